@@ -1,0 +1,2 @@
+// View-test setup shared by every *.test.tsx.
+export {};
