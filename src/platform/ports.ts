@@ -1,0 +1,212 @@
+// The seams between the app and the device. App code receives these ports at start-up and never imports an
+// adapter; each adapter (device, web, Node) only translates, so limits, header rules and texts stay in the app.
+
+// ---------------------------------------------------------------------------------------------------------------
+// HTTP: one raw exchange at a time, redirects never followed, cookies handed back as raw lines.
+
+export type HttpFailureKind =
+  /** certificate or handshake problem */
+  | 'tls'
+  /** the platform gave up waiting (connection limit) */
+  | 'timeout'
+  /** name lookup, refused or reset connection */
+  | 'network'
+  /** malformed reply, connection closed early */
+  | 'protocol'
+  /** the exchange was aborted by its owner */
+  | 'aborted';
+
+export class HttpFailure extends Error {
+  constructor(
+    readonly kind: HttpFailureKind,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'HttpFailure';
+  }
+}
+
+export type HeaderList = ReadonlyArray<readonly [string, string]>;
+
+export interface HttpRequestHead {
+  readonly method: string;
+  readonly url: string;
+  /** Sent in this order, one value each. */
+  readonly headers: HeaderList;
+  /** Byte count of the body that follows, when there is one. */
+  readonly contentLength?: number;
+  /** Limit for establishing the connection. */
+  readonly connectTimeoutMs: number;
+}
+
+export interface HttpReply {
+  readonly status: number;
+  readonly headers: HeaderList;
+  /** Every "set-cookie" line of the reply, unparsed, in order. */
+  readonly setCookie: readonly string[];
+  /** The next body chunk, or null at the end of the body. */
+  read(): Promise<Uint8Array | null>;
+  /** Stops reading; the rest of the body is discarded. */
+  cancel(): void;
+}
+
+export interface HttpExchange {
+  /** Writes one body chunk and resolves once it is flushed to the connection. */
+  write(chunk: Uint8Array): Promise<void>;
+  /** Ends the request body and resolves with the reply head. */
+  finish(): Promise<HttpReply>;
+  /** Tears the exchange down; pending calls reject with an 'aborted' failure. */
+  abort(): void;
+}
+
+export interface HttpPort {
+  /** Resolves once the connection for the request is established. */
+  open(head: HttpRequestHead): Promise<HttpExchange>;
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// WebSocket with request headers, protocol pings and close codes.
+
+export interface WebSocketOptions {
+  readonly headers: HeaderList;
+  readonly protocols?: readonly string[];
+}
+
+export interface WebSocketHandlers {
+  onOpen(): void;
+  onMessage(data: string | Uint8Array): void;
+  /** Called exactly once, last; 1006 when the connection broke without a close frame. */
+  onClose(code: number, reason: string): void;
+  /** A failure before or during the connection; onClose follows. */
+  onError(message: string): void;
+}
+
+export interface WebSocketConnection {
+  send(data: string | Uint8Array): void;
+  /** Sends a protocol ping frame. */
+  ping(): void;
+  close(code?: number, reason?: string): void;
+}
+
+export interface WebSocketPort {
+  connect(url: string, options: WebSocketOptions, handlers: WebSocketHandlers): WebSocketConnection;
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Storage.
+
+/** The device has no secure store (or its native side is missing). */
+export class SecureStoreUnavailableError extends Error {
+  constructor(message = 'Secure storage is not available.') {
+    super(message);
+    this.name = 'SecureStoreUnavailableError';
+  }
+}
+
+export interface SecureStorePort {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
+export interface PreferencesPort {
+  getString(key: string): Promise<string | null>;
+  setString(key: string, value: string): Promise<void>;
+  getDouble(key: string): Promise<number | null>;
+  setDouble(key: string, value: number): Promise<void>;
+  getStringList(key: string): Promise<string[] | null>;
+  setStringList(key: string, value: readonly string[]): Promise<void>;
+  remove(key: string): Promise<void>;
+  keys(): Promise<string[]>;
+  /** Re-reads values another context (the background check) may have written. */
+  reload(): Promise<void>;
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Method channels to the app's native side ("com.quorvel.app/external" and friends).
+
+/** Nothing on the native side answers this method. */
+export class MissingPluginError extends Error {
+  constructor(
+    readonly channel: string,
+    readonly method: string,
+  ) {
+    super(`No implementation found for method ${method} on channel ${channel}`);
+    this.name = 'MissingPluginError';
+  }
+}
+
+/** The native side answered with an error. */
+export class PlatformChannelError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+    readonly details?: unknown,
+  ) {
+    super(message);
+    this.name = 'PlatformChannelError';
+  }
+}
+
+export type MethodCallHandler = (method: string, args: unknown) => Promise<unknown>;
+
+export interface MethodChannel {
+  readonly name: string;
+  invoke<T = unknown>(method: string, args?: unknown): Promise<T>;
+  /** Receives calls from the native side (for example a deep link); null removes the handler. */
+  setMethodCallHandler(handler: MethodCallHandler | null): void;
+}
+
+export interface MethodChannelPort {
+  channel(name: string): MethodChannel;
+}
+
+export const EXTERNAL_CHANNEL = 'com.quorvel.app/external';
+export const MEDIA_VAULT_CHANNEL = 'com.quorvel.app/mediaVault';
+export const CALENDAR_CHANNEL = 'com.quorvel.app/calendar';
+export const MAP_CHANNEL = 'com.quorvel.app/map';
+
+// ---------------------------------------------------------------------------------------------------------------
+// App lifecycle.
+
+export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
+
+export interface LifecyclePort {
+  current(): AppLifecycleState;
+  subscribe(listener: (state: AppLifecycleState) => void): () => void;
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Time and randomness, injected so tests run on a fake clock with fixed randomness.
+
+export type TimerHandle = { readonly __timer: unique symbol } | number | object;
+
+export interface Clock {
+  /** Milliseconds since the epoch. */
+  now(): number;
+  setTimeout(callback: () => void, ms: number): TimerHandle;
+  clearTimeout(handle: TimerHandle | null | undefined): void;
+}
+
+export interface SecureRandomPort {
+  bytes(count: number): Uint8Array;
+}
+
+export interface RandomPort {
+  /** A whole number from 0 up to, not including, `max`. */
+  nextInt(max: number): number;
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+
+export interface PlatformPorts {
+  readonly http: HttpPort;
+  readonly webSocket: WebSocketPort;
+  readonly secureStore: SecureStorePort;
+  readonly preferences: PreferencesPort;
+  readonly channels: MethodChannelPort;
+  readonly lifecycle: LifecyclePort;
+  readonly clock: Clock;
+  readonly secureRandom: SecureRandomPort;
+  readonly random: RandomPort;
+}
