@@ -1,0 +1,264 @@
+// The device bridge: the web build cannot set Cookie, Origin or User-Agent, read set-cookie or give a WebSocket
+// headers, so its adapters hand each exchange to this loopback-only service, which runs the Node adapters.
+// It also serves the exported web app, so the page and the bridge share one origin.
+
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { type WebSocket, WebSocketServer } from 'ws';
+import {
+  BRIDGE_MAX_FRAME,
+  BRIDGE_PATH,
+  type BridgeFailure,
+  type BridgeMessage,
+  type BridgeRequest,
+  fromBase64,
+  toBase64,
+} from '../src/platform/bridge_protocol';
+import { nodeHttpPort } from '../src/platform/node/node_http';
+import { nodeWebSocketPort } from '../src/platform/node/node_websocket';
+import { type HttpExchange, HttpFailure, type HttpReply, type WebSocketConnection } from '../src/platform/ports';
+
+export interface BridgeServer {
+  readonly url: string;
+  readonly port: number;
+  close(): Promise<void>;
+}
+
+export interface BridgeOptions {
+  port?: number;
+  /** Folder of the exported web app to serve; none serves only the bridge. */
+  staticDir?: string;
+}
+
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
+
+/** The bridge reaches this machine only. */
+export function isLoopbackUrl(text: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return false;
+  }
+  if (!['http:', 'https:', 'ws:', 'wss:'].includes(url.protocol)) return false;
+  const host = url.hostname.toLowerCase();
+  return LOOPBACK_HOSTS.has(host) || host.endsWith('.localhost') || /^127\.\d+\.\d+\.\d+$/.test(host);
+}
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ttf': 'font/ttf',
+  '.ico': 'image/x-icon',
+  '.wav': 'audio/wav',
+};
+
+function serveStatic(root: string, req: IncomingMessage, res: ServerResponse): void {
+  const path = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
+  const base = resolve(root);
+  let file = normalize(join(base, path));
+  if (file !== base && !file.startsWith(base + sep)) {
+    res.writeHead(403).end();
+    return;
+  }
+  if (!existsSync(file) || statSync(file).isDirectory()) file = join(base, 'index.html');
+  if (!existsSync(file)) {
+    res.writeHead(404, { 'content-type': 'text/plain' }).end('The web app has not been exported.');
+    return;
+  }
+  res.writeHead(200, {
+    'content-type': MIME[extname(file)] ?? 'application/octet-stream',
+    'cache-control': 'no-store',
+  });
+  createReadStream(file).pipe(res);
+}
+
+const failureOf = (e: unknown): BridgeFailure =>
+  e instanceof HttpFailure ? { kind: e.kind, message: e.message } : { kind: 'protocol', message: String(e) };
+
+/** One page's connection: its exchanges and sockets die with it. */
+class BridgeSession {
+  private readonly http = nodeHttpPort();
+  private readonly sockets = nodeWebSocketPort({ handshakeTimeoutMs: 15_000 });
+  private readonly exchanges = new Map<number, HttpExchange>();
+  private readonly replies = new Map<number, HttpReply>();
+  private readonly webSockets = new Map<number, WebSocketConnection>();
+
+  constructor(private readonly page: WebSocket) {
+    page.on('message', (data, isBinary) => {
+      void this.onFrame(isBinary ? null : data.toString());
+    });
+    page.on('close', () => this.dispose());
+    page.on('error', () => this.dispose());
+  }
+
+  private send(message: BridgeMessage): void {
+    if (this.page.readyState === this.page.OPEN) this.page.send(JSON.stringify(message));
+  }
+
+  private async onFrame(text: string | null): Promise<void> {
+    let request: BridgeRequest;
+    try {
+      if (text === null) throw new Error('binary');
+      request = JSON.parse(text) as BridgeRequest;
+      if (typeof request !== 'object' || request === null || typeof request.rid !== 'number') throw new Error('shape');
+    } catch {
+      this.send({ op: 'error', message: 'Malformed bridge message: expected a JSON object with "op" and "rid".' });
+      return;
+    }
+    try {
+      const value = await this.run(request);
+      this.send({ op: 'reply', rid: request.rid, ok: true, ...(value ? { value } : {}) });
+    } catch (e) {
+      this.send({ op: 'reply', rid: request.rid, ok: false, failure: failureOf(e) });
+    }
+  }
+
+  private exchange(id: number): HttpExchange {
+    const exchange = this.exchanges.get(id);
+    if (!exchange) throw new HttpFailure('protocol', `No open exchange ${id}.`);
+    return exchange;
+  }
+
+  private async run(request: BridgeRequest) {
+    switch (request.op) {
+      case 'http.open': {
+        if (!isLoopbackUrl(request.url))
+          throw new HttpFailure('network', 'The device bridge only reaches this machine.');
+        const exchange = await this.http.open({
+          method: String(request.method),
+          url: request.url,
+          headers: request.headers,
+          contentLength: request.contentLength,
+          connectTimeoutMs: request.connectTimeoutMs,
+        });
+        this.exchanges.set(request.id, exchange);
+        return undefined;
+      }
+      case 'http.write':
+        await this.exchange(request.id).write(fromBase64(request.data));
+        return undefined;
+      case 'http.finish': {
+        const reply = await this.exchange(request.id).finish();
+        this.replies.set(request.id, reply);
+        return { status: reply.status, headers: reply.headers, setCookie: [...reply.setCookie] };
+      }
+      case 'http.read': {
+        const reply = this.replies.get(request.id);
+        if (!reply) throw new HttpFailure('protocol', `No reply for exchange ${request.id}.`);
+        const chunk = await reply.read();
+        if (chunk === null) this.forget(request.id);
+        return { chunk: chunk === null ? null : toBase64(chunk) };
+      }
+      case 'http.cancel':
+        this.replies.get(request.id)?.cancel();
+        this.forget(request.id);
+        return undefined;
+      case 'http.abort':
+        this.exchanges.get(request.id)?.abort();
+        this.forget(request.id);
+        return undefined;
+      case 'ws.open': {
+        if (!isLoopbackUrl(request.url))
+          throw new HttpFailure('network', 'The device bridge only reaches this machine.');
+        const id = request.id;
+        const connection = this.sockets.connect(
+          request.url,
+          { headers: request.headers, protocols: request.protocols },
+          {
+            onOpen: () => this.send({ op: 'ws.event', id, event: 'open' }),
+            onMessage: (data) =>
+              this.send(
+                typeof data === 'string'
+                  ? { op: 'ws.event', id, event: 'message', text: data }
+                  : { op: 'ws.event', id, event: 'message', data: toBase64(data) },
+              ),
+            onError: (message) => this.send({ op: 'ws.event', id, event: 'error', message }),
+            onClose: (code, reason) => {
+              this.webSockets.delete(id);
+              this.send({ op: 'ws.event', id, event: 'close', code, reason });
+            },
+          },
+        );
+        this.webSockets.set(id, connection);
+        return undefined;
+      }
+      case 'ws.send': {
+        const socket = this.webSockets.get(request.id);
+        if (!socket) throw new HttpFailure('protocol', `No open socket ${request.id}.`);
+        socket.send(request.data !== undefined ? fromBase64(request.data) : String(request.text ?? ''));
+        return undefined;
+      }
+      case 'ws.ping':
+        this.webSockets.get(request.id)?.ping();
+        return undefined;
+      case 'ws.close':
+        this.webSockets.get(request.id)?.close(request.code, request.reason);
+        return undefined;
+      default:
+        throw new HttpFailure('protocol', `Unknown bridge operation "${String((request as { op?: unknown }).op)}".`);
+    }
+  }
+
+  private forget(id: number): void {
+    this.exchanges.delete(id);
+    this.replies.delete(id);
+  }
+
+  private dispose(): void {
+    for (const exchange of this.exchanges.values()) exchange.abort();
+    for (const reply of this.replies.values()) reply.cancel();
+    for (const socket of this.webSockets.values()) socket.close(1001, 'page left');
+    this.exchanges.clear();
+    this.replies.clear();
+    this.webSockets.clear();
+  }
+}
+
+export async function startBridge(options: BridgeOptions = {}): Promise<BridgeServer> {
+  const server: Server = createServer((req, res) => {
+    if (options.staticDir) serveStatic(options.staticDir, req, res);
+    else res.writeHead(404).end();
+  });
+  const wss = new WebSocketServer({ noServer: true, maxPayload: BRIDGE_MAX_FRAME });
+  server.on('upgrade', (req, socket, head) => {
+    socket.on('error', () => {});
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    // Only pages served from this bridge's own origin may drive it: another site open in the same browser
+    // must not reach loopback services through it.
+    const ownOrigins = [`http://localhost:${port()}`, `http://127.0.0.1:${port()}`];
+    if (url.pathname !== BRIDGE_PATH || !ownOrigins.includes(String(req.headers.origin))) {
+      socket.end('HTTP/1.1 403 Forbidden\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => new BridgeSession(ws));
+  });
+  const port = () => (server.address() as AddressInfo).port;
+  await new Promise<void>((done, fail) => {
+    server.once('error', fail);
+    server.listen(options.port ?? 0, '127.0.0.1', () => done());
+  });
+  return {
+    get url() {
+      return `http://localhost:${port()}`;
+    },
+    get port() {
+      return port();
+    },
+    close() {
+      for (const client of wss.clients) client.terminate();
+      wss.close();
+      return new Promise((done) => {
+        server.close(() => done());
+        server.closeAllConnections();
+      });
+    },
+  };
+}

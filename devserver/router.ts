@@ -1,0 +1,228 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Member, ServerState, SessionRecord } from './state';
+
+export interface Reply {
+  status: number;
+  json?: unknown;
+  body?: Buffer | string;
+  contentType?: string;
+  headers?: Record<string, string>;
+  cookies?: string[];
+}
+
+export interface Ctx {
+  readonly method: string;
+  readonly path: string;
+  readonly params: Record<string, string>;
+  readonly query: URLSearchParams;
+  /** The parsed JSON body; undefined when there was none or it was not JSON. */
+  readonly body: unknown;
+  readonly rawBody: Buffer;
+  readonly headers: IncomingMessage['headers'];
+  readonly state: ServerState;
+  /** The session of the request's "qv_session" cookie; set on every authenticated route. */
+  readonly session: SessionRecord | null;
+  readonly user: Member | null;
+  readonly cookies: Record<string, string>;
+}
+
+export type Handler = (ctx: Ctx) => Reply | Promise<Reply>;
+
+export interface RouteOptions {
+  /** Routes answer 401 without a valid session unless this is false. */
+  auth?: boolean;
+  /** State-changing routes check the CSRF token unless this is false. */
+  csrf?: boolean;
+  /** Largest accepted request body in bytes. */
+  maxBody?: number;
+}
+
+interface Route {
+  method: string;
+  parts: string[];
+  handler: Handler;
+  options: RouteOptions;
+}
+
+export const DEFAULT_MAX_BODY = 1024 * 1024;
+
+export function json(status: number, value: unknown, extra: Partial<Reply> = {}): Reply {
+  return { status, json: value, ...extra };
+}
+
+export function error(status: number, message: string, code?: string, extra: Record<string, unknown> = {}): Reply {
+  return json(status, { error: message, ...(code ? { code } : {}), ...extra });
+}
+
+export function parseCookies(header: string | undefined): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (!header) return out;
+  for (const part of header.split(';')) {
+    const eq = part.indexOf('=');
+    if (eq <= 0) continue;
+    const name = part.slice(0, eq).trim();
+    if (!(name in out)) out[name] = part.slice(eq + 1).trim();
+  }
+  return out;
+}
+
+export class Router {
+  private readonly routes: Route[] = [];
+
+  add(method: string, pattern: string, handler: Handler, options: RouteOptions = {}): this {
+    this.routes.push({ method, parts: pattern.split('/').filter(Boolean), handler, options });
+    return this;
+  }
+  get(pattern: string, handler: Handler, options?: RouteOptions) {
+    return this.add('GET', pattern, handler, options);
+  }
+  post(pattern: string, handler: Handler, options?: RouteOptions) {
+    return this.add('POST', pattern, handler, options);
+  }
+  put(pattern: string, handler: Handler, options?: RouteOptions) {
+    return this.add('PUT', pattern, handler, options);
+  }
+  patch(pattern: string, handler: Handler, options?: RouteOptions) {
+    return this.add('PATCH', pattern, handler, options);
+  }
+  delete(pattern: string, handler: Handler, options?: RouteOptions) {
+    return this.add('DELETE', pattern, handler, options);
+  }
+
+  match(method: string, path: string): { route: Route; params: Record<string, string> } | 'method' | null {
+    const segments = path.split('/').filter(Boolean);
+    let pathMatched = false;
+    for (const route of this.routes) {
+      if (route.parts.length !== segments.length) continue;
+      const params: Record<string, string> = {};
+      let ok = true;
+      for (let i = 0; i < segments.length; i++) {
+        const want = route.parts[i];
+        if (want.startsWith(':')) {
+          try {
+            params[want.slice(1)] = decodeURIComponent(segments[i]);
+          } catch {
+            ok = false;
+            break;
+          }
+        } else if (want !== segments[i]) {
+          ok = false;
+          break;
+        }
+      }
+      if (!ok) continue;
+      pathMatched = true;
+      if (route.method === method) return { route, params };
+    }
+    return pathMatched ? 'method' : null;
+  }
+
+  /** Answers one request; never throws. */
+  async handle(req: IncomingMessage, res: ServerResponse, state: ServerState): Promise<void> {
+    let reply: Reply;
+    try {
+      reply = await this.dispatch(req, state);
+    } catch (e) {
+      reply = error(500, `Internal error: ${(e as Error).message}`);
+    }
+    send(res, reply);
+  }
+
+  private async dispatch(req: IncomingMessage, state: ServerState): Promise<Reply> {
+    const method = (req.method ?? 'GET').toUpperCase();
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    const found = this.match(method, url.pathname);
+    if (found === null) {
+      req.resume();
+      return error(404, 'Not found.');
+    }
+    if (found === 'method') {
+      req.resume();
+      return error(405, 'Method not allowed.');
+    }
+    const { route, params } = found;
+    const maxBody = route.options.maxBody ?? DEFAULT_MAX_BODY;
+    const rawBody = await readBody(req, maxBody);
+    if (rawBody === 'too-large') return error(413, 'Request body too large.');
+
+    let body: unknown;
+    const type = String(req.headers['content-type'] ?? '');
+    if (rawBody.length > 0 && type.includes('application/json')) {
+      try {
+        body = JSON.parse(rawBody.toString('utf8'));
+      } catch {
+        return error(400, 'Malformed JSON body.');
+      }
+    }
+
+    const cookies = parseCookies(req.headers.cookie);
+    const session = state.sessionFor(cookies.qv_session);
+    const user = session ? (state.members.get(session.userId) ?? null) : null;
+    if (route.options.auth !== false && !user) return error(401, 'Your session has ended. Please sign in again.');
+    if (
+      route.options.auth !== false &&
+      route.options.csrf !== false &&
+      method !== 'GET' &&
+      req.headers['x-csrf-token'] !== session?.csrf
+    ) {
+      return error(403, 'Security token missing or invalid. Reload and try again.', 'CSRF');
+    }
+    return route.handler({
+      method,
+      path: url.pathname,
+      params,
+      query: url.searchParams,
+      body,
+      rawBody,
+      headers: req.headers,
+      state,
+      session,
+      user,
+      cookies,
+    });
+  }
+}
+
+function readBody(req: IncomingMessage, max: number): Promise<Buffer | 'too-large'> {
+  return new Promise((resolve) => {
+    const chunks: Buffer[] = [];
+    let total = 0;
+    let done = false;
+    req.on('data', (chunk: Buffer) => {
+      if (done) return;
+      total += chunk.length;
+      if (total > max) {
+        done = true;
+        resolve('too-large');
+        req.resume();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => {
+      if (!done) resolve(Buffer.concat(chunks));
+      done = true;
+    });
+    req.on('error', () => {
+      if (!done) resolve(Buffer.concat(chunks));
+      done = true;
+    });
+  });
+}
+
+function send(res: ServerResponse, reply: Reply): void {
+  if (res.headersSent) return;
+  const headers: Record<string, string | string[]> = { 'cache-control': 'no-store', ...(reply.headers ?? {}) };
+  if (reply.cookies?.length) headers['set-cookie'] = reply.cookies;
+  let payload: Buffer | string = '';
+  if (reply.json !== undefined) {
+    payload = JSON.stringify(reply.json);
+    headers['content-type'] = 'application/json; charset=utf-8';
+  } else if (reply.body !== undefined) {
+    payload = reply.body;
+    if (reply.contentType) headers['content-type'] = reply.contentType;
+  }
+  headers['content-length'] = String(Buffer.byteLength(payload));
+  res.writeHead(reply.status, headers);
+  res.end(payload);
+}

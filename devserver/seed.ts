@@ -1,0 +1,276 @@
+// The fixed data set of the stand-in server: one company near Seattle, a handful of members (one admin, one with
+// an authenticator), rooms with messages, groups and events. Times are laid out from the day of `now`, so that
+// events stay upcoming whenever the server starts, and stay the same for the same `now`.
+
+export interface SeedMember {
+  id: string;
+  username: string;
+  password: string;
+  role: 'member' | 'admin' | 'moderator' | 'pending';
+  /** Base32 secret of the authenticator second factor, when the member has one. */
+  totpSecret?: string;
+  bio: string;
+  workArea: string | null;
+  interests: string[];
+  presence: 'online' | 'today' | 'yesterday' | 'week' | null;
+  avatarVersion: number;
+  latitude: number;
+  longitude: number;
+}
+
+export interface SeedMessage {
+  id: string;
+  roomId: string;
+  author: string;
+  body: string;
+  sentAt: string;
+}
+
+export interface SeedRoom {
+  id: string;
+  title: string;
+  kind: 'direct' | 'group' | 'event';
+  members: string[];
+  groupId?: string;
+  eventId?: string;
+}
+
+export interface SeedGroup {
+  id: string;
+  name: string;
+  description: string;
+  category: string;
+  visibility: 'open' | 'request' | 'private';
+  organizer: string;
+  roomId: string;
+  members: string[];
+}
+
+export interface SeedEvent {
+  id: string;
+  title: string;
+  description: string;
+  category: string;
+  location: string;
+  latitude: number;
+  longitude: number;
+  startsAt: string;
+  endsAt: string;
+  organizer: string;
+  roomId: string;
+  capacity: number;
+  going: string[];
+  groupId: string | null;
+}
+
+export interface SeedData {
+  company: { id: string; name: string; domain: string; metro: string };
+  members: SeedMember[];
+  rooms: SeedRoom[];
+  messages: SeedMessage[];
+  groups: SeedGroup[];
+  events: SeedEvent[];
+  connections: [string, string][];
+}
+
+/** The member a person signs in as in the web run. */
+export const DEMO_LOGIN = { username: 'maya', password: 'quorvel-demo' } as const;
+/** The member with an authenticator second factor. */
+export const MFA_LOGIN = { username: 'jonah', password: 'quorvel-demo', totpSecret: 'JBSWY3DPEHPK3PXP' } as const;
+
+const SEATTLE = { latitude: 47.6062, longitude: -122.3321 };
+
+export function seedData(now: number = Date.now()): SeedData {
+  const day = Math.floor(now / 86_400_000) * 86_400_000;
+  const at = (days: number, hours: number) => new Date(day + days * 86_400_000 + hours * 3_600_000).toISOString();
+
+  const member = (
+    id: string,
+    username: string,
+    role: SeedMember['role'],
+    extra: Partial<SeedMember> = {},
+  ): SeedMember => ({
+    id,
+    username,
+    password: 'quorvel-demo',
+    role,
+    bio: '',
+    workArea: null,
+    interests: [],
+    presence: null,
+    avatarVersion: 0,
+    latitude: SEATTLE.latitude,
+    longitude: SEATTLE.longitude,
+    ...extra,
+  });
+
+  const members = [
+    member('u-maya', 'maya', 'member', {
+      bio: 'Product designer. Coffee, trails and board games.',
+      workArea: 'Design',
+      interests: ['Coffee', 'Hiking', 'Board games'],
+      presence: 'online',
+    }),
+    member('u-avery', 'avery', 'admin', {
+      bio: 'Runs the Seattle chapter.',
+      workArea: 'Operations',
+      presence: 'today',
+    }),
+    member('u-jonah', 'jonah', 'member', {
+      totpSecret: MFA_LOGIN.totpSecret,
+      bio: 'Backend engineer.',
+      workArea: 'Engineering',
+      interests: ['Cycling', 'Music'],
+      presence: 'yesterday',
+      latitude: 47.6205,
+      longitude: -122.3493,
+    }),
+    member('u-priya', 'priya', 'moderator', {
+      bio: 'Data science and climbing.',
+      workArea: 'Analytics',
+      interests: ['Climbing', 'Coffee'],
+      presence: 'online',
+      latitude: 47.6097,
+      longitude: -122.3422,
+    }),
+    member('u-liam', 'liam', 'member', {
+      bio: 'New in town.',
+      workArea: 'Sales',
+      interests: ['Running'],
+      presence: 'week',
+      latitude: 47.6154,
+      longitude: -122.3207,
+    }),
+  ];
+
+  const groups: SeedGroup[] = [
+    {
+      id: 'g-trails',
+      name: 'Trail Runners',
+      description: 'Weekend runs around Lake Union and beyond.',
+      category: 'Outdoors',
+      visibility: 'open',
+      organizer: 'u-avery',
+      roomId: 'r-trails',
+      members: ['u-avery', 'u-maya', 'u-liam'],
+    },
+    {
+      id: 'g-boardgames',
+      name: 'Board Game Night',
+      description: 'Strategy games every other Thursday.',
+      category: 'Games',
+      visibility: 'request',
+      organizer: 'u-priya',
+      roomId: 'r-boardgames',
+      members: ['u-priya', 'u-jonah'],
+    },
+    {
+      id: 'g-music',
+      name: 'Lunchtime Music',
+      description: 'Bring an instrument.',
+      category: 'Music',
+      visibility: 'private',
+      organizer: 'u-jonah',
+      roomId: 'r-music',
+      members: ['u-jonah'],
+    },
+  ];
+
+  const events: SeedEvent[] = [
+    {
+      id: 'e-coffee',
+      title: 'Coffee walk at Pike Place',
+      description: 'Meet at the market entrance, then a slow loop with coffee.',
+      category: 'Coffee',
+      location: 'Pike Place Market, Seattle',
+      latitude: 47.6097,
+      longitude: -122.3422,
+      startsAt: at(2, 16),
+      endsAt: at(2, 17),
+      organizer: 'u-priya',
+      roomId: 'r-coffee',
+      capacity: 12,
+      going: ['u-priya', 'u-jonah'],
+      groupId: null,
+    },
+    {
+      id: 'e-run',
+      title: 'Lake Union sunrise run',
+      description: '5 km easy pace.',
+      category: 'Outdoors',
+      location: 'Gas Works Park, Seattle',
+      latitude: 47.6456,
+      longitude: -122.3344,
+      startsAt: at(4, 14),
+      endsAt: at(4, 15),
+      organizer: 'u-avery',
+      roomId: 'r-run',
+      capacity: 20,
+      going: ['u-avery', 'u-maya'],
+      groupId: 'g-trails',
+    },
+    {
+      id: 'e-games',
+      title: 'Board game night',
+      description: 'Catan and friends.',
+      category: 'Games',
+      location: 'Capitol Hill, Seattle',
+      latitude: 47.6253,
+      longitude: -122.3222,
+      startsAt: at(6, 26),
+      endsAt: at(6, 29),
+      organizer: 'u-priya',
+      roomId: 'r-games',
+      capacity: 8,
+      going: ['u-priya'],
+      groupId: 'g-boardgames',
+    },
+  ];
+
+  const rooms: SeedRoom[] = [
+    { id: 'r-maya-priya', title: 'priya', kind: 'direct', members: ['u-maya', 'u-priya'] },
+    { id: 'r-maya-jonah', title: 'jonah', kind: 'direct', members: ['u-maya', 'u-jonah'] },
+    ...groups.map((g) => ({
+      id: g.roomId,
+      title: g.name,
+      kind: 'group' as const,
+      members: [...g.members],
+      groupId: g.id,
+    })),
+    ...events.map((e) => ({
+      id: e.roomId,
+      title: e.title,
+      kind: 'event' as const,
+      members: [...e.going],
+      eventId: e.id,
+    })),
+  ];
+
+  const messages: SeedMessage[] = [
+    {
+      id: 'm-1',
+      roomId: 'r-maya-priya',
+      author: 'u-priya',
+      body: 'Are you coming to the coffee walk?',
+      sentAt: at(-1, 9),
+    },
+    { id: 'm-2', roomId: 'r-maya-priya', author: 'u-maya', body: 'Yes! See you there.', sentAt: at(-1, 9.5) },
+    { id: 'm-3', roomId: 'r-maya-priya', author: 'u-priya', body: 'Great, I will bring the map.', sentAt: at(-1, 10) },
+    { id: 'm-4', roomId: 'r-maya-jonah', author: 'u-jonah', body: 'Hi Maya, welcome aboard.', sentAt: at(-2, 15) },
+    { id: 'm-5', roomId: 'r-trails', author: 'u-avery', body: 'Saturday run is on.', sentAt: at(-1, 18) },
+    { id: 'm-6', roomId: 'r-trails', author: 'u-liam', body: 'Count me in.', sentAt: at(-1, 19) },
+  ];
+
+  return {
+    company: { id: 'c-harbor', name: 'Harbor Analytics', domain: 'harbor.example', metro: 'Seattle' },
+    members,
+    rooms,
+    messages,
+    groups,
+    events,
+    connections: [
+      ['u-maya', 'u-priya'],
+      ['u-maya', 'u-jonah'],
+    ],
+  };
+}

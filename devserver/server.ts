@@ -1,0 +1,218 @@
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
+import { WebSocket, WebSocketServer } from 'ws';
+import { error, json, parseCookies, type Reply, Router } from './router';
+import { type Member, ServerState } from './state';
+
+export interface StandInServer {
+  readonly url: string;
+  readonly port: number;
+  readonly state: ServerState;
+  readonly router: Router;
+  /** Back to the seed; every session and socket is dropped. */
+  reset(now?: number): void;
+  /** Sends a frame to every "/ws/user" socket of the member (or of everybody without a member). */
+  pushFrame(frame: unknown, userId?: string): number;
+  /** Closes the member's user sockets with the code. */
+  closeUserSockets(userId: string, code: number, reason?: string): void;
+  userSocketCount(userId?: string): number;
+  close(): Promise<void>;
+}
+
+export interface StandInOptions {
+  port?: number;
+  host?: string;
+  /** Fixes the seed's day and the sessions' clock. */
+  now?: number;
+  /** Extra route sets registered after the core ones. */
+  routes?: ((router: Router, server: StandInServer) => void)[];
+}
+
+const SESSION_COOKIE = 'qv_session';
+
+function sessionCookie(token: string): string {
+  return `${SESSION_COOKIE}=${token}; Path=/; HttpOnly; SameSite=Lax; Max-Age=2592000`;
+}
+
+export function loginReply(state: ServerState, member: Member, extra: Partial<Reply> = {}): Reply {
+  const session = state.createSession(member.id);
+  return json(
+    200,
+    { ok: true, csrf: session.csrf, user: { id: member.id, username: member.username, role: member.role } },
+    { ...extra, cookies: [sessionCookie(session.token), ...(extra.cookies ?? [])] },
+  );
+}
+
+function coreRoutes(router: Router, server: StandInServer): void {
+  const { state } = server;
+
+  router.post(
+    '/api/login',
+    (ctx) => {
+      const body = (ctx.body ?? {}) as { username?: unknown; password?: unknown };
+      if (typeof body.username !== 'string' || typeof body.password !== 'string') {
+        return error(400, 'Enter your username and password.');
+      }
+      const member = state.memberByName(body.username);
+      if (!member || member.password !== body.password) {
+        return error(401, 'Invalid username or password.', 'INVALID_CREDENTIALS');
+      }
+      const remembered = ctx.cookies.qv_remember;
+      if (member.totpSecret && state.rememberedDevices.get(remembered ?? '') !== member.id) {
+        const challengeToken = state.token();
+        state.challenges.set(challengeToken, member.id);
+        return error(401, 'Authenticator verification required.', 'MFA_REQUIRED', {
+          challengeToken,
+          methods: ['totp', 'backup_code'],
+        });
+      }
+      return loginReply(state, member);
+    },
+    { auth: false },
+  );
+
+  router.get('/api/session', (ctx) =>
+    json(200, {
+      csrf: ctx.session!.csrf,
+      user: { id: ctx.user!.id, username: ctx.user!.username, role: ctx.user!.role },
+    }),
+  );
+
+  router.get('/api/bootstrap', (ctx) => json(200, state.bootstrapFor(ctx.user!.id)));
+
+  router.get('/api/mediations', () => json(200, []));
+
+  router.post('/api/logout', (ctx) => {
+    state.sessions.delete(ctx.session!.token);
+    server.closeUserSockets(ctx.user!.id, 1008, 'signed out');
+    return json(200, { ok: true }, { cookies: [`${SESSION_COOKIE}=; Path=/; Max-Age=0`] });
+  });
+}
+
+/** Test controls: only on the stand-in server, never on a real one. */
+function controlRoutes(router: Router, server: StandInServer): void {
+  router.post(
+    '/__test/reset',
+    (ctx) => {
+      const now = (ctx.body as { now?: unknown } | undefined)?.now;
+      server.reset(typeof now === 'number' ? now : undefined);
+      return json(200, { ok: true });
+    },
+    { auth: false },
+  );
+  router.post(
+    '/__test/frame',
+    (ctx) => {
+      const body = (ctx.body ?? {}) as { userId?: unknown; frame?: unknown };
+      if (body.frame === undefined) return error(400, 'A frame is required.');
+      const sent = server.pushFrame(body.frame, typeof body.userId === 'string' ? body.userId : undefined);
+      return json(200, { sent });
+    },
+    { auth: false },
+  );
+  router.get('/__test/log', () => json(200, server.state.log), { auth: false });
+}
+
+export async function startStandInServer(options: StandInOptions = {}): Promise<StandInServer> {
+  const state = new ServerState(options.now);
+  const router = new Router();
+  const userSockets = new Map<WebSocket, string>();
+  const httpServer: Server = createServer((req, res) => {
+    state.log.push(`${req.method} ${req.url}`);
+    void router.handle(req, res, state);
+  });
+  const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
+  let origin = '';
+
+  const server: StandInServer = {
+    get url() {
+      return origin;
+    },
+    get port() {
+      return (httpServer.address() as AddressInfo).port;
+    },
+    state,
+    router,
+    reset(now) {
+      for (const socket of userSockets.keys()) socket.close(1001, 'reset');
+      userSockets.clear();
+      state.reset(now ?? options.now ?? Date.now());
+    },
+    pushFrame(frame, userId) {
+      const text = typeof frame === 'string' ? frame : JSON.stringify(frame);
+      let sent = 0;
+      for (const [socket, owner] of userSockets) {
+        if (userId && owner !== userId) continue;
+        if (socket.readyState === WebSocket.OPEN) {
+          socket.send(text);
+          sent++;
+        }
+      }
+      return sent;
+    },
+    closeUserSockets(userId, code, reason = '') {
+      for (const [socket, owner] of userSockets) if (owner === userId) socket.close(code, reason);
+    },
+    userSocketCount(userId) {
+      let n = 0;
+      for (const [socket, owner] of userSockets) {
+        if (socket.readyState === WebSocket.OPEN && (!userId || owner === userId)) n++;
+      }
+      return n;
+    },
+    close() {
+      for (const socket of userSockets.keys()) socket.terminate();
+      wss.close();
+      return new Promise((resolve) => {
+        httpServer.close(() => resolve());
+        httpServer.closeAllConnections();
+      });
+    },
+  };
+
+  coreRoutes(router, server);
+  for (const extra of options.routes ?? []) extra(router, server);
+  controlRoutes(router, server);
+
+  httpServer.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    state.log.push(`WS ${url.pathname}`);
+    socket.on('error', () => {});
+    if (url.pathname !== '/ws/user') {
+      socket.end('HTTP/1.1 404 Not Found\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
+    // The phone sends the server's own origin; anything else is a page on some other site.
+    if (req.headers.origin !== origin) {
+      socket.end('HTTP/1.1 403 Forbidden\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      const session = state.sessionFor(parseCookies(req.headers.cookie).qv_session);
+      if (!session) {
+        ws.close(1008, 'session required');
+        return;
+      }
+      userSockets.set(ws, session.userId);
+      ws.on('error', () => {});
+      ws.on('close', () => userSockets.delete(ws));
+      ws.on('message', () => {
+        // The app only reports its foreground state here; nothing to answer.
+      });
+      // Current presence of everybody else, one frame each, as the live channel does after a connect.
+      for (const m of state.data.members) {
+        if (m.id !== session.userId && m.presence) {
+          ws.send(JSON.stringify({ type: 'presence', payload: { userId: m.id, presence: m.presence } }));
+        }
+      }
+    });
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    httpServer.once('error', reject);
+    httpServer.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => resolve());
+  });
+  origin = `http://localhost:${server.port}`;
+  return server;
+}

@@ -1,0 +1,263 @@
+import { randomBytes } from 'node:crypto';
+import { type SeedData, type SeedEvent, type SeedGroup, type SeedMember, type SeedRoom, seedData } from './seed';
+
+export type Member = SeedMember;
+
+export interface SessionRecord {
+  token: string;
+  userId: string;
+  csrf: string;
+  createdAt: number;
+}
+
+export interface ActivityItem {
+  id: string;
+  userId: string;
+  kind: string;
+  title: string;
+  body: string;
+  href: string;
+  createdAt: string;
+  read: boolean;
+}
+
+/** Everything the stand-in server knows; rebuilt from the seed on every reset. */
+export class ServerState {
+  data!: SeedData;
+  members = new Map<string, Member>();
+  sessions = new Map<string, SessionRecord>();
+  /** Pending second-factor challenges: token → user id. */
+  challenges = new Map<string, string>();
+  /** Remembered-device tokens: token → user id. */
+  rememberedDevices = new Map<string, string>();
+  activity: ActivityItem[] = [];
+  /** Requests the tests can inspect: "METHOD path" in arrival order. */
+  log: string[] = [];
+  now: number;
+  private counter = 0;
+
+  constructor(now: number = Date.now()) {
+    this.now = now;
+    this.reset(now);
+  }
+
+  reset(now: number = this.now): void {
+    this.now = now;
+    this.data = seedData(now);
+    this.members = new Map(this.data.members.map((m) => [m.id, m]));
+    this.sessions.clear();
+    this.challenges.clear();
+    this.rememberedDevices.clear();
+    this.log = [];
+    this.counter = 0;
+    const at = (hoursAgo: number) => new Date(now - hoursAgo * 3_600_000).toISOString();
+    this.activity = [
+      {
+        id: 'a-1',
+        userId: 'u-maya',
+        kind: 'event',
+        title: 'Coffee walk at Pike Place',
+        body: 'priya invited you.',
+        href: '/events?id=e-coffee',
+        createdAt: at(3),
+        read: false,
+      },
+      {
+        id: 'a-2',
+        userId: 'u-maya',
+        kind: 'group',
+        title: 'Trail Runners',
+        body: 'avery posted a new run.',
+        href: '/groups/g-trails',
+        createdAt: at(20),
+        read: true,
+      },
+    ];
+  }
+
+  nextId(prefix: string): string {
+    this.counter += 1;
+    return `${prefix}-${this.counter}`;
+  }
+
+  token(): string {
+    return randomBytes(24).toString('base64url');
+  }
+
+  memberByName(username: string): Member | undefined {
+    const wanted = username.trim().toLowerCase();
+    return this.data.members.find((m) => m.username.toLowerCase() === wanted);
+  }
+
+  createSession(userId: string): SessionRecord {
+    const session = { token: this.token(), userId, csrf: this.token(), createdAt: Date.now() };
+    this.sessions.set(session.token, session);
+    return session;
+  }
+
+  sessionFor(token: string | undefined): SessionRecord | null {
+    if (!token) return null;
+    return this.sessions.get(token) ?? null;
+  }
+
+  revokeSessions(userId: string): void {
+    for (const [token, s] of this.sessions) if (s.userId === userId) this.sessions.delete(token);
+  }
+
+  connected(a: string, b: string): boolean {
+    return this.data.connections.some(([x, y]) => (x === a && y === b) || (x === b && y === a));
+  }
+
+  personJson(m: Member, viewerId: string): Record<string, unknown> {
+    const company = this.data.company;
+    return {
+      id: m.id,
+      username: m.username,
+      avatarVersion: m.avatarVersion,
+      profilePhoto: null,
+      presence: m.presence,
+      company: { id: company.id, name: company.name },
+      metro: company.metro,
+      bio: m.bio,
+      provenance: 'email_token',
+      joinedAt: new Date(this.now - 90 * 86_400_000).toISOString(),
+      role: m.role,
+      workArea: m.workArea,
+      interests: m.interests,
+      topInterests: m.interests.slice(0, 3),
+      vouches: 0,
+      attendance: 0,
+      groupCount: this.data.groups.filter((g) => g.members.includes(m.id)).length,
+      directoryVisible: true,
+      nearbyVisible: true,
+      metroVisible: true,
+      locationSharing: m.id === viewerId,
+      location: m.id === viewerId ? { latitude: m.latitude, longitude: m.longitude, label: company.metro } : undefined,
+      connection: m.id === viewerId ? 'self' : this.connected(m.id, viewerId) ? 'connected' : 'none',
+      directRoomId: this.directRoom(m.id, viewerId)?.id ?? null,
+      distanceKm: m.id === viewerId ? null : 1.2,
+      vouchedByMe: false,
+      canVouch: m.id !== viewerId,
+    };
+  }
+
+  directRoom(a: string, b: string): SeedRoom | undefined {
+    return this.data.rooms.find((r) => r.kind === 'direct' && r.members.includes(a) && r.members.includes(b));
+  }
+
+  roomJson(room: SeedRoom, viewerId: string): Record<string, unknown> {
+    const messages = this.data.messages.filter((m) => m.roomId === room.id);
+    const last = messages[messages.length - 1];
+    const peerId = room.kind === 'direct' ? room.members.find((id) => id !== viewerId) : undefined;
+    const peer = peerId ? this.members.get(peerId) : undefined;
+    return {
+      id: room.id,
+      title: peer ? peer.username : room.title,
+      kind: room.kind,
+      lastMessage: last?.body ?? '',
+      lastMessageAt: last?.sentAt ?? null,
+      archived: false,
+      muted: false,
+      unread: messages.filter((m) => m.author !== viewerId).length > 0 && room.kind === 'direct' ? 1 : 0,
+      memberCount: room.members.length,
+      peerId: peerId ?? null,
+      peerPresence: peer?.presence ?? null,
+      groupId: room.groupId ?? null,
+      eventId: room.eventId ?? null,
+      voiceCallsEnabled: true,
+      videoCallsEnabled: true,
+    };
+  }
+
+  groupJson(g: SeedGroup, viewerId: string): Record<string, unknown> {
+    const organizer = this.members.get(g.organizer);
+    const joined = g.members.includes(viewerId);
+    return {
+      id: g.id,
+      name: g.name,
+      description: g.description,
+      category: g.category,
+      scope: 'company',
+      organizer: g.organizer,
+      organizerName: organizer?.username ?? '',
+      roomId: g.roomId,
+      visibility: g.visibility,
+      myRole: g.organizer === viewerId ? 'owner' : joined ? 'member' : null,
+      requested: false,
+      joined,
+      invited: false,
+      memberCount: g.members.length,
+      voiceCallsEnabled: true,
+      videoCallsEnabled: true,
+      photoVersion: 0,
+    };
+  }
+
+  eventJson(e: SeedEvent, viewerId: string): Record<string, unknown> {
+    const organizer = this.members.get(e.organizer);
+    const group = e.groupId ? this.data.groups.find((g) => g.id === e.groupId) : undefined;
+    return {
+      id: e.id,
+      title: e.title,
+      description: e.description,
+      category: e.category,
+      location: e.location,
+      startsAt: e.startsAt,
+      endsAt: e.endsAt,
+      organizer: e.organizer,
+      organizerName: organizer?.username ?? '',
+      scope: 'company',
+      roomId: e.roomId,
+      latitude: e.latitude,
+      longitude: e.longitude,
+      capacity: e.capacity,
+      going: e.going.length,
+      rsvp: e.going.includes(viewerId),
+      groupId: e.groupId,
+      groupName: group?.name ?? null,
+      attendees: e.going.flatMap((id) => {
+        const m = this.members.get(id);
+        return m ? [{ id: m.id, username: m.username, avatarVersion: m.avatarVersion, presence: m.presence }] : [];
+      }),
+      cancelled: false,
+      distanceKm: 1.5,
+      photoVersion: 0,
+    };
+  }
+
+  visibleRooms(userId: string): SeedRoom[] {
+    return this.data.rooms.filter((r) => r.members.includes(userId));
+  }
+
+  bootstrapFor(userId: string): Record<string, unknown> {
+    const me = this.members.get(userId);
+    if (!me) throw new Error(`no member ${userId}`);
+    const rooms = this.visibleRooms(userId).map((r) => this.roomJson(r, userId));
+    const unread = rooms.reduce((sum, r) => sum + (r.unread as number), 0);
+    const activity = this.activity.filter((a) => a.userId === userId);
+    return {
+      me: this.personJson(me, userId),
+      people: this.data.members.filter((m) => m.id !== userId).map((m) => this.personJson(m, userId)),
+      groups: this.data.groups
+        .filter((g) => g.visibility !== 'private' || g.members.includes(userId))
+        .map((g) => this.groupJson(g, userId)),
+      events: this.data.events.map((e) => this.eventJson(e, userId)),
+      rooms,
+      activity: activity.map(({ userId: _u, ...rest }) => rest),
+      requests: [],
+      outgoing: [],
+      invites: [],
+      summary: {
+        events: this.data.events.length,
+        people: this.data.members.length - 1,
+        groups: this.data.groups.length,
+        vouches: 0,
+      },
+      unreadMessages: unread,
+      moderation: me.role === 'admin' || me.role === 'moderator' ? { openReports: 0, reviewable: true } : undefined,
+      chatWallpaper: null,
+      callsEnabled: true,
+      groupCallsEnabled: true,
+    };
+  }
+}

@@ -1,0 +1,95 @@
+// The wire format between the web build's adapters and the device bridge (devserver/bridge.ts), which runs the
+// Node adapters on the page's behalf. One WebSocket carries JSON text frames; bytes travel as base64.
+// Requests carry a `rid` and get exactly one `reply`; sockets (and later datagram sockets) send events.
+
+import type { HeaderList, HttpFailureKind } from './ports';
+
+export const BRIDGE_PATH = '/__bridge';
+/** Largest frame either side accepts. */
+export const BRIDGE_MAX_FRAME = 8 * 1024 * 1024;
+
+export type BridgeRequest =
+  | {
+      op: 'http.open';
+      rid: number;
+      id: number;
+      method: string;
+      url: string;
+      headers: HeaderList;
+      contentLength?: number;
+      connectTimeoutMs: number;
+    }
+  | { op: 'http.write'; rid: number; id: number; data: string }
+  | { op: 'http.finish'; rid: number; id: number }
+  | { op: 'http.read'; rid: number; id: number }
+  | { op: 'http.cancel'; rid: number; id: number }
+  | { op: 'http.abort'; rid: number; id: number }
+  | { op: 'ws.open'; rid: number; id: number; url: string; headers: HeaderList; protocols?: string[] }
+  | { op: 'ws.send'; rid: number; id: number; text?: string; data?: string }
+  | { op: 'ws.ping'; rid: number; id: number }
+  | { op: 'ws.close'; rid: number; id: number; code?: number; reason?: string };
+
+export type BridgeOp = BridgeRequest['op'];
+
+export interface BridgeFailure {
+  kind: HttpFailureKind;
+  message: string;
+}
+
+export type BridgeReply =
+  | { op: 'reply'; rid: number; ok: true; value?: BridgeValue }
+  | { op: 'reply'; rid: number; ok: false; failure: BridgeFailure };
+
+export type BridgeValue = { status: number; headers: HeaderList; setCookie: string[] } | { chunk: string | null };
+
+export type BridgeEvent =
+  | { op: 'ws.event'; id: number; event: 'open' }
+  | { op: 'ws.event'; id: number; event: 'message'; text?: string; data?: string }
+  | { op: 'ws.event'; id: number; event: 'error'; message: string }
+  | { op: 'ws.event'; id: number; event: 'close'; code: number; reason: string }
+  /** The bridge could not read a frame at all (no rid to answer). */
+  | { op: 'error'; message: string };
+
+export type BridgeMessage = BridgeReply | BridgeEvent;
+
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const LOOKUP = new Uint8Array(256).fill(255);
+for (let i = 0; i < BASE64.length; i++) LOOKUP[BASE64.charCodeAt(i)] = i;
+
+/** Base64 without Buffer or btoa, so the same code runs in the page and in Node. */
+export function toBase64(bytes: Uint8Array): string {
+  let out = '';
+  let i = 0;
+  for (; i + 2 < bytes.length; i += 3) {
+    const n = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
+    out += BASE64[n >> 18] + BASE64[(n >> 12) & 63] + BASE64[(n >> 6) & 63] + BASE64[n & 63];
+  }
+  const rest = bytes.length - i;
+  if (rest === 1) {
+    const n = bytes[i] << 16;
+    out += `${BASE64[n >> 18]}${BASE64[(n >> 12) & 63]}==`;
+  } else if (rest === 2) {
+    const n = (bytes[i] << 16) | (bytes[i + 1] << 8);
+    out += `${BASE64[n >> 18]}${BASE64[(n >> 12) & 63]}${BASE64[(n >> 6) & 63]}=`;
+  }
+  return out;
+}
+
+export function fromBase64(text: string): Uint8Array {
+  const clean = text.replace(/=+$/, '');
+  const out = new Uint8Array(Math.floor((clean.length * 3) / 4));
+  let bits = 0;
+  let value = 0;
+  let o = 0;
+  for (let i = 0; i < clean.length; i++) {
+    const v = LOOKUP[clean.charCodeAt(i)];
+    if (v === 255) throw new Error('invalid base64');
+    value = (value << 6) | v;
+    bits += 6;
+    if (bits >= 8) {
+      bits -= 8;
+      out[o++] = (value >> bits) & 0xff;
+    }
+  }
+  return out.subarray(0, o);
+}

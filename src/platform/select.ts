@@ -1,0 +1,29 @@
+import {
+  deviceChannels,
+  deviceLifecycle,
+  devicePreferences,
+  deviceSecureRandom,
+  deviceSecureStore,
+  deviceWebSocket,
+  unavailableHttp,
+} from './device/device_ports';
+import type { PlatformPorts } from './ports';
+import { mathRandom, systemClock } from './system_clock';
+
+let ports: PlatformPorts | null = null;
+
+/** The phone's adapters. */
+export function platformPorts(): PlatformPorts {
+  ports ??= {
+    http: unavailableHttp,
+    webSocket: deviceWebSocket,
+    secureStore: deviceSecureStore,
+    preferences: devicePreferences,
+    channels: deviceChannels,
+    lifecycle: deviceLifecycle,
+    clock: systemClock,
+    secureRandom: deviceSecureRandom,
+    random: mathRandom,
+  };
+  return ports;
+}

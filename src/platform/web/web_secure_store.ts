@@ -1,0 +1,68 @@
+import { type SecureStorePort, SecureStoreUnavailableError } from '../ports';
+
+// Values are sealed with AES-GCM under a key that cannot be exported from the browser; the key and the sealed
+// values live in IndexedDB, so nothing readable is left in localStorage or on disk.
+
+const DB_NAME = 'qv-secure';
+const STORE = 'kv';
+const KEY_ID = '__key';
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+export function webSecureStore(): SecureStorePort {
+  let db: Promise<IDBDatabase> | null = null;
+  let key: Promise<CryptoKey> | null = null;
+
+  const open = () => {
+    if (typeof indexedDB === 'undefined' || !globalThis.crypto?.subtle) {
+      return Promise.reject(new SecureStoreUnavailableError());
+    }
+    db ??= new Promise((resolve, reject) => {
+      const req = indexedDB.open(DB_NAME, 1);
+      req.onupgradeneeded = () => req.result.createObjectStore(STORE);
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    return db;
+  };
+  const tx = async (mode: IDBTransactionMode) => (await open()).transaction(STORE, mode).objectStore(STORE);
+
+  const cryptoKey = () => {
+    key ??= (async () => {
+      const existing = (await request((await tx('readonly')).get(KEY_ID))) as CryptoKey | undefined;
+      if (existing) return existing;
+      const made = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      await request((await tx('readwrite')).put(made, KEY_ID));
+      return made;
+    })();
+    return key;
+  };
+
+  return {
+    async read(name) {
+      const sealed = (await request((await tx('readonly')).get(`v:${name}`))) as
+        | { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer }
+        | undefined;
+      if (!sealed) return null;
+      const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, await cryptoKey(), sealed.data);
+      return new TextDecoder().decode(plain);
+    },
+    async write(name, value) {
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const data = await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv },
+        await cryptoKey(),
+        new TextEncoder().encode(value),
+      );
+      await request((await tx('readwrite')).put({ iv, data }, `v:${name}`));
+    },
+    async delete(name) {
+      await request((await tx('readwrite')).delete(`v:${name}`));
+    },
+  };
+}
