@@ -1,0 +1,5 @@
+import type { Router } from './router';
+import type { StandInServer } from './server';
+
+/** Every route set of the stand-in server beyond the core sign-in, session and bootstrap routes. */
+export const extraRoutes: ((router: Router, server: StandInServer) => void)[] = [];

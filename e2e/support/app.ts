@@ -1,0 +1,71 @@
+// A small test language for the flows: open the app, sign in, push server frames, look at what shows.
+import { mkdirSync } from 'node:fs';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchChromium } from './chromium';
+import { E2E_APP_URL, E2E_SERVER_URL } from './config';
+
+export const byId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
+
+async function control(path: string, body: unknown = {}): Promise<unknown> {
+  const res = await fetch(E2E_SERVER_URL + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${path} answered ${res.status}`);
+  return res.json();
+}
+
+export const resetServer = () => control('/__test/reset');
+export const pushFrame = (frame: unknown, userId?: string) => control('/__test/frame', { frame, userId });
+
+/** Records every test id that ever appears in the page, so short-lived views can be asserted afterwards. */
+const RECORD_TEST_IDS = `
+  window.__seenTestIds = [];
+  new MutationObserver(() => {
+    for (const el of document.querySelectorAll('[data-testid]')) {
+      const id = el.getAttribute('data-testid');
+      if (!window.__seenTestIds.includes(id)) window.__seenTestIds.push(id);
+    }
+  }).observe(document, { subtree: true, childList: true, attributes: true });
+`;
+
+export class AppSession {
+  private constructor(
+    readonly browser: Browser,
+    readonly context: BrowserContext,
+    readonly page: Page,
+  ) {}
+
+  static async open(options: { width?: number; height?: number; path?: string } = {}): Promise<AppSession> {
+    const browser = await launchChromium();
+    const context = await browser.newContext({
+      viewport: { width: options.width ?? 412, height: options.height ?? 860 },
+      locale: 'en-US',
+      timezoneId: 'America/Los_Angeles',
+    });
+    await context.addInitScript(RECORD_TEST_IDS);
+    const page = await context.newPage();
+    await page.goto(E2E_APP_URL + (options.path ?? '/'));
+    return new AppSession(browser, context, page);
+  }
+
+  byId(id: string) {
+    return byId(this.page, id);
+  }
+
+  async seenTestIds(): Promise<string[]> {
+    return this.page.evaluate(() => (window as unknown as { __seenTestIds: string[] }).__seenTestIds);
+  }
+
+  async screenshot(name: string): Promise<string> {
+    mkdirSync('e2e/artifacts', { recursive: true });
+    const path = `e2e/artifacts/${name}.png`;
+    await this.page.screenshot({ path, fullPage: true });
+    return path;
+  }
+
+  async close(): Promise<void> {
+    await this.browser.close();
+  }
+}
