@@ -8,8 +8,8 @@ const exported = spawnSync('node', ['scripts/export_web.mjs', 'dist', `http://lo
 });
 if (exported.status !== 0) process.exit(exported.status ?? 1);
 const child = spawn(
-  'npx',
-  ['tsx', 'devserver/main.ts', '--static', 'dist', '--server-port', serverPort, '--web-port', webPort],
+  process.execPath,
+  ['--import', 'tsx', 'devserver/main.ts', '--static', 'dist', '--server-port', serverPort, '--web-port', webPort],
   { stdio: 'inherit' },
 );
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
