@@ -1,0 +1,126 @@
+// Which page an in-app route shows and what that page is given. A pure function of the route text: it reads
+// nothing else and never fails, so the shell can call it for the arriving, the leaving and the list pane alike.
+
+/** A route split the way the table reads it. */
+export interface ParsedRoute {
+  /** The path only, without query or fragment. */
+  readonly path: string;
+  /** Decoded path segments; "/" has none. */
+  readonly segments: readonly string[];
+  readonly query: URLSearchParams;
+  /** The decoded fragment, or null when there is none or it is empty. */
+  readonly fragment: string | null;
+}
+
+const LOCAL_BASE = 'quorvel-route://app';
+
+function decodeSegment(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
+}
+
+export function parseRoute(route: string): ParsedRoute {
+  let url: URL | null = null;
+  try {
+    url = new URL(route.startsWith('/') && !route.startsWith('//') ? route : `/${route}`, LOCAL_BASE);
+  } catch {
+    url = null;
+  }
+  if (!url) return { path: '/', segments: [], query: new URLSearchParams(), fragment: null };
+  const segments = url.pathname.split('/').slice(1).map(decodeSegment);
+  // A trailing slash ("/chats/") names no id: an empty segment would open a page for the empty id.
+  while (segments.length > 0 && segments[segments.length - 1] === '') segments.pop();
+  const hash = url.hash.startsWith('#') ? decodeSegment(url.hash.slice(1)) : '';
+  return { path: url.pathname, segments, query: url.searchParams, fragment: hash === '' ? null : hash };
+}
+
+/** Every page the table can show, with exactly what the route gives it. */
+export type RouteTarget =
+  | { readonly page: 'HomePage' }
+  | {
+      readonly page: 'DiscoverPage';
+      readonly scope: string | null;
+      readonly query: string | null;
+      readonly view: string | null;
+    }
+  | {
+      readonly page: 'CreatePage';
+      readonly kind: string;
+      readonly roomId: string | null;
+      readonly editId: string | null;
+    }
+  | {
+      readonly page: 'EventsPage';
+      readonly eventId: string | null;
+      readonly listView: boolean;
+      readonly nearMe: boolean;
+      readonly search: string | null;
+      readonly category: string | null;
+    }
+  | { readonly page: 'ChatsPage' }
+  | { readonly page: 'ConversationPage'; readonly roomId: string }
+  | { readonly page: 'ProfilePage' }
+  | { readonly page: 'PersonPage'; readonly personId: string; readonly report: boolean }
+  | { readonly page: 'ActivityPage' }
+  | { readonly page: 'GroupsPage'; readonly search: string | null; readonly filter: string | null }
+  | { readonly page: 'GroupDetailPage'; readonly groupId: string; readonly invite: boolean }
+  | { readonly page: 'WorkplacePage' }
+  | { readonly page: 'SettingsPage' }
+  | { readonly page: 'ModeratorSupportQueue' }
+  | { readonly page: 'ModerationPage' }
+  | { readonly page: 'SupportPage' }
+  | { readonly page: 'AdminCenterPage' }
+  | { readonly page: 'PrivacyPage'; readonly closeable: false; readonly section: string | null };
+
+export type PageName = RouteTarget['page'];
+
+export function routeTarget(route: string): RouteTarget {
+  const { segments, query, fragment } = parseRoute(route);
+  const q = (name: string): string | null => query.get(name);
+  const id = segments.length > 1 ? segments[1] : null;
+  switch (segments[0] ?? '') {
+    case '':
+      return { page: 'HomePage' };
+    case 'discover':
+      return { page: 'DiscoverPage', scope: q('scope'), query: q('q'), view: q('view') };
+    case 'events':
+      if (id !== null && segments[2] === 'edit') return { page: 'CreatePage', kind: 'event', roomId: null, editId: id };
+      return {
+        page: 'EventsPage',
+        eventId: id ?? q('id'),
+        listView: q('view') === 'list' || q('near') === '1',
+        nearMe: q('near') === '1',
+        search: q('q'),
+        category: q('category'),
+      };
+    case 'chats':
+      return id === null ? { page: 'ChatsPage' } : { page: 'ConversationPage', roomId: id };
+    case 'profile':
+      return { page: 'ProfilePage' };
+    case 'people':
+      return id === null ? { page: 'HomePage' } : { page: 'PersonPage', personId: id, report: q('report') === '1' };
+    case 'activity':
+      return { page: 'ActivityPage' };
+    case 'groups':
+      return id === null
+        ? { page: 'GroupsPage', search: q('q'), filter: q('filter') }
+        : { page: 'GroupDetailPage', groupId: id, invite: q('invite') === '1' };
+    case 'settings':
+      return id === 'workplace' ? { page: 'WorkplacePage' } : { page: 'SettingsPage' };
+    case 'create':
+      return { page: 'CreatePage', kind: id ?? 'group', roomId: q('room'), editId: q('edit') };
+    case 'moderation':
+      return id === 'support' ? { page: 'ModeratorSupportQueue' } : { page: 'ModerationPage' };
+    case 'support':
+      return { page: 'SupportPage' };
+    case 'admin':
+      return { page: 'AdminCenterPage' };
+    case 'privacy':
+      return { page: 'PrivacyPage', closeable: false, section: q('section') ?? fragment };
+    default:
+      return { page: 'HomePage' };
+  }
+}
