@@ -1,0 +1,154 @@
+import fc from 'fast-check';
+import { decodeJson, JsonNumber } from './json_decode';
+
+/** The decoded tree with every number replaced by its text, so both number forms can be compared. */
+function numbersAsText(value: unknown): unknown {
+  if (value instanceof JsonNumber) return { num: value.text };
+  if (typeof value === 'number') return { num: String(value) };
+  if (Array.isArray(value)) return value.map(numbersAsText);
+  if (value !== null && typeof value === 'object') {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, numbersAsText(v)]));
+  }
+  return value;
+}
+
+// A JSON tree whose numbers are written in every form JSON allows, with their texts beside it.
+type Tree = { text: string; expected: unknown };
+const numberText = fc
+  .tuple(
+    fc.constantFrom('', '-'),
+    fc.oneof(fc.constant('0'), fc.stringMatching(/^[1-9]\d{0,24}$/)),
+    fc.option(fc.stringMatching(/^\.\d{1,6}$/), { nil: '' }),
+    fc.option(fc.stringMatching(/^[eE][+-]?\d{1,3}$/), { nil: '' }),
+  )
+  .map((parts) => parts.join(''));
+const { tree } = fc.letrec<{ tree: Tree }>((tie) => ({
+  tree: fc.oneof(
+    { depthSize: 'small' },
+    numberText.map((t) => ({ text: t, expected: { num: t } })),
+    fc.string().map((s) => ({ text: JSON.stringify(s), expected: s })),
+    fc.constantFrom(null, true, false).map((v) => ({ text: String(v), expected: v })),
+    fc.array(tie('tree'), { maxLength: 5 }).map((items) => ({
+      text: ` [ ${items.map((i) => i.text).join(' ,\n')} ] `,
+      expected: items.map((i) => i.expected),
+    })),
+    fc.uniqueArray(fc.tuple(fc.string(), tie('tree')), { maxLength: 5, selector: ([k]) => k }).map((entries) => ({
+      text: `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${v.text}`).join(',')}}`,
+      expected: Object.fromEntries(entries.map(([k, v]) => [k, v.expected])),
+    })),
+  ),
+}));
+
+describe('decodeJson', () => {
+  test('a reply whose numbers all survive JSON.parse decodes exactly as JSON.parse', () => {
+    const text = '{"a":[0,12,-7,47.6062,1.5e-7,123456789012345],"b":{"c":"1.0"},"d":null,"e":true}';
+    expect(decodeJson(text)).toEqual(JSON.parse(text));
+  });
+
+  test.each([
+    ['1.0', '1.0'],
+    ['10.50', '10.50'],
+    ['1e3', '1e3'],
+    ['1E+3', '1E+3'],
+    ['-0', '-0'],
+    ['0.0', '0.0'],
+    ['12345678901234567890', '12345678901234567890'],
+    ['-9223372036854775808', '-9223372036854775808'],
+  ])('the number %s keeps its text', (json, text) => {
+    const decoded = decodeJson(`{"v":${json},"list":[${json}],"deep":{"x":[{"y":${json}}]}}`) as {
+      v: JsonNumber;
+      list: JsonNumber[];
+      deep: { x: { y: JsonNumber }[] };
+    };
+    for (const n of [decoded.v, decoded.list[0], decoded.deep.x[0].y]) {
+      expect(n).toBeInstanceOf(JsonNumber);
+      expect(n.text).toBe(text);
+      expect(n.value).toBe(Number(text));
+    }
+    expect(decodeJson(json)).toEqual(new JsonNumber(text));
+  });
+
+  test('texts that look like numbers, keys and escaped quotes are left alone', () => {
+    const text = '{"1.0":"2.0","a\\"1.0":["3.0 \\\\", 4.0],"k":"\\"5.0\\""}';
+    expect(numbersAsText(decodeJson(text))).toEqual({
+      '1.0': '2.0',
+      'a"1.0': ['3.0 \\', { num: '4.0' }],
+      k: '"5.0"',
+    });
+  });
+
+  test('a text starting with an escaped control character stays a text', () => {
+    const text = '["\\u0000x","\\u0001y",1.0]';
+    expect(numbersAsText(decodeJson(text))).toEqual(['\u0000x', '\u0001y', { num: '1.0' }]);
+  });
+
+  test('a reply that holds every marker character still decodes, the last repeated key winning', () => {
+    const markers = [0, 1, 2, 3, 4, 5, 6, 7, 0x10, 0x11, 0x12, 0x13, 0x14, 0x15, 0x16, 0x17];
+    const texts = markers.map((m) => JSON.stringify(String.fromCharCode(m)));
+    const text = `{"t":[${texts.join(',')}],"n":1.0,"n":2.50,"big":18446744073709551616}`;
+    expect(numbersAsText(decodeJson(text))).toEqual({
+      t: markers.map((m) => String.fromCharCode(m)),
+      n: { num: '2.50' },
+      big: { num: '18446744073709551616' },
+    });
+  });
+
+  test.each([
+    '',
+    '{1.0:2}',
+    '{"a":1, 2.0: 3}',
+    '[1.0.0]',
+    '[01.0]',
+    '[1.0e]',
+    '[-]',
+    '{"a":1.0 "b":2}',
+    '[1.0,]',
+    '["1.0]',
+    '[tru1.0]',
+    '1.0 2.0',
+  ])('%j is no JSON and throws as JSON.parse does', (text) => {
+    expect(() => JSON.parse(text)).toThrow(SyntaxError);
+    expect(() => decodeJson(text)).toThrow(SyntaxError);
+  });
+
+  test('every number form keeps its text, whatever surrounds it', () => {
+    fc.assert(
+      fc.property(tree, ({ text, expected }) => {
+        expect(numbersAsText(decodeJson(text))).toEqual(expected);
+      }),
+      { numRuns: 400 },
+    );
+  });
+
+  test('a broken reply is rejected exactly when JSON.parse rejects it', () => {
+    const mutated = fc
+      .tuple(tree, fc.nat(), fc.constantFrom('', ':', ',', '"', '.', '0', '-', 'e', '{', ']'))
+      .map(([{ text }, at, insert]) => {
+        const i = at % (text.length + 1);
+        return text.slice(0, i) + insert + text.slice(i + (insert === '' ? 1 : 0));
+      });
+    fc.assert(
+      fc.property(fc.oneof(mutated, fc.string()), (text) => {
+        let expected = true;
+        try {
+          JSON.parse(text);
+        } catch {
+          expected = false;
+        }
+        let got = true;
+        try {
+          decodeJson(text);
+        } catch (e) {
+          expect(e).toBeInstanceOf(SyntaxError);
+          got = false;
+        }
+        expect(got).toBe(expected);
+      }),
+      { numRuns: 1000 },
+    );
+  });
+
+  test('a JsonNumber re-encodes as a number', () => {
+    expect(JSON.stringify(decodeJson('{"a":1.0}'))).toBe('{"a":1}');
+  });
+});

@@ -1,0 +1,208 @@
+import { parse as parseLossless } from 'lossless-json';
+
+/**
+ * Decoding of the server's JSON replies.
+ *
+ * Representation: the result is what `JSON.parse` gives (plain objects, arrays, texts, flags, null, numbers),
+ * except for the numbers whose reply text a JS number would not give back. A number stays a plain `number`
+ * when `String(Number(text)) === text` (0, 12, -7, 47.6062, 1.5e-7, every whole number of up to 15 digits);
+ * any other number becomes a `JsonNumber` that keeps the reply's own text: "1.0", "10.50", "1e3", "-0" and
+ * whole numbers past 2^53 such as ids ("12345678901234567890"). The JSON readers of `models/readers` accept
+ * both forms, so `jsonString` of a reply's 1.0 is "1.0" and an id sent as a 64-bit number keeps every digit.
+ * Code reads decoded replies only through those readers; a `JsonNumber` is never compared with `===`.
+ *
+ * Why this shape: `JSON.parse` is native and several times faster than any parser written in JS, and the
+ * numbers that lose their text are rare in a reply. So one quick scan finds them; a reply without them is
+ * handed to `JSON.parse` as it is, and a reply with them is parsed with each of those numbers written as a
+ * marked text, which one walk over the result turns into `JsonNumber`s.
+ */
+export class JsonNumber {
+  /** The number exactly as the reply wrote it. */
+  readonly text: string;
+
+  constructor(text: string) {
+    this.text = text;
+    Object.freeze(this);
+  }
+
+  /** The nearest 64-bit real number (whole numbers past 2^53 lose their last digits here). */
+  get value(): number {
+    return Number(this.text);
+  }
+
+  valueOf(): number {
+    return Number(this.text);
+  }
+
+  toString(): string {
+    return this.text;
+  }
+
+  /** Re-encoded as the number `JSON.parse` would have given, never as an object. */
+  toJSON(): number {
+    return Number(this.text);
+  }
+}
+
+/** Parses one reply body; throws a `SyntaxError` on text that is not JSON, as `JSON.parse` does. */
+export function decodeJson(text: string): unknown {
+  const lossy = findLossyNumbers(text);
+  if (lossy.length === 0) return JSON.parse(text);
+  const marker = pickMarker(text);
+  if (marker < 0) return parseLossless(text, null, { parseNumber: toJsonNumeric, onDuplicateKey: lastValue });
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(markNumbers(text, lossy, marker));
+  } catch (error) {
+    // Report the fault at its place in the reply itself, not in the marked copy.
+    JSON.parse(text);
+    throw error;
+  }
+  return unmark(decoded, marker, lossy.length / 2);
+}
+
+/** A number in a reply as the decoder would give it, for code that builds such values itself. */
+export function toJsonNumeric(text: string): number | JsonNumber {
+  const n = Number(text);
+  return String(n) === text ? n : new JsonNumber(text);
+}
+
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+const MINUS = 0x2d;
+const DOT = 0x2e;
+const ZERO = 0x30;
+const NINE = 0x39;
+const COLON = 0x3a;
+
+const JSON_NUMBER = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
+
+/**
+ * Start and end offsets (flat pairs) of the number tokens whose text does not survive `Number`, skipping texts.
+ * A token that is not a JSON number, or that stands where a key would (before ":"), is left for `JSON.parse`
+ * to reject, so that marking never turns a broken reply into a valid one.
+ */
+function findLossyNumbers(text: string): number[] {
+  const found: number[] = [];
+  const n = text.length;
+  let i = 0;
+  while (i < n) {
+    const c = text.charCodeAt(i);
+    if (c === QUOTE) {
+      i = endOfText(text, i + 1);
+    } else if (c === MINUS || (c >= ZERO && c <= NINE)) {
+      const start = i;
+      let plainDigits = true;
+      i++;
+      for (; i < n; i++) {
+        const d = text.charCodeAt(i);
+        if (d >= ZERO && d <= NINE) continue;
+        if (d === DOT || d === 0x65 || d === 0x45 || d === 0x2b || d === MINUS) {
+          plainDigits = false;
+          continue;
+        }
+        break;
+      }
+      if (plainDigits) {
+        // Whole numbers of up to 15 digits always survive `Number`; "-0" does not.
+        const digits = c === MINUS ? i - start - 1 : i - start;
+        if (digits <= 15 && !(digits === 1 && c === MINUS && text.charCodeAt(i - 1) === ZERO)) continue;
+      }
+      const token = text.slice(start, i);
+      if (String(Number(token)) === token || !JSON_NUMBER.test(token)) continue;
+      if (nextSignificant(text, i) === COLON) continue;
+      found.push(start, i);
+    } else {
+      i++;
+    }
+  }
+  return found;
+}
+
+/** Offset just past the closing quote of the text that starts at `from`, or the end of the input. */
+function endOfText(text: string, from: number): number {
+  let q = text.indexOf('"', from);
+  while (q !== -1) {
+    let backslashes = 0;
+    for (let k = q - 1; text.charCodeAt(k) === BACKSLASH; k--) backslashes++;
+    if ((backslashes & 1) === 0) return q + 1;
+    q = text.indexOf('"', q + 1);
+  }
+  return text.length;
+}
+
+function nextSignificant(text: string, from: number): number {
+  for (let i = from; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c !== 0x20 && c !== 0x0a && c !== 0x0d && c !== 0x09) return c;
+  }
+  return -1;
+}
+
+// Control characters whose escape has no letters in it, so one `indexOf` tells whether the reply holds one.
+const MARKERS = [0x00, 0x01, 0x02, 0x03, 0x04, 0x05, 0x06, 0x07, 0x10, 0x11, 0x12, 0x13, 0x14, 0x15, 0x16, 0x17];
+
+/**
+ * A control character that no text of the reply contains. JSON can only write control characters as escapes,
+ * so when the escape is absent, a decoded text starting with the character must be one of our marked numbers.
+ */
+function pickMarker(text: string): number {
+  for (const m of MARKERS) {
+    if (text.indexOf(`\\u00${m.toString(16).padStart(2, '0')}`) === -1) return m;
+  }
+  return -1;
+}
+
+function markNumbers(text: string, lossy: number[], marker: number): string {
+  const escape = `"\\u00${marker.toString(16).padStart(2, '0')}`;
+  const parts: string[] = [];
+  let at = 0;
+  for (let k = 0; k < lossy.length; k += 2) {
+    parts.push(text.slice(at, lossy[k]), escape, text.slice(lossy[k], lossy[k + 1]), '"');
+    at = lossy[k + 1];
+  }
+  parts.push(text.slice(at));
+  return parts.join('');
+}
+
+/** Replaces the marked texts by `JsonNumber`s in place; stops once all `count` of them are found. */
+function unmark(root: unknown, marker: number, count: number): unknown {
+  if (typeof root === 'string') return root.charCodeAt(0) === marker ? new JsonNumber(root.slice(1)) : root;
+  let left = count;
+  const stack: unknown[] = [root];
+  while (stack.length > 0 && left > 0) {
+    const node = stack.pop();
+    if (Array.isArray(node)) {
+      for (let i = 0; i < node.length; i++) {
+        const v = node[i];
+        if (typeof v === 'string') {
+          if (v.charCodeAt(0) === marker) {
+            node[i] = new JsonNumber(v.slice(1));
+            left--;
+          }
+        } else if (v !== null && typeof v === 'object') {
+          stack.push(v);
+        }
+      }
+    } else if (node !== null && typeof node === 'object') {
+      const object = node as Record<string, unknown>;
+      for (const key in object) {
+        const v = object[key];
+        if (typeof v === 'string') {
+          if (v.charCodeAt(0) === marker) {
+            object[key] = new JsonNumber(v.slice(1));
+            left--;
+          }
+        } else if (v !== null && typeof v === 'object') {
+          stack.push(v);
+        }
+      }
+    }
+  }
+  return root;
+}
+
+/** As `JSON.parse`: the last of repeated keys wins. */
+function lastValue({ newValue }: { newValue: unknown }): unknown {
+  return newValue;
+}
