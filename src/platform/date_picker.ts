@@ -1,0 +1,10 @@
+// Plain Node (tests, tools) has no date dialogs: every pick ends as if dismissed. The device and the web build
+// resolve this module to date_picker.native.tsx and date_picker.web.tsx.
+import type { DatePickerPort } from './date_picker_types';
+
+export type { CalendarDate, DatePickerPort, DatePickRequest, TimeOfDay } from './date_picker_types';
+
+export const datePicker: DatePickerPort = {
+  pickDate: async () => null,
+  pickTime: async () => null,
+};
