@@ -1,0 +1,289 @@
+// Dates, times and counts as the app writes them: American English only, in the device's time zone. The texts
+// are built here rather than through Intl, whose en-US output differs between engines (ICU puts a narrow
+// no-break space before AM/PM); Intl is asked only for the zone's abbreviation.
+
+import { roundHalfAwayFromZero } from './rounding';
+
+const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const EN_DASH = '\u2013';
+const DAY_MS = 86_400_000;
+
+// ---------------------------------------------------------------------------------------------------------------
+// Reading timestamps
+
+// Date: optional sign and 4 to 6 year digits, month and day with or without hyphens. Then optionally a time
+// (T or space, hour, optional minutes and seconds with or without colons, a fraction after "." or ","), and
+// after it optionally Z or a numeric offset, possibly after a space.
+const ISO_8601 =
+  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
+
+function daysInMonth(year: number, month: number): number {
+  const d = new Date(0);
+  d.setUTCFullYear(year, month, 0);
+  return d.getUTCDate();
+}
+
+/**
+ * The instant of an ISO 8601 date or date-time, or null for null, empty or unreadable text. A text without a
+ * zone or offset is a local date-time, and a date alone is local midnight. Fields out of range (month 13,
+ * February 30, hour 24) are unreadable rather than rolled over into the next month or day.
+ */
+export function parseTimestamp(text: string | null | undefined): Date | null {
+  if (!text) return null;
+  const m = ISO_8601.exec(text);
+  if (!m) return null;
+  const year = Number(m[1]);
+  const month = Number(m[2]);
+  const day = Number(m[3]);
+  const hour = m[4] ? Number(m[4]) : 0;
+  const minute = m[5] ? Number(m[5]) : 0;
+  const second = m[6] ? Number(m[6]) : 0;
+  // Milliseconds are the first three digits of the fraction, truncated, so 59.9996 s never shows as the next minute.
+  const ms = m[7] ? Number(m[7].slice(0, 3).padEnd(3, '0')) : 0;
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+
+  let time: number;
+  if (m[8] === undefined) {
+    const local = new Date(2000, 0, 1);
+    local.setFullYear(year, month - 1, day);
+    local.setHours(hour, minute, second, ms);
+    time = local.getTime();
+  } else {
+    const utc = new Date(0);
+    utc.setUTCFullYear(year, month - 1, day);
+    utc.setUTCHours(hour, minute, second, ms);
+    let offsetMinutes = 0;
+    if (m[9]) {
+      const offsetHours = Number(m[10]);
+      const offsetMins = m[11] ? Number(m[11]) : 0;
+      if (offsetHours > 23 || offsetMins > 59) return null;
+      offsetMinutes = (m[9] === '-' ? -1 : 1) * (offsetHours * 60 + offsetMins);
+    }
+    time = utc.getTime() - offsetMinutes * 60_000;
+  }
+  return Number.isNaN(time) ? null : new Date(time);
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// The en_US date patterns, on local time
+
+/** "h:mm": 12-hour clock, hour not padded. */
+function hourMinute(d: Date): string {
+  const hour = d.getHours() % 12 || 12;
+  return `${hour}:${String(d.getMinutes()).padStart(2, '0')}`;
+}
+
+/** "a" */
+function marker(d: Date): string {
+  return d.getHours() < 12 ? 'AM' : 'PM';
+}
+
+/** "h:mm a" */
+function timeOfDay(d: Date): string {
+  return `${hourMinute(d)} ${marker(d)}`;
+}
+
+/** "MMM d" */
+function monthDay(d: Date): string {
+  return `${MONTHS[d.getMonth()]} ${d.getDate()}`;
+}
+
+/** "EEE, MMM d" */
+function weekdayMonthDay(d: Date): string {
+  return `${WEEKDAYS[d.getDay()]}, ${monthDay(d)}`;
+}
+
+/** Days since an arbitrary epoch of the local calendar date, immune to clock changes. */
+function localDayNumber(d: Date): number {
+  const u = new Date(0);
+  u.setUTCFullYear(d.getFullYear(), d.getMonth(), d.getDate());
+  return Math.round(u.getTime() / DAY_MS);
+}
+
+function sameLocalDay(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Phrases
+
+/** "h:mm a" of the local time; empty text when unreadable. */
+export function formatTimeOfDay(text: string | null | undefined): string {
+  const t = parseTimestamp(text);
+  return t ? timeOfDay(t) : '';
+}
+
+/** "Today", "Yesterday", or the date ("EEE, MMM d", with ", y" outside the current year). */
+export function dayLabel(text: string | null | undefined, now: Date | number = Date.now()): string {
+  const t = parseTimestamp(text);
+  if (!t) return '';
+  const today = new Date(now);
+  const days = localDayNumber(today) - localDayNumber(t);
+  if (days === 0) return 'Today';
+  if (days === 1) return 'Yesterday';
+  return t.getFullYear() === today.getFullYear() ? weekdayMonthDay(t) : `${weekdayMonthDay(t)}, ${t.getFullYear()}`;
+}
+
+/** "just now", "n min ago", "n h ago", "n d ago", and after a week the month and day alone. */
+export function relativeTime(text: string | null | undefined, now: Date | number = Date.now()): string {
+  const t = parseTimestamp(text);
+  if (!t) return '';
+  const seconds = Math.trunc((new Date(now).getTime() - t.getTime()) / 1000);
+  const minutes = roundHalfAwayFromZero(seconds / 60);
+  if (minutes < 1) return 'just now';
+  if (minutes < 60) return `${minutes} min ago`;
+  if (minutes < 1440) return `${Math.trunc(minutes / 60)} h ago`;
+  if (minutes < 10080) return `${Math.trunc(minutes / 1440)} d ago`;
+  return monthDay(t);
+}
+
+/** "EEE, MMM d, h:mm a" and the zone label; the input unchanged when unreadable. */
+export function formatEventStart(startsAt: string | null | undefined): string {
+  const start = parseTimestamp(startsAt);
+  if (!start) return startsAt ?? '';
+  return `${weekdayMonthDay(start)}, ${timeOfDay(start)} ${timeZoneLabel(start)}`;
+}
+
+/**
+ * An event's span, naming the zone once when it does not change (Mon, Jan 5, 9:00 – 10:30 AM PST) and on both
+ * ends when a clock change falls inside the event.
+ */
+export function formatEventRange(startsAt: string | null | undefined, endsAt: string | null | undefined): string {
+  const start = parseTimestamp(startsAt);
+  if (!start) return startsAt ?? '';
+  const end = parseTimestamp(endsAt);
+  if (!end || end.getTime() <= start.getTime()) return formatEventStart(startsAt);
+  const startZone = timeZoneLabel(start);
+  const endZone = timeZoneLabel(end);
+  const dash = ` ${EN_DASH} `;
+  if (sameLocalDay(start, end)) {
+    if (startZone === endZone) {
+      const startTime = marker(start) === marker(end) ? hourMinute(start) : timeOfDay(start);
+      return `${weekdayMonthDay(start)}, ${startTime}${dash}${timeOfDay(end)} ${endZone}`;
+    }
+    return `${weekdayMonthDay(start)}, ${timeOfDay(start)} ${startZone}${dash}${timeOfDay(end)} ${endZone}`;
+  }
+  const startPart = `${weekdayMonthDay(start)}, ${timeOfDay(start)}${startZone === endZone ? '' : ` ${startZone}`}`;
+  return `${startPart}${dash}${weekdayMonthDay(end)}, ${timeOfDay(end)} ${endZone}`;
+}
+
+/** Month abbreviation, day and year (Jan 5, 2026); empty text when unreadable. */
+export function formatShortDate(text: string | null | undefined): string {
+  const t = parseTimestamp(text);
+  return t ? `${MONTHS[t.getMonth()]} ${t.getDate()}, ${t.getFullYear()}` : '';
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Time-zone labels
+
+/** The engine's short name of the local zone at `instant` ("PST", "GMT+1"), or empty text when it has none. */
+function zoneAbbreviation(instant: Date): string {
+  try {
+    const parts = new Intl.DateTimeFormat('en-US', { timeZoneName: 'short' }).formatToParts(instant);
+    return parts.find((p) => p.type === 'timeZoneName')?.value ?? '';
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * The label for a zone abbreviation and offset east of UTC: the abbreviation when it is 2 to 5 capital letters,
+ * else UTC or GMT with the offset (GMT+5:30, GMT-3).
+ */
+export function timeZoneLabelFrom(abbreviation: string, offsetMinutes: number): string {
+  if (/^[A-Z]{2,5}$/.test(abbreviation)) return abbreviation;
+  if (offsetMinutes === 0) return 'UTC';
+  const magnitude = Math.abs(offsetMinutes);
+  const minutes = magnitude % 60;
+  return `GMT${offsetMinutes < 0 ? '-' : '+'}${Math.trunc(magnitude / 60)}${minutes ? `:${String(minutes).padStart(2, '0')}` : ''}`;
+}
+
+/** A short name of the device's zone at that instant. */
+export function timeZoneLabel(instant: Date): string {
+  return timeZoneLabelFrom(zoneAbbreviation(instant), -instant.getTimezoneOffset());
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Counts
+
+/** Minutes, a colon and two-digit seconds; anything below one second shows as 0:01. */
+export function formatMinSec(seconds: number): string {
+  const s = seconds >= 1 ? Math.trunc(seconds) : 1;
+  return `${Math.trunc(s / 60)}:${String(s % 60).padStart(2, '0')}`;
+}
+
+const IRREGULAR_PLURALS = new Map([
+  ['person', 'people'],
+  ['Person', 'People'],
+  ['is', 'are'],
+  ['was', 'were'],
+]);
+
+/** A whole number with en_US grouping: 1,234 and -1,234. */
+function groupedCount(count: number): string {
+  const n = Math.trunc(count);
+  const digits = String(Math.abs(n)).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  return n < 0 ? `-${digits}` : digits;
+}
+
+/** The count and the word, in the plural unless the count is exactly 1 (1 member, 2 people, 3 matches). */
+export function pluralize(count: number, word: string, plural?: string | null): string {
+  if (count === 1) return `${groupedCount(count)} ${word}`;
+  let chosen: string;
+  if (plural != null) chosen = plural;
+  else if (IRREGULAR_PLURALS.has(word)) chosen = IRREGULAR_PLURALS.get(word)!;
+  else if (/(s|x|z|ch|sh)$/i.test(word)) chosen = `${word}es`;
+  else if (/[^aeiou]y$/i.test(word)) chosen = `${word.slice(0, -1)}ies`;
+  else chosen = `${word}s`;
+  return `${groupedCount(count)} ${chosen}`;
+}
+
+const SCOPE_LABELS = new Map([
+  ['company', 'Company only'],
+  ['nearby', 'Nearby companies'],
+  ['metro', 'Open metro'],
+]);
+
+/** The label of a visibility scope, or the id itself for any other scope. */
+export function scopeLabel(scope: string): string {
+  return SCOPE_LABELS.get(scope) ?? scope;
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Weekly countdown
+
+/** The time left until the next weekly cycle, with its label ("1d 0h 5m 3s"). */
+export class WeeklyCountdown {
+  /** No target known. */
+  static readonly empty = new WeeklyCountdown(0, 0, 0, 0, '', false);
+  /** The target has passed (or is less than a second away). */
+  static readonly due = new WeeklyCountdown(0, 0, 0, 0, 'Cycle due', true);
+
+  private constructor(
+    readonly days: number,
+    readonly hours: number,
+    readonly minutes: number,
+    readonly seconds: number,
+    readonly label: string,
+    readonly due: boolean,
+  ) {}
+
+  /** The countdown for a target `remainingMs` ahead. */
+  static remaining(remainingMs: number): WeeklyCountdown {
+    const total = Math.trunc(remainingMs / 1000);
+    if (!(total >= 1)) return WeeklyCountdown.due;
+    const days = Math.trunc(total / 86_400);
+    const wholeHours = Math.trunc(total / 3600);
+    const hours = wholeHours - 24 * days;
+    const minutes = Math.trunc(total / 60) - 60 * wholeHours;
+    const seconds = total % 60;
+    const parts: string[] = [];
+    if (days > 0) parts.push(`${days}d`);
+    if (days > 0 || hours > 0) parts.push(`${hours}h`);
+    if (days > 0 || hours > 0 || minutes > 0) parts.push(`${minutes}m`);
+    parts.push(`${seconds}s`);
+    return new WeeklyCountdown(days, hours, minutes, seconds, parts.join(' '), false);
+  }
+}
