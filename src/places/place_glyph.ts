@@ -1,0 +1,40 @@
+// The small glyph set of the place, event and group screens, in its own index order.
+
+export class PlaceGlyph {
+  private static readonly members: PlaceGlyph[] = [];
+
+  private constructor(
+    readonly name: string,
+    readonly index: number,
+  ) {}
+
+  private static member(name: string): PlaceGlyph {
+    const glyph = new PlaceGlyph(name, PlaceGlyph.members.length);
+    PlaceGlyph.members.push(glyph);
+    return glyph;
+  }
+
+  static readonly userPlus = PlaceGlyph.member('userPlus');
+  static readonly userMinus = PlaceGlyph.member('userMinus');
+  static readonly pencil = PlaceGlyph.member('pencil');
+  static readonly list = PlaceGlyph.member('list');
+  static readonly map = PlaceGlyph.member('map');
+  static readonly navigation = PlaceGlyph.member('navigation');
+  static readonly clock = PlaceGlyph.member('clock');
+  static readonly ban = PlaceGlyph.member('ban');
+  static readonly circleCheck = PlaceGlyph.member('circleCheck');
+  static readonly crown = PlaceGlyph.member('crown');
+  static readonly calendarX = PlaceGlyph.member('calendarX');
+  static readonly refreshCw = PlaceGlyph.member('refreshCw');
+  static readonly triangleAlert = PlaceGlyph.member('triangleAlert');
+  static readonly rotateCcw = PlaceGlyph.member('rotateCcw');
+  static readonly mapPinned = PlaceGlyph.member('mapPinned');
+  static readonly mail = PlaceGlyph.member('mail');
+
+  /** Every member, in index order. */
+  static readonly values: readonly PlaceGlyph[] = Object.freeze([...PlaceGlyph.members]);
+
+  toString(): string {
+    return `PlaceGlyph.${this.name}`;
+  }
+}

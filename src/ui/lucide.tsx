@@ -1,0 +1,159 @@
+// The app's icon set drawn from path data with SVG, and the loading spinner built on it. Each glyph's paths are
+// built once per process and shared by every icon of that glyph, whatever its size and colour.
+import { memo, useEffect, useRef } from 'react';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+import { LucideGlyph } from './lucide_glyph';
+import { buildIconPaths } from './lucide_path_builder';
+import { lucideElements } from './lucide_paths';
+import { kitNativeDriver, usePlatformDisablesAnimations } from './motion';
+import { useDefaultTextStyle } from './tokens';
+import { argb } from './tokens_values';
+
+export { LucideGlyph } from './lucide_glyph';
+
+/** The stroke colour of an icon given no colour and standing in no coloured text. */
+export const fallbackIconColor = argb('FF142044');
+
+/** A new list of the glyph's paths (absolute SVG path data on the 24 by 24 grid), in drawing order. */
+export function lucideGlyphPaths(glyph: LucideGlyph): string[] {
+  const elements = lucideElements[glyph.name];
+  if (!elements) throw new Error(`No path data for ${glyph}`);
+  return buildIconPaths(elements);
+}
+
+const cache = new Map<LucideGlyph, readonly string[]>();
+
+/** The shared, never-changed paths of a glyph, built on first use. */
+export function cachedLucidePaths(glyph: LucideGlyph): readonly string[] {
+  let paths = cache.get(glyph);
+  if (paths === undefined) {
+    paths = Object.freeze(lucideGlyphPaths(glyph));
+    cache.set(glyph, paths);
+  }
+  return paths;
+}
+
+export interface GlyphDrawingProps {
+  readonly paths: readonly string[];
+  readonly size: number;
+  readonly color: string;
+  readonly strokeWidth: number;
+  readonly fill?: string | null;
+}
+
+/**
+ * Draws paths of the 24 by 24 grid in a square box, scaled from its top-left corner; each path is filled (when
+ * asked) and then stroked with round caps and joins. Hidden from accessibility: the control around it speaks.
+ */
+export function GlyphDrawing({ paths, size, color, strokeWidth, fill }: GlyphDrawingProps) {
+  return (
+    <View
+      style={{ width: size, height: size }}
+      accessible={false}
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+      pointerEvents="none"
+    >
+      <Svg width={size} height={size} viewBox="0 0 24 24" preserveAspectRatio="xMinYMin meet">
+        {paths.map((d, i) => (
+          <Path
+            // biome-ignore lint/suspicious/noArrayIndexKey: a glyph's paths never change
+            key={i}
+            d={d}
+            fill={fill ?? 'none'}
+            stroke={color}
+            strokeWidth={strokeWidth}
+            strokeLinecap="round"
+            strokeLinejoin="round"
+          />
+        ))}
+      </Svg>
+    </View>
+  );
+}
+
+export interface LucideProps {
+  readonly glyph: LucideGlyph;
+  /** Side of the square box in logical pixels. */
+  readonly size: number;
+  /** Stroke colour; absent means the ambient text colour. */
+  readonly color?: string | null;
+  /** In grid units (1/24 of the box side). */
+  readonly strokeWidth?: number;
+  /** When set, every path is also filled with this colour. */
+  readonly fill?: string | null;
+}
+
+function LucideView({ glyph, size, color, strokeWidth = 2, fill = null }: LucideProps) {
+  const ambient = useDefaultTextStyle()?.color;
+  const stroke = color ?? (typeof ambient === 'string' ? ambient : null) ?? fallbackIconColor;
+  return (
+    <GlyphDrawing paths={cachedLucidePaths(glyph)} size={size} color={stroke} strokeWidth={strokeWidth} fill={fill} />
+  );
+}
+
+/** An icon of the set; re-rendering with the same fields draws nothing new. */
+export const Lucide = memo(LucideView);
+
+// ---------------------------------------------------------------------------------------------------------------
+// Spinner.
+
+export interface SpinnerProps {
+  readonly size: number;
+  /** Absent means the ambient text colour. */
+  readonly color?: string | null;
+}
+
+const TURN_MS = 1200;
+
+/** The loading indicator: the open circle of `loaderCircle`, one steady clockwise turn every 1.2 s. */
+export function Spinner({ size, color }: SpinnerProps) {
+  const disabled = usePlatformDisablesAnimations();
+  // Created by the first render that animates and kept turning until the spinner leaves the tree.
+  const turn = useRef<{ value: Animated.Value; loop: Animated.CompositeAnimation } | null>(null);
+  if (!disabled && turn.current === null) {
+    const value = new Animated.Value(0);
+    const loop = Animated.loop(
+      Animated.timing(value, {
+        toValue: 1,
+        duration: TURN_MS,
+        easing: Easing.linear,
+        useNativeDriver: kitNativeDriver,
+      }),
+    );
+    turn.current = { value, loop };
+  }
+  const animating = turn.current !== null;
+
+  useEffect(() => {
+    if (animating) turn.current?.loop.start();
+  }, [animating]);
+  useEffect(() => () => turn.current?.loop.stop(), []);
+
+  const glyph = <Lucide glyph={LucideGlyph.loaderCircle} size={size} color={color} strokeWidth={2} />;
+  return (
+    <View accessible accessibilityLabel="Loading" style={{ width: size, height: size }}>
+      {disabled || turn.current === null ? (
+        glyph
+      ) : (
+        <Animated.View
+          style={[
+            styles.turning,
+            {
+              transform: [
+                { rotate: turn.current.value.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] }) },
+              ],
+            },
+          ]}
+        >
+          {glyph}
+        </Animated.View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  turning: { width: '100%', height: '100%' },
+});

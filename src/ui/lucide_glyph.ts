@@ -1,0 +1,81 @@
+// The glyphs of the app's icon set, in index order (alphabetical). Members are objects rather than texts so
+// that a control taking a glyph of either icon set can tell the sets apart.
+
+export class LucideGlyph {
+  private static readonly members: LucideGlyph[] = [];
+
+  private constructor(
+    readonly name: string,
+    readonly index: number,
+  ) {}
+
+  private static member(name: string): LucideGlyph {
+    const glyph = new LucideGlyph(name, LucideGlyph.members.length);
+    LucideGlyph.members.push(glyph);
+    return glyph;
+  }
+
+  static readonly arrowLeft = LucideGlyph.member('arrowLeft');
+  static readonly arrowRight = LucideGlyph.member('arrowRight');
+  static readonly ban = LucideGlyph.member('ban');
+  static readonly bell = LucideGlyph.member('bell');
+  static readonly building2 = LucideGlyph.member('building2');
+  static readonly calendarDays = LucideGlyph.member('calendarDays');
+  static readonly camera = LucideGlyph.member('camera');
+  static readonly check = LucideGlyph.member('check');
+  static readonly checkCircle2 = LucideGlyph.member('checkCircle2');
+  static readonly chevronRight = LucideGlyph.member('chevronRight');
+  static readonly circleHelp = LucideGlyph.member('circleHelp');
+  static readonly clock = LucideGlyph.member('clock');
+  static readonly coffee = LucideGlyph.member('coffee');
+  static readonly download = LucideGlyph.member('download');
+  static readonly flag = LucideGlyph.member('flag');
+  static readonly galleryHorizontalEnd = LucideGlyph.member('galleryHorizontalEnd');
+  static readonly gamepad2 = LucideGlyph.member('gamepad2');
+  static readonly hand = LucideGlyph.member('hand');
+  static readonly heartHandshake = LucideGlyph.member('heartHandshake');
+  static readonly home = LucideGlyph.member('home');
+  static readonly imageOff = LucideGlyph.member('imageOff');
+  static readonly imagePlus = LucideGlyph.member('imagePlus');
+  static readonly info = LucideGlyph.member('info');
+  static readonly list = LucideGlyph.member('list');
+  static readonly loaderCircle = LucideGlyph.member('loaderCircle');
+  static readonly locateFixed = LucideGlyph.member('locateFixed');
+  static readonly lockKeyhole = LucideGlyph.member('lockKeyhole');
+  static readonly logOut = LucideGlyph.member('logOut');
+  static readonly mail = LucideGlyph.member('mail');
+  static readonly mapPin = LucideGlyph.member('mapPin');
+  static readonly messageCircle = LucideGlyph.member('messageCircle');
+  static readonly minus = LucideGlyph.member('minus');
+  static readonly moon = LucideGlyph.member('moon');
+  static readonly moreHorizontal = LucideGlyph.member('moreHorizontal');
+  static readonly mountain = LucideGlyph.member('mountain');
+  static readonly music = LucideGlyph.member('music');
+  static readonly navigation = LucideGlyph.member('navigation');
+  static readonly phone = LucideGlyph.member('phone');
+  static readonly plus = LucideGlyph.member('plus');
+  static readonly rotateCw = LucideGlyph.member('rotateCw');
+  static readonly search = LucideGlyph.member('search');
+  static readonly send = LucideGlyph.member('send');
+  static readonly settings = LucideGlyph.member('settings');
+  static readonly shieldCheck = LucideGlyph.member('shieldCheck');
+  static readonly slidersHorizontal = LucideGlyph.member('slidersHorizontal');
+  static readonly smilePlus = LucideGlyph.member('smilePlus');
+  static readonly sparkles = LucideGlyph.member('sparkles');
+  static readonly star = LucideGlyph.member('star');
+  static readonly sun = LucideGlyph.member('sun');
+  static readonly trash2 = LucideGlyph.member('trash2');
+  static readonly upload = LucideGlyph.member('upload');
+  static readonly userCheck = LucideGlyph.member('userCheck');
+  static readonly userPlus = LucideGlyph.member('userPlus');
+  static readonly userRound = LucideGlyph.member('userRound');
+  static readonly users = LucideGlyph.member('users');
+  static readonly x = LucideGlyph.member('x');
+
+  /** Every member, in index order. */
+  static readonly values: readonly LucideGlyph[] = Object.freeze([...LucideGlyph.members]);
+
+  toString(): string {
+    return `LucideGlyph.${this.name}`;
+  }
+}
