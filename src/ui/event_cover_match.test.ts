@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import fc from 'fast-check';
 import {
   boundedLevenshtein,
@@ -15,7 +17,7 @@ import {
   normalizeSearchText,
   scoreCoverRule,
 } from './event_cover_match';
-import { coverLabels, coverRules, defaultCovers, metroHeroRules } from './event_cover_rules';
+import { coverLabels, coverRules, defaultCovers, extraCoverImages, metroHeroRules } from './event_cover_rules';
 
 function event(fields: Partial<CoverEvent>): CoverEvent {
   return {
@@ -60,6 +62,18 @@ describe('tables', () => {
     expect(coverLabel('hero_dallas')).toBe('Dallas–Fort Worth Metro');
     expect(coverLabel('nope')).toBe('Activity Cover');
     expect(coverLabel('constructor')).toBe('Activity Cover');
+  });
+
+  test('every labelled cover and every image shown by path is a JPEG file of the covers folder, listed for the bundler', () => {
+    const dir = join(__dirname, '../../assets/covers');
+    const files = new Set(readdirSync(dir));
+    const listed = readFileSync(join(__dirname, 'event_cover_images.ts'), 'utf8');
+    for (const id of [...Object.keys(coverLabels), ...extraCoverImages]) {
+      expect(files.has(`${id}.jpg`) ? id : `${id} missing`).toBe(id);
+      const bytes = readFileSync(join(dir, `${id}.jpg`));
+      expect([id, bytes[0], bytes[1], bytes.length < 120_000]).toEqual([id, 0xff, 0xd8, true]);
+      expect(listed).toContain(`  ${id}: require('../../assets/covers/${id}.jpg'),`);
+    }
   });
 });
 
