@@ -1,0 +1,2 @@
+// Plain Node (tests, tools) has no location provider.
+export { unavailableLocationPort as deviceLocationPort } from './location';

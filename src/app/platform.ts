@@ -1,0 +1,160 @@
+// The app's own native side, reached over "com.quorvel.app/external" (and the calendar channel's "openUrl"). The
+// native code is built separately; every wrapper here decides what a missing handler, an error reply or an odd
+// reply means, so callers get plain values.
+
+import {
+  CALENDAR_CHANNEL,
+  EXTERNAL_CHANNEL,
+  type MethodChannel,
+  type MethodChannelPort,
+  MissingPluginError,
+  PlatformChannelError,
+} from '../platform/ports';
+
+/** A device setting that could not be read or saved; its message is shown as it stands. */
+export class StateError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'StateError';
+  }
+}
+
+export const PlatformTexts = {
+  captureUnread: 'The device did not return its screen capture preference.',
+  captureUnsaved: 'Screen capture preference could not be saved.',
+} as const;
+
+/** The native side is missing or answered with an error: the cases that get a neutral value. */
+export function isChannelFailure(error: unknown): boolean {
+  return error instanceof MissingPluginError || error instanceof PlatformChannelError;
+}
+
+export type DeepLinkHandler = (link: string) => void;
+
+function flag(value: unknown): boolean {
+  return value === true;
+}
+
+export class ExternalChannel {
+  private readonly _external: MethodChannel;
+  private readonly _calendar: MethodChannel;
+
+  constructor(
+    channels: MethodChannelPort,
+    /** Under the view-test harness the call-time wrappers do not reach the native side. */
+    private readonly _isTestBinding: () => boolean = () => false,
+  ) {
+    this._external = channels.channel(EXTERNAL_CHANNEL);
+    this._calendar = channels.channel(CALENDAR_CHANNEL);
+  }
+
+  /** Runs a call whose missing handler or error reply means `neutral`; other failures reach the caller. */
+  private async _orNeutral<T>(call: () => Promise<T>, neutral: T): Promise<T> {
+    try {
+      return await call();
+    } catch (error) {
+      if (isChannelFailure(error)) return neutral;
+      throw error;
+    }
+  }
+
+  /** The link that launched the app, when there is one. */
+  initialLink(): Promise<string | null> {
+    return this._orNeutral(async () => {
+      const reply = await this._external.invoke('initialLink');
+      return typeof reply === 'string' && reply !== '' ? reply : null;
+    }, null);
+  }
+
+  /** Turns the screen on for a ringing call; true only when the device says it is locked. */
+  async wakeForIncomingCall(): Promise<boolean> {
+    if (this._isTestBinding()) return false;
+    try {
+      const reply = await this._external.invoke('wakeForIncomingCall');
+      return typeof reply === 'object' && reply !== null && (reply as Record<string, unknown>).keyguardLocked === true;
+    } catch {
+      return false;
+    }
+  }
+
+  async isKeyguardLocked(): Promise<boolean> {
+    if (this._isTestBinding()) return false;
+    try {
+      return flag(await this._external.invoke('isKeyguardLocked'));
+    } catch {
+      return false;
+    }
+  }
+
+  /** Plays WAV bytes; falls back to the voice-note player and never fails. */
+  async playUiSound(bytes: Uint8Array): Promise<void> {
+    if (this._isTestBinding()) return;
+    try {
+      if ((await this._external.invoke('playUiSound', { bytes, loop: false })) === true) return;
+    } catch {
+      // Fall through to the voice-note player.
+    }
+    try {
+      await this._external.invoke('playVoiceNote', { bytes, speed: 1.0 });
+    } catch {
+      // Nothing else can play it.
+    }
+  }
+
+  appVersionCode(): Promise<number | null> {
+    return this._orNeutral(async () => {
+      const reply = await this._external.invoke('appVersion');
+      if (typeof reply !== 'object' || reply === null) return null;
+      const code = (reply as Record<string, unknown>).versionCode;
+      return typeof code === 'number' && Number.isInteger(code) ? code : null;
+    }, null);
+  }
+
+  /** The device's dark mode, or null when the native side cannot tell. */
+  getSystemDarkMode(): Promise<boolean | null> {
+    return this._orNeutral(async () => {
+      const reply = await this._external.invoke('getSystemDarkMode');
+      return typeof reply === 'boolean' ? reply : null;
+    }, null);
+  }
+
+  /** Every failure reaches the caller: the settings card shows it. */
+  async getScreenCaptureAllowed(): Promise<boolean> {
+    const reply = await this._external.invoke('getScreenCaptureAllowed');
+    if (reply === null || reply === undefined) throw new StateError(PlatformTexts.captureUnread);
+    return flag(reply);
+  }
+
+  async setScreenCaptureAllowed(allowed: boolean): Promise<void> {
+    const reply = await this._external.invoke('setScreenCaptureAllowed', { allowed });
+    if (reply !== allowed) throw new StateError(PlatformTexts.captureUnsaved);
+  }
+
+  openMap(latitude: number, longitude: number): Promise<boolean> {
+    return this._orNeutral(async () => flag(await this._external.invoke('openMap', { latitude, longitude })), false);
+  }
+
+  openSource(url: string): Promise<boolean> {
+    return this._orNeutral(async () => flag(await this._external.invoke('openSource', { url })), false);
+  }
+
+  openExternal(url: string): Promise<boolean> {
+    return this._orNeutral(async () => flag(await this._external.invoke('open', { url })), false);
+  }
+
+  openCalendarLink(url: string): Promise<boolean> {
+    return this._orNeutral(async () => flag(await this._calendar.invoke('openUrl', { url })), false);
+  }
+
+  /** Installs (or with null removes) the receiver of links the native side delivers while the app runs. */
+  setDeepLinkHandler(handler: DeepLinkHandler | null): void {
+    if (!handler) {
+      this._external.setMethodCallHandler(null);
+      return;
+    }
+    this._external.setMethodCallHandler(async (method, args) => {
+      if (method === 'onDeepLink' && typeof args === 'string') handler(args);
+      return null;
+    });
+  }
+}

@@ -1,0 +1,19 @@
+// What the events map remembers between openings within the process.
+
+export interface MapCamera {
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly zoom: number;
+}
+
+export interface MapPosition {
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+export const EventMap: { savedCamera: MapCamera | null; savedLocation: MapPosition | null } = {
+  /** The camera when the map was last closed. */
+  savedCamera: null,
+  /** The member's device position last located on the map. */
+  savedLocation: null,
+};
