@@ -154,11 +154,11 @@ function pickMarker(text: string): number {
 }
 
 function markNumbers(text: string, lossy: number[], marker: number): string {
-  const escape = `"\\u00${marker.toString(16).padStart(2, '0')}`;
+  const opening = `"\\u00${marker.toString(16).padStart(2, '0')}`;
   const parts: string[] = [];
   let at = 0;
   for (let k = 0; k < lossy.length; k += 2) {
-    parts.push(text.slice(at, lossy[k]), escape, text.slice(lossy[k], lossy[k + 1]), '"');
+    parts.push(text.slice(at, lossy[k]), opening, text.slice(lossy[k], lossy[k + 1]), '"');
     at = lossy[k + 1];
   }
   parts.push(text.slice(at));

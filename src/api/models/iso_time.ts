@@ -3,7 +3,7 @@
 // which reads a date alone as UTC). A text that is not such a time gives null, never an invalid date.
 
 const ISO_TIME =
-  /^([+-]\d{6}|\d{4})-?(\d\d)-?(\d\d)(?:[Tt ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)? ?(?:([Zz])|([+-])(\d\d)(?::?(\d\d))?)?)?$/;
+  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[Tt ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)? ?(?:([Zz])|([+-])(\d\d)(?::?(\d\d))?)?)?$/;
 
 /** Milliseconds since the epoch of an ISO 8601 date or date-time, or null when `text` is not one. */
 export function parseIsoTime(text: string): number | null {
@@ -17,8 +17,7 @@ export function parseIsoTime(text: string): number | null {
   const second = m[6] === undefined ? 0 : Number(m[6]);
   const milli = m[7] === undefined ? 0 : Number(m[7].slice(0, 3).padEnd(3, '0'));
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
-  if (minute > 59 || second > 59) return null;
-  if (hour > 24 || (hour === 24 && (minute > 0 || second > 0 || milli > 0))) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
 
   const utc = m[8] !== undefined || m[9] !== undefined;
   if (!utc) {

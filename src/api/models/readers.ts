@@ -188,7 +188,7 @@ export function parseRealNumber(text: string): number | null {
 function wholeOf(n: number): number {
   const small = n | 0;
   if (small === n) return small;
-  if (n !== n) return 0;
+  if (Number.isNaN(n)) return 0;
   if (n >= INT64_LIMIT) return INT64_LIMIT;
   if (n <= -INT64_LIMIT) return -INT64_LIMIT;
   return Math.trunc(n) + 0;
