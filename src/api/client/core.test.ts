@@ -400,6 +400,19 @@ describe('transport failures', () => {
     }
   });
 
+  test.each([
+    ['closed', (s: Socket) => s.end()],
+    ['answered in plain text', (s: Socket) => s.end('HTTP/1.1 200 OK\r\n\r\n')],
+  ])('a TLS handshake %s by the server', async (_name, script) => {
+    const broken = await startRawServer(script);
+    try {
+      const { client } = makeClient({ baseUrl: `https://localhost:${broken.port}` });
+      expect(await failure(client.send('GET', '/api/x'))).toMatchObject({ status: 0, message: texts.tls });
+    } finally {
+      await broken.close();
+    }
+  });
+
   test('a refused connection', async () => {
     const gone = await startLoopback(() => {});
     await gone.close();

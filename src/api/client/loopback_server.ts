@@ -103,6 +103,7 @@ export async function startRawServer(
   const port = (server.address() as AddressInfo).port;
   return {
     url: `http://localhost:${port}`,
+    port,
     close: () =>
       new Promise<void>((resolve) => {
         for (const socket of sockets) socket.destroy();

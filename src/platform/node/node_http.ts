@@ -33,12 +33,7 @@ export function classifyNodeError(error: unknown): HttpFailure {
   const code = e?.code ?? '';
   const message = e?.message ?? String(error);
   let kind: HttpFailureKind = 'protocol';
-  if (
-    TLS_CODES.has(code) ||
-    code.startsWith('ERR_SSL') ||
-    code.startsWith('ERR_TLS') ||
-    /certificate|ssl/i.test(code)
-  ) {
+  if (TLS_CODES.has(code) || /CERT|SSL|TLS/i.test(code)) {
     kind = 'tls';
   } else if (code === 'ECONNRESET' && /hang up/i.test(message)) {
     // The server closed without answering: the exchange broke, the host was reachable.
@@ -83,31 +78,45 @@ export function nodeHttpPort(options: { rejectUnauthorized?: boolean } = {}): Ht
         replied.reject(failure);
       };
 
-      const request = (secure ? https : http).request(url, {
-        method: head.method,
-        agent: secure ? httpsAgent : httpAgent,
-      });
-      for (const [name, value] of head.headers) request.setHeader(name, value);
-      if (head.contentLength !== undefined) request.setHeader('content-length', String(head.contentLength));
+      let request: http.ClientRequest;
+      try {
+        request = (secure ? https : http).request(url, {
+          method: head.method,
+          agent: secure ? httpsAgent : httpAgent,
+        });
+        for (const [name, value] of head.headers) request.setHeader(name, value);
+        if (head.contentLength !== undefined) request.setHeader('content-length', String(head.contentLength));
+      } catch (error) {
+        // A header value the protocol cannot carry: the caller's mistake, not a transport failure.
+        return Promise.reject(error);
+      }
 
       const connectTimer = setTimeout(() => {
         fail(new HttpFailure('network', 'connection not established in time'));
         request.destroy();
       }, head.connectTimeoutMs);
+      connectTimer.unref();
+      // Between the TCP connect and the end of the TLS handshake every failure is the handshake's.
+      let handshaking = false;
       request.on('socket', (socket: Socket) => {
         const ready = () => {
+          handshaking = false;
           clearTimeout(connectTimer);
           opened.resolve();
         };
         if (!socket.connecting && (!secure || (socket as TLSSocket).encrypted)) {
           ready();
+        } else if (secure) {
+          if (socket.connecting) socket.once('connect', () => (handshaking = true));
+          else handshaking = true;
+          socket.once('secureConnect', ready);
         } else {
-          socket.once(secure ? 'secureConnect' : 'connect', ready);
+          socket.once('connect', ready);
         }
       });
       request.on('error', (error) => {
         clearTimeout(connectTimer);
-        fail(error);
+        fail(handshaking && !(error instanceof HttpFailure) ? new HttpFailure('tls', error.message) : error);
       });
       request.on('response', (response) => replied.resolve(response));
 
@@ -130,6 +139,7 @@ export function nodeHttpPort(options: { rejectUnauthorized?: boolean } = {}): Ht
           return replyOf(response, () => failure);
         },
         abort() {
+          clearTimeout(connectTimer);
           fail(new HttpFailure('aborted', 'aborted'));
           request.destroy();
         },
