@@ -12,7 +12,7 @@ describe('web display features', () => {
       { left: 520, top: 0, width: 500, height: 700 },
     ];
     expect(featuresFromSegments(segments, 'folded')).toEqual([
-      { kind: 'hinge', posture: 'halfOpened', bounds: { left: 500, top: 0, width: 20, height: 700 } },
+      { bounds: { left: 500, top: 0, width: 20, height: 700 }, type: 'hinge', state: 'postureHalfOpened' },
     ]);
   });
 
@@ -22,7 +22,7 @@ describe('web display features', () => {
       { left: 0, top: 400, width: 700, height: 400 },
     ];
     expect(featuresFromSegments(segments, undefined)).toEqual([
-      { kind: 'fold', posture: 'unknown', bounds: { left: 0, top: 400, width: 700, height: 0 } },
+      { bounds: { left: 0, top: 400, width: 700, height: 0 }, type: 'fold', state: 'unknown' },
     ]);
   });
 

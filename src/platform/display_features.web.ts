@@ -1,6 +1,6 @@
 // Web form: the Viewport Segments API describes a window spanning a fold as several segments; the strip
 // between two neighbouring segments is the hinge. Browsers without the API report no features.
-import type { DisplayFeature, DisplayFeaturePosture, DisplayFeaturesPort, DisplayRect } from './display_features_types';
+import type { DisplayFeature, DisplayFeatureState, DisplayFeaturesPort, DisplayRect } from './display_features_types';
 
 interface SegmentsWindow {
   readonly viewport?: { readonly segments?: ReadonlyArray<DisplayRect & { x?: number; y?: number }> | null };
@@ -26,8 +26,8 @@ export function featuresFromSegments(
   postureType: string | undefined,
 ): DisplayFeature[] {
   if (!segments || segments.length < 2) return [];
-  const posture: DisplayFeaturePosture =
-    postureType === 'folded' ? 'halfOpened' : postureType === 'continuous' ? 'flat' : 'unknown';
+  const state: DisplayFeatureState =
+    postureType === 'folded' ? 'postureHalfOpened' : postureType === 'continuous' ? 'postureFlat' : 'unknown';
   const a = rectOf(segments[0]);
   const b = rectOf(segments[1]);
   const sideBySide = b.left >= a.left + a.width;
@@ -35,7 +35,7 @@ export function featuresFromSegments(
     ? { left: a.left + a.width, top: Math.min(a.top, b.top), width: b.left - (a.left + a.width), height: a.height }
     : { left: a.left, top: a.top + a.height, width: a.width, height: b.top - (a.top + a.height) };
   const gap = sideBySide ? bounds.width : bounds.height;
-  return [{ kind: gap > 0 ? 'hinge' : 'fold', posture, bounds }];
+  return [{ bounds, type: gap > 0 ? 'hinge' : 'fold', state }];
 }
 
 export function webDisplayFeatures(win: SegmentsWindow | undefined): DisplayFeaturesPort {

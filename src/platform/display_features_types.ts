@@ -1,7 +1,7 @@
 // The window's display features (folds, hinges, cut-outs) as one small port, read by the shell's layout.
 
-export type DisplayFeatureKind = 'fold' | 'hinge' | 'cutout' | 'other';
-export type DisplayFeaturePosture = 'flat' | 'halfOpened' | 'unknown';
+export type DisplayFeatureType = 'fold' | 'hinge' | 'cutout' | 'unknown';
+export type DisplayFeatureState = 'unknown' | 'postureFlat' | 'postureHalfOpened';
 
 export interface DisplayRect {
   readonly left: number;
@@ -11,10 +11,10 @@ export interface DisplayRect {
 }
 
 export interface DisplayFeature {
-  readonly kind: DisplayFeatureKind;
-  readonly posture: DisplayFeaturePosture;
   /** In window coordinates, logical pixels. */
   readonly bounds: DisplayRect;
+  readonly type: DisplayFeatureType;
+  readonly state: DisplayFeatureState;
 }
 
 export interface DisplayFeaturesPort {

@@ -29,7 +29,12 @@ export class FakeDisplayFeatures implements DisplayFeaturesPort {
   }
 
   /** A vertical hinge of the given width whose left edge is at x, the full window height tall. */
+  /** A flat fold without width, running top to bottom at x. */
+  static flatFold(x: number, height = 900): DisplayFeature {
+    return { bounds: { left: x, top: 0, width: 0, height }, type: 'fold', state: 'postureFlat' };
+  }
+
   static verticalHinge(x: number, width: number, height = 900): DisplayFeature {
-    return { kind: 'hinge', posture: 'flat', bounds: { left: x, top: 0, width, height } };
+    return { bounds: { left: x, top: 0, width, height }, type: 'hinge', state: 'postureFlat' };
   }
 }

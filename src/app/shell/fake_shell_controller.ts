@@ -1,0 +1,122 @@
+// A stand-in controller for the shell's view tests: the route stack with the core's motions, the toast and the
+// ringing call, without sockets or a server.
+import { ChangeNotifier } from '../controller/notifier';
+import type { CallPayload, ShellController, ShellObservable } from './shell_controller';
+import type { ShellMotion } from './slots';
+
+export class FakeObservable<T> extends ChangeNotifier implements ShellObservable<T> {
+  constructor(private _value: T) {
+    super();
+  }
+  get value(): T {
+    return this._value;
+  }
+  set value(next: T) {
+    if (next === this._value) return;
+    this._value = next;
+    this.notifyListeners();
+  }
+}
+
+export class FakeShellController extends ChangeNotifier implements ShellController {
+  routes: string[] = ['/'];
+  navMotion: ShellMotion = 'none';
+  isPending = false;
+  toastMessage: string | null = null;
+  readonly incomingCall = new FakeObservable<CallPayload | null>(null);
+  readonly callWake = new FakeObservable<boolean>(false);
+  motionOn = false;
+  motionOff = false;
+  badge = 0;
+  unreadActivity = 0;
+  shellMember = { username: 'maya', companyName: 'Northwind' };
+  readonly accepted: number[] = [];
+  readonly declined: number[] = [];
+  backHandled: boolean[] = [];
+
+  badgeCount(): number {
+    return this.badge;
+  }
+  unreadActivityCount(): number {
+    return this.unreadActivity;
+  }
+  canOpenRoute(route: string): boolean {
+    const path = route.split(/[?#]/)[0];
+    return ['/', '/pending', '/profile', '/settings', '/settings/workplace', '/support', '/privacy'].includes(path);
+  }
+  private guard(route: string): string {
+    return this.isPending && !this.canOpenRoute(route) ? '/' : route;
+  }
+  open(route: string): void {
+    const r = this.guard(route);
+    if (r === this.routes[this.routes.length - 1]) return;
+    this.routes = [...this.routes, r];
+    this.navMotion = 'push';
+    this.notifyListeners();
+  }
+  openTab(route: string): void {
+    this.routes = [this.guard(route)];
+    this.navMotion = 'tab';
+    this.notifyListeners();
+  }
+  go(route: string, motion: ShellMotion = 'replace'): void {
+    const r = this.guard(route);
+    if (this.routes.length >= 2 && this.routes[this.routes.length - 2] === r) this.routes = this.routes.slice(0, -1);
+    else this.routes = [...this.routes.slice(0, -1), r];
+    this.navMotion = motion;
+    this.notifyListeners();
+  }
+  leave(fallback: string): void {
+    const current = this.routes[this.routes.length - 1];
+    let next = [...this.routes];
+    while (next.length >= 2 && next[next.length - 1] === current) next = next.slice(0, -1);
+    if (next[next.length - 1] === current) {
+      this.go(fallback, 'pop');
+      return;
+    }
+    this.routes = next;
+    this.navMotion = 'pop';
+    this.notifyListeners();
+  }
+  handleBack(): boolean {
+    const current = this.routes[this.routes.length - 1];
+    let next = [...this.routes];
+    while (next.length >= 2 && next[next.length - 1] === current) next = next.slice(0, -1);
+    if (next[next.length - 1] === current) {
+      if (current === '/') {
+        this.backHandled.push(false);
+        return false;
+      }
+      this.go('/', 'pop');
+      this.backHandled.push(true);
+      return true;
+    }
+    this.routes = next;
+    this.navMotion = 'pop';
+    this.notifyListeners();
+    this.backHandled.push(true);
+    return true;
+  }
+  toast(message: string): void {
+    this.toastMessage = message;
+    this.notifyListeners();
+  }
+  dismissToast(): void {
+    this.toastMessage = null;
+    this.notifyListeners();
+  }
+  acceptIncomingCall(): void {
+    this.accepted.push(1);
+    this.incomingCall.value = null;
+    this.callWake.value = false;
+  }
+  declineIncomingCall(): void {
+    this.declined.push(1);
+    this.incomingCall.value = null;
+    this.callWake.value = false;
+  }
+  /** Announces a change made by assigning fields directly. */
+  changed(): void {
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,577 @@
+// The navigation bars: the floating tab bar of compact windows, and the side navigation and top bar of wider
+// ones. Tabs and side items switch tabs (the stack is reset, the shell cross-fades); the top bar pushes routes.
+import { type ReactNode, useEffect, useRef } from 'react';
+import {
+  Animated,
+  Easing,
+  PixelRatio,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { Lucide, LucideGlyph } from '../../ui/lucide';
+import { kitNativeDriver, motionDuration, PressScale } from '../../ui/motion';
+import { argb, CssLinearGradient, type QvColors, useQvColors } from '../../ui/tokens';
+import { TopSearch, useShowCreateSheet } from './create_menu';
+import { useFrameInsets } from './frame_env';
+import { parseRoute } from './route_table';
+import { currentRouteOf, useShellController } from './shell_controller';
+import { navActive, navLabel, pillStretch, tabSlotFor } from './shell_layout';
+
+function useCurrentPath(): string {
+  return parseRoute(currentRouteOf(useShellController())).path;
+}
+
+function CountBadge({ count, urgent }: { count: number; urgent: boolean }) {
+  return (
+    <View style={[styles.badge, { backgroundColor: urgent ? argb('FFEC4899') : argb('FFF59E0B') }]}>
+      <Text style={styles.badgeText}>{count >= 100 ? '99+' : String(count)}</Text>
+    </View>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Tab bar.
+
+const TAB_LABELS = ['Home', 'Discover', 'Create', 'Chats', 'Profile'];
+
+/**
+ * The tab bar's height: the tallest of the five labels at 11 pixels with the window's text scaling, in its slot
+ * width, plus 46, at least 66. Labels are measured by an estimate of their advance, as no text layout runs here.
+ */
+export function tabBarHeightFor(windowWidth: number, fontScale: number): number {
+  const slot = Math.max(40, (Math.min(windowWidth, 510) - 36) / 5);
+  const line = 11 * 1.1818 * fontScale;
+  let tallest = line;
+  for (const label of TAB_LABELS) {
+    const advance = label.length * 11 * 0.56 * fontScale;
+    tallest = Math.max(tallest, Math.max(1, Math.ceil(advance / slot)) * line);
+  }
+  return Math.max(66, tallest + 46);
+}
+
+/** Hook: the tab bar's height for this window. */
+export function useTabBarHeight(): number {
+  const { width, fontScale } = useWindowDimensions();
+  return tabBarHeightFor(width, fontScale || PixelRatio.getFontScale());
+}
+
+const tabCurve = Easing.bezier(0.22, 1.0, 0.36, 1.0);
+
+export function QvTabBar() {
+  const controller = useShellController();
+  const colors = useQvColors();
+  const showCreateSheet = useShowCreateSheet();
+  const window = useWindowDimensions();
+  const insets = useFrameInsets();
+  const height = useTabBarHeight();
+  const path = parseRoute(currentRouteOf(controller)).path;
+  const highlighted = tabSlotFor(path);
+  const lastIndex = useRef<number | null>(null);
+  const from = useRef(0);
+  if (highlighted !== null) {
+    if (lastIndex.current === null) {
+      lastIndex.current = highlighted;
+      from.current = highlighted;
+    } else if (highlighted !== lastIndex.current) {
+      from.current = lastIndex.current;
+      lastIndex.current = highlighted;
+    }
+  }
+  const duration = motionDuration(280);
+  const t = useRef(new Animated.Value(lastIndex.current ?? 0)).current;
+  const target = lastIndex.current;
+  useEffect(() => {
+    if (target === null) return;
+    t.setValue(from.current);
+    Animated.timing(t, { toValue: target, duration, easing: tabCurve, useNativeDriver: kitNativeDriver }).start();
+  }, [target, duration, t]);
+
+  const barWidth = Math.min(500, window.width - 28);
+  const slotWidth = (barWidth - 12) / 5;
+  const dark = colors.isDark;
+  const activeColor = dark ? argb('FF7DB3FF') : argb('FF1D4ED8');
+  const idleColor = dark ? argb('FFF1F5F9') : argb('FF0F172A');
+
+  const tab = (slot: number, route: string, glyph: LucideGlyph, label: string, id: string, count = 0) => {
+    const active = highlighted === slot;
+    const color = active ? activeColor : idleColor;
+    return (
+      <Pressable
+        key={id}
+        testID={id}
+        accessibilityRole="button"
+        accessibilityState={{ selected: active }}
+        accessibilityLabel={navLabel(label, count)}
+        onPress={() => controller.openTab(route)}
+        style={[styles.tabSlot, { width: slotWidth }]}
+      >
+        <PressScale scale={0.93}>
+          <View style={styles.tabInner} importantForAccessibility="no-hide-descendants">
+            <Lucide
+              glyph={glyph}
+              size={21}
+              color={color}
+              strokeWidth={active ? 2.2 : 1.9}
+              fill={active ? `${color}${dark ? '38' : '2E'}` : null}
+            />
+            <Text numberOfLines={1} style={[styles.tabLabel, { color, fontWeight: active ? '700' : '600' }]}>
+              {label}
+            </Text>
+          </View>
+        </PressScale>
+        {count >= 1 ? (
+          <View style={[styles.tabBadge, { left: slotWidth / 2 + 4 }]}>
+            <CountBadge count={count} urgent />
+          </View>
+        ) : null}
+      </Pressable>
+    );
+  };
+
+  const stretchInput = target === null ? [0, 1] : sampleRange(from.current, target);
+  const stretch = stretchInput.map((v) => pillStretch(v, from.current, target ?? 0));
+  const single = stretchInput[0] === stretchInput[stretchInput.length - 1];
+  return (
+    <View pointerEvents="box-none" style={[styles.tabBarPlace, { bottom: Math.max(10, insets.bottom), height }]}>
+      <View
+        testID="tab_bar"
+        style={[
+          styles.tabBar,
+          {
+            width: barWidth,
+            height,
+            backgroundColor: dark ? 'rgba(15, 26, 51, 0.82)' : 'rgba(240, 246, 255, 0.86)',
+            borderColor: dark ? 'rgba(255, 255, 255, 0.12)' : 'rgba(255, 255, 255, 0.9)',
+          },
+        ]}
+      >
+        {target !== null ? (
+          <Animated.View
+            pointerEvents="none"
+            style={[
+              styles.pill,
+              {
+                width: slotWidth - 6,
+                backgroundColor: dark ? 'rgba(59, 130, 246, 0.22)' : 'rgba(255, 255, 255, 0.85)',
+                borderColor: dark ? 'rgba(125, 179, 255, 0.35)' : 'rgba(37, 99, 235, 0.18)',
+                transform: [
+                  { translateX: Animated.add(Animated.multiply(t, slotWidth), 9) },
+                  {
+                    scaleX: single
+                      ? 1
+                      : t.interpolate({ inputRange: stretchInput, outputRange: stretch.map((s) => s.x) }),
+                  },
+                  {
+                    scaleY: single
+                      ? 1
+                      : t.interpolate({ inputRange: stretchInput, outputRange: stretch.map((s) => s.y) }),
+                  },
+                ],
+              },
+            ]}
+          />
+        ) : null}
+        <View style={styles.tabRow}>
+          {tab(0, '/', LucideGlyph.home, 'Home', 'nav_home')}
+          {tab(1, '/events', LucideGlyph.search, 'Discover', 'nav_discover')}
+          <Pressable
+            key="nav_create"
+            testID="nav_create"
+            accessibilityRole="button"
+            accessibilityLabel="Create"
+            onPress={showCreateSheet}
+            style={[styles.tabSlot, { width: slotWidth }]}
+          >
+            <PressScale scale={0.9}>
+              <View
+                style={[
+                  styles.createCircle,
+                  { backgroundColor: colors.accent, borderColor: `rgba(255, 255, 255, ${dark ? 0.24 : 0.65})` },
+                ]}
+              >
+                <Lucide glyph={LucideGlyph.plus} size={22} color="#ffffff" strokeWidth={2.2} />
+              </View>
+            </PressScale>
+          </Pressable>
+          {tab(3, '/chats', LucideGlyph.messageCircle, 'Chats', 'nav_chats', controller.badgeCount())}
+          {tab(4, '/profile', LucideGlyph.userRound, 'Profile', 'nav_profile')}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+/** Points between two slots, so the pill's stretch follows its sine along the travel. */
+function sampleRange(a: number, b: number): number[] {
+  if (a === b) return [a, a + 1];
+  const lo = Math.min(a, b);
+  const hi = Math.max(a, b);
+  return Array.from({ length: 11 }, (_, i) => lo + ((hi - lo) * i) / 10);
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Side navigation.
+
+interface NavItemProps {
+  readonly glyph: LucideGlyph;
+  readonly label: string;
+  readonly identifier: string;
+  readonly active: boolean;
+  readonly expanded: boolean;
+  readonly onTap: () => void;
+  readonly count?: number;
+  readonly leading?: ReactNode;
+  readonly detail?: string | null;
+}
+
+function NavItem({ glyph, label, identifier, active, expanded, onTap, count = 0, leading, detail }: NavItemProps) {
+  const colors = useQvColors();
+  const dark = colors.isDark;
+  const color = active ? colors.accent : expanded ? colors.text : colors.muted;
+  const icon = leading ?? (
+    <Lucide
+      glyph={glyph}
+      size={22}
+      color={color}
+      strokeWidth={active ? 2 : 1.6}
+      fill={active ? `${colors.accent}26` : null}
+    />
+  );
+  const box = active
+    ? {
+        backgroundColor: `${colors.accent}${dark ? '38' : '1F'}`,
+        borderColor: `${colors.accent}${dark ? '5C' : '38'}`,
+        boxShadow: `0px 2px 10px ${colors.accent}29`,
+      }
+    : { backgroundColor: 'transparent', borderColor: 'transparent' };
+  return (
+    <Pressable
+      testID={identifier}
+      accessibilityRole="button"
+      accessibilityState={{ selected: active }}
+      accessibilityLabel={navLabel(label, count)}
+      onPress={onTap}
+      style={[styles.navItem, box, expanded ? { minHeight: detail ? 52 : 48 } : styles.navItemMedium]}
+    >
+      <View importantForAccessibility="no-hide-descendants" style={expanded ? styles.navRow : styles.navColumn}>
+        <View>
+          {icon}
+          {!expanded && count >= 1 ? (
+            <View style={styles.navBadgeMedium}>
+              <CountBadge count={count} urgent={false} />
+            </View>
+          ) : null}
+        </View>
+        {expanded ? (
+          <View style={styles.navText}>
+            {detail ? (
+              <>
+                <Text numberOfLines={2} style={[styles.navDetail, { color: active ? colors.accent : colors.text }]}>
+                  {detail}
+                </Text>
+                <Text style={[styles.navSmallLabel, { color: colors.muted }]}>{label}</Text>
+              </>
+            ) : (
+              <Text style={[styles.navLabel, { color }]}>{label}</Text>
+            )}
+          </View>
+        ) : (
+          <Text style={[styles.navMediumLabel, { color }]}>{label}</Text>
+        )}
+        {expanded && count >= 1 ? <CountBadge count={count} urgent={false} /> : null}
+      </View>
+    </Pressable>
+  );
+}
+
+function Initials({ text, size, colors }: { text: string; size: number; colors: QvColors }) {
+  const letters = text.trim().slice(0, 2).toUpperCase() || '?';
+  return (
+    <View
+      style={{
+        width: size,
+        height: size,
+        borderRadius: size / 2,
+        backgroundColor: colors.subtle,
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <Text style={{ color: colors.strong, fontSize: size * 0.38, fontWeight: '700' }}>{letters}</Text>
+    </View>
+  );
+}
+
+export function QvSideNav({ expanded }: { expanded: boolean }) {
+  const controller = useShellController();
+  const colors = useQvColors();
+  const insets = useFrameInsets();
+  const path = parseRoute(currentRouteOf(controller)).path;
+  const side = expanded ? 14 : 8;
+  const gap = expanded ? 4 : 2;
+  const item = (
+    route: string,
+    glyph: LucideGlyph,
+    label: string,
+    identifier: string,
+    count = 0,
+    detail: string | null = null,
+    leading: ReactNode = null,
+  ) => (
+    <NavItem
+      key={identifier}
+      glyph={glyph}
+      label={label}
+      identifier={identifier}
+      active={navActive(path, route, identifier)}
+      expanded={expanded}
+      onTap={() => controller.openTab(route)}
+      count={count}
+      detail={detail}
+      leading={leading}
+    />
+  );
+  const member = controller.shellMember ?? null;
+  return (
+    <View
+      testID="side_nav"
+      style={[
+        styles.sideNav,
+        {
+          width: (expanded ? 232 : 80) + insets.left,
+          paddingLeft: insets.left,
+          paddingBottom: insets.bottom,
+          backgroundColor: colors.surface,
+          borderRightColor: colors.border,
+        },
+      ]}
+    >
+      <ScrollView contentContainerStyle={styles.sideScroll}>
+        <View style={{ paddingHorizontal: side, paddingTop: expanded ? 16 : 12, paddingBottom: 8, gap }}>
+          {item('/', LucideGlyph.home, 'Home', 'nav_home')}
+          {item('/events', LucideGlyph.search, 'Discover', 'nav_discover')}
+          {item('/chats', LucideGlyph.messageCircle, 'Chats', 'nav_chats', controller.badgeCount())}
+          {item('/groups', LucideGlyph.users, 'Groups', 'nav_groups')}
+          {item('/events', LucideGlyph.calendarDays, 'Events', 'nav_events')}
+          {item('/activity', LucideGlyph.bell, 'Activity', 'nav_activity', controller.unreadActivityCount())}
+        </View>
+        <View style={styles.grow} />
+        <View style={[styles.sideLine, { marginHorizontal: side, backgroundColor: colors.border }]} />
+        <View style={{ paddingHorizontal: side, paddingTop: 8, paddingBottom: 10, gap }}>
+          {item('/settings', LucideGlyph.settings, 'Settings', 'nav_settings')}
+          {item(
+            '/profile',
+            LucideGlyph.userRound,
+            'Profile',
+            'nav_profile',
+            0,
+            expanded ? (member?.username ?? null) : null,
+            <Initials text={member?.username ?? ''} size={32} colors={colors} />,
+          )}
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Top bar.
+
+/** The top bar's height: 19 pixel text scaled plus 28, at least 64, below the top inset. */
+export function topBarHeightFor(fontScale: number): number {
+  return Math.max(64, 19 * 1.2 * fontScale + 28);
+}
+
+function IconButton({
+  glyph,
+  label,
+  identifier,
+  onPress,
+  dot = false,
+}: {
+  glyph: LucideGlyph;
+  label: string;
+  identifier: string;
+  onPress: () => void;
+  dot?: boolean;
+}) {
+  const colors = useQvColors();
+  return (
+    <Pressable
+      testID={identifier}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={styles.iconButton}
+    >
+      <Lucide glyph={glyph} size={24} color={colors.text} />
+      {dot ? <View style={[styles.dot, { backgroundColor: colors.danger }]} /> : null}
+    </Pressable>
+  );
+}
+
+export function QvTopBar() {
+  const controller = useShellController();
+  const colors = useQvColors();
+  const insets = useFrameInsets();
+  const showCreateSheet = useShowCreateSheet();
+  const { width, fontScale } = useWindowDimensions();
+  const scale = fontScale || 1;
+  const path = useCurrentPath();
+  const narrow = width < 700;
+  const bigText = 13 * 1.2 * scale > 24;
+  const unread = controller.unreadActivityCount();
+  const company = controller.shellMember?.companyName ?? '';
+  const admin = path === '/admin' || path.startsWith('/admin/');
+  return (
+    <View
+      testID="top_bar"
+      style={[
+        styles.topBar,
+        {
+          paddingTop: insets.top,
+          paddingLeft: insets.left + 16,
+          paddingRight: insets.right + 12,
+          height: insets.top + topBarHeightFor(scale),
+          backgroundColor: colors.surface,
+          borderBottomColor: colors.border,
+        },
+      ]}
+    >
+      <View accessibilityRole="header" accessibilityLabel="Quorvel" style={styles.brand}>
+        <View importantForAccessibility="no-hide-descendants" style={styles.brandRow}>
+          <CssLinearGradient colors={[argb('FF3B82F6'), argb('FF1D4ED8')]} angle={135} style={styles.logo}>
+            <Text style={styles.logoLetter}>Q</Text>
+          </CssLinearGradient>
+          {!(bigText && width < 1000) ? (
+            <Text numberOfLines={2} style={[styles.brandName, { color: colors.text }]}>
+              Quorvel
+            </Text>
+          ) : null}
+        </View>
+      </View>
+      <View style={styles.middle}>
+        {admin ? <Text style={[styles.adminTitle, { color: colors.muted }]}>Admin Center</Text> : <TopSearch />}
+      </View>
+      <Pressable testID="nav_create" accessibilityRole="button" accessibilityLabel="Create" onPress={showCreateSheet}>
+        <CssLinearGradient
+          colors={[argb('FF3B82F6'), argb('FF2563EB')]}
+          angle={90}
+          style={[
+            styles.createButton,
+            { minHeight: Math.max(42, 13 * 1.2 * scale + 20), paddingHorizontal: narrow ? 11 : 14 },
+          ]}
+        >
+          <Lucide glyph={LucideGlyph.plus} size={20} color="#ffffff" strokeWidth={2} />
+          {!narrow && !bigText ? <Text style={styles.createLabel}>Create</Text> : null}
+        </CssLinearGradient>
+      </Pressable>
+      <View style={styles.topIcons}>
+        <IconButton
+          glyph={LucideGlyph.shieldCheck}
+          label="Privacy information"
+          identifier="top_privacy"
+          onPress={() => controller.open('/privacy')}
+        />
+        <IconButton
+          glyph={LucideGlyph.bell}
+          label={unread > 0 ? `Activity, ${unread} unread` : 'Activity'}
+          identifier="activity_bell"
+          dot={unread >= 1}
+          onPress={() => controller.open('/activity')}
+        />
+      </View>
+      <Pressable
+        testID="top_company"
+        accessibilityRole="button"
+        accessibilityLabel={`${company} workplace. Manage workplace and privacy`}
+        onPress={() => controller.open('/settings')}
+        style={styles.company}
+      >
+        <Initials text={company} size={36} colors={colors} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  badge: {
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: 5,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: '#ffffff', fontSize: 10.5, fontWeight: '700' },
+  tabBarPlace: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  tabBar: {
+    borderRadius: 34,
+    borderWidth: 1.2,
+    paddingHorizontal: 6,
+    overflow: 'hidden',
+    boxShadow: '0px 10px 30px rgba(15, 23, 42, 0.18)',
+  },
+  tabRow: { flex: 1, flexDirection: 'row' },
+  tabSlot: { height: '100%', alignItems: 'center', justifyContent: 'center' },
+  tabInner: { alignItems: 'center' },
+  tabLabel: { fontSize: 11, lineHeight: 13, marginTop: 3.5, textAlign: 'center' },
+  tabBadge: { position: 'absolute', top: 4 },
+  pill: {
+    position: 'absolute',
+    left: 0,
+    top: 5,
+    bottom: 5,
+    borderRadius: 26,
+    borderWidth: 1.15,
+    boxShadow: '0px 4px 14px rgba(37, 99, 235, 0.16)',
+  },
+  createCircle: {
+    width: 46,
+    height: 46,
+    borderRadius: 23,
+    borderWidth: 1.2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: '0px 6px 16px rgba(37, 99, 235, 0.35)',
+  },
+  sideNav: { borderRightWidth: 1 },
+  sideScroll: { flexGrow: 1 },
+  grow: { flexGrow: 1 },
+  sideLine: { height: 1 },
+  navItem: { borderRadius: 12, borderWidth: 1, paddingVertical: 8, justifyContent: 'center' },
+  navItemMedium: { minHeight: 52, alignItems: 'center' },
+  navRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, gap: 14 },
+  navColumn: { alignItems: 'center', gap: 4 },
+  navText: { flex: 1 },
+  navLabel: { fontSize: 14, fontWeight: '700' },
+  navDetail: { fontSize: 13, fontWeight: '700' },
+  navSmallLabel: { fontSize: 11, fontWeight: '600' },
+  navMediumLabel: { fontSize: 11, fontWeight: '600', lineHeight: 13, textAlign: 'center' },
+  navBadgeMedium: { position: 'absolute', left: 14, top: -7 },
+  topBar: { flexDirection: 'row', alignItems: 'center', borderBottomWidth: 1 },
+  brand: { flexShrink: 0 },
+  brandRow: { flexDirection: 'row', alignItems: 'center', gap: 9 },
+  logo: { width: 34, height: 34, borderRadius: 10, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+  logoLetter: { color: '#ffffff', fontSize: 18, fontWeight: '800' },
+  brandName: { fontSize: 19, fontWeight: '700', letterSpacing: -0.4 },
+  middle: { flex: 1, maxWidth: 440, marginLeft: 20, marginRight: 12, alignItems: 'stretch' },
+  adminTitle: { fontSize: 16, fontWeight: '600' },
+  createButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderRadius: 12,
+    overflow: 'hidden',
+    boxShadow: '0px 6px 16px rgba(37, 99, 235, 0.3)',
+  },
+  createLabel: { color: '#ffffff', fontSize: 13, fontWeight: '700' },
+  topIcons: { flexDirection: 'row', marginLeft: 6 },
+  iconButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  dot: { position: 'absolute', top: 8, right: 8, width: 8, height: 8, borderRadius: 4 },
+  company: { marginLeft: 4, padding: 4, borderRadius: 12 },
+});

@@ -1,0 +1,54 @@
+// The page view of a route: the route table's target turned into its page element.
+import type { ReactElement } from 'react';
+import * as Pages from '../../screens/placeholders';
+import { routeTarget } from './route_table';
+
+export function pageForRoute(route: string): ReactElement {
+  const t = routeTarget(route);
+  switch (t.page) {
+    case 'HomePage':
+      return <Pages.HomePage />;
+    case 'DiscoverPage':
+      return <Pages.DiscoverPage scope={t.scope} query={t.query} view={t.view} />;
+    case 'CreatePage':
+      return <Pages.CreatePage kind={t.kind} roomId={t.roomId} editId={t.editId} />;
+    case 'EventsPage':
+      return (
+        <Pages.EventsPage
+          eventId={t.eventId}
+          listView={t.listView}
+          nearMe={t.nearMe}
+          search={t.search}
+          category={t.category}
+        />
+      );
+    case 'ChatsPage':
+      return <Pages.ChatsPage />;
+    case 'ConversationPage':
+      return <Pages.ConversationPage roomId={t.roomId} />;
+    case 'ProfilePage':
+      return <Pages.ProfilePage />;
+    case 'PersonPage':
+      return <Pages.PersonPage personId={t.personId} report={t.report} />;
+    case 'ActivityPage':
+      return <Pages.ActivityPage />;
+    case 'GroupsPage':
+      return <Pages.GroupsPage search={t.search} filter={t.filter} />;
+    case 'GroupDetailPage':
+      return <Pages.GroupDetailPage groupId={t.groupId} invite={t.invite} />;
+    case 'WorkplacePage':
+      return <Pages.WorkplacePage />;
+    case 'SettingsPage':
+      return <Pages.SettingsPage />;
+    case 'ModeratorSupportQueue':
+      return <Pages.ModeratorSupportQueue />;
+    case 'ModerationPage':
+      return <Pages.ModerationPage />;
+    case 'SupportPage':
+      return <Pages.SupportPage />;
+    case 'AdminCenterPage':
+      return <Pages.AdminCenterPage />;
+    case 'PrivacyPage':
+      return <Pages.PrivacyPage closeable={t.closeable} section={t.section} />;
+  }
+}

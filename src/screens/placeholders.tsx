@@ -1,0 +1,160 @@
+// Pages of subsystems that are not built yet: each shows its title with a back button, so every route of the
+// app opens something that can be left again. Each is replaced by its real page as that lands.
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useShellControllerRead } from '../app/shell/shell_controller';
+import { Lucide, LucideGlyph } from '../ui/lucide';
+import { useQvColors } from '../ui/tokens';
+
+interface PlaceholderProps {
+  readonly title: string;
+  readonly testID: string;
+  /** Where the back button leads when there is no page to return to. */
+  readonly backRoute?: string | null;
+  /** What the route gave the page, shown in one muted line. */
+  readonly detail?: string | null;
+  readonly children?: ReactNode;
+}
+
+function PlaceholderPage({ title, testID, backRoute = '/', detail, children }: PlaceholderProps) {
+  const colors = useQvColors();
+  const controller = useShellControllerRead();
+  return (
+    <View testID={testID} style={[styles.page, { backgroundColor: colors.background }]}>
+      <View style={styles.titleRow}>
+        {backRoute !== null ? (
+          <Pressable
+            testID="navigate_back"
+            accessibilityRole="button"
+            accessibilityLabel="Go back"
+            onPress={() => controller.leave(backRoute)}
+            style={styles.back}
+          >
+            <Lucide glyph={LucideGlyph.arrowLeft} size={24} color={colors.text} />
+          </Pressable>
+        ) : null}
+        <Text testID="screen_title" accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
+          {title}
+        </Text>
+      </View>
+      {detail ? (
+        <Text testID="placeholder_detail" style={[styles.detail, { color: colors.muted }]}>
+          {detail}
+        </Text>
+      ) : null}
+      {children}
+    </View>
+  );
+}
+
+/** "a: 1 · b: 2" of the values that are set. */
+function describe(values: Record<string, string | boolean | null | undefined>): string | null {
+  const parts = Object.entries(values)
+    .filter(([, v]) => v !== null && v !== undefined && v !== false)
+    .map(([k, v]) => (v === true ? k : `${k}: ${v}`));
+  return parts.length > 0 ? parts.join(' · ') : null;
+}
+
+export function HomePage() {
+  return <PlaceholderPage title="Home" testID="page_home" backRoute={null} />;
+}
+
+export function DiscoverPage(props: { scope: string | null; query: string | null; view: string | null }) {
+  return <PlaceholderPage title="Discover" testID="page_discover" detail={describe(props)} />;
+}
+
+export function EventsPage(props: {
+  eventId: string | null;
+  listView: boolean;
+  nearMe: boolean;
+  search: string | null;
+  category: string | null;
+}) {
+  return <PlaceholderPage title="Events" testID="page_events" detail={describe(props)} />;
+}
+
+export function CreatePage(props: { kind: string; roomId: string | null; editId: string | null }) {
+  const title =
+    props.kind === 'event'
+      ? props.editId
+        ? 'Edit event'
+        : 'Create event'
+      : props.kind === 'poll'
+        ? 'Create poll'
+        : 'Create group';
+  return <PlaceholderPage title={title} testID="page_create" detail={describe(props)} />;
+}
+
+export function ChatsPage() {
+  return <PlaceholderPage title="Chats" testID="page_chats" />;
+}
+
+export function ConversationPage(props: { roomId: string }) {
+  return (
+    <PlaceholderPage title="Conversation" testID="page_conversation" backRoute="/chats" detail={describe(props)} />
+  );
+}
+
+export function ProfilePage() {
+  return <PlaceholderPage title="Profile" testID="page_profile" />;
+}
+
+export function PersonPage(props: { personId: string; report: boolean }) {
+  return <PlaceholderPage title="Profile" testID="page_person" backRoute="/discover" detail={describe(props)} />;
+}
+
+export function ActivityPage() {
+  return <PlaceholderPage title="Activity" testID="page_activity" />;
+}
+
+export function GroupsPage(props: { search: string | null; filter: string | null }) {
+  return <PlaceholderPage title="Groups" testID="page_groups" detail={describe(props)} />;
+}
+
+export function GroupDetailPage(props: { groupId: string; invite: boolean }) {
+  return <PlaceholderPage title="Group" testID="page_group" backRoute="/groups" detail={describe(props)} />;
+}
+
+export function WorkplacePage() {
+  return <PlaceholderPage title="Workplace" testID="page_workplace" backRoute="/settings" />;
+}
+
+export function SettingsPage() {
+  return <PlaceholderPage title="Settings" testID="page_settings" />;
+}
+
+export function ModerationPage() {
+  return <PlaceholderPage title="Moderation" testID="page_moderation" />;
+}
+
+export function ModeratorSupportQueue() {
+  return <PlaceholderPage title="Support inbox" testID="page_moderation_support" backRoute="/moderation" />;
+}
+
+export function SupportPage() {
+  return <PlaceholderPage title="Support" testID="page_support" />;
+}
+
+export function AdminCenterPage() {
+  return <PlaceholderPage title="Admin Center" testID="page_admin" />;
+}
+
+export function PrivacyPage(props: { closeable: boolean; section: string | null }) {
+  return <PlaceholderPage title="Privacy" testID="page_privacy" detail={describe({ section: props.section })} />;
+}
+
+export function PendingAccountPage() {
+  return <PlaceholderPage title="Account pending" testID="page_pending" backRoute={null} />;
+}
+
+export function PendingProfilePage() {
+  return <PlaceholderPage title="Profile" testID="page_pending_profile" />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, paddingHorizontal: 20, paddingTop: 22 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', minHeight: 40 },
+  back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center', marginRight: 10 },
+  title: { fontSize: 24, fontWeight: '700', flexShrink: 1 },
+  detail: { marginTop: 8, fontSize: 13 },
+});
