@@ -1,7 +1,9 @@
 // What the shell reads of the app controller, and the hook that re-renders the shell on every change the
 // controller announces. Narrow on purpose: the frame needs the route stack, the toast, the ringing call and a
 // few counts, nothing else.
-import { createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
+import type { AppController } from '../controller/app_controller';
+import { AppScope } from '../scope';
 import type { ShellMotion } from './slots';
 
 /** A value the overlays follow directly, without a rebuild of the frame. */
@@ -37,25 +39,18 @@ export interface ShellController {
   getVersion(): number;
 }
 
-const ShellControllerContext = createContext<ShellController | null>(null);
-
-export function ShellControllerScope({ controller, children }: { controller: ShellController; children?: ReactNode }) {
-  return <ShellControllerContext.Provider value={controller}>{children}</ShellControllerContext.Provider>;
-}
+// The app controller is what the shell reads; the check keeps this narrow view honest.
+const _appControllerFits = (c: AppController): ShellController => c;
+void _appControllerFits;
 
 /** Hook: the controller, re-rendering the caller after every change it announces. */
 export function useShellController(): ShellController {
-  const controller = useContext(ShellControllerContext);
-  if (controller === null) throw new Error('The shell needs the app controller above it.');
-  useSyncExternalStore(controller.subscribe, controller.getVersion, controller.getVersion);
-  return controller;
+  return AppScope.of();
 }
 
 /** Hook: the controller without a dependency, for event handlers. */
 export function useShellControllerRead(): ShellController {
-  const controller = useContext(ShellControllerContext);
-  if (controller === null) throw new Error('The shell needs the app controller above it.');
-  return controller;
+  return AppScope.read();
 }
 
 /** Hook: the current value of an observable, re-rendering only the caller. */

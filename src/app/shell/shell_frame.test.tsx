@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, Dimensions, StyleSheet } from 'react-native';
 import { FakeDisplayFeatures } from '../../testing/fake_display_features';
+import type { AppController } from '../controller/app_controller';
+import { AppScope } from '../scope';
 import { FakeShellController } from './fake_shell_controller';
-import { ShellControllerScope } from './shell_controller';
-import { DisplayFeaturesPortContext, ShellFrame } from './shell_frame';
+import { AppShell, DisplayFeaturesPortContext } from './shell_frame';
 
 // Pages with something to lose: a typed text and a mount counter.
 const mockMounts: Record<string, number> = {};
@@ -39,9 +40,9 @@ function resize(width: number, height = 900) {
 function renderShell(controller: FakeShellController, features = new FakeDisplayFeatures()) {
   return render(
     <DisplayFeaturesPortContext.Provider value={features}>
-      <ShellControllerScope controller={controller}>
-        <ShellFrame />
-      </ShellControllerScope>
+      <AppScope notifier={controller as unknown as AppController}>
+        <AppShell />
+      </AppScope>
     </DisplayFeaturesPortContext.Provider>,
   );
 }

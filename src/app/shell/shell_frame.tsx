@@ -320,7 +320,7 @@ function PendingFrame({ controller }: { controller: ShellController }) {
 }
 
 /** The signed-in app's frame: the reduced frame while the account is pending, else the full one. */
-export function ShellFrame() {
+export function AppShell() {
   const controller = useShellController();
   return controller.isPending ? <PendingFrame controller={controller} /> : <SignedInFrame controller={controller} />;
 }
