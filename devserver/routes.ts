@@ -1,5 +1,6 @@
 import type { Router } from './router';
+import { coreApiRoutes } from './routes_core';
 import type { StandInServer } from './server';
 
 /** Every route set of the stand-in server beyond the core sign-in, session and bootstrap routes. */
-export const extraRoutes: ((router: Router, server: StandInServer) => void)[] = [];
+export const extraRoutes: ((router: Router, server: StandInServer) => void)[] = [coreApiRoutes];

@@ -1,0 +1,371 @@
+// The stand-in server's answers to the core's typed endpoint calls, its picture downloads and chat photo upload,
+// the restore content upload and "/api/location". In memory, deterministic, rebuilt on every reset.
+
+import type { IncomingHttpHeaders } from 'node:http';
+import busboy from 'busboy';
+import { error, json, type Reply, type Router } from './router';
+import type { SeedData, SeedMessage, SeedRoom } from './seed';
+import type { StandInServer } from './server';
+import type { Member, ServerState } from './state';
+
+const PAGE_SIZE = 50;
+const MiB = 1024 * 1024;
+
+// A 1×1 transparent PNG: the picture behind every group, event, avatar and logo of the seed.
+const PIXEL_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+);
+const PHOTO_TYPES = new Set(['image/jpeg', 'image/png', 'image/webp']);
+
+interface StoredPhoto {
+  bytes: Buffer;
+  type: string;
+}
+
+/** What these routes add to the seed; one per reset, since each reset makes a new data set. */
+interface CoreExtras {
+  /** Room id + client id → message id, so a retried post is not posted twice. */
+  posted: Map<string, string>;
+  replyTo: Map<string, string>;
+  photos: Map<string, StoredPhoto>;
+  captions: Set<string>;
+  consent: Map<string, boolean>;
+  vouches: Set<string>;
+  blocks: Set<string>;
+  restores: Map<string, number>;
+  locations: Map<string, { latitude: number; longitude: number; updatedAt: string }>;
+}
+
+const extrasBySeed = new WeakMap<SeedData, CoreExtras>();
+
+function extrasOf(state: ServerState): CoreExtras {
+  let extras = extrasBySeed.get(state.data);
+  if (!extras) {
+    extras = {
+      posted: new Map(),
+      replyTo: new Map(),
+      photos: new Map(),
+      captions: new Set(),
+      consent: new Map(),
+      vouches: new Set(),
+      blocks: new Set(),
+      restores: new Map(),
+      locations: new Map(),
+    };
+    extrasBySeed.set(state.data, extras);
+  }
+  return extras;
+}
+
+const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+const bodyOf = (body: unknown): Record<string, unknown> =>
+  body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+const picture = (bytes: Buffer, type = 'image/png'): Reply => ({ status: 200, body: bytes, contentType: type });
+
+/** The router hands on what arrived even when the client broke off; an upload must be whole to count. */
+function cutShort(ctx: { headers: IncomingHttpHeaders; rawBody: Buffer }): boolean {
+  const declared = ctx.headers['content-length'];
+  return declared !== undefined && Number(declared) !== ctx.rawBody.length;
+}
+
+function memberRoom(state: ServerState, roomId: string, userId: string): SeedRoom | undefined {
+  return state.data.rooms.find((r) => r.id === roomId && r.members.includes(userId));
+}
+
+function messageJson(state: ServerState, m: SeedMessage): Record<string, unknown> {
+  const extras = extrasOf(state);
+  const author = state.members.get(m.author);
+  const photo = extras.photos.get(m.id);
+  const replyId = extras.replyTo.get(m.id);
+  const quoted = replyId ? state.data.messages.find((q) => q.id === replyId) : undefined;
+  return {
+    id: m.id,
+    roomId: m.roomId,
+    username: author?.username ?? 'deleted',
+    body: m.body,
+    sentAt: m.sentAt,
+    author: author?.id ?? null,
+    reactions: [],
+    deleted: false,
+    authorAvatarVersion: author?.avatarVersion ?? null,
+    kind: 'text',
+    photo: photo ? { width: 1, height: 1, hasCaption: extras.captions.has(m.id) } : null,
+    replyTo: quoted
+      ? {
+          id: quoted.id,
+          username: state.members.get(quoted.author)?.username ?? '',
+          body: quoted.body,
+          deleted: false,
+          attachmentKind: extras.photos.has(quoted.id) ? 'photo' : null,
+        }
+      : null,
+    starred: false,
+    pinned: false,
+  };
+}
+
+/** Adds a message (or finds the one this client id already posted) and tells the room's members. */
+function post(
+  server: StandInServer,
+  room: SeedRoom,
+  author: Member,
+  clientId: string,
+  body: string,
+  extra: (id: string) => void = () => {},
+): SeedMessage {
+  const { state } = server;
+  const extras = extrasOf(state);
+  const key = `${room.id}\u0000${clientId}`;
+  const existing = extras.posted.get(key);
+  const found = existing ? state.data.messages.find((m) => m.id === existing) : undefined;
+  if (found) return found;
+  const message: SeedMessage = {
+    id: state.nextId('msg'),
+    roomId: room.id,
+    author: author.id,
+    body,
+    sentAt: new Date(Date.now()).toISOString(),
+  };
+  state.data.messages.push(message);
+  extras.posted.set(key, message.id);
+  extra(message.id);
+  for (const memberId of room.members) server.pushFrame({ type: 'refresh', reason: 'message' }, memberId);
+  return message;
+}
+
+interface MultipartUpload {
+  fields: Record<string, string>;
+  file: StoredPhoto | null;
+}
+
+function parseMultipart(headers: IncomingHttpHeaders, raw: Buffer): Promise<MultipartUpload> {
+  return new Promise((resolve, reject) => {
+    const upload: MultipartUpload = { fields: {}, file: null };
+    let parser: busboy.Busboy;
+    try {
+      parser = busboy({ headers, limits: { files: 1, fields: 10 } });
+    } catch (e) {
+      reject(e);
+      return;
+    }
+    parser.on('field', (name, value) => {
+      upload.fields[name] = value;
+    });
+    parser.on('file', (field, stream, info) => {
+      const chunks: Buffer[] = [];
+      stream.on('error', reject);
+      stream.on('data', (chunk: Buffer) => chunks.push(chunk));
+      stream.on('end', () => {
+        if (field === 'file') upload.file = { bytes: Buffer.concat(chunks), type: info.mimeType };
+      });
+    });
+    parser.on('close', () => resolve(upload));
+    parser.on('error', reject);
+    parser.end(raw);
+  });
+}
+
+function meJson(state: ServerState, member: Member): Record<string, unknown> {
+  const location = extrasOf(state).locations.get(member.id);
+  const me = state.personJson(member, member.id);
+  return { ...me, locationSharing: location !== undefined, location: location ?? null };
+}
+
+/** Registers the routes on the stand-in server's router. */
+export function coreApiRoutes(router: Router, server: StandInServer): void {
+  const { state } = server;
+
+  // Rooms.
+
+  router.post('/api/rooms/:id/read', (ctx) => {
+    if (!memberRoom(state, ctx.params.id, ctx.user!.id)) return error(404, 'Chat not found.');
+    server.pushFrame({ type: 'refresh', reason: 'read' }, ctx.user!.id);
+    return json(200, { ok: true });
+  });
+
+  router.post('/api/rooms/:id/messages', (ctx) => {
+    const room = memberRoom(state, ctx.params.id, ctx.user!.id);
+    if (!room) return error(404, 'Chat not found.');
+    const body = bodyOf(ctx.body);
+    const messageText = text(body.body)?.trim() ?? '';
+    const clientId = text(body.clientId) ?? '';
+    if (messageText === '') return error(400, 'Write a message first.');
+    if (clientId === '') return error(400, 'A client id is required.', 'CLIENT_ID_REQUIRED');
+    const replyToId = text(body.replyToId);
+    if (replyToId && !state.data.messages.some((m) => m.id === replyToId && m.roomId === room.id)) {
+      return error(404, 'The message you replied to is gone.');
+    }
+    const message = post(server, room, ctx.user!, clientId, messageText, (id) => {
+      if (replyToId) extrasOf(state).replyTo.set(id, replyToId);
+    });
+    return json(200, { id: message.id, message: messageJson(state, message) });
+  });
+
+  router.get('/api/rooms/:id', (ctx) => {
+    const room = memberRoom(state, ctx.params.id, ctx.user!.id);
+    if (!room) return error(404, 'Chat not found.');
+    const all = state.data.messages.filter((m) => m.roomId === room.id);
+    const before = ctx.query.get('before');
+    const end = before ? all.findIndex((m) => m.id === before) : all.length;
+    const upTo = end < 0 ? all.length : end;
+    const page = all.slice(Math.max(0, upTo - PAGE_SIZE), upTo);
+    const participants = room.members.flatMap((id) => {
+      const m = state.members.get(id);
+      return m ? [{ id: m.id, username: m.username, avatarVersion: m.avatarVersion, presence: m.presence }] : [];
+    });
+    return json(200, {
+      room: state.roomJson(room, ctx.user!.id),
+      messages: page.map((m) => messageJson(state, m)),
+      polls: [],
+      participants,
+      pinnedMessages: [],
+      hasMore: upTo - PAGE_SIZE > 0,
+    });
+  });
+
+  // Pictures.
+
+  router.get('/api/groups/:id/photo', (ctx) =>
+    state.data.groups.some((g) => g.id === ctx.params.id) ? picture(PIXEL_PNG) : error(404, 'Group not found.'),
+  );
+  router.get('/api/events/:id/photo', (ctx) =>
+    state.data.events.some((e) => e.id === ctx.params.id) ? picture(PIXEL_PNG) : error(404, 'Event not found.'),
+  );
+  router.get('/api/avatars/:id', (ctx) =>
+    state.members.has(ctx.params.id) ? picture(PIXEL_PNG) : error(404, 'Photo not found.'),
+  );
+  router.get('/api/avatars/:id/preview', (ctx) =>
+    state.members.has(ctx.params.id) ? picture(PIXEL_PNG) : error(404, 'Photo not found.'),
+  );
+  router.get(
+    '/api/companies/:id/logo',
+    (ctx) => (ctx.params.id === state.data.company.id ? picture(PIXEL_PNG) : error(404, 'Logo not found.')),
+    { auth: false },
+  );
+  router.get('/api/messages/:id/photo', (ctx) => {
+    const message = state.data.messages.find((m) => m.id === ctx.params.id);
+    const photo = message && memberRoom(state, message.roomId, ctx.user!.id) && extrasOf(state).photos.get(message.id);
+    return photo ? picture(photo.bytes, photo.type) : error(404, 'Photo not found.');
+  });
+
+  // Uploads.
+
+  router.post(
+    '/api/rooms/:id/photos',
+    async (ctx) => {
+      const room = memberRoom(state, ctx.params.id, ctx.user!.id);
+      if (!room) return error(404, 'Chat not found.');
+      if (cutShort(ctx)) return error(400, 'The upload was cut short.');
+      let upload: MultipartUpload;
+      try {
+        upload = await parseMultipart(ctx.headers, ctx.rawBody);
+      } catch {
+        return error(400, 'The upload could not be read.');
+      }
+      const clientId = upload.fields.clientId ?? '';
+      if (clientId === '') return error(400, 'A client id is required.', 'CLIENT_ID_REQUIRED');
+      if (!upload.file || upload.file.bytes.length === 0) return error(400, 'Choose a photo to send.');
+      if (!PHOTO_TYPES.has(upload.file.type)) return error(415, 'Photos must be JPEG, PNG or WebP.');
+      const file = upload.file;
+      const caption = upload.fields.caption?.trim() ?? '';
+      const message = post(server, room, ctx.user!, clientId, caption, (id) => {
+        extrasOf(state).photos.set(id, file);
+        if (caption !== '') extrasOf(state).captions.add(id);
+      });
+      return json(200, { message: messageJson(state, message) });
+    },
+    { maxBody: 8 * MiB },
+  );
+
+  router.put(
+    '/api/media/restores/:id/content',
+    (ctx) => {
+      if (cutShort(ctx)) return error(400, 'The upload was cut short.');
+      if (ctx.rawBody.length === 0) return error(400, 'The restore content is empty.');
+      extrasOf(state).restores.set(ctx.params.id, ctx.rawBody.length);
+      return json(200, { ok: true, bytes: ctx.rawBody.length });
+    },
+    { maxBody: 64 * MiB },
+  );
+
+  // People and account.
+
+  router.post('/api/discovery-consent', (ctx) => {
+    const body = bodyOf(ctx.body);
+    const scope = text(body.scope);
+    if (!scope || typeof body.allowed !== 'boolean') return error(400, 'Choose a scope and whether to allow it.');
+    extrasOf(state).consent.set(`${ctx.user!.id}\u0000${scope}`, body.allowed);
+    server.pushFrame({ type: 'refresh', reason: 'consent' }, ctx.user!.id);
+    return json(200, { ok: true, scope, allowed: body.allowed });
+  });
+
+  router.post('/api/people/:id/vouch', (ctx) => {
+    const person = state.members.get(ctx.params.id);
+    if (!person) return error(404, 'Member not found.');
+    if (person.id === ctx.user!.id) return error(400, 'You cannot vouch for yourself.');
+    const extras = extrasOf(state);
+    const key = `${ctx.user!.id}\u0000${person.id}`;
+    if (extras.vouches.has(key)) return error(409, 'You already vouched for this member.', 'ALREADY_VOUCHED');
+    extras.vouches.add(key);
+    const vouches = [...extras.vouches].filter((k) => k.endsWith(`\u0000${person.id}`)).length;
+    return json(200, { ok: true, vouches });
+  });
+
+  router.delete('/api/blocks/:id', (ctx) => {
+    if (!state.members.has(ctx.params.id)) return error(404, 'Member not found.');
+    extrasOf(state).blocks.delete(`${ctx.user!.id}\u0000${ctx.params.id}`);
+    server.pushFrame({ type: 'refresh', reason: 'block' }, ctx.user!.id);
+    return json(200, { ok: true });
+  });
+
+  router.delete('/api/personal-email', (ctx) => {
+    const password = text(bodyOf(ctx.body).password);
+    if (!password) return error(400, 'Enter your password.');
+    if (password !== ctx.user!.password) return error(403, 'That password is not right.', 'WRONG_PASSWORD');
+    return json(200, { ok: true, personalEmail: null });
+  });
+
+  router.post(
+    '/api/password/forgot',
+    (ctx) => {
+      const who = text(bodyOf(ctx.body).usernameOrPersonalEmail)?.trim() ?? '';
+      if (who === '') return error(400, 'Enter your username or personal email.');
+      // The same answer whether or not such a member exists.
+      return json(200, { ok: true });
+    },
+    { auth: false },
+  );
+
+  router.post('/api/activity/:id/read', (ctx) => {
+    const item = state.activity.find((a) => a.id === ctx.params.id && a.userId === ctx.user!.id);
+    if (!item) return error(404, 'Activity not found.');
+    item.read = true;
+    server.pushFrame({ type: 'refresh', reason: 'activity' }, ctx.user!.id);
+    return json(200, { ok: true });
+  });
+
+  // Location.
+
+  router.post('/api/location', (ctx) => {
+    const body = bodyOf(ctx.body);
+    const { latitude, longitude } = body;
+    if (
+      typeof latitude !== 'number' ||
+      typeof longitude !== 'number' ||
+      Math.abs(latitude) > 90 ||
+      Math.abs(longitude) > 180
+    ) {
+      return error(400, 'A latitude and a longitude are required.');
+    }
+    extrasOf(state).locations.set(ctx.user!.id, { latitude, longitude, updatedAt: new Date(Date.now()).toISOString() });
+    server.pushFrame({ type: 'refresh', reason: 'location' }, ctx.user!.id);
+    return json(200, { ok: true, me: meJson(state, ctx.user!) });
+  });
+
+  router.delete('/api/location', (ctx) => {
+    extrasOf(state).locations.delete(ctx.user!.id);
+    server.pushFrame({ type: 'refresh', reason: 'location' }, ctx.user!.id);
+    return json(200, { ok: true, me: meJson(state, ctx.user!) });
+  });
+}
