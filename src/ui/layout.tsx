@@ -216,18 +216,23 @@ export function AdaptiveColumns({
     top += height ?? 0;
     return { entry, style };
   });
+  // One flat list under the same parent as in the single column, so React moves the keyed entries rather than
+  // remounting them.
+  const placedEntries = [
+    ...firsts.map((entry) => (
+      <View key={entry.key} onLayout={onEntryLayout(entry.key)} style={{ width: split.first }}>
+        {entry.node}
+      </View>
+    )),
+    ...placed.map(({ entry, style }) => (
+      <View key={entry.key} onLayout={onEntryLayout(entry.key)} style={style}>
+        {entry.node}
+      </View>
+    )),
+  ];
   return (
     <View ref={ref} onLayout={onLayout} style={{ minHeight: top }}>
-      {firsts.map((entry) => (
-        <View key={entry.key} onLayout={onEntryLayout(entry.key)} style={{ width: split.first }}>
-          {entry.node}
-        </View>
-      ))}
-      {placed.map(({ entry, style }) => (
-        <View key={entry.key} onLayout={onEntryLayout(entry.key)} style={style}>
-          {entry.node}
-        </View>
-      ))}
+      {placedEntries}
     </View>
   );
 }

@@ -48,11 +48,14 @@ function setPlatformReduceMotion(value: boolean): void {
 function subscribePlatform(listener: () => void): () => void {
   platformListeners.add(listener);
   if (platformSubscription === null) {
-    platformSubscription = AccessibilityInfo.addEventListener('reduceMotionChanged', (value: boolean) =>
-      setPlatformReduceMotion(value === true),
-    );
+    let changed = false;
+    platformSubscription = AccessibilityInfo.addEventListener('reduceMotionChanged', (value: boolean) => {
+      changed = true;
+      setPlatformReduceMotion(value === true);
+    });
     AccessibilityInfo.isReduceMotionEnabled().then(
-      (value) => setPlatformReduceMotion(value === true),
+      // A change reported meanwhile is newer than this answer.
+      (value) => changed || setPlatformReduceMotion(value === true),
       // An unreadable setting counts as "not disabled".
       () => {},
     );
