@@ -1,6 +1,7 @@
 import type { Router } from './router';
 import { coreApiRoutes } from './routes_core';
+import { shellRoutes } from './routes_shell';
 import type { StandInServer } from './server';
 
 /** Every route set of the stand-in server beyond the core sign-in, session and bootstrap routes. */
-export const extraRoutes: ((router: Router, server: StandInServer) => void)[] = [coreApiRoutes];
+export const extraRoutes: ((router: Router, server: StandInServer) => void)[] = [coreApiRoutes, shellRoutes];
