@@ -91,7 +91,7 @@ export async function startLoopback(handler: Route, options: LoopbackOptions = {
 /** A raw TCP server that answers every connection with `script`, for replies no HTTP server would write. */
 export async function startRawServer(
   script: (socket: Socket) => void,
-): Promise<{ url: string; close(): Promise<void> }> {
+): Promise<{ url: string; port: number; close(): Promise<void> }> {
   const sockets = new Set<Socket>();
   const server = net.createServer((socket) => {
     sockets.add(socket);
