@@ -1,0 +1,76 @@
+import { EXTERNAL_CHANNEL, PlatformChannelError } from '../platform/ports';
+import { RecordingChannels } from '../testing/fake_ports';
+import { ExternalChannel } from './platform';
+
+function channelWith(method: string, answer: (args: unknown) => unknown, testBinding = false) {
+  const channels = new RecordingChannels().answer(EXTERNAL_CHANNEL, method, answer);
+  return { channels, external: new ExternalChannel(channels, () => testBinding) };
+}
+
+const errorReply = () => {
+  throw new PlatformChannelError('E', 'native failure');
+};
+
+test.each([
+  ['initialLink', 'initialLink', () => '', null],
+  ['initialLink', 'initialLink', () => 'quorvel://chats/a', 'quorvel://chats/a'],
+  ['initialLink', 'initialLink', errorReply, null],
+  ['wakeForIncomingCall', 'wakeForIncomingCall', () => ({ keyguardLocked: 'true' }), false],
+  ['wakeForIncomingCall', 'wakeForIncomingCall', () => true, false],
+  ['wakeForIncomingCall', 'wakeForIncomingCall', () => ({ keyguardLocked: true }), true],
+  ['isKeyguardLocked', 'isKeyguardLocked', () => null, false],
+  ['appVersionCode', 'appVersion', () => ({ versionCode: '42' }), null],
+  ['appVersionCode', 'appVersion', () => ({ versionCode: 42 }), 42],
+  ['getSystemDarkMode', 'getSystemDarkMode', () => 'yes', null],
+  ['openExternal', 'open', () => null, false],
+  ['openMap', 'openMap', errorReply, false],
+] as const)('%s answered by %s', async (wrapper, method, answer, expected) => {
+  const { external } = channelWith(method, answer);
+  const call = external[wrapper as 'initialLink'] as (...args: unknown[]) => Promise<unknown>;
+  await expect(call.call(external, 1, 2)).resolves.toEqual(expected);
+});
+
+test('a missing handler gives the neutral value; any other failure reaches the caller', async () => {
+  const external = new ExternalChannel(new RecordingChannels());
+  await expect(external.initialLink()).resolves.toBeNull();
+  await expect(external.openCalendarLink('https://x')).resolves.toBe(false);
+  const broken = channelWith('initialLink', () => {
+    throw new TypeError('bug');
+  });
+  await expect(broken.external.initialLink()).rejects.toThrow('bug');
+});
+
+test.each([[false], [null], ['error']])('playUiSound answered %j falls back to one voice-note call', async (reply) => {
+  const { channels, external } = channelWith('playUiSound', () => (reply === 'error' ? errorReply() : reply));
+  const bytes = new Uint8Array([1, 2, 3]);
+  await external.playUiSound(bytes);
+  expect(channels.calls.map((c) => [c.method, c.args])).toEqual([
+    ['playUiSound', { bytes, loop: false }],
+    ['playVoiceNote', { bytes, speed: 1.0 }],
+  ]);
+});
+
+test('under the test harness the call-time wrappers and sounds stay off the native side', async () => {
+  const { channels, external } = channelWith('wakeForIncomingCall', () => ({ keyguardLocked: true }), true);
+  expect(await external.wakeForIncomingCall()).toBe(false);
+  await external.playUiSound(new Uint8Array(1));
+  expect(channels.calls).toEqual([]);
+});
+
+test('setScreenCaptureAllowed fails unless the device echoes the flag', async () => {
+  const { external } = channelWith('setScreenCaptureAllowed', () => null);
+  await expect(external.setScreenCaptureAllowed(true)).rejects.toThrow('Screen capture preference could not be saved.');
+});
+
+test('the deep-link handler takes only text arguments of "onDeepLink" and answers every call with nothing', async () => {
+  const channels = new RecordingChannels();
+  const external = new ExternalChannel(channels);
+  const links: string[] = [];
+  external.setDeepLinkHandler((link) => links.push(link));
+  expect(await channels.deliver(EXTERNAL_CHANNEL, 'onDeepLink', { url: 'x' })).toBeNull();
+  expect(await channels.deliver(EXTERNAL_CHANNEL, 'other', 'quorvel://a')).toBeNull();
+  expect(await channels.deliver(EXTERNAL_CHANNEL, 'onDeepLink', 'quorvel://chats/a')).toBeNull();
+  expect(links).toEqual(['quorvel://chats/a']);
+  external.setDeepLinkHandler(null);
+  await expect(channels.deliver(EXTERNAL_CHANNEL, 'onDeepLink', 'x')).rejects.toThrow();
+});
