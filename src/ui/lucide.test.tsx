@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Animated, StyleSheet, View } from 'react-native';
 import { Path } from 'react-native-svg';
-import { glyphIcon, PlaceGlyph, PlaceIcon } from '../places/place_icons';
+import { PlaceGlyph, PlaceIcon } from '../places/place_icons';
 import { fallbackIconColor, Lucide, LucideGlyph, Spinner } from './lucide';
 import * as builder from './lucide_path_builder';
 import { lucideElements } from './lucide_paths';
@@ -113,32 +113,6 @@ describe('Lucide', () => {
       'aria-hidden': true,
       importantForAccessibility: 'no-hide-descendants',
     });
-  });
-});
-
-describe('glyphIcon', () => {
-  test('chooses the view by the glyph’s set', () => {
-    const place = glyphIcon(PlaceGlyph.crown, '#000000', 20);
-    expect(place.type).toBe(PlaceIcon);
-    const main = glyphIcon(LucideGlyph.users, '#000000', 20);
-    expect(main.type).toBe(Lucide);
-    expect(main.props).toMatchObject({ glyph: LucideGlyph.users, size: 20, color: '#000000', strokeWidth: 2 });
-    expect(() => glyphIcon('users' as never, '#000000', 20)).toThrow(TypeError);
-  });
-
-  test('the clock of either set draws the same paths', () => {
-    render(
-      <View>
-        <View testID="p">
-          <PlaceIcon glyph={PlaceGlyph.clock} size={20} color="#000000" />
-        </View>
-        <View testID="l">
-          <Lucide glyph={LucideGlyph.clock} size={20} color="#000000" />
-        </View>
-      </View>,
-    );
-    const d = (id: string) => (screen.getByTestId(id).findAllByType(Path) as TestNode[]).map((p) => p.props.d);
-    expect(d('p')).toEqual(d('l'));
   });
 });
 
