@@ -51,8 +51,8 @@ test.each([
 ])('Rows with %p children draws %p dividers', (count, dividers) => {
   renderKit(
     <Rows>
-      {Array.from({ length: count }, (_, i) => (
-        <ListRow key={i} title={`Row ${i}`} />
+      {['A', 'B', 'C'].slice(0, count).map((name) => (
+        <ListRow key={name} title={name} />
       ))}
       {null}
     </Rows>,
