@@ -1,8 +1,9 @@
 // Speed and peak memory of encodeJpeg against the pure-JavaScript jpeg-js encoder, on photo-like RGBA pictures
 // at quality 80. Run: npx tsx bench/jpeg.ts
 // Goals: at least 1.5 times jpeg-js's megapixels per second at both sizes; peak memory while encoding under twice
-// the RGBA input. Each encoder and size runs in a child process of its own, so that neither encoder's garbage
-// or heap growth weighs on the other's timing or memory figure.
+// the RGBA input. Each encoder and size runs in child processes of its own, so that neither encoder's garbage
+// or heap growth weighs on the other's timing or memory figure; the children of the two encoders take turns,
+// and the best run of each counts, so that load from elsewhere on the machine touches both alike.
 
 import { execFileSync } from 'node:child_process';
 import jpegJs from 'jpeg-js';
@@ -10,9 +11,10 @@ import { photoLikeImage } from '../src/ui/__fixtures__/photo_like';
 import { encodeJpeg } from '../src/ui/jpeg';
 
 const QUALITY = 80;
+const TURNS = 2;
 const SIZES = [
-  { name: '12 MP', width: 4000, height: 3000, runs: 5 },
-  { name: '1 MP', width: 1000, height: 1000, runs: 15 },
+  { name: '12 MP', width: 4000, height: 3000, runs: 4 },
+  { name: '1 MP', width: 1000, height: 1000, runs: 12 },
 ];
 
 type Encoder = 'encodeJpeg' | 'jpeg-js';
@@ -30,7 +32,7 @@ interface CaseResult {
   extra: number;
 }
 
-/** Child mode: warm up, then time `runs` encodes and report the median. */
+/** Child mode: warm up, then time `runs` encodes and report the fastest. */
 function runCase(encoder: Encoder, width: number, height: number, runs: number): CaseResult {
   const encode = encoders[encoder];
   const warm = photoLikeImage(256, 256);
@@ -46,8 +48,7 @@ function runCase(encoder: Encoder, width: number, height: number, runs: number):
     samples.push(Number(process.hrtime.bigint() - start) / 1e6);
     if (i === 0) peak = process.resourceUsage().maxRSS * 1024;
   }
-  samples.sort((a, b) => a - b);
-  return { ms: samples[Math.floor(runs / 2)], bytes, input: pixels.length, extra: Math.max(0, peak - before) };
+  return { ms: Math.min(...samples), bytes, input: pixels.length, extra: Math.max(0, peak - before) };
 }
 
 function inChild(encoder: Encoder, width: number, height: number, runs: number): CaseResult {
@@ -67,13 +68,20 @@ function main(): void {
     return;
   }
   const mb = (n: number) => (n / 1e6).toFixed(1);
-  console.log(
-    `JPEG encoding of photo-like RGBA at quality ${QUALITY}, median of several runs (Node ${process.version})`,
-  );
+  console.log(`JPEG encoding of photo-like RGBA at quality ${QUALITY}, best runs (Node ${process.version})`);
+  const faster = (a: CaseResult | null, b: CaseResult) => (a && a.ms <= b.ms ? a : b);
   for (const size of SIZES) {
     const megapixels = (size.width * size.height) / 1e6;
-    const ours = inChild('encodeJpeg', size.width, size.height, size.runs);
-    const theirs = inChild('jpeg-js', size.width, size.height, size.runs);
+    let ours: CaseResult | null = null;
+    let theirs: CaseResult | null = null;
+    let memory: CaseResult | null = null;
+    for (let turn = 0; turn < TURNS; turn++) {
+      const mine = inChild('encodeJpeg', size.width, size.height, size.runs);
+      memory ??= mine;
+      ours = faster(ours, mine);
+      theirs = faster(theirs, inChild('jpeg-js', size.width, size.height, size.runs));
+    }
+    if (!ours || !theirs || !memory) throw new Error('no runs');
     const oursRate = megapixels / (ours.ms / 1000);
     const theirsRate = megapixels / (theirs.ms / 1000);
     console.log(
@@ -82,8 +90,8 @@ function main(): void {
         `${mb(theirs.bytes)} MB) | ratio ${(oursRate / theirsRate).toFixed(2)}x`,
     );
     console.log(
-      `  peak memory while encoding: encodeJpeg ${mb(ours.extra)} MB above the ${mb(ours.input)} MB input ` +
-        `(${((ours.input + ours.extra) / ours.input).toFixed(2)}x the input in all), jpeg-js ${mb(theirs.extra)} MB`,
+      `  peak memory while encoding: encodeJpeg ${mb(memory.extra)} MB above the ${mb(memory.input)} MB input ` +
+        `(${((memory.input + memory.extra) / memory.input).toFixed(2)}x the input in all), jpeg-js ${mb(theirs.extra)} MB`,
     );
   }
 }

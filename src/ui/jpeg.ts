@@ -220,7 +220,7 @@ export const forwardDct: BlockTransform = (src, offset, stride, work, out, C) =>
 class _Output {
   bytes: Uint8Array;
   length = 0;
-  /** Only the `pending` low bits are meaningful between writes. */
+  /** The low `pending` bits are still to be written; higher bits are stale. */
   private acc = 0;
   private pending = 0;
 
@@ -229,11 +229,7 @@ class _Output {
   }
 
   byte(value: number): void {
-    if (this.length === this.bytes.length) {
-      const bigger = new Uint8Array(this.bytes.length * 2);
-      bigger.set(this.bytes);
-      this.bytes = bigger;
-    }
+    if (this.length === this.bytes.length) this.grow();
     this.bytes[this.length++] = value;
   }
 
@@ -246,24 +242,39 @@ class _Output {
     for (let i = 0; i < values.length; i++) this.byte(values[i]);
   }
 
-  /** Appends the low `n` bits of `value`, most significant first; n is at most 16. */
+  /**
+   * Makes room for one block's entropy-coded bytes ahead of writing them (64 codes of at most 27 bits, every
+   * byte stuffed: under 512 bytes), so that `bits` need not check for room byte by byte.
+   */
+  reserveBlock(): void {
+    while (this.bytes.length - this.length < 512) this.grow();
+  }
+
+  /** Appends `value` (below 2^n) in `n` bits, most significant first; n is at most 16. */
   bits(value: number, n: number): void {
-    if (n === 0) return;
     let pending = this.pending + n;
-    const acc = (this.acc << n) | (value & ((1 << n) - 1));
+    // Bits above the pending ones may linger in the accumulator; 32-bit shifts drop them before they matter.
+    const acc = (this.acc << n) | value;
     while (pending >= 8) {
       pending -= 8;
       const byte = (acc >>> pending) & 0xff;
-      this.byte(byte);
-      if (byte === 0xff) this.byte(0);
+      this.bytes[this.length++] = byte;
+      if (byte === 0xff) this.bytes[this.length++] = 0;
     }
     this.pending = pending;
-    this.acc = acc & ((1 << pending) - 1);
+    this.acc = acc;
   }
 
   /** Completes a partial last byte with 1-bits. */
   flushBits(): void {
-    if (this.pending > 0) this.bits(0xff, 8 - this.pending);
+    this.reserveBlock();
+    if (this.pending > 0) this.bits((1 << (8 - this.pending)) - 1, 8 - this.pending);
+  }
+
+  private grow(): void {
+    const bigger = new Uint8Array(this.bytes.length * 2);
+    bigger.set(this.bytes.subarray(0, this.length));
+    this.bytes = bigger;
   }
 }
 
@@ -275,16 +286,26 @@ function scaledTable(base: Uint8Array, quality: number): Uint8Array {
   return table;
 }
 
-/** Quantises and codes one transformed block; returns its DC value, the next predictor. */
+/**
+ * Quantises and codes one transformed block; returns its DC value, the next predictor. `quantised` receives the
+ * coefficients in zig-zag order: all 64 are quantised first, without branches, and only then run-length coded up
+ * to the last non-zero one, which keeps the mostly-zero high frequencies cheap.
+ */
 function codeBlock(
   out: _Output,
   coefficients: Float64Array,
-  quantZigzag: Uint8Array,
+  quantised: Int32Array,
+  quantZigzag: Float64Array,
   predictor: number,
   dc: _Huffman,
   ac: _Huffman,
 ): number {
-  const value = roundHalfAwayFromZero(coefficients[0] / quantZigzag[0]);
+  for (let k = 0; k < 64; k++) quantised[k] = roundHalfAwayFromZero(coefficients[ZIGZAG[k]] / quantZigzag[k]);
+  let last = 63;
+  while (last > 0 && quantised[last] === 0) last--;
+
+  out.reserveBlock();
+  const value = quantised[0];
   const diff = value - predictor;
   let size = diff === 0 ? 0 : 32 - Math.clz32(diff < 0 ? -diff : diff);
   out.bits(dc.code[size], dc.length[size]);
@@ -293,8 +314,8 @@ function codeBlock(
   const acCode = ac.code;
   const acLength = ac.length;
   let run = 0;
-  for (let k = 1; k < 64; k++) {
-    let c = roundHalfAwayFromZero(coefficients[ZIGZAG[k]] / quantZigzag[k]);
+  for (let k = 1; k <= last; k++) {
+    let c = quantised[k];
     if (c === 0) {
       run++;
       continue;
@@ -311,7 +332,8 @@ function codeBlock(
     out.bits(c < 0 ? c + (1 << size) - 1 : c, size);
     run = 0;
   }
-  if (run > 0) out.bits(acCode[0], acLength[0]);
+  // Zeros after the last non-zero coefficient end the block.
+  if (last < 63) out.bits(acCode[0], acLength[0]);
   return value;
 }
 
@@ -371,8 +393,9 @@ export function encodeJpegWith(
   const q = Math.min(100, Math.max(1, Math.trunc(quality) || 1));
   const luminance = scaledTable(LUMINANCE_QUANT, q);
   const chrominance = scaledTable(CHROMINANCE_QUANT, q);
-  const luminanceZigzag = new Uint8Array(64);
-  const chrominanceZigzag = new Uint8Array(64);
+  // Reals, so that the hot loop divides without converting each divisor.
+  const luminanceZigzag = new Float64Array(64);
+  const chrominanceZigzag = new Float64Array(64);
   for (let k = 0; k < 64; k++) {
     luminanceZigzag[k] = luminance[ZIGZAG[k]];
     chrominanceZigzag[k] = chrominance[ZIGZAG[k]];
@@ -392,6 +415,7 @@ export function encodeJpegWith(
   const cr = new Float64Array(64);
   const work = new Float64Array(64);
   const coefficients = new Float64Array(64);
+  const quantised = new Int32Array(64);
   const columns = new Int32Array(16);
   let predY = 0;
   let predCb = 0;
@@ -426,16 +450,16 @@ export function encodeJpegWith(
       }
       for (let block = 0; block < 4; block++) {
         transform(lum, (block >> 1) * 128 + (block & 1) * 8, 16, work, coefficients, C);
-        predY = codeBlock(out, coefficients, luminanceZigzag, predY, dcLuminance, acLuminance);
+        predY = codeBlock(out, coefficients, quantised, luminanceZigzag, predY, dcLuminance, acLuminance);
       }
       for (let i = 0; i < 64; i++) {
         cb[i] *= 0.25;
         cr[i] *= 0.25;
       }
       transform(cb, 0, 8, work, coefficients, C);
-      predCb = codeBlock(out, coefficients, chrominanceZigzag, predCb, dcChrominance, acChrominance);
+      predCb = codeBlock(out, coefficients, quantised, chrominanceZigzag, predCb, dcChrominance, acChrominance);
       transform(cr, 0, 8, work, coefficients, C);
-      predCr = codeBlock(out, coefficients, chrominanceZigzag, predCr, dcChrominance, acChrominance);
+      predCr = codeBlock(out, coefficients, quantised, chrominanceZigzag, predCr, dcChrominance, acChrominance);
     }
   }
 
