@@ -9,13 +9,14 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
+  type TextInput,
   useWindowDimensions,
   View,
 } from 'react-native';
 import { Lucide, LucideGlyph } from '../../ui/lucide';
 import { easeInCubic, easeOutCubic, kitNativeDriver, PressScale, usePlatformDisablesAnimations } from '../../ui/motion';
 import { argb, CssLinearGradient, useQvColors } from '../../ui/tokens';
+import { QvSearchField } from '../../ui/widgets/fields';
 import { useFrameInsets, useKeyboardHeight } from './frame_env';
 import { useShellControllerRead } from './shell_controller';
 import { discoverRouteFor } from './shell_layout';
@@ -27,7 +28,6 @@ export const TOP_SEARCH_HINT = 'Search people, groups, or messages…';
 
 export function TopSearch() {
   const controller = useShellControllerRead();
-  const colors = useQvColors();
   const [text, setText] = useState('');
   const input = useRef<TextInput>(null);
   const submit = (value: string) => {
@@ -39,22 +39,15 @@ export function TopSearch() {
     controller.open(route);
   };
   return (
-    <View style={[styles.search, { backgroundColor: colors.subtle, borderColor: colors.border }]}>
-      <Lucide glyph={LucideGlyph.search} size={18} color={colors.muted} />
-      <TextInput
-        ref={input}
-        testID="top_search"
-        accessibilityLabel="Search people"
-        placeholder={TOP_SEARCH_HINT}
-        placeholderTextColor={colors.muted}
-        maxLength={60}
-        value={text}
-        onChangeText={setText}
-        onSubmitEditing={(e) => submit(e.nativeEvent.text)}
-        returnKeyType="search"
-        style={[styles.searchInput, { color: colors.text }]}
-      />
-    </View>
+    <QvSearchField
+      inputRef={input}
+      value={text}
+      hint={TOP_SEARCH_HINT}
+      label="Search people"
+      onChanged={setText}
+      onSubmitted={submit}
+      identifier="top_search"
+    />
   );
 }
 
@@ -272,16 +265,6 @@ export function CreateSheetPopup({ visible, onClose }: { visible: boolean; onClo
 }
 
 const styles = StyleSheet.create({
-  search: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    borderWidth: 1,
-    borderRadius: 12,
-    paddingHorizontal: 12,
-    height: 42,
-  },
-  searchInput: { flex: 1, fontSize: 14, height: 40 },
   placement: { position: 'absolute', alignItems: 'center' },
   card: { width: '100%', borderWidth: 1, overflow: 'hidden', boxShadow: '0px 24px 60px rgba(2, 6, 23, 0.35)' },
   cardContent: { paddingHorizontal: 20, paddingTop: 14, paddingBottom: 20 },

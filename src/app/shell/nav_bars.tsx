@@ -15,6 +15,8 @@ import {
 import { Lucide, LucideGlyph } from '../../ui/lucide';
 import { kitNativeDriver, motionDuration, PressScale } from '../../ui/motion';
 import { argb, CssLinearGradient, type QvColors, useQvColors } from '../../ui/tokens';
+import { QvIconButton } from '../../ui/widgets/buttons';
+import { CountBadge } from '../../ui/widgets/marks';
 import { TopSearch, useShowCreateSheet } from './create_menu';
 import { useFrameInsets } from './frame_env';
 import { parseRoute } from './route_table';
@@ -23,14 +25,6 @@ import { navActive, navLabel, pillStretch, tabSlotFor } from './shell_layout';
 
 function useCurrentPath(): string {
   return parseRoute(currentRouteOf(useShellController())).path;
-}
-
-function CountBadge({ count, urgent }: { count: number; urgent: boolean }) {
-  return (
-    <View style={[styles.badge, { backgroundColor: urgent ? argb('FFEC4899') : argb('FFF59E0B') }]}>
-      <Text style={styles.badgeText}>{count >= 100 ? '99+' : String(count)}</Text>
-    </View>
-  );
 }
 
 // ---------------------------------------------------------------------------------------------------------------
@@ -386,34 +380,6 @@ export function topBarHeightFor(fontScale: number): number {
   return Math.max(64, 19 * 1.2 * fontScale + 28);
 }
 
-function IconButton({
-  glyph,
-  label,
-  identifier,
-  onPress,
-  dot = false,
-}: {
-  glyph: LucideGlyph;
-  label: string;
-  identifier: string;
-  onPress: () => void;
-  dot?: boolean;
-}) {
-  const colors = useQvColors();
-  return (
-    <Pressable
-      testID={identifier}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={styles.iconButton}
-    >
-      <Lucide glyph={glyph} size={24} color={colors.text} />
-      {dot ? <View style={[styles.dot, { backgroundColor: colors.danger }]} /> : null}
-    </Pressable>
-  );
-}
-
 export function QvTopBar() {
   const controller = useShellController();
   const colors = useQvColors();
@@ -455,7 +421,9 @@ export function QvTopBar() {
         </View>
       </View>
       <View style={styles.middle}>
-        {admin ? <Text style={[styles.adminTitle, { color: colors.muted }]}>Admin Center</Text> : <TopSearch />}
+        <View style={styles.middleInner}>
+          {admin ? <Text style={[styles.adminTitle, { color: colors.muted }]}>Admin Center</Text> : <TopSearch />}
+        </View>
       </View>
       <Pressable testID="nav_create" accessibilityRole="button" accessibilityLabel="Create" onPress={showCreateSheet}>
         <CssLinearGradient
@@ -471,18 +439,18 @@ export function QvTopBar() {
         </CssLinearGradient>
       </Pressable>
       <View style={styles.topIcons}>
-        <IconButton
+        <QvIconButton
           glyph={LucideGlyph.shieldCheck}
           label="Privacy information"
           identifier="top_privacy"
-          onPress={() => controller.open('/privacy')}
+          onTap={() => controller.open('/privacy')}
         />
-        <IconButton
+        <QvIconButton
           glyph={LucideGlyph.bell}
           label={unread > 0 ? `Activity, ${unread} unread` : 'Activity'}
           identifier="activity_bell"
           dot={unread >= 1}
-          onPress={() => controller.open('/activity')}
+          onTap={() => controller.open('/activity')}
         />
       </View>
       <Pressable
@@ -499,15 +467,6 @@ export function QvTopBar() {
 }
 
 const styles = StyleSheet.create({
-  badge: {
-    minWidth: 18,
-    height: 18,
-    borderRadius: 9,
-    paddingHorizontal: 5,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  badgeText: { color: '#ffffff', fontSize: 10.5, fontWeight: '700' },
   tabBarPlace: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   tabBar: {
     borderRadius: 34,
@@ -559,7 +518,8 @@ const styles = StyleSheet.create({
   logo: { width: 34, height: 34, borderRadius: 10, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
   logoLetter: { color: '#ffffff', fontSize: 18, fontWeight: '800' },
   brandName: { fontSize: 19, fontWeight: '700', letterSpacing: -0.4 },
-  middle: { flex: 1, maxWidth: 440, marginLeft: 20, marginRight: 12, alignItems: 'stretch' },
+  middle: { flex: 1, marginLeft: 20, marginRight: 12, alignItems: 'flex-start' },
+  middleInner: { width: '100%', maxWidth: 440 },
   adminTitle: { fontSize: 16, fontWeight: '600' },
   createButton: {
     flexDirection: 'row',
@@ -571,7 +531,5 @@ const styles = StyleSheet.create({
   },
   createLabel: { color: '#ffffff', fontSize: 13, fontWeight: '700' },
   topIcons: { flexDirection: 'row', marginLeft: 6 },
-  iconButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  dot: { position: 'absolute', top: 8, right: 8, width: 8, height: 8, borderRadius: 4 },
   company: { marginLeft: 4, padding: 4, borderRadius: 12 },
 });

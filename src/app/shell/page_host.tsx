@@ -27,7 +27,10 @@ export interface SlotTransition {
  * motion's duration and then drops the leaving page; a completion of an older run changes nothing.
  */
 export function useSlotTransition(slot: PageSlot): SlotTransition {
-  const progress = useRef(new Animated.Value(1)).current;
+  // A fresh value per run: the arriving page starts at 0 in the very frame the change shows, without pushing
+  // an update into views that are rendering.
+  const progressRef = useRef(new Animated.Value(1));
+  const previous = useRef<Animated.Value | null>(null);
   const seen = useRef<number | null>(null);
   const pending = useRef<{ id: number; motion: ShellMotion } | null>(null);
   const mounted = useRef(true);
@@ -40,8 +43,8 @@ export function useSlotTransition(slot: PageSlot): SlotTransition {
   } else if (seen.current !== slot.generation) {
     seen.current = slot.generation;
     if (slot.leaving !== null) {
-      // Set before the frame draws, so the arriving page never shows in place for one frame first.
-      progress.setValue(0);
+      previous.current = progressRef.current;
+      progressRef.current = new Animated.Value(0);
       pending.current = { id: slot.generation, motion: slot.motion };
     }
   }
@@ -57,6 +60,9 @@ export function useSlotTransition(slot: PageSlot): SlotTransition {
     const run = pending.current;
     if (run === null) return;
     pending.current = null;
+    previous.current?.stopAnimation();
+    previous.current = null;
+    const progress = progressRef.current;
     const done = () => {
       if (mounted.current && slot.finish(run.id)) rerender();
     };
@@ -74,7 +80,7 @@ export function useSlotTransition(slot: PageSlot): SlotTransition {
     });
   });
 
-  return { progress, motion: slot.motion, animating: slot.leaving !== null };
+  return { progress: progressRef.current, motion: slot.motion, animating: slot.leaving !== null };
 }
 
 type Role = 'arriving' | 'leaving';

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, Dimensions, StyleSheet } from 'react-native';
 import { FakeDisplayFeatures } from '../../testing/fake_display_features';
+import { MotionScope } from '../../ui/motion';
 import type { AppController } from '../controller/app_controller';
 import { AppScope } from '../scope';
 import { FakeShellController } from './fake_shell_controller';
@@ -41,7 +42,9 @@ function renderShell(controller: FakeShellController, features = new FakeDisplay
   return render(
     <DisplayFeaturesPortContext.Provider value={features}>
       <AppScope notifier={controller as unknown as AppController}>
-        <AppShell />
+        <MotionScope enabled={controller.motionOn}>
+          <AppShell />
+        </MotionScope>
       </AppScope>
     </DisplayFeaturesPortContext.Provider>,
   );

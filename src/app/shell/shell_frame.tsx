@@ -94,6 +94,7 @@ function SignedInFrame({ controller }: { controller: ShellController }) {
   const slots = useRef<{ main: PageSlot; detail: PageSlot; layoutKey: string | null } | null>(null);
   if (slots.current === null) slots.current = { main: new PageSlot(), detail: new PageSlot(), layoutKey: null };
   const { main, detail } = slots.current;
+  const pageElements = useRef(new Map<string, ReactElement>());
 
   useSystemBack(() => {
     if (createMenu.open) {
@@ -140,6 +141,18 @@ function SignedInFrame({ controller }: { controller: ShellController }) {
 
   const seen = new Set<string>();
   const hosts: HostSpec[] = [];
+  // The same element for the same route, so a frame change does not re-render the pages inside.
+  const elements = pageElements.current;
+  const usedRoutes = new Set<string>();
+  const pageFor = (r: string) => {
+    usedRoutes.add(r);
+    let element = elements.get(r);
+    if (element === undefined) {
+      element = pageForRoute(r);
+      elements.set(r, element);
+    }
+    return element;
+  };
   const keyed = (
     r: string,
     frame: Frame,
@@ -151,7 +164,7 @@ function SignedInFrame({ controller }: { controller: ShellController }) {
     // One identity cannot stand twice: a leaving page already on screen as the arriving one is left out.
     if (role === 'leaving' && seen.has(key)) return;
     seen.add(key);
-    hosts.push({ key, element: pageForRoute(r), frame, role, transition, detail: isDetail });
+    hosts.push({ key, element: pageFor(r), frame, role, transition, detail: isDetail });
   };
   const contentFrame: Frame = { left: contentLeft, top: contentTop, width: contentWidth, height: contentHeight };
   let divider: { frame: Frame; color: string } | null = null;
@@ -189,6 +202,8 @@ function SignedInFrame({ controller }: { controller: ShellController }) {
     detailPage(route, 'arriving');
     if (detail.leaving?.route) detailPage(detail.leaving.route, 'leaving');
   }
+
+  for (const r of [...elements.keys()]) if (!usedRoutes.has(r)) elements.delete(r);
 
   const toastInsets = compact
     ? compactToastInsets(parsed.path, keyboard, insets.bottom)
