@@ -1,7 +1,7 @@
 // The signed-in frame at its least: the page's route, the toast, and a way to sign out.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { QvButton } from '../../ui/widgets/buttons';
 import { appTextStyle, QvColors } from '../../ui/tokens';
+import { QvButton } from '../../ui/widgets/buttons';
 import { NotificationsHost } from '../notifications';
 import { AppScope } from '../scope';
 

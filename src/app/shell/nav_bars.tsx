@@ -12,6 +12,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
+import { QvAvatar } from '../../ui/avatar';
 import { Lucide, LucideGlyph } from '../../ui/lucide';
 import { kitNativeDriver, motionDuration, PressScale } from '../../ui/motion';
 import { argb, CssLinearGradient, type QvColors, useQvColors } from '../../ui/tokens';
@@ -364,7 +365,11 @@ export function QvSideNav({ expanded }: { expanded: boolean }) {
             'nav_profile',
             0,
             expanded ? (member?.username ?? null) : null,
-            <Initials text={member?.username ?? ''} size={32} colors={colors} />,
+            controller.bootstrap?.me ? (
+              <QvAvatar person={controller.bootstrap.me} size="tiny" showScore={false} showPresence={false} />
+            ) : (
+              <Initials text={member?.username ?? ''} size={32} colors={colors} />
+            ),
           )}
         </View>
       </ScrollView>

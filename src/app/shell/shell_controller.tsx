@@ -2,6 +2,7 @@
 // controller announces. Narrow on purpose: the frame needs the route stack, the toast, the ringing call and a
 // few counts, nothing else.
 import { useSyncExternalStore } from 'react';
+import type { Profile } from '../../api/models/people';
 import type { AppController } from '../controller/app_controller';
 import { AppScope } from '../scope';
 import type { ShellMotion } from './slots';
@@ -34,6 +35,8 @@ export interface ShellController {
   badgeCount(): number;
   unreadActivityCount(): number;
   /** The signed-in member's username and company name, for the side navigation and the company pill. */
+  /** The member's own profile for the side navigation's avatar, once the bootstrap is loaded. */
+  readonly bootstrap?: { readonly me: Profile } | null;
   readonly shellMember?: { readonly username: string; readonly companyName: string } | null;
   subscribe(listener: () => void): () => void;
   getVersion(): number;
