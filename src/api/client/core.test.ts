@@ -363,6 +363,16 @@ describe('uploads', () => {
     expect(spy.writes).toEqual([32_768]);
   });
 
+  test('a cancel after the upload ended touches nothing', async () => {
+    json(200, { ok: true });
+    const spy = spying(http);
+    const { client } = makeClient({ http: spy.port });
+    const cancellation = new UploadCancellation();
+    await client.send('POST', '/api/upload', { raw: new Uint8Array(10), cancellation, onProgress: () => {} });
+    cancellation.cancel();
+    expect(spy.aborts()).toBe(0);
+  });
+
   test('cancelling while the reply is awaited aborts the exchange in flight', async () => {
     server.route(() => {}); // never answers
     const { client } = makeClient();

@@ -84,8 +84,17 @@ const utf8 = new TextEncoder();
 /** The JSON value of a body; undefined for an empty body, bytes that are not UTF-8 or text that is not JSON. */
 function decodeBody(body: Uint8Array): unknown {
   if (body.byteLength === 0) return undefined;
+  // Made outside the guard: a runtime without a strict decoder must fail loudly, not turn every reply into
+  // "unexpected".
+  const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+  let text: string;
   try {
-    return decodeJson(new TextDecoder('utf-8', { fatal: true }).decode(body));
+    text = strictUtf8.decode(body);
+  } catch {
+    return undefined;
+  }
+  try {
+    return decodeJson(text);
   } catch {
     return undefined;
   }
@@ -183,6 +192,9 @@ export class ApiClientCore {
     } catch (error) {
       exchange?.abort();
       throw translateFailure(error, cancellation?.cancelled ?? false);
+    } finally {
+      // A cancel after the exchange ended must not tear down a connection the pool has handed on.
+      if (cancellation && cancellation.request === exchange) cancellation.request = null;
     }
   }
 
