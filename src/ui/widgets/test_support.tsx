@@ -1,8 +1,8 @@
 // Shared helpers of the kit's view tests: rendering in a theme with motion off, and reading the flattened
 // style of a host element or of the nearest ancestor that sets a given style key.
-import { render, type screen } from '@testing-library/react-native';
+import { act, render, type screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { StyleSheet, type ViewStyle } from 'react-native';
+import { Dimensions, StyleSheet, type ViewStyle } from 'react-native';
 import { MotionScope } from '../motion';
 import { QvColors, QvThemeProvider, themeFromPalette } from '../tokens';
 
@@ -53,4 +53,16 @@ export function stylesBelow(node: Node, key: keyof ViewStyle): ViewStyle[] {
   };
   walk(node);
   return found;
+}
+
+const initialWindow = Dimensions.get('window');
+
+/** Resizes the test window; call `resetWindow` after the test. */
+export function setWindow(width: number, height = initialWindow.height) {
+  const size = { ...initialWindow, width, height };
+  act(() => Dimensions.set({ window: size, screen: size }));
+}
+
+export function resetWindow() {
+  setWindow(initialWindow.width, initialWindow.height);
 }

@@ -1,0 +1,182 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { BackHandler, Keyboard, Text } from 'react-native';
+import { QvButton } from './buttons';
+import { SheetHost, showConfirmSheet, showQvSheet, useSheetRoute } from './sheets';
+import { renderKit, resetWindow, setWindow, styleOf, styleWith } from './test_support';
+
+afterEach(resetWindow);
+
+function open<T>(promise: () => Promise<T>): { result: Promise<T> } {
+  let result!: Promise<T>;
+  act(() => {
+    result = promise();
+  });
+  return { result };
+}
+
+function CloseWith({ value }: { value: string }) {
+  const route = useSheetRoute<string>();
+  return <QvButton label={`Pick ${value}`} onPressed={() => route?.close(value)} />;
+}
+
+describe('showQvSheet', () => {
+  test('without a host nothing opens and the promise rejects', async () => {
+    await expect(showQvSheet(() => null)).rejects.toThrow('No SheetHost');
+  });
+
+  test('content that closes with a value resolves the promise with it, and the sheet goes', async () => {
+    renderKit(<SheetHost />);
+    const { result } = open(() => showQvSheet<string>(() => <CloseWith value="blue" />, { title: 'Colour' }));
+    expect(screen.getByRole('header', { name: 'Colour' })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Pick blue' }));
+    await expect(result).resolves.toBe('blue');
+    await waitFor(() => expect(screen.queryByText('Colour')).toBeNull());
+  });
+
+  test.each([
+    ['the backdrop', () => fireEvent.press(screen.getByTestId('sheet_scrim'))],
+    ['the close button', () => fireEvent.press(screen.getByRole('button', { name: 'Close' }))],
+  ])('closing by %s yields null', async (_how, close) => {
+    renderKit(<SheetHost />);
+    const { result } = open(() => showQvSheet<string>(() => <Text>body</Text>, { title: 'Pick' }));
+    close();
+    await expect(result).resolves.toBeNull();
+  });
+
+  test('the back key closes the top sheet only', async () => {
+    const handlers: (() => boolean | null | undefined)[] = [];
+    const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, handler) => {
+      handlers.push(handler);
+      return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
+    });
+    renderKit(<SheetHost />);
+    const first = open(() => showQvSheet(() => <Text>first</Text>));
+    const second = open(() => showQvSheet(() => <Text>second</Text>));
+    expect(handlers).toHaveLength(1);
+    let handled: boolean | null | undefined;
+    act(() => {
+      handled = handlers.at(-1)?.();
+    });
+    expect(handled).toBe(true);
+    await expect(second.result).resolves.toBeNull();
+    await waitFor(() => expect(screen.queryByText('second')).toBeNull());
+    expect(screen.getByText('first')).toBeOnTheScreen();
+    act(() => {
+      handlers.at(-1)?.();
+    });
+    await expect(first.result).resolves.toBeNull();
+    spy.mockRestore();
+  });
+
+  test('without a title there is no close button', () => {
+    renderKit(<SheetHost />);
+    open(() => showQvSheet(() => <Text>body</Text>, { handle: true }));
+    expect(screen.queryByRole('button', { name: 'Close' })).toBeNull();
+    expect(screen.queryByRole('header')).toBeNull();
+  });
+
+  test('opening takes the keyboard down', () => {
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
+    renderKit(<SheetHost />);
+    open(() => showQvSheet(() => <Text>body</Text>));
+    expect(dismiss).toHaveBeenCalled();
+    dismiss.mockRestore();
+  });
+
+  test('at 599 wide it is a bottom sheet with square bottom corners, at most 510 wide, with its handle', () => {
+    setWindow(599, 900);
+    renderKit(<SheetHost />);
+    open(() => showQvSheet(() => <Text>body</Text>, { handle: true, title: 'T' }));
+    const card = styleOf(screen.getByTestId('qv_sheet_bottom'));
+    expect(card).toEqual(
+      expect.objectContaining({
+        maxWidth: 510,
+        maxHeight: 810,
+        borderTopLeftRadius: 26,
+        borderBottomLeftRadius: 0,
+        borderBottomRightRadius: 0,
+      }),
+    );
+    expect(screen.getByTestId('sheet_handle')).toBeOnTheScreen();
+    expect(screen.queryByTestId('qv_sheet_dialog')).toBeNull();
+  });
+
+  test('with the keyboard open a bottom sheet sits on it and keeps to 90% of the height above it', () => {
+    const listeners = new Map<string, (e: unknown) => void>();
+    const spy = jest.spyOn(Keyboard, 'addListener').mockImplementation((name, listener) => {
+      listeners.set(name, listener as (e: unknown) => void);
+      return { remove: () => listeners.delete(name) } as never;
+    });
+    setWindow(400, 800);
+    renderKit(<SheetHost />);
+    open(() => showQvSheet(() => <Text>body</Text>));
+    act(() => listeners.get('keyboardWillShow')?.({ endCoordinates: { height: 300 } }));
+    const card = screen.getByTestId('qv_sheet_bottom');
+    expect(styleOf(card).maxHeight).toBe(450);
+    expect(styleWith(card.parent!, 'paddingBottom')?.paddingBottom).toBe(300);
+    spy.mockRestore();
+  });
+
+  test('at 600 wide it is a centred card with four round corners, at most 560 wide, never with a handle', () => {
+    setWindow(600, 900);
+    renderKit(<SheetHost />);
+    open(() => showQvSheet(() => <Text>body</Text>, { handle: true }));
+    const card = styleOf(screen.getByTestId('qv_sheet_dialog'));
+    expect(card).toEqual(expect.objectContaining({ maxWidth: 560, borderBottomLeftRadius: 26, maxHeight: undefined }));
+    expect(screen.queryByTestId('sheet_handle')).toBeNull();
+  });
+
+  test('a dense sheet has a 44 box close button and its title row aligned to the top', () => {
+    renderKit(<SheetHost />);
+    open(() => showQvSheet(() => <Text>body</Text>, { dense: true, title: 'Dense' }));
+    expect(styleOf(screen.getByRole('button', { name: 'Close' }))).toEqual(
+      expect.objectContaining({ width: 44, height: 44 }),
+    );
+    expect(styleWith(screen.getByText('Dense'), 'alignItems')?.alignItems).toBe('flex-start');
+  });
+
+  test('with motion on the sheet fades in over the transition', async () => {
+    jest.useFakeTimers();
+    renderKit(<SheetHost />, 'light', true);
+    open(() => showQvSheet(() => <Text>body</Text>));
+    const opacity = () => styleOf(screen.getByTestId('qv_sheet_dialog')).opacity as number;
+    expect(opacity()).toBeLessThan(0.05);
+    act(() => jest.advanceTimersByTime(300));
+    expect(opacity()).toBe(1);
+    jest.useRealTimers();
+  });
+});
+
+describe('showConfirmSheet', () => {
+  const ask = () =>
+    showConfirmSheet(
+      'It hasn’t been created yet. What you entered will be lost.',
+      'Discard',
+      'Discard this activity?',
+      {
+        cancel: 'Keep editing',
+        danger: true,
+        identifier: 'create_leave',
+      },
+    );
+
+  test.each([
+    ['confirm', 'create_leave_confirm', true],
+    ['cancel', 'create_leave_cancel', false],
+    ['backdrop', 'sheet_scrim', false],
+  ])('%s gives %p', async (_name, testID, answer) => {
+    renderKit(<SheetHost />);
+    const { result } = open(ask);
+    expect(screen.getByText('Discard this activity?')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Keep editing' }).props.testID).toBe('create_leave_cancel');
+    fireEvent.press(screen.getByTestId(testID));
+    await expect(result).resolves.toBe(answer);
+  });
+
+  test('without an identifier neither button has one', () => {
+    renderKit(<SheetHost />);
+    open(() => showConfirmSheet('Sure?', 'Leave', 'Leave the group?'));
+    expect(screen.getByRole('button', { name: 'Cancel' }).props.testID).toBeUndefined();
+    expect(screen.getByRole('button', { name: 'Leave' }).props.testID).toBeUndefined();
+  });
+});
