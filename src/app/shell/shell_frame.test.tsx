@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
 import { BackHandler, Dimensions, StyleSheet } from 'react-native';
 import { FakeDisplayFeatures } from '../../testing/fake_display_features';
 import { MotionScope } from '../../ui/motion';
@@ -38,13 +39,18 @@ function resize(width: number, height = 900) {
   });
 }
 
+/** The root's motion scope, following the member's forced setting as the view-test harness does. */
+function MotionAsRoot({ children }: { children: ReactNode }) {
+  return <MotionScope enabled={AppScope.of().motionOn}>{children}</MotionScope>;
+}
+
 function renderShell(controller: FakeShellController, features = new FakeDisplayFeatures()) {
   return render(
     <DisplayFeaturesPortContext.Provider value={features}>
       <AppScope notifier={controller as unknown as AppController}>
-        <MotionScope enabled={controller.motionOn}>
+        <MotionAsRoot>
           <AppShell />
-        </MotionScope>
+        </MotionAsRoot>
       </AppScope>
     </DisplayFeaturesPortContext.Provider>,
   );

@@ -7,9 +7,8 @@ import { displayFeatures as platformDisplayFeatures } from '../../platform/displ
 import type { DisplayFeaturesPort } from '../../platform/display_features_types';
 import { PendingAccountPage, PendingProfilePage } from '../../screens/placeholders';
 import { Lucide, LucideGlyph } from '../../ui/lucide';
-import { usePlatformDisablesAnimations } from '../../ui/motion';
+import { MotionScope } from '../../ui/motion';
 import { useQvColors } from '../../ui/tokens';
-import { isTestBinding } from '../../ui/tokens_values';
 import { useSystemBack } from './back_key';
 import { CreateMenuProvider, CreateSheetPopup, useCreateMenuState } from './create_menu';
 import { DisplayDataContext, foldingFeatureOf } from './folding';
@@ -49,15 +48,6 @@ function useDisplayFeatures() {
   return cache.current.data;
 }
 
-/** The member's and the platform's motion switches combined, as the root applies them. */
-function useShellMotion(controller: ShellController): boolean {
-  const platformOff = usePlatformDisablesAnimations();
-  if (platformOff) return false;
-  // Under the view-test harness motion stays off unless a test forces it on.
-  if (isTestBinding()) return controller.motionOn;
-  return controller.motionOn || !controller.motionOff;
-}
-
 /** The detail pane's placeholder while no conversation is open. */
 export function SelectChat() {
   const colors = useQvColors();
@@ -86,7 +76,8 @@ function SignedInFrame({ controller }: { controller: ShellController }) {
   const window = useWindowDimensions();
   const insets = useFrameInsets();
   const keyboard = useKeyboardHeight();
-  const motion = useShellMotion(controller);
+  // The root's motion scope carries the member's and the platform's switches combined.
+  const motion = MotionScope.of();
   const display = useDisplayFeatures();
   const createMenu = useCreateMenuState();
   const [hostHeight, setHostHeight] = useState(0);
