@@ -144,6 +144,7 @@ export class Router {
     const maxBody = route.options.maxBody ?? DEFAULT_MAX_BODY;
     const rawBody = await readBody(req, maxBody);
     if (rawBody === 'too-large') return error(413, 'Request body too large.');
+    if (rawBody === 'broken') return error(400, 'The request body was cut off.');
 
     let body: unknown;
     const type = String(req.headers['content-type'] ?? '');
@@ -183,7 +184,8 @@ export class Router {
   }
 }
 
-function readBody(req: IncomingMessage, max: number): Promise<Buffer | 'too-large'> {
+/** The whole body, or why there is none: a body cut off by the client never reaches a route as if complete. */
+function readBody(req: IncomingMessage, max: number): Promise<Buffer | 'too-large' | 'broken'> {
   return new Promise((resolve) => {
     const chunks: Buffer[] = [];
     let total = 0;
@@ -203,9 +205,14 @@ function readBody(req: IncomingMessage, max: number): Promise<Buffer | 'too-larg
       if (!done) resolve(Buffer.concat(chunks));
       done = true;
     });
-    req.on('error', () => {
-      if (!done) resolve(Buffer.concat(chunks));
+    const broken = () => {
+      if (!done) resolve('broken');
       done = true;
+    };
+    req.on('error', broken);
+    req.on('aborted', broken);
+    req.on('close', () => {
+      if (!req.complete) broken();
     });
   });
 }
