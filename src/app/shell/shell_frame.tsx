@@ -1,7 +1,7 @@
 // The frame of the signed-in app. Every page, in every layout, is a keyed child of one container: the compact
 // column, the wide content area and both panes of the chat split only decide where each page's host stands, so
 // a page keeps its state when the window crosses 600 or 840 pixels or the split turns on or off.
-import { createContext, type ReactElement, type ReactNode, useContext, useReducer, useRef, useState } from 'react';
+import { createContext, type ReactElement, useContext, useReducer, useRef, useState } from 'react';
 import { type LayoutChangeEvent, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { displayFeatures as platformDisplayFeatures } from '../../platform/display_features';
 import type { DisplayFeaturesPort } from '../../platform/display_features_types';
@@ -9,6 +9,7 @@ import { PendingAccountPage, PendingProfilePage } from '../../screens/placeholde
 import { Lucide, LucideGlyph } from '../../ui/lucide';
 import { MotionScope } from '../../ui/motion';
 import { useQvColors } from '../../ui/tokens';
+import { NotificationsHost } from '../notifications';
 import { useSystemBack } from './back_key';
 import { CreateMenuProvider, CreateSheetPopup, useCreateMenuState } from './create_menu';
 import { DisplayDataContext, foldingFeatureOf } from './folding';
@@ -228,7 +229,7 @@ function SignedInFrame({ controller }: { controller: ShellController }) {
             onLayout={measure(setHostHeight)}
             style={[styles.layer, { top: barTop, left: contentLeft, width: contentWidth }]}
           >
-            <NotificationsHostSlot />
+            <NotificationsHost />
           </View>
           <View
             key="@banner"
@@ -270,11 +271,6 @@ function SignedInFrame({ controller }: { controller: ShellController }) {
       </DisplayDataContext.Provider>
     </CreateMenuProvider>
   );
-}
-
-/** The notifications service's host; it lands with the notifications subsystem. */
-function NotificationsHostSlot(): ReactNode {
-  return null;
 }
 
 function PendingFrame({ controller }: { controller: ShellController }) {
