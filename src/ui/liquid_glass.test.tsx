@@ -1,0 +1,120 @@
+import { render, screen } from '@testing-library/react-native';
+import { StyleSheet, Text } from 'react-native';
+import {
+  colorLuminance,
+  flatGlassFill,
+  glassForm,
+  glassOutlineColor,
+  glassShadows,
+  LiquidGlassFlags,
+  QvLiquidGlass,
+  setLiquidGlassCallActive,
+  setLiquidGlassEnabled,
+} from './liquid_glass';
+import { argb, QvColors, QvThemeProvider, themeFromPalette } from './tokens';
+
+afterEach(() => {
+  setLiquidGlassEnabled(true);
+  setLiquidGlassCallActive(false);
+});
+
+const dark = (node: React.ReactNode) => (
+  <QvThemeProvider theme={themeFromPalette(QvColors.dark)}>{node}</QvThemeProvider>
+);
+const flat = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+
+describe('form', () => {
+  test.each([
+    [true, false, false, 'real'],
+    [true, true, false, 'simulated'],
+    [true, false, true, 'simulated'],
+    [false, false, false, 'flat'],
+    [false, true, true, 'flat'],
+  ] as const)('setting %s, test harness %s, call %s → %s', (enabled, harness, call, form) =>
+    expect(glassForm(enabled, harness, call)).toBe(form),
+  );
+
+  test('a call flips panels built afterwards to the simulated glass and back; the setting off gives the flat panel', () => {
+    setLiquidGlassCallActive(true);
+    expect(LiquidGlassFlags.liquidGlassCallActive).toBe(true);
+    const view = render(
+      <QvLiquidGlass radius={0}>
+        <Text>x</Text>
+      </QvLiquidGlass>,
+    );
+    expect(flat('glass_simulated').borderRadius).toBe(0.5);
+    setLiquidGlassCallActive(false);
+    setLiquidGlassEnabled(false);
+    view.rerender(
+      <QvLiquidGlass radius={12} tint={argb('38DAE4F3')}>
+        <Text>x</Text>
+      </QvLiquidGlass>,
+    );
+    expect(screen.queryByTestId('glass_simulated')).toBeNull();
+    expect(flat('glass_flat')).toMatchObject({ backgroundColor: 'rgba(218, 228, 243, 0.88)', borderTopLeftRadius: 12 });
+    expect(screen.getByText('x')).toBeTruthy();
+  });
+});
+
+describe('look', () => {
+  test('the flat fill keeps a tint that is already opaque enough', () => {
+    expect(flatGlassFill(argb('38DAE4F3'))).toBe('rgba(218, 228, 243, 0.88)');
+    expect(flatGlassFill(argb('F0112233'))).toBe('rgba(17, 34, 51, 0.9412)');
+  });
+
+  test.each([
+    ['FFFFFFFF', false, '4D64748B'],
+    ['FFFFFFFF', true, 'FFFFFFFF'],
+    ['33FFFFFF', false, '4D64748B'],
+    ['FF64748B', false, 'FF64748B'],
+  ])('outline %s on the dark palette %s → %s', (border, isDark, out) =>
+    expect(glassOutlineColor(argb(border), isDark)).toBe(argb(out)),
+  );
+
+  test('luminance', () => {
+    expect(colorLuminance('#ffffff')).toBeCloseTo(1);
+    expect(colorLuminance('#000000')).toBe(0);
+    expect(colorLuminance(argb('DAE4F3'))).toBeGreaterThan(0.75);
+  });
+
+  test("three soft shadows on the light palette come before the caller's; none on the dark one", () => {
+    const extra = { color: '22000000', x: 0, y: 1, blur: 2 };
+    expect(glassShadows(false, [extra]).map((s) => s.color)).toEqual(['2E0F172A', '1F1E3A8A', '26475569', '22000000']);
+    expect(glassShadows(true, null)).toEqual([]);
+  });
+
+  test('on the dark palette without extra shadows there is no shadow box; per-corner radii and padding apply', () => {
+    render(
+      dark(
+        <QvLiquidGlass
+          radius={26}
+          borderRadius={{ topLeft: 26, topRight: 26, bottomRight: 0, bottomLeft: 0 }}
+          borderWidth={1.2}
+          borderColor={argb('FFFFFFFF')}
+          padding={{ left: 6, right: 6 }}
+        >
+          <Text>menu</Text>
+        </QvLiquidGlass>,
+      ),
+    );
+    expect(screen.queryByTestId('glass_shadow')).toBeNull();
+    expect(flat('glass_content')).toMatchObject({
+      borderBottomRightRadius: 0,
+      borderTopLeftRadius: 26,
+      borderWidth: 1.2,
+      borderColor: '#ffffff',
+      paddingLeft: 6,
+      paddingTop: 0,
+    });
+  });
+
+  test('on the light palette the panel sits in a shadow box', () => {
+    render(
+      <QvLiquidGlass radius={30}>
+        <Text>tabs</Text>
+      </QvLiquidGlass>,
+    );
+    expect(flat('glass_shadow').boxShadow).toContain('0px 10px 24px 1px');
+    expect(flat('glass_content').borderColor).toBe(argb('4D64748B'));
+  });
+});
