@@ -82,7 +82,7 @@ export function QvButton({
           accessible
           accessibilityRole="button"
           accessibilityLabel={semanticLabel ?? label}
-          accessibilityState={{ disabled: !enabled }}
+          aria-disabled={!enabled}
           testID={identifier ?? undefined}
         >
           {gradient ? <GradientFill colors={primaryGradient} /> : null}
@@ -210,7 +210,7 @@ export function QvTextButton({
         accessible
         accessibilityRole="button"
         accessibilityLabel={label}
-        accessibilityState={{ disabled: !enabled }}
+        aria-disabled={!enabled}
         testID={identifier ?? undefined}
       >
         <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'center' }}>

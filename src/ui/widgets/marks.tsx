@@ -85,7 +85,7 @@ export function Tag({
       accessible
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
+      aria-selected={selected}
     >
       {pill}
     </Pressable>

@@ -84,7 +84,8 @@ export function ListRow({
 /** The rows in order, a 1 px `border` line between each two neighbours. */
 export function Rows({ children }: { children?: ReactNode }) {
   const c = QvColors.of();
-  const rows = Children.toArray(children).filter((child) => child !== null && child !== false);
+  // toArray already drops null, undefined and booleans.
+  const rows = Children.toArray(children);
   return (
     <View style={{ alignSelf: 'stretch' }}>
       {rows.map((row, i) => (

@@ -97,7 +97,7 @@ export function QvSelect<T>({ label, value, items, onChanged, topGap = 16 }: QvS
           accessibilityRole="combobox"
           accessibilityLabel={label}
           accessibilityValue={{ text: shown?.[1] ?? '' }}
-          accessibilityState={{ expanded: menu !== null }}
+          aria-expanded={menu !== null}
         >
           <Text style={[appTextStyle(c.text, 13), { flex: 1 }]} numberOfLines={1}>
             {shown?.[1] ?? ''}
@@ -143,7 +143,7 @@ export function QvSelect<T>({ label, value, items, onChanged, topGap = 16 }: QvS
                   accessible
                   accessibilityRole="menuitem"
                   accessibilityLabel={text}
-                  accessibilityState={{ selected: shown !== null && Object.is(shown[0], v) }}
+                  aria-selected={shown !== null && Object.is(shown[0], v)}
                 >
                   <Text style={appTextStyle(c.text, 13)}>{text}</Text>
                 </Ink>
@@ -194,7 +194,8 @@ export function QvSwitch({ value, onChanged = null, label, identifier = null }: 
       accessible
       accessibilityRole="switch"
       accessibilityLabel={label}
-      accessibilityState={{ checked: value, disabled: !enabled }}
+      aria-checked={value}
+      aria-disabled={!enabled}
       testID={identifier ?? undefined}
     >
       <Animated.View
@@ -275,7 +276,8 @@ export function CheckSetting({ value, title, body, onChanged = null, identifier 
         accessible
         accessibilityRole="checkbox"
         accessibilityLabel={`${title}. ${body}`}
-        accessibilityState={{ checked: value, disabled: !enabled }}
+        aria-checked={value}
+        aria-disabled={!enabled}
         testID={identifier ?? undefined}
       >
         <KitCheckbox value={value} size={18} fill={c.accent} />
@@ -379,7 +381,7 @@ export function Segments({ items, selected, onChanged }: SegmentsProps) {
               accessible
               accessibilityRole="button"
               accessibilityLabel={text}
-              accessibilityState={{ selected: i === index }}
+              aria-selected={i === index}
               testID={id ?? undefined}
             >
               <Animated.Text
