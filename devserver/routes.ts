@@ -1,7 +1,12 @@
 import type { Router } from './router';
 import { coreApiRoutes } from './routes_core';
 import { shellRoutes } from './routes_shell';
+import { signInRoutes } from './routes_signin';
 import type { StandInServer } from './server';
 
 /** Every route set of the stand-in server beyond the core sign-in, session and bootstrap routes. */
-export const extraRoutes: ((router: Router, server: StandInServer) => void)[] = [coreApiRoutes, shellRoutes];
+export const extraRoutes: ((router: Router, server: StandInServer) => void)[] = [
+  coreApiRoutes,
+  shellRoutes,
+  signInRoutes,
+];

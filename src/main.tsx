@@ -1,9 +1,129 @@
-import { Text, View } from 'react-native';
+// The entry: prepares the device services, makes the one API client and the one app controller of the process,
+// shows the root and starts the controller's initialisation without waiting for it.
+
+import { type ComponentType, useEffect, useState } from 'react';
+import { Appearance, useColorScheme } from 'react-native';
+import { ApiClient } from './api/client';
+import { SERVER_BASE_URL, TEST_PAGES_ENABLED } from './app/config';
+import { AppController } from './app/controller/app_controller';
+import { appServices } from './app/controller/services';
+import { loadDeviceSettings } from './app/controller/settings';
+import { appLicenseSource, LicenseRegistry } from './app/licenses';
+import { LocationService } from './app/location';
+import { deviceLocationPort } from './app/location_device';
+import { AppFcm, AppNotifications } from './app/notifications';
+import { ExternalChannel } from './app/platform';
+import { QuorvelApp } from './app/root_view';
+import { EXTERNAL_CHANNEL } from './platform/ports';
+import { platformPorts } from './platform/select';
+import { StartupView } from './screens/startup';
+import { PhotoCache } from './ui/avatar_photo_cache';
+import { MotionScope } from './ui/motion';
+import { QvSoundEffects } from './ui/sounds';
+import { QvColors, QvThemeProvider, themeFromPalette } from './ui/tokens';
+import { isTestBinding } from './ui/tokens_values';
+
+// The icon licence lives in assets/licenses/lucide.txt; until the bundle carries text assets the list shows the
+// map attribution alone.
+const readIconLicense = () => Promise.reject(new Error('The icon licence text is not bundled in this build.'));
+
+const noHaptics = { vibrate: () => {}, selectionClick: () => {}, lightImpact: () => {} };
+
+let booting: Promise<AppController> | null = null;
+
+/** Makes the process's controller once; the device settings are read before it exists. */
+export function main(): Promise<AppController> {
+  booting ??= (async () => {
+    const ports = platformPorts();
+    LicenseRegistry.addSource(appLicenseSource(readIconLicense));
+    const settings = await loadDeviceSettings(ports.preferences);
+    AppNotifications.instance.useFcm(AppFcm.instance);
+    QvSoundEffects.configure({
+      channel: ports.channels.channel(EXTERNAL_CHANNEL),
+      haptics: noHaptics,
+      clock: ports.clock,
+      isTestBinding,
+    });
+    LocationService.instance = new LocationService(deviceLocationPort, ports.clock);
+    const api = new ApiClient(ports, { baseUrl: SERVER_BASE_URL });
+    const controller = new AppController({
+      api,
+      prefs: ports.preferences,
+      clock: ports.clock,
+      random: ports.random,
+      lifecycle: ports.lifecycle,
+      external: new ExternalChannel(ports.channels, isTestBinding),
+      services: appServices({ clearCaches: [() => PhotoCache.clear()] }),
+      settings,
+      brightnessChanges: (listener) => {
+        const subscription = Appearance.addChangeListener(listener);
+        return () => subscription.remove();
+      },
+    });
+    controller.start();
+    return controller;
+  })();
+  return booting;
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Test-only pages, reachable as "#gallery/NAME" in builds made for the end-to-end tests.
+
+const GALLERIES: Readonly<Record<string, () => ComponentType>> = {
+  glyphs: () => require('./testing/gallery/glyphs').default,
+};
+
+export function galleryFor(hash: string | undefined): ComponentType | null {
+  if (!TEST_PAGES_ENABLED || !hash) return null;
+  const name = /^#gallery\/([\w-]+)$/.exec(hash)?.[1];
+  return name && Object.hasOwn(GALLERIES, name) ? GALLERIES[name]() : null;
+}
+
+function Gallery({ page: Page }: { page: ComponentType }) {
+  const dark = useColorScheme() === 'dark';
+  return (
+    <QvThemeProvider theme={themeFromPalette(dark ? QvColors.dark : QvColors.light)}>
+      <MotionScope>
+        <Page />
+      </MotionScope>
+    </QvThemeProvider>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+
+let initialized = false;
+
+function Booting() {
+  const dark = useColorScheme() === 'dark';
+  return (
+    <QvThemeProvider theme={themeFromPalette(dark ? QvColors.dark : QvColors.light)}>
+      <StartupView />
+    </QvThemeProvider>
+  );
+}
 
 export default function App() {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Quorvel</Text>
-    </View>
-  );
+  const [gallery] = useState(() => galleryFor(globalThis.location?.hash));
+  const [controller, setController] = useState<AppController | null>(null);
+
+  useEffect(() => {
+    if (gallery) return;
+    let live = true;
+    void main().then((made) => {
+      if (live) setController(made);
+    });
+    return () => {
+      live = false;
+    };
+  }, [gallery]);
+
+  useEffect(() => {
+    if (!controller || initialized) return;
+    initialized = true;
+    void controller.initialize();
+  }, [controller]);
+
+  if (gallery) return <Gallery page={gallery} />;
+  return controller ? <QuorvelApp controller={controller} /> : <Booting />;
 }

@@ -73,7 +73,7 @@ describe('currentPosition', () => {
   test.each([
     [1000, 'the last known position'],
     [2000, 'timeout'],
-  ])('a fix that times out with a last position %i s old gives %s', async (age, outcome) => {
+  ])('a fix that times out with a last position %i s old gives %s', async (age, _outcome) => {
     const { clock, device, service } = setup();
     device.last = at(1, 2, age);
     const result = service.currentPosition().catch((e: LocationFailure) => e);
@@ -86,14 +86,26 @@ describe('currentPosition', () => {
 
   test.each([
     ['the service off', (d: FakeDevice) => (d.enabled = false), 'serviceDisabled'],
-    ['a refused prompt', (d: FakeDevice) => {
-      d.permission = 'denied';
-      d.answerPrompt = async () => 'denied';
-    }, 'denied'],
+    [
+      'a refused prompt',
+      (d: FakeDevice) => {
+        d.permission = 'denied';
+        d.answerPrompt = async () => 'denied';
+      },
+      'denied',
+    ],
     ['a permanent refusal', (d: FakeDevice) => (d.permission = 'deniedForever'), 'deniedForever'],
     ['a failing check', (d: FakeDevice) => (d.checkPermission = () => Promise.reject(new Error('x'))), 'unavailable'],
-    ['a fix denied by the platform', (d: FakeDevice) => (d.fix = () => Promise.reject(new LocationPortError('permissionDenied'))), 'denied'],
-    ['a failing fix without last position', (d: FakeDevice) => (d.fix = () => Promise.reject(new Error('gps'))), 'unavailable'],
+    [
+      'a fix denied by the platform',
+      (d: FakeDevice) => (d.fix = () => Promise.reject(new LocationPortError('permissionDenied'))),
+      'denied',
+    ],
+    [
+      'a failing fix without last position',
+      (d: FakeDevice) => (d.fix = () => Promise.reject(new Error('gps'))),
+      'unavailable',
+    ],
   ])('%s fails as %s', async (_, arrange, problem) => {
     const { device, service } = setup();
     arrange(device);
@@ -127,7 +139,9 @@ describe('upload', () => {
   test('an impossible latitude is refused before any request', async () => {
     const { service } = setup();
     const api = new FakeApi();
-    await expect(service.upload(api, { latitude: 91, longitude: 0 })).rejects.toMatchObject({ message: LocationTexts.invalid });
+    await expect(service.upload(api, { latitude: 91, longitude: 0 })).rejects.toMatchObject({
+      message: LocationTexts.invalid,
+    });
     expect(api.sent).toEqual([]);
   });
 
@@ -142,7 +156,9 @@ describe('upload', () => {
     api.reply = () => {
       throw error;
     };
-    await expect(service.stopSharing(api)).rejects.toEqual(new LocationFailure(problem as never, message, error.status));
+    await expect(service.stopSharing(api)).rejects.toEqual(
+      new LocationFailure(problem as never, message, error.status),
+    );
     expect(api.sent[0]).toEqual({ path: '/api/location', method: 'DELETE' });
   });
 
@@ -191,10 +207,17 @@ test('shareLocation signs out when the server ended the session', async () => {
     throw new RequestError(401, 'Session ended.');
   };
   const calls: string[] = [];
-  const controller = { api, refresh: async () => void calls.push('refresh'), signOut: async () => void calls.push('signOut') };
+  const controller = {
+    api,
+    refresh: async () => void calls.push('refresh'),
+    signOut: async () => void calls.push('signOut'),
+  };
   const [failure, me] = await shareLocation(controller, { latitude: 1, longitude: 1 }, service);
   expect([failure?.problem, me, calls]).toEqual(['signedOut', null, ['signOut']]);
   api.reply = () => ({ me: { locationSharing: true } });
-  expect(await shareLocation(controller, { latitude: 1, longitude: 1 }, service)).toEqual([null, { locationSharing: true }]);
+  expect(await shareLocation(controller, { latitude: 1, longitude: 1 }, service)).toEqual([
+    null,
+    { locationSharing: true },
+  ]);
   expect(calls).toEqual(['signOut', 'refresh']);
 });

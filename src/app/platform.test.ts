@@ -7,11 +7,11 @@ function channelWith(method: string, answer: (args: unknown) => unknown, testBin
   return { channels, external: new ExternalChannel(channels, () => testBinding) };
 }
 
-const errorReply = () => {
+function errorReply(): unknown {
   throw new PlatformChannelError('E', 'native failure');
-};
+}
 
-test.each([
+const wrapperCases: [string, string, (args: unknown) => unknown, unknown][] = [
   ['initialLink', 'initialLink', () => '', null],
   ['initialLink', 'initialLink', () => 'quorvel://chats/a', 'quorvel://chats/a'],
   ['initialLink', 'initialLink', errorReply, null],
@@ -24,7 +24,9 @@ test.each([
   ['getSystemDarkMode', 'getSystemDarkMode', () => 'yes', null],
   ['openExternal', 'open', () => null, false],
   ['openMap', 'openMap', errorReply, false],
-] as const)('%s answered by %s', async (wrapper, method, answer, expected) => {
+];
+
+test.each(wrapperCases)('%s answered by %s', async (wrapper, method, answer, expected) => {
   const { external } = channelWith(method, answer);
   const call = external[wrapper as 'initialLink'] as (...args: unknown[]) => Promise<unknown>;
   await expect(call.call(external, 1, 2)).resolves.toEqual(expected);

@@ -1,5 +1,5 @@
-import { Profile } from '../../api/models/people';
 import { Mediation } from '../../api/models/bootstrap';
+import { Profile } from '../../api/models/people';
 import { ActionTexts } from './actions';
 import { bootstrapJson, fail, flushMicrotasks, signedIn } from './test_support';
 
@@ -32,9 +32,13 @@ describe('runners', () => {
 
   test.each([
     ['a server text', () => fail(409, 'Already done.'), 'Already done.'],
-    ['another failure', () => {
-      throw new Error('boom');
-    }, ActionTexts.changeFailed],
+    [
+      'another failure',
+      () => {
+        throw new Error('boom');
+      },
+      ActionTexts.changeFailed,
+    ],
   ])('the change runner reports %s', async (_, change, text) => {
     const { c } = await signedIn();
     expect(await c.runChange(async () => change())).toBe(false);
@@ -68,13 +72,31 @@ describe('social actions', () => {
   });
 
   test.each([
-    [{ accept: false, mute: true, block: false }, { accept: false, mute: true }, 'Declined. You won’t get more invitations to Trail Runners.'],
-    [{ accept: false, mute: true, block: true }, { accept: false, mute: true, block: true }, 'Declined. avery is blocked and can’t invite or message you. Undo in Settings.'],
-    [{ accept: false, mute: false, block: false }, { accept: false }, 'Invitation to Trail Runners declined. avery isn’t notified.'],
+    [
+      { accept: false, mute: true, block: false },
+      { accept: false, mute: true },
+      'Declined. You won’t get more invitations to Trail Runners.',
+    ],
+    [
+      { accept: false, mute: true, block: true },
+      { accept: false, mute: true, block: true },
+      'Declined. avery is blocked and can’t invite or message you. Undo in Settings.',
+    ],
+    [
+      { accept: false, mute: false, block: false },
+      { accept: false },
+      'Invitation to Trail Runners declined. avery isn’t notified.',
+    ],
   ])('declining an invitation %j sends %j', async (choice, body, text) => {
     const h = await signedIn();
     h.api.on('POST /api/invites/inv%2F1', { ok: true });
-    const ok = await h.c.answerGroupInvite({ ...choice, groupId: 'g-1', groupName: 'Trail Runners', invitationId: 'inv/1', inviter: 'avery' });
+    const ok = await h.c.answerGroupInvite({
+      ...choice,
+      groupId: 'g-1',
+      groupName: 'Trail Runners',
+      invitationId: 'inv/1',
+      inviter: 'avery',
+    });
     expect(ok).toBe(true);
     expect(h.api.requests.find((r) => r.path === '/api/invites/inv%2F1')?.body).toEqual(body);
     expect(h.c.toastMessage).toBe(text);
@@ -87,7 +109,15 @@ describe('social actions', () => {
   ])('accepting an invitation answered %j opens %s', async (reply, route) => {
     const h = await signedIn();
     h.api.on('POST /api/invites/inv-1', reply);
-    await h.c.answerGroupInvite({ accept: true, block: false, mute: false, groupId: 'g-1', groupName: 'Trail Runners', invitationId: 'inv-1', inviter: 'avery' });
+    await h.c.answerGroupInvite({
+      accept: true,
+      block: false,
+      mute: false,
+      groupId: 'g-1',
+      groupName: 'Trail Runners',
+      invitationId: 'inv-1',
+      inviter: 'avery',
+    });
     expect(h.c.toastMessage).toBe('You joined Trail Runners. Say hello!');
     expect(h.c.currentRoute).toBe(route);
   });
@@ -96,16 +126,54 @@ describe('social actions', () => {
     const h = await signedIn();
     h.api.on('POST /api/invites/inv-1', () => fail(500, 'Nope.'));
     const before = loads(h);
-    const ok = await h.c.answerGroupInvite({ accept: true, block: false, mute: false, groupId: 'g-1', groupName: 'G', invitationId: 'inv-1', inviter: 'a' });
+    const ok = await h.c.answerGroupInvite({
+      accept: true,
+      block: false,
+      mute: false,
+      groupId: 'g-1',
+      groupName: 'G',
+      invitationId: 'inv-1',
+      inviter: 'a',
+    });
     expect([ok, h.c.toastMessage, loads(h)]).toEqual([false, 'Nope.', before + 1]);
   });
 
   test.each([
-    ['connected, already connected, with a message', 'connected', { status: 'connected' }, ' hi ', 'Message sent to priya.'],
-    ['connected, already connected, spaces only', 'connected', { status: 'connected' }, '  \u0085 ', 'You and priya are already connected.'],
-    ['connected now', 'none', { status: 'connected', roomId: 'r-5' }, null, 'priya had already said hi, so you are connected now.'],
-    ['mediating', 'none', { status: 'mediating' }, null, 'Warm intro requested. A member of a group you share will be asked to introduce you to priya.'],
-    ['still waiting, message updated', 'outgoing', { status: 'pending' }, 'hey', 'Your hello to priya is still waiting (message updated).'],
+    [
+      'connected, already connected, with a message',
+      'connected',
+      { status: 'connected' },
+      ' hi ',
+      'Message sent to priya.',
+    ],
+    [
+      'connected, already connected, spaces only',
+      'connected',
+      { status: 'connected' },
+      '  \u0085 ',
+      'You and priya are already connected.',
+    ],
+    [
+      'connected now',
+      'none',
+      { status: 'connected', roomId: 'r-5' },
+      null,
+      'priya had already said hi, so you are connected now.',
+    ],
+    [
+      'mediating',
+      'none',
+      { status: 'mediating' },
+      null,
+      'Warm intro requested. A member of a group you share will be asked to introduce you to priya.',
+    ],
+    [
+      'still waiting, message updated',
+      'outgoing',
+      { status: 'pending' },
+      'hey',
+      'Your hello to priya is still waiting (message updated).',
+    ],
     ['sent', 'none', { status: 'pending' }, null, 'Hello sent to priya. They choose whether to accept.'],
   ])('a hello: %s', async (_, connection, reply, message, text) => {
     const h = await signedIn();

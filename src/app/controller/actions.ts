@@ -236,7 +236,11 @@ function helloText(profile: Profile, result: HelloResult, withMessage: boolean, 
   }
 }
 
-export async function sayHello(c: AppController, profile: Profile, options: HelloOptions = {}) {
+export async function sayHello(
+  c: AppController,
+  profile: Profile,
+  options: HelloOptions = {},
+): Promise<HelloResult | null> {
   const intermediary = options.intermediary ?? null;
   const message = trimWhiteSpace(options.message ?? '');
   const body = {
@@ -244,13 +248,13 @@ export async function sayHello(c: AppController, profile: Profile, options: Hell
     ...(message !== '' ? { message } : {}),
     ...(intermediary ? { intermediaryId: intermediary.id } : {}),
   };
-  let result: HelloResult | null = null;
+  const outcome: { result: HelloResult | null } = { result: null };
   const ok = await runChange(
     c,
     async () => {
       const reply = await c.api.request(`/api/people/${pathSegment(profile.id)}/hello`, { method: 'POST', body });
       const hello = HelloResult.fromJson(jsonMap(reply));
-      result = hello;
+      outcome.result = hello;
       toast(c, helloText(profile, hello, message !== '', intermediary));
       if (hello.status === 'connected') openChatIfValid(c, hello.roomId);
       await c.refresh();
@@ -261,7 +265,7 @@ export async function sayHello(c: AppController, profile: Profile, options: Hell
     void c.refresh();
     return null;
   }
-  return result;
+  return outcome.result;
 }
 
 export function askIntroduction(c: AppController, intro: Intro, intermediary: Intermediary): Promise<boolean> {

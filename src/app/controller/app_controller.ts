@@ -19,7 +19,7 @@ import type {
 import type { ExternalChannel } from '../platform';
 import * as actions from './actions';
 import * as calls from './calls';
-import { type Presence, LivePresence } from './live_presence';
+import { LivePresence, type Presence } from './live_presence';
 import * as navigation from './navigation';
 import { ChangeNotifier, ValueNotifier } from './notifier';
 import { closeRealtime } from './realtime';
@@ -186,7 +186,8 @@ export class AppController extends ChangeNotifier {
   /** Registers for lifecycle, brightness and deep links; called once by the entry point. */
   start(): void {
     this._unsubscribes.push(this._lifecycle.subscribe((state) => this.onAppLifecycleChanged(state)));
-    if (this._brightnessChanges) this._unsubscribes.push(this._brightnessChanges(() => this.onPlatformBrightnessChanged()));
+    if (this._brightnessChanges)
+      this._unsubscribes.push(this._brightnessChanges(() => this.onPlatformBrightnessChanged()));
     this._installDeepLinkHandler();
     void settings.refreshDarkMode(this);
   }

@@ -49,7 +49,11 @@ function callPath(roomId: string, action: string): string {
 
 /** Tells the caller that this device rings; its result and failure are ignored. */
 function sendRingAck(c: AppController, roomId: string, callerId: string): void {
-  const body: JsonMap = { ...(callerId !== '' ? { targetUserId: callerId } : {}), kind: 'ring', payload: { ringing: true } };
+  const body: JsonMap = {
+    ...(callerId !== '' ? { targetUserId: callerId } : {}),
+    kind: 'ring',
+    payload: { ringing: true },
+  };
   c.api.request(callPath(roomId, 'signal'), { method: 'POST', body }).catch(() => {});
 }
 

@@ -158,9 +158,9 @@ describe('tapped notifications', () => {
     const { c } = await signedIn();
     const texts = fc.oneof(
       fc.string(),
-      fc.constantFrom('call:', 'call_answer:', 'call_decline:', '{"path":', 'quorvel://', '/chats/').chain((head) =>
-        fc.string().map((tail) => head + tail),
-      ),
+      fc
+        .constantFrom('call:', 'call_answer:', 'call_decline:', '{"path":', 'quorvel://', '/chats/')
+        .chain((head) => fc.string().map((tail) => head + tail)),
       fc.record({ path: fc.string(), activity: fc.option(fc.string()) }).map((tap) => JSON.stringify(tap)),
     );
     fc.assert(

@@ -10,7 +10,15 @@ import type { NavMotion } from './types';
 const HOME = '/';
 
 /** Routes a signed-in but not yet admitted member may always open. */
-const PENDING_ALWAYS = new Set(['/', '/pending', '/profile', '/settings', '/settings/workplace', '/support', '/privacy']);
+const PENDING_ALWAYS = new Set([
+  '/',
+  '/pending',
+  '/profile',
+  '/settings',
+  '/settings/workplace',
+  '/support',
+  '/privacy',
+]);
 
 const under = (path: string, root: string) => path === root || path.startsWith(`${root}/`);
 

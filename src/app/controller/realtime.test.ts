@@ -103,7 +103,12 @@ describe('frames', () => {
     ['a presence frame', { type: 'presence', payload: { userId: 'u-1', presence: 'online' } }, 'online', []],
     ['presence under "data"', { type: 'presence', data: { userId: 'u-1', presence: 'week' } }, 'week', []],
     ['an unknown presence text', { type: 'presence', userId: 'u-1', presence: 'busy' }, null, []],
-    ['a refresh with reason presence', { type: 'refresh', reason: 'presence', payload: { userId: 'u-1', presence: 'today' } }, 'today', []],
+    [
+      'a refresh with reason presence',
+      { type: 'refresh', reason: 'presence', payload: { userId: 'u-1', presence: 'today' } },
+      'today',
+      [],
+    ],
     ['a refresh with reason presence but no user', { type: 'refresh', reason: 'presence' }, 'yesterday', ['presence']],
     ['a call.signal', { type: 'call.signal', roomId: 'r-1' }, 'yesterday', []],
     ['another call frame', { type: 'call.state_changed', roomId: 'r-1' }, 'yesterday', ['call']],

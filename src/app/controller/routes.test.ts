@@ -43,9 +43,29 @@ describe('deepLinkToRoute', () => {
       fc
         .tuple(
           fc.constantFrom('quorvel://', 'https://app.quorvel.test/', 'https://quorvel.test/', '/', '//', 'QUORVEL:'),
-          fc.array(fc.constantFrom('chats', 'groups', 'people', 'admin', 'a', '..', '.', '%2F', '\\', '?', '#', '/', '@', ':', ' ', 'é'), {
-            maxLength: 6,
-          }),
+          fc.array(
+            fc.constantFrom(
+              'chats',
+              'groups',
+              'people',
+              'admin',
+              'a',
+              '..',
+              '.',
+              '%2F',
+              '\\',
+              '?',
+              '#',
+              '/',
+              '@',
+              ':',
+              ' ',
+              'é',
+            ),
+            {
+              maxLength: 6,
+            },
+          ),
         )
         .map(([head, parts]) => head + parts.join('')),
     );

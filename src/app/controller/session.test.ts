@@ -1,15 +1,6 @@
 import { RequestError } from '../../api/client';
 import { SessionTexts } from './session';
-import {
-  bootstrapJson,
-  fail,
-  FakeApi,
-  flushMicrotasks,
-  gate,
-  harness,
-  ME_ID,
-  signedIn,
-} from './test_support';
+import { bootstrapJson, FakeApi, fail, flushMicrotasks, gate, harness, ME_ID, signedIn } from './test_support';
 
 describe('initialize', () => {
   test('without a stored session the member is signed out and the server is never asked', async () => {
@@ -34,10 +25,18 @@ describe('initialize', () => {
 
   test.each([
     ['a server error', () => fail(500, 'Database is down.'), 'Database is down.'],
-    ['a transport failure', () => fail(0, 'Could not reach Quorvel. Check your connection and retry.'), 'Could not reach Quorvel. Check your connection and retry.'],
-    ['a failure that is no request error', () => {
-      throw new TypeError('bad reply');
-    }, SessionTexts.cannotConnect],
+    [
+      'a transport failure',
+      () => fail(0, 'Could not reach Quorvel. Check your connection and retry.'),
+      'Could not reach Quorvel. Check your connection and retry.',
+    ],
+    [
+      'a failure that is no request error',
+      () => {
+        throw new TypeError('bad reply');
+      },
+      SessionTexts.cannotConnect,
+    ],
   ])('%s sets failed with its text, and a retry starts over', async (_, bootstrap, text) => {
     const api = new FakeApi();
     api.storedSession = true;
@@ -212,9 +211,10 @@ describe('pending accounts', () => {
 describe('sign-in', () => {
   test('login loads the bootstrap, resets the stack and starts the session', async () => {
     const { c, api } = harness();
-    api.on('POST /api/login', { ok: true }).on('GET /api/bootstrap', bootstrapJson()).on('GET /api/mediations', [
-      { id: 'm-1', requester: 'avery', recipient: 'priya' },
-    ]);
+    api
+      .on('POST /api/login', { ok: true })
+      .on('GET /api/bootstrap', bootstrapJson())
+      .on('GET /api/mediations', [{ id: 'm-1', requester: 'avery', recipient: 'priya' }]);
     await c.initialize();
     c.routes = ['/', '/support'];
     await c.login('maya', 'pw');

@@ -6,9 +6,18 @@ import { flushMicrotasks, harness } from './test_support';
 describe('stored settings', () => {
   test.each([
     [{}, { themeMode: 'system', motionOn: false, motionOff: false, liquidGlass: true, textScale: 1 }],
-    [{ 'qv-theme': 'dark', 'qv-motion': 'off', 'qv-liquid-glass': 'off', 'qv-text-size': 2.0 }, { themeMode: 'dark', motionOn: false, motionOff: true, liquidGlass: false, textScale: 1.5 }],
-    [{ 'qv-theme': 'auto', 'qv-motion': 'on', 'qv-liquid-glass': 'yes', 'qv-text-size': 0.5 }, { themeMode: 'system', motionOn: true, motionOff: false, liquidGlass: true, textScale: 0.875 }],
-    [{ 'qv-theme': 'sepia', 'qv-text-size': Number.NaN }, { themeMode: 'system', textScale: 1 }],
+    [
+      { 'qv-theme': 'dark', 'qv-motion': 'off', 'qv-liquid-glass': 'off', 'qv-text-size': 2.0 },
+      { themeMode: 'dark', motionOn: false, motionOff: true, liquidGlass: false, textScale: 1.5 },
+    ],
+    [
+      { 'qv-theme': 'auto', 'qv-motion': 'on', 'qv-liquid-glass': 'yes', 'qv-text-size': 0.5 },
+      { themeMode: 'system', motionOn: true, motionOff: false, liquidGlass: true, textScale: 0.875 },
+    ],
+    [
+      { 'qv-theme': 'sepia', 'qv-text-size': Number.NaN },
+      { themeMode: 'system', textScale: 1 },
+    ],
   ])('%j reads as %j', async (stored, expected) => {
     const prefs = memoryPreferences();
     for (const [key, value] of Object.entries(stored)) {
@@ -69,12 +78,20 @@ describe('the effective motion switch', () => {
 
 describe('the screen-capture permission', () => {
   test.each([
-    ['a build without the method', () => {
-      throw new MissingPluginError(EXTERNAL_CHANNEL, 'getScreenCaptureAllowed');
-    }, SettingsTexts.captureNeedsUpdate],
-    ['an error reply without a message', () => {
-      throw new PlatformChannelError('E', '');
-    }, SettingsTexts.captureUnavailable],
+    [
+      'a build without the method',
+      () => {
+        throw new MissingPluginError(EXTERNAL_CHANNEL, 'getScreenCaptureAllowed');
+      },
+      SettingsTexts.captureNeedsUpdate,
+    ],
+    [
+      'an error reply without a message',
+      () => {
+        throw new PlatformChannelError('E', '');
+      },
+      SettingsTexts.captureUnavailable,
+    ],
     ['no answer', () => null, 'The device did not return its screen capture preference.'],
   ])('%s shows its text', async (_, answer, text) => {
     const { c, channels } = harness();

@@ -4,7 +4,7 @@ import { RequestError, type SocketHandlers } from '../../api/client';
 import { Mediation } from '../../api/models/bootstrap';
 import type { JsonMap } from '../../api/models/readers';
 import type { WebSocketConnection } from '../../platform/ports';
-import { FakeClock, flushMicrotasks, fixedRandom } from '../../testing/fake_clock';
+import { FakeClock, fixedRandom, flushMicrotasks } from '../../testing/fake_clock';
 import { fixedLifecycle, memoryPreferences, RecordingChannels } from '../../testing/fake_ports';
 import type { LocationApi, LocationSharing } from '../location';
 import { ExternalChannel } from '../platform';
