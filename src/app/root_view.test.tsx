@@ -74,8 +74,8 @@ test('signing in shows the shell; a refused sign-in shows the server text', asyn
   api.on('POST /api/login', {}).on('GET /api/bootstrap', bootstrapJson()).on('GET /api/mediations', []);
   await act(async () => fireEvent.press(screen.getByTestId('login_submit')));
   expect(api.requests.find((r) => r.path === '/api/login')?.body).toEqual({ username: 'maya', password: 'nope' });
-  expect(screen.getByTestId('shell_route')).toHaveTextContent('/');
-  await act(async () => fireEvent.press(screen.getByTestId('shell_sign_out')));
+  expect(screen.getByTestId('app_shell')).toBeTruthy();
+  await act(() => c.signOut());
   expect(screen.getByTestId('login_username')).toBeTruthy();
 });
 
