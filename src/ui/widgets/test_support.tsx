@@ -3,6 +3,10 @@
 import { act, render, type screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Dimensions, StyleSheet, type ViewStyle } from 'react-native';
+import { Bootstrap } from '../../api/models/bootstrap';
+import type { AppController } from '../../app/controller/app_controller';
+import { ChangeNotifier } from '../../app/controller/notifier';
+import { AppScope } from '../../app/scope';
 import { MotionScope } from '../motion';
 import { QvColors, QvThemeProvider, themeFromPalette } from '../tokens';
 
@@ -58,11 +62,43 @@ export function stylesBelow(node: Node, key: keyof ViewStyle): ViewStyle[] {
 const initialWindow = Dimensions.get('window');
 
 /** Resizes the test window; call `resetWindow` after the test. */
-export function setWindow(width: number, height = initialWindow.height) {
-  const size = { ...initialWindow, width, height };
+export function setWindow(width: number, height = initialWindow.height, fontScale = 1) {
+  const size = { ...initialWindow, width, height, fontScale };
   act(() => Dimensions.set({ window: size, screen: size }));
 }
 
 export function resetWindow() {
-  setWindow(initialWindow.width, initialWindow.height);
+  setWindow(initialWindow.width, initialWindow.height, initialWindow.fontScale);
+}
+
+/**
+ * The few parts of the app controller that the kit reads, with its navigation recorded rather than performed;
+ * enough for views that look the controller up through `AppScope`.
+ */
+export class KitFakeController extends ChangeNotifier {
+  routes: readonly string[] = ['/'];
+  bootstrap: Bootstrap | null = null;
+  readonly leave = jest.fn();
+  readonly go = jest.fn();
+  readonly open = jest.fn();
+  readonly openPerson = jest.fn();
+
+  get currentRoute(): string {
+    return this.routes[this.routes.length - 1];
+  }
+
+  /** Changes fields and notifies, as the controller does. */
+  update(fields: Partial<Pick<KitFakeController, 'routes' | 'bootstrap'>>): void {
+    Object.assign(this, fields);
+    this.notifyListeners();
+  }
+}
+
+export function inApp(controller: KitFakeController, ui: ReactElement): ReactElement {
+  return <AppScope notifier={controller as unknown as AppController}>{ui}</AppScope>;
+}
+
+/** A bootstrap for the kit's tests: the member, and activity items from `activity`. */
+export function kitBootstrap(me: Record<string, unknown>, activity: Record<string, unknown>[] = []): Bootstrap {
+  return Bootstrap.fromJson({ me: { id: 'u1', username: 'maya', ...me }, activity, summary: {} });
 }
