@@ -49,7 +49,6 @@ export const coverRules: readonly CoverRule[] = Object.freeze([
       'reign fc',
       'mls',
       'world cup',
-      'pitch',
       'striker',
     ],
     ['soccer', 'futbol', 'futsal'],
@@ -400,7 +399,7 @@ export const coverRules: readonly CoverRule[] = Object.freeze([
   ),
   rule(
     'tacos',
-    ['tacos', 'taco', 'taqueria', 'burrito', 'burritos', 'mexican', 'quesadilla', 'nachos', 'salsa', 'taco tuesday'],
+    ['tacos', 'taco', 'taqueria', 'burrito', 'burritos', 'mexican', 'quesadilla', 'nachos', 'taco tuesday'],
     ['tacos', 'taqueria', 'burrito'],
   ),
   rule(
@@ -553,7 +552,7 @@ export const coverRules: readonly CoverRule[] = Object.freeze([
   ),
   rule(
     'trivia',
-    ['trivia', 'triva', 'quiz', 'pub quiz', 'quiz night', 'trivia night', 'jeopardy', 'geeks who drink'],
+    ['trivia', 'triva', 'quiz', 'pub quiz', 'pub trivia', 'quiz night', 'trivia night', 'jeopardy', 'geeks who drink'],
     ['trivia', 'jeopardy'],
   ),
   rule(
