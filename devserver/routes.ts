@@ -1,4 +1,5 @@
 import type { Router } from './router';
+import { appRoutes } from './routes_app';
 import { coreApiRoutes } from './routes_core';
 import { shellRoutes } from './routes_shell';
 import { signInRoutes } from './routes_signin';
@@ -9,4 +10,5 @@ export const extraRoutes: ((router: Router, server: StandInServer) => void)[] = 
   coreApiRoutes,
   shellRoutes,
   signInRoutes,
+  appRoutes,
 ];

@@ -1,0 +1,231 @@
+// The stand-in server's answers to the app controller's social actions: hellos and their answers, warm intros,
+// mediations, blocks, reading the whole activity feed and group invitations. Requests and invitations made here
+// appear in the bootstrap of both members; the seed itself has none, so its bootstrap stays as it was.
+
+import { error, json, type Router } from './router';
+import type { StandInServer } from './server';
+import type { ServerState } from './state';
+
+export interface AppRequest {
+  id: string;
+  from: string;
+  to: string;
+  kind: 'hello' | 'warm';
+  status: 'pending' | 'mediating';
+  message: string | null;
+  intermediaryId: string | null;
+  createdAt: string;
+}
+
+export interface AppInvite {
+  id: string;
+  groupId: string;
+  fromId: string;
+  toId: string;
+  createdAt: string;
+}
+
+interface AppExtras {
+  requests: AppRequest[];
+  invites: AppInvite[];
+  /** "blocker\0blocked" */
+  blocks: Set<string>;
+  /** "member\0group": no more invitations to that group. */
+  muted: Set<string>;
+}
+
+const extrasBySeed = new WeakMap<object, AppExtras>();
+
+/** This route set's state for the current seed (a reset starts a new one). */
+export function appExtrasOf(state: ServerState): AppExtras {
+  let extras = extrasBySeed.get(state.data);
+  if (!extras) {
+    extras = { requests: [], invites: [], blocks: new Set(), muted: new Set() };
+    extrasBySeed.set(state.data, extras);
+  }
+  return extras;
+}
+
+const bodyOf = (body: unknown): Record<string, unknown> =>
+  body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+
+export function appRoutes(router: Router, server: StandInServer): void {
+  const { state } = server;
+  const stamp = () => new Date(state.now).toISOString();
+  const nameOf = (id: string | null) => (id ? (state.members.get(id)?.username ?? '') : '');
+  const refresh = (reason: string, ...userIds: string[]) => {
+    for (const id of new Set(userIds)) server.pushFrame({ type: 'refresh', reason }, id);
+  };
+
+  const introJson = (r: AppRequest, viewerId: string) => ({
+    id: r.id,
+    from: r.from,
+    to: r.to,
+    username: nameOf(r.from === viewerId ? r.to : r.from),
+    kind: r.kind,
+    status: r.status,
+    createdAt: r.createdAt,
+    message: r.message,
+    intermediaryName: r.intermediaryId ? nameOf(r.intermediaryId) : null,
+    intermediaryId: r.intermediaryId,
+  });
+
+  const inviteJson = (i: AppInvite) => ({
+    id: i.id,
+    groupId: i.groupId,
+    groupName: state.data.groups.find((g) => g.id === i.groupId)?.name ?? '',
+    fromId: i.fromId,
+    fromUsername: nameOf(i.fromId),
+    createdAt: i.createdAt,
+  });
+
+  // The bootstrap lists what this route set holds for the member.
+  const bootstrapFor = state.bootstrapFor.bind(state);
+  state.bootstrapFor = (userId: string) => {
+    const reply = bootstrapFor(userId);
+    const extras = appExtrasOf(state);
+    const incoming = extras.requests.filter((r) => r.to === userId);
+    const outgoing = extras.requests.filter((r) => r.from === userId);
+    const invites = extras.invites.filter((i) => i.toId === userId);
+    if (incoming.length > 0) reply.requests = incoming.map((r) => introJson(r, userId));
+    if (outgoing.length > 0) reply.outgoing = outgoing.map((r) => introJson(r, userId));
+    if (invites.length > 0) reply.invites = invites.map(inviteJson);
+    return reply;
+  };
+
+  function connect(a: string, b: string): string {
+    if (!state.connected(a, b)) state.data.connections.push([a, b]);
+    let room = state.directRoom(a, b);
+    if (!room) {
+      room = { id: state.nextId('r-direct'), title: '', kind: 'direct', members: [a, b] };
+      state.data.rooms.push(room);
+    }
+    return room.id;
+  }
+
+  router.post('/api/people/:id/hello', (ctx) => {
+    const me = ctx.user!.id;
+    const other = state.members.get(ctx.params.id);
+    if (!other) return error(404, 'Member not found.');
+    if (other.id === me) return error(400, 'You cannot say hello to yourself.');
+    const body = bodyOf(ctx.body);
+    const message = text(body.message);
+    const intermediaryId = text(body.intermediaryId);
+    const extras = appExtrasOf(state);
+    if (state.connected(me, other.id)) {
+      return json(200, { status: 'connected', roomId: connect(me, other.id), requestId: null });
+    }
+    const theirs = extras.requests.find((r) => r.from === other.id && r.to === me);
+    if (theirs) {
+      // They had already said hi: the hello answers theirs.
+      extras.requests = extras.requests.filter((r) => r !== theirs);
+      const roomId = connect(me, other.id);
+      refresh('request', me, other.id);
+      return json(200, { status: 'connected', roomId, requestId: null });
+    }
+    const mine = extras.requests.find((r) => r.from === me && r.to === other.id);
+    if (mine) {
+      if (message !== null) mine.message = message;
+      refresh('request', other.id);
+      return json(200, { status: mine.status, roomId: null, requestId: mine.id });
+    }
+    const request: AppRequest = {
+      id: state.nextId('req'),
+      from: me,
+      to: other.id,
+      kind: intermediaryId ? 'warm' : 'hello',
+      status: intermediaryId ? 'mediating' : 'pending',
+      message,
+      intermediaryId,
+      createdAt: stamp(),
+    };
+    extras.requests.push(request);
+    refresh('request', me, other.id);
+    return json(200, { status: request.status, roomId: null, requestId: request.id });
+  });
+
+  router.post('/api/requests/:id', (ctx) => {
+    const me = ctx.user!.id;
+    const extras = appExtrasOf(state);
+    const request = extras.requests.find((r) => r.id === ctx.params.id && r.to === me);
+    if (!request) return error(404, 'That request was already answered or withdrawn.');
+    const accept = bodyOf(ctx.body).accept;
+    if (typeof accept !== 'boolean') return error(400, 'Accept or decline the request.');
+    extras.requests = extras.requests.filter((r) => r !== request);
+    const roomId = accept ? connect(request.from, me) : null;
+    refresh('request', me, request.from);
+    return json(200, { ok: true, roomId });
+  });
+
+  router.delete('/api/requests/:id', (ctx) => {
+    const me = ctx.user!.id;
+    const extras = appExtrasOf(state);
+    const request = extras.requests.find((r) => r.id === ctx.params.id && r.from === me);
+    if (!request) return error(404, 'That request was already answered or withdrawn.');
+    extras.requests = extras.requests.filter((r) => r !== request);
+    refresh('request', me, request.to);
+    return json(200, { ok: true });
+  });
+
+  router.post('/api/requests/:id/intermediary', (ctx) => {
+    const me = ctx.user!.id;
+    const request = appExtrasOf(state).requests.find((r) => r.id === ctx.params.id && r.from === me);
+    if (!request) return error(404, 'That request was already answered or withdrawn.');
+    const intermediaryId = text(bodyOf(ctx.body).intermediaryId);
+    const intermediary = intermediaryId ? state.members.get(intermediaryId) : undefined;
+    if (!intermediary || intermediary.id === me || intermediary.id === request.to) {
+      return error(400, 'Choose a member who can introduce you.');
+    }
+    request.kind = 'warm';
+    request.status = 'mediating';
+    request.intermediaryId = intermediary.id;
+    refresh('request', me, intermediary.id);
+    return json(200, { ok: true, intermediaryName: intermediary.username });
+  });
+
+  // The seed holds no mediations ("/api/mediations" lists none), so every answer finds nothing.
+  router.post('/api/mediations/:id', () => error(404, 'That introduction was already answered.'));
+
+  router.post('/api/people/:id/block', (ctx) => {
+    const me = ctx.user!.id;
+    const other = state.members.get(ctx.params.id);
+    if (!other) return error(404, 'Member not found.');
+    if (other.id === me) return error(400, 'You cannot block yourself.');
+    const extras = appExtrasOf(state);
+    extras.blocks.add(`${me}\u0000${other.id}`);
+    extras.requests = extras.requests.filter(
+      (r) => !((r.from === me && r.to === other.id) || (r.from === other.id && r.to === me)),
+    );
+    refresh('block', me);
+    return json(200, { ok: true });
+  });
+
+  router.post('/api/activity/read', (ctx) => {
+    for (const item of state.activity) if (item.userId === ctx.user!.id) item.read = true;
+    refresh('activity', ctx.user!.id);
+    return json(200, { ok: true });
+  });
+
+  router.post('/api/invites/:id', (ctx) => {
+    const me = ctx.user!.id;
+    const extras = appExtrasOf(state);
+    const invite = extras.invites.find((i) => i.id === ctx.params.id && i.toId === me);
+    if (!invite) return error(404, 'That invitation was already answered or withdrawn.');
+    const body = bodyOf(ctx.body);
+    if (typeof body.accept !== 'boolean') return error(400, 'Accept or decline the invitation.');
+    extras.invites = extras.invites.filter((i) => i !== invite);
+    const group = state.data.groups.find((g) => g.id === invite.groupId);
+    if (body.accept && group) {
+      if (!group.members.includes(me)) group.members.push(me);
+      const room = state.data.rooms.find((r) => r.id === group.roomId);
+      if (room && !room.members.includes(me)) room.members.push(me);
+      refresh('membership', me);
+      return json(200, { ok: true, groupId: group.id, roomId: group.roomId });
+    }
+    if (body.mute === true) extras.muted.add(`${me}\u0000${invite.groupId}`);
+    if (body.block === true) extras.blocks.add(`${me}\u0000${invite.fromId}`);
+    refresh('membership', me);
+    return json(200, { ok: true, groupId: invite.groupId });
+  });
+}
