@@ -99,7 +99,7 @@ export function QvTabBar() {
         key={id}
         testID={id}
         accessibilityRole="button"
-        accessibilityState={{ selected: active }}
+        aria-selected={active}
         accessibilityLabel={navLabel(label, count)}
         onPress={() => controller.openTab(route)}
         style={[styles.tabSlot, { width: slotWidth }]}
@@ -247,7 +247,7 @@ function NavItem({ glyph, label, identifier, active, expanded, onTap, count = 0,
     <Pressable
       testID={identifier}
       accessibilityRole="button"
-      accessibilityState={{ selected: active }}
+      aria-selected={active}
       accessibilityLabel={navLabel(label, count)}
       onPress={onTap}
       style={[styles.navItem, box, expanded ? { minHeight: detail ? 52 : 48 } : styles.navItemMedium]}
