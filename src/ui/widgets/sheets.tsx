@@ -18,14 +18,15 @@ import {
   View,
 } from 'react-native';
 import { isWideScreen } from '../layout';
+import { LiquidGlassPresets, QvLiquidGlass } from '../liquid_glass';
 import { LucideGlyph } from '../lucide';
 import { easeInCubic, easeOutCubic, kitNativeDriver, MotionScope } from '../motion';
 import { appTextStyle, argb, DefaultTextStyle, QvColors } from '../tokens';
 import { QvButton, QvIconButton } from './buttons';
 import { ModalText } from './cards';
-import { alphaOf, withAlpha } from './colour';
+import { withAlpha } from './colour';
 import { useKeyboardHeight, useSafeInsets } from './insets';
-import { boxShadow, type KitShadow } from './shadow';
+import { boxShadow } from './shadow';
 
 // ---------------------------------------------------------------------------------------------------------------
 // Routes and their animation.
@@ -203,26 +204,6 @@ const sheetSpring = Easing.bezier(0.34, 1.42, 0.64, 1.0);
 
 const CARD_RADIUS = 26;
 
-/** The plain glass of the sheet card: its tint (raised to 0.88 opacity at least), rim and shadows. */
-function cardGlass(colors: QvColors, backgroundColor: string | null) {
-  const tint = backgroundColor ?? argb(colors.isDark ? 'D90E1628' : 'E6FFFFFF');
-  // A near-white rim is invisible on the light palette; it is drawn in slate there.
-  const rim = colors.isDark ? argb('2EFFFFFF') : argb('4D64748B');
-  const shadows: KitShadow[] = [
-    ...(colors.isDark
-      ? []
-      : [
-          { color: '2E0F172A', x: 0, y: 10, blur: 24, spread: 1 },
-          { color: '1F1E3A8A', x: 0, y: 2, blur: 12, spread: 1.5 },
-          { color: '26475569', x: 0, y: 0, blur: 1.5, spread: 0.5 },
-        ]),
-    { color: '4D000414', x: 0, y: -6, blur: 32 },
-    // The content's own shadow, cast upwards over the page.
-    { color: '33000000', x: 0, y: -10, blur: 80 },
-  ];
-  return { fill: withAlpha(tint, Math.max(0.88, alphaOf(tint))), rim, shadow: boxShadow(shadows) };
-}
-
 export interface SheetCardProps {
   readonly animation: SheetAnimation;
   readonly backgroundColor?: string | null;
@@ -237,7 +218,6 @@ export function SheetCard({ animation, backgroundColor = null, children }: Sheet
   const keyboard = useKeyboardHeight();
   const { height: screenHeight } = useWindowDimensions();
   const [cardHeight, setCardHeight] = useState(0);
-  const glass = cardGlass(c, backgroundColor);
   const spring = animatedValue(curved(animation, sheetSpring, easeInCubic), 0, 1);
   const fade = animatedValue(curved(animation, easeOutCubic));
   const slide = wide ? 0.05 : 0.35;
@@ -253,6 +233,13 @@ export function SheetCard({ animation, backgroundColor = null, children }: Sheet
         paddingBottom: 24 + Math.max(keyboard, insets.bottom),
       }
     : { justifyContent: 'flex-end' as const, paddingBottom: keyboard };
+  // Wide cards have no limit of their own but must stay inside the margins; the content is bounded here, below
+  // the glass's own layers, so that it scrolls instead of overflowing.
+  const limit = wide
+    ? screenHeight - (24 + insets.top) - (24 + Math.max(keyboard, insets.bottom))
+    : 0.9 * (screenHeight - keyboard);
+  const bottomRadius = wide ? CARD_RADIUS : 0;
+  const preset = LiquidGlassPresets.sheetCard(c.isDark ? 'dark' : 'light');
 
   return (
     <View style={[StyleSheet.absoluteFill, { alignItems: 'center' }, placement]} pointerEvents="box-none">
@@ -263,17 +250,11 @@ export function SheetCard({ animation, backgroundColor = null, children }: Sheet
         style={{
           width: '100%',
           maxWidth: wide ? 560 : 510,
-          maxHeight: wide ? undefined : 0.9 * (screenHeight - keyboard),
-          flexShrink: 1,
+          maxHeight: wide ? undefined : limit,
           borderTopLeftRadius: CARD_RADIUS,
           borderTopRightRadius: CARD_RADIUS,
-          borderBottomLeftRadius: wide ? CARD_RADIUS : 0,
-          borderBottomRightRadius: wide ? CARD_RADIUS : 0,
-          backgroundColor: glass.fill,
-          borderWidth: 1,
-          borderColor: glass.rim,
-          boxShadow: glass.shadow,
-          overflow: 'hidden',
+          borderBottomLeftRadius: bottomRadius,
+          borderBottomRightRadius: bottomRadius,
           opacity: fade,
           transformOrigin: wide ? 'center' : 'bottom',
           transform: [
@@ -282,7 +263,23 @@ export function SheetCard({ animation, backgroundColor = null, children }: Sheet
           ],
         }}
       >
-        {children}
+        <QvLiquidGlass
+          {...preset}
+          borderRadius={{
+            topLeft: CARD_RADIUS,
+            topRight: CARD_RADIUS,
+            bottomRight: bottomRadius,
+            bottomLeft: bottomRadius,
+          }}
+          thickness={24}
+          tint={backgroundColor ?? argb(c.isDark ? 'D90E1628' : 'E6FFFFFF')}
+          borderColor={c.isDark ? argb('2EFFFFFF') : withAlpha('#ffffff', 0.82)}
+          shadows={[{ color: '4D000414', x: 0, y: -6, blur: 32 }]}
+        >
+          <View testID="sheet_content" style={{ maxHeight: Math.max(0, limit - 2), flexShrink: 1 }}>
+            {children}
+          </View>
+        </QvLiquidGlass>
       </Animated.View>
     </View>
   );
@@ -310,6 +307,8 @@ interface SheetFrameProps<T> extends QvSheetOptions {
   readonly builder: (route: SheetRoute<T>) => ReactNode;
 }
 
+const contentShadow = boxShadow([{ color: '33000000', x: 0, y: -10, blur: 80 }]);
+
 function SheetFrame<T>({
   animation,
   route,
@@ -331,7 +330,7 @@ function SheetFrame<T>({
       <SheetCard animation={t} backgroundColor={backgroundColor}>
         <DefaultTextStyle style={appTextStyle(c.muted, 13, { height: 1.6 })}>
           <ScrollView
-            style={{ flexGrow: 0 }}
+            style={{ flexGrow: 0, boxShadow: contentShadow }}
             keyboardShouldPersistTaps="handled"
             contentContainerStyle={{
               paddingHorizontal: dense ? 18 : 22,
