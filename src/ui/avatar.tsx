@@ -167,7 +167,7 @@ export function QvAvatar({
   const m = metrics[size];
   const diameter = diameterOverride ?? m.diameter;
   const score = person.score ?? 0;
-  const fallbackPresence = presence !== undefined ? presence : person.presence;
+  const fallbackPresence = presence ?? person.presence;
   // The hook runs always; without showPresence its answer is ignored.
   const shownPresence = usePresence(person.id, fallbackPresence ?? null);
   const online = showPresence && shownPresence === 'online';

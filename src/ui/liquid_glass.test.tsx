@@ -3,6 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 import {
   colorLuminance,
   flatGlassFill,
+  GlassBackdrop,
   glassForm,
   glassOutlineColor,
   glassShadows,
@@ -11,6 +12,7 @@ import {
   setLiquidGlassCallActive,
   setLiquidGlassEnabled,
 } from './liquid_glass';
+import { RealGlassView } from './liquid_glass_real';
 import { argb, QvColors, QvThemeProvider, themeFromPalette } from './tokens';
 
 afterEach(() => {
@@ -116,5 +118,33 @@ describe('look', () => {
     );
     expect(flat('glass_shadow').boxShadow).toContain('0px 10px 24px 1px');
     expect(flat('glass_content').borderColor).toBe(argb('4D64748B'));
+  });
+});
+
+describe('the real glass of the platform', () => {
+  test('draws its content over the blur, inside or outside a backdrop', () => {
+    const settings = {
+      visibility: 1,
+      glassColor: argb('38DAE4F3'),
+      thickness: 24,
+      blur: 8.5,
+      chromaticAberration: 0.02,
+      lightAngle: Math.PI / 4,
+      lightIntensity: 0.85,
+      ambientStrength: 0.36,
+      refractiveIndex: 1.24,
+      saturation: 1.42,
+    };
+    render(
+      <GlassBackdrop>
+        <Text>page</Text>
+        <RealGlassView shapeRadius={30} settings={settings}>
+          <Text>inside</Text>
+        </RealGlassView>
+      </GlassBackdrop>,
+    );
+    expect(screen.getByText('page')).toBeTruthy();
+    expect(screen.getByText('inside')).toBeTruthy();
+    expect(flat('glass_real').borderRadius).toBe(30);
   });
 });

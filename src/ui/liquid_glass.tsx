@@ -5,6 +5,9 @@
 import type { ReactNode } from 'react';
 import { View, type ViewStyle } from 'react-native';
 import { RealGlassView, SimulatedGlassView } from './liquid_glass_real';
+
+export { GlassBackdrop } from './liquid_glass_real';
+
 import type { GlassSettings } from './liquid_glass_sim';
 import { argb, isTestBinding, QvColors } from './tokens';
 import { alphaOf, withAlpha } from './widgets/colour';

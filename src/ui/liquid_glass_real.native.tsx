@@ -1,19 +1,44 @@
 // The real glass on the device: the platform blur behind the glass colour, lit like the simulated glass. No
 // installed renderer refracts, so thickness, refraction and colour fringing have no visible effect here.
-import { BlurView } from 'expo-blur';
-import { StyleSheet, View } from 'react-native';
-import { blurIntensity, type GlassViewProps, SimulatedGlassView } from './liquid_glass_sim';
+// Android blurs only what a blur target holds: the shell wraps its pages in `GlassBackdrop`, and a panel outside
+// one shows the glass colour without blur instead of warning.
+import { BlurTargetView, BlurView } from 'expo-blur';
+import { createContext, type RefObject, useContext, useRef } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { blurIntensity, type GlassBackdropProps, type GlassViewProps, SimulatedGlassView } from './liquid_glass_sim';
 
-export { type GlassSettings, type GlassViewProps, SimulatedGlassView } from './liquid_glass_sim';
+export {
+  type GlassBackdropProps,
+  type GlassSettings,
+  type GlassViewProps,
+  SimulatedGlassView,
+} from './liquid_glass_sim';
+
+const BackdropContext = createContext<RefObject<View | null> | null>(null);
+
+/** Marks what glass panels above it blur. */
+export function GlassBackdrop({ style, children }: GlassBackdropProps) {
+  const ref = useRef<View | null>(null);
+  return (
+    <BackdropContext.Provider value={ref}>
+      <BlurTargetView ref={ref} style={style}>
+        {children}
+      </BlurTargetView>
+    </BackdropContext.Provider>
+  );
+}
 
 export function RealGlassView({ shapeRadius, settings, style, children }: GlassViewProps) {
+  const target = useContext(BackdropContext);
+  const android = Platform.OS === 'android';
   return (
     <View style={[{ borderRadius: shapeRadius, overflow: 'hidden' }, style]} testID="glass_real">
       <BlurView
         style={StyleSheet.absoluteFill}
         intensity={blurIntensity(settings.blur)}
         tint="default"
-        blurMethod="dimezisBlurViewSdk31Plus"
+        blurTarget={target ?? undefined}
+        blurMethod={android && target === null ? 'none' : 'dimezisBlurViewSdk31Plus'}
       />
       <SimulatedGlassView shapeRadius={shapeRadius} settings={settings} style={StyleSheet.absoluteFill} />
       {children}

@@ -1,7 +1,18 @@
 // The real glass where no platform renderer exists (plain Node, tools): the simulated one. The device and the web
 // build resolve this module to liquid_glass_real.native.tsx and liquid_glass_real.web.tsx.
-import { SimulatedGlassView } from './liquid_glass_sim';
+import { View } from 'react-native';
+import { type GlassBackdropProps, SimulatedGlassView } from './liquid_glass_sim';
 
-export { type GlassSettings, type GlassViewProps, SimulatedGlassView } from './liquid_glass_sim';
+export {
+  type GlassBackdropProps,
+  type GlassSettings,
+  type GlassViewProps,
+  SimulatedGlassView,
+} from './liquid_glass_sim';
 
 export const RealGlassView = SimulatedGlassView;
+
+/** Marks what glass panels above it blur; a plain box where the renderer needs no marking. */
+export function GlassBackdrop({ style, children }: GlassBackdropProps) {
+  return <View style={style}>{children}</View>;
+}

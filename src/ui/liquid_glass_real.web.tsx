@@ -1,9 +1,14 @@
 // The real glass in the browser: the page behind the panel blurred and saturated by the backdrop filter, under
 // the glass colour and its light. Browsers do not refract, so thickness and colour fringing stay unused.
 import { StyleSheet, View, type ViewStyle } from 'react-native';
-import { type GlassViewProps, SimulatedGlassView } from './liquid_glass_sim';
+import { type GlassBackdropProps, type GlassViewProps, SimulatedGlassView } from './liquid_glass_sim';
 
-export { type GlassSettings, type GlassViewProps, SimulatedGlassView } from './liquid_glass_sim';
+export {
+  type GlassBackdropProps,
+  type GlassSettings,
+  type GlassViewProps,
+  SimulatedGlassView,
+} from './liquid_glass_sim';
 
 export function RealGlassView({ shapeRadius, settings, style, children }: GlassViewProps) {
   const filter = `blur(${settings.blur}px) saturate(${settings.saturation})`;
@@ -15,4 +20,9 @@ export function RealGlassView({ shapeRadius, settings, style, children }: GlassV
       {children}
     </View>
   );
+}
+
+/** The browser blurs whatever lies behind a panel; nothing to mark. */
+export function GlassBackdrop({ style, children }: GlassBackdropProps) {
+  return <View style={style}>{children}</View>;
 }

@@ -61,3 +61,8 @@ export function SimulatedGlassView({ shapeRadius, settings, style, children }: G
 export function blurIntensity(blur: number): number {
   return Math.max(1, Math.min(100, Math.round(blur * 4)));
 }
+
+export interface GlassBackdropProps {
+  readonly style?: ViewStyle;
+  readonly children?: ReactNode;
+}
