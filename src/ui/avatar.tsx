@@ -90,6 +90,18 @@ export function kitMedia(controller: AppController): KitMediaApi {
   return controller.api as unknown as KitMediaApi;
 }
 
+/**
+ * Hook: the app controller without subscribing to its changes, or null outside the app's scope. The kit's
+ * pictures sit in long lists; they follow the presence map, not every change of the controller.
+ */
+export function useKitController(): AppController | null {
+  try {
+    return AppScope.read();
+  } catch {
+    return null;
+  }
+}
+
 // ---------------------------------------------------------------------------------------------------------------
 // Initials and presence.
 
@@ -106,7 +118,7 @@ const zero = () => 0;
 
 /** Hook: the presence to show for a member, following the live presence when a controller is in scope. */
 export function usePresence(userId: string, presence: Presence | null): Presence | null {
-  const controller = AppScope.maybeOf();
+  const controller = useKitController();
   const live = controller?.presence ?? null;
   useSyncExternalStore(
     live ? live.subscribe : noSubscription,
@@ -163,7 +175,7 @@ export function QvAvatar({
   diameter: diameterOverride = null,
 }: QvAvatarProps) {
   const colors = QvColors.of();
-  const controller = AppScope.maybeOf();
+  const controller = useKitController();
   const m = metrics[size];
   const diameter = diameterOverride ?? m.diameter;
   const score = person.score ?? 0;
@@ -329,7 +341,7 @@ function fetchPhoto(controller: AppController | null, person: Person | Profile):
 }
 
 function AvatarPhoto({ person, fallback }: { person: Person | Profile; fallback: ReactNode }) {
-  const controller = AppScope.maybeOf();
+  const controller = useKitController();
   const key = avatarPhotoKey(person);
   const [state, setState] = useState<{ key: string; bytes: Uint8Array | null; failed: boolean }>(() => ({
     key,

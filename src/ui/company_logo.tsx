@@ -5,8 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 import type { CompanyInfo, Profile } from '../api/models/people';
 import { trimWhiteSpace } from '../api/models/white_space';
-import { AppScope } from '../app/scope';
-import { kitMedia } from './avatar';
+import { kitMedia, useKitController } from './avatar';
 import { BytesImage } from './avatar_image';
 import { CompanyLogoCache } from './company_logo_cache';
 import { appTextStyle, argb, CssLinearGradient } from './tokens';
@@ -130,7 +129,7 @@ function TamberlinMark({ size }: { size: number }) {
 }
 
 function NetworkLogo({ logoKey, size, name }: { logoKey: string; size: number; name: string }) {
-  const controller = AppScope.maybeOf();
+  const controller = useKitController();
   const [shown, setShown] = useState<{ key: string; bytes: Uint8Array | null }>(() => ({
     key: logoKey,
     bytes: CompanyLogoCache.get(logoKey),

@@ -3,10 +3,8 @@
 import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
 import { Image, type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import Svg, { Defs, LinearGradient, RadialGradient, Rect, Stop } from 'react-native-svg';
-import type { AppController } from '../app/controller/app_controller';
-import { AppScope } from '../app/scope';
 import { groupCategoryGlyph } from '../groups/widgets';
-import { kitMedia } from './avatar';
+import { kitMedia, useKitController } from './avatar';
 import { BytesImage } from './avatar_image';
 import { PhotoCache } from './avatar_photo_cache';
 import { coverImages } from './event_cover_images';
@@ -54,17 +52,9 @@ export function eventPhotoKey(eventId: string, version: number, thumbnail: boole
   return `event:${eventId}:${version}:${thumbnail ? 'thumb' : 'photo'}`;
 }
 
-function useControllerOrNull(): AppController | null {
-  // Outside the app's scope there is nobody to fetch through; the placeholder stays, as after a failed fetch.
-  try {
-    return AppScope.read();
-  } catch {
-    return null;
-  }
-}
-
 export function EventUploadedPhoto({ eventId, version, thumbnail, placeholder }: EventUploadedPhotoProps) {
-  const controller = useControllerOrNull();
+  // Outside the app's scope there is nobody to fetch through; the placeholder stays, as after a failed fetch.
+  const controller = useKitController();
   const key = eventPhotoKey(eventId, version, thumbnail);
   const [state, setState] = useState<{ key: string; bytes: Uint8Array | null; failed: boolean }>(() => ({
     key,
