@@ -9,6 +9,7 @@ import { AppController } from './app/controller/app_controller';
 import { appServices } from './app/controller/services';
 import { loadDeviceSettings } from './app/controller/settings';
 import { appLicenseSource, LicenseRegistry } from './app/licenses';
+import { loadFonts } from './app/load_fonts';
 import { LocationService } from './app/location';
 import { deviceLocationPort } from './app/location_device';
 import { AppFcm, AppNotifications } from './app/notifications';
@@ -20,7 +21,7 @@ import { StartupView } from './screens/startup';
 import { PhotoCache } from './ui/avatar_photo_cache';
 import { MotionScope } from './ui/motion';
 import { QvSoundEffects } from './ui/sounds';
-import { QvColors, QvThemeProvider, themeFromPalette } from './ui/tokens';
+import { kitFonts, QvColors, QvThemeProvider, themeFromPalette } from './ui/tokens';
 import { isTestBinding } from './ui/tokens_values';
 
 // The icon licence lives in assets/licenses/lucide.txt; until the bundle carries text assets the list shows the
@@ -36,7 +37,8 @@ export function main(): Promise<AppController> {
   booting ??= (async () => {
     const ports = platformPorts();
     LicenseRegistry.addSource(appLicenseSource(readIconLicense));
-    const settings = await loadDeviceSettings(ports.preferences);
+    // Without its typefaces the kit draws in the system's; that is no reason to stop.
+    const [settings] = await Promise.all([loadDeviceSettings(ports.preferences), loadFonts(kitFonts).catch(() => {})]);
     AppNotifications.instance.useFcm(AppFcm.instance);
     QvSoundEffects.configure({
       channel: ports.channels.channel(EXTERNAL_CHANNEL),
