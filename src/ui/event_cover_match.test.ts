@@ -223,6 +223,8 @@ describe('eventMatchesQuery', () => {
     [walk, 'jacket seattle', false],
     [walk, 'alice', false],
     [catan, 'hiking', false],
+    [event({ title: 'Saturday plans', category: 'Outdoors' }), 'kayak', true],
+    [event({ title: 'Saturday plans', category: 'Outdoors' }), 'pizza', false],
   ])('%#: %j', (e, q, out) => expect(eventMatchesQuery(e, q)).toBe(out));
 
   test('answers stay right while a query is typed and the same record is asked again', () => {
