@@ -1,10 +1,9 @@
 // Pages of subsystems that are not built yet: each shows its title with a back button, so every route of the
 // app opens something that can be left again. Each is replaced by its real page as that lands.
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useShellControllerRead } from '../app/shell/shell_controller';
-import { Lucide, LucideGlyph } from '../ui/lucide';
+import { StyleSheet, Text, View } from 'react-native';
 import { useQvColors } from '../ui/tokens';
+import { PageTitle } from '../ui/widgets/page';
 
 interface PlaceholderProps {
   readonly title: string;
@@ -18,25 +17,9 @@ interface PlaceholderProps {
 
 function PlaceholderPage({ title, testID, backRoute = '/', detail, children }: PlaceholderProps) {
   const colors = useQvColors();
-  const controller = useShellControllerRead();
   return (
     <View testID={testID} style={[styles.page, { backgroundColor: colors.background }]}>
-      <View style={styles.titleRow}>
-        {backRoute !== null ? (
-          <Pressable
-            testID="navigate_back"
-            accessibilityRole="button"
-            accessibilityLabel="Go back"
-            onPress={() => controller.leave(backRoute)}
-            style={styles.back}
-          >
-            <Lucide glyph={LucideGlyph.arrowLeft} size={24} color={colors.text} />
-          </Pressable>
-        ) : null}
-        <Text testID="screen_title" accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
-          {title}
-        </Text>
-      </View>
+      <PageTitle title={title} backRoute={backRoute} />
       {detail ? (
         <Text testID="placeholder_detail" style={[styles.detail, { color: colors.muted }]}>
           {detail}
@@ -153,8 +136,5 @@ export function PendingProfilePage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, paddingHorizontal: 20, paddingTop: 22 },
-  titleRow: { flexDirection: 'row', alignItems: 'center', minHeight: 40 },
-  back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center', marginRight: 10 },
-  title: { fontSize: 24, fontWeight: '700', flexShrink: 1 },
   detail: { marginTop: 8, fontSize: 13 },
 });

@@ -13,6 +13,7 @@ import {
   View,
 } from 'react-native';
 import { QvAvatar } from '../../ui/avatar';
+import { CompanyLogo } from '../../ui/company_logo';
 import { Lucide, LucideGlyph } from '../../ui/lucide';
 import { kitNativeDriver, motionDuration, PressScale } from '../../ui/motion';
 import { argb, CssLinearGradient, type QvColors, useQvColors } from '../../ui/tokens';
@@ -465,7 +466,11 @@ export function QvTopBar() {
         onPress={() => controller.open('/settings')}
         style={styles.company}
       >
-        <Initials text={company} size={36} colors={colors} />
+        {controller.bootstrap?.me ? (
+          CompanyLogo.forProfile(controller.bootstrap.me)
+        ) : (
+          <CompanyLogo name={company} size={36} />
+        )}
       </Pressable>
     </View>
   );
@@ -503,7 +508,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     boxShadow: '0px 6px 16px rgba(37, 99, 235, 0.35)',
   },
-  sideNav: { borderRightWidth: 1 },
+  sideNav: { flex: 1, borderRightWidth: 1 },
   sideScroll: { flexGrow: 1 },
   grow: { flexGrow: 1 },
   sideLine: { height: 1 },

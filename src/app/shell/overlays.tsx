@@ -4,34 +4,12 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Lucide, LucideGlyph } from '../../ui/lucide';
 import { EnterIn } from '../../ui/motion';
 import { useQvColors } from '../../ui/tokens';
+import { ToastView } from '../../ui/widgets/toast';
 import { type CallPayload, type ShellController, useObservable } from './shell_controller';
 import { showsCallBanner, type ToastInsets } from './shell_layout';
 
 // ---------------------------------------------------------------------------------------------------------------
 // Toast.
-
-export function ToastView({ message, onDismiss }: { message: string; onDismiss: () => void }) {
-  const colors = useQvColors();
-  return (
-    <View
-      testID="toast"
-      accessibilityLiveRegion="polite"
-      aria-live="polite"
-      style={[styles.toast, { backgroundColor: colors.text }]}
-    >
-      <Text style={[styles.toastText, { color: colors.surface }]}>{message}</Text>
-      <Pressable
-        testID="toast_dismiss"
-        accessibilityRole="button"
-        accessibilityLabel="Dismiss notification"
-        onPress={onDismiss}
-        style={styles.toastClose}
-      >
-        <Lucide glyph={LucideGlyph.x} size={16} color={colors.surface} />
-      </Pressable>
-    </View>
-  );
-}
 
 /** The toast in its band above the bars; a new message enters again, the same one left on screen does not. */
 export function ShellToast({
@@ -162,17 +140,6 @@ export function LockScreenCallLayer({ controller }: { controller: ShellControlle
 
 const styles = StyleSheet.create({
   toastBand: { position: 'absolute', alignItems: 'center' },
-  toast: {
-    maxWidth: 450,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 17,
-    paddingVertical: 14,
-    borderRadius: 12,
-    boxShadow: '0px 5px 30px rgba(0, 0, 0, 0.13)',
-  },
-  toastText: { flex: 1, fontSize: 12, lineHeight: 18 },
-  toastClose: { marginLeft: 10, padding: 4 },
   banner: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 10 },
   bannerText: { flex: 1, fontSize: 14, fontWeight: '600' },
   bannerAction: { fontSize: 14, fontWeight: '700', paddingHorizontal: 6, paddingVertical: 4 },

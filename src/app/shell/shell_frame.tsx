@@ -9,13 +9,14 @@ import { PendingAccountPage, PendingProfilePage } from '../../screens/placeholde
 import { Lucide, LucideGlyph } from '../../ui/lucide';
 import { MotionScope } from '../../ui/motion';
 import { useQvColors } from '../../ui/tokens';
+import { ToastView } from '../../ui/widgets/toast';
 import { NotificationsHost } from '../notifications';
 import { useSystemBack } from './back_key';
 import { CreateMenuProvider, CreateSheetPopup, useCreateMenuState } from './create_menu';
 import { DisplayDataContext, foldingFeatureOf } from './folding';
 import { useFrameInsets, useKeyboardHeight } from './frame_env';
 import { QvSideNav, QvTabBar, QvTopBar, topBarHeightFor } from './nav_bars';
-import { IncomingCallBannerSlot, LockScreenCallLayer, ShellToast, ToastView } from './overlays';
+import { IncomingCallBannerSlot, LockScreenCallLayer, ShellToast } from './overlays';
 import { type Frame, PageHost, type SlotTransition, useSlotTransition } from './page_host';
 import { pageForRoute } from './route_pages';
 import { parseRoute } from './route_table';

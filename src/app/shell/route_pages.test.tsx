@@ -1,0 +1,43 @@
+import { render, screen } from '@testing-library/react-native';
+import type { AppController } from '../controller/app_controller';
+import { AppScope } from '../scope';
+import { FakeShellController } from './fake_shell_controller';
+import { pageForRoute } from './route_pages';
+
+describe('every path opens its page', () => {
+  test.each([
+    ['/', 'page_home', 'Home'],
+    ['/discover?q=ann', 'page_discover', 'Discover'],
+    ['/events/e1/edit', 'page_create', 'Edit event'],
+    ['/events?near=1', 'page_events', 'Events'],
+    ['/chats', 'page_chats', 'Chats'],
+    ['/chats/r1', 'page_conversation', 'Conversation'],
+    ['/profile', 'page_profile', 'Profile'],
+    ['/people/u1', 'page_person', 'Profile'],
+    ['/activity', 'page_activity', 'Activity'],
+    ['/groups', 'page_groups', 'Groups'],
+    ['/groups/g1?invite=1', 'page_group', 'Group'],
+    ['/settings/workplace', 'page_workplace', 'Workplace'],
+    ['/settings', 'page_settings', 'Settings'],
+    ['/create/poll', 'page_create', 'Create poll'],
+    ['/create', 'page_create', 'Create group'],
+    ['/moderation/support', 'page_moderation_support', 'Support inbox'],
+    ['/moderation', 'page_moderation', 'Moderation'],
+    ['/support', 'page_support', 'Support'],
+    ['/admin', 'page_admin', 'Admin Center'],
+    ['/privacy#data', 'page_privacy', 'Privacy'],
+  ])('%s shows %s titled "%s"', (route, testID, title) => {
+    const controller = new FakeShellController();
+    controller.routes = ['/', route];
+    render(<AppScope notifier={controller as unknown as AppController}>{pageForRoute(route)}</AppScope>);
+    expect(screen.getByTestId(testID)).toHaveTextContent(new RegExp(`^${title}`));
+  });
+
+  test('what the route carries reaches the page', () => {
+    const controller = new FakeShellController();
+    render(
+      <AppScope notifier={controller as unknown as AppController}>{pageForRoute('/groups/g1?invite=1')}</AppScope>,
+    );
+    expect(screen.getByTestId('placeholder_detail')).toHaveTextContent('groupId: g1 · invite');
+  });
+});
