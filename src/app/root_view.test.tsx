@@ -69,7 +69,7 @@ test('signing in shows the shell; a refused sign-in shows the server text', asyn
   fireEvent.changeText(screen.getByTestId('login_username'), 'maya');
   fireEvent.changeText(screen.getByTestId('login_password'), 'nope');
   await act(async () => fireEvent.press(screen.getByTestId('login_submit')));
-  expect(screen.getByTestId('login_error')).toHaveTextContent('Invalid username or password.');
+  expect(screen.getByText('Invalid username or password.')).toBeTruthy();
 
   api.on('POST /api/login', {}).on('GET /api/bootstrap', bootstrapJson()).on('GET /api/mediations', []);
   await act(async () => fireEvent.press(screen.getByTestId('login_submit')));
