@@ -92,22 +92,17 @@ function findLossyNumbers(text: string): number[] {
       i = endOfText(text, i + 1);
     } else if (c === MINUS || (c >= ZERO && c <= NINE)) {
       const start = i;
-      let plainDigits = true;
+      let dots = 0;
+      let others = 0;
       i++;
       for (; i < n; i++) {
         const d = text.charCodeAt(i);
         if (d >= ZERO && d <= NINE) continue;
-        if (d === DOT || d === 0x65 || d === 0x45 || d === 0x2b || d === MINUS) {
-          plainDigits = false;
-          continue;
-        }
-        break;
+        if (d === DOT) dots++;
+        else if (d === 0x65 || d === 0x45 || d === 0x2b || d === MINUS) others++;
+        else break;
       }
-      if (plainDigits) {
-        // Whole numbers of up to 15 digits always survive `Number`; "-0" does not.
-        const digits = c === MINUS ? i - start - 1 : i - start;
-        if (digits <= 15 && !(digits === 1 && c === MINUS && text.charCodeAt(i - 1) === ZERO)) continue;
-      }
+      if (others === 0 && survivesNumber(text, start, i, dots)) continue;
       const token = text.slice(start, i);
       if (String(Number(token)) === token || !JSON_NUMBER.test(token)) continue;
       if (nextSignificant(text, i) === COLON) continue;
@@ -117,6 +112,19 @@ function findLossyNumbers(text: string): number[] {
     }
   }
   return found;
+}
+
+/**
+ * Whether a token without an exponent certainly reads back as its own text, decided without converting it:
+ * up to 15 significant digits always survive a 64-bit real, so only a fraction ending in 0, "-0", a value below
+ * 1e-6 (which JS writes with an exponent) and longer tokens need the full test.
+ */
+function survivesNumber(text: string, start: number, end: number, dots: number): boolean {
+  const sign = text.charCodeAt(start) === MINUS ? 1 : 0;
+  const digits = end - start - sign - dots;
+  if (digits > 15) return false;
+  if (dots === 0) return !(sign === 1 && digits === 1 && text.charCodeAt(end - 1) === ZERO);
+  return dots === 1 && text.charCodeAt(end - 1) !== ZERO && !text.startsWith('0.000000', start + sign);
 }
 
 /** Offset just past the closing quote of the text that starts at `from`, or the end of the input. */
