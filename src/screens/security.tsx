@@ -1,0 +1,130 @@
+// The authenticator step of a sign-in: the sheet body that sends an authenticator or backup code with the
+// challenge token of the refused password login. The code lives only in the field and is sent once.
+import { useEffect, useRef, useState } from 'react';
+import { Text, View } from 'react-native';
+import { RequestError } from '../api/client';
+import { loginMfa, mfaClientOf } from '../api/login_mfa';
+import { trimWhiteSpace } from '../api/models/white_space';
+import { AppScope } from '../app/scope';
+import { Spinner } from '../ui/lucide';
+import { appTextStyle, QvColors } from '../ui/tokens';
+import { QvButton } from '../ui/widgets/buttons';
+import { QvField } from '../ui/widgets/fields';
+import { ErrorText } from '../ui/widgets/page';
+import { CheckSetting, QvSwitch } from '../ui/widgets/selectors';
+import { useSheetRoute } from '../ui/widgets/sheets';
+
+export const MfaTexts = {
+  sheetTitle: 'Authenticator verification',
+  hint: 'Enter your authenticator code, or use a one-time backup code. No session is created until verification succeeds.',
+  authenticatorCode: 'Authenticator code',
+  backupCode: 'Backup code',
+  useBackup: 'Use a backup code',
+  remember: 'Remember this device for 30 days',
+  rememberBody: 'Only on a device you control. Revoke it later in Settings.',
+  verify: 'Verify and log in',
+} as const;
+
+export interface MfaLoginFormProps {
+  /** From the "MFA_REQUIRED" refusal; opaque, never shown. */
+  readonly challengeToken: string;
+}
+
+/** Closes its sheet with true once the server accepted the code and issued the session. */
+export function MfaLoginForm({ challengeToken }: MfaLoginFormProps) {
+  const controller = AppScope.read();
+  const route = useSheetRoute<boolean>();
+  const c = QvColors.of();
+  const [code, setCode] = useState('');
+  const [useBackup, setUseBackup] = useState(false);
+  const [rememberDevice, setRememberDevice] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const trimmed = trimWhiteSpace(code);
+
+  const submit = async () => {
+    setBusy(true);
+    setError(null);
+    try {
+      await loginMfa(
+        mfaClientOf(controller.api),
+        challengeToken,
+        trimmed,
+        useBackup ? 'backup' : 'totp',
+        rememberDevice,
+      );
+      setCode('');
+      if (shown.current) route?.close(true);
+    } catch (failure) {
+      // Anything else is a fault of the app, not of the code: the form stays as it is.
+      if (failure instanceof RequestError && shown.current) setError(failure.message);
+    } finally {
+      if (shown.current) setBusy(false);
+    }
+  };
+
+  return (
+    <View>
+      <Text style={appTextStyle(c.muted, 12, { height: 1.5 })}>{MfaTexts.hint}</Text>
+      <QvField
+        label={useBackup ? MfaTexts.backupCode : MfaTexts.authenticatorCode}
+        identifier="login_mfa_code"
+        value={code}
+        onChanged={setCode}
+        keyboardType={useBackup ? 'default' : 'number-pad'}
+        autofillHints={useBackup ? null : ['oneTimeCode']}
+        scrollPadding={20}
+        topGap={16}
+      />
+      <View style={{ flexDirection: 'row', alignItems: 'center', marginTop: 16 }}>
+        <Text style={[appTextStyle(c.text, 13, { weight: 600 }), { flex: 1, marginRight: 12 }]}>
+          {MfaTexts.useBackup}
+        </Text>
+        <QvSwitch
+          value={useBackup}
+          label={MfaTexts.useBackup}
+          onChanged={
+            busy
+              ? null
+              : (on) => {
+                  setUseBackup(on);
+                  setCode('');
+                }
+          }
+        />
+      </View>
+      <CheckSetting
+        value={rememberDevice}
+        title={MfaTexts.remember}
+        body={MfaTexts.rememberBody}
+        onChanged={busy ? null : (on) => setRememberDevice(on === true)}
+      />
+      {error !== null ? <ErrorText text={error} topGap={12} /> : null}
+      <View>
+        <QvButton
+          label={MfaTexts.verify}
+          primary
+          expand
+          identifier="login_mfa_verify"
+          onPressed={trimmed !== '' && !busy ? () => void submit() : null}
+        />
+        {busy ? (
+          <View
+            pointerEvents="none"
+            style={{ position: 'absolute', left: 16, top: 14, bottom: 0, justifyContent: 'center' }}
+          >
+            <Spinner size={18} color="#ffffff" />
+          </View>
+        ) : null}
+      </View>
+    </View>
+  );
+}
