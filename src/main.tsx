@@ -19,6 +19,7 @@ import { EXTERNAL_CHANNEL } from './platform/ports';
 import { platformPorts } from './platform/select';
 import { StartupView } from './screens/startup';
 import { PhotoCache } from './ui/avatar_photo_cache';
+import { setLiquidGlassEnabled } from './ui/liquid_glass';
 import { MotionScope } from './ui/motion';
 import { QvSoundEffects } from './ui/sounds';
 import { kitFonts, QvColors, QvThemeProvider, themeFromPalette } from './ui/tokens';
@@ -55,7 +56,7 @@ export function main(): Promise<AppController> {
       random: ports.random,
       lifecycle: ports.lifecycle,
       external: new ExternalChannel(ports.channels, isTestBinding),
-      services: appServices({ clearCaches: [() => PhotoCache.clear()] }),
+      services: appServices({ setLiquidGlassEnabled, clearCaches: [() => PhotoCache.clear()] }),
       settings,
       brightnessChanges: (listener) => {
         const subscription = Appearance.addChangeListener(listener);
