@@ -44,7 +44,7 @@ function MotionAsRoot({ children }: { children: ReactNode }) {
   return <MotionScope enabled={AppScope.of().motionOn}>{children}</MotionScope>;
 }
 
-function renderShell(controller: FakeShellController, features = new FakeDisplayFeatures()) {
+function renderShell(controller: FakeShellController, features: FakeDisplayFeatures = new FakeDisplayFeatures()) {
   return render(
     <DisplayFeaturesPortContext.Provider value={features}>
       <AppScope notifier={controller as unknown as AppController}>
@@ -147,6 +147,8 @@ describe('frames and bars', () => {
     act(() => features.set([FakeDisplayFeatures.verticalHinge(232 + 100, 20)]));
     expect(screen.queryByTestId('page_chats')).toBeNull();
     expect(frameOf('/chats/r1')).toEqual({ left: 232, width: 1200 - 232 });
+    screen.unmount();
+    expect(features.listenerCount).toBe(0);
   });
 
   test('tabs switch tabs, the side items too, and the top bar pushes its routes', () => {

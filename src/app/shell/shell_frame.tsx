@@ -1,7 +1,15 @@
 // The frame of the signed-in app. Every page, in every layout, is a keyed child of one container: the compact
 // column, the wide content area and both panes of the chat split only decide where each page's host stands, so
 // a page keeps its state when the window crosses 600 or 840 pixels or the split turns on or off.
-import { createContext, type ReactElement, useContext, useReducer, useRef, useState } from 'react';
+import {
+  createContext,
+  type ReactElement,
+  useCallback,
+  useContext,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { type LayoutChangeEvent, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { displayFeatures as platformDisplayFeatures } from '../../platform/display_features';
 import type { DisplayFeaturesPort } from '../../platform/display_features_types';
@@ -13,7 +21,7 @@ import { ToastView } from '../../ui/widgets/toast';
 import { NotificationsHost } from '../notifications';
 import { useSystemBack } from './back_key';
 import { CreateMenuProvider, CreateSheetPopup, useCreateMenuState } from './create_menu';
-import { DisplayDataContext, foldingFeatureOf } from './folding';
+import { type DisplayData, DisplayDataContext, foldingFeatureOf } from './folding';
 import { useFrameInsets, useKeyboardHeight } from './frame_env';
 import { QvSideNav, QvTabBar, QvTopBar, topBarHeightFor } from './nav_bars';
 import { IncomingCallBannerSlot, LockScreenCallLayer, ShellToast } from './overlays';
@@ -35,19 +43,18 @@ import { PageSlot, type ShellMotion, slotKeyFor } from './slots';
 export const DisplayFeaturesPortContext = createContext<DisplayFeaturesPort>(platformDisplayFeatures);
 
 /** Hook: the window's display features, re-read whenever the port reports a change. */
-function useDisplayFeatures() {
+function useDisplayFeatures(): DisplayData {
   const port = useContext(DisplayFeaturesPortContext);
-  const [, bump] = useReducer((n: number) => n + 1, 0);
-  const subscribed = useRef<{ port: DisplayFeaturesPort; off: () => void } | null>(null);
-  if (subscribed.current?.port !== port) {
-    subscribed.current?.off();
-    subscribed.current = { port, off: port.subscribe(bump) };
-  }
-  const features = port.current();
-  const key = JSON.stringify(features);
-  const cache = useRef<{ key: string; data: { displayFeatures: typeof features } } | null>(null);
-  if (cache.current?.key !== key) cache.current = { key, data: { displayFeatures: features } };
-  return cache.current.data;
+  const cache = useRef<{ key: string; data: DisplayData } | null>(null);
+  const subscribe = useCallback((listener: () => void) => port.subscribe(listener), [port]);
+  // The same object while the features are the same, as the store's snapshot must be.
+  const snapshot = () => {
+    const features = port.current();
+    const key = JSON.stringify(features);
+    if (cache.current?.key !== key) cache.current = { key, data: { displayFeatures: features } };
+    return cache.current.data;
+  };
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
 
 /** The detail pane's placeholder while no conversation is open. */
