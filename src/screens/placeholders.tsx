@@ -122,10 +122,6 @@ export function AdminCenterPage() {
   return <PlaceholderPage title="Admin Center" testID="page_admin" />;
 }
 
-export function PrivacyPage(props: { closeable: boolean; section: string | null }) {
-  return <PlaceholderPage title="Privacy" testID="page_privacy" detail={describe({ section: props.section })} />;
-}
-
 export function PendingAccountPage() {
   return <PlaceholderPage title="Account pending" testID="page_pending" backRoute={null} />;
 }

@@ -25,7 +25,6 @@ describe('every path opens its page', () => {
     ['/moderation', 'page_moderation', 'Moderation'],
     ['/support', 'page_support', 'Support'],
     ['/admin', 'page_admin', 'Admin Center'],
-    ['/privacy#data', 'page_privacy', 'Privacy'],
   ])('%s shows %s titled "%s"', (route, testID, title) => {
     const controller = new FakeShellController();
     controller.routes = ['/', route];

@@ -1,6 +1,7 @@
 // The page view of a route: the route table's target turned into its page element.
 import type { ReactElement } from 'react';
 import * as Pages from '../../screens/placeholders';
+import { PrivacyPage } from '../../screens/privacy';
 import { routeTarget } from './route_table';
 
 export function pageForRoute(route: string): ReactElement {
@@ -49,6 +50,6 @@ export function pageForRoute(route: string): ReactElement {
     case 'AdminCenterPage':
       return <Pages.AdminCenterPage />;
     case 'PrivacyPage':
-      return <Pages.PrivacyPage closeable={t.closeable} section={t.section} />;
+      return <PrivacyPage closeable={t.closeable} section={t.section} />;
   }
 }
