@@ -4,7 +4,7 @@
 import { type ComponentType, useEffect, useState } from 'react';
 import { Appearance, useColorScheme } from 'react-native';
 import { ApiClient } from './api/client';
-import { SERVER_BASE_URL, TEST_PAGES_ENABLED } from './app/config';
+import { SERVER_BASE_URL, TEST_PAGES_ENABLED, WEB_DOMAIN } from './app/config';
 import { AppController } from './app/controller/app_controller';
 import { appServices } from './app/controller/services';
 import { loadDeviceSettings } from './app/controller/settings';
@@ -58,6 +58,7 @@ export function main(): Promise<AppController> {
       external: new ExternalChannel(ports.channels, isTestBinding),
       services: appServices({ setLiquidGlassEnabled, clearCaches: [() => PhotoCache.clear()] }),
       settings,
+      webDomain: WEB_DOMAIN,
       brightnessChanges: (listener) => {
         const subscription = Appearance.addChangeListener(listener);
         return () => subscription.remove();

@@ -8,3 +8,6 @@ export const SERVER_BASE_URL: string = (process.env.EXPO_PUBLIC_QV_BASE_URL ?? '
 
 /** Test-only pages (component galleries) are reachable only in builds made for the end-to-end tests. */
 export const TEST_PAGES_ENABLED: boolean = process.env.EXPO_PUBLIC_QV_TEST_PAGES === '1';
+
+/** The product's bare web domain, whose https links open in the app; none when the build names none. */
+export const WEB_DOMAIN: string | null = process.env.EXPO_PUBLIC_QV_WEB_DOMAIN?.trim() || null;
