@@ -26,6 +26,7 @@ export function ShellToast({
   if (message === null || message === '') return null;
   return (
     <View
+      testID="toast_band"
       pointerEvents="box-none"
       style={[styles.toastBand, { left: insets.left, right: insets.right, bottom: insets.bottom }]}
     >

@@ -1,5 +1,6 @@
 // The page view of a route: the route table's target turned into its page element.
 import type { ReactElement } from 'react';
+import { HomePage } from '../../screens/home';
 import * as Pages from '../../screens/placeholders';
 import { PrivacyPage } from '../../screens/privacy';
 import { routeTarget } from './route_table';
@@ -8,7 +9,7 @@ export function pageForRoute(route: string): ReactElement {
   const t = routeTarget(route);
   switch (t.page) {
     case 'HomePage':
-      return <Pages.HomePage />;
+      return <HomePage />;
     case 'DiscoverPage':
       return <Pages.DiscoverPage scope={t.scope} query={t.query} view={t.view} />;
     case 'CreatePage':

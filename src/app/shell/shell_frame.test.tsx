@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
-import { BackHandler, Dimensions, StyleSheet } from 'react-native';
+import { BackHandler, Dimensions, Keyboard, StyleSheet } from 'react-native';
 import { FakeDisplayFeatures } from '../../testing/fake_display_features';
 import { MotionScope } from '../../ui/motion';
 import type { AppController } from '../controller/app_controller';
@@ -286,6 +286,53 @@ describe('transitions', () => {
     expect(screen.queryByTestId('page_conversation', { includeHiddenElements: true })).toBeNull();
   });
 
+  test.each([
+    ['push', ['/chats'], '/chats/r1', { arriving: 56, leaving: 0, arrivingOpacity: 0, onTop: 'arriving' }],
+    ['pop', ['/chats', '/chats/r1'], null, { arriving: -16, leaving: 0, arrivingOpacity: 1, onTop: 'leaving' }],
+    ['tab', ['/'], '/groups', { arriving: 0, leaving: 0, arrivingOpacity: 0, onTop: 'arriving' }],
+  ] as const)('%s starts from its place in the motion table', (motion, start, next, expected) => {
+    const c = new FakeShellController();
+    c.motionOn = true;
+    c.routes = [...start];
+    renderShell(c);
+    const before = start[start.length - 1];
+    act(() => {
+      if (motion === 'push') c.open(next as string);
+      else if (motion === 'pop') c.handleBack();
+      else c.openTab(next as string);
+    });
+    const after = c.routes[c.routes.length - 1];
+    const moving = (key: string) => {
+      const host = hostOf(key);
+      const inner = StyleSheet.flatten(
+        host.children[0] && typeof host.children[0] !== 'string' ? host.children[0].props.style : {},
+      );
+      const shift = (inner.transform as { translateX?: number }[] | undefined)?.find((t) => 'translateX' in t);
+      // Animated styles hold animated nodes; read their current values.
+      const value = (v: unknown, fallback: number): number =>
+        v && typeof v === 'object' && '__getValue' in v
+          ? (v as { __getValue(): number }).__getValue()
+          : ((v as number) ?? fallback);
+      return {
+        x: value(shift?.translateX, 0),
+        opacity: value(inner.opacity, 1),
+        z: StyleSheet.flatten(host.props.style).zIndex,
+      };
+    };
+    const arriving = moving(after);
+    const leaving = moving(before);
+    expect(arriving.x).toBeCloseTo(expected.arriving);
+    expect(leaving.x).toBeCloseTo(expected.leaving);
+    expect(arriving.opacity).toBeCloseTo(expected.arrivingOpacity);
+    expect(expected.onTop === 'arriving' ? arriving.z > leaving.z : leaving.z > arriving.z).toBe(true);
+    // Halfway through a push the leaving page has moved towards -4 % of the width.
+    if (motion === 'push') {
+      act(() => jest.advanceTimersByTime(80));
+      expect(moving(before).x).toBeLessThan(0);
+      expect(moving(before).x).toBeGreaterThan(-16);
+    }
+  });
+
   test('two pushes in a row leave only one leaving page, the one that was arriving', () => {
     const c = new FakeShellController();
     c.motionOn = true;
@@ -319,6 +366,25 @@ describe('overlays', () => {
     expect(screen.getByText('Saved.')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Dismiss notification'));
     expect(screen.queryByText('Saved.')).toBeNull();
+  });
+
+  test('the toast sits 144 above the bottom on "/chats", 98 on "/", and 16 above the keyboard while it is up', () => {
+    const c = new FakeShellController();
+    c.routes = ['/chats'];
+    renderShell(c);
+    act(() => c.toast('Saved.'));
+    const band = () => StyleSheet.flatten(screen.getByTestId('toast_band').props.style);
+    expect(band()).toMatchObject({ bottom: 144, left: 18, right: 18 });
+    act(() => c.openTab('/'));
+    expect(band()).toMatchObject({ bottom: 98 });
+    const emitter = (Keyboard as unknown as { _emitter: { emit(type: string, e: unknown): void } })._emitter;
+    act(() =>
+      emitter.emit('keyboardDidShow', { endCoordinates: { height: 300, screenX: 0, screenY: 600, width: 400 } }),
+    );
+    expect(band()).toMatchObject({ bottom: 316 });
+    expect(screen.queryByTestId('tab_bar')).toBeNull();
+    act(() => emitter.emit('keyboardDidHide', { endCoordinates: { height: 0, screenX: 0, screenY: 900, width: 400 } }));
+    expect(screen.getByTestId('tab_bar')).toBeTruthy();
   });
 
   test('the call banner hides in the ringing room, shows elsewhere, and the lock-screen modal covers everything', () => {
