@@ -6,9 +6,10 @@ import { RequestError } from '../api/client';
 import { loginMfa, mfaClientOf } from '../api/login_mfa';
 import { trimWhiteSpace } from '../api/models/white_space';
 import { AppScope } from '../app/scope';
-import { Spinner } from '../ui/lucide';
+import { PlaceHint } from '../places/widgets/badges';
+import { PlaceButton } from '../places/widgets/buttons';
+import { ButtonTone } from '../places/widgets/tones';
 import { appTextStyle, QvColors } from '../ui/tokens';
-import { QvButton } from '../ui/widgets/buttons';
 import { QvField } from '../ui/widgets/fields';
 import { ErrorText } from '../ui/widgets/page';
 import { CheckSetting, QvSwitch } from '../ui/widgets/selectors';
@@ -73,7 +74,7 @@ export function MfaLoginForm({ challengeToken }: MfaLoginFormProps) {
 
   return (
     <View>
-      <Text style={appTextStyle(c.muted, 12, { height: 1.5 })}>{MfaTexts.hint}</Text>
+      <PlaceHint text={MfaTexts.hint} topGap={0} />
       <QvField
         label={useBackup ? MfaTexts.backupCode : MfaTexts.authenticatorCode}
         identifier="login_mfa_code"
@@ -108,23 +109,14 @@ export function MfaLoginForm({ challengeToken }: MfaLoginFormProps) {
         onChanged={busy ? null : (on) => setRememberDevice(on === true)}
       />
       {error !== null ? <ErrorText text={error} topGap={12} /> : null}
-      <View>
-        <QvButton
-          label={MfaTexts.verify}
-          primary
-          expand
-          identifier="login_mfa_verify"
-          onPressed={trimmed !== '' && !busy ? () => void submit() : null}
-        />
-        {busy ? (
-          <View
-            pointerEvents="none"
-            style={{ position: 'absolute', left: 16, top: 14, bottom: 0, justifyContent: 'center' }}
-          >
-            <Spinner size={18} color="#ffffff" />
-          </View>
-        ) : null}
-      </View>
+      <PlaceButton
+        label={MfaTexts.verify}
+        tone={ButtonTone.primary}
+        expand
+        busy={busy}
+        identifier="login_mfa_verify"
+        onTap={trimmed !== '' && !busy ? () => void submit() : null}
+      />
     </View>
   );
 }
