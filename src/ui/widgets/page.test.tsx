@@ -4,7 +4,7 @@ import { PaneScope } from '../../app/shell/pane_scope';
 import { LucideGlyph } from '../lucide';
 import { QvButton } from './buttons';
 import { EmptyState, ErrorText, LoadingState, PageTitle, pageSpacing, ScreenScroll } from './page';
-import { inApp, KitFakeController, renderKit, resetWindow, setWindow, styleOf } from './test_support';
+import { inApp, KitFakeController, liveRegionOf, renderKit, resetWindow, setWindow, styleOf } from './test_support';
 import { ToastView } from './toast';
 
 afterEach(resetWindow);
@@ -143,11 +143,7 @@ describe('states', () => {
 
   test('ErrorText is a live region, so a changed message is announced again', () => {
     const { rerender } = renderKit(<ErrorText text="Wrong code." topGap={8} />);
-    const liveRegion = (text: string) => {
-      let node = screen.getByText(text).parent;
-      while (node && node.props.accessibilityLiveRegion === undefined) node = node.parent;
-      return node?.props.accessibilityLiveRegion;
-    };
+    const liveRegion = (text: string) => liveRegionOf(screen.getByText(text));
     expect(liveRegion('Wrong code.')).toBe('polite');
     rerender(<ErrorText text="The code expired." />);
     expect(liveRegion('The code expired.')).toBe('polite');

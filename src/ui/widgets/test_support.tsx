@@ -102,3 +102,10 @@ export function inApp(controller: KitFakeController, ui: ReactElement): ReactEle
 export function kitBootstrap(me: Record<string, unknown>, activity: Record<string, unknown>[] = []): Bootstrap {
   return Bootstrap.fromJson({ me: { id: 'u1', username: 'maya', ...me }, activity, summary: {} });
 }
+
+/** The live-region setting of the node or its nearest ancestor that has one. */
+export function liveRegionOf(node: Node): string | undefined {
+  let current: Node | null = node;
+  while (current && current.props.accessibilityLiveRegion === undefined) current = current.parent;
+  return current?.props.accessibilityLiveRegion;
+}
