@@ -30,6 +30,7 @@ export class FakeShellController extends ChangeNotifier implements ShellControll
   badge = 0;
   unreadActivity = 0;
   shellMember = { username: 'maya', companyName: 'Northwind' };
+  bootstrap = null;
   readonly accepted: number[] = [];
   readonly declined: number[] = [];
   backHandled: boolean[] = [];

@@ -4,9 +4,14 @@ import { AppScope } from '../scope';
 import { FakeShellController } from './fake_shell_controller';
 import { pageForRoute } from './route_pages';
 
+// The home page is its own subsystem's; the shell's tests stand a plain page in for it.
+jest.mock('../../screens/home', () => {
+  const RN = jest.requireActual('react-native');
+  return { HomePage: () => <RN.View testID="page_home" /> };
+});
+
 describe('every path opens its page', () => {
   test.each([
-    ['/', 'page_home', 'Home'],
     ['/discover?q=ann', 'page_discover', 'Discover'],
     ['/events/e1/edit', 'page_create', 'Edit event'],
     ['/events?near=1', 'page_events', 'Events'],
@@ -30,6 +35,11 @@ describe('every path opens its page', () => {
     controller.routes = ['/', route];
     render(<AppScope notifier={controller as unknown as AppController}>{pageForRoute(route)}</AppScope>);
     expect(screen.getByTestId(testID)).toHaveTextContent(new RegExp(`^${title}`));
+  });
+
+  test('the empty path opens the home page', () => {
+    render(<AppScope notifier={new FakeShellController() as unknown as AppController}>{pageForRoute('/')}</AppScope>);
+    expect(screen.getByTestId('page_home')).toBeTruthy();
   });
 
   test('what the route carries reaches the page', () => {

@@ -8,6 +8,12 @@ import { AppScope } from '../scope';
 import { FakeShellController } from './fake_shell_controller';
 import { AppShell, DisplayFeaturesPortContext } from './shell_frame';
 
+// The home page is its own subsystem's; the shell's tests stand a plain page in for it.
+jest.mock('../../screens/home', () => {
+  const RN = jest.requireActual('react-native');
+  return { HomePage: () => <RN.View testID="page_home" /> };
+});
+
 // Pages with something to lose: a typed text and a mount counter.
 const mockMounts: Record<string, number> = {};
 const mounts = mockMounts;
