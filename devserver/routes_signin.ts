@@ -2,7 +2,7 @@
 // one-time backup codes and remembered devices, and the throttle that locks a name after repeated wrong
 // passwords. In memory, rebuilt on every reset.
 
-import { error, type Handler, type Reply, type Router } from './router';
+import { error, type Handler, json, type Reply, type Router } from './router';
 import type { SeedData } from './seed';
 import { loginReply, type StandInServer } from './server';
 import type { ServerState } from './state';
@@ -116,6 +116,20 @@ export function signInRoutes(router: Router, server: StandInServer): void {
     if (found === null || found === 'method' || method !== 'POST' || path !== '/api/login') return found;
     return { ...found, route: { ...found.route, handler: throttled(state, found.route.handler) } };
   };
+
+  // Test control: the server ends a member's sessions, as a sign-out elsewhere or a revoked device does.
+  router.post(
+    '/__test/end-sessions',
+    (ctx) => {
+      const name = (ctx.body as { username?: unknown } | undefined)?.username;
+      const member = typeof name === 'string' ? state.memberByName(name) : undefined;
+      if (!member) return error(404, 'No such member.');
+      state.revokeSessions(member.id);
+      server.closeUserSockets(member.id, 1008, 'session ended');
+      return json(200, { ok: true });
+    },
+    { auth: false },
+  );
 
   router.post(
     '/api/login/mfa',

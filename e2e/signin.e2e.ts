@@ -1,0 +1,80 @@
+import { DEMO_LOGIN, MFA_LOGIN } from '../devserver/seed';
+import { totp } from '../devserver/totp';
+import { AppSession, resetServer } from './support/app';
+import { E2E_SERVER_URL } from './support/config';
+
+let app: AppSession;
+
+beforeEach(async () => {
+  await resetServer();
+});
+
+afterEach(async () => {
+  await app?.close();
+});
+
+async function openSignIn(): Promise<AppSession> {
+  const session = await AppSession.open();
+  await session.byId('login_username').waitFor({ timeout: 30_000 });
+  return session;
+}
+
+async function enter(session: AppSession, username: string, password: string): Promise<void> {
+  await session.byId('login_username').fill(username);
+  await session.byId('login_password').fill(password);
+  await session.byId('login_submit').click();
+}
+
+/** The server ends the member's sessions: the app hears it on its socket and signs out. */
+async function endSessions(username: string): Promise<void> {
+  const res = await fetch(`${E2E_SERVER_URL}/__test/end-sessions`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username }),
+  });
+  expect(res.status).toBe(200);
+}
+
+test('the seeded member signs in, stays signed in across a reload, and is back on the sign-in page when signed out', async () => {
+  app = await openSignIn();
+  await enter(app, DEMO_LOGIN.username, DEMO_LOGIN.password);
+  await app.byId('app_shell').waitFor({ timeout: 30_000 });
+
+  await app.page.reload();
+  await app.byId('app_shell').waitFor({ timeout: 30_000 });
+  expect(await app.byId('login_username').count()).toBe(0);
+
+  await endSessions(DEMO_LOGIN.username);
+  await app.byId('login_username').waitFor({ timeout: 30_000 });
+  await app.byId('app_shell').waitFor({ state: 'detached', timeout: 5_000 });
+  // A new sign-in works from there.
+  await enter(app, DEMO_LOGIN.username, DEMO_LOGIN.password);
+  await app.byId('app_shell').waitFor({ timeout: 30_000 });
+});
+
+test('a wrong password shows the server text and keeps the typed username', async () => {
+  app = await openSignIn();
+  await enter(app, DEMO_LOGIN.username, 'not-the-password');
+  await app.byId('login_error').waitFor({ timeout: 15_000 });
+  expect(await app.byId('login_error').innerText()).toBe('Invalid username or password.');
+  expect(await app.byId('login_username').inputValue()).toBe(DEMO_LOGIN.username);
+  expect(await app.byId('login_submit').innerText()).toBe('Log in');
+  await app.screenshot('sign-in-refused');
+});
+
+test('the authenticator member passes the second step with a current code', async () => {
+  app = await openSignIn();
+  await enter(app, MFA_LOGIN.username, MFA_LOGIN.password);
+  await app.byId('login_mfa_code').waitFor({ timeout: 15_000 });
+  expect(await app.page.getByRole('heading', { name: 'Authenticator verification' }).count()).toBe(1);
+  expect(await app.byId('login_password').inputValue()).toBe('');
+
+  await app.byId('login_mfa_code').fill('000000');
+  await app.byId('login_mfa_verify').click();
+  await app.page.getByText('That code did not work. Check your authenticator and try again.').waitFor();
+  await app.screenshot('sign-in-authenticator');
+
+  await app.byId('login_mfa_code').fill(totp(MFA_LOGIN.totpSecret));
+  await app.byId('login_mfa_verify').click();
+  await app.byId('app_shell').waitFor({ timeout: 30_000 });
+});
