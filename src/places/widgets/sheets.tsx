@@ -1,0 +1,133 @@
+// The titled sheet of the form kit and the body layout its content uses: a scrolling part with an optional
+// footer pinned under it. It shares the backdrop, the glass card and the motion of the kit's general sheets.
+import type { ReactNode } from 'react';
+import { ScrollView, Text, View } from 'react-native';
+import { isWideScreen } from '../../ui/layout';
+import { LucideGlyph } from '../../ui/lucide';
+import { easeOutCubic } from '../../ui/motion';
+import { appTextStyle, DefaultTextStyle, QvColors } from '../../ui/tokens';
+import { QvIconButton } from '../../ui/widgets/buttons';
+import { useKeyboardHeight, useSafeInsets } from '../../ui/widgets/insets';
+import { boxShadow } from '../../ui/widgets/shadow';
+import {
+  curved,
+  openSheetRoute,
+  type SheetAnimation,
+  SheetCard,
+  type SheetRoute,
+  SheetScrim,
+} from '../../ui/widgets/sheets';
+
+interface PlaceSheetFrameProps<T> {
+  readonly animation: SheetAnimation;
+  readonly route: SheetRoute<T>;
+  readonly title: string;
+  readonly builder: (route: SheetRoute<T>) => ReactNode;
+}
+
+function PlaceSheetFrame<T>({ animation, route, title, builder }: PlaceSheetFrameProps<T>) {
+  const c = QvColors.of();
+  const t = curved(animation, easeOutCubic);
+  return (
+    <>
+      <SheetScrim animation={t} />
+      <SheetCard animation={t}>
+        <DefaultTextStyle style={appTextStyle(c.muted, 13, { height: 1.6 })}>
+          <View style={{ flexShrink: 1 }}>
+            <View
+              style={{
+                flexDirection: 'row',
+                alignItems: 'center',
+                paddingLeft: 22,
+                paddingTop: 24,
+                paddingRight: 22,
+                paddingBottom: 12,
+              }}
+            >
+              <Text
+                accessibilityRole="header"
+                style={[appTextStyle(c.text, 20, { weight: 700, spacing: -0.3 }), { flex: 1, marginRight: 8 }]}
+              >
+                {title}
+              </Text>
+              <QvIconButton
+                glyph={LucideGlyph.x}
+                label="Close"
+                identifier="sheet_close"
+                iconSize={24}
+                width={40}
+                height={40}
+                onTap={() => route.dismiss()}
+              />
+            </View>
+            <View style={{ flexShrink: 1 }}>{builder(route)}</View>
+          </View>
+        </DefaultTextStyle>
+      </SheetCard>
+    </>
+  );
+}
+
+/**
+ * Opens a titled sheet; `builder` makes its content (usually a `SheetBody`) and may close it with a value.
+ * Resolves with that value, or null when closed by the close button, the backdrop or the back key. Unlike
+ * `showQvSheet` it leaves the keyboard as it is.
+ */
+export function showPlaceSheet<T>(title: string, builder: (route: SheetRoute<T>) => ReactNode): Promise<T | null> {
+  return openSheetRoute<T>((route, animation) => (
+    <PlaceSheetFrame
+      animation={animation}
+      route={route as SheetRoute<T>}
+      title={title}
+      builder={builder as (route: SheetRoute<T>) => ReactNode}
+    />
+  ));
+}
+
+/** The space under a sheet's last content: 25, or the gesture bar's height when that is taller. */
+export function sheetBottomSpace(wide: boolean, bottomInset: number): number {
+  return wide ? 25 : Math.max(25, bottomInset);
+}
+
+export interface SheetBodyProps {
+  /** The scrolling part. */
+  readonly content: ReactNode;
+  /** Pinned under the content, usually the action buttons. */
+  readonly footer?: ReactNode;
+}
+
+export function SheetBody({ content, footer = null }: SheetBodyProps) {
+  const c = QvColors.of();
+  const wide = isWideScreen();
+  const insets = useSafeInsets();
+  const keyboardOpen = useKeyboardHeight() > 0;
+  const bottom = sheetBottomSpace(wide, insets.bottom);
+  const hasFooter = footer !== null && footer !== undefined;
+  return (
+    <View style={{ flexShrink: 1 }}>
+      <ScrollView
+        testID="sheet_body_scroll"
+        style={{ flexGrow: 0, flexShrink: 1 }}
+        keyboardDismissMode="on-drag"
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={{ paddingHorizontal: 22, paddingTop: 0, paddingBottom: hasFooter ? 12 : bottom }}
+      >
+        {content}
+      </ScrollView>
+      {hasFooter ? (
+        <View
+          testID="sheet_body_footer"
+          style={{
+            backgroundColor: c.surface,
+            boxShadow: boxShadow([{ color: '22000000', x: 0, y: -4, blur: 10, spread: -6 }]),
+            paddingHorizontal: 22,
+            paddingTop: 8,
+            paddingBottom: keyboardOpen ? 12 : bottom,
+          }}
+        >
+          {footer}
+        </View>
+      ) : null}
+    </View>
+  );
+}
