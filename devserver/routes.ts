@@ -1,6 +1,7 @@
 import type { Router } from './router';
 import { appRoutes } from './routes_app';
 import { coreApiRoutes } from './routes_core';
+import { homeRoutes } from './routes_home';
 import { shellRoutes } from './routes_shell';
 import { signInRoutes } from './routes_signin';
 import type { StandInServer } from './server';
@@ -11,4 +12,5 @@ export const extraRoutes: ((router: Router, server: StandInServer) => void)[] = 
   shellRoutes,
   signInRoutes,
   appRoutes,
+  homeRoutes,
 ];

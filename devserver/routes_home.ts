@@ -1,0 +1,225 @@
+// The stand-in server's answers to the home screen: the company people search, a small place gazetteer for the
+// geocoder, the profile's metro and location, the quick RSVP and joining a group. Plus a test view of what the
+// home screen saved. In memory, rebuilt on every reset.
+
+import { error, json, type Router } from './router';
+import type { SeedData } from './seed';
+import type { StandInServer } from './server';
+import type { Member, ServerState } from './state';
+
+interface SavedProfile {
+  bio?: string;
+  interests?: string[];
+  topInterests?: string[];
+  directoryVisible?: boolean;
+  nearbyVisible?: boolean;
+  metroVisible?: boolean;
+  metro?: string;
+  location?: { latitude: number; longitude: number; metro: string; updatedAt: string };
+}
+
+interface HomeExtras {
+  profiles: Map<string, SavedProfile>;
+  /** Group id → members who asked to join a group that admits by request. */
+  joinRequests: Map<string, string[]>;
+}
+
+const extrasBySeed = new WeakMap<SeedData, HomeExtras>();
+
+function extrasOf(state: ServerState): HomeExtras {
+  let extras = extrasBySeed.get(state.data);
+  if (!extras) {
+    extras = { profiles: new Map(), joinRequests: new Map() };
+    extrasBySeed.set(state.data, extras);
+  }
+  return extras;
+}
+
+/** A few places around the seed's city and beyond, as the geocoder would name them. */
+export const GAZETTEER: readonly { name: string; label: string; latitude: number; longitude: number }[] = [
+  { name: 'Fremont', label: 'Fremont, Seattle, WA', latitude: 47.6505, longitude: -122.3493 },
+  { name: 'Ballard', label: 'Ballard, Seattle, WA', latitude: 47.6687, longitude: -122.3845 },
+  { name: 'Capitol Hill', label: 'Capitol Hill, Seattle, WA', latitude: 47.6253, longitude: -122.3222 },
+  { name: 'Redmond', label: 'Redmond, WA', latitude: 47.674, longitude: -122.1215 },
+  { name: 'Bellevue', label: 'Bellevue, WA', latitude: 47.6101, longitude: -122.2015 },
+  { name: 'Portland', label: 'Portland, OR', latitude: 45.5152, longitude: -122.6784 },
+  { name: 'Vancouver', label: 'Vancouver, BC, Canada', latitude: 49.2827, longitude: -123.1207 },
+  { name: 'Spokane', label: 'Spokane, WA', latitude: 47.6588, longitude: -117.426 },
+];
+
+const bodyOf = (body: unknown): Record<string, unknown> =>
+  body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+const isCoordinate = (value: unknown, limit: number): value is number =>
+  typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= limit;
+const textList = (value: unknown): string[] | null =>
+  Array.isArray(value) && value.every((v) => typeof v === 'string') ? (value as string[]) : null;
+
+/** The person as the core shapes it, with what the member saved through these routes laid over it. */
+function withSaved(state: ServerState, person: Record<string, unknown>): Record<string, unknown> {
+  const saved = extrasOf(state).profiles.get(String(person.id));
+  if (!saved) return person;
+  const { location, ...fields } = saved;
+  return {
+    ...person,
+    ...fields,
+    ...(location
+      ? { location: { latitude: location.latitude, longitude: location.longitude, updatedAt: location.updatedAt } }
+      : {}),
+  };
+}
+
+function meJson(state: ServerState, member: Member): Record<string, unknown> {
+  return withSaved(state, state.personJson(member, member.id));
+}
+
+function distanceKm(a: { latitude: number; longitude: number }, b: { latitude: number; longitude: number }): number {
+  const rad = Math.PI / 180;
+  const h =
+    Math.sin(((b.latitude - a.latitude) * rad) / 2) ** 2 +
+    Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(((b.longitude - a.longitude) * rad) / 2) ** 2;
+  return 12742 * Math.asin(Math.min(1, Math.sqrt(h)));
+}
+
+export function homeRoutes(router: Router, server: StandInServer): void {
+  const { state } = server;
+
+  // The bootstrap shows what the member saved here.
+  const bootstrapFor = state.bootstrapFor.bind(state);
+  state.bootstrapFor = (userId: string) => {
+    const boot = bootstrapFor(userId);
+    return {
+      ...boot,
+      me: withSaved(state, boot.me as Record<string, unknown>),
+      people: (boot.people as Record<string, unknown>[]).map((p) => withSaved(state, p)),
+    };
+  };
+
+  router.get('/api/discover', (ctx) => {
+    const viewer = ctx.user!;
+    const q = (ctx.query.get('q') ?? '').trim().toLowerCase();
+    const scope = ctx.query.get('scope') ?? 'company';
+    if (scope !== 'company' && scope !== 'nearby' && scope !== 'metro') return error(400, 'Unknown scope.');
+    const found = state.data.members
+      .filter((m) => m.id !== viewer.id && m.role !== 'pending')
+      .filter(
+        (m) =>
+          q === '' ||
+          m.username.toLowerCase().includes(q) ||
+          m.bio.toLowerCase().includes(q) ||
+          m.interests.some((i) => i.toLowerCase().includes(q)),
+      )
+      .map((m) => withSaved(state, state.personJson(m, viewer.id)));
+    return json(200, found);
+  });
+
+  router.get('/api/geocode/search', (ctx) => {
+    const q = (ctx.query.get('q') ?? '').trim().toLowerCase();
+    if (q.length < 2) return json(200, []);
+    return json(
+      200,
+      GAZETTEER.filter((p) => p.label.toLowerCase().includes(q)),
+    );
+  });
+
+  router.get('/api/geocode/reverse', (ctx) => {
+    const lat = Number(ctx.query.get('lat'));
+    const lon = Number(ctx.query.get('lon'));
+    if (!isCoordinate(lat, 90) || !isCoordinate(lon, 180))
+      return error(400, 'A latitude and a longitude are required.');
+    const nearest = [...GAZETTEER].sort(
+      (a, b) => distanceKm({ latitude: lat, longitude: lon }, a) - distanceKm({ latitude: lat, longitude: lon }, b),
+    )[0];
+    return json(200, { name: nearest.name, label: nearest.label });
+  });
+
+  router.patch('/api/profile', (ctx) => {
+    const body = bodyOf(ctx.body);
+    const saved = { ...(extrasOf(state).profiles.get(ctx.user!.id) ?? {}) };
+    if (typeof body.bio === 'string') saved.bio = body.bio.slice(0, 500);
+    const interests = textList(body.interests);
+    if (interests) saved.interests = interests.slice(0, 20);
+    const top = textList(body.topInterests);
+    if (top) saved.topInterests = top.slice(0, 3);
+    for (const key of ['directoryVisible', 'nearbyVisible', 'metroVisible'] as const) {
+      if (typeof body[key] === 'boolean') saved[key] = body[key] as boolean;
+    }
+    if (typeof body.metro === 'string') {
+      const metro = body.metro.trim();
+      if (metro === '' || metro.length > 80) return error(400, 'Enter a city of at most 80 characters.');
+      saved.metro = metro;
+    }
+    extrasOf(state).profiles.set(ctx.user!.id, saved);
+    server.pushFrame({ type: 'refresh', reason: 'profile' }, ctx.user!.id);
+    return json(200, { ok: true, me: meJson(state, ctx.user!) });
+  });
+
+  router.put('/api/profile/location', (ctx) => {
+    const body = bodyOf(ctx.body);
+    const { latitude, longitude } = body;
+    if (!isCoordinate(latitude, 90) || !isCoordinate(longitude, 180)) {
+      return error(400, 'A latitude and a longitude are required.');
+    }
+    const metro = typeof body.metro === 'string' ? body.metro.trim() : '';
+    const saved = { ...(extrasOf(state).profiles.get(ctx.user!.id) ?? {}) };
+    saved.location = { latitude, longitude, metro, updatedAt: new Date(Date.now()).toISOString() };
+    extrasOf(state).profiles.set(ctx.user!.id, saved);
+    server.pushFrame({ type: 'refresh', reason: 'profile' }, ctx.user!.id);
+    return json(200, { ok: true, me: meJson(state, ctx.user!) });
+  });
+
+  router.post('/api/events/:id/rsvp', (ctx) => {
+    const event = state.data.events.find((e) => e.id === ctx.params.id);
+    if (!event) return error(404, 'This event is no longer available.');
+    const userId = ctx.user!.id;
+    const going = bodyOf(ctx.body).going !== false;
+    if (going && !event.going.includes(userId)) {
+      const group = event.groupId ? state.data.groups.find((g) => g.id === event.groupId) : undefined;
+      if (group && !group.members.includes(userId)) {
+        return error(403, `Join the group ${group.name} to RSVP for this event.`, 'GROUP_REQUIRED');
+      }
+      if (event.going.length >= event.capacity) return error(409, 'This event is full.', 'EVENT_FULL');
+      event.going.push(userId);
+    } else if (!going) {
+      event.going = event.going.filter((id) => id !== userId);
+    }
+    for (const id of new Set([userId, event.organizer])) server.pushFrame({ type: 'refresh', reason: 'event' }, id);
+    return json(200, { ok: true, event: state.eventJson(event, userId) });
+  });
+
+  router.post('/api/groups/:id/join', (ctx) => {
+    const userId = ctx.user!.id;
+    const group = state.data.groups.find((g) => g.id === ctx.params.id);
+    if (!group || (group.visibility === 'private' && !group.members.includes(userId))) {
+      return error(404, 'This group is no longer available.');
+    }
+    if (bodyOf(ctx.body).join === false) {
+      group.members = group.members.filter((id) => id !== userId);
+      return json(200, { ok: true, status: 'left' });
+    }
+    if (group.members.includes(userId)) return json(200, { ok: true, status: 'joined' });
+    if (group.visibility === 'request') {
+      const requests = extrasOf(state).joinRequests;
+      const waiting = requests.get(group.id) ?? [];
+      if (!waiting.includes(userId)) requests.set(group.id, [...waiting, userId]);
+      return json(202, { ok: true, status: 'requested' });
+    }
+    group.members.push(userId);
+    server.pushFrame({ type: 'refresh', reason: 'group' }, userId);
+    return json(200, { ok: true, status: 'joined' });
+  });
+
+  // What the home screen saved, for the end-to-end flows.
+  router.get(
+    '/__test/home',
+    () => {
+      const extras = extrasOf(state);
+      return json(200, {
+        rsvps: Object.fromEntries(state.data.events.map((e) => [e.id, [...e.going]])),
+        groups: Object.fromEntries(state.data.groups.map((g) => [g.id, [...g.members]])),
+        joinRequests: Object.fromEntries(extras.joinRequests),
+        profiles: Object.fromEntries(extras.profiles),
+      });
+    },
+    { auth: false },
+  );
+}
