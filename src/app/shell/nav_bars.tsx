@@ -15,7 +15,7 @@ import {
 import { QvAvatar } from '../../ui/avatar';
 import { CompanyLogo } from '../../ui/company_logo';
 import { Lucide, LucideGlyph } from '../../ui/lucide';
-import { kitNativeDriver, motionDuration, PressScale } from '../../ui/motion';
+import { easeOutCubic, kitNativeDriver, motionDuration, PressScale, SwapFade } from '../../ui/motion';
 import { argb, CssLinearGradient, type QvColors, useQvColors } from '../../ui/tokens';
 import { QvIconButton } from '../../ui/widgets/buttons';
 import { CountBadge } from '../../ui/widgets/marks';
@@ -107,23 +107,24 @@ export function QvTabBar() {
       >
         <PressScale scale={0.93}>
           <View style={styles.tabInner} importantForAccessibility="no-hide-descendants">
-            <Lucide
-              glyph={glyph}
-              size={21}
-              color={color}
-              strokeWidth={active ? 2.2 : 1.9}
-              fill={active ? `${color}${dark ? '38' : '2E'}` : null}
-            />
+            <SwapFade>
+              <Lucide
+                key={active ? 'on' : 'off'}
+                glyph={glyph}
+                size={21}
+                color={color}
+                strokeWidth={active ? 2.2 : 1.9}
+                fill={active ? `${color}${dark ? '38' : '2E'}` : null}
+              />
+            </SwapFade>
             <Text numberOfLines={1} style={[styles.tabLabel, { color, fontWeight: active ? '700' : '600' }]}>
               {label}
             </Text>
           </View>
         </PressScale>
-        {count >= 1 ? (
-          <View style={[styles.tabBadge, { left: slotWidth / 2 + 4 }]}>
-            <CountBadge count={count} urgent />
-          </View>
-        ) : null}
+        <View style={[styles.tabBadge, { left: slotWidth / 2 + 4 }]}>
+          <SwapFade scale>{count >= 1 ? <CountBadge key="badge" count={count} urgent /> : null}</SwapFade>
+        </View>
       </Pressable>
     );
   };
@@ -237,13 +238,23 @@ function NavItem({ glyph, label, identifier, active, expanded, onTap, count = 0,
       fill={active ? `${colors.accent}26` : null}
     />
   );
-  const box = active
-    ? {
-        backgroundColor: `${colors.accent}${dark ? '38' : '1F'}`,
-        borderColor: `${colors.accent}${dark ? '5C' : '38'}`,
-        boxShadow: `0px 2px 10px ${colors.accent}29`,
-      }
-    : { backgroundColor: 'transparent', borderColor: 'transparent' };
+  const duration = motionDuration(180);
+  const on = useRef(new Animated.Value(active ? 1 : 0)).current;
+  useEffect(() => {
+    Animated.timing(on, {
+      toValue: active ? 1 : 0,
+      duration,
+      easing: easeOutCubic,
+      useNativeDriver: kitNativeDriver,
+    }).start();
+  }, [active, duration, on]);
+  const decoration = {
+    backgroundColor: `${colors.accent}${dark ? '38' : '1F'}`,
+    borderColor: `${colors.accent}${dark ? '5C' : '38'}`,
+    boxShadow: `0px 2px 10px ${colors.accent}29`,
+    opacity: on,
+    transform: [{ scale: on.interpolate({ inputRange: [0, 1], outputRange: [0.9, 1] }) }],
+  };
   return (
     <Pressable
       testID={identifier}
@@ -251,14 +262,15 @@ function NavItem({ glyph, label, identifier, active, expanded, onTap, count = 0,
       aria-selected={active}
       accessibilityLabel={navLabel(label, count)}
       onPress={onTap}
-      style={[styles.navItem, box, expanded ? { minHeight: detail ? 52 : 48 } : styles.navItemMedium]}
+      style={[styles.navItem, expanded ? { minHeight: detail ? 52 : 48 } : styles.navItemMedium]}
     >
+      <Animated.View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.navBox, decoration]} />
       <View importantForAccessibility="no-hide-descendants" style={expanded ? styles.navRow : styles.navColumn}>
         <View>
           {icon}
-          {!expanded && count >= 1 ? (
+          {!expanded ? (
             <View style={styles.navBadgeMedium}>
-              <CountBadge count={count} urgent={false} />
+              <SwapFade scale>{count >= 1 ? <CountBadge key="badge" count={count} urgent={false} /> : null}</SwapFade>
             </View>
           ) : null}
         </View>
@@ -278,7 +290,9 @@ function NavItem({ glyph, label, identifier, active, expanded, onTap, count = 0,
         ) : (
           <Text style={[styles.navMediumLabel, { color }]}>{label}</Text>
         )}
-        {expanded && count >= 1 ? <CountBadge count={count} urgent={false} /> : null}
+        {expanded ? (
+          <SwapFade scale>{count >= 1 ? <CountBadge key="badge" count={count} urgent={false} /> : null}</SwapFade>
+        ) : null}
       </View>
     </Pressable>
   );
@@ -512,7 +526,8 @@ const styles = StyleSheet.create({
   sideScroll: { flexGrow: 1 },
   grow: { flexGrow: 1 },
   sideLine: { height: 1 },
-  navItem: { borderRadius: 12, borderWidth: 1, paddingVertical: 8, justifyContent: 'center' },
+  navItem: { borderRadius: 12, paddingVertical: 8, justifyContent: 'center' },
+  navBox: { borderRadius: 12, borderWidth: 1 },
   navItemMedium: { minHeight: 52, alignItems: 'center' },
   navRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, gap: 14 },
   navColumn: { alignItems: 'center', gap: 4 },

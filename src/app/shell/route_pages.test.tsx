@@ -11,6 +11,10 @@ jest.mock('../../screens/home', () => {
 });
 
 describe('every path opens its page', () => {
+  // The kit's views animate as they mount; fake timers keep that inside each test.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
   test.each([
     ['/discover?q=ann', 'page_discover', 'Discover'],
     ['/events/e1/edit', 'page_create', 'Edit event'],
