@@ -62,7 +62,7 @@ test('a wrong password shows the server text and keeps the typed username', asyn
   await app.screenshot('sign-in-refused');
 });
 
-test('the authenticator member passes the second step with a current code', async () => {
+test('the authenticator member passes the second step with a current code; a remembered device skips it next time', async () => {
   app = await openSignIn();
   await enter(app, MFA_LOGIN.username, MFA_LOGIN.password);
   await app.byId('login_mfa_code').waitFor({ timeout: 15_000 });
@@ -74,7 +74,16 @@ test('the authenticator member passes the second step with a current code', asyn
   await app.page.getByText('That code did not work. Check your authenticator and try again.').waitFor();
   await app.screenshot('sign-in-authenticator');
 
+  await app.page.getByRole('checkbox', { name: /Remember this device for 30 days/ }).click();
   await app.byId('login_mfa_code').fill(totp(MFA_LOGIN.totpSecret));
   await app.byId('login_mfa_verify').click();
   await app.byId('app_shell').waitFor({ timeout: 30_000 });
+
+  await endSessions(MFA_LOGIN.username);
+  await app.byId('login_username').waitFor({ timeout: 30_000 });
+  await enter(app, MFA_LOGIN.username, MFA_LOGIN.password);
+  await app.byId('app_shell').waitFor({ timeout: 30_000 });
+  // Two answers to the first challenge (the wrong code and the right one), none for the second sign-in.
+  const log = (await (await fetch(`${E2E_SERVER_URL}/__test/log`)).json()) as string[];
+  expect(log.filter((line) => line === 'POST /api/login/mfa')).toHaveLength(2);
 });
