@@ -38,10 +38,6 @@ function describe(values: Record<string, string | boolean | null | undefined>): 
   return parts.length > 0 ? parts.join(' · ') : null;
 }
 
-export function HomePage() {
-  return <PlaceholderPage title="Home" testID="page_home" backRoute={null} />;
-}
-
 export function DiscoverPage(props: { scope: string | null; query: string | null; view: string | null }) {
   return <PlaceholderPage title="Discover" testID="page_discover" detail={describe(props)} />;
 }
