@@ -147,6 +147,20 @@ describe('signing in', () => {
     expect(h.sent[0].options.body).toMatchObject({ challengeToken: 'ch-1', proof: { method: 'totp', code: '123456' } });
     await waitFor(() => expect(screen.queryByText('Authenticator verification')).toBeNull());
   });
+  test('when the app cannot load after a verified second factor, the page says why and is idle again', async () => {
+    const h = setup();
+    h.api.on('POST /api/login', mfaRequired({ challengeToken: 'ch-1' }));
+    h.api.on('GET /api/bootstrap', () => fail(503, 'Quorvel is restarting.'));
+    renderPage(h);
+    type('login_username', 'jonah');
+    type('login_password', 'quorvel-demo');
+    await press('login_submit');
+    type('login_mfa_code', '123456');
+    await press('login_mfa_verify');
+    await waitFor(() => expect(screen.getByTestId('login_error')).toHaveTextContent('Quorvel is restarting.'));
+    expect(screen.getByTestId('login_submit')).toBeEnabled();
+    expect(h.c.phase).not.toBe('ready');
+  });
 });
 
 describe('modes and layout', () => {
