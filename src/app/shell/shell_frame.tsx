@@ -10,13 +10,14 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { type LayoutChangeEvent, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { type LayoutChangeEvent, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { displayFeatures as platformDisplayFeatures } from '../../platform/display_features';
 import type { DisplayFeaturesPort } from '../../platform/display_features_types';
 import { PendingAccountPage, PendingProfilePage } from '../../screens/placeholders';
 import { Lucide, LucideGlyph } from '../../ui/lucide';
 import { MotionScope } from '../../ui/motion';
 import { useQvColors } from '../../ui/tokens';
+import { QvTextButton } from '../../ui/widgets/buttons';
 import { ToastView } from '../../ui/widgets/toast';
 import { NotificationsHost } from '../notifications';
 import { useSystemBack } from './back_key';
@@ -320,9 +321,7 @@ function PendingFrame({ controller }: { controller: ShellController }) {
       ) : null}
       <View style={styles.pendingLinks}>
         {links.map(([label, onPress]) => (
-          <Pressable key={label} accessibilityRole="button" onPress={onPress} style={styles.pendingLink}>
-            <Text style={[styles.pendingLinkText, { color: colors.accent }]}>{label}</Text>
-          </Pressable>
+          <QvTextButton key={label} label={label} onPressed={onPress} padding={{ vertical: 8, horizontal: 10 }} />
         ))}
       </View>
     </View>
@@ -350,6 +349,4 @@ const styles = StyleSheet.create({
   pendingPage: { flex: 1 },
   pendingToast: { alignItems: 'center', paddingHorizontal: 18, paddingVertical: 8 },
   pendingLinks: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', paddingVertical: 8 },
-  pendingLink: { paddingHorizontal: 10, paddingVertical: 8 },
-  pendingLinkText: { fontSize: 13, fontWeight: '600' },
 });
