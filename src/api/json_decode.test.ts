@@ -22,6 +22,11 @@ const numberText = fc
     fc.option(fc.stringMatching(/^[eE][+-]?\d{1,3}$/), { nil: '' }),
   )
   .map((parts) => parts.join(''));
+// Keys that objects list first ("0", "17") or that repeat change the order of an object's values.
+const key = fc.oneof(
+  fc.string(),
+  fc.constantFrom('a', 'b', '0', '1', '17', '01', '-1', '4294967294', '4294967295', '2026-06-15', '__proto__'),
+);
 const { tree } = fc.letrec<{ tree: Tree }>((tie) => ({
   tree: fc.oneof(
     { depthSize: 'small' },
@@ -32,7 +37,7 @@ const { tree } = fc.letrec<{ tree: Tree }>((tie) => ({
       text: ` [ ${items.map((i) => i.text).join(' ,\n')} ] `,
       expected: items.map((i) => i.expected),
     })),
-    fc.uniqueArray(fc.tuple(fc.string(), tie('tree')), { maxLength: 5, selector: ([k]) => k }).map((entries) => ({
+    fc.array(fc.tuple(key, tie('tree')), { maxLength: 5 }).map((entries) => ({
       text: `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${v.text}`).join(',')}}`,
       expected: Object.fromEntries(entries.map(([k, v]) => [k, v.expected])),
     })),
@@ -80,6 +85,35 @@ describe('decodeJson', () => {
   test('a text starting with an escaped control character stays a text', () => {
     const text = '["\\u0000x","\\u0001y",1.0]';
     expect(numbersAsText(decodeJson(text))).toEqual(['\u0000x', '\u0001y', { num: '1.0' }]);
+  });
+
+  test.each([
+    [
+      'repeated keys',
+      '{"a":1.0,"b":[2.0],"a":3.0,"c":4.0}',
+      { a: { num: '3.0' }, b: [{ num: '2.0' }], c: { num: '4.0' } },
+    ],
+    ['a repeated key whose first value held the number', '{"a":[1.0],"b":2.0,"a":"x"}', { a: 'x', b: { num: '2.0' } }],
+    [
+      'keys that are list indexes',
+      '{"b":1.0,"1":2.0,"0":3.0}',
+      { 0: { num: '3.0' }, 1: { num: '2.0' }, b: { num: '1.0' } },
+    ],
+    [
+      'keys that only start with digits',
+      '{"b":1.0,"2026-06-15":2.0,"01":3.0}',
+      { b: { num: '1.0' }, '2026-06-15': { num: '2.0' }, '01': { num: '3.0' } },
+    ],
+  ])('numbers keep their texts and places with %s', (_, text, expected) => {
+    expect(numbersAsText(decodeJson(text))).toEqual(expected);
+  });
+
+  test('a deeply nested reply keeps its number texts', () => {
+    const depth = 2000;
+    const text = `${'['.repeat(depth)}1.0,2${']'.repeat(depth)}`;
+    let node = decodeJson(text) as unknown[];
+    for (let d = 1; d < depth; d++) node = node[0] as unknown[];
+    expect(numbersAsText(node)).toEqual([{ num: '1.0' }, { num: '2' }]);
   });
 
   test('a reply that holds every marker character still decodes, the last repeated key winning', () => {

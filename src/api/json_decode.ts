@@ -12,9 +12,12 @@ import { parse as parseLossless } from 'lossless-json';
  * Code reads decoded replies only through those readers; a `JsonNumber` is never compared with `===`.
  *
  * Why this shape: `JSON.parse` is native and several times faster than any parser written in JS, and the
- * numbers that lose their text are rare in a reply. So one quick scan finds them; a reply without them is
- * handed to `JSON.parse` as it is, and a reply with them is parsed with each of those numbers written as a
- * marked text, which one walk over the result turns into `JsonNumber`s.
+ * numbers that lose their text are rare in a reply. So one quick scan over the text finds them (and counts the
+ * numbers and keys); a reply without them is handed to `JSON.parse` as it is. For a reply with them, the
+ * result of `JSON.parse` is walked in the order of the text and the numbers found are put in place by their
+ * position among all numbers. Where that order cannot be trusted (repeated keys, keys that are list indexes,
+ * which objects list first, very deep nesting), the reply is parsed again with those numbers written as
+ * marked texts, which a walk turns into `JsonNumber`s.
  */
 export class JsonNumber {
   /** The number exactly as the reply wrote it. */
@@ -46,19 +49,16 @@ export class JsonNumber {
 
 /** Parses one reply body; throws a `SyntaxError` on text that is not JSON, as `JSON.parse` does. */
 export function decodeJson(text: string): unknown {
-  const lossy = findLossyNumbers(text);
-  if (lossy.length === 0) return JSON.parse(text);
+  const scan = scanNumbers(text);
+  if (scan.ordinals.length === 0) return JSON.parse(text);
+  const placed = placeInOrder(JSON.parse(text), text, scan);
+  return placed !== UNPLACED ? placed : decodeMarked(text, scan.lossy);
+}
+
+function decodeMarked(text: string, lossy: number[]): unknown {
   const marker = pickMarker(text);
   if (marker < 0) return parseLossless(text, null, { parseNumber: toJsonNumeric, onDuplicateKey: lastValue });
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(markNumbers(text, lossy, marker));
-  } catch (error) {
-    // Report the fault at its place in the reply itself, not in the marked copy.
-    JSON.parse(text);
-    throw error;
-  }
-  return unmark(decoded, marker, lossy.length / 2);
+  return unmark(JSON.parse(markNumbers(text, lossy, marker)), marker, lossy.length / 2);
 }
 
 /** A number in a reply as the decoder would give it, for code that builds such values itself. */
@@ -77,19 +77,34 @@ const COLON = 0x3a;
 
 const JSON_NUMBER = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
 
+interface NumberScan {
+  /** Start and end offsets (flat pairs) of the numbers whose text does not survive `Number`. */
+  lossy: number[];
+  /** The place of each of those among all numbers of the reply, in the order of the text. */
+  ordinals: number[];
+  /** All number tokens and all object keys of the reply. */
+  numbers: number;
+  keys: number;
+}
+
 /**
- * Start and end offsets (flat pairs) of the number tokens whose text does not survive `Number`, skipping texts.
- * A token that is not a JSON number, or that stands where a key would (before ":"), is left for `JSON.parse`
- * to reject, so that marking never turns a broken reply into a valid one.
+ * Finds the numbers whose text does not survive `Number`, skipping texts. A token that is not a JSON number, or
+ * that stands where a key would (before ":"), is left for `JSON.parse` to reject, so that marking never turns a
+ * broken reply into a valid one.
  */
-function findLossyNumbers(text: string): number[] {
-  const found: number[] = [];
+function scanNumbers(text: string): NumberScan {
+  const lossy: number[] = [];
+  const ordinals: number[] = [];
+  let numbers = 0;
+  let keys = 0;
   const n = text.length;
   let i = 0;
   while (i < n) {
     const c = text.charCodeAt(i);
     if (c === QUOTE) {
       i = endOfText(text, i + 1);
+      const next = text.charCodeAt(i);
+      if (next === COLON || (next <= 0x20 && nextSignificant(text, i) === COLON)) keys++;
     } else if (c === MINUS || (c >= ZERO && c <= NINE)) {
       const start = i;
       let dots = 0;
@@ -102,16 +117,18 @@ function findLossyNumbers(text: string): number[] {
         else if (d === 0x65 || d === 0x45 || d === 0x2b || d === MINUS) others++;
         else break;
       }
+      const ordinal = numbers++;
       if (others === 0 && survivesNumber(text, start, i, dots)) continue;
       const token = text.slice(start, i);
       if (String(Number(token)) === token || !JSON_NUMBER.test(token)) continue;
       if (nextSignificant(text, i) === COLON) continue;
-      found.push(start, i);
+      lossy.push(start, i);
+      ordinals.push(ordinal);
     } else {
       i++;
     }
   }
-  return found;
+  return { lossy, ordinals, numbers, keys };
 }
 
 /**
@@ -146,6 +163,68 @@ function nextSignificant(text: string, from: number): number {
   }
   return -1;
 }
+
+const UNPLACED: unique symbol = Symbol('unplaced');
+
+// Deeper replies take the marked path, whose walk needs no stack of calls.
+const MAX_PLACING_DEPTH = 256;
+
+/**
+ * Puts each kept number in place in a tree `JSON.parse` made of `text`, counting numbers in the order of the
+ * text: lists hold their items in order, and objects list their keys in the order written, except keys that are
+ * list indexes ("0", "17"), which come first. So the walk gives up on those, and on repeated keys (one of the
+ * values is gone: the key count falls short), and every number put in place must equal the one parsed.
+ */
+function placeInOrder(root: unknown, text: string, scan: NumberScan): unknown {
+  const { lossy, ordinals } = scan;
+  let ordinal = 0;
+  let keys = 0;
+  let next = 0;
+  let target = ordinals[0];
+
+  function place(container: object, at: string | number, value: number): boolean {
+    const token = text.slice(lossy[2 * next], lossy[2 * next + 1]);
+    if (Number(token) !== value) return false;
+    (container as Record<string | number, unknown>)[at] = new JsonNumber(token);
+    next++;
+    target = next < ordinals.length ? ordinals[next] : -1;
+    return true;
+  }
+
+  function visit(node: object, depth: number): boolean {
+    if (depth > MAX_PLACING_DEPTH) return false;
+    if (Array.isArray(node)) {
+      for (let i = 0; i < node.length; i++) {
+        const v: unknown = node[i];
+        if (typeof v === 'number') {
+          if (ordinal++ === target && !place(node, i, v)) return false;
+        } else if (v !== null && typeof v === 'object' && !visit(v, depth + 1)) {
+          return false;
+        }
+      }
+      return true;
+    }
+    const object = node as Record<string, unknown>;
+    for (const key in object) {
+      keys++;
+      const c = key.charCodeAt(0);
+      if (c >= ZERO && c <= NINE && ARRAY_INDEX.test(key) && Number(key) < 4294967295) return false;
+      const v = object[key];
+      if (typeof v === 'number') {
+        if (ordinal++ === target && !place(object, key, v)) return false;
+      } else if (v !== null && typeof v === 'object' && !visit(v, depth + 1)) {
+        return false;
+      }
+    }
+    return true;
+  }
+
+  const holder: unknown[] = [root];
+  if (!visit(holder, 0)) return UNPLACED;
+  return ordinal === scan.numbers && keys === scan.keys && next === ordinals.length ? holder[0] : UNPLACED;
+}
+
+const ARRAY_INDEX = /^(?:0|[1-9]\d{0,9})$/;
 
 // Control characters whose escape has no letters in it, so one `indexOf` tells whether the reply holds one.
 const MARKERS = [0x00, 0x01, 0x02, 0x03, 0x04, 0x05, 0x06, 0x07, 0x10, 0x11, 0x12, 0x13, 0x14, 0x15, 0x16, 0x17];
