@@ -5,6 +5,7 @@ import type { ReactElement } from 'react';
 import { Dimensions, StyleSheet, type ViewStyle } from 'react-native';
 import { Bootstrap } from '../../api/models/bootstrap';
 import type { AppController } from '../../app/controller/app_controller';
+import { LivePresence, type Presence } from '../../app/controller/live_presence';
 import { ChangeNotifier } from '../../app/controller/notifier';
 import { AppScope } from '../../app/scope';
 import { MotionScope } from '../motion';
@@ -82,6 +83,11 @@ export class KitFakeController extends ChangeNotifier {
   readonly go = jest.fn();
   readonly open = jest.fn();
   readonly openPerson = jest.fn();
+  readonly presence = new LivePresence();
+
+  presenceOf(userId: string, fallback: Presence | null): Presence | null {
+    return this.presence.lookup(userId, fallback);
+  }
 
   get currentRoute(): string {
     return this.routes[this.routes.length - 1];
