@@ -180,7 +180,7 @@ export function CreateSheetPopup({ visible, onClose }: { visible: boolean; onClo
           onPress={onClose}
         />
       </Animated.View>
-      <View pointerEvents="box-none" style={[styles.placement, placement]}>
+      <View testID="create_menu_place" pointerEvents="box-none" style={[styles.placement, placement]}>
         <Animated.View
           onLayout={(e) => setCardHeight(e.nativeEvent.layout.height)}
           style={[

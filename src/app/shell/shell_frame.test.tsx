@@ -217,6 +217,13 @@ describe('top search and create menu', () => {
     const c = new FakeShellController();
     renderShell(c);
     fireEvent.press(screen.getByTestId('nav_create'));
+    // On a phone it floats above the tab bar: 74 plus the bottom inset (at least 14) above the bottom edge.
+    expect(StyleSheet.flatten(screen.getByTestId('create_menu_place').props.style)).toMatchObject({
+      left: 14,
+      right: 14,
+      bottom: 88,
+      justifyContent: 'flex-end',
+    });
     expect(screen.getByTestId('create_event')).toBeTruthy();
     expect(screen.getByTestId('create_group')).toBeTruthy();
     expect(screen.getByTestId('create_poll').props.accessibilityLabel).toBe(
