@@ -15,7 +15,7 @@ import { appTextStyle, argb, QvColors } from '../../ui/tokens';
 import { QvIconButton } from '../../ui/widgets/buttons';
 import { Ink } from '../../ui/widgets/ink';
 import { ScreenScroll } from '../../ui/widgets/page';
-import { showQvSheet } from '../../ui/widgets/sheets';
+import { SheetHost, showQvSheet } from '../../ui/widgets/sheets';
 import { HomeAdminModerationSection, PersonTile, WeeklyConnectBanner } from './banners';
 import { useLargeText } from './common';
 import { GroupsYouAreInSectionCard } from './groups_section';
@@ -162,6 +162,9 @@ export function HomePage() {
   const peopleRequest = useRef(0);
   const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
   const mounted = useRef(true);
+  // Sheets open in the root's layer; shown where there is none, the page brings its own for the switcher.
+  const [ownSheetLayer, setOwnSheetLayer] = useState(false);
+  const reopenSwitcher = useRef<(() => void) | null>(null);
 
   const cancelDebounce = useCallback(() => {
     if (debounce.current !== null) clearTimeout(debounce.current);
@@ -180,6 +183,13 @@ export function HomePage() {
       cancelDebounce();
     };
   }, [controller, cancelDebounce]);
+
+  useEffect(() => {
+    if (!ownSheetLayer) return;
+    const reopen = reopenSwitcher.current;
+    reopenSwitcher.current = null;
+    reopen?.();
+  }, [ownSheetLayer]);
 
   if (bootstrap === null) return <View testID="page_home" />;
 
@@ -269,7 +279,9 @@ export function HomePage() {
       ),
       { title: 'Choose your location' },
     ).catch(() => {
-      // Without a sheet layer there is nothing to show the switcher in.
+      if (ownSheetLayer || !mounted.current) return;
+      reopenSwitcher.current = openLocationSwitcher;
+      setOwnSheetLayer(true);
     });
   };
 
@@ -335,6 +347,7 @@ export function HomePage() {
           </AdaptiveColumns>
         </StaggerScope>
       </ScreenScroll>
+      {ownSheetLayer ? <SheetHost /> : null}
     </View>
   );
 }

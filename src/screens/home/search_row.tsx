@@ -70,7 +70,8 @@ export function HomeSearchRow({
                 alignItems: 'center',
                 paddingHorizontal: narrow ? 10 : 14,
               }
-            : { height: 1, overflow: 'hidden', flexDirection: 'row' }
+            : // Clipped to a strip and see-through: the field stays in the tree and can take focus.
+              { height: 1, overflow: 'hidden', flexDirection: 'row', opacity: 0 }
         }
       >
         {open ? (

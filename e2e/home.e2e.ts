@@ -1,0 +1,94 @@
+import { DEMO_LOGIN } from '../devserver/seed';
+import { AppSession, resetServer } from './support/app';
+import { E2E_SERVER_URL } from './support/config';
+
+let app: AppSession;
+
+beforeEach(async () => {
+  await resetServer();
+});
+
+afterEach(async () => {
+  await app?.close();
+});
+
+interface HomeState {
+  rsvps: Record<string, string[]>;
+  profiles: Record<string, { metro?: string; location?: { latitude: number; longitude: number } }>;
+}
+
+async function homeState(): Promise<HomeState> {
+  const res = await fetch(`${E2E_SERVER_URL}/__test/home`);
+  return (await res.json()) as HomeState;
+}
+
+async function eventually<T>(read: () => Promise<T>, ok: (value: T) => boolean, timeoutMs = 10_000): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  let last = await read();
+  while (!ok(last) && Date.now() < end) {
+    await new Promise((r) => setTimeout(r, 100));
+    last = await read();
+  }
+  return last;
+}
+
+async function signIn(width = 412): Promise<AppSession> {
+  const session = await AppSession.open({ width });
+  await session.byId('login_username').waitFor({ timeout: 30_000 });
+  await session.byId('login_username').fill(DEMO_LOGIN.username);
+  await session.byId('login_password').fill(DEMO_LOGIN.password);
+  await session.byId('login_submit').click();
+  await session.byId('page_home').waitFor({ timeout: 30_000 });
+  return session;
+}
+
+test('after sign-in home shows the hero, upcoming events, near-you, groups; Join records the RSVP', async () => {
+  app = await signIn();
+  await app.byId('home_hero_metro').waitFor();
+  expect(await app.byId('home_hero_label').textContent()).toBe('Seattle');
+  await app.byId('home_upcoming_events').waitFor();
+  // The seed's coffee walk is the nearest event to the member's metro, and the member is not going yet.
+  expect(await app.byId('home_event_card_0').getAttribute('aria-label')).toBe('Coffee walk at Pike Place');
+  await app.byId('home_nearby').waitFor();
+  await app.byId('home_group_g-trails').waitFor();
+
+  await app.byId('home_event_join_0').click();
+  const state = await eventually(homeState, (s) => s.rsvps['e-coffee']?.includes('u-maya') === true);
+  expect(state.rsvps['e-coffee']).toContain('u-maya');
+  await app.page.getByText('You’re going to Coffee walk at Pike Place!').waitFor();
+  await eventually(
+    () => app.byId('home_event_join_0').getAttribute('aria-label'),
+    (label) => label === '✓ Going',
+  );
+  expect(await app.byId('home_event_join_0').getAttribute('aria-label')).toBe('✓ Going');
+});
+
+test('the search shows instant results and a submitted query opens the page that fits it', async () => {
+  app = await signIn();
+  await app.byId('home_search_toggle').click();
+  await app.byId('home_search_input').fill('trail');
+  await app.byId('home_search_results').waitFor();
+  await app.byId('home_search_group_g-trails').waitFor();
+  await app.byId('home_search_input').press('Enter');
+  // "trail" is one of the event words, so the events list takes it.
+  await app.byId('page_events').waitFor({ state: 'visible' });
+});
+
+test('the location switcher picks a city; the hero follows and the profile keeps it', async () => {
+  app = await signIn();
+  await app.byId('home_hero_metro').click();
+  await app.byId('home_location_sheet').waitFor();
+  await app.byId('location_switcher_search').fill('redm');
+  await app.byId('location_city_redmond').click();
+  await eventually(
+    () => app.byId('home_hero_label').textContent(),
+    (text) => text === 'Redmond, WA',
+  );
+  expect(await app.byId('home_hero_label').textContent()).toBe('Redmond, WA');
+  await app.page.getByText('Location updated to Redmond, WA!').waitFor();
+  const state = await eventually(homeState, (s) => s.profiles['u-maya']?.metro === 'Redmond, WA');
+  expect(state.profiles['u-maya']).toMatchObject({
+    metro: 'Redmond, WA',
+    location: { latitude: 47.674, longitude: -122.1215 },
+  });
+});
