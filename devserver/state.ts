@@ -116,7 +116,9 @@ export class ServerState {
       avatarVersion: m.avatarVersion,
       profilePhoto: null,
       presence: m.presence,
-      company: { id: company.id, name: company.name },
+      company: { id: company.id, name: company.name, verified: true },
+      isAdmin: m.role === 'admin',
+      workplace: { verifiedAt: new Date(this.now - 90 * 86_400_000).toISOString() },
       metro: company.metro,
       bio: m.bio,
       provenance: 'email_token',
@@ -132,8 +134,11 @@ export class ServerState {
       nearbyVisible: true,
       metroVisible: true,
       locationSharing: m.id === viewerId,
-      location: m.id === viewerId ? { latitude: m.latitude, longitude: m.longitude, label: company.metro } : undefined,
-      connection: m.id === viewerId ? 'self' : this.connected(m.id, viewerId) ? 'connected' : 'none',
+      location:
+        m.id === viewerId
+          ? { latitude: m.latitude, longitude: m.longitude, updatedAt: new Date(this.now).toISOString() }
+          : undefined,
+      connection: m.id !== viewerId && this.connected(m.id, viewerId) ? 'connected' : 'none',
       directRoomId: this.directRoom(m.id, viewerId)?.id ?? null,
       distanceKm: m.id === viewerId ? null : 1.2,
       vouchedByMe: false,
@@ -182,7 +187,7 @@ export class ServerState {
       organizerName: organizer?.username ?? '',
       roomId: g.roomId,
       visibility: g.visibility,
-      myRole: g.organizer === viewerId ? 'owner' : joined ? 'member' : null,
+      myRole: g.organizer === viewerId ? 'organizer' : joined ? 'member' : null,
       requested: false,
       joined,
       invited: false,
