@@ -1,0 +1,66 @@
+import { ApiClient } from '../src/api/client';
+import { nodeHttpPort } from '../src/platform/node/node_http';
+import { fakePorts } from '../src/testing/fake_ports';
+import { coreApiRoutes } from './routes_core';
+import { homeRoutes } from './routes_home';
+import { DEMO_LOGIN } from './seed';
+import { type StandInServer, startStandInServer } from './server';
+
+let server: StandInServer;
+const http = nodeHttpPort();
+
+beforeAll(async () => {
+  server = await startStandInServer({ now: Date.parse('2026-06-15T12:00:00Z'), routes: [coreApiRoutes, homeRoutes] });
+});
+afterAll(() => server.close());
+beforeEach(() => server.reset());
+
+async function signedIn(): Promise<ApiClient> {
+  const api = new ApiClient(fakePorts({ http }), { baseUrl: server.url });
+  await api.login(DEMO_LOGIN.username, DEMO_LOGIN.password);
+  return api;
+}
+
+type Json = Record<string, unknown>;
+const eventOf = (boot: Json, id: string) => (boot.events as Json[]).find((e) => e.id === id)!;
+
+test('an RSVP is recorded in the bootstrap; a group event asks for the group first', async () => {
+  const api = await signedIn();
+  await api.request('/api/events/e-coffee/rsvp', { method: 'POST', body: { going: true } });
+  expect(eventOf((await api.request('/api/bootstrap')) as Json, 'e-coffee')).toMatchObject({ rsvp: true, going: 3 });
+
+  await expect(
+    api.request('/api/events/e-games/rsvp', { method: 'POST', body: { going: true } }),
+  ).rejects.toMatchObject({ status: 403, message: expect.stringContaining('group') });
+  // That group admits by request: asking does not make the member a member.
+  expect(await api.request('/api/groups/g-boardgames/join', { method: 'POST', body: { join: true } })).toMatchObject({
+    status: 'requested',
+  });
+  await expect(api.request('/api/groups/g-music/join', { method: 'POST', body: { join: true } })).rejects.toMatchObject(
+    { status: 404 },
+  );
+});
+
+test('the profile keeps the metro and location; the geocoder answers from its places', async () => {
+  const api = await signedIn();
+  await api.request('/api/profile', { method: 'PATCH', body: { metro: 'Redmond, WA', interests: [] } });
+  await api.request('/api/profile/location', {
+    method: 'PUT',
+    body: { latitude: 47.67, longitude: -122.12, metro: 'Redmond, WA' },
+  });
+  const me = ((await api.request('/api/bootstrap')) as Json).me as Json;
+  expect(me).toMatchObject({ metro: 'Redmond, WA', interests: [], location: { latitude: 47.67, longitude: -122.12 } });
+  await expect(
+    api.request('/api/profile/location', { method: 'PUT', body: { latitude: 91, longitude: 0 } }),
+  ).rejects.toMatchObject({ status: 400 });
+
+  expect(await api.request('/api/geocode/search?q=fremont')).toEqual([
+    { name: 'Fremont', label: 'Fremont, Seattle, WA', latitude: 47.6505, longitude: -122.3493 },
+  ]);
+  expect(await api.request('/api/geocode/reverse?lat=45.5000&lon=-122.6000')).toEqual({
+    name: 'Portland',
+    label: 'Portland, OR',
+  });
+  const found = (await api.request('/api/discover?scope=company&q=climb&mode=list')) as Json[];
+  expect(found.map((p) => p.username)).toEqual(['priya']);
+});
