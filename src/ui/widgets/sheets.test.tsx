@@ -68,6 +68,14 @@ describe('showQvSheet', () => {
     spy.mockRestore();
   });
 
+  test('sheets of a host that unmounts resolve with null', async () => {
+    const view = renderKit(<SheetHost />);
+    const { result } = open(() => showQvSheet(() => <Text>body</Text>));
+    view.unmount();
+    await expect(result).resolves.toBeNull();
+    await expect(showQvSheet(() => null)).rejects.toThrow('No SheetHost');
+  });
+
   test('without a title there is no close button', () => {
     renderKit(<SheetHost />);
     open(() => showQvSheet(() => <Text>body</Text>, { handle: true }));

@@ -97,15 +97,19 @@ interface HostApi {
   push(frame: Frame, resolve: (value: unknown) => void): void;
 }
 
-let activeHost: HostApi | null = null;
+// The hosts mounted, newest last; sheets open in the newest. One is the rule; a second (a gallery's own, say)
+// takes over until it unmounts.
+const hosts: HostApi[] = [];
 let nextEntryId = 1;
+
+const activeHost = (): HostApi | null => hosts[hosts.length - 1] ?? null;
 
 /**
  * Opens a sheet with the given frame in the mounted host and resolves with the value it closes with. The place
  * sheets and the kit's own sheets share it; pages use `showQvSheet`, `showConfirmSheet` or `showPlaceSheet`.
  */
 export function openSheetRoute<T>(frame: Frame): Promise<T | null> {
-  const host = activeHost;
+  const host = activeHost();
   if (host === null) return Promise.reject(noHost());
   return new Promise<T | null>((resolve) => host.push(frame, resolve as (value: unknown) => void));
 }
@@ -122,16 +126,23 @@ export function SheetHost() {
   durationRef.current = duration;
 
   useLayoutEffect(() => {
+    const pending = new Map<number, () => void>();
     const api: HostApi = {
       push(frame, resolve) {
         const id = nextEntryId++;
         const driver = new Animated.Value(0);
         let settled = false;
-        const close = (result: unknown) => {
-          if (settled) return;
+        const settle = (result: unknown): boolean => {
+          if (settled) return false;
           settled = true;
-          // The opener hears the result as soon as the sheet starts to go, as with any popped route.
+          pending.delete(id);
           resolve(result ?? null);
+          return true;
+        };
+        pending.set(id, () => settle(null));
+        const close = (result: unknown) => {
+          // The opener hears the result as soon as the sheet starts to go, as with any popped route.
+          if (!settle(result)) return;
           setEntries((list) => list.map((e) => (e.id === id ? { ...e, closing: true } : e)));
           Animated.timing(driver, {
             toValue: 0,
@@ -150,9 +161,12 @@ export function SheetHost() {
         }).start();
       },
     };
-    activeHost = api;
+    hosts.push(api);
     return () => {
-      if (activeHost === api) activeHost = null;
+      const at = hosts.indexOf(api);
+      if (at >= 0) hosts.splice(at, 1);
+      // Sheets that go with their host answer as if dismissed, so no opener waits for ever.
+      for (const dismiss of [...pending.values()]) dismiss();
     };
   }, []);
 
@@ -393,7 +407,7 @@ export function showQvSheet<T>(
   builder: (route: SheetRoute<T>) => ReactNode,
   options: QvSheetOptions = {},
 ): Promise<T | null> {
-  if (activeHost === null) return Promise.reject(noHost());
+  if (activeHost() === null) return Promise.reject(noHost());
   // An open keyboard goes down as the sheet comes up.
   Keyboard.dismiss();
   return openSheetRoute<T>((route, animation) => (
