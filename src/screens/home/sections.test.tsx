@@ -1,0 +1,155 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { RequestError } from '../../api/client/errors';
+import { Group } from '../../api/models/groups_events';
+import type { AppController } from '../../app/controller/app_controller';
+import { bootstrapJson, signedIn } from '../../app/controller/test_support';
+import { AppScope } from '../../app/scope';
+import { renderKit } from '../../ui/widgets/test_support';
+import { GroupsYouAreInSectionCard } from './groups_section';
+import { SAMPLE_EVENT_ITEMS, type UpcomingEventItem } from './home_logic';
+import { NearMapGraphicPainter, NearMapPinsOverlayPainter } from './near_map_painters';
+import { type JoinHost, JoinPillButton, joinPillLabel, joinUpcomingEvent, MiniAttendeeStack } from './upcoming_events';
+
+const item = (f: Partial<UpcomingEventItem> = {}): UpcomingEventItem => ({
+  ...SAMPLE_EVENT_ITEMS[0],
+  id: 'ev 1',
+  title: 'Coffee walk',
+  ...f,
+});
+
+function joinHost(answers: Record<string, () => unknown>) {
+  const calls: string[] = [];
+  const host: JoinHost & { calls: string[]; toasts: string[]; opened: string[] } = {
+    calls,
+    toasts: [],
+    opened: [],
+    api: {
+      request: async (path, options = {}) => {
+        calls.push(`${options.method ?? 'GET'} ${path}`);
+        const answer = answers[path];
+        if (!answer) throw new RequestError(404, 'Not found.');
+        return answer();
+      },
+    },
+    open: (route) => host.opened.push(route),
+    refresh: async () => {
+      calls.push('refresh');
+    },
+    signOut: async () => {
+      calls.push('signOut');
+    },
+    toast: (m) => host.toasts.push(m),
+  };
+  return host;
+}
+
+const refuse = (status: number, message: string) => () => {
+  throw new RequestError(status, message);
+};
+
+describe('joining from a card', () => {
+  test('a 403 about the group, without a group id, shows the message and opens the event to join there', async () => {
+    const host = joinHost({ '/api/events/ev%201/rsvp': refuse(403, 'Join the Group first') });
+    let joined = false;
+    await joinUpcomingEvent(host, item({ groupId: null }), () => {
+      joined = true;
+    });
+    expect(joined).toBe(false);
+    expect(host.toasts).toEqual(['Join the Group first']);
+    expect(host.opened).toEqual(['/events?id=ev%201']);
+  });
+
+  test('a failed group join goes the same way; other refusals only show their message', async () => {
+    const host = joinHost({
+      '/api/events/ev%201/rsvp': refuse(403, 'members of the group only'),
+      '/api/groups/g1/join': refuse(403, 'Private group'),
+    });
+    await joinUpcomingEvent(host, item({ groupId: 'g1' }), () => {});
+    expect(host.calls).toEqual(['POST /api/events/ev%201/rsvp', 'POST /api/groups/g1/join', 'refresh']);
+    expect(host.opened).toEqual(['/events?id=ev%201']);
+
+    const full = joinHost({ '/api/events/ev%201/rsvp': refuse(409, 'This event is full.') });
+    await joinUpcomingEvent(full, item(), () => {});
+    expect(full.toasts).toEqual(['This event is full.']);
+    expect(full.opened).toEqual([]);
+  });
+
+  test('a 401 signs out; a failure that is not the server’s has its own text', async () => {
+    const host = joinHost({ '/api/events/ev%201/rsvp': refuse(401, 'Signed out') });
+    await joinUpcomingEvent(host, item(), () => {});
+    expect(host.calls).toEqual(['POST /api/events/ev%201/rsvp', 'signOut']);
+    expect(host.toasts).toEqual([]);
+
+    const broken = joinHost({
+      '/api/events/ev%201/rsvp': () => {
+        throw new TypeError('boom');
+      },
+    });
+    await joinUpcomingEvent(broken, item(), () => {});
+    expect(broken.toasts).toEqual(['The RSVP could not be saved. Check your connection.']);
+  });
+});
+
+test.each([
+  [false, false, 'Join  →'],
+  [true, false, '✓ Going'],
+  [true, true, 'Joining…'],
+  [false, true, 'Joining…'],
+])('the pill with going %s and busy %s reads %j', (going, busy, label) => {
+  expect(joinPillLabel(going, busy)).toBe(label);
+  renderKit(<JoinPillButton compact={false} going={going} busy={busy} onTap={() => {}} />);
+  expect(screen.getByText(label)).toBeTruthy();
+});
+
+test.each([
+  [true, ['S', 'A', 'M']],
+  [false, ['S', 'A', 'M', 'K']],
+])('an empty attendee stack (compact %s) shows the lettered bubbles', (compact, letters) => {
+  renderKit(<MiniAttendeeStack people={[]} count={0} compact={compact} />);
+  for (const letter of letters) expect(screen.getByText(letter)).toBeTruthy();
+  expect(screen.getAllByTestId('attendee_letter')).toHaveLength(letters.length);
+  expect(screen.getByText('+0')).toBeTruthy();
+});
+
+test('both painters draw at any size', () => {
+  renderKit(
+    <>
+      <NearMapGraphicPainter width={134} height={102} />
+      <NearMapPinsOverlayPainter width={300} height={102} />
+    </>,
+  );
+  expect(screen.getByTestId('near_map_graphic')).toBeTruthy();
+  expect(screen.getByTestId('near_map_pins')).toBeTruthy();
+});
+
+test('joined groups show as portrait cards in home order; none joined shows the invitation', async () => {
+  const h = await signedIn({ bootstrap: { ...bootstrapJson(), summary: {} } });
+  const groups = [
+    Group.fromJson({ id: 'g1', name: 'Gaming Crew', memberCount: 12, joined: true }),
+    Group.fromJson({ id: 'g2', name: 'Book club', memberCount: 1, joined: true }),
+    Group.fromJson({ id: 'g3', name: 'Coffee Lovers', memberCount: 5, joined: true }),
+    Group.fromJson({ id: 'g4', name: 'Not mine', memberCount: 5, joined: false }),
+  ];
+  const view = renderKit(
+    <AppScope notifier={h.c as AppController}>
+      <GroupsYouAreInSectionCard groups={groups} />
+    </AppScope>,
+  );
+  const labels = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
+  expect(labels.filter((l) => l !== 'See all')).toEqual([
+    'Coffee Lovers, 5 members',
+    'Gaming Crew, 12 members',
+    'Book club, 1 member',
+  ]);
+  fireEvent.press(screen.getByTestId('home_group_g1'));
+  expect(h.c.currentRoute).toBe('/groups/g1');
+
+  view.rerender(
+    <AppScope notifier={h.c as AppController}>
+      <GroupsYouAreInSectionCard groups={[groups[3]]} />
+    </AppScope>,
+  );
+  expect(screen.getByTestId('home_groups_empty')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('home_groups_discover'));
+  expect(h.c.currentRoute).toBe('/groups');
+});
