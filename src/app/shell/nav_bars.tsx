@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 import { QvAvatar } from '../../ui/avatar';
 import { CompanyLogo } from '../../ui/company_logo';
+import { QvLiquidGlass } from '../../ui/liquid_glass';
 import { Lucide, LucideGlyph } from '../../ui/lucide';
 import { easeOutCubic, kitNativeDriver, motionDuration, PressScale, SwapFade } from '../../ui/motion';
 import { argb, CssLinearGradient, type QvColors, useQvColors } from '../../ui/tokens';
@@ -56,6 +57,7 @@ export function useTabBarHeight(): number {
 }
 
 const tabCurve = Easing.bezier(0.22, 1.0, 0.36, 1.0);
+const GLASS_BORDER = 1.2;
 
 export function QvTabBar() {
   const controller = useShellController();
@@ -87,7 +89,8 @@ export function QvTabBar() {
   }, [target, duration, t]);
 
   const barWidth = Math.min(500, window.width - 28);
-  const slotWidth = (barWidth - 12) / 5;
+  // The glass draws its border inside the bar, so the slots share what is left within it.
+  const slotWidth = (barWidth - 2 * GLASS_BORDER - 12) / 5;
   const dark = colors.isDark;
   const activeColor = dark ? argb('FF7DB3FF') : argb('FF1D4ED8');
   const idleColor = dark ? argb('FFF1F5F9') : argb('FF0F172A');
@@ -134,69 +137,68 @@ export function QvTabBar() {
   const single = stretchInput[0] === stretchInput[stretchInput.length - 1];
   return (
     <View pointerEvents="box-none" style={[styles.tabBarPlace, { bottom: Math.max(10, insets.bottom), height }]}>
-      <View
-        testID="tab_bar"
-        style={[
-          styles.tabBar,
-          {
-            width: barWidth,
-            height,
-            backgroundColor: dark ? 'rgba(15, 26, 51, 0.82)' : 'rgba(240, 246, 255, 0.86)',
-            borderColor: dark ? 'rgba(255, 255, 255, 0.12)' : 'rgba(255, 255, 255, 0.9)',
-          },
-        ]}
-      >
-        {target !== null ? (
-          <Animated.View
-            pointerEvents="none"
-            style={[
-              styles.pill,
-              {
-                width: slotWidth - 6,
-                backgroundColor: dark ? 'rgba(59, 130, 246, 0.22)' : 'rgba(255, 255, 255, 0.85)',
-                borderColor: dark ? 'rgba(125, 179, 255, 0.35)' : 'rgba(37, 99, 235, 0.18)',
-                transform: [
-                  { translateX: Animated.add(Animated.multiply(t, slotWidth), 9) },
-                  {
-                    scaleX: single
-                      ? 1
-                      : t.interpolate({ inputRange: stretchInput, outputRange: stretch.map((s) => s.x) }),
-                  },
-                  {
-                    scaleY: single
-                      ? 1
-                      : t.interpolate({ inputRange: stretchInput, outputRange: stretch.map((s) => s.y) }),
-                  },
-                ],
-              },
-            ]}
-          />
-        ) : null}
-        <View style={styles.tabRow}>
-          {tab(0, '/', LucideGlyph.home, 'Home', 'nav_home')}
-          {tab(1, '/events', LucideGlyph.search, 'Discover', 'nav_discover')}
-          <Pressable
-            key="nav_create"
-            testID="nav_create"
-            accessibilityRole="button"
-            accessibilityLabel="Create"
-            onPress={showCreateSheet}
-            style={[styles.tabSlot, { width: slotWidth }]}
-          >
-            <PressScale scale={0.9}>
-              <View
+      <View testID="tab_bar" style={{ width: barWidth, height }}>
+        <QvLiquidGlass
+          radius={34}
+          tint={dark ? argb('330F1A33') : argb('2EDCEBFF')}
+          borderColor={dark ? argb('1FFFFFFF') : argb('E6FFFFFF')}
+          borderWidth={GLASS_BORDER}
+          shadows={[{ color: '2E0F172A', x: 0, y: 10, blur: 30 }]}
+        >
+          <View style={[styles.tabBarInner, { width: barWidth - 2 * GLASS_BORDER, height: height - 2 * GLASS_BORDER }]}>
+            {target !== null ? (
+              <Animated.View
+                pointerEvents="none"
                 style={[
-                  styles.createCircle,
-                  { backgroundColor: colors.accent, borderColor: `rgba(255, 255, 255, ${dark ? 0.24 : 0.65})` },
+                  styles.pill,
+                  {
+                    width: slotWidth - 6,
+                    backgroundColor: dark ? 'rgba(59, 130, 246, 0.22)' : 'rgba(255, 255, 255, 0.85)',
+                    borderColor: dark ? 'rgba(125, 179, 255, 0.35)' : 'rgba(37, 99, 235, 0.18)',
+                    transform: [
+                      { translateX: Animated.add(Animated.multiply(t, slotWidth), 9) },
+                      {
+                        scaleX: single
+                          ? 1
+                          : t.interpolate({ inputRange: stretchInput, outputRange: stretch.map((s) => s.x) }),
+                      },
+                      {
+                        scaleY: single
+                          ? 1
+                          : t.interpolate({ inputRange: stretchInput, outputRange: stretch.map((s) => s.y) }),
+                      },
+                    ],
+                  },
                 ]}
+              />
+            ) : null}
+            <View style={styles.tabRow}>
+              {tab(0, '/', LucideGlyph.home, 'Home', 'nav_home')}
+              {tab(1, '/events', LucideGlyph.search, 'Discover', 'nav_discover')}
+              <Pressable
+                key="nav_create"
+                testID="nav_create"
+                accessibilityRole="button"
+                accessibilityLabel="Create"
+                onPress={showCreateSheet}
+                style={[styles.tabSlot, { width: slotWidth }]}
               >
-                <Lucide glyph={LucideGlyph.plus} size={22} color="#ffffff" strokeWidth={2.2} />
-              </View>
-            </PressScale>
-          </Pressable>
-          {tab(3, '/chats', LucideGlyph.messageCircle, 'Chats', 'nav_chats', controller.badgeCount())}
-          {tab(4, '/profile', LucideGlyph.userRound, 'Profile', 'nav_profile')}
-        </View>
+                <PressScale scale={0.9}>
+                  <View
+                    style={[
+                      styles.createCircle,
+                      { backgroundColor: colors.accent, borderColor: `rgba(255, 255, 255, ${dark ? 0.24 : 0.65})` },
+                    ]}
+                  >
+                    <Lucide glyph={LucideGlyph.plus} size={22} color="#ffffff" strokeWidth={2.2} />
+                  </View>
+                </PressScale>
+              </Pressable>
+              {tab(3, '/chats', LucideGlyph.messageCircle, 'Chats', 'nav_chats', controller.badgeCount())}
+              {tab(4, '/profile', LucideGlyph.userRound, 'Profile', 'nav_profile')}
+            </View>
+          </View>
+        </QvLiquidGlass>
       </View>
     </View>
   );
@@ -492,13 +494,7 @@ export function QvTopBar() {
 
 const styles = StyleSheet.create({
   tabBarPlace: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
-  tabBar: {
-    borderRadius: 34,
-    borderWidth: 1.2,
-    paddingHorizontal: 6,
-    overflow: 'hidden',
-    boxShadow: '0px 10px 30px rgba(15, 23, 42, 0.18)',
-  },
+  tabBarInner: { paddingHorizontal: 6 },
   tabRow: { flex: 1, flexDirection: 'row' },
   tabSlot: { height: '100%', alignItems: 'center', justifyContent: 'center' },
   tabInner: { alignItems: 'center' },
