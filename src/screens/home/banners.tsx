@@ -1,7 +1,7 @@
-// The home screen's dark photo cards (Weekly Connect, the admin center and the moderation queue), the hidden
-// person tiles that screen readers and automation find, and the brand tile.
+// The home screen's dark photo cards (Weekly Connect, the admin center and the moderation queue) and the hidden
+// person tiles that screen readers and automation find.
 import { useState } from 'react';
-import { Image, type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
+import { type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
 import type { Profile } from '../../api/models/people';
 import { AppScope } from '../../app/scope';
 import { PresenceBuilder, QvAvatar } from '../../ui/avatar';
@@ -18,7 +18,6 @@ const WHITE = '#ffffff';
 const DARK_BLUE = [argb('FF0B1633'), argb('FF1E3264')];
 const SCRIM = [argb('F20A1226'), argb('B30A1226'), argb('260A1226')];
 const AMBER = argb('FFF59E0B');
-const logoMark = require('../../../assets/brand/logo-mark.png');
 
 interface DarkPhotoCardProps {
   readonly identifier: string;
@@ -297,32 +296,6 @@ export function PersonTile({ person }: { person: Profile }) {
         </Ink>
       )}
     />
-  );
-}
-
-export function BrandTile({ size, cornerRadius, logoSize }: { size: number; cornerRadius: number; logoSize: number }) {
-  return (
-    <CssLinearGradient
-      colors={[argb('FF1E293B'), argb('FF0F172A')]}
-      angle={145}
-      style={{
-        width: size,
-        height: size,
-        borderRadius: cornerRadius,
-        overflow: 'hidden',
-        borderWidth: 1,
-        borderColor: 'rgba(255,255,255,0.08)',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <Image
-        source={logoMark}
-        accessibilityLabel="Quorvel"
-        style={{ width: logoSize * 1.1, height: logoSize * 1.1 }}
-        resizeMode="contain"
-      />
-    </CssLinearGradient>
   );
 }
 

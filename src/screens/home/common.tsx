@@ -1,7 +1,7 @@
 // Pieces the home sections share: the large-text test, the section heading with its "See all" link, and a
 // cover picture that falls back to a gradient when the bundled image is missing or fails.
 import { type ReactNode, useState } from 'react';
-import { Image, type ImageSourcePropType, StyleSheet, Text, View } from 'react-native';
+import { Image, type ImageSourcePropType, Platform, StyleSheet, Text, View } from 'react-native';
 import { useTextScaler } from '../../app/root_view';
 import { coverImageSource } from '../../ui/event_cover';
 import { LucideGlyph as Glyphs, Lucide, type LucideGlyph } from '../../ui/lucide';
@@ -119,6 +119,6 @@ export function CoverPicture({
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
   link: { flexDirection: 'row', alignItems: 'center', padding: 4 },
-  // "cover" centres the picture; the web honours the position, the device keeps the centre.
-  alignRight: { objectPosition: 'right center' } as object,
+  // "cover" centres the picture; only the web can move it to the right edge.
+  alignRight: Platform.OS === 'web' ? ({ objectPosition: 'right center' } as object) : {},
 });

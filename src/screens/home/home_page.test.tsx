@@ -37,6 +37,10 @@ async function renderHome(bootstrap = bootstrapJson({ events: EVENTS }), me = {}
       <HomePage />
     </AppScope>,
   );
+  // Let the entrance animations and the first-frame work settle.
+  await act(async () => {
+    await flushMicrotasks();
+  });
   return h;
 }
 

@@ -7,7 +7,7 @@ import type { Profile } from '../../api/models/people';
 import { formEncode, pathSegment } from '../../api/paths';
 import { AppScope } from '../../app/scope';
 import { QvAvatar } from '../../ui/avatar';
-import { coverImageSource, EventCoverThumb } from '../../ui/event_cover';
+import { EventCoverThumb } from '../../ui/event_cover';
 import { formatEventRange, pluralize } from '../../ui/format';
 import { Lucide, LucideGlyph } from '../../ui/lucide';
 import { appTextStyle, argb, QvColors } from '../../ui/tokens';
@@ -118,10 +118,7 @@ function GroupPicture({ group }: { group: Group }) {
   const asset = homeGroupCover(group.name, group.category, group.description, group.id);
   return (
     <View style={{ width: 42, height: 42, borderRadius: 12, overflow: 'hidden' }}>
-      <CoverPicture
-        asset={coverImageSource(asset) === null ? null : asset}
-        gradient={[argb('FF1E3A8A'), argb('FF312E81')]}
-      />
+      <CoverPicture asset={asset} gradient={[argb('FF1E3A8A'), argb('FF312E81')]} />
     </View>
   );
 }
