@@ -137,7 +137,7 @@ export function QvTabBar() {
   const single = stretchInput[0] === stretchInput[stretchInput.length - 1];
   return (
     <View pointerEvents="box-none" style={[styles.tabBarPlace, { bottom: Math.max(10, insets.bottom), height }]}>
-      <View testID="tab_bar" style={{ width: barWidth, height }}>
+      <View testID="tab_bar" role="navigation" style={{ width: barWidth, height }}>
         <QvLiquidGlass
           radius={34}
           tint={dark ? argb('330F1A33') : argb('2EDCEBFF')}
@@ -351,6 +351,7 @@ export function QvSideNav({ expanded }: { expanded: boolean }) {
   return (
     <View
       testID="side_nav"
+      role="navigation"
       style={[
         styles.sideNav,
         {
@@ -498,7 +499,15 @@ const styles = StyleSheet.create({
   tabRow: { flex: 1, flexDirection: 'row' },
   tabSlot: { height: '100%', alignItems: 'center', justifyContent: 'center' },
   tabInner: { alignItems: 'center' },
-  tabLabel: { fontSize: 11, lineHeight: 13, marginTop: 3.5, textAlign: 'center' },
+  tabLabel: {
+    fontSize: 11,
+    lineHeight: 13,
+    marginTop: 3.5,
+    textAlign: 'center',
+    textShadowColor: 'rgba(15, 23, 42, 0.12)',
+    textShadowOffset: { width: 0, height: 1 },
+    textShadowRadius: 2,
+  },
   tabBadge: { position: 'absolute', top: 4 },
   pill: {
     position: 'absolute',
