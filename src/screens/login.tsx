@@ -1,7 +1,7 @@
 // The sign-in page: sign in (with the authenticator step when the server asks for it), create an account or
 // ask for a password reset, all in one page, with the theme switch, the app downloads, help for members who
 // cannot sign in and the privacy page. The views that live with it are in login_views.tsx.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import {
   BackHandler,
   Keyboard,
@@ -27,7 +27,7 @@ import { QvCard } from '../ui/widgets/cards';
 import { QvTextInput, type QvTextInputProps } from '../ui/widgets/fields';
 import { useKeyboardHeight, useSafeInsets } from '../ui/widgets/insets';
 import { ErrorText } from '../ui/widgets/page';
-import { showQvSheet } from '../ui/widgets/sheets';
+import { type QvSheetOptions, SheetHost, type SheetRoute, showQvSheet } from '../ui/widgets/sheets';
 import { BrandTile } from './brand_tile';
 import { BrandPanel, MotionSize, ThemeSwitch } from './login_views';
 import { PrivacyPage } from './privacy';
@@ -123,6 +123,31 @@ export function LoginPage() {
     submit: null,
   });
 
+  // Sheets open in the root's layer; where there is none, the page brings its own.
+  const [ownSheetLayer, setOwnSheetLayer] = useState(false);
+  const layerMounted = useRef<(() => void) | null>(null);
+  useEffect(() => {
+    if (!ownSheetLayer) return;
+    layerMounted.current?.();
+    layerMounted.current = null;
+  }, [ownSheetLayer]);
+
+  const openSheet = async <T,>(
+    builder: (route: SheetRoute<T>) => ReactNode,
+    options: QvSheetOptions,
+  ): Promise<T | null> => {
+    try {
+      return await showQvSheet(builder, options);
+    } catch (failure) {
+      if (ownSheetLayer || !shown.current) throw failure;
+      await new Promise<void>((resolve) => {
+        layerMounted.current = resolve;
+        setOwnSheetLayer(true);
+      });
+      return showQvSheet(builder, options);
+    }
+  };
+
   const setMode = useCallback((next: _Mode) => {
     Keyboard.dismiss();
     setModeState(next);
@@ -202,7 +227,7 @@ export function LoginPage() {
     let message = '';
     try {
       if (shown.current) {
-        const verified = await showQvSheet<boolean>(() => <MfaLoginForm challengeToken={challengeToken} />, {
+        const verified = await openSheet<boolean>(() => <MfaLoginForm challengeToken={challengeToken} />, {
           title: MfaTexts.sheetTitle,
         });
         if (verified === true) await controller.completeSignIn();
@@ -218,7 +243,7 @@ export function LoginPage() {
   };
 
   const openSupport = () => {
-    void showQvSheet(() => <SupportForm signInHelp />, { title: LoginTexts.supportTitle }).catch(() => {});
+    void openSheet(() => <SupportForm signInHelp />, { title: LoginTexts.supportTitle }).catch(() => {});
   };
   const open = (url: string) => () => void controller.external.openExternal(url);
 
@@ -422,6 +447,7 @@ export function LoginPage() {
           <PrivacyPage closeable section={null} onClose={() => setPrivacyOpen(false)} />
         </View>
       ) : null}
+      {ownSheetLayer ? <SheetHost /> : null}
     </View>
   );
 }
