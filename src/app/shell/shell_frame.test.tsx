@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { BackHandler, Dimensions, Keyboard, StyleSheet } from 'react-native';
 import { FakeDisplayFeatures } from '../../testing/fake_display_features';
@@ -36,11 +36,11 @@ jest.mock('../../screens/placeholders', () => {
   return { ...actual, ConversationPage: page('conversation'), GroupsPage: page('groups'), ChatsPage: page('chats') };
 });
 
-function resize(width: number, height = 900) {
+function resize(width: number, height = 900, fontScale = 1) {
   act(() => {
     Dimensions.set({
-      window: { width, height, scale: 1, fontScale: 1 },
-      screen: { width, height, scale: 1, fontScale: 1 },
+      window: { width, height, scale: 1, fontScale },
+      screen: { width, height, scale: 1, fontScale },
     });
   });
 }
@@ -193,6 +193,21 @@ describe('frames and bars', () => {
     renderShell(c);
     expect(screen.getByTestId('top_bar')).toHaveTextContent(/Admin Center/);
     expect(screen.queryByTestId('top_search')).toBeNull();
+  });
+});
+
+describe('top bar measures', () => {
+  test.each([
+    [700, 1, true, true],
+    [699, 1, false, true],
+    [1200, 1.6, false, true],
+    [999, 1.6, false, false],
+  ])('at %i px with text scale %d: Create label %s, product name %s', (width, scale, label, name) => {
+    resize(width, 900, scale);
+    renderShell(new FakeShellController());
+    const bar = screen.getByTestId('top_bar');
+    expect(within(bar).queryByText('Create') !== null).toBe(label);
+    expect(within(bar).queryByText('Quorvel', { includeHiddenElements: true }) !== null).toBe(name);
   });
 });
 
