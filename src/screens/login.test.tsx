@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 import { type _Response, RequestError, type SendOptions } from '../api/client';
 import { bootstrapJson, fail, gate, harness } from '../app/controller/test_support';
 import { AppScope } from '../app/scope';
@@ -198,6 +199,25 @@ describe('modes and layout', () => {
       expect(screen.getByTestId('login_username').props.value).toBe('maya');
       expect(screen.queryByTestId('login_error')).toBeNull();
     }
+  });
+
+  test('in the forgot-password mode the system back returns to the sign-in form', async () => {
+    setWindow(400, 900);
+    const handlers: (() => boolean | null | undefined)[] = [];
+    const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, handler) => {
+      handlers.push(handler);
+      return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
+    });
+    renderPage(setup());
+    await press('login_forgot');
+    let handled: boolean | null | undefined;
+    act(() => {
+      handled = handlers.at(-1)?.();
+    });
+    expect(handled).toBe(true);
+    expect(screen.getByTestId('login_username')).toBeOnTheScreen();
+    expect(handlers).toHaveLength(0);
+    spy.mockRestore();
   });
 
   test('a wide window shows the brand panel beside the form instead of the brand block', () => {

@@ -1,7 +1,7 @@
 // The sign-in page's other two modes in their opening form: the reset request, and the sign-up flow's way in.
 // Work-email verification and the account steps come with the sign-up flow's own work.
 import { useEffect, useRef, useState } from 'react';
-import { Text, View } from 'react-native';
+import { BackHandler, Text, View } from 'react-native';
 import { RequestError } from '../api/client';
 import { trimWhiteSpace } from '../api/models/white_space';
 import { AppScope } from '../app/scope';
@@ -65,6 +65,17 @@ export function ForgotPasswordForm({ onBack }: { onBack: () => void }) {
   const [sent, setSent] = useState(false);
   const [error, setError] = useState('');
   const shown = useShown();
+
+  // The system back returns to the sign-in form rather than leaving the page.
+  const back = useRef(onBack);
+  back.current = onBack;
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      back.current();
+      return true;
+    });
+    return () => subscription.remove();
+  }, []);
 
   const send = async () => {
     const text = trimWhiteSpace(who);
