@@ -361,6 +361,23 @@ describe('transitions', () => {
     }
   });
 
+  test('on a wide window the detail pane cross-fades from the placeholder while the list stays still', () => {
+    const c = new FakeShellController();
+    c.motionOn = true;
+    c.routes = ['/chats'];
+    resize(1000);
+    renderShell(c);
+    fireEvent.changeText(screen.getByTestId('chats_input'), 'kept');
+    act(() => c.open('/chats/r1'));
+    expect(screen.getByTestId('chat_placeholder', { includeHiddenElements: true })).toBeTruthy();
+    expect(StyleSheet.flatten(hostOf('/chats').props.style).overflow).toBe('visible');
+    expect(StyleSheet.flatten(hostOf('#select').props.style).overflow).toBe('hidden');
+    act(() => jest.advanceTimersByTime(200));
+    expect(screen.queryByTestId('chat_placeholder', { includeHiddenElements: true })).toBeNull();
+    expect(screen.getByTestId('chats_input').props.value).toBe('kept');
+    expect(mounts.chats).toBe(1);
+  });
+
   test('two pushes in a row leave only one leaving page, the one that was arriving', () => {
     const c = new FakeShellController();
     c.motionOn = true;
