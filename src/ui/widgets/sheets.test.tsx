@@ -143,7 +143,7 @@ describe('showQvSheet', () => {
     expect(styleWith(screen.getByText('Dense'), 'alignItems')?.alignItems).toBe('flex-start');
   });
 
-  test('with motion on the sheet fades in over the transition', async () => {
+  test('with motion on the sheet fades in and out over the transition', async () => {
     jest.useFakeTimers();
     renderKit(<SheetHost />, 'light', true);
     open(() => showQvSheet(() => <Text>body</Text>));
@@ -151,6 +151,11 @@ describe('showQvSheet', () => {
     expect(opacity()).toBeLessThan(0.05);
     act(() => jest.advanceTimersByTime(300));
     expect(opacity()).toBe(1);
+    fireEvent.press(screen.getByTestId('sheet_scrim'));
+    act(() => jest.advanceTimersByTime(120));
+    expect(opacity()).toBeGreaterThan(0);
+    act(() => jest.advanceTimersByTime(200));
+    expect(screen.queryByTestId('qv_sheet_dialog')).toBeNull();
     jest.useRealTimers();
   });
 });
