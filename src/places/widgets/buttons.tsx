@@ -4,7 +4,7 @@ import { Text, View, type ViewStyle } from 'react-native';
 import { Spinner } from '../../ui/lucide';
 import { appTextStyle, QvColors } from '../../ui/tokens';
 import { filledRim, primaryGlow, primaryGradient } from '../../ui/widgets/buttons';
-import { alphaOver } from '../../ui/widgets/colour';
+import { alphaOver, WHITE } from '../../ui/widgets/colour';
 import { GradientFill } from '../../ui/widgets/gradient';
 import { defaultInk, Ink } from '../../ui/widgets/ink';
 import { type Insets, paddingOf } from '../../ui/widgets/insets_style';
@@ -23,9 +23,9 @@ export function buttonToneLook(tone: ButtonTone, c: QvColors): ToneLook {
   const quiet = c.isDark ? c.subtle : c.surface;
   switch (tone) {
     case ButtonTone.primary:
-      return { fill: null, border: filledRim, foreground: '#ffffff', shadow: primaryGlow };
+      return { fill: null, border: filledRim, foreground: WHITE, shadow: primaryGlow };
     case ButtonTone.danger:
-      return { fill: c.danger, border: 'transparent', foreground: '#ffffff', shadow: undefined };
+      return { fill: c.danger, border: 'transparent', foreground: WHITE, shadow: undefined };
     case ButtonTone.dangerOutline:
       return { fill: quiet, border: alphaOver(c.danger, 0.35, c.border), foreground: c.danger, shadow: undefined };
     default:

@@ -6,7 +6,7 @@ import { AppScope } from '../../app/scope';
 import { Lucide, LucideGlyph } from '../../ui/lucide';
 import { easeOutCubic, motionDuration } from '../../ui/motion';
 import { appTextStyle, DefaultTextStyle, QvColors, uprightTextStyle } from '../../ui/tokens';
-import { alphaOver } from '../../ui/widgets/colour';
+import { alphaOver, WHITE } from '../../ui/widgets/colour';
 import { defaultInk, Ink } from '../../ui/widgets/ink';
 import { KitCheckbox } from '../../ui/widgets/selectors';
 import { boxShadow } from '../../ui/widgets/shadow';
@@ -134,7 +134,7 @@ export interface ToggleChipProps {
 export function ToggleChip({ label, glyph, selected, onTap = null }: ToggleChipProps) {
   const c = QvColors.of();
   const progress = useToggleProgress(selected, 150);
-  const foreground = selected ? '#ffffff' : c.muted;
+  const foreground = selected ? WHITE : c.muted;
   return (
     <View style={{ flexDirection: 'row' }}>
       <Pressable
@@ -160,7 +160,7 @@ export function ToggleChip({ label, glyph, selected, onTap = null }: ToggleChipP
           <Lucide glyph={glyph} size={14} color={foreground} strokeWidth={2} />
           <Text
             style={[
-              uprightTextStyle(selected ? '#ffffff' : c.text, 12.5, { weight: selected ? 600 : 500 }),
+              uprightTextStyle(selected ? WHITE : c.text, 12.5, { weight: selected ? 600 : 500 }),
               { marginLeft: 5 },
             ]}
           >

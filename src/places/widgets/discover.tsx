@@ -11,7 +11,7 @@ import { Lucide, LucideGlyph } from '../../ui/lucide';
 import { kitNativeDriver, motionDuration, PressScale } from '../../ui/motion';
 import { appTextStyle, argb, QvColors, uprightTextStyle } from '../../ui/tokens';
 import { QvIconButton } from '../../ui/widgets/buttons';
-import { withAlpha } from '../../ui/widgets/colour';
+import { WHITE, withAlpha } from '../../ui/widgets/colour';
 import { GradientFill } from '../../ui/widgets/gradient';
 import { defaultInk, Ink } from '../../ui/widgets/ink';
 import { useKeyboardHeight, useSafeInsets } from '../../ui/widgets/insets';
@@ -143,7 +143,7 @@ function PlaceExploreSwitchView({ tab }: PlaceExploreSwitchProps) {
 
   const dark = c.isDark;
   const current = dark ? argb('FF93BCFF') : argb('FF1D4ED8');
-  const currentLabel = dark ? '#ffffff' : argb('FF1D4ED8');
+  const currentLabel = dark ? WHITE : argb('FF1D4ED8');
   const other = dark ? argb('FFE6EEFF') : argb('FF1E293B');
   const labelShadow = dark
     ? { textShadowColor: argb('B3020617'), textShadowOffset: { width: 0, height: 1 }, textShadowRadius: 3.5 }
@@ -168,7 +168,7 @@ function PlaceExploreSwitchView({ tab }: PlaceExploreSwitchProps) {
           borderRadius={{ topLeft: 999, topRight: 999, bottomRight: 999, bottomLeft: 999 }}
           thickness={24}
           tint={argb(dark ? '33060E26' : '38DAE4F3')}
-          borderColor={dark ? argb('5988BAFF') : withAlpha('#ffffff', 0.85)}
+          borderColor={dark ? argb('5988BAFF') : withAlpha(WHITE, 0.85)}
           borderWidth={1.2}
           padding={4.5}
           shadows={[

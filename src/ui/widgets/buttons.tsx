@@ -5,7 +5,7 @@ import { Text, View, type ViewStyle } from 'react-native';
 import { Lucide, type LucideGlyph } from '../lucide';
 import { PressScale } from '../motion';
 import { appTextStyle, argb, QvColors } from '../tokens';
-import { withAlpha } from './colour';
+import { WHITE, withAlpha } from './colour';
 import { GradientFill } from './gradient';
 import { defaultInk, Ink } from './ink';
 import { type Insets, paddingOf } from './insets_style';
@@ -16,7 +16,7 @@ export const primaryGradient = [argb('FF2563EB'), argb('FF4F46E5'), argb('FF6366
 /** The glow under primary buttons. */
 export const primaryGlow = boxShadow([{ color: '333B82F6', x: 0, y: 4, blur: 12 }]);
 /** The 1 px rim of filled buttons: white at alpha 0.22. */
-export const filledRim = withAlpha('#ffffff', 0.22);
+export const filledRim = withAlpha(WHITE, 0.22);
 
 export interface QvButtonProps {
   readonly label: string;
@@ -53,7 +53,7 @@ export function QvButton({
   const c = QvColors.of();
   const enabled = onPressed !== null && onPressed !== undefined;
   const gradient = primary && !danger;
-  const foreground = primary ? '#ffffff' : c.accent;
+  const foreground = primary ? WHITE : c.accent;
   const iconSize = small ? 16 : 18;
   const ink = defaultInk(c);
   const radius = small ? 999 : 12;

@@ -1,6 +1,7 @@
 // Colour arithmetic on the RN colours that `argb` produces ("#rrggbb" or "rgba(r, g, b, a)"): replacing the
 // alpha channel, compositing a translucent colour onto an opaque one, and interpolating two colours. The kit
 // derives tinted fills and borders from the palette this way instead of writing blended values by hand.
+import { argb } from '../tokens_values';
 
 interface Rgba {
   readonly r: number;
@@ -9,6 +10,9 @@ interface Rgba {
   /** 0..1 */
   readonly a: number;
 }
+
+/** Opaque white, the foreground on the kit's filled controls. */
+export const WHITE = argb('FFFFFFFF');
 
 const HEX = /^#([0-9a-f]{6})([0-9a-f]{2})?$/i;
 const RGBA = /^rgba?\(\s*([\d.]+)\s*,\s*([\d.]+)\s*,\s*([\d.]+)\s*(?:,\s*([\d.]+)\s*)?\)$/i;

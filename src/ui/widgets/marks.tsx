@@ -5,7 +5,7 @@ import { Pressable, Text, View } from 'react-native';
 import { Lucide, LucideGlyph } from '../lucide';
 import { Pop } from '../motion';
 import { appTextStyle, argb, QvColors } from '../tokens';
-import { lerpColor } from './colour';
+import { lerpColor, WHITE } from './colour';
 import { type Insets, marginOf, paddingOf } from './insets_style';
 
 export interface NoticeProps {
@@ -73,7 +73,7 @@ export function Tag({
         },
       ]}
     >
-      <Text style={[appTextStyle(selected ? '#ffffff' : c.text, 12, { height: 1.3 }), { flexShrink: 1 }]}>{label}</Text>
+      <Text style={[appTextStyle(selected ? WHITE : c.text, 12, { height: 1.3 }), { flexShrink: 1 }]}>{label}</Text>
       {trailing ? <View style={{ marginLeft: 7 }}>{trailing}</View> : null}
     </View>
   );
@@ -171,7 +171,7 @@ export function CountBadge({ count, urgent }: { count: number; urgent: boolean }
       >
         <Text
           numberOfLines={1}
-          style={appTextStyle(urgent ? '#ffffff' : argb('FF1B1300'), 9.5, { weight: 700, height: 1.1 })}
+          style={appTextStyle(urgent ? WHITE : argb('FF1B1300'), 9.5, { weight: 700, height: 1.1 })}
         >
           {countCaption(count)}
         </Text>

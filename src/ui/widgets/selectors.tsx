@@ -16,6 +16,7 @@ import Svg, { Path } from 'react-native-svg';
 import { Lucide, LucideGlyph } from '../lucide';
 import { easeOutCubic, motionDuration } from '../motion';
 import { appTextStyle, argb, QvColors } from '../tokens';
+import { WHITE } from './colour';
 import { defaultInk, Ink } from './ink';
 import { boxShadow } from './shadow';
 
@@ -164,14 +165,13 @@ export interface QvSwitchProps {
   /** None: disabled (looks the same, ignores taps). */
   readonly onChanged?: ((value: boolean) => void) | null;
   readonly label: string;
-  readonly identifier?: string | null;
 }
 
 const TRACK_W = 43;
 const KNOB = 20;
 const TRACK_PAD = 3;
 
-export function QvSwitch({ value, onChanged = null, label, identifier = null }: QvSwitchProps) {
+export function QvSwitch({ value, onChanged = null, label }: QvSwitchProps) {
   const c = QvColors.of();
   const duration = motionDuration(180);
   const progress = useRef(new Animated.Value(value ? 1 : 0)).current;
@@ -196,7 +196,6 @@ export function QvSwitch({ value, onChanged = null, label, identifier = null }: 
       accessibilityLabel={label}
       aria-checked={value}
       aria-disabled={!enabled}
-      testID={identifier ?? undefined}
     >
       <Animated.View
         style={{
@@ -212,7 +211,7 @@ export function QvSwitch({ value, onChanged = null, label, identifier = null }: 
             width: KNOB,
             height: KNOB,
             borderRadius: KNOB / 2,
-            backgroundColor: '#ffffff',
+            backgroundColor: WHITE,
             boxShadow: boxShadow([{ color: '22000000', x: 0, y: 1, blur: 4 }]),
             transform: [
               {
@@ -330,7 +329,6 @@ export function Segments({ items, selected, onChanged }: SegmentsProps) {
   }, [index, duration, position]);
   const { cell } = segmentGeometry(width, items.length);
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
-  const white = '#ffffff';
   return (
     <View onLayout={onLayout} style={{ alignSelf: 'stretch' }}>
       <View style={[StyleSheet.absoluteFill, styles.row]} pointerEvents="none">
@@ -370,7 +368,7 @@ export function Segments({ items, selected, onChanged }: SegmentsProps) {
               ? c.muted
               : position.interpolate({
                   inputRange: [i - 1, i, i + 1],
-                  outputRange: [c.muted, white, c.muted],
+                  outputRange: [c.muted, WHITE, c.muted],
                   extrapolate: 'clamp',
                 });
           return (

@@ -24,7 +24,7 @@ import { easeInCubic, easeOutCubic, kitNativeDriver, MotionScope } from '../moti
 import { appTextStyle, argb, DefaultTextStyle, QvColors } from '../tokens';
 import { QvButton, QvIconButton } from './buttons';
 import { ModalText } from './cards';
-import { withAlpha } from './colour';
+import { WHITE, withAlpha } from './colour';
 import { useKeyboardHeight, useSafeInsets } from './insets';
 import { boxShadow } from './shadow';
 
@@ -287,7 +287,7 @@ export function SheetCard({ animation, backgroundColor = null, children }: Sheet
           }}
           thickness={24}
           tint={backgroundColor ?? argb(c.isDark ? 'D90E1628' : 'E6FFFFFF')}
-          borderColor={c.isDark ? argb('2EFFFFFF') : withAlpha('#ffffff', 0.82)}
+          borderColor={c.isDark ? argb('2EFFFFFF') : withAlpha(WHITE, 0.82)}
           shadows={[{ color: '4D000414', x: 0, y: -6, blur: 32 }]}
         >
           <View testID="sheet_content" style={{ maxHeight: Math.max(0, limit - 2), flexShrink: 1 }}>
