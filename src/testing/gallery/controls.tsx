@@ -1,7 +1,7 @@
 // Test-only gallery of the kit's controls: every control in the light and the dark theme side by side, and
 // buttons that open each kind of sheet. The end-to-end run opens it in a test build to look at the controls
 // and to measure the sheets at both sides of the 600 px breakpoint.
-import { type ReactNode, useMemo, useState } from 'react';
+import { memo, type ReactNode, useMemo, useState } from 'react';
 import { Text, View } from 'react-native';
 import { Bootstrap } from '../../api/models/bootstrap';
 import type { AppController } from '../../app/controller/app_controller';
@@ -120,7 +120,7 @@ function Row({ children }: { children: ReactNode }) {
   return <View style={{ flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 }}>{children}</View>;
 }
 
-function Column({ controller }: { controller: GalleryController }) {
+const Column = memo(function Column({ controller }: { controller: GalleryController }) {
   const c = QvColors.of();
   const [name, setName] = useState('Maya');
   const [about, setAbout] = useState('');
@@ -394,7 +394,7 @@ function Column({ controller }: { controller: GalleryController }) {
       </View>
     </View>
   );
-}
+});
 
 function SheetContent() {
   const route = useSheetRoute<string>();
