@@ -92,3 +92,21 @@ test('the location switcher picks a city; the hero follows and the profile keeps
     location: { latitude: 47.674, longitude: -122.1215 },
   });
 });
+
+test('the device position names the city, and is stored rounded to about a kilometre', async () => {
+  app = await signIn();
+  await app.context.grantPermissions(['geolocation']);
+  await app.context.setGeolocation({ latitude: 47.674321, longitude: -122.121567 });
+  await app.byId('home_hero_metro').click();
+  await app.byId('location_switcher_use_gps').click();
+  await eventually(
+    () => app.byId('home_hero_label').textContent(),
+    (text) => text === 'Redmond, WA',
+  );
+  expect(await app.byId('home_hero_label').textContent()).toBe('Redmond, WA');
+  const state = await eventually(homeState, (s) => s.profiles['u-maya']?.location !== undefined);
+  expect(state.profiles['u-maya']).toMatchObject({
+    metro: 'Redmond, WA',
+    location: { latitude: 47.67, longitude: -122.12 },
+  });
+});
