@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RequestError } from '../../api/client/errors';
 import type { AppController } from '../../app/controller/app_controller';
-import { bootstrapJson, flushMicrotasks, signedIn } from '../../app/controller/test_support';
+import { bootstrapJson, flushMicrotasks, gate, signedIn } from '../../app/controller/test_support';
 import { AppScope } from '../../app/scope';
 import { renderKit } from '../../ui/widgets/test_support';
-import { HomePage, reportLocationIfDue, resetHomeLocationCheck } from './home_page';
+import { COMPANY_PEOPLE_DELAY_MS, HomePage, reportLocationIfDue, resetHomeLocationCheck } from './home_page';
 
 const NOW = Date.parse('2026-06-15T12:00:00Z');
 const hours = (h: number) => new Date(NOW + h * 3_600_000).toISOString();
@@ -143,4 +143,40 @@ test('the location check runs at most once in ten minutes and never for a pendin
   const pendingStart = pending.reports.length;
   await reportLocationIfDue(pending.c, () => true);
   expect(pending.reports.length).toBe(pendingStart);
+});
+
+test('company people are asked for from the second character, after a pause, and only the newest reply counts', async () => {
+  const h = await renderHome(bootstrapJson({ events: EVENTS }), { company: 'Harbor' });
+  const discover = (q: string) => `GET /api/discover?scope=company&q=${q}&mode=list`;
+  const slow = gate([{ id: 'u-old', username: 'ziggy', company: 'Harbor', bio: 'zig' }]);
+  h.api.on(discover('zi'), slow.handler);
+  h.api.on(discover('zig'), [{ id: 'u-zig', username: 'zigmund', company: 'Harbor' }]);
+  jest.useFakeTimers();
+  try {
+    const input = screen.getByTestId('home_search_input');
+    fireEvent.changeText(input, 'z');
+    fireEvent.changeText(input, 'zi');
+    await act(async () => {
+      jest.advanceTimersByTime(COMPANY_PEOPLE_DELAY_MS);
+    });
+    expect(h.api.count(discover('zi'))).toBe(1);
+    fireEvent.changeText(input, 'zig');
+    await act(async () => {
+      jest.advanceTimersByTime(COMPANY_PEOPLE_DELAY_MS - 1);
+    });
+    expect(h.api.count(discover('zig'))).toBe(0);
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+      await flushMicrotasks();
+    });
+    await act(async () => {
+      slow.release();
+      await flushMicrotasks();
+    });
+    expect(screen.getByText('zigmund')).toBeTruthy();
+    expect(screen.queryByText('ziggy')).toBeNull();
+    expect(h.api.requests.filter((r) => r.path.startsWith('/api/discover'))).toHaveLength(2);
+  } finally {
+    jest.useRealTimers();
+  }
 });

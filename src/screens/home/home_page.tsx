@@ -52,7 +52,7 @@ export function resetHomeLocationCheck(): void {
 export async function reportLocationIfDue(controller: AppController, mounted: () => boolean): Promise<void> {
   const now = controller.clock.now();
   if (lastLocationCheck !== null && now - lastLocationCheck < LOCATION_CHECK_GAP_MS) return;
-  if (controller.phase !== 'ready' || controller.bootstrap === null || controller.isPending) return;
+  if (controller.phase !== 'ready' || !controller.bootstrap || controller.isPending) return;
   lastLocationCheck = now;
   try {
     const me = await controller.services.location.reportIfDue(controller.api, LocationSharing.fromJson(controller.me));
@@ -175,7 +175,7 @@ export function HomePage() {
     mounted.current = true;
     // After the first frame, as the app's other start-of-page work.
     const frame = setTimeout(() => {
-      if (mounted.current) void reportLocationIfDue(controller, () => mounted.current);
+      if (mounted.current) reportLocationIfDue(controller, () => mounted.current).catch(() => {});
     }, 0);
     return () => {
       mounted.current = false;
@@ -191,7 +191,7 @@ export function HomePage() {
     reopen?.();
   }, [ownSheetLayer]);
 
-  if (bootstrap === null) return <View testID="page_home" />;
+  if (!bootstrap) return <View testID="page_home" />;
 
   const now = controller.clock.now();
   const query = text.trim();
