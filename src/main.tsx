@@ -2,7 +2,8 @@
 // shows the root and starts the controller's initialisation without waiting for it.
 
 import { type ComponentType, useEffect, useState } from 'react';
-import { Appearance, useColorScheme } from 'react-native';
+import { Appearance, useColorScheme, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ApiClient } from './api/client';
 import { SERVER_BASE_URL, TEST_PAGES_ENABLED, WEB_DOMAIN } from './app/config';
 import { AppController } from './app/controller/app_controller';
@@ -75,20 +76,30 @@ export function main(): Promise<AppController> {
 
 const GALLERIES: Readonly<Record<string, () => ComponentType>> = {
   glyphs: () => require('./testing/gallery/glyphs').default,
+  controls: () => require('./testing/gallery/controls').default,
 };
 
-export function galleryFor(hash: string | undefined): ComponentType | null {
+export function galleryFor(hash: string | undefined): { name: string; page: ComponentType } | null {
   if (!TEST_PAGES_ENABLED || !hash) return null;
   const name = /^#gallery\/([\w-]+)$/.exec(hash)?.[1];
-  return name && Object.hasOwn(GALLERIES, name) ? GALLERIES[name]() : null;
+  return name && Object.hasOwn(GALLERIES, name) ? { name, page: GALLERIES[name]() } : null;
 }
 
-function Gallery({ page: Page }: { page: ComponentType }) {
+function Gallery({ name, page: Page }: { name: string; page: ComponentType }) {
   const dark = useColorScheme() === 'dark';
+  const [fontsReady, setFontsReady] = useState(false);
+  useEffect(() => {
+    void loadFonts(kitFonts)
+      .catch(() => {})
+      .then(() => setFontsReady(true));
+  }, []);
+  if (!fontsReady) return null;
   return (
     <QvThemeProvider theme={themeFromPalette(dark ? QvColors.dark : QvColors.light)}>
       <MotionScope>
-        <Page />
+        <View testID={`gallery_${name}`} style={{ flex: 1 }}>
+          <Page />
+        </View>
       </MotionScope>
     </QvThemeProvider>
   );
@@ -128,6 +139,15 @@ export default function App() {
     void controller.initialize();
   }, [controller]);
 
-  if (gallery) return <Gallery page={gallery} />;
-  return controller ? <QuorvelApp controller={controller} /> : <Booting />;
+  return (
+    <SafeAreaProvider>
+      {gallery ? (
+        <Gallery name={gallery.name} page={gallery.page} />
+      ) : controller ? (
+        <QuorvelApp controller={controller} />
+      ) : (
+        <Booting />
+      )}
+    </SafeAreaProvider>
+  );
 }

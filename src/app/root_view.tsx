@@ -9,6 +9,7 @@ import { StartupView } from '../screens/startup';
 import { kitNativeDriver, MotionScope, motionDuration, usePlatformDisablesAnimations } from '../ui/motion';
 import { appTextStyle, DefaultTextStyle, QvColors, QvThemeProvider, themeFromPalette } from '../ui/tokens';
 import { isTestBinding } from '../ui/tokens_values';
+import { SheetHost } from '../ui/widgets/sheets';
 import type { AppController } from './controller/app_controller';
 import { effectiveMotion } from './controller/settings';
 import type { Phase } from './controller/types';
@@ -149,6 +150,7 @@ export function QuorvelApp({ controller }: { controller: AppController }) {
     <AppScope notifier={controller}>
       <AppTheme>
         <RootView />
+        <SheetHost />
       </AppTheme>
     </AppScope>
   );
