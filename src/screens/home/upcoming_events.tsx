@@ -15,6 +15,7 @@ import { Lucide, LucideGlyph } from '../../ui/lucide';
 import { MagicCountTicker } from '../../ui/magic_ui';
 import { kitNativeDriver, MotionScope, PressScale } from '../../ui/motion';
 import { appTextStyle, argb, QvColors } from '../../ui/tokens';
+import { withAlpha } from '../../ui/widgets/colour';
 import { Ink } from '../../ui/widgets/ink';
 import { boxShadow, cardShadows } from '../../ui/widgets/shadow';
 import { SectionHeading } from './common';
@@ -106,10 +107,12 @@ export function JoinPillButton({ compact, going, busy, onTap, testID }: JoinPill
   const c = QvColors.of();
   const motion = MotionScope.read();
   const label = joinPillLabel(going, busy);
-  const colors = going
-    ? GOING[c.isDark ? 'dark' : 'light']
-    : { fill: c.accent, border: 'transparent', text: '#ffffff' };
+  const goingColors = GOING[c.isDark ? 'dark' : 'light'];
+  const joinColors = { fill: c.accent, border: withAlpha(c.accent, 0), text: '#ffffff' };
+  const colors = going ? goingColors : joinColors;
   const entrance = useRef(new Animated.Value(1)).current;
+  // 0 shows the join colours, 1 the going ones; the fill and border ease between them.
+  const tone = useRef(new Animated.Value(going ? 1 : 0)).current;
   const previous = useRef(label);
   useEffect(() => {
     if (previous.current === label) return;
@@ -128,40 +131,52 @@ export function JoinPillButton({ compact, going, busy, onTap, testID }: JoinPill
     run.start();
     return () => run.stop();
   }, [label, motion, entrance]);
+  useEffect(() => {
+    const target = going ? 1 : 0;
+    if (!motion) {
+      tone.setValue(target);
+      return;
+    }
+    // Colours cannot run on the native driver.
+    const run = Animated.timing(tone, { toValue: target, duration: 180, easing: enterCurve, useNativeDriver: false });
+    run.start();
+    return () => run.stop();
+  }, [going, motion, tone]);
+  const fill = tone.interpolate({ inputRange: [0, 1], outputRange: [joinColors.fill, goingColors.fill] });
+  const border = tone.interpolate({ inputRange: [0, 1], outputRange: [joinColors.border, goingColors.border] });
   return (
     <PressScale scale={0.93}>
-      <Ink
-        onPress={onTap}
-        radius={999}
-        highlightColor={argb('14000000')}
-        splashColor={argb('1F000000')}
-        style={{
-          height: 28,
-          borderRadius: 999,
-          paddingHorizontal: compact ? 11 : 13,
-          alignItems: 'center',
-          justifyContent: 'center',
-          backgroundColor: colors.fill,
-          borderWidth: going ? 1 : 0,
-          borderColor: colors.border,
-        }}
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        testID={testID}
-      >
-        <Animated.Text
-          key={label}
-          style={[
-            appTextStyle(colors.text, 12, { weight: 600 }),
-            {
-              opacity: entrance,
-              transform: [{ scale: entrance.interpolate({ inputRange: [0, 1], outputRange: [0.88, 1] }) }],
-            },
-          ]}
+      <Animated.View style={{ borderRadius: 999, backgroundColor: fill, borderWidth: 1, borderColor: border }}>
+        <Ink
+          onPress={onTap}
+          radius={999}
+          highlightColor={argb('14000000')}
+          splashColor={argb('1F000000')}
+          style={{
+            height: 26,
+            borderRadius: 999,
+            paddingHorizontal: compact ? 10 : 12,
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+          accessibilityRole="button"
+          accessibilityLabel={label}
+          testID={testID}
         >
-          {label}
-        </Animated.Text>
-      </Ink>
+          <Animated.Text
+            key={label}
+            style={[
+              appTextStyle(colors.text, 12, { weight: 600 }),
+              {
+                opacity: entrance,
+                transform: [{ scale: entrance.interpolate({ inputRange: [0, 1], outputRange: [0.88, 1] }) }],
+              },
+            ]}
+          >
+            {label}
+          </Animated.Text>
+        </Ink>
+      </Animated.View>
     </PressScale>
   );
 }
