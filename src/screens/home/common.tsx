@@ -4,7 +4,7 @@ import { type ReactNode, useState } from 'react';
 import { Image, type ImageSourcePropType, Platform, StyleSheet, Text, View } from 'react-native';
 import { useTextScaler } from '../../app/root_view';
 import { coverImageSource } from '../../ui/event_cover';
-import { LucideGlyph as Glyphs, Lucide, type LucideGlyph } from '../../ui/lucide';
+import { Lucide, LucideGlyph } from '../../ui/lucide';
 import { appTextStyle, argb, CssLinearGradient, QvColors } from '../../ui/tokens';
 import { defaultInk, Ink } from '../../ui/widgets/ink';
 
@@ -53,7 +53,7 @@ export function SectionHeading({ glyph, glyphSize = 20, gap = 8, title, onSeeAll
       >
         <Text style={appTextStyle(LINK_BLUE, 13, { weight: 600 })}>See all</Text>
         <View style={{ marginLeft: 2 }}>
-          <Lucide glyph={Glyphs.chevronRight} size={15} color={LINK_BLUE} />
+          <Lucide glyph={LucideGlyph.chevronRight} size={15} color={LINK_BLUE} />
         </View>
       </Ink>
     </View>

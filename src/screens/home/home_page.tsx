@@ -1,9 +1,11 @@
 // The page of the empty path: header, search, the member's city with its hero, up to three upcoming events,
 // the near-you card, the joined groups and the second column's banners. Everything shown is derived afresh
 // from the controller's bootstrap on each render; the page keeps only the search and the picked location.
+
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, type LayoutChangeEvent, ScrollView, StyleSheet, Text, type TextInput, View } from 'react-native';
 import { Profile } from '../../api/models/people';
+import { trimWhiteSpace } from '../../api/models/white_space';
 import type { AppController } from '../../app/controller/app_controller';
 import { LocationService, LocationSharing } from '../../app/location';
 import { AppScope } from '../../app/scope';
@@ -31,6 +33,7 @@ import {
 } from './home_logic';
 import { type PickedPlace, saveDeviceLocation, saveLocation } from './location_choice';
 import { LocationSwitcherSheet } from './location_sheet';
+import { DEFAULT_LOCATION_LABEL } from './metro_cities';
 import { NearYouSectionCard } from './near_you';
 import { HomeSearchRow } from './search_row';
 import { UpcomingEventsSectionCard } from './upcoming_events';
@@ -64,7 +67,7 @@ export async function reportLocationIfDue(controller: AppController, mounted: ()
 
 /** People the server finds in the member's company for the query (the "list" mode of discovery). */
 async function discoverCompanyPeople(controller: AppController, query: string): Promise<Profile[]> {
-  const q = new URLSearchParams({ scope: 'company', q: query.trim(), mode: 'list' });
+  const q = new URLSearchParams({ scope: 'company', q: trimWhiteSpace(query), mode: 'list' });
   const reply = await controller.api.request(`/api/discover?${q.toString()}`);
   return Array.isArray(reply) ? reply.map((item) => Profile.fromJson(item)) : [];
 }
@@ -194,7 +197,7 @@ export function HomePage() {
   if (!bootstrap) return <View testID="page_home" />;
 
   const now = controller.clock.now();
-  const query = text.trim();
+  const query = trimWhiteSpace(text);
   const location = homeLocation(bootstrap.me, chosen?.label ?? null, chosen?.point ?? null);
   const cards = homeEventCards(bootstrap.events, now, location);
   const people = homePeople(bootstrap);
@@ -213,7 +216,7 @@ export function HomePage() {
 
   const onSearchChanged = (value: string) => {
     setText(value);
-    const q = value.trim();
+    const q = trimWhiteSpace(value);
     if (q !== '') setSearchOpen(true);
     cancelDebounce();
     if (q.length >= 2) {
@@ -246,7 +249,7 @@ export function HomePage() {
   };
 
   const submitSearch = (value: string) => {
-    const q = value.trim();
+    const q = trimWhiteSpace(value);
     if (q === '') {
       controller.open('/events?view=list');
       return;
@@ -258,7 +261,7 @@ export function HomePage() {
   };
 
   const apply = (place: PickedPlace) => {
-    const label = place.name.trim() === '' ? 'Seattle, WA' : place.name.trim();
+    const label = trimWhiteSpace(place.name) === '' ? DEFAULT_LOCATION_LABEL : trimWhiteSpace(place.name);
     if (mounted.current) setChosen({ label, point: { latitude: place.lat, longitude: place.lng } });
   };
 

@@ -1,7 +1,9 @@
 // The location switcher: the device position, the metro cities filtered by the typed text, and places from the
 // server's geocoder; whatever is chosen goes back to the home page through its callbacks.
+
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { trimWhiteSpace } from '../../api/models/white_space';
 import { AppScope } from '../../app/scope';
 import { Lucide, LucideGlyph } from '../../ui/lucide';
 import { appTextStyle, argb, QvColors, uprightTextStyle } from '../../ui/tokens';
@@ -65,7 +67,7 @@ export function LocationSwitcherSheet({ currentLabel, onPicked, onUseDeviceLocat
     setQuery(text);
     if (debounce.current !== null) clearTimeout(debounce.current);
     debounce.current = null;
-    const q = text.trim();
+    const q = trimWhiteSpace(text);
     if (q.length >= 2) {
       generation.current += 1;
       const wanted = generation.current;
@@ -90,7 +92,7 @@ export function LocationSwitcherSheet({ currentLabel, onPicked, onUseDeviceLocat
     void onUseDeviceLocation();
   };
 
-  const trimmed = query.trim();
+  const trimmed = trimWhiteSpace(query);
   const cities = filteredCities(query);
   const current = currentLabel.toLowerCase();
   return (

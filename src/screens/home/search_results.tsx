@@ -1,9 +1,11 @@
 // The instant results under the home search: events, groups and people, four rows each, with links that
 // carry the query to each area's own search.
+
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { Event, Group } from '../../api/models/groups_events';
 import type { Profile } from '../../api/models/people';
+import { trimWhiteSpace } from '../../api/models/white_space';
 import { formEncode, pathSegment } from '../../api/paths';
 import { AppScope } from '../../app/scope';
 import { QvAvatar } from '../../ui/avatar';
@@ -27,7 +29,7 @@ export function eventSubtitle(e: Event): string {
 export function personSubtitle(p: Profile): string {
   const parts = [p.company];
   if (p.interests.length > 0) parts.push(p.interests.slice(0, 3).join(', '));
-  else if (p.bio.trim() !== '') parts.push(p.bio.trim());
+  else if (trimWhiteSpace(p.bio) !== '') parts.push(trimWhiteSpace(p.bio));
   return parts.join(' · ');
 }
 

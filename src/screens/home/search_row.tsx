@@ -1,7 +1,9 @@
 // The home search row: collapsed to a 1-pixel strip that keeps the field (its text, selection and focus) in
 // the tree, or open as a pill with the clear and filter buttons and the instant results below.
+
 import { type Ref, useState } from 'react';
 import { type LayoutChangeEvent, TextInput, View } from 'react-native';
+import { trimWhiteSpace } from '../../api/models/white_space';
 import { Lucide, LucideGlyph } from '../../ui/lucide';
 import { QvColors, uprightTextStyle } from '../../ui/tokens';
 import { defaultInk, Ink } from '../../ui/widgets/ink';
@@ -34,7 +36,7 @@ export function HomeSearchRow({
   const ink = defaultInk(c);
   const [width, setWidth] = useState<number | null>(null);
   const narrow = width !== null && width < 330;
-  const query = text.trim();
+  const query = trimWhiteSpace(text);
   // One field for both forms, always at the same place in the tree, so it keeps its state as the row opens.
   const field = (
     <TextInput
