@@ -32,6 +32,8 @@ describe('parseTimestamp', () => {
     ['+002026-01-05T17:05:00Z', '2026-01-05T17:05:00.000Z'],
     ['0099-01-05T00:00:00Z', '0099-01-05T00:00:00.000Z'],
     ['2028-02-29T12:00:00Z', '2028-02-29T12:00:00.000Z'],
+    // The last representable instant, reached only through the offset.
+    ['+275760-09-13T00:30+01:00', '+275760-09-12T23:30:00.000Z'],
   ])('%p is the instant %p', (text, iso) => {
     expect(parseTimestamp(text)?.toISOString() ?? null).toBe(iso);
   });
@@ -52,6 +54,8 @@ describe('parseTimestamp', () => {
     '2026-01-05T17:60',
     '2026-01-05T17:05:00+24:00',
     '999999-01-01T00:00:00Z',
+    // Near the first representable day a day out of range is still unreadable, not rolled into a later month.
+    '-271821-02-99T12:00Z',
   ])('%p is unreadable', (text) => {
     expect(parseTimestamp(text)).toBeNull();
   });

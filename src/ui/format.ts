@@ -2,6 +2,7 @@
 // are built here rather than through Intl, whose en-US output differs between engines (ICU puts a narrow
 // no-break space before AM/PM); Intl is asked only for the zone's abbreviation.
 
+import { parseIsoTime } from '../api/models/iso_time';
 import { roundHalfAwayFromZero } from './rounding';
 
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
@@ -12,58 +13,18 @@ const DAY_MS = 86_400_000;
 // ---------------------------------------------------------------------------------------------------------------
 // Reading timestamps
 
-// Date: optional sign and 4 to 6 year digits, month and day with or without hyphens. Then optionally a time
-// (T or space, hour, optional minutes and seconds with or without colons, a fraction after "." or ","), and
-// after it optionally Z or a numeric offset, possibly after a space.
-const ISO_8601 =
-  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
-
-function daysInMonth(year: number, month: number): number {
-  const d = new Date(0);
-  d.setUTCFullYear(year, month, 0);
-  return d.getUTCDate();
-}
-
 /**
  * The instant of an ISO 8601 date or date-time, or null for null, empty or unreadable text. A text without a
  * zone or offset is a local date-time, and a date alone is local midnight. Fields out of range (month 13,
  * February 30, hour 24) are unreadable rather than rolled over into the next month or day.
+ *
+ * The server's grammar (`parseIsoTime`) with two narrowings the app's texts keep: the time follows a capital T
+ * or a space, never a lowercase t, and a space after the time must lead to a zone or offset.
  */
 export function parseTimestamp(text: string | null | undefined): Date | null {
-  if (!text) return null;
-  const m = ISO_8601.exec(text);
-  if (!m) return null;
-  const year = Number(m[1]);
-  const month = Number(m[2]);
-  const day = Number(m[3]);
-  const hour = m[4] ? Number(m[4]) : 0;
-  const minute = m[5] ? Number(m[5]) : 0;
-  const second = m[6] ? Number(m[6]) : 0;
-  // Milliseconds are the first three digits of the fraction, truncated, so 59.9996 s never shows as the next minute.
-  const ms = m[7] ? Number(m[7].slice(0, 3).padEnd(3, '0')) : 0;
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
-  if (hour > 23 || minute > 59 || second > 59) return null;
-
-  let time: number;
-  if (m[8] === undefined) {
-    const local = new Date(2000, 0, 1);
-    local.setFullYear(year, month - 1, day);
-    local.setHours(hour, minute, second, ms);
-    time = local.getTime();
-  } else {
-    const utc = new Date(0);
-    utc.setUTCFullYear(year, month - 1, day);
-    utc.setUTCHours(hour, minute, second, ms);
-    let offsetMinutes = 0;
-    if (m[9]) {
-      const offsetHours = Number(m[10]);
-      const offsetMins = m[11] ? Number(m[11]) : 0;
-      if (offsetHours > 23 || offsetMins > 59) return null;
-      offsetMinutes = (m[9] === '-' ? -1 : 1) * (offsetHours * 60 + offsetMins);
-    }
-    time = utc.getTime() - offsetMinutes * 60_000;
-  }
-  return Number.isNaN(time) ? null : new Date(time);
+  if (!text || text.includes('t') || text.endsWith(' ')) return null;
+  const time = parseIsoTime(text);
+  return time === null ? null : new Date(time);
 }
 
 // ---------------------------------------------------------------------------------------------------------------
