@@ -5,6 +5,7 @@ import type { AppController } from '../../app/controller/app_controller';
 import { bootstrapJson, signedIn } from '../../app/controller/test_support';
 import { AppScope } from '../../app/scope';
 import { renderKit } from '../../ui/widgets/test_support';
+import { CoverPicture } from './common';
 import { GroupsYouAreInSectionCard } from './groups_section';
 import { SAMPLE_EVENT_ITEMS, type UpcomingEventItem } from './home_logic';
 import { NearMapGraphicPainter, NearMapPinsOverlayPainter } from './near_map_painters';
@@ -152,4 +153,28 @@ test('joined groups show as portrait cards in home order; none joined shows the 
   expect(screen.getByTestId('home_groups_empty')).toBeTruthy();
   fireEvent.press(screen.getByTestId('home_groups_discover'));
   expect(h.c.currentRoute).toBe('/groups');
+});
+
+test('a cover that fails falls back to the second picture, then to the gradient', () => {
+  renderKit(
+    <CoverPicture
+      asset="assets/covers/admin_console_bg.jpg"
+      fallbackAsset="assets/covers/tech.jpg"
+      gradient={['#000', '#111']}
+      testID="cover"
+    />,
+  );
+  const first = screen.getByTestId('cover');
+  const firstSource = first.props.source;
+  fireEvent(first, 'error');
+  const second = screen.getByTestId('cover');
+  expect(second.props.source).not.toEqual(firstSource);
+  fireEvent(second, 'error');
+  expect(screen.getByTestId('cover_fallback')).toBeTruthy();
+  expect(screen.queryByTestId('cover')).toBeNull();
+});
+
+test('a missing asset shows the gradient at once', () => {
+  renderKit(<CoverPicture asset="assets/covers/no_such_cover.jpg" gradient={['#000', '#111']} testID="cover" />);
+  expect(screen.getByTestId('cover_fallback')).toBeTruthy();
 });
