@@ -1,10 +1,10 @@
 // The state of a work-e-mail verification between the server and the sign-up, workplace and personal-address
 // pages: a verification under way (start and resend replies) and the server's verdict (confirm and poll).
 
-import { roundHalfAwayFromZero } from '../ui/rounding';
 import { parseIsoTime } from './models/iso_time';
 import { CompanyInfo } from './models/people';
 import { isJsonMap, type JsonMap, optionalDouble } from './models/readers';
+import { roundHalfAwayFromZero } from './models/rounding';
 import { pathSegment } from './paths';
 
 const DEFAULT_RESEND_DELAY_MS = 60_000;

@@ -4,9 +4,9 @@
 import { RequestError } from '../api/client/errors';
 import { parseIsoTime } from '../api/models/iso_time';
 import { isJsonMap, type JsonMap } from '../api/models/readers';
+import { roundHalfAwayFromZero } from '../api/models/rounding';
 import type { Clock, TimerHandle } from '../platform/ports';
 import { systemClock } from '../platform/system_clock';
-import { roundHalfAwayFromZero } from '../ui/rounding';
 
 // ---------------------------------------------------------------------------------------------------------------
 // The device side.

@@ -1,7 +1,6 @@
 // Members in the two shapes the server sends: `Person` in other members' lists (participants, attendees) and
 // `Profile`, the full description of a member as the signed-in member sees them.
 
-import { roundHalfAwayFromZero } from '../../ui/rounding';
 import {
   type Audience,
   isJsonMap,
@@ -22,6 +21,7 @@ import {
   parseRealNumber,
   textOr,
 } from './readers';
+import { roundHalfAwayFromZero } from './rounding';
 import { trimWhiteSpace } from './white_space';
 
 export type ProfilePhotoState = 'visible' | 'blurred' | 'hidden';
