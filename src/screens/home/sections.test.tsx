@@ -1,4 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { RequestError } from '../../api/client/errors';
 import { Group } from '../../api/models/groups_events';
 import type { AppController } from '../../app/controller/app_controller';
@@ -9,6 +10,7 @@ import { CoverPicture } from './common';
 import { GroupsYouAreInSectionCard } from './groups_section';
 import { SAMPLE_EVENT_ITEMS, type UpcomingEventItem } from './home_logic';
 import { NearMapGraphicPainter, NearMapPinsOverlayPainter } from './near_map_painters';
+import { NearYouSectionCard } from './near_you';
 import { type JoinHost, JoinPillButton, joinPillLabel, joinUpcomingEvent, MiniAttendeeStack } from './upcoming_events';
 
 const item = (f: Partial<UpcomingEventItem> = {}): UpcomingEventItem => ({
@@ -177,4 +179,22 @@ test('a cover that fails falls back to the second picture, then to the gradient'
 test('a missing asset shows the gradient at once', () => {
   renderKit(<CoverPicture asset="assets/covers/no_such_cover.jpg" gradient={['#000', '#111']} testID="cover" />);
   expect(screen.getByTestId('cover_fallback')).toBeTruthy();
+});
+
+test.each([
+  [302, 'column'],
+  [303, 'row'],
+])('the near-you card %i wide (inset 13) lays out as a %s', async (width, direction) => {
+  const h = await signedIn({ bootstrap: { ...bootstrapJson(), summary: {} } });
+  renderKit(
+    <AppScope notifier={h.c as AppController}>
+      <NearYouSectionCard label="Austin, TX" />
+    </AppScope>,
+  );
+  const card = screen.getByTestId('home_nearby');
+  expect(card.props.accessibilityLabel).toBe('Near you. People, events and activities close to you in Austin, TX.');
+  fireEvent(card, 'layout', { nativeEvent: { layout: { width, height: 120, x: 0, y: 0 } } });
+  expect(StyleSheet.flatten(screen.getByTestId('home_nearby').props.style).flexDirection).toBe(direction);
+  fireEvent.press(screen.getByTestId('home_nearby'));
+  expect(h.c.currentRoute).toBe('/events?view=list&near=1');
 });
