@@ -10,6 +10,7 @@ import {
   MissingPluginError,
   PlatformChannelError,
 } from '../platform/ports';
+import { playUiSound } from '../ui/sounds';
 
 /** A device setting that could not be read or saved; its message is shown as it stands. */
 export class StateError extends Error {
@@ -89,16 +90,7 @@ export class ExternalChannel {
   /** Plays WAV bytes; falls back to the voice-note player and never fails. */
   async playUiSound(bytes: Uint8Array): Promise<void> {
     if (this._isTestBinding()) return;
-    try {
-      if ((await this._external.invoke('playUiSound', { bytes, loop: false })) === true) return;
-    } catch {
-      // Fall through to the voice-note player.
-    }
-    try {
-      await this._external.invoke('playVoiceNote', { bytes, speed: 1.0 });
-    } catch {
-      // Nothing else can play it.
-    }
+    await playUiSound(this._external, bytes);
   }
 
   appVersionCode(): Promise<number | null> {

@@ -46,7 +46,8 @@ function fireAndForget(request: () => unknown): void {
   }
 }
 
-async function playUiSound(channel: MethodChannel, bytes: Uint8Array): Promise<void> {
+/** Plays WAV bytes on the "external" channel; falls back to the voice-note player and never fails. */
+export async function playUiSound(channel: MethodChannel, bytes: Uint8Array): Promise<void> {
   try {
     if ((await channel.invoke('playUiSound', { bytes, loop: false })) === true) return;
   } catch {
