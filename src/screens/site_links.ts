@@ -1,10 +1,5 @@
-// The product web site, a build setting (EXPO_PUBLIC_* variables are inlined when the bundle is made).
+import { PRODUCT_SITE_URL } from '../app/config';
 
-/** The site's base address: scheme and host, no trailing slash. */
-export const PRODUCT_SITE_URL: string = (process.env.EXPO_PUBLIC_QV_SITE_URL ?? 'https://quorvel.com').replace(
-  /\/+$/,
-  '',
-);
-
+export { PRODUCT_SITE_URL };
 export const ANDROID_DOWNLOAD_URL = `${PRODUCT_SITE_URL}/downloads/quorvel.apk`;
 export const IOS_DOWNLOAD_URL = `${PRODUCT_SITE_URL}/downloads/quorvel.ipa`;
