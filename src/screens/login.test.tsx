@@ -26,11 +26,11 @@ function setup(options: { adopt?: (reply: _Response) => Promise<unknown> } = {})
   return { ...h, sent };
 }
 
-function renderPage(h: ReturnType<typeof setup>, theme: ThemeName = 'light', rootSheets = true) {
+function renderPage(h: ReturnType<typeof setup>, theme: ThemeName = 'light') {
   return renderKit(
     <AppScope notifier={h.c}>
       <LoginPage />
-      {rootSheets ? <SheetHost /> : null}
+      <SheetHost />
     </AppScope>,
     theme,
   );
@@ -148,19 +148,6 @@ describe('signing in', () => {
     expect(h.sent[0].options.body).toMatchObject({ challengeToken: 'ch-1', proof: { method: 'totp', code: '123456' } });
     await waitFor(() => expect(screen.queryByText('Authenticator verification')).toBeNull());
   });
-  test('without a sheet layer at the root the page brings its own for the authenticator step', async () => {
-    const h = setup();
-    h.api.on('POST /api/login', mfaRequired({ challengeToken: 'ch-1' }));
-    renderPage(h, 'light', false);
-    type('login_username', 'jonah');
-    type('login_password', 'quorvel-demo');
-    await press('login_submit');
-    await waitFor(() => expect(screen.getByTestId('login_mfa_code')).toBeOnTheScreen());
-    type('login_mfa_code', '123456');
-    await press('login_mfa_verify');
-    await waitFor(() => expect(h.c.phase).toBe('ready'));
-  });
-
   test('when the app cannot load after a verified second factor, the page says why and is idle again', async () => {
     const h = setup();
     h.api.on('POST /api/login', mfaRequired({ challengeToken: 'ch-1' }));

@@ -27,7 +27,7 @@ import { QvCard } from '../ui/widgets/cards';
 import { QvTextInput, type QvTextInputProps } from '../ui/widgets/fields';
 import { useKeyboardHeight, useSafeInsets } from '../ui/widgets/insets';
 import { ErrorText } from '../ui/widgets/page';
-import { type QvSheetOptions, SheetHost, type SheetRoute, showQvSheet } from '../ui/widgets/sheets';
+import { type QvSheetOptions, type SheetRoute, showQvSheet } from '../ui/widgets/sheets';
 import { BrandTile } from './brand_tile';
 import { BrandPanel, MotionSize, ThemeSwitch } from './login_views';
 import { PrivacyPage } from './privacy';
@@ -123,30 +123,8 @@ export function LoginPage() {
     submit: null,
   });
 
-  // Sheets open in the root's layer; where there is none, the page brings its own.
-  const [ownSheetLayer, setOwnSheetLayer] = useState(false);
-  const layerMounted = useRef<(() => void) | null>(null);
-  useEffect(() => {
-    if (!ownSheetLayer) return;
-    layerMounted.current?.();
-    layerMounted.current = null;
-  }, [ownSheetLayer]);
-
-  const openSheet = async <T,>(
-    builder: (route: SheetRoute<T>) => ReactNode,
-    options: QvSheetOptions,
-  ): Promise<T | null> => {
-    try {
-      return await showQvSheet(builder, options);
-    } catch (failure) {
-      if (ownSheetLayer || !shown.current) throw failure;
-      await new Promise<void>((resolve) => {
-        layerMounted.current = resolve;
-        setOwnSheetLayer(true);
-      });
-      return showQvSheet(builder, options);
-    }
-  };
+  const openSheet = <T,>(builder: (route: SheetRoute<T>) => ReactNode, options: QvSheetOptions): Promise<T | null> =>
+    showQvSheet(builder, options);
 
   const setMode = useCallback((next: _Mode) => {
     Keyboard.dismiss();
@@ -447,7 +425,6 @@ export function LoginPage() {
           <PrivacyPage closeable section={null} onClose={() => setPrivacyOpen(false)} />
         </View>
       ) : null}
-      {ownSheetLayer ? <SheetHost /> : null}
     </View>
   );
 }

@@ -17,7 +17,7 @@ import { appTextStyle, argb, QvColors } from '../../ui/tokens';
 import { QvIconButton } from '../../ui/widgets/buttons';
 import { Ink } from '../../ui/widgets/ink';
 import { ScreenScroll } from '../../ui/widgets/page';
-import { SheetHost, showQvSheet } from '../../ui/widgets/sheets';
+import { showQvSheet } from '../../ui/widgets/sheets';
 import { HomeAdminModerationSection, PersonTile, WeeklyConnectBanner } from './banners';
 import { useLargeText } from './common';
 import { GroupsYouAreInSectionCard } from './groups_section';
@@ -165,9 +165,6 @@ export function HomePage() {
   const peopleRequest = useRef(0);
   const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
   const mounted = useRef(true);
-  // Sheets open in the root's layer; shown where there is none, the page brings its own for the switcher.
-  const [ownSheetLayer, setOwnSheetLayer] = useState(false);
-  const reopenSwitcher = useRef<(() => void) | null>(null);
 
   const cancelDebounce = useCallback(() => {
     if (debounce.current !== null) clearTimeout(debounce.current);
@@ -186,13 +183,6 @@ export function HomePage() {
       cancelDebounce();
     };
   }, [controller, cancelDebounce]);
-
-  useEffect(() => {
-    if (!ownSheetLayer) return;
-    const reopen = reopenSwitcher.current;
-    reopenSwitcher.current = null;
-    reopen?.();
-  }, [ownSheetLayer]);
 
   if (!bootstrap) return <View testID="page_home" />;
 
@@ -281,11 +271,7 @@ export function HomePage() {
         />
       ),
       { title: 'Choose your location' },
-    ).catch(() => {
-      if (ownSheetLayer || !mounted.current) return;
-      reopenSwitcher.current = openLocationSwitcher;
-      setOwnSheetLayer(true);
-    });
+    ).catch(() => {});
   };
 
   const results = query === '' ? null : searchResults(bootstrap, companyPeople, query, now);
@@ -350,7 +336,6 @@ export function HomePage() {
           </AdaptiveColumns>
         </StaggerScope>
       </ScreenScroll>
-      {ownSheetLayer ? <SheetHost /> : null}
     </View>
   );
 }
