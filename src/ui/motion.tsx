@@ -114,6 +114,25 @@ function useMotionDuration(ms: number): number {
 /** Hook: `ms` when motion is on here, else 0. */
 export const motionDuration = useMotionDuration;
 
+/** Hook: an animated 0 → 1 (off → on) that follows `on` over `ms`, at once with motion off. */
+export function useToggleProgress(on: boolean, ms: number): Animated.Value {
+  const duration = motionDuration(ms);
+  const progress = useRef(new Animated.Value(on ? 1 : 0)).current;
+  useEffect(() => {
+    const to = on ? 1 : 0;
+    if (duration === 0) {
+      progress.stopAnimation();
+      progress.setValue(to);
+      return;
+    }
+    // Colours cannot move on the native driver.
+    const run = Animated.timing(progress, { toValue: to, duration, easing: easeOutCubic, useNativeDriver: false });
+    run.start();
+    return () => run.stop();
+  }, [on, duration, progress]);
+  return progress;
+}
+
 // ---------------------------------------------------------------------------------------------------------------
 // PressScale: press feedback that leaves the child's own gestures alone.
 

@@ -1,35 +1,16 @@
 // The form kit's choosing controls: segments, the on/off chip, the radio card, the "Who can see it" chooser and
 // the selectable person row. The caller owns the selection and rebuilds the control after each change.
-import { type ReactNode, useEffect, useRef } from 'react';
+import type { ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppScope } from '../../app/scope';
 import { Lucide, LucideGlyph } from '../../ui/lucide';
-import { easeOutCubic, motionDuration } from '../../ui/motion';
+import { useToggleProgress } from '../../ui/motion';
 import { appTextStyle, DefaultTextStyle, QvColors, uprightTextStyle } from '../../ui/tokens';
 import { alphaOver, WHITE } from '../../ui/widgets/colour';
 import { defaultInk, Ink } from '../../ui/widgets/ink';
 import { KitCheckbox } from '../../ui/widgets/selectors';
 import { boxShadow } from '../../ui/widgets/shadow';
 import type { KitGlyph } from './types';
-
-/** An animated 0 → 1 (off → on) that follows `on` over `ms`, at once with motion off. */
-function useToggleProgress(on: boolean, ms: number): Animated.Value {
-  const duration = motionDuration(ms);
-  const progress = useRef(new Animated.Value(on ? 1 : 0)).current;
-  useEffect(() => {
-    const to = on ? 1 : 0;
-    if (duration === 0) {
-      progress.stopAnimation();
-      progress.setValue(to);
-      return;
-    }
-    // Colours cannot move on the native driver.
-    const run = Animated.timing(progress, { toValue: to, duration, easing: easeOutCubic, useNativeDriver: false });
-    run.start();
-    return () => run.stop();
-  }, [on, duration, progress]);
-  return progress;
-}
 
 // ---------------------------------------------------------------------------------------------------------------
 // PlaceSegmented

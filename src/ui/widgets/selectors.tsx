@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 import { Lucide, LucideGlyph } from '../lucide';
-import { easeOutCubic, motionDuration } from '../motion';
+import { motionDuration, useToggleProgress } from '../motion';
 import { appTextStyle, argb, QvColors } from '../tokens';
 import { WHITE } from './colour';
 import { defaultInk, Ink } from './ink';
@@ -173,20 +173,7 @@ const TRACK_PAD = 3;
 
 export function QvSwitch({ value, onChanged = null, label }: QvSwitchProps) {
   const c = QvColors.of();
-  const duration = motionDuration(180);
-  const progress = useRef(new Animated.Value(value ? 1 : 0)).current;
-  useEffect(() => {
-    const to = value ? 1 : 0;
-    if (duration === 0) {
-      progress.stopAnimation();
-      progress.setValue(to);
-      return;
-    }
-    // Colours cannot move on the native driver.
-    const run = Animated.timing(progress, { toValue: to, duration, easing: easeOutCubic, useNativeDriver: false });
-    run.start();
-    return () => run.stop();
-  }, [value, duration, progress]);
+  const progress = useToggleProgress(value, 180);
   const enabled = onChanged !== null && onChanged !== undefined;
   return (
     <Pressable
