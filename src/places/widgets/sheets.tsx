@@ -1,12 +1,10 @@
 // The titled sheet of the form kit and the body layout its content uses: a scrolling part with an optional
 // footer pinned under it. It shares the backdrop, the glass card and the motion of the kit's general sheets.
 import type { ReactNode } from 'react';
-import { ScrollView, Text, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { isWideScreen } from '../../ui/layout';
-import { LucideGlyph } from '../../ui/lucide';
 import { easeOutCubic } from '../../ui/motion';
 import { appTextStyle, DefaultTextStyle, QvColors } from '../../ui/tokens';
-import { QvIconButton } from '../../ui/widgets/buttons';
 import { useKeyboardHeight, useSafeInsets } from '../../ui/widgets/insets';
 import { boxShadow } from '../../ui/widgets/shadow';
 import {
@@ -16,6 +14,8 @@ import {
   SheetCard,
   type SheetRoute,
   SheetScrim,
+  SheetTitle,
+  sheetBottomSpace,
 } from '../../ui/widgets/sheets';
 
 interface PlaceSheetFrameProps<T> {
@@ -44,21 +44,7 @@ function PlaceSheetFrame<T>({ animation, route, title, builder }: PlaceSheetFram
                 paddingBottom: 12,
               }}
             >
-              <Text
-                accessibilityRole="header"
-                style={[appTextStyle(c.text, 20, { weight: 700, spacing: -0.3 }), { flex: 1, marginRight: 8 }]}
-              >
-                {title}
-              </Text>
-              <QvIconButton
-                glyph={LucideGlyph.x}
-                label="Close"
-                identifier="sheet_close"
-                iconSize={24}
-                width={40}
-                height={40}
-                onTap={() => route.dismiss()}
-              />
+              <SheetTitle title={title} closeSize={40} closeIdentifier="sheet_close" onClose={() => route.dismiss()} />
             </View>
             <View style={{ flexShrink: 1 }}>{builder(route)}</View>
           </View>
@@ -84,10 +70,8 @@ export function showPlaceSheet<T>(title: string, builder: (route: SheetRoute<T>)
   ));
 }
 
-/** The space under a sheet's last content: 25, or the gesture bar's height when that is taller. */
-export function sheetBottomSpace(wide: boolean, bottomInset: number): number {
-  return wide ? 25 : Math.max(25, bottomInset);
-}
+// The form kit's callers read the bottom space from here.
+export { sheetBottomSpace };
 
 export interface SheetBodyProps {
   /** The scrolling part. */

@@ -321,6 +321,43 @@ interface SheetFrameProps<T> extends QvSheetOptions {
   readonly builder: (route: SheetRoute<T>) => ReactNode;
 }
 
+/** The space under a sheet's last content: 25, or the gesture bar's height when that is taller. */
+export function sheetBottomSpace(wide: boolean, bottomInset: number): number {
+  return wide ? 25 : Math.max(25, bottomInset);
+}
+
+export interface SheetTitleProps {
+  readonly title: string;
+  /** Width and height of the close button. */
+  readonly closeSize: number;
+  readonly closeIdentifier?: string | null;
+  readonly onClose: () => void;
+}
+
+/** A sheet's title and its close button, for a row that the sheet lays out. */
+export function SheetTitle({ title, closeSize, closeIdentifier = null, onClose }: SheetTitleProps) {
+  const c = QvColors.of();
+  return (
+    <>
+      <Text
+        accessibilityRole="header"
+        style={[appTextStyle(c.text, 20, { weight: 700, spacing: -0.3 }), { flex: 1, marginRight: 8 }]}
+      >
+        {title}
+      </Text>
+      <QvIconButton
+        glyph={LucideGlyph.x}
+        label="Close"
+        identifier={closeIdentifier}
+        iconSize={24}
+        width={closeSize}
+        height={closeSize}
+        onTap={onClose}
+      />
+    </>
+  );
+}
+
 const contentShadow = boxShadow([{ color: '33000000', x: 0, y: -10, blur: 80 }]);
 
 function SheetFrame<T>({
@@ -337,7 +374,7 @@ function SheetFrame<T>({
   const wide = isWideScreen();
   const insets = useSafeInsets();
   const t = curved(animation, easeOutCubic);
-  const bottom = wide ? 25 : Math.max(25, insets.bottom);
+  const bottom = sheetBottomSpace(wide, insets.bottom);
   return (
     <>
       <SheetScrim animation={t} />
@@ -374,20 +411,7 @@ function SheetFrame<T>({
                 }}
               >
                 {leading ? <View style={{ marginRight: 12 }}>{leading}</View> : null}
-                <Text
-                  accessibilityRole="header"
-                  style={[appTextStyle(c.text, 20, { weight: 700, spacing: -0.3 }), { flex: 1, marginRight: 8 }]}
-                >
-                  {title}
-                </Text>
-                <QvIconButton
-                  glyph={LucideGlyph.x}
-                  label="Close"
-                  iconSize={24}
-                  width={dense ? 44 : 40}
-                  height={dense ? 44 : 40}
-                  onTap={() => route.dismiss()}
-                />
+                <SheetTitle title={title} closeSize={dense ? 44 : 40} onClose={() => route.dismiss()} />
               </View>
             ) : null}
             {builder(route)}
