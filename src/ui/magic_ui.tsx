@@ -12,11 +12,11 @@ import {
   type TextStyle,
   View,
 } from 'react-native';
-import Svg, { Circle, Defs, LinearGradient, Path, Stop, Text as SvgText } from 'react-native-svg';
+import Svg, { Circle, Defs, LinearGradient, Path, Text as SvgText } from 'react-native-svg';
 import { easeInCubic, easeOutCubic, kitNativeDriver, MotionScope } from './motion';
 import { argb, isTestBinding, QvColors, uprightTextStyle } from './tokens';
 import { withAlpha } from './widgets/colour';
-import { GradientFill } from './widgets/gradient';
+import { GradientFill, gradientStops } from './widgets/gradient';
 
 // ---------------------------------------------------------------------------------------------------------------
 // Gauge.
@@ -194,14 +194,7 @@ export function MagicAuroraText({ text, style, colors }: MagicAuroraTextProps) {
         <Svg width={w} height={h} style={StyleSheet.absoluteFill} pointerEvents="none">
           <Defs>
             <LinearGradient id={id} gradientUnits="userSpaceOnUse" x1={0} y1={0} x2={w} y2={h}>
-              {colors.map((color, i) => (
-                <Stop
-                  // biome-ignore lint/suspicious/noArrayIndexKey: the stops are positional
-                  key={i}
-                  offset={colors.length === 1 ? 0 : i / (colors.length - 1)}
-                  stopColor={color}
-                />
-              ))}
+              {gradientStops(colors)}
             </LinearGradient>
           </Defs>
           <SvgText

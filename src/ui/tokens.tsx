@@ -2,8 +2,9 @@
 // context, and the CSS-angle linear gradient drawn with SVG the same way on the device and on the web.
 import { createContext, type ReactNode, useContext, useId, useState } from 'react';
 import { type LayoutChangeEvent, type StyleProp, StyleSheet, type TextStyle, View, type ViewStyle } from 'react-native';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+import Svg, { Defs, LinearGradient, Rect } from 'react-native-svg';
 import { cssGradientLine, darkPalette, lightPalette, type QvColors as QvColorsRecord } from './tokens_values';
+import { gradientStops } from './widgets/gradient';
 
 export { kitFonts } from './tokens_fonts';
 export {
@@ -101,14 +102,7 @@ export function CssLinearGradient({ colors, stops, angle, style, children }: Css
         <Svg style={StyleSheet.absoluteFill} width={size.w} height={size.h} pointerEvents="none">
           <Defs>
             <LinearGradient id={id} gradientUnits="userSpaceOnUse" x1={line.x1} y1={line.y1} x2={line.x2} y2={line.y2}>
-              {colors.map((color, i) => (
-                <Stop
-                  // biome-ignore lint/suspicious/noArrayIndexKey: the stops are positional
-                  key={i}
-                  offset={stops?.[i] ?? (colors.length === 1 ? 0 : i / (colors.length - 1))}
-                  stopColor={color}
-                />
-              ))}
+              {gradientStops(colors, stops)}
             </LinearGradient>
           </Defs>
           <Rect x={0} y={0} width={size.w} height={size.h} fill={`url(#${id})`} />

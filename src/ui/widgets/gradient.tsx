@@ -5,6 +5,18 @@ import { useId, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
+/** The `Stop`s of a gradient's colours, at `stops` (fractions 0..1) or else spread evenly from 0 to 1. */
+export function gradientStops(colors: readonly string[], stops?: readonly number[]) {
+  return colors.map((color, i) => (
+    <Stop
+      // biome-ignore lint/suspicious/noArrayIndexKey: the stops are positional
+      key={i}
+      offset={stops?.[i] ?? (colors.length === 1 ? 0 : i / (colors.length - 1))}
+      stopColor={color}
+    />
+  ));
+}
+
 export interface GradientFillProps {
   readonly colors: readonly string[];
   /** Start and end of the gradient line as fractions of the box; default top-left to bottom-right. */
@@ -33,14 +45,7 @@ export function GradientFill({ colors, begin = [0, 0], end = [1, 1] }: GradientF
               x2={end[0] * size.w}
               y2={end[1] * size.h}
             >
-              {colors.map((color, i) => (
-                <Stop
-                  // biome-ignore lint/suspicious/noArrayIndexKey: the stops are positional
-                  key={i}
-                  offset={colors.length === 1 ? 0 : i / (colors.length - 1)}
-                  stopColor={color}
-                />
-              ))}
+              {gradientStops(colors)}
             </LinearGradient>
           </Defs>
           <Rect x={0} y={0} width={size.w} height={size.h} fill={`url(#${id})`} />
