@@ -340,9 +340,16 @@ function fetchPhoto(controller: AppController | null, person: Person | Profile):
   return media.avatarPreview ? media.avatarPreview(photo) : Promise.reject(new Error('no preview call'));
 }
 
-function AvatarPhoto({ person, fallback }: { person: Person | Profile; fallback: ReactNode }) {
+/**
+ * Hook: the bytes under `key` in the photo cache, fetched through `fetch` (with the app's controller, or null
+ * outside its scope) when they are not there. Null until they arrive, and for good after a failed fetch of that
+ * key; a new key starts again, and only the reply for the key now shown lands.
+ */
+export function useCachedPhoto(
+  key: string,
+  fetch: (controller: AppController | null) => Promise<Uint8Array>,
+): Uint8Array | null {
   const controller = useKitController();
-  const key = avatarPhotoKey(person);
   const [state, setState] = useState<{ key: string; bytes: Uint8Array | null; failed: boolean }>(() => ({
     key,
     bytes: PhotoCache.get(key),
@@ -350,18 +357,18 @@ function AvatarPhoto({ person, fallback }: { person: Person | Profile; fallback:
   }));
   const currentKey = useRef(key);
   currentKey.current = key;
-  const personRef = useRef(person);
-  personRef.current = person;
+  const fetchRef = useRef(fetch);
+  fetchRef.current = fetch;
   const controllerRef = useRef(controller);
   controllerRef.current = controller;
 
-  // Another person (or another photo of this one): drop the bytes and the failure, start again.
+  // Another picture: drop the bytes and the failure, start again.
   if (state.key !== key) setState({ key, bytes: PhotoCache.get(key), failed: false });
 
   useEffect(() => {
     if (PhotoCache.get(key) !== null) return;
     let mounted = true;
-    fetchPhoto(controllerRef.current, personRef.current).then(
+    fetchRef.current(controllerRef.current).then(
       (bytes) => {
         // Stored under the key of the request even when the view has moved on.
         PhotoCache.put(key, bytes);
@@ -376,8 +383,13 @@ function AvatarPhoto({ person, fallback }: { person: Person | Profile; fallback:
     };
   }, [key]);
 
-  if (state.bytes === null || state.failed || state.key !== key) return <>{fallback}</>;
-  return <BytesImage bytes={state.bytes} resizeMode="cover" fallback={fallback} testID="avatar_photo" />;
+  return state.bytes === null || state.failed || state.key !== key ? null : state.bytes;
+}
+
+function AvatarPhoto({ person, fallback }: { person: Person | Profile; fallback: ReactNode }) {
+  const bytes = useCachedPhoto(avatarPhotoKey(person), (controller) => fetchPhoto(controller, person));
+  if (bytes === null) return <>{fallback}</>;
+  return <BytesImage bytes={bytes} resizeMode="cover" fallback={fallback} testID="avatar_photo" />;
 }
 
 const styles = StyleSheet.create({

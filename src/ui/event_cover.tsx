@@ -1,12 +1,11 @@
 // The pictures of events: the organiser's uploaded photo when there is one, else the app's own cover matched
 // from the event's texts, always under a soft vignette. A photo that fails to load leaves the matched cover.
-import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
+import { type ReactNode, useId, useState } from 'react';
 import { Image, type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import Svg, { Defs, LinearGradient, RadialGradient, Rect, Stop } from 'react-native-svg';
 import { groupCategoryGlyph } from '../groups/widgets';
-import { kitMedia, useKitController } from './avatar';
+import { kitMedia, useCachedPhoto } from './avatar';
 import { BytesImage } from './avatar_image';
-import { PhotoCache } from './avatar_photo_cache';
 import { coverImages } from './event_cover_images';
 import { type CoverEvent, coverAssetForEvent } from './event_cover_match';
 import { argb } from './tokens';
@@ -54,49 +53,14 @@ export function eventPhotoKey(eventId: string, version: number, thumbnail: boole
 
 export function EventUploadedPhoto({ eventId, version, thumbnail, placeholder }: EventUploadedPhotoProps) {
   // Outside the app's scope there is nobody to fetch through; the placeholder stays, as after a failed fetch.
-  const controller = useKitController();
-  const key = eventPhotoKey(eventId, version, thumbnail);
-  const [state, setState] = useState<{ key: string; bytes: Uint8Array | null; failed: boolean }>(() => ({
-    key,
-    bytes: PhotoCache.get(key),
-    failed: false,
-  }));
-  if (state.key !== key) setState({ key, bytes: PhotoCache.get(key), failed: false });
-  const currentKey = useRef(key);
-  currentKey.current = key;
-  const controllerRef = useRef(controller);
-  controllerRef.current = controller;
-
-  useEffect(() => {
-    if (PhotoCache.get(key) !== null) return;
-    let mounted = true;
-    const c = controllerRef.current;
+  const bytes = useCachedPhoto(eventPhotoKey(eventId, version, thumbnail), (c) => {
     const call = c ? kitMedia(c).eventPhoto : undefined;
-    const fetch = call ? call(eventId, version, thumbnail) : Promise.reject(new Error('no event photo call'));
-    fetch.then(
-      (bytes) => {
-        PhotoCache.put(key, bytes);
-        if (mounted && currentKey.current === key) setState({ key, bytes, failed: false });
-      },
-      () => {
-        if (mounted && currentKey.current === key) setState((s) => (s.key === key ? { ...s, failed: true } : s));
-      },
-    );
-    return () => {
-      mounted = false;
-    };
-  }, [key, eventId, version, thumbnail]);
-
-  if (state.key !== key || state.bytes === null || state.failed) return <>{placeholder}</>;
+    return call ? call(eventId, version, thumbnail) : Promise.reject(new Error('no event photo call'));
+  });
+  if (bytes === null) return <>{placeholder}</>;
   return (
     <View style={StyleSheet.absoluteFill}>
-      <BytesImage
-        bytes={state.bytes}
-        resizeMode="cover"
-        fallback={placeholder}
-        decorative
-        testID="event_uploaded_photo"
-      />
+      <BytesImage bytes={bytes} resizeMode="cover" fallback={placeholder} decorative testID="event_uploaded_photo" />
     </View>
   );
 }
