@@ -1,30 +1,22 @@
 // Folds and hinges of the display, as the screen's display data reports them. The device's window manager fills
 // `DisplayDataContext`; without one (phones, the web) the list is empty.
 import { createContext, useContext } from 'react';
+import type { DisplayFeature, DisplayRect } from '../../platform/display_features_types';
 
-export interface ScreenRect {
-  /** Screen coordinates, logical pixels. */
-  readonly left: number;
-  readonly top: number;
-  readonly width: number;
-  readonly height: number;
-}
-
-export type DisplayFeatureType = 'fold' | 'hinge' | 'cutout' | 'unknown';
-export type DisplayFeatureState = 'unknown' | 'postureFlat' | 'postureHalfOpened';
-
-export interface DisplayFeature {
-  readonly bounds: ScreenRect;
-  readonly type: DisplayFeatureType;
-  readonly state: DisplayFeatureState;
-}
+// The features are the display-features port's own, passed through unchanged.
+export type {
+  DisplayFeature,
+  DisplayFeatureState,
+  DisplayFeatureType,
+  DisplayRect,
+} from '../../platform/display_features_types';
 
 export interface DisplayData {
   readonly displayFeatures: readonly DisplayFeature[];
 }
 
 export interface FoldingFeature {
-  readonly bounds: ScreenRect;
+  readonly bounds: DisplayRect;
   /** The feature splits the screen in two: a hinge, a half-opened fold, or a fold with a visible width. */
   readonly separating: boolean;
   /** Taller than wide. */
