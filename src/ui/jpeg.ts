@@ -2,7 +2,11 @@
 // re-encoding chat photos on the device. It is a pure function that runs in a background worker: the only
 // module state is the cosine table, built on first use and read-only afterwards.
 
-import { roundHalfAwayFromZero } from './rounding';
+import { roundHalfAwayFromZero } from '../api/models/rounding';
+
+// Taken once: the quantiser calls it 64 times a block, and a module binding read through re-export getters on
+// every call costs as much as the transform itself.
+const roundHalf = roundHalfAwayFromZero;
 
 /** Natural (row-major) index of each zig-zag position. */
 const ZIGZAG = Uint8Array.from([
@@ -300,7 +304,7 @@ function codeBlock(
   dc: _Huffman,
   ac: _Huffman,
 ): number {
-  for (let k = 0; k < 64; k++) quantised[k] = roundHalfAwayFromZero(coefficients[ZIGZAG[k]] / quantZigzag[k]);
+  for (let k = 0; k < 64; k++) quantised[k] = roundHalf(coefficients[ZIGZAG[k]] / quantZigzag[k]);
   let last = 63;
   while (last > 0 && quantised[last] === 0) last--;
 
