@@ -104,7 +104,14 @@ function scanNumbers(text: string): NumberScan {
     if (c === QUOTE) {
       i = endOfText(text, i + 1);
       const next = text.charCodeAt(i);
-      if (next === COLON || (next <= 0x20 && nextSignificant(text, i) === COLON)) keys++;
+      if (next === COLON) {
+        // A text right after a key's ":" is a value, never a key: skip it here, without a turn of the loop.
+        keys++;
+        i++;
+        if (text.charCodeAt(i) === QUOTE) i = endOfText(text, i + 1);
+      } else if (next <= 0x20 && nextSignificant(text, i) === COLON) {
+        keys++;
+      }
     } else if (c === MINUS || (c >= ZERO && c <= NINE)) {
       const start = i;
       let dots = 0;
@@ -119,11 +126,20 @@ function scanNumbers(text: string): NumberScan {
       }
       const ordinal = numbers++;
       if (others === 0 && survivesNumber(text, start, i, dots)) continue;
-      const token = text.slice(start, i);
-      if (String(Number(token)) === token || !JSON_NUMBER.test(token)) continue;
-      if (nextSignificant(text, i) === COLON) continue;
+      if (!(others === 0 && dots === 1 && isFixedFraction(text, start, i))) {
+        const token = text.slice(start, i);
+        if (String(Number(token)) === token || !JSON_NUMBER.test(token)) continue;
+      }
+      const after = text.charCodeAt(i);
+      if (after === COLON || (after <= 0x20 && nextSignificant(text, i) === COLON)) continue;
       lossy.push(start, i);
       ordinals.push(ordinal);
+    } else if (c === 0x74 || c === 0x6e) {
+      // "true" or "null": in a valid reply nothing else starts with these letters, and JSON.parse rejects the
+      // rest before the scan's result is used.
+      i += 4;
+    } else if (c === 0x66) {
+      i += 5; // "false"
     } else {
       i++;
     }
@@ -142,6 +158,19 @@ function survivesNumber(text: string, start: number, end: number, dots: number):
   if (digits > 15) return false;
   if (dots === 0) return !(sign === 1 && digits === 1 && text.charCodeAt(end - 1) === ZERO);
   return dots === 1 && text.charCodeAt(end - 1) !== ZERO && !text.startsWith('0.000000', start + sign);
+}
+
+/**
+ * Whether a token of digits and one dot is a JSON fraction ending in 0 ("3.0", "10.50"), the common number that
+ * loses its text, decided without a slice or a regex: `String` never ends a number without an exponent in a
+ * fraction digit 0, so such a token never survives.
+ */
+function isFixedFraction(text: string, start: number, end: number): boolean {
+  if (text.charCodeAt(end - 1) !== ZERO) return false;
+  const first = text.charCodeAt(start) === MINUS ? start + 1 : start;
+  const c = text.charCodeAt(first);
+  if (c === ZERO) return text.charCodeAt(first + 1) === DOT;
+  return c > ZERO && c <= NINE;
 }
 
 /** Offset just past the closing quote of the text that starts at `from`, or the end of the input. */
