@@ -1,7 +1,7 @@
 // The sign-in page: sign in (with the authenticator step when the server asks for it), create an account or
 // ask for a password reset, all in one page, with the theme switch, the app downloads, help for members who
 // cannot sign in and the privacy page. The views that live with it are in login_views.tsx.
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   BackHandler,
   Keyboard,
@@ -27,7 +27,7 @@ import { QvCard } from '../ui/widgets/cards';
 import { QvTextInput, type QvTextInputProps } from '../ui/widgets/fields';
 import { useKeyboardHeight, useSafeInsets } from '../ui/widgets/insets';
 import { ErrorText } from '../ui/widgets/page';
-import { type QvSheetOptions, type SheetRoute, showQvSheet } from '../ui/widgets/sheets';
+import { showQvSheet } from '../ui/widgets/sheets';
 import { BrandTile } from './brand_tile';
 import { BrandPanel, MotionSize, ThemeSwitch } from './login_views';
 import { PrivacyPage } from './privacy';
@@ -123,9 +123,6 @@ export function LoginPage() {
     submit: null,
   });
 
-  const openSheet = <T,>(builder: (route: SheetRoute<T>) => ReactNode, options: QvSheetOptions): Promise<T | null> =>
-    showQvSheet(builder, options);
-
   const setMode = useCallback((next: _Mode) => {
     Keyboard.dismiss();
     setModeState(next);
@@ -205,7 +202,7 @@ export function LoginPage() {
     let message = '';
     try {
       if (shown.current) {
-        const verified = await openSheet<boolean>(() => <MfaLoginForm challengeToken={challengeToken} />, {
+        const verified = await showQvSheet<boolean>(() => <MfaLoginForm challengeToken={challengeToken} />, {
           title: MfaTexts.sheetTitle,
         });
         if (verified === true) await controller.completeSignIn();
@@ -221,7 +218,7 @@ export function LoginPage() {
   };
 
   const openSupport = () => {
-    void openSheet(() => <SupportForm signInHelp />, { title: LoginTexts.supportTitle }).catch(() => {});
+    void showQvSheet(() => <SupportForm signInHelp />, { title: LoginTexts.supportTitle }).catch(() => {});
   };
   const open = (url: string) => () => void controller.external.openExternal(url);
 
