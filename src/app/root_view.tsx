@@ -1,7 +1,7 @@
 // The app's root: the controller at the top of the tree, the theme by the member's mode, motion and text size
 // applied to everything below, and the view of the current phase with a cross-fade between phases.
 
-import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, StatusBar, StyleSheet, useColorScheme, View } from 'react-native';
 import { ConnectionErrorView } from '../screens/connection_error';
 import { LoginPage } from '../screens/login';
@@ -65,7 +65,8 @@ function AppTheme({ children }: { children?: ReactNode }) {
   const palette = usePalette(controller);
   const reduceMotion = usePlatformDisablesAnimations();
   const motion = effectiveMotion(controller, reduceMotion, isTestBinding());
-  const scaler = new QvTextScaler(identityScale, controller.textScale);
+  const textScale = controller.textScale;
+  const scaler = useMemo(() => new QvTextScaler(identityScale, textScale), [textScale]);
   return (
     <QvThemeProvider theme={themeFromPalette(palette)}>
       <MotionScope enabled={motion}>

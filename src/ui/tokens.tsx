@@ -29,8 +29,17 @@ export interface QvTheme {
   readonly colors?: QvColors;
 }
 
+// One theme object per palette, so a provider re-rendered with the same palette hands its readers the same value
+// and does not re-render every themed view below it.
+const themes = new WeakMap<QvColors, QvTheme>();
+
 export function themeFromPalette(colors: QvColors): QvTheme {
-  return { brightness: colors.isDark ? 'dark' : 'light', colors };
+  let theme = themes.get(colors);
+  if (!theme) {
+    theme = { brightness: colors.isDark ? 'dark' : 'light', colors };
+    themes.set(colors, theme);
+  }
+  return theme;
 }
 
 const ThemeContext = createContext<QvTheme | null>(null);
