@@ -1,8 +1,10 @@
-// Hands the app controller down the view tree. `AppScope.of` re-renders its caller on every change of the
-// controller; `AppScope.read` only looks it up (for handlers and effects); `AppScope.maybeOf` tolerates views
-// rendered outside the app.
+// Hands the app controller down the view tree. `AppScope.select` re-renders its caller only when the slice it
+// reads changes; `AppScope.of` re-renders on every change of the controller (for the few views that need all of
+// it); `AppScope.read` only looks it up (for handlers and effects); `AppScope.maybeOf` tolerates views rendered
+// outside the app.
 
 import { createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
+import { useSyncExternalStoreWithSelector } from 'use-sync-external-store/with-selector';
 import type { AppController } from './controller/app_controller';
 
 const ControllerContext = createContext<AppController | null>(null);
@@ -49,4 +51,22 @@ AppScope.maybeOf = function useMaybeAppScope(): AppController | null {
   const controller = useContext(ControllerContext);
   useSubscribed(controller);
   return controller;
+};
+
+/**
+ * Hook: the slice `selector` reads of the controller, re-rendering the caller only when that slice changes
+ * (`equal`, `Object.is` by default). Fails outside the app's scope.
+ */
+AppScope.select = function useAppScopeSelect<T>(
+  selector: (controller: AppController) => T,
+  equal?: (a: T, b: T) => boolean,
+): T {
+  const controller = useContext(ControllerContext) ?? missingScope();
+  return useSyncExternalStoreWithSelector(
+    controller.subscribe,
+    controller.getVersion,
+    controller.getVersion,
+    () => selector(controller),
+    equal,
+  );
 };
