@@ -6,12 +6,23 @@ import { E2E_APP_URL, E2E_SERVER_URL } from './config';
 
 export const byId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 
-async function control(path: string, body: unknown = {}): Promise<unknown> {
+/** The header that marks a request as the test harness's own; the stand-in's test controls ask for it. */
+export const TEST_CONTROL_HEADERS = { 'x-qv-test': '1' } as const;
+
+/** POSTs a JSON body to one of the stand-in server's test controls ("/__test/…") and returns its JSON reply. */
+export async function control(path: string, body: unknown = {}): Promise<unknown> {
   const res = await fetch(E2E_SERVER_URL + path, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', ...TEST_CONTROL_HEADERS },
     body: JSON.stringify(body),
   });
+  if (!res.ok) throw new Error(`${path} answered ${res.status}`);
+  return res.json();
+}
+
+/** GETs one of the stand-in server's test controls ("/__test/…") and returns its JSON reply. */
+export async function readControl(path: string): Promise<unknown> {
+  const res = await fetch(E2E_SERVER_URL + path, { headers: TEST_CONTROL_HEADERS });
   if (!res.ok) throw new Error(`${path} answered ${res.status}`);
   return res.json();
 }
