@@ -1,6 +1,9 @@
-import type { PlatformPorts } from './ports';
+import { MEDIA_VAULT_CHANNEL, type PlatformPorts } from './ports';
 import { mathRandom, systemClock, webCryptoRandom } from './system_clock';
+import { vaultMethods } from './vault/vault_methods';
 import { BridgeClient, bridgeHttpPort, bridgeWebSocketPort, defaultBridgeUrl } from './web/bridge_client';
+import { webFilePicker } from './web/web_file_picker';
+import { webFileStore } from './web/web_file_store';
 import { webChannels, webLifecycle, webPreferences } from './web/web_ports';
 import { webSecureStore } from './web/web_secure_store';
 
@@ -10,12 +13,19 @@ let ports: PlatformPorts | null = null;
 export function platformPorts(): PlatformPorts {
   if (ports) return ports;
   const bridge = new BridgeClient(defaultBridgeUrl(), (url) => new WebSocket(url) as never);
+  const files = webFileStore();
+  const secureStore = webSecureStore();
+  for (const [method, run] of Object.entries(vaultMethods({ files, secureStore, secureRandom: webCryptoRandom }))) {
+    webChannels.register(MEDIA_VAULT_CHANNEL, method, run);
+  }
   ports = {
     http: bridgeHttpPort(bridge),
     webSocket: bridgeWebSocketPort(bridge),
-    secureStore: webSecureStore(),
+    secureStore,
     preferences: webPreferences(),
     channels: webChannels,
+    files,
+    filePicker: webFilePicker,
     lifecycle: webLifecycle(),
     clock: systemClock,
     secureRandom: webCryptoRandom,
