@@ -16,11 +16,12 @@ import { deviceLocationPort } from './app/location_device';
 import { AppFcm, AppNotifications } from './app/notifications';
 import { ExternalChannel } from './app/platform';
 import { QuorvelApp } from './app/root_view';
-import { EXTERNAL_CHANNEL } from './platform/ports';
+import { EXTERNAL_CHANNEL, MEDIA_VAULT_CHANNEL } from './platform/ports';
 import { platformPorts } from './platform/select';
 import { StartupView } from './screens/startup';
 import { PhotoCache } from './ui/avatar_photo_cache';
 import { setLiquidGlassEnabled } from './ui/liquid_glass';
+import { MediaVault } from './ui/media_vault/vault';
 import { MotionScope } from './ui/motion';
 import { QvSoundEffects } from './ui/sounds';
 import { kitFonts, QvColors, QvThemeProvider, themeFromPalette } from './ui/tokens';
@@ -49,6 +50,11 @@ export function main(): Promise<AppController> {
       isTestBinding,
     });
     LocationService.instance = new LocationService(deviceLocationPort, ports.clock);
+    MediaVault.configure({
+      channel: ports.channels.channel(MEDIA_VAULT_CHANNEL),
+      files: ports.files,
+      preferences: ports.preferences,
+    });
     const api = new ApiClient(ports, { baseUrl: SERVER_BASE_URL });
     const controller = new AppController({
       api,

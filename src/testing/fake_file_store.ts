@@ -4,11 +4,14 @@ import type { FileEntry, FileStorePort } from '../platform/ports';
 type Op = 'list' | 'stat' | 'read' | 'write' | 'rename' | 'delete';
 
 export class FakeFileStore implements FileStorePort {
-  readonly files = new Map<string, { bytes: Uint8Array; modifiedMs: number }>();
+  /** `length` differs from the bytes' only for files put in place by size (huge files without their bytes). */
+  readonly files = new Map<string, { bytes: Uint8Array; length: number; modifiedMs: number }>();
   readonly folders = new Set<string>();
   /** The modified time given to the next write; each write moves it on by one millisecond. */
   nowMs = 1_700_000_000_000;
   readonly calls: { op: Op; path: string }[] = [];
+  /** Runs as each operation starts: where a test signs out "during" an await. */
+  beforeCall: ((op: Op, path: string) => void) | null = null;
   private readonly failures = new Map<Op, Error>();
   /** The next write stores only this many bytes, then fails, as a write cut off by a crash. */
   private cutAt: number | null = null;
@@ -27,7 +30,12 @@ export class FakeFileStore implements FileStorePort {
 
   /** Puts a file in place as if written earlier. */
   put(path: string, bytes: Uint8Array, modifiedMs = this.nowMs): void {
-    this.files.set(path, { bytes, modifiedMs });
+    this.files.set(path, { bytes, length: bytes.length, modifiedMs });
+  }
+
+  /** Puts a file that reports `length` bytes but holds none (reading it fails). */
+  putSized(path: string, length: number, modifiedMs = this.nowMs): void {
+    this.files.set(path, { bytes: new Uint8Array(0), length, modifiedMs });
   }
 
   setModified(path: string, modifiedMs: number): void {
@@ -42,6 +50,7 @@ export class FakeFileStore implements FileStorePort {
 
   private enter(op: Op, path: string): void {
     this.calls.push({ op, path });
+    this.beforeCall?.(op, path);
     const failure = this.failures.get(op);
     if (failure) {
       this.failures.delete(op);
@@ -51,7 +60,7 @@ export class FakeFileStore implements FileStorePort {
 
   private entryOf(path: string): FileEntry | null {
     const file = this.files.get(path);
-    if (file) return { path, isFile: true, length: file.bytes.length, modifiedMs: file.modifiedMs };
+    if (file) return { path, isFile: true, length: file.length, modifiedMs: file.modifiedMs };
     return this.folders.has(path) ? { path, isFile: false, length: 0, modifiedMs: 0 } : null;
   }
 
@@ -74,7 +83,7 @@ export class FakeFileStore implements FileStorePort {
   async read(path: string): Promise<Uint8Array> {
     this.enter('read', path);
     const file = this.files.get(path);
-    if (!file) throw new Error(`ENOENT: ${path}`);
+    if (!file || file.length !== file.bytes.length) throw new Error(`cannot read ${path}`);
     return file.bytes.slice();
   }
 
@@ -83,7 +92,7 @@ export class FakeFileStore implements FileStorePort {
     const cut = this.cutAt;
     this.cutAt = null;
     const kept = cut === null ? bytes.slice() : bytes.slice(0, cut);
-    this.files.set(path, { bytes: kept, modifiedMs: this.nowMs++ });
+    this.files.set(path, { bytes: kept, length: kept.length, modifiedMs: this.nowMs++ });
     if (cut !== null) throw new Error(`write cut at ${cut} bytes`);
   }
 

@@ -2,7 +2,7 @@
 
 import { EventMap } from '../../map/event_map';
 import { MessagePhotoCache } from '../../ui/chat_photos';
-import { MediaVault } from '../../ui/media_vault';
+import { MediaVault } from '../../ui/media_vault/vault';
 import { QvSoundEffects } from '../../ui/sounds';
 import { LocationService } from '../location';
 import { cancelIncomingCallNotification, showIncomingCallNotification } from '../notifications';
