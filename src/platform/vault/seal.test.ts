@@ -1,6 +1,7 @@
 // The sealed formats against an independent opener and sealer on Node's crypto, so a change to either layout
 // (which stored files and other devices rely on) shows up here.
-import { createCipheriv, createDecipheriv, hkdfSync, scryptSync } from 'node:crypto';
+import { createCipheriv, createDecipheriv, hkdfSync } from 'node:crypto';
+import { nodeOpenPassword, nodeSealPassword } from '../../testing/node_seal';
 import fixture from './__fixtures__/seals.json';
 import { openForDevice, SealError, sealForDevice } from './device_seal';
 import { openWithPassword, passwordKey, sealWithPassword } from './password_seal';
@@ -24,33 +25,6 @@ function nodeSealDevice(key: Uint8Array, plain: Uint8Array, salt: Uint8Array, no
   const header = Buffer.concat([Buffer.from('QVD\x01', 'latin1'), salt, nonce]);
   const fileKey = Buffer.from(hkdfSync('sha256', key, salt, 'quorvel media vault v1', 32));
   const cipher = createCipheriv('aes-256-gcm', fileKey, nonce);
-  cipher.setAAD(header);
-  return Buffer.concat([header, cipher.update(plain), cipher.final(), cipher.getAuthTag()]);
-}
-
-function nodeOpenPassword(sealed: Uint8Array, password: string): Buffer {
-  const N = 2 ** sealed[4];
-  const key = scryptSync(Buffer.from(password.normalize('NFC'), 'utf8'), sealed.subarray(7, 23), 32, {
-    N,
-    r: sealed[5],
-    p: sealed[6],
-    maxmem: 256 * 1024 * 1024,
-  });
-  const decipher = createDecipheriv('aes-256-gcm', key, sealed.subarray(23, 35));
-  decipher.setAAD(sealed.subarray(0, 35));
-  decipher.setAuthTag(sealed.subarray(sealed.length - 16));
-  return Buffer.concat([decipher.update(sealed.subarray(35, sealed.length - 16)), decipher.final()]);
-}
-
-function nodeSealPassword(plain: Uint8Array, password: string, log2N: number, r: number, p: number): Uint8Array {
-  const header = Buffer.concat([Buffer.from('QVP\x01', 'latin1'), Buffer.from([log2N, r, p]), Buffer.alloc(28, 7)]);
-  const key = scryptSync(Buffer.from(password.normalize('NFC'), 'utf8'), header.subarray(7, 23), 32, {
-    N: 2 ** log2N,
-    r,
-    p,
-    maxmem: 256 * 1024 * 1024,
-  });
-  const cipher = createCipheriv('aes-256-gcm', key, header.subarray(23, 35));
   cipher.setAAD(header);
   return Buffer.concat([header, cipher.update(plain), cipher.final(), cipher.getAuthTag()]);
 }
