@@ -16,6 +16,7 @@ import { deviceLocationPort } from './app/location_device';
 import { AppFcm, AppNotifications } from './app/notifications';
 import { ExternalChannel } from './app/platform';
 import { QuorvelApp } from './app/root_view';
+import { setWebDateDialog } from './platform/date_picker';
 import { EXTERNAL_CHANNEL } from './platform/ports';
 import { platformPorts } from './platform/select';
 import { StartupView } from './screens/startup';
@@ -25,6 +26,7 @@ import { MotionScope } from './ui/motion';
 import { QvSoundEffects } from './ui/sounds';
 import { kitFonts, QvColors, QvThemeProvider, themeFromPalette } from './ui/tokens';
 import { isTestBinding } from './ui/tokens_values';
+import { kitDateDialog } from './ui/widgets/date_dialog';
 
 // The icon licence lives in assets/licenses/lucide.txt; until the bundle carries text assets the list shows the
 // map attribution alone.
@@ -38,6 +40,8 @@ let booting: Promise<AppController> | null = null;
 export function main(): Promise<AppController> {
   booting ??= (async () => {
     const ports = platformPorts();
+    // The web build's date dialogs are drawn with the kit, which the platform layer does not import.
+    setWebDateDialog(kitDateDialog);
     LicenseRegistry.addSource(appLicenseSource(readIconLicense));
     // Without its typefaces the kit draws in the system's; that is no reason to stop.
     const [settings] = await Promise.all([loadDeviceSettings(ports.preferences), loadFonts(kitFonts).catch(() => {})]);
