@@ -17,10 +17,12 @@ import { AppFcm, AppNotifications } from './app/notifications';
 import { ExternalChannel } from './app/platform';
 import { QuorvelApp } from './app/root_view';
 import { setWebDateDialog } from './platform/date_picker';
+import { haptics } from './platform/haptics';
 import { EXTERNAL_CHANNEL } from './platform/ports';
 import { platformPorts } from './platform/select';
 import { StartupView } from './screens/startup';
 import { PhotoCache } from './ui/avatar_photo_cache';
+import { QvHaptics } from './ui/haptics';
 import { setLiquidGlassEnabled } from './ui/liquid_glass';
 import { MotionScope } from './ui/motion';
 import { QvSoundEffects } from './ui/sounds';
@@ -32,8 +34,6 @@ import { kitDateDialog } from './ui/widgets/date_dialog';
 // map attribution alone.
 const readIconLicense = () => Promise.reject(new Error('The icon licence text is not bundled in this build.'));
 
-const noHaptics = { vibrate: () => {}, selectionClick: () => {}, lightImpact: () => {} };
-
 let booting: Promise<AppController> | null = null;
 
 /** Makes the process's controller once; the device settings are read before it exists. */
@@ -42,13 +42,14 @@ export function main(): Promise<AppController> {
     const ports = platformPorts();
     // The web build's date dialogs are drawn with the kit, which the platform layer does not import.
     setWebDateDialog(kitDateDialog);
+    QvHaptics.configure(haptics);
     LicenseRegistry.addSource(appLicenseSource(readIconLicense));
     // Without its typefaces the kit draws in the system's; that is no reason to stop.
     const [settings] = await Promise.all([loadDeviceSettings(ports.preferences), loadFonts(kitFonts).catch(() => {})]);
     AppNotifications.instance.useFcm(AppFcm.instance);
     QvSoundEffects.configure({
       channel: ports.channels.channel(EXTERNAL_CHANNEL),
-      haptics: noHaptics,
+      haptics: QvHaptics.forSounds(),
       clock: ports.clock,
       isTestBinding,
     });
