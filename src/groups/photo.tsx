@@ -3,7 +3,6 @@
 // is missing. Photo bytes share the app's photo cache under "group:<id>:<version>:thumb|photo".
 import { type ReactNode, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import type { ApiClient } from '../api/client';
 import { jsonInt, jsonMapList, jsonString } from '../api/models/readers';
 import type { AppController } from '../app/controller/app_controller';
 import { useCachedPhoto } from '../ui/avatar';
@@ -56,8 +55,6 @@ export interface GroupPhotoProps {
   readonly semanticLabel?: string | null;
 }
 
-type GroupPhotoApi = Partial<Pick<ApiClient, 'groupPhoto'>>;
-
 export function GroupPhoto({
   groupId,
   photoVersion,
@@ -69,8 +66,10 @@ export function GroupPhoto({
   const key = groupPhotoKey(groupId, photoVersion, thumb);
   const [failedKey, setFailedKey] = useState<string | null>(null);
   const bytes = useCachedPhoto(key, (c) => {
-    const call = c ? (c.api as unknown as GroupPhotoApi).groupPhoto : undefined;
-    const fetching = call ? call.call(c?.api, groupId, photoVersion, thumb) : Promise.reject(new Error('no client'));
+    const media = c?.media();
+    const fetching = media?.groupPhoto
+      ? media.groupPhoto(groupId, photoVersion, thumb)
+      : Promise.reject(new Error('no client'));
     // A failure is remembered for this key only; another version or size tries again.
     fetching.catch(() => setFailedKey(key));
     return fetching;
