@@ -3,6 +3,7 @@ import { appRoutes } from './routes_app';
 import { coreApiRoutes } from './routes_core';
 import { groupRoutes } from './routes_groups';
 import { homeRoutes } from './routes_home';
+import { mediaRoutes } from './routes_media';
 import { shellRoutes } from './routes_shell';
 import { signInRoutes } from './routes_signin';
 import type { StandInServer } from './server';
@@ -14,5 +15,6 @@ export const extraRoutes: ((router: Router, server: StandInServer) => void)[] = 
   signInRoutes,
   appRoutes,
   homeRoutes,
+  mediaRoutes,
   groupRoutes,
 ];
