@@ -24,7 +24,9 @@ export interface KitNavigation extends KitChanges {
 }
 
 /** The picture downloads of the API client; a host whose client lacks one simply shows fallbacks. */
-export type KitMediaApi = Partial<Pick<ApiClient, 'avatar' | 'avatarPreview' | 'eventPhoto' | 'companyLogo'>>;
+export type KitMediaApi = Partial<
+  Pick<ApiClient, 'avatar' | 'avatarPreview' | 'eventPhoto' | 'companyLogo' | 'groupPhoto'>
+>;
 
 export interface KitHost {
   readonly presence: KitPresence;
