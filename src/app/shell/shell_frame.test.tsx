@@ -222,7 +222,11 @@ describe('tab bar', () => {
     // A large text size wraps "Discover" onto a second line.
     const labels = ['Home', 'Discover', 'Create', 'Chats', 'Profile'];
     const probes = labels.map((l) => screen.getAllByText(l, { includeHiddenElements: true })[0]);
-    act(() => probes.forEach((p, i) => p && layout(p, labels[i] === 'Discover' ? 52 : 26)));
+    act(() => {
+      probes.forEach((p, i) => {
+        layout(p, labels[i] === 'Discover' ? 52 : 26);
+      });
+    });
     expect(height()).toBe(98);
   });
 
