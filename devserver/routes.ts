@@ -1,6 +1,7 @@
 import type { Router } from './router';
 import { appRoutes } from './routes_app';
 import { coreApiRoutes } from './routes_core';
+import { groupRoutes } from './routes_groups';
 import { homeRoutes } from './routes_home';
 import { shellRoutes } from './routes_shell';
 import { signInRoutes } from './routes_signin';
@@ -13,4 +14,5 @@ export const extraRoutes: ((router: Router, server: StandInServer) => void)[] = 
   signInRoutes,
   appRoutes,
   homeRoutes,
+  groupRoutes,
 ];

@@ -14,6 +14,7 @@ import { type LayoutChangeEvent, StyleSheet, Text, useWindowDimensions, View } f
 import { displayFeatures as platformDisplayFeatures } from '../../platform/display_features';
 import type { DisplayFeaturesPort } from '../../platform/display_features_types';
 import { PendingAccountPage, PendingProfilePage } from '../../screens/placeholders';
+import { type DisplayData, DisplayDataContext, foldingFeatureOf } from '../../ui/folding';
 import { Lucide, LucideGlyph } from '../../ui/lucide';
 import { MotionScope } from '../../ui/motion';
 import { useQvColors } from '../../ui/tokens';
@@ -22,7 +23,6 @@ import { ToastView } from '../../ui/widgets/toast';
 import { NotificationsHost } from '../notifications';
 import { useSystemBack } from './back_key';
 import { CreateMenuProvider, CreateSheetPopup, useCreateMenuState } from './create_menu';
-import { type DisplayData, DisplayDataContext, foldingFeatureOf } from './folding';
 import { useFrameInsets, useKeyboardHeight } from './frame_env';
 import { QvSideNav, QvTabBar, QvTopBar, topBarHeightFor } from './nav_bars';
 import { IncomingCallBannerSlot, LockScreenCallLayer, ShellToast } from './overlays';
