@@ -10,6 +10,18 @@ jest.mock('../../screens/home', () => {
   return { HomePage: () => <RN.View testID="page_home" /> };
 });
 
+// So is the conversation page, which needs the app's API client; a titled stand-in shows the route reaches it.
+jest.mock('../../screens/conversation', () => {
+  const RN = jest.requireActual('react-native');
+  return {
+    ConversationPage: ({ roomId }: { roomId: string }) => (
+      <RN.View testID="page_conversation">
+        <RN.Text>{`Conversation ${roomId}`}</RN.Text>
+      </RN.View>
+    ),
+  };
+});
+
 describe('every path opens its page', () => {
   // The kit's views animate as they mount; fake timers keep that inside each test.
   beforeEach(() => jest.useFakeTimers());
