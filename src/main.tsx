@@ -24,8 +24,10 @@ import { StartupView } from './screens/startup';
 import { PhotoCache } from './ui/avatar_photo_cache';
 import { QvHaptics } from './ui/haptics';
 import { setLiquidGlassEnabled } from './ui/liquid_glass';
+import { configureOriginalBackups } from './ui/media_vault/backup';
 import { MediaVault } from './ui/media_vault/vault';
 import { MotionScope } from './ui/motion';
+import { saveBytesToFile } from './ui/save_file';
 import { QvSoundEffects } from './ui/sounds';
 import { kitFonts, QvColors, QvThemeProvider, themeFromPalette } from './ui/tokens';
 import { isTestBinding } from './ui/tokens_values';
@@ -60,6 +62,7 @@ export function main(): Promise<AppController> {
       files: ports.files,
       preferences: ports.preferences,
     });
+    configureOriginalBackups({ picker: ports.filePicker, save: saveBytesToFile });
     const api = new ApiClient(ports, { baseUrl: SERVER_BASE_URL });
     const controller = new AppController({
       api,
