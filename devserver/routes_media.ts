@@ -30,7 +30,6 @@ function mediaOf(state: ServerState): MediaState {
 }
 
 const notFound = () => error(404, 'Not found.');
-const isTestHarness = (headers: Record<string, unknown>) => headers['x-qv-test'] === '1';
 
 export function mediaRoutes(router: Router, server: StandInServer): void {
   const { state } = server;
@@ -85,7 +84,6 @@ export function mediaRoutes(router: Router, server: StandInServer): void {
   router.post(
     '/__test/media',
     (ctx) => {
-      if (!isTestHarness(ctx.headers)) return error(403, 'Test controls only.');
       const body = (ctx.body ?? {}) as { variant?: unknown; oldServer?: unknown };
       const media = mediaOf(state);
       if (body.variant !== undefined) {
@@ -100,8 +98,7 @@ export function mediaRoutes(router: Router, server: StandInServer): void {
 
   router.get(
     '/__test/media',
-    (ctx) => {
-      if (!isTestHarness(ctx.headers)) return error(403, 'Test controls only.');
+    () => {
       const media = mediaOf(state);
       return json(200, { patches: media.patches, retries: media.retries, alerts: media.seed.alerts });
     },

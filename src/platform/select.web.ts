@@ -1,4 +1,4 @@
-import { MEDIA_VAULT_CHANNEL, type PlatformPorts } from './ports';
+import { EXTERNAL_CHANNEL, MEDIA_VAULT_CHANNEL, type PlatformPorts } from './ports';
 import { mathRandom, systemClock, webCryptoRandom } from './system_clock';
 import { vaultMethods } from './vault/vault_methods';
 import { BridgeClient, bridgeHttpPort, bridgeWebSocketPort, defaultBridgeUrl } from './web/bridge_client';
@@ -18,6 +18,11 @@ export function platformPorts(): PlatformPorts {
   for (const [method, run] of Object.entries(vaultMethods({ files, secureStore, secureRandom: webCryptoRandom }))) {
     webChannels.register(MEDIA_VAULT_CHANNEL, method, run);
   }
+  // The page's address is the web build's launch link: "#/admin" opens the app on "/admin".
+  webChannels.register(EXTERNAL_CHANNEL, 'initialLink', () => {
+    const hash = globalThis.location?.hash ?? '';
+    return hash.startsWith('#/') ? hash.slice(1) : null;
+  });
   ports = {
     http: bridgeHttpPort(bridge),
     webSocket: bridgeWebSocketPort(bridge),
