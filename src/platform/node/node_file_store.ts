@@ -1,5 +1,6 @@
 // App-private files on node:fs, in a folder the caller chooses (a temporary one in tests and tools).
-import { mkdir, open, readdir, readFile, rename, stat, unlink } from 'node:fs/promises';
+import { readdirSync, statSync } from 'node:fs';
+import { mkdir, open, readFile, rename, stat, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FileEntry, FileStorePort } from '../ports';
 
@@ -22,17 +23,18 @@ export function nodeFileStore(rootDir: string): FileStorePort {
       return made;
     },
     async list(dir) {
+      // Synchronous stats: a thousand of them take a few milliseconds, through the thread pool many times that.
       const out: FileEntry[] = [];
-      for (const name of await readdir(dir)) {
-        const found = await entry(join(dir, name));
-        if (found) out.push(found);
+      for (const name of readdirSync(dir)) {
+        const path = join(dir, name);
+        const s = statSync(path, { throwIfNoEntry: false });
+        if (s) out.push({ path, isFile: s.isFile(), length: s.isFile() ? s.size : 0, modifiedMs: s.mtimeMs });
       }
       return out;
     },
     stat: entry,
-    async read(path) {
-      return new Uint8Array(await readFile(path));
-    },
+    // A Buffer is a Uint8Array already; no second copy of a large file.
+    read: (path) => readFile(path),
     async write(path, bytes) {
       const handle = await open(path, 'w');
       try {

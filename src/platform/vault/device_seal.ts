@@ -7,9 +7,9 @@
 //   32..    AES-256-GCM ciphertext (n bytes), then its 16-byte tag
 // Key: HKDF-SHA-256 of the 32-byte device key with the salt and the info text below, 32 bytes. The first 32 bytes
 // (magic, salt, nonce) are the cipher's associated data, so a changed header fails like changed ciphertext.
-import { gcm } from '@noble/ciphers/aes.js';
 import { hkdf } from '@noble/hashes/hkdf.js';
 import { sha256 } from '@noble/hashes/sha2.js';
+import { gcmOpen, gcmSealInto } from './gcm';
 
 export const DEVICE_SEAL_MAGIC = Uint8Array.of(0x51, 0x56, 0x44, 0x01);
 export const DEVICE_SEAL_OVERHEAD = 48;
@@ -31,9 +31,8 @@ export function sealForDevice(deviceKey: Uint8Array, plain: Uint8Array, random: 
   const out = new Uint8Array(plain.length + DEVICE_SEAL_OVERHEAD);
   out.set(DEVICE_SEAL_MAGIC, 0);
   out.set(random(28).subarray(0, 28), 4);
-  const header = out.subarray(0, HEADER);
-  const sealed = gcm(deviceFileKey(deviceKey, out.subarray(4, 20)), out.subarray(20, 32), header).encrypt(plain);
-  out.set(sealed, HEADER);
+  const key = deviceFileKey(deviceKey, out.subarray(4, 20));
+  gcmSealInto(key, out.subarray(20, 32), out.subarray(0, HEADER), plain, out.subarray(HEADER));
   return out;
 }
 
@@ -41,9 +40,7 @@ export function openForDevice(deviceKey: Uint8Array, sealed: Uint8Array): Uint8A
   if (sealed.length < DEVICE_SEAL_OVERHEAD) throw new SealError();
   for (let i = 0; i < 4; i++) if (sealed[i] !== DEVICE_SEAL_MAGIC[i]) throw new SealError();
   const key = deviceFileKey(deviceKey, sealed.subarray(4, 20));
-  try {
-    return gcm(key, sealed.subarray(20, 32), sealed.subarray(0, HEADER)).decrypt(sealed.subarray(HEADER));
-  } catch {
-    throw new SealError();
-  }
+  const plain = gcmOpen(key, sealed.subarray(20, 32), sealed.subarray(0, HEADER), sealed.subarray(HEADER));
+  if (plain === null) throw new SealError();
+  return plain;
 }

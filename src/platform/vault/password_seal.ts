@@ -12,9 +12,9 @@
 // cipher's associated data. Files are written with N = 2^15, r = 8, p = 3; opening refuses costs beyond
 // N = 2^17 (128 MiB of work memory), r ≠ 8 or p > 4 before deriving anything, so a crafted file cannot make the
 // phone allocate without bound.
-import { gcm } from '@noble/ciphers/aes.js';
 import { scryptAsync } from '@noble/hashes/scrypt.js';
 import { SealError } from './device_seal';
+import { gcmOpen, gcmSealInto } from './gcm';
 
 export const PASSWORD_SEAL_MAGIC = Uint8Array.of(0x51, 0x56, 0x50, 0x01);
 const HEADER = 35;
@@ -42,14 +42,15 @@ export async function sealWithPassword(
   random: (count: number) => Uint8Array,
   cost: ScryptCost = BACKUP_COST,
 ): Promise<Uint8Array> {
-  const out = new Uint8Array(HEADER + plain.length + TAG);
+  // One spare byte in front puts the ciphertext on a 4-byte boundary, which the cipher writes into directly.
+  const out = new Uint8Array(new ArrayBuffer(1 + HEADER + plain.length + TAG), 1);
   out.set(PASSWORD_SEAL_MAGIC, 0);
   out[4] = cost.log2N;
   out[5] = cost.r;
   out[6] = cost.p;
   out.set(random(28).subarray(0, 28), 7);
   const key = await passwordKey(password, out.subarray(7, 23), cost);
-  out.set(gcm(key, out.subarray(23, 35), out.subarray(0, HEADER)).encrypt(plain), HEADER);
+  gcmSealInto(key, out.subarray(23, 35), out.subarray(0, HEADER), plain, out.subarray(HEADER));
   return out;
 }
 
@@ -61,9 +62,7 @@ export async function openWithPassword(sealed: Uint8Array, password: string): Pr
     throw new SealError('The backup asks for an unsupported key derivation.');
   }
   const key = await passwordKey(password, sealed.subarray(7, 23), cost);
-  try {
-    return gcm(key, sealed.subarray(23, 35), sealed.subarray(0, HEADER)).decrypt(sealed.subarray(HEADER));
-  } catch {
-    throw new SealError();
-  }
+  const plain = gcmOpen(key, sealed.subarray(23, 35), sealed.subarray(0, HEADER), sealed.subarray(HEADER));
+  if (plain === null) throw new SealError();
+  return plain;
 }

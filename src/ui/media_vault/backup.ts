@@ -88,9 +88,12 @@ export function decodeBackupInner(inner: Uint8Array): BackupContent {
 
 /** Seals one original of the vault with the password and offers it for saving; false when the member cancelled. */
 export async function writeOriginalBackup(sha256: string, password: string): Promise<boolean> {
-  const plain = await MediaVault.read(sha256);
+  let plain = await MediaVault.read(sha256);
   if (plain === null) throw new FileSystemError(BackupTexts.noOriginal);
-  const sealed = await MediaVault.cipher('seal', encodeBackupInner(sha256, plain), { password });
+  const inner = encodeBackupInner(sha256, plain);
+  // The original is not needed past here; letting it go keeps a 32 MiB export near two copies at a time.
+  plain = null;
+  const sealed = await MediaVault.cipher('seal', inner, { password });
   const location = await ports().save(sealed, BACKUP_FILE_NAME, { mimeType: 'application/octet-stream' });
   return location !== null && location !== undefined;
 }
