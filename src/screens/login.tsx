@@ -3,7 +3,6 @@
 // cannot sign in and the privacy page. The views that live with it are in login_views.tsx.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
-  BackHandler,
   Keyboard,
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -19,6 +18,7 @@ import {
 import { RequestError } from '../api/client';
 import { trimWhiteSpace } from '../api/models/white_space';
 import { AppScope } from '../app/scope';
+import { addSystemBackListener } from '../platform/system_back';
 import { isWideWindow } from '../ui/layout';
 import { Lucide, LucideGlyph } from '../ui/lucide';
 import { appTextStyle, QvColors } from '../ui/tokens';
@@ -132,11 +132,10 @@ export function LoginPage() {
   // The privacy page stands above this one: the system back closes it.
   useEffect(() => {
     if (!privacyOpen) return;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+    return addSystemBackListener(() => {
       setPrivacyOpen(false);
       return true;
     });
-    return () => subscription.remove();
   }, [privacyOpen]);
 
   /** After the next frame, scrolls so the "Log in" button stands at the end of the viewport. */
