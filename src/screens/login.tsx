@@ -24,6 +24,7 @@ import { Lucide, LucideGlyph } from '../ui/lucide';
 import { appTextStyle, QvColors } from '../ui/tokens';
 import { QvButton, QvTextButton } from '../ui/widgets/buttons';
 import { QvCard } from '../ui/widgets/cards';
+import { FieldScrollScope } from '../ui/widgets/field_scroll';
 import { QvTextInput, type QvTextInputProps } from '../ui/widgets/fields';
 import { useKeyboardHeight, useSafeInsets } from '../ui/widgets/insets';
 import { ErrorText } from '../ui/widgets/page';
@@ -221,6 +222,7 @@ export function LoginPage() {
   };
   const open = (url: string) => () => void controller.external.openExternal(url);
 
+  const scrollOffset = useCallback(() => viewport.current.offset, []);
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     viewport.current.offset = e.nativeEvent.contentOffset.y;
   };
@@ -390,7 +392,9 @@ export function LoginPage() {
           <View style={{ flex: 1 }} />
           <ThemeSwitch />
         </View>
-        <View key={modeText(mode)}>{mode === _Mode.signIn ? signIn : other}</View>
+        <FieldScrollScope scrollRef={scrollRef} offset={scrollOffset}>
+          <View key={modeText(mode)}>{mode === _Mode.signIn ? signIn : other}</View>
+        </FieldScrollScope>
         <Pressable
           testID="login_privacy"
           accessibilityRole="button"
