@@ -87,6 +87,26 @@ export function dayLabel(text: string | null | undefined, now: Date | number = D
   return t.getFullYear() === today.getFullYear() ? weekdayMonthDay(t) : `${weekdayMonthDay(t)}, ${t.getFullYear()}`;
 }
 
+/** Whole days between the local midnights of `later` and `earlier` (negative when `later` is the earlier day). */
+export function daysBetween(later: Date | number, earlier: Date | number): number {
+  return localDayNumber(new Date(later)) - localDayNumber(new Date(earlier));
+}
+
+/**
+ * A list's time of a message: "h:mm a" today (or later), "Yesterday", the weekday ("EEE") within the week, else
+ * "MMM d", with ", y" outside the current year; empty text when unreadable.
+ */
+export function listTimeLabel(text: string | null | undefined, now: Date | number): string {
+  const t = parseTimestamp(text);
+  if (!t) return '';
+  const today = new Date(now);
+  const days = daysBetween(today, t);
+  if (days <= 0) return timeOfDay(t);
+  if (days === 1) return 'Yesterday';
+  if (days <= 6) return WEEKDAYS[t.getDay()];
+  return t.getFullYear() === today.getFullYear() ? monthDay(t) : `${monthDay(t)}, ${t.getFullYear()}`;
+}
+
 /** "just now", "n min ago", "n h ago", "n d ago", and after a week the month and day alone. */
 export function relativeTime(text: string | null | undefined, now: Date | number = Date.now()): string {
   const t = parseTimestamp(text);
