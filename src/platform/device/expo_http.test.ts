@@ -118,6 +118,27 @@ test('through the client: the cookies are adopted and a body cut short is an int
   );
 });
 
+test('a body past the limit stops the download: the stream is not read on and the request is aborted', async () => {
+  const api = new ApiClient(fakePorts({ http: expoHttpPort() }), { baseUrl: 'https://quorvel.example' });
+  let pulled = 0;
+  let signal: AbortSignal | null = null;
+  mockedFetch.mockImplementationOnce(async (_url: string, init: { signal: AbortSignal }) => {
+    signal = init.signal;
+    const body = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        pulled++;
+        controller.enqueue(new Uint8Array(1024));
+      },
+    });
+    return { status: 200, _rawHeaders: [], headers: new Headers(), body };
+  });
+  await expect(api.send('GET', '/api/media/x', { limit: 3000 })).rejects.toEqual(
+    new RequestError(413, 'The server response was larger than expected.'),
+  );
+  expect(pulled).toBeLessThan(8);
+  expect(signal!.aborted).toBe(true);
+});
+
 test('an abort stops the exchange: pending and later calls fail as aborted, and the module is cancelled', async () => {
   let signal: AbortSignal | null = null;
   mockedFetch.mockImplementationOnce(
