@@ -1,5 +1,6 @@
 import type { Router } from './router';
 import { appRoutes } from './routes_app';
+import { chatsRoutes } from './routes_chats';
 import { coreApiRoutes } from './routes_core';
 import { homeRoutes } from './routes_home';
 import { shellRoutes } from './routes_shell';
@@ -13,4 +14,5 @@ export const extraRoutes: ((router: Router, server: StandInServer) => void)[] = 
   signInRoutes,
   appRoutes,
   homeRoutes,
+  chatsRoutes,
 ];
