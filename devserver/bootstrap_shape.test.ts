@@ -61,6 +61,7 @@ describe("the seeded bootstrap read through the app's records", () => {
     expect(b.rooms.map((r) => r.id).sort()).toEqual([
       'r-boat',
       'r-design',
+      'r-lunch',
       'r-maya-jonah',
       'r-maya-jonah-empty',
       'r-maya-jonah-trip',
@@ -68,8 +69,10 @@ describe("the seeded bootstrap read through the app's records", () => {
       'r-maya-priya-empty',
       'r-notes',
       'r-old-club',
+      'r-picnic',
       'r-run',
       'r-trails',
+      'r-weekly',
     ]);
     const room = (id: string) => b.rooms.find((r) => r.id === id)!;
     expect(room('r-maya-priya')).toMatchObject({

@@ -34,12 +34,21 @@ test('the seeded rooms come out of the list rules in order, the empty duplicates
       search: '',
     });
     expect(lists.directRooms.map((r) => r.id)).toEqual([
+      'r-weekly',
       'r-maya-jonah-trip',
       'r-maya-priya',
       'r-maya-jonah',
       'r-notes',
     ]);
-    expect(lists.groupRooms.map((r) => r.id)).toEqual(['r-design', 'r-trails', 'r-old-club', 'r-boat', 'r-run']);
+    expect(lists.groupRooms.map((r) => r.id)).toEqual([
+      'r-lunch',
+      'r-design',
+      'r-trails',
+      'r-picnic',
+      'r-old-club',
+      'r-boat',
+      'r-run',
+    ]);
     expect(lists.flags.get('r-design')).toMatchObject({ unreadCount: 150, muted: true });
     expect(lists.introductions.map((m) => [m.requester, m.recipient])).toEqual([['liam', 'priya']]);
     expect(b.rooms.find((r) => r.id === 'r-maya-jonah-trip')?.lastMessageAt).toMatch(/\+02:00$/);

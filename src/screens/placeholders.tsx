@@ -67,12 +67,6 @@ export function CreatePage(props: { kind: string; roomId: string | null; editId:
   return <PlaceholderPage title={title} testID="page_create" detail={describe(props)} />;
 }
 
-export function ConversationPage(props: { roomId: string }) {
-  return (
-    <PlaceholderPage title="Conversation" testID="page_conversation" backRoute="/chats" detail={describe(props)} />
-  );
-}
-
 export function ProfilePage() {
   return <PlaceholderPage title="Profile" testID="page_profile" />;
 }

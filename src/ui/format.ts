@@ -18,11 +18,11 @@ const DAY_MS = 86_400_000;
  * zone or offset is a local date-time, and a date alone is local midnight. Fields out of range (month 13,
  * February 30, hour 24) are unreadable rather than rolled over into the next month or day.
  *
- * The server's grammar (`parseIsoTime`) with two narrowings the app's texts keep: the time follows a capital T
- * or a space, never a lowercase t, and a space after the time must lead to a zone or offset.
+ * The server's grammar (`parseIsoTime`) with one narrowing the app's texts keep: the time follows a capital T
+ * or a space, never a lowercase t.
  */
 export function parseTimestamp(text: string | null | undefined): Date | null {
-  if (!text || text.includes('t') || text.endsWith(' ')) return null;
+  if (!text || text.includes('t')) return null;
   const time = parseIsoTime(text);
   return time === null ? null : new Date(time);
 }

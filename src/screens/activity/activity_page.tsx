@@ -79,9 +79,10 @@ function ActivityImage({ imageUrl }: { imageUrl: string | null }) {
 }
 
 function ActivityImageOf({ path }: { path: string }) {
-  const bytes = useCachedPhoto(`activity:${path}`, (ctl) => {
-    const api = ctl?.api as unknown as MediaFetcher | undefined;
-    return api?.fetchMedia ? api.fetchMedia(path) : Promise.reject(new Error('no media call'));
+  const controller = AppScope.read();
+  const bytes = useCachedPhoto(`activity:${path}`, () => {
+    const api = controller.api as unknown as MediaFetcher;
+    return api.fetchMedia ? api.fetchMedia(path) : Promise.reject(new Error('no media call'));
   });
   if (bytes === null) return null;
   return (
