@@ -1,6 +1,7 @@
 import type { Router } from './router';
 import { appRoutes } from './routes_app';
 import { callRoutes } from './routes_calls';
+import { chatsRoutes } from './routes_chats';
 import { conversationRoutes } from './routes_conversation';
 import { coreApiRoutes } from './routes_core';
 import { groupRoutes } from './routes_groups';
@@ -21,4 +22,5 @@ export const extraRoutes: ((router: Router, server: StandInServer) => void)[] = 
   homeRoutes,
   mediaRoutes,
   groupRoutes,
+  chatsRoutes,
 ];

@@ -101,7 +101,7 @@ test('the settings card shows both usages, switches both policies and imports a 
 });
 
 test('an admin sees the storage sections and retries failed alert e-mails', async () => {
-  app = await signIn('avery', '/#/admin');
+  app = await signIn('avery', '/admin');
   await app.byId('admin_media_storage').waitFor({ timeout: 20_000 });
   for (const id of ['composition', 'lifecycle', 'top_senders', 'top_chats', 'top_groups', 'alerts']) {
     await app.byId(`admin_media_${id}`).waitFor();
@@ -114,7 +114,7 @@ test('an admin sees the storage sections and retries failed alert e-mails', asyn
 });
 
 test('a member’s admin page makes no admin request', async () => {
-  app = await signIn(DEMO_LOGIN.username, '/#/admin');
+  app = await signIn(DEMO_LOGIN.username, '/admin');
   await app.byId('page_admin').waitFor({ timeout: 20_000 });
   // Give the page time to ask for anything it would.
   await app.page.waitForTimeout(1000);

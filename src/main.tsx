@@ -5,7 +5,7 @@ import { type ComponentType, useEffect, useState } from 'react';
 import { Appearance, useColorScheme, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ApiClient } from './api/client';
-import { SERVER_BASE_URL, TEST_PAGES_ENABLED, WEB_DOMAIN } from './app/config';
+import { GIF_PAGE_SEARCH_ENABLED, SERVER_BASE_URL, TEST_PAGES_ENABLED, WEB_DOMAIN } from './app/config';
 import { AppController } from './app/controller/app_controller';
 import { appServices } from './app/controller/services';
 import { loadDeviceSettings } from './app/controller/settings';
@@ -22,8 +22,12 @@ import { EXTERNAL_CHANNEL, MEDIA_VAULT_CHANNEL } from './platform/ports';
 import { platformPorts } from './platform/select';
 import { StartupView } from './screens/startup';
 import { PhotoCache } from './ui/avatar_photo_cache';
+import { fetchSearchPage } from './ui/chat_expressive/online_search';
+import { configureExpressive } from './ui/chat_expressive/services';
+import { clearVoiceClips } from './ui/chat_expressive/voice_note';
 import { QvHaptics } from './ui/haptics';
 import { setLiquidGlassEnabled } from './ui/liquid_glass';
+import { lucideLicenseText } from './ui/lucide_license';
 import { configureOriginalBackups } from './ui/media_vault/backup';
 import { MediaVault } from './ui/media_vault/vault';
 import { MotionScope } from './ui/motion';
@@ -33,9 +37,8 @@ import { kitFonts, QvColors, QvThemeProvider, themeFromPalette } from './ui/toke
 import { isTestBinding } from './ui/tokens_values';
 import { kitDateDialog } from './ui/widgets/date_dialog';
 
-// The icon licence lives in assets/licenses/lucide.txt; until the bundle carries text assets the list shows the
-// map attribution alone.
-const readIconLicense = () => Promise.reject(new Error('The icon licence text is not bundled in this build.'));
+// The icon licence (assets/licenses/lucide.txt) reaches the bundle as a generated module.
+const readIconLicense = async () => lucideLicenseText;
 
 let booting: Promise<AppController> | null = null;
 
@@ -64,14 +67,22 @@ export function main(): Promise<AppController> {
     });
     configureOriginalBackups({ picker: ports.filePicker, save: saveBytesToFile });
     const api = new ApiClient(ports, { baseUrl: SERVER_BASE_URL });
+    const external = new ExternalChannel(ports.channels, isTestBinding);
+    configureExpressive({
+      clock: ports.clock,
+      player: external,
+      fetchMedia: (path, limit) => api.fetchMedia(path, { limit }),
+      request: (path) => api.request(path),
+      fetchPage: GIF_PAGE_SEARCH_ENABLED ? (url) => fetchSearchPage(ports.http, ports.clock, url) : null,
+    });
     const controller = new AppController({
       api,
       prefs: ports.preferences,
       clock: ports.clock,
       random: ports.random,
       lifecycle: ports.lifecycle,
-      external: new ExternalChannel(ports.channels, isTestBinding),
-      services: appServices({ setLiquidGlassEnabled, clearCaches: [() => PhotoCache.clear()] }),
+      external,
+      services: appServices({ setLiquidGlassEnabled, clearCaches: [() => PhotoCache.clear(), clearVoiceClips] }),
       settings,
       webDomain: WEB_DOMAIN,
       brightnessChanges: (listener) => {

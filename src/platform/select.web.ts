@@ -1,4 +1,5 @@
 import { EXTERNAL_CHANNEL, MEDIA_VAULT_CHANNEL, type PlatformPorts } from './ports';
+import { launchAddress } from './system_back.web';
 import { mathRandom, systemClock, webCryptoRandom } from './system_clock';
 import { vaultMethods } from './vault/vault_methods';
 import { BridgeClient, bridgeHttpPort, bridgeWebSocketPort, defaultBridgeUrl } from './web/bridge_client';
@@ -12,17 +13,15 @@ let ports: PlatformPorts | null = null;
 /** The web build's adapters; HTTP and sockets go through the device bridge of the page's origin. */
 export function platformPorts(): PlatformPorts {
   if (ports) return ports;
+  // A reload or a typed address is the page's launch: the app reads it as the phone reads its launch link.
+  const launch = launchAddress();
+  webChannels.register(EXTERNAL_CHANNEL, 'initialLink', () => (launch === '/' ? null : launch));
   const bridge = new BridgeClient(defaultBridgeUrl(), (url) => new WebSocket(url) as never);
   const files = webFileStore();
   const secureStore = webSecureStore();
   for (const [method, run] of Object.entries(vaultMethods({ files, secureStore, secureRandom: webCryptoRandom }))) {
     webChannels.register(MEDIA_VAULT_CHANNEL, method, run);
   }
-  // The page's address is the web build's launch link: "#/admin" opens the app on "/admin".
-  webChannels.register(EXTERNAL_CHANNEL, 'initialLink', () => {
-    const hash = globalThis.location?.hash ?? '';
-    return hash.startsWith('#/') ? hash.slice(1) : null;
-  });
   ports = {
     http: bridgeHttpPort(bridge),
     webSocket: bridgeWebSocketPort(bridge),
