@@ -12,7 +12,7 @@ import { ChangeNotifier } from '../../app/controller/notifier';
 import { chatRoute } from '../../app/controller/routes';
 import type { Clock, TimerHandle, WebSocketConnection } from '../../platform/ports';
 import { CallController, type CallMode } from '../../ui/chat_calls/controller';
-import { MessagePhotoCache } from '../../ui/chat_photos';
+import { MessagePhotoCache } from '../../ui/chat_photos/cache';
 import { MediaVault } from '../../ui/media_vault/vault';
 import type { _Pending } from './pending';
 import { type Blocked, blockedPersonFromError } from './room_closed';
