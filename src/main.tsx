@@ -5,7 +5,7 @@ import { type ComponentType, useEffect, useState } from 'react';
 import { Appearance, useColorScheme, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ApiClient } from './api/client';
-import { SERVER_BASE_URL, TEST_PAGES_ENABLED, WEB_DOMAIN } from './app/config';
+import { GIF_PAGE_SEARCH_ENABLED, SERVER_BASE_URL, TEST_PAGES_ENABLED, WEB_DOMAIN } from './app/config';
 import { AppController } from './app/controller/app_controller';
 import { appServices } from './app/controller/services';
 import { loadDeviceSettings } from './app/controller/settings';
@@ -22,6 +22,9 @@ import { EXTERNAL_CHANNEL } from './platform/ports';
 import { platformPorts } from './platform/select';
 import { StartupView } from './screens/startup';
 import { PhotoCache } from './ui/avatar_photo_cache';
+import { fetchSearchPage } from './ui/chat_expressive/online_search';
+import { configureExpressive } from './ui/chat_expressive/services';
+import { clearVoiceClips } from './ui/chat_expressive/voice_note';
 import { QvHaptics } from './ui/haptics';
 import { setLiquidGlassEnabled } from './ui/liquid_glass';
 import { lucideLicenseText } from './ui/lucide_license';
@@ -55,14 +58,22 @@ export function main(): Promise<AppController> {
     });
     LocationService.instance = new LocationService(deviceLocationPort, ports.clock);
     const api = new ApiClient(ports, { baseUrl: SERVER_BASE_URL });
+    const external = new ExternalChannel(ports.channels, isTestBinding);
+    configureExpressive({
+      clock: ports.clock,
+      player: external,
+      fetchMedia: (path, limit) => api.fetchMedia(path, { limit }),
+      request: (path) => api.request(path),
+      fetchPage: GIF_PAGE_SEARCH_ENABLED ? (url) => fetchSearchPage(ports.http, ports.clock, url) : null,
+    });
     const controller = new AppController({
       api,
       prefs: ports.preferences,
       clock: ports.clock,
       random: ports.random,
       lifecycle: ports.lifecycle,
-      external: new ExternalChannel(ports.channels, isTestBinding),
-      services: appServices({ setLiquidGlassEnabled, clearCaches: [() => PhotoCache.clear()] }),
+      external,
+      services: appServices({ setLiquidGlassEnabled, clearCaches: [() => PhotoCache.clear(), clearVoiceClips] }),
       settings,
       webDomain: WEB_DOMAIN,
       brightnessChanges: (listener) => {

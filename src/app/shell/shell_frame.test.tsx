@@ -36,6 +36,11 @@ jest.mock('../../screens/placeholders', () => {
   return { ...actual, ConversationPage: page('conversation'), GroupsPage: page('groups'), ChatsPage: page('chats') };
 });
 
+// The conversation page lives in its own module; the same stateful stand-in takes its place.
+jest.mock('../../screens/conversation', () => ({
+  ConversationPage: jest.requireMock('../../screens/placeholders').ConversationPage,
+}));
+
 function resize(width: number, height = 900, fontScale = 1) {
   act(() => {
     Dimensions.set({
