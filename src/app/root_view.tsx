@@ -13,7 +13,7 @@ import { SheetHost } from '../ui/widgets/sheets';
 import type { AppController } from './controller/app_controller';
 import { effectiveMotion } from './controller/settings';
 import type { Phase } from './controller/types';
-import { AppScope } from './scope';
+import { AppScope, sameFields } from './scope';
 import { AppShell } from './shell/app_shell';
 
 export const PHASE_FADE_MS = 180;
@@ -49,23 +49,31 @@ export function useTextScaler(): QvTextScaler {
 // ---------------------------------------------------------------------------------------------------------------
 // Theme.
 
-function usePalette(controller: AppController) {
+function usePalette(themeMode: AppController['themeMode'], systemBrightness: AppController['systemBrightness']) {
   const platformScheme = useColorScheme();
-  let mode = controller.themeMode;
+  let mode = themeMode;
   if (mode === 'system') {
     // Until the native side reports the device's brightness, the platform decides.
-    mode = controller.systemBrightness ?? (platformScheme === 'dark' ? 'dark' : 'light');
+    mode = systemBrightness ?? (platformScheme === 'dark' ? 'dark' : 'light');
   }
   return mode === 'dark' ? QvColors.dark : QvColors.light;
 }
 
+const themeSlice = (c: AppController) => ({
+  themeMode: c.themeMode,
+  systemBrightness: c.systemBrightness,
+  textScale: c.textScale,
+  motionOn: c.motionOn,
+  motionOff: c.motionOff,
+});
+
 /** The theme and motion the app's views draw with, built from the controller's settings. */
 function AppTheme({ children }: { children?: ReactNode }) {
-  const controller = AppScope.of();
-  const palette = usePalette(controller);
+  const settings = AppScope.select(themeSlice, sameFields);
+  const palette = usePalette(settings.themeMode, settings.systemBrightness);
   const reduceMotion = usePlatformDisablesAnimations();
-  const motion = effectiveMotion(controller, reduceMotion, isTestBinding());
-  const textScale = controller.textScale;
+  const motion = effectiveMotion(settings as AppController, reduceMotion, isTestBinding());
+  const textScale = settings.textScale;
   const scaler = useMemo(() => new QvTextScaler(identityScale, textScale), [textScale]);
   return (
     <QvThemeProvider theme={themeFromPalette(palette)}>
@@ -103,8 +111,7 @@ function phaseView(phase: Phase) {
 
 /** The view of the controller's phase; a change of phase cross-fades, unless motion is off. */
 export function RootView() {
-  const controller = AppScope.of();
-  const phase = controller.phase;
+  const phase = AppScope.select((c) => c.phase);
   const duration = motionDuration(PHASE_FADE_MS);
   const [shown, setShown] = useState<{ current: Phase; leaving: Phase | null }>({ current: phase, leaving: null });
   if (shown.current !== phase) {

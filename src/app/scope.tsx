@@ -54,6 +54,22 @@ AppScope.maybeOf = function useMaybeAppScope(): AppController | null {
 };
 
 /**
+ * Equality for slices made of several values (`{ routes: c.routes, toast: c.toastMessage }` or a tuple): equal
+ * when both have the same keys with `Object.is`-equal values.
+ */
+export function sameFields<T>(a: T, b: T): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  for (const key of keys) {
+    if (!Object.hasOwn(b, key) || !Object.is((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]))
+      return false;
+  }
+  return true;
+}
+
+/**
  * Hook: the slice `selector` reads of the controller, re-rendering the caller only when that slice changes
  * (`equal`, `Object.is` by default). Fails outside the app's scope.
  */

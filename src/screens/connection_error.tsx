@@ -10,7 +10,8 @@ export const ConnectionErrorTexts = {
 } as const;
 
 export function ConnectionErrorView() {
-  const controller = AppScope.of();
+  const controller = AppScope.read();
+  const failureMessage = AppScope.select((c) => c.failureMessage);
   const colors = QvColors.of();
   return (
     <View testID="connection_error" style={[styles.page, { backgroundColor: colors.background }]}>
@@ -22,7 +23,7 @@ export function ConnectionErrorView() {
       </Text>
       <View style={styles.gap} />
       <Text testID="connection_error_message" style={[appTextStyle(colors.danger, 13), styles.centred]}>
-        {controller.failureMessage}
+        {failureMessage}
       </Text>
       <QvButton
         label={ConnectionErrorTexts.retry}

@@ -114,18 +114,15 @@ export function avatarInitials(username: string): string {
 }
 
 const noSubscription = () => () => {};
-const zero = () => 0;
 
-/** Hook: the presence to show for a member, following the live presence when a controller is in scope. */
+/**
+ * Hook: the presence to show for a member, following the live presence when a controller is in scope. The
+ * snapshot is this member's presence itself, so a change for someone else re-renders nothing here.
+ */
 export function usePresence(userId: string, presence: Presence | null): Presence | null {
   const controller = useKitController();
-  const live = controller?.presence ?? null;
-  useSyncExternalStore(
-    live ? live.subscribe : noSubscription,
-    live ? live.getVersion : zero,
-    live ? live.getVersion : zero,
-  );
-  return controller ? controller.presenceOf(userId, presence) : presence;
+  const snapshot = () => (controller ? controller.presenceOf(userId, presence) : presence);
+  return useSyncExternalStore(controller ? controller.presence.subscribe : noSubscription, snapshot, snapshot);
 }
 
 export interface PresenceBuilderProps {
