@@ -16,6 +16,7 @@ import { deviceLocationPort } from './app/location_device';
 import { AppFcm, AppNotifications } from './app/notifications';
 import { ExternalChannel } from './app/platform';
 import { QuorvelApp } from './app/root_view';
+import { preloadSignedInApp } from './app/signed_in_app';
 import { EXTERNAL_CHANNEL } from './platform/ports';
 import { platformPorts } from './platform/select';
 import { StartupView } from './screens/startup';
@@ -66,11 +67,12 @@ export function main(): Promise<AppController> {
       },
     });
     controller.start();
-    // The faces the first page does not draw load once that page is up.
+    // What the first page does not need (the other faces, the signed-in frame) loads once that page is up.
     const unsubscribe = controller.subscribe(() => {
       if (controller.phase === 'starting') return;
       unsubscribe();
       loadOtherFontsLater();
+      preloadSignedInApp();
     });
     return controller;
   })();

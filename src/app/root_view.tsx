@@ -14,7 +14,7 @@ import type { AppController } from './controller/app_controller';
 import { effectiveMotion } from './controller/settings';
 import type { Phase } from './controller/types';
 import { AppScope, sameFields } from './scope';
-import { AppShell } from './shell/app_shell';
+import { SignedInApp } from './signed_in_app';
 
 export const PHASE_FADE_MS = 180;
 
@@ -103,7 +103,7 @@ function phaseView(phase: Phase) {
     case 'signedOut':
       return <LoginPage />;
     case 'ready':
-      return <AppShell />;
+      return <SignedInApp />;
     case 'failed':
       return <ConnectionErrorView />;
   }

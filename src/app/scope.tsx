@@ -46,6 +46,11 @@ AppScope.read = function useAppScopeRead(): AppController {
   return useContext(ControllerContext) ?? missingScope();
 };
 
+/** Hook: like `AppScope.read`, but null outside the app's scope. */
+AppScope.maybeRead = function useMaybeAppScopeRead(): AppController | null {
+  return useContext(ControllerContext);
+};
+
 /** Hook: like `AppScope.of`, but null outside the app's scope. */
 AppScope.maybeOf = function useMaybeAppScope(): AppController | null {
   const controller = useContext(ControllerContext);
@@ -83,6 +88,22 @@ AppScope.select = function useAppScopeSelect<T>(
     controller.getVersion,
     controller.getVersion,
     () => selector(controller),
+    equal,
+  );
+};
+
+/** Hook: like `AppScope.select`, but `outside` when the view stands outside the app's scope. */
+AppScope.maybeSelect = function useMaybeAppScopeSelect<T>(
+  selector: (controller: AppController) => T,
+  outside: T,
+  equal?: (a: T, b: T) => boolean,
+): T {
+  const controller = useContext(ControllerContext);
+  return useSyncExternalStoreWithSelector(
+    controller ? controller.subscribe : noSubscription,
+    controller ? controller.getVersion : noVersion,
+    controller ? controller.getVersion : noVersion,
+    () => (controller ? selector(controller) : outside),
     equal,
   );
 };

@@ -104,12 +104,14 @@ export interface PageTitleProps {
   readonly actions?: readonly ReactNode[];
 }
 
+const NO_ROUTES: readonly string[] = [];
+
 export function PageTitle({ title, backRoute = null, onBack = null, actions = [] }: PageTitleProps) {
   const c = QvColors.of();
   const wide = isWideWindow();
-  // Subscribes, so the back button follows the route stack.
-  const controller = AppScope.maybeOf();
-  const routes = controller?.routes ?? [];
+  // Subscribes to the route stack, so the back button follows it.
+  const controller = AppScope.maybeRead();
+  const routes = AppScope.maybeSelect((app) => app.routes, NO_ROUTES);
   // On a wide window the side navigation already leads to the tab roots; their back button would go nowhere.
   const hidden =
     onBack === null &&
