@@ -177,8 +177,8 @@ export function QvAvatar({
   const diameter = diameterOverride ?? m.diameter;
   const score = person.score ?? 0;
   const fallbackPresence = presence ?? person.presence;
-  // The hook runs always; without showPresence its answer is ignored.
-  const shownPresence = usePresence(person.id, fallbackPresence ?? null);
+  // The hook runs always; without showPresence it follows no member, so presence frames pass this avatar by.
+  const shownPresence = usePresence(showPresence ? person.id : '', fallbackPresence ?? null);
   const online = showPresence && shownPresence === 'online';
   const meId = controller?.bootstrap?.me.id ?? null;
   const rounded = cornerRadius !== null;

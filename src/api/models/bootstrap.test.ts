@@ -206,10 +206,13 @@ describe('Bootstrap.fromJson over a previous reply', () => {
   }`;
   const reply = () => decodeJson(REPLY) as Record<string, unknown>;
 
-  test('an identical reply keeps every record and every list', () => {
+  test('an identical reply is the previous bootstrap; one that differs in a key of its own keeps every record', () => {
     const first = Bootstrap.fromJson(reply());
-    const second = Bootstrap.fromJson(reply(), first);
+    expect(Bootstrap.fromJson(reply(), first)).toBe(first);
+    const next = { ...reply(), weeklyConnect: { roomId: 'r-w' } };
+    const second = Bootstrap.fromJson(next, first);
     expect(second).not.toBe(first);
+    expect(second.raw.weeklyConnect).toEqual({ roomId: 'r-w' });
     for (const key of ['me', 'people', 'events', 'groups', 'summary', 'rooms'] as const) {
       expect(second[key]).toBe(first[key]);
     }

@@ -221,6 +221,27 @@ interface Derived {
   incomingBySender?: Map<string, Intro>;
 }
 
+const BOOTSTRAP_FIELDS = [
+  'me',
+  'people',
+  'groups',
+  'events',
+  'rooms',
+  'activity',
+  'requests',
+  'summary',
+  'outgoing',
+  'invites',
+  'unreadMessages',
+  'openReports',
+  'callsEnabled',
+  'groupCallsEnabled',
+] as const;
+
+function sameBootstrap(a: Bootstrap, b: Bootstrap): boolean {
+  return BOOTSTRAP_FIELDS.every((key) => Object.is(a[key], b[key]));
+}
+
 export class Bootstrap {
   readonly me: Profile;
   readonly people: readonly Profile[];
@@ -281,7 +302,7 @@ export class Bootstrap {
         : requiredRecord(json[key], read);
     const rooms = list('rooms', Room.fromJson, previous?.rooms);
     const moderation = json.moderation;
-    return new Bootstrap({
+    const next = new Bootstrap({
       me: one('me', Profile.fromJson, previous?.me),
       people: list('people', Profile.fromJson, previous?.people),
       groups: list('groups', Group.fromJson, previous?.groups),
@@ -300,6 +321,8 @@ export class Bootstrap {
       groupCallsEnabled: isTrue(json.groupCallsEnabled),
       raw: json,
     });
+    // A reply that repeats the previous one keeps the previous bootstrap, so nothing that reads it re-renders.
+    return previous && sameBootstrap(next, previous) && sameJson(json, previous.raw) ? previous : next;
   }
 
   /** Requests whose sender is not a connected person (a sender missing from "people" counts as not). */
