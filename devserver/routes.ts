@@ -1,6 +1,10 @@
 import type { Router } from './router';
 import { appRoutes } from './routes_app';
+import { callRoutes } from './routes_calls';
+import { chatsRoutes } from './routes_chats';
+import { conversationRoutes } from './routes_conversation';
 import { coreApiRoutes } from './routes_core';
+import { groupRoutes } from './routes_groups';
 import { homeRoutes } from './routes_home';
 import { shellRoutes } from './routes_shell';
 import { signInRoutes } from './routes_signin';
@@ -9,8 +13,12 @@ import type { StandInServer } from './server';
 /** Every route set of the stand-in server beyond the core sign-in, session and bootstrap routes. */
 export const extraRoutes: ((router: Router, server: StandInServer) => void)[] = [
   coreApiRoutes,
+  conversationRoutes,
+  callRoutes,
   shellRoutes,
   signInRoutes,
   appRoutes,
   homeRoutes,
+  groupRoutes,
+  chatsRoutes,
 ];

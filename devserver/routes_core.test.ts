@@ -3,6 +3,7 @@ import { newClientId } from '../src/api/ids';
 import { nodeHttpPort } from '../src/platform/node/node_http';
 import { webCryptoRandom } from '../src/platform/system_clock';
 import { fakePorts } from '../src/testing/fake_ports';
+import { conversationRoutes } from './routes_conversation';
 import { coreApiRoutes } from './routes_core';
 import { DEMO_LOGIN } from './seed';
 import { type StandInServer, startStandInServer } from './server';
@@ -11,7 +12,10 @@ let server: StandInServer;
 const http = nodeHttpPort();
 
 beforeAll(async () => {
-  server = await startStandInServer({ now: Date.parse('2026-06-15T12:00:00Z'), routes: [coreApiRoutes] });
+  server = await startStandInServer({
+    now: Date.parse('2026-06-15T12:00:00Z'),
+    routes: [coreApiRoutes, conversationRoutes],
+  });
 });
 afterAll(() => server.close());
 beforeEach(() => server.reset());
@@ -65,17 +69,17 @@ test('a cancelled photo upload creates no message', async () => {
   expect((await api.loadConversation('r-trails')).messages).toHaveLength(before);
 });
 
+// Group photos are served by the groups routes (routes_groups.test.ts).
 test('pictures and the company logo are served as images', async () => {
   const api = await signedIn();
   for (const bytes of [
-    await api.groupPhoto('g-trails', 0, true),
     await api.eventPhoto('e-run', 0, false),
     await api.avatar('u-priya', 1),
     await api.companyLogo('/api/companies/c-harbor/logo'),
   ]) {
     expect([...bytes.subarray(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
   }
-  await expect(api.groupPhoto('g-none', 0, false)).rejects.toMatchObject({ status: 404 });
+  await expect(api.eventPhoto('e-none', 0, false)).rejects.toMatchObject({ status: 404 });
 });
 
 test('the typed account and people calls', async () => {

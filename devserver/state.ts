@@ -19,6 +19,8 @@ export interface ActivityItem {
   href: string;
   createdAt: string;
   read: boolean;
+  outcome?: string | null;
+  imageUrl?: string | null;
 }
 
 /** Everything the stand-in server knows; rebuilt from the seed on every reset. */
@@ -161,7 +163,8 @@ export class ServerState {
       kind: room.kind,
       lastMessage: last?.body ?? '',
       lastMessageAt: last?.sentAt ?? null,
-      archived: false,
+      archived: room.archived === true,
+      historyVersion: room.historyVersion ?? null,
       muted: false,
       unread: messages.filter((m) => m.author !== viewerId).length > 0 && room.kind === 'direct' ? 1 : 0,
       memberCount: room.members.length,

@@ -5,7 +5,7 @@ import { type ComponentType, useEffect, useState } from 'react';
 import { Appearance, useColorScheme, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ApiClient } from './api/client';
-import { SERVER_BASE_URL, TEST_PAGES_ENABLED, WEB_DOMAIN } from './app/config';
+import { GIF_PAGE_SEARCH_ENABLED, SERVER_BASE_URL, TEST_PAGES_ENABLED, WEB_DOMAIN } from './app/config';
 import { AppController } from './app/controller/app_controller';
 import { appServices } from './app/controller/services';
 import { loadDeviceSettings } from './app/controller/settings';
@@ -17,21 +17,26 @@ import { AppFcm, AppNotifications } from './app/notifications';
 import { ExternalChannel } from './app/platform';
 import { QuorvelApp } from './app/root_view';
 import { preloadSignedInApp } from './app/signed_in_app';
+import { setWebDateDialog } from './platform/date_picker';
+import { haptics } from './platform/haptics';
 import { EXTERNAL_CHANNEL } from './platform/ports';
 import { platformPorts } from './platform/select';
 import { StartupView } from './screens/startup';
 import { PhotoCache } from './ui/avatar_photo_cache';
+import { fetchSearchPage } from './ui/chat_expressive/online_search';
+import { configureExpressive } from './ui/chat_expressive/services';
+import { clearVoiceClips } from './ui/chat_expressive/voice_note';
+import { QvHaptics } from './ui/haptics';
 import { setLiquidGlassEnabled } from './ui/liquid_glass';
+import { lucideLicenseText } from './ui/lucide_license';
 import { MotionScope } from './ui/motion';
 import { QvSoundEffects } from './ui/sounds';
 import { QvColors, QvThemeProvider, themeFromPalette } from './ui/tokens';
 import { isTestBinding } from './ui/tokens_values';
+import { kitDateDialog } from './ui/widgets/date_dialog';
 
-// The icon licence lives in assets/licenses/lucide.txt; until the bundle carries text assets the list shows the
-// map attribution alone.
-const readIconLicense = () => Promise.reject(new Error('The icon licence text is not bundled in this build.'));
-
-const noHaptics = { vibrate: () => {}, selectionClick: () => {}, lightImpact: () => {} };
+// The icon licence (assets/licenses/lucide.txt) reaches the bundle as a generated module.
+const readIconLicense = async () => lucideLicenseText;
 
 let booting: Promise<AppController> | null = null;
 
@@ -39,26 +44,37 @@ let booting: Promise<AppController> | null = null;
 export function main(): Promise<AppController> {
   booting ??= (async () => {
     const ports = platformPorts();
+    // The web build's date dialogs are drawn with the kit, which the platform layer does not import.
+    setWebDateDialog(kitDateDialog);
+    QvHaptics.configure(haptics);
     LicenseRegistry.addSource(appLicenseSource(readIconLicense));
     // Without its typefaces the kit draws in the system's; that is no reason to stop.
     const [settings] = await Promise.all([loadDeviceSettings(ports.preferences), loadStartFonts().catch(() => {})]);
     AppNotifications.instance.useFcm(AppFcm.instance);
     QvSoundEffects.configure({
       channel: ports.channels.channel(EXTERNAL_CHANNEL),
-      haptics: noHaptics,
+      haptics: QvHaptics.forSounds(),
       clock: ports.clock,
       isTestBinding,
     });
     LocationService.instance = new LocationService(deviceLocationPort, ports.clock);
     const api = new ApiClient(ports, { baseUrl: SERVER_BASE_URL });
+    const external = new ExternalChannel(ports.channels, isTestBinding);
+    configureExpressive({
+      clock: ports.clock,
+      player: external,
+      fetchMedia: (path, limit) => api.fetchMedia(path, { limit }),
+      request: (path) => api.request(path),
+      fetchPage: GIF_PAGE_SEARCH_ENABLED ? (url) => fetchSearchPage(ports.http, ports.clock, url) : null,
+    });
     const controller = new AppController({
       api,
       prefs: ports.preferences,
       clock: ports.clock,
       random: ports.random,
       lifecycle: ports.lifecycle,
-      external: new ExternalChannel(ports.channels, isTestBinding),
-      services: appServices({ setLiquidGlassEnabled, clearCaches: [() => PhotoCache.clear()] }),
+      external,
+      services: appServices({ setLiquidGlassEnabled, clearCaches: [() => PhotoCache.clear(), clearVoiceClips] }),
       settings,
       webDomain: WEB_DOMAIN,
       brightnessChanges: (listener) => {

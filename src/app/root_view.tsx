@@ -1,50 +1,27 @@
 // The app's root: the controller at the top of the tree, the theme by the member's mode, motion and text size
 // applied to everything below, and the view of the current phase with a cross-fade between phases.
 
-import { createContext, type ReactNode, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Animated, StatusBar, StyleSheet, useColorScheme, View } from 'react-native';
 import { ConnectionErrorView } from '../screens/connection_error';
 import { LoginPage } from '../screens/login';
 import { StartupView } from '../screens/startup';
+import { KitHostScope } from '../ui/kit_host';
 import { kitNativeDriver, MotionScope, motionDuration, usePlatformDisablesAnimations } from '../ui/motion';
+import { QvTextScaleScope } from '../ui/text_scaler';
 import { appTextStyle, DefaultTextStyle, QvColors, QvThemeProvider, themeFromPalette } from '../ui/tokens';
 import { isTestBinding } from '../ui/tokens_values';
 import { SheetHost } from '../ui/widgets/sheets';
 import type { AppController } from './controller/app_controller';
 import { effectiveMotion } from './controller/settings';
 import type { Phase } from './controller/types';
+import { appKitHost } from './kit_host';
 import { AppScope, sameFields } from './scope';
 import { SignedInApp } from './signed_in_app';
 
 export const PHASE_FADE_MS = 180;
-
-// ---------------------------------------------------------------------------------------------------------------
-// Text size.
-
-/** The platform's scaling of a font size, times the app's own factor. */
-export class QvTextScaler {
-  constructor(
-    readonly platform: (fontSize: number) => number,
-    readonly factor: number,
-  ) {}
-
-  scale(fontSize: number): number {
-    return this.platform(fontSize) * this.factor;
-  }
-
-  get textScaleFactor(): number {
-    return this.scale(14) / 14;
-  }
-}
-
-// The platform already applies its own font scale when it draws text, so below the root it counts as 1.
-const identityScale = (fontSize: number) => fontSize;
-const TextScalerContext = createContext(new QvTextScaler(identityScale, 1));
-
-/** Hook: the text scaler at this place of the tree. */
-export function useTextScaler(): QvTextScaler {
-  return useContext(TextScalerContext);
-}
+/** A change of theme moves the app's surface to the new colours over this time. */
+export const THEME_TRANSITION_MS = 200;
 
 // ---------------------------------------------------------------------------------------------------------------
 // Theme.
@@ -67,27 +44,53 @@ const themeSlice = (c: AppController) => ({
   motionOff: c.motionOff,
 });
 
+/** The app's surface: a change of its colour runs over `duration` (at once with motion off). */
+function ThemeSurface({ color, duration, children }: { color: string; duration: number; children?: ReactNode }) {
+  const [colors, setColors] = useState({ from: color, to: color });
+  const progress = useRef(new Animated.Value(1)).current;
+  if (colors.to !== color) setColors({ from: duration > 0 ? colors.to : color, to: color });
+  useEffect(() => {
+    if (colors.from === colors.to) return;
+    progress.setValue(0);
+    // Colours cannot run on the native driver.
+    const run = Animated.timing(progress, { toValue: 1, duration, useNativeDriver: false });
+    run.start(({ finished }) => {
+      if (finished) setColors((c) => (c === colors ? { from: c.to, to: c.to } : c));
+    });
+    return () => run.stop();
+  }, [colors, duration, progress]);
+  const backgroundColor =
+    colors.from === colors.to
+      ? color
+      : progress.interpolate({ inputRange: [0, 1], outputRange: [colors.from, colors.to] });
+  return (
+    <Animated.View testID="theme_surface" style={[styles.fill, { backgroundColor }]}>
+      {children}
+    </Animated.View>
+  );
+}
+
 /** The theme and motion the app's views draw with, built from the controller's settings. */
 function AppTheme({ children }: { children?: ReactNode }) {
   const settings = AppScope.select(themeSlice, sameFields);
   const palette = usePalette(settings.themeMode, settings.systemBrightness);
   const reduceMotion = usePlatformDisablesAnimations();
   const motion = effectiveMotion(settings as AppController, reduceMotion, isTestBinding());
-  const textScale = settings.textScale;
-  const scaler = useMemo(() => new QvTextScaler(identityScale, textScale), [textScale]);
   return (
     <QvThemeProvider theme={themeFromPalette(palette)}>
       <MotionScope enabled={motion}>
-        <TextScalerContext.Provider value={scaler}>
+        <QvTextScaleScope factor={settings.textScale}>
           <DefaultTextStyle style={appTextStyle(palette.text, 16)}>
             <StatusBar
               barStyle={palette.isDark ? 'light-content' : 'dark-content'}
               translucent
               backgroundColor="transparent"
             />
-            <View style={[styles.fill, { backgroundColor: palette.background }]}>{children}</View>
+            <ThemeSurface color={palette.background} duration={motion ? THEME_TRANSITION_MS : 0}>
+              {children}
+            </ThemeSurface>
           </DefaultTextStyle>
-        </TextScalerContext.Provider>
+        </QvTextScaleScope>
       </MotionScope>
     </QvThemeProvider>
   );
@@ -156,10 +159,12 @@ export function RootView() {
 export function QuorvelApp({ controller }: { controller: AppController }) {
   return (
     <AppScope notifier={controller}>
-      <AppTheme>
-        <RootView />
-        <SheetHost />
-      </AppTheme>
+      <KitHostScope host={appKitHost(controller)}>
+        <AppTheme>
+          <RootView />
+          <SheetHost />
+        </AppTheme>
+      </KitHostScope>
     </AppScope>
   );
 }

@@ -1,4 +1,5 @@
-import type { PlatformPorts } from './ports';
+import { EXTERNAL_CHANNEL, type PlatformPorts } from './ports';
+import { launchAddress } from './system_back.web';
 import { mathRandom, systemClock, webCryptoRandom } from './system_clock';
 import { BridgeClient, bridgeHttpPort, bridgeWebSocketPort, defaultBridgeUrl } from './web/bridge_client';
 import { webChannels, webLifecycle, webPreferences } from './web/web_ports';
@@ -9,6 +10,9 @@ let ports: PlatformPorts | null = null;
 /** The web build's adapters; HTTP and sockets go through the device bridge of the page's origin. */
 export function platformPorts(): PlatformPorts {
   if (ports) return ports;
+  // A reload or a typed address is the page's launch: the app reads it as the phone reads its launch link.
+  const launch = launchAddress();
+  webChannels.register(EXTERNAL_CHANNEL, 'initialLink', () => (launch === '/' ? null : launch));
   const bridge = new BridgeClient(defaultBridgeUrl(), (url) => new WebSocket(url) as never);
   ports = {
     http: bridgeHttpPort(bridge),

@@ -3,15 +3,14 @@
 import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
-import type { ApiClient } from '../api/client';
 import type { Person, Profile, ProfilePhoto } from '../api/models/people';
 import type { Presence } from '../api/models/readers';
-import type { AppController } from '../app/controller/app_controller';
-import { AppScope } from '../app/scope';
 import { BytesImage } from './avatar_image';
 import { PhotoCache } from './avatar_photo_cache';
+import { type KitHost, useKitHost } from './kit_host';
 import { appTextStyle, argb, CssLinearGradient, QvColors } from './tokens';
 
+export type { KitMediaApi } from './kit_host';
 export { PhotoCache };
 
 // ---------------------------------------------------------------------------------------------------------------
@@ -81,28 +80,6 @@ export function avatarDiameter(size: AvatarSize): number {
 }
 
 // ---------------------------------------------------------------------------------------------------------------
-// Media of the API client that the kit's pictures fetch through the controller.
-
-/** The picture downloads of the API client; a controller whose client lacks one simply shows fallbacks. */
-export type KitMediaApi = Partial<Pick<ApiClient, 'avatar' | 'avatarPreview' | 'eventPhoto' | 'companyLogo'>>;
-
-export function kitMedia(controller: AppController): KitMediaApi {
-  return controller.api as unknown as KitMediaApi;
-}
-
-/**
- * Hook: the app controller without subscribing to its changes, or null outside the app's scope. The kit's
- * pictures sit in long lists; they follow the presence map, not every change of the controller.
- */
-export function useKitController(): AppController | null {
-  try {
-    return AppScope.read();
-  } catch {
-    return null;
-  }
-}
-
-// ---------------------------------------------------------------------------------------------------------------
 // Initials and presence.
 
 /** The first two ASCII letters of the name, upper-cased; may be empty. */
@@ -116,13 +93,13 @@ export function avatarInitials(username: string): string {
 const noSubscription = () => () => {};
 
 /**
- * Hook: the presence to show for a member, following the live presence when a controller is in scope. The
- * snapshot is this member's presence itself, so a change for someone else re-renders nothing here.
+ * Hook: the presence to show for a member, following the live presence when the app hosts the kit. The snapshot
+ * is this member's presence itself, so a change for someone else re-renders nothing here.
  */
 export function usePresence(userId: string, presence: Presence | null): Presence | null {
-  const controller = useKitController();
-  const snapshot = () => (controller ? controller.presenceOf(userId, presence) : presence);
-  return useSyncExternalStore(controller ? controller.presence.subscribe : noSubscription, snapshot, snapshot);
+  const live = useKitHost()?.presence ?? null;
+  const snapshot = () => (live ? live.lookup(userId, presence) : presence);
+  return useSyncExternalStore(live ? live.subscribe : noSubscription, snapshot, snapshot);
 }
 
 export interface PresenceBuilderProps {
@@ -172,7 +149,7 @@ export function QvAvatar({
   diameter: diameterOverride = null,
 }: QvAvatarProps) {
   const colors = QvColors.of();
-  const controller = useKitController();
+  const host = useKitHost();
   const m = metrics[size];
   const diameter = diameterOverride ?? m.diameter;
   const score = person.score ?? 0;
@@ -180,7 +157,7 @@ export function QvAvatar({
   // The hook runs always; without showPresence it follows no member, so presence frames pass this avatar by.
   const shownPresence = usePresence(showPresence ? person.id : '', fallbackPresence ?? null);
   const online = showPresence && shownPresence === 'online';
-  const meId = controller?.bootstrap?.me.id ?? null;
+  const meId = host?.meId() ?? null;
   const rounded = cornerRadius !== null;
 
   const initials = <Initials username={person.username} size={m.initialsSize} spacing={m.initialsSpacing} />;
@@ -327,9 +304,9 @@ export function avatarPhotoKey(person: Person | Profile): string {
   return [person.id, photo?.state ?? 'null', photo?.url ?? 'null', version].join(':');
 }
 
-function fetchPhoto(controller: AppController | null, person: Person | Profile): Promise<Uint8Array> {
-  if (controller === null) return Promise.reject(new Error('no controller'));
-  const media = kitMedia(controller);
+function fetchPhoto(host: KitHost | null, person: Person | Profile): Promise<Uint8Array> {
+  if (host === null) return Promise.reject(new Error('no host'));
+  const media = host.media();
   const photo: ProfilePhoto | null = person.profilePhoto;
   if (photo === null) {
     return media.avatar ? media.avatar(person.id, person.avatarVersion) : Promise.reject(new Error('no avatar call'));
@@ -338,15 +315,12 @@ function fetchPhoto(controller: AppController | null, person: Person | Profile):
 }
 
 /**
- * Hook: the bytes under `key` in the photo cache, fetched through `fetch` (with the app's controller, or null
- * outside its scope) when they are not there. Null until they arrive, and for good after a failed fetch of that
+ * Hook: the bytes under `key` in the photo cache, fetched through `fetch` (with the app's host, or null
+ * outside the app) when they are not there. Null until they arrive, and for good after a failed fetch of that
  * key; a new key starts again, and only the reply for the key now shown lands.
  */
-export function useCachedPhoto(
-  key: string,
-  fetch: (controller: AppController | null) => Promise<Uint8Array>,
-): Uint8Array | null {
-  const controller = useKitController();
+export function useCachedPhoto(key: string, fetch: (host: KitHost | null) => Promise<Uint8Array>): Uint8Array | null {
+  const host = useKitHost();
   const [state, setState] = useState<{ key: string; bytes: Uint8Array | null; failed: boolean }>(() => ({
     key,
     bytes: PhotoCache.get(key),
@@ -356,8 +330,8 @@ export function useCachedPhoto(
   currentKey.current = key;
   const fetchRef = useRef(fetch);
   fetchRef.current = fetch;
-  const controllerRef = useRef(controller);
-  controllerRef.current = controller;
+  const hostRef = useRef(host);
+  hostRef.current = host;
 
   // Another picture: drop the bytes and the failure, start again.
   if (state.key !== key) setState({ key, bytes: PhotoCache.get(key), failed: false });
@@ -365,7 +339,7 @@ export function useCachedPhoto(
   useEffect(() => {
     if (PhotoCache.get(key) !== null) return;
     let mounted = true;
-    fetchRef.current(controllerRef.current).then(
+    fetchRef.current(hostRef.current).then(
       (bytes) => {
         // Stored under the key of the request even when the view has moved on.
         PhotoCache.put(key, bytes);
@@ -384,7 +358,7 @@ export function useCachedPhoto(
 }
 
 function AvatarPhoto({ person, fallback }: { person: Person | Profile; fallback: ReactNode }) {
-  const bytes = useCachedPhoto(avatarPhotoKey(person), (controller) => fetchPhoto(controller, person));
+  const bytes = useCachedPhoto(avatarPhotoKey(person), (h) => fetchPhoto(h, person));
   if (bytes === null) return <>{fallback}</>;
   return <BytesImage bytes={bytes} resizeMode="cover" fallback={fallback} testID="avatar_photo" />;
 }

@@ -4,7 +4,7 @@
 import { memo, type ReactNode, useEffect, useReducer, useRef } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { easeInCubic, easeOutCubic, kitNativeDriver } from '../../ui/motion';
-import { PaneScope } from './pane_scope';
+import { PaneScope } from '../../ui/pane_scope';
 import { type PageSlot, type ShellMotion, transitionMs } from './slots';
 
 export interface Frame {
@@ -143,6 +143,8 @@ export const PageHost = memo(function PageHost({
         { zIndex: onTop ? 2 : 1, overflow: animating ? 'hidden' : 'visible' },
       ]}
       pointerEvents={leaving ? 'none' : 'box-none'}
+      // Each pane is its own group, so focus and screen readers finish one pane before the other.
+      role="group"
       accessibilityElementsHidden={leaving}
       importantForAccessibility={leaving ? 'no-hide-descendants' : 'auto'}
       aria-hidden={leaving}

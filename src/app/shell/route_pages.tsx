@@ -1,5 +1,6 @@
 // The page view of a route: the route table's target turned into its page element.
 import type { ReactElement } from 'react';
+import { ConversationPage } from '../../screens/conversation';
 import { HomePage } from '../../screens/home';
 import * as Pages from '../../screens/placeholders';
 import { PrivacyPage } from '../../screens/privacy';
@@ -27,7 +28,7 @@ export function pageForRoute(route: string): ReactElement {
     case 'ChatsPage':
       return <Pages.ChatsPage />;
     case 'ConversationPage':
-      return <Pages.ConversationPage roomId={t.roomId} />;
+      return <ConversationPage roomId={t.roomId} />;
     case 'ProfilePage':
       return <Pages.ProfilePage />;
     case 'PersonPage':

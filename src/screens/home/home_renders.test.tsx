@@ -3,8 +3,10 @@
 import { act, screen } from '@testing-library/react-native';
 import type { AppController } from '../../app/controller/app_controller';
 import { bootstrapJson, flushMicrotasks, type Harness, signedIn } from '../../app/controller/test_support';
+import { appKitHost } from '../../app/kit_host';
 import { AppScope } from '../../app/scope';
 import { renders } from '../../testing/render_counts';
+import { KitHostScope } from '../../ui/kit_host';
 import { renderKit } from '../../ui/widgets/test_support';
 import { HomePage, resetHomeLocationCheck } from './home_page';
 
@@ -68,7 +70,9 @@ async function renderHome(): Promise<Harness> {
   const h = await signedIn({ bootstrap: reply() });
   renderKit(
     <AppScope notifier={h.c as AppController}>
-      <HomePage />
+      <KitHostScope host={appKitHost(h.c as AppController)}>
+        <HomePage />
+      </KitHostScope>
     </AppScope>,
   );
   await act(async () => {

@@ -1,8 +1,8 @@
 // The frame every page shares and the views a page shows in place of content: the scrolling body with the
 // app's spacing, the title row with the back button, and the empty, loading and error states.
-import { Children, type ReactNode } from 'react';
+import { Children, type ReactNode, useSyncExternalStore } from 'react';
 import { ScrollView, Text, useWindowDimensions, View } from 'react-native';
-import { AppScope } from '../../app/scope';
+import { useKitHost } from '../kit_host';
 import { isWideWindow, paneWidthOf, useWideLayout } from '../layout';
 import { Lucide, LucideGlyph, Spinner } from '../lucide';
 import { appTextStyle, QvColors } from '../tokens';
@@ -105,25 +105,27 @@ export interface PageTitleProps {
 }
 
 const NO_ROUTES: readonly string[] = [];
+const noSubscription = () => () => {};
 
 export function PageTitle({ title, backRoute = null, onBack = null, actions = [] }: PageTitleProps) {
   const c = QvColors.of();
   const wide = isWideWindow();
   // Subscribes to the route stack, so the back button follows it.
-  const controller = AppScope.maybeRead();
-  const routes = AppScope.maybeSelect((app) => app.routes, NO_ROUTES);
+  const navigation = useKitHost()?.navigation ?? null;
+  const routesNow = () => navigation?.routes ?? NO_ROUTES;
+  const routes = useSyncExternalStore(navigation ? navigation.subscribe : noSubscription, routesNow, routesNow);
   // On a wide window the side navigation already leads to the tab roots; their back button would go nowhere.
   const hidden =
     onBack === null &&
     backRoute !== null &&
     wide &&
-    controller !== null &&
+    navigation !== null &&
     routes.length <= 1 &&
     isRootRoute(routes[routes.length - 1] ?? '/');
   const showBack = (onBack !== null || backRoute !== null) && !hidden;
   const back = () => {
     if (onBack) onBack();
-    else if (backRoute !== null) controller?.leave(backRoute);
+    else if (backRoute !== null) navigation?.leave(backRoute);
   };
   const items = Children.toArray(actions);
   const inline = items.length > 0 && items.length <= 2;

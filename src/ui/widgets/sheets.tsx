@@ -6,7 +6,6 @@
 import { createContext, type ReactNode, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   Animated,
-  BackHandler,
   Easing,
   Keyboard,
   type LayoutChangeEvent,
@@ -17,6 +16,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
+import { addSystemBackListener } from '../../platform/system_back';
 import { isWideScreen } from '../layout';
 import { LiquidGlassPresets, QvLiquidGlass } from '../liquid_glass';
 import { LucideGlyph } from '../lucide';
@@ -174,11 +174,10 @@ export function SheetHost() {
   useEffect(() => {
     if (top === null) return;
     // Added after the shell's own handler, so the back key reaches the top sheet first.
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+    return addSystemBackListener(() => {
       top.route.dismiss();
       return true;
     });
-    return () => subscription.remove();
   }, [top]);
 
   if (entries.length === 0) return null;
@@ -198,6 +197,9 @@ export function SheetHost() {
 // ---------------------------------------------------------------------------------------------------------------
 // Backdrop and card.
 
+/** The colour of the dimmed backdrop behind sheets, and behind the shell's other layers that dim like one. */
+export const sheetScrimColor = argb('8C020818');
+
 /** The dimmed backdrop; a tap closes the sheet it belongs to, as the back key would. */
 export function SheetScrim({ animation }: { animation: SheetAnimation }) {
   const route = useSheetRoute();
@@ -205,7 +207,7 @@ export function SheetScrim({ animation }: { animation: SheetAnimation }) {
     <Animated.View style={[StyleSheet.absoluteFill, { opacity: animatedValue(animation) }]}>
       <Pressable
         testID="sheet_scrim"
-        style={[StyleSheet.absoluteFill, { backgroundColor: argb('8C020818') }]}
+        style={[StyleSheet.absoluteFill, { backgroundColor: sheetScrimColor }]}
         onPress={() => route?.dismiss()}
         accessible={false}
       />
