@@ -1,8 +1,10 @@
 import type { Router } from './router';
 import { appRoutes } from './routes_app';
 import { callRoutes } from './routes_calls';
+import { chatMediaRoutes } from './routes_chat_media';
 import { conversationRoutes } from './routes_conversation';
 import { coreApiRoutes } from './routes_core';
+import { expressiveRoutes } from './routes_expressive';
 import { groupRoutes } from './routes_groups';
 import { homeRoutes } from './routes_home';
 import { shellRoutes } from './routes_shell';
@@ -19,4 +21,6 @@ export const extraRoutes: ((router: Router, server: StandInServer) => void)[] = 
   appRoutes,
   homeRoutes,
   groupRoutes,
+  chatMediaRoutes,
+  expressiveRoutes,
 ];
