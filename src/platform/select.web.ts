@@ -3,12 +3,14 @@ import { mathRandom, systemClock, webCryptoRandom } from './system_clock';
 import { BridgeClient, bridgeHttpPort, bridgeWebSocketPort, defaultBridgeUrl } from './web/bridge_client';
 import { webChannels, webLifecycle, webPreferences } from './web/web_ports';
 import { webSecureStore } from './web/web_secure_store';
+import { registerWebVoiceNotes } from './web/web_voice_notes';
 
 let ports: PlatformPorts | null = null;
 
 /** The web build's adapters; HTTP and sockets go through the device bridge of the page's origin. */
 export function platformPorts(): PlatformPorts {
   if (ports) return ports;
+  registerWebVoiceNotes(webChannels);
   const bridge = new BridgeClient(defaultBridgeUrl(), (url) => new WebSocket(url) as never);
   ports = {
     http: bridgeHttpPort(bridge),
