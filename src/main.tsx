@@ -27,15 +27,15 @@ import { configureExpressive } from './ui/chat_expressive/services';
 import { clearVoiceClips } from './ui/chat_expressive/voice_note';
 import { QvHaptics } from './ui/haptics';
 import { setLiquidGlassEnabled } from './ui/liquid_glass';
+import { lucideLicenseText } from './ui/lucide_license';
 import { MotionScope } from './ui/motion';
 import { QvSoundEffects } from './ui/sounds';
 import { kitFonts, QvColors, QvThemeProvider, themeFromPalette } from './ui/tokens';
 import { isTestBinding } from './ui/tokens_values';
 import { kitDateDialog } from './ui/widgets/date_dialog';
 
-// The icon licence lives in assets/licenses/lucide.txt; until the bundle carries text assets the list shows the
-// map attribution alone.
-const readIconLicense = () => Promise.reject(new Error('The icon licence text is not bundled in this build.'));
+// The icon licence (assets/licenses/lucide.txt) reaches the bundle as a generated module.
+const readIconLicense = async () => lucideLicenseText;
 
 let booting: Promise<AppController> | null = null;
 

@@ -20,6 +20,8 @@ import { AppScope } from './scope';
 import { AppShell } from './shell/app_shell';
 
 export const PHASE_FADE_MS = 180;
+/** A change of theme moves the app's surface to the new colours over this time. */
+export const THEME_TRANSITION_MS = 200;
 
 // ---------------------------------------------------------------------------------------------------------------
 // Theme.
@@ -32,6 +34,32 @@ function usePalette(controller: AppController) {
     mode = controller.systemBrightness ?? (platformScheme === 'dark' ? 'dark' : 'light');
   }
   return mode === 'dark' ? QvColors.dark : QvColors.light;
+}
+
+/** The app's surface: a change of its colour runs over `duration` (at once with motion off). */
+function ThemeSurface({ color, duration, children }: { color: string; duration: number; children?: ReactNode }) {
+  const [colors, setColors] = useState({ from: color, to: color });
+  const progress = useRef(new Animated.Value(1)).current;
+  if (colors.to !== color) setColors({ from: duration > 0 ? colors.to : color, to: color });
+  useEffect(() => {
+    if (colors.from === colors.to) return;
+    progress.setValue(0);
+    // Colours cannot run on the native driver.
+    const run = Animated.timing(progress, { toValue: 1, duration, useNativeDriver: false });
+    run.start(({ finished }) => {
+      if (finished) setColors((c) => (c === colors ? { from: c.to, to: c.to } : c));
+    });
+    return () => run.stop();
+  }, [colors, duration, progress]);
+  const backgroundColor =
+    colors.from === colors.to
+      ? color
+      : progress.interpolate({ inputRange: [0, 1], outputRange: [colors.from, colors.to] });
+  return (
+    <Animated.View testID="theme_surface" style={[styles.fill, { backgroundColor }]}>
+      {children}
+    </Animated.View>
+  );
 }
 
 /** The theme and motion the app's views draw with, built from the controller's settings. */
@@ -50,7 +78,9 @@ function AppTheme({ children }: { children?: ReactNode }) {
               translucent
               backgroundColor="transparent"
             />
-            <View style={[styles.fill, { backgroundColor: palette.background }]}>{children}</View>
+            <ThemeSurface color={palette.background} duration={motion ? THEME_TRANSITION_MS : 0}>
+              {children}
+            </ThemeSurface>
           </DefaultTextStyle>
         </QvTextScaleScope>
       </MotionScope>

@@ -2,10 +2,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 import { pathSegment } from '../api/client';
-import type { Bootstrap, GroupInvite } from '../api/models/bootstrap';
-import { jsonInt, jsonMapList } from '../api/models/readers';
+import type { GroupInvite } from '../api/models/bootstrap';
 import { AppScope } from '../app/scope';
-import { Lucide, LucideGlyph } from '../ui/lucide';
+import { LucideGlyph } from '../ui/lucide';
 import { appTextStyle, QvColors } from '../ui/tokens';
 import { QvButton } from '../ui/widgets/buttons';
 
@@ -26,45 +25,6 @@ export function groupCategoryGlyph(category: string): LucideGlyph {
 /** ", online" for a peer who is online, else nothing; the tail of a chat row's spoken label. */
 export function onlineSuffix(presence: string | null | undefined): string {
   return presence === 'online' ? ', online' : '';
-}
-
-/** The photo version of a listed group (0 when the bootstrap does not list it). */
-export function groupPhotoVersion(controller: { readonly bootstrap: Bootstrap | null }, groupId: string): number {
-  // Read from the reply as it came: the group record carries no photo version.
-  const group = jsonMapList(controller.bootstrap?.raw.groups).find((g) => g.id === groupId);
-  return group ? jsonInt(group.photoVersion) : 0;
-}
-
-export interface GroupThumbProps {
-  readonly groupId: string;
-  readonly category: string;
-  readonly name: string;
-  readonly description: string;
-  readonly photoVersion: number;
-  readonly size: number;
-  readonly radius: number;
-  readonly iconSize: number;
-}
-
-/** A group's picture: its category tile with the category glyph. */
-export function GroupThumb({ category, name, size, radius, iconSize }: GroupThumbProps) {
-  const c = QvColors.of();
-  return (
-    <View
-      testID="group_thumb"
-      accessibilityLabel={name}
-      style={{
-        width: size,
-        height: size,
-        borderRadius: radius,
-        backgroundColor: c.subtle,
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <Lucide glyph={groupCategoryGlyph(category)} size={iconSize} color={c.accent} strokeWidth={1.8} />
-    </View>
-  );
 }
 
 export interface GroupInvitationCardProps {

@@ -5,8 +5,8 @@ import {
   deviceSecureRandom,
   deviceSecureStore,
   deviceWebSocket,
-  unavailableHttp,
 } from './device/device_ports';
+import { expoHttpPort } from './device/expo_http';
 import type { PlatformPorts } from './ports';
 import { mathRandom, systemClock } from './system_clock';
 
@@ -15,7 +15,7 @@ let ports: PlatformPorts | null = null;
 /** The phone's adapters. */
 export function platformPorts(): PlatformPorts {
   ports ??= {
-    http: unavailableHttp,
+    http: expoHttpPort(),
     webSocket: deviceWebSocket,
     secureStore: deviceSecureStore,
     preferences: devicePreferences,

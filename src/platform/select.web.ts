@@ -1,4 +1,5 @@
-import type { PlatformPorts } from './ports';
+import { EXTERNAL_CHANNEL, type PlatformPorts } from './ports';
+import { launchAddress } from './system_back.web';
 import { mathRandom, systemClock, webCryptoRandom } from './system_clock';
 import { BridgeClient, bridgeHttpPort, bridgeWebSocketPort, defaultBridgeUrl } from './web/bridge_client';
 import { webChannels, webLifecycle, webPreferences } from './web/web_ports';
@@ -11,6 +12,9 @@ let ports: PlatformPorts | null = null;
 export function platformPorts(): PlatformPorts {
   if (ports) return ports;
   registerWebVoiceNotes(webChannels);
+  // A reload or a typed address is the page's launch: the app reads it as the phone reads its launch link.
+  const launch = launchAddress();
+  webChannels.register(EXTERNAL_CHANNEL, 'initialLink', () => (launch === '/' ? null : launch));
   const bridge = new BridgeClient(defaultBridgeUrl(), (url) => new WebSocket(url) as never);
   ports = {
     http: bridgeHttpPort(bridge),

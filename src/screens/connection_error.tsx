@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AppScope } from '../app/scope';
 import { appTextStyle, QvColors } from '../ui/tokens';
 import { QvButton } from '../ui/widgets/buttons';
+import { ErrorText } from '../ui/widgets/page';
 
 export const ConnectionErrorTexts = {
   title: 'Connection interrupted',
@@ -21,9 +22,9 @@ export function ConnectionErrorView() {
         {ConnectionErrorTexts.title}
       </Text>
       <View style={styles.gap} />
-      <Text testID="connection_error_message" style={[appTextStyle(colors.danger, 13), styles.centred]}>
-        {controller.failureMessage}
-      </Text>
+      <View testID="connection_error_message">
+        <ErrorText text={controller.failureMessage} />
+      </View>
       <QvButton
         label={ConnectionErrorTexts.retry}
         primary

@@ -5,6 +5,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useQvColors } from '../ui/tokens';
 import { PageTitle } from '../ui/widgets/page';
 
+export { ActivityPage } from './activity/activity_page';
+export { ChatsPage } from './chats/chats_page';
+
 interface PlaceholderProps {
   readonly title: string;
   readonly testID: string;
@@ -64,20 +67,12 @@ export function CreatePage(props: { kind: string; roomId: string | null; editId:
   return <PlaceholderPage title={title} testID="page_create" detail={describe(props)} />;
 }
 
-export function ChatsPage() {
-  return <PlaceholderPage title="Chats" testID="page_chats" />;
-}
-
 export function ProfilePage() {
   return <PlaceholderPage title="Profile" testID="page_profile" />;
 }
 
 export function PersonPage(props: { personId: string; report: boolean }) {
   return <PlaceholderPage title="Profile" testID="page_person" backRoute="/discover" detail={describe(props)} />;
-}
-
-export function ActivityPage() {
-  return <PlaceholderPage title="Activity" testID="page_activity" />;
 }
 
 export function GroupsPage(props: { search: string | null; filter: string | null }) {

@@ -143,6 +143,8 @@ export function PageHost({
         { zIndex: onTop ? 2 : 1, overflow: animating ? 'hidden' : 'visible' },
       ]}
       pointerEvents={leaving ? 'none' : 'box-none'}
+      // Each pane is its own group, so focus and screen readers finish one pane before the other.
+      role="group"
       accessibilityElementsHidden={leaving}
       importantForAccessibility={leaving ? 'no-hide-descendants' : 'auto'}
       aria-hidden={leaving}

@@ -21,7 +21,7 @@ import { appTextStyle, useQvColors } from '../../ui/tokens';
 import { QvTextButton } from '../../ui/widgets/buttons';
 import { ToastView } from '../../ui/widgets/toast';
 import { NotificationsHost } from '../notifications';
-import { useSystemBack } from './back_key';
+import { useRouteAddress, useSystemBack } from './back_key';
 import { CreateMenuProvider, CreateSheetPopup, useCreateMenuState } from './create_menu';
 import { useFrameInsets, useKeyboardHeight } from './frame_env';
 import { QvSideNav, QvTabBar, QvTopBar, topBarHeightFor, useShellTextScale } from './nav_bars';
@@ -114,6 +114,7 @@ function SignedInFrame({ controller }: { controller: ShellController }) {
   };
 
   const route = currentRouteOf(controller);
+  useRouteAddress(route);
   const parsed = parseRoute(route);
   const windowClass = windowClassFor(window.width);
   const compact = windowClass === 'compact';

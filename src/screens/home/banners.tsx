@@ -6,7 +6,7 @@ import type { Profile } from '../../api/models/people';
 import { AppScope } from '../../app/scope';
 import { PresenceBuilder, QvAvatar } from '../../ui/avatar';
 import { Lucide, LucideGlyph } from '../../ui/lucide';
-import { MagicAuroraText, MagicOneShotShimmer } from '../../ui/magic_ui';
+import { AURORA_COLORS, MagicAuroraText, MagicOneShotShimmer } from '../../ui/magic_ui';
 import { PressScale } from '../../ui/motion';
 import { appTextStyle, argb, CssLinearGradient, QvColors } from '../../ui/tokens';
 import { withAlpha } from '../../ui/widgets/colour';
@@ -116,7 +116,7 @@ export function WeeklyConnectBanner({ onTap }: { onTap: () => void }) {
                   text="1:1 COFFEE & CONNECTION"
                   lines={1}
                   style={appTextStyle(WHITE, 10.5, { weight: 700, spacing: 0.6 })}
-                  colors={[argb('FFFDE68A'), argb('FFF9A8D4'), argb('FF93C5FD')]}
+                  colors={AURORA_COLORS}
                 />
               </View>
             </View>
