@@ -1,11 +1,8 @@
 import type { Router } from './router';
 import { appRoutes } from './routes_app';
 import { callRoutes } from './routes_calls';
-<<<<<<< HEAD
 import { chatMediaRoutes } from './routes_chat_media';
-=======
 import { chatsRoutes } from './routes_chats';
->>>>>>> main
 import { conversationRoutes } from './routes_conversation';
 import { coreApiRoutes } from './routes_core';
 import { expressiveRoutes } from './routes_expressive';
@@ -25,10 +22,7 @@ export const extraRoutes: ((router: Router, server: StandInServer) => void)[] = 
   appRoutes,
   homeRoutes,
   groupRoutes,
-<<<<<<< HEAD
   chatMediaRoutes,
   expressiveRoutes,
-=======
   chatsRoutes,
->>>>>>> main
 ];
