@@ -4,12 +4,14 @@ import { mathRandom, systemClock, webCryptoRandom } from './system_clock';
 import { BridgeClient, bridgeHttpPort, bridgeWebSocketPort, defaultBridgeUrl } from './web/bridge_client';
 import { webChannels, webLifecycle, webPreferences } from './web/web_ports';
 import { webSecureStore } from './web/web_secure_store';
+import { registerWebVoiceNotes } from './web/web_voice_notes';
 
 let ports: PlatformPorts | null = null;
 
 /** The web build's adapters; HTTP and sockets go through the device bridge of the page's origin. */
 export function platformPorts(): PlatformPorts {
   if (ports) return ports;
+  registerWebVoiceNotes(webChannels);
   // A reload or a typed address is the page's launch: the app reads it as the phone reads its launch link.
   const launch = launchAddress();
   webChannels.register(EXTERNAL_CHANNEL, 'initialLink', () => (launch === '/' ? null : launch));
