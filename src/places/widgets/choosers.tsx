@@ -124,7 +124,7 @@ export function ToggleChip({ label, glyph, selected, onTap = null, identifier = 
         accessible
         accessibilityRole="button"
         accessibilityLabel={label}
-        accessibilityState={{ disabled: !onTap, selected }}
+        accessibilityState={{ selected }}
         aria-selected={selected}
         testID={identifier ?? undefined}
       >
