@@ -1,9 +1,11 @@
 import type { Router } from './router';
 import { appRoutes } from './routes_app';
 import { callRoutes } from './routes_calls';
+import { chatMediaRoutes } from './routes_chat_media';
 import { chatsRoutes } from './routes_chats';
 import { conversationRoutes } from './routes_conversation';
 import { coreApiRoutes } from './routes_core';
+import { expressiveRoutes } from './routes_expressive';
 import { groupRoutes } from './routes_groups';
 import { homeRoutes } from './routes_home';
 import { mediaRoutes } from './routes_media';
@@ -22,5 +24,7 @@ export const extraRoutes: ((router: Router, server: StandInServer) => void)[] = 
   homeRoutes,
   mediaRoutes,
   groupRoutes,
+  chatMediaRoutes,
+  expressiveRoutes,
   chatsRoutes,
 ];

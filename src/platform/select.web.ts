@@ -7,12 +7,14 @@ import { webFilePicker } from './web/web_file_picker';
 import { webFileStore } from './web/web_file_store';
 import { webChannels, webLifecycle, webPreferences } from './web/web_ports';
 import { webSecureStore } from './web/web_secure_store';
+import { registerWebVoiceNotes } from './web/web_voice_notes';
 
 let ports: PlatformPorts | null = null;
 
 /** The web build's adapters; HTTP and sockets go through the device bridge of the page's origin. */
 export function platformPorts(): PlatformPorts {
   if (ports) return ports;
+  registerWebVoiceNotes(webChannels);
   // A reload or a typed address is the page's launch: the app reads it as the phone reads its launch link.
   const launch = launchAddress();
   webChannels.register(EXTERNAL_CHANNEL, 'initialLink', () => (launch === '/' ? null : launch));

@@ -124,7 +124,7 @@ export function ToggleChip({ label, glyph, selected, onTap = null, identifier = 
         accessible
         accessibilityRole="button"
         accessibilityLabel={label}
-        accessibilityState={{ disabled: !onTap, selected }}
+        accessibilityState={{ selected }}
         aria-selected={selected}
         testID={identifier ?? undefined}
       >
@@ -261,8 +261,8 @@ export interface ScopePickerProps {
 
 export function ScopePicker({ selected, onChanged, label }: ScopePickerProps) {
   const c = QvColors.of();
-  const controller = AppScope.of();
-  const me = controller.bootstrap?.me;
+  const controller = AppScope.read();
+  const me = AppScope.select((app) => app.bootstrap?.me);
   if (!me) return null;
   const available = (id: Scope['id']) => id === 'company' || (id === 'nearby' ? me.nearbyVisible : me.metroVisible);
   const hintStyle = appTextStyle(c.muted, 12, { height: 1.5 });
