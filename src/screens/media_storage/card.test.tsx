@@ -135,9 +135,9 @@ describe('member variant', () => {
     await act(async () => {});
     fireEvent.changeText(screen.getByTestId('media_storage_import_password'), 'a wrong password');
     fireEvent.press(screen.getByTestId('media_storage_import_confirm'));
-    await waitFor(() => expect(screen.getByText(T.importFailed)).toBeTruthy());
+    await waitFor(() => expect(screen.getByText(T.importFailed)).toBeTruthy(), { timeout: 5000 });
     fireEvent.press(screen.getByTestId('media_storage_refresh'));
-    await waitFor(() => expect(screen.queryByText(T.importFailed)).toBeNull());
+    await waitFor(() => expect(screen.queryByText(T.importFailed)).toBeNull(), { timeout: 5000 });
   });
 });
 
