@@ -26,6 +26,7 @@ import { PhotoCache } from './ui/avatar_photo_cache';
 import { fetchSearchPage } from './ui/chat_expressive/online_search';
 import { configureExpressive } from './ui/chat_expressive/services';
 import { clearVoiceClips } from './ui/chat_expressive/voice_note';
+import { configureChatPhotos } from './ui/chat_photos/source';
 import { QvHaptics } from './ui/haptics';
 import { setLiquidGlassEnabled } from './ui/liquid_glass';
 import { lucideLicenseText } from './ui/lucide_license';
@@ -67,6 +68,7 @@ export function main(): Promise<AppController> {
       preferences: ports.preferences,
     });
     configureOriginalBackups({ picker: ports.filePicker, save: saveBytesToFile });
+    configureChatPhotos();
     const api = new ApiClient(ports, { baseUrl: SERVER_BASE_URL });
     const external = new ExternalChannel(ports.channels, isTestBinding);
     configureExpressive({
