@@ -10,8 +10,6 @@ function sources(dir: string): string[] {
 }
 
 test('the platform layer imports nothing of the kit: the app hands it what it draws with', () => {
-  const offenders = sources(__dirname).filter((file) =>
-    /from '(\.\.\/)+ui\//.test(readFileSync(file, 'utf8')),
-  );
+  const offenders = sources(__dirname).filter((file) => /from '(\.\.\/)+ui\//.test(readFileSync(file, 'utf8')));
   expect(offenders.map((f) => relative(__dirname, f))).toEqual([]);
 });
