@@ -160,9 +160,13 @@ export function formatShortDate(text: string | null | undefined): string {
 // Time-zone labels
 
 /** The engine's short name of the local zone at `instant` ("PST", "GMT+1"), or empty text when it has none. */
+// Made once, on first use: building a formatter costs milliseconds, and home asks for a label per row.
+let zoneNameFormat: Intl.DateTimeFormat | undefined;
+
 function zoneAbbreviation(instant: Date): string {
   try {
-    const parts = new Intl.DateTimeFormat('en-US', { timeZoneName: 'short' }).formatToParts(instant);
+    zoneNameFormat ??= new Intl.DateTimeFormat('en-US', { timeZoneName: 'short' });
+    const parts = zoneNameFormat.formatToParts(instant);
     return parts.find((p) => p.type === 'timeZoneName')?.value ?? '';
   } catch {
     return '';

@@ -80,7 +80,7 @@ function MenuButton({ tab, onOpen }: { tab: ChatTab; onOpen: (anchor: View | nul
         accessible
         accessibilityRole="button"
         accessibilityLabel={menuButtonLabel(tab)}
-        accessibilityState={{ selected }}
+        aria-selected={selected}
         style={[
           styles.menuButton,
           selected
@@ -311,15 +311,19 @@ export function ChatsPage({ actions = {} }: { actions?: ChatsPageActions }) {
     [onHold, handle],
   );
 
+  // The menu reads the page as it is when it opens, whichever render made the button's handler.
+  const latest = useRef({ tab, favoritesOnly, showArchived, lists });
+  latest.current = { tab, favoritesOnly, showArchived, lists };
+
   const openMenu = (anchor: View | null) => {
     const open = (x: number, y: number, height: number) =>
       void showChatsMenu(
         { x, y, height },
         {
-          tab,
-          sentCount: lists.sentCount,
-          favoritesOnly,
-          showArchived,
+          tab: latest.current.tab,
+          sentCount: latest.current.lists.sentCount,
+          favoritesOnly: latest.current.favoritesOnly,
+          showArchived: latest.current.showArchived,
           archivedCount: prefs.archivedIds.size,
         },
       ).then((value) => {
@@ -335,14 +339,14 @@ export function ChatsPage({ actions = {} }: { actions?: ChatsPageActions }) {
             controller.open('/create/event');
             break;
           case 'read_all':
-            void actions.onReadAll?.(lists.rooms, handle);
+            void actions.onReadAll?.(latest.current.lists.rooms, handle);
             break;
           case 'sent':
           case 'all':
             selectTab(value);
             break;
           case 'favorites': {
-            const on = !favoritesOnly;
+            const on = !latest.current.favoritesOnly;
             setFavoritesOnly(on);
             controller.toast(on ? 'Showing Favorite conversations.' : 'Showing all conversations.');
             break;
