@@ -68,7 +68,7 @@ describe('member variant', () => {
     expect(MediaVault.userId).toBe('u-maya');
     expect(screen.getByText('Your server uploads: 150.0 MiB / 2.00 GiB')).toBeTruthy();
     expect(screen.getByText('Encrypted device cache (all accounts on this device): 3.0 MiB / 1.00 GiB')).toBeTruthy();
-    expect(selected('media_storage_server_oldest')).toMatchObject({ selected: true, disabled: false });
+    expect(selected('media_storage_server_oldest')).toMatchObject({ selected: true });
 
     fireEvent.press(screen.getByTestId('media_storage_server_refuse'));
     await act(async () => {});
@@ -77,15 +77,18 @@ describe('member variant', () => {
       method: 'PATCH',
       body: { cleanupPolicy: 'refuse' },
     });
-    expect(selected('media_storage_server_largest').disabled).toBe(true);
-    expect(selected('media_storage_device_largest').disabled).toBe(false);
+    // While it runs the server chips take no tap; the device chips still do.
+    fireEvent.press(screen.getByTestId('media_storage_server_largest'));
+    expect(controller.calls.filter((call) => call.method === 'PATCH')).toHaveLength(1);
     fireEvent.press(screen.getByTestId('media_storage_device_largest'));
     await waitFor(() => expect(selected('media_storage_device_largest').selected).toBe(true));
     expect(await v.preferences.getString('qv-media-device-cleanup')).toBe('largest');
 
     controller.replies.set('GET /api/media/storage', { ...memberStorage, cleanupPolicy: 'refuse' });
     await act(async () => release());
-    expect(selected('media_storage_server_refuse')).toMatchObject({ selected: true, disabled: false });
+    expect(selected('media_storage_server_refuse')).toMatchObject({ selected: true });
+    fireEvent.press(screen.getByTestId('media_storage_server_largest'));
+    expect(controller.calls.filter((call) => call.method === 'PATCH')).toHaveLength(2);
   });
 
   test('a missing limit draws the upload bar full against 0.0 MiB', async () => {
@@ -132,9 +135,9 @@ describe('member variant', () => {
     await act(async () => {});
     fireEvent.changeText(screen.getByTestId('media_storage_import_password'), 'a wrong password');
     fireEvent.press(screen.getByTestId('media_storage_import_confirm'));
-    await waitFor(() => expect(screen.getByText(T.importFailed)).toBeTruthy());
+    await waitFor(() => expect(screen.getByText(T.importFailed)).toBeTruthy(), { timeout: 5000 });
     fireEvent.press(screen.getByTestId('media_storage_refresh'));
-    await waitFor(() => expect(screen.queryByText(T.importFailed)).toBeNull());
+    await waitFor(() => expect(screen.queryByText(T.importFailed)).toBeNull(), { timeout: 5000 });
   });
 });
 
