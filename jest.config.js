@@ -17,7 +17,7 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/devserver/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
-      transformIgnorePatterns: ['/node_modules/(?!(lossless-json|uuid|expo/virtual)/)'],
+      transformIgnorePatterns: ['/node_modules/(?!(lossless-json|uuid|expo/virtual|@noble)/)'],
     },
     {
       ...shared,
