@@ -241,3 +241,30 @@ export function buildChatLists(input: ChatListInput): ChatLists {
     drops: { readOverrides, unmutes },
   };
 }
+
+/**
+ * The last lists built and the inputs they were built from: `get` builds again only when one of the inputs
+ * changed (compared by identity), so a controller change that leaves them alone (a presence frame, a toast)
+ * costs nothing. `runs` counts the builds.
+ */
+export class ChatListsCache {
+  runs = 0;
+  private inputs: readonly unknown[] | null = null;
+  private lists: ChatLists | null = null;
+
+  get(inputs: readonly unknown[], build: () => ChatLists): ChatLists {
+    const last = this.inputs;
+    if (
+      this.lists !== null &&
+      last !== null &&
+      last.length === inputs.length &&
+      last.every((v, i) => Object.is(v, inputs[i]))
+    ) {
+      return this.lists;
+    }
+    this.runs += 1;
+    this.inputs = [...inputs];
+    this.lists = build();
+    return this.lists;
+  }
+}
