@@ -93,6 +93,33 @@ export interface WebSocketPort {
 }
 
 // ---------------------------------------------------------------------------------------------------------------
+// UDP datagrams for call media: one socket per call, bound to the IPv4 wildcard on a system-chosen port.
+
+export interface DatagramEndpoint {
+  readonly address: string;
+  readonly port: number;
+}
+
+export interface DatagramSocket {
+  /** The port the system chose. */
+  readonly localPort: number;
+  /** Sends one datagram; rejects when the send fails. */
+  send(data: Uint8Array, port: number, address: string): Promise<void>;
+  /** Sets the IP type-of-service byte of outgoing datagrams; rejects where the platform cannot. */
+  setTypeOfService(value: number): Promise<void>;
+  close(): void;
+}
+
+export interface DatagramPort {
+  /** Binds a socket; every datagram it receives goes to `onMessage`, in order. */
+  bind(onMessage: (data: Uint8Array, from: DatagramEndpoint) => void): Promise<DatagramSocket>;
+  /** The device's IPv4 interface addresses in the order the system lists them. */
+  interfaceAddresses(): Promise<string[]>;
+  /** Resolves a host name (any address family); rejects after `timeoutMs`. */
+  lookup(host: string, timeoutMs: number): Promise<string[]>;
+}
+
+// ---------------------------------------------------------------------------------------------------------------
 // Storage.
 
 /** The device has no secure store (or its native side is missing). */

@@ -2,7 +2,7 @@
 // app opens something that can be left again. Each is replaced by its real page as that lands.
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useQvColors } from '../ui/tokens';
+import { appTextStyle, useQvColors } from '../ui/tokens';
 import { PageTitle } from '../ui/widgets/page';
 import { MediaStorageCard } from './media_storage/card';
 
@@ -25,7 +25,7 @@ function PlaceholderPage({ title, testID, backRoute = '/', detail, children }: P
     <View testID={testID} style={[styles.page, { backgroundColor: colors.background }]}>
       <PageTitle title={title} backRoute={backRoute} />
       {detail ? (
-        <Text testID="placeholder_detail" style={[styles.detail, { color: colors.muted }]}>
+        <Text testID="placeholder_detail" style={[appTextStyle(colors.muted, 13), styles.detail]}>
           {detail}
         </Text>
       ) : null}
@@ -130,6 +130,6 @@ export function PendingProfilePage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, paddingHorizontal: 20, paddingTop: 22 },
-  detail: { marginTop: 8, fontSize: 13 },
+  detail: { marginTop: 8 },
   body: { flex: 1, marginTop: 16 },
 });

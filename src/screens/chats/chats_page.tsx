@@ -26,7 +26,7 @@ import { chatPrefsFor, loadChatPrefs } from './chat_prefs';
 import { showChatsMenu } from './chats_menu';
 import { ConversationRow } from './conversation_row';
 import { ArchivedChatsBanner, ChatHeading, ChatsExploreSwitch, type ChatTab, SectionSubheader } from './headings';
-import { applyChatPrefDrops, buildChatLists } from './list_rules';
+import { applyChatPrefDrops, buildChatLists, ChatListsCache } from './list_rules';
 import { type ChatPageItem, chatPageItemKey, chatPageItems } from './page_items';
 import { IncomingCard, MediationCard, OutgoingCard } from './request_cards';
 
@@ -280,21 +280,18 @@ export function ChatsPage({ actions = {} }: { actions?: ChatsPageActions }) {
     [tab],
   );
 
-  const version = prefs.version;
-  // Runs again only when what it reads changes, so a presence frame or a toast does not rebuild the lists.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the sets change in place; their version marks it
-  const lists = useMemo(
-    () =>
-      buildChatLists({
-        rooms: bootstrap?.rooms ?? [],
-        pendingIntros: bootstrap?.pendingIntros ?? [],
-        waitingOutgoing: bootstrap?.waitingOutgoing ?? [],
-        invites: bootstrap?.invites ?? [],
-        mediations,
-        prefs,
-        search,
-      }),
-    [bootstrap, prefs, version, search, mediations],
+  // Built again only when what it reads changes, so a presence frame or a toast does not rebuild the lists.
+  const cache = useRef(new ChatListsCache()).current;
+  const lists = cache.get([bootstrap, prefs, prefs.version, search, mediations], () =>
+    buildChatLists({
+      rooms: bootstrap?.rooms ?? [],
+      pendingIntros: bootstrap?.pendingIntros ?? [],
+      waitingOutgoing: bootstrap?.waitingOutgoing ?? [],
+      invites: bootstrap?.invites ?? [],
+      mediations,
+      prefs,
+      search,
+    }),
   );
   useEffect(() => applyChatPrefDrops(prefs, lists.drops), [prefs, lists]);
 
