@@ -161,8 +161,7 @@ function CallLayer({ state }: { state: ConversationPageState }) {
   useCallState(call);
   usePageState(state);
   if (!call.inCall) return null;
-  const myId = state.myId ?? call.me.id;
-  const remote = call.participants.find((p) => isRemoteParticipant(p, myId));
+  const remote = call.participants.find((p) => isRemoteParticipant(p));
   const room =
     state.conversation?.room ??
     provisionalRoom(state.roomId, remote?.username || ConversationTexts.callTitle, 'direct', null);

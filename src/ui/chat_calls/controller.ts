@@ -1,205 +1,965 @@
-// One room's call as the conversation page holds it: whether the member is in it, rings for it or sees it running,
-// whether it shows as the floating card, and its mode. Start, join and leave go to the room's call routes; the
-// call's media and signalling beyond the stream-role notices are not here yet.
+// The call of one conversation: whether a call runs in the room, whether the member takes part, its phase and
+// participants, the member's own switches and the call's timers. One controller per open conversation page; it
+// never outlives the page. Server and socket traffic is in signalling.ts, the handling of arriving frames in
+// events.ts; transport and media pumps plug in through `CallMedia`.
 
+import { RequestError } from '../../api/client/errors';
 import type { Room } from '../../api/models/chat';
-import type { Person } from '../../api/models/people';
+import { Person } from '../../api/models/people';
 import { isJsonMap, type JsonMap } from '../../api/models/readers';
-import { pathSegment } from '../../api/paths';
-import { ChangeNotifier } from '../../app/controller/notifier';
-import type { WebSocketConnection } from '../../platform/ports';
+import type { Clock, MethodChannel, TimerHandle, WebSocketConnection } from '../../platform/ports';
+import { systemClock } from '../../platform/system_clock';
+import { ChangeNotifier } from '../change_notifier';
+import { dtlsFingerprint } from './crypto';
+import { handleCallFrame } from './events';
+import { callDurationText } from './format';
+import { networkQualityWord } from './quality';
+import {
+  answerPayload,
+  callOfReply,
+  callPath,
+  leaveFrame,
+  listsRemote,
+  nonEmptyText,
+  participantId,
+  roomCallOfReply,
+  signalBody,
+  signalFrame,
+  startBody,
+  streamRoleFrame,
+} from './signalling';
 
 export type CallMode = 'voice' | 'video';
 
-/** What the call controller asks of the API client. */
+export enum CallPhase {
+  idle = 'idle',
+  incoming = 'incoming',
+  calling = 'calling',
+  ringing = 'ringing',
+  connecting = 'connecting',
+  connected = 'connected',
+  ended = 'ended',
+}
+
+export function callPhaseText(phase: CallPhase): string {
+  return `CallPhase.${phase}`;
+}
+
+export const CALL_TIMING = {
+  reofferMs: 3500,
+  joinStepMs: 280,
+  answerStepMs: 240,
+  idleStepMs: 900,
+  clockMs: 1000,
+  qualityMs: 2000,
+  reactionLifeMs: 4000,
+  reactionRepeatMs: 650,
+  speakingNotifyMs: 350,
+} as const;
+
+/** What the controller asks of the API client. */
 export interface CallApi {
   request(path: string, options?: { method?: string; body?: unknown }): Promise<unknown>;
 }
 
-/** A member in the call, as the call view names them. */
-export interface CallParticipant {
-  readonly userId: string;
-  readonly username: string;
+/** The call tones of the kit's sound effects. */
+export interface CallTones {
+  startRingtone(): void;
+  startCallingTone(): void;
+  startRingback(): void;
+  stop(): void;
 }
 
-export class CallController extends ChangeNotifier {
-  /** The member is in the call (started or joined). */
-  joined = false;
-  /** The call rings for the member. */
-  incomingRinging = false;
-  /** A call runs in the room that the member has not joined. */
-  roomCallActive = false;
-  minimized = false;
-  mode: CallMode = 'voice';
-  room: Room | null = null;
-  participants: readonly CallParticipant[] = [];
-  /** Every start or join asked for, in order; the call screen and the tests read it. */
-  readonly attempts: { readonly mode: CallMode; readonly join: boolean; readonly roomTitle: string }[] = [];
-  private _socket: WebSocketConnection | null = null;
-  private _audioSocket: WebSocketConnection | null = null;
-  private _disposed = false;
+/**
+ * The transport and media pumps that the controller owns for a call. The controller starts them after a start or
+ * join, stops them with the call's media, and hands them what peers send for them.
+ */
+export interface CallMedia {
+  start(call: CallController): void;
+  stop(): void;
+  /** The relay registration is renewed once the server's call key is known. */
+  callKeyChanged(): void;
+  addRemoteCandidates(peerId: string, payload: JsonMap): void;
+  /** "media_audio" or "media_video" over a socket; returns whether it was accepted. */
+  receiveSocketMedia(
+    kind: 'media_audio' | 'media_video',
+    payload: JsonMap,
+    senderId: string,
+    senderName: string,
+  ): boolean;
+  /** Local UDP candidates of the bound socket (none when no socket is bound). */
+  hostCandidates(): Promise<readonly string[]>;
+  readonly localCandidate: string;
+  qualityTick(): void;
+}
 
-  constructor(
-    private readonly api: CallApi,
-    readonly roomId: string,
-    readonly me: Person,
-  ) {
-    super();
+export interface CallControllerOptions {
+  readonly clock?: Clock;
+  /** The native method channel; none where no native call side exists. */
+  readonly external?: MethodChannel | null;
+  readonly tones?: CallTones;
+  readonly media?: CallMedia | null;
+  /** A start or join the server refused while the call still runs: the call has ended. */
+  readonly onCallError?: (error: RequestError) => void;
+  readonly random?: () => number;
+}
+
+const SILENT_TONES: CallTones = { startRingtone() {}, startCallingTone() {}, startRingback() {}, stop() {} };
+
+/** The socket's WebSocket open state, when the socket tells it. */
+const WS_OPEN = 1;
+
+export class CallParticipant {
+  person: Person;
+  status: string;
+  audioMuted: boolean;
+  videoEnabled: boolean;
+  screenSharing: boolean;
+  speaking: boolean;
+  handRaised: boolean;
+  reaction: string | null;
+  audioLevel: number;
+  rttMs: number;
+  readonly isSelf: boolean;
+
+  constructor(f: {
+    person: Person;
+    status: string;
+    audioMuted?: boolean;
+    videoEnabled?: boolean;
+    screenSharing?: boolean;
+    speaking?: boolean;
+    handRaised?: boolean;
+    reaction?: string | null;
+    audioLevel?: number;
+    rttMs?: number;
+    isSelf?: boolean;
+  }) {
+    this.person = f.person;
+    this.status = f.status;
+    this.audioMuted = f.audioMuted ?? false;
+    this.videoEnabled = f.videoEnabled ?? false;
+    this.screenSharing = f.screenSharing ?? false;
+    this.speaking = f.speaking ?? false;
+    this.handRaised = f.handRaised ?? false;
+    this.reaction = f.reaction ?? null;
+    this.audioLevel = f.audioLevel ?? 0;
+    this.rttMs = f.rttMs ?? 19;
+    this.isSelf = f.isSelf ?? false;
   }
 
+  get userId(): string {
+    return this.person.id;
+  }
+
+  get username(): string {
+    return this.person.username;
+  }
+
+  static fromJson(json: JsonMap, selfId: string, known?: Person | null): CallParticipant {
+    const id = participantId(json);
+    const username = nonEmptyText(json.username) ?? known?.username ?? 'Member';
+    const avatarVersion =
+      typeof json.avatarVersion === 'number' ? Math.trunc(json.avatarVersion) : (known?.avatarVersion ?? 0);
+    return new CallParticipant({
+      person: known ?? onlinePerson(id, username, avatarVersion),
+      status: typeof json.status === 'string' ? json.status : 'connected',
+      audioMuted: json.audioMuted === true,
+      videoEnabled: json.videoEnabled === true,
+      screenSharing: json.screenSharing === true,
+      speaking: json.speaking === true,
+      handRaised: json.handRaised === true,
+      reaction: typeof json.reaction === 'string' ? json.reaction : null,
+      rttMs: typeof json.rttMs === 'number' ? Math.trunc(json.rttMs) : 19,
+      audioLevel: 0,
+      isSelf: id === selfId,
+    });
+  }
+}
+
+export function onlinePerson(id: string, username: string, avatarVersion = 0): Person {
+  return new Person({ id, username, score: null, avatarVersion, profilePhoto: null, presence: 'online' });
+}
+
+/** A participant that is not the signed-in member; every list of the others filters with it. */
+export function isRemoteParticipant(participant: CallParticipant): boolean {
+  return !participant.isSelf;
+}
+
+export interface FloatingCallReaction {
+  readonly id: string;
+  readonly emoji: string;
+  readonly startX: number;
+  readonly createdAt: number;
+}
+
+// Process-wide: set from a start or join until the call's media stop; the glass surfaces draw cheaper meanwhile.
+let inProgress = false;
+const inProgressListeners = new Set<(active: boolean) => void>();
+
+export function callInProgress(): boolean {
+  return inProgress;
+}
+
+export function onCallInProgressChange(listener: (active: boolean) => void): () => void {
+  inProgressListeners.add(listener);
+  return () => inProgressListeners.delete(listener);
+}
+
+function setCallInProgress(active: boolean): void {
+  if (inProgress === active) return;
+  inProgress = active;
+  for (const l of [...inProgressListeners]) l(active);
+}
+
+type TransitionTimer = 'reoffer' | 'join' | 'connected' | 'idle';
+
+export class CallController extends ChangeNotifier {
+  callId: string | null = null;
+  callKey: string | null = null;
+  e2eeEmojiFingerprint: string | null = null;
+  mode: CallMode = 'voice';
+  phase: CallPhase = CallPhase.idle;
+  joined = false;
+  incomingRinging = false;
+  roomCallActive = false;
+  minimized = false;
+  pinnedParticipantId: string | null = null;
+  speakingProminence = true;
+  swapSelfAndPeerStage = false;
+  callSeconds = 0;
+  clockTicks = 0;
+  participants: CallParticipant[] = [];
+  reactions: FloatingCallReaction[] = [];
+
+  micMuted = false;
+  videoEnabled = false;
+  speakerOn = true;
+  audioRoute = 'speaker';
+  bluetoothAvailable = false;
+  bluetoothName: string | null = null;
+  frontCamera = true;
+  screenSharing = false;
+  handRaised = false;
+  reaction: string | null = null;
+  localAudioLevel = 0.25;
+  micGranted = true;
+  cameraGranted = true;
+
+  videoCodec = 'AV1';
+  simulcastEnabled = true;
+  cpuOveruseDetection = true;
+  cpuOveruseFallback = false;
+  ultra4k = false;
+  /** The current quality tier (1 best … 4 audio first), kept by the quality timer. */
+  qualityTier: 1 | 2 | 3 | 4 = 2;
+  audioFirst = false;
+  /** Raised when a video picture changes, so only the video surfaces repaint. */
+  videoFrames = 0;
+
+  readonly peerFilter = new Map<string, string>();
+  readonly peerBlur = new Map<string, boolean>();
+  readonly peerScreenSharing = new Map<string, boolean>();
+  readonly peerFace = new Map<string, JsonMap>();
+  readonly lastAudioAtMs = new Map<string, number>();
+
+  readonly clock: Clock;
+  readonly external: MethodChannel | null;
+  readonly tones: CallTones;
+  readonly media: CallMedia | null;
+  private readonly onCallError: ((error: RequestError) => void) | null;
+  private readonly random: () => number;
+
+  private socket: WebSocketConnection | null = null;
+  private audioSocket: WebSocketConnection | null = null;
+  private readonly inFlight = { media_audio: false, media_video: false };
+  private readonly timers = new Map<TransitionTimer, TimerHandle>();
+  private clockTimer: TimerHandle | null = null;
+  private qualityTimer: TimerHandle | null = null;
+  private readonly reactionKeys = new Map<string, number>();
+  private lastSpeakingNotifyAt = 0;
+  private _disposed = false;
+  /** Grows with every start, join and leave, so a late reply of an earlier call is told apart. */
+  private generation = 0;
+  room: Room | null = null;
+
+  constructor(
+    readonly api: CallApi,
+    readonly roomId: string,
+    readonly me: Person,
+    options: CallControllerOptions = {},
+  ) {
+    super();
+    this.clock = options.clock ?? systemClock;
+    this.external = options.external ?? null;
+    this.tones = options.tones ?? SILENT_TONES;
+    this.media = options.media ?? null;
+    this.onCallError = options.onCallError ?? null;
+    this.random = options.random ?? Math.random;
+  }
+
+  get disposed(): boolean {
+    return this._disposed;
+  }
+
+  /** The conversation page reads the member's part in the call under this name. */
   get inCall(): boolean {
     return this.joined;
   }
 
-  private get callPath(): string {
-    return `/api/rooms/${pathSegment(this.roomId)}/call`;
+  get statusText(): string {
+    switch (this.phase) {
+      case CallPhase.idle:
+        return '';
+      case CallPhase.incoming:
+        return 'Incoming call…';
+      case CallPhase.calling:
+        return 'Calling…';
+      case CallPhase.ringing:
+        return 'Ringing…';
+      case CallPhase.connecting:
+        return 'Connecting…';
+      case CallPhase.connected:
+        return this.durationText();
+      case CallPhase.ended:
+        return 'Call ended';
+    }
+    return '';
   }
 
-  private changed(): void {
+  /** What every call surface shows: the status, or the elapsed time while the phase says nothing. */
+  get statusLine(): string {
+    return this.statusText || this.durationText();
+  }
+
+  durationText(): string {
+    return callDurationText(this.callSeconds);
+  }
+
+  _changed(): void {
     if (!this._disposed) this.notifyListeners();
   }
 
-  /** Resets the call state (also a running call's) and starts or joins the room's call. */
-  async startCall(mode: CallMode, join: boolean, room: Room, people: readonly Person[]): Promise<void> {
-    if (this._disposed) return;
-    this.mode = mode;
-    this.room = room;
-    this.joined = true;
-    this.incomingRinging = false;
-    this.roomCallActive = false;
-    this.minimized = false;
-    this.participants = people.map((p) => ({ userId: p.id, username: p.username }));
-    this.attempts.push({ mode, join, roomTitle: room.title });
-    this.changed();
+  // ---- native side ------------------------------------------------------------------------------------------
+
+  /** A native call whose failure is ignored; resolves to its reply, or undefined when it failed or none exists. */
+  async native(method: string, args?: JsonMap): Promise<unknown> {
+    if (!this.external) return undefined;
     try {
-      const reply = await this.api.request(`${this.callPath}/${join ? 'join' : 'start'}`, {
-        method: 'POST',
-        body: { mode },
-      });
-      this.adopt(reply, people);
+      return await this.external.invoke(method, args);
     } catch {
-      // The call screen stays; the member can hang up.
+      return undefined;
     }
   }
 
+  private async nativeOrThrow(method: string, args?: JsonMap): Promise<unknown> {
+    if (!this.external) throw new Error('no native side');
+    return this.external.invoke(method, args);
+  }
+
+  // ---- participants -----------------------------------------------------------------------------------------
+
+  mergeParticipants(list: readonly unknown[], people: readonly Person[]): void {
+    const known = new Map<string, Person>([[this.me.id, this.me]]);
+    for (const p of people) known.set(p.id, p);
+    const parsed: CallParticipant[] = [];
+    for (const entry of list) {
+      if (!isJsonMap(entry)) continue;
+      const participant = CallParticipant.fromJson(entry, this.me.id, known.get(participantId(entry)) ?? null);
+      if (!participant.isSelf && this.isSetupPhase()) participant.status = this.phase;
+      parsed.push(participant);
+    }
+    if (parsed.length > 0) this.participants = parsed;
+  }
+
+  private isSetupPhase(): boolean {
+    return this.phase === CallPhase.calling || this.phase === CallPhase.ringing || this.phase === CallPhase.connecting;
+  }
+
+  resetParticipants(status: string, room: Room, people: readonly Person[]): void {
+    this.participants = [
+      new CallParticipant({
+        person: this.me,
+        status: 'connected',
+        audioMuted: this.micMuted,
+        videoEnabled: this.videoEnabled,
+        speaking: true,
+        audioLevel: 0.45,
+        rttMs: 18,
+        isSelf: true,
+      }),
+    ];
+    this.seedParticipants(status, room, people);
+  }
+
+  seedParticipants(status: string, room: Room, people: readonly Person[]): void {
+    const listed = new Set(this.participants.map((p) => p.userId));
+    for (const person of people) {
+      if (listed.has(person.id)) continue;
+      listed.add(person.id);
+      const n = this.participants.length;
+      this.participants.push(
+        new CallParticipant({
+          person,
+          status,
+          videoEnabled: this.mode === 'video',
+          speaking: n === 1,
+          audioLevel: n === 1 ? 0.62 : 0.15,
+          rttMs: 18 + 4 * n,
+        }),
+      );
+    }
+    if (this.participants.length === 1 && room.kind === 'direct') {
+      const id = room.peerId ?? `peer-${room.id}`;
+      this.participants.push(
+        new CallParticipant({
+          person: onlinePerson(id, room.title || 'Peer'),
+          status,
+          videoEnabled: this.mode === 'video',
+          speaking: true,
+          audioLevel: 0.65,
+          rttMs: 19,
+        }),
+      );
+    }
+  }
+
+  addFloatingReaction(emoji: string, sender: string): void {
+    const key = `${sender}:${emoji}`;
+    const now = this.clock.now();
+    const last = this.reactionKeys.get(key);
+    if (last !== undefined && now - last < CALL_TIMING.reactionRepeatMs) return;
+    this.reactionKeys.set(key, now);
+    this.reactions = [
+      ...this.reactions,
+      {
+        id: `${now * 1000}-${this.reactions.length}`,
+        emoji,
+        startX: 0.18 + 0.64 * this.random(),
+        createdAt: now,
+      },
+    ];
+    this._changed();
+  }
+
+  /** Someone's audio level changed; notifies only when speaking flips, at most once per 350 ms. */
+  noteSpeaking(changed: boolean, added: boolean): void {
+    const now = this.clock.now();
+    if (added || (changed && now - this.lastSpeakingNotifyAt >= CALL_TIMING.speakingNotifyMs)) {
+      if (changed) this.lastSpeakingNotifyAt = now;
+      this._changed();
+    }
+  }
+
+  // ---- timers -----------------------------------------------------------------------------------------------
+
+  private arm(name: TransitionTimer, ms: number, run: () => void): void {
+    this.clock.clearTimeout(this.timers.get(name));
+    this.timers.set(
+      name,
+      this.clock.setTimeout(() => {
+        this.timers.delete(name);
+        if (!this._disposed) run();
+      }, ms),
+    );
+  }
+
+  _cancelTransitionTimers(): void {
+    for (const handle of this.timers.values()) this.clock.clearTimeout(handle);
+    this.timers.clear();
+  }
+
+  /** (Re)arms the one-shot step to `connected`. */
+  armConnectedStep(ms: number): void {
+    this.arm('connected', ms, () => this._transitionToConnected());
+  }
+
+  private startReoffer(): void {
+    this.arm('reoffer', CALL_TIMING.reofferMs, () => {
+      if (!this.joined || (this.phase !== CallPhase.calling && this.phase !== CallPhase.ringing)) return;
+      void this.sendSignal('offer', { ringing: true, mode: this.mode });
+      this.startReoffer();
+    });
+  }
+
+  private stopClock(): void {
+    this.clock.clearTimeout(this.clockTimer);
+    this.clock.clearTimeout(this.qualityTimer);
+    this.clockTimer = null;
+    this.qualityTimer = null;
+  }
+
+  _startCallClock(): void {
+    this.stopClock();
+    this.callSeconds = Math.max(1, this.callSeconds);
+    this.clockTicks = 0;
+    this.scheduleTick();
+    this.scheduleQuality();
+  }
+
+  private scheduleTick(): void {
+    this.clockTimer = this.clock.setTimeout(() => {
+      this.clockTimer = null;
+      if (this._disposed || !this.joined) return;
+      this.tick();
+      this.scheduleTick();
+    }, CALL_TIMING.clockMs);
+  }
+
+  private scheduleQuality(): void {
+    this.qualityTimer = this.clock.setTimeout(() => {
+      this.qualityTimer = null;
+      if (this._disposed || !this.joined) return;
+      this.media?.qualityTick();
+      this.scheduleQuality();
+    }, CALL_TIMING.qualityMs);
+  }
+
+  private tick(): void {
+    this.callSeconds += 1;
+    this.clockTicks += 1;
+    const now = this.clock.now();
+    for (const p of this.participants) {
+      if (p.audioMuted) {
+        p.speaking = false;
+        p.audioLevel = 0;
+      } else if (p.isSelf) {
+        p.audioLevel = clamp(this.localAudioLevel, 0, 1);
+        p.speaking = p.audioLevel > 0.08;
+      } else {
+        const last = this.lastAudioAtMs.get(p.userId);
+        if (last === undefined || now - last > 900) p.audioLevel = clamp(p.audioLevel * 0.65, 0, 1);
+        p.speaking = p.audioLevel > 0.08;
+      }
+    }
+    this.reactions = this.reactions.filter((r) => now - r.createdAt < CALL_TIMING.reactionLifeMs);
+    this._changed();
+  }
+
+  // ---- transitions ------------------------------------------------------------------------------------------
+
+  _transitionToConnecting(): void {
+    if (this._disposed || !this.joined || this.phase === CallPhase.connected) return;
+    this.tones.stop();
+    this.phase = CallPhase.connecting;
+    for (const p of this.participants) {
+      if (!p.isSelf && (p.status === 'calling' || p.status === 'ringing')) p.status = 'connecting';
+    }
+    this._changed();
+  }
+
+  _transitionToRinging(): void {
+    if (this._disposed || !this.joined || this.phase !== CallPhase.calling) return;
+    this.phase = CallPhase.ringing;
+    if (this.speakerOn) this.tones.startRingback();
+    for (const p of this.participants) if (!p.isSelf && p.status === 'calling') p.status = 'ringing';
+    this._changed();
+  }
+
+  _transitionToConnected(): void {
+    if (this._disposed || !this.joined) return;
+    this._cancelTransitionTimers();
+    this.tones.stop();
+    void this.native('startCallAudio', { speaker: this.speakerOn, route: this.audioRoute });
+    void this.setAudioRoute(this.audioRoute);
+    this.phase = CallPhase.connected;
+    this.callSeconds = Math.max(1, this.callSeconds);
+    for (const p of this.participants) p.status = 'connected';
+    this._startCallClock();
+    this._changed();
+  }
+
+  _transitionToEnded(): void {
+    const wasJoined = this.joined;
+    this._stopCallMedia();
+    this.incomingRinging = false;
+    this.roomCallActive = false;
+    this.minimized = false;
+    this.pinnedParticipantId = null;
+    if (wasJoined) {
+      this.phase = CallPhase.ended;
+      this._changed();
+      this.arm('idle', CALL_TIMING.idleStepMs, () => {
+        this.joined = false;
+        this.phase = CallPhase.idle;
+        this.participants = [];
+        this._changed();
+      });
+    } else {
+      this.phase = CallPhase.idle;
+      this.participants = [];
+      this._changed();
+    }
+  }
+
+  _stopCallMedia(): void {
+    const underWay = this.joined || this.incomingRinging || this.phase !== CallPhase.idle;
+    this._cancelTransitionTimers();
+    this.tones.stop();
+    this.stopClock();
+    this.media?.stop();
+    this.lastAudioAtMs.clear();
+    this.peerFilter.clear();
+    this.peerBlur.clear();
+    this.peerFace.clear();
+    this.callKey = null;
+    this.e2eeEmojiFingerprint = null;
+    this.swapSelfAndPeerStage = false;
+    this.ultra4k = false;
+    setCallInProgress(false);
+    void this.native('setCallKeepAwake', { enabled: false });
+    if (underWay) {
+      void this.native('isKeyguardLocked').then((locked) => {
+        if (locked === true) void this.native('moveCallToBack');
+      });
+    }
+    void this.native('stopCallCamera');
+    void this.native('stopCallAudio');
+  }
+
+  // ---- server and sockets -----------------------------------------------------------------------------------
+
+  async startCall(mode: string, join: boolean, room: Room, people: readonly Person[]): Promise<void> {
+    if (this._disposed) return;
+    this._cancelTransitionTimers();
+    this.stopClock();
+    this.room = room;
+    this.mode = mode === 'video' ? 'video' : 'voice';
+    this.videoEnabled = this.mode === 'video';
+    this.speakerOn = this.mode === 'video';
+    this.audioRoute = this.speakerOn ? 'speaker' : 'earpiece';
+    this.micMuted = false;
+    this.screenSharing = false;
+    this.minimized = false;
+    this.swapSelfAndPeerStage = false;
+    this.incomingRinging = false;
+    this.cpuOveruseFallback = false;
+    this.roomCallActive = true;
+    this.joined = true;
+    this.callSeconds = 0;
+    this.simulcastEnabled = true;
+    this.cpuOveruseDetection = true;
+    this.lastAudioAtMs.clear();
+    if (this.callId === null) this.callId = `call-${this.roomId}-${this.clock.now()}`;
+    setCallInProgress(true);
+    void this.native('setCallKeepAwake', { enabled: true });
+    void this.setAudioRoute(this.audioRoute);
+    void this.refreshAudioRoutes();
+    if (join) {
+      this.tones.stop();
+      this.phase = CallPhase.connecting;
+      this.resetParticipants('connecting', room, people);
+      this.arm('join', CALL_TIMING.joinStepMs, () => this._transitionToConnected());
+    } else {
+      this.phase = CallPhase.calling;
+      if (this.speakerOn) this.tones.startCallingTone();
+      this.resetParticipants('calling', room, people);
+      this.startReoffer();
+    }
+    this._changed();
+    this.media?.start(this);
+    const generation = ++this.generation;
+    let reply: unknown;
+    try {
+      reply = await this.api.request(callPath(this.roomId, join ? 'join' : 'start'), {
+        method: 'POST',
+        body: startBody(this),
+      });
+    } catch (error) {
+      // A refused start or join must not look like a running call; transport failures keep the local call.
+      if (
+        error instanceof RequestError &&
+        error.status >= 400 &&
+        !this._disposed &&
+        this.joined &&
+        generation === this.generation
+      ) {
+        this._transitionToEnded();
+        this.onCallError?.(error);
+      }
+      return;
+    }
+    if (this._disposed || generation !== this.generation) return;
+    const call = callOfReply(reply);
+    if (call) {
+      if (typeof call.id === 'string') this.callId = call.id;
+      if (typeof call.callId === 'string') this.callId = call.callId;
+      const key = nonEmptyText(call.callKey);
+      if (key !== null) {
+        this.callKey = key;
+        this.media?.callKeyChanged();
+      }
+      this.e2eeEmojiFingerprint = nonEmptyText(call.e2eeEmojiFingerprint) ?? this.e2eeEmojiFingerprint;
+      if (Array.isArray(call.participants) && call.participants.length > 0) {
+        const remote = listsRemote(call.participants, this.me.id);
+        this.mergeParticipants(call.participants, people);
+        this.seedParticipants(this.isSetupPhase() ? this.phase : 'connected', room, people);
+        // The phase may have moved on while the request ran.
+        if (remote && (this.phase as CallPhase) !== CallPhase.connected) {
+          this._transitionToConnecting();
+          this.armConnectedStep(CALL_TIMING.joinStepMs);
+        }
+      }
+    }
+    this._changed();
+  }
+
   async leaveCall(reject = false): Promise<void> {
-    const was = this.joined || this.incomingRinging;
+    this.generation++;
+    this._stopCallMedia();
+    this.phase = CallPhase.idle;
     this.joined = false;
     this.incomingRinging = false;
+    this.roomCallActive = false;
     this.minimized = false;
-    this.changed();
-    if (!was) return;
+    this.pinnedParticipantId = null;
+    this.callSeconds = 0;
+    this.participants = [];
+    this._changed();
+    if (this.socket && socketOpen(this.socket)) writeQuietly(this.socket, leaveFrame(this.roomId, reject));
     try {
-      await this.api.request(`${this.callPath}/leave`, { method: 'POST', body: { reject } });
+      await this.api.request(callPath(this.roomId, 'leave'), { method: 'POST', body: { reject, endForAll: true } });
     } catch {
       // The server ends an abandoned call by itself.
     }
   }
 
-  setMinimized(minimized: boolean): void {
-    if (this.minimized === minimized) return;
-    this.minimized = minimized;
-    this.changed();
-  }
-
-  /** The room's call state from the server: idle, or a call the member is in or may join. */
   async refreshCallState(people: readonly Person[]): Promise<void> {
+    if (this._disposed) return;
+    let reply: unknown;
     try {
-      const reply = await this.api.request(this.callPath);
-      if (this._disposed) return;
-      this.adopt(reply, people);
+      reply = await this.api.request(callPath(this.roomId));
     } catch {
-      // Left as it was; the next refresh tries again.
-    }
-  }
-
-  private adopt(reply: unknown, people: readonly Person[]): void {
-    if (!isJsonMap(reply)) return;
-    const call = isJsonMap(reply.call) ? reply.call : null;
-    if (reply.active !== true || call === null) {
-      this.roomCallActive = false;
-      this.incomingRinging = false;
-      this.changed();
       return;
     }
-    const list = Array.isArray(call.participants) ? call.participants.filter(isJsonMap) : [];
-    const names = new Map(people.map((p) => [p.id, p.username]));
-    this.participants = list.map((p) => {
-      const userId = typeof p.userId === 'string' ? p.userId : '';
-      const username = typeof p.username === 'string' && p.username !== '' ? p.username : (names.get(userId) ?? '');
-      return { userId, username };
-    });
-    if (call.mode === 'video' || call.mode === 'voice') this.mode = call.mode;
-    const inIt = this.participants.some((p) => p.userId === this.me.id);
-    this.roomCallActive = !this.joined && !inIt;
-    this.changed();
+    if (this._disposed || !isJsonMap(reply)) return;
+    const call = roomCallOfReply(reply);
+    if (!call) {
+      if (!this.joined) {
+        this.roomCallActive = false;
+        this.incomingRinging = false;
+        this.phase = CallPhase.idle;
+        this._changed();
+      }
+      return;
+    }
+    this.callId = nonEmptyText(call.id) ?? nonEmptyText(call.callId) ?? `call-${this.roomId}`;
+    this.callKey = nonEmptyText(call.callKey) ?? this.callKey;
+    this.e2eeEmojiFingerprint = nonEmptyText(call.e2eeEmojiFingerprint) ?? this.e2eeEmojiFingerprint;
+    this.mode = call.mode === 'video' ? 'video' : 'voice';
+    let remote = false;
+    if (Array.isArray(call.participants) && call.participants.length > 0) {
+      remote = listsRemote(call.participants, this.me.id);
+      this.mergeParticipants(call.participants, people);
+    }
+    const listed = this.participants.some((p) => p.userId === this.me.id);
+    if (!this.joined && !listed) {
+      this.roomCallActive = true;
+      if (!this.incomingRinging && this.participants.length <= 1) {
+        this.incomingRinging = true;
+        this.phase = CallPhase.incoming;
+        this.tones.startRingtone();
+        void this.sendSignal('ring', { ringing: true }, nonEmptyText(call.startedBy));
+      }
+    } else if (this.joined && remote && this.phase !== CallPhase.connected) {
+      this._transitionToConnecting();
+      this.armConnectedStep(CALL_TIMING.answerStepMs);
+    }
+    this._changed();
   }
 
-  /** One call frame of this room. */
-  handleCallEvent(event: JsonMap, _room: Room, people: readonly Person[]): void {
-    if (this._disposed) return;
-    switch (event.type) {
-      case 'call.incoming':
-      case 'call.ringing':
-        if (!this.joined) {
-          this.incomingRinging = event.type === 'call.incoming';
-          this.roomCallActive = true;
-          this.changed();
-        }
-        break;
-      case 'call.ended':
-        this.joined = false;
-        this.incomingRinging = false;
-        this.roomCallActive = false;
-        this.minimized = false;
-        this.changed();
-        break;
-      case 'call.state':
-      case 'call.participant_joined':
-      case 'call.participant_left':
-      case 'call.joined':
-        void this.refreshCallState(people);
-        break;
+  async postState(): Promise<void> {
+    const self = this.participants.find((p) => p.isSelf);
+    if (self) {
+      self.audioMuted = this.micMuted;
+      self.videoEnabled = this.videoEnabled;
+      self.screenSharing = this.screenSharing;
+      self.handRaised = this.handRaised;
+      self.reaction = this.reaction;
+    }
+    this._changed();
+    try {
+      await this.api.request(callPath(this.roomId, 'state'), {
+        method: 'POST',
+        body: {
+          audioMuted: this.micMuted,
+          videoEnabled: this.videoEnabled,
+          screenSharing: this.screenSharing,
+          speaking: this.micMuted ? false : this.localAudioLevel > 0.2,
+          handRaised: this.handRaised,
+          reaction: this.reaction,
+          networkQuality: networkQualityWord(this.qualityTier),
+        },
+      });
+    } catch {
+      // The next change posts the state again.
+    }
+  }
+
+  async sendSignal(kind: string, payload: JsonMap, targetUserId: string | null = null): Promise<void> {
+    const frame = JSON.stringify(signalFrame(this.roomId, kind, payload, targetUserId));
+    if (kind === 'media_audio' && this.audioSocket && socketOpen(this.audioSocket)) {
+      if (writeText(this.audioSocket, frame)) return;
+    }
+    if (this.socket && socketOpen(this.socket) && writeText(this.socket, frame)) return;
+    const guarded = kind === 'media_audio' || kind === 'media_video';
+    if (guarded) {
+      if (this.inFlight[kind]) return;
+      this.inFlight[kind] = true;
+    }
+    try {
+      await this.api.request(callPath(this.roomId, 'signal'), {
+        method: 'POST',
+        body: signalBody(kind, payload, targetUserId),
+      });
+    } catch {
+      // A lost signal is sent again by the next offer, ring or media step.
+    } finally {
+      if (guarded) this.inFlight[kind as 'media_audio' | 'media_video'] = false;
     }
   }
 
   attachRoomSocket(socket: WebSocketConnection | null): void {
-    this._socket = socket;
-    if (socket) sendQuietly(socket, { type: 'call.stream_role', roomId: this.roomId, role: 'video' });
+    this.socket = socket;
+    if (socket && socketOpen(socket)) writeQuietly(socket, streamRoleFrame(this.roomId, 'video'));
   }
 
   attachAudioSocket(socket: WebSocketConnection | null): void {
-    this._audioSocket = socket;
-    if (socket) sendQuietly(socket, { type: 'call.stream_role', roomId: this.roomId, role: 'audio' });
+    this.audioSocket = socket;
+    if (socket && socketOpen(socket)) writeQuietly(socket, streamRoleFrame(this.roomId, 'audio'));
   }
 
   get hasRoomSocket(): boolean {
-    return this._socket !== null;
+    return this.socket !== null;
   }
 
   get hasAudioSocket(): boolean {
-    return this._audioSocket !== null;
+    return this.audioSocket !== null;
+  }
+
+  /** The answer to a peer's offer, written in the background once the local candidates are known. */
+  async answerOffer(senderId: string): Promise<void> {
+    try {
+      const hosts = this.media ? await this.media.hostCandidates() : [];
+      if (this._disposed) return;
+      const local = this.media?.localCandidate ?? '';
+      await this.sendSignal('answer', answerPayload(dtlsFingerprint(this.roomId, this.callId), local, hosts), senderId);
+    } catch {
+      // The peer offers again.
+    }
+  }
+
+  handleCallEvent(frame: JsonMap, room: Room, people: readonly Person[]): void {
+    if (this._disposed) return;
+    handleCallFrame(this, frame, room, people);
+  }
+
+  // ---- the member's own switches ----------------------------------------------------------------------------
+
+  setMinimized(minimized: boolean): void {
+    this.minimized = minimized;
+    this._changed();
+  }
+
+  toggleMic(): Promise<void> {
+    this.micMuted = !this.micMuted;
+    return this.postState();
+  }
+
+  toggleHandRaised(): Promise<void> {
+    this.handRaised = !this.handRaised;
+    if (this.handRaised) this.addFloatingReaction('✋', this.me.username);
+    return this.postState();
+  }
+
+  async sendReaction(emoji: string): Promise<void> {
+    this.reaction = emoji;
+    this.addFloatingReaction(emoji, this.me.username);
+    void this.sendSignal('video', { reaction: emoji });
+    const posted = this.postState();
+    this.reaction = null;
+    await posted;
+  }
+
+  togglePinnedParticipant(userId: string): void {
+    this.pinnedParticipantId = this.pinnedParticipantId === userId ? null : userId;
+    this._changed();
+  }
+
+  toggleSpeakingProminence(): void {
+    this.speakingProminence = !this.speakingProminence;
+    this._changed();
+  }
+
+  toggleSwapSelfAndPeerStage(): void {
+    this.swapSelfAndPeerStage = !this.swapSelfAndPeerStage;
+    this._changed();
+  }
+
+  async setAudioRoute(route: string): Promise<void> {
+    const wanted = route.trim().toLowerCase();
+    this.audioRoute = wanted === 'bluetooth' || wanted === 'earpiece' ? wanted : 'speaker';
+    this.speakerOn = this.audioRoute === 'speaker';
+    this._changed();
+    if (!this.external) return;
+    try {
+      const reply = await this.nativeOrThrow('setCallAudioRoute', { route: this.audioRoute, speaker: this.speakerOn });
+      if (!this._disposed && isJsonMap(reply)) {
+        this.applyAudioRoutes(reply);
+        this._changed();
+      }
+    } catch {
+      void this.native('setCallSpeaker', { speaker: this.speakerOn });
+    }
+  }
+
+  async refreshAudioRoutes(): Promise<void> {
+    const reply = await this.native('getCallAudioRoutes');
+    if (this._disposed || !isJsonMap(reply)) return;
+    this.applyAudioRoutes(reply);
+    this._changed();
+  }
+
+  applyAudioRoutes(info: JsonMap): void {
+    this.bluetoothAvailable = info.bluetoothAvailable === true;
+    const name = typeof info.bluetoothName === 'string' ? info.bluetoothName.trim() : '';
+    this.bluetoothName = name === '' ? null : name;
+    const active = info.activeRoute;
+    if (active === 'bluetooth' || active === 'speaker' || active === 'earpiece') {
+      this.audioRoute = active;
+      this.speakerOn = active === 'speaker';
+    }
   }
 
   dispose(): void {
     if (this._disposed) return;
-    if (this.joined) void this.leaveCall(false);
     this._disposed = true;
-    this._socket = null;
-    this._audioSocket = null;
+    this._stopCallMedia();
+    this.socket = null;
+    this.audioSocket = null;
     this.releaseListeners();
   }
 }
 
-function sendQuietly(socket: WebSocketConnection, frame: JsonMap): void {
+function clamp(value: number, low: number, high: number): number {
+  return Math.min(high, Math.max(low, value));
+}
+
+/** A socket that tells its state counts as open only in the open state; one that tells none is taken as open. */
+function socketOpen(socket: WebSocketConnection): boolean {
+  const state = (socket as { readyState?: unknown }).readyState;
+  return typeof state !== 'number' || state === WS_OPEN;
+}
+
+function writeText(socket: WebSocketConnection, frame: string): boolean {
   try {
-    socket.send(JSON.stringify(frame));
+    socket.send(frame);
+    return true;
   } catch {
-    // Signalling falls back to the server's POST route.
+    return false;
   }
 }
 
-/** A call participant who is not the signed-in member. */
-export function isRemoteParticipant(participant: CallParticipant, myId: string): boolean {
-  return participant.userId !== myId;
+function writeQuietly(socket: WebSocketConnection, frame: JsonMap): void {
+  writeText(socket, JSON.stringify(frame));
 }
