@@ -16,16 +16,14 @@ import { deviceLocationPort } from './app/location_device';
 import { AppFcm, AppNotifications } from './app/notifications';
 import { ExternalChannel } from './app/platform';
 import { QuorvelApp } from './app/root_view';
-import { preloadSignedInApp } from './app/signed_in_app';
+import { ifSignedInLoaded, preloadSignedInApp, withSignedInModules } from './app/signed_in_app';
 import { setWebDateDialog } from './platform/date_picker';
 import { haptics } from './platform/haptics';
 import { EXTERNAL_CHANNEL } from './platform/ports';
 import { platformPorts } from './platform/select';
 import { StartupView } from './screens/startup';
 import { PhotoCache } from './ui/avatar_photo_cache';
-import { fetchSearchPage } from './ui/chat_expressive/online_search';
 import { configureExpressive } from './ui/chat_expressive/services';
-import { clearVoiceClips } from './ui/chat_expressive/voice_note';
 import { QvHaptics } from './ui/haptics';
 import { setLiquidGlassEnabled } from './ui/liquid_glass';
 import { lucideLicenseText } from './ui/lucide_license';
@@ -37,6 +35,9 @@ import { kitDateDialog } from './ui/widgets/date_dialog';
 
 // The icon licence (assets/licenses/lucide.txt) reaches the bundle as a generated module.
 const readIconLicense = async () => lucideLicenseText;
+
+// Voice clips belong to the signed-in pages' modules: while those are not loaded, there are none to clear.
+const clearVoiceClips = () => ifSignedInLoaded((m) => m.clearVoiceClips());
 
 let booting: Promise<AppController> | null = null;
 
@@ -65,7 +66,10 @@ export function main(): Promise<AppController> {
       player: external,
       fetchMedia: (path, limit) => api.fetchMedia(path, { limit }),
       request: (path) => api.request(path),
-      fetchPage: GIF_PAGE_SEARCH_ENABLED ? (url) => fetchSearchPage(ports.http, ports.clock, url) : null,
+      // Only signed-in pages search; the search comes with their bundle.
+      fetchPage: GIF_PAGE_SEARCH_ENABLED
+        ? (url) => withSignedInModules((m) => m.fetchSearchPage(ports.http, ports.clock, url))
+        : null,
     });
     const controller = new AppController({
       api,
@@ -74,7 +78,10 @@ export function main(): Promise<AppController> {
       random: ports.random,
       lifecycle: ports.lifecycle,
       external,
-      services: appServices({ setLiquidGlassEnabled, clearCaches: [() => PhotoCache.clear(), clearVoiceClips] }),
+      services: appServices({
+        setLiquidGlassEnabled,
+        clearCaches: [() => PhotoCache.clear(), clearVoiceClips],
+      }),
       settings,
       webDomain: WEB_DOMAIN,
       brightnessChanges: (listener) => {
