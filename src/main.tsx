@@ -162,18 +162,17 @@ export default function App() {
     if (gallery) return;
     let live = true;
     void main().then((made) => {
+      // Started here rather than after the root's first render: restoring the session overlaps that render.
+      if (!initialized) {
+        initialized = true;
+        void made.initialize();
+      }
       if (live) setController(made);
     });
     return () => {
       live = false;
     };
   }, [gallery]);
-
-  useEffect(() => {
-    if (!controller || initialized) return;
-    initialized = true;
-    void controller.initialize();
-  }, [controller]);
 
   return (
     <SafeAreaProvider>
