@@ -19,15 +19,19 @@ import { QuorvelApp } from './app/root_view';
 import { ifSignedInLoaded, preloadSignedInApp, withSignedInModules } from './app/signed_in_app';
 import { setWebDateDialog } from './platform/date_picker';
 import { haptics } from './platform/haptics';
-import { EXTERNAL_CHANNEL } from './platform/ports';
+import { EXTERNAL_CHANNEL, MEDIA_VAULT_CHANNEL } from './platform/ports';
 import { platformPorts } from './platform/select';
 import { StartupView } from './screens/startup';
 import { PhotoCache } from './ui/avatar_photo_cache';
 import { configureExpressive } from './ui/chat_expressive/services';
+import { configureChatPhotos } from './ui/chat_photos/source';
 import { QvHaptics } from './ui/haptics';
 import { setLiquidGlassEnabled } from './ui/liquid_glass';
 import { lucideLicenseText } from './ui/lucide_license';
+import { configureOriginalBackups } from './ui/media_vault/backup';
+import { MediaVault } from './ui/media_vault/vault';
 import { MotionScope } from './ui/motion';
+import { saveBytesToFile } from './ui/save_file';
 import { QvSoundEffects } from './ui/sounds';
 import { QvColors, QvThemeProvider, themeFromPalette } from './ui/tokens';
 import { isTestBinding } from './ui/tokens_values';
@@ -59,6 +63,13 @@ export function main(): Promise<AppController> {
       isTestBinding,
     });
     LocationService.instance = new LocationService(deviceLocationPort, ports.clock);
+    MediaVault.configure({
+      channel: ports.channels.channel(MEDIA_VAULT_CHANNEL),
+      files: ports.files,
+      preferences: ports.preferences,
+    });
+    configureOriginalBackups({ picker: ports.filePicker, save: saveBytesToFile });
+    configureChatPhotos();
     const api = new ApiClient(ports, { baseUrl: SERVER_BASE_URL });
     const external = new ExternalChannel(ports.channels, isTestBinding);
     configureExpressive({

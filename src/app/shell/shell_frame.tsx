@@ -309,6 +309,7 @@ function PendingFrame({ controller }: { controller: ShellController }) {
   const insets = useFrameInsets();
   const route = currentRouteOf(controller);
   const { path } = parseRoute(route);
+  useRouteAddress(route);
   useSystemBack(() => controller.handleBack());
   let page: ReactElement;
   if (path === '/' || path === '/pending' || !controller.canOpenRoute(route)) page = <PendingAccountPage />;

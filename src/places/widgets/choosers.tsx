@@ -110,9 +110,10 @@ export interface ToggleChipProps {
   readonly glyph: LucideGlyph;
   readonly selected: boolean;
   readonly onTap?: (() => void) | null;
+  readonly identifier?: string | null;
 }
 
-export function ToggleChip({ label, glyph, selected, onTap = null }: ToggleChipProps) {
+export function ToggleChip({ label, glyph, selected, onTap = null, identifier = null }: ToggleChipProps) {
   const c = QvColors.of();
   const progress = useToggleProgress(selected, 150);
   const foreground = selected ? WHITE : c.muted;
@@ -123,7 +124,9 @@ export function ToggleChip({ label, glyph, selected, onTap = null }: ToggleChipP
         accessible
         accessibilityRole="button"
         accessibilityLabel={label}
+        accessibilityState={{ selected }}
         aria-selected={selected}
+        testID={identifier ?? undefined}
       >
         <Animated.View
           style={{
