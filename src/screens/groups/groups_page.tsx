@@ -27,11 +27,10 @@ import { QvGrid, useWideLayout } from '../../ui/layout';
 import { Lucide, LucideGlyph } from '../../ui/lucide';
 import { motionDuration, StaggerIn, StaggerScope } from '../../ui/motion';
 import { appTextStyle, CssLinearGradient, QvColors } from '../../ui/tokens';
-import { blendOver, withAlpha } from '../../ui/widgets/colour';
-import { QvCard } from '../../ui/widgets/cards';
-import { QvSearchField } from '../../ui/widgets/fields';
 import { QvIconButton } from '../../ui/widgets/buttons';
-import { CategoryIcon } from '../../ui/widgets/marks';
+import { QvCard } from '../../ui/widgets/cards';
+import { blendOver, withAlpha } from '../../ui/widgets/colour';
+import { QvSearchField } from '../../ui/widgets/fields';
 import { ScreenScroll } from '../../ui/widgets/page';
 import {
   type BadgeKind,
@@ -217,7 +216,9 @@ function CardList({ wide, minCellWidth, children }: { wide: boolean; minCellWidt
 function GroupList({ groups, myId, wide }: { groups: readonly Group[]; myId: string; wide: boolean }) {
   return (
     <CardList wide={wide} minCellWidth={230}>
-      {groups.map((g) => (wide ? <GroupCard key={g.id} group={g} myId={myId} /> : <GroupRow key={g.id} group={g} myId={myId} />))}
+      {groups.map((g) =>
+        wide ? <GroupCard key={g.id} group={g} myId={myId} /> : <GroupRow key={g.id} group={g} myId={myId} />,
+      )}
     </CardList>
   );
 }
@@ -342,7 +343,15 @@ function CardPicture({ group, version }: { group: Group; version: number }) {
         angle={135}
         style={[StyleSheet.absoluteFill, styles.centre]}
       >
-        <View style={[styles.cardGlyph, { borderColor: withAlpha(c.accent, 0.28), backgroundColor: blendOver(withAlpha(c.accent, 0.16), c.surface) }]}>
+        <View
+          style={[
+            styles.cardGlyph,
+            {
+              borderColor: withAlpha(c.accent, 0.28),
+              backgroundColor: blendOver(withAlpha(c.accent, 0.16), c.surface),
+            },
+          ]}
+        >
           <Lucide glyph={groupCategoryGlyph(group.category)} size={28} color={c.accent} />
         </View>
       </CssLinearGradient>
@@ -519,13 +528,7 @@ function JoinedHeader({ count, onCreate }: { count: number; onCreate: () => void
             Groups you’re in
           </Text>
           <PlaceBadge label={`${count} joined`} tone={BadgeTone.blue} />
-          <PlaceButton
-            label="+ New group"
-            pill
-            onTap={onCreate}
-            identifier="group_create"
-            semanticLabel="New group"
-          />
+          <PlaceButton label="+ New group" pill onTap={onCreate} identifier="group_create" semanticLabel="New group" />
         </View>
         <Text style={[appTextStyle(c.muted, 12.5), { marginTop: 4 }]}>
           Your active communities and ongoing group chats.
@@ -619,7 +622,10 @@ function GroupsFilterToggleBar(props: {
               <Lucide glyph={glyph} size={14} color={active ? '#FFFFFF' : c.muted} />
               <Text
                 numberOfLines={1}
-                style={[appTextStyle(active ? '#FFFFFF' : c.text, 12, { weight: active ? 700 : 600 }), { marginLeft: 6 }]}
+                style={[
+                  appTextStyle(active ? '#FFFFFF' : c.text, 12, { weight: active ? 700 : 600 }),
+                  { marginLeft: 6 },
+                ]}
               >
                 {label}
               </Text>
@@ -649,7 +655,14 @@ const styles = StyleSheet.create({
   wrapRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   joinPill: { borderRadius: 20, paddingHorizontal: 12, paddingVertical: 5 },
   centre: { alignItems: 'center', justifyContent: 'center' },
-  cardGlyph: { width: 56, height: 56, borderRadius: 14, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  cardGlyph: {
+    width: 56,
+    height: 56,
+    borderRadius: 14,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   footer: {
     flexDirection: 'row',
     flexWrap: 'wrap',
