@@ -149,7 +149,8 @@ test('the photo is parsed from its form field, versioned and served; removing it
   const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
   const upload = (api: ApiClient, part: { raw: Uint8Array; contentType: string }) =>
     api.send('POST', '/api/groups/g-trails/photo', part).then((r) => api.decodeResponse(r.body, r.status));
-  expect(await upload(avery, multipart(jpeg, 'image/jpeg'))).toEqual({ photoVersion: 1 });
+  // The app's own upload, parsed by the server's multipart reader.
+  expect(await avery.uploadGroupPhoto('g-trails', jpeg, 'image/jpeg')).toBe(1);
   expect(await maya.groupPhoto('g-trails', 1, true)).toEqual(jpeg);
   expect((await maya.request('/api/bootstrap')) as Json).toMatchObject({
     groups: expect.arrayContaining([expect.objectContaining({ id: 'g-trails', photoVersion: 1 })]),
