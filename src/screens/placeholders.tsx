@@ -86,14 +86,6 @@ export function ActivityPage() {
   return <PlaceholderPage title="Activity" testID="page_activity" />;
 }
 
-export function GroupsPage(props: { search: string | null; filter: string | null }) {
-  return <PlaceholderPage title="Groups" testID="page_groups" detail={describe(props)} />;
-}
-
-export function GroupDetailPage(props: { groupId: string; invite: boolean }) {
-  return <PlaceholderPage title="Group" testID="page_group" backRoute="/groups" detail={describe(props)} />;
-}
-
 export function WorkplacePage() {
   return <PlaceholderPage title="Workplace" testID="page_workplace" backRoute="/settings" />;
 }

@@ -10,6 +10,30 @@ jest.mock('../../screens/home', () => {
   return { HomePage: () => <RN.View testID="page_home" /> };
 });
 
+// So are the groups pages: stand-ins that show what the route gave them.
+jest.mock('../../screens/groups/groups_page', () => {
+  const { Text, View } = jest.requireActual('react-native');
+  return {
+    GroupsPage: (p: { search: string | null; filter: string | null }) => (
+      <View testID="page_groups">
+        <Text>Groups</Text>
+        <Text testID="placeholder_detail">{`search: ${p.search} · filter: ${p.filter}`}</Text>
+      </View>
+    ),
+  };
+});
+jest.mock('../../screens/groups/group_detail_page', () => {
+  const { Text, View } = jest.requireActual('react-native');
+  return {
+    GroupDetailPage: (p: { groupId: string; invite: boolean }) => (
+      <View testID="page_group">
+        <Text>Group</Text>
+        <Text testID="placeholder_detail">{`groupId: ${p.groupId}${p.invite ? ' · invite' : ''}`}</Text>
+      </View>
+    ),
+  };
+});
+
 describe('every path opens its page', () => {
   // The kit's views animate as they mount; fake timers keep that inside each test.
   beforeEach(() => jest.useFakeTimers());
