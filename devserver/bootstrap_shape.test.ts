@@ -58,7 +58,15 @@ describe("the seeded bootstrap read through the app's records", () => {
 
   test('rooms, with their kinds, peers, counts and call switches', () => {
     const b = bootstrapOf('u-maya');
-    expect(b.rooms.map((r) => r.id).sort()).toEqual(['r-maya-jonah', 'r-maya-priya', 'r-run', 'r-trails']);
+    expect(b.rooms.map((r) => r.id).sort()).toEqual([
+      'r-lunch',
+      'r-maya-jonah',
+      'r-maya-priya',
+      'r-picnic',
+      'r-run',
+      'r-trails',
+      'r-weekly',
+    ]);
     const room = (id: string) => b.rooms.find((r) => r.id === id)!;
     expect(room('r-maya-priya')).toMatchObject({
       kind: 'direct',

@@ -1,5 +1,7 @@
 import type { Router } from './router';
 import { appRoutes } from './routes_app';
+import { callRoutes } from './routes_calls';
+import { conversationRoutes } from './routes_conversation';
 import { coreApiRoutes } from './routes_core';
 import { groupRoutes } from './routes_groups';
 import { homeRoutes } from './routes_home';
@@ -10,6 +12,8 @@ import type { StandInServer } from './server';
 /** Every route set of the stand-in server beyond the core sign-in, session and bootstrap routes. */
 export const extraRoutes: ((router: Router, server: StandInServer) => void)[] = [
   coreApiRoutes,
+  conversationRoutes,
+  callRoutes,
   shellRoutes,
   signInRoutes,
   appRoutes,

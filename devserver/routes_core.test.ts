@@ -3,6 +3,7 @@ import { newClientId } from '../src/api/ids';
 import { nodeHttpPort } from '../src/platform/node/node_http';
 import { webCryptoRandom } from '../src/platform/system_clock';
 import { fakePorts } from '../src/testing/fake_ports';
+import { conversationRoutes } from './routes_conversation';
 import { coreApiRoutes } from './routes_core';
 import { DEMO_LOGIN } from './seed';
 import { type StandInServer, startStandInServer } from './server';
@@ -11,7 +12,10 @@ let server: StandInServer;
 const http = nodeHttpPort();
 
 beforeAll(async () => {
-  server = await startStandInServer({ now: Date.parse('2026-06-15T12:00:00Z'), routes: [coreApiRoutes] });
+  server = await startStandInServer({
+    now: Date.parse('2026-06-15T12:00:00Z'),
+    routes: [coreApiRoutes, conversationRoutes],
+  });
 });
 afterAll(() => server.close());
 beforeEach(() => server.reset());

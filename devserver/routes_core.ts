@@ -1,5 +1,5 @@
-// The stand-in server's answers to the core's typed endpoint calls, its picture downloads and chat photo upload,
-// the restore content upload and "/api/location". In memory, deterministic, rebuilt on every reset.
+// The stand-in server's answers to the core's typed endpoint calls, its picture downloads, the restore content
+// upload and "/api/location"; the message helpers that the room routes share. In memory, deterministic, rebuilt on every reset.
 
 import type { IncomingHttpHeaders } from 'node:http';
 import busboy from 'busboy';
@@ -8,17 +8,15 @@ import type { SeedData, SeedMessage, SeedRoom } from './seed';
 import type { StandInServer } from './server';
 import type { Member, ServerState } from './state';
 
-const PAGE_SIZE = 50;
 const MiB = 1024 * 1024;
 
 // A 1×1 transparent PNG: the picture behind every group, event, avatar and logo of the seed.
-const PIXEL_PNG = Buffer.from(
+export const PIXEL_PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
   'base64',
 );
-const PHOTO_TYPES = new Set(['image/jpeg', 'image/png', 'image/webp']);
 
-interface StoredPhoto {
+export interface StoredPhoto {
   bytes: Buffer;
   type: string;
 }
@@ -39,7 +37,7 @@ interface CoreExtras {
 
 const extrasBySeed = new WeakMap<SeedData, CoreExtras>();
 
-function extrasOf(state: ServerState): CoreExtras {
+export function extrasOf(state: ServerState): CoreExtras {
   let extras = extrasBySeed.get(state.data);
   if (!extras) {
     extras = {
@@ -58,22 +56,22 @@ function extrasOf(state: ServerState): CoreExtras {
   return extras;
 }
 
-const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
-const bodyOf = (body: unknown): Record<string, unknown> =>
+export const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+export const bodyOf = (body: unknown): Record<string, unknown> =>
   body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
-const picture = (bytes: Buffer, type = 'image/png'): Reply => ({ status: 200, body: bytes, contentType: type });
+export const picture = (bytes: Buffer, type = 'image/png'): Reply => ({ status: 200, body: bytes, contentType: type });
 
 /** The router hands on what arrived even when the client broke off; an upload must be whole to count. */
-function cutShort(ctx: { headers: IncomingHttpHeaders; rawBody: Buffer }): boolean {
+export function cutShort(ctx: { headers: IncomingHttpHeaders; rawBody: Buffer }): boolean {
   const declared = ctx.headers['content-length'];
   return declared !== undefined && Number(declared) !== ctx.rawBody.length;
 }
 
-function memberRoom(state: ServerState, roomId: string, userId: string): SeedRoom | undefined {
+export function memberRoom(state: ServerState, roomId: string, userId: string): SeedRoom | undefined {
   return state.data.rooms.find((r) => r.id === roomId && r.members.includes(userId));
 }
 
-function messageJson(state: ServerState, m: SeedMessage): Record<string, unknown> {
+export function messageJson(state: ServerState, m: SeedMessage): Record<string, unknown> {
   const extras = extrasOf(state);
   const author = state.members.get(m.author);
   const photo = extras.photos.get(m.id);
@@ -89,7 +87,7 @@ function messageJson(state: ServerState, m: SeedMessage): Record<string, unknown
     reactions: [],
     deleted: false,
     authorAvatarVersion: author?.avatarVersion ?? null,
-    kind: 'text',
+    kind: m.kind ?? 'text',
     photo: photo ? { width: 1, height: 1, hasCaption: extras.captions.has(m.id) } : null,
     replyTo: quoted
       ? {
@@ -100,13 +98,14 @@ function messageJson(state: ServerState, m: SeedMessage): Record<string, unknown
           attachmentKind: extras.photos.has(quoted.id) ? 'photo' : null,
         }
       : null,
+    media: m.media ?? null,
     starred: false,
-    pinned: false,
+    pinned: m.pinned === true,
   };
 }
 
 /** Adds a message (or finds the one this client id already posted) and tells the room's members. */
-function post(
+export function post(
   server: StandInServer,
   room: SeedRoom,
   author: Member,
@@ -134,12 +133,12 @@ function post(
   return message;
 }
 
-interface MultipartUpload {
+export interface MultipartUpload {
   fields: Record<string, string>;
   file: StoredPhoto | null;
 }
 
-function parseMultipart(headers: IncomingHttpHeaders, raw: Buffer): Promise<MultipartUpload> {
+export function parseMultipart(headers: IncomingHttpHeaders, raw: Buffer): Promise<MultipartUpload> {
   return new Promise((resolve, reject) => {
     const upload: MultipartUpload = { fields: {}, file: null };
     let parser: busboy.Busboy;
@@ -176,54 +175,6 @@ function meJson(state: ServerState, member: Member): Record<string, unknown> {
 export function coreApiRoutes(router: Router, server: StandInServer): void {
   const { state } = server;
 
-  // Rooms.
-
-  router.post('/api/rooms/:id/read', (ctx) => {
-    if (!memberRoom(state, ctx.params.id, ctx.user!.id)) return error(404, 'Chat not found.');
-    server.pushFrame({ type: 'refresh', reason: 'read' }, ctx.user!.id);
-    return json(200, { ok: true });
-  });
-
-  router.post('/api/rooms/:id/messages', (ctx) => {
-    const room = memberRoom(state, ctx.params.id, ctx.user!.id);
-    if (!room) return error(404, 'Chat not found.');
-    const body = bodyOf(ctx.body);
-    const messageText = text(body.body)?.trim() ?? '';
-    const clientId = text(body.clientId) ?? '';
-    if (messageText === '') return error(400, 'Write a message first.');
-    if (clientId === '') return error(400, 'A client id is required.', 'CLIENT_ID_REQUIRED');
-    const replyToId = text(body.replyToId);
-    if (replyToId && !state.data.messages.some((m) => m.id === replyToId && m.roomId === room.id)) {
-      return error(404, 'The message you replied to is gone.');
-    }
-    const message = post(server, room, ctx.user!, clientId, messageText, (id) => {
-      if (replyToId) extrasOf(state).replyTo.set(id, replyToId);
-    });
-    return json(200, { id: message.id, message: messageJson(state, message) });
-  });
-
-  router.get('/api/rooms/:id', (ctx) => {
-    const room = memberRoom(state, ctx.params.id, ctx.user!.id);
-    if (!room) return error(404, 'Chat not found.');
-    const all = state.data.messages.filter((m) => m.roomId === room.id);
-    const before = ctx.query.get('before');
-    const end = before ? all.findIndex((m) => m.id === before) : all.length;
-    const upTo = end < 0 ? all.length : end;
-    const page = all.slice(Math.max(0, upTo - PAGE_SIZE), upTo);
-    const participants = room.members.flatMap((id) => {
-      const m = state.members.get(id);
-      return m ? [{ id: m.id, username: m.username, avatarVersion: m.avatarVersion, presence: m.presence }] : [];
-    });
-    return json(200, {
-      room: state.roomJson(room, ctx.user!.id),
-      messages: page.map((m) => messageJson(state, m)),
-      polls: [],
-      participants,
-      pinnedMessages: [],
-      hasMore: upTo - PAGE_SIZE > 0,
-    });
-  });
-
   // Pictures.
 
   router.get('/api/events/:id/photo', (ctx) =>
@@ -240,40 +191,7 @@ export function coreApiRoutes(router: Router, server: StandInServer): void {
     (ctx) => (ctx.params.id === state.data.company.id ? picture(PIXEL_PNG) : error(404, 'Logo not found.')),
     { auth: false },
   );
-  router.get('/api/messages/:id/photo', (ctx) => {
-    const message = state.data.messages.find((m) => m.id === ctx.params.id);
-    const photo = message && memberRoom(state, message.roomId, ctx.user!.id) && extrasOf(state).photos.get(message.id);
-    return photo ? picture(photo.bytes, photo.type) : error(404, 'Photo not found.');
-  });
-
   // Uploads.
-
-  router.post(
-    '/api/rooms/:id/photos',
-    async (ctx) => {
-      const room = memberRoom(state, ctx.params.id, ctx.user!.id);
-      if (!room) return error(404, 'Chat not found.');
-      if (cutShort(ctx)) return error(400, 'The upload was cut short.');
-      let upload: MultipartUpload;
-      try {
-        upload = await parseMultipart(ctx.headers, ctx.rawBody);
-      } catch {
-        return error(400, 'The upload could not be read.');
-      }
-      const clientId = upload.fields.clientId ?? '';
-      if (clientId === '') return error(400, 'A client id is required.', 'CLIENT_ID_REQUIRED');
-      if (!upload.file || upload.file.bytes.length === 0) return error(400, 'Choose a photo to send.');
-      if (!PHOTO_TYPES.has(upload.file.type)) return error(415, 'Photos must be JPEG, PNG or WebP.');
-      const file = upload.file;
-      const caption = upload.fields.caption?.trim() ?? '';
-      const message = post(server, room, ctx.user!, clientId, caption, (id) => {
-        extrasOf(state).photos.set(id, file);
-        if (caption !== '') extrasOf(state).captions.add(id);
-      });
-      return json(200, { message: messageJson(state, message) });
-    },
-    { maxBody: 8 * MiB },
-  );
 
   router.put(
     '/api/media/restores/:id/content',

@@ -2,6 +2,8 @@
 // an authenticator), rooms with messages, groups and events. Times are laid out from the day of `now`, so that
 // events stay upcoming whenever the server starts, and stay the same for the same `now`.
 
+import { conversationSeed } from './seed_conversation';
+
 export interface SeedMember {
   id: string;
   username: string;
@@ -24,6 +26,11 @@ export interface SeedMessage {
   author: string;
   body: string;
   sentAt: string;
+  /** "text" unless set; "system" marks a system line. */
+  kind?: string;
+  pinned?: boolean;
+  /** The message's media object as the server sends it. */
+  media?: Record<string, unknown>;
 }
 
 export interface SeedRoom {
@@ -33,6 +40,19 @@ export interface SeedRoom {
   members: string[];
   groupId?: string;
   eventId?: string;
+  archived?: boolean;
+  /** Changes whenever the room's history is cleared. */
+  historyVersion?: string;
+}
+
+export interface SeedPoll {
+  id: string;
+  roomId: string;
+  question: string;
+  options: { id: string; label: string; votes: number }[];
+  createdAt: string;
+  closesAt: string;
+  authorId: string;
 }
 
 export interface SeedGroup {
@@ -70,6 +90,7 @@ export interface SeedData {
   messages: SeedMessage[];
   groups: SeedGroup[];
   events: SeedEvent[];
+  polls: SeedPoll[];
   connections: [string, string][];
 }
 
@@ -261,13 +282,16 @@ export function seedData(now: number = Date.now()): SeedData {
     { id: 'm-6', roomId: 'r-trails', author: 'u-liam', body: 'Count me in.', sentAt: at(-1, 19) },
   ];
 
+  const chats = conversationSeed(at);
+
   return {
     company: { id: 'c-harbor', name: 'Harbor Analytics', domain: 'harbor.example', metro: 'Seattle' },
     members,
-    rooms,
-    messages,
+    rooms: [...rooms, ...chats.rooms],
+    messages: [...messages, ...chats.messages],
     groups,
     events,
+    polls: chats.polls,
     connections: [
       ['u-maya', 'u-priya'],
       ['u-maya', 'u-jonah'],

@@ -62,8 +62,6 @@ export interface GroupPhotoProps {
   readonly semanticLabel?: string | null;
 }
 
-type GroupPhotoApi = Partial<Pick<ApiClient, 'groupPhoto'>>;
-
 export function GroupPhoto({
   groupId,
   photoVersion,
@@ -75,8 +73,10 @@ export function GroupPhoto({
   const key = groupPhotoKey(groupId, photoVersion, thumb);
   const [failedKey, setFailedKey] = useState<string | null>(null);
   const bytes = useCachedPhoto(key, (c) => {
-    const call = c ? (c.api as unknown as GroupPhotoApi).groupPhoto : undefined;
-    const fetching = call ? call.call(c?.api, groupId, photoVersion, thumb) : Promise.reject(new Error('no client'));
+    const media = c?.media();
+    const fetching = media?.groupPhoto
+      ? media.groupPhoto(groupId, photoVersion, thumb)
+      : Promise.reject(new Error('no client'));
     // A failure is remembered for this key only; another version or size tries again.
     fetching.catch(() => setFailedKey(key));
     return fetching;

@@ -68,12 +68,6 @@ export function ChatsPage() {
   return <PlaceholderPage title="Chats" testID="page_chats" />;
 }
 
-export function ConversationPage(props: { roomId: string }) {
-  return (
-    <PlaceholderPage title="Conversation" testID="page_conversation" backRoute="/chats" detail={describe(props)} />
-  );
-}
-
 export function ProfilePage() {
   return <PlaceholderPage title="Profile" testID="page_profile" />;
 }

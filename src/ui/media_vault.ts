@@ -15,6 +15,27 @@ export class MediaVault {
     return MediaVault._user;
   }
 
+  /** The member whose vault answers reads; the conversation page also sets it when it opens. */
+  static get userId(): string | null {
+    return MediaVault._user;
+  }
+
+  static set userId(userId: string | null) {
+    MediaVault._user = userId;
+  }
+
+  /**
+   * The full-resolution file of a digest from the member's vault, or null. The device store is not on this build
+   * yet, so no original is ever found; callers answer "not available".
+   */
+  static async read(sha256: string): Promise<Uint8Array | null> {
+    if (MediaVault._user === null || !/^[0-9a-f]{64}$/i.test(sha256)) return null;
+    return MediaVault._reader ? MediaVault._reader(sha256) : null;
+  }
+
+  /** Where reads go; tests and the device store set it. */
+  static _reader: ((sha256: string) => Promise<Uint8Array | null>) | null = null;
+
   static get generation(): number {
     return MediaVault._generation;
   }

@@ -125,11 +125,12 @@ describe('frames', () => {
     expect(heard).toEqual(reasons);
   });
 
-  test('call frames reach every call listener, bytes are ignored', async () => {
+  test('call frames reach every call listener; bytes and a server-sent call answer do not', async () => {
     const { c, api } = await signedIn();
     const frames: unknown[] = [];
     c.addCallListener((f) => frames.push(f));
     api.lastSocket.handlers.onMessage(new Uint8Array([123, 125]));
+    api.lastSocket.frame({ type: 'call.auto_accept', roomId: 'r-1', mode: 'video' });
     api.lastSocket.frame({ type: 'call.signal', roomId: 'r-1', payload: { sdp: 'x' } });
     expect(frames).toEqual([{ type: 'call.signal', roomId: 'r-1', payload: { sdp: 'x' } }]);
   });

@@ -15,6 +15,7 @@ const MAX_JITTER_MS = 400;
 /** The server refuses the session on this socket. */
 const POLICY_VIOLATION = 1008;
 const NORMAL_CLOSURE = 1000;
+const AUTO_ACCEPT = 'call.auto_accept';
 
 /** One connection attempt: what arrived before the controller took the socket over. */
 interface SocketLink {
@@ -208,6 +209,8 @@ export function onSocketData(c: AppController, data: string | Uint8Array): void 
   if (!isJsonMap(frame)) return;
   const type = textOf(frame.type);
   if (type?.startsWith('call.')) {
+    // An answer to a call is the app's own local packet; one from the server must not start a call.
+    if (type === AUTO_ACCEPT) return;
     onCallFrame(c, { ...frame }, type);
     return;
   }

@@ -33,6 +33,17 @@ jest.mock('../../screens/groups/group_detail_page', () => {
     ),
   };
 });
+// So is the conversation page, which needs the app's API client; a titled stand-in shows the route reaches it.
+jest.mock('../../screens/conversation', () => {
+  const { Text, View } = jest.requireActual('react-native');
+  return {
+    ConversationPage: ({ roomId }: { roomId: string }) => (
+      <View testID="page_conversation">
+        <Text>Conversation {roomId}</Text>
+      </View>
+    ),
+  };
+});
 
 describe('every path opens its page', () => {
   // The kit's views animate as they mount; fake timers keep that inside each test.

@@ -1,5 +1,6 @@
 // The page view of a route: the route table's target turned into its page element.
 import type { ReactElement } from 'react';
+import { ConversationPage } from '../../screens/conversation';
 import { GroupDetailPage } from '../../screens/groups/group_detail_page';
 import { GroupsPage } from '../../screens/groups/groups_page';
 import { HomePage } from '../../screens/home';
@@ -29,7 +30,7 @@ export function pageForRoute(route: string): ReactElement {
     case 'ChatsPage':
       return <Pages.ChatsPage />;
     case 'ConversationPage':
-      return <Pages.ConversationPage roomId={t.roomId} />;
+      return <ConversationPage roomId={t.roomId} />;
     case 'ProfilePage':
       return <Pages.ProfilePage />;
     case 'PersonPage':

@@ -6,9 +6,8 @@ import { Animated, Image, type LayoutChangeEvent, Pressable, StyleSheet, Text, V
 import type { Group } from '../../api/models/groups_events';
 import { pathSegment } from '../../api/paths';
 import { AppScope } from '../../app/scope';
-import { GroupInvitationCard } from '../../groups/invitation_card';
 import { GroupPhoto, GroupThumb, groupPhotoVersion } from '../../groups/photo';
-import { groupCategoryGlyph } from '../../groups/widgets';
+import { GroupInvitationCard, groupCategoryGlyph } from '../../groups/widgets';
 import {
   BadgeTone,
   ButtonTone,
@@ -155,7 +154,7 @@ export function GroupsPage({ search, filter }: GroupsPageProps) {
           badge={<PlaceBadge label={String(invites.length)} tone={BadgeTone.blue} />}
         >
           {invites.map((invite) => (
-            <GroupInvitationCard key={invite.id} invite={invite} />
+            <GroupInvitationCard key={invite.id} invite={invite} showView />
           ))}
         </PlaceSection>
       ) : null}

@@ -1,15 +1,15 @@
 // Views the chats, activity and group pages share: the "Report a concern" link and its sheet.
 import { useState } from 'react';
 import { Text, View } from 'react-native';
-import { trimWhiteSpace } from '../api/models/white_space';
-import { AppScope } from '../app/scope';
-import { PlaceTextButton } from '../places/widgets';
-import { LucideGlyph } from '../ui/lucide';
-import { appTextStyle, QvColors } from '../ui/tokens';
-import { QvButton } from '../ui/widgets/buttons';
-import { QvField } from '../ui/widgets/fields';
-import { ErrorText } from '../ui/widgets/page';
-import { type SheetRoute, showQvSheet } from '../ui/widgets/sheets';
+import { trimWhiteSpace } from '../../api/models/white_space';
+import { AppScope } from '../../app/scope';
+import { PlaceTextButton } from '../../places/widgets';
+import { LucideGlyph } from '../../ui/lucide';
+import { appTextStyle, QvColors } from '../../ui/tokens';
+import { QvButton } from '../../ui/widgets/buttons';
+import { QvField } from '../../ui/widgets/fields';
+import { ErrorText } from '../../ui/widgets/page';
+import { type SheetRoute, showQvSheet } from '../../ui/widgets/sheets';
 
 export const ReportTexts = {
   noReason: 'Tell the moderators what happened.',

@@ -1,0 +1,269 @@
+// The room routes of the stand-in server: a room's pages of messages with its polls, pins and history version,
+// the read mark, text and photo posts, message photos and the room's restore requests. Test controls close a room
+// to one member with a code (or move it elsewhere with "ROOM_MERGED") and clear a room's history.
+
+import { error, json, type Router } from './router';
+import {
+  bodyOf,
+  cutShort,
+  extrasOf,
+  type MultipartUpload,
+  memberRoom,
+  messageJson,
+  PIXEL_PNG,
+  parseMultipart,
+  picture,
+  post,
+  text,
+} from './routes_core';
+import type { SeedData, SeedRoom } from './seed';
+import { RESTORE_PHOTO_BYTES, RESTORE_PHOTO_SHA256 } from './seed_conversation';
+import type { StandInServer } from './server';
+import type { ServerState } from './state';
+
+const PAGE_SIZE = 50;
+const MiB = 1024 * 1024;
+const PHOTO_TYPES = new Set(['image/jpeg', 'image/png', 'image/webp']);
+
+/** How a room answers one member instead of its messages. */
+interface ClosedRoom {
+  status: number;
+  message: string;
+  code: string | null;
+  /** Further fields of the error body (group or event ids, the blocked person, the merged room). */
+  details: Record<string, unknown>;
+}
+
+interface RestoreRequest {
+  id: string;
+  roomId: string;
+  status: string;
+  originalSha256: string;
+  originalBytes: number;
+}
+
+interface ConversationExtras {
+  /** Member id + room id → the error that member gets. */
+  closed: Map<string, ClosedRoom>;
+  restores: RestoreRequest[];
+  /** Restore id → what a device said about it. */
+  availability: Map<string, { available: boolean; userId: string }>;
+  historyCounter: number;
+}
+
+const extrasBySeed = new WeakMap<SeedData, ConversationExtras>();
+
+function extrasOfRooms(state: ServerState): ConversationExtras {
+  let extras = extrasBySeed.get(state.data);
+  if (!extras) {
+    extras = {
+      closed: new Map(),
+      restores: [
+        {
+          id: 'rr-photo',
+          roomId: 'r-lunch',
+          status: 'pending',
+          originalSha256: RESTORE_PHOTO_SHA256,
+          originalBytes: RESTORE_PHOTO_BYTES,
+        },
+        // Its digest is no loaded message's: no device may answer it from this room.
+        {
+          id: 'rr-unrelated',
+          roomId: 'r-lunch',
+          status: 'pending',
+          originalSha256: 'b'.repeat(64),
+          originalBytes: 512,
+        },
+      ],
+      availability: new Map(),
+      historyCounter: 1,
+    };
+    extrasBySeed.set(state.data, extras);
+  }
+  return extras;
+}
+
+const closedKey = (userId: string, roomId: string) => `${userId}\u0000${roomId}`;
+
+/** The member's room, or the error reply that member gets for it. */
+function openRoom(state: ServerState, roomId: string, userId: string): SeedRoom | ReturnType<typeof error> {
+  const closed = extrasOfRooms(state).closed.get(closedKey(userId, roomId));
+  if (closed) return error(closed.status, closed.message, closed.code ?? undefined, closed.details);
+  const room = memberRoom(state, roomId, userId);
+  return room ?? error(404, 'Chat not found.');
+}
+
+const isRoom = (value: SeedRoom | ReturnType<typeof error>): value is SeedRoom => 'members' in value;
+
+export function conversationRoutes(router: Router, server: StandInServer): void {
+  const { state } = server;
+
+  router.get('/api/rooms/:id', (ctx) => {
+    const room = openRoom(state, ctx.params.id, ctx.user!.id);
+    if (!isRoom(room)) return room;
+    const all = state.data.messages.filter((m) => m.roomId === room.id);
+    const before = ctx.query.get('before');
+    const end = before ? all.findIndex((m) => m.id === before) : all.length;
+    const upTo = end < 0 ? all.length : end;
+    const page = all.slice(Math.max(0, upTo - PAGE_SIZE), upTo);
+    const participants = room.members.flatMap((id) => {
+      const m = state.members.get(id);
+      return m ? [{ id: m.id, username: m.username, avatarVersion: m.avatarVersion, presence: m.presence }] : [];
+    });
+    const polls = state.data.polls
+      .filter((p) => p.roomId === room.id)
+      .map((p) => ({
+        id: p.id,
+        question: p.question,
+        closesAt: p.closesAt,
+        options: p.options,
+        choice: null,
+        createdAt: p.createdAt,
+        authorId: p.authorId,
+        authorName: state.members.get(p.authorId)?.username ?? null,
+      }));
+    return json(200, {
+      room: state.roomJson(room, ctx.user!.id),
+      messages: page.map((m) => messageJson(state, m)),
+      polls,
+      participants,
+      pinnedMessages: all.filter((m) => m.pinned).map((m) => ({ id: m.id })),
+      hasMore: upTo - PAGE_SIZE > 0,
+    });
+  });
+
+  router.post('/api/rooms/:id/read', (ctx) => {
+    const room = openRoom(state, ctx.params.id, ctx.user!.id);
+    if (!isRoom(room)) return room;
+    server.pushFrame({ type: 'refresh', reason: 'read' }, ctx.user!.id);
+    return json(200, { ok: true });
+  });
+
+  router.post('/api/rooms/:id/messages', (ctx) => {
+    const room = openRoom(state, ctx.params.id, ctx.user!.id);
+    if (!isRoom(room)) return room;
+    if (room.archived) return error(403, 'This chat is archived and read-only.', 'ARCHIVED');
+    const body = bodyOf(ctx.body);
+    const messageText = text(body.body)?.trim() ?? '';
+    const clientId = text(body.clientId) ?? '';
+    if (messageText === '') return error(400, 'Write a message first.');
+    if (clientId === '') return error(400, 'A client id is required.', 'CLIENT_ID_REQUIRED');
+    const replyToId = text(body.replyToId);
+    if (replyToId && !state.data.messages.some((m) => m.id === replyToId && m.roomId === room.id)) {
+      return error(404, 'The message you replied to is gone.');
+    }
+    const message = post(server, room, ctx.user!, clientId, messageText, (id) => {
+      if (replyToId) extrasOf(state).replyTo.set(id, replyToId);
+    });
+    return json(200, { id: message.id, message: messageJson(state, message) });
+  });
+
+  router.get('/api/messages/:id/photo', (ctx) => {
+    const message = state.data.messages.find((m) => m.id === ctx.params.id);
+    if (!message || !memberRoom(state, message.roomId, ctx.user!.id)) return error(404, 'Photo not found.');
+    const photo = extrasOf(state).photos.get(message.id);
+    if (photo) return picture(photo.bytes, photo.type);
+    return message.media?.kind === 'photo' ? picture(PIXEL_PNG) : error(404, 'Photo not found.');
+  });
+
+  router.post(
+    '/api/rooms/:id/photos',
+    async (ctx) => {
+      const room = openRoom(state, ctx.params.id, ctx.user!.id);
+      if (!isRoom(room)) return room;
+      if (room.archived) return error(403, 'This chat is archived and read-only.', 'ARCHIVED');
+      if (cutShort(ctx)) return error(400, 'The upload was cut short.');
+      let upload: MultipartUpload;
+      try {
+        upload = await parseMultipart(ctx.headers, ctx.rawBody);
+      } catch {
+        return error(400, 'The upload could not be read.');
+      }
+      const clientId = upload.fields.clientId ?? '';
+      if (clientId === '') return error(400, 'A client id is required.', 'CLIENT_ID_REQUIRED');
+      if (!upload.file || upload.file.bytes.length === 0) return error(400, 'Choose a photo to send.');
+      if (!PHOTO_TYPES.has(upload.file.type)) return error(415, 'Photos must be JPEG, PNG or WebP.');
+      const file = upload.file;
+      const caption = upload.fields.caption?.trim() ?? '';
+      const message = post(server, room, ctx.user!, clientId, caption, (id) => {
+        extrasOf(state).photos.set(id, file);
+        if (caption !== '') extrasOf(state).captions.add(id);
+      });
+      return json(200, { message: messageJson(state, message) });
+    },
+    { maxBody: 8 * MiB },
+  );
+
+  // Restore requests: devices that hold an original in their vault say so, then upload it.
+
+  router.get('/api/rooms/:id/restores', (ctx) => {
+    const room = openRoom(state, ctx.params.id, ctx.user!.id);
+    if (!isRoom(room)) return room;
+    const requests = extrasOfRooms(state).restores.filter((r) => r.roomId === room.id);
+    return json(200, { requests: requests.map(({ roomId: _r, ...rest }) => rest) });
+  });
+
+  router.post('/api/media/restores/:id/availability', (ctx) => {
+    const extras = extrasOfRooms(state);
+    const request = extras.restores.find((r) => r.id === ctx.params.id);
+    if (!request || !memberRoom(state, request.roomId, ctx.user!.id)) return error(404, 'Restore request not found.');
+    const available = bodyOf(ctx.body).available;
+    if (typeof available !== 'boolean') return error(400, 'Say whether the original is available.');
+    extras.availability.set(request.id, { available, userId: ctx.user!.id });
+    return json(200, { ok: true });
+  });
+
+  // Test controls.
+
+  router.post(
+    '/__test/room-closed',
+    (ctx) => {
+      const body = bodyOf(ctx.body);
+      const roomId = text(body.roomId);
+      const userId = text(body.userId);
+      if (!roomId || !userId) return error(400, 'A room id and a member id are required.');
+      const extras = extrasOfRooms(state);
+      if (body.open === true) {
+        extras.closed.delete(closedKey(userId, roomId));
+        return json(200, { ok: true });
+      }
+      const status = typeof body.status === 'number' ? body.status : 403;
+      const details = body.details !== null && typeof body.details === 'object' ? bodyOf(body.details) : {};
+      extras.closed.set(closedKey(userId, roomId), {
+        status,
+        message: text(body.message) ?? 'Conversation is not available.',
+        code: text(body.code),
+        details,
+      });
+      return json(200, { ok: true });
+    },
+    { auth: false },
+  );
+
+  router.post(
+    '/__test/room-history',
+    (ctx) => {
+      const roomId = text(bodyOf(ctx.body).roomId);
+      const room = state.data.rooms.find((r) => r.id === roomId);
+      if (!room) return error(404, 'Chat not found.');
+      const extras = extrasOfRooms(state);
+      extras.historyCounter += 1;
+      room.historyVersion = `h${extras.historyCounter}`;
+      state.data.messages = state.data.messages.filter((m) => m.roomId !== room.id);
+      return json(200, { ok: true, historyVersion: room.historyVersion });
+    },
+    { auth: false },
+  );
+
+  router.get(
+    '/__test/restores',
+    () => {
+      const extras = extrasOfRooms(state);
+      return json(200, {
+        availability: Object.fromEntries(extras.availability),
+        content: Object.fromEntries(extrasOf(state).restores),
+      });
+    },
+    { auth: false },
+  );
+}

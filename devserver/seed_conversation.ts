@@ -1,0 +1,105 @@
+// The chat rooms that show the conversation page's cases: a busy group room of 120 messages with a poll and a pin,
+// a photo whose original the server asks devices to restore, an archived campfire room and a Weekly Connect match.
+// Times are laid out from the day of `now`, like the rest of the seed.
+
+import type { SeedMessage, SeedPoll, SeedRoom } from './seed';
+
+/** The digest of the busy room's photo original; the server's restore list asks for it. */
+export const RESTORE_PHOTO_SHA256 = 'a3f1c0de5b7e4a1f9c2d8e6b0a4f7c3e1d9b5a7c2e8f0d4b6a1c3e5f7d9b0a2c';
+/** The photo's original as the devices keep it; its length is what the restore request names. */
+export const RESTORE_PHOTO_BYTES = 4096;
+export const BUSY_ROOM_MESSAGES = 120;
+
+export interface ConversationSeed {
+  rooms: SeedRoom[];
+  messages: SeedMessage[];
+  polls: SeedPoll[];
+}
+
+export function conversationSeed(at: (days: number, hours: number) => string): ConversationSeed {
+  const rooms: SeedRoom[] = [
+    {
+      id: 'r-lunch',
+      title: 'Lunch Crew',
+      kind: 'group',
+      members: ['u-maya', 'u-avery', 'u-priya', 'u-liam'],
+      historyVersion: 'h1',
+    },
+    {
+      id: 'r-picnic',
+      title: 'Summer picnic',
+      kind: 'event',
+      members: ['u-maya', 'u-avery'],
+      archived: true,
+    },
+    { id: 'r-weekly', title: 'avery', kind: 'direct', members: ['u-maya', 'u-avery'] },
+  ];
+
+  const authors = ['u-avery', 'u-priya', 'u-liam', 'u-maya'];
+  const messages: SeedMessage[] = [];
+  // Two days of chatter, oldest first, ten minutes apart; the last ones are today's.
+  for (let i = 0; i < BUSY_ROOM_MESSAGES; i++) {
+    const n = i + 1;
+    messages.push({
+      id: `m-lunch-${n}`,
+      roomId: 'r-lunch',
+      author: authors[i % authors.length],
+      body: `Lunch note ${n}`,
+      sentAt: at(-1, 0 + i * (1 / 3)),
+    });
+  }
+  const pinned = messages[BUSY_ROOM_MESSAGES - 10];
+  messages[BUSY_ROOM_MESSAGES - 10] = { ...pinned, body: 'Tacos on Friday, 12:30 at the usual place.', pinned: true };
+  messages.push({
+    id: 'm-lunch-photo',
+    roomId: 'r-lunch',
+    author: 'u-priya',
+    body: '',
+    sentAt: at(0, 17),
+    media: {
+      kind: 'photo',
+      quality: 'original',
+      originalSha256: RESTORE_PHOTO_SHA256,
+      url: '/api/messages/m-lunch-photo/photo',
+      width: 1,
+      height: 1,
+      bytes: 68,
+      originalBytes: RESTORE_PHOTO_BYTES,
+      hasCaption: false,
+    },
+  });
+  messages.push(
+    {
+      id: 'm-picnic-1',
+      roomId: 'r-picnic',
+      author: 'u-avery',
+      body: 'Thanks for coming, everyone!',
+      sentAt: at(-9, 20),
+    },
+    { id: 'm-picnic-2', roomId: 'r-picnic', author: 'u-maya', body: 'It was lovely.', sentAt: at(-9, 21) },
+    {
+      id: 'm-weekly-1',
+      roomId: 'r-weekly',
+      author: 'u-avery',
+      body: 'You and avery were matched by Weekly Connect. Say hello!',
+      sentAt: at(0, 8),
+      kind: 'system',
+    },
+  );
+
+  const polls: SeedPoll[] = [
+    {
+      id: 'p-lunch',
+      roomId: 'r-lunch',
+      question: 'Where should we eat on Friday?',
+      options: [
+        { id: 'o-tacos', label: 'Tacos', votes: 2 },
+        { id: 'o-ramen', label: 'Ramen', votes: 1 },
+      ],
+      createdAt: at(0, 16),
+      closesAt: at(3, 12),
+      authorId: 'u-avery',
+    },
+  ];
+  return { rooms, messages, polls };
+}

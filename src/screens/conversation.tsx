@@ -1,0 +1,180 @@
+// The page of one chat room: loading, the unavailable view, or the room with its header, message area and
+// archived bar; above it the photo viewer and, above everything, the room's call.
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Text, View } from 'react-native';
+import { ApiClient } from '../api/client';
+import type { AppController } from '../app/controller/app_controller';
+import { AppScope } from '../app/scope';
+import { CallScreenModal, FloatingPiPCallCard, useCallState } from '../ui/chat_calls/call_views';
+import { isRemoteParticipant } from '../ui/chat_calls/controller';
+import { PhotoViewer } from '../ui/chat_photo_viewer';
+import { ChatWallpaperBackground } from '../ui/chat_wallpaper';
+import { Lucide, LucideGlyph, Spinner } from '../ui/lucide';
+import { QvColors } from '../ui/tokens';
+import { appTextStyle } from '../ui/tokens_values';
+import { QvIconButton, useKeyboardHeight, useSafeInsets } from '../ui/widgets';
+import { MessageList } from './conversation/message_list';
+import {
+  type ConversationApi,
+  ConversationPageState,
+  ConversationTexts,
+  provisionalRoom,
+} from './conversation/page_state';
+import { UnavailableView } from './conversation/unavailable_view';
+
+export const ArchivedTexts = {
+  title: 'This chat is archived and read-only',
+  event: 'Campfire chats close a day after the event ends. You can still read everything here.',
+  other: 'You can still read everything here.',
+} as const;
+
+function conversationApiOf(app: AppController): ConversationApi {
+  if (!(app.api instanceof ApiClient)) throw new Error('The conversation page needs the app’s API client.');
+  return app.api;
+}
+
+function usePageState(state: ConversationPageState): void {
+  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
+}
+
+export function ConversationPage({ roomId }: { roomId: string }) {
+  const app = AppScope.read();
+  const [state, setState] = useState<ConversationPageState | null>(null);
+  useEffect(() => {
+    const page = new ConversationPageState({ app, api: conversationApiOf(app), roomId });
+    page.start();
+    setState(page);
+    return () => page.dispose();
+  }, [app, roomId]);
+  const c = QvColors.of();
+  return (
+    <View testID="page_conversation" style={{ flex: 1, backgroundColor: c.background }}>
+      {state ? <PageContent state={state} /> : <LoadingView />}
+      {state ? <CallLayer state={state} /> : null}
+    </View>
+  );
+}
+
+function LoadingView() {
+  const c = QvColors.of();
+  return (
+    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+      <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8 }}>
+        <Spinner size={24} color={c.muted} />
+        <Text testID="chat_loading" style={appTextStyle(c.muted, 13)}>
+          {ConversationTexts.loading}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+function PageContent({ state }: { state: ConversationPageState }) {
+  usePageState(state);
+  if (!state.conversation) return state.error === '' ? <LoadingView /> : <UnavailableView state={state} />;
+  return (
+    <View style={{ flex: 1 }}>
+      <ConversationView state={state} />
+      {state.photoMessage && state.photoBytes ? (
+        <PhotoViewer bytes={state.photoBytes} title={state.photoMessage.username} onClose={state.closePhoto} />
+      ) : null}
+    </View>
+  );
+}
+
+function ConversationView({ state }: { state: ConversationPageState }) {
+  const c = QvColors.of();
+  const app = AppScope.read();
+  const wallpaper = AppScope.select((a) => a.bootstrap?.chatWallpaper ?? null);
+  const insets = useSafeInsets();
+  const keyboard = useKeyboardHeight();
+  const conversation = state.conversation;
+  if (!conversation) return null;
+  const room = conversation.room;
+  return (
+    <View style={{ flex: 1 }}>
+      <View testID="chat_header" style={{ backgroundColor: c.background }}>
+        <View style={{ flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 8 }}>
+          <QvIconButton
+            glyph={LucideGlyph.arrowLeft}
+            label="Go back"
+            identifier="navigate_back"
+            iconSize={24}
+            width={40}
+            height={40}
+            onTap={() => app.leave('/chats')}
+          />
+          <Text
+            testID="screen_title"
+            accessibilityRole="header"
+            numberOfLines={1}
+            style={[appTextStyle(c.text, 17, { weight: 700 }), { flex: 1, marginLeft: 8 }]}
+          >
+            {room.title}
+          </Text>
+        </View>
+        <View style={{ height: 1, backgroundColor: c.border }} />
+      </View>
+      <View style={{ flex: 1 }}>
+        <ChatWallpaperBackground wallpaper={room.chatWallpaper ?? wallpaper}>
+          <MessageList state={state} />
+        </ChatWallpaperBackground>
+      </View>
+      {room.archived ? <ArchivedBar kind={room.kind} /> : null}
+      {keyboard > 0 ? null : <View style={{ height: Math.max(8, insets.bottom) }} />}
+    </View>
+  );
+}
+
+function ArchivedBar({ kind }: { kind: string }) {
+  const c = QvColors.of();
+  return (
+    <View style={{ backgroundColor: c.background, paddingHorizontal: 20, paddingVertical: 10 }}>
+      <View
+        testID="chat_archived"
+        style={{
+          flexDirection: 'row',
+          alignItems: 'center',
+          padding: 13,
+          backgroundColor: c.subtle,
+          borderColor: c.border,
+          borderWidth: 1,
+          borderRadius: 10,
+          gap: 10,
+        }}
+      >
+        <Lucide glyph={LucideGlyph.clock} size={18} color={c.muted} />
+        <View style={{ flex: 1, gap: 3 }}>
+          <Text style={appTextStyle(c.text, 12, { weight: 700 })}>{ArchivedTexts.title}</Text>
+          <Text style={appTextStyle(c.muted, 11, { height: 1.5 })}>
+            {kind === 'event' ? ArchivedTexts.event : ArchivedTexts.other}
+          </Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+/** The room's call over the whole page, also while the room is still loading. */
+function CallLayer({ state }: { state: ConversationPageState }) {
+  const call = state.callController;
+  useCallState(call);
+  usePageState(state);
+  if (!call.inCall) return null;
+  const myId = state.myId ?? call.me.id;
+  const remote = call.participants.find((p) => isRemoteParticipant(p, myId));
+  const room =
+    state.conversation?.room ??
+    provisionalRoom(state.roomId, remote?.username || ConversationTexts.callTitle, 'direct', null);
+  if (call.minimized) {
+    return (
+      <FloatingPiPCallCard
+        call={call}
+        room={room}
+        onExpand={() => call.setMinimized(false)}
+        onHangUp={() => void call.leaveCall(false)}
+      />
+    );
+  }
+  return <CallScreenModal call={call} room={room} />;
+}

@@ -1,0 +1,652 @@
+// The one owner of an open room's state: the loaded conversation merged with earlier pages, the pending lines,
+// the room's call, the page's timers and its listeners on the app controller. A plain class on the injected clock
+// and API; the page view reads it through useSyncExternalStore and makes it in its mount effect.
+
+import { RequestError, type SocketHandlers } from '../../api/client';
+import { Conversation, type Message, Room } from '../../api/models/chat';
+import { Person } from '../../api/models/people';
+import { isJsonMap, type JsonMap } from '../../api/models/readers';
+import { pathSegment } from '../../api/paths';
+import type { AppController } from '../../app/controller/app_controller';
+import { ChangeNotifier } from '../../app/controller/notifier';
+import { chatRoute } from '../../app/controller/routes';
+import type { Clock, TimerHandle, WebSocketConnection } from '../../platform/ports';
+import { CallController, type CallMode } from '../../ui/chat_calls/controller';
+import { MessagePhotoCache } from '../../ui/chat_photos';
+import { MediaVault } from '../../ui/media_vault';
+import type { _Pending } from './pending';
+import { type Blocked, blockedPersonFromError } from './room_closed';
+import { isWeeklyConnectRoom, keptPendings, type TimelineItem, timelineItems, visiblePendings } from './timeline';
+
+/** What the page asks of the API client. */
+export interface ConversationApi {
+  readonly session: string | null;
+  request(path: string, options?: { method?: string; body?: unknown }): Promise<unknown>;
+  loadConversation(roomId: string, options?: { before?: string | null }): Promise<Conversation>;
+  markRoomRead(roomId: string): Promise<unknown>;
+  messagePhoto(messageId: string): Promise<Uint8Array>;
+  uploadRestoreContent(restoreId: string, bytes: Uint8Array): Promise<void>;
+  connectRoomSocket(roomId: string, handlers: SocketHandlers): Promise<WebSocketConnection>;
+  connectRoomAudioSocket(roomId: string, handlers: SocketHandlers): Promise<WebSocketConnection>;
+}
+
+/** What the page asks of the message list's scroll view; the view fills it in once the list is laid out. */
+export interface ListScroller {
+  /** The list has a position (it is laid out). */
+  hasPosition(): boolean;
+  /** Pixels from the current offset to the end of the list. */
+  distanceToEnd(): number;
+  scrollToEnd(animate: boolean): void;
+  /** Notes the list's extent before earlier messages are put above, and keeps the reading position after. */
+  keepPositionAcrossPrepend(): void;
+}
+
+export const ConversationTexts = {
+  loading: 'Loading conversation…',
+  gone: 'You may have left the group or been removed, the group may have been deleted, or one of you blocked the other.',
+  loadFailed: 'The conversation could not be loaded.',
+  earlierFailed: 'Could not load earlier messages.',
+  restoresChecked: 'Checked available device originals. Requests without an available copy remain pending.',
+  restoresFailed: 'Requests could not be checked. Retry when signed in and online.',
+  callTitle: 'Call',
+} as const;
+
+const RELOAD_DELAY_MS = 120;
+const POLL_MS = 15_000;
+const READ_DELAY_MS = 500;
+const RESTORE_THROTTLE_MS = 30_000;
+const MAX_RESTORES = 4;
+/** The list follows new content when it is less than this far from its end. */
+const STICK_DISTANCE = 340;
+
+/** Refresh reasons that make the page reload its room. */
+const RELOAD_REASONS = new Set(['message', 'membership', 'block', 'group', 'event', 'reconnect', 'read', 'call']);
+
+const PLACEHOLDER_ME = new Person({
+  id: 'u-self',
+  username: 'You',
+  score: null,
+  avatarVersion: 0,
+  profilePhoto: null,
+  presence: null,
+});
+
+export interface ConversationPageOptions {
+  readonly app: AppController;
+  readonly api: ConversationApi;
+  readonly roomId: string;
+  readonly clock?: Clock;
+}
+
+function text(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+/** "video" when the answer's call (else the answer itself) says so, else "voice". */
+function callMode(packet: JsonMap): CallMode {
+  const call = isJsonMap(packet.call) ? packet.call : packet;
+  return (call.mode ?? packet.mode) === 'video' ? 'video' : 'voice';
+}
+
+export class ConversationPageState extends ChangeNotifier {
+  readonly roomId: string;
+  readonly app: AppController;
+  readonly api: ConversationApi;
+  readonly clock: Clock;
+  readonly callController: CallController;
+
+  conversation: Conversation | null = null;
+  /** What the list shows, made once per change of the conversation or the pending lines. */
+  timeline: readonly TimelineItem[] = [];
+  shownPendings: readonly _Pending[] = [];
+  weeklyRoom = false;
+  error = '';
+  errorStatus = 0;
+  errorCode: string | null = null;
+  errorMessage: string | null = null;
+  errorDetails: JsonMap | null = null;
+  blocked: Blocked | null = null;
+  active = true;
+  disposed = false;
+  loading = false;
+  loadAgain = false;
+  loadingEarlier = false;
+  earlierLoaded = false;
+  firstApply = true;
+  contentSignature: string | null = null;
+  checkingRestores = false;
+  restoresCheckedAt: number | null = null;
+  pinnedIds: ReadonlySet<string> = new Set();
+  readonly enteredKeys = new Set<string>();
+  builtOnce = false;
+  socketConnected = false;
+  typingUsers = new Map<string, string>();
+  nearBottom = true;
+  autoScrolling = false;
+  newMessages = 0;
+  highlightedId: string | null = null;
+  searchOpen = false;
+  photoMessage: Message | null = null;
+  photoGallery: readonly Message[] = [];
+  photoBytes: Uint8Array | null = null;
+  pending: _Pending[] = [];
+  scroller: ListScroller | null = null;
+
+  private loadTimer: TimerHandle | null = null;
+  private readTimer: TimerHandle | null = null;
+  private pollTimer: TimerHandle | null = null;
+  private started = false;
+  private unsubscribeApp: (() => void) | null = null;
+
+  constructor(options: ConversationPageOptions) {
+    super();
+    this.roomId = options.roomId;
+    this.app = options.app;
+    this.api = options.api;
+    this.clock = options.clock ?? options.app.clock;
+    this.callController = new CallController(this.api, this.roomId, this.app.bootstrap?.me ?? PLACEHOLDER_ME);
+  }
+
+  get myId(): string | null {
+    return this.app.bootstrap?.me.id ?? null;
+  }
+
+  /** One state update: the view rebuilds. */
+  update(change?: () => void): void {
+    if (this.disposed) return;
+    change?.();
+    this.notifyListeners();
+  }
+
+  private recompute(): void {
+    const c = this.conversation;
+    if (!c) {
+      this.timeline = [];
+      this.shownPendings = [];
+      this.weeklyRoom = false;
+      return;
+    }
+    this.timeline = timelineItems(c, this.clock.now());
+    this.shownPendings = visiblePendings(c, this.pending, this.myId);
+    this.weeklyRoom = isWeeklyConnectRoom(this.app, c);
+  }
+
+  // -----------------------------------------------------------------------------------------------------------
+  // Lifecycle.
+
+  start(): void {
+    if (this.started || this.disposed) return;
+    this.started = true;
+    const app = this.app;
+    MediaVault.userId = app.bootstrap?.me.id ?? null;
+    this.active = app.foreground;
+    this.unsubscribeApp = app.subscribe(this.onAppChanged);
+    app.refreshListeners.push(this.onRealtime);
+    app.addCallListener(this.onCallPacket);
+    app.backHandlers.push(this.closePicker);
+
+    const pendingCall = app.takePendingCall(this.roomId);
+    if (pendingCall) this.joinAnsweredCall(pendingCall);
+
+    void this.load();
+    this.connect();
+    this.schedulePoll();
+  }
+
+  /** Opening the room from an answered call joins it before the room has loaded, with a provisional room. */
+  private joinAnsweredCall(p: JsonMap): void {
+    const c = isJsonMap(p.call) ? p.call : p;
+    const title = text(p.callerName) ?? text(c.startedByName) ?? text(c.roomTitle) ?? ConversationTexts.callTitle;
+    const caller = text(p.callerId) ?? text(c.startedBy) ?? 'peer';
+    const group = c.isGroup === true;
+    const room = provisionalRoom(this.roomId, title, group ? 'group' : 'direct', group ? null : caller);
+    const people = group
+      ? []
+      : [
+          new Person({
+            id: caller,
+            username: title,
+            score: null,
+            avatarVersion: 0,
+            profilePhoto: null,
+            presence: 'online',
+          }),
+        ];
+    void this.callController.startCall(callMode(p), true, room, people);
+  }
+
+  private schedulePoll(): void {
+    this.pollTimer = this.clock.setTimeout(() => {
+      if (this.disposed) return;
+      if (this.active) this.scheduleLoad(0);
+      this.schedulePoll();
+    }, POLL_MS);
+  }
+
+  private readonly onAppChanged = (): void => {
+    if (this.disposed) return;
+    const active = this.app.foreground;
+    if (active === this.active) return;
+    this.active = active;
+    if (active) {
+      this.onForeground();
+    } else {
+      this.onBackground();
+    }
+  };
+
+  /** Back in front: the socket reconnects, the room reloads and is marked read at once. */
+  protected onForeground(): void {
+    this.connect();
+    this.scheduleLoad(0);
+    void this.markRead();
+  }
+
+  /** To the background: without a call the sockets close (the live chat's part). */
+  protected onBackground(): void {}
+
+  /** Opens the room socket; the live chat's part. */
+  connect(): void {}
+
+  /** Whether the room socket is open or a retry is pending; the live chat's part. */
+  protected hasSocketOrRetry(): boolean {
+    return true;
+  }
+
+  readonly onRealtime = (reason: string): void => {
+    if (this.disposed) return;
+    if (reason.startsWith('call') && this.conversation) {
+      void this.callController.refreshCallState(this.conversation.participants);
+    }
+    if (RELOAD_REASONS.has(reason)) this.scheduleLoad();
+  };
+
+  readonly onCallPacket = (packet: JsonMap): void => {
+    if (this.disposed) return;
+    const nested = isJsonMap(packet.call) ? packet.call.roomId : undefined;
+    const room = text(packet.roomId) ?? text(nested);
+    // A packet must name its room; one that names none could belong to any open page.
+    if (room === null || room !== this.roomId) return;
+    const c = this.conversation;
+    if (!c) return;
+    if (packet.type === 'call.auto_accept') {
+      // Only an answer the member gave on this device starts a call; the stored answer is what counts.
+      const answer = this.app.takePendingCall(this.roomId);
+      if (!answer) return;
+      void this.callController.startCall(callMode(answer), true, c.room, c.participants);
+      return;
+    }
+    this.callController.handleCallEvent(packet, c.room, c.participants);
+  };
+
+  /** The system back key: a full-screen call shrinks first, then the photo viewer and the search bar close. */
+  readonly closePicker = (): boolean => {
+    if (this.disposed) return false;
+    const call = this.callController;
+    if (call.inCall && !call.minimized) {
+      call.setMinimized(true);
+      return true;
+    }
+    if (this.photoMessage !== null) {
+      this.closePhoto();
+      return true;
+    }
+    if (this.searchOpen) {
+      this.update(() => {
+        this.searchOpen = false;
+      });
+      return true;
+    }
+    return false;
+  };
+
+  openPhoto(message: Message, bytes: Uint8Array): void {
+    this.update(() => {
+      const loaded = this.conversation?.messages ?? [];
+      this.photoMessage = message;
+      this.photoBytes = bytes;
+      this.photoGallery = loaded.some((m) => m.id === message.id) ? [...loaded] : [...loaded, message];
+    });
+  }
+
+  readonly closePhoto = (): void => {
+    this.update(() => {
+      this.photoMessage = null;
+      this.photoGallery = [];
+      this.photoBytes = null;
+    });
+  };
+
+  dispose(): void {
+    if (this.disposed) return;
+    for (const line of this.pending) line.cancellation?.cancel();
+    this.disposed = true;
+    const app = this.app;
+    this.unsubscribeApp?.();
+    app.removeRefreshListener(this.onRealtime);
+    app.removeCallListener(this.onCallPacket);
+    app.removeBackHandler(this.closePicker);
+    for (const timer of [this.pollTimer, this.readTimer, this.loadTimer]) this.clock.clearTimeout(timer);
+    this.disposeTimers();
+    // The read mark goes out only while the app is in front.
+    void this.markRead(true);
+    this.closeSockets();
+    this.callController.dispose();
+    this.releaseListeners();
+  }
+
+  /** The live chat's timers. */
+  protected disposeTimers(): void {}
+
+  /** The live chat's sockets. */
+  protected closeSockets(): void {}
+
+  // -----------------------------------------------------------------------------------------------------------
+  // Loading and merging.
+
+  /** A reload after the delay; a pending one is neither restarted nor moved earlier. */
+  scheduleLoad(delay = RELOAD_DELAY_MS): void {
+    if (this.disposed || this.loadTimer !== null) return;
+    this.loadTimer = this.clock.setTimeout(() => {
+      this.loadTimer = null;
+      void this.load();
+    }, delay);
+  }
+
+  /** Loads and applies the room now; one load at a time, with at most one repeat queued. */
+  async load(): Promise<void> {
+    if (this.disposed) return;
+    if (this.loading) {
+      this.loadAgain = true;
+      return;
+    }
+    this.loading = true;
+    try {
+      do {
+        this.loadAgain = false;
+        const c = await this.api.loadConversation(this.roomId);
+        if (this.disposed) return;
+        this.apply(c);
+        void this.checkRestores();
+      } while (this.loadAgain && !this.disposed);
+      if (!this.hasSocketOrRetry()) this.connect();
+    } catch (e) {
+      if (!this.disposed) this.loadFailed(e);
+    } finally {
+      this.loading = false;
+    }
+  }
+
+  private loadFailed(e: unknown): void {
+    if (!(e instanceof RequestError)) {
+      if (!this.conversation) {
+        this.update(() => {
+          this.error = ConversationTexts.loadFailed;
+        });
+      }
+      return;
+    }
+    if (e.status === 401) {
+      void this.app.signOut();
+      return;
+    }
+    if (e.code === 'ROOM_MERGED') {
+      const target = text(e.details?.roomId);
+      const route = target !== this.roomId ? chatRoute(target) : null;
+      if (route) {
+        this.app.go(route);
+        return;
+      }
+    }
+    if (!this.conversation || e.status === 404) {
+      this.update(() => {
+        this.conversation = null;
+        this.errorStatus = e.status;
+        this.errorCode = e.code;
+        this.errorMessage = e.message;
+        this.errorDetails = e.details;
+        this.blocked = blockedPersonFromError(e);
+        this.error = e.status === 404 ? ConversationTexts.gone : e.message;
+        this.recompute();
+      });
+    }
+  }
+
+  /** Clears the unavailable view's text and loads again ("Try again"). */
+  retryLoad(): void {
+    this.update(() => {
+      this.error = '';
+    });
+    void this.load();
+  }
+
+  apply(c: Conversation): void {
+    const shown = this.conversation;
+
+    if (this.photoMessage !== null) {
+      const viewed = this.photoMessage.id;
+      if (shown?.room.historyVersion !== c.room.historyVersion) {
+        this.closePhoto();
+      } else {
+        const now = c.messages.find((m) => m.id === viewed);
+        if (now && (now.deleted || now.media?.quality === 'removed')) this.closePhoto();
+      }
+    }
+
+    if (shown) {
+      const before = new Map(shown.messages.map((m) => [m.id, m]));
+      for (const m of c.messages) {
+        const s = before.get(m.id);
+        if (!s) continue;
+        const same = s.media?.quality === m.media?.quality && s.media?.bytes === m.media?.bytes && !m.deleted;
+        if (!same) MessagePhotoCache.evict(m.id);
+      }
+    }
+
+    const historyChanged = shown !== null && shown.room.historyVersion !== c.room.historyVersion;
+    if (historyChanged) this.earlierLoaded = false;
+
+    let a = c;
+    if (!historyChanged && this.earlierLoaded && shown) {
+      const ids = new Set(c.messages.map((m) => m.id));
+      const older = shown.messages.filter((m) => !ids.has(m.id));
+      if (older.length > 0) a = withMessages(c, [...older, ...c.messages], shown.hasMore);
+    }
+
+    const newest = a.messages.length > 0 ? a.messages[a.messages.length - 1] : null;
+    const signature = `${newest?.id ?? 'empty'}|${a.polls.length}`;
+    const fresh = signature !== this.contentSignature;
+
+    const scroller = this.scroller;
+    const stick =
+      scroller?.hasPosition() && !this.nearBottom && !this.autoScrolling
+        ? scroller.distanceToEnd() < STICK_DISTANCE
+        : true;
+
+    this.update(() => {
+      this.conversation = a;
+      this.error = '';
+      // Each load's pins replace the set: an unpin elsewhere shows here on the next load.
+      const pins = new Set(a.pinnedMessageIds.filter((id) => id !== ''));
+      for (const m of a.messages) if (m.pinned && m.id !== '') pins.add(m.id);
+      this.pinnedIds = pins;
+      this.pending = keptPendings(a, this.pending, this.myId);
+      this.recompute();
+    });
+
+    const pendingCall = this.app.takePendingCall(this.roomId);
+    if (pendingCall && !this.callController.inCall) {
+      void this.callController.startCall(callMode(pendingCall), true, a.room, a.participants);
+    }
+
+    if (!fresh) return;
+    const first = this.firstApply;
+    this.firstApply = false;
+    this.contentSignature = signature;
+    this.clock.clearTimeout(this.readTimer);
+    this.readTimer = this.clock.setTimeout(
+      () => {
+        this.readTimer = null;
+        void this.markRead();
+      },
+      first ? 0 : READ_DELAY_MS,
+    );
+
+    if (first && !pendingCall && !this.callController.inCall) {
+      void this.callController.refreshCallState(a.participants);
+    }
+
+    const mine = newest !== null && newest.author !== null && newest.author === this.myId;
+    if (!first && newest && newest.kind !== 'system' && !mine) {
+      if (newest.author !== null && this.typingUsers.has(newest.author)) {
+        this.update(() => {
+          this.typingUsers.delete(newest.author as string);
+        });
+      }
+      this.app.services.sounds.playMessageReceived();
+    }
+
+    if (first || stick || mine) {
+      this.nearBottom = true;
+      this.scrollToBottom(!first);
+      if (this.newMessages >= 1) {
+        this.update(() => {
+          this.newMessages = 0;
+        });
+      }
+    } else {
+      this.update(() => {
+        this.newMessages += 1;
+      });
+    }
+  }
+
+  /** Scrolls to the newest message after the list's next layout. */
+  scrollToBottom(animate = true): void {
+    this.nearBottom = true;
+    this.scroller?.scrollToEnd(animate);
+  }
+
+  /** Posts the read mark (only while the app is in front), then refreshes the chats list and badges. */
+  async markRead(evenDisposed = false): Promise<void> {
+    if ((this.disposed && !evenDisposed) || !this.active) return;
+    try {
+      await this.api.markRoomRead(this.roomId);
+      await this.app.refresh();
+    } catch {
+      // The next read mark catches up.
+    }
+  }
+
+  async loadEarlierMessages(): Promise<void> {
+    const p = this.conversation;
+    if (this.loadingEarlier || !p || !p.hasMore || p.messages.length === 0) return;
+    const oldest = p.messages[0];
+    this.update(() => {
+      this.loadingEarlier = true;
+    });
+    try {
+      const reply = await this.api.loadConversation(this.roomId, { before: oldest.id });
+      if (this.disposed) return;
+      const n = this.conversation;
+      const version = reply.room.historyVersion;
+      if (n && n.room.historyVersion === version && p.room.historyVersion === version) {
+        const ids = new Set(n.messages.map((m) => m.id));
+        const older = reply.messages.filter((m) => !ids.has(m.id));
+        for (const m of older) this.enteredKeys.add(`m${m.id}`);
+        this.scroller?.keepPositionAcrossPrepend();
+        this.earlierLoaded = true;
+        this.update(() => {
+          this.conversation = withMessages(n, [...older, ...n.messages], older.length > 0 ? reply.hasMore : false);
+          this.recompute();
+        });
+      }
+    } catch (e) {
+      if (this.disposed) return;
+      if (e instanceof RequestError && e.status === 401) void this.app.signOut();
+      else this.app.toast(e instanceof RequestError ? e.message : ConversationTexts.earlierFailed);
+    } finally {
+      if (!this.disposed) {
+        this.update(() => {
+          this.loadingEarlier = false;
+        });
+      }
+    }
+  }
+
+  /**
+   * Answers the server's requests for originals that this device may hold. Only a request whose digest is the
+   * original of a loaded message of this room gets an answer; any other could ask for a file from anywhere.
+   */
+  async checkRestores(notify = false): Promise<void> {
+    if (!this.active || this.disposed || this.checkingRestores || !this.api.session) return;
+    const now = this.clock.now();
+    if (this.restoresCheckedAt !== null && now - this.restoresCheckedAt < RESTORE_THROTTLE_MS) return;
+    this.checkingRestores = true;
+    this.restoresCheckedAt = now;
+    const stillHere = () => this.active && !this.disposed && Boolean(this.api.session);
+    try {
+      const reply = await this.api.request(`/api/rooms/${pathSegment(this.roomId)}/restores`);
+      const list = isJsonMap(reply) && Array.isArray(reply.requests) ? reply.requests.filter(isJsonMap) : [];
+      for (const r of list.slice(0, MAX_RESTORES)) {
+        if (!stillHere()) break;
+        if (r.status !== 'pending') continue;
+        const sha = String(r.originalSha256 ?? '');
+        if (!this.roomHoldsOriginal(sha)) continue;
+        const bytes = await MediaVault.read(sha);
+        if (!stillHere()) break;
+        const id = pathSegment(String(r.id ?? ''));
+        await this.api.request(`/api/media/restores/${id}/availability`, {
+          method: 'POST',
+          body: { available: bytes !== null },
+        });
+        if (bytes !== null && bytes.length === r.originalBytes && stillHere()) {
+          await this.api.uploadRestoreContent(String(r.id ?? ''), bytes);
+        }
+      }
+      if (notify && !this.disposed) this.app.toast(ConversationTexts.restoresChecked);
+    } catch {
+      if (notify && !this.disposed) this.app.toast(ConversationTexts.restoresFailed);
+    } finally {
+      this.checkingRestores = false;
+    }
+  }
+
+  private roomHoldsOriginal(sha: string): boolean {
+    if (sha === '') return false;
+    return (this.conversation?.messages ?? []).some(
+      (m) => m.roomId === this.roomId && m.media !== null && m.media.originalSha256 === sha,
+    );
+  }
+}
+
+/** A room to show a call in before the room itself has loaded. */
+export function provisionalRoom(id: string, title: string, kind: string, peerId: string | null): Room {
+  return new Room({
+    id,
+    title,
+    kind,
+    lastMessage: '',
+    lastAttachmentKind: null,
+    lastMessagePreview: null,
+    archived: false,
+    hasMemberCount: true,
+    historyControls: false,
+    historyVersion: null,
+    chatWallpaper: null,
+    voiceCallsEnabled: true,
+    videoCallsEnabled: true,
+    muted: false,
+    unread: 0,
+    memberCount: 2,
+    peerId,
+    groupId: null,
+    eventId: null,
+    lastMessageAt: null,
+    peerPresence: null,
+  });
+}
+
+function withMessages(c: Conversation, messages: readonly Message[], hasMore: boolean): Conversation {
+  return new Conversation({ ...c, messages: Object.freeze([...messages]), hasMore });
+}

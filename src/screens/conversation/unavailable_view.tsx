@@ -1,0 +1,96 @@
+// The page of a room that could not be loaded: why (a room-closed reason, else the status's headline and the
+// failure's text) and the ways out.
+import { View } from 'react-native';
+import { AppScope } from '../../app/scope';
+import { LucideGlyph } from '../../ui/lucide';
+import { EmptyState, PageTitle, QvButton, QvCard, ScreenScroll } from '../../ui/widgets';
+import type { ConversationPageState } from './page_state';
+import { RoomClosed } from './room_closed';
+
+export const UnavailableTexts = {
+  heading: 'Conversation',
+  gone: 'This conversation isn’t available',
+  failed: 'Couldn’t load this conversation',
+  tryAgain: 'Try again',
+  groups: 'Groups',
+  viewProfile: 'View profile',
+  allChats: 'All chats',
+} as const;
+
+export function UnavailableView({ state }: { state: ConversationPageState }) {
+  const app = AppScope.read();
+  const reason = RoomClosed.fromReason(state.errorCode, {
+    details: state.errorDetails,
+    message: state.errorMessage,
+    peerName: state.blocked?.username ?? null,
+  });
+  const gone = state.errorStatus === 404 || state.errorStatus === 410;
+  const title = reason?.title ?? (gone ? UnavailableTexts.gone : UnavailableTexts.failed);
+  const body = reason?.body ?? state.error;
+  const blocked = state.blocked;
+  const buttons = [
+    gone ? null : (
+      <QvButton
+        key="retry"
+        label={UnavailableTexts.tryAgain}
+        leading={LucideGlyph.rotateCw}
+        topGap={0}
+        onPressed={() => state.retryLoad()}
+      />
+    ),
+    reason?.actionLabel && reason.actionRoute ? (
+      <QvButton
+        key="action"
+        label={reason.actionLabel}
+        identifier="chat_unavailable_action"
+        topGap={0}
+        onPressed={() => app.open(reason.actionRoute as string)}
+      />
+    ) : null,
+    reason?.showGroups ? (
+      <QvButton
+        key="groups"
+        label={UnavailableTexts.groups}
+        identifier="chat_unavailable_groups"
+        topGap={0}
+        onPressed={() => app.openTab('/groups')}
+      />
+    ) : null,
+    blocked ? (
+      <QvButton
+        key="profile"
+        label={UnavailableTexts.viewProfile}
+        identifier="chat_unavailable_profile"
+        topGap={0}
+        onPressed={() => app.open(`/people/${blocked.id}`)}
+      />
+    ) : null,
+    <QvButton
+      key="chats"
+      label={UnavailableTexts.allChats}
+      identifier="chat_unavailable_chats"
+      topGap={0}
+      onPressed={() => app.openTab('/chats')}
+    />,
+  ].filter((b) => b !== null);
+  return (
+    <ScreenScroll maxWidth={720}>
+      <PageTitle title={UnavailableTexts.heading} backRoute="/chats" />
+      <QvCard padding={0} radius={14} identifier="chat_unavailable">
+        <EmptyState
+          title={title}
+          body={body}
+          glyph={reason?.glyph ?? LucideGlyph.messageCircle}
+          actions={[
+            <View
+              key="buttons"
+              style={{ flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', columnGap: 8, rowGap: 8 }}
+            >
+              {buttons}
+            </View>,
+          ]}
+        />
+      </QvCard>
+    </ScreenScroll>
+  );
+}
