@@ -27,7 +27,7 @@ import { showConfirmSheet, showQvSheet } from '../../ui/widgets/sheets';
 import { ReportButton } from '../common/report_button';
 import { EditGroup } from './edit_group';
 import { GroupPageTexts, groupRoles, inviteRefusal, organizerHint } from './group_detail_logic';
-import { visibilityLabel } from './groups_logic';
+import { groupRoute, visibilityLabel } from './groups_logic';
 
 export interface GroupDetailPageProps {
   readonly groupId: string;
@@ -49,13 +49,13 @@ const IGNORED_REASONS = new Set(['message', 'read']);
 
 export function GroupDetailPage({ groupId, invite }: GroupDetailPageProps) {
   const controller = AppScope.of();
+  const c = QvColors.of();
   const [loaded, setLoaded] = useState<Loaded>({ status: 'loading', detail: null, access: null, errorText: '' });
   const [busy, setBusy] = useState<'' | 'join' | 'delete'>('');
   const openInvite = useRef(invite);
   const open = useRef(true);
   const latest = useRef(loaded);
   latest.current = loaded;
-  const path = `/api/groups/${pathSegment(groupId)}`;
 
   const runInvite = useCallback(async () => {
     const { detail } = latest.current;
@@ -68,7 +68,8 @@ export function GroupDetailPage({ groupId, invite }: GroupDetailPageProps) {
   const load = useCallback(
     async (quiet: boolean) => {
       try {
-        const json = jsonMap(await controller.api.request(path));
+        // A malformed id fails here, as a request would, and shows the error card.
+        const json = jsonMap(await controller.api.request(`/api${groupRoute(groupId)}`));
         const detail = GroupDetail.fromJson(json);
         const access = GroupAccess.fromJson(json, detail.organizer);
         if (!open.current) return;
@@ -98,7 +99,7 @@ export function GroupDetailPage({ groupId, invite }: GroupDetailPageProps) {
         }
       }
     },
-    [controller, path, runInvite],
+    [controller, groupId, runInvite],
   );
   const loadRef = useRef(load);
   loadRef.current = load;
@@ -168,13 +169,13 @@ export function GroupDetailPage({ groupId, invite }: GroupDetailPageProps) {
 
   const myId = controller.bootstrap?.me.id ?? '';
   const roles = groupRoles(detail, access, myId);
-  const idPath = `/groups/${pathSegment(detail.id)}`;
+  const idPath = () => groupRoute(detail.id);
 
   const join = async () => {
     if (busy !== '') return;
     setBusy('join');
     try {
-      const reply = await controller.runApiAction(`${idPath}/join`, { body: { join: true } });
+      const reply = await controller.runApiAction(`${idPath()}/join`, { body: { join: true } });
       if (reply !== null) {
         await reloadAndRefresh();
         controller.toast(GroupPageTexts.joined(detail.name));
@@ -196,7 +197,7 @@ export function GroupDetailPage({ groupId, invite }: GroupDetailPageProps) {
     );
     if (!confirmed || !open.current) return;
     setBusy('delete');
-    const reply = await controller.runApiAction(idPath, { method: 'DELETE' });
+    const reply = await controller.runApiAction(idPath(), { method: 'DELETE' });
     if (!open.current) return;
     setBusy('');
     if (reply !== null) {
@@ -230,7 +231,6 @@ export function GroupDetailPage({ groupId, invite }: GroupDetailPageProps) {
       { title: 'Group photo' },
     );
 
-  const c = QvColors.of();
   const badge = roles.organizer ? (
     <PlaceBadge label="You organize this" tone={BadgeTone.blue} />
   ) : roles.admin ? (

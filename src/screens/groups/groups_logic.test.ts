@@ -1,9 +1,11 @@
 import { GroupInvite } from '../../api/models/bootstrap';
 import { Group } from '../../api/models/groups_events';
+import { routeTarget } from '../../app/shell/route_table';
 import {
   displayedMemberCount,
   groupBadge,
   groupLists,
+  groupRoute,
   groupRowLabel,
   groupsRoutePath,
   orderOtherGroups,
@@ -66,4 +68,17 @@ test('a join from the row counts one more until the bootstrap marks it joined', 
   expect(groupRowLabel(group({ name: 'Runs', memberCount: 3, organizer: 'me' }), 'me', false)).toBe(
     'Runs. 3 members, you organize it',
   );
+});
+
+test.each(['g/1', 'a?b=c', 'x#y', '../admin', ' g 1'])('the id %j stays one path segment', (id) => {
+  const route = groupRoute(id);
+  expect(routeTarget(route)).toEqual({ page: 'GroupDetailPage', groupId: id, invite: false });
+  const api = new URL(`https://app.quorvel.test/api${route}/join`);
+  expect(api.pathname.split('/')).toHaveLength(5);
+  expect([api.search, api.hash, api.pathname.endsWith('/join')]).toEqual(['', '', true]);
+  expect(decodeURIComponent(api.pathname.split('/')[3])).toBe(id);
+});
+
+test.each(['..', '.', ''])('the id %j is refused before any request', (id) => {
+  expect(() => groupRoute(id)).toThrow('This item cannot be opened: its id is not valid.');
 });

@@ -4,8 +4,13 @@
 import type { GroupInvite } from '../../api/models/bootstrap';
 import type { Group } from '../../api/models/groups_events';
 import { trimWhiteSpace } from '../../api/models/white_space';
-import { formEncode } from '../../api/paths';
+import { formEncode, pathSegment } from '../../api/paths';
 import { pluralize } from '../../ui/format';
+
+/** The in-app path of a group, also the tail of its API paths; the id cannot add a segment or a query. */
+export function groupRoute(groupId: string): string {
+  return `/groups/${pathSegment(groupId)}`;
+}
 
 /** The route of a mode with the search text, trimmed and form-encoded (a space as "+"). */
 export function groupsRoutePath(joinedOnly: boolean, searchText: string): string {

@@ -39,6 +39,7 @@ import {
   GroupsTexts,
   groupBadge,
   groupLists,
+  groupRoute,
   groupRowLabel,
   groupsRoutePath,
 } from './groups_logic';
@@ -48,7 +49,7 @@ export interface GroupsPageProps {
   readonly filter: string | null;
 }
 
-const groupPath = (id: string) => `/groups/${pathSegment(id)}`;
+const groupPath = groupRoute;
 const trimmedQuery = (q: string | null) => (q !== null && q.trim() !== '' ? q.trim() : null);
 
 export function GroupsPage({ search, filter }: GroupsPageProps) {
@@ -238,7 +239,7 @@ function useJoin(group: Group) {
     if (joining) return;
     setJoining(true);
     try {
-      const reply = await controller.runApiAction(`/groups/${pathSegment(group.id)}/join`, { body: { join: true } });
+      const reply = await controller.runApiAction(`${groupRoute(group.id)}/join`, { body: { join: true } });
       if (reply !== null) {
         if (mounted.current) setJoinedHere(true);
         await controller.refresh();
