@@ -151,10 +151,7 @@ export function GroupCallSettingsFields(props: GroupCallSettingsFieldsProps) {
   );
 }
 
-/** ", online" for a peer who is online, else nothing; the tail of a chat row's spoken label. */
-export function onlineSuffix(presence: string | null | undefined): string {
-  return presence === 'online' ? ', online' : '';
-}
+export { onlineSuffix } from './membership/rules';
 
 /** Marks organizers and admins; every other role takes no space. */
 export function RoleBadge({ role }: { role: string }) {
