@@ -1,15 +1,8 @@
-// Shared pieces of the groups pages: the category glyph, the access and call-settings fields of the group forms,
-// the role badge of member rows, the notice for a removed member and the invitation card.
-import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { pathSegment } from '../api/client';
-import type { GroupInvite } from '../api/models/bootstrap';
-import { AppScope } from '../app/scope';
 import { PlaceGlyph } from '../places/place_glyph';
 import { BadgeTone, NoticeTone, PlaceBadge, PlaceHint, PlaceNotice, RadioCard } from '../places/widgets';
 import { Lucide, LucideGlyph } from '../ui/lucide';
 import { appTextStyle, QvColors } from '../ui/tokens';
-import { QvButton } from '../ui/widgets/buttons';
 import { QvCard } from '../ui/widgets/cards';
 import { Rows } from '../ui/widgets/rows';
 import { QvSwitch } from '../ui/widgets/selectors';
@@ -170,69 +163,6 @@ export function RemovedNotice() {
       topGap={14}
       identifier="group_removed_notice"
     />
-  );
-}
-
-export interface GroupInvitationCardProps {
-  readonly invite: GroupInvite;
-  /** The groups page shows the group's view link; the chats list does not. */
-  readonly showView: boolean;
-}
-
-/** One group invitation with its answers. */
-export function GroupInvitationCard({ invite, showView }: GroupInvitationCardProps) {
-  const c = QvColors.of();
-  const controller = AppScope.read();
-  const [busy, setBusy] = useState(false);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
-  const answer = async (accept: boolean) => {
-    if (busy) return;
-    setBusy(true);
-    await controller.answerGroupInvite({
-      accept,
-      block: false,
-      mute: false,
-      groupId: invite.groupId,
-      groupName: invite.groupName,
-      invitationId: invite.id,
-      inviter: invite.fromUsername,
-    });
-    if (mounted.current) setBusy(false);
-  };
-  return (
-    <View testID="group_invitation_card" style={{ paddingVertical: 12, gap: 8 }}>
-      <Text style={appTextStyle(c.text, 15, { weight: 700 })}>{invite.groupName}</Text>
-      <Text style={appTextStyle(c.muted, 12.5)}>{`${invite.fromUsername} invited you`}</Text>
-      <View style={{ flexDirection: 'row', gap: 8, flexWrap: 'wrap' }}>
-        <QvButton
-          label="Join"
-          small
-          primary
-          identifier={`group_invite_join_${invite.id}`}
-          onPressed={busy ? null : () => void answer(true)}
-        />
-        <QvButton
-          label="Decline"
-          small
-          identifier={`group_invite_decline_${invite.id}`}
-          onPressed={busy ? null : () => void answer(false)}
-        />
-        {showView ? (
-          <QvButton
-            label="View"
-            small
-            identifier={`group_invite_view_${invite.id}`}
-            onPressed={() => controller.open(`/groups/${pathSegment(invite.groupId)}`)}
-          />
-        ) : null}
-      </View>
-    </View>
   );
 }
 

@@ -2,6 +2,7 @@
 // app opens something that can be left again. Each is replaced by its real page as that lands.
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { GroupInvitePrivacyCard } from '../groups/membership/privacy_card';
 import { useQvColors } from '../ui/tokens';
 import { PageTitle } from '../ui/widgets/page';
 
@@ -85,7 +86,26 @@ export function WorkplacePage() {
 }
 
 export function SettingsPage() {
-  return <PlaceholderPage title="Settings" testID="page_settings" />;
+  return (
+    <PlaceholderPage title="Settings" testID="page_settings">
+      <SettingsPrivacy />
+    </PlaceholderPage>
+  );
+}
+
+/** The privacy category of the settings, with the group-invitation card under its key. */
+function SettingsPrivacy() {
+  const colors = useQvColors();
+  return (
+    <View style={{ marginTop: 18 }}>
+      <Text accessibilityRole="header" style={[styles.heading, { color: colors.text }]}>
+        Privacy
+      </Text>
+      <View key="group-invites" style={[styles.divided, { borderColor: colors.border }]}>
+        <GroupInvitePrivacyCard />
+      </View>
+    </View>
+  );
 }
 
 export function ModerationPage() {
@@ -115,4 +135,6 @@ export function PendingProfilePage() {
 const styles = StyleSheet.create({
   page: { flex: 1, paddingHorizontal: 20, paddingTop: 22 },
   detail: { marginTop: 8, fontSize: 13 },
+  heading: { fontSize: 15, fontWeight: '700', marginBottom: 6 },
+  divided: { borderTopWidth: StyleSheet.hairlineWidth, borderBottomWidth: StyleSheet.hairlineWidth },
 });

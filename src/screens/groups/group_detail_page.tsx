@@ -7,6 +7,11 @@ import { pathSegment, RequestError } from '../../api/client';
 import { GroupAccess, GroupDetail } from '../../api/models/group_detail';
 import { jsonMap } from '../../api/models/readers';
 import { AppScope } from '../../app/scope';
+import { showAddMembers } from '../../groups/membership/add_members';
+import { InvitationBanner } from '../../groups/membership/invitation';
+import { AskToJoin, JoinRequestsSection } from '../../groups/membership/join_requests';
+import { MembersSection } from '../../groups/membership/members_section';
+import { PendingInvitesSection } from '../../groups/membership/pending_invites';
 import { GroupPhotoBanner, GroupPhotoField } from '../../groups/photo';
 import { groupCategoryGlyph, RemovedNotice } from '../../groups/widgets';
 import { showInviteSheet } from '../../places/invite_sheet';
@@ -60,8 +65,9 @@ export function GroupDetailPage({ groupId, invite }: GroupDetailPageProps) {
   const runInvite = useCallback(async () => {
     const { detail } = latest.current;
     if (!detail) return;
-    // With the access block the add-members sheet of the membership views takes this place once it lands.
-    const invited = await showInviteSheet(detail);
+    const { access } = latest.current;
+    const invited =
+      access?.present === true ? await showAddMembers(detail, access.inviteAllowance) : await showInviteSheet(detail);
     if (invited > 0 && open.current) await loadRef.current(true);
   }, []);
 
@@ -169,6 +175,7 @@ export function GroupDetailPage({ groupId, invite }: GroupDetailPageProps) {
 
   const myId = controller.bootstrap?.me.id ?? '';
   const roles = groupRoles(detail, access, myId);
+  const sectionAccess = access ?? GroupAccess.fromJson({}, detail.organizer);
   const idPath = () => groupRoute(detail.id);
 
   const join = async () => {
@@ -266,8 +273,7 @@ export function GroupDetailPage({ groupId, invite }: GroupDetailPageProps) {
       );
     }
   } else if (!detail.invited && access?.visibility === 'request') {
-    // The ask-to-join block of the membership views goes here.
-    actions.push(<View key="ask" testID="group_ask_slot" />);
+    actions.push(<AskToJoin key="ask" group={detail} access={access} onChanged={() => load(true)} />);
   } else if (!detail.invited && access?.removed) {
     actions.push(<RemovedNotice key="removed" />);
   } else if (!detail.invited) {
@@ -327,6 +333,7 @@ export function GroupDetailPage({ groupId, invite }: GroupDetailPageProps) {
         {access?.present ? <Tag label={visibilityLabel(access.visibility)} /> : null}
         {badge}
       </View>
+      {access ? <InvitationBanner detail={detail} access={access} onChanged={() => load(true)} /> : null}
       {actions}
       {roles.organizer ? (
         <ToolsBox title="Organizer tools" glyph={PlaceGlyph.crown}>
@@ -406,15 +413,21 @@ export function GroupDetailPage({ groupId, invite }: GroupDetailPageProps) {
       />
       <AdaptiveColumns firstFlex={3} secondFlex={2} gap={24} minFirstWidth={280}>
         {hero}
-        {/* The join requests, members and pending invitations sections take these slots. */}
         <SecondColumn key="join_requests">
-          <View testID="group_join_requests_slot" />
+          <JoinRequestsSection group={detail} access={sectionAccess} onChanged={reloadAndRefresh} />
         </SecondColumn>
         <SecondColumn key="members">
-          <View testID="group_members_slot" />
+          <MembersSection
+            group={detail}
+            access={sectionAccess}
+            onChanged={() => load(true)}
+            onLeft={() => {
+              if (access?.visibility === 'private') controller.go('/groups');
+            }}
+          />
         </SecondColumn>
         <SecondColumn key="pending_invites">
-          <View testID="group_pending_invites_slot" />
+          <PendingInvitesSection group={detail} access={sectionAccess} onChanged={() => load(true)} />
         </SecondColumn>
         {!roles.manager ? (
           <View key="report" style={{ marginTop: 6, alignItems: 'center' }}>

@@ -4,13 +4,11 @@
 import type { GroupInvite } from '../../api/models/bootstrap';
 import type { Group } from '../../api/models/groups_events';
 import { trimWhiteSpace } from '../../api/models/white_space';
-import { formEncode, pathSegment } from '../../api/paths';
-import { pluralize } from '../../ui/format';
+import { formEncode } from '../../api/paths';
 
-/** The in-app path of a group, also the tail of its API paths; the id cannot add a segment or a query. */
-export function groupRoute(groupId: string): string {
-  return `/groups/${pathSegment(groupId)}`;
-}
+export { groupRoute } from '../../groups/paths';
+
+import { pluralize } from '../../ui/format';
 
 /** The route of a mode with the search text, trimmed and form-encoded (a space as "+"). */
 export function groupsRoutePath(joinedOnly: boolean, searchText: string): string {

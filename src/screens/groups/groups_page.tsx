@@ -6,8 +6,9 @@ import { Animated, Image, type LayoutChangeEvent, Pressable, StyleSheet, Text, V
 import type { Group } from '../../api/models/groups_events';
 import { pathSegment } from '../../api/paths';
 import { AppScope } from '../../app/scope';
+import { GroupInvitationCard } from '../../groups/membership/invitation';
 import { GroupPhoto, GroupThumb, groupPhotoVersion } from '../../groups/photo';
-import { GroupInvitationCard, groupCategoryGlyph } from '../../groups/widgets';
+import { groupCategoryGlyph } from '../../groups/widgets';
 import {
   BadgeTone,
   ButtonTone,
@@ -155,7 +156,7 @@ export function GroupsPage({ search, filter }: GroupsPageProps) {
           badge={<PlaceBadge label={String(invites.length)} tone={BadgeTone.blue} />}
         >
           {invites.map((invite) => (
-            <GroupInvitationCard key={invite.id} invite={invite} showView />
+            <GroupInvitationCard key={invite.id} invite={invite} standalone />
           ))}
         </PlaceSection>
       ) : null}
