@@ -63,7 +63,7 @@ export async function showAddMembers(
   return invited ?? 0;
 }
 
-function AddMembers({
+export function AddMembers({
   group,
   allowance: initial,
   route,
