@@ -2,6 +2,7 @@ import { ApiClient, RequestError } from '../src/api/client';
 import { nodeHttpPort } from '../src/platform/node/node_http';
 import { fakePorts } from '../src/testing/fake_ports';
 import { appExtrasOf, appRoutes } from './routes_app';
+import { chatsRoutes } from './routes_chats';
 import { coreApiRoutes } from './routes_core';
 import { groupRecord, groupRoutes } from './routes_groups';
 import { type StandInServer, startStandInServer } from './server';
@@ -12,7 +13,7 @@ const http = nodeHttpPort();
 beforeAll(async () => {
   server = await startStandInServer({
     now: Date.parse('2026-06-15T12:00:00Z'),
-    routes: [coreApiRoutes, appRoutes, groupRoutes],
+    routes: [coreApiRoutes, appRoutes, groupRoutes, chatsRoutes],
   });
 });
 afterAll(() => server.close());

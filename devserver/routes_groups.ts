@@ -638,12 +638,6 @@ export function groupRoutes(router: Router, server: StandInServer): void {
     return json(200, { ok: true });
   });
 
-  router.delete('/api/groups/:id/mute', (ctx) => {
-    const me = ctx.user!.id;
-    appExtrasOf(state).muted.delete(`${me}\u0000${ctx.params.id}`);
-    return json(200, { ok: true });
-  });
-
   const preferencesJson = (userId: string) => ({
     groupInvites: preferenceOf(userId),
     mutedGroups: [...appExtrasOf(state).muted]

@@ -4,12 +4,15 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { type ApiClient, pathSegment, RequestError } from '../api/client';
+import { FormatError } from '../api/failures';
 import { jsonInt, jsonMapList, jsonString } from '../api/models/readers';
 import type { AppController } from '../app/controller/app_controller';
 import { AppScope } from '../app/scope';
-import { fitPhoto, PhotoFormatError, PhotoTexts, PhotoTooLarge, readPickedFileBytes } from '../places/photo_picker';
+import { fitPhoto, PhotoPickerTexts, PhotoTooLarge, readPickedFileBytes } from '../places/photo_picker';
 import { ButtonTone, PlaceButton, PlaceHint, PlaceTextButton } from '../places/widgets';
 import { filePicker } from '../platform/file_picker';
+import { imageCodec } from '../platform/image_codec';
+import { pngEncoder } from '../platform/png_encoder';
 import { useCachedPhoto } from '../ui/avatar';
 import { BytesImage } from '../ui/avatar_image';
 import { coverImageSource, QvPhotoVignette } from '../ui/event_cover';
@@ -289,7 +292,7 @@ export function GroupPhotoField({
     setAction('upload');
     setNote(null);
     try {
-      const fitted = await fitPhoto(await readPickedFileBytes(picked));
+      const fitted = await fitPhoto(await readPickedFileBytes(picked), { codec: imageCodec, encodePng: pngEncoder });
       const api = controller.api as unknown as ApiClient;
       const next = await api.uploadGroupPhoto(groupId, fitted.bytes, fitted.mimeType);
       if (mounted.current) setVersion(next);
@@ -302,9 +305,9 @@ export function GroupPhotoField({
       } else if (mounted.current) {
         const text =
           error instanceof PhotoTooLarge || (error instanceof RequestError && error.status === 413)
-            ? PhotoTexts.tooLarge
-            : error instanceof PhotoFormatError
-              ? PhotoTexts.format
+            ? PhotoPickerTexts.tooLarge
+            : error instanceof FormatError
+              ? PhotoPickerTexts.unreadable
               : error instanceof RequestError
                 ? PhotoFieldTexts.uploadFailed(error.message)
                 : PhotoFieldTexts.uploadRetry;

@@ -1,14 +1,15 @@
-// The device build has no image codec module yet: every decode fails, so a photo of a known type within the
-// upload limit goes as it is (without its metadata) and any other is refused.
-import { type DecodedImage, type ImageCodecPort, ImageDecodeError } from './image_codec_types';
+// On the phone the header is read here; decoding at a chosen size needs a native sampled decoder that this
+// build does not have yet, so decoding fails and photo preparation falls back to the upload fitter.
+import type { ImageCodecPort } from './image_codec_types';
+import { readImageSize } from './image_header';
 
-export { type DecodedImage, type ImageCodecPort, ImageDecodeError } from './image_codec_types';
+export type { DecodedPixels, ImageCodecPort } from './image_codec_types';
 
 export const imageCodec: ImageCodecPort = {
-  decode: async (): Promise<DecodedImage> => {
-    throw new ImageDecodeError('No image decoder on this device.');
+  async readHeader(bytes) {
+    const size = readImageSize(bytes);
+    if (!size) throw new Error('Not an image this device reads.');
+    return size;
   },
-  encodePng: async () => {
-    throw new Error('No image encoder on this device.');
-  },
+  decode: () => Promise.reject(new Error('Decoding at a size needs the native image decoder.')),
 };

@@ -1,22 +1,24 @@
-// Decoding and encoding still images, for fitting a photo before upload. Pixels are RGBA rows, top to bottom,
-// exactly as stored: an adapter never applies a file's orientation tag, the caller does.
+// The image codec the photo preparation needs: the size from the header, and pixels decoded at a chosen size.
+import type { ImageSize } from './image_header';
 
-export interface DecodedImage {
+export interface DecodedPixels {
+  /** Straight (not premultiplied) RGBA, 4 bytes per pixel. */
+  readonly pixels: Uint8Array;
   readonly width: number;
   readonly height: number;
-  /** width × height × 4 bytes. */
-  readonly data: Uint8Array;
-}
-
-export class ImageDecodeError extends Error {
-  constructor(message = 'The image could not be decoded.') {
-    super(message);
-    this.name = 'ImageDecodeError';
-  }
 }
 
 export interface ImageCodecPort {
-  /** Rejects with `ImageDecodeError` when the bytes are not an image this platform reads. */
-  decode(bytes: Uint8Array, mimeType: string): Promise<DecodedImage>;
-  encodePng(image: DecodedImage): Promise<Uint8Array>;
+  /** The size in the header; fails when the bytes are not an image the codec reads. */
+  readHeader(bytes: Uint8Array): Promise<ImageSize>;
+  /** Decodes at (about) the given size; fails when the pixels cannot be read. */
+  decode(bytes: Uint8Array, width: number, height: number): Promise<DecodedPixels>;
 }
+
+/** Encodes RGBA as JPEG away from the UI thread (a worker), or inline where there is none (unit tests). */
+export type JpegEncodePort = (
+  pixels: Uint8Array,
+  width: number,
+  height: number,
+  quality: number,
+) => Promise<Uint8Array>;

@@ -1,10 +1,14 @@
 // Pages of subsystems that are not built yet: each shows its title with a back button, so every route of the
 // app opens something that can be left again. Each is replaced by its real page as that lands.
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { GroupInvitePrivacyCard } from '../groups/membership/privacy_card';
-import { useQvColors } from '../ui/tokens';
+import { appTextStyle, useQvColors } from '../ui/tokens';
 import { PageTitle } from '../ui/widgets/page';
+import { MediaStorageCard } from './media_storage/card';
+
+export { ActivityPage } from './activity/activity_page';
+export { ChatsPage } from './chats/chats_page';
 
 interface PlaceholderProps {
   readonly title: string;
@@ -22,7 +26,7 @@ function PlaceholderPage({ title, testID, backRoute = '/', detail, children }: P
     <View testID={testID} style={[styles.page, { backgroundColor: colors.background }]}>
       <PageTitle title={title} backRoute={backRoute} />
       {detail ? (
-        <Text testID="placeholder_detail" style={[styles.detail, { color: colors.muted }]}>
+        <Text testID="placeholder_detail" style={[appTextStyle(colors.muted, 13), styles.detail]}>
           {detail}
         </Text>
       ) : null}
@@ -65,20 +69,12 @@ export function CreatePage(props: { kind: string; roomId: string | null; editId:
   return <PlaceholderPage title={title} testID="page_create" detail={describe(props)} />;
 }
 
-export function ChatsPage() {
-  return <PlaceholderPage title="Chats" testID="page_chats" />;
-}
-
 export function ProfilePage() {
   return <PlaceholderPage title="Profile" testID="page_profile" />;
 }
 
 export function PersonPage(props: { personId: string; report: boolean }) {
   return <PlaceholderPage title="Profile" testID="page_person" backRoute="/discover" detail={describe(props)} />;
-}
-
-export function ActivityPage() {
-  return <PlaceholderPage title="Activity" testID="page_activity" />;
 }
 
 export function WorkplacePage() {
@@ -88,7 +84,10 @@ export function WorkplacePage() {
 export function SettingsPage() {
   return (
     <PlaceholderPage title="Settings" testID="page_settings">
-      <SettingsPrivacy />
+      <ScrollView style={styles.body}>
+        <MediaStorageCard admin={false} />
+        <SettingsPrivacy />
+      </ScrollView>
     </PlaceholderPage>
   );
 }
@@ -121,7 +120,13 @@ export function SupportPage() {
 }
 
 export function AdminCenterPage() {
-  return <PlaceholderPage title="Admin Center" testID="page_admin" />;
+  return (
+    <PlaceholderPage title="Admin Center" testID="page_admin">
+      <ScrollView style={styles.body}>
+        <MediaStorageCard admin />
+      </ScrollView>
+    </PlaceholderPage>
+  );
 }
 
 export function PendingAccountPage() {
@@ -134,7 +139,8 @@ export function PendingProfilePage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, paddingHorizontal: 20, paddingTop: 22 },
-  detail: { marginTop: 8, fontSize: 13 },
+  detail: { marginTop: 8 },
+  body: { flex: 1, marginTop: 16 },
   heading: { fontSize: 15, fontWeight: '700', marginBottom: 6 },
   divided: { borderTopWidth: StyleSheet.hairlineWidth, borderBottomWidth: StyleSheet.hairlineWidth },
 });

@@ -59,7 +59,7 @@ function BugReportSheetBody({ surface, route }: { surface: string; route: SheetR
     }
   };
   return (
-    <View>
+    <View testID="bug_report_sheet">
       <Text style={appTextStyle(c.muted, 12.5, { height: 1.5 })}>What went wrong? The team reads every report.</Text>
       <QvField
         label="Description"

@@ -9,6 +9,27 @@ jest.mock('../../screens/home', () => {
   const RN = jest.requireActual('react-native');
   return { HomePage: () => <RN.View testID="page_home" /> };
 });
+// So are the chats list and the activity feed, which need a loaded bootstrap.
+jest.mock('../../screens/chats/chats_page', () => {
+  const { Text, View } = jest.requireActual('react-native');
+  return {
+    ChatsPage: () => (
+      <View testID="page_chats">
+        <Text>Chats</Text>
+      </View>
+    ),
+  };
+});
+jest.mock('../../screens/activity/activity_page', () => {
+  const { Text, View } = jest.requireActual('react-native');
+  return {
+    ActivityPage: () => (
+      <View testID="page_activity">
+        <Text>Activity</Text>
+      </View>
+    ),
+  };
+});
 
 // So are the groups pages: stand-ins that show what the route gave them.
 jest.mock('../../screens/groups/groups_page', () => {
