@@ -2,9 +2,6 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { ApiClient } from '../src/api/client';
-import { nodeHttpPort } from '../src/platform/node/node_http';
-import { fakePorts } from '../src/testing/fake_ports';
 import { gpsTaggedJpeg } from '../src/testing/photo_fixtures';
 import { AppSession, readControl, resetServer } from './support/app';
 import { E2E_SERVER_URL } from './support/config';
@@ -167,9 +164,19 @@ test('a group deleted while its page is open becomes "This group isn’t availab
   await app.byId('group_hero').waitFor();
   await app.byId('group_open_chat').waitFor();
 
-  const avery = new ApiClient(fakePorts({ http: nodeHttpPort() }), { baseUrl: E2E_SERVER_URL });
-  await avery.login('avery', 'quorvel-demo');
-  await avery.request('/api/groups/g-trails', { method: 'DELETE' });
+  // The organizer deletes the group from another device.
+  const login = await fetch(`${E2E_SERVER_URL}/api/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', origin: E2E_SERVER_URL },
+    body: JSON.stringify({ username: 'avery', password: 'quorvel-demo' }),
+  });
+  const { csrf } = (await login.json()) as { csrf: string };
+  const cookie = (login.headers.get('set-cookie') ?? '').split(';')[0];
+  const deleted = await fetch(`${E2E_SERVER_URL}/api/groups/g-trails`, {
+    method: 'DELETE',
+    headers: { cookie, 'x-csrf-token': csrf, origin: E2E_SERVER_URL },
+  });
+  expect(deleted.status).toBe(200);
 
   await app.page.getByText('This group isn’t available').waitFor();
   await app.byId('group_unavailable_action').click();
