@@ -103,7 +103,8 @@ describe('privacy card', () => {
     );
     await settle();
     expect(screen.getByText('Anyone ▾')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('group_invite_preference_menu'));
+    // The header opens the panel with the choices.
+    fireEvent.press(screen.getByText('Who can invite me to groups'));
     fireEvent.press(screen.getByTestId('group_invite_preference_nobody'));
     expect(screen.getByText('Nobody ▾')).toBeTruthy();
     await settle();

@@ -10,6 +10,7 @@ import { Lucide, LucideGlyph } from '../../ui/lucide';
 import { appTextStyle, argb, QvColors } from '../../ui/tokens';
 import { alphaOver } from '../../ui/widgets/colour';
 import { ErrorText } from '../../ui/widgets/page';
+import { showQvSheet } from '../../ui/widgets/sheets';
 import { groupSubpath } from '../paths';
 import { groupInvitePreferenceEnabled } from './invitation';
 
@@ -146,6 +147,44 @@ export function GroupInvitePrivacyCard() {
     if (open.current) setBusy('');
   };
 
+  const openMenu = async () => {
+    const picked = await showQvSheet<string>(
+      (route) => (
+        <View>
+          {INVITE_PREFERENCE_CHOICES.map((choice) => {
+            const current = choice.value === preference;
+            return (
+              <Pressable
+                key={choice.value}
+                onPress={() => route.close(choice.value)}
+                accessibilityRole="radio"
+                accessibilityState={{ checked: current }}
+                testID={`group_invite_preference_menu_${choice.value}`}
+                style={{ height: 48, flexDirection: 'row', alignItems: 'center' }}
+              >
+                <View
+                  style={{
+                    width: 17,
+                    height: 17,
+                    borderRadius: 9,
+                    borderWidth: 2,
+                    borderColor: current ? c.accent : c.muted,
+                    backgroundColor: current ? c.accent : 'transparent',
+                  }}
+                />
+                <Text style={[appTextStyle(c.text, 13, { weight: current ? 700 : 500 }), { marginLeft: 10 }]}>
+                  {choice.label}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      ),
+      { title: 'Who can invite me to groups' },
+    );
+    if (picked && open.current) await choose(picked);
+  };
+
   const panel = expanded || muted.length > 0 || error !== '';
   return (
     <View testID="settings_group_invites">
@@ -177,7 +216,7 @@ export function GroupInvitePrivacyCard() {
           </Text>
         </View>
         <Pressable
-          onPress={preference !== null && busy === '' ? () => setExpanded(true) : undefined}
+          onPress={preference !== null && busy === '' ? () => void openMenu() : undefined}
           accessibilityRole="button"
           accessibilityLabel="Who can invite me to groups"
           testID="group_invite_preference_menu"
