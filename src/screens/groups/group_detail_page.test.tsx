@@ -94,7 +94,7 @@ test('the invite link of a non-member tells them to join first, once', async () 
   await nextFrame();
   expect(h.c.toastMessage).toBeNull();
   expect(screen.getByTestId('group_join')).toBeTruthy();
-  expect(screen.getByTestId('report_concern')).toBeTruthy();
+  expect(screen.getByText('Report a concern')).toBeTruthy();
 });
 
 test('the organizer sees the tools and no report link; a group without a room has no chat button', async () => {
@@ -104,5 +104,5 @@ test('the organizer sees the tools and no report link; a group without a room ha
   expect(screen.getByText('Organizer tools')).toBeTruthy();
   expect(screen.getByText(/^Only you and admins can invite people\. To step away/)).toBeTruthy();
   expect(screen.queryByTestId('group_open_chat')).toBeNull();
-  expect(screen.queryByTestId('report_concern')).toBeNull();
+  expect(screen.queryByText('Report a concern')).toBeNull();
 });

@@ -29,7 +29,7 @@ import { QvCard } from '../../ui/widgets/cards';
 import { CategoryIcon, Tag } from '../../ui/widgets/marks';
 import { EmptyState, PageTitle, ScreenScroll } from '../../ui/widgets/page';
 import { showConfirmSheet, showQvSheet } from '../../ui/widgets/sheets';
-import { ReportButton } from '../common/report_button';
+import { ReportButton } from '../common/report_form';
 import { EditGroup } from './edit_group';
 import { GroupPageTexts, groupRoles, inviteRefusal, organizerHint } from './group_detail_logic';
 import { groupRoute, visibilityLabel } from './groups_logic';
