@@ -52,6 +52,9 @@ export function PendingInvitesSection({ group, access, onChanged }: PendingInvit
             id: invite.userId,
             username: invite.username,
             avatarVersion: access.inviteAvatarVersions.get(invite.id) ?? 0,
+            profilePhoto: invite.profilePhoto
+              ? { state: invite.profilePhoto.state, version: invite.profilePhoto.version, url: invite.profilePhoto.url }
+              : null,
           });
           return (
             <MemberRow
