@@ -2,6 +2,7 @@
 // list reads, the introductions the member is asked to make, and the activity item images.
 
 import { type Ctx, error, type Handler, json, type Reply, type Router } from './router';
+import { appExtrasOf } from './routes_app';
 import { type ChatListSeed, chatListSeed, type SeedMediation } from './seed_chats';
 import type { StandInServer } from './server';
 import type { ServerState } from './state';
@@ -203,7 +204,15 @@ export function chatsRoutes(router: Router, server: StandInServer): void {
   router.post('/api/rooms/:id/mute', mute('mutedRooms', true));
   router.delete('/api/rooms/:id/mute', mute('mutedRooms', false));
   router.post('/api/groups/:id/mute', mute('mutedGroups', true));
-  router.delete('/api/groups/:id/mute', mute('mutedGroups', false));
+  // Unmuting a group also lets it invite the member again; that mute needs no membership.
+  router.delete('/api/groups/:id/mute', (ctx) => {
+    const unmutedInvites = appExtrasOf(state).muted.delete(`${ctx.user!.id}\u0000${ctx.params.id}`);
+    if (unmutedInvites && !memberGroup(ctx)) {
+      refresh('mute', ctx.user!.id);
+      return json(200, { ok: true, muted: false });
+    }
+    return mute('mutedGroups', false)(ctx);
+  });
 
   router.post('/api/rooms/:id/history', (ctx) => {
     const room = memberRoom(ctx);
