@@ -10,6 +10,8 @@ import { MediaStorageCard } from './media_storage/card';
 export { ActivityPage } from './activity/activity_page';
 export { ChatsPage } from './chats/chats_page';
 
+import { DiscoverPeopleList, PersonPlaceholderBody } from './common/person_hosts';
+
 interface PlaceholderProps {
   readonly title: string;
   readonly testID: string;
@@ -44,7 +46,11 @@ function describe(values: Record<string, string | boolean | null | undefined>): 
 }
 
 export function DiscoverPage(props: { scope: string | null; query: string | null; view: string | null }) {
-  return <PlaceholderPage title="Discover" testID="page_discover" detail={describe(props)} />;
+  return (
+    <PlaceholderPage title="Discover" testID="page_discover" detail={describe(props)}>
+      <DiscoverPeopleList />
+    </PlaceholderPage>
+  );
 }
 
 export function EventsPage(props: {
@@ -74,7 +80,11 @@ export function ProfilePage() {
 }
 
 export function PersonPage(props: { personId: string; report: boolean }) {
-  return <PlaceholderPage title="Profile" testID="page_person" backRoute="/discover" detail={describe(props)} />;
+  return (
+    <PlaceholderPage title="Profile" testID="page_person" backRoute="/discover" detail={describe(props)}>
+      <PersonPlaceholderBody personId={props.personId} />
+    </PlaceholderPage>
+  );
 }
 
 export function WorkplacePage() {

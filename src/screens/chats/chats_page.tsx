@@ -30,6 +30,7 @@ import { showConfirmSheet } from '../../ui/widgets/sheets';
 import { showBlockConfirm } from '../common/block_confirm';
 import { CardPiece, PageList } from '../common/page_list';
 import { showReportSheet } from '../common/report_form';
+import { showRerouteSheet } from '../common/reroute_sheet';
 import { type ChatActionHost, type ConfirmAsk, markAllRead, runHoldChoice } from './chat_actions';
 import { chatPrefsFor, loadChatPrefs } from './chat_prefs';
 import { showChatsMenu } from './chats_menu';
@@ -501,7 +502,7 @@ export function ChatsPage({ deps = {} }: { deps?: ChatsPageDeps }) {
       case 'sent':
         return (
           <CardPiece place={item.place} identifier={first(item.place) ? 'chats_sent' : null}>
-            <OutgoingCard intro={item.intro} />
+            <OutgoingCard intro={item.intro} onReroute={(intro) => void showRerouteSheet(intro)} />
           </CardPiece>
         );
       case 'empty': {
