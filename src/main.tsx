@@ -21,11 +21,13 @@ import { setWebDateDialog } from './platform/date_picker';
 import { haptics } from './platform/haptics';
 import { EXTERNAL_CHANNEL, MEDIA_VAULT_CHANNEL } from './platform/ports';
 import { platformPorts } from './platform/select';
+import { videoPort } from './platform/video';
 import { StartupView } from './screens/startup';
 import { PhotoCache } from './ui/avatar_photo_cache';
 import { fetchSearchPage } from './ui/chat_expressive/online_search';
 import { configureExpressive } from './ui/chat_expressive/services';
 import { clearVoiceClips } from './ui/chat_expressive/voice_note';
+import { configureVideoPlayback } from './ui/chat_media/video_player';
 import { configureChatPhotos } from './ui/chat_photos/source';
 import { QvHaptics } from './ui/haptics';
 import { setLiquidGlassEnabled } from './ui/liquid_glass';
@@ -69,6 +71,7 @@ export function main(): Promise<AppController> {
     });
     configureOriginalBackups({ picker: ports.filePicker, save: saveBytesToFile });
     configureChatPhotos();
+    configureVideoPlayback({ video: videoPort, random: ports.secureRandom });
     const api = new ApiClient(ports, { baseUrl: SERVER_BASE_URL });
     const external = new ExternalChannel(ports.channels, isTestBinding);
     configureExpressive({

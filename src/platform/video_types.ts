@@ -1,4 +1,6 @@
 // Video playback: a player over a playable source, and the private copy a downloaded video plays from.
+import type { ComponentType } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
 
 export interface VideoState {
   /** Milliseconds. */
@@ -38,4 +40,6 @@ export interface VideoPort {
   /** A local file played as it is (the preview of a video before sending); discarding it does nothing. */
   fileSource(path: string): VideoSource;
   player(source: VideoSource): VideoPlayer;
+  /** Draws a player made by this port. */
+  readonly Surface: ComponentType<{ player: VideoPlayer; style?: StyleProp<ViewStyle> }>;
 }

@@ -4,6 +4,8 @@ import type { VideoPlayer, VideoPort, VideoSource, VideoState } from '../platfor
 
 export class FakeVideo implements VideoPort {
   readonly copies = new Set<string>();
+  /** Draws nothing; view tests find the player through `players`. */
+  readonly Surface: VideoPort['Surface'] = () => null;
   readonly players: FakeVideoPlayer[] = [];
   durationMs = 75 * 60_000 + 3000;
   /** Rejects the next initialisation with this error. */
