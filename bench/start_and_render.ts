@@ -3,8 +3,8 @@
 // - time to the username field and first contentful paint, for the web export, a minimal React 19 page that draws
 //   a similar form and a plain HTML page (both built here), each in a fresh context with the cache off;
 // - the compressed JS and the font bytes that arrive before the form shows;
-// - the script time of a presence frame and of a refresh frame (one record changed) at home, pushed through the
-//   stand-in server's frame control.
+// - the script time of a presence frame and of a refresh frame (one record changed, the reload included) at home,
+//   pushed through the stand-in server's frame control, each after one frame of its kind (warm code).
 //
 // Run with `npx tsx bench/start_and_render.ts [--rounds N] [--dist DIR]` (DIR: an export made for the bench's
 // server port, to skip the export). Ports: QV_BENCH_SERVER_PORT (22320), QV_BENCH_WEB_PORT (22321) and
@@ -191,15 +191,27 @@ async function measureFrames(browser: Browser, api: StandInServer, appUrl: strin
   await page.locator('[data-testid="home_upcoming_events"]').waitFor({ timeout: 60_000 });
   await pause(2500);
   const me = [...api.state.members.values()].find((m) => m.username === DEMO_LOGIN.username)!;
-  const other = (api.state.bootstrapFor(me.id).people as { id: string }[])[0].id;
-  const presence = round % 2 === 0 ? 'today' : 'online';
+  const people = api.state.bootstrapFor(me.id).people as { id: string; presence?: string }[];
+  // A change for each member: to "online", or away from it.
+  const changed = (p: { presence?: string }) => (p.presence === 'online' ? 'today' : 'online');
+  const event = api.state.data.events[0];
+  const changeEvent = (n: number) => {
+    event.title = `${event.title.replace(/ \(\d+\)$/, '')} (${n})`;
+  };
+  // One frame of each kind first, so that the measured ones run warm code, as every frame after the first does.
+  await scriptCost(cdp, 400, () =>
+    api.pushFrame({ type: 'presence', userId: people[1].id, presence: changed(people[1]) }, me.id),
+  );
+  await scriptCost(cdp, 1800, () => {
+    changeEvent(100 + round);
+    api.pushFrame({ type: 'refresh', reason: 'event' }, me.id);
+  });
   const presenceMs = await scriptCost(cdp, 600, () => {
-    api.pushFrame({ type: 'presence', userId: other, presence }, me.id);
+    api.pushFrame({ type: 'presence', userId: people[0].id, presence: changed(people[0]) }, me.id);
   });
   // One record changes on the server, then the refresh frame: the reload comes a second after it.
-  const event = api.state.data.events[0];
   const refreshMs = await scriptCost(cdp, 2200, () => {
-    event.title = `${event.title.replace(/ \(\d+\)$/, '')} (${round})`;
+    changeEvent(round);
     api.pushFrame({ type: 'refresh', reason: 'event' }, me.id);
   });
   await context.close();

@@ -1,6 +1,6 @@
 // The one view of a person: photo or initials on the blue disc, with the optional pilot-score ring and badge and
 // the live online dot. A photo that cannot be fetched or decoded leaves the initials in place, silently.
-import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 import type { Person, Profile, ProfilePhoto } from '../api/models/people';
@@ -160,12 +160,21 @@ export function QvAvatar({
   const meId = host?.meId() ?? null;
   const rounded = cornerRadius !== null;
 
-  const initials = <Initials username={person.username} size={m.initialsSize} spacing={m.initialsSpacing} />;
-  const content = usesPhoto(person, meId) ? <AvatarPhoto person={person} fallback={initials} /> : initials;
-  const inset = rounded ? 0 : m.photoInset;
-  const clip: ViewStyle = rounded
-    ? { borderRadius: cornerRadius, borderWidth: 1, borderColor: argb('22FFFFFF') }
-    : { borderRadius: (diameter - 2 * inset) / 2, borderWidth: 1, borderColor: argb('15FFFFFF') };
+  // The disc stays the same element while its person and size do, so a presence change redraws the dot alone.
+  const disc = useMemo(() => {
+    const initials = <Initials username={person.username} size={m.initialsSize} spacing={m.initialsSpacing} />;
+    const content = usesPhoto(person, meId) ? <AvatarPhoto person={person} fallback={initials} /> : initials;
+    const inset = rounded ? 0 : m.photoInset;
+    const clip: ViewStyle = rounded
+      ? { borderRadius: cornerRadius, borderWidth: 1, borderColor: argb('22FFFFFF') }
+      : { borderRadius: (diameter - 2 * inset) / 2, borderWidth: 1, borderColor: argb('15FFFFFF') };
+    return (
+      <View style={[styles.clip, { top: inset, left: inset, right: inset, bottom: inset }, clip]}>
+        <CssLinearGradient angle={140} colors={DISC} style={StyleSheet.absoluteFill} />
+        <View style={styles.centre}>{content}</View>
+      </View>
+    );
+  }, [person, meId, m, rounded, cornerRadius, diameter]);
 
   let label = person.username;
   if (showScore) label += `, pilot score ${score}`;
@@ -190,10 +199,7 @@ export function QvAvatar({
             backgroundColor={colors.background}
           />
         ) : null}
-        <View style={[styles.clip, { top: inset, left: inset, right: inset, bottom: inset }, clip]}>
-          <CssLinearGradient angle={140} colors={DISC} style={StyleSheet.absoluteFill} />
-          <View style={styles.centre}>{content}</View>
-        </View>
+        {disc}
         {showScore ? (
           <View
             testID="score_badge"

@@ -82,6 +82,9 @@ describe('ChaCha20 against RFC 8439', () => {
           expect(toHex(chacha20Xor(key, nonce, counter, data))).toBe(
             toHex(chacha20(key, nonce, data, undefined, counter)),
           );
+          // The same bytes off word alignment take the byte-wise path.
+          const offset = Uint8Array.from([0, ...data]).subarray(1);
+          expect(toHex(chacha20Xor(key, nonce, counter, offset))).toBe(toHex(chacha20Xor(key, nonce, counter, data)));
         },
       ),
       { numRuns: 150 },

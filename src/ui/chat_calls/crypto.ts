@@ -174,12 +174,27 @@ function xorStream(key: ArrayLike<number>, nonce: ArrayLike<number>, counter: nu
   state[15] = nonce[2];
   const block = new Uint32Array(16);
   const stream = new Uint8Array(block.buffer);
-  for (let pos = 0; pos < data.length; pos += 64) {
+  const whole = data.length - (data.length % 64);
+  // Whole blocks a word at a time where the bytes line up with words (they do for fresh buffers).
+  const aligned = LITTLE_ENDIAN && data.byteOffset % 4 === 0;
+  const in32 = aligned ? new Uint32Array(data.buffer, data.byteOffset, whole / 4) : null;
+  const out32 = new Uint32Array(out.buffer, 0, whole / 4);
+  let pos = 0;
+  for (; pos < whole; pos += 64) {
     blockInto(state, block);
     state[12] += 1;
+    if (in32) {
+      const w = pos >> 2;
+      for (let i = 0; i < 16; i++) out32[w + i] = in32[w + i] ^ block[i];
+    } else {
+      if (!LITTLE_ENDIAN) for (let i = 0; i < 16; i++) block[i] = swap32(block[i]);
+      for (let i = 0; i < 64; i++) out[pos + i] = data[pos + i] ^ stream[i];
+    }
+  }
+  if (pos < data.length) {
+    blockInto(state, block);
     if (!LITTLE_ENDIAN) for (let i = 0; i < 16; i++) block[i] = swap32(block[i]);
-    const end = Math.min(64, data.length - pos);
-    for (let i = 0; i < end; i++) out[pos + i] = data[pos + i] ^ stream[i];
+    for (let i = 0; pos + i < data.length; i++) out[pos + i] = data[pos + i] ^ stream[i];
   }
   return out;
 }
