@@ -21,9 +21,11 @@ import { setWebDateDialog } from './platform/date_picker';
 import { haptics } from './platform/haptics';
 import { EXTERNAL_CHANNEL, MEDIA_VAULT_CHANNEL } from './platform/ports';
 import { platformPorts } from './platform/select';
+import { videoPort } from './platform/video';
 import { StartupView } from './screens/startup';
 import { PhotoCache } from './ui/avatar_photo_cache';
 import { configureExpressive } from './ui/chat_expressive/services';
+import { configureVideoPlayback } from './ui/chat_media/video_player';
 import { configureChatPhotos } from './ui/chat_photos/source';
 import { QvHaptics } from './ui/haptics';
 import { setLiquidGlassEnabled } from './ui/liquid_glass';
@@ -70,6 +72,7 @@ export function main(): Promise<AppController> {
     });
     configureOriginalBackups({ picker: ports.filePicker, save: saveBytesToFile });
     configureChatPhotos();
+    configureVideoPlayback({ video: videoPort, random: ports.secureRandom });
     const api = new ApiClient(ports, { baseUrl: SERVER_BASE_URL });
     const external = new ExternalChannel(ports.channels, isTestBinding);
     configureExpressive({
