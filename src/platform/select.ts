@@ -1,3 +1,4 @@
+import { deviceDatagrams } from './device/device_datagrams';
 import {
   deviceChannels,
   deviceLifecycle,
@@ -17,6 +18,7 @@ export function platformPorts(): PlatformPorts {
   ports ??= {
     http: expoHttpPort(),
     webSocket: deviceWebSocket,
+    datagrams: deviceDatagrams,
     secureStore: deviceSecureStore,
     preferences: devicePreferences,
     channels: deviceChannels,

@@ -1,7 +1,13 @@
 import { EXTERNAL_CHANNEL, type PlatformPorts } from './ports';
 import { launchAddress } from './system_back.web';
 import { mathRandom, systemClock, webCryptoRandom } from './system_clock';
-import { BridgeClient, bridgeHttpPort, bridgeWebSocketPort, defaultBridgeUrl } from './web/bridge_client';
+import {
+  BridgeClient,
+  bridgeDatagramPort,
+  bridgeHttpPort,
+  bridgeWebSocketPort,
+  defaultBridgeUrl,
+} from './web/bridge_client';
 import { webChannels, webLifecycle, webPreferences } from './web/web_ports';
 import { webSecureStore } from './web/web_secure_store';
 
@@ -17,6 +23,7 @@ export function platformPorts(): PlatformPorts {
   ports = {
     http: bridgeHttpPort(bridge),
     webSocket: bridgeWebSocketPort(bridge),
+    datagrams: bridgeDatagramPort(bridge),
     secureStore: webSecureStore(),
     preferences: webPreferences(),
     channels: webChannels,

@@ -1,6 +1,7 @@
 import { MemorySecureStore, memoryPreferences } from '../memory_stores';
 import type { AppLifecycleState, LifecyclePort, MethodChannelPort, PlatformPorts } from '../ports';
 import { mathRandom, systemClock, webCryptoRandom } from '../system_clock';
+import { nodeDatagramPort } from './node_datagrams';
 import { nodeHttpPort } from './node_http';
 import { nodeWebSocketPort } from './node_websocket';
 import { RecordingChannels } from './recording_channels';
@@ -29,6 +30,7 @@ export function nodePorts(overrides: Partial<PlatformPorts> = {}): PlatformPorts
   return {
     http: nodeHttpPort(),
     webSocket: nodeWebSocketPort(),
+    datagrams: nodeDatagramPort(),
     secureStore: new MemorySecureStore(),
     preferences: memoryPreferences(),
     channels,
