@@ -10,27 +10,32 @@ import { AppController } from './app/controller/app_controller';
 import { appServices } from './app/controller/services';
 import { loadDeviceSettings } from './app/controller/settings';
 import { appLicenseSource, LicenseRegistry } from './app/licenses';
-import { loadFonts } from './app/load_fonts';
+import { loadAllFonts, loadOtherFontsLater, loadStartFonts } from './app/load_fonts';
 import { LocationService } from './app/location';
 import { deviceLocationPort } from './app/location_device';
 import { AppFcm, AppNotifications } from './app/notifications';
 import { ExternalChannel } from './app/platform';
 import { QuorvelApp } from './app/root_view';
+import { preloadSignedInApp } from './app/signed_in_app';
 import { setWebDateDialog } from './platform/date_picker';
 import { haptics } from './platform/haptics';
-import { EXTERNAL_CHANNEL } from './platform/ports';
+import { EXTERNAL_CHANNEL, MEDIA_VAULT_CHANNEL } from './platform/ports';
 import { platformPorts } from './platform/select';
 import { StartupView } from './screens/startup';
 import { PhotoCache } from './ui/avatar_photo_cache';
 import { fetchSearchPage } from './ui/chat_expressive/online_search';
 import { configureExpressive } from './ui/chat_expressive/services';
 import { clearVoiceClips } from './ui/chat_expressive/voice_note';
+import { configureChatPhotos } from './ui/chat_photos/source';
 import { QvHaptics } from './ui/haptics';
 import { setLiquidGlassEnabled } from './ui/liquid_glass';
 import { lucideLicenseText } from './ui/lucide_license';
+import { configureOriginalBackups } from './ui/media_vault/backup';
+import { MediaVault } from './ui/media_vault/vault';
 import { MotionScope } from './ui/motion';
+import { saveBytesToFile } from './ui/save_file';
 import { QvSoundEffects } from './ui/sounds';
-import { kitFonts, QvColors, QvThemeProvider, themeFromPalette } from './ui/tokens';
+import { QvColors, QvThemeProvider, themeFromPalette } from './ui/tokens';
 import { isTestBinding } from './ui/tokens_values';
 import { kitDateDialog } from './ui/widgets/date_dialog';
 
@@ -48,7 +53,7 @@ export function main(): Promise<AppController> {
     QvHaptics.configure(haptics);
     LicenseRegistry.addSource(appLicenseSource(readIconLicense));
     // Without its typefaces the kit draws in the system's; that is no reason to stop.
-    const [settings] = await Promise.all([loadDeviceSettings(ports.preferences), loadFonts(kitFonts).catch(() => {})]);
+    const [settings] = await Promise.all([loadDeviceSettings(ports.preferences), loadStartFonts().catch(() => {})]);
     AppNotifications.instance.useFcm(AppFcm.instance);
     QvSoundEffects.configure({
       channel: ports.channels.channel(EXTERNAL_CHANNEL),
@@ -57,6 +62,13 @@ export function main(): Promise<AppController> {
       isTestBinding,
     });
     LocationService.instance = new LocationService(deviceLocationPort, ports.clock);
+    MediaVault.configure({
+      channel: ports.channels.channel(MEDIA_VAULT_CHANNEL),
+      files: ports.files,
+      preferences: ports.preferences,
+    });
+    configureOriginalBackups({ picker: ports.filePicker, save: saveBytesToFile });
+    configureChatPhotos();
     const api = new ApiClient(ports, { baseUrl: SERVER_BASE_URL });
     const external = new ExternalChannel(ports.channels, isTestBinding);
     configureExpressive({
@@ -82,6 +94,13 @@ export function main(): Promise<AppController> {
       },
     });
     controller.start();
+    // What the first page does not need (the other faces, the signed-in frame) loads once that page is up.
+    const unsubscribe = controller.subscribe(() => {
+      if (controller.phase === 'starting') return;
+      unsubscribe();
+      loadOtherFontsLater();
+      preloadSignedInApp();
+    });
     return controller;
   })();
   return booting;
@@ -90,10 +109,15 @@ export function main(): Promise<AppController> {
 // ---------------------------------------------------------------------------------------------------------------
 // Test-only pages, reachable as "#gallery/NAME" in builds made for the end-to-end tests.
 
-const GALLERIES: Readonly<Record<string, () => ComponentType>> = {
-  glyphs: () => require('./testing/gallery/glyphs').default,
-  controls: () => require('./testing/gallery/controls').default,
-};
+// The test is written out here, not read from the config, so that the bundler folds it and a production bundle
+// carries none of the gallery modules.
+const GALLERIES: Readonly<Record<string, () => ComponentType>> =
+  process.env.EXPO_PUBLIC_QV_TEST_PAGES === '1'
+    ? {
+        glyphs: () => require('./testing/gallery/glyphs').default,
+        controls: () => require('./testing/gallery/controls').default,
+      }
+    : {};
 
 export function galleryFor(hash: string | undefined): { name: string; page: ComponentType } | null {
   if (!TEST_PAGES_ENABLED || !hash) return null;
@@ -105,7 +129,7 @@ function Gallery({ name, page: Page }: { name: string; page: ComponentType }) {
   const dark = useColorScheme() === 'dark';
   const [fontsReady, setFontsReady] = useState(false);
   useEffect(() => {
-    void loadFonts(kitFonts)
+    void loadAllFonts()
       .catch(() => {})
       .then(() => setFontsReady(true));
   }, []);

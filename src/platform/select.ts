@@ -1,4 +1,6 @@
 import { deviceDatagrams } from './device/device_datagrams';
+import { deviceFilePicker } from './device/device_file_picker';
+import { deviceFileStore } from './device/device_file_store';
 import {
   deviceChannels,
   deviceLifecycle,
@@ -22,6 +24,8 @@ export function platformPorts(): PlatformPorts {
     secureStore: deviceSecureStore,
     preferences: devicePreferences,
     channels: deviceChannels,
+    files: deviceFileStore,
+    filePicker: deviceFilePicker,
     lifecycle: deviceLifecycle,
     clock: systemClock,
     secureRandom: deviceSecureRandom,

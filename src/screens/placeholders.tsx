@@ -1,9 +1,10 @@
 // Pages of subsystems that are not built yet: each shows its title with a back button, so every route of the
 // app opens something that can be left again. Each is replaced by its real page as that lands.
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { useQvColors } from '../ui/tokens';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { appTextStyle, useQvColors } from '../ui/tokens';
 import { PageTitle } from '../ui/widgets/page';
+import { MediaStorageCard } from './media_storage/card';
 
 export { ActivityPage } from './activity/activity_page';
 export { ChatsPage } from './chats/chats_page';
@@ -24,7 +25,7 @@ function PlaceholderPage({ title, testID, backRoute = '/', detail, children }: P
     <View testID={testID} style={[styles.page, { backgroundColor: colors.background }]}>
       <PageTitle title={title} backRoute={backRoute} />
       {detail ? (
-        <Text testID="placeholder_detail" style={[styles.detail, { color: colors.muted }]}>
+        <Text testID="placeholder_detail" style={[appTextStyle(colors.muted, 13), styles.detail]}>
           {detail}
         </Text>
       ) : null}
@@ -88,7 +89,13 @@ export function WorkplacePage() {
 }
 
 export function SettingsPage() {
-  return <PlaceholderPage title="Settings" testID="page_settings" />;
+  return (
+    <PlaceholderPage title="Settings" testID="page_settings">
+      <ScrollView style={styles.body}>
+        <MediaStorageCard admin={false} />
+      </ScrollView>
+    </PlaceholderPage>
+  );
 }
 
 export function ModerationPage() {
@@ -104,7 +111,13 @@ export function SupportPage() {
 }
 
 export function AdminCenterPage() {
-  return <PlaceholderPage title="Admin Center" testID="page_admin" />;
+  return (
+    <PlaceholderPage title="Admin Center" testID="page_admin">
+      <ScrollView style={styles.body}>
+        <MediaStorageCard admin />
+      </ScrollView>
+    </PlaceholderPage>
+  );
 }
 
 export function PendingAccountPage() {
@@ -117,5 +130,6 @@ export function PendingProfilePage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, paddingHorizontal: 20, paddingTop: 22 },
-  detail: { marginTop: 8, fontSize: 13 },
+  detail: { marginTop: 8 },
+  body: { flex: 1, marginTop: 16 },
 });

@@ -3,6 +3,8 @@
 import { memo, useEffect, useMemo, useRef } from 'react';
 import { type NativeScrollEvent, type NativeSyntheticEvent, Pressable, ScrollView, Text, View } from 'react-native';
 import type { Message } from '../../api/models/chat';
+import { AppScope } from '../../app/scope';
+import { ExpressiveMessageBubble, parseExpressive } from '../../ui/chat_expressive';
 import { Lucide, LucideGlyph, Spinner } from '../../ui/lucide';
 import { QvColors } from '../../ui/tokens';
 import { appTextStyle } from '../../ui/tokens_values';
@@ -44,10 +46,33 @@ const MessageRow = memo(function MessageRow({ message }: { message: Message }) {
   return (
     <View testID="message" style={{ paddingVertical: 4 }}>
       <Text style={appTextStyle(c.muted, 11, { weight: 600 })}>{message.username}</Text>
-      <Text style={appTextStyle(c.text, 14)}>{message.deleted ? 'Message deleted' : message.body}</Text>
+      {message.deleted ? (
+        <Text style={appTextStyle(c.text, 14)}>Message deleted</Text>
+      ) : (
+        <MessageBody message={message} />
+      )}
     </View>
   );
 });
+
+/** The body: an expressive bubble when it is markup, else the text. */
+function MessageBody({ message }: { message: Message }) {
+  const c = QvColors.of();
+  const myId = AppScope.select((app) => app.bootstrap?.me.id ?? null);
+  const parsed = useMemo(() => parseExpressive(message.body, { messageId: message.id }), [message.body, message.id]);
+  if (!parsed) return <Text style={appTextStyle(c.text, 14)}>{message.body}</Text>;
+  const own = message.author !== null && message.author === myId;
+  const media = parsed.kind === 'sticker' || parsed.kind === 'gif';
+  return (
+    <ExpressiveMessageBubble
+      parsed={parsed}
+      // The line draws no coloured bubble behind own messages yet, so only the dark theme is "on dark".
+      onDark={c.isDark}
+      mine={media ? false : own}
+      messageId={media ? null : message.id}
+    />
+  );
+}
 
 const PendingRow = memo(function PendingRow({ line }: { line: _Pending; status: string }) {
   const c = QvColors.of();

@@ -1,6 +1,6 @@
 // The "Groups you’re in" section: a sideways row of portrait cards, one per joined group, or an invitation
 // to discover groups when the member has joined none.
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { type LayoutChangeEvent, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { Group } from '../../api/models/groups_events';
 import { isPathId, pathSegment } from '../../api/paths';
@@ -78,7 +78,11 @@ export function PortraitGroupCard({ id, name, coverAsset, memberCount, width }: 
   );
 }
 
-export function GroupsYouAreInSectionCard({ groups }: { groups: readonly Group[] }) {
+export const GroupsYouAreInSectionCard = memo(function GroupsYouAreInSectionCard({
+  groups,
+}: {
+  groups: readonly Group[];
+}) {
   const c = QvColors.of();
   const controller = AppScope.read();
   const large = useLargeText();
@@ -131,7 +135,7 @@ export function GroupsYouAreInSectionCard({ groups }: { groups: readonly Group[]
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: { borderRadius: 14, borderWidth: 1, overflow: 'hidden', flexGrow: 1 },
