@@ -54,6 +54,8 @@ export class CallMediaStandIn {
   private frameSeq = 0;
   /** Chunks handed to playback, newest last (the last 50 kept). */
   readonly played: Uint8Array[] = [];
+  /** Every chunk handed to playback so far. */
+  playedTotal = 0;
 
   constructor(
     readonly memberId: string,
@@ -101,6 +103,7 @@ export class CallMediaStandIn {
 
   play(chunk: Uint8Array): void {
     this.played.push(chunk);
+    this.playedTotal += 1;
     if (this.played.length > 50) this.played.shift();
   }
 
