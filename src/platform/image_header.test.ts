@@ -1,5 +1,48 @@
-import { encodeJpeg } from '../ui/jpeg';
 import { readImageSize } from './image_header';
+
+/** SOI, an APP0 segment, then a baseline frame header of the size. */
+const jpegOf = (width: number, height: number) =>
+  Uint8Array.of(
+    0xff,
+    0xd8,
+    0xff,
+    0xe0,
+    0,
+    16,
+    0x4a,
+    0x46,
+    0x49,
+    0x46,
+    0,
+    1,
+    1,
+    0,
+    0,
+    1,
+    0,
+    1,
+    0,
+    0,
+    0xff,
+    0xc0,
+    0,
+    17,
+    8,
+    height >> 8,
+    height & 255,
+    width >> 8,
+    width & 255,
+    3,
+    1,
+    0x22,
+    0,
+    2,
+    0x11,
+    1,
+    3,
+    0x11,
+    1,
+  );
 
 const riff = (chunk: string, body: number[]) => {
   const b = new Uint8Array(40);
@@ -9,7 +52,7 @@ const riff = (chunk: string, body: number[]) => {
 };
 
 test.each([
-  ['JPEG', encodeJpeg(new Uint8Array(37 * 21 * 4), 37, 21, 80), { width: 37, height: 21 }],
+  ['JPEG', jpegOf(3000, 2000), { width: 3000, height: 2000 }],
   [
     'PNG',
     Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 13, 10, 26, 10, 0, 0, 0, 13, 73, 72, 68, 82, 0, 0, 4, 176, 0, 0, 3, 132),

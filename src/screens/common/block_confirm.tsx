@@ -18,7 +18,7 @@ function BlockConfirm({ name, explanation }: { name: string; explanation: string
   const route = useSheetRoute<boolean>();
   const [alsoReport, setAlsoReport] = useState(false);
   return (
-    <View testID="block_confirm">
+    <View testID="block_confirm_sheet">
       <ModalText text={explanation} />
       <ModalText text={BlockTexts.notTold} topGap={8} small />
       <CheckSetting
