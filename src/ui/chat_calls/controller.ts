@@ -9,7 +9,7 @@ import { isJsonMap, type JsonMap } from '../../api/models/readers';
 import { pathSegment } from '../../api/paths';
 import { ChangeNotifier } from '../../app/controller/notifier';
 import type { WebSocketConnection } from '../../platform/ports';
-import { CallMedia, type CallMediaDeps } from './media';
+import { CallMedia, type CallMediaDeps, configuredCallMedia } from './media';
 
 export type CallMode = 'voice' | 'video';
 
@@ -55,7 +55,8 @@ export class CallController extends ChangeNotifier {
     mediaDeps?: CallMediaDeps,
   ) {
     super();
-    this.media = mediaDeps ? new CallMedia(this.mediaOwner(), mediaDeps) : null;
+    const deps = mediaDeps ?? configuredCallMedia();
+    this.media = deps ? new CallMedia(this.mediaOwner(), deps) : null;
   }
 
   private mediaOwner() {

@@ -55,6 +55,17 @@ export interface CallMediaDeps {
   readonly relayPort?: number;
 }
 
+let configured: CallMediaDeps | null = null;
+
+/** The process's media ports for calls, set once at start-up; controllers made without ports use them. */
+export function configureCallMedia(deps: CallMediaDeps | null): void {
+  configured = deps;
+}
+
+export function configuredCallMedia(): CallMediaDeps | null {
+  return configured;
+}
+
 export class CallMedia {
   readonly transport: CallTransport;
   readonly pumps: CallMediaPumps;
