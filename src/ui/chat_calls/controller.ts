@@ -1,7 +1,7 @@
 // The call of one conversation: whether a call runs in the room, whether the member takes part, its phase and
 // participants, the member's own switches and the call's timers. One controller per open conversation page; it
 // never outlives the page. Server and socket traffic is in signalling.ts, the handling of arriving frames in
-// events.ts; transport and media pumps plug in through `CallMedia`.
+// events.ts; the controller owns the call's `CallMedia` (transport, pumps, quality) and starts and stops it.
 
 import { RequestError } from '../../api/client/errors';
 import type { Room } from '../../api/models/chat';
@@ -13,6 +13,7 @@ import { ChangeNotifier } from '../change_notifier';
 import { dtlsFingerprint } from './crypto';
 import { handleCallFrame } from './events';
 import { callDurationText } from './format';
+import { CallMedia, type CallMediaDeps, type CallMediaOwner, configuredCallMedia } from './media';
 import { networkQualityWord } from './quality';
 import {
   answerPayload,
@@ -70,35 +71,13 @@ export interface CallTones {
   stop(): void;
 }
 
-/**
- * The transport and media pumps that the controller owns for a call. The controller starts them after a start or
- * join, stops them with the call's media, and hands them what peers send for them.
- */
-export interface CallMedia {
-  start(call: CallController): void;
-  stop(): void;
-  /** The relay registration is renewed once the server's call key is known. */
-  callKeyChanged(): void;
-  addRemoteCandidates(peerId: string, payload: JsonMap): void;
-  /** "media_audio" or "media_video" over a socket; returns whether it was accepted. */
-  receiveSocketMedia(
-    kind: 'media_audio' | 'media_video',
-    payload: JsonMap,
-    senderId: string,
-    senderName: string,
-  ): boolean;
-  /** Local UDP candidates of the bound socket (none when no socket is bound). */
-  hostCandidates(): Promise<readonly string[]>;
-  readonly localCandidate: string;
-  qualityTick(): void;
-}
-
 export interface CallControllerOptions {
   readonly clock?: Clock;
   /** The native method channel; none where no native call side exists. */
   readonly external?: MethodChannel | null;
   readonly tones?: CallTones;
-  readonly media?: CallMedia | null;
+  /** The media ports of the call; the process's configured ones when not given, none for a call without media. */
+  readonly media?: CallMediaDeps | null;
   /** A start or join the server refused while the call still runs: the call has ended. */
   readonly onCallError?: (error: RequestError) => void;
   readonly random?: () => number;
@@ -275,7 +254,7 @@ export class CallController extends ChangeNotifier {
   private readonly inFlight = { media_audio: false, media_video: false };
   private readonly timers = new Map<TransitionTimer, TimerHandle>();
   private clockTimer: TimerHandle | null = null;
-  private qualityTimer: TimerHandle | null = null;
+  private readonly seenPeerVideo = new Set<string>();
   private readonly reactionKeys = new Map<string, number>();
   private lastSpeakingNotifyAt = 0;
   private _disposed = false;
@@ -290,10 +269,11 @@ export class CallController extends ChangeNotifier {
     options: CallControllerOptions = {},
   ) {
     super();
-    this.clock = options.clock ?? systemClock;
-    this.external = options.external ?? null;
+    const deps = options.media === undefined ? configuredCallMedia() : options.media;
+    this.clock = options.clock ?? deps?.clock ?? systemClock;
+    this.external = options.external ?? deps?.external ?? null;
     this.tones = options.tones ?? SILENT_TONES;
-    this.media = options.media ?? null;
+    this.media = deps ? new CallMedia(this.mediaOwner(), deps) : null;
     this.onCallError = options.onCallError ?? null;
     this.random = options.random ?? Math.random;
   }
@@ -355,6 +335,85 @@ export class CallController extends ChangeNotifier {
   private async nativeOrThrow(method: string, args?: JsonMap): Promise<unknown> {
     if (!this.external) throw new Error('no native side');
     return this.external.invoke(method, args);
+  }
+
+  // ---- media ------------------------------------------------------------------------------------------------
+
+  private mediaOwner(): CallMediaOwner {
+    return {
+      roomId: this.roomId,
+      myId: this.me.id,
+      callKey: () => this.callKey,
+      callId: () => this.callId,
+      isDisposed: () => this._disposed,
+      isJoined: () => this.joined,
+      isConnected: () => this.joined && this.phase === CallPhase.connected,
+      micMuted: () => this.micMuted,
+      videoEnabled: () => this.joined && this.videoEnabled,
+      screenSharing: () => this.screenSharing,
+      remoteParticipantIds: () => this.participants.filter(isRemoteParticipant).map((p) => p.userId),
+      participantCount: () => this.participants.length,
+      transitionToConnected: () => this._transitionToConnected(),
+      peerAudio: (peerKey, level) => this.peerAudio(peerKey, level),
+      peerVideo: (peerKey) => this.peerVideo(peerKey),
+      changed: () => this._changed(),
+      sendSignal: (kind, payload, target) => this.sendSignal(kind, payload as JsonMap, target),
+    };
+  }
+
+  /** Opens the transport, announces this member's candidates, then runs the pumps; nothing waits for it. */
+  private startMedia(): void {
+    const media = this.media;
+    if (!media) return;
+    media.stop();
+    media.resetForCall();
+    void media.openTransportAndAnnounce().then(
+      () => {
+        if (!this._disposed && this.joined) media.startMedia();
+      },
+      () => {},
+    );
+  }
+
+  /** A peer's audio arrived (socket or UDP): their level, speaking flag and, for a stranger, a new participant. */
+  peerAudio(peerKey: string, level: number): void {
+    this.lastAudioAtMs.set(peerKey, this.clock.now());
+    const limited = clamp(level, 0.05, 1);
+    let changed = false;
+    let listed = false;
+    for (const p of this.participants) {
+      if (p.userId !== peerKey) continue;
+      listed = true;
+      p.audioLevel = limited;
+      const speaking = !p.audioMuted && level > 0.12;
+      if (speaking !== p.speaking) changed = true;
+      p.speaking = speaking;
+    }
+    if (!listed && peerKey !== '') {
+      this.participants.push(
+        new CallParticipant({
+          person: onlinePerson(peerKey, this.room?.title || 'Peer'),
+          status: 'connected',
+          videoEnabled: this.mode === 'video',
+          speaking: level > 0.12,
+          audioLevel: limited,
+          rttMs: 18,
+        }),
+      );
+    }
+    this.noteSpeaking(changed, !listed && peerKey !== '');
+  }
+
+  /** A peer's picture arrived: the stage redraws from the frame tick; listeners hear of a first picture only. */
+  peerVideo(peerKey: string): void {
+    this.videoFrames = (this.videoFrames + 1) % 0x80000000;
+    const wasVoice = this.mode !== 'video';
+    this.mode = 'video';
+    for (const p of this.participants) if (p.userId === peerKey) p.videoEnabled = true;
+    if (wasVoice || !this.seenPeerVideo.has(peerKey)) {
+      this.seenPeerVideo.add(peerKey);
+      this._changed();
+    }
   }
 
   // ---- participants -----------------------------------------------------------------------------------------
@@ -484,17 +543,15 @@ export class CallController extends ChangeNotifier {
 
   private stopClock(): void {
     this.clock.clearTimeout(this.clockTimer);
-    this.clock.clearTimeout(this.qualityTimer);
     this.clockTimer = null;
-    this.qualityTimer = null;
   }
 
+  /** The call clock; the quality timer runs with the media. */
   _startCallClock(): void {
     this.stopClock();
     this.callSeconds = Math.max(1, this.callSeconds);
     this.clockTicks = 0;
     this.scheduleTick();
-    this.scheduleQuality();
   }
 
   private scheduleTick(): void {
@@ -504,15 +561,6 @@ export class CallController extends ChangeNotifier {
       this.tick();
       this.scheduleTick();
     }, CALL_TIMING.clockMs);
-  }
-
-  private scheduleQuality(): void {
-    this.qualityTimer = this.clock.setTimeout(() => {
-      this.qualityTimer = null;
-      if (this._disposed || !this.joined) return;
-      this.media?.qualityTick();
-      this.scheduleQuality();
-    }, CALL_TIMING.qualityMs);
   }
 
   private tick(): void {
@@ -598,6 +646,7 @@ export class CallController extends ChangeNotifier {
     this.tones.stop();
     this.stopClock();
     this.media?.stop();
+    this.seenPeerVideo.clear();
     this.lastAudioAtMs.clear();
     this.peerFilter.clear();
     this.peerBlur.clear();
@@ -657,7 +706,7 @@ export class CallController extends ChangeNotifier {
       this.startReoffer();
     }
     this._changed();
-    this.media?.start(this);
+    this.startMedia();
     const generation = ++this.generation;
     let reply: unknown;
     try {
@@ -687,7 +736,7 @@ export class CallController extends ChangeNotifier {
       const key = nonEmptyText(call.callKey);
       if (key !== null) {
         this.callKey = key;
-        this.media?.callKeyChanged();
+        void this.media?.transport.registerWithRelay();
       }
       this.e2eeEmojiFingerprint = nonEmptyText(call.e2eeEmojiFingerprint) ?? this.e2eeEmojiFingerprint;
       if (Array.isArray(call.participants) && call.participants.length > 0) {
@@ -840,9 +889,11 @@ export class CallController extends ChangeNotifier {
   /** The answer to a peer's offer, written in the background once the local candidates are known. */
   async answerOffer(senderId: string): Promise<void> {
     try {
-      const hosts = this.media ? await this.media.hostCandidates() : [];
+      const transport = this.media?.transport;
+      const port = transport?.udpSocket?.localPort;
+      const hosts = transport && port !== undefined ? await transport.localUdpCandidates(port) : [];
       if (this._disposed) return;
-      const local = this.media?.localCandidate ?? '';
+      const local = transport?.localCandidate ?? '';
       await this.sendSignal('answer', answerPayload(dtlsFingerprint(this.roomId, this.callId), local, hosts), senderId);
     } catch {
       // The peer offers again.

@@ -112,6 +112,8 @@ function joinedFrame(c: CallController, env: CallEnvelope, people: readonly Pers
     const id = participantId(one);
     if (id !== '') {
       if (id !== c.me.id) remote = true;
+      // A member who (re)joins numbers their media from 1 again.
+      c.media?.forgetPeer(id);
       if (!c.participants.some((p) => p.userId === id)) c.participants.push(CallParticipant.fromJson(one, c.me.id));
     }
   }
@@ -175,6 +177,7 @@ function signal(c: CallController, frame: JsonMap, env: CallEnvelope, room: Room
   const body = payload;
   if (kind === 'video' || kind === 'reaction') {
     applyLook(c, sender, body);
+    c.media?.onSignal(kind, body, sender);
     const reaction = nonEmptyText(body.reaction);
     if (reaction !== null) {
       const listed = c.participants.find((p) => p.userId === sender);
@@ -187,22 +190,22 @@ function signal(c: CallController, frame: JsonMap, env: CallEnvelope, room: Room
     if (!c.joined) return;
     if (c.phase !== CallPhase.connected) c._transitionToConnected();
     if (kind === 'media_video') applyLook(c, sender, body);
-    const accepted = c.media?.receiveSocketMedia(kind, body, sender, senderName || room.title) ?? false;
-    if (accepted && kind === 'media_audio') c.lastAudioAtMs.set(sender, c.clock.now());
-    if (accepted && !c.participants.some((p) => p.userId === sender) && sender !== '') {
+    // The pumps check, decrypt and play; levels and pictures come back through the controller's peer hooks.
+    const accepted = c.media?.onSignal(kind, body, sender) ?? false;
+    if (accepted && kind === 'media_video' && !c.participants.some((p) => p.userId === sender)) {
       c.participants.push(
         new CallParticipant({
           person: onlinePerson(sender, senderName || room.title),
           status: 'connected',
-          videoEnabled: kind === 'media_video' || c.mode === 'video',
+          videoEnabled: true,
           rttMs: 18,
         }),
       );
-      c.noteSpeaking(false, true);
+      c._changed();
     }
     return;
   }
-  if (Array.isArray(body.udpCandidates) || body.candidate !== undefined) c.media?.addRemoteCandidates(sender, body);
+  if (Array.isArray(body.udpCandidates) || body.candidate !== undefined) c.media?.onSignal(kind, body, sender);
   if (kind === 'ring' || kind === 'ringing') {
     if (c.joined && c.phase === CallPhase.calling) c._transitionToRinging();
     return;
