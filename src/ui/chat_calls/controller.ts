@@ -14,7 +14,7 @@ import { dtlsFingerprint } from './crypto';
 import { handleCallFrame } from './events';
 import { callDurationText } from './format';
 import { CallMedia, type CallMediaDeps, type CallMediaOwner, configuredCallMedia } from './media';
-import { networkQualityWord } from './quality';
+import { type CallQualityTelemetry, networkQualityWord } from './quality';
 import {
   answerPayload,
   callOfReply,
@@ -314,6 +314,11 @@ export class CallController extends ChangeNotifier {
 
   durationText(): string {
     return callDurationText(this.callSeconds);
+  }
+
+  /** The adaptive quality's current figures; none for a call without media. */
+  qualityTelemetry(): CallQualityTelemetry | null {
+    return this.media?.qualityTelemetry() ?? null;
   }
 
   _changed(): void {
@@ -837,7 +842,7 @@ export class CallController extends ChangeNotifier {
           speaking: this.micMuted ? false : this.localAudioLevel > 0.2,
           handRaised: this.handRaised,
           reaction: this.reaction,
-          networkQuality: networkQualityWord(this.qualityTier),
+          networkQuality: networkQualityWord(this.qualityTelemetry()?.tier ?? this.qualityTier),
         },
       });
     } catch {
@@ -915,6 +920,67 @@ export class CallController extends ChangeNotifier {
   toggleMic(): Promise<void> {
     this.micMuted = !this.micMuted;
     return this.postState();
+  }
+
+  async toggleVideo(): Promise<void> {
+    this.videoEnabled = !this.videoEnabled;
+    if (this.videoEnabled) {
+      this.mode = 'video';
+      if (this.audioRoute === 'earpiece') await this.setAudioRoute('speaker');
+      const info = await this.native('startCallCamera', { front: this.frontCamera });
+      if (!this._disposed && isJsonMap(info)) this.media?.pumps.applyCameraInfo(info);
+    } else {
+      this.screenSharing = false;
+      void this.native('setCallScreenShare', { enabled: false });
+      void this.native('stopCallCamera');
+    }
+    await this.postState();
+  }
+
+  async flipCamera(): Promise<void> {
+    if (this.screenSharing) {
+      await this.toggleScreenShare();
+      return;
+    }
+    this.frontCamera = !this.frontCamera;
+    if (this.videoEnabled) {
+      const info = await this.native('startCallCamera', { front: this.frontCamera });
+      if (!this._disposed && isJsonMap(info)) this.media?.pumps.applyCameraInfo(info);
+      this.videoFrames = (this.videoFrames + 1) % 0x80000000;
+    }
+    this._changed();
+  }
+
+  async toggleScreenShare(): Promise<void> {
+    if (!this.screenSharing) {
+      let granted: unknown;
+      try {
+        granted = await this.nativeOrThrow('setCallScreenShare', { enabled: true });
+      } catch {
+        granted = true;
+      }
+      if (granted === false) {
+        this._changed();
+        return;
+      }
+      this.screenSharing = true;
+      if (!this.videoEnabled) {
+        this.videoEnabled = true;
+        this.mode = 'video';
+        if (this.audioRoute === 'earpiece') await this.setAudioRoute('speaker');
+      }
+      if (!this.micMuted) void this.native('startCallAudio', { speaker: this.speakerOn, route: this.audioRoute });
+    } else {
+      this.screenSharing = false;
+      void this.native('setCallScreenShare', { enabled: false });
+      if (this.videoEnabled) {
+        const info = await this.native('startCallCamera', { front: this.frontCamera });
+        if (!this._disposed && isJsonMap(info)) this.media?.pumps.applyCameraInfo(info);
+      }
+    }
+    this.videoFrames = (this.videoFrames + 1) % 0x80000000;
+    void this.sendSignal('video', { screenSharing: this.screenSharing, videoEnabled: this.videoEnabled });
+    await this.postState();
   }
 
   toggleHandRaised(): Promise<void> {
