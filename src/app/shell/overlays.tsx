@@ -7,7 +7,7 @@ import { AvatarSize, QvAvatar } from '../../ui/avatar';
 import { MagneticDualCallAnswerArena } from '../../ui/chat_calls/answer_arena';
 import { Lucide, LucideGlyph } from '../../ui/lucide';
 import { EnterIn } from '../../ui/motion';
-import { appTextStyle, useQvColors } from '../../ui/tokens';
+import { appTextStyle } from '../../ui/tokens';
 import { useSafeInsets } from '../../ui/widgets/insets';
 import { ToastView } from '../../ui/widgets/toast';
 import { readRing } from '../controller/calls';

@@ -70,5 +70,5 @@ export function releaseUpward(position: number, vy: number, full: boolean): [num
   if (!full) return [position, null];
   const v = Number.isFinite(vy) ? vy : 0;
   if (position >= ANSWER_RELEASE || v < -ANSWER_FLING_PX_S) return [position, 'accept'];
-  return [position > 0 ? 0 : position, null];
+  return [Math.min(0, position), null];
 }
