@@ -244,7 +244,15 @@ export function chatsRoutes(router: Router, server: StandInServer): void {
   router.post('/api/rooms/:id/mute', mute('mutedRooms', true));
   router.delete('/api/rooms/:id/mute', mute('mutedRooms', false));
   router.post('/api/groups/:id/mute', mute('mutedGroups', true));
-  router.delete('/api/groups/:id/mute', mute('mutedGroups', false));
+  // Unmuting a group also lets it invite the member again; that mute needs no membership.
+  router.delete('/api/groups/:id/mute', (ctx) => {
+    const unmutedInvites = appExtrasOf(state).muted.delete(`${ctx.user!.id}\u0000${ctx.params.id}`);
+    if (unmutedInvites && !memberGroup(ctx)) {
+      refresh('mute', ctx.user!.id);
+      return json(200, { ok: true, muted: false });
+    }
+    return mute('mutedGroups', false)(ctx);
+  });
 
   router.post('/api/rooms/:id/history', (ctx) => {
     const room = memberRoom(ctx);

@@ -10,7 +10,7 @@ import { newClientId } from '../../api/ids';
 import type { Room } from '../../api/models/chat';
 import { trimWhiteSpace } from '../../api/models/white_space';
 import { AppScope } from '../../app/scope';
-import { GroupInvitationCard } from '../../groups/widgets';
+import { GroupInvitationCard } from '../../groups/membership/invitation';
 import { clipboard } from '../../platform/clipboard';
 import type { SecureRandomPort } from '../../platform/ports';
 import { QvAvatar } from '../../ui/avatar';
@@ -495,7 +495,7 @@ export function ChatsPage({ deps = {} }: { deps?: ChatsPageDeps }) {
         return (
           <CardPiece place={item.place} identifier={first(item.place) ? 'chats_invites' : null}>
             <View style={{ paddingHorizontal: 12 }}>
-              <GroupInvitationCard invite={item.invite} showView={false} />
+              <GroupInvitationCard invite={item.invite} standalone={false} />
             </View>
           </CardPiece>
         );
