@@ -4,7 +4,7 @@ import { Intro } from '../../api/models/bootstrap';
 import { inApp } from '../../testing/kit_app';
 import { SheetHost } from '../../ui/widgets/sheets';
 import { KitFakeController, renderKit } from '../../ui/widgets/test_support';
-import { IncomingCard } from '../chats/request_cards';
+import { IncomingCard, sentInitials, sentInitialsColor } from '../chats/request_cards';
 import { showRerouteSheet } from './reroute_sheet';
 
 class RerouteController extends KitFakeController {
@@ -79,4 +79,12 @@ test('two quick taps on Accept send one answer; a card that left meanwhile sets 
   await act(async () => release(true));
   expect(errors).not.toHaveBeenCalled();
   errors.mockRestore();
+});
+
+test('the sent card’s initials keep an emoji whole; its colour follows the code points', () => {
+  expect(sentInitials('👩‍👩‍👧ann')).toBe('👩‍👩‍👧A');
+  expect(sentInitials('bo')).toBe('BO');
+  // 97 + 98 = 195, mod 3 = 0; 97 + 98 + 100 = 295, mod 3 = 1.
+  expect(sentInitialsColor('ab')).toBe('#176bc8');
+  expect(sentInitialsColor('abd')).toBe('#6542ce');
 });
