@@ -4,6 +4,7 @@ import { MemorySecureStore, memoryPreferences } from '../memory_stores';
 import { type AppLifecycleState, type LifecyclePort, MEDIA_VAULT_CHANNEL, type PlatformPorts } from '../ports';
 import { mathRandom, systemClock, webCryptoRandom } from '../system_clock';
 import { vaultMethods } from '../vault/vault_methods';
+import { nodeDatagramPort } from './node_datagrams';
 import { nodeFileStore } from './node_file_store';
 import { nodeHttpPort } from './node_http';
 import { nodeWebSocketPort } from './node_websocket';
@@ -39,6 +40,7 @@ export function nodePorts(overrides: Partial<PlatformPorts> = {}): PlatformPorts
   return {
     http: nodeHttpPort(),
     webSocket: nodeWebSocketPort(),
+    datagrams: nodeDatagramPort(),
     secureStore,
     preferences: memoryPreferences(),
     channels,

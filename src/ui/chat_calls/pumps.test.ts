@@ -5,6 +5,7 @@ import { RecordingChannels } from '../../platform/node/recording_channels';
 import { EXTERNAL_CHANNEL } from '../../platform/ports';
 import { FakeClock } from '../../testing/fake_clock';
 import { FakeDatagramNetwork } from '../../testing/fake_datagrams';
+import { encodeJpeg } from '../jpeg';
 import { callMac, chachaXor } from './crypto';
 import { AUDIO_LABEL, VIDEO_LABEL } from './crypto_constants';
 import { encodeAudioDatagram, encodeVideoChunk, videoChunkFlags } from './datagram';
@@ -25,7 +26,7 @@ interface End {
 }
 
 function makeEnd(net: FakeDatagramNetwork, clock: FakeClock, id: string, address: string, remotes: string[]): End {
-  const standIn = new CallMediaStandIn(id);
+  const standIn = new CallMediaStandIn(id, encodeJpeg);
   const channels = new RecordingChannels();
   for (const [method, fn] of Object.entries(standIn.methods())) channels.answer(EXTERNAL_CHANNEL, method, fn);
   const state = { joined: true, connected: true, muted: false, video: true, key: 'ck-1', remotes };
