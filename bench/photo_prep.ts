@@ -9,6 +9,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { nodeImageCodec } from '../src/platform/node/node_image_codec';
+import { nodeWorkerEncoder } from '../src/platform/node/node_worker_encoder';
 import { photoLikeImage } from '../src/ui/__fixtures__/photo_like';
 import { fitChatPhoto } from '../src/ui/chat_photos/prepare';
 import { encodeJpeg } from '../src/ui/jpeg';

@@ -24,17 +24,17 @@ import { deviceLocationPort } from './app/location_device';
 import { AppFcm, AppNotifications } from './app/notifications';
 import { ExternalChannel } from './app/platform';
 import { QuorvelApp } from './app/root_view';
-import { preloadSignedInApp } from './app/signed_in_app';
+import { ifSignedInLoaded, preloadSignedInApp, withSignedInModules } from './app/signed_in_app';
 import { setWebDateDialog } from './platform/date_picker';
 import { haptics } from './platform/haptics';
 import { EXTERNAL_CHANNEL, MEDIA_VAULT_CHANNEL } from './platform/ports';
 import { platformPorts } from './platform/select';
+import { videoPort } from './platform/video';
 import { StartupView } from './screens/startup';
 import { PhotoCache } from './ui/avatar_photo_cache';
 import { configureCallMedia } from './ui/chat_calls/media';
-import { fetchSearchPage } from './ui/chat_expressive/online_search';
 import { configureExpressive } from './ui/chat_expressive/services';
-import { clearVoiceClips } from './ui/chat_expressive/voice_note';
+import { configureVideoPlayback } from './ui/chat_media/video_player';
 import { configureChatPhotos } from './ui/chat_photos/source';
 import { QvHaptics } from './ui/haptics';
 import { setLiquidGlassEnabled } from './ui/liquid_glass';
@@ -50,6 +50,9 @@ import { kitDateDialog } from './ui/widgets/date_dialog';
 
 // The icon licence (assets/licenses/lucide.txt) reaches the bundle as a generated module.
 const readIconLicense = async () => lucideLicenseText;
+
+// Voice clips belong to the signed-in pages' modules: while those are not loaded, there are none to clear.
+const clearVoiceClips = () => ifSignedInLoaded((m) => m.clearVoiceClips());
 
 let booting: Promise<AppController> | null = null;
 
@@ -78,6 +81,7 @@ export function main(): Promise<AppController> {
     });
     configureOriginalBackups({ picker: ports.filePicker, save: saveBytesToFile });
     configureChatPhotos();
+    configureVideoPlayback({ video: videoPort, random: ports.secureRandom });
     const api = new ApiClient(ports, { baseUrl: SERVER_BASE_URL });
     const external = new ExternalChannel(ports.channels, isTestBinding);
     configureExpressive({
@@ -85,7 +89,10 @@ export function main(): Promise<AppController> {
       player: external,
       fetchMedia: (path, limit) => api.fetchMedia(path, { limit }),
       request: (path) => api.request(path),
-      fetchPage: GIF_PAGE_SEARCH_ENABLED ? (url) => fetchSearchPage(ports.http, ports.clock, url) : null,
+      // Only signed-in pages search; the search comes with their bundle.
+      fetchPage: GIF_PAGE_SEARCH_ENABLED
+        ? (url) => withSignedInModules((m) => m.fetchSearchPage(ports.http, ports.clock, url))
+        : null,
     });
     const controller = new AppController({
       api,
@@ -94,7 +101,10 @@ export function main(): Promise<AppController> {
       random: ports.random,
       lifecycle: ports.lifecycle,
       external,
-      services: appServices({ setLiquidGlassEnabled, clearCaches: [() => PhotoCache.clear(), clearVoiceClips] }),
+      services: appServices({
+        setLiquidGlassEnabled,
+        clearCaches: [() => PhotoCache.clear(), clearVoiceClips],
+      }),
       settings,
       webDomain: WEB_DOMAIN,
       brightnessChanges: (listener) => {
@@ -185,18 +195,17 @@ export default function App() {
     if (gallery) return;
     let live = true;
     void main().then((made) => {
+      // Started here rather than after the root's first render: restoring the session overlaps that render.
+      if (!initialized) {
+        initialized = true;
+        void made.initialize();
+      }
       if (live) setController(made);
     });
     return () => {
       live = false;
     };
   }, [gallery]);
-
-  useEffect(() => {
-    if (!controller || initialized) return;
-    initialized = true;
-    void controller.initialize();
-  }, [controller]);
 
   return (
     <SafeAreaProvider>

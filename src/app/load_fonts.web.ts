@@ -1,6 +1,7 @@
 // The kit's typefaces on the web: WOFF2 files, registered per script subset with its Unicode range so that the
-// browser fetches only what the text on screen needs. Start-up waits only for the Latin files of the faces the
-// start-up view and the sign-in page draw; the others follow once the first page is up.
+// browser fetches only what the text on screen needs. Start-up registers and waits for only the Latin files of
+// the faces the start-up view and the sign-in page draw; the other files are registered (and the other faces'
+// Latin files loaded) once the first page is up.
 import { Asset } from 'expo-asset';
 import { type KitFontFace, kitFontFaces } from '../ui/tokens_values';
 import { type FontSubset, SUBSET_RANGES, WEB_FONT_FILES } from './load_fonts_web_files';
@@ -13,31 +14,45 @@ export const START_FONT_FACES: readonly KitFontFace[] = [
   'PlusJakartaSans_700Bold',
 ];
 
-let faces: Map<KitFontFace, FontFace> | null = null;
+// Each face's Latin file, registered and ready to load; the other subsets are registered with the later faces.
+const latin = new Map<KitFontFace, FontFace>();
+let restRegistered = false;
 
-// Registers every subset of every face once; returns each face's Latin file, the one to load ahead of use.
-function registerFaces(): Map<KitFontFace, FontFace> {
-  if (faces) return faces;
-  faces = new Map();
-  if (typeof document === 'undefined' || typeof FontFace === 'undefined') return faces;
+function register(face: KitFontFace, subset: FontSubset): FontFace | null {
+  if (typeof document === 'undefined' || typeof FontFace === 'undefined') return null;
+  const file = WEB_FONT_FILES[face][subset];
+  if (file === undefined) return null;
+  const font = new FontFace(face, `url(${JSON.stringify(Asset.fromModule(file).uri)}) format('woff2')`, {
+    unicodeRange: SUBSET_RANGES[subset],
+    display: 'swap',
+  });
+  document.fonts.add(font);
+  return font;
+}
+
+function latinOf(face: KitFontFace): FontFace | null {
+  let font = latin.get(face) ?? null;
+  if (font === null) {
+    font = register(face, 'latin');
+    if (font) latin.set(face, font);
+  }
+  return font;
+}
+
+// Every other subset of every face, once; the browser fetches one when text on screen needs it.
+function registerRest(): void {
+  if (restRegistered) return;
+  restRegistered = true;
   for (const face of kitFontFaces) {
-    const files = WEB_FONT_FILES[face];
-    for (const subset of Object.keys(files) as FontSubset[]) {
-      const uri = Asset.fromModule(files[subset] as number).uri;
-      const font = new FontFace(face, `url(${JSON.stringify(uri)}) format('woff2')`, {
-        unicodeRange: SUBSET_RANGES[subset],
-        display: 'swap',
-      });
-      document.fonts.add(font);
-      if (subset === 'latin') faces.set(face, font);
+    latinOf(face);
+    for (const subset of Object.keys(WEB_FONT_FILES[face]) as FontSubset[]) {
+      if (subset !== 'latin') register(face, subset);
     }
   }
-  return faces;
 }
 
 function loadFaces(names: readonly KitFontFace[]): Promise<void> {
-  const registered = registerFaces();
-  return Promise.all(names.map((name) => registered.get(name)?.load())).then(() => {});
+  return Promise.all(names.map((name) => latinOf(name)?.load())).then(() => {});
 }
 
 export function loadStartFonts(): Promise<void> {
@@ -51,11 +66,15 @@ export function loadOtherFontsLater(): void {
   later = true;
   const rest = kitFontFaces.filter((face) => !START_FONT_FACES.includes(face));
   // After the next frame is painted, so the fetches never hold up the first page.
-  const run = () => void loadFaces(rest).catch(() => {});
+  const run = () => {
+    registerRest();
+    void loadFaces(rest).catch(() => {});
+  };
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
   else setTimeout(run, 0);
 }
 
 export function loadAllFonts(): Promise<void> {
+  registerRest();
   return loadFaces(kitFontFaces);
 }

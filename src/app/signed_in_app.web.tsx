@@ -4,10 +4,12 @@
 import { lazy, Suspense } from 'react';
 import { StartupView } from '../screens/startup';
 
-let loading: Promise<typeof import('./shell/app_shell')> | null = null;
+export type SignedInModules = typeof import('./signed_in_chunk');
 
-function loadShell() {
-  loading ??= import('./shell/app_shell').catch((error: unknown) => {
+let loading: Promise<SignedInModules> | null = null;
+
+function loadSignedIn(): Promise<SignedInModules> {
+  loading ??= import('./signed_in_chunk').catch((error: unknown) => {
     // A failed fetch may succeed when the shell is asked for again.
     loading = null;
     throw error;
@@ -15,7 +17,7 @@ function loadShell() {
   return loading;
 }
 
-const LazyShell = lazy(() => loadShell().then((module) => ({ default: module.AppShell })));
+const LazyShell = lazy(() => loadSignedIn().then((modules) => ({ default: modules.AppShell })));
 
 export function SignedInApp() {
   return (
@@ -28,7 +30,17 @@ export function SignedInApp() {
 /** Starts loading the signed-in frame ahead of need (once the first page is up). */
 export function preloadSignedInApp(): void {
   // After the next frame is painted, so the fetch never holds up the first page.
-  const run = () => void loadShell().catch(() => {});
+  const run = () => void loadSignedIn().catch(() => {});
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
   else setTimeout(run, 0);
+}
+
+/** Runs `use` with the signed-in modules, once they are loaded. */
+export function withSignedInModules<T>(use: (modules: SignedInModules) => T): Promise<Awaited<T>> {
+  return loadSignedIn().then(use) as Promise<Awaited<T>>;
+}
+
+/** Runs `use` with the signed-in modules if they are loaded (or loading); else there is nothing of theirs to use. */
+export function ifSignedInLoaded(use: (modules: SignedInModules) => void): void {
+  void loading?.then(use).catch(() => {});
 }
