@@ -2,6 +2,7 @@
 // the candidate and media signals routed to them. The controller gives its state through `CallMediaOwner`.
 
 import { isJsonMap, type JsonMap } from '../../api/models/readers';
+import { ValueNotifier } from '../../app/controller/notifier';
 import type { Clock, DatagramPort, MethodChannel, SecureRandomPort, TimerHandle } from '../../platform/ports';
 import { dtlsFingerprint } from './crypto';
 import { CallMediaPumps, type MediaHost } from './pumps';
@@ -78,6 +79,8 @@ export class CallMedia {
   ultra4kRev = 0;
   ultra4kChangedAtMs = 0;
   appliedQualityKey: string | null = null;
+  /** Ticks on every new local or remote frame: the camera surfaces redraw from it alone. */
+  readonly videoFrames = new ValueNotifier(0);
   micGranted = false;
   cameraGranted = false;
   frontCamera = true;
@@ -118,6 +121,9 @@ export class CallMedia {
     );
     this.pumps.onCpuOveruse = () => this.stepDownForCpu();
     this.pumps.onCodecReport = (text) => this.adoptCodec(text);
+    this.pumps.onFrame = () => {
+      this.videoFrames.value = this.pumps.videoFrames;
+    };
     this.pumps.onAudioRoutes = (routes) => {
       this.audioRoutes = routes;
     };

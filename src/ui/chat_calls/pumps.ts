@@ -121,6 +121,8 @@ export class CallMediaPumps {
   onCpuOveruse: () => void = () => {};
   /** The codec text a native reply named ("codec", else "hwCodec"). */
   onCodecReport: (text: string) => void = () => {};
+  /** A new local or remote frame is held. */
+  onFrame: () => void = () => {};
   /** The route map a native reply carried. */
   onAudioRoutes: (routes: JsonMap) => void = () => {};
   private audioTimer: TimerHandle | null = null;
@@ -264,6 +266,7 @@ export class CallMediaPumps {
       if (bytes === null) return;
       this.localFrame = bytes;
       this.videoFrames = (this.videoFrames + 1) % TWO_31;
+      this.onFrame();
       const now = this.clock.now();
       if (this.socketVideoInFlight && now - this.socketVideoSentAtMs > SOCKET_VIDEO_HOLD_MS) {
         this.socketVideoInFlight = false;
@@ -468,6 +471,7 @@ export class CallMediaPumps {
     this.peerRotation.set(peerKey, rotation);
     this.peerFront.set(peerKey, front);
     this.videoFrames = (this.videoFrames + 1) % TWO_31;
+    this.onFrame();
     this.host.peerVideo(peerKey);
   }
 
