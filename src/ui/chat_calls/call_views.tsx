@@ -12,6 +12,7 @@ import { appTextStyle } from '../tokens_values';
 import { MagneticDualCallAnswerArena } from './answer_arena';
 import { controlBarScale, dragFloatingCard, FLOATING_CARD_START, qualityBadge } from './call_layout';
 import { type CallController, isRemoteParticipant, onCallInProgressChange, onlinePerson } from './controller';
+import { DirectOneToOneVideoStage } from './one_to_one_stages';
 
 // The glass surfaces draw their cheaper form while a call runs.
 onCallInProgressChange(setLiquidGlassCallActive);
@@ -104,10 +105,15 @@ export function CallScreenModal({ call, room }: { call: CallController; room: Ro
       accessibilityLabel={label}
       style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: DARK }}
     >
-      {/* Stage: until the video stages land, the peer's avatar (or the group's title) stands for it. */}
-      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-        <QvAvatar person={peer} size={AvatarSize.large} showScore={false} showPresence={false} diameter={132} />
-      </View>
+      {/* Stage: a one-to-one video call shows its video stage; otherwise, until the voice stage and the group
+          grid land, the peer's avatar stands for it. */}
+      {video && !group && call.media ? (
+        <DirectOneToOneVideoStage call={call} room={room} />
+      ) : (
+        <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+          <QvAvatar person={peer} size={AvatarSize.large} showScore={false} showPresence={false} diameter={132} />
+        </View>
+      )}
       <View style={{ position: 'absolute', top: 10, left: 14, right: 14, flexDirection: 'row', gap: 10 }}>
         <RoundButton
           id="call_minimize_pip"

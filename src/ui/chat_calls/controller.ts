@@ -372,6 +372,7 @@ export class CallController extends ChangeNotifier {
     if (!media) return;
     media.stop();
     media.resetForCall();
+    void media.requestCallMedia(this.mode === 'video');
     void media.openTransportAndAnnounce().then(
       () => {
         if (!this._disposed && this.joined) media.startMedia();
