@@ -452,3 +452,55 @@ test.each([
 ])('callDurationText(%d) is %s', (seconds, text) => {
   expect(callDurationText(seconds)).toBe(text);
 });
+
+describe('own media switches', () => {
+  function withNative(answers: Record<string, () => unknown>) {
+    const calls: string[] = [];
+    const external = {
+      name: 'external',
+      invoke: async (method: string) => {
+        calls.push(method);
+        const answer = answers[method];
+        if (!answer) throw new Error('no handler');
+        return answer() as never;
+      },
+      setMethodCallHandler() {},
+    };
+    return { ...setup({ external }), calls };
+  }
+
+  test('a refused screen capture leaves sharing off and sends nothing', async () => {
+    const { api, call } = withNative({ setCallScreenShare: () => false });
+    void call.startCall('voice', true, direct, [BEN]);
+    await flushMicrotasks();
+    const sent = api.sent.length;
+    await call.toggleScreenShare();
+    expect([call.screenSharing, call.videoEnabled, api.sent.length]).toEqual([false, false, sent]);
+  });
+
+  test('turning the camera off keeps the video mode; flipping while sharing ends the share', async () => {
+    const { call } = withNative({ setCallScreenShare: () => null, startCallCamera: () => ({}) });
+    void call.startCall('voice', true, direct, [BEN]);
+    await call.toggleVideo();
+    expect([call.videoEnabled, call.mode, call.audioRoute]).toEqual([true, 'video', 'speaker']);
+    await call.toggleVideo();
+    expect([call.videoEnabled, call.mode]).toEqual([false, 'video']);
+    await call.toggleScreenShare();
+    expect([call.screenSharing, call.videoEnabled]).toEqual([true, true]);
+    await call.flipCamera();
+    expect([call.screenSharing, call.frontCamera]).toEqual([false, true]);
+  });
+
+  test('the sent filter is the effect, else the colour filter, else the background; blur follows', async () => {
+    const { api, call } = setup();
+    void call.startCall('video', true, direct, [BEN]);
+    await call.setVideoBackground('bg_blur');
+    expect([call.videoFilter, call.backgroundBlur]).toEqual(['bg_blur', true]);
+    await call.setColorFilter('mono');
+    await call.setVideoEffect('glow');
+    expect(call.videoFilter).toBe('glow');
+    await call.resetAllVideoEffects();
+    expect([call.videoFilter, call.backgroundBlur]).toEqual(['none', false]);
+    expect(api.signals().at(-1)).toMatchObject({ kind: 'video', payload: { filter: 'none', blur: false } });
+  });
+});

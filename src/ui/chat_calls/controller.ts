@@ -236,6 +236,14 @@ export class CallController extends ChangeNotifier {
   /** Raised when a video picture changes, so only the video surfaces repaint. */
   videoFrames = 0;
 
+  videoEffect = 'none';
+  colorFilter = 'none';
+  videoBackground = 'none';
+  videoFilter = 'none';
+  lowLightMode = false;
+  touchUpMode = false;
+  backgroundBlur = false;
+
   readonly peerFilter = new Map<string, string>();
   readonly peerBlur = new Map<string, boolean>();
   readonly peerScreenSharing = new Map<string, boolean>();
@@ -997,6 +1005,74 @@ export class CallController extends ChangeNotifier {
     const posted = this.postState();
     this.reaction = null;
     await posted;
+  }
+
+  recomputeVideoFilter(): void {
+    this.videoFilter =
+      this.videoEffect !== 'none'
+        ? this.videoEffect
+        : this.colorFilter !== 'none'
+          ? this.colorFilter
+          : this.videoBackground;
+    this.backgroundBlur = this.videoBackground === 'bg_blur' || this.touchUpMode;
+  }
+
+  async broadcastVideoEffects(): Promise<void> {
+    this._changed();
+    if (!this.joined) return;
+    await this.sendSignal('video', {
+      filter: this.videoFilter,
+      effect: this.videoEffect,
+      colorFilter: this.colorFilter,
+      background: this.videoBackground,
+      lowLight: this.lowLightMode,
+      touchUp: this.touchUpMode,
+      blur: this.backgroundBlur,
+    });
+  }
+
+  setVideoEffect(value: string): Promise<void> {
+    this.videoEffect = value;
+    this.recomputeVideoFilter();
+    return this.broadcastVideoEffects();
+  }
+
+  setColorFilter(value: string): Promise<void> {
+    this.colorFilter = value;
+    this.recomputeVideoFilter();
+    return this.broadcastVideoEffects();
+  }
+
+  setVideoBackground(value: string): Promise<void> {
+    this.videoBackground = value;
+    this.recomputeVideoFilter();
+    return this.broadcastVideoEffects();
+  }
+
+  toggleTouchUpMode(): Promise<void> {
+    this.touchUpMode = !this.touchUpMode;
+    this.backgroundBlur = this.videoBackground === 'bg_blur' || this.touchUpMode;
+    return this.broadcastVideoEffects();
+  }
+
+  toggleLowLightMode(): Promise<void> {
+    this.lowLightMode = !this.lowLightMode;
+    return this.broadcastVideoEffects();
+  }
+
+  resetAllVideoEffects(): Promise<void> {
+    this.videoEffect = 'none';
+    this.colorFilter = 'none';
+    this.videoBackground = 'none';
+    this.lowLightMode = false;
+    this.touchUpMode = false;
+    this.recomputeVideoFilter();
+    return this.broadcastVideoEffects();
+  }
+
+  /** A direct UDP path has carried a datagram within the last 6 s. */
+  udpPathAlive(): boolean {
+    return this.media?.transport.udpPathAlive ?? false;
   }
 
   togglePinnedParticipant(userId: string): void {
