@@ -228,6 +228,8 @@ describe('after dispose', () => {
     expect(call.callId).not.toBe('late');
     expect(clock.pending()).toEqual([]);
     expect(api.signals()).toEqual([]);
+    // The call is left on the server, so the others are not kept in it.
+    expect(api.sent.at(-1)).toEqual({ path: '/api/rooms/r1/call/leave', body: { reject: false, endForAll: true } });
   });
 });
 

@@ -1127,8 +1127,16 @@ export class CallController extends ChangeNotifier {
 
   dispose(): void {
     if (this._disposed) return;
+    const wasJoined = this.joined;
     this._disposed = true;
     this._stopCallMedia();
+    // A page closed mid-call must not leave the others in a call (or ringing) with nobody on this side.
+    if (wasJoined) {
+      if (this.socket && socketOpen(this.socket)) writeQuietly(this.socket, leaveFrame(this.roomId, false));
+      this.api
+        .request(callPath(this.roomId, 'leave'), { method: 'POST', body: { reject: false, endForAll: true } })
+        .catch(() => {});
+    }
     this.socket = null;
     this.audioSocket = null;
     this.releaseListeners();
