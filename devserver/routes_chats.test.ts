@@ -127,7 +127,7 @@ test('a second report on a target adds to the open one; the list shows only the 
 
 test('the failure switch answers the next requests of a route with its status; reads are counted', async () => {
   const api = await signedIn();
-  chatsExtrasOf(server.state).failures.set('history', { status: 500, count: 1 });
+  chatsExtrasOf(server.state).failures.set('history', { status: 500, count: 1, message: null });
   const body = { action: 'clear', clientId: 'c-9' };
   await expect(api.request('/api/rooms/r-maya-priya/history', { method: 'POST', body })).rejects.toMatchObject({
     status: 500,
@@ -138,4 +138,22 @@ test('the failure switch answers the next requests of a route with its status; r
     api.request('/api/rooms/r-maya-jonah/read', { method: 'POST' }),
   ]);
   expect(chatsExtrasOf(server.state).reads).toMatchObject({ count: 2, maxInFlight: 2 });
+});
+
+test('introducers are the others sharing a group with both; an accepted introduction reaches its recipient', async () => {
+  const api = await signedIn();
+  const reply = (await api.request('/api/people/u-avery/intermediaries')) as { candidates: { id: string }[] };
+  expect(reply.candidates.map((c) => c.id).sort()).toEqual(['u-liam', 'u-priya']);
+  await expect(api.request('/api/people/u-nobody/intermediaries')).rejects.toMatchObject({ status: 404 });
+
+  await api.request('/api/mediations/med-1', { method: 'POST', body: { accept: true } });
+  expect(mediationsFor(server.state, 'u-maya')).toEqual([]);
+  expect(bootstrapOf('u-priya').requests.map((r) => [r.from, r.kind, r.intermediaryId])).toEqual([
+    ['u-liam', 'warm', 'u-maya'],
+  ]);
+  await expect(api.request('/api/mediations/med-1', { method: 'POST', body: { accept: false } })).rejects.toMatchObject(
+    {
+      status: 404,
+    },
+  );
 });

@@ -2,6 +2,7 @@
 // list reads, the introductions the member is asked to make, and the activity item images.
 
 import { type Ctx, error, type Handler, json, type Reply, type Router } from './router';
+import { appExtrasOf } from './routes_app';
 import { type ChatListSeed, chatListSeed, type SeedMediation } from './seed_chats';
 import type { StandInServer } from './server';
 import type { ServerState } from './state';
@@ -37,7 +38,7 @@ interface ChatsExtras {
   hidden: Map<string, HiddenHistory>;
   reports: SeedReport[];
   /** Failures the test controls asked for, by route key: the status and how many requests still get it. */
-  failures: Map<string, { status: number; count: number }>;
+  failures: Map<string, { status: number; count: number; message: string | null }>;
   /** Room read requests: how many came and the most that were in flight at once. */
   reads: { count: number; inFlight: number; maxInFlight: number };
 }
@@ -64,12 +65,38 @@ export function chatsExtrasOf(state: ServerState): ChatsExtras {
   return extras;
 }
 
-/** Adds the list's rooms, messages and activity to a freshly reset state. */
+/** Adds the list's rooms, group, messages, activity and waiting warm intro to a freshly reset state. */
 function applySeed(state: ServerState): void {
   const { seed } = chatsExtrasOf(state);
   state.data.rooms.push(...seed.rooms.map((r) => ({ ...r, members: [...r.members] })));
+  state.data.groups.push(...seed.groups.map((g) => ({ ...g, members: [...g.members] })));
   state.data.messages.push(...seed.messages.map((m) => ({ ...m })));
   state.activity.push(...seed.activity.map((a) => ({ ...a })));
+  appExtrasOf(state).requests.push(...seed.requests.map((r) => ({ ...r })));
+}
+
+/**
+ * The member's answer to an introduction they were asked to make: an accept hands the requester's warm intro to
+ * the recipient, a decline drops it. Null when there is no such introduction for the member.
+ */
+export function answerMediation(state: ServerState, userId: string, id: string, accept: boolean): boolean {
+  const extras = extrasBySeed.get(state.data);
+  const mediation = extras?.mediations.find((m) => m.id === id && m.mediatorId === userId);
+  if (!extras || !mediation) return false;
+  extras.mediations = extras.mediations.filter((m) => m !== mediation);
+  if (accept) {
+    appExtrasOf(state).requests.push({
+      id: state.nextId('req'),
+      from: mediation.requesterId,
+      to: mediation.recipientId,
+      kind: 'warm',
+      status: 'pending',
+      message: mediation.message,
+      intermediaryId: userId,
+      createdAt: new Date(state.now).toISOString(),
+    });
+  }
+  return true;
 }
 
 /** The introductions `userId` is asked to make, as GET "/api/mediations" lists them. */
@@ -131,6 +158,16 @@ export function chatsRoutes(router: Router, server: StandInServer): void {
       return out;
     });
     reply.rooms = rooms;
+    // A person with a waiting hello between the two reads as asked or asking, as a real server reports them.
+    const requests = appExtrasOf(state).requests;
+    reply.people = (reply.people as Record<string, unknown>[]).map((person) => {
+      if (person.connection === 'connected') return person;
+      const mine = requests.find((r) => r.from === userId && r.to === person.id);
+      const theirs = requests.find((r) => r.from === person.id && r.to === userId);
+      if (theirs) return { ...person, connection: 'incoming', requestId: theirs.id };
+      if (mine) return { ...person, connection: 'outgoing', requestId: mine.id };
+      return person;
+    });
     reply.unreadMessages = rooms.reduce((sum, r) => sum + (typeof r.unread === 'number' ? r.unread : 0), 0);
     return reply;
   };
@@ -155,6 +192,10 @@ export function chatsRoutes(router: Router, server: StandInServer): void {
     ['POST', 'api/reports', 'reports'],
     ['POST', 'api/groups/:/join', 'leave'],
     ['POST', 'api/people/:/block', 'block'],
+    ['POST', 'api/people/:/hello', 'hello'],
+    ['GET', 'api/people/:/intermediaries', 'intermediaries'],
+    ['POST', 'api/mediations/:', 'mediation'],
+    ['POST', 'api/requests/:/intermediary', 'reroute'],
   ];
   const shapeOf = (parts: string[]) => parts.map((p) => (p.startsWith(':') ? ':' : p)).join('/');
   const guarded =
@@ -203,7 +244,15 @@ export function chatsRoutes(router: Router, server: StandInServer): void {
   router.post('/api/rooms/:id/mute', mute('mutedRooms', true));
   router.delete('/api/rooms/:id/mute', mute('mutedRooms', false));
   router.post('/api/groups/:id/mute', mute('mutedGroups', true));
-  router.delete('/api/groups/:id/mute', mute('mutedGroups', false));
+  // Unmuting a group also lets it invite the member again; that mute needs no membership.
+  router.delete('/api/groups/:id/mute', (ctx) => {
+    const unmutedInvites = appExtrasOf(state).muted.delete(`${ctx.user!.id}\u0000${ctx.params.id}`);
+    if (unmutedInvites && !memberGroup(ctx)) {
+      refresh('mute', ctx.user!.id);
+      return json(200, { ok: true, muted: false });
+    }
+    return mute('mutedGroups', false)(ctx);
+  });
 
   router.post('/api/rooms/:id/history', (ctx) => {
     const room = memberRoom(ctx);
@@ -276,7 +325,8 @@ export function chatsRoutes(router: Router, server: StandInServer): void {
       if (!keyed.some(([, , key]) => key === route)) return error(400, 'No such route.');
       const status = body.status === 401 ? 401 : 500;
       const count = typeof body.count === 'number' && body.count > 0 ? Math.floor(body.count) : 1;
-      extras().failures.set(route, { status, count });
+      const message = typeof body.message === 'string' && body.message !== '' ? body.message : null;
+      extras().failures.set(route, { status, count, message });
       return json(200, { ok: true });
     },
     { auth: false },
@@ -295,6 +345,32 @@ export function chatsRoutes(router: Router, server: StandInServer): void {
     },
     { auth: false },
   );
+
+  // Who could introduce the member to a person: the others who share a group with both.
+  router.get('/api/people/:id/intermediaries', (ctx) => {
+    const me = ctx.user!.id;
+    const target = state.members.get(ctx.params.id);
+    if (!target || target.id === me) return error(404, 'Member not found.');
+    const candidates = state.data.members.flatMap((m) => {
+      if (m.id === me || m.id === target.id) return [];
+      const shared = state.data.groups.filter(
+        (g) => g.members.includes(m.id) && g.members.includes(me) && g.members.includes(target.id),
+      );
+      if (shared.length === 0) return [];
+      return [
+        {
+          id: m.id,
+          username: m.username,
+          avatarVersion: m.avatarVersion,
+          sharedGroups: shared.map((g) => g.name),
+          groupName: shared[0].name,
+          connected: state.connected(me, m.id),
+          profilePhoto: null,
+        },
+      ];
+    });
+    return json(200, { candidates });
+  });
 
   router.get('/api/activity/:id/image', (ctx) => {
     const item = state.activity.find((a) => a.id === ctx.params.id && a.userId === ctx.user!.id);

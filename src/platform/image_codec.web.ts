@@ -17,6 +17,8 @@ export const imageCodec: ImageCodecPort = {
       resizeHeight: height,
       resizeQuality: 'high',
       premultiplyAlpha: 'none',
+      // Pixels as stored, as on every other platform: the caller applies a JPEG's orientation tag.
+      imageOrientation: 'none',
     });
     try {
       const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);

@@ -2,7 +2,13 @@ import { EXTERNAL_CHANNEL, MEDIA_VAULT_CHANNEL, type PlatformPorts, type WebMeth
 import { launchAddress } from './system_back.web';
 import { mathRandom, systemClock, webCryptoRandom } from './system_clock';
 import { VAULT_METHOD_NAMES } from './vault/vault_method_names';
-import { BridgeClient, bridgeHttpPort, bridgeWebSocketPort, defaultBridgeUrl } from './web/bridge_client';
+import {
+  BridgeClient,
+  bridgeDatagramPort,
+  bridgeHttpPort,
+  bridgeWebSocketPort,
+  defaultBridgeUrl,
+} from './web/bridge_client';
 import { webFilePicker } from './web/web_file_picker';
 import { webFileStore } from './web/web_file_store';
 import { webChannels, webLifecycle, webPreferences } from './web/web_ports';
@@ -40,6 +46,7 @@ export function platformPorts(): PlatformPorts {
   ports = {
     http: bridgeHttpPort(bridge),
     webSocket: bridgeWebSocketPort(bridge),
+    datagrams: bridgeDatagramPort(bridge),
     secureStore,
     preferences: webPreferences(),
     channels: webChannels,

@@ -2,12 +2,15 @@
 // app opens something that can be left again. Each is replaced by its real page as that lands.
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { GroupInvitePrivacyCard } from '../groups/membership/privacy_card';
 import { appTextStyle, useQvColors } from '../ui/tokens';
 import { PageTitle } from '../ui/widgets/page';
 import { MediaStorageCard } from './media_storage/card';
 
 export { ActivityPage } from './activity/activity_page';
 export { ChatsPage } from './chats/chats_page';
+
+import { DiscoverPeopleList, PersonPlaceholderBody } from './common/person_hosts';
 
 interface PlaceholderProps {
   readonly title: string;
@@ -43,7 +46,11 @@ function describe(values: Record<string, string | boolean | null | undefined>): 
 }
 
 export function DiscoverPage(props: { scope: string | null; query: string | null; view: string | null }) {
-  return <PlaceholderPage title="Discover" testID="page_discover" detail={describe(props)} />;
+  return (
+    <PlaceholderPage title="Discover" testID="page_discover" detail={describe(props)}>
+      <DiscoverPeopleList />
+    </PlaceholderPage>
+  );
 }
 
 export function EventsPage(props: {
@@ -73,15 +80,11 @@ export function ProfilePage() {
 }
 
 export function PersonPage(props: { personId: string; report: boolean }) {
-  return <PlaceholderPage title="Profile" testID="page_person" backRoute="/discover" detail={describe(props)} />;
-}
-
-export function GroupsPage(props: { search: string | null; filter: string | null }) {
-  return <PlaceholderPage title="Groups" testID="page_groups" detail={describe(props)} />;
-}
-
-export function GroupDetailPage(props: { groupId: string; invite: boolean }) {
-  return <PlaceholderPage title="Group" testID="page_group" backRoute="/groups" detail={describe(props)} />;
+  return (
+    <PlaceholderPage title="Profile" testID="page_person" backRoute="/discover" detail={describe(props)}>
+      <PersonPlaceholderBody personId={props.personId} />
+    </PlaceholderPage>
+  );
 }
 
 export function WorkplacePage() {
@@ -93,8 +96,24 @@ export function SettingsPage() {
     <PlaceholderPage title="Settings" testID="page_settings">
       <ScrollView style={styles.body}>
         <MediaStorageCard admin={false} />
+        <SettingsPrivacy />
       </ScrollView>
     </PlaceholderPage>
+  );
+}
+
+/** The privacy category of the settings, with the group-invitation card under its key. */
+function SettingsPrivacy() {
+  const colors = useQvColors();
+  return (
+    <View style={{ marginTop: 18 }}>
+      <Text accessibilityRole="header" style={[styles.heading, { color: colors.text }]}>
+        Privacy
+      </Text>
+      <View key="group-invites" style={[styles.divided, { borderColor: colors.border }]}>
+        <GroupInvitePrivacyCard />
+      </View>
+    </View>
   );
 }
 
@@ -132,4 +151,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, paddingHorizontal: 20, paddingTop: 22 },
   detail: { marginTop: 8 },
   body: { flex: 1, marginTop: 16 },
+  heading: { fontSize: 15, fontWeight: '700', marginBottom: 6 },
+  divided: { borderTopWidth: StyleSheet.hairlineWidth, borderBottomWidth: StyleSheet.hairlineWidth },
 });

@@ -10,7 +10,7 @@ import { newClientId } from '../../api/ids';
 import type { Room } from '../../api/models/chat';
 import { trimWhiteSpace } from '../../api/models/white_space';
 import { AppScope } from '../../app/scope';
-import { GroupInvitationCard } from '../../groups/widgets';
+import { GroupInvitationCard } from '../../groups/membership/invitation';
 import { clipboard } from '../../platform/clipboard';
 import type { SecureRandomPort } from '../../platform/ports';
 import { QvAvatar } from '../../ui/avatar';
@@ -30,6 +30,7 @@ import { showConfirmSheet } from '../../ui/widgets/sheets';
 import { showBlockConfirm } from '../common/block_confirm';
 import { CardPiece, PageList } from '../common/page_list';
 import { showReportSheet } from '../common/report_form';
+import { showRerouteSheet } from '../common/reroute_sheet';
 import { type ChatActionHost, type ConfirmAsk, markAllRead, runHoldChoice } from './chat_actions';
 import { chatPrefsFor, loadChatPrefs } from './chat_prefs';
 import { showChatsMenu } from './chats_menu';
@@ -494,14 +495,14 @@ export function ChatsPage({ deps = {} }: { deps?: ChatsPageDeps }) {
         return (
           <CardPiece place={item.place} identifier={first(item.place) ? 'chats_invites' : null}>
             <View style={{ paddingHorizontal: 12 }}>
-              <GroupInvitationCard invite={item.invite} showView={false} />
+              <GroupInvitationCard invite={item.invite} standalone={false} />
             </View>
           </CardPiece>
         );
       case 'sent':
         return (
           <CardPiece place={item.place} identifier={first(item.place) ? 'chats_sent' : null}>
-            <OutgoingCard intro={item.intro} />
+            <OutgoingCard intro={item.intro} onReroute={(intro) => void showRerouteSheet(intro)} />
           </CardPiece>
         );
       case 'empty': {

@@ -10,6 +10,7 @@ import { PlaceButton, PlaceTextButton } from '../../places/widgets/buttons';
 import { ToggleChip } from '../../places/widgets/choosers';
 import { LucideGlyph } from '../../ui/lucide_glyph';
 import { importOriginalBackup } from '../../ui/media_vault/backup';
+import { askBackupPassword } from '../../ui/media_vault/password_dialog';
 import {
   CLEANUP_POLICIES,
   type CleanupPolicy,
@@ -23,7 +24,6 @@ import { QvCard } from '../../ui/widgets/cards';
 import { ErrorText } from '../../ui/widgets/page';
 import { showConfirmSheet } from '../../ui/widgets/sheets';
 import { AdminMediaSections } from './admin_sections';
-import { askBackupPassword } from './import_dialog';
 import { MediaStorageTexts as T } from './texts';
 import { ThinBar, UsageBar } from './usage_bar';
 
@@ -152,7 +152,12 @@ export function MediaStorageCard({ admin }: MediaStorageCardProps) {
   };
 
   const importBackup = async () => {
-    const password = await askBackupPassword();
+    const password = await askBackupPassword({
+      title: T.importTitle,
+      body: T.importBody,
+      confirm: T.importConfirm,
+      identifier: 'media_storage_import',
+    });
     if (password === null) return;
     try {
       await importOriginalBackup(password);

@@ -27,8 +27,6 @@ export const MediaStorageTexts = {
   importTitle: 'Import encrypted original',
   importBody:
     'Choose a manually saved backup from your files, Drive or iCloud. Import restores only this device copy, not permanent server quality.',
-  backupPassword: 'Backup password',
-  cancel: 'Cancel',
   importConfirm: 'Import',
   // Admin sections.
   composition: 'Storage composition & quota graph',

@@ -7,6 +7,7 @@ import { Lucide, LucideGlyph } from '../lucide';
 import { QvColors } from '../tokens';
 import { appTextStyle } from '../tokens_values';
 import type { CallController } from './controller';
+import { DirectOneToOneVideoStage } from './one_to_one_stages';
 
 export const CallTexts = {
   voice: 'Voice call',
@@ -50,6 +51,7 @@ export function CallScreenModal({ call, room }: { call: CallController; room: Ro
       testID="call_screen"
       style={{ position: 'absolute', inset: 0, backgroundColor: '#0B1220', alignItems: 'center', padding: 24 }}
     >
+      {call.mode === 'video' ? <DirectOneToOneVideoStage call={call} room={room} /> : null}
       <View style={{ alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'flex-end' }}>
         <Pressable
           testID="call_minimize"
