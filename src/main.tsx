@@ -35,6 +35,7 @@ import { PhotoCache } from './ui/avatar_photo_cache';
 import { configureCallMedia } from './ui/chat_calls/media';
 import { configureExpressive } from './ui/chat_expressive/services';
 import { configureVideoPlayback } from './ui/chat_media/video_player';
+import { NativeVideoPreparation } from './ui/chat_media/video_preparation';
 import { configureChatPhotos } from './ui/chat_photos/source';
 import { QvHaptics } from './ui/haptics';
 import { setLiquidGlassEnabled } from './ui/liquid_glass';
@@ -82,6 +83,7 @@ export function main(): Promise<AppController> {
     configureOriginalBackups({ picker: ports.filePicker, save: saveBytesToFile });
     configureChatPhotos();
     configureVideoPlayback({ video: videoPort, random: ports.secureRandom });
+    NativeVideoPreparation.configure({ channel: ports.channels.channel(MEDIA_VAULT_CHANNEL), clock: ports.clock });
     const api = new ApiClient(ports, { baseUrl: SERVER_BASE_URL });
     const external = new ExternalChannel(ports.channels, isTestBinding);
     configureExpressive({

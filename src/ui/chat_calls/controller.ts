@@ -141,6 +141,8 @@ export class CallController extends ChangeNotifier {
     if (!media || this._disposed || !this.joined) return;
     media.stop();
     media.resetForCall();
+    void media.requestCallMedia(mode === 'video');
+    void media.refreshAudioRoutes();
     await media.openTransportAndAnnounce();
     if (!this._disposed && this.joined) media.startMedia();
   }

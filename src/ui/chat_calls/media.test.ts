@@ -132,3 +132,36 @@ test('quality: the tick tells the encoder once per tier, CPU step-downs and the 
   await alice.media.setUltra4k(false, false, 5);
   expect([alice.media.ultra4k, alice.media.ultra4kRev]).toEqual([false, 5]);
 });
+
+test.each([
+  ['a slow frame steps the codec down', { encodeMs: 66 }, false, 'VP9', true],
+  ['65 ms is not slow', { encodeMs: 65 }, false, 'AV1', false],
+  ['reported overuse steps down', { encodeMs: 5, cpuOveruse: true }, false, 'VP9', true],
+  ['not while 4K is on', { encodeMs: 90 }, true, 'AV1', false],
+  ['the encoder names its codec', { encodeMs: 5, codec: 'vp9-hw' }, false, 'VP9', false],
+  ['"hwCodec" when there is no "codec"', { encodeMs: 5, hwCodec: 'OMX.h264' }, false, 'OpenH264', false],
+])('camera replies: %s', async (_name, reply, ultra4k, codec, fallback) => {
+  const c = call(['alice', 'bob'], { p2p: false });
+  const alice = c.members.get('alice') as Member;
+  alice.media.ultra4k = ultra4k;
+  alice.channels.answer(EXTERNAL_CHANNEL, 'getCallCameraFrame', () => ({ bytes: [1, 2, 3], ...reply }));
+  await alice.media.pumps.pumpVideo();
+  expect([alice.media.videoCodec, alice.media.cpuOveruseFallback]).toEqual([codec, fallback]);
+});
+
+test('permissions: the reply sets the grants and camera info; call audio starts once connected', async () => {
+  const c = call(['alice', 'bob'], { p2p: false });
+  const alice = c.members.get('alice') as Member;
+  alice.channels.answer(EXTERNAL_CHANNEL, 'requestCallPermissions', () => ({
+    micGranted: true,
+    cameraGranted: false,
+    rotation: 90,
+  }));
+  await alice.media.requestCallMedia(true);
+  expect([alice.media.micGranted, alice.media.cameraGranted, alice.media.pumps.previewRotation]).toEqual([
+    true,
+    false,
+    90,
+  ]);
+  expect(alice.channels.calls.map((x) => x.method)).toEqual(['requestCallPermissions', 'startCallAudio']);
+});

@@ -2,6 +2,7 @@
 // the candidate and media signals routed to them. The controller gives its state through `CallMediaOwner`.
 
 import { isJsonMap, type JsonMap } from '../../api/models/readers';
+import { ValueNotifier } from '../../app/controller/notifier';
 import type { Clock, DatagramPort, MethodChannel, SecureRandomPort, TimerHandle } from '../../platform/ports';
 import { dtlsFingerprint } from './crypto';
 import { CallMediaPumps, type MediaHost } from './pumps';
@@ -78,6 +79,14 @@ export class CallMedia {
   ultra4kRev = 0;
   ultra4kChangedAtMs = 0;
   appliedQualityKey: string | null = null;
+  /** Ticks on every new local or remote frame: the camera surfaces redraw from it alone. */
+  readonly videoFrames = new ValueNotifier(0);
+  micGranted = false;
+  cameraGranted = false;
+  frontCamera = true;
+  speakerOn = true;
+  audioRoute = 'speaker';
+  audioRoutes: JsonMap | null = null;
   private qualityTimer: TimerHandle | null = null;
 
   constructor(
@@ -111,6 +120,58 @@ export class CallMedia {
       deps.clock,
     );
     this.pumps.onCpuOveruse = () => this.stepDownForCpu();
+    this.pumps.onCodecReport = (text) => this.adoptCodec(text);
+    this.pumps.onFrame = () => {
+      this.videoFrames.value = this.pumps.videoFrames;
+    };
+    this.pumps.onAudioRoutes = (routes) => {
+      this.audioRoutes = routes;
+    };
+  }
+
+  /** The codec the native encoder reports, unless the CPU fallback holds it. */
+  adoptCodec(text: string): void {
+    if (this.cpuOveruseFallback) return;
+    const upper = text.toUpperCase();
+    if (upper.includes('AV1')) this.videoCodec = 'AV1';
+    else if (upper.includes('VP9')) this.videoCodec = 'VP9';
+    else if (upper.includes('264')) this.videoCodec = 'OpenH264';
+  }
+
+  /** Asks for the microphone (and the camera); call audio starts when the call is connected. */
+  async requestCallMedia(withVideo: boolean): Promise<void> {
+    try {
+      const reply = await this.deps.external.invoke('requestCallPermissions', {
+        video: withVideo,
+        front: this.frontCamera,
+        startAudio: this.owner.isConnected(),
+        speaker: this.speakerOn,
+        route: this.audioRoute,
+      });
+      if (this.owner.isDisposed() || !isJsonMap(reply)) return;
+      this.pumps.applyCameraInfo(reply);
+      this.micGranted = reply.micGranted !== false;
+      if (this.micGranted && this.owner.isConnected()) {
+        void this.deps.external
+          .invoke('startCallAudio', { speaker: this.speakerOn, route: this.audioRoute })
+          .catch(() => {});
+      }
+      if (withVideo) this.cameraGranted = reply.cameraGranted !== false;
+      this.owner.changed();
+    } catch {
+      // The call goes on without the device's answer.
+    }
+  }
+
+  async refreshAudioRoutes(): Promise<void> {
+    try {
+      const reply = await this.deps.external.invoke('getCallAudioRoutes');
+      if (this.owner.isDisposed() || !isJsonMap(reply)) return;
+      this.audioRoutes = reply;
+      this.owner.changed();
+    } catch {
+      // Routes stay as they were.
+    }
   }
 
   get rttMs(): number {
