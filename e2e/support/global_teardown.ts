@@ -4,8 +4,8 @@ import type { StandInServer } from '../../devserver/server';
 
 export default async function globalTeardown(): Promise<void> {
   const running = (globalThis as Record<string, unknown>).__qvE2E as
-    | { api: StandInServer; bridge: BridgeServer; gifHosts?: GifHosts }
+    | { api: StandInServer; bridge: BridgeServer; gifHosts: GifHosts }[]
     | undefined;
   if (!running) return;
-  await Promise.allSettled([running.bridge.close(), running.api.close(), running.gifHosts?.close()]);
+  await Promise.allSettled(running.flatMap((r) => [r.bridge.close(), r.api.close(), r.gifHosts.close()]));
 }

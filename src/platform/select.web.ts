@@ -1,7 +1,7 @@
-import { EXTERNAL_CHANNEL, MEDIA_VAULT_CHANNEL, type PlatformPorts } from './ports';
+import { EXTERNAL_CHANNEL, MEDIA_VAULT_CHANNEL, type PlatformPorts, type WebMethodTable } from './ports';
 import { launchAddress } from './system_back.web';
 import { mathRandom, systemClock, webCryptoRandom } from './system_clock';
-import { vaultMethods } from './vault/vault_methods';
+import { VAULT_METHOD_NAMES } from './vault/vault_method_names';
 import {
   BridgeClient,
   bridgeDatagramPort,
@@ -27,8 +27,21 @@ export function platformPorts(): PlatformPorts {
   const bridge = new BridgeClient(defaultBridgeUrl(), (url) => new WebSocket(url) as never);
   const files = webFileStore();
   const secureStore = webSecureStore();
-  for (const [method, run] of Object.entries(vaultMethods({ files, secureStore, secureRandom: webCryptoRandom }))) {
-    webChannels.register(MEDIA_VAULT_CHANNEL, method, run);
+  // The vault's methods come with the ciphers they use; they load with the first call, not with the first page.
+  let vault: Promise<WebMethodTable> | null = null;
+  const vaultTable = () => {
+    vault ??= import('./vault/vault_methods').then(
+      (m) => m.vaultMethods({ files, secureStore, secureRandom: webCryptoRandom }),
+      (error: unknown) => {
+        // A failed fetch may succeed at the next call.
+        vault = null;
+        throw error;
+      },
+    );
+    return vault;
+  };
+  for (const method of VAULT_METHOD_NAMES) {
+    webChannels.register(MEDIA_VAULT_CHANNEL, method, async (args) => (await vaultTable())[method](args));
   }
   ports = {
     http: bridgeHttpPort(bridge),

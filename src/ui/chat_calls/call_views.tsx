@@ -11,8 +11,16 @@ import { Lucide, LucideGlyph } from '../lucide';
 import { appTextStyle } from '../tokens_values';
 import { MagneticDualCallAnswerArena } from './answer_arena';
 import { controlBarScale, dragFloatingCard, FLOATING_CARD_START, qualityBadge } from './call_layout';
-import { type CallController, isRemoteParticipant, onCallInProgressChange, onlinePerson } from './controller';
+import {
+  type CallController,
+  CallPhase,
+  isRemoteParticipant,
+  onCallInProgressChange,
+  onlinePerson,
+} from './controller';
 import { DirectOneToOneVideoStage } from './one_to_one_stages';
+import { stageSeed } from './stages';
+import { VoiceCallBackground } from './voice_background_view';
 
 // The glass surfaces draw their cheaper form while a call runs.
 onCallInProgressChange(setLiquidGlassCallActive);
@@ -87,6 +95,14 @@ function RoundButton({
   );
 }
 
+/** The voice background moves while the call is being set up, then while the peer speaks. */
+function voiceActive(call: CallController): boolean {
+  if (call.phase === CallPhase.calling || call.phase === CallPhase.ringing || call.phase === CallPhase.connecting) {
+    return true;
+  }
+  return call.participants.find(isRemoteParticipant)?.speaking ?? true;
+}
+
 export function CallScreenModal({ call, room }: { call: CallController; room: Room }) {
   useCallState(call);
   const [barWidth, setBarWidth] = useState(348);
@@ -107,6 +123,7 @@ export function CallScreenModal({ call, room }: { call: CallController; room: Ro
     >
       {/* Stage: a one-to-one video call shows its video stage; otherwise, until the voice stage and the group
           grid land, the peer's avatar stands for it. */}
+      {video ? null : <VoiceCallBackground seed={stageSeed(peer.username)} active={voiceActive(call)} phase={0} />}
       {video && !group && call.media ? (
         <DirectOneToOneVideoStage call={call} room={room} />
       ) : (
