@@ -4,14 +4,8 @@
 import type { Room } from '../../api/models/chat';
 import type { Person } from '../../api/models/people';
 import { isJsonMap, type JsonMap } from '../../api/models/readers';
-import {
-  CALL_TIMING,
-  type CallController,
-  CallParticipant,
-  CallPhase,
-  isRemoteParticipant,
-  onlinePerson,
-} from './controller';
+import { CALL_TIMING, CallParticipant, CallPhase, isRemoteParticipant, onlinePerson } from './call_model';
+import type { CallController } from './controller';
 import { listsRemote, nonEmptyText, participantId } from './signalling';
 
 /** The envelope every call frame is read through. */
