@@ -119,6 +119,15 @@ test('signals carry the signed-in sender, go to their target, and media over HTT
     body: { kind: 'video', payload: { reaction: '🎉' }, fromUserId: 'u-liam', fromUsername: 'liam' },
   });
   expect(pushed.map((p) => [p.to, p.frame.fromUserId, p.frame.fromUsername])).toEqual([['u-maya', 'u-priya', 'priya']]);
+  // A target outside the room gets nothing.
+  pushed.length = 0;
+  await expect(
+    api.request('/api/rooms/r-maya-priya/call/signal', {
+      method: 'POST',
+      body: { targetUserId: 'u-liam', kind: 'ring', payload: {} },
+    }),
+  ).rejects.toMatchObject({ status: 404 });
+  expect(pushed).toEqual([]);
 
   pushed.length = 0;
   await Promise.all([
