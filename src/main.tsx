@@ -93,6 +93,7 @@ export function main(): Promise<AppController> {
 const GALLERIES: Readonly<Record<string, () => ComponentType>> = {
   glyphs: () => require('./testing/gallery/glyphs').default,
   controls: () => require('./testing/gallery/controls').default,
+  expressive: () => require('./testing/gallery/expressive').default,
 };
 
 export function galleryFor(hash: string | undefined): { name: string; page: ComponentType } | null {
