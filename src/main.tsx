@@ -25,6 +25,7 @@ import { PhotoCache } from './ui/avatar_photo_cache';
 import { fetchSearchPage } from './ui/chat_expressive/online_search';
 import { configureExpressive } from './ui/chat_expressive/services';
 import { clearVoiceClips } from './ui/chat_expressive/voice_note';
+import { clearWallpaperImages } from './ui/chat_wallpaper/rules';
 import { QvHaptics } from './ui/haptics';
 import { setLiquidGlassEnabled } from './ui/liquid_glass';
 import { lucideLicenseText } from './ui/lucide_license';
@@ -73,7 +74,10 @@ export function main(): Promise<AppController> {
       random: ports.random,
       lifecycle: ports.lifecycle,
       external,
-      services: appServices({ setLiquidGlassEnabled, clearCaches: [() => PhotoCache.clear(), clearVoiceClips] }),
+      services: appServices({
+        setLiquidGlassEnabled,
+        clearCaches: [() => PhotoCache.clear(), clearVoiceClips, clearWallpaperImages],
+      }),
       settings,
       webDomain: WEB_DOMAIN,
       brightnessChanges: (listener) => {
