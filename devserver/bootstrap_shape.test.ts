@@ -71,6 +71,7 @@ describe("the seeded bootstrap read through the app's records", () => {
       'r-old-club',
       'r-picnic',
       'r-run',
+      'r-studio',
       'r-trails',
       'r-weekly',
     ]);

@@ -42,6 +42,7 @@ test('the seeded rooms come out of the list rules in order, the empty duplicates
     ]);
     expect(lists.groupRooms.map((r) => r.id)).toEqual([
       'r-lunch',
+      'r-studio',
       'r-design',
       'r-trails',
       'r-picnic',
