@@ -66,6 +66,7 @@ export function main(): Promise<AppController> {
       fetchMedia: (path, limit) => api.fetchMedia(path, { limit }),
       request: (path) => api.request(path),
       fetchPage: GIF_PAGE_SEARCH_ENABLED ? (url) => fetchSearchPage(ports.http, ports.clock, url) : null,
+      openMap: (latitude, longitude) => external.openMap(latitude, longitude),
     });
     const controller = new AppController({
       api,

@@ -2,6 +2,7 @@ import { EXTERNAL_CHANNEL, type PlatformPorts } from './ports';
 import { launchAddress } from './system_back.web';
 import { mathRandom, systemClock, webCryptoRandom } from './system_clock';
 import { BridgeClient, bridgeHttpPort, bridgeWebSocketPort, defaultBridgeUrl } from './web/bridge_client';
+import { registerWebOpenMap } from './web/web_open_map';
 import { webChannels, webLifecycle, webPreferences } from './web/web_ports';
 import { webSecureStore } from './web/web_secure_store';
 import { registerWebVoiceNotes } from './web/web_voice_notes';
@@ -12,6 +13,7 @@ let ports: PlatformPorts | null = null;
 export function platformPorts(): PlatformPorts {
   if (ports) return ports;
   registerWebVoiceNotes(webChannels);
+  registerWebOpenMap(webChannels);
   // A reload or a typed address is the page's launch: the app reads it as the phone reads its launch link.
   const launch = launchAddress();
   webChannels.register(EXTERNAL_CHANNEL, 'initialLink', () => (launch === '/' ? null : launch));
