@@ -5,6 +5,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useQvColors } from '../ui/tokens';
 import { PageTitle } from '../ui/widgets/page';
 
+import { SettingsWallpaperCard } from './settings_wallpaper';
+
 export { ActivityPage } from './activity/activity_page';
 export { ChatsPage } from './chats/chats_page';
 
@@ -88,7 +90,11 @@ export function WorkplacePage() {
 }
 
 export function SettingsPage() {
-  return <PlaceholderPage title="Settings" testID="page_settings" />;
+  return (
+    <PlaceholderPage title="Settings" testID="page_settings">
+      <SettingsWallpaperCard />
+    </PlaceholderPage>
+  );
 }
 
 export function ModerationPage() {
