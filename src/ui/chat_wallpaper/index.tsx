@@ -73,7 +73,9 @@ export function ChatWallpaperBackground({ wallpaper, children }: ChatWallpaperBa
         <View testID="chat_wallpaper_color" style={[StyleSheet.absoluteFill, { backgroundColor: base.color }]} />
       ) : null}
       {base?.kind === 'gradient' ? (
-        <CssLinearGradient colors={[base.from, base.to]} angle={135} style={StyleSheet.absoluteFill} />
+        <View testID="chat_wallpaper_gradient" style={StyleSheet.absoluteFill}>
+          <CssLinearGradient colors={[base.from, base.to]} angle={135} style={StyleSheet.absoluteFill} />
+        </View>
       ) : null}
       {base?.kind === 'image' && image ? (
         <View testID="chat_wallpaper_image" style={StyleSheet.absoluteFill}>
