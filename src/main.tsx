@@ -99,6 +99,7 @@ const GALLERIES: Readonly<Record<string, () => ComponentType>> = {
   glyphs: () => require('./testing/gallery/glyphs').default,
   controls: () => require('./testing/gallery/controls').default,
   expressive: () => require('./testing/gallery/expressive').default,
+  location: () => require('./testing/gallery/location').default,
 };
 
 export function galleryFor(hash: string | undefined): { name: string; page: ComponentType } | null {

@@ -10,6 +10,11 @@ export const E2E_GIF_PORT = Number(process.env.QV_E2E_GIF_PORT ?? 18320);
 export const E2E_GIF_SITE = `http://localhost:${E2E_GIF_PORT}`;
 export const E2E_GIF_MEDIA = `http://localhost:${E2E_GIF_PORT + 1}`;
 export const E2E_EMOJI_HOST = `http://localhost:${E2E_GIF_PORT + 2}`;
+/** The loopback map-tile service. */
+export const E2E_TILE_PORT = E2E_GIF_PORT + 3;
+export const E2E_TILE_HOST = `http://localhost:${E2E_TILE_PORT}`;
+/** Where "Open in Google Maps" leads in the e2e build: a loopback page, so no outside site is opened. */
+export const E2E_MAPS_PAGE = `${E2E_GIF_SITE}/maps?`;
 
 /** The build settings that point the export at the loopback outside services. */
 export const E2E_BUILD_ENV: Readonly<Record<string, string>> = {
@@ -17,4 +22,6 @@ export const E2E_BUILD_ENV: Readonly<Record<string, string>> = {
   EXPO_PUBLIC_QV_GIF_MEDIA_ORIGIN: E2E_GIF_MEDIA,
   EXPO_PUBLIC_QV_GIF_MEDIA_DOMAIN: `localhost:${E2E_GIF_PORT + 1}`,
   EXPO_PUBLIC_QV_EMOJI_IMAGE_ORIGIN: E2E_EMOJI_HOST,
+  EXPO_PUBLIC_QV_MAP_TILE_BASE: E2E_TILE_HOST,
+  EXPO_PUBLIC_QV_MAPS_PAGE: E2E_MAPS_PAGE,
 };

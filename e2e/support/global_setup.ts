@@ -3,8 +3,17 @@ import { startBridge } from '../../devserver/bridge';
 import { startGifHosts } from '../../devserver/gif_hosts';
 import { extraRoutes } from '../../devserver/routes';
 import { startStandInServer } from '../../devserver/server';
+import { startTileHost } from '../../devserver/tile_host';
 import { findChromium } from './chromium';
-import { E2E_BUILD_ENV, E2E_DIST, E2E_GIF_PORT, E2E_SERVER_PORT, E2E_SERVER_URL, E2E_WEB_PORT } from './config';
+import {
+  E2E_BUILD_ENV,
+  E2E_DIST,
+  E2E_GIF_PORT,
+  E2E_SERVER_PORT,
+  E2E_SERVER_URL,
+  E2E_TILE_PORT,
+  E2E_WEB_PORT,
+} from './config';
 
 export default async function globalSetup(): Promise<void> {
   if (!findChromium()) {
@@ -19,5 +28,6 @@ export default async function globalSetup(): Promise<void> {
   const api = await startStandInServer({ port: E2E_SERVER_PORT, routes: extraRoutes });
   const bridge = await startBridge({ port: E2E_WEB_PORT, staticDir: E2E_DIST });
   const gifHosts = await startGifHosts({ port: E2E_GIF_PORT });
-  (globalThis as Record<string, unknown>).__qvE2E = { api, bridge, gifHosts };
+  const tiles = await startTileHost({ port: E2E_TILE_PORT });
+  (globalThis as Record<string, unknown>).__qvE2E = { api, bridge, gifHosts, tiles };
 }
