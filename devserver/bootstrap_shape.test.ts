@@ -105,7 +105,7 @@ describe("the seeded bootstrap read through the app's records", () => {
   test('groups and events', () => {
     const b = bootstrapOf('u-maya');
     // The private group of which maya is no member is not listed.
-    expect(b.groups.map((g) => g.id)).toEqual(['g-trails', 'g-boardgames']);
+    expect(b.groups.map((g) => g.id)).toEqual(['g-trails', 'g-boardgames', 'g-guild']);
     expect(b.groups[0]).toMatchObject({
       name: 'Trail Runners',
       category: 'Outdoors',
@@ -149,8 +149,12 @@ describe("the seeded bootstrap read through the app's records", () => {
       ['a-2', 'group', true],
     ]);
     expect(b.activity[0]).toMatchObject({ title: 'Coffee walk at Pike Place', href: '/events?id=e-coffee' });
-    expect({ ...b.summary }).toEqual({ events: 3, people: 4, groups: 3, vouches: 0 });
-    expect([b.requests, b.outgoing, b.invites]).toEqual([[], [], []]);
+    expect({ ...b.summary }).toEqual({ events: 3, people: 4, groups: 4, vouches: 0 });
+    expect([b.requests, b.outgoing.map((r) => [r.to, r.status]), b.invites]).toEqual([
+      [],
+      [['u-avery', 'mediating']],
+      [],
+    ]);
     expect(b.attentionCount).toBe(b.unreadMessages);
     expect([b.callsEnabled, b.groupCallsEnabled, b.openReports, b.chatWallpaper]).toEqual([true, true, null, null]);
     expect(bootstrapOf('u-avery').openReports).toBe(0);

@@ -2,10 +2,11 @@
 // headers, so its adapters hand each exchange to this loopback-only service, which runs the Node adapters.
 // It also serves the exported web app, so the page and the bridge share one origin.
 
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { brotliCompressSync, gzipSync, constants as zlibConstants } from 'node:zlib';
 import { type WebSocket, WebSocketServer } from 'ws';
 import {
   BRIDGE_MAX_FRAME,
@@ -56,9 +57,48 @@ const MIME: Record<string, string> = {
   '.jpg': 'image/jpeg',
   '.svg': 'image/svg+xml',
   '.ttf': 'font/ttf',
+  '.woff2': 'font/woff2',
   '.ico': 'image/x-icon',
   '.wav': 'audio/wav',
 };
+
+// Text files go out compressed; fonts, pictures and sounds are compressed already or gain little.
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.ttf']);
+
+export type ContentCoding = 'br' | 'gzip' | 'identity';
+
+/** The coding to answer with for an Accept-Encoding header: brotli before gzip, none when neither is accepted. */
+export function pickContentCoding(acceptEncoding: string | undefined): ContentCoding {
+  const accepted = new Map<string, number>();
+  for (const part of (acceptEncoding ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    accepted.set(name, q === undefined ? 1 : Number(q));
+  }
+  const weight = (coding: string) => accepted.get(coding) ?? (accepted.get('*') || 0);
+  if (weight('br') > 0) return 'br';
+  if (weight('gzip') > 0) return 'gzip';
+  return 'identity';
+}
+
+// The export changes only when it is made again; a file's compressed forms are made once per version of it.
+const compressed = new Map<string, { stamp: string; br?: Buffer; gzip?: Buffer }>();
+
+function compressedFile(file: string, stamp: string, coding: 'br' | 'gzip'): Buffer {
+  let entry = compressed.get(file);
+  if (entry?.stamp !== stamp) {
+    entry = { stamp };
+    compressed.set(file, entry);
+  }
+  const made =
+    entry[coding] ??
+    (coding === 'br'
+      ? brotliCompressSync(readFileSync(file), { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 9 } })
+      : gzipSync(readFileSync(file), { level: 9 }));
+  entry[coding] = made;
+  return made;
+}
 
 function serveStatic(root: string, req: IncomingMessage, res: ServerResponse): void {
   const path = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
@@ -73,11 +113,21 @@ function serveStatic(root: string, req: IncomingMessage, res: ServerResponse): v
     res.writeHead(404, { 'content-type': 'text/plain' }).end('The web app has not been exported.');
     return;
   }
-  res.writeHead(200, {
+  const headers: Record<string, string> = {
     'content-type': MIME[extname(file)] ?? 'application/octet-stream',
     'cache-control': 'no-store',
-  });
-  createReadStream(file).pipe(res);
+  };
+  const coding = COMPRESSIBLE.has(extname(file)) ? pickContentCoding(req.headers['accept-encoding']) : 'identity';
+  if (COMPRESSIBLE.has(extname(file))) headers.vary = 'Accept-Encoding';
+  if (coding === 'identity') {
+    res.writeHead(200, headers);
+    createReadStream(file).pipe(res);
+    return;
+  }
+  const stat = statSync(file);
+  const body = compressedFile(file, `${stat.mtimeMs}:${stat.size}`, coding);
+  res.writeHead(200, { ...headers, 'content-encoding': coding, 'content-length': String(body.length) });
+  res.end(req.method === 'HEAD' ? undefined : body);
 }
 
 const failureOf = (e: unknown): BridgeFailure =>

@@ -8,6 +8,7 @@ import { coreApiRoutes } from './routes_core';
 import { expressiveRoutes } from './routes_expressive';
 import { groupRoutes } from './routes_groups';
 import { homeRoutes } from './routes_home';
+import { mediaRoutes } from './routes_media';
 import { shellRoutes } from './routes_shell';
 import { signInRoutes } from './routes_signin';
 import type { StandInServer } from './server';
@@ -21,6 +22,7 @@ export const extraRoutes: ((router: Router, server: StandInServer) => void)[] = 
   signInRoutes,
   appRoutes,
   homeRoutes,
+  mediaRoutes,
   groupRoutes,
   chatMediaRoutes,
   chatLocationRoutes,

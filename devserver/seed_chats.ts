@@ -3,7 +3,8 @@
 // unread rooms, times written with "Z", an offset and fractional seconds), the introductions the demo member is
 // asked to make, and activity of every kind with outcomes, unsafe and absolute targets and images.
 
-import type { SeedMessage, SeedRoom } from './seed';
+import type { AppRequest } from './routes_app';
+import type { SeedGroup, SeedMessage, SeedRoom } from './seed';
 import type { ActivityItem } from './state';
 
 export interface SeedMediation {
@@ -19,7 +20,10 @@ export interface SeedMediation {
 
 export interface ChatListSeed {
   rooms: SeedRoom[];
+  groups: SeedGroup[];
   messages: SeedMessage[];
+  /** Hellos and warm intros waiting: the demo member's warm intro to avery, asked of liam. */
+  requests: AppRequest[];
   /** Fields of the bootstrap's room objects beyond what the messages give, by room id. */
   roomFields: Record<string, Record<string, unknown>>;
   mediations: SeedMediation[];
@@ -42,7 +46,13 @@ export function chatListSeed(now: number): ChatListSeed {
     { id: 'r-maya-jonah-trip', title: 'jonah', kind: 'direct', members: ['u-maya', 'u-jonah'] },
     { id: 'r-maya-priya-empty', title: 'priya', kind: 'direct', members: ['u-maya', 'u-priya'] },
     { id: 'r-notes', title: 'Saved notes', kind: 'direct', members: ['u-maya'] },
-    { id: 'r-design', title: 'Design review', kind: 'group', members: ['u-maya', 'u-priya', 'u-jonah'] },
+    {
+      id: 'r-design',
+      title: 'Design review',
+      kind: 'group',
+      members: ['u-maya', 'u-priya', 'u-avery'],
+      groupId: 'g-guild',
+    },
     {
       id: 'r-old-club',
       title: 'Old book club',
@@ -160,5 +170,31 @@ export function chatListSeed(now: number): ChatListSeed {
     }),
   ];
 
-  return { rooms, messages, roomFields, mediations, activity };
+  const groups: SeedGroup[] = [
+    {
+      id: 'g-guild',
+      name: 'Design Guild',
+      description: 'Critiques and coffee for everyone who draws boxes.',
+      category: 'Coffee',
+      visibility: 'open',
+      organizer: 'u-priya',
+      roomId: 'r-design',
+      members: ['u-priya', 'u-maya', 'u-avery'],
+    },
+  ];
+
+  const requests: AppRequest[] = [
+    {
+      id: 'req-warm-avery',
+      from: 'u-maya',
+      to: 'u-avery',
+      kind: 'warm',
+      status: 'mediating',
+      message: 'Would love to hear how the chapter started.',
+      intermediaryId: 'u-liam',
+      createdAt: hoursAgo(30),
+    },
+  ];
+
+  return { rooms, groups, messages, roomFields, mediations, activity, requests };
 }

@@ -10,33 +10,42 @@ import { AppController } from './app/controller/app_controller';
 import { appServices } from './app/controller/services';
 import { loadDeviceSettings } from './app/controller/settings';
 import { appLicenseSource, LicenseRegistry } from './app/licenses';
-import { loadFonts } from './app/load_fonts';
+import { loadAllFonts, loadOtherFontsLater, loadStartFonts } from './app/load_fonts';
 import { LocationService } from './app/location';
 import { deviceLocationPort } from './app/location_device';
 import { AppFcm, AppNotifications } from './app/notifications';
 import { ExternalChannel } from './app/platform';
 import { QuorvelApp } from './app/root_view';
+import { ifSignedInLoaded, preloadSignedInApp, withSignedInModules } from './app/signed_in_app';
 import { setWebDateDialog } from './platform/date_picker';
 import { haptics } from './platform/haptics';
-import { EXTERNAL_CHANNEL } from './platform/ports';
+import { EXTERNAL_CHANNEL, MEDIA_VAULT_CHANNEL } from './platform/ports';
 import { platformPorts } from './platform/select';
+import { videoPort } from './platform/video';
 import { StartupView } from './screens/startup';
 import { PhotoCache } from './ui/avatar_photo_cache';
-import { fetchSearchPage } from './ui/chat_expressive/online_search';
 import { configureExpressive } from './ui/chat_expressive/services';
-import { clearVoiceClips } from './ui/chat_expressive/voice_note';
-import { clearWallpaperImages } from './ui/chat_wallpaper/rules';
+import { configureVideoPlayback } from './ui/chat_media/video_player';
+import { configureChatPhotos } from './ui/chat_photos/source';
 import { QvHaptics } from './ui/haptics';
 import { setLiquidGlassEnabled } from './ui/liquid_glass';
 import { lucideLicenseText } from './ui/lucide_license';
+import { configureOriginalBackups } from './ui/media_vault/backup';
+import { MediaVault } from './ui/media_vault/vault';
 import { MotionScope } from './ui/motion';
+import { saveBytesToFile } from './ui/save_file';
 import { QvSoundEffects } from './ui/sounds';
-import { kitFonts, QvColors, QvThemeProvider, themeFromPalette } from './ui/tokens';
+import { QvColors, QvThemeProvider, themeFromPalette } from './ui/tokens';
 import { isTestBinding } from './ui/tokens_values';
 import { kitDateDialog } from './ui/widgets/date_dialog';
 
 // The icon licence (assets/licenses/lucide.txt) reaches the bundle as a generated module.
 const readIconLicense = async () => lucideLicenseText;
+
+// Voice clips belong to the signed-in pages' modules: while those are not loaded, there are none to clear.
+const clearVoiceClips = () => ifSignedInLoaded((m) => m.clearVoiceClips());
+// So do the uploaded wallpaper pictures.
+const clearWallpaperImages = () => ifSignedInLoaded((m) => m.clearWallpaperImages());
 
 let booting: Promise<AppController> | null = null;
 
@@ -49,7 +58,7 @@ export function main(): Promise<AppController> {
     QvHaptics.configure(haptics);
     LicenseRegistry.addSource(appLicenseSource(readIconLicense));
     // Without its typefaces the kit draws in the system's; that is no reason to stop.
-    const [settings] = await Promise.all([loadDeviceSettings(ports.preferences), loadFonts(kitFonts).catch(() => {})]);
+    const [settings] = await Promise.all([loadDeviceSettings(ports.preferences), loadStartFonts().catch(() => {})]);
     AppNotifications.instance.useFcm(AppFcm.instance);
     QvSoundEffects.configure({
       channel: ports.channels.channel(EXTERNAL_CHANNEL),
@@ -58,6 +67,14 @@ export function main(): Promise<AppController> {
       isTestBinding,
     });
     LocationService.instance = new LocationService(deviceLocationPort, ports.clock);
+    MediaVault.configure({
+      channel: ports.channels.channel(MEDIA_VAULT_CHANNEL),
+      files: ports.files,
+      preferences: ports.preferences,
+    });
+    configureOriginalBackups({ picker: ports.filePicker, save: saveBytesToFile });
+    configureChatPhotos();
+    configureVideoPlayback({ video: videoPort, random: ports.secureRandom });
     const api = new ApiClient(ports, { baseUrl: SERVER_BASE_URL });
     const external = new ExternalChannel(ports.channels, isTestBinding);
     configureExpressive({
@@ -65,7 +82,10 @@ export function main(): Promise<AppController> {
       player: external,
       fetchMedia: (path, limit) => api.fetchMedia(path, { limit }),
       request: (path) => api.request(path),
-      fetchPage: GIF_PAGE_SEARCH_ENABLED ? (url) => fetchSearchPage(ports.http, ports.clock, url) : null,
+      // Only signed-in pages search; the search comes with their bundle.
+      fetchPage: GIF_PAGE_SEARCH_ENABLED
+        ? (url) => withSignedInModules((m) => m.fetchSearchPage(ports.http, ports.clock, url))
+        : null,
       openMap: (latitude, longitude) => external.openMap(latitude, longitude),
     });
     const controller = new AppController({
@@ -87,6 +107,13 @@ export function main(): Promise<AppController> {
       },
     });
     controller.start();
+    // What the first page does not need (the other faces, the signed-in frame) loads once that page is up.
+    const unsubscribe = controller.subscribe(() => {
+      if (controller.phase === 'starting') return;
+      unsubscribe();
+      loadOtherFontsLater();
+      preloadSignedInApp();
+    });
     return controller;
   })();
   return booting;
@@ -95,12 +122,17 @@ export function main(): Promise<AppController> {
 // ---------------------------------------------------------------------------------------------------------------
 // Test-only pages, reachable as "#gallery/NAME" in builds made for the end-to-end tests.
 
-const GALLERIES: Readonly<Record<string, () => ComponentType>> = {
-  glyphs: () => require('./testing/gallery/glyphs').default,
-  controls: () => require('./testing/gallery/controls').default,
-  expressive: () => require('./testing/gallery/expressive').default,
-  location: () => require('./testing/gallery/location').default,
-};
+// The test is written out here, not read from the config, so that the bundler folds it and a production bundle
+// carries none of the gallery modules.
+const GALLERIES: Readonly<Record<string, () => ComponentType>> =
+  process.env.EXPO_PUBLIC_QV_TEST_PAGES === '1'
+    ? {
+        glyphs: () => require('./testing/gallery/glyphs').default,
+        controls: () => require('./testing/gallery/controls').default,
+        expressive: () => require('./testing/gallery/expressive').default,
+        location: () => require('./testing/gallery/location').default,
+      }
+    : {};
 
 export function galleryFor(hash: string | undefined): { name: string; page: ComponentType } | null {
   if (!TEST_PAGES_ENABLED || !hash) return null;
@@ -112,7 +144,7 @@ function Gallery({ name, page: Page }: { name: string; page: ComponentType }) {
   const dark = useColorScheme() === 'dark';
   const [fontsReady, setFontsReady] = useState(false);
   useEffect(() => {
-    void loadFonts(kitFonts)
+    void loadAllFonts()
       .catch(() => {})
       .then(() => setFontsReady(true));
   }, []);
@@ -149,18 +181,17 @@ export default function App() {
     if (gallery) return;
     let live = true;
     void main().then((made) => {
+      // Started here rather than after the root's first render: restoring the session overlaps that render.
+      if (!initialized) {
+        initialized = true;
+        void made.initialize();
+      }
       if (live) setController(made);
     });
     return () => {
       live = false;
     };
   }, [gallery]);
-
-  useEffect(() => {
-    if (!controller || initialized) return;
-    initialized = true;
-    void controller.initialize();
-  }, [controller]);
 
   return (
     <SafeAreaProvider>

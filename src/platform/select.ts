@@ -1,3 +1,5 @@
+import { deviceFilePicker } from './device/device_file_picker';
+import { deviceFileStore } from './device/device_file_store';
 import {
   deviceChannels,
   deviceLifecycle,
@@ -20,6 +22,8 @@ export function platformPorts(): PlatformPorts {
     secureStore: deviceSecureStore,
     preferences: devicePreferences,
     channels: deviceChannels,
+    files: deviceFileStore,
+    filePicker: deviceFilePicker,
     lifecycle: deviceLifecycle,
     clock: systemClock,
     secureRandom: deviceSecureRandom,

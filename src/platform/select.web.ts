@@ -1,7 +1,10 @@
-import { EXTERNAL_CHANNEL, type PlatformPorts } from './ports';
+import { EXTERNAL_CHANNEL, MEDIA_VAULT_CHANNEL, type PlatformPorts } from './ports';
 import { launchAddress } from './system_back.web';
 import { mathRandom, systemClock, webCryptoRandom } from './system_clock';
+import { vaultMethods } from './vault/vault_methods';
 import { BridgeClient, bridgeHttpPort, bridgeWebSocketPort, defaultBridgeUrl } from './web/bridge_client';
+import { webFilePicker } from './web/web_file_picker';
+import { webFileStore } from './web/web_file_store';
 import { registerWebOpenMap } from './web/web_open_map';
 import { webChannels, webLifecycle, webPreferences } from './web/web_ports';
 import { webSecureStore } from './web/web_secure_store';
@@ -18,12 +21,19 @@ export function platformPorts(): PlatformPorts {
   const launch = launchAddress();
   webChannels.register(EXTERNAL_CHANNEL, 'initialLink', () => (launch === '/' ? null : launch));
   const bridge = new BridgeClient(defaultBridgeUrl(), (url) => new WebSocket(url) as never);
+  const files = webFileStore();
+  const secureStore = webSecureStore();
+  for (const [method, run] of Object.entries(vaultMethods({ files, secureStore, secureRandom: webCryptoRandom }))) {
+    webChannels.register(MEDIA_VAULT_CHANNEL, method, run);
+  }
   ports = {
     http: bridgeHttpPort(bridge),
     webSocket: bridgeWebSocketPort(bridge),
-    secureStore: webSecureStore(),
+    secureStore,
     preferences: webPreferences(),
     channels: webChannels,
+    files,
+    filePicker: webFilePicker,
     lifecycle: webLifecycle(),
     clock: systemClock,
     secureRandom: webCryptoRandom,

@@ -11,7 +11,8 @@ export const ConnectionErrorTexts = {
 } as const;
 
 export function ConnectionErrorView() {
-  const controller = AppScope.of();
+  const controller = AppScope.read();
+  const failureMessage = AppScope.select((c) => c.failureMessage);
   const colors = QvColors.of();
   return (
     <View testID="connection_error" style={[styles.page, { backgroundColor: colors.background }]}>
@@ -23,7 +24,7 @@ export function ConnectionErrorView() {
       </Text>
       <View style={styles.gap} />
       <View testID="connection_error_message">
-        <ErrorText text={controller.failureMessage} />
+        <ErrorText text={failureMessage} />
       </View>
       <QvButton
         label={ConnectionErrorTexts.retry}

@@ -30,10 +30,16 @@ export function tileColor(name: string): string {
 
 type SegmenterLike = { segment(text: string): Iterable<{ segment: string }> };
 
-const segmenter: SegmenterLike | null = (() => {
-  const Segmenter = (Intl as unknown as { Segmenter?: new (l?: string, o?: object) => SegmenterLike }).Segmenter;
-  return Segmenter ? new Segmenter(undefined, { granularity: 'grapheme' }) : null;
-})();
+// Made on the first initial asked for: building one costs tens of milliseconds, too much for start-up.
+let segmenter: SegmenterLike | null | undefined;
+
+function graphemeSegmenter(): SegmenterLike | null {
+  if (segmenter === undefined) {
+    const Segmenter = (Intl as unknown as { Segmenter?: new (l?: string, o?: object) => SegmenterLike }).Segmenter;
+    segmenter = Segmenter ? new Segmenter(undefined, { granularity: 'grapheme' }) : null;
+  }
+  return segmenter;
+}
 
 // Where the engine has no grapheme segmenter: a flag pair, an emoji sequence with its modifiers and joins, or a
 // character with its combining marks.
@@ -50,9 +56,10 @@ export function companyInitial(name: string): string {
   const n = trimWhiteSpace(name);
   if (n === '') return '?';
   let first: string;
-  if (segmenter !== null) {
+  const graphemes = graphemeSegmenter();
+  if (graphemes !== null) {
     first = '';
-    for (const s of segmenter.segment(n)) {
+    for (const s of graphemes.segment(n)) {
       first = s.segment;
       break;
     }

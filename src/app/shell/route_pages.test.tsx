@@ -31,6 +31,29 @@ jest.mock('../../screens/activity/activity_page', () => {
   };
 });
 
+// So are the groups pages: stand-ins that show what the route gave them.
+jest.mock('../../screens/groups/groups_page', () => {
+  const { Text, View } = jest.requireActual('react-native');
+  return {
+    GroupsPage: (p: { search: string | null; filter: string | null }) => (
+      <View testID="page_groups">
+        <Text>Groups</Text>
+        <Text testID="placeholder_detail">{`search: ${p.search} · filter: ${p.filter}`}</Text>
+      </View>
+    ),
+  };
+});
+jest.mock('../../screens/groups/group_detail_page', () => {
+  const { Text, View } = jest.requireActual('react-native');
+  return {
+    GroupDetailPage: (p: { groupId: string; invite: boolean }) => (
+      <View testID="page_group">
+        <Text>Group</Text>
+        <Text testID="placeholder_detail">{`groupId: ${p.groupId}${p.invite ? ' · invite' : ''}`}</Text>
+      </View>
+    ),
+  };
+});
 // So is the conversation page, which needs the app's API client; a titled stand-in shows the route reaches it.
 jest.mock('../../screens/conversation', () => {
   const { Text, View } = jest.requireActual('react-native');

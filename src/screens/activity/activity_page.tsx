@@ -216,7 +216,7 @@ function FilterPill({
       accessible
       accessibilityRole="button"
       accessibilityLabel={count > 0 ? `${label}, ${count}` : label}
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       style={[
         styles.pill,
         selected
@@ -255,7 +255,7 @@ function MarkAllButton({ enabled, busy, onTap }: { enabled: boolean; busy: boole
         accessible
         accessibilityRole="button"
         accessibilityLabel={label}
-        accessibilityState={{ disabled: !on }}
+        disabled={!on}
         style={[
           styles.markAll,
           on

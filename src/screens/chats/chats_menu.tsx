@@ -129,7 +129,7 @@ function ChatsMenuView({
             accessible
             accessibilityRole="button"
             accessibilityLabel={e.label}
-            accessibilityState={{ selected: e.selected }}
+            aria-selected={e.selected}
             style={styles.entry}
           >
             <Lucide glyph={e.glyph} size={19} color={e.selected ? c.accent : c.text} />

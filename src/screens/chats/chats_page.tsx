@@ -1,16 +1,21 @@
 // The Chats tab: the member's requests, introductions, direct chats, group invitations and group and event chats
 // and the requests they sent, filtered by a search and one of four views, with the member's own local marks of
-// each chat. Everything comes from the controller's bootstrap and mediations; the page itself sends nothing.
+// each chat. Everything comes from the controller's bootstrap and mediations; a long press opens a room's actions
+// and the menu offers "Read all messages" (both carried out by the chat actions).
 
-import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { Image, type LayoutChangeEvent, StyleSheet, Text, type TextInput, View } from 'react-native';
 import { encodeQuery } from '../../api/client';
+import { newClientId } from '../../api/ids';
 import type { Room } from '../../api/models/chat';
 import { trimWhiteSpace } from '../../api/models/white_space';
 import { AppScope } from '../../app/scope';
-import { GroupInvitationCard } from '../../groups/widgets';
+import { GroupInvitationCard } from '../../groups/membership/invitation';
+import { clipboard } from '../../platform/clipboard';
+import type { SecureRandomPort } from '../../platform/ports';
 import { QvAvatar } from '../../ui/avatar';
 import { showBugReportSheet } from '../../ui/bug_report_sheet';
+import { QvHaptics } from '../../ui/haptics';
 import { isWideWindow } from '../../ui/layout';
 import { Lucide, LucideGlyph } from '../../ui/lucide';
 import { appTextStyle, argb, QvColors } from '../../ui/tokens';
@@ -21,12 +26,18 @@ import { QvSearchField } from '../../ui/widgets/fields';
 import { Ink } from '../../ui/widgets/ink';
 import { useKeyboardHeight, useSafeInsets } from '../../ui/widgets/insets';
 import { EmptyState } from '../../ui/widgets/page';
+import { showConfirmSheet } from '../../ui/widgets/sheets';
+import { showBlockConfirm } from '../common/block_confirm';
 import { CardPiece, PageList } from '../common/page_list';
+import { showReportSheet } from '../common/report_form';
+import { showRerouteSheet } from '../common/reroute_sheet';
+import { type ChatActionHost, type ConfirmAsk, markAllRead, runHoldChoice } from './chat_actions';
 import { chatPrefsFor, loadChatPrefs } from './chat_prefs';
 import { showChatsMenu } from './chats_menu';
 import { ConversationRow } from './conversation_row';
 import { ArchivedChatsBanner, ChatHeading, ChatsExploreSwitch, type ChatTab, SectionSubheader } from './headings';
-import { applyChatPrefDrops, buildChatLists } from './list_rules';
+import { showHoldSheet } from './hold_sheet';
+import { applyChatPrefDrops, buildChatLists, ChatListsCache } from './list_rules';
 import { type ChatPageItem, chatPageItemKey, chatPageItems } from './page_items';
 import { IncomingCard, MediationCard, OutgoingCard } from './request_cards';
 
@@ -50,20 +61,20 @@ export function activityButtonLabel(unread: number): string {
   return unread >= 1 ? `Activity, ${unread} unread` : 'Activity';
 }
 
-export interface ChatsPageActions {
-  /** Opens the actions sheet of a held row; resolves once it closed. */
-  readonly onHold?: (room: Room, page: ChatsPageHandle) => Promise<void>;
-  /** "Read all messages" over the listed rooms. */
-  readonly onReadAll?: (rooms: readonly Room[], page: ChatsPageHandle) => Promise<void>;
-}
+/** What the page's chat actions reach beyond the controller; the app's own by default, fakes in tests. */
+export type ChatsPageDeps = Partial<
+  Pick<ChatActionHost, 'clipboard' | 'confirm' | 'blockConfirm' | 'reportSheet' | 'bugReport' | 'newClientId'>
+> & { readonly holdSheet?: typeof showHoldSheet };
 
-/** What the chat actions need of the page. */
-export interface ChatsPageHandle {
-  readonly userId: string;
-  /** Re-renders the page after a change of the member's sets. */
-  readonly changed: () => void;
-  readonly mounted: () => boolean;
-  readonly setHeld: (roomId: string | null) => void;
+const defaultConfirm = (ask: ConfirmAsk) =>
+  showConfirmSheet(ask.message, ask.confirmLabel, ask.title, { danger: true, identifier: ask.identifier });
+
+/** A client id from the API client's secure random source. */
+function clientIdOf(api: unknown): string {
+  const random = (api as { secureRandom?: SecureRandomPort }).secureRandom;
+  if (random) return newClientId(random);
+  const bytes = (n: number) => crypto.getRandomValues(new Uint8Array(n));
+  return newClientId({ bytes });
 }
 
 function MenuButton({ tab, onOpen }: { tab: ChatTab; onOpen: (anchor: View | null) => void }) {
@@ -80,7 +91,7 @@ function MenuButton({ tab, onOpen }: { tab: ChatTab; onOpen: (anchor: View | nul
         accessible
         accessibilityRole="button"
         accessibilityLabel={menuButtonLabel(tab)}
-        accessibilityState={{ selected }}
+        aria-selected={selected}
         style={[
           styles.menuButton,
           selected
@@ -234,7 +245,7 @@ function SearchRow({
   );
 }
 
-export function ChatsPage({ actions = {} }: { actions?: ChatsPageActions }) {
+export function ChatsPage({ deps = {} }: { deps?: ChatsPageDeps }) {
   const c = QvColors.of();
   const controller = AppScope.read();
   const bootstrap = AppScope.select((ctl) => ctl.bootstrap);
@@ -280,35 +291,80 @@ export function ChatsPage({ actions = {} }: { actions?: ChatsPageActions }) {
     [tab],
   );
 
-  const version = prefs.version;
-  // Runs again only when what it reads changes, so a presence frame or a toast does not rebuild the lists.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the sets change in place; their version marks it
-  const lists = useMemo(
-    () =>
-      buildChatLists({
-        rooms: bootstrap?.rooms ?? [],
-        pendingIntros: bootstrap?.pendingIntros ?? [],
-        waitingOutgoing: bootstrap?.waitingOutgoing ?? [],
-        invites: bootstrap?.invites ?? [],
-        mediations,
-        prefs,
-        search,
-      }),
-    [bootstrap, prefs, version, search, mediations],
+  // Built again only when what it reads changes, so a presence frame or a toast does not rebuild the lists.
+  const cache = useRef(new ChatListsCache()).current;
+  const lists = cache.get([bootstrap, prefs, prefs.version, search, mediations], () =>
+    buildChatLists({
+      rooms: bootstrap?.rooms ?? [],
+      pendingIntros: bootstrap?.pendingIntros ?? [],
+      waitingOutgoing: bootstrap?.waitingOutgoing ?? [],
+      invites: bootstrap?.invites ?? [],
+      mediations,
+      prefs,
+      search,
+    }),
   );
   useEffect(() => applyChatPrefDrops(prefs, lists.drops), [prefs, lists]);
 
-  const handle: ChatsPageHandle = useMemo(
-    () => ({ userId, changed, mounted: () => mounted.current, setHeld: setHeldRoomId }),
-    [userId],
-  );
-  const onHold = actions.onHold;
+  // Handlers read the page as it is when they run, whichever render made them.
+  const latest = useRef({ tab, favoritesOnly, showArchived, lists });
+  latest.current = { tab, favoritesOnly, showArchived, lists };
+
+  const heldRef = useRef<string | null>(null);
+  heldRef.current = heldRoomId;
+  const host: ChatActionHost = {
+    controller,
+    userId,
+    chatPrefs: prefs,
+    mounted: () => mounted.current,
+    changed,
+    heldRoomId: () => heldRef.current,
+    setHeld: (id) => {
+      heldRef.current = id;
+      setHeldRoomId(id);
+    },
+    haptics: QvHaptics,
+    clipboard: deps.clipboard ?? clipboard,
+    newClientId: deps.newClientId ?? (() => clientIdOf(controller.api)),
+    confirm: deps.confirm ?? defaultConfirm,
+    blockConfirm: deps.blockConfirm ?? showBlockConfirm,
+    reportSheet: deps.reportSheet ?? showReportSheet,
+    bugReport: deps.bugReport ?? showBugReportSheet,
+  };
+  const hostRef = useRef(host);
+  hostRef.current = host;
+  const holdSheet = deps.holdSheet ?? showHoldSheet;
+
+  // A long press: the row is held while its sheet is open, and let go however the sheet closes.
   const hold = useCallback(
     (room: Room) => {
-      if (!onHold) return;
-      void onHold(room, handle);
+      const h = hostRef.current;
+      const flags = latest.current.lists.flags.get(room.id);
+      QvHaptics.impact('medium');
+      h.setHeld(room.id);
+      const grouped = room.kind !== 'direct' && room.groupId !== null && room.groupId !== '';
+      void holdSheet({
+        room,
+        flags: {
+          pinned: flags?.pinned ?? false,
+          muted: flags?.muted ?? false,
+          archived: flags?.archived ?? false,
+          unread: (flags?.unreadCount ?? 0) > 0,
+          favorited: flags?.favorited ?? false,
+          locked: flags?.locked ?? false,
+        },
+        canInvite: grouped,
+        canExit: grouped,
+        canBlock: room.kind === 'direct' && room.peerId !== null && room.peerId !== '',
+      })
+        .finally(() => {
+          if (mounted.current && heldRef.current === room.id) hostRef.current.setHeld(null);
+        })
+        .then((choice) => {
+          if (choice) void runHoldChoice(hostRef.current, room, choice);
+        });
     },
-    [onHold, handle],
+    [holdSheet],
   );
 
   const openMenu = (anchor: View | null) => {
@@ -316,17 +372,17 @@ export function ChatsPage({ actions = {} }: { actions?: ChatsPageActions }) {
       void showChatsMenu(
         { x, y, height },
         {
-          tab,
-          sentCount: lists.sentCount,
-          favoritesOnly,
-          showArchived,
+          tab: latest.current.tab,
+          sentCount: latest.current.lists.sentCount,
+          favoritesOnly: latest.current.favoritesOnly,
+          showArchived: latest.current.showArchived,
           archivedCount: prefs.archivedIds.size,
         },
       ).then((value) => {
         if (value === null || !mounted.current) return;
         switch (value) {
           case 'report_bug':
-            void showBugReportSheet('chats');
+            void host.bugReport('chats');
             break;
           case 'new_group':
             controller.open('/create/group');
@@ -335,14 +391,14 @@ export function ChatsPage({ actions = {} }: { actions?: ChatsPageActions }) {
             controller.open('/create/event');
             break;
           case 'read_all':
-            void actions.onReadAll?.(lists.rooms, handle);
+            void markAllRead(hostRef.current, latest.current.lists.rooms);
             break;
           case 'sent':
           case 'all':
             selectTab(value);
             break;
           case 'favorites': {
-            const on = !favoritesOnly;
+            const on = !latest.current.favoritesOnly;
             setFavoritesOnly(on);
             controller.toast(on ? 'Showing Favorite conversations.' : 'Showing all conversations.');
             break;
@@ -439,14 +495,14 @@ export function ChatsPage({ actions = {} }: { actions?: ChatsPageActions }) {
         return (
           <CardPiece place={item.place} identifier={first(item.place) ? 'chats_invites' : null}>
             <View style={{ paddingHorizontal: 12 }}>
-              <GroupInvitationCard invite={item.invite} showView={false} />
+              <GroupInvitationCard invite={item.invite} standalone={false} />
             </View>
           </CardPiece>
         );
       case 'sent':
         return (
           <CardPiece place={item.place} identifier={first(item.place) ? 'chats_sent' : null}>
-            <OutgoingCard intro={item.intro} />
+            <OutgoingCard intro={item.intro} onReroute={(intro) => void showRerouteSheet(intro)} />
           </CardPiece>
         );
       case 'empty': {

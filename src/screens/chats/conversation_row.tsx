@@ -139,7 +139,7 @@ function ConversationRowView({
           accessible
           accessibilityRole="button"
           accessibilityLabel={label}
-          accessibilityState={open ? { selected: true } : undefined}
+          aria-selected={open ? true : undefined}
           accessibilityActions={[{ name: 'longpress' }]}
           onAccessibilityAction={(e) => {
             if (e.nativeEvent.actionName === 'longpress') hold();

@@ -202,7 +202,7 @@ export function ChatsExploreSwitch({ current, previous, onSelect }: ChatsExplore
                   accessible
                   accessibilityRole="button"
                   accessibilityLabel={label}
-                  accessibilityState={{ selected }}
+                  aria-selected={selected}
                   style={styles.switchItem}
                 >
                   <Lucide glyph={glyph} size={15} color={glyphColor} />
@@ -243,7 +243,7 @@ export function ArchivedChatsBanner({ count, expanded, unreadCount, onTap }: Arc
         accessible
         accessibilityRole="button"
         accessibilityLabel={title}
-        accessibilityState={{ expanded }}
+        aria-expanded={expanded}
         style={styles.bannerInner}
       >
         <View style={[styles.bannerIcon, { backgroundColor: withAlpha(c.accent, 0.12) }]}>

@@ -10,6 +10,9 @@ import { argb, QvColors } from '../../ui/tokens';
 import { useSafeInsets } from '../../ui/widgets/insets';
 import { PilotBanner } from '../../ui/widgets/marks';
 import { pageSpacing } from '../../ui/widgets/page';
+import type { PiecePlace } from './card_pieces';
+
+export { type PiecePlace, piecePlace } from './card_pieces';
 
 export interface PageListProps<T> {
   readonly data: readonly T[];
@@ -84,15 +87,6 @@ export function PageList<T>({
       }
     />
   );
-}
-
-export type PiecePlace = 'only' | 'first' | 'middle' | 'last';
-
-/** Where item `index` of `count` sits in its card. */
-export function piecePlace(index: number, count: number): PiecePlace {
-  if (count <= 1) return 'only';
-  if (index === 0) return 'first';
-  return index === count - 1 ? 'last' : 'middle';
 }
 
 const RADIUS = 14;

@@ -416,7 +416,8 @@ function FadingLabel({ text, color, surface, pill, onPill }: FadingLabelProps) {
     </Animated.View>
   );
   return (
-    <View onLayout={(e) => setRoom(e.nativeEvent.layout.width)}>
+    // Clipped, so the wide measuring box below never widens the page.
+    <View onLayout={(e) => setRoom(e.nativeEvent.layout.width)} style={styles.labelBox}>
       <Animated.Text
         numberOfLines={1}
         ellipsizeMode="clip"
@@ -424,16 +425,16 @@ function FadingLabel({ text, color, surface, pill, onPill }: FadingLabelProps) {
       >
         {text}
       </Animated.Text>
-      {/* Unconstrained copy: its width tells whether the label fits. */}
-      <Text
-        aria-hidden
-        importantForAccessibility="no-hide-descendants"
-        numberOfLines={1}
-        onLayout={(e) => setNatural(e.nativeEvent.layout.width)}
-        style={[style, styles.measure]}
-      >
-        {text}
-      </Text>
+      {/* A copy in a wide box, unconstrained: its width tells whether the label fits. */}
+      <View pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants" style={styles.measureBox}>
+        <Text
+          numberOfLines={1}
+          onLayout={(e) => setNatural(e.nativeEvent.layout.width)}
+          style={[style, styles.measure]}
+        >
+          {text}
+        </Text>
+      </View>
       {overflows ? (
         <View testID="segment_fade" pointerEvents="none" style={styles.fadeBox}>
           {fade(surface, onPill === null ? 1 : Animated.subtract(1, onPill))}
@@ -447,7 +448,9 @@ function FadingLabel({ text, color, surface, pill, onPill }: FadingLabelProps) {
 const styles = StyleSheet.create({
   fadeBox: { position: 'absolute', top: 0, bottom: 0, right: 0, width: FADE_WIDTH },
   fade: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
-  measure: { position: 'absolute', left: 0, top: 0, opacity: 0, width: undefined, flexShrink: 0 },
+  measureBox: { position: 'absolute', left: 0, top: 0, width: 10000, opacity: 0, alignItems: 'flex-start' },
+  measure: { flexShrink: 0 },
+  labelBox: { overflow: 'hidden' },
   row: { flexDirection: 'row' },
   cellBackground: { flex: 1, borderRadius: 8, borderWidth: 1 },
   // 6 and 11 inside the cells' 1 px border.
