@@ -44,6 +44,22 @@ for (let r = 0; r < 40; r++) {
 }
 console.log(`parseExpressive, 500 mixed bodies, µs per body over 40 rounds: ${stats(rounds)}`);
 
+// The fuzz's worst cases: 64 KiB bodies of one repeated piece after a tag (goal: under 100 ms each).
+const worst: string[] = [];
+for (const head of ['[voice:', '[voice:3|', '[sticker:', '[call:voice|completed|', '']) {
+  for (const unit of ['9', '0.5,', 'a', ' ', '|', '-', '\n']) {
+    const body = `${head}${unit.repeat(65536 / unit.length)}`;
+    let max = 0;
+    for (let r = 0; r < 5; r++) {
+      const t0 = performance.now();
+      parseExpressive(`${body}]`);
+      max = Math.max(max, performance.now() - t0);
+    }
+    worst.push(`${JSON.stringify(head + unit)} ${fmt(max, 2)}`);
+  }
+}
+console.log(`parseExpressive on 64 KiB bodies, slowest of 5 runs in ms: ${worst.join(', ')}`);
+
 // 3. Page readers (before the browser part, which takes longest).
 function page(bytes: number): string {
   const links: string[] = [];
