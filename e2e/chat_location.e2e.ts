@@ -3,11 +3,9 @@
 // button opens the configured maps page. The sheet is hosted by a test page until the chat's attachments sheet
 // opens it.
 import { DEMO_LOGIN } from '../devserver/seed';
-import { ApiClient } from '../src/api/client';
-import { nodeHttpPort } from '../src/platform/node/node_http';
-import { fakePorts } from '../src/testing/fake_ports';
 import { AppSession, readControl, resetServer } from './support/app';
-import { E2E_APP_URL, E2E_MAPS_PAGE, E2E_SERVER_URL, E2E_TILE_HOST } from './support/config';
+import { E2E_APP_URL, E2E_MAPS_PAGE, E2E_TILE_HOST } from './support/config';
+import { memberGet } from './support/member_api';
 
 let app: AppSession | undefined;
 
@@ -34,9 +32,7 @@ async function signIn(): Promise<AppSession> {
 type Located = { id: string; location: Record<string, unknown> | null };
 
 async function studioLocations(): Promise<Located[]> {
-  const api = new ApiClient(fakePorts({ http: nodeHttpPort() }), { baseUrl: E2E_SERVER_URL });
-  await api.login(DEMO_LOGIN.username, DEMO_LOGIN.password);
-  const room = (await api.request('/api/rooms/r-studio')) as { messages: Located[] };
+  const room = (await memberGet('/api/rooms/r-studio')) as { messages: Located[] };
   return room.messages.filter((m) => m.location);
 }
 

@@ -5,11 +5,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DEMO_LOGIN } from '../devserver/seed';
-import { ApiClient } from '../src/api/client';
-import { nodeHttpPort } from '../src/platform/node/node_http';
-import { fakePorts } from '../src/testing/fake_ports';
 import { AppSession, resetServer } from './support/app';
-import { E2E_APP_URL, E2E_SERVER_URL } from './support/config';
+import { E2E_APP_URL } from './support/config';
+import { memberGet } from './support/member_api';
 
 let app: AppSession | undefined;
 let dir: string;
@@ -37,9 +35,7 @@ async function signIn(): Promise<AppSession> {
 }
 
 async function bootstrapWallpaper(): Promise<Record<string, unknown> | null> {
-  const api = new ApiClient(fakePorts({ http: nodeHttpPort() }), { baseUrl: E2E_SERVER_URL });
-  await api.login(DEMO_LOGIN.username, DEMO_LOGIN.password);
-  const boot = (await api.request('/api/bootstrap')) as { chatWallpaper: Record<string, unknown> | null };
+  const boot = (await memberGet('/api/bootstrap')) as { chatWallpaper: Record<string, unknown> | null };
   return boot.chatWallpaper;
 }
 

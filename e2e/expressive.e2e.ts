@@ -2,11 +2,9 @@
 // tray (hosted by a test page until the composer has its own button) with server and loopback results.
 
 import { DEMO_LOGIN } from '../devserver/seed';
-import { ApiClient } from '../src/api/client';
-import { nodeHttpPort } from '../src/platform/node/node_http';
-import { fakePorts } from '../src/testing/fake_ports';
 import { AppSession, resetServer } from './support/app';
-import { E2E_APP_URL, E2E_GIF_SITE, E2E_SERVER_URL } from './support/config';
+import { E2E_APP_URL, E2E_GIF_SITE } from './support/config';
+import { memberGet } from './support/member_api';
 
 let app: AppSession | undefined;
 
@@ -40,9 +38,7 @@ const trace = (session: AppSession) =>
   session.page.evaluate(() => (window as unknown as { __qvVoiceNotes?: Trace }).__qvVoiceNotes ?? null);
 
 async function roomBodies(): Promise<string[]> {
-  const api = new ApiClient(fakePorts({ http: nodeHttpPort() }), { baseUrl: E2E_SERVER_URL });
-  await api.login(DEMO_LOGIN.username, DEMO_LOGIN.password);
-  const room = (await api.request('/api/rooms/r-studio')) as { messages: { body: string }[] };
+  const room = (await memberGet('/api/rooms/r-studio')) as { messages: { body: string }[] };
   return room.messages.map((m) => m.body);
 }
 
