@@ -36,14 +36,16 @@ async function child(kind: string, file: string): Promise<Figures> {
   const source = new Uint8Array(readFileSync(file));
   const counter = { decodes: 0 };
   const rungs: string[] = [];
+  const inWorker = nodeWorkerEncoder(join(__dirname, '../src/ui/chat_photos/jpeg_worker.ts'));
   const start = process.hrtime.bigint();
   const out = await fitChatPhoto(
     source,
     {},
     {
       codec: nodeImageCodec(counter),
+      // Each rung is encoded in a worker thread of its own, as the app does off the UI thread.
       encode: async (pixels, w, h, q) => {
-        const jpeg = encodeJpeg(pixels, w, h, q);
+        const jpeg = await inWorker(pixels, w, h, q);
         rungs.push(`${w}×${h} q${q}: ${(jpeg.length / 1_048_576).toFixed(2)} MiB`);
         return jpeg;
       },

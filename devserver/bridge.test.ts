@@ -5,10 +5,12 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import WebSocket from 'ws';
 import { BRIDGE_PATH, toBase64 } from '../src/platform/bridge_protocol';
+import { nodeDatagramPort } from '../src/platform/node/node_datagrams';
 import type { HttpPort, WebSocketPort } from '../src/platform/ports';
 import {
   BridgeClient,
   type BridgeSocket,
+  bridgeDatagramPort,
   bridgeHttpPort,
   bridgeWebSocketPort,
 } from '../src/platform/web/bridge_client';
@@ -211,6 +213,28 @@ describe('bad input', () => {
     expect(JSON.parse(text).error).toMatch(message);
     expect((await login()).reply.status).toBe(200);
   });
+});
+
+test('datagram sockets through the bridge reach loopback only', async () => {
+  const page = bridgeDatagramPort(client);
+  const echo = await nodeDatagramPort().bind((data, from) => {
+    void echo.send(
+      data.map((b) => b + 1),
+      from.port,
+      from.address,
+    );
+  });
+  const got: number[][] = [];
+  const socket = await page.bind((data) => got.push(Array.from(data)));
+  await socket.send(Uint8Array.of(1, 2, 3), echo.localPort, '127.0.0.1');
+  for (let i = 0; i < 100 && got.length === 0; i++) await new Promise((r) => setTimeout(r, 10));
+  expect(got).toEqual([[2, 3, 4]]);
+  await expect(socket.send(Uint8Array.of(1), 9, '10.1.2.3')).rejects.toThrow('only reaches this machine');
+  expect(await page.interfaceAddresses()).toEqual([]);
+  expect(await page.lookup('localhost', 900)).toContain('127.0.0.1');
+  socket.close();
+  await expect(socket.send(Uint8Array.of(1), echo.localPort, '127.0.0.1')).rejects.toThrow();
+  echo.close();
 });
 
 describe('the exported web app', () => {

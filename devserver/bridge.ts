@@ -17,9 +17,16 @@ import {
   fromBase64,
   toBase64,
 } from '../src/platform/bridge_protocol';
+import { nodeDatagramPort } from '../src/platform/node/node_datagrams';
 import { nodeHttpPort } from '../src/platform/node/node_http';
 import { nodeWebSocketPort } from '../src/platform/node/node_websocket';
-import { type HttpExchange, HttpFailure, type HttpReply, type WebSocketConnection } from '../src/platform/ports';
+import {
+  type DatagramSocket,
+  type HttpExchange,
+  HttpFailure,
+  type HttpReply,
+  type WebSocketConnection,
+} from '../src/platform/ports';
 
 export interface BridgeServer {
   readonly url: string;
@@ -47,6 +54,13 @@ export function isLoopbackUrl(text: string): boolean {
   const host = url.hostname.toLowerCase();
   return LOOPBACK_HOSTS.has(host) || host.endsWith('.localhost') || /^127\.\d+\.\d+\.\d+$/.test(host);
 }
+
+/** IPv4 loopback: the only datagram destinations of the page. */
+export function isLoopbackAddress(address: string): boolean {
+  return /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(address);
+}
+
+const MAX_DATAGRAM_SOCKETS = 16;
 
 const MIME: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -140,6 +154,8 @@ class BridgeSession {
   private readonly exchanges = new Map<number, HttpExchange>();
   private readonly replies = new Map<number, HttpReply>();
   private readonly webSockets = new Map<number, WebSocketConnection>();
+  private readonly datagrams = nodeDatagramPort({ bindAddress: '127.0.0.1', allowSend: isLoopbackAddress });
+  private readonly datagramSockets = new Map<number, DatagramSocket>();
 
   constructor(private readonly page: WebSocket) {
     page.on('message', (data, isBinary) => {
@@ -252,6 +268,36 @@ class BridgeSession {
       case 'ws.close':
         this.webSockets.get(request.id)?.close(request.code, request.reason);
         return undefined;
+      case 'udp.bind': {
+        const id = request.id;
+        if (this.datagramSockets.has(id)) throw new HttpFailure('protocol', `Datagram socket ${id} exists.`);
+        if (this.datagramSockets.size >= MAX_DATAGRAM_SOCKETS) throw new HttpFailure('network', 'Too many sockets.');
+        const socket = await this.datagrams.bind((data, from) =>
+          this.send({ op: 'udp.event', id, data: toBase64(data), address: from.address, port: from.port }),
+        );
+        this.datagramSockets.set(id, socket);
+        return { localPort: socket.localPort };
+      }
+      case 'udp.send': {
+        const socket = this.datagramSockets.get(request.id);
+        if (!socket) throw new HttpFailure('protocol', `No open datagram socket ${request.id}.`);
+        if (!isLoopbackAddress(request.address))
+          throw new HttpFailure('network', 'The device bridge only reaches this machine.');
+        await socket.send(fromBase64(request.data), request.port, request.address);
+        return undefined;
+      }
+      case 'udp.close':
+        this.datagramSockets.get(request.id)?.close();
+        this.datagramSockets.delete(request.id);
+        return undefined;
+      case 'udp.lookup': {
+        // Names resolve only to this machine.
+        const answer = await this.datagrams.lookup(
+          String(request.host),
+          Math.min(5000, Number(request.timeoutMs) || 0),
+        );
+        return { addresses: answer.filter(isLoopbackAddress) };
+      }
       default:
         throw new HttpFailure('protocol', `Unknown bridge operation "${String((request as { op?: unknown }).op)}".`);
     }
@@ -266,6 +312,8 @@ class BridgeSession {
     for (const exchange of this.exchanges.values()) exchange.abort();
     for (const reply of this.replies.values()) reply.cancel();
     for (const socket of this.webSockets.values()) socket.close(1001, 'page left');
+    for (const socket of this.datagramSockets.values()) socket.close();
+    this.datagramSockets.clear();
     this.exchanges.clear();
     this.replies.clear();
     this.webSockets.clear();

@@ -158,6 +158,16 @@ export function chatsRoutes(router: Router, server: StandInServer): void {
       return out;
     });
     reply.rooms = rooms;
+    // A person with a waiting hello between the two reads as asked or asking, as a real server reports them.
+    const requests = appExtrasOf(state).requests;
+    reply.people = (reply.people as Record<string, unknown>[]).map((person) => {
+      if (person.connection === 'connected') return person;
+      const mine = requests.find((r) => r.from === userId && r.to === person.id);
+      const theirs = requests.find((r) => r.from === person.id && r.to === userId);
+      if (theirs) return { ...person, connection: 'incoming', requestId: theirs.id };
+      if (mine) return { ...person, connection: 'outgoing', requestId: mine.id };
+      return person;
+    });
     reply.unreadMessages = rooms.reduce((sum, r) => sum + (typeof r.unread === 'number' ? r.unread : 0), 0);
     return reply;
   };

@@ -62,14 +62,16 @@ test('the list in both modes: search filters, the route keeps the text, the join
   app = await signIn('maya');
   await app.byId('home_groups_see_all').click();
   await app.byId('my_group_card').first().waitFor();
-  expect(await app.page.locator('[data-testid="my_group_card"]').count()).toBe(1);
+  // Maya runs with the trail group and sits in the design guild.
+  expect(await app.page.locator('[data-testid="my_group_card"]').count()).toBe(2);
   await app.byId('my_group_view_g-trails').waitFor();
+  await app.byId('my_group_view_g-guild').waitFor();
   await app.byId('groups_filter_all').click();
 
-  // Maya runs with the trail group; the board games group admits by request.
+  // The board games group admits by request.
   await rowOf(app, 'Trail Runners').waitFor();
   await rowOf(app, 'Board Game Night').getByText('Approval needed').waitFor();
-  expect(await app.byId('groups_filter_joined').getAttribute('aria-label')).toBe('Your groups (1)');
+  expect(await app.byId('groups_filter_joined').getAttribute('aria-label')).toBe('Your groups (2)');
 
   await app.byId('groups_search').fill('board');
   await app.page.getByText('None of your groups match “board”.').waitFor();
@@ -82,7 +84,7 @@ test('the list in both modes: search filters, the route keeps the text, the join
   await app.page.getByText('None of your groups match “board”.').waitFor();
   expect(await app.byId('groups_search').inputValue()).toBe('board');
   await app.byId('groups_search').fill('');
-  await app.byId('my_group_card').waitFor();
+  await app.byId('my_group_card').first().waitFor();
   await app.byId('explore_all_groups_cta').click();
   await rowOf(app, 'Board Game Night').waitFor();
 });

@@ -7,6 +7,7 @@ import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { buildSync } from 'esbuild';
 
 // The Latin files of the faces the start-up view and the sign-in page draw (START_FONT_FACES of the web loader).
 const START_FONT_FILES = [
@@ -82,6 +83,16 @@ function main() {
     console.error(`The web export failed (exit ${result.status}).`);
     process.exit(1);
   }
+  // Photo preparation encodes JPEG in a worker of its own; its script is bundled apart from the app.
+  buildSync({
+    entryPoints: [fileURLToPath(new URL('../src/ui/chat_photos/jpeg_web_worker.ts', import.meta.url))],
+    bundle: true,
+    format: 'iife',
+    minify: true,
+    target: 'es2020',
+    outfile: join(outDir, 'jpeg-worker.js'),
+    logLevel: 'error',
+  });
   const fontUrls = filesUnder(outDir)
     .map((file) => `/${relative(outDir, file).split(sep).join('/')}`)
     .filter((url) => START_FONT_FILES.some((name) => url.includes(`/${name}.`) && url.endsWith('.woff2')));

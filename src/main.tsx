@@ -5,7 +5,15 @@ import { type ComponentType, useEffect, useState } from 'react';
 import { Appearance, useColorScheme, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ApiClient } from './api/client';
-import { GIF_PAGE_SEARCH_ENABLED, SERVER_BASE_URL, TEST_PAGES_ENABLED, WEB_DOMAIN } from './app/config';
+import { installCallMediaStandIns } from './app/call_media_stand_ins';
+import {
+  GIF_PAGE_SEARCH_ENABLED,
+  RELAY_UDP_PORT,
+  SERVER_BASE_URL,
+  STUN_SERVER,
+  TEST_PAGES_ENABLED,
+  WEB_DOMAIN,
+} from './app/config';
 import { AppController } from './app/controller/app_controller';
 import { appServices } from './app/controller/services';
 import { loadDeviceSettings } from './app/controller/settings';
@@ -24,8 +32,10 @@ import { platformPorts } from './platform/select';
 import { videoPort } from './platform/video';
 import { StartupView } from './screens/startup';
 import { PhotoCache } from './ui/avatar_photo_cache';
+import { configureCallMedia } from './ui/chat_calls/media';
 import { configureExpressive } from './ui/chat_expressive/services';
 import { configureVideoPlayback } from './ui/chat_media/video_player';
+import { NativeVideoPreparation } from './ui/chat_media/video_preparation';
 import { configureChatPhotos } from './ui/chat_photos/source';
 import { QvHaptics } from './ui/haptics';
 import { setLiquidGlassEnabled } from './ui/liquid_glass';
@@ -75,6 +85,7 @@ export function main(): Promise<AppController> {
     configureOriginalBackups({ picker: ports.filePicker, save: saveBytesToFile });
     configureChatPhotos();
     configureVideoPlayback({ video: videoPort, random: ports.secureRandom });
+    NativeVideoPreparation.configure({ channel: ports.channels.channel(MEDIA_VAULT_CHANNEL), clock: ports.clock });
     const api = new ApiClient(ports, { baseUrl: SERVER_BASE_URL });
     const external = new ExternalChannel(ports.channels, isTestBinding);
     configureExpressive({
@@ -106,6 +117,16 @@ export function main(): Promise<AppController> {
         return () => subscription.remove();
       },
     });
+    configureCallMedia({
+      datagrams: ports.datagrams,
+      clock: ports.clock,
+      secureRandom: ports.secureRandom,
+      external: ports.channels.channel(EXTERNAL_CHANNEL),
+      serverHost: new URL(SERVER_BASE_URL).hostname,
+      stunServer: STUN_SERVER,
+      relayPort: RELAY_UDP_PORT,
+    });
+    installCallMediaStandIns(() => controller.bootstrap?.me.id ?? '');
     controller.start();
     // What the first page does not need (the other faces, the signed-in frame) loads once that page is up.
     const unsubscribe = controller.subscribe(() => {

@@ -46,3 +46,9 @@ export const MAP_TILE_BASE_URL: string = origin(process.env.EXPO_PUBLIC_QV_MAP_T
 /** The maps page a point opens in on the web: "query=latitude,longitude" is appended. */
 export const MAPS_PAGE_URL: string =
   process.env.EXPO_PUBLIC_QV_MAPS_PAGE?.trim() || 'https://www.google.com/maps/search/?api=1&';
+
+/** The STUN server calls ask for their public address: host, ":" and port. Defaults to the stand-in's. */
+export const STUN_SERVER: string = process.env.EXPO_PUBLIC_QV_STUN_SERVER?.trim() || 'localhost:3478';
+
+/** The UDP port of the server's call relay (on the server's host). */
+export const RELAY_UDP_PORT: number = Number(process.env.EXPO_PUBLIC_QV_RELAY_PORT) || 8311;

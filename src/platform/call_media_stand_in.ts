@@ -1,8 +1,10 @@
 // Stand-ins for the native call capture and playback, shared by the web build and the Node fakes: the camera
 // gives a test-pattern JPEG in a colour of the member, the microphone a 20 ms PCM16 tone at a pitch of the
-// member, and playback keeps what it was handed so a test (or the page) can tell whose tone arrived.
+// member, and playback keeps what it was handed so a test (or the page) can tell whose tone arrived. The JPEG
+// encoder comes from the app (the platform layer draws nothing itself).
 
-import { encodeJpeg } from '../ui/jpeg';
+/** Encodes RGBA pixels as a JPEG file (the app passes its `encodeJpeg`). */
+export type JpegEncoder = (pixels: Uint8Array, width: number, height: number, quality: number) => Uint8Array;
 
 export const TONE_SAMPLE_RATE = 48000;
 /** Samples in one 20 ms chunk. */
@@ -52,8 +54,13 @@ export class CallMediaStandIn {
   private frameSeq = 0;
   /** Chunks handed to playback, newest last (the last 50 kept). */
   readonly played: Uint8Array[] = [];
+  /** Every chunk handed to playback so far. */
+  playedTotal = 0;
 
-  constructor(readonly memberId: string) {}
+  constructor(
+    readonly memberId: string,
+    private readonly encodeJpeg: JpegEncoder,
+  ) {}
 
   /** One 20 ms chunk of the member's tone, with its level. */
   audioChunk(): { bytes: Uint8Array; rms: number } {
@@ -86,7 +93,7 @@ export class CallMediaStandIn {
       }
     }
     return {
-      bytes: encodeJpeg(pixels, FRAME_WIDTH, FRAME_HEIGHT, 70),
+      bytes: this.encodeJpeg(pixels, FRAME_WIDTH, FRAME_HEIGHT, 70),
       seq: this.frameSeq,
       encodeMs: 8,
       rotation: 0,
@@ -96,6 +103,7 @@ export class CallMediaStandIn {
 
   play(chunk: Uint8Array): void {
     this.played.push(chunk);
+    this.playedTotal += 1;
     if (this.played.length > 50) this.played.shift();
   }
 

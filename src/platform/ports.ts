@@ -277,6 +277,7 @@ export interface RandomPort {
 export interface PlatformPorts {
   readonly http: HttpPort;
   readonly webSocket: WebSocketPort;
+  readonly datagrams: DatagramPort;
   readonly secureStore: SecureStorePort;
   readonly preferences: PreferencesPort;
   readonly channels: MethodChannelPort;

@@ -1,3 +1,4 @@
+import { deviceDatagrams } from './device/device_datagrams';
 import { deviceFilePicker } from './device/device_file_picker';
 import { deviceFileStore } from './device/device_file_store';
 import {
@@ -19,6 +20,7 @@ export function platformPorts(): PlatformPorts {
   ports ??= {
     http: expoHttpPort(),
     webSocket: deviceWebSocket,
+    datagrams: deviceDatagrams,
     secureStore: deviceSecureStore,
     preferences: devicePreferences,
     channels: deviceChannels,

@@ -2,7 +2,13 @@ import { EXTERNAL_CHANNEL, MEDIA_VAULT_CHANNEL, type PlatformPorts } from './por
 import { launchAddress } from './system_back.web';
 import { mathRandom, systemClock, webCryptoRandom } from './system_clock';
 import { vaultMethods } from './vault/vault_methods';
-import { BridgeClient, bridgeHttpPort, bridgeWebSocketPort, defaultBridgeUrl } from './web/bridge_client';
+import {
+  BridgeClient,
+  bridgeDatagramPort,
+  bridgeHttpPort,
+  bridgeWebSocketPort,
+  defaultBridgeUrl,
+} from './web/bridge_client';
 import { webFilePicker } from './web/web_file_picker';
 import { webFileStore } from './web/web_file_store';
 import { registerWebOpenMap } from './web/web_open_map';
@@ -29,6 +35,7 @@ export function platformPorts(): PlatformPorts {
   ports = {
     http: bridgeHttpPort(bridge),
     webSocket: bridgeWebSocketPort(bridge),
+    datagrams: bridgeDatagramPort(bridge),
     secureStore,
     preferences: webPreferences(),
     channels: webChannels,

@@ -3,6 +3,7 @@ import { fixedLifecycle } from '../platform/node/node_ports';
 import { RecordingChannels } from '../platform/node/recording_channels';
 import type { HttpPort, PlatformPorts, SecureStorePort, WebSocketPort } from '../platform/ports';
 import { countingSecureRandom, FakeClock, fixedRandom } from './fake_clock';
+import { FakeDatagramNetwork } from './fake_datagrams';
 import { FakeFilePicker } from './fake_file_picker';
 import { FakeFileStore } from './fake_file_store';
 
@@ -51,6 +52,7 @@ export function fakePorts(overrides: Partial<PlatformPorts> = {}): FakePorts {
   return {
     http: unreachableHttp,
     webSocket: unreachableSocket,
+    datagrams: new FakeDatagramNetwork().port(['10.0.0.1']),
     secureStore: new FlakySecureStore(),
     preferences: memoryPreferences(),
     channels: new RecordingChannels(),

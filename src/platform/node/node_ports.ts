@@ -3,7 +3,9 @@ import { join } from 'node:path';
 import { MemorySecureStore, memoryPreferences } from '../memory_stores';
 import { type AppLifecycleState, type LifecyclePort, MEDIA_VAULT_CHANNEL, type PlatformPorts } from '../ports';
 import { mathRandom, systemClock, webCryptoRandom } from '../system_clock';
+import { nodeVideoMethods } from '../vault/node_video_methods';
 import { vaultMethods } from '../vault/vault_methods';
+import { nodeDatagramPort } from './node_datagrams';
 import { nodeFileStore } from './node_file_store';
 import { nodeHttpPort } from './node_http';
 import { nodeWebSocketPort } from './node_websocket';
@@ -33,12 +35,15 @@ export function nodePorts(overrides: Partial<PlatformPorts> = {}): PlatformPorts
   const files = overrides.files ?? nodeFileStore(join(tmpdir(), `quorvel-files-${process.pid}`));
   const secureStore = overrides.secureStore ?? new MemorySecureStore();
   const secureRandom = overrides.secureRandom ?? webCryptoRandom;
-  for (const [method, run] of Object.entries(vaultMethods({ files, secureStore, secureRandom }))) {
-    channels.answer(MEDIA_VAULT_CHANNEL, method, run);
-  }
+  const methods = {
+    ...vaultMethods({ files, secureStore, secureRandom }),
+    ...nodeVideoMethods({ files, secureRandom }),
+  };
+  for (const [method, run] of Object.entries(methods)) channels.answer(MEDIA_VAULT_CHANNEL, method, run);
   return {
     http: nodeHttpPort(),
     webSocket: nodeWebSocketPort(),
+    datagrams: nodeDatagramPort(),
     secureStore,
     preferences: memoryPreferences(),
     channels,

@@ -6,11 +6,11 @@ import type { JpegEncodePort } from '../image_codec_types';
 export function nodeWorkerEncoder(scriptPath: string): JpegEncodePort {
   return (pixels, width, height, quality) =>
     new Promise((resolve, reject) => {
-      const worker = new Worker(scriptPath, {
-        workerData: { pixels, width, height, quality },
-        // Under a TypeScript loader (tsx) the worker needs the same loader to read the script.
-        execArgv: process.execArgv,
-      });
+      // A TypeScript script (the tools run from source) is read through tsx's loader inside the worker.
+      const source = scriptPath.endsWith('.ts')
+        ? `require('tsx/cjs/api').register(); require(${JSON.stringify(scriptPath)});`
+        : `require(${JSON.stringify(scriptPath)});`;
+      const worker = new Worker(source, { eval: true, workerData: { pixels, width, height, quality } });
       worker.once('message', (bytes: Uint8Array) => {
         resolve(bytes);
         void worker.terminate();

@@ -10,12 +10,12 @@ import { AppScope } from '../../app/scope';
 import { QvAvatar } from '../../ui/avatar';
 import { relativeTime } from '../../ui/format';
 import { Lucide, LucideGlyph } from '../../ui/lucide';
+import { firstGraphemes } from '../../ui/text_cuts';
 import { appTextStyle, argb, CssLinearGradient, QvColors } from '../../ui/tokens';
 import { QvButton, QvTextButton } from '../../ui/widgets/buttons';
 import { alphaOver, withAlpha } from '../../ui/widgets/colour';
 import { Ink } from '../../ui/widgets/ink';
 import { ConversationAvatar } from '../common/room_avatar';
-import { firstGraphemes } from '../common/text_cuts';
 
 /**
  * Hook: one action at a time. `runBusy` does nothing while an action runs; afterwards the flag clears only when

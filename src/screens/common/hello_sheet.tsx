@@ -10,6 +10,7 @@ import { AppScope } from '../../app/scope';
 import { QvAvatar } from '../../ui/avatar';
 import { pluralize } from '../../ui/format';
 import { LucideGlyph, Spinner } from '../../ui/lucide';
+import { cutGraphemes } from '../../ui/text_cuts';
 import { appTextStyle, QvColors } from '../../ui/tokens';
 import { QvButton, QvTextButton } from '../../ui/widgets/buttons';
 import { ModalText } from '../../ui/widgets/cards';
@@ -18,7 +19,6 @@ import { Ink } from '../../ui/widgets/ink';
 import { ErrorText } from '../../ui/widgets/page';
 import { showQvSheet, useSheetRoute } from '../../ui/widgets/sheets';
 import { IntermediaryOptions } from './introducers';
-import { cutGraphemes } from './text_cuts';
 
 const MESSAGE_MAX = 500;
 const SHOWN_INTRODUCERS = 3;

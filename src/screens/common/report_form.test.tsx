@@ -13,6 +13,9 @@ import {
   showReportSheet,
 } from './report_form';
 
+/** Lets a closing sheet finish its exit inside act. */
+const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 300)));
+
 function open<T>(promise: () => Promise<T>): { result: Promise<T> } {
   let result!: Promise<T>;
   act(() => {
@@ -118,6 +121,7 @@ describe('the report form', () => {
     expect(screen.getByTestId('report_reason').props.value).toBe('[Spam or scam] ');
     fireEvent.press(screen.getByTestId('report_send'));
     await expect(result).resolves.toBeUndefined();
+    await settle();
     expect(c.requests.at(-1)).toEqual({
       path: '/api/reports',
       body: { kind: 'user', targetId: 'u2', reason: '[Spam or scam]' },
@@ -143,6 +147,7 @@ describe('the report form', () => {
     fireEvent.press(screen.getByTestId('report_send'));
     await waitFor(() => expect(c.signedOut).toBe(true));
     expect(screen.queryByText('Signed out.')).toBeNull();
+    await settle();
   });
 });
 
@@ -166,4 +171,5 @@ test('the block confirmation answers null, false or true', async () => {
   expect(screen.getByTestId('block_confirm')).toHaveTextContent('Block and report');
   fireEvent.press(screen.getByTestId('block_confirm'));
   await expect(asked.result).resolves.toBe(true);
+  await settle();
 });

@@ -5,6 +5,7 @@ import { RecordingChannels } from '../../platform/node/recording_channels';
 import { EXTERNAL_CHANNEL } from '../../platform/ports';
 import { FakeClock } from '../../testing/fake_clock';
 import { FakeDatagramNetwork } from '../../testing/fake_datagrams';
+import { encodeJpeg } from '../jpeg';
 import { callMac, chachaXor } from './crypto';
 import { AUDIO_LABEL, VIDEO_LABEL } from './crypto_constants';
 import { encodeAudioDatagram, encodeVideoChunk, videoChunkFlags } from './datagram';
@@ -25,7 +26,7 @@ interface End {
 }
 
 function makeEnd(net: FakeDatagramNetwork, clock: FakeClock, id: string, address: string, remotes: string[]): End {
-  const standIn = new CallMediaStandIn(id);
+  const standIn = new CallMediaStandIn(id, encodeJpeg);
   const channels = new RecordingChannels();
   for (const [method, fn] of Object.entries(standIn.methods())) channels.answer(EXTERNAL_CHANNEL, method, fn);
   const state = { joined: true, connected: true, muted: false, video: true, key: 'ck-1', remotes };
@@ -230,4 +231,29 @@ test('UDP datagrams from anyone never throw and change nothing unless their MAC 
     { numRuns: 1000 },
   );
   expect(a.transport.udpPathAlive).toBe(true);
+});
+
+test('UDP media goes under the member whose signal announced the sender, not the first listed', async () => {
+  const { a, b } = await pair();
+  b.state.remotes = ['carol', 'alice'];
+  sendRawAudio(b, a, 3, 'ck-1', true);
+  expect(b.pumps.lastAudioSeq.get('alice')).toBe(3);
+  expect(b.pumps.lastAudioSeq.has('carol')).toBe(false);
+  // From an address nobody announced: the first other member, as before.
+  const enc = chachaXor(new Uint8Array(20), ROOM, AUDIO_LABEL, 4, 'ck-1');
+  const datagram = encodeAudioDatagram(enc, 4, 0.5, callMac(enc, ROOM, AUDIO_LABEL, 4, 'ck-1'), true);
+  b.transport.onDatagram(datagram, { address: '10.0.3.3', port: 9 });
+  expect(b.pumps.lastAudioSeq.get('carol')).toBe(4);
+});
+
+test('only verified socket media turns the call connected', async () => {
+  const { a, b } = await pair(['bob', 'carol']);
+  await a.pumps.pumpAudio();
+  const good = a.signals[0].payload as JsonMap;
+  b.state.connected = false;
+  expect(b.pumps.receiveSocketAudio({ ...good, mac: '0000000000000000' }, 'alice')).toBe(false);
+  expect(b.pumps.receiveSocketVideo({ frame: good.data, mac: good.mac, seq: 1, k: 1 }, 'alice', false)).toBe(false);
+  expect(b.state.connected).toBe(false);
+  expect(b.pumps.receiveSocketAudio(good, 'alice')).toBe(true);
+  expect(b.state.connected).toBe(true);
 });

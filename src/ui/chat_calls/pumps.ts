@@ -114,8 +114,17 @@ export class CallMediaPumps {
   readonly peerFrames = new Map<string, Uint8Array>();
   readonly peerRotation = new Map<string, number>();
   readonly peerFront = new Map<string, boolean>();
+  previewWidth = 0;
+  previewHeight = 0;
+  cameraTextureId: number | null = null;
   /** Runs when a frame was slow to encode or the native side reported CPU overuse. */
   onCpuOveruse: () => void = () => {};
+  /** The codec text a native reply named ("codec", else "hwCodec"). */
+  onCodecReport: (text: string) => void = () => {};
+  /** A new local or remote frame is held. */
+  onFrame: () => void = () => {};
+  /** The route map a native reply carried. */
+  onAudioRoutes: (routes: JsonMap) => void = () => {};
   private audioTimer: TimerHandle | null = null;
   private videoTimer: TimerHandle | null = null;
 
@@ -247,6 +256,7 @@ export class CallMediaPumps {
       const reply = await this.external.invoke('getCallCameraFrame', { lastSeq: this.lastCameraSeq });
       if (host.isDisposed() || !isJsonMap(reply)) return;
       this.applyCameraInfo(reply);
+      this.readCodec(reply);
       if (Number.isInteger(reply.seq)) this.lastCameraSeq = reply.seq as number;
       if (typeof reply.encodeMs === 'number' && Number.isFinite(reply.encodeMs)) {
         this.encodeMs = clamp(Math.trunc(reply.encodeMs), 1, 500);
@@ -256,6 +266,7 @@ export class CallMediaPumps {
       if (bytes === null) return;
       this.localFrame = bytes;
       this.videoFrames = (this.videoFrames + 1) % TWO_31;
+      this.onFrame();
       const now = this.clock.now();
       if (this.socketVideoInFlight && now - this.socketVideoSentAtMs > SOCKET_VIDEO_HOLD_MS) {
         this.socketVideoInFlight = false;
@@ -333,12 +344,21 @@ export class CallMediaPumps {
     };
   }
 
-  /** Preview size, rotation and facing from a native reply; the codec is read by the quality side. */
+  /** Texture, preview size, rotation, facing, routes and codec from any native call reply. */
   applyCameraInfo(reply: JsonMap): void {
-    if (typeof reply.rotation === 'number' && Number.isFinite(reply.rotation)) {
-      this.previewRotation = Math.trunc(reply.rotation);
-    }
+    const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+    if (finite(reply.textureId) && Math.trunc(reply.textureId) >= 0) this.cameraTextureId = Math.trunc(reply.textureId);
+    if (finite(reply.previewWidth) && reply.previewWidth > 0) this.previewWidth = Math.trunc(reply.previewWidth);
+    if (finite(reply.previewHeight) && reply.previewHeight > 0) this.previewHeight = Math.trunc(reply.previewHeight);
+    if (finite(reply.rotation)) this.previewRotation = Math.trunc(reply.rotation);
     if (typeof reply.front === 'boolean') this.previewFront = reply.front;
+    if (isJsonMap(reply.audioRoutes)) this.onAudioRoutes(reply.audioRoutes);
+    this.readCodec(reply);
+  }
+
+  private readCodec(reply: JsonMap): void {
+    const codec = typeof reply.codec === 'string' && reply.codec !== '' ? reply.codec : reply.hwCodec;
+    if (typeof codec === 'string' && codec !== '') this.onCodecReport(codec);
   }
 
   private peerKeyFor(from: DatagramEndpoint | null): string {
@@ -451,6 +471,7 @@ export class CallMediaPumps {
     this.peerRotation.set(peerKey, rotation);
     this.peerFront.set(peerKey, front);
     this.videoFrames = (this.videoFrames + 1) % TWO_31;
+    this.onFrame();
     this.host.peerVideo(peerKey);
   }
 

@@ -232,7 +232,8 @@ export class CallTransport {
     let socket: DatagramSocket | null = null;
     try {
       const answer = await withTimeout(clock, STUN_LOOKUP_MS, this.deps.datagrams.lookup(host, STUN_LOOKUP_MS));
-      const address = isIpv4Literal(host) ? host : answer[0];
+      // The probe's socket is IPv4: an IPv6 first answer ("localhost" as ::1) could never be reached.
+      const address = isIpv4Literal(host) ? host : answer.find(isIpv4Literal);
       if (address === undefined) return failed;
       const id = this.deps.secureRandom.bytes(12);
       let done: ((text: string) => void) | null = null;

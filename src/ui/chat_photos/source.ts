@@ -2,7 +2,7 @@
 
 import { fitPhoto } from '../../places/photo_picker';
 import { imageCodec } from '../../platform/image_codec';
-import { encodeJpeg } from '../jpeg';
+import { photoEncoder } from './encoder';
 import { configurePhotoPreparation, fitChatPhoto, type PreparedPhoto } from './prepare';
 
 export class ChatPhotoSource {
@@ -14,14 +14,11 @@ export class ChatPhotoSource {
   ) => fitChatPhoto(bytes, options);
 }
 
-/**
- * The platform's codec with the kit's encoder. The encoder runs on the calling thread until the build carries a
- * worker script for it; a PNG encoder for the upload fitter is not in this build either.
- */
+/** The platform's codec and encoder; a PNG encoder for the upload fitter is not in this build. */
 export function configureChatPhotos(): void {
   configurePhotoPreparation({
     codec: imageCodec,
-    encode: async (pixels, width, height, quality) => encodeJpeg(pixels, width, height, quality),
+    encode: photoEncoder,
     fallback: (bytes) => fitPhoto(bytes, { codec: imageCodec, encodePng: null }),
   });
 }

@@ -136,6 +136,12 @@ describe('import', () => {
     expect(picker.reads).toBe(read ? 1 : 0);
   });
 
+  test('a file larger than the picker said is still refused by its bytes', async () => {
+    picker.offer(new Uint8Array(BACKUP_MAX_BYTES + 1), { size: 100 });
+    await expect(importOriginalBackup(PASSWORD)).rejects.toThrow(BackupTexts.tooLarge);
+    expect(v.methods()).not.toContain('open');
+  });
+
   test.each([
     ['a wrong password', () => backup(), 'wrong password!', 'could not be opened'],
     [

@@ -4,10 +4,16 @@
 
 type SegmenterLike = { segment(text: string): Iterable<{ segment: string }> };
 
-const segmenter: SegmenterLike | null = (() => {
-  const Segmenter = (Intl as unknown as { Segmenter?: new (l?: string, o?: object) => SegmenterLike }).Segmenter;
-  return Segmenter ? new Segmenter(undefined, { granularity: 'grapheme' }) : null;
-})();
+// Made on first use: building one costs tens of milliseconds, too much for start-up.
+let segmenter: SegmenterLike | null | undefined;
+
+function graphemeSegmenter(): SegmenterLike | null {
+  if (segmenter === undefined) {
+    const Segmenter = (Intl as unknown as { Segmenter?: new (l?: string, o?: object) => SegmenterLike }).Segmenter;
+    segmenter = Segmenter ? new Segmenter(undefined, { granularity: 'grapheme' }) : null;
+  }
+  return segmenter;
+}
 
 const CLUSTER =
   /\p{Regional_Indicator}{2}|\p{Extended_Pictographic}(?:\p{Emoji_Modifier}|\uFE0F|\u20E3|\p{M})*(?:\u200D\p{Extended_Pictographic}(?:\p{Emoji_Modifier}|\uFE0F|\p{M})*)*|[\s\S]\p{M}*/gu;
@@ -19,8 +25,9 @@ export function clustersByPattern(text: string): string[] {
 
 /** The text's user-perceived characters, in order. */
 export function graphemeClusters(text: string): string[] {
-  if (segmenter === null) return clustersByPattern(text);
-  return Array.from(segmenter.segment(text), (s) => s.segment);
+  const engine = graphemeSegmenter();
+  if (engine === null) return clustersByPattern(text);
+  return Array.from(engine.segment(text), (s) => s.segment);
 }
 
 /** The first `count` user-perceived characters. */
