@@ -8,10 +8,10 @@ import { pathSegment } from '../../api/paths';
 import { GIF_PAGE_SEARCH_ENABLED, SERVER_BASE_URL } from '../../app/config';
 import { ExternalChannel } from '../../app/platform';
 import { platformPorts } from '../../platform/select';
-import { graphemeClusters } from '../../screens/common/text_cuts';
 import { fetchSearchPage } from '../../ui/chat_expressive/online_search';
 import { configureExpressive } from '../../ui/chat_expressive/services';
 import { showExpressiveKeyboardTray } from '../../ui/chat_expressive/tray';
+import { graphemeClusters } from '../../ui/text_cuts';
 import { SheetHost } from '../../ui/widgets';
 
 const ROOM = 'r-studio';
