@@ -58,6 +58,8 @@ test('one-time and live shares, the stop, and the maps button', async () => {
   await page.waitForFunction(() => document.querySelectorAll('[data-testid="chat_map_tile"]').length > 0);
   expect((await tileLog()).some((line) => /^\/vt\/lyrs=m&x=\d+&y=\d+&z=15$/.test(line))).toBe(true);
   await app.byId('chat_location_send').click();
+  // The sheet has gone before the next one opens.
+  await app.byId('chat_location_send').waitFor({ state: 'detached' });
   await app.byId('chat_location_view').waitFor();
   let located = await studioLocations();
   expect(located).toHaveLength(1);
