@@ -1,8 +1,10 @@
 // The two-way answer control of every incoming-call surface: drag the orb right to answer, left to decline (and,
 // full size, up to answer). A plain tap on a hint does nothing; a screen reader's activation of a hint commits.
-import { useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   type AccessibilityActionEvent,
+  Animated,
+  Easing,
   type GestureResponderEvent,
   PanResponder,
   Platform,
@@ -12,6 +14,7 @@ import {
 } from 'react-native';
 import { QvHaptics } from '../haptics';
 import { Lucide, LucideGlyph } from '../lucide';
+import { kitNativeDriver, MotionScope } from '../motion';
 import { appTextStyle } from '../tokens_values';
 import {
   type AnswerOutcome,
@@ -43,6 +46,27 @@ function isAssistiveClick(event: GestureResponderEvent | undefined): boolean {
 }
 
 const ACTIVATE = [{ name: 'activate' as const }];
+const PULSE_MS = 1600;
+
+/** The invitation ring's pulse: 0 to 1 over 1.6 s, repeating from 0; still with motion off. */
+function usePulse(): Animated.Value {
+  const on = MotionScope.of();
+  const pulse = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    if (!on) return;
+    const loop = Animated.loop(
+      Animated.timing(pulse, {
+        toValue: 1,
+        duration: PULSE_MS,
+        easing: Easing.linear,
+        useNativeDriver: kitNativeDriver,
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [on, pulse]);
+  return pulse;
+}
 
 export function MagneticDualCallAnswerArena({
   acceptId,
@@ -57,6 +81,7 @@ export function MagneticDualCallAnswerArena({
   const [width, setWidth] = useState(320);
   const live = useRef({ position: 0, committed: false, lastDx: 0, lastDy: 0, width: 320 });
   live.current.width = width;
+  const pulse = usePulse();
   const callbacks = useRef({ onAccept, onDecline });
   callbacks.current = { onAccept, onDecline };
 
@@ -193,6 +218,23 @@ export function MagneticDualCallAnswerArena({
         {hint(false)}
         {hint(true)}
       </View>
+      {Math.abs(position) < 0.15 ? (
+        <Animated.View
+          pointerEvents="none"
+          style={{
+            position: 'absolute',
+            left: g.orbLeft,
+            top: (sizes.track - sizes.orb) / 2 - 1.35,
+            width: sizes.orb,
+            height: sizes.orb,
+            borderRadius: sizes.orb / 2,
+            borderWidth: 2,
+            borderColor: GREEN,
+            opacity: pulse.interpolate({ inputRange: [0, 1], outputRange: [0.55, 0] }),
+            transform: [{ scale: pulse.interpolate({ inputRange: [0, 1], outputRange: [1, 1.26] }) }],
+          }}
+        />
+      ) : null}
       <View
         testID={`${acceptId}_orb`}
         {...responder.panHandlers}
