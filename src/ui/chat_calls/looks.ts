@@ -262,3 +262,8 @@ export function announcedLook(effect: string, colorFilter: string, background: s
   if (colorFilter !== 'none') return colorFilter;
   return background;
 }
+
+/** The matrix as feColorMatrix values: the offsets move from 0–255 units to SVG's 0–1. */
+export function svgMatrixValues(matrix: readonly number[]): string {
+  return matrix.map((v, i) => (i % 5 === 4 ? v / 255 : v)).join(' ');
+}
