@@ -1,6 +1,6 @@
 // The page of one chat room: loading, the unavailable view, or the room with its header, message area and
 // archived bar; above it the photo viewer and, above everything, the room's call.
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Text, View } from 'react-native';
 import { ApiClient } from '../api/client';
 import type { AppController } from '../app/controller/app_controller';
@@ -14,7 +14,7 @@ import {
   useCallState,
 } from '../ui/chat_calls/call_views';
 import { isRemoteParticipant } from '../ui/chat_calls/controller';
-import { PhotoViewer } from '../ui/chat_photo_viewer';
+import { PhotoViewer } from '../ui/chat_media/photo_viewer';
 import { ChatWallpaperBackground } from '../ui/chat_wallpaper';
 import { Lucide, LucideGlyph, Spinner } from '../ui/lucide';
 import { QvColors } from '../ui/tokens';
@@ -78,12 +78,26 @@ function LoadingView() {
 
 function PageContent({ state }: { state: ConversationPageState }) {
   usePageState(state);
+  const app = AppScope.read();
+  // The viewer pages through the loaded photos and videos that are still there.
+  const gallery = useMemo(
+    () => state.photoGallery.filter((m) => !m.deleted && (m.photo || m.media) && m.media?.quality !== 'removed'),
+    [state.photoGallery],
+  );
   if (!state.conversation) return state.error === '' ? <LoadingView /> : <UnavailableView state={state} />;
   return (
     <View style={{ flex: 1 }}>
       <ConversationView state={state} />
       {state.photoMessage && state.photoBytes ? (
-        <PhotoViewer bytes={state.photoBytes} title={state.photoMessage.username} onClose={state.closePhoto} />
+        <PhotoViewer
+          bytes={state.photoBytes}
+          title={state.photoMessage.username}
+          api={app.api instanceof ApiClient ? app.api : null}
+          gallery={gallery}
+          messageId={state.photoMessage.id}
+          myId={state.myId}
+          onClose={state.closePhoto}
+        />
       ) : null}
     </View>
   );
