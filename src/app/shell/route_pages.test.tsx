@@ -16,7 +16,7 @@ jest.mock('../../screens/conversation', () => {
   return {
     ConversationPage: ({ roomId }: { roomId: string }) => (
       <RN.View testID="page_conversation">
-        <RN.Text>Conversation {roomId}</RN.Text>
+        <RN.Text>{`Conversation ${roomId}`}</RN.Text>
       </RN.View>
     ),
   };
