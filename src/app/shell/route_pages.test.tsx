@@ -12,12 +12,12 @@ jest.mock('../../screens/home', () => {
 
 // So is the conversation page, which needs the app's API client; a titled stand-in shows the route reaches it.
 jest.mock('../../screens/conversation', () => {
-  const RN = jest.requireActual('react-native');
+  const { Text, View } = jest.requireActual('react-native');
   return {
     ConversationPage: ({ roomId }: { roomId: string }) => (
-      <RN.View testID="page_conversation">
-        <RN.Text>{`Conversation ${roomId}`}</RN.Text>
-      </RN.View>
+      <View testID="page_conversation">
+        <Text>{`Conversation ${roomId}`}</Text>
+      </View>
     ),
   };
 });
