@@ -2,7 +2,6 @@
 // archived bar; above it the photo viewer and, above everything, the room's call.
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Text, View } from 'react-native';
-import { ApiClient } from '../api/client';
 import type { AppController } from '../app/controller/app_controller';
 import { AppScope } from '../app/scope';
 import { CallScreenModal, FloatingPiPCallCard, useCallState } from '../ui/chat_calls/call_views';
@@ -28,9 +27,13 @@ export const ArchivedTexts = {
   other: 'You can still read everything here.',
 } as const;
 
+/** The app's API client, which serves the room calls beyond what the controller itself uses. */
 function conversationApiOf(app: AppController): ConversationApi {
-  if (!(app.api instanceof ApiClient)) throw new Error('The conversation page needs the app’s API client.');
-  return app.api;
+  const api = app.api as Partial<ConversationApi>;
+  if (typeof api.loadConversation !== 'function' || typeof api.connectRoomSocket !== 'function') {
+    throw new Error('The conversation page needs the app’s API client.');
+  }
+  return api as ConversationApi;
 }
 
 function usePageState(state: ConversationPageState): void {
