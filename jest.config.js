@@ -1,4 +1,9 @@
 // Two projects: plain logic runs in Node, views in the jest-expo (React Native) environment.
+
+// Zone and locale are pinned here, before the workers start (they inherit them), so `npx jest` works from any shell.
+process.env.TZ = 'America/Los_Angeles';
+process.env.LANG = 'en_US.UTF-8';
+process.env.LC_ALL = 'en_US.UTF-8';
 const shared = {
   setupFiles: ['<rootDir>/src/testing/jest_setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/'],

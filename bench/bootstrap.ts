@@ -1,6 +1,6 @@
 // Reading a large bootstrap reply: JSON.parse alone against decodeJson plus Bootstrap.fromJson.
 // Run with `npx tsx bench/bootstrap.ts`. Goals: decoding plus reading at most 2 × JSON.parse of the same bytes,
-// the record building alone at most 0.3 × JSON.parse.
+// the record building alone at most 0.3 × JSON.parse; trimming 1 MiB at most 3 × String.prototype.trim.
 //
 // Two kinds of reply per size: one as JSON.stringify writes numbers (none needs to keep its text) and one as a
 // server writes reals with a fixed fraction ("3.0", "47.610"), so that the decoder's marking path is measured too.
@@ -19,12 +19,13 @@ type Code = {
   decodeJson: typeof import('../src/api/json_decode').decodeJson;
   JsonNumber: typeof import('../src/api/json_decode').JsonNumber;
   Bootstrap: typeof import('../src/api/models/bootstrap').Bootstrap;
+  trimWhiteSpace: typeof import('../src/api/models/white_space').trimWhiteSpace;
 };
 function bundled(): Code {
   const out = buildSync({
     stdin: {
       contents:
-        "export { decodeJson, JsonNumber } from './src/api/json_decode'; export { Bootstrap } from './src/api/models/bootstrap';",
+        "export { decodeJson, JsonNumber } from './src/api/json_decode'; export { Bootstrap } from './src/api/models/bootstrap'; export { trimWhiteSpace } from './src/api/models/white_space';",
       resolveDir: join(__dirname, '..'),
       loader: 'ts',
     },
@@ -43,7 +44,7 @@ function bundled(): Code {
     rmSync(dir, { recursive: true, force: true });
   }
 }
-const { decodeJson, JsonNumber, Bootstrap } = bundled();
+const { decodeJson, JsonNumber, Bootstrap, trimWhiteSpace } = bundled();
 
 /** A deterministic pseudo-random source, so every run measures the same bytes. */
 function makeRandom(seed: number): () => number {
@@ -341,3 +342,21 @@ const line = (cells: string[]) => cells.map((c, i) => c.padStart(widths[i])).joi
 console.log(`median of ${runs} runs, node ${process.version}`);
 console.log(line(head));
 for (const row of rows) console.log(line(row));
+
+// Trimming 1 MiB: white space all through (both ends' runs and long inner ones) against the engine's own trim.
+{
+  const run = ' \t\n\u00a0\u2003\u3000'.repeat(2_000);
+  const edge = run.repeat(22); // about 256 Ki units at each end
+  let middle = 'x';
+  while (middle.length < 1024 * 1024 - 2 * edge.length) middle += `${run}word ${middle.length}`;
+  const text = edge + middle.slice(0, 1024 * 1024 - 2 * edge.length - 1) + 'y' + edge;
+  for (let i = 0; i < 5; i++) {
+    text.trim();
+    trimWhiteSpace(text);
+  }
+  const [engine, ours] = timeTogether(runs, [() => text.trim(), () => trimWhiteSpace(text)]);
+  console.log(
+    `trim of ${(text.length / 1024 / 1024).toFixed(1)} MiB: String.prototype.trim ${engine.toFixed(3)} ms, ` +
+      `trimWhiteSpace ${ours.toFixed(3)} ms, ratio ${(ours / engine).toFixed(2)} (goal ≤ 3)`,
+  );
+}

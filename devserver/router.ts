@@ -46,6 +46,15 @@ interface Route {
 
 export const DEFAULT_MAX_BODY = 1024 * 1024;
 
+/** Test controls live under this prefix and answer only requests that carry the harness's header. */
+export const TEST_ROUTE_PREFIX = '/__test/';
+export const TEST_HEADER = 'x-qv-test';
+
+/** The media type of a Content-Type value: lower case, without its parameters. */
+export function mediaType(contentType: string | undefined): string {
+  return (contentType ?? '').split(';')[0].trim().toLowerCase();
+}
+
 export function json(status: number, value: unknown, extra: Partial<Reply> = {}): Reply {
   return { status, json: value, ...extra };
 }
@@ -69,8 +78,14 @@ export function parseCookies(header: string | undefined): Record<string, string>
 export class Router {
   private readonly routes: Route[] = [];
 
+  /** Throws when the method and path are taken already: two route files must never shadow each other. */
   add(method: string, pattern: string, handler: Handler, options: RouteOptions = {}): this {
-    this.routes.push({ method, parts: pattern.split('/').filter(Boolean), handler, options });
+    const parts = pattern.split('/').filter(Boolean);
+    const shape = (p: string[]) => p.map((part) => (part.startsWith(':') ? ':' : part)).join('/');
+    const taken = this.routes.find((r) => r.method === method && shape(r.parts) === shape(parts));
+    if (taken)
+      throw new Error(`${method} /${parts.join('/')} is registered twice (first as /${taken.parts.join('/')})`);
+    this.routes.push({ method, parts, handler, options });
     return this;
   }
   get(pattern: string, handler: Handler, options?: RouteOptions) {
@@ -131,6 +146,12 @@ export class Router {
   private async dispatch(req: IncomingMessage, state: ServerState): Promise<Reply> {
     const method = (req.method ?? 'GET').toUpperCase();
     const url = new URL(req.url ?? '/', 'http://localhost');
+    // A browser sends a custom header cross-origin only after a preflight, and no preflight is ever answered here,
+    // so no other web page can drive the test controls.
+    if (url.pathname.startsWith(TEST_ROUTE_PREFIX) && req.headers[TEST_HEADER] !== '1') {
+      req.resume();
+      return error(403, 'Test controls need the test header.');
+    }
     const found = this.match(method, url.pathname);
     if (found === null) {
       req.resume();
@@ -147,8 +168,11 @@ export class Router {
     if (rawBody === 'broken') return error(400, 'The request body was cut off.');
 
     let body: unknown;
-    const type = String(req.headers['content-type'] ?? '');
-    if (rawBody.length > 0 && type.includes('application/json')) {
+    const type = mediaType(req.headers['content-type']);
+    if (rawBody.length > 0 && url.pathname.startsWith(TEST_ROUTE_PREFIX) && type !== 'application/json') {
+      return error(415, 'Test controls take a JSON body.');
+    }
+    if (rawBody.length > 0 && type === 'application/json') {
       try {
         body = JSON.parse(rawBody.toString('utf8'));
       } catch {

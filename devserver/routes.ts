@@ -3,6 +3,7 @@ import { appRoutes } from './routes_app';
 import { callRoutes } from './routes_calls';
 import { conversationRoutes } from './routes_conversation';
 import { coreApiRoutes } from './routes_core';
+import { groupRoutes } from './routes_groups';
 import { homeRoutes } from './routes_home';
 import { shellRoutes } from './routes_shell';
 import { signInRoutes } from './routes_signin';
@@ -17,4 +18,5 @@ export const extraRoutes: ((router: Router, server: StandInServer) => void)[] = 
   signInRoutes,
   appRoutes,
   homeRoutes,
+  groupRoutes,
 ];

@@ -8,13 +8,14 @@ import { RecordingChannels } from '../src/platform/node/recording_channels';
 import { FakeClock, fixedRandom } from '../src/testing/fake_clock';
 import { memoryPreferences } from '../src/testing/fake_ports';
 import { appExtrasOf, appRoutes } from './routes_app';
+import { groupRoutes } from './routes_groups';
 import { type StandInServer, startStandInServer } from './server';
 
 let server: StandInServer;
 const controllers: AppController[] = [];
 
 beforeAll(async () => {
-  server = await startStandInServer({ routes: [appRoutes] });
+  server = await startStandInServer({ routes: [appRoutes, groupRoutes] });
 });
 afterAll(() => server.close());
 beforeEach(() => server.reset());

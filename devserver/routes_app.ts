@@ -1,5 +1,5 @@
 // The stand-in server's answers to the app controller's social actions: hellos and their answers, warm intros,
-// mediations, blocks, reading the whole activity feed and group invitations. Requests and invitations made here
+// mediations, blocks and reading the whole activity feed; it keeps the group invitations that the groups routes make and answer. Requests and invitations made here
 // appear in the bootstrap of both members; the seed itself has none, so its bootstrap stays as it was.
 
 import { error, json, type Router } from './router';
@@ -205,27 +205,5 @@ export function appRoutes(router: Router, server: StandInServer): void {
     for (const item of state.activity) if (item.userId === ctx.user!.id) item.read = true;
     refresh('activity', ctx.user!.id);
     return json(200, { ok: true });
-  });
-
-  router.post('/api/invites/:id', (ctx) => {
-    const me = ctx.user!.id;
-    const extras = appExtrasOf(state);
-    const invite = extras.invites.find((i) => i.id === ctx.params.id && i.toId === me);
-    if (!invite) return error(404, 'That invitation was already answered or withdrawn.');
-    const body = bodyOf(ctx.body);
-    if (typeof body.accept !== 'boolean') return error(400, 'Accept or decline the invitation.');
-    extras.invites = extras.invites.filter((i) => i !== invite);
-    const group = state.data.groups.find((g) => g.id === invite.groupId);
-    if (body.accept && group) {
-      if (!group.members.includes(me)) group.members.push(me);
-      const room = state.data.rooms.find((r) => r.id === group.roomId);
-      if (room && !room.members.includes(me)) room.members.push(me);
-      refresh('membership', me);
-      return json(200, { ok: true, groupId: group.id, roomId: group.roomId });
-    }
-    if (body.mute === true) extras.muted.add(`${me}\u0000${invite.groupId}`);
-    if (body.block === true) extras.blocks.add(`${me}\u0000${invite.fromId}`);
-    refresh('membership', me);
-    return json(200, { ok: true, groupId: invite.groupId });
   });
 }

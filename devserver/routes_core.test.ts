@@ -69,17 +69,17 @@ test('a cancelled photo upload creates no message', async () => {
   expect((await api.loadConversation('r-trails')).messages).toHaveLength(before);
 });
 
+// Group photos are served by the groups routes (routes_groups.test.ts).
 test('pictures and the company logo are served as images', async () => {
   const api = await signedIn();
   for (const bytes of [
-    await api.groupPhoto('g-trails', 0, true),
     await api.eventPhoto('e-run', 0, false),
     await api.avatar('u-priya', 1),
     await api.companyLogo('/api/companies/c-harbor/logo'),
   ]) {
     expect([...bytes.subarray(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
   }
-  await expect(api.groupPhoto('g-none', 0, false)).rejects.toMatchObject({ status: 404 });
+  await expect(api.eventPhoto('e-none', 0, false)).rejects.toMatchObject({ status: 404 });
 });
 
 test('the typed account and people calls', async () => {

@@ -177,9 +177,6 @@ export function coreApiRoutes(router: Router, server: StandInServer): void {
 
   // Pictures.
 
-  router.get('/api/groups/:id/photo', (ctx) =>
-    state.data.groups.some((g) => g.id === ctx.params.id) ? picture(PIXEL_PNG) : error(404, 'Group not found.'),
-  );
   router.get('/api/events/:id/photo', (ctx) =>
     state.data.events.some((e) => e.id === ctx.params.id) ? picture(PIXEL_PNG) : error(404, 'Event not found.'),
   );

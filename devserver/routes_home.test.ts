@@ -2,6 +2,7 @@ import { ApiClient } from '../src/api/client';
 import { nodeHttpPort } from '../src/platform/node/node_http';
 import { fakePorts } from '../src/testing/fake_ports';
 import { coreApiRoutes } from './routes_core';
+import { groupRoutes } from './routes_groups';
 import { homeRoutes } from './routes_home';
 import { DEMO_LOGIN } from './seed';
 import { type StandInServer, startStandInServer } from './server';
@@ -10,7 +11,10 @@ let server: StandInServer;
 const http = nodeHttpPort();
 
 beforeAll(async () => {
-  server = await startStandInServer({ now: Date.parse('2026-06-15T12:00:00Z'), routes: [coreApiRoutes, homeRoutes] });
+  server = await startStandInServer({
+    now: Date.parse('2026-06-15T12:00:00Z'),
+    routes: [coreApiRoutes, homeRoutes, groupRoutes],
+  });
 });
 afterAll(() => server.close());
 beforeEach(() => server.reset());

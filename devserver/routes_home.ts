@@ -1,8 +1,9 @@
 // The stand-in server's answers to the home screen: the company people search, a small place gazetteer for the
-// geocoder, the profile's metro and location, the quick RSVP and joining a group. Plus a test view of what the
+// geocoder, the profile's metro and location, the quick RSVP. Plus a test view of what the
 // home screen saved. In memory, rebuilt on every reset.
 
 import { error, json, type Router } from './router';
+import { groupRecord } from './routes_groups';
 import type { SeedData } from './seed';
 import type { StandInServer } from './server';
 import type { Member, ServerState } from './state';
@@ -20,8 +21,6 @@ interface SavedProfile {
 
 interface HomeExtras {
   profiles: Map<string, SavedProfile>;
-  /** Group id → members who asked to join a group that admits by request. */
-  joinRequests: Map<string, string[]>;
 }
 
 const extrasBySeed = new WeakMap<SeedData, HomeExtras>();
@@ -29,7 +28,7 @@ const extrasBySeed = new WeakMap<SeedData, HomeExtras>();
 function extrasOf(state: ServerState): HomeExtras {
   let extras = extrasBySeed.get(state.data);
   if (!extras) {
-    extras = { profiles: new Map(), joinRequests: new Map() };
+    extras = { profiles: new Map() };
     extrasBySeed.set(state.data, extras);
   }
   return extras;
@@ -186,28 +185,6 @@ export function homeRoutes(router: Router, server: StandInServer): void {
     return json(200, { ok: true, event: state.eventJson(event, userId) });
   });
 
-  router.post('/api/groups/:id/join', (ctx) => {
-    const userId = ctx.user!.id;
-    const group = state.data.groups.find((g) => g.id === ctx.params.id);
-    if (!group || (group.visibility === 'private' && !group.members.includes(userId))) {
-      return error(404, 'This group is no longer available.');
-    }
-    if (bodyOf(ctx.body).join === false) {
-      group.members = group.members.filter((id) => id !== userId);
-      return json(200, { ok: true, status: 'left' });
-    }
-    if (group.members.includes(userId)) return json(200, { ok: true, status: 'joined' });
-    if (group.visibility === 'request') {
-      const requests = extrasOf(state).joinRequests;
-      const waiting = requests.get(group.id) ?? [];
-      if (!waiting.includes(userId)) requests.set(group.id, [...waiting, userId]);
-      return json(202, { ok: true, status: 'requested' });
-    }
-    group.members.push(userId);
-    server.pushFrame({ type: 'refresh', reason: 'group' }, userId);
-    return json(200, { ok: true, status: 'joined' });
-  });
-
   // What the home screen saved, for the end-to-end flows.
   router.get(
     '/__test/home',
@@ -216,7 +193,9 @@ export function homeRoutes(router: Router, server: StandInServer): void {
       return json(200, {
         rsvps: Object.fromEntries(state.data.events.map((e) => [e.id, [...e.going]])),
         groups: Object.fromEntries(state.data.groups.map((g) => [g.id, [...g.members]])),
-        joinRequests: Object.fromEntries(extras.joinRequests),
+        joinRequests: Object.fromEntries(
+          state.data.groups.map((g) => [g.id, groupRecord(state, g.id).joinRequests.map((r) => r.userId)]),
+        ),
         profiles: Object.fromEntries(extras.profiles),
       });
     },

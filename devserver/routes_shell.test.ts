@@ -23,7 +23,7 @@ const bootstrap = (cookie: string) => fetch(`${api.url}/api/bootstrap`, { header
 const arm = (body: unknown) =>
   fetch(`${api.url}/__test/fail-bootstrap`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', 'x-qv-test': '1' },
     body: JSON.stringify(body),
   });
 

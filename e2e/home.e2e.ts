@@ -1,6 +1,5 @@
 import { DEMO_LOGIN } from '../devserver/seed';
-import { AppSession, resetServer } from './support/app';
-import { E2E_SERVER_URL } from './support/config';
+import { AppSession, readControl, resetServer } from './support/app';
 
 let app: AppSession;
 
@@ -18,8 +17,7 @@ interface HomeState {
 }
 
 async function homeState(): Promise<HomeState> {
-  const res = await fetch(`${E2E_SERVER_URL}/__test/home`);
-  return (await res.json()) as HomeState;
+  return (await readControl('/__test/home')) as HomeState;
 }
 
 async function eventually<T>(read: () => Promise<T>, ok: (value: T) => boolean, timeoutMs = 10_000): Promise<T> {

@@ -1,6 +1,5 @@
 import { DEMO_LOGIN } from '../devserver/seed';
-import { AppSession, pushFrame, resetServer } from './support/app';
-import { E2E_SERVER_URL } from './support/config';
+import { AppSession, control, pushFrame, resetServer } from './support/app';
 
 let app: AppSession;
 
@@ -109,12 +108,7 @@ test('a 1000 pixel window carries the side navigation and the top bar; items and
 test('a toast from a failed refresh shows above the page and goes away by itself', async () => {
   app = await signIn(400);
   await app.byId('tab_bar').waitFor();
-  const armed = await fetch(`${E2E_SERVER_URL}/__test/fail-bootstrap`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ message: 'The server is restarting.' }),
-  });
-  expect(armed.ok).toBe(true);
+  await control('/__test/fail-bootstrap', { message: 'The server is restarting.' });
   // Pushed until the user socket is there to take it; a push that reached no socket delivered nothing.
   await eventually(
     async () => ((await pushFrame({ type: 'refresh', reason: 'shell-test' })) as { sent: number }).sent,

@@ -1,7 +1,6 @@
 import { DEMO_LOGIN, MFA_LOGIN } from '../devserver/seed';
 import { totp } from '../devserver/totp';
-import { AppSession, resetServer } from './support/app';
-import { E2E_SERVER_URL } from './support/config';
+import { AppSession, control, readControl, resetServer } from './support/app';
 
 let app: AppSession;
 
@@ -27,12 +26,7 @@ async function enter(session: AppSession, username: string, password: string): P
 
 /** The server ends the member's sessions: the app hears it on its socket and signs out. */
 async function endSessions(username: string): Promise<void> {
-  const res = await fetch(`${E2E_SERVER_URL}/__test/end-sessions`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username }),
-  });
-  expect(res.status).toBe(200);
+  await control('/__test/end-sessions', { username });
 }
 
 test('the seeded member signs in, stays signed in across a reload, and is back on the sign-in page when signed out', async () => {
@@ -84,6 +78,6 @@ test('the authenticator member passes the second step with a current code; a rem
   await enter(app, MFA_LOGIN.username, MFA_LOGIN.password);
   await app.byId('app_shell').waitFor({ timeout: 30_000 });
   // Two answers to the first challenge (the wrong code and the right one), none for the second sign-in.
-  const log = (await (await fetch(`${E2E_SERVER_URL}/__test/log`)).json()) as string[];
+  const log = (await readControl('/__test/log')) as string[];
   expect(log.filter((line) => line === 'POST /api/login/mfa')).toHaveLength(2);
 });

@@ -16,21 +16,23 @@ import { deviceLocationPort } from './app/location_device';
 import { AppFcm, AppNotifications } from './app/notifications';
 import { ExternalChannel } from './app/platform';
 import { QuorvelApp } from './app/root_view';
+import { setWebDateDialog } from './platform/date_picker';
+import { haptics } from './platform/haptics';
 import { EXTERNAL_CHANNEL } from './platform/ports';
 import { platformPorts } from './platform/select';
 import { StartupView } from './screens/startup';
 import { PhotoCache } from './ui/avatar_photo_cache';
+import { QvHaptics } from './ui/haptics';
 import { setLiquidGlassEnabled } from './ui/liquid_glass';
 import { MotionScope } from './ui/motion';
 import { QvSoundEffects } from './ui/sounds';
 import { kitFonts, QvColors, QvThemeProvider, themeFromPalette } from './ui/tokens';
 import { isTestBinding } from './ui/tokens_values';
+import { kitDateDialog } from './ui/widgets/date_dialog';
 
 // The icon licence lives in assets/licenses/lucide.txt; until the bundle carries text assets the list shows the
 // map attribution alone.
 const readIconLicense = () => Promise.reject(new Error('The icon licence text is not bundled in this build.'));
-
-const noHaptics = { vibrate: () => {}, selectionClick: () => {}, lightImpact: () => {} };
 
 let booting: Promise<AppController> | null = null;
 
@@ -38,13 +40,16 @@ let booting: Promise<AppController> | null = null;
 export function main(): Promise<AppController> {
   booting ??= (async () => {
     const ports = platformPorts();
+    // The web build's date dialogs are drawn with the kit, which the platform layer does not import.
+    setWebDateDialog(kitDateDialog);
+    QvHaptics.configure(haptics);
     LicenseRegistry.addSource(appLicenseSource(readIconLicense));
     // Without its typefaces the kit draws in the system's; that is no reason to stop.
     const [settings] = await Promise.all([loadDeviceSettings(ports.preferences), loadFonts(kitFonts).catch(() => {})]);
     AppNotifications.instance.useFcm(AppFcm.instance);
     QvSoundEffects.configure({
       channel: ports.channels.channel(EXTERNAL_CHANNEL),
-      haptics: noHaptics,
+      haptics: QvHaptics.forSounds(),
       clock: ports.clock,
       isTestBinding,
     });

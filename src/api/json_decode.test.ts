@@ -44,6 +44,25 @@ const { tree } = fc.letrec<{ tree: Tree }>((tie) => ({
   ),
 }));
 
+/** The leaves and shapes of a tree in order, walked without recursion (JSON.stringify recurses). */
+function flatten(root: unknown): unknown[] {
+  const out: unknown[] = [];
+  const stack: unknown[] = [root];
+  while (stack.length > 0) {
+    const node = stack.pop();
+    if (node instanceof JsonNumber) out.push(node.value);
+    else if (Array.isArray(node)) {
+      out.push(`[${node.length}`);
+      for (let i = node.length - 1; i >= 0; i--) stack.push(node[i]);
+    } else if (node !== null && typeof node === 'object') {
+      const keys = Object.keys(node);
+      out.push(`{${keys.join(',')}`);
+      for (let i = keys.length - 1; i >= 0; i--) stack.push((node as Record<string, unknown>)[keys[i]]);
+    } else out.push(node);
+  }
+  return out;
+}
+
 describe('decodeJson', () => {
   test('a reply whose numbers all survive JSON.parse decodes exactly as JSON.parse', () => {
     const text = '{"a":[0,12,-7,47.6062,1.5e-7,123456789012345],"b":{"c":"1.0"},"d":null,"e":true}';
@@ -179,6 +198,42 @@ describe('decodeJson', () => {
         expect(got).toBe(expected);
       }),
       { numRuns: 1000 },
+    );
+  });
+
+  test('deep nesting of any kind decodes as JSON.parse does or fails only with its SyntaxError', () => {
+    const every = [0, 1, 2, 3, 4, 5, 6, 7, 0x10, 0x11, 0x12, 0x13, 0x14, 0x15, 0x16, 0x17];
+    const allMarkers = JSON.stringify(every.map((m) => String.fromCharCode(m)).join(''));
+    const reply = fc.record({
+      levels: fc.array(fc.constantFrom('[', '{"k":', '[0,', '{"a":"\\"]",'), { minLength: 1, maxLength: 20 }),
+      // Shallow replies and ones deeper than a recursive parser's stack.
+      depth: fc.oneof(fc.integer({ min: 1, max: 600 }), fc.integer({ min: 6_000, max: 12_000 })),
+      leaf: fc.constantFrom('1.0', '2', '18446744073709551616', `[${allMarkers},3.50]`, '"x"'),
+      cut: fc.option(fc.nat(), { nil: null, freq: 2 }),
+    });
+    fc.assert(
+      fc.property(reply, ({ levels, depth, leaf, cut }) => {
+        const open: string[] = [];
+        for (let d = 0; d < depth; d++) open.push(levels[d % levels.length]);
+        const close = open.map((o) => (o.startsWith('[') ? ']' : '}')).reverse();
+        let text = open.join('') + leaf + close.join('');
+        if (cut !== null) text = text.slice(0, cut % text.length);
+        let parsed: unknown;
+        try {
+          parsed = JSON.parse(text);
+        } catch {
+          expect(() => decodeJson(text)).toThrow(SyntaxError);
+          return;
+        }
+        try {
+          expect(flatten(decodeJson(text))).toEqual(flatten(parsed));
+        } catch (e) {
+          // Only a reply that holds every marker and nests past the last parser's depth may be refused.
+          expect(e).toBeInstanceOf(SyntaxError);
+          expect([text.includes('\\u0017'), depth > 500]).toEqual([true, true]);
+        }
+      }),
+      { numRuns: 100 },
     );
   });
 

@@ -55,9 +55,16 @@ export function decodeJson(text: string): unknown {
   return placed !== UNPLACED ? placed : decodeMarked(text, scan.lossy);
 }
 
+// The parser of the last resort recurses once per level; past this depth a reply is refused as JSON.parse refuses
+// broken text, instead of running out of stack with a different error.
+const MAX_LOSSLESS_DEPTH = 512;
+
 function decodeMarked(text: string, lossy: number[]): unknown {
   const marker = pickMarker(text);
-  if (marker < 0) return parseLossless(text, null, { parseNumber: toJsonNumeric, onDuplicateKey: lastValue });
+  if (marker < 0) {
+    if (nestingDepth(text) > MAX_LOSSLESS_DEPTH) throw new SyntaxError('JSON nested too deeply to decode');
+    return parseLossless(text, null, { parseNumber: toJsonNumeric, onDuplicateKey: lastValue });
+  }
   return unmark(JSON.parse(markNumbers(text, lossy, marker)), marker, lossy.length / 2);
 }
 
@@ -183,6 +190,19 @@ function endOfText(text: string, from: number): number {
     q = text.indexOf('"', q + 1);
   }
   return text.length;
+}
+
+/** The deepest nesting of lists and objects, texts skipped. */
+function nestingDepth(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === QUOTE) i = endOfText(text, i + 1) - 1;
+    else if (c === 0x5b || c === 0x7b) deepest = Math.max(deepest, ++depth);
+    else if (c === 0x5d || c === 0x7d) depth--;
+  }
+  return deepest;
 }
 
 function nextSignificant(text: string, from: number): number {

@@ -72,17 +72,17 @@ async function picture(client: ApiClientCore, path: string): Promise<Uint8Array>
 
 const versionQuery = (version: number) => `v=${Math.trunc(version)}`;
 
-export function groupPhoto(client: ApiClientCore, groupId: string, version: number, thumb: boolean) {
+export async function groupPhoto(client: ApiClientCore, groupId: string, version: number, thumb: boolean) {
   return picture(client, `/api/groups/${pathSegment(groupId)}/photo?${versionQuery(version)}${thumbQuery(thumb)}`);
 }
 
-export function eventPhoto(client: ApiClientCore, eventId: string, version: number, thumb: boolean) {
+export async function eventPhoto(client: ApiClientCore, eventId: string, version: number, thumb: boolean) {
   return picture(client, `/api/events/${pathSegment(eventId)}/photo?${versionQuery(version)}${thumbQuery(thumb)}`);
 }
 
 const thumbQuery = (thumb: boolean) => (thumb ? '&size=thumb' : '');
 
-export function avatar(client: ApiClientCore, userId: string, version: number) {
+export async function avatar(client: ApiClientCore, userId: string, version: number) {
   return picture(client, `/api/avatars/${pathSegment(userId)}?${versionQuery(version)}`);
 }
 

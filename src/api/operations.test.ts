@@ -221,3 +221,39 @@ describe('room sockets', () => {
     expect(closed).toBe(1);
   });
 });
+
+describe('ids that would move a request', () => {
+  const opened: string[] = [];
+  const recording: WebSocketPort = {
+    connect: (url) => {
+      opened.push(url);
+      return { send: () => {}, ping: () => {}, close: () => {} };
+    },
+  };
+  const calls: [string, (a: ApiClient, id: string) => Promise<unknown>][] = [
+    ['markRoomRead', (a, id) => a.markRoomRead(id)],
+    ['sendMessage', (a, id) => a.sendMessage(id, 'hi', 'c1')],
+    ['loadConversation', (a, id) => a.loadConversation(id)],
+    ['vouch', (a, id) => a.vouch(id)],
+    ['unblock', (a, id) => a.unblock(id)],
+    ['markActivityRead', (a, id) => a.markActivityRead(id)],
+    ['groupPhoto', (a, id) => a.groupPhoto(id, 1, true)],
+    ['avatar', (a, id) => a.avatar(id, 1)],
+    ['messagePhoto', (a, id) => a.messagePhoto(id)],
+    ['uploadRestoreContent', (a, id) => a.uploadRestoreContent(id, new Uint8Array(1))],
+    ['connectRoomSocket', (a, id) => a.connectRoomSocket(id, { onMessage: () => {}, onClose: () => {} })],
+    ['connectRoomAudioSocket', (a, id) => a.connectRoomAudioSocket(id, { onMessage: () => {}, onClose: () => {} })],
+  ];
+
+  test.each(calls.flatMap(([name, call]) => ['', '.', '..'].map((id) => [name, id, call] as const)))(
+    '%s(%j) is refused before anything is sent',
+    async (_name, id, call) => {
+      json(200, { ok: true });
+      opened.length = 0;
+      const { api } = await client({ webSocket: recording });
+      const failure = await call(api, id).catch((e: unknown) => e);
+      expect(failure).toEqual(new RequestError(0, 'This item cannot be opened: its id is not valid.'));
+      expect([server.seen.length, opened.length]).toEqual([0, 0]);
+    },
+  );
+});

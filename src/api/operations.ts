@@ -12,7 +12,7 @@ import { formEncode, pathSegment } from './paths';
 
 const roomPath = (roomId: string) => `/api/rooms/${pathSegment(roomId)}`;
 
-export function markRoomRead(client: ApiClientCore, roomId: string): Promise<unknown> {
+export async function markRoomRead(client: ApiClientCore, roomId: string): Promise<unknown> {
   return client.request(`${roomPath(roomId)}/read`, { method: 'POST' });
 }
 
@@ -48,11 +48,11 @@ export function setDiscoveryConsent(client: ApiClientCore, scope: string, allowe
   return client.request('/api/discovery-consent', { method: 'POST', body: { scope, allowed } });
 }
 
-export function vouch(client: ApiClientCore, personId: string): Promise<unknown> {
+export async function vouch(client: ApiClientCore, personId: string): Promise<unknown> {
   return client.request(`/api/people/${pathSegment(personId)}/vouch`, { method: 'POST' });
 }
 
-export function unblock(client: ApiClientCore, personId: string): Promise<unknown> {
+export async function unblock(client: ApiClientCore, personId: string): Promise<unknown> {
   return client.request(`/api/blocks/${pathSegment(personId)}`, { method: 'DELETE' });
 }
 
@@ -81,7 +81,7 @@ export async function markActivityRead(client: ApiClientCore, activityId: string
 const roomSocketPath = (roomId: string) => `/ws/rooms/${pathSegment(roomId)}`;
 
 /** The room's socket: message reloads, typing and call signalling. */
-export function connectRoomSocket(
+export async function connectRoomSocket(
   client: ApiClientCore,
   roomId: string,
   handlers: SocketHandlers,

@@ -1,4 +1,5 @@
-import { encodeQuery, formEncode, isDevelopmentHost, pathSegment } from './paths';
+import { RequestError } from './client/errors';
+import { encodeQuery, formEncode, isDevelopmentHost, isPathId, pathSegment } from './paths';
 
 describe('pathSegment', () => {
   test.each([
@@ -14,6 +15,17 @@ describe('pathSegment', () => {
     ['a\uD800', 'a%EF%BF%BD'],
   ])('%s → %s', (text, encoded) => {
     expect(pathSegment(text)).toBe(encoded);
+  });
+
+  test.each(['', '.', '..'])('refuses %j, which a URL would drop or collapse', (id) => {
+    expect(isPathId(id)).toBe(false);
+    expect(() => pathSegment(id)).toThrow(new RequestError(0, 'This item cannot be opened: its id is not valid.'));
+  });
+
+  test.each(['...', '%2e%2e', '%2E', '. ', '.\u0000'])('keeps %j, which stays one segment of its own', (id) => {
+    expect(isPathId(id)).toBe(true);
+    const url = new URL(`https://q.example/api/blocks/${pathSegment(id)}`);
+    expect(decodeURIComponent(url.pathname.slice('/api/blocks/'.length))).toBe(id);
   });
 
   test('agrees with encodeURIComponent on every ASCII character', () => {

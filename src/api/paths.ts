@@ -2,6 +2,8 @@
 // query value through `encodeQuery`/`formEncode`, so a server-given id can never add a segment, a query or a
 // fragment of its own.
 
+import { ApiTexts, RequestError } from './client/errors';
+
 const HEX = '0123456789ABCDEF';
 const utf8 = new TextEncoder();
 
@@ -23,9 +25,29 @@ const COMPONENT_MARKS = new Set([0x2d, 0x5f, 0x2e, 0x21, 0x7e, 0x2a, 0x27, 0x28,
 // - . _ ~
 const FORM_MARKS = new Set([0x2d, 0x2e, 0x5f, 0x7e]);
 
-/** One path segment: the text percent-encoded as a URI component (upper-case hex, space as %20). */
+const encodeComponent = (text: string) =>
+  percentEncode(text, (b) => isAlphanumeric(b) || COMPONENT_MARKS.has(b), false);
+
+// A URL parser drops "." and ".." segments (writing the dots as "%2e" does not help), so such an id would move
+// the request to another resource; an empty one would name the collection instead of the item. The encoding
+// keeps "." and writes "%" as "%25", so only these three texts give such a segment.
+function isDotOrEmpty(segment: string): boolean {
+  return segment === '' || segment === '.' || segment === '..';
+}
+
+/** Whether the text can stand as one path segment (`pathSegment` refuses the others). */
+export function isPathId(text: string): boolean {
+  return !isDotOrEmpty(encodeComponent(text));
+}
+
+/**
+ * One path segment: the text percent-encoded as a URI component (upper-case hex, space as %20). An empty, "." or
+ * ".." id is refused with a `RequestError` before any request or socket is made.
+ */
 export function pathSegment(text: string): string {
-  return percentEncode(text, (b) => isAlphanumeric(b) || COMPONENT_MARKS.has(b), false);
+  const segment = encodeComponent(text);
+  if (isDotOrEmpty(segment)) throw new RequestError(0, ApiTexts.badPathId);
+  return segment;
 }
 
 /** One query value in HTML form encoding (space as "+", "*" as %2A). */

@@ -17,3 +17,25 @@ export const PRODUCT_SITE_URL: string = (process.env.EXPO_PUBLIC_QV_SITE_URL ?? 
   /\/+$/,
   '',
 );
+
+function origin(value: string | undefined, fallback: string): string {
+  return (value?.trim() || fallback).replace(/\/+$/, '');
+}
+
+/** The GIF service's public web site, whose search pages the sticker and GIF tabs read. */
+export const GIF_SITE_ORIGIN: string = origin(process.env.EXPO_PUBLIC_QV_GIF_SITE_ORIGIN, 'https://tenor.com');
+
+/** Where the GIF service's media files live: a media path is appended after a "/". */
+export const GIF_MEDIA_ORIGIN: string = origin(process.env.EXPO_PUBLIC_QV_GIF_MEDIA_ORIGIN, 'https://media.tenor.com');
+
+/** The domain that marks a media URL of the GIF service inside a reply; the media path follows its "/". */
+export const GIF_MEDIA_DOMAIN: string = process.env.EXPO_PUBLIC_QV_GIF_MEDIA_DOMAIN?.trim() || 'tenor.com';
+
+/** The emoji image service that serves the animated emoji pictures by code point. */
+export const EMOJI_IMAGE_ORIGIN: string = origin(
+  process.env.EXPO_PUBLIC_QV_EMOJI_IMAGE_ORIGIN,
+  'https://fonts.gstatic.com',
+);
+
+/** Whether the sticker and GIF tabs read the GIF service's public search page besides the server's results. */
+export const GIF_PAGE_SEARCH_ENABLED: boolean = process.env.EXPO_PUBLIC_QV_GIF_PAGE_SEARCH !== '0';

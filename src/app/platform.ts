@@ -122,6 +122,23 @@ export class ExternalChannel {
     if (reply !== allowed) throw new StateError(PlatformTexts.captureUnsaved);
   }
 
+  /**
+   * Plays a voice-note clip at `speed`; true once it plays. Called again while playing when the speed changes,
+   * without a stop in between. A missing handler or an error reply is false.
+   */
+  playVoiceNote(durationSeconds: number, speed: number, bytes: Uint8Array): Promise<boolean> {
+    const args: Record<string, unknown> = { durationSeconds, speed };
+    if (bytes.length > 0) args.bytes = bytes;
+    return this._orNeutral(async () => flag(await this._external.invoke('playVoiceNote', args)), false);
+  }
+
+  /** Ends any voice-note playback; a missing handler or an error reply is ignored. */
+  stopVoiceNote(): Promise<void> {
+    return this._orNeutral(async () => {
+      await this._external.invoke('stopVoiceNote');
+    }, undefined);
+  }
+
   openMap(latitude: number, longitude: number): Promise<boolean> {
     return this._orNeutral(async () => flag(await this._external.invoke('openMap', { latitude, longitude })), false);
   }

@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 import { EXTERNAL_CHANNEL } from '../platform/ports';
+import { QvTextScaler } from '../ui/text_scaler';
 import { QvColors } from '../ui/tokens';
 import { bootstrapJson, fail, flushMicrotasks, harness } from './controller/test_support';
-import { QuorvelApp, QvTextScaler } from './root_view';
+import { QuorvelApp } from './root_view';
 import { AppScope } from './scope';
 
 beforeEach(() => jest.useFakeTimers());

@@ -1,50 +1,25 @@
 // The app's root: the controller at the top of the tree, the theme by the member's mode, motion and text size
 // applied to everything below, and the view of the current phase with a cross-fade between phases.
 
-import { createContext, type ReactNode, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Animated, StatusBar, StyleSheet, useColorScheme, View } from 'react-native';
 import { ConnectionErrorView } from '../screens/connection_error';
 import { LoginPage } from '../screens/login';
 import { StartupView } from '../screens/startup';
+import { KitHostScope } from '../ui/kit_host';
 import { kitNativeDriver, MotionScope, motionDuration, usePlatformDisablesAnimations } from '../ui/motion';
+import { QvTextScaleScope } from '../ui/text_scaler';
 import { appTextStyle, DefaultTextStyle, QvColors, QvThemeProvider, themeFromPalette } from '../ui/tokens';
 import { isTestBinding } from '../ui/tokens_values';
 import { SheetHost } from '../ui/widgets/sheets';
 import type { AppController } from './controller/app_controller';
 import { effectiveMotion } from './controller/settings';
 import type { Phase } from './controller/types';
+import { appKitHost } from './kit_host';
 import { AppScope } from './scope';
 import { AppShell } from './shell/app_shell';
 
 export const PHASE_FADE_MS = 180;
-
-// ---------------------------------------------------------------------------------------------------------------
-// Text size.
-
-/** The platform's scaling of a font size, times the app's own factor. */
-export class QvTextScaler {
-  constructor(
-    readonly platform: (fontSize: number) => number,
-    readonly factor: number,
-  ) {}
-
-  scale(fontSize: number): number {
-    return this.platform(fontSize) * this.factor;
-  }
-
-  get textScaleFactor(): number {
-    return this.scale(14) / 14;
-  }
-}
-
-// The platform already applies its own font scale when it draws text, so below the root it counts as 1.
-const identityScale = (fontSize: number) => fontSize;
-const TextScalerContext = createContext(new QvTextScaler(identityScale, 1));
-
-/** Hook: the text scaler at this place of the tree. */
-export function useTextScaler(): QvTextScaler {
-  return useContext(TextScalerContext);
-}
 
 // ---------------------------------------------------------------------------------------------------------------
 // Theme.
@@ -65,12 +40,10 @@ function AppTheme({ children }: { children?: ReactNode }) {
   const palette = usePalette(controller);
   const reduceMotion = usePlatformDisablesAnimations();
   const motion = effectiveMotion(controller, reduceMotion, isTestBinding());
-  const textScale = controller.textScale;
-  const scaler = useMemo(() => new QvTextScaler(identityScale, textScale), [textScale]);
   return (
     <QvThemeProvider theme={themeFromPalette(palette)}>
       <MotionScope enabled={motion}>
-        <TextScalerContext.Provider value={scaler}>
+        <QvTextScaleScope factor={controller.textScale}>
           <DefaultTextStyle style={appTextStyle(palette.text, 16)}>
             <StatusBar
               barStyle={palette.isDark ? 'light-content' : 'dark-content'}
@@ -79,7 +52,7 @@ function AppTheme({ children }: { children?: ReactNode }) {
             />
             <View style={[styles.fill, { backgroundColor: palette.background }]}>{children}</View>
           </DefaultTextStyle>
-        </TextScalerContext.Provider>
+        </QvTextScaleScope>
       </MotionScope>
     </QvThemeProvider>
   );
@@ -149,10 +122,12 @@ export function RootView() {
 export function QuorvelApp({ controller }: { controller: AppController }) {
   return (
     <AppScope notifier={controller}>
-      <AppTheme>
-        <RootView />
-        <SheetHost />
-      </AppTheme>
+      <KitHostScope host={appKitHost(controller)}>
+        <AppTheme>
+          <RootView />
+          <SheetHost />
+        </AppTheme>
+      </KitHostScope>
     </AppScope>
   );
 }

@@ -1,6 +1,6 @@
 // The phone's standard date and time dialogs (Android's pickers through the community date-time module).
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
-import type { CalendarDate, DatePickerPort, TimeOfDay } from './date_picker_types';
+import type { CalendarDate, DatePickerPort, TimeOfDay, WebDateDialog } from './date_picker_types';
 
 export type { CalendarDate, DatePickerPort, DatePickRequest, TimeOfDay } from './date_picker_types';
 
@@ -36,3 +36,6 @@ export const datePicker = {
       });
     }),
 } satisfies DatePickerPort;
+
+/** The phone has its own dialogs. */
+export function setWebDateDialog(_dialog: WebDateDialog | null): void {}

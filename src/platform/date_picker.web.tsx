@@ -1,13 +1,16 @@
-// The web build's date and time dialogs: the browser's own date and time inputs in one of the app's sheets,
-// with the limits of the request. A dismissed sheet answers as a dismissed dialog does.
-import { useState } from 'react';
-import { View } from 'react-native';
-import { appTextStyle, QvColors } from '../ui/tokens';
-import { QvButton } from '../ui/widgets/buttons';
-import { type SheetRoute, showQvSheet } from '../ui/widgets/sheets';
-import type { CalendarDate, DatePickerPort, TimeOfDay } from './date_picker_types';
+// The web build's date and time dialogs: the browser's own date and time inputs, in a dialog that the app hands
+// over at start-up (`setWebDateDialog`), with the limits of the request. Without one, every pick ends as if
+// dismissed.
+import type { CalendarDate, DatePickerPort, TimeOfDay, WebDateDialog, WebDateDialogRequest } from './date_picker_types';
 
-export type { CalendarDate, DatePickerPort, DatePickRequest, TimeOfDay } from './date_picker_types';
+export type {
+  CalendarDate,
+  DatePickerPort,
+  DatePickRequest,
+  TimeOfDay,
+  WebDateDialog,
+  WebDateDialogRequest,
+} from './date_picker_types';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -29,87 +32,43 @@ export function parseTime(text: string): TimeOfDay | null {
   return hour < 24 && minute < 60 ? { hour, minute } : null;
 }
 
-interface FormProps<T> {
-  readonly route: SheetRoute<T>;
-  readonly type: 'date' | 'time';
-  readonly initial: string;
-  readonly min?: string;
-  readonly max?: string;
-  readonly parse: (text: string) => T | null;
-  readonly identifier: string;
+let dialog: WebDateDialog | null = null;
+
+/** Hands the port the dialog it shows (null takes it back). */
+export function setWebDateDialog(next: WebDateDialog | null): void {
+  dialog = next;
 }
 
-function PickerForm<T>({ route, type, initial, min, max, parse, identifier }: FormProps<T>) {
-  const c = QvColors.of();
-  const [text, setText] = useState(initial);
-  const picked = parse(text);
+function ask<T>(request: Omit<WebDateDialogRequest, 'accepts'>, parse: (text: string) => T | null): Promise<T | null> {
+  if (dialog === null) return Promise.resolve(null);
+  const { min, max } = request;
   // The browser keeps typed values outside the limits; they are refused here as the dialogs refuse them.
-  const inRange = picked !== null && (min === undefined || text >= min) && (max === undefined || text <= max);
-  const font = appTextStyle(c.text, 15);
-  return (
-    <View>
-      <input
-        type={type}
-        value={text}
-        min={min}
-        max={max}
-        data-testid={`${identifier}_input`}
-        onChange={(e) => setText(e.currentTarget.value)}
-        style={{
-          fontSize: 15,
-          color: String(font.color),
-          backgroundColor: c.surface,
-          border: `1px solid ${c.border}`,
-          borderRadius: 10,
-          padding: 12,
-          colorScheme: c.isDark ? 'dark' : 'light',
-        }}
-      />
-      <View style={{ flexDirection: 'row', gap: 12 }}>
-        <View style={{ flex: 1 }}>
-          <QvButton label="Cancel" expand onPressed={() => route.close(null)} identifier={`${identifier}_cancel`} />
-        </View>
-        <View style={{ flex: 1 }}>
-          <QvButton
-            label="OK"
-            primary
-            expand
-            onPressed={inRange ? () => route.close(picked) : null}
-            identifier={`${identifier}_confirm`}
-          />
-        </View>
-      </View>
-    </View>
-  );
+  const accepts = (text: string) =>
+    parse(text) !== null && (min === undefined || text >= min) && (max === undefined || text <= max);
+  return dialog({ ...request, accepts }).then((text) => (text !== null && accepts(text) ? parse(text) : null));
 }
 
 export const datePicker = {
   pickDate: (request) =>
-    showQvSheet<CalendarDate>(
-      (route) => (
-        <PickerForm
-          route={route}
-          type="date"
-          initial={isoDay(request.initial)}
-          min={isoDay(request.first)}
-          max={isoDay(request.last)}
-          parse={parseIsoDay}
-          identifier="date_picker"
-        />
-      ),
-      { title: 'Choose a date' },
+    ask(
+      {
+        type: 'date',
+        title: 'Choose a date',
+        initial: isoDay(request.initial),
+        min: isoDay(request.first),
+        max: isoDay(request.last),
+        identifier: 'date_picker',
+      },
+      parseIsoDay,
     ),
   pickTime: (initial) =>
-    showQvSheet<TimeOfDay>(
-      (route) => (
-        <PickerForm
-          route={route}
-          type="time"
-          initial={`${two(initial.hour)}:${two(initial.minute)}`}
-          parse={parseTime}
-          identifier="time_picker"
-        />
-      ),
-      { title: 'Choose a time' },
+    ask(
+      {
+        type: 'time',
+        title: 'Choose a time',
+        initial: `${two(initial.hour)}:${two(initial.minute)}`,
+        identifier: 'time_picker',
+      },
+      parseTime,
     ),
 } satisfies DatePickerPort;

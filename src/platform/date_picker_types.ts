@@ -28,3 +28,21 @@ export interface DatePickerPort {
   /** Shows the time dialog starting at `initial`; null when it was dismissed without a time. */
   pickTime(initial: TimeOfDay): Promise<TimeOfDay | null>;
 }
+
+// The web build has no dialog of its own: the app hands the port one drawn with its kit.
+
+/** What the dialog shows: an input of the browser's `type`, its starting text and limits, and a title. */
+export interface WebDateDialogRequest {
+  readonly type: 'date' | 'time';
+  readonly title: string;
+  readonly initial: string;
+  readonly min?: string;
+  readonly max?: string;
+  /** The prefix of the dialog's identifiers. */
+  readonly identifier: string;
+  /** Whether the text may be confirmed. */
+  accepts(text: string): boolean;
+}
+
+/** Shows the dialog; the confirmed text, or null when it was dismissed. */
+export type WebDateDialog = (request: WebDateDialogRequest) => Promise<string | null>;

@@ -1,17 +1,16 @@
 // The one view of a person: photo or initials on the blue disc, with the optional pilot-score ring and badge and
 // the live online dot. A photo that cannot be fetched or decoded leaves the initials in place, silently.
-import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
-import type { ApiClient } from '../api/client';
 import type { Person, Profile, ProfilePhoto } from '../api/models/people';
 import type { Presence } from '../api/models/readers';
-import type { AppController } from '../app/controller/app_controller';
-import { AppScope } from '../app/scope';
 import { BytesImage } from './avatar_image';
 import { PhotoCache } from './avatar_photo_cache';
+import { type KitHost, useKitChanges, useKitHost } from './kit_host';
 import { appTextStyle, argb, CssLinearGradient, QvColors } from './tokens';
 
+export type { KitMediaApi } from './kit_host';
 export { PhotoCache };
 
 // ---------------------------------------------------------------------------------------------------------------
@@ -81,28 +80,6 @@ export function avatarDiameter(size: AvatarSize): number {
 }
 
 // ---------------------------------------------------------------------------------------------------------------
-// Media of the API client that the kit's pictures fetch through the controller.
-
-/** The picture downloads of the API client; a controller whose client lacks one simply shows fallbacks. */
-export type KitMediaApi = Partial<Pick<ApiClient, 'avatar' | 'avatarPreview' | 'eventPhoto' | 'companyLogo'>>;
-
-export function kitMedia(controller: AppController): KitMediaApi {
-  return controller.api as unknown as KitMediaApi;
-}
-
-/**
- * Hook: the app controller without subscribing to its changes, or null outside the app's scope. The kit's
- * pictures sit in long lists; they follow the presence map, not every change of the controller.
- */
-export function useKitController(): AppController | null {
-  try {
-    return AppScope.read();
-  } catch {
-    return null;
-  }
-}
-
-// ---------------------------------------------------------------------------------------------------------------
 // Initials and presence.
 
 /** The first two ASCII letters of the name, upper-cased; may be empty. */
@@ -113,19 +90,11 @@ export function avatarInitials(username: string): string {
     .toUpperCase();
 }
 
-const noSubscription = () => () => {};
-const zero = () => 0;
-
-/** Hook: the presence to show for a member, following the live presence when a controller is in scope. */
+/** Hook: the presence to show for a member, following the live presence when the app hosts the kit. */
 export function usePresence(userId: string, presence: Presence | null): Presence | null {
-  const controller = useKitController();
-  const live = controller?.presence ?? null;
-  useSyncExternalStore(
-    live ? live.subscribe : noSubscription,
-    live ? live.getVersion : zero,
-    live ? live.getVersion : zero,
-  );
-  return controller ? controller.presenceOf(userId, presence) : presence;
+  const live = useKitHost()?.presence ?? null;
+  useKitChanges(live);
+  return live ? live.lookup(userId, presence) : presence;
 }
 
 export interface PresenceBuilderProps {
@@ -175,7 +144,7 @@ export function QvAvatar({
   diameter: diameterOverride = null,
 }: QvAvatarProps) {
   const colors = QvColors.of();
-  const controller = useKitController();
+  const host = useKitHost();
   const m = metrics[size];
   const diameter = diameterOverride ?? m.diameter;
   const score = person.score ?? 0;
@@ -183,7 +152,7 @@ export function QvAvatar({
   // The hook runs always; without showPresence its answer is ignored.
   const shownPresence = usePresence(person.id, fallbackPresence ?? null);
   const online = showPresence && shownPresence === 'online';
-  const meId = controller?.bootstrap?.me.id ?? null;
+  const meId = host?.meId() ?? null;
   const rounded = cornerRadius !== null;
 
   const initials = <Initials username={person.username} size={m.initialsSize} spacing={m.initialsSpacing} />;
@@ -330,9 +299,9 @@ export function avatarPhotoKey(person: Person | Profile): string {
   return [person.id, photo?.state ?? 'null', photo?.url ?? 'null', version].join(':');
 }
 
-function fetchPhoto(controller: AppController | null, person: Person | Profile): Promise<Uint8Array> {
-  if (controller === null) return Promise.reject(new Error('no controller'));
-  const media = kitMedia(controller);
+function fetchPhoto(host: KitHost | null, person: Person | Profile): Promise<Uint8Array> {
+  if (host === null) return Promise.reject(new Error('no host'));
+  const media = host.media();
   const photo: ProfilePhoto | null = person.profilePhoto;
   if (photo === null) {
     return media.avatar ? media.avatar(person.id, person.avatarVersion) : Promise.reject(new Error('no avatar call'));
@@ -341,15 +310,12 @@ function fetchPhoto(controller: AppController | null, person: Person | Profile):
 }
 
 /**
- * Hook: the bytes under `key` in the photo cache, fetched through `fetch` (with the app's controller, or null
- * outside its scope) when they are not there. Null until they arrive, and for good after a failed fetch of that
+ * Hook: the bytes under `key` in the photo cache, fetched through `fetch` (with the app's host, or null
+ * outside the app) when they are not there. Null until they arrive, and for good after a failed fetch of that
  * key; a new key starts again, and only the reply for the key now shown lands.
  */
-export function useCachedPhoto(
-  key: string,
-  fetch: (controller: AppController | null) => Promise<Uint8Array>,
-): Uint8Array | null {
-  const controller = useKitController();
+export function useCachedPhoto(key: string, fetch: (host: KitHost | null) => Promise<Uint8Array>): Uint8Array | null {
+  const host = useKitHost();
   const [state, setState] = useState<{ key: string; bytes: Uint8Array | null; failed: boolean }>(() => ({
     key,
     bytes: PhotoCache.get(key),
@@ -359,8 +325,8 @@ export function useCachedPhoto(
   currentKey.current = key;
   const fetchRef = useRef(fetch);
   fetchRef.current = fetch;
-  const controllerRef = useRef(controller);
-  controllerRef.current = controller;
+  const hostRef = useRef(host);
+  hostRef.current = host;
 
   // Another picture: drop the bytes and the failure, start again.
   if (state.key !== key) setState({ key, bytes: PhotoCache.get(key), failed: false });
@@ -368,7 +334,7 @@ export function useCachedPhoto(
   useEffect(() => {
     if (PhotoCache.get(key) !== null) return;
     let mounted = true;
-    fetchRef.current(controllerRef.current).then(
+    fetchRef.current(hostRef.current).then(
       (bytes) => {
         // Stored under the key of the request even when the view has moved on.
         PhotoCache.put(key, bytes);
@@ -387,7 +353,7 @@ export function useCachedPhoto(
 }
 
 function AvatarPhoto({ person, fallback }: { person: Person | Profile; fallback: ReactNode }) {
-  const bytes = useCachedPhoto(avatarPhotoKey(person), (controller) => fetchPhoto(controller, person));
+  const bytes = useCachedPhoto(avatarPhotoKey(person), (h) => fetchPhoto(h, person));
   if (bytes === null) return <>{fallback}</>;
   return <BytesImage bytes={bytes} resizeMode="cover" fallback={fallback} testID="avatar_photo" />;
 }

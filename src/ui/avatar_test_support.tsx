@@ -1,12 +1,9 @@
-// A stand-in app controller for the kit's picture views: the live presence, the signed-in member's id and the
-// media calls, each scripted by the test.
+// A stand-in app host for the kit's picture views: the live presence, the signed-in member's id and the media
+// calls, each scripted by the test.
 import type { ReactNode } from 'react';
 import { Person, Profile } from '../api/models/people';
-import type { AppController } from '../app/controller/app_controller';
-import { LivePresence, type Presence } from '../app/controller/live_presence';
-import { ChangeNotifier } from '../app/controller/notifier';
-import { AppScope } from '../app/scope';
-import type { KitMediaApi } from './avatar';
+import { type KitHost, KitHostScope, type KitMediaApi } from './kit_host';
+import { FakeChanges, FakePresence } from './widgets/test_support';
 
 /** A pending reply the test settles by hand. */
 export interface Deferred<T> {
@@ -25,8 +22,9 @@ export function deferred<T>(): Deferred<T> {
   return { promise, resolve, reject };
 }
 
-export class FakeKitController extends ChangeNotifier {
-  readonly presence = new LivePresence();
+export class FakeKitController extends FakeChanges {
+  readonly presence = new FakePresence();
+  readonly routes: readonly string[] = ['/'];
   bootstrap: { me: { id: string } } | null = null;
   readonly api: KitMediaApi & Record<string, unknown>;
 
@@ -35,17 +33,23 @@ export class FakeKitController extends ChangeNotifier {
     this.api = { ...api };
   }
 
-  presenceOf(userId: string, fallback: Presence | null): Presence | null {
-    return this.presence.lookup(userId, fallback);
-  }
+  leave(): void {}
 
-  asController(): AppController {
-    return this as unknown as AppController;
+  // One host per fake, as the app keeps one per controller.
+  private readonly host: KitHost = {
+    presence: this.presence,
+    navigation: this,
+    media: () => this.api,
+    meId: () => this.bootstrap?.me.id ?? null,
+  };
+
+  asHost(): KitHost {
+    return this.host;
   }
 }
 
 export function WithController({ controller, children }: { controller: FakeKitController; children?: ReactNode }) {
-  return <AppScope notifier={controller.asController()}>{children}</AppScope>;
+  return <KitHostScope host={controller.asHost()}>{children}</KitHostScope>;
 }
 
 export function person(fields: Record<string, unknown>): Person {

@@ -5,9 +5,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 import type { CompanyInfo, Profile } from '../api/models/people';
 import { trimWhiteSpace } from '../api/models/white_space';
-import { kitMedia, useKitController } from './avatar';
 import { BytesImage } from './avatar_image';
 import { CompanyLogoCache } from './company_logo_cache';
+import { useKitHost } from './kit_host';
 import { appTextStyle, argb, CssLinearGradient } from './tokens';
 import { lerpColor } from './widgets/colour';
 
@@ -129,7 +129,7 @@ function TamberlinMark({ size }: { size: number }) {
 }
 
 function NetworkLogo({ logoKey, size, name }: { logoKey: string; size: number; name: string }) {
-  const controller = useKitController();
+  const host = useKitHost();
   const [shown, setShown] = useState<{ key: string; bytes: Uint8Array | null }>(() => ({
     key: logoKey,
     bytes: CompanyLogoCache.get(logoKey),
@@ -137,7 +137,7 @@ function NetworkLogo({ logoKey, size, name }: { logoKey: string; size: number; n
   if (shown.key !== logoKey) setShown({ key: logoKey, bytes: CompanyLogoCache.get(logoKey) });
   const currentKey = useRef(logoKey);
   currentKey.current = logoKey;
-  const loader = controller ? kitMedia(controller).companyLogo : undefined;
+  const loader = host ? host.media().companyLogo : undefined;
 
   useEffect(() => {
     if (loader === undefined || CompanyLogoCache.get(logoKey) !== null) return;

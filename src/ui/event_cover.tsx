@@ -4,7 +4,7 @@ import { type ReactNode, useId, useState } from 'react';
 import { Image, type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import Svg, { Defs, LinearGradient, RadialGradient, Rect, Stop } from 'react-native-svg';
 import { groupCategoryGlyph } from '../groups/widgets';
-import { kitMedia, useCachedPhoto } from './avatar';
+import { useCachedPhoto } from './avatar';
 import { BytesImage } from './avatar_image';
 import { coverImages } from './event_cover_images';
 import { type CoverEvent, coverAssetForEvent } from './event_cover_match';
@@ -54,7 +54,7 @@ export function eventPhotoKey(eventId: string, version: number, thumbnail: boole
 export function EventUploadedPhoto({ eventId, version, thumbnail, placeholder }: EventUploadedPhotoProps) {
   // Outside the app's scope there is nobody to fetch through; the placeholder stays, as after a failed fetch.
   const bytes = useCachedPhoto(eventPhotoKey(eventId, version, thumbnail), (c) => {
-    const call = c ? kitMedia(c).eventPhoto : undefined;
+    const call = c ? c.media().eventPhoto : undefined;
     return call ? call(eventId, version, thumbnail) : Promise.reject(new Error('no event photo call'));
   });
   if (bytes === null) return <>{placeholder}</>;

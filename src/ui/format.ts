@@ -18,11 +18,11 @@ const DAY_MS = 86_400_000;
  * zone or offset is a local date-time, and a date alone is local midnight. Fields out of range (month 13,
  * February 30, hour 24) are unreadable rather than rolled over into the next month or day.
  *
- * The server's grammar (`parseIsoTime`) with two narrowings the app's texts keep: the time follows a capital T
- * or a space, never a lowercase t, and a space after the time must lead to a zone or offset.
+ * The server's grammar (`parseIsoTime`) with one narrowing the app's texts keep: the time follows a capital T
+ * or a space, never a lowercase t.
  */
 export function parseTimestamp(text: string | null | undefined): Date | null {
-  if (!text || text.includes('t') || text.endsWith(' ')) return null;
+  if (!text || text.includes('t')) return null;
   const time = parseIsoTime(text);
   return time === null ? null : new Date(time);
 }
@@ -85,6 +85,26 @@ export function dayLabel(text: string | null | undefined, now: Date | number = D
   if (days === 0) return 'Today';
   if (days === 1) return 'Yesterday';
   return t.getFullYear() === today.getFullYear() ? weekdayMonthDay(t) : `${weekdayMonthDay(t)}, ${t.getFullYear()}`;
+}
+
+/** Whole days between the local midnights of `later` and `earlier` (negative when `later` is the earlier day). */
+export function daysBetween(later: Date | number, earlier: Date | number): number {
+  return localDayNumber(new Date(later)) - localDayNumber(new Date(earlier));
+}
+
+/**
+ * A list's time of a message: "h:mm a" today (or later), "Yesterday", the weekday ("EEE") within the week, else
+ * "MMM d", with ", y" outside the current year; empty text when unreadable.
+ */
+export function listTimeLabel(text: string | null | undefined, now: Date | number): string {
+  const t = parseTimestamp(text);
+  if (!t) return '';
+  const today = new Date(now);
+  const days = daysBetween(today, t);
+  if (days <= 0) return timeOfDay(t);
+  if (days === 1) return 'Yesterday';
+  if (days <= 6) return WEEKDAYS[t.getDay()];
+  return t.getFullYear() === today.getFullYear() ? monthDay(t) : `${monthDay(t)}, ${t.getFullYear()}`;
 }
 
 /** "just now", "n min ago", "n h ago", "n d ago", and after a week the month and day alone. */

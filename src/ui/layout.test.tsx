@@ -1,8 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
-import { DisplayDataContext } from '../app/shell/folding';
-import { PaneScope } from '../app/shell/pane_scope';
+import { DisplayDataContext } from './folding';
 import {
   AdaptiveColumns,
   EqualHeightRow,
@@ -13,6 +12,7 @@ import {
   useWideLayout,
   windowClassOf,
 } from './layout';
+import { PaneScope } from './pane_scope';
 
 /** The part of the test renderer's instances these tests use. */
 interface TestNode {

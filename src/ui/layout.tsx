@@ -11,8 +11,7 @@ import {
   useState,
 } from 'react';
 import { type LayoutChangeEvent, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
-import { foldingFeatureOf, useDisplayData } from '../app/shell/folding';
-import { PaneScope } from '../app/shell/pane_scope';
+import { foldingFeatureOf, useDisplayData } from './folding';
 import { elementIdentity } from './layout_keys';
 import {
   type ColumnSplit,
@@ -25,6 +24,7 @@ import {
   WindowClass,
   windowClassFor,
 } from './layout_rules';
+import { PaneScope } from './pane_scope';
 
 export { WindowClass } from './layout_rules';
 

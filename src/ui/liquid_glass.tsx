@@ -49,6 +49,8 @@ export interface QvLiquidGlassProps {
   /** Extra shadows after the panel's own. */
   readonly shadows?: readonly KitShadow[] | null;
   readonly padding?: number | Insets | null;
+  /** Draws glass even when the member has turned the glass effect off (the tab bar). */
+  readonly ignoreGlassSetting?: boolean;
 }
 
 export type GlassForm = 'real' | 'simulated' | 'flat';
@@ -149,6 +151,7 @@ export function QvLiquidGlass({
   borderWidth = 1,
   shadows = null,
   padding = null,
+  ignoreGlassSetting = false,
 }: QvLiquidGlassProps) {
   const colors = QvColors.of();
   const radii = borderRadius ?? { topLeft: radius, topRight: radius, bottomRight: radius, bottomLeft: radius };
@@ -160,7 +163,11 @@ export function QvLiquidGlass({
     </View>
   );
 
-  const form = glassForm(LiquidGlassFlags.liquidGlassEnabled, isTestBinding(), LiquidGlassFlags.liquidGlassCallActive);
+  const form = glassForm(
+    ignoreGlassSetting || LiquidGlassFlags.liquidGlassEnabled,
+    isTestBinding(),
+    LiquidGlassFlags.liquidGlassCallActive,
+  );
   let panel: ReactNode;
   if (form === 'flat') {
     panel = (

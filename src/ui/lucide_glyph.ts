@@ -15,16 +15,24 @@ export class LucideGlyph {
     return glyph;
   }
 
+  static readonly archive = LucideGlyph.member('archive');
   static readonly arrowLeft = LucideGlyph.member('arrowLeft');
   static readonly arrowRight = LucideGlyph.member('arrowRight');
   static readonly ban = LucideGlyph.member('ban');
   static readonly bell = LucideGlyph.member('bell');
+  static readonly bellOff = LucideGlyph.member('bellOff');
+  static readonly bug = LucideGlyph.member('bug');
   static readonly building2 = LucideGlyph.member('building2');
+  static readonly calendarCheck = LucideGlyph.member('calendarCheck');
   static readonly calendarDays = LucideGlyph.member('calendarDays');
+  static readonly calendarPlus = LucideGlyph.member('calendarPlus');
   static readonly camera = LucideGlyph.member('camera');
   static readonly check = LucideGlyph.member('check');
+  static readonly checkCheck = LucideGlyph.member('checkCheck');
   static readonly checkCircle2 = LucideGlyph.member('checkCircle2');
+  static readonly chevronDown = LucideGlyph.member('chevronDown');
   static readonly chevronRight = LucideGlyph.member('chevronRight');
+  static readonly chevronUp = LucideGlyph.member('chevronUp');
   static readonly circleHelp = LucideGlyph.member('circleHelp');
   static readonly clock = LucideGlyph.member('clock');
   static readonly coffee = LucideGlyph.member('coffee');
@@ -32,6 +40,7 @@ export class LucideGlyph {
   static readonly flag = LucideGlyph.member('flag');
   static readonly galleryHorizontalEnd = LucideGlyph.member('galleryHorizontalEnd');
   static readonly gamepad2 = LucideGlyph.member('gamepad2');
+  static readonly globe = LucideGlyph.member('globe');
   static readonly hand = LucideGlyph.member('hand');
   static readonly heartHandshake = LucideGlyph.member('heartHandshake');
   static readonly home = LucideGlyph.member('home');
@@ -46,30 +55,36 @@ export class LucideGlyph {
   static readonly mail = LucideGlyph.member('mail');
   static readonly mapPin = LucideGlyph.member('mapPin');
   static readonly messageCircle = LucideGlyph.member('messageCircle');
+  static readonly messagesSquare = LucideGlyph.member('messagesSquare');
   static readonly minus = LucideGlyph.member('minus');
   static readonly moon = LucideGlyph.member('moon');
   static readonly moreHorizontal = LucideGlyph.member('moreHorizontal');
   static readonly mountain = LucideGlyph.member('mountain');
   static readonly music = LucideGlyph.member('music');
   static readonly navigation = LucideGlyph.member('navigation');
+  static readonly palette = LucideGlyph.member('palette');
   static readonly phone = LucideGlyph.member('phone');
+  static readonly pin = LucideGlyph.member('pin');
   static readonly plus = LucideGlyph.member('plus');
   static readonly rotateCw = LucideGlyph.member('rotateCw');
   static readonly search = LucideGlyph.member('search');
   static readonly send = LucideGlyph.member('send');
   static readonly settings = LucideGlyph.member('settings');
+  static readonly shield = LucideGlyph.member('shield');
   static readonly shieldCheck = LucideGlyph.member('shieldCheck');
   static readonly slidersHorizontal = LucideGlyph.member('slidersHorizontal');
   static readonly smilePlus = LucideGlyph.member('smilePlus');
   static readonly sparkles = LucideGlyph.member('sparkles');
   static readonly star = LucideGlyph.member('star');
   static readonly sun = LucideGlyph.member('sun');
+  static readonly tag = LucideGlyph.member('tag');
   static readonly trash2 = LucideGlyph.member('trash2');
   static readonly upload = LucideGlyph.member('upload');
   static readonly userCheck = LucideGlyph.member('userCheck');
   static readonly userPlus = LucideGlyph.member('userPlus');
   static readonly userRound = LucideGlyph.member('userRound');
   static readonly users = LucideGlyph.member('users');
+  static readonly video = LucideGlyph.member('video');
   static readonly x = LucideGlyph.member('x');
 
   /** Every member, in index order. */

@@ -13,10 +13,10 @@ const circle = (cx: number, cy: number, r: number) =>
 const roundedRect = (x: number, y: number, w: number, h: number) => buildIconPaths([['rect', x, y, w, h, 2]])[0];
 
 describe('the glyph enumerations', () => {
-  test('the main set has 56 members in index order', () => {
-    expect(LucideGlyph.values).toHaveLength(56);
-    expect(LucideGlyph.values.map((g) => g.index)).toEqual([...Array(56).keys()]);
-    expect([LucideGlyph.arrowLeft.index, LucideGlyph.circleHelp.index, LucideGlyph.x.index]).toEqual([0, 10, 55]);
+  test('the main set has 71 members in index order', () => {
+    expect(LucideGlyph.values).toHaveLength(71);
+    expect(LucideGlyph.values.map((g) => g.index)).toEqual([...Array(71).keys()]);
+    expect([LucideGlyph.arrowLeft.index, LucideGlyph.circleHelp.index, LucideGlyph.x.index]).toEqual([1, 18, 70]);
     expect(String(LucideGlyph.users)).toBe('LucideGlyph.users');
   });
 

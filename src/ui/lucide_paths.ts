@@ -5,6 +5,12 @@ export const lucideIconsVersion = '0.570.0';
 
 /** The drawing elements of each glyph, in the icon's own order, on its 24 by 24 grid. */
 export const lucideElements: Readonly<Record<string, readonly IconElement[]>> = {
+  // archive
+  archive: [
+    ["rect",2,3,20,5,1],
+    ["path","M4 8v11a2 2 0 0 0 2 2h12a2 2 0 0 0 2-2V8"],
+    ["path","M10 12h4"],
+  ],
   // arrow-left
   arrowLeft: [
     ["path","m12 19-7-7 7-7"],
@@ -25,6 +31,27 @@ export const lucideElements: Readonly<Record<string, readonly IconElement[]>> = 
     ["path","M10.268 21a2 2 0 0 0 3.464 0"],
     ["path","M3.262 15.326A1 1 0 0 0 4 17h16a1 1 0 0 0 .74-1.673C19.41 13.956 18 12.499 18 8A6 6 0 0 0 6 8c0 4.499-1.411 5.956-2.738 7.326"],
   ],
+  // bell-off
+  bellOff: [
+    ["path","M10.268 21a2 2 0 0 0 3.464 0"],
+    ["path","M17 17H4a1 1 0 0 1-.74-1.673C4.59 13.956 6 12.499 6 8a6 6 0 0 1 .258-1.742"],
+    ["path","m2 2 20 20"],
+    ["path","M8.668 3.01A6 6 0 0 1 18 8c0 2.687.77 4.653 1.707 6.05"],
+  ],
+  // bug
+  bug: [
+    ["path","M12 20v-9"],
+    ["path","M14 7a4 4 0 0 1 4 4v3a6 6 0 0 1-12 0v-3a4 4 0 0 1 4-4z"],
+    ["path","M14.12 3.88 16 2"],
+    ["path","M21 21a4 4 0 0 0-3.81-4"],
+    ["path","M21 5a4 4 0 0 1-3.55 3.97"],
+    ["path","M22 13h-4"],
+    ["path","M3 21a4 4 0 0 1 3.81-4"],
+    ["path","M3 5a4 4 0 0 0 3.55 3.97"],
+    ["path","M6 13H2"],
+    ["path","m8 2 1.88 1.88"],
+    ["path","M9 7.13V6a3 3 0 1 1 6 0v1.13"],
+  ],
   // building-2
   building2: [
     ["path","M10 12h4"],
@@ -32,6 +59,14 @@ export const lucideElements: Readonly<Record<string, readonly IconElement[]>> = 
     ["path","M14 21v-3a2 2 0 0 0-4 0v3"],
     ["path","M6 10H4a2 2 0 0 0-2 2v7a2 2 0 0 0 2 2h16a2 2 0 0 0 2-2V9a2 2 0 0 0-2-2h-2"],
     ["path","M6 21V5a2 2 0 0 1 2-2h8a2 2 0 0 1 2 2v16"],
+  ],
+  // calendar-check
+  calendarCheck: [
+    ["path","M8 2v4"],
+    ["path","M16 2v4"],
+    ["rect",3,4,18,18,2],
+    ["path","M3 10h18"],
+    ["path","m9 16 2 2 4-4"],
   ],
   // calendar-days
   calendarDays: [
@@ -46,6 +81,15 @@ export const lucideElements: Readonly<Record<string, readonly IconElement[]>> = 
     ["path","M12 18h.01"],
     ["path","M16 18h.01"],
   ],
+  // calendar-plus
+  calendarPlus: [
+    ["path","M16 19h6"],
+    ["path","M16 2v4"],
+    ["path","M19 16v6"],
+    ["path","M21 12.598V6a2 2 0 0 0-2-2H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h8.5"],
+    ["path","M3 10h18"],
+    ["path","M8 2v4"],
+  ],
   // camera
   camera: [
     ["path","M13.997 4a2 2 0 0 1 1.76 1.05l.486.9A2 2 0 0 0 18.003 7H20a2 2 0 0 1 2 2v9a2 2 0 0 1-2 2H4a2 2 0 0 1-2-2V9a2 2 0 0 1 2-2h1.997a2 2 0 0 0 1.759-1.048l.489-.904A2 2 0 0 1 10.004 4z"],
@@ -55,14 +99,27 @@ export const lucideElements: Readonly<Record<string, readonly IconElement[]>> = 
   check: [
     ["path","M20 6 9 17l-5-5"],
   ],
+  // check-check
+  checkCheck: [
+    ["path","M18 6 7 17l-5-5"],
+    ["path","m22 10-7.5 7.5L13 16"],
+  ],
   // circle-check
   checkCircle2: [
     ["circle",12,12,10],
     ["path","m9 12 2 2 4-4"],
   ],
+  // chevron-down
+  chevronDown: [
+    ["path","m6 9 6 6 6-6"],
+  ],
   // chevron-right
   chevronRight: [
     ["path","m9 18 6-6-6-6"],
+  ],
+  // chevron-up
+  chevronUp: [
+    ["path","m18 15-6-6-6 6"],
   ],
   // circle-help
   circleHelp: [
@@ -105,6 +162,12 @@ export const lucideElements: Readonly<Record<string, readonly IconElement[]>> = 
     ["line",15,12,15.01,12],
     ["line",18,10,18.01,10],
     ["path","M17.32 5H6.68a4 4 0 0 0-3.978 3.59c-.006.052-.01.101-.017.152C2.604 9.416 2 14.456 2 16a3 3 0 0 0 3 3c1 0 1.5-.5 2-1l1.414-1.414A2 2 0 0 1 9.828 16h4.344a2 2 0 0 1 1.414.586L17 18c.5.5 1 1 2 1a3 3 0 0 0 3-3c0-1.545-.604-6.584-.685-7.258-.007-.05-.011-.1-.017-.151A4 4 0 0 0 17.32 5z"],
+  ],
+  // globe
+  globe: [
+    ["circle",12,12,10],
+    ["path","M12 2a14.5 14.5 0 0 0 0 20 14.5 14.5 0 0 0 0-20"],
+    ["path","M2 12h20"],
   ],
   // hand
   hand: [
@@ -193,6 +256,11 @@ export const lucideElements: Readonly<Record<string, readonly IconElement[]>> = 
   messageCircle: [
     ["path","M2.992 16.342a2 2 0 0 1 .094 1.167l-1.065 3.29a1 1 0 0 0 1.236 1.168l3.413-.998a2 2 0 0 1 1.099.092 10 10 0 1 0-4.777-4.719"],
   ],
+  // messages-square
+  messagesSquare: [
+    ["path","M16 10a2 2 0 0 1-2 2H6.828a2 2 0 0 0-1.414.586l-2.202 2.202A.71.71 0 0 1 2 14.286V4a2 2 0 0 1 2-2h10a2 2 0 0 1 2 2z"],
+    ["path","M20 9a2 2 0 0 1 2 2v10.286a.71.71 0 0 1-1.212.502l-2.202-2.202A2 2 0 0 0 17.172 19H10a2 2 0 0 1-2-2v-1"],
+  ],
   // minus
   minus: [
     ["path","M5 12h14"],
@@ -221,9 +289,22 @@ export const lucideElements: Readonly<Record<string, readonly IconElement[]>> = 
   navigation: [
     ["polygon",[3,11,22,2,13,21,11,13,3,11]],
   ],
+  // palette
+  palette: [
+    ["path","M12 22a1 1 0 0 1 0-20 10 9 0 0 1 10 9 5 5 0 0 1-5 5h-2.25a1.75 1.75 0 0 0-1.4 2.8l.3.4a1.75 1.75 0 0 1-1.4 2.8z"],
+    ["circle",13.5,6.5,0.5],
+    ["circle",17.5,10.5,0.5],
+    ["circle",6.5,12.5,0.5],
+    ["circle",8.5,7.5,0.5],
+  ],
   // phone
   phone: [
     ["path","M13.832 16.568a1 1 0 0 0 1.213-.303l.355-.465A2 2 0 0 1 17 15h3a2 2 0 0 1 2 2v3a2 2 0 0 1-2 2A18 18 0 0 1 2 4a2 2 0 0 1 2-2h3a2 2 0 0 1 2 2v3a2 2 0 0 1-.8 1.6l-.468.351a1 1 0 0 0-.292 1.233 14 14 0 0 0 6.392 6.384"],
+  ],
+  // pin
+  pin: [
+    ["path","M12 17v5"],
+    ["path","M9 10.76a2 2 0 0 1-1.11 1.79l-1.78.9A2 2 0 0 0 5 15.24V16a1 1 0 0 0 1 1h12a1 1 0 0 0 1-1v-.76a2 2 0 0 0-1.11-1.79l-1.78-.9A2 2 0 0 1 15 10.76V7a1 1 0 0 1 1-1 2 2 0 0 0 0-4H8a2 2 0 0 0 0 4 1 1 0 0 1 1 1z"],
   ],
   // plus
   plus: [
@@ -249,6 +330,10 @@ export const lucideElements: Readonly<Record<string, readonly IconElement[]>> = 
   settings: [
     ["path","M9.671 4.136a2.34 2.34 0 0 1 4.659 0 2.34 2.34 0 0 0 3.319 1.915 2.34 2.34 0 0 1 2.33 4.033 2.34 2.34 0 0 0 0 3.831 2.34 2.34 0 0 1-2.33 4.033 2.34 2.34 0 0 0-3.319 1.915 2.34 2.34 0 0 1-4.659 0 2.34 2.34 0 0 0-3.32-1.915 2.34 2.34 0 0 1-2.33-4.033 2.34 2.34 0 0 0 0-3.831A2.34 2.34 0 0 1 6.35 6.051a2.34 2.34 0 0 0 3.319-1.915"],
     ["circle",12,12,3],
+  ],
+  // shield
+  shield: [
+    ["path","M20 13c0 5-3.5 7.5-7.66 8.95a1 1 0 0 1-.67-.01C7.5 20.5 4 18 4 13V6a1 1 0 0 1 1-1c2 0 4.5-1.2 6.24-2.72a1.17 1.17 0 0 1 1.52 0C14.51 3.81 17 5 19 5a1 1 0 0 1 1 1z"],
   ],
   // shield-check
   shieldCheck: [
@@ -299,6 +384,11 @@ export const lucideElements: Readonly<Record<string, readonly IconElement[]>> = 
     ["path","m6.34 17.66-1.41 1.41"],
     ["path","m19.07 4.93-1.41 1.41"],
   ],
+  // tag
+  tag: [
+    ["path","M12.586 2.586A2 2 0 0 0 11.172 2H4a2 2 0 0 0-2 2v7.172a2 2 0 0 0 .586 1.414l8.704 8.704a2.426 2.426 0 0 0 3.42 0l6.58-6.58a2.426 2.426 0 0 0 0-3.42z"],
+    ["circle",7.5,7.5,0.5],
+  ],
   // trash-2
   trash2: [
     ["path","M10 11v6"],
@@ -337,6 +427,11 @@ export const lucideElements: Readonly<Record<string, readonly IconElement[]>> = 
     ["path","M16 3.128a4 4 0 0 1 0 7.744"],
     ["path","M22 21v-2a4 4 0 0 0-3-3.87"],
     ["circle",9,7,4],
+  ],
+  // video
+  video: [
+    ["path","m16 13 5.223 3.482a.5.5 0 0 0 .777-.416V7.87a.5.5 0 0 0-.752-.432L16 10.5"],
+    ["rect",2,6,14,12,2],
   ],
   // x
   x: [

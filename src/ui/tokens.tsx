@@ -3,6 +3,7 @@
 import { createContext, type ReactNode, useContext, useId, useState } from 'react';
 import { type LayoutChangeEvent, type StyleProp, StyleSheet, type TextStyle, View, type ViewStyle } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect } from 'react-native-svg';
+import { useTextScaler } from './text_scaler';
 import { cssGradientLine, darkPalette, lightPalette, type QvColors as QvColorsRecord } from './tokens_values';
 import { gradientStops } from './widgets/gradient';
 
@@ -55,6 +56,8 @@ export function useQvTheme(): QvTheme | null {
 
 /** Hook: the palette of the theme at this place, or the light palette when the theme carries none. */
 export function useQvColors(): QvColors {
+  // Whoever reads the palette builds text styles too: a change of the text size re-renders it as well.
+  useTextScaler();
   return useContext(ThemeContext)?.colors ?? lightPalette;
 }
 

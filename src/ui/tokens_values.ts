@@ -1,6 +1,7 @@
 // The values every view draws with: the two palettes, the text-style builders, the gradient geometry and the
 // test-harness flags. Plain data and pure functions, so they load in plain Node as well as in the app.
 import type { TextStyle } from 'react-native';
+import { activeTextScaler } from './text_scale';
 
 /**
  * Turns an ARGB hex text ("FF142044", or six digits for an opaque colour) into a React Native colour.
@@ -161,9 +162,9 @@ export function composeTextStyle(color: string, size: number, options: TextStyle
   return style;
 }
 
-/** The app's text style: the only way views build one. */
+/** The app's text style: the only way views build one. The size is scaled by the app's text scaler. */
 export function appTextStyle(color: string, size: number, options: TextStyleOptions = {}): TextStyle {
-  return composeTextStyle(color, size, options, isTestEnvironment());
+  return composeTextStyle(color, activeTextScaler().scale(size), options, isTestEnvironment());
 }
 
 /** `appTextStyle` without the italic option. */

@@ -628,6 +628,10 @@ describe('the session', () => {
     ['qv_remember=r2; Max-Age=0', null],
     ['qv_remember=r2; Max-Age=-1', null],
     ['qv_remember=r2; Expires=Thu, 01 Jan 2026 00:00:00 GMT', null],
+    // A Max-Age that is not "-" and digits is ignored, so the past Expires decides; "1" is no cookie date.
+    ['qv_remember=r2; Max-Age=1.5; Expires=Thu, 01 Jan 2026 00:00:00 GMT', null],
+    ['qv_remember=r2; Max-Age=+5; Expires=Thu, 01 Jan 2026 00:00:00 GMT', null],
+    ['qv_remember=r2; Expires=1', 'r2'],
   ])('remember cookie %s leaves the device %s', async (line, remembered) => {
     const { client, store } = await signedIn('s1', 't1', { remembered: 'r1' });
     await client._keepRememberedDevice({ status: 200, body: new Uint8Array(), cookies: [parseSetCookie(line)!] });

@@ -12,6 +12,7 @@ export const ApiTexts = {
   tooLarge: 'The server response was larger than expected.',
   unexpected: 'The server returned an unexpected response.',
   noSecureSession: 'The server did not issue a secure session.',
+  badPathId: 'This item cannot be opened: its id is not valid.',
   requestFailed: (status: number) => `Request failed (${status}).`,
 } as const;
 

@@ -10,7 +10,7 @@ import * as operations from '../operations';
 import type { UploadCancellation } from './cancellation';
 import { ApiClientCore, type SocketHandlers } from './core';
 
-export { encodeQuery, formEncode, isDevelopmentHost, pathSegment } from '../paths';
+export { encodeQuery, formEncode, isDevelopmentHost, isPathId, pathSegment } from '../paths';
 export { UploadCancellation } from './cancellation';
 export type { ReplyCookie } from './cookies';
 export {

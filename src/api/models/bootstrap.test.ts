@@ -194,3 +194,28 @@ describe('connection records', () => {
     expect(plain(Blocked.fromJson({ id: 7, username: 'liam' }))).toEqual({ id: '7', username: 'liam' });
   });
 });
+
+test("personById and a direct room's peer presence: the room's own, the listed room's, then the person's", () => {
+  const b = Bootstrap.fromJson({
+    me: { id: 'u-me' },
+    summary: {},
+    people: [
+      { id: 'u-a', username: 'first', presence: 'week' },
+      { id: 'u-a', username: 'second' },
+      { id: 'u-b', presence: 'today' },
+    ],
+    rooms: [
+      { id: 'r-1', kind: 'direct', peerId: 'u-a', peerPresence: 'online' },
+      { id: 'r-2', kind: 'direct', peerId: 'u-b' },
+    ],
+  });
+  expect(b.personById('u-a')?.username).toBe('first');
+  expect(b.personById('u-none')).toBeNull();
+  const room = (json: object) => Room.fromJson({ kind: 'direct', ...json });
+  expect(b.directPeerPresence(room({ id: 'r-1', peerId: 'u-a', peerPresence: 'yesterday' }))).toBe('yesterday');
+  expect(b.directPeerPresence(room({ id: 'r-1', peerId: 'u-a' }))).toBe('online');
+  expect(b.directPeerPresence(room({ id: 'r-2', peerId: 'u-b' }))).toBe('today');
+  expect(b.directPeerPresence(room({ id: 'r-9', peerId: 'u-a' }))).toBe('week');
+  expect(b.directPeerPresence(room({ id: 'r-1' }))).toBeNull();
+  expect(b.directPeerPresence(Room.fromJson({ id: 'r-1', kind: 'group', peerId: 'u-a' }))).toBeNull();
+});

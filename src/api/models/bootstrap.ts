@@ -14,6 +14,7 @@ import {
   nonEmptyText,
   optionalRecord,
   optionalText,
+  type Presence,
   recordList,
   requiredRecord,
   textOr,
@@ -207,7 +208,13 @@ export class Blocked {
 
 export type BootstrapFields = Omit<
   Bootstrap,
-  'pendingIntros' | 'waitingOutgoing' | 'attentionCount' | 'outgoingTo' | 'incomingFrom'
+  | 'pendingIntros'
+  | 'waitingOutgoing'
+  | 'attentionCount'
+  | 'outgoingTo'
+  | 'incomingFrom'
+  | 'personById'
+  | 'directPeerPresence'
 >;
 
 /** What a bootstrap's derived lists need, worked out on first use; the record itself never changes. */
@@ -310,6 +317,24 @@ export class Bootstrap {
   outgoingTo(userId: string): Intro | null {
     this.derived.outgoingByRecipient ??= firstBy(this.outgoing, (intro) => intro.to);
     return this.derived.outgoingByRecipient.get(userId) ?? null;
+  }
+
+  /** The listed person with the id `userId`. */
+  personById(userId: string): Profile | null {
+    this.derived.people ??= firstBy(this.people, (person) => person.id);
+    return this.derived.people.get(userId) ?? null;
+  }
+
+  /**
+   * The presence of a direct room's peer: the room's own, else that of the listed room with its id, else the
+   * listed person's; null for other rooms.
+   */
+  directPeerPresence(room: Room): Presence | null {
+    if (room.kind !== 'direct' || room.peerId === null) return null;
+    if (room.peerPresence !== null) return room.peerPresence;
+    const listed = this.rooms.find((r) => r.id === room.id);
+    if (listed?.peerPresence) return listed.peerPresence;
+    return this.personById(room.peerId)?.presence ?? null;
   }
 
   /** The first request sent by the member `userId`. */

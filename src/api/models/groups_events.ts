@@ -60,7 +60,8 @@ export class Group {
     this.joined = f.joined;
     this.invited = f.invited;
     this.inviteId = f.inviteId;
-    Object.freeze(this);
+    // A subclass adds its own fields first and freezes the whole.
+    if (new.target === Group) Object.freeze(this);
   }
 
   static fromJson(value: unknown): Group {

@@ -1,9 +1,10 @@
 // The server's times are ISO 8601 texts; they become instants only where a decision needs one. A text without
 // an offset is a local time and a date alone is local midnight (as ISO 8601 says, and unlike `Date.parse`,
-// which reads a date alone as UTC). A text that is not such a time gives null, never an invalid date.
+// which reads a date alone as UTC). A text that is not such a time gives null, never an invalid date. A space
+// after the time may only lead to a zone or offset.
 
 const ISO_TIME =
-  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[Tt ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)? ?(?:([Zz])|([+-])(\d\d)(?::?(\d\d))?)?)?$/;
+  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[Tt ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?(?: ?(?:([Zz])|([+-])(\d\d)(?::?(\d\d))?))?)?$/;
 
 /** Milliseconds since the epoch of an ISO 8601 date or date-time, or null when `text` is not one. */
 export function parseIsoTime(text: string): number | null {

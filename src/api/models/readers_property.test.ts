@@ -254,7 +254,24 @@ const numberText = fc
   )
   .map((parts) => toJsonNumeric(parts.join('')));
 
+// Long runs of white space inside and around texts and numbers (a trim that backtracks takes seconds on these),
+// and values nested far deeper than any record reads.
+const RUN = ' \t\u0085\u3000'.repeat(16_000);
+const LONG_TEXTS = [`x${RUN}y `, `${RUN}x${RUN}`, `${RUN}42${RUN}`, `${RUN}2026-06-15T12:00:00Z `, `1${RUN}km`, RUN];
+const deep = (depth: number, wrap: (inner: unknown, level: number) => unknown): unknown => {
+  let v: unknown = ' 1.5 ';
+  for (let d = 0; d < depth; d++) v = wrap(v, d);
+  return v;
+};
+const CHAIN_KEYS = ['id', 'room', 'messages', 'me', 'replyTo', 'company', 'options'];
+const DEEP_VALUES = [
+  deep(20_000, (v) => [v]),
+  deep(20_000, (v, d) => ({ [CHAIN_KEYS[d % CHAIN_KEYS.length]]: d % 3 === 0 ? [v] : v })),
+];
+
 const leaf = fc.oneof(
+  fc.constantFrom(...LONG_TEXTS),
+  fc.constantFrom(...DEEP_VALUES),
   fc.constant(null),
   fc.constant(undefined),
   fc.boolean(),

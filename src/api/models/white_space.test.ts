@@ -34,3 +34,19 @@ describe('white space', () => {
     expect(trimWhiteSpace(input)).toBe(output);
   });
 });
+
+test('agrees with trim on every UTF-16 unit but U+0085, and trims long inner and outer runs in one pass', () => {
+  const disagree: number[] = [];
+  for (let c = 0; c < 0x10000; c++) {
+    const ch = String.fromCharCode(c);
+    if (isWhiteSpace(ch) !== (c === 0x85 || ch.trim() === '')) disagree.push(c);
+  }
+  expect(disagree).toEqual([]);
+  // About 1 MiB: runs of every kind of space around and between words; a quadratic trim would take minutes here.
+  const run = ' \t\u0085\u3000\u2028\ufeff\u00a0'.repeat(9_000);
+  const inner = Array.from({ length: 16 }, (_, i) => `word${i}${run}`).join('');
+  const text = `${run}x${run}${inner}y${run}`;
+  expect(text.length).toBeGreaterThan(1_000_000);
+  expect(trimWhiteSpace(text)).toBe(`x${run}${inner}y`);
+  expect(trimWhiteSpace(`x${' '.repeat(64_000)}y `)).toBe(`x${' '.repeat(64_000)}y`);
+});

@@ -1,25 +1,40 @@
 // White space as the server's texts and numbers are trimmed: the Unicode white space set. JavaScript's `trim`
 // and `\s` know all of it except U+0085 (NEXT LINE), which is why every trim in the records goes through here.
+//
+// The trim is a scan from both ends: a pattern anchored at the end ("[\s]+$") retries from every character of a
+// long inner run of spaces and takes time growing with the square of the run.
 
-const WHITE_SPACE = /[\s\u0085]/;
-const LEADING = /^[\s\u0085]+/;
-const TRAILING = /[\s\u0085]+$/;
+// The set below U+3001 as a table; U+FEFF is the one member above it.
+const TABLE_END = 0x3001;
+let table: Uint8Array | null = null;
+
+function spaceTable(): Uint8Array {
+  const t = new Uint8Array(TABLE_END);
+  for (const c of [0x09, 0x0a, 0x0b, 0x0c, 0x0d, 0x20, 0x85, 0xa0, 0x1680, 0x2028, 0x2029, 0x202f, 0x205f, 0x3000]) {
+    t[c] = 1;
+  }
+  for (let c = 0x2000; c <= 0x200a; c++) t[c] = 1;
+  return t;
+}
+
+function isSpaceCode(c: number): boolean {
+  if (c < TABLE_END) {
+    table ??= spaceTable();
+    return table[c] === 1;
+  }
+  return c === 0xfeff;
+}
 
 /** True when `char` (one UTF-16 unit) is white space. */
 export function isWhiteSpace(char: string): boolean {
-  return char.length === 1 && WHITE_SPACE.test(char);
+  return char.length === 1 && isSpaceCode(char.charCodeAt(0));
 }
 
 /** `text` without white space at either end. */
 export function trimWhiteSpace(text: string): string {
-  const n = text.length;
-  if (n === 0) return text;
-  // Most texts have nothing to trim: answer them without a regular expression.
-  if (!isSpaceCode(text.charCodeAt(0)) && !isSpaceCode(text.charCodeAt(n - 1))) return text;
-  return text.replace(LEADING, '').replace(TRAILING, '');
-}
-
-function isSpaceCode(c: number): boolean {
-  if (c > 0x20 && c < 0x85) return false;
-  return WHITE_SPACE.test(String.fromCharCode(c));
+  let end = text.length;
+  let start = 0;
+  while (start < end && isSpaceCode(text.charCodeAt(start))) start++;
+  while (end > start && isSpaceCode(text.charCodeAt(end - 1))) end--;
+  return start === 0 && end === text.length ? text : text.slice(start, end);
 }

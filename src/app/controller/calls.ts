@@ -1,7 +1,7 @@
 // A call ringing anywhere in the app: the ring, its acknowledgement and notification, the end of it, and the
 // answer or decline that hands the call to the room's conversation page.
 
-import { pathSegment } from '../../api/client';
+import { isPathId, pathSegment } from '../../api/client';
 import { isJsonMap, type JsonMap } from '../../api/models/readers';
 import type { AppController } from './app_controller';
 import { chatRoute, routePath } from './routes';
@@ -54,6 +54,8 @@ function sendRingAck(c: AppController, roomId: string, callerId: string): void {
     kind: 'ring',
     payload: { ringing: true },
   };
+  // A room id the path refuses is ignored like any other failure of the ack.
+  if (!isPathId(roomId)) return;
   c.api.request(callPath(roomId, 'signal'), { method: 'POST', body }).catch(() => {});
 }
 

@@ -15,8 +15,10 @@ import {
 } from 'react-native';
 import { Lucide, LucideGlyph } from '../../ui/lucide';
 import { easeInCubic, easeOutCubic, kitNativeDriver, PressScale, usePlatformDisablesAnimations } from '../../ui/motion';
-import { argb, CssLinearGradient, useQvColors } from '../../ui/tokens';
+import { appTextStyle, argb, CssLinearGradient, useQvColors } from '../../ui/tokens';
+import { QvIconButton } from '../../ui/widgets/buttons';
 import { QvSearchField } from '../../ui/widgets/fields';
+import { sheetScrimColor } from '../../ui/widgets/sheets';
 import { useFrameInsets, useKeyboardHeight } from './frame_env';
 import { useShellControllerRead } from './shell_controller';
 import { discoverRouteFor } from './shell_layout';
@@ -176,7 +178,7 @@ export function CreateSheetPopup({ visible, onClose }: { visible: boolean; onClo
         <Pressable
           testID="create_menu_scrim"
           accessibilityLabel="Close"
-          style={[StyleSheet.absoluteFill, { backgroundColor: 'rgba(2, 6, 23, 0.45)' }]}
+          style={[StyleSheet.absoluteFill, { backgroundColor: sheetScrimColor }]}
           onPress={onClose}
         />
       </Animated.View>
@@ -202,22 +204,22 @@ export function CreateSheetPopup({ visible, onClose }: { visible: boolean; onClo
             {!wide ? <View style={[styles.handle, { backgroundColor: colors.border }]} /> : null}
             <View style={styles.titleRow}>
               <View style={styles.titleText}>
-                <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
+                <Text accessibilityRole="header" style={appTextStyle(colors.text, 18, { weight: 700, spacing: -0.3 })}>
                   Make a little space for connection
                 </Text>
-                <Text style={[styles.subtitle, { color: colors.muted }]}>
+                <Text style={[appTextStyle(colors.muted, 13), styles.subtitle]}>
                   Plan an activity, start a group, or ask a question
                 </Text>
               </View>
-              <Pressable
-                testID="create_menu_close"
-                accessibilityRole="button"
-                accessibilityLabel="Close"
-                onPress={onClose}
-                style={styles.close}
-              >
-                <Lucide glyph={LucideGlyph.x} size={24} color={colors.text} />
-              </Pressable>
+              <QvIconButton
+                glyph={LucideGlyph.x}
+                label="Close"
+                identifier="create_menu_close"
+                width={38}
+                height={38}
+                iconSize={24}
+                onTap={onClose}
+              />
             </View>
             <View style={styles.actions}>
               {CREATE_ACTIONS.map((a) => (
@@ -243,10 +245,13 @@ export function CreateSheetPopup({ visible, onClose }: { visible: boolean; onClo
                       <Lucide glyph={a.glyph} size={22} color="#ffffff" strokeWidth={2.1} />
                     </CssLinearGradient>
                     <View style={styles.actionText}>
-                      <Text numberOfLines={1} style={[styles.actionTitle, { color: colors.text }]}>
+                      <Text numberOfLines={1} style={appTextStyle(colors.text, 15.5, { weight: 700, spacing: -0.25 })}>
                         {a.title}
                       </Text>
-                      <Text numberOfLines={2} style={[styles.actionSubtitle, { color: colors.muted }]}>
+                      <Text
+                        numberOfLines={2}
+                        style={[appTextStyle(colors.muted, 12.5, { height: 1.35 }), styles.subtitle]}
+                      >
                         {a.subtitle}
                       </Text>
                     </View>
@@ -271,9 +276,7 @@ const styles = StyleSheet.create({
   handle: { alignSelf: 'center', width: 38, height: 4.5, borderRadius: 2.25, marginBottom: 14 },
   titleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
   titleText: { flex: 1 },
-  title: { fontSize: 18, fontWeight: '700', letterSpacing: -0.3 },
-  subtitle: { fontSize: 13, marginTop: 3 },
-  close: { width: 38, height: 38, alignItems: 'center', justifyContent: 'center' },
+  subtitle: { marginTop: 3 },
   actions: { marginTop: 16, gap: 10 },
   action: {
     flexDirection: 'row',
@@ -285,7 +288,5 @@ const styles = StyleSheet.create({
   },
   tile: { width: 48, height: 48, borderRadius: 14, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   actionText: { flex: 1, marginLeft: 14, marginRight: 8 },
-  actionTitle: { fontSize: 15.5, fontWeight: '700', letterSpacing: -0.25 },
-  actionSubtitle: { fontSize: 12.5, lineHeight: 12.5 * 1.35, marginTop: 3 },
   chevron: { width: 28, height: 28, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
 });

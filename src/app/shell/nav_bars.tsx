@@ -1,10 +1,11 @@
 // The navigation bars: the floating tab bar of compact windows, and the side navigation and top bar of wider
 // ones. Tabs and side items switch tabs (the stack is reset, the shell cross-fades); the top bar pushes routes.
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
-  PixelRatio,
+  Image,
+  type LayoutChangeEvent,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -17,7 +18,8 @@ import { CompanyLogo } from '../../ui/company_logo';
 import { QvLiquidGlass } from '../../ui/liquid_glass';
 import { Lucide, LucideGlyph } from '../../ui/lucide';
 import { easeOutCubic, kitNativeDriver, motionDuration, PressScale, SwapFade } from '../../ui/motion';
-import { argb, CssLinearGradient, type QvColors, useQvColors } from '../../ui/tokens';
+import { useTextScaler } from '../../ui/text_scaler';
+import { appTextStyle, argb, CssLinearGradient, type QvColors, useQvColors } from '../../ui/tokens';
 import { QvIconButton } from '../../ui/widgets/buttons';
 import { CountBadge } from '../../ui/widgets/marks';
 import { TopSearch, useShowCreateSheet } from './create_menu';
@@ -35,26 +37,45 @@ function useCurrentPath(): string {
 
 const TAB_LABELS = ['Home', 'Discover', 'Create', 'Chats', 'Profile'];
 
-/**
- * The tab bar's height: the tallest of the five labels at 11 pixels with the window's text scaling, in its slot
- * width, plus 46, at least 66. Labels are measured by an estimate of their advance, as no text layout runs here.
- */
-export function tabBarHeightFor(windowWidth: number, fontScale: number): number {
-  const slot = Math.max(40, (Math.min(windowWidth, 510) - 36) / 5);
-  const line = 11 * 1.1818 * fontScale;
-  let tallest = line;
-  for (const label of TAB_LABELS) {
-    const advance = label.length * 11 * 0.56 * fontScale;
-    tallest = Math.max(tallest, Math.max(1, Math.ceil(advance / slot)) * line);
-  }
-  return Math.max(66, tallest + 46);
+/** The width each label is laid out in when the bar's height is measured. */
+export function tabLabelWidth(windowWidth: number): number {
+  return Math.max(40, (Math.min(windowWidth, 510) - 36) / 5);
 }
 
-/** Hook: the tab bar's height for this window. */
-export function useTabBarHeight(): number {
-  const { width, fontScale } = useWindowDimensions();
-  return tabBarHeightFor(width, fontScale || PixelRatio.getFontScale());
+/** The tab bar's height from the tallest laid-out label: that height plus 46, at least 66. */
+export function tabBarHeightFrom(tallestLabel: number): number {
+  return Math.max(66, tallestLabel + 46);
 }
+
+/** Hook: the app's text scale, the platform's font scale times the member's text size. */
+export function useShellTextScale(): number {
+  const { fontScale } = useWindowDimensions();
+  return (fontScale || 1) * useTextScaler().factor;
+}
+
+/**
+ * The five labels laid out unseen at 11 pixels in their measuring width; reports the tallest, so that labels that
+ * wrap at a large text size make the bar taller.
+ */
+function TabLabelProbe({ width, onTallest }: { width: number; onTallest: (height: number) => void }) {
+  const heights = useRef(new Map<string, number>()).current;
+  const measured = (label: string) => (e: LayoutChangeEvent) => {
+    heights.set(label, e.nativeEvent.layout.height);
+    if (heights.size === TAB_LABELS.length) onTallest(Math.max(...heights.values()));
+  };
+  const style = appTextStyle('transparent', 11, { height: 1.1818 });
+  return (
+    <View pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants" style={styles.probe}>
+      {TAB_LABELS.map((label) => (
+        <Text key={label} onLayout={measured(label)} style={[style, { width }]}>
+          {label}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
+const logoMark = require('../../../assets/brand/logo-mark.png');
 
 const tabCurve = Easing.bezier(0.22, 1.0, 0.36, 1.0);
 const GLASS_BORDER = 1.2;
@@ -65,7 +86,10 @@ export function QvTabBar() {
   const showCreateSheet = useShowCreateSheet();
   const window = useWindowDimensions();
   const insets = useFrameInsets();
-  const height = useTabBarHeight();
+  const scale = useShellTextScale();
+  // Until the labels are laid out, one line of them.
+  const [tallest, setTallest] = useState<number | null>(null);
+  const height = tabBarHeightFrom(tallest ?? 11 * 1.1818 * scale);
   const path = parseRoute(currentRouteOf(controller)).path;
   const highlighted = tabSlotFor(path);
   const lastIndex = useRef<number | null>(null);
@@ -120,7 +144,10 @@ export function QvTabBar() {
                 fill={active ? `${color}${dark ? '38' : '2E'}` : null}
               />
             </SwapFade>
-            <Text numberOfLines={1} style={[styles.tabLabel, { color, fontWeight: active ? '700' : '600' }]}>
+            <Text
+              numberOfLines={1}
+              style={[appTextStyle(color, 11, { weight: active ? 700 : 600, height: 13 / 11 }), styles.tabLabel]}
+            >
               {label}
             </Text>
           </View>
@@ -138,7 +165,9 @@ export function QvTabBar() {
   return (
     <View pointerEvents="box-none" style={[styles.tabBarPlace, { bottom: Math.max(10, insets.bottom), height }]}>
       <View testID="tab_bar" role="navigation" style={{ width: barWidth, height }}>
+        <TabLabelProbe width={tabLabelWidth(window.width)} onTallest={setTallest} />
         <QvLiquidGlass
+          ignoreGlassSetting
           radius={34}
           tint={dark ? argb('330F1A33') : argb('2EDCEBFF')}
           borderColor={dark ? argb('1FFFFFFF') : argb('E6FFFFFF')}
@@ -280,17 +309,17 @@ function NavItem({ glyph, label, identifier, active, expanded, onTap, count = 0,
           <View style={styles.navText}>
             {detail ? (
               <>
-                <Text numberOfLines={2} style={[styles.navDetail, { color: active ? colors.accent : colors.text }]}>
+                <Text numberOfLines={2} style={appTextStyle(active ? colors.accent : colors.text, 13, { weight: 700 })}>
                   {detail}
                 </Text>
-                <Text style={[styles.navSmallLabel, { color: colors.muted }]}>{label}</Text>
+                <Text style={appTextStyle(colors.muted, 11, { weight: 600 })}>{label}</Text>
               </>
             ) : (
-              <Text style={[styles.navLabel, { color }]}>{label}</Text>
+              <Text style={appTextStyle(color, 14, { weight: 700 })}>{label}</Text>
             )}
           </View>
         ) : (
-          <Text style={[styles.navMediumLabel, { color }]}>{label}</Text>
+          <Text style={[appTextStyle(color, 11, { weight: 600, height: 13 / 11 }), styles.centred]}>{label}</Text>
         )}
         {expanded ? (
           <SwapFade scale>{count >= 1 ? <CountBadge key="badge" count={count} urgent={false} /> : null}</SwapFade>
@@ -313,7 +342,7 @@ function Initials({ text, size, colors }: { text: string; size: number; colors: 
         justifyContent: 'center',
       }}
     >
-      <Text style={{ color: colors.strong, fontSize: size * 0.38, fontWeight: '700' }}>{letters}</Text>
+      <Text style={appTextStyle(colors.strong, size * 0.38, { weight: 700 })}>{letters}</Text>
     </View>
   );
 }
@@ -408,8 +437,8 @@ export function QvTopBar() {
   const colors = useQvColors();
   const insets = useFrameInsets();
   const showCreateSheet = useShowCreateSheet();
-  const { width, fontScale } = useWindowDimensions();
-  const scale = fontScale || 1;
+  const { width } = useWindowDimensions();
+  const scale = useShellTextScale();
   const path = useCurrentPath();
   const narrow = width < 700;
   const bigText = 13 * 1.2 * scale > 24;
@@ -433,11 +462,9 @@ export function QvTopBar() {
     >
       <View accessibilityRole="header" accessibilityLabel="Quorvel" style={styles.brand}>
         <View importantForAccessibility="no-hide-descendants" style={styles.brandRow}>
-          <CssLinearGradient colors={[argb('FF3B82F6'), argb('FF1D4ED8')]} angle={135} style={styles.logo}>
-            <Text style={styles.logoLetter}>Q</Text>
-          </CssLinearGradient>
+          <Image source={logoMark} style={styles.logo} testID="brand_logo" />
           {!(bigText && width < 1000) ? (
-            <Text numberOfLines={2} style={[styles.brandName, { color: colors.text }]}>
+            <Text numberOfLines={2} style={appTextStyle(colors.text, 19, { weight: 700, spacing: -0.4 })}>
               Quorvel
             </Text>
           ) : null}
@@ -445,7 +472,7 @@ export function QvTopBar() {
       </View>
       <View style={styles.middle}>
         <View style={styles.middleInner}>
-          {admin ? <Text style={[styles.adminTitle, { color: colors.muted }]}>Admin Center</Text> : <TopSearch />}
+          {admin ? <Text style={appTextStyle(colors.muted, 16, { weight: 600 })}>Admin Center</Text> : <TopSearch />}
         </View>
       </View>
       <Pressable testID="nav_create" accessibilityRole="button" accessibilityLabel="Create" onPress={showCreateSheet}>
@@ -458,7 +485,7 @@ export function QvTopBar() {
           ]}
         >
           <Lucide glyph={LucideGlyph.plus} size={20} color="#ffffff" strokeWidth={2} />
-          {!narrow && !bigText ? <Text style={styles.createLabel}>Create</Text> : null}
+          {!narrow && !bigText ? <Text style={appTextStyle('#ffffff', 13, { weight: 700 })}>Create</Text> : null}
         </CssLinearGradient>
       </Pressable>
       <View style={styles.topIcons}>
@@ -499,9 +526,8 @@ const styles = StyleSheet.create({
   tabRow: { flex: 1, flexDirection: 'row' },
   tabSlot: { height: '100%', alignItems: 'center', justifyContent: 'center' },
   tabInner: { alignItems: 'center' },
+  probe: { position: 'absolute', left: 0, top: 0, opacity: 0 },
   tabLabel: {
-    fontSize: 11,
-    lineHeight: 13,
     marginTop: 3.5,
     textAlign: 'center',
     textShadowColor: 'rgba(15, 23, 42, 0.12)',
@@ -537,20 +563,14 @@ const styles = StyleSheet.create({
   navRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, gap: 14 },
   navColumn: { alignItems: 'center', gap: 4 },
   navText: { flex: 1 },
-  navLabel: { fontSize: 14, fontWeight: '700' },
-  navDetail: { fontSize: 13, fontWeight: '700' },
-  navSmallLabel: { fontSize: 11, fontWeight: '600' },
-  navMediumLabel: { fontSize: 11, fontWeight: '600', lineHeight: 13, textAlign: 'center' },
+  centred: { textAlign: 'center' },
   navBadgeMedium: { position: 'absolute', left: 14, top: -7 },
   topBar: { flexDirection: 'row', alignItems: 'center', borderBottomWidth: 1 },
   brand: { flexShrink: 0 },
   brandRow: { flexDirection: 'row', alignItems: 'center', gap: 9 },
-  logo: { width: 34, height: 34, borderRadius: 10, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
-  logoLetter: { color: '#ffffff', fontSize: 18, fontWeight: '800' },
-  brandName: { fontSize: 19, fontWeight: '700', letterSpacing: -0.4 },
+  logo: { width: 34, height: 34 },
   middle: { flex: 1, marginLeft: 20, marginRight: 12, alignItems: 'flex-start' },
   middleInner: { width: '100%', maxWidth: 440 },
-  adminTitle: { fontSize: 16, fontWeight: '600' },
   createButton: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -559,7 +579,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     boxShadow: '0px 6px 16px rgba(37, 99, 235, 0.3)',
   },
-  createLabel: { color: '#ffffff', fontSize: 13, fontWeight: '700' },
   topIcons: { flexDirection: 'row', marginLeft: 6 },
   company: { marginLeft: 4, padding: 4, borderRadius: 12 },
 });

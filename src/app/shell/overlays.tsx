@@ -3,7 +3,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Lucide, LucideGlyph } from '../../ui/lucide';
 import { EnterIn } from '../../ui/motion';
-import { useQvColors } from '../../ui/tokens';
+import { appTextStyle, useQvColors } from '../../ui/tokens';
 import { ToastView } from '../../ui/widgets/toast';
 import { type CallPayload, type ShellController, useObservable } from './shell_controller';
 import { showsCallBanner, type ToastInsets } from './shell_layout';
@@ -63,7 +63,7 @@ export function GlobalIncomingCallBanner({ payload, onAccept, onDecline }: CallV
   return (
     <View testID="global_incoming_call_banner" style={[styles.banner, { backgroundColor: colors.strong }]}>
       <Lucide glyph={LucideGlyph.phone} size={20} color={colors.surface} />
-      <Text style={[styles.bannerText, { color: colors.surface }]} numberOfLines={1}>
+      <Text style={[appTextStyle(colors.surface, 14, { weight: 600 }), styles.grow]} numberOfLines={1}>
         {callerName(payload)} is calling
       </Text>
       <Pressable
@@ -72,10 +72,10 @@ export function GlobalIncomingCallBanner({ payload, onAccept, onDecline }: CallV
         accessibilityLabel="Decline"
         onPress={onDecline}
       >
-        <Text style={[styles.bannerAction, { color: colors.surface }]}>Decline</Text>
+        <Text style={[appTextStyle(colors.surface, 14, { weight: 700 }), styles.bannerAction]}>Decline</Text>
       </Pressable>
       <Pressable testID="global_call_accept" accessibilityRole="button" accessibilityLabel="Accept" onPress={onAccept}>
-        <Text style={[styles.bannerAction, { color: colors.surface }]}>Accept</Text>
+        <Text style={[appTextStyle(colors.surface, 14, { weight: 700 }), styles.bannerAction]}>Accept</Text>
       </Pressable>
     </View>
   );
@@ -88,8 +88,8 @@ export function LockScreenIncomingCallModal({ payload, onAccept, onDecline }: Ca
       testID="lockscreen_incoming_call_modal"
       style={[StyleSheet.absoluteFill, styles.lock, { backgroundColor: colors.strong }]}
     >
-      <Text style={[styles.lockTitle, { color: colors.surface }]}>{callerName(payload)}</Text>
-      <Text style={{ color: colors.surface }}>Incoming call</Text>
+      <Text style={appTextStyle(colors.surface, 26, { weight: 700 })}>{callerName(payload)}</Text>
+      <Text style={appTextStyle(colors.surface, 14)}>Incoming call</Text>
       <View style={styles.lockActions}>
         <Pressable
           testID="lockscreen_call_decline"
@@ -97,7 +97,7 @@ export function LockScreenIncomingCallModal({ payload, onAccept, onDecline }: Ca
           accessibilityLabel="Decline"
           onPress={onDecline}
         >
-          <Text style={[styles.bannerAction, { color: colors.surface }]}>Decline</Text>
+          <Text style={[appTextStyle(colors.surface, 14, { weight: 700 }), styles.bannerAction]}>Decline</Text>
         </Pressable>
         <Pressable
           testID="lockscreen_call_accept"
@@ -105,7 +105,7 @@ export function LockScreenIncomingCallModal({ payload, onAccept, onDecline }: Ca
           accessibilityLabel="Accept"
           onPress={onAccept}
         >
-          <Text style={[styles.bannerAction, { color: colors.surface }]}>Accept</Text>
+          <Text style={[appTextStyle(colors.surface, 14, { weight: 700 }), styles.bannerAction]}>Accept</Text>
         </Pressable>
       </View>
     </View>
@@ -142,9 +142,8 @@ export function LockScreenCallLayer({ controller }: { controller: ShellControlle
 const styles = StyleSheet.create({
   toastBand: { position: 'absolute', alignItems: 'center' },
   banner: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 10 },
-  bannerText: { flex: 1, fontSize: 14, fontWeight: '600' },
-  bannerAction: { fontSize: 14, fontWeight: '700', paddingHorizontal: 6, paddingVertical: 4 },
+  grow: { flex: 1 },
+  bannerAction: { paddingHorizontal: 6, paddingVertical: 4 },
   lock: { alignItems: 'center', justifyContent: 'center', gap: 10 },
-  lockTitle: { fontSize: 26, fontWeight: '700' },
   lockActions: { flexDirection: 'row', gap: 40, marginTop: 30 },
 });

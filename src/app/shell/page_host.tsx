@@ -4,7 +4,7 @@
 import { type ReactNode, useEffect, useReducer, useRef } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { easeInCubic, easeOutCubic, kitNativeDriver } from '../../ui/motion';
-import { PaneScope } from './pane_scope';
+import { PaneScope } from '../../ui/pane_scope';
 import { type PageSlot, type ShellMotion, transitionMs } from './slots';
 
 export interface Frame {

@@ -216,6 +216,37 @@ describe('top bar measures', () => {
   });
 });
 
+describe('tab bar', () => {
+  const layout = (node: ReturnType<typeof screen.getByTestId>, height: number) =>
+    fireEvent(node, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 70, height } } });
+
+  test('its height follows the tallest laid-out label plus 46, never below 66', () => {
+    renderShell(new FakeShellController());
+    const height = () => StyleSheet.flatten(screen.getByTestId('tab_bar').props.style).height;
+    expect(height()).toBe(66);
+    // A large text size wraps "Discover" onto a second line.
+    const labels = ['Home', 'Discover', 'Create', 'Chats', 'Profile'];
+    const probes = labels.map((l) => screen.getAllByText(l, { includeHiddenElements: true })[0]);
+    act(() => {
+      probes.forEach((p, i) => {
+        layout(p, labels[i] === 'Discover' ? 52 : 26);
+      });
+    });
+    expect(height()).toBe(98);
+  });
+
+  test('stays on glass when the member turns glass off; other glass goes flat', () => {
+    const { setLiquidGlassEnabled } = jest.requireActual('../../ui/liquid_glass');
+    setLiquidGlassEnabled(false);
+    try {
+      renderShell(new FakeShellController());
+      expect(within(screen.getByTestId('tab_bar')).queryByTestId('glass_flat')).toBeNull();
+    } finally {
+      setLiquidGlassEnabled(true);
+    }
+  });
+});
+
 describe('top search and create menu', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());

@@ -14,17 +14,17 @@ import { type LayoutChangeEvent, StyleSheet, Text, useWindowDimensions, View } f
 import { displayFeatures as platformDisplayFeatures } from '../../platform/display_features';
 import type { DisplayFeaturesPort } from '../../platform/display_features_types';
 import { PendingAccountPage, PendingProfilePage } from '../../screens/placeholders';
+import { type DisplayData, DisplayDataContext, foldingFeatureOf } from '../../ui/folding';
 import { Lucide, LucideGlyph } from '../../ui/lucide';
 import { MotionScope } from '../../ui/motion';
-import { useQvColors } from '../../ui/tokens';
+import { appTextStyle, useQvColors } from '../../ui/tokens';
 import { QvTextButton } from '../../ui/widgets/buttons';
 import { ToastView } from '../../ui/widgets/toast';
 import { NotificationsHost } from '../notifications';
 import { useSystemBack } from './back_key';
 import { CreateMenuProvider, CreateSheetPopup, useCreateMenuState } from './create_menu';
-import { type DisplayData, DisplayDataContext, foldingFeatureOf } from './folding';
 import { useFrameInsets, useKeyboardHeight } from './frame_env';
-import { QvSideNav, QvTabBar, QvTopBar, topBarHeightFor } from './nav_bars';
+import { QvSideNav, QvTabBar, QvTopBar, topBarHeightFor, useShellTextScale } from './nav_bars';
 import { IncomingCallBannerSlot, LockScreenCallLayer, ShellToast } from './overlays';
 import { type Frame, PageHost, type SlotTransition, useSlotTransition } from './page_host';
 import { pageForRoute } from './route_pages';
@@ -64,8 +64,8 @@ export function SelectChat() {
   return (
     <View testID="chat_placeholder" style={styles.select}>
       <Lucide glyph={LucideGlyph.messageCircle} size={30} color={colors.muted} />
-      <Text style={[styles.selectTitle, { color: colors.text }]}>Select a chat</Text>
-      <Text style={[styles.selectBody, { color: colors.muted }]}>
+      <Text style={[appTextStyle(colors.text, 16, { weight: 700 }), styles.selectTitle]}>Select a chat</Text>
+      <Text style={[appTextStyle(colors.muted, 13, { height: 1.6 }), styles.selectBody]}>
         Choose a conversation on the left to read and reply here.
       </Text>
     </View>
@@ -84,6 +84,7 @@ interface HostSpec {
 function SignedInFrame({ controller }: { controller: ShellController }) {
   const colors = useQvColors();
   const window = useWindowDimensions();
+  const textScale = useShellTextScale();
   const insets = useFrameInsets();
   const keyboard = useKeyboardHeight();
   // The root's motion scope carries the member's and the platform's switches combined.
@@ -135,7 +136,7 @@ function SignedInFrame({ controller }: { controller: ShellController }) {
   const mainTransition = useSlotTransition(main);
   const detailTransition = useSlotTransition(detail);
 
-  const barTop = compact ? insets.top : insets.top + topBarHeightFor(window.fontScale || 1);
+  const barTop = compact ? insets.top : insets.top + topBarHeightFor(textScale);
   const contentTop = barTop + hostHeight + bannerHeight;
   const contentHeight = Math.max(0, window.height - contentTop - keyboard);
   const contentLeft = navWidth;
@@ -343,8 +344,8 @@ const styles = StyleSheet.create({
   createLayer: { zIndex: 30 },
   lockLayer: { zIndex: 40 },
   select: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 28 },
-  selectTitle: { fontSize: 16, fontWeight: '700', marginTop: 12 },
-  selectBody: { fontSize: 13, lineHeight: 13 * 1.6, marginTop: 6, textAlign: 'center' },
+  selectTitle: { marginTop: 12 },
+  selectBody: { marginTop: 6, textAlign: 'center' },
   pending: { flex: 1 },
   pendingPage: { flex: 1 },
   pendingToast: { alignItems: 'center', paddingHorizontal: 18, paddingVertical: 8 },

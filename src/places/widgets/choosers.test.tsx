@@ -1,9 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
+import { inApp } from '../../testing/kit_app';
 import { LucideGlyph } from '../../ui/lucide';
 import { QvColors } from '../../ui/tokens';
 import { alphaOver } from '../../ui/widgets/colour';
-import { inApp, KitFakeController, kitBootstrap, renderKit, styleOf } from '../../ui/widgets/test_support';
+import { KitFakeController, kitBootstrap, renderKit, styleOf } from '../../ui/widgets/test_support';
 import { PickRow, PlaceSegmented, RadioCard, ScopePicker, ToggleChip } from './choosers';
 
 const light = QvColors.light;

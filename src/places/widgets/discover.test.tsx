@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
+import { inApp } from '../../testing/kit_app';
 import { argb } from '../../ui/tokens';
 import {
-  inApp,
   KitFakeController,
   kitBootstrap,
   renderKit,

@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { inApp, KitFakeController, kitBootstrap, renderKit, styleOf } from '../../ui/widgets/test_support';
+import { inApp } from '../../testing/kit_app';
+import { KitFakeController, kitBootstrap, renderKit, styleOf } from '../../ui/widgets/test_support';
 import { PlaceButton } from './buttons';
 import { MemberRow, PersonLink, RowList, SettingRow } from './rows';
 

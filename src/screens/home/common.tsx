@@ -2,9 +2,9 @@
 // cover picture that falls back to a gradient when the bundled image is missing or fails.
 import { type ReactNode, useState } from 'react';
 import { Image, type ImageSourcePropType, Platform, StyleSheet, Text, View } from 'react-native';
-import { useTextScaler } from '../../app/root_view';
 import { coverImageSource } from '../../ui/event_cover';
 import { Lucide, LucideGlyph } from '../../ui/lucide';
+import { useTextScaler } from '../../ui/text_scaler';
 import { appTextStyle, argb, CssLinearGradient, QvColors } from '../../ui/tokens';
 import { defaultInk, Ink } from '../../ui/widgets/ink';
 

@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { type LayoutChangeEvent, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { Group } from '../../api/models/groups_events';
-import { pathSegment } from '../../api/paths';
+import { isPathId, pathSegment } from '../../api/paths';
 import { AppScope } from '../../app/scope';
 import { Lucide, LucideGlyph } from '../../ui/lucide';
 import { PressScale } from '../../ui/motion';
@@ -26,7 +26,7 @@ export function PortraitGroupCard({ id, name, coverAsset, memberCount, width }: 
   const c = QvColors.of();
   const controller = AppScope.read();
   const ink = defaultInk(c);
-  const route = id === '' ? '/groups' : `/groups/${pathSegment(id)}`;
+  const route = isPathId(id) ? `/groups/${pathSegment(id)}` : '/groups';
   const countText = memberCountText(memberCount);
   return (
     <PressScale scale={0.98}>

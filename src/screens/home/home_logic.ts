@@ -7,7 +7,7 @@ import type { Event, Group } from '../../api/models/groups_events';
 import { parseIsoTime } from '../../api/models/iso_time';
 import type { Profile } from '../../api/models/people';
 import { trimWhiteSpace } from '../../api/models/white_space';
-import { formEncode, pathSegment } from '../../api/paths';
+import { formEncode, isPathId, pathSegment } from '../../api/paths';
 import { coverAssetPath, eventMatchesQuery, looksLikeEventSearch } from '../../ui/event_cover_match';
 import { roundHalfAwayFromZero } from '../../ui/rounding';
 import { cityPart, DEFAULT_LOCATION_LABEL, greatCircleKm, type MetroCity, matchMetroCity } from './metro_cities';
@@ -236,7 +236,7 @@ export function upcomingItems(
 
 /** "/events?id=…" of an event, the events list for a sample card. */
 export function eventPath(id: string): string {
-  return id === '' ? '/events' : `/events?id=${pathSegment(id)}`;
+  return isPathId(id) ? `/events?id=${pathSegment(id)}` : '/events';
 }
 
 // ---------------------------------------------------------------------------------------------------------------

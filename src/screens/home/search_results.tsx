@@ -6,7 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { Event, Group } from '../../api/models/groups_events';
 import type { Profile } from '../../api/models/people';
 import { trimWhiteSpace } from '../../api/models/white_space';
-import { formEncode, pathSegment } from '../../api/paths';
+import { formEncode, isPathId, pathSegment } from '../../api/paths';
 import { AppScope } from '../../app/scope';
 import { QvAvatar } from '../../ui/avatar';
 import { EventCoverThumb } from '../../ui/event_cover';
@@ -162,7 +162,7 @@ export function HomeUniversalSearchResultsCard({ query, events, groups, people }
                   leading={<EventCoverThumb event={e} size={44} radius={10} />}
                   title={e.title}
                   subtitle={eventSubtitle(e)}
-                  onTap={() => controller.open(`/events?id=${pathSegment(e.id)}`)}
+                  onTap={() => controller.open(isPathId(e.id) ? `/events?id=${pathSegment(e.id)}` : '/events')}
                 />
               ))
           )}
@@ -187,7 +187,7 @@ export function HomeUniversalSearchResultsCard({ query, events, groups, people }
                   leading={<GroupPicture group={g} />}
                   title={g.name}
                   subtitle={groupSubtitle(g)}
-                  onTap={() => controller.open(`/groups/${pathSegment(g.id)}`)}
+                  onTap={() => controller.open(isPathId(g.id) ? `/groups/${pathSegment(g.id)}` : '/groups')}
                 />
               ))
           )}
@@ -212,7 +212,7 @@ export function HomeUniversalSearchResultsCard({ query, events, groups, people }
                   leading={<QvAvatar person={p} size="small" showScore={false} showPresence={false} />}
                   title={p.username}
                   subtitle={personSubtitle(p)}
-                  onTap={() => controller.open(`/people/${pathSegment(p.id)}`)}
+                  onTap={() => controller.open(isPathId(p.id) ? `/people/${pathSegment(p.id)}` : '/people')}
                 />
               ))
           )}

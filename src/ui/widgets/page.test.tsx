@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { PaneScope } from '../../app/shell/pane_scope';
 import { LucideGlyph } from '../lucide';
+import { PaneScope } from '../pane_scope';
 import { QvButton } from './buttons';
 import { EmptyState, ErrorText, LoadingState, PageTitle, pageSpacing, ScreenScroll } from './page';
-import { inApp, KitFakeController, liveRegionOf, renderKit, resetWindow, setWindow, styleOf } from './test_support';
+import { inKitHost, KitFakeController, liveRegionOf, renderKit, resetWindow, setWindow, styleOf } from './test_support';
 import { ToastView } from './toast';
 
 afterEach(resetWindow);
@@ -66,7 +66,7 @@ describe('ScreenScroll', () => {
 describe('PageTitle', () => {
   const title = (controller: KitFakeController | null, props: Parameters<typeof PageTitle>[0]) => {
     const ui = <PageTitle {...props} />;
-    return renderKit(controller ? inApp(controller, ui) : ui);
+    return renderKit(controller ? inKitHost(controller, ui) : ui);
   };
 
   test.each([

@@ -2,7 +2,7 @@
 // app's spacing, the title row with the back button, and the empty, loading and error states.
 import { Children, type ReactNode } from 'react';
 import { ScrollView, Text, useWindowDimensions, View } from 'react-native';
-import { AppScope } from '../../app/scope';
+import { useKitChanges, useKitHost } from '../kit_host';
 import { isWideWindow, paneWidthOf, useWideLayout } from '../layout';
 import { Lucide, LucideGlyph, Spinner } from '../lucide';
 import { appTextStyle, QvColors } from '../tokens';
@@ -108,20 +108,21 @@ export function PageTitle({ title, backRoute = null, onBack = null, actions = []
   const c = QvColors.of();
   const wide = isWideWindow();
   // Subscribes, so the back button follows the route stack.
-  const controller = AppScope.maybeOf();
-  const routes = controller?.routes ?? [];
+  const navigation = useKitHost()?.navigation ?? null;
+  useKitChanges(navigation);
+  const routes = navigation?.routes ?? [];
   // On a wide window the side navigation already leads to the tab roots; their back button would go nowhere.
   const hidden =
     onBack === null &&
     backRoute !== null &&
     wide &&
-    controller !== null &&
+    navigation !== null &&
     routes.length <= 1 &&
     isRootRoute(routes[routes.length - 1] ?? '/');
   const showBack = (onBack !== null || backRoute !== null) && !hidden;
   const back = () => {
     if (onBack) onBack();
-    else if (backRoute !== null) controller?.leave(backRoute);
+    else if (backRoute !== null) navigation?.leave(backRoute);
   };
   const items = Children.toArray(actions);
   const inline = items.length > 0 && items.length <= 2;

@@ -198,6 +198,9 @@ export function SheetHost() {
 // ---------------------------------------------------------------------------------------------------------------
 // Backdrop and card.
 
+/** The colour of the dimmed backdrop behind sheets, and behind the shell's other layers that dim like one. */
+export const sheetScrimColor = argb('8C020818');
+
 /** The dimmed backdrop; a tap closes the sheet it belongs to, as the back key would. */
 export function SheetScrim({ animation }: { animation: SheetAnimation }) {
   const route = useSheetRoute();
@@ -205,7 +208,7 @@ export function SheetScrim({ animation }: { animation: SheetAnimation }) {
     <Animated.View style={[StyleSheet.absoluteFill, { opacity: animatedValue(animation) }]}>
       <Pressable
         testID="sheet_scrim"
-        style={[StyleSheet.absoluteFill, { backgroundColor: argb('8C020818') }]}
+        style={[StyleSheet.absoluteFill, { backgroundColor: sheetScrimColor }]}
         onPress={() => route?.dismiss()}
         accessible={false}
       />

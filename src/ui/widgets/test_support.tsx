@@ -4,10 +4,8 @@ import { act, render, type screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Dimensions, StyleSheet, type ViewStyle } from 'react-native';
 import { Bootstrap } from '../../api/models/bootstrap';
-import type { AppController } from '../../app/controller/app_controller';
-import { LivePresence, type Presence } from '../../app/controller/live_presence';
-import { ChangeNotifier } from '../../app/controller/notifier';
-import { AppScope } from '../../app/scope';
+import type { Presence } from '../../api/models/readers';
+import { type KitHost, KitHostScope, type KitMediaApi } from '../kit_host';
 import { MotionScope } from '../motion';
 import { QvColors, QvThemeProvider, themeFromPalette } from '../tokens';
 
@@ -72,18 +70,53 @@ export function resetWindow() {
   setWindow(initialWindow.width, initialWindow.height, initialWindow.fontScale);
 }
 
+/** Change notifications the way the app's notifiers give them, for the kit's fakes. */
+export class FakeChanges {
+  private readonly listeners = new Set<() => void>();
+  private version = 0;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  readonly getVersion = (): number => this.version;
+
+  notifyListeners(): void {
+    this.version++;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** A presence map the test sets by hand. */
+export class FakePresence extends FakeChanges {
+  private readonly map = new Map<string, Presence | null>();
+
+  set(userId: string, presence: Presence | null): void {
+    this.map.set(userId, presence);
+    this.notifyListeners();
+  }
+
+  lookup(userId: string, fallback: Presence | null): Presence | null {
+    return this.map.has(userId) ? (this.map.get(userId) ?? null) : fallback;
+  }
+}
+
 /**
- * The few parts of the app controller that the kit reads, with its navigation recorded rather than performed;
- * enough for views that look the controller up through `AppScope`.
+ * The few parts of the app controller that the kit and the places views read, with navigation recorded rather
+ * than performed. `inKitHost` hands it to the kit; `inApp` (src/testing) also to views that use the app's scope.
  */
-export class KitFakeController extends ChangeNotifier {
+export class KitFakeController extends FakeChanges {
   routes: readonly string[] = ['/'];
   bootstrap: Bootstrap | null = null;
   readonly leave = jest.fn();
   readonly go = jest.fn();
   readonly open = jest.fn();
   readonly openPerson = jest.fn();
-  readonly presence = new LivePresence();
+  readonly presence = new FakePresence();
+  api: KitMediaApi = {};
 
   presenceOf(userId: string, fallback: Presence | null): Presence | null {
     return this.presence.lookup(userId, fallback);
@@ -100,8 +133,25 @@ export class KitFakeController extends ChangeNotifier {
   }
 }
 
-export function inApp(controller: KitFakeController, ui: ReactElement): ReactElement {
-  return <AppScope notifier={controller as unknown as AppController}>{ui}</AppScope>;
+const hosts = new WeakMap<KitFakeController, KitHost>();
+
+export function fakeKitHost(controller: KitFakeController): KitHost {
+  let host = hosts.get(controller);
+  if (host === undefined) {
+    host = {
+      presence: controller.presence,
+      navigation: controller,
+      media: () => controller.api,
+      meId: () => controller.bootstrap?.me.id ?? null,
+    };
+    hosts.set(controller, host);
+  }
+  return host;
+}
+
+/** `ui` with the fake as the kit's host. */
+export function inKitHost(controller: KitFakeController, ui: ReactElement): ReactElement {
+  return <KitHostScope host={fakeKitHost(controller)}>{ui}</KitHostScope>;
 }
 
 /** A bootstrap for the kit's tests: the member, and activity items from `activity`. */

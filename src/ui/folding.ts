@@ -1,7 +1,7 @@
 // Folds and hinges of the display, as the screen's display data reports them. The device's window manager fills
 // `DisplayDataContext`; without one (phones, the web) the list is empty.
 import { createContext, useContext } from 'react';
-import type { DisplayFeature, DisplayRect } from '../../platform/display_features_types';
+import type { DisplayFeature, DisplayRect } from '../platform/display_features_types';
 
 // The features are the display-features port's own, passed through unchanged.
 export type {
@@ -9,7 +9,7 @@ export type {
   DisplayFeatureState,
   DisplayFeatureType,
   DisplayRect,
-} from '../../platform/display_features_types';
+} from '../platform/display_features_types';
 
 export interface DisplayData {
   readonly displayFeatures: readonly DisplayFeature[];

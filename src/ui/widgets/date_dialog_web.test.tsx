@@ -1,7 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { SheetHost } from '../ui/widgets/sheets';
-import { renderKit } from '../ui/widgets/test_support';
-import { datePicker, isoDay, parseIsoDay, parseTime } from './date_picker.web';
+import { datePicker, setWebDateDialog } from '../../platform/date_picker.web';
+import { kitDateDialog } from './date_dialog.web';
+import { SheetHost } from './sheets';
+import { renderKit } from './test_support';
+
+beforeAll(() => setWebDateDialog(kitDateDialog));
+afterAll(() => setWebDateDialog(null));
 
 const request = {
   initial: { year: 2026, month: 6, day: 16 },
@@ -19,14 +23,6 @@ function open<T>(promise: () => Promise<T>): Promise<T> {
 
 const typeInto = (value: string) =>
   fireEvent(screen.UNSAFE_getByType('input' as never), 'change', { currentTarget: { value } });
-
-test('texts of the browser inputs', () => {
-  expect(isoDay({ year: 2026, month: 3, day: 5 })).toBe('2026-03-05');
-  expect(parseIsoDay('2026-03-05')).toEqual({ year: 2026, month: 3, day: 5 });
-  expect(parseIsoDay('')).toBeNull();
-  expect(parseTime('09:05')).toEqual({ hour: 9, minute: 5 });
-  expect(parseTime('25:00')).toBeNull();
-});
 
 describe('the web date dialog', () => {
   test('opens on the request, with its limits, and answers the picked day', async () => {

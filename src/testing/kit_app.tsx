@@ -1,0 +1,10 @@
+// The kit's fake controller placed in the app's scope too, for views (places, screens) that look the controller
+// up through `AppScope` as well as through the kit's host.
+import type { ReactElement } from 'react';
+import type { AppController } from '../app/controller/app_controller';
+import { AppScope } from '../app/scope';
+import { inKitHost, type KitFakeController } from '../ui/widgets/test_support';
+
+export function inApp(controller: KitFakeController, ui: ReactElement): ReactElement {
+  return <AppScope notifier={controller as unknown as AppController}>{inKitHost(controller, ui)}</AppScope>;
+}
