@@ -7,6 +7,7 @@ import type { CompanyInfo, Profile } from '../api/models/people';
 import { trimWhiteSpace } from '../api/models/white_space';
 import { BytesImage } from './avatar_image';
 import { CompanyLogoCache } from './company_logo_cache';
+import { firstClusterByPattern, graphemeClusters } from './graphemes';
 import { useKitHost } from './kit_host';
 import { appTextStyle, argb, CssLinearGradient } from './tokens';
 import { lerpColor } from './widgets/colour';
@@ -28,38 +29,13 @@ export function tileColor(name: string): string {
   return TILE_PALETTE[sum % TILE_PALETTE.length];
 }
 
-type SegmenterLike = { segment(text: string): Iterable<{ segment: string }> };
-
-const segmenter: SegmenterLike | null = (() => {
-  const Segmenter = (Intl as unknown as { Segmenter?: new (l?: string, o?: object) => SegmenterLike }).Segmenter;
-  return Segmenter ? new Segmenter(undefined, { granularity: 'grapheme' }) : null;
-})();
-
-// Where the engine has no grapheme segmenter: a flag pair, an emoji sequence with its modifiers and joins, or a
-// character with its combining marks.
-const FIRST_CLUSTER =
-  /^(?:\p{Regional_Indicator}{2}|\p{Extended_Pictographic}(?:\p{Emoji_Modifier}|\uFE0F|\u20E3)*(?:\u200D\p{Extended_Pictographic}(?:\p{Emoji_Modifier}|\uFE0F)*)*|[\s\S]\p{M}*)/u;
-
-/** The first character with its marks or emoji joins, by the pattern above (exported for its tests). */
-export function firstClusterByPattern(text: string): string {
-  return FIRST_CLUSTER.exec(text)?.[0] ?? text.slice(0, 1);
-}
+export { firstClusterByPattern };
 
 /** The first user-perceived character of the trimmed name, upper-cased, or "?" for an empty name. */
 export function companyInitial(name: string): string {
   const n = trimWhiteSpace(name);
   if (n === '') return '?';
-  let first: string;
-  if (segmenter !== null) {
-    first = '';
-    for (const s of segmenter.segment(n)) {
-      first = s.segment;
-      break;
-    }
-  } else {
-    first = firstClusterByPattern(n);
-  }
-  return first.toUpperCase();
+  return (graphemeClusters(n)[0] ?? firstClusterByPattern(n)).toUpperCase();
 }
 
 export interface CompanyLogoProps {
