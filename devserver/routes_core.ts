@@ -75,7 +75,7 @@ export function messageJson(state: ServerState, m: SeedMessage): Record<string, 
   const extras = extrasOf(state);
   const author = state.members.get(m.author);
   const photo = extras.photos.get(m.id);
-  const replyId = extras.replyTo.get(m.id);
+  const replyId = extras.replyTo.get(m.id) ?? m.replyToId;
   const quoted = replyId ? state.data.messages.find((q) => q.id === replyId) : undefined;
   return {
     id: m.id,
@@ -84,7 +84,7 @@ export function messageJson(state: ServerState, m: SeedMessage): Record<string, 
     body: m.body,
     sentAt: m.sentAt,
     author: author?.id ?? null,
-    reactions: [],
+    reactions: (m.reactions ?? []).map((r) => ({ ...r, mine: false })),
     deleted: false,
     authorAvatarVersion: author?.avatarVersion ?? null,
     kind: m.kind ?? 'text',
@@ -95,10 +95,11 @@ export function messageJson(state: ServerState, m: SeedMessage): Record<string, 
           username: state.members.get(quoted.author)?.username ?? '',
           body: quoted.body,
           deleted: false,
-          attachmentKind: extras.photos.has(quoted.id) ? 'photo' : null,
+          attachmentKind: extras.photos.has(quoted.id) ? 'photo' : ((quoted.media?.kind as string | undefined) ?? null),
         }
       : null,
     media: m.media ?? null,
+    location: m.location ?? null,
     starred: false,
     pinned: m.pinned === true,
   };

@@ -31,6 +31,9 @@ export interface SeedMessage {
   pinned?: boolean;
   /** The message's media object as the server sends it. */
   media?: Record<string, unknown>;
+  location?: Record<string, unknown>;
+  replyToId?: string;
+  reactions?: { emoji: string; count: number }[];
 }
 
 export interface SeedRoom {

@@ -22,17 +22,30 @@ async function openChat(roomId: string, options: { width?: number; height?: numb
   return session;
 }
 
-const visibleRows = (session: AppSession) => session.page.locator('[data-testid="message"]:visible').count();
+/** Scrolls the message list to its top. */
+async function scrollListToTop(session: AppSession): Promise<void> {
+  await session.page.evaluate(() => {
+    const root = document.querySelector('[data-testid="message_list"]') as HTMLElement;
+    for (const el of [root, ...Array.from(root.querySelectorAll<HTMLElement>('*'))]) {
+      if (/(auto|scroll)/.test(getComputedStyle(el).overflowY) && el.scrollHeight > el.clientHeight) el.scrollTop = 0;
+    }
+  });
+}
 
 test('a room opens on "Loading conversation…", then its newest 50 messages; "Load earlier messages" adds 50', async () => {
   app = await openChat('r-lunch');
   await app.page.getByText('Lunch note 120', { exact: true }).waitFor();
   expect(await app.seenTestIds()).toContain('chat_loading');
   expect(await app.byId('screen_title').last().textContent()).toBe('Lunch Crew');
-  expect(await visibleRows(app)).toBe(50);
+  await scrollListToTop(app);
+  // The newest page: 49 notes and a photo.
+  await app.page.getByText('Lunch note 72', { exact: true }).waitFor();
+  expect(await app.page.getByText('Lunch note 71', { exact: true }).count()).toBe(0);
   await app.byId('load_earlier_messages').click();
-  await app.page.getByText('Lunch note 30', { exact: true }).waitFor();
-  expect(await visibleRows(app)).toBe(100);
+  await app.page.getByText('Lunch note 22', { exact: true }).waitFor({ state: 'attached' });
+  await scrollListToTop(app);
+  await app.page.getByText('Lunch note 22', { exact: true }).waitFor();
+  expect(await app.page.getByText('Lunch note 21', { exact: true }).count()).toBe(0);
 });
 
 test('a room the member is not in is unavailable, without "Try again"', async () => {

@@ -14,6 +14,7 @@ import type { Clock, TimerHandle, WebSocketConnection } from '../../platform/por
 import { CallController, type CallMode } from '../../ui/chat_calls/controller';
 import { MessagePhotoCache } from '../../ui/chat_photos';
 import { MediaVault } from '../../ui/media_vault';
+import { EntryBuilder, type ListEntry } from './list_entries';
 import type { _Pending } from './pending';
 import { type Blocked, blockedPersonFromError } from './room_closed';
 import { isWeeklyConnectRoom, keptPendings, type TimelineItem, timelineItems, visiblePendings } from './timeline';
@@ -39,6 +40,8 @@ export interface ListScroller {
   scrollToEnd(animate: boolean): void;
   /** Notes the list's extent before earlier messages are put above, and keeps the reading position after. */
   keepPositionAcrossPrepend(): void;
+  /** Brings a loaded message into view (nothing for one that is not loaded). */
+  scrollToMessage(messageId: string): void;
 }
 
 export const ConversationTexts = {
@@ -58,6 +61,7 @@ const RESTORE_THROTTLE_MS = 30_000;
 const MAX_RESTORES = 4;
 /** The list follows new content when it is less than this far from its end. */
 const STICK_DISTANCE = 340;
+const HIGHLIGHT_MS = 1500;
 
 /** Refresh reasons that make the page reload its room. */
 const RELOAD_REASONS = new Set(['message', 'membership', 'block', 'group', 'event', 'reconnect', 'read', 'call']);
@@ -117,22 +121,24 @@ export class ConversationPageState extends ChangeNotifier {
   checkingRestores = false;
   restoresCheckedAt: number | null = null;
   pinnedIds: ReadonlySet<string> = new Set();
-  readonly enteredKeys = new Set<string>();
-  builtOnce = false;
   socketConnected = false;
   typingUsers = new Map<string, string>();
   nearBottom = true;
   autoScrolling = false;
   newMessages = 0;
   highlightedId: string | null = null;
+  entries: readonly ListEntry[] = [];
+  readonly entryBuilder = new EntryBuilder();
   searchOpen = false;
   photoMessage: Message | null = null;
   photoGallery: readonly Message[] = [];
   photoBytes: Uint8Array | null = null;
   pending: _Pending[] = [];
   scroller: ListScroller | null = null;
+  private endWhenListArrives = false;
 
   private loadTimer: TimerHandle | null = null;
+  private highlightTimer: TimerHandle | null = null;
   private readTimer: TimerHandle | null = null;
   private pollTimer: TimerHandle | null = null;
   private started = false;
@@ -158,17 +164,75 @@ export class ConversationPageState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private recompute(): void {
+  /** What the list shows; called inside the state update that changed the conversation, pendings or typing. */
+  recompute(): void {
     const c = this.conversation;
     if (!c) {
       this.timeline = [];
       this.shownPendings = [];
       this.weeklyRoom = false;
+      this.entries = [];
       return;
     }
     this.timeline = timelineItems(c, this.clock.now());
     this.shownPendings = visiblePendings(c, this.pending, this.myId);
     this.weeklyRoom = isWeeklyConnectRoom(this.app, c);
+    const typing =
+      this.typingUsers.size > 0 ? (c.room.kind === 'direct' ? null : [...this.typingUsers.values()][0]) : undefined;
+    const onlySystem = c.messages.every((m) => m.kind === 'system');
+    this.entries = this.entryBuilder.build({
+      timeline: this.timeline,
+      pendings: this.shownPendings,
+      myId: this.myId,
+      typingName: typing,
+      showStarters: !c.room.archived && this.weeklyRoom && onlySystem && this.shownPendings.length === 0,
+    });
+  }
+
+  get myUsername(): string | null {
+    return this.app.bootstrap?.me.username ?? null;
+  }
+
+  /** The author of a message as its avatar draws them. */
+  authorOf(m: Message): Person {
+    if (m.author === null) {
+      return new Person({
+        id: 'deleted',
+        username: m.username,
+        score: null,
+        avatarVersion: 0,
+        profilePhoto: null,
+        presence: null,
+      });
+    }
+    const me = this.app.bootstrap?.me;
+    const p = me && me.id === m.author ? me : (this.app.bootstrap?.personById(m.author) ?? null);
+    return new Person({
+      id: m.author,
+      username: m.username,
+      score: null,
+      avatarVersion: m.authorAvatarVersion ?? p?.avatarVersion ?? 0,
+      profilePhoto: p?.profilePhoto ?? null,
+      presence: null,
+    });
+  }
+
+  /** Scrolls to a quoted message and highlights it for 1.5 s; a newer jump takes the highlight over. */
+  scrollToQuotedMessage(id: string): void {
+    if (id === '' || this.disposed) return;
+    this.clock.clearTimeout(this.highlightTimer);
+    this.update(() => {
+      this.highlightedId = id;
+    });
+    this.highlightTimer = this.clock.setTimeout(() => {
+      this.highlightTimer = null;
+      if (this.highlightedId === id) {
+        this.update(() => {
+          this.highlightedId = null;
+        });
+      }
+    }, HIGHLIGHT_MS);
+    this.scroller?.scrollToMessage(id);
   }
 
   // -----------------------------------------------------------------------------------------------------------
@@ -326,7 +390,9 @@ export class ConversationPageState extends ChangeNotifier {
     app.removeRefreshListener(this.onRealtime);
     app.removeCallListener(this.onCallPacket);
     app.removeBackHandler(this.closePicker);
-    for (const timer of [this.pollTimer, this.readTimer, this.loadTimer]) this.clock.clearTimeout(timer);
+    for (const timer of [this.pollTimer, this.readTimer, this.loadTimer, this.highlightTimer]) {
+      this.clock.clearTimeout(timer);
+    }
     this.disposeTimers();
     // The read mark goes out only while the app is in front.
     void this.markRead(true);
@@ -501,6 +567,7 @@ export class ConversationPageState extends ChangeNotifier {
       if (newest.author !== null && this.typingUsers.has(newest.author)) {
         this.update(() => {
           this.typingUsers.delete(newest.author as string);
+          this.recompute();
         });
       }
       this.app.services.sounds.playMessageReceived();
@@ -521,10 +588,20 @@ export class ConversationPageState extends ChangeNotifier {
     }
   }
 
-  /** Scrolls to the newest message after the list's next layout. */
+  /** Scrolls to the newest message after the list's next layout (the list's first layout, when it has none). */
   scrollToBottom(animate = true): void {
     this.nearBottom = true;
-    this.scroller?.scrollToEnd(animate);
+    if (this.scroller) this.scroller.scrollToEnd(animate);
+    else this.endWhenListArrives = true;
+  }
+
+  /** The message list hands in its scroll rules when it mounts, and takes them back when it goes. */
+  attachScroller(scroller: ListScroller | null): void {
+    this.scroller = scroller;
+    if (scroller && this.endWhenListArrives) {
+      this.endWhenListArrives = false;
+      scroller.scrollToEnd(false);
+    }
   }
 
   /** Posts the read mark (only while the app is in front), then refreshes the chats list and badges. */
@@ -553,7 +630,7 @@ export class ConversationPageState extends ChangeNotifier {
       if (n && n.room.historyVersion === version && p.room.historyVersion === version) {
         const ids = new Set(n.messages.map((m) => m.id));
         const older = reply.messages.filter((m) => !ids.has(m.id));
-        for (const m of older) this.enteredKeys.add(`m${m.id}`);
+        for (const m of older) this.entryBuilder.enteredKeys.add(`m${m.id}`);
         this.scroller?.keepPositionAcrossPrepend();
         this.earlierLoaded = true;
         this.update(() => {
