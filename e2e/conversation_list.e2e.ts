@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { DEMO_LOGIN } from '../devserver/seed';
-import { AppSession, readControl, resetServer } from './support/app';
+import { AppSession, resetServer } from './support/app';
 import { E2E_SERVER_URL } from './support/config';
 
 let app: AppSession;
