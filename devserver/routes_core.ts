@@ -3,6 +3,7 @@
 
 import type { IncomingHttpHeaders } from 'node:http';
 import busboy from 'busboy';
+import { pushRoomFrame } from './room_sockets';
 import { error, json, type Reply, type Router } from './router';
 import type { SeedData, SeedMessage, SeedRoom } from './seed';
 import type { StandInServer } from './server';
@@ -131,6 +132,7 @@ export function post(
   extras.posted.set(key, message.id);
   extra(message.id);
   for (const memberId of room.members) server.pushFrame({ type: 'refresh', reason: 'message' }, memberId);
+  pushRoomFrame(server, room.id);
   return message;
 }
 

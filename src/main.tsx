@@ -82,6 +82,8 @@ export function main(): Promise<AppController> {
 const GALLERIES: Readonly<Record<string, () => ComponentType>> = {
   glyphs: () => require('./testing/gallery/glyphs').default,
   controls: () => require('./testing/gallery/controls').default,
+  'chat-virtual': () => require('./testing/gallery/chat_bench').VirtualBench,
+  'chat-plain': () => require('./testing/gallery/chat_bench').PlainBench,
 };
 
 export function galleryFor(hash: string | undefined): { name: string; page: ComponentType } | null {

@@ -1,20 +1,11 @@
 // The page state with the Node adapters against the stand-in server; its timers run on a fake clock.
 
 import { extraRoutes } from '../../../devserver/routes';
-import { DEMO_LOGIN } from '../../../devserver/seed';
 import { RESTORE_PHOTO_BYTES } from '../../../devserver/seed_conversation';
 import { type StandInServer, startStandInServer } from '../../../devserver/server';
-import { ApiClient } from '../../api/client';
-import { AppController } from '../../app/controller/app_controller';
-import { appServices } from '../../app/controller/services';
-import { ExternalChannel } from '../../app/platform';
-import { MemorySecureStore } from '../../platform/memory_stores';
-import { fixedLifecycle, nodePorts } from '../../platform/node/node_ports';
-import { RecordingChannels } from '../../platform/node/recording_channels';
-import { FakeClock, fixedRandom } from '../../testing/fake_clock';
-import { memoryPreferences } from '../../testing/fake_ports';
 import { MediaVault } from '../../ui/media_vault';
 import { ConversationPageState, ConversationTexts } from './page_state';
+import { signedIn as signInStandIn, control as standInControl, until } from './stand_in_support';
 
 let server: StandInServer;
 const disposables: { dispose(): void }[] = [];
@@ -29,40 +20,13 @@ afterEach(() => {
   MediaVault._reader = null;
 });
 
-async function until(condition: () => boolean, what: string, ms = 5000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!condition()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-}
-
-async function control(path: string, body: unknown): Promise<unknown> {
-  const res = await fetch(server.url + path, {
-    method: path.startsWith('/__test/restores') ? 'GET' : 'POST',
-    headers: { 'content-type': 'application/json', 'x-qv-test': '1' },
-    body: path.startsWith('/__test/restores') ? undefined : JSON.stringify(body),
-  });
-  return res.json();
-}
+const control = (path: string, body: unknown) =>
+  standInControl(server, path, path.startsWith('/__test/restores') ? undefined : body);
 
 async function signedIn() {
-  const clock = new FakeClock();
-  const ports = nodePorts({ clock, secureStore: new MemorySecureStore() });
-  const api = new ApiClient(ports, { baseUrl: server.url });
-  const app = new AppController({
-    api,
-    prefs: memoryPreferences(),
-    clock,
-    random: fixedRandom([0]),
-    lifecycle: fixedLifecycle(),
-    external: new ExternalChannel(new RecordingChannels()),
-    services: { ...appServices(), location: { reportIfDue: async () => null } },
-  });
-  disposables.push(app);
-  await app.initialize();
-  await app.login(DEMO_LOGIN.username, DEMO_LOGIN.password);
-  return { app, api, clock };
+  const h = await signInStandIn(server);
+  disposables.push(h.app);
+  return h;
 }
 
 async function openPage(roomId: string) {
