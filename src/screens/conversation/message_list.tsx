@@ -2,7 +2,7 @@
 // made, "Load earlier messages" and the empty text as its header, and the "↓ New messages" pill over it. The
 // scroll rules are ours (list_scroll.ts); the list library only draws and measures.
 import { FlashList, type FlashListRef, type ListRenderItemInfo } from '@shopify/flash-list';
-import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { Pressable, Text, useWindowDimensions, View } from 'react-native';
 import type { Message } from '../../api/models/chat';
 import { isRouteSegment } from '../../app/controller/routes';
@@ -17,7 +17,7 @@ import { ListScrollDriver } from './list_scroll';
 import { DayDivider, SystemLine, TypingIndicatorBubble, WeeklyChatStartersCard } from './markers';
 import { type BubbleRect, MessageLine } from './message_line';
 import type { ConversationPageState } from './page_state';
-import type { _Pending } from './pending';
+import { PendingLine } from './pending_line';
 
 export const ListTexts = {
   loadEarlier: 'Load earlier messages',
@@ -34,15 +34,6 @@ const MVCP_OFF = { disabled: true } as const;
 export function lineMaxWidth(listWidth: number): number {
   return 0.83 * (listWidth - 40);
 }
-
-const PendingRow = memo(function PendingRow({ line }: { line: _Pending; status: string }) {
-  const c = QvColors.of();
-  return (
-    <View testID={line.status === 'failed' ? 'message_failed' : 'message_sending'} style={{ paddingVertical: 4 }}>
-      <Text style={[appTextStyle(c.text, 14), { textAlign: 'right' }]}>{line.body}</Text>
-    </View>
-  );
-});
 
 interface RowContext {
   readonly state: ConversationPageState;
@@ -76,7 +67,13 @@ function EntryRow({ entry, ctx }: { entry: ListEntry; ctx: RowContext }) {
     case 'pending':
       return (
         <EnterIn key={entry.key} enabled={entry.animate} from={{ dx: 0, dy: 0.35 }} duration={220}>
-          <PendingRow line={entry.line} status={entry.status} />
+          <PendingLine
+            line={entry.line}
+            status={entry.status}
+            maxWidth={ctx.maxWidth}
+            onRetry={(line) => state.retryPending(line)}
+            onDiscard={(line) => state.discardPending(line)}
+          />
         </EnterIn>
       );
     case 'message': {
