@@ -1,4 +1,6 @@
 // Two projects: plain logic runs in Node, views in the jest-expo (React Native) environment.
+// The @noble crypto packages ship ES modules only, so both projects transform them.
+const expoPreset = require('jest-expo/jest-preset');
 
 // Zone and locale are pinned here, before the workers start (they inherit them), so `npx jest` works from any shell.
 process.env.TZ = 'America/Los_Angeles';
@@ -17,7 +19,7 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/devserver/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
-      transformIgnorePatterns: ['/node_modules/(?!(lossless-json|uuid|expo/virtual)/)'],
+      transformIgnorePatterns: ['/node_modules/(?!(lossless-json|uuid|expo/virtual|@noble)/)'],
     },
     {
       ...shared,
@@ -25,6 +27,11 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       setupFilesAfterEnv: ['<rootDir>/src/testing/jest_views_setup.ts'],
+      transformIgnorePatterns: expoPreset.transformIgnorePatterns.map((pattern) =>
+        pattern.startsWith('/node_modules/(?!(')
+          ? pattern.replace('/node_modules/(?!(', '/node_modules/(?!(@noble|')
+          : pattern,
+      ),
     },
   ],
 };

@@ -59,12 +59,19 @@ describe("the seeded bootstrap read through the app's records", () => {
   test('rooms, with their kinds, peers, counts and call switches', () => {
     const b = bootstrapOf('u-maya');
     expect(b.rooms.map((r) => r.id).sort()).toEqual([
+      'r-boat',
       'r-design',
       'r-lunch',
       'r-maya-jonah',
+      'r-maya-jonah-empty',
+      'r-maya-jonah-trip',
       'r-maya-priya',
+      'r-maya-priya-empty',
+      'r-notes',
+      'r-old-club',
       'r-picnic',
       'r-run',
+      'r-studio',
       'r-trails',
       'r-weekly',
     ]);
@@ -98,7 +105,7 @@ describe("the seeded bootstrap read through the app's records", () => {
   test('groups and events', () => {
     const b = bootstrapOf('u-maya');
     // The private group of which maya is no member is not listed.
-    expect(b.groups.map((g) => g.id)).toEqual(['g-trails', 'g-boardgames']);
+    expect(b.groups.map((g) => g.id)).toEqual(['g-trails', 'g-boardgames', 'g-guild']);
     expect(b.groups[0]).toMatchObject({
       name: 'Trail Runners',
       category: 'Outdoors',
@@ -137,13 +144,17 @@ describe("the seeded bootstrap read through the app's records", () => {
 
   test('activity, counts and switches', () => {
     const b = bootstrapOf('u-maya');
-    expect(b.activity.map((a) => [a.id, a.kind, a.read])).toEqual([
+    expect(b.activity.slice(0, 2).map((a) => [a.id, a.kind, a.read])).toEqual([
       ['a-1', 'event', false],
       ['a-2', 'group', true],
     ]);
     expect(b.activity[0]).toMatchObject({ title: 'Coffee walk at Pike Place', href: '/events?id=e-coffee' });
-    expect({ ...b.summary }).toEqual({ events: 3, people: 4, groups: 3, vouches: 0 });
-    expect([b.requests, b.outgoing, b.invites]).toEqual([[], [], []]);
+    expect({ ...b.summary }).toEqual({ events: 3, people: 4, groups: 4, vouches: 0 });
+    expect([b.requests, b.outgoing.map((r) => [r.to, r.status]), b.invites]).toEqual([
+      [],
+      [['u-avery', 'mediating']],
+      [],
+    ]);
     expect(b.attentionCount).toBe(b.unreadMessages);
     expect([b.callsEnabled, b.groupCallsEnabled, b.openReports, b.chatWallpaper]).toEqual([true, true, null, null]);
     expect(bootstrapOf('u-avery').openReports).toBe(0);

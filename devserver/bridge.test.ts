@@ -1,9 +1,16 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { get as httpGet, type IncomingHttpHeaders } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import WebSocket from 'ws';
 import { BRIDGE_PATH, toBase64 } from '../src/platform/bridge_protocol';
+import { nodeDatagramPort } from '../src/platform/node/node_datagrams';
 import type { HttpPort, WebSocketPort } from '../src/platform/ports';
 import {
   BridgeClient,
   type BridgeSocket,
+  bridgeDatagramPort,
   bridgeHttpPort,
   bridgeWebSocketPort,
 } from '../src/platform/web/bridge_client';
@@ -205,5 +212,83 @@ describe('bad input', () => {
     expect(reply.status).toBe(status);
     expect(JSON.parse(text).error).toMatch(message);
     expect((await login()).reply.status).toBe(200);
+  });
+});
+
+test('datagram sockets through the bridge reach loopback only', async () => {
+  const page = bridgeDatagramPort(client);
+  const echo = await nodeDatagramPort().bind((data, from) => {
+    void echo.send(
+      data.map((b) => b + 1),
+      from.port,
+      from.address,
+    );
+  });
+  const got: number[][] = [];
+  const socket = await page.bind((data) => got.push(Array.from(data)));
+  await socket.send(Uint8Array.of(1, 2, 3), echo.localPort, '127.0.0.1');
+  for (let i = 0; i < 100 && got.length === 0; i++) await new Promise((r) => setTimeout(r, 10));
+  expect(got).toEqual([[2, 3, 4]]);
+  await expect(socket.send(Uint8Array.of(1), 9, '10.1.2.3')).rejects.toThrow('only reaches this machine');
+  expect(await page.interfaceAddresses()).toEqual([]);
+  expect(await page.lookup('localhost', 900)).toContain('127.0.0.1');
+  socket.close();
+  await expect(socket.send(Uint8Array.of(1), echo.localPort, '127.0.0.1')).rejects.toThrow();
+  echo.close();
+});
+
+describe('the exported web app', () => {
+  let site: BridgeServer;
+  let dir: string;
+  const script = `console.log(${JSON.stringify('quorvel '.repeat(2000))});`;
+
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'qv-site-'));
+    writeFileSync(join(dir, 'index.html'), '<!DOCTYPE html><div id="root"></div>');
+    writeFileSync(join(dir, 'app.js'), script);
+    writeFileSync(join(dir, 'face.woff2'), Buffer.from([0x77, 0x4f, 0x46, 0x32]));
+    site = await startBridge({ staticDir: dir });
+  });
+
+  afterAll(async () => {
+    await site.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const fetchRaw = (path: string, acceptEncoding?: string) =>
+    new Promise<{ headers: IncomingHttpHeaders; body: Buffer }>((done, fail) => {
+      const req = httpGet(
+        `${site.url}${path}`,
+        { headers: acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding } },
+        (res) => {
+          const parts: Buffer[] = [];
+          res.on('data', (c: Buffer) => parts.push(c));
+          res.on('end', () => done({ headers: res.headers, body: Buffer.concat(parts) }));
+        },
+      );
+      req.on('error', fail);
+    });
+
+  it.each([
+    ['gzip, deflate, br', 'br', brotliDecompressSync],
+    ['gzip', 'gzip', gunzipSync],
+    ['br;q=0, gzip;q=0.5', 'gzip', gunzipSync],
+    [undefined, undefined, (b: Buffer) => b],
+    ['identity', undefined, (b: Buffer) => b],
+  ])('sends the bundle for Accept-Encoding %p coded as %p', async (accept, coding, decode) => {
+    const { headers, body } = await fetchRaw('/app.js', accept);
+    expect(headers['content-encoding']).toBe(coding);
+    expect(headers.vary).toBe('Accept-Encoding');
+    expect(decode(body).toString('utf8')).toBe(script);
+    if (coding) expect(body.length).toBeLessThan(script.length / 10);
+  });
+
+  it('sends fonts as they are and a changed file freshly compressed', async () => {
+    const font = await fetchRaw('/face.woff2', 'br, gzip');
+    expect(font.headers['content-encoding']).toBeUndefined();
+    expect(font.headers['content-type']).toBe('font/woff2');
+    writeFileSync(join(dir, 'app.js'), 'console.log("next export");');
+    const { body } = await fetchRaw('/app.js', 'br');
+    expect(brotliDecompressSync(body).toString('utf8')).toBe('console.log("next export");');
   });
 });

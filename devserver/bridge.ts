@@ -2,10 +2,11 @@
 // headers, so its adapters hand each exchange to this loopback-only service, which runs the Node adapters.
 // It also serves the exported web app, so the page and the bridge share one origin.
 
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { brotliCompressSync, gzipSync, constants as zlibConstants } from 'node:zlib';
 import { type WebSocket, WebSocketServer } from 'ws';
 import {
   BRIDGE_MAX_FRAME,
@@ -16,9 +17,16 @@ import {
   fromBase64,
   toBase64,
 } from '../src/platform/bridge_protocol';
+import { nodeDatagramPort } from '../src/platform/node/node_datagrams';
 import { nodeHttpPort } from '../src/platform/node/node_http';
 import { nodeWebSocketPort } from '../src/platform/node/node_websocket';
-import { type HttpExchange, HttpFailure, type HttpReply, type WebSocketConnection } from '../src/platform/ports';
+import {
+  type DatagramSocket,
+  type HttpExchange,
+  HttpFailure,
+  type HttpReply,
+  type WebSocketConnection,
+} from '../src/platform/ports';
 
 export interface BridgeServer {
   readonly url: string;
@@ -47,6 +55,13 @@ export function isLoopbackUrl(text: string): boolean {
   return LOOPBACK_HOSTS.has(host) || host.endsWith('.localhost') || /^127\.\d+\.\d+\.\d+$/.test(host);
 }
 
+/** IPv4 loopback: the only datagram destinations of the page. */
+export function isLoopbackAddress(address: string): boolean {
+  return /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(address);
+}
+
+const MAX_DATAGRAM_SOCKETS = 16;
+
 const MIME: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -56,9 +71,48 @@ const MIME: Record<string, string> = {
   '.jpg': 'image/jpeg',
   '.svg': 'image/svg+xml',
   '.ttf': 'font/ttf',
+  '.woff2': 'font/woff2',
   '.ico': 'image/x-icon',
   '.wav': 'audio/wav',
 };
+
+// Text files go out compressed; fonts, pictures and sounds are compressed already or gain little.
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.ttf']);
+
+export type ContentCoding = 'br' | 'gzip' | 'identity';
+
+/** The coding to answer with for an Accept-Encoding header: brotli before gzip, none when neither is accepted. */
+export function pickContentCoding(acceptEncoding: string | undefined): ContentCoding {
+  const accepted = new Map<string, number>();
+  for (const part of (acceptEncoding ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    accepted.set(name, q === undefined ? 1 : Number(q));
+  }
+  const weight = (coding: string) => accepted.get(coding) ?? (accepted.get('*') || 0);
+  if (weight('br') > 0) return 'br';
+  if (weight('gzip') > 0) return 'gzip';
+  return 'identity';
+}
+
+// The export changes only when it is made again; a file's compressed forms are made once per version of it.
+const compressed = new Map<string, { stamp: string; br?: Buffer; gzip?: Buffer }>();
+
+function compressedFile(file: string, stamp: string, coding: 'br' | 'gzip'): Buffer {
+  let entry = compressed.get(file);
+  if (entry?.stamp !== stamp) {
+    entry = { stamp };
+    compressed.set(file, entry);
+  }
+  const made =
+    entry[coding] ??
+    (coding === 'br'
+      ? brotliCompressSync(readFileSync(file), { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 9 } })
+      : gzipSync(readFileSync(file), { level: 9 }));
+  entry[coding] = made;
+  return made;
+}
 
 function serveStatic(root: string, req: IncomingMessage, res: ServerResponse): void {
   const path = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
@@ -73,11 +127,21 @@ function serveStatic(root: string, req: IncomingMessage, res: ServerResponse): v
     res.writeHead(404, { 'content-type': 'text/plain' }).end('The web app has not been exported.');
     return;
   }
-  res.writeHead(200, {
+  const headers: Record<string, string> = {
     'content-type': MIME[extname(file)] ?? 'application/octet-stream',
     'cache-control': 'no-store',
-  });
-  createReadStream(file).pipe(res);
+  };
+  const coding = COMPRESSIBLE.has(extname(file)) ? pickContentCoding(req.headers['accept-encoding']) : 'identity';
+  if (COMPRESSIBLE.has(extname(file))) headers.vary = 'Accept-Encoding';
+  if (coding === 'identity') {
+    res.writeHead(200, headers);
+    createReadStream(file).pipe(res);
+    return;
+  }
+  const stat = statSync(file);
+  const body = compressedFile(file, `${stat.mtimeMs}:${stat.size}`, coding);
+  res.writeHead(200, { ...headers, 'content-encoding': coding, 'content-length': String(body.length) });
+  res.end(req.method === 'HEAD' ? undefined : body);
 }
 
 const failureOf = (e: unknown): BridgeFailure =>
@@ -90,6 +154,8 @@ class BridgeSession {
   private readonly exchanges = new Map<number, HttpExchange>();
   private readonly replies = new Map<number, HttpReply>();
   private readonly webSockets = new Map<number, WebSocketConnection>();
+  private readonly datagrams = nodeDatagramPort({ bindAddress: '127.0.0.1', allowSend: isLoopbackAddress });
+  private readonly datagramSockets = new Map<number, DatagramSocket>();
 
   constructor(private readonly page: WebSocket) {
     page.on('message', (data, isBinary) => {
@@ -202,6 +268,36 @@ class BridgeSession {
       case 'ws.close':
         this.webSockets.get(request.id)?.close(request.code, request.reason);
         return undefined;
+      case 'udp.bind': {
+        const id = request.id;
+        if (this.datagramSockets.has(id)) throw new HttpFailure('protocol', `Datagram socket ${id} exists.`);
+        if (this.datagramSockets.size >= MAX_DATAGRAM_SOCKETS) throw new HttpFailure('network', 'Too many sockets.');
+        const socket = await this.datagrams.bind((data, from) =>
+          this.send({ op: 'udp.event', id, data: toBase64(data), address: from.address, port: from.port }),
+        );
+        this.datagramSockets.set(id, socket);
+        return { localPort: socket.localPort };
+      }
+      case 'udp.send': {
+        const socket = this.datagramSockets.get(request.id);
+        if (!socket) throw new HttpFailure('protocol', `No open datagram socket ${request.id}.`);
+        if (!isLoopbackAddress(request.address))
+          throw new HttpFailure('network', 'The device bridge only reaches this machine.');
+        await socket.send(fromBase64(request.data), request.port, request.address);
+        return undefined;
+      }
+      case 'udp.close':
+        this.datagramSockets.get(request.id)?.close();
+        this.datagramSockets.delete(request.id);
+        return undefined;
+      case 'udp.lookup': {
+        // Names resolve only to this machine.
+        const answer = await this.datagrams.lookup(
+          String(request.host),
+          Math.min(5000, Number(request.timeoutMs) || 0),
+        );
+        return { addresses: answer.filter(isLoopbackAddress) };
+      }
       default:
         throw new HttpFailure('protocol', `Unknown bridge operation "${String((request as { op?: unknown }).op)}".`);
     }
@@ -216,6 +312,8 @@ class BridgeSession {
     for (const exchange of this.exchanges.values()) exchange.abort();
     for (const reply of this.replies.values()) reply.cancel();
     for (const socket of this.webSockets.values()) socket.close(1001, 'page left');
+    for (const socket of this.datagramSockets.values()) socket.close();
+    this.datagramSockets.clear();
     this.exchanges.clear();
     this.replies.clear();
     this.webSockets.clear();

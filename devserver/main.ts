@@ -5,8 +5,10 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { startBridge } from './bridge';
 import { extraRoutes } from './routes';
+import { memberRoom } from './routes_core';
 import { DEMO_LOGIN, MFA_LOGIN } from './seed';
 import { startStandInServer } from './server';
+import { DEFAULT_RELAY_PORT, DEFAULT_STUN_PORT, startStunResponder, startUdpRelay } from './udp_services';
 
 function option(name: string, fallback: string): string {
   const flag = process.argv.indexOf(`--${name}`);
@@ -22,12 +24,18 @@ async function main() {
   }
   const api = await startStandInServer({ port: serverPort, routes: extraRoutes });
   const bridge = await startBridge({ port: webPort, staticDir });
+  const relay = await startUdpRelay({
+    port: Number(process.env.QV_RELAY_PORT ?? DEFAULT_RELAY_PORT),
+    authorize: (roomId, userId) => memberRoom(api.state, roomId, userId) !== undefined,
+  });
+  const stun = await startStunResponder({ port: Number(process.env.QV_STUN_PORT ?? DEFAULT_STUN_PORT) });
   console.log(`Stand-in server: ${api.url}`);
   console.log(`Open the app:    ${bridge.url}`);
+  console.log(`Call relay:      udp ${relay.port}, STUN udp ${stun.port}`);
   console.log(`Sign in as "${DEMO_LOGIN.username}" with the password "${DEMO_LOGIN.password}"`);
   console.log(`(second factor: "${MFA_LOGIN.username}", authenticator secret ${MFA_LOGIN.totpSecret})`);
   const stop = async () => {
-    await Promise.allSettled([bridge.close(), api.close()]);
+    await Promise.allSettled([bridge.close(), api.close(), relay.close(), stun.close()]);
     process.exit(0);
   };
   process.on('SIGINT', stop);

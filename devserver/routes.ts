@@ -2,10 +2,14 @@ import { roomSocketRoutes } from './room_sockets';
 import type { Router } from './router';
 import { appRoutes } from './routes_app';
 import { callRoutes } from './routes_calls';
+import { chatMediaRoutes } from './routes_chat_media';
+import { chatsRoutes } from './routes_chats';
 import { conversationRoutes } from './routes_conversation';
 import { coreApiRoutes } from './routes_core';
+import { expressiveRoutes } from './routes_expressive';
 import { groupRoutes } from './routes_groups';
 import { homeRoutes } from './routes_home';
+import { mediaRoutes } from './routes_media';
 import { shellRoutes } from './routes_shell';
 import { signInRoutes } from './routes_signin';
 import type { StandInServer } from './server';
@@ -20,5 +24,9 @@ export const extraRoutes: ((router: Router, server: StandInServer) => void)[] = 
   signInRoutes,
   appRoutes,
   homeRoutes,
+  mediaRoutes,
   groupRoutes,
+  chatMediaRoutes,
+  expressiveRoutes,
+  chatsRoutes,
 ];

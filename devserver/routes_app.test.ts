@@ -1,4 +1,5 @@
 import { ApiClient } from '../src/api/client';
+import { Intermediary } from '../src/api/models/intermediary';
 import { Profile } from '../src/api/models/people';
 import { AppController } from '../src/app/controller/app_controller';
 import { appServices } from '../src/app/controller/services';
@@ -97,10 +98,10 @@ test('block, read-all and the intermediary ask', async () => {
   const maya = await signedIn('maya');
   const hello = await maya.sayHello(Profile.fromJson({ id: 'u-liam', username: 'liam' }));
   const intro = maya.bootstrap!.outgoing.find((r) => r.id === hello?.requestId)!;
-  expect(await maya.askIntroduction(intro, { id: 'u-avery', username: 'avery' })).toBe(true);
+  expect(await maya.askIntroduction(intro, Intermediary.fromJson({ id: 'u-avery', username: 'avery' }))).toBe(true);
   expect(maya.toastMessage).toBe('We asked avery to introduce you to liam.');
   expect(await maya.markAllActivityRead()).toBe(true);
   expect(maya.bootstrap!.activity.every((a) => a.read)).toBe(true);
   expect(await maya.blockPerson('u-liam', 'liam')).toBe(true);
-  expect(maya.bootstrap!.outgoing).toEqual([]);
+  expect(maya.bootstrap!.outgoing.map((r) => r.to)).not.toContain('u-liam');
 });

@@ -3,6 +3,7 @@
 // appear in the bootstrap of both members; the seed itself has none, so its bootstrap stays as it was.
 
 import { error, json, type Router } from './router';
+import { answerMediation } from './routes_chats';
 import type { StandInServer } from './server';
 import type { ServerState } from './state';
 
@@ -184,8 +185,16 @@ export function appRoutes(router: Router, server: StandInServer): void {
     return json(200, { ok: true, intermediaryName: intermediary.username });
   });
 
-  // The seed holds no mediations ("/api/mediations" lists none), so every answer finds nothing.
-  router.post('/api/mediations/:id', () => error(404, 'That introduction was already answered.'));
+  // The introductions a member is asked to make are the chats list's seed; an answer forwards or drops one.
+  router.post('/api/mediations/:id', (ctx) => {
+    const accept = bodyOf(ctx.body).accept;
+    if (typeof accept !== 'boolean') return error(400, 'Introduce or decline.');
+    if (!answerMediation(state, ctx.user!.id, ctx.params.id, accept)) {
+      return error(404, 'That introduction was already answered.');
+    }
+    refresh('mediation', ctx.user!.id);
+    return json(200, { ok: true });
+  });
 
   router.post('/api/people/:id/block', (ctx) => {
     const me = ctx.user!.id;

@@ -2,6 +2,7 @@ import { ApiClient, RequestError } from '../src/api/client';
 import { nodeHttpPort } from '../src/platform/node/node_http';
 import { fakePorts } from '../src/testing/fake_ports';
 import { appExtrasOf, appRoutes } from './routes_app';
+import { chatsRoutes } from './routes_chats';
 import { coreApiRoutes } from './routes_core';
 import { groupRecord, groupRoutes } from './routes_groups';
 import { type StandInServer, startStandInServer } from './server';
@@ -12,7 +13,7 @@ const http = nodeHttpPort();
 beforeAll(async () => {
   server = await startStandInServer({
     now: Date.parse('2026-06-15T12:00:00Z'),
-    routes: [coreApiRoutes, appRoutes, groupRoutes],
+    routes: [coreApiRoutes, appRoutes, groupRoutes, chatsRoutes],
   });
 });
 afterAll(() => server.close());
@@ -149,7 +150,8 @@ test('the photo is parsed from its form field, versioned and served; removing it
   const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
   const upload = (api: ApiClient, part: { raw: Uint8Array; contentType: string }) =>
     api.send('POST', '/api/groups/g-trails/photo', part).then((r) => api.decodeResponse(r.body, r.status));
-  expect(await upload(avery, multipart(jpeg, 'image/jpeg'))).toEqual({ photoVersion: 1 });
+  // The app's own upload, parsed by the server's multipart reader.
+  expect(await avery.uploadGroupPhoto('g-trails', jpeg, 'image/jpeg')).toBe(1);
   expect(await maya.groupPhoto('g-trails', 1, true)).toEqual(jpeg);
   expect((await maya.request('/api/bootstrap')) as Json).toMatchObject({
     groups: expect.arrayContaining([expect.objectContaining({ id: 'g-trails', photoVersion: 1 })]),
@@ -177,7 +179,7 @@ test('invitations skip members, the already invited and those who muted the grou
     body: { userIds: ['u-priya', 'u-liam', 'u-jonah', 'u-priya'] },
   });
   expect(reply).toMatchObject({ invited: 1, skipped: 2 });
-  expect(((reply as Json).details as Json[]).map((d) => d.reason)).toEqual(['duplicate', 'muted']);
+  expect(((reply as Json).details as Json[]).map((d) => d.reason)).toEqual(['duplicate', 'not_accepting']);
   const priya = await as('priya');
   const boot = (await priya.request('/api/bootstrap')) as Json;
   const [invite] = boot.invites as Json[];
@@ -187,4 +189,198 @@ test('invitations skip members, the already invited and those who muted the grou
     roomId: 'r-trails',
   });
   expect(await priya.request('/api/groups/g-trails')).toMatchObject({ joined: true, myRole: 'member' });
+});
+
+describe('membership', () => {
+  // Trail Runners: organizer avery, members maya and liam; priya is outside it.
+  test.each([
+    ['priya', 'POST', '/api/groups/g-trails/join-requests', {}, 400, 'This group doesn’t take join requests.'],
+    [
+      'maya',
+      'POST',
+      '/api/groups/g-trails/join-requests/jr-x',
+      { approve: true },
+      403,
+      'Only the organizer and admins can review join requests.',
+    ],
+    [
+      'avery',
+      'POST',
+      '/api/groups/g-trails/join-requests/jr-x',
+      { approve: true },
+      404,
+      'That request was already answered or withdrawn.',
+    ],
+    [
+      'maya',
+      'DELETE',
+      '/api/groups/g-trails/members/u-liam',
+      undefined,
+      403,
+      'Only the organizer and admins can remove members.',
+    ],
+    [
+      'maya',
+      'POST',
+      '/api/groups/g-trails/members/u-liam/role',
+      { role: 'admin' },
+      403,
+      'Only the organizer and admins can change roles.',
+    ],
+    [
+      'avery',
+      'POST',
+      '/api/groups/g-trails/members/u-avery/role',
+      { role: 'member' },
+      403,
+      'The organizer’s role changes only by handing the group over.',
+    ],
+    ['avery', 'POST', '/api/groups/g-trails/members/u-maya/role', { role: 'owner' }, 400, 'Choose admin or member.'],
+    [
+      'maya',
+      'POST',
+      '/api/groups/g-trails/transfer',
+      { userId: 'u-maya' },
+      403,
+      'Only the organizer can hand the group over.',
+    ],
+    [
+      'avery',
+      'POST',
+      '/api/groups/g-trails/transfer',
+      { userId: 'u-priya' },
+      400,
+      'Choose another member as the organizer.',
+    ],
+    [
+      'avery',
+      'DELETE',
+      '/api/groups/g-trails/members/u-priya',
+      undefined,
+      404,
+      'That person isn’t a member of this group.',
+    ],
+    [
+      'maya',
+      'PATCH',
+      '/api/profile/preferences',
+      { groupInvites: 'some' },
+      400,
+      'Choose who can invite you: anyone, connections or nobody.',
+    ],
+    [
+      'priya',
+      'GET',
+      '/api/groups/g-trails/invite-candidates',
+      undefined,
+      403,
+      'Join this group first, then you can invite people.',
+    ],
+  ] as const)('%s %s %s is refused', async (user, method, path, body, status, message) => {
+    const api = await as(user);
+    expect(await statusOf(api.request(path, { method, body }))).toEqual([status, message]);
+  });
+
+  test('an admin removes members only; removal, roles and hand-over follow the role table', async () => {
+    const avery = await as('avery');
+    const maya = await as('maya');
+    await avery.request('/api/groups/g-trails/members/u-maya/role', { method: 'POST', body: { role: 'admin' } });
+    expect(await maya.request('/api/groups/g-trails')).toMatchObject({ myRole: 'admin', canApprove: true });
+    expect(await statusOf(maya.request('/api/groups/g-trails/members/u-avery', { method: 'DELETE' }))).toEqual([
+      403,
+      'Admins can remove members only.',
+    ]);
+    await maya.request('/api/groups/g-trails/members/u-liam', { method: 'DELETE' });
+    const liam = await as('liam');
+    expect(await liam.request('/api/groups/g-trails')).toMatchObject({ joined: false, removed: true });
+    // Within 30 days only managers may invite a removed member back.
+    await avery.request('/api/groups/g-trails/members/u-maya/role', { method: 'POST', body: { role: 'member' } });
+    const back = (await maya.request('/api/groups/g-trails/invites', {
+      method: 'POST',
+      body: { userIds: ['u-liam'] },
+    })) as Json;
+    expect(back).toMatchObject({ invited: 0, details: [{ reason: 'removed' }] });
+    await avery.request('/api/groups/g-trails/transfer', { method: 'POST', body: { userId: 'u-maya' } });
+    expect(await avery.request('/api/groups/g-trails')).toMatchObject({ myRole: 'admin', organizer: 'u-maya' });
+    expect(
+      await statusOf(maya.request('/api/groups/g-trails/join', { method: 'POST', body: { join: false } })),
+    ).toEqual([400, 'Make another member the organizer before you leave.']);
+  });
+
+  test('join requests: asked with a message, declined with 30 days to wait, approved into the group', async () => {
+    const maya = await as('maya');
+    const priya = await as('priya');
+    const asked = (await maya.request('/api/groups/g-boardgames/join-requests', {
+      method: 'POST',
+      body: { message: ' Love Catan ' },
+    })) as Json;
+    expect(asked).toMatchObject({ status: 'requested' });
+    const seen = (await priya.request('/api/groups/g-boardgames')) as Json;
+    expect(seen.joinRequests).toEqual([
+      expect.objectContaining({ id: asked.id, username: 'maya', message: 'Love Catan' }),
+    ]);
+    await priya.request(`/api/groups/g-boardgames/join-requests/${asked.id}`, {
+      method: 'POST',
+      body: { approve: false },
+    });
+    expect(await maya.request('/api/groups/g-boardgames')).toMatchObject({
+      declinedJoinRequest: { askAgainAt: '2026-07-15T12:00:00.000Z' },
+    });
+    expect(
+      (await statusOf(maya.request('/api/groups/g-boardgames/join-requests', { method: 'POST', body: {} })))[0],
+    ).toBe(409);
+    groupRecord(server.state, 'g-boardgames').declined.clear();
+    const again = (await maya.request('/api/groups/g-boardgames/join-requests', { method: 'POST', body: {} })) as Json;
+    await priya.request(`/api/groups/g-boardgames/join-requests/${again.id}`, {
+      method: 'POST',
+      body: { approve: true },
+    });
+    expect(await maya.request('/api/groups/g-boardgames')).toMatchObject({ joined: true, myRole: 'member' });
+  });
+
+  test('invitations: the allowance, the invitee’s preference, mutes, cancelling, and the bootstrap’s extras', async () => {
+    const avery = await as('avery');
+    const maya = await as('maya');
+    await maya.request('/api/profile/preferences', { method: 'PATCH', body: { groupInvites: 'nobody' } });
+    expect(((await maya.request('/api/bootstrap')) as Json).me).toMatchObject({ groupInvitePreference: 'nobody' });
+    const candidates = (await avery.request('/api/groups/g-trails/invite-candidates?q=pri')) as Json;
+    expect(candidates).toMatchObject({ allowance: { perRequest: 10, perDay: 20, remainingToday: 20 } });
+    expect((candidates.candidates as Json[]).map((c) => [(c.person as Json).username, c.status])).toEqual([
+      ['priya', 'available'],
+    ]);
+    const reply = (await avery.request('/api/groups/g-trails/invites', {
+      method: 'POST',
+      body: { userIds: ['u-priya', 'u-jonah'], message: 'Join our Sunday run' },
+    })) as Json;
+    expect(reply).toMatchObject({ invited: 2, skipped: 0 });
+    const boot = (await (await as('priya')).request('/api/bootstrap')) as Json;
+    expect((boot.invites as Json[])[0]).toMatchObject({
+      groupId: 'g-trails',
+      message: 'Join our Sunday run',
+      expiresAt: '2026-06-29T12:00:00.000Z',
+      memberCount: 3,
+    });
+    const inviteId = (boot.invites as Json[])[0].id as string;
+    // Maya is a member but neither the sender nor a manager.
+    expect(await statusOf(maya.request(`/api/groups/g-trails/invites/${inviteId}`, { method: 'DELETE' }))).toEqual([
+      403,
+      'Only the sender, the organizer and admins can cancel this invitation.',
+    ]);
+    await avery.request(`/api/groups/g-trails/invites/${inviteId}`, { method: 'DELETE' });
+    expect((await avery.request('/api/groups/g-trails/invite-candidates')) as Json).toMatchObject({
+      allowance: { remainingToday: 18 },
+    });
+    const liam = await as('liam');
+    await maya.request('/api/profile/preferences', { method: 'PATCH', body: { groupInvites: 'anyone' } });
+    appExtrasOf(server.state).muted.add('u-maya\u0000g-boardgames');
+    expect(await maya.request('/api/profile/preferences')).toEqual({
+      groupInvites: 'anyone',
+      mutedGroups: [{ groupId: 'g-boardgames', groupName: 'Board Game Night' }],
+    });
+    await maya.request('/api/groups/g-boardgames/mute', { method: 'DELETE' });
+    expect(await maya.request('/api/profile/preferences')).toMatchObject({ mutedGroups: [] });
+    expect(
+      await liam.request('/api/groups/g-trails/invites', { method: 'POST', body: { userIds: ['u-jonah'] } }),
+    ).toMatchObject({ invited: 0, details: [{ reason: 'duplicate' }] });
+  });
 });

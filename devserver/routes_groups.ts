@@ -28,6 +28,8 @@ export interface GroupRecord {
   /** Member id → when they were removed (ms). */
   removed: Map<string, number>;
   joinRequests: { id: string; userId: string; message: string | null; createdAt: string }[];
+  /** Member id → when they may ask to join again (ms), after a declined request. */
+  declined: Map<string, number>;
 }
 
 export interface GroupsState {
@@ -35,6 +37,12 @@ export interface GroupsState {
   /** What the app sent, for the end-to-end flows to check. */
   patches: { groupId: string; body: unknown }[];
   uploads: { groupId: string; mimeType: string; bytes: Buffer }[];
+  /** Invitation id → what the sender added and when it runs out. */
+  inviteExtras: Map<string, { message: string | null; expiresAt: string }>;
+  /** Member id → who may invite them: "anyone", "connections" or "nobody". */
+  preferences: Map<string, string>;
+  /** Sender id → times (ms) of the invitations they sent, for the daily allowance. */
+  sent: Map<string, number[]>;
 }
 
 const bySeed = new WeakMap<SeedData, GroupsState>();
@@ -42,7 +50,14 @@ const bySeed = new WeakMap<SeedData, GroupsState>();
 export function groupsStateOf(state: ServerState): GroupsState {
   let groups = bySeed.get(state.data);
   if (!groups) {
-    groups = { records: new Map(), patches: [], uploads: [] };
+    groups = {
+      records: new Map(),
+      patches: [],
+      uploads: [],
+      inviteExtras: new Map(),
+      preferences: new Map(),
+      sent: new Map(),
+    };
     bySeed.set(state.data, groups);
   }
   return groups;
@@ -61,6 +76,7 @@ export function groupRecord(state: ServerState, groupId: string): GroupRecord {
       photo: null,
       removed: new Map(),
       joinRequests: [],
+      declined: new Map(),
     };
     groups.records.set(groupId, record);
   }
@@ -77,6 +93,11 @@ const VISIBILITIES = new Set(['open', 'request', 'private']);
 const POLICIES = new Set(['members', 'admins']);
 const PHOTO_TYPES = new Set(['image/jpeg', 'image/png', 'image/webp']);
 export const PHOTO_MAX_BYTES = 1_000_000;
+const DAY_MS = 86_400_000;
+const REMOVAL_MS = 30 * DAY_MS;
+const INVITE_LIFETIME_MS = 14 * DAY_MS;
+export const INVITE_ALLOWANCE = { perRequest: 10, perDay: 20 } as const;
+const PREFERENCES = new Set(['anyone', 'connections', 'nobody']);
 
 const bodyOf = (body: unknown): Record<string, unknown> =>
   body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
@@ -118,6 +139,18 @@ export function groupRoutes(router: Router, server: StandInServer): void {
     for (const id of new Set(userIds)) server.pushFrame({ type: 'refresh', reason }, id);
   };
 
+  const sentToday = (userId: string) =>
+    (groupsStateOf(state).sent.get(userId) ?? []).filter((at) => state.now - at < DAY_MS).length;
+  const allowanceOf = (userId: string) => ({
+    ...INVITE_ALLOWANCE,
+    remainingToday: Math.max(0, INVITE_ALLOWANCE.perDay - sentToday(userId)),
+  });
+  const preferenceOf = (userId: string) => groupsStateOf(state).preferences.get(userId) ?? 'anyone';
+  const recentlyRemoved = (record: GroupRecord, userId: string) => {
+    const at = record.removed.get(userId);
+    return at !== undefined && state.now - at < REMOVAL_MS;
+  };
+
   /** The group as this member may see it, or the reply that refuses it. */
   function visibleGroup(groupId: string, userId: string): SeedGroup | Reply {
     const group = findGroup(groupId);
@@ -154,21 +187,44 @@ export function groupRoutes(router: Router, server: StandInServer): void {
     };
   };
 
+  const baseBootstrap = state.bootstrapFor.bind(state);
+  state.bootstrapFor = (userId: string) => {
+    const reply = baseBootstrap(userId);
+    const groups = groupsStateOf(state);
+    (reply.me as Record<string, unknown>).groupInvitePreference = preferenceOf(userId);
+    if (Array.isArray(reply.invites)) {
+      reply.invites = (reply.invites as Record<string, unknown>[]).map((entry) => {
+        const group = findGroup(String(entry.groupId));
+        return {
+          ...entry,
+          ...groups.inviteExtras.get(String(entry.id)),
+          memberCount: group?.members.length,
+          groupDescription: group?.description,
+          category: group?.category,
+        };
+      });
+    }
+    return reply;
+  };
+
   function detailJson(group: SeedGroup, viewerId: string): Record<string, unknown> {
     const record = groupRecord(state, group.id);
     const role = roleIn(state, group, viewerId);
     const managing = role === 'organizer' || role === 'admin';
+    const extras = appExtrasOf(state);
     const members = group.members.flatMap((id) => {
       const member = state.members.get(id);
-      if (!member) return [];
+      // Members the viewer blocked are listed apart, without their profile.
+      if (!member || extras.blocks.has(`${viewerId}\u0000${id}`)) return [];
       return [{ ...state.personJson(member, viewerId), groupRole: roleIn(state, group, id) }];
     });
-    const extras = appExtrasOf(state);
     const invites = extras.invites.filter((i) => i.groupId === group.id);
     const myInvite = invites.find((i) => i.toId === viewerId);
     const removedAt = record.removed.get(viewerId);
     const mine = record.joinRequests.find((r) => r.userId === viewerId);
     const canInvite = role !== null && (record.invitePolicy === 'members' || managing);
+    const askAgainAt = record.declined.get(viewerId);
+    const blocked = group.members.filter((id) => extras.blocks.has(`${viewerId}\u0000${id}`));
     return {
       ...state.groupJson(group, viewerId),
       members,
@@ -185,7 +241,8 @@ export function groupRoutes(router: Router, server: StandInServer): void {
       canInvite,
       canManage: managing,
       canApprove: managing,
-      removed: removedAt !== undefined && state.now - removedAt < 30 * 86_400_000,
+      removed: removedAt !== undefined && state.now - removedAt < REMOVAL_MS,
+      declinedJoinRequest: askAgainAt !== undefined ? { askAgainAt: stamp(askAgainAt) } : null,
       invitePolicy: record.invitePolicy,
       pendingInviteCount: invites.length,
       joinRequests: managing
@@ -205,10 +262,15 @@ export function groupRoutes(router: Router, server: StandInServer): void {
             fromId: myInvite.fromId,
             fromUsername: state.members.get(myInvite.fromId)?.username ?? '',
             createdAt: myInvite.createdAt,
+            ...groupsStateOf(state).inviteExtras.get(myInvite.id),
           }
         : null,
-      inviteAllowance: canInvite ? { perRequest: 20, perDay: 50, remainingToday: 50 } : null,
-      blockedMembers: [],
+      inviteAllowance: canInvite ? allowanceOf(viewerId) : null,
+      blockedMembers: blocked.map((id) => ({
+        id,
+        username: state.members.get(id)?.username ?? '',
+        groupRole: roleIn(state, group, id),
+      })),
     };
   }
 
@@ -334,37 +396,265 @@ export function groupRoutes(router: Router, server: StandInServer): void {
     const role = roleIn(state, group, me);
     if (role === null) return error(403, 'Join this group first, then you can invite people.');
     const record = groupRecord(state, group.id);
-    if (record.invitePolicy === 'admins' && role === 'member') {
+    const managing = role === 'organizer' || role === 'admin';
+    if (record.invitePolicy === 'admins' && !managing) {
       return error(403, 'Only the organizer and admins can invite people to this group.');
     }
-    const ids = bodyOf(ctx.body).userIds;
+    const body = bodyOf(ctx.body);
+    const ids = body.userIds;
     if (!Array.isArray(ids) || ids.length === 0 || !ids.every((id) => typeof id === 'string')) {
       return error(400, 'Choose at least one person to invite.');
     }
+    const unique = [...new Set(ids as string[])];
+    if (unique.length > INVITE_ALLOWANCE.perRequest) {
+      return error(400, `Invite up to ${INVITE_ALLOWANCE.perRequest} people at a time.`);
+    }
+    const message = typeof body.message === 'string' && body.message.trim() !== '' ? body.message.trim() : null;
+    if (message !== null && message.length > 200) return error(400, 'Keep the note under 200 characters.');
     const extras = appExtrasOf(state);
+    const groups = groupsStateOf(state);
     const details: { userId: string; reason: string; message: string }[] = [];
     let invited = 0;
-    for (const userId of new Set(ids as string[])) {
+    let remaining = allowanceOf(me).remainingToday;
+    for (const userId of unique) {
       const person = state.members.get(userId);
-      const skip = (reason: string, message: string) => details.push({ userId, reason, message });
+      const skip = (reason: string, text: string) => details.push({ userId, reason, message: text });
+      const preference = preferenceOf(userId);
       if (!person || userId === me) skip('unknown', 'That person can’t be invited.');
       else if (group.members.includes(userId)) skip('duplicate', `${person.username} is already a member.`);
       else if (invitedTo(group.id, userId)) skip('duplicate', `${person.username} is already invited.`);
-      else if (extras.muted.has(`${userId}\u0000${group.id}`))
-        skip('muted', `${person.username} isn’t accepting invitations to this group.`);
+      else if (recentlyRemoved(record, userId) && !managing) {
+        skip(
+          'removed',
+          `${person.username} was removed recently; only the organizer or an admin can invite them back.`,
+        );
+      } else if (extras.muted.has(`${userId}\u0000${group.id}`) || extras.blocks.has(`${userId}\u0000${me}`)) {
+        skip('not_accepting', `${person.username} isn’t accepting invitations to this group.`);
+      } else if (preference === 'nobody' || (preference === 'connections' && !state.connected(me, userId))) {
+        skip('not_accepting', `${person.username} isn’t accepting group invitations from you.`);
+      } else if (remaining < 1) skip('limit', 'You reached today’s invitation limit.');
       else {
-        extras.invites.push({
-          id: state.nextId('inv'),
-          groupId: group.id,
-          fromId: me,
-          toId: userId,
-          createdAt: stamp(),
-        });
+        const id = state.nextId('inv');
+        extras.invites.push({ id, groupId: group.id, fromId: me, toId: userId, createdAt: stamp() });
+        groups.inviteExtras.set(id, { message, expiresAt: stamp(state.now + INVITE_LIFETIME_MS) });
+        groups.sent.set(me, [...(groups.sent.get(me) ?? []), state.now]);
+        remaining -= 1;
         invited += 1;
         refresh('invite', [userId]);
       }
     }
+    refresh('group', [me]);
     return json(200, { invited, skipped: details.length, details });
+  });
+
+  router.delete('/api/groups/:id/invites/:inviteId', (ctx) => {
+    const me = ctx.user!.id;
+    const group = visibleGroup(ctx.params.id, me);
+    if ('status' in group) return group;
+    const extras = appExtrasOf(state);
+    const invite = extras.invites.find((i) => i.id === ctx.params.inviteId && i.groupId === group.id);
+    if (!invite) return error(404, 'That invitation was already answered or withdrawn.');
+    const role = roleIn(state, group, me);
+    if (invite.fromId !== me && role !== 'organizer' && role !== 'admin') {
+      return error(403, 'Only the sender, the organizer and admins can cancel this invitation.');
+    }
+    extras.invites = extras.invites.filter((i) => i !== invite);
+    refresh('invite', [invite.toId, me]);
+    return json(200, { ok: true });
+  });
+
+  router.get('/api/groups/:id/invite-candidates', (ctx) => {
+    const me = ctx.user!.id;
+    const group = visibleGroup(ctx.params.id, me);
+    if ('status' in group) return group;
+    const role = roleIn(state, group, me);
+    if (role === null) return error(403, 'Join this group first, then you can invite people.');
+    const record = groupRecord(state, group.id);
+    const managing = role === 'organizer' || role === 'admin';
+    if (record.invitePolicy === 'admins' && !managing) {
+      return error(403, 'Only the organizer and admins can invite people to this group.');
+    }
+    const q = (ctx.query.get('q') ?? '').trim().toLowerCase();
+    const extras = appExtrasOf(state);
+    const candidates = state.data.members
+      .filter((m) => m.id !== me && m.role !== 'pending')
+      .filter(
+        (m) => q === '' || m.username.toLowerCase().includes(q) || m.interests.some((i) => i.toLowerCase().includes(q)),
+      )
+      .map((m) => {
+        const preference = preferenceOf(m.id);
+        const status = group.members.includes(m.id)
+          ? 'member'
+          : invitedTo(group.id, m.id)
+            ? 'invited'
+            : record.joinRequests.some((r) => r.userId === m.id)
+              ? 'requested'
+              : recentlyRemoved(record, m.id) && !managing
+                ? 'removed'
+                : extras.muted.has(`${m.id}\u0000${group.id}`) ||
+                    preference === 'nobody' ||
+                    (preference === 'connections' && !state.connected(me, m.id))
+                  ? 'not_accepting'
+                  : 'available';
+        const shared = state.data.groups
+          .filter((g) => g.id !== group.id && g.members.includes(me) && g.members.includes(m.id))
+          .map((g) => g.name);
+        return {
+          person: state.personJson(m, me),
+          status,
+          source: state.connected(me, m.id) ? 'connection' : shared.length > 0 ? 'group' : 'directory',
+          reason: status === 'not_accepting' ? 'They aren’t accepting invitations from you.' : null,
+          sharedGroups: shared,
+        };
+      });
+    return json(200, { candidates, allowance: allowanceOf(me) });
+  });
+
+  router.post('/api/groups/:id/join-requests', (ctx) => {
+    const me = ctx.user!.id;
+    const group = visibleGroup(ctx.params.id, me);
+    if ('status' in group) return group;
+    if (group.members.includes(me)) return json(200, { ok: true, status: 'joined' });
+    if (group.visibility !== 'request') return error(400, 'This group doesn’t take join requests.');
+    const record = groupRecord(state, group.id);
+    if (recentlyRemoved(record, me)) return error(403, 'You were removed from this group recently.');
+    const againAt = record.declined.get(me);
+    if (againAt !== undefined && againAt > state.now) {
+      return error(409, 'Your last request was declined. You can ask again later.');
+    }
+    const message = bodyOf(ctx.body).message;
+    if (message !== undefined && (typeof message !== 'string' || message.length > 200)) {
+      return error(400, 'Keep the message under 200 characters.');
+    }
+    let request = record.joinRequests.find((r) => r.userId === me);
+    if (!request) {
+      request = {
+        id: state.nextId('jr'),
+        userId: me,
+        message: (message as string | undefined)?.trim() || null,
+        createdAt: stamp(),
+      };
+      record.joinRequests.push(request);
+    }
+    refresh('group', [group.organizer, ...record.admins, me]);
+    return json(200, { ok: true, status: 'requested', id: request.id });
+  });
+
+  router.delete('/api/groups/:id/join-requests/:requestId', (ctx) => {
+    const me = ctx.user!.id;
+    const group = visibleGroup(ctx.params.id, me);
+    if ('status' in group) return group;
+    const record = groupRecord(state, group.id);
+    const request = record.joinRequests.find((r) => r.id === ctx.params.requestId);
+    if (!request || request.userId !== me) return error(404, 'That request was already answered or withdrawn.');
+    record.joinRequests = record.joinRequests.filter((r) => r !== request);
+    refresh('group', [group.organizer, ...record.admins, me]);
+    return json(200, { ok: true });
+  });
+
+  router.post('/api/groups/:id/join-requests/:requestId', (ctx) => {
+    const me = ctx.user!.id;
+    const group = visibleGroup(ctx.params.id, me);
+    if ('status' in group) return group;
+    const role = roleIn(state, group, me);
+    if (role !== 'organizer' && role !== 'admin')
+      return error(403, 'Only the organizer and admins can review join requests.');
+    const record = groupRecord(state, group.id);
+    const request = record.joinRequests.find((r) => r.id === ctx.params.requestId);
+    if (!request) return error(404, 'That request was already answered or withdrawn.');
+    const approve = bodyOf(ctx.body).approve;
+    if (typeof approve !== 'boolean') return error(400, 'Approve or decline the request.');
+    record.joinRequests = record.joinRequests.filter((r) => r !== request);
+    if (approve) {
+      if (!group.members.includes(request.userId)) group.members.push(request.userId);
+      const room = state.data.rooms.find((r) => r.id === group.roomId);
+      if (room && !room.members.includes(request.userId)) room.members.push(request.userId);
+      record.declined.delete(request.userId);
+    } else {
+      record.declined.set(request.userId, state.now + REMOVAL_MS);
+    }
+    refresh('group', [request.userId, ...group.members]);
+    return json(200, { ok: true });
+  });
+
+  router.delete('/api/groups/:id/members/:userId', (ctx) => {
+    const me = ctx.user!.id;
+    const group = visibleGroup(ctx.params.id, me);
+    if ('status' in group) return group;
+    const role = roleIn(state, group, me);
+    const target = ctx.params.userId;
+    const targetRole = roleIn(state, group, target);
+    if (targetRole === null) return error(404, 'That person isn’t a member of this group.');
+    if (target === me) return error(400, 'Leave the group instead.');
+    if (role !== 'organizer' && !(role === 'admin' && targetRole === 'member')) {
+      return error(
+        403,
+        role === 'admin' ? 'Admins can remove members only.' : 'Only the organizer and admins can remove members.',
+      );
+    }
+    const record = groupRecord(state, group.id);
+    group.members = group.members.filter((id) => id !== target);
+    record.admins.delete(target);
+    record.removed.set(target, state.now);
+    const room = state.data.rooms.find((r) => r.id === group.roomId);
+    if (room) room.members = room.members.filter((id) => id !== target);
+    refresh('group', [target, ...group.members]);
+    return json(200, { ok: true });
+  });
+
+  router.post('/api/groups/:id/members/:userId/role', (ctx) => {
+    const me = ctx.user!.id;
+    const group = visibleGroup(ctx.params.id, me);
+    if ('status' in group) return group;
+    const role = roleIn(state, group, me);
+    if (role !== 'organizer' && role !== 'admin') return error(403, 'Only the organizer and admins can change roles.');
+    const target = ctx.params.userId;
+    const targetRole = roleIn(state, group, target);
+    if (targetRole === null) return error(404, 'That person isn’t a member of this group.');
+    if (targetRole === 'organizer') return error(403, 'The organizer’s role changes only by handing the group over.');
+    const next = bodyOf(ctx.body).role;
+    if (next !== 'admin' && next !== 'member') return error(400, 'Choose admin or member.');
+    const record = groupRecord(state, group.id);
+    if (next === 'admin') record.admins.add(target);
+    else record.admins.delete(target);
+    refresh('group', group.members);
+    return json(200, { ok: true });
+  });
+
+  router.post('/api/groups/:id/transfer', (ctx) => {
+    const me = ctx.user!.id;
+    const group = visibleGroup(ctx.params.id, me);
+    if ('status' in group) return group;
+    if (group.organizer !== me) return error(403, 'Only the organizer can hand the group over.');
+    const target = bodyOf(ctx.body).userId;
+    if (typeof target !== 'string' || target === me || !group.members.includes(target)) {
+      return error(400, 'Choose another member as the organizer.');
+    }
+    const record = groupRecord(state, group.id);
+    group.organizer = target;
+    record.admins.delete(target);
+    record.admins.add(me);
+    refresh('group', group.members);
+    return json(200, { ok: true });
+  });
+
+  const preferencesJson = (userId: string) => ({
+    groupInvites: preferenceOf(userId),
+    mutedGroups: [...appExtrasOf(state).muted]
+      .map((key) => key.split('\u0000'))
+      .filter(([who]) => who === userId)
+      .map(([, groupId]) => ({ groupId, groupName: findGroup(groupId)?.name ?? '' })),
+  });
+
+  router.get('/api/profile/preferences', (ctx) => json(200, preferencesJson(ctx.user!.id)));
+
+  router.patch('/api/profile/preferences', (ctx) => {
+    const value = bodyOf(ctx.body).groupInvites;
+    if (typeof value !== 'string' || !PREFERENCES.has(value)) {
+      return error(400, 'Choose who can invite you: anyone, connections or nobody.');
+    }
+    groupsStateOf(state).preferences.set(ctx.user!.id, value);
+    return json(200, preferencesJson(ctx.user!.id));
   });
 
   router.post('/api/invites/:id', (ctx) => {

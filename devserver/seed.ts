@@ -3,6 +3,7 @@
 // events stay upcoming whenever the server starts, and stay the same for the same `now`.
 
 import { conversationSeed } from './seed_conversation';
+import { expressiveSeed } from './seed_expressive';
 
 export interface SeedMember {
   id: string;
@@ -286,12 +287,13 @@ export function seedData(now: number = Date.now()): SeedData {
   ];
 
   const chats = conversationSeed(at);
+  const expressive = expressiveSeed(at);
 
   return {
     company: { id: 'c-harbor', name: 'Harbor Analytics', domain: 'harbor.example', metro: 'Seattle' },
     members,
-    rooms: [...rooms, ...chats.rooms],
-    messages: [...messages, ...chats.messages],
+    rooms: [...rooms, ...chats.rooms, ...expressive.rooms],
+    messages: [...messages, ...chats.messages, ...expressive.messages],
     groups,
     events,
     polls: chats.polls,

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer } from 'ws';
 import { error, json, parseCookies, type Reply, Router } from './router';
+import { mediationsFor } from './routes_chats';
 import { type Member, ServerState } from './state';
 
 export interface StandInServer {
@@ -86,7 +87,7 @@ function coreRoutes(router: Router, server: StandInServer): void {
 
   router.get('/api/bootstrap', (ctx) => json(200, state.bootstrapFor(ctx.user!.id)));
 
-  router.get('/api/mediations', () => json(200, []));
+  router.get('/api/mediations', (ctx) => json(200, mediationsFor(state, ctx.user!.id)));
 
   router.post('/api/logout', (ctx) => {
     state.sessions.delete(ctx.session!.token);

@@ -19,6 +19,8 @@ export interface ActivityItem {
   href: string;
   createdAt: string;
   read: boolean;
+  outcome?: string | null;
+  imageUrl?: string | null;
 }
 
 /** Everything the stand-in server knows; rebuilt from the seed on every reset. */

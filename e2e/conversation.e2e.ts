@@ -13,7 +13,7 @@ afterEach(async () => {
 
 /** Signs in with the room's chat as the launch link, so the conversation page is the first page after home. */
 async function openChat(roomId: string, options: { width?: number; height?: number } = {}): Promise<AppSession> {
-  const session = await AppSession.open({ ...options, path: `/#open=/chats/${roomId}` });
+  const session = await AppSession.open({ ...options, path: `/chats/${roomId}` });
   await session.byId('login_username').waitFor({ timeout: 30_000 });
   await session.byId('login_username').fill(DEMO_LOGIN.username);
   await session.byId('login_password').fill(DEMO_LOGIN.password);

@@ -14,7 +14,7 @@ afterEach(async () => {
 });
 
 async function openChat(roomId: string): Promise<AppSession> {
-  const session = await AppSession.open({ path: `/#open=/chats/${roomId}` });
+  const session = await AppSession.open({ path: `/chats/${roomId}` });
   await session.byId('login_username').waitFor({ timeout: 30_000 });
   await session.byId('login_username').fill(DEMO_LOGIN.username);
   await session.byId('login_password').fill(DEMO_LOGIN.password);

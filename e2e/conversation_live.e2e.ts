@@ -12,7 +12,7 @@ afterEach(async () => {
 });
 
 async function openChat(username: string, roomId: string): Promise<AppSession> {
-  const session = await AppSession.open({ path: `/#open=/chats/${roomId}` });
+  const session = await AppSession.open({ path: `/chats/${roomId}` });
   sessions.push(session);
   await session.byId('login_username').waitFor({ timeout: 30_000 });
   await session.byId('login_username').fill(username);

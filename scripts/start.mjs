@@ -1,8 +1,34 @@
 // npm start: export the web app against the stand-in server, then serve both with the device bridge.
 import { spawn, spawnSync } from 'node:child_process';
+import { createServer } from 'node:net';
 
 const serverPort = process.env.QV_SERVER_PORT ?? '8310';
 const webPort = process.env.QV_WEB_PORT ?? '8300';
+
+/** Resolves with the error code when the port cannot be listened on (EADDRINUSE when it is taken), else null. */
+function probe(port) {
+  return new Promise((resolve) => {
+    const server = createServer();
+    server.once('error', (error) => resolve(error.code ?? 'error'));
+    server.listen(Number(port), '127.0.0.1', () => server.close(() => resolve(null)));
+  });
+}
+
+// Checked before the export, which takes a while, so a taken port is reported at once and by name.
+for (const [port, what, setting] of [
+  [serverPort, 'the stand-in server', 'QV_SERVER_PORT'],
+  [webPort, 'the app and its device bridge', 'QV_WEB_PORT'],
+]) {
+  const problem = await probe(port);
+  if (problem === 'EADDRINUSE') {
+    console.error(`Port ${port} (${what}) is taken by another program. Stop it, or choose another port: ${setting}=…`);
+    process.exit(1);
+  }
+  if (problem !== null) {
+    console.error(`Port ${port} (${what}) cannot be used (${problem}). Choose another port: ${setting}=…`);
+    process.exit(1);
+  }
+}
 const exported = spawnSync('node', ['scripts/export_web.mjs', 'dist', `http://localhost:${serverPort}`], {
   stdio: 'inherit',
 });

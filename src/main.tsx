@@ -5,34 +5,55 @@ import { type ComponentType, useEffect, useState } from 'react';
 import { Appearance, useColorScheme, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ApiClient } from './api/client';
-import { SERVER_BASE_URL, TEST_PAGES_ENABLED, WEB_DOMAIN } from './app/config';
+import { installCallMediaStandIns } from './app/call_media_stand_ins';
+import {
+  GIF_PAGE_SEARCH_ENABLED,
+  RELAY_UDP_PORT,
+  SERVER_BASE_URL,
+  STUN_SERVER,
+  TEST_PAGES_ENABLED,
+  WEB_DOMAIN,
+} from './app/config';
 import { AppController } from './app/controller/app_controller';
 import { appServices } from './app/controller/services';
 import { loadDeviceSettings } from './app/controller/settings';
 import { appLicenseSource, LicenseRegistry } from './app/licenses';
-import { loadFonts } from './app/load_fonts';
+import { loadAllFonts, loadOtherFontsLater, loadStartFonts } from './app/load_fonts';
 import { LocationService } from './app/location';
 import { deviceLocationPort } from './app/location_device';
 import { AppFcm, AppNotifications } from './app/notifications';
 import { ExternalChannel } from './app/platform';
 import { QuorvelApp } from './app/root_view';
+import { ifSignedInLoaded, preloadSignedInApp, withSignedInModules } from './app/signed_in_app';
 import { setWebDateDialog } from './platform/date_picker';
 import { haptics } from './platform/haptics';
-import { EXTERNAL_CHANNEL } from './platform/ports';
+import { EXTERNAL_CHANNEL, MEDIA_VAULT_CHANNEL } from './platform/ports';
 import { platformPorts } from './platform/select';
+import { videoPort } from './platform/video';
 import { StartupView } from './screens/startup';
 import { PhotoCache } from './ui/avatar_photo_cache';
+import { configureCallMedia } from './ui/chat_calls/media';
+import { configureExpressive } from './ui/chat_expressive/services';
+import { configureVideoPlayback } from './ui/chat_media/video_player';
+import { NativeVideoPreparation } from './ui/chat_media/video_preparation';
+import { configureChatPhotos } from './ui/chat_photos/source';
 import { QvHaptics } from './ui/haptics';
 import { setLiquidGlassEnabled } from './ui/liquid_glass';
+import { lucideLicenseText } from './ui/lucide_license';
+import { configureOriginalBackups } from './ui/media_vault/backup';
+import { MediaVault } from './ui/media_vault/vault';
 import { MotionScope } from './ui/motion';
+import { saveBytesToFile } from './ui/save_file';
 import { QvSoundEffects } from './ui/sounds';
-import { kitFonts, QvColors, QvThemeProvider, themeFromPalette } from './ui/tokens';
+import { QvColors, QvThemeProvider, themeFromPalette } from './ui/tokens';
 import { isTestBinding } from './ui/tokens_values';
 import { kitDateDialog } from './ui/widgets/date_dialog';
 
-// The icon licence lives in assets/licenses/lucide.txt; until the bundle carries text assets the list shows the
-// map attribution alone.
-const readIconLicense = () => Promise.reject(new Error('The icon licence text is not bundled in this build.'));
+// The icon licence (assets/licenses/lucide.txt) reaches the bundle as a generated module.
+const readIconLicense = async () => lucideLicenseText;
+
+// Voice clips belong to the signed-in pages' modules: while those are not loaded, there are none to clear.
+const clearVoiceClips = () => ifSignedInLoaded((m) => m.clearVoiceClips());
 
 let booting: Promise<AppController> | null = null;
 
@@ -45,7 +66,7 @@ export function main(): Promise<AppController> {
     QvHaptics.configure(haptics);
     LicenseRegistry.addSource(appLicenseSource(readIconLicense));
     // Without its typefaces the kit draws in the system's; that is no reason to stop.
-    const [settings] = await Promise.all([loadDeviceSettings(ports.preferences), loadFonts(kitFonts).catch(() => {})]);
+    const [settings] = await Promise.all([loadDeviceSettings(ports.preferences), loadStartFonts().catch(() => {})]);
     AppNotifications.instance.useFcm(AppFcm.instance);
     QvSoundEffects.configure({
       channel: ports.channels.channel(EXTERNAL_CHANNEL),
@@ -54,15 +75,38 @@ export function main(): Promise<AppController> {
       isTestBinding,
     });
     LocationService.instance = new LocationService(deviceLocationPort, ports.clock);
+    MediaVault.configure({
+      channel: ports.channels.channel(MEDIA_VAULT_CHANNEL),
+      files: ports.files,
+      preferences: ports.preferences,
+    });
+    configureOriginalBackups({ picker: ports.filePicker, save: saveBytesToFile });
+    configureChatPhotos();
+    configureVideoPlayback({ video: videoPort, random: ports.secureRandom });
+    NativeVideoPreparation.configure({ channel: ports.channels.channel(MEDIA_VAULT_CHANNEL), clock: ports.clock });
     const api = new ApiClient(ports, { baseUrl: SERVER_BASE_URL });
+    const external = new ExternalChannel(ports.channels, isTestBinding);
+    configureExpressive({
+      clock: ports.clock,
+      player: external,
+      fetchMedia: (path, limit) => api.fetchMedia(path, { limit }),
+      request: (path) => api.request(path),
+      // Only signed-in pages search; the search comes with their bundle.
+      fetchPage: GIF_PAGE_SEARCH_ENABLED
+        ? (url) => withSignedInModules((m) => m.fetchSearchPage(ports.http, ports.clock, url))
+        : null,
+    });
     const controller = new AppController({
       api,
       prefs: ports.preferences,
       clock: ports.clock,
       random: ports.random,
       lifecycle: ports.lifecycle,
-      external: new ExternalChannel(ports.channels, isTestBinding),
-      services: appServices({ setLiquidGlassEnabled, clearCaches: [() => PhotoCache.clear()] }),
+      external,
+      services: appServices({
+        setLiquidGlassEnabled,
+        clearCaches: [() => PhotoCache.clear(), clearVoiceClips],
+      }),
       settings,
       webDomain: WEB_DOMAIN,
       brightnessChanges: (listener) => {
@@ -70,7 +114,24 @@ export function main(): Promise<AppController> {
         return () => subscription.remove();
       },
     });
+    configureCallMedia({
+      datagrams: ports.datagrams,
+      clock: ports.clock,
+      secureRandom: ports.secureRandom,
+      external: ports.channels.channel(EXTERNAL_CHANNEL),
+      serverHost: new URL(SERVER_BASE_URL).hostname,
+      stunServer: STUN_SERVER,
+      relayPort: RELAY_UDP_PORT,
+    });
+    installCallMediaStandIns(() => controller.bootstrap?.me.id ?? '');
     controller.start();
+    // What the first page does not need (the other faces, the signed-in frame) loads once that page is up.
+    const unsubscribe = controller.subscribe(() => {
+      if (controller.phase === 'starting') return;
+      unsubscribe();
+      loadOtherFontsLater();
+      preloadSignedInApp();
+    });
     return controller;
   })();
   return booting;
@@ -79,12 +140,17 @@ export function main(): Promise<AppController> {
 // ---------------------------------------------------------------------------------------------------------------
 // Test-only pages, reachable as "#gallery/NAME" in builds made for the end-to-end tests.
 
-const GALLERIES: Readonly<Record<string, () => ComponentType>> = {
-  glyphs: () => require('./testing/gallery/glyphs').default,
-  controls: () => require('./testing/gallery/controls').default,
-  'chat-virtual': () => require('./testing/gallery/chat_bench').VirtualBench,
-  'chat-plain': () => require('./testing/gallery/chat_bench').PlainBench,
-};
+// The test is written out here, not read from the config, so that the bundler folds it and a production bundle
+// carries none of the gallery modules.
+const GALLERIES: Readonly<Record<string, () => ComponentType>> =
+  process.env.EXPO_PUBLIC_QV_TEST_PAGES === '1'
+    ? {
+        glyphs: () => require('./testing/gallery/glyphs').default,
+        controls: () => require('./testing/gallery/controls').default,
+        'chat-virtual': () => require('./testing/gallery/chat_bench').VirtualBench,
+        'chat-plain': () => require('./testing/gallery/chat_bench').PlainBench,
+      }
+    : {};
 
 export function galleryFor(hash: string | undefined): { name: string; page: ComponentType } | null {
   if (!TEST_PAGES_ENABLED || !hash) return null;
@@ -96,7 +162,7 @@ function Gallery({ name, page: Page }: { name: string; page: ComponentType }) {
   const dark = useColorScheme() === 'dark';
   const [fontsReady, setFontsReady] = useState(false);
   useEffect(() => {
-    void loadFonts(kitFonts)
+    void loadAllFonts()
       .catch(() => {})
       .then(() => setFontsReady(true));
   }, []);
@@ -133,18 +199,17 @@ export default function App() {
     if (gallery) return;
     let live = true;
     void main().then((made) => {
+      // Started here rather than after the root's first render: restoring the session overlaps that render.
+      if (!initialized) {
+        initialized = true;
+        void made.initialize();
+      }
       if (live) setController(made);
     });
     return () => {
       live = false;
     };
   }, [gallery]);
-
-  useEffect(() => {
-    if (!controller || initialized) return;
-    initialized = true;
-    void controller.initialize();
-  }, [controller]);
 
   return (
     <SafeAreaProvider>

@@ -237,6 +237,12 @@ describe('decodeJson', () => {
     );
   });
 
+  test('long runs of white space between the tokens change nothing', () => {
+    const run = ' \n\t\r'.repeat(65_536);
+    const text = `${run}{${run}"a"${run}:${run}1.0${run},"b":[${run}2.50${run},${run}"x"${run}]${run}}${run}`;
+    expect(numbersAsText(decodeJson(text))).toEqual({ a: { num: '1.0' }, b: [{ num: '2.50' }, 'x'] });
+  });
+
   test('a JsonNumber re-encodes as a number', () => {
     expect(JSON.stringify(decodeJson('{"a":1.0}'))).toBe('{"a":1}');
   });

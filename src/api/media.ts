@@ -7,7 +7,7 @@ import type { ApiClientCore } from './client/core';
 import { ApiTexts, RequestError } from './client/errors';
 import { Message } from './models/chat';
 import type { ProfilePhoto } from './models/people';
-import { isJsonMap } from './models/readers';
+import { isJsonMap, isJsonNumber, jsonInt } from './models/readers';
 import { trimWhiteSpace } from './models/white_space';
 import { pathSegment } from './paths';
 
@@ -230,4 +230,22 @@ export async function uploadRestoreContent(client: ApiClientCore, restoreId: str
     contentType: 'application/octet-stream',
   });
   client.decodeResponse(reply.body, reply.status);
+}
+
+/** Uploads a group's photo as the form field "photo"; the new photo version (0 when the reply names none). */
+export async function uploadGroupPhoto(
+  client: ApiClientCore,
+  groupId: string,
+  bytes: Uint8Array,
+  mimeType: string,
+): Promise<number> {
+  const boundary = `qv-${multipartBoundary(client.secureRandom)}`;
+  const body = buildMultipartBody(boundary, bytes, 'photo', 'photo', mimeType);
+  const reply = await client.send('POST', `/api/groups/${pathSegment(groupId)}/photo`, {
+    raw: body,
+    contentType: `multipart/form-data; boundary=${boundary}`,
+  });
+  const value = client.decodeResponse(reply.body, reply.status);
+  const version = isJsonMap(value) ? value.photoVersion : undefined;
+  return isJsonNumber(version) ? jsonInt(version) : 0;
 }

@@ -1,3 +1,4 @@
+import { RequestError } from './client/errors';
 import { decodeJson } from './json_decode';
 import type { JsonMap } from './models/readers';
 import { PendingVerification, readVerificationTime, VerificationState, verificationPath } from './verification';
@@ -111,6 +112,7 @@ describe('VerificationState', () => {
   });
 });
 
-test('verificationPath encodes the id as one segment', () => {
+test('verificationPath encodes the id as one segment and refuses one that would leave the resource', () => {
   expect(verificationPath('v/1 ?')).toBe('/api/verification/v%2F1%20%3F');
+  for (const id of ['', '.', '..']) expect(() => verificationPath(id)).toThrow(RequestError);
 });

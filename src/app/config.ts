@@ -39,3 +39,9 @@ export const EMOJI_IMAGE_ORIGIN: string = origin(
 
 /** Whether the sticker and GIF tabs read the GIF service's public search page besides the server's results. */
 export const GIF_PAGE_SEARCH_ENABLED: boolean = process.env.EXPO_PUBLIC_QV_GIF_PAGE_SEARCH !== '0';
+
+/** The STUN server calls ask for their public address: host, ":" and port. Defaults to the stand-in's. */
+export const STUN_SERVER: string = process.env.EXPO_PUBLIC_QV_STUN_SERVER?.trim() || 'localhost:3478';
+
+/** The UDP port of the server's call relay (on the server's host). */
+export const RELAY_UDP_PORT: number = Number(process.env.EXPO_PUBLIC_QV_RELAY_PORT) || 8311;

@@ -3,6 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 import { EXTERNAL_CHANNEL } from '../platform/ports';
 import { QvTextScaler } from '../ui/text_scaler';
 import { QvColors } from '../ui/tokens';
+import { setThemeMode } from './controller/settings';
 import { bootstrapJson, fail, flushMicrotasks, harness } from './controller/test_support';
 import { QuorvelApp } from './root_view';
 import { AppScope } from './scope';
@@ -92,6 +93,20 @@ test('the connection-error view shows the failure and retries', async () => {
   await act(async () => fireEvent.press(screen.getByTestId('connection_retry')));
   await settle();
   expect(screen.getByTestId('app_shell')).toBeTruthy();
+});
+
+test('a change of theme moves the surface to the new background over 200 ms; with motion off at once', async () => {
+  const { c } = harness();
+  c.motionOn = true;
+  render(<QuorvelApp controller={c} />);
+  act(() => setThemeMode(c, 'dark'));
+  expect(backgroundOf('theme_surface')).not.toBe(QvColors.dark.background);
+  await settle(210);
+  expect(backgroundOf('theme_surface')).toBe(QvColors.dark.background);
+  c.motionOn = false;
+  c.motionOff = true;
+  act(() => setThemeMode(c, 'light'));
+  expect(backgroundOf('theme_surface')).toBe(QvColors.light.background);
 });
 
 test('the app text factor multiplies what the platform gives', () => {

@@ -16,41 +16,79 @@ import type { AppController } from './controller/app_controller';
 import { effectiveMotion } from './controller/settings';
 import type { Phase } from './controller/types';
 import { appKitHost } from './kit_host';
-import { AppScope } from './scope';
-import { AppShell } from './shell/app_shell';
+import { AppScope, sameFields } from './scope';
+import { SignedInApp } from './signed_in_app';
 
 export const PHASE_FADE_MS = 180;
+/** A change of theme moves the app's surface to the new colours over this time. */
+export const THEME_TRANSITION_MS = 200;
 
 // ---------------------------------------------------------------------------------------------------------------
 // Theme.
 
-function usePalette(controller: AppController) {
+function usePalette(themeMode: AppController['themeMode'], systemBrightness: AppController['systemBrightness']) {
   const platformScheme = useColorScheme();
-  let mode = controller.themeMode;
+  let mode = themeMode;
   if (mode === 'system') {
     // Until the native side reports the device's brightness, the platform decides.
-    mode = controller.systemBrightness ?? (platformScheme === 'dark' ? 'dark' : 'light');
+    mode = systemBrightness ?? (platformScheme === 'dark' ? 'dark' : 'light');
   }
   return mode === 'dark' ? QvColors.dark : QvColors.light;
 }
 
+const themeSlice = (c: AppController) => ({
+  themeMode: c.themeMode,
+  systemBrightness: c.systemBrightness,
+  textScale: c.textScale,
+  motionOn: c.motionOn,
+  motionOff: c.motionOff,
+});
+
+/** The app's surface: a change of its colour runs over `duration` (at once with motion off). */
+function ThemeSurface({ color, duration, children }: { color: string; duration: number; children?: ReactNode }) {
+  const [colors, setColors] = useState({ from: color, to: color });
+  const progress = useRef(new Animated.Value(1)).current;
+  if (colors.to !== color) setColors({ from: duration > 0 ? colors.to : color, to: color });
+  useEffect(() => {
+    if (colors.from === colors.to) return;
+    progress.setValue(0);
+    // Colours cannot run on the native driver.
+    const run = Animated.timing(progress, { toValue: 1, duration, useNativeDriver: false });
+    run.start(({ finished }) => {
+      if (finished) setColors((c) => (c === colors ? { from: c.to, to: c.to } : c));
+    });
+    return () => run.stop();
+  }, [colors, duration, progress]);
+  const backgroundColor =
+    colors.from === colors.to
+      ? color
+      : progress.interpolate({ inputRange: [0, 1], outputRange: [colors.from, colors.to] });
+  return (
+    <Animated.View testID="theme_surface" style={[styles.fill, { backgroundColor }]}>
+      {children}
+    </Animated.View>
+  );
+}
+
 /** The theme and motion the app's views draw with, built from the controller's settings. */
 function AppTheme({ children }: { children?: ReactNode }) {
-  const controller = AppScope.of();
-  const palette = usePalette(controller);
+  const settings = AppScope.select(themeSlice, sameFields);
+  const palette = usePalette(settings.themeMode, settings.systemBrightness);
   const reduceMotion = usePlatformDisablesAnimations();
-  const motion = effectiveMotion(controller, reduceMotion, isTestBinding());
+  const motion = effectiveMotion(settings as AppController, reduceMotion, isTestBinding());
   return (
     <QvThemeProvider theme={themeFromPalette(palette)}>
       <MotionScope enabled={motion}>
-        <QvTextScaleScope factor={controller.textScale}>
+        <QvTextScaleScope factor={settings.textScale}>
           <DefaultTextStyle style={appTextStyle(palette.text, 16)}>
             <StatusBar
               barStyle={palette.isDark ? 'light-content' : 'dark-content'}
               translucent
               backgroundColor="transparent"
             />
-            <View style={[styles.fill, { backgroundColor: palette.background }]}>{children}</View>
+            <ThemeSurface color={palette.background} duration={motion ? THEME_TRANSITION_MS : 0}>
+              {children}
+            </ThemeSurface>
           </DefaultTextStyle>
         </QvTextScaleScope>
       </MotionScope>
@@ -68,7 +106,7 @@ function phaseView(phase: Phase) {
     case 'signedOut':
       return <LoginPage />;
     case 'ready':
-      return <AppShell />;
+      return <SignedInApp />;
     case 'failed':
       return <ConnectionErrorView />;
   }
@@ -76,8 +114,7 @@ function phaseView(phase: Phase) {
 
 /** The view of the controller's phase; a change of phase cross-fades, unless motion is off. */
 export function RootView() {
-  const controller = AppScope.of();
-  const phase = controller.phase;
+  const phase = AppScope.select((c) => c.phase);
   const duration = motionDuration(PHASE_FADE_MS);
   const [shown, setShown] = useState<{ current: Phase; leaving: Phase | null }>({ current: phase, leaving: null });
   if (shown.current !== phase) {

@@ -46,12 +46,33 @@ AppScope.read = function useAppScopeRead(): AppController {
   return useContext(ControllerContext) ?? missingScope();
 };
 
+/** Hook: like `AppScope.read`, but null outside the app's scope. */
+AppScope.maybeRead = function useMaybeAppScopeRead(): AppController | null {
+  return useContext(ControllerContext);
+};
+
 /** Hook: like `AppScope.of`, but null outside the app's scope. */
 AppScope.maybeOf = function useMaybeAppScope(): AppController | null {
   const controller = useContext(ControllerContext);
   useSubscribed(controller);
   return controller;
 };
+
+/**
+ * Equality for slices made of several values (`{ routes: c.routes, toast: c.toastMessage }` or a tuple): equal
+ * when both have the same keys with `Object.is`-equal values.
+ */
+export function sameFields<T>(a: T, b: T): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  for (const key of keys) {
+    if (!Object.hasOwn(b, key) || !Object.is((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]))
+      return false;
+  }
+  return true;
+}
 
 /**
  * Hook: the slice `selector` reads of the controller, re-rendering the caller only when that slice changes
@@ -67,6 +88,22 @@ AppScope.select = function useAppScopeSelect<T>(
     controller.getVersion,
     controller.getVersion,
     () => selector(controller),
+    equal,
+  );
+};
+
+/** Hook: like `AppScope.select`, but `outside` when the view stands outside the app's scope. */
+AppScope.maybeSelect = function useMaybeAppScopeSelect<T>(
+  selector: (controller: AppController) => T,
+  outside: T,
+  equal?: (a: T, b: T) => boolean,
+): T {
+  const controller = useContext(ControllerContext);
+  return useSyncExternalStoreWithSelector(
+    controller ? controller.subscribe : noSubscription,
+    controller ? controller.getVersion : noVersion,
+    controller ? controller.getVersion : noVersion,
+    () => (controller ? selector(controller) : outside),
     equal,
   );
 };

@@ -1,13 +1,11 @@
-// Shared pieces of the groups pages.
-import { useEffect, useRef, useState } from 'react';
-import { Text, View } from 'react-native';
-import { pathSegment } from '../api/client';
-import type { Bootstrap, GroupInvite } from '../api/models/bootstrap';
-import { jsonInt, jsonMapList } from '../api/models/readers';
-import { AppScope } from '../app/scope';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { PlaceGlyph } from '../places/place_glyph';
+import { BadgeTone, NoticeTone, PlaceBadge, PlaceHint, PlaceNotice, RadioCard } from '../places/widgets';
 import { Lucide, LucideGlyph } from '../ui/lucide';
 import { appTextStyle, QvColors } from '../ui/tokens';
-import { QvButton } from '../ui/widgets/buttons';
+import { QvCard } from '../ui/widgets/cards';
+import { Rows } from '../ui/widgets/rows';
+import { QvSwitch } from '../ui/widgets/selectors';
 
 /** The icon of a group or event category; every category without an icon of its own gets the coffee cup. */
 export function groupCategoryGlyph(category: string): LucideGlyph {
@@ -23,109 +21,157 @@ export function groupCategoryGlyph(category: string): LucideGlyph {
   }
 }
 
-/** ", online" for a peer who is online, else nothing; the tail of a chat row's spoken label. */
-export function onlineSuffix(presence: string | null | undefined): string {
-  return presence === 'online' ? ', online' : '';
-}
+export const VISIBILITY_CHOICES = [
+  { value: 'open', label: 'Open', hint: 'Anyone who can see the group can join right away.' },
+  { value: 'request', label: 'Approval needed', hint: 'People ask to join; the organizer or an admin approves.' },
+  { value: 'private', label: 'Private', hint: 'Hidden from everyone else. People join only by invitation.' },
+] as const;
 
-/** The photo version of a listed group (0 when the bootstrap does not list it). */
-export function groupPhotoVersion(controller: { readonly bootstrap: Bootstrap | null }, groupId: string): number {
-  // Read from the reply as it came: the group record carries no photo version.
-  const group = jsonMapList(controller.bootstrap?.raw.groups).find((g) => g.id === groupId);
-  return group ? jsonInt(group.photoVersion) : 0;
-}
+export const INVITE_POLICY_CHOICES = [
+  { value: 'members', label: 'Every member', hint: 'Any member can invite people they know.' },
+  { value: 'admins', label: 'Organizer and admins', hint: 'Only the organizer and the admins they choose can invite.' },
+] as const;
 
-export interface GroupThumbProps {
-  readonly groupId: string;
-  readonly category: string;
-  readonly name: string;
-  readonly description: string;
-  readonly photoVersion: number;
-  readonly size: number;
-  readonly radius: number;
-  readonly iconSize: number;
-}
-
-/** A group's picture: its category tile with the category glyph. */
-export function GroupThumb({ category, name, size, radius, iconSize }: GroupThumbProps) {
+function FieldLabel({ text, below }: { text: string; below: number }) {
   const c = QvColors.of();
   return (
-    <View
-      testID="group_thumb"
-      accessibilityLabel={name}
-      style={{
-        width: size,
-        height: size,
-        borderRadius: radius,
-        backgroundColor: c.subtle,
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
+    <Text style={[appTextStyle(c.text, 12, { weight: 500 }), { marginTop: 16, marginBottom: below }]}>{text}</Text>
+  );
+}
+
+export interface GroupAccessFieldsProps {
+  readonly visibility: string;
+  readonly invitePolicy: string;
+  readonly onChanged: (visibility: string, invitePolicy: string) => void;
+}
+
+/** Who can join and who can invite; the owner keeps the values. */
+export function GroupAccessFields({ visibility, invitePolicy, onChanged }: GroupAccessFieldsProps) {
+  return (
+    <View style={{ alignSelf: 'stretch' }}>
+      <FieldLabel text="Who can join" below={2} />
+      {VISIBILITY_CHOICES.map((choice) => (
+        <RadioCard
+          key={choice.value}
+          title={choice.label}
+          body={choice.hint}
+          selected={visibility === choice.value}
+          enabled
+          onTap={() => onChanged(choice.value, invitePolicy)}
+          identifier={`group_visibility_${choice.value}`}
+        />
+      ))}
+      <FieldLabel text="Who can invite people" below={2} />
+      {INVITE_POLICY_CHOICES.map((choice) => (
+        <RadioCard
+          key={choice.value}
+          title={choice.label}
+          body={choice.hint}
+          selected={invitePolicy === choice.value}
+          enabled
+          onTap={() => onChanged(visibility, choice.value)}
+          identifier={`group_policy_${choice.value}`}
+        />
+      ))}
+    </View>
+  );
+}
+
+function ToggleRow(props: {
+  identifier: string;
+  title: string;
+  subtitle: string;
+  value: boolean;
+  onChanged: (value: boolean) => void;
+  glyph: LucideGlyph;
+}) {
+  const c = QvColors.of();
+  return (
+    <Pressable
+      testID={props.identifier}
+      onPress={() => props.onChanged(!props.value)}
+      accessibilityRole="switch"
+      accessibilityLabel={`${props.title}. ${props.subtitle}`}
+      accessibilityState={{ checked: props.value }}
+      style={styles.toggleRow}
     >
-      <Lucide glyph={groupCategoryGlyph(category)} size={iconSize} color={c.accent} strokeWidth={1.8} />
-    </View>
-  );
-}
-
-export interface GroupInvitationCardProps {
-  readonly invite: GroupInvite;
-  /** The groups page shows the group's view link; the chats list does not. */
-  readonly showView: boolean;
-}
-
-/** One group invitation with its answers. */
-export function GroupInvitationCard({ invite, showView }: GroupInvitationCardProps) {
-  const c = QvColors.of();
-  const controller = AppScope.read();
-  const [busy, setBusy] = useState(false);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
-  const answer = async (accept: boolean) => {
-    if (busy) return;
-    setBusy(true);
-    await controller.answerGroupInvite({
-      accept,
-      block: false,
-      mute: false,
-      groupId: invite.groupId,
-      groupName: invite.groupName,
-      invitationId: invite.id,
-      inviter: invite.fromUsername,
-    });
-    if (mounted.current) setBusy(false);
-  };
-  return (
-    <View testID="group_invitation_card" style={{ paddingVertical: 12, gap: 8 }}>
-      <Text style={appTextStyle(c.text, 15, { weight: 700 })}>{invite.groupName}</Text>
-      <Text style={appTextStyle(c.muted, 12.5)}>{`${invite.fromUsername} invited you`}</Text>
-      <View style={{ flexDirection: 'row', gap: 8, flexWrap: 'wrap' }}>
-        <QvButton
-          label="Join"
-          small
-          primary
-          identifier={`group_invite_join_${invite.id}`}
-          onPressed={busy ? null : () => void answer(true)}
-        />
-        <QvButton
-          label="Decline"
-          small
-          identifier={`group_invite_decline_${invite.id}`}
-          onPressed={busy ? null : () => void answer(false)}
-        />
-        {showView ? (
-          <QvButton
-            label="View"
-            small
-            identifier={`group_invite_view_${invite.id}`}
-            onPressed={() => controller.open(`/groups/${pathSegment(invite.groupId)}`)}
-          />
-        ) : null}
+      <Lucide glyph={props.glyph} size={18} color={props.value ? c.accent : c.muted} />
+      <View style={{ flex: 1, marginLeft: 11, marginRight: 10 }}>
+        <Text style={appTextStyle(c.text, 13, { weight: 700, height: 1.35 })}>{props.title}</Text>
+        <Text style={[appTextStyle(c.muted, 11.5, { height: 1.4 }), { marginTop: 2 }]}>{props.subtitle}</Text>
       </View>
+      <QvSwitch value={props.value} onChanged={props.onChanged} label={props.title} />
+    </Pressable>
+  );
+}
+
+export interface GroupCallSettingsFieldsProps {
+  readonly voiceCallsEnabled: boolean;
+  readonly videoCallsEnabled: boolean;
+  readonly onVoiceChanged: (value: boolean) => void;
+  readonly onVideoChanged: (value: boolean) => void;
+}
+
+export function GroupCallSettingsFields(props: GroupCallSettingsFieldsProps) {
+  return (
+    <View style={{ alignSelf: 'stretch' }}>
+      <FieldLabel text="Voice & video calls" below={6} />
+      <QvCard padding={0} radius={14}>
+        <Rows>
+          <ToggleRow
+            identifier="group_voice_calls_toggle"
+            title="Allow voice calls"
+            subtitle="Let members start and join group audio calls."
+            value={props.voiceCallsEnabled}
+            onChanged={props.onVoiceChanged}
+            glyph={LucideGlyph.phone}
+          />
+          <ToggleRow
+            identifier="group_video_calls_toggle"
+            title="Allow video calls"
+            subtitle="Let members start and join group video calls."
+            value={props.videoCallsEnabled}
+            onChanged={props.onVideoChanged}
+            glyph={LucideGlyph.camera}
+          />
+        </Rows>
+      </QvCard>
+      <PlaceHint
+        topGap={6}
+        text="Disabled by default. Group admins can enable or disable voice and video calls at any time."
+      />
     </View>
   );
 }
+
+export { onlineSuffix } from './membership/rules';
+
+/** Marks organizers and admins; every other role takes no space. */
+export function RoleBadge({ role }: { role: string }) {
+  if (role === 'organizer') return <PlaceBadge label="Organizer" tone={BadgeTone.blue} glyph={PlaceGlyph.crown} />;
+  if (role === 'admin') return <PlaceBadge label="Admin" tone={BadgeTone.green} glyph={LucideGlyph.shieldCheck} />;
+  return <View style={{ width: 0, height: 0 }} />;
+}
+
+export function RemovedNotice() {
+  return (
+    <PlaceNotice
+      tone={NoticeTone.muted}
+      glyph={LucideGlyph.ban}
+      title="You were removed from this group"
+      body="For 30 days only the organizer or an admin can invite you back. You can still see this page."
+      topGap={14}
+      identifier="group_removed_notice"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  toggleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 11,
+    borderRadius: 10,
+  },
+});

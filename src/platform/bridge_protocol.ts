@@ -27,7 +27,11 @@ export type BridgeRequest =
   | { op: 'ws.open'; rid: number; id: number; url: string; headers: HeaderList; protocols?: string[] }
   | { op: 'ws.send'; rid: number; id: number; text?: string; data?: string }
   | { op: 'ws.ping'; rid: number; id: number }
-  | { op: 'ws.close'; rid: number; id: number; code?: number; reason?: string };
+  | { op: 'ws.close'; rid: number; id: number; code?: number; reason?: string }
+  | { op: 'udp.bind'; rid: number; id: number }
+  | { op: 'udp.send'; rid: number; id: number; data: string; port: number; address: string }
+  | { op: 'udp.close'; rid: number; id: number }
+  | { op: 'udp.lookup'; rid: number; host: string; timeoutMs: number };
 
 export type BridgeOp = BridgeRequest['op'];
 
@@ -40,13 +44,18 @@ export type BridgeReply =
   | { op: 'reply'; rid: number; ok: true; value?: BridgeValue }
   | { op: 'reply'; rid: number; ok: false; failure: BridgeFailure };
 
-export type BridgeValue = { status: number; headers: HeaderList; setCookie: string[] } | { chunk: string | null };
+export type BridgeValue =
+  | { status: number; headers: HeaderList; setCookie: string[] }
+  | { chunk: string | null }
+  | { localPort: number }
+  | { addresses: string[] };
 
 export type BridgeEvent =
   | { op: 'ws.event'; id: number; event: 'open' }
   | { op: 'ws.event'; id: number; event: 'message'; text?: string; data?: string }
   | { op: 'ws.event'; id: number; event: 'error'; message: string }
   | { op: 'ws.event'; id: number; event: 'close'; code: number; reason: string }
+  | { op: 'udp.event'; id: number; data: string; address: string; port: number }
   /** The bridge could not read a frame at all (no rid to answer). */
   | { op: 'error'; message: string };
 

@@ -93,6 +93,33 @@ export interface WebSocketPort {
 }
 
 // ---------------------------------------------------------------------------------------------------------------
+// UDP datagrams for call media: one socket per call, bound to the IPv4 wildcard on a system-chosen port.
+
+export interface DatagramEndpoint {
+  readonly address: string;
+  readonly port: number;
+}
+
+export interface DatagramSocket {
+  /** The port the system chose. */
+  readonly localPort: number;
+  /** Sends one datagram; rejects when the send fails. */
+  send(data: Uint8Array, port: number, address: string): Promise<void>;
+  /** Sets the IP type-of-service byte of outgoing datagrams; rejects where the platform cannot. */
+  setTypeOfService(value: number): Promise<void>;
+  close(): void;
+}
+
+export interface DatagramPort {
+  /** Binds a socket; every datagram it receives goes to `onMessage`, in order. */
+  bind(onMessage: (data: Uint8Array, from: DatagramEndpoint) => void): Promise<DatagramSocket>;
+  /** The device's IPv4 interface addresses in the order the system lists them. */
+  interfaceAddresses(): Promise<string[]>;
+  /** Resolves a host name (any address family); rejects after `timeoutMs`. */
+  lookup(host: string, timeoutMs: number): Promise<string[]>;
+}
+
+// ---------------------------------------------------------------------------------------------------------------
 // Storage.
 
 /** The device has no secure store (or its native side is missing). */
@@ -120,6 +147,51 @@ export interface PreferencesPort {
   keys(): Promise<string[]>;
   /** Re-reads values another context (the background check) may have written. */
   reload(): Promise<void>;
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// App-private files. Paths are absolute texts: the root's path + "/" + a name.
+
+export interface FileEntry {
+  readonly path: string;
+  readonly isFile: boolean;
+  /** Bytes; 0 for a folder. */
+  readonly length: number;
+  /** Last modification, milliseconds since the epoch. */
+  readonly modifiedMs: number;
+}
+
+export interface FileStorePort {
+  /** The app's private folder; it exists once this resolves. */
+  root(): Promise<string>;
+  /** The folder's direct entries, in the platform's listing order. */
+  list(dir: string): Promise<FileEntry[]>;
+  /** The entry at the path, or null when there is none. */
+  stat(path: string): Promise<FileEntry | null>;
+  read(path: string): Promise<Uint8Array>;
+  /** Creates or replaces the file; resolves once the bytes are flushed to storage. */
+  write(path: string, bytes: Uint8Array): Promise<void>;
+  /** Moves a file onto another path, replacing what was there. */
+  rename(from: string, to: string): Promise<void>;
+  /** Deletes one file, never a folder; a missing file is no failure. */
+  delete(path: string): Promise<void>;
+}
+
+/** One file the member chose in the system's picker. */
+export interface PickedFile {
+  readonly name: string;
+  /** The size the picker reported; 0 when it reported none. */
+  readonly size: number;
+  /** The app-private temporary copy, where the picker made one. */
+  readonly path: string | null;
+  /** The length read from the file itself. */
+  length(): Promise<number>;
+  bytes(): Promise<Uint8Array>;
+}
+
+export interface FilePickerPort {
+  /** Null when the member chose nothing. `extensions` are without the dot. */
+  pickFile(options: { readonly extensions: readonly string[] }): Promise<PickedFile | null>;
 }
 
 // ---------------------------------------------------------------------------------------------------------------
@@ -160,6 +232,9 @@ export interface MethodChannel {
 export interface MethodChannelPort {
   channel(name: string): MethodChannel;
 }
+
+/** Methods of a channel whose "native side" is the app's own code (the web run, Node). */
+export type WebMethodTable = Readonly<Record<string, (args: unknown) => Promise<unknown>>>;
 
 export const EXTERNAL_CHANNEL = 'com.quorvel.app/external';
 export const MEDIA_VAULT_CHANNEL = 'com.quorvel.app/mediaVault';
@@ -202,9 +277,12 @@ export interface RandomPort {
 export interface PlatformPorts {
   readonly http: HttpPort;
   readonly webSocket: WebSocketPort;
+  readonly datagrams: DatagramPort;
   readonly secureStore: SecureStorePort;
   readonly preferences: PreferencesPort;
   readonly channels: MethodChannelPort;
+  readonly files: FileStorePort;
+  readonly filePicker: FilePickerPort;
   readonly lifecycle: LifecyclePort;
   readonly clock: Clock;
   readonly secureRandom: SecureRandomPort;

@@ -1,3 +1,6 @@
+import { deviceDatagrams } from './device/device_datagrams';
+import { deviceFilePicker } from './device/device_file_picker';
+import { deviceFileStore } from './device/device_file_store';
 import {
   deviceChannels,
   deviceLifecycle,
@@ -5,8 +8,8 @@ import {
   deviceSecureRandom,
   deviceSecureStore,
   deviceWebSocket,
-  unavailableHttp,
 } from './device/device_ports';
+import { expoHttpPort } from './device/expo_http';
 import type { PlatformPorts } from './ports';
 import { mathRandom, systemClock } from './system_clock';
 
@@ -15,11 +18,14 @@ let ports: PlatformPorts | null = null;
 /** The phone's adapters. */
 export function platformPorts(): PlatformPorts {
   ports ??= {
-    http: unavailableHttp,
+    http: expoHttpPort(),
     webSocket: deviceWebSocket,
+    datagrams: deviceDatagrams,
     secureStore: deviceSecureStore,
     preferences: devicePreferences,
     channels: deviceChannels,
+    files: deviceFileStore,
+    filePicker: deviceFilePicker,
     lifecycle: deviceLifecycle,
     clock: systemClock,
     secureRandom: deviceSecureRandom,

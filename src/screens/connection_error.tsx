@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AppScope } from '../app/scope';
 import { appTextStyle, QvColors } from '../ui/tokens';
 import { QvButton } from '../ui/widgets/buttons';
+import { ErrorText } from '../ui/widgets/page';
 
 export const ConnectionErrorTexts = {
   title: 'Connection interrupted',
@@ -10,7 +11,8 @@ export const ConnectionErrorTexts = {
 } as const;
 
 export function ConnectionErrorView() {
-  const controller = AppScope.of();
+  const controller = AppScope.read();
+  const failureMessage = AppScope.select((c) => c.failureMessage);
   const colors = QvColors.of();
   return (
     <View testID="connection_error" style={[styles.page, { backgroundColor: colors.background }]}>
@@ -21,9 +23,9 @@ export function ConnectionErrorView() {
         {ConnectionErrorTexts.title}
       </Text>
       <View style={styles.gap} />
-      <Text testID="connection_error_message" style={[appTextStyle(colors.danger, 13), styles.centred]}>
-        {controller.failureMessage}
-      </Text>
+      <View testID="connection_error_message">
+        <ErrorText text={failureMessage} />
+      </View>
       <QvButton
         label={ConnectionErrorTexts.retry}
         primary

@@ -3,7 +3,6 @@
 // cannot sign in and the privacy page. The views that live with it are in login_views.tsx.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
-  BackHandler,
   Keyboard,
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -19,11 +18,13 @@ import {
 import { RequestError } from '../api/client';
 import { trimWhiteSpace } from '../api/models/white_space';
 import { AppScope } from '../app/scope';
+import { addSystemBackListener } from '../platform/system_back';
 import { isWideWindow } from '../ui/layout';
 import { Lucide, LucideGlyph } from '../ui/lucide';
 import { appTextStyle, QvColors } from '../ui/tokens';
 import { QvButton, QvTextButton } from '../ui/widgets/buttons';
 import { QvCard } from '../ui/widgets/cards';
+import { FieldScrollScope } from '../ui/widgets/field_scroll';
 import { QvTextInput, type QvTextInputProps } from '../ui/widgets/fields';
 import { useKeyboardHeight, useSafeInsets } from '../ui/widgets/insets';
 import { ErrorText } from '../ui/widgets/page';
@@ -132,11 +133,10 @@ export function LoginPage() {
   // The privacy page stands above this one: the system back closes it.
   useEffect(() => {
     if (!privacyOpen) return;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+    return addSystemBackListener(() => {
       setPrivacyOpen(false);
       return true;
     });
-    return () => subscription.remove();
   }, [privacyOpen]);
 
   /** After the next frame, scrolls so the "Log in" button stands at the end of the viewport. */
@@ -222,6 +222,7 @@ export function LoginPage() {
   };
   const open = (url: string) => () => void controller.external.openExternal(url);
 
+  const scrollOffset = useCallback(() => viewport.current.offset, []);
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     viewport.current.offset = e.nativeEvent.contentOffset.y;
   };
@@ -391,7 +392,9 @@ export function LoginPage() {
           <View style={{ flex: 1 }} />
           <ThemeSwitch />
         </View>
-        <View key={modeText(mode)}>{mode === _Mode.signIn ? signIn : other}</View>
+        <FieldScrollScope scrollRef={scrollRef} offset={scrollOffset}>
+          <View key={modeText(mode)}>{mode === _Mode.signIn ? signIn : other}</View>
+        </FieldScrollScope>
         <Pressable
           testID="login_privacy"
           accessibilityRole="button"

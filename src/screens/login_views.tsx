@@ -98,9 +98,9 @@ function PromiseRow({ glyph, title, body }: { glyph: LucideGlyph; title: string;
 
 /** Cycles the theme mode (system → light → dark); its icon shows the mode, its label the other palette. */
 export function ThemeSwitch() {
-  const controller = AppScope.of();
+  const controller = AppScope.read();
   const c = QvColors.of();
-  const mode = controller.themeMode;
+  const mode = AppScope.select((app) => app.themeMode);
   return (
     <Ink
       onPress={() => controller.cycleThemeMode()}

@@ -1,9 +1,16 @@
 // Pages of subsystems that are not built yet: each shows its title with a back button, so every route of the
 // app opens something that can be left again. Each is replaced by its real page as that lands.
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { useQvColors } from '../ui/tokens';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { GroupInvitePrivacyCard } from '../groups/membership/privacy_card';
+import { appTextStyle, useQvColors } from '../ui/tokens';
 import { PageTitle } from '../ui/widgets/page';
+import { MediaStorageCard } from './media_storage/card';
+
+export { ActivityPage } from './activity/activity_page';
+export { ChatsPage } from './chats/chats_page';
+
+import { DiscoverPeopleList, PersonPlaceholderBody } from './common/person_hosts';
 
 interface PlaceholderProps {
   readonly title: string;
@@ -21,7 +28,7 @@ function PlaceholderPage({ title, testID, backRoute = '/', detail, children }: P
     <View testID={testID} style={[styles.page, { backgroundColor: colors.background }]}>
       <PageTitle title={title} backRoute={backRoute} />
       {detail ? (
-        <Text testID="placeholder_detail" style={[styles.detail, { color: colors.muted }]}>
+        <Text testID="placeholder_detail" style={[appTextStyle(colors.muted, 13), styles.detail]}>
           {detail}
         </Text>
       ) : null}
@@ -39,7 +46,11 @@ function describe(values: Record<string, string | boolean | null | undefined>): 
 }
 
 export function DiscoverPage(props: { scope: string | null; query: string | null; view: string | null }) {
-  return <PlaceholderPage title="Discover" testID="page_discover" detail={describe(props)} />;
+  return (
+    <PlaceholderPage title="Discover" testID="page_discover" detail={describe(props)}>
+      <DiscoverPeopleList />
+    </PlaceholderPage>
+  );
 }
 
 export function EventsPage(props: {
@@ -64,28 +75,16 @@ export function CreatePage(props: { kind: string; roomId: string | null; editId:
   return <PlaceholderPage title={title} testID="page_create" detail={describe(props)} />;
 }
 
-export function ChatsPage() {
-  return <PlaceholderPage title="Chats" testID="page_chats" />;
-}
-
 export function ProfilePage() {
   return <PlaceholderPage title="Profile" testID="page_profile" />;
 }
 
 export function PersonPage(props: { personId: string; report: boolean }) {
-  return <PlaceholderPage title="Profile" testID="page_person" backRoute="/discover" detail={describe(props)} />;
-}
-
-export function ActivityPage() {
-  return <PlaceholderPage title="Activity" testID="page_activity" />;
-}
-
-export function GroupsPage(props: { search: string | null; filter: string | null }) {
-  return <PlaceholderPage title="Groups" testID="page_groups" detail={describe(props)} />;
-}
-
-export function GroupDetailPage(props: { groupId: string; invite: boolean }) {
-  return <PlaceholderPage title="Group" testID="page_group" backRoute="/groups" detail={describe(props)} />;
+  return (
+    <PlaceholderPage title="Profile" testID="page_person" backRoute="/discover" detail={describe(props)}>
+      <PersonPlaceholderBody personId={props.personId} />
+    </PlaceholderPage>
+  );
 }
 
 export function WorkplacePage() {
@@ -93,7 +92,29 @@ export function WorkplacePage() {
 }
 
 export function SettingsPage() {
-  return <PlaceholderPage title="Settings" testID="page_settings" />;
+  return (
+    <PlaceholderPage title="Settings" testID="page_settings">
+      <ScrollView style={styles.body}>
+        <MediaStorageCard admin={false} />
+        <SettingsPrivacy />
+      </ScrollView>
+    </PlaceholderPage>
+  );
+}
+
+/** The privacy category of the settings, with the group-invitation card under its key. */
+function SettingsPrivacy() {
+  const colors = useQvColors();
+  return (
+    <View style={{ marginTop: 18 }}>
+      <Text accessibilityRole="header" style={[styles.heading, { color: colors.text }]}>
+        Privacy
+      </Text>
+      <View key="group-invites" style={[styles.divided, { borderColor: colors.border }]}>
+        <GroupInvitePrivacyCard />
+      </View>
+    </View>
+  );
 }
 
 export function ModerationPage() {
@@ -109,7 +130,13 @@ export function SupportPage() {
 }
 
 export function AdminCenterPage() {
-  return <PlaceholderPage title="Admin Center" testID="page_admin" />;
+  return (
+    <PlaceholderPage title="Admin Center" testID="page_admin">
+      <ScrollView style={styles.body}>
+        <MediaStorageCard admin />
+      </ScrollView>
+    </PlaceholderPage>
+  );
 }
 
 export function PendingAccountPage() {
@@ -122,5 +149,8 @@ export function PendingProfilePage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, paddingHorizontal: 20, paddingTop: 22 },
-  detail: { marginTop: 8, fontSize: 13 },
+  detail: { marginTop: 8 },
+  body: { flex: 1, marginTop: 16 },
+  heading: { fontSize: 15, fontWeight: '700', marginBottom: 6 },
+  divided: { borderTopWidth: StyleSheet.hairlineWidth, borderBottomWidth: StyleSheet.hairlineWidth },
 });

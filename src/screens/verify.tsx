@@ -1,10 +1,11 @@
 // The sign-in page's other two modes in their opening form: the reset request, and the sign-up flow's way in.
 // Work-email verification and the account steps come with the sign-up flow's own work.
 import { useEffect, useRef, useState } from 'react';
-import { BackHandler, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { RequestError } from '../api/client';
 import { trimWhiteSpace } from '../api/models/white_space';
 import { AppScope } from '../app/scope';
+import { addSystemBackListener } from '../platform/system_back';
 import { LucideGlyph } from '../ui/lucide';
 import { appTextStyle, QvColors } from '../ui/tokens';
 import { QvButton, QvTextButton } from '../ui/widgets/buttons';
@@ -70,11 +71,10 @@ export function ForgotPasswordForm({ onBack }: { onBack: () => void }) {
   const back = useRef(onBack);
   back.current = onBack;
   useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+    return addSystemBackListener(() => {
       back.current();
       return true;
     });
-    return () => subscription.remove();
   }, []);
 
   const send = async () => {

@@ -3,6 +3,9 @@ import { fixedLifecycle } from '../platform/node/node_ports';
 import { RecordingChannels } from '../platform/node/recording_channels';
 import type { HttpPort, PlatformPorts, SecureStorePort, WebSocketPort } from '../platform/ports';
 import { countingSecureRandom, FakeClock, fixedRandom } from './fake_clock';
+import { FakeDatagramNetwork } from './fake_datagrams';
+import { FakeFilePicker } from './fake_file_picker';
+import { FakeFileStore } from './fake_file_store';
 
 export { fixedLifecycle, MemorySecureStore, memoryPreferences, RecordingChannels };
 
@@ -40,6 +43,8 @@ export type FakePorts = PlatformPorts & {
   lifecycle: ReturnType<typeof fixedLifecycle>;
   secureStore: FlakySecureStore;
   preferences: ReturnType<typeof memoryPreferences>;
+  files: FakeFileStore;
+  filePicker: FakeFilePicker;
 };
 
 /** Every port faked; pass the Node HTTP and WebSocket adapters for tests against a loopback server. */
@@ -47,9 +52,12 @@ export function fakePorts(overrides: Partial<PlatformPorts> = {}): FakePorts {
   return {
     http: unreachableHttp,
     webSocket: unreachableSocket,
+    datagrams: new FakeDatagramNetwork().port(['10.0.0.1']),
     secureStore: new FlakySecureStore(),
     preferences: memoryPreferences(),
     channels: new RecordingChannels(),
+    files: new FakeFileStore(),
+    filePicker: new FakeFilePicker(),
     lifecycle: fixedLifecycle(),
     clock: new FakeClock(),
     secureRandom: countingSecureRandom(),

@@ -1,2 +1,5 @@
 // View-test setup shared by every *.test.tsx.
 export {};
+
+// react-native-udp has no JavaScript-only form; view tests get sockets on an in-memory loopback.
+jest.mock('react-native-udp', () => require('./react_native_udp_mock'));

@@ -1,13 +1,13 @@
 // The one view of a person: photo or initials on the blue disc, with the optional pilot-score ring and badge and
 // the live online dot. A photo that cannot be fetched or decoded leaves the initials in place, silently.
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 import type { Person, Profile, ProfilePhoto } from '../api/models/people';
 import type { Presence } from '../api/models/readers';
 import { BytesImage } from './avatar_image';
 import { PhotoCache } from './avatar_photo_cache';
-import { type KitHost, useKitChanges, useKitHost } from './kit_host';
+import { type KitHost, useKitHost } from './kit_host';
 import { appTextStyle, argb, CssLinearGradient, QvColors } from './tokens';
 
 export type { KitMediaApi } from './kit_host';
@@ -90,11 +90,16 @@ export function avatarInitials(username: string): string {
     .toUpperCase();
 }
 
-/** Hook: the presence to show for a member, following the live presence when the app hosts the kit. */
+const noSubscription = () => () => {};
+
+/**
+ * Hook: the presence to show for a member, following the live presence when the app hosts the kit. The snapshot
+ * is this member's presence itself, so a change for someone else re-renders nothing here.
+ */
 export function usePresence(userId: string, presence: Presence | null): Presence | null {
   const live = useKitHost()?.presence ?? null;
-  useKitChanges(live);
-  return live ? live.lookup(userId, presence) : presence;
+  const snapshot = () => (live ? live.lookup(userId, presence) : presence);
+  return useSyncExternalStore(live ? live.subscribe : noSubscription, snapshot, snapshot);
 }
 
 export interface PresenceBuilderProps {
@@ -149,18 +154,27 @@ export function QvAvatar({
   const diameter = diameterOverride ?? m.diameter;
   const score = person.score ?? 0;
   const fallbackPresence = presence ?? person.presence;
-  // The hook runs always; without showPresence its answer is ignored.
-  const shownPresence = usePresence(person.id, fallbackPresence ?? null);
+  // The hook runs always; without showPresence it follows no member, so presence frames pass this avatar by.
+  const shownPresence = usePresence(showPresence ? person.id : '', fallbackPresence ?? null);
   const online = showPresence && shownPresence === 'online';
   const meId = host?.meId() ?? null;
   const rounded = cornerRadius !== null;
 
-  const initials = <Initials username={person.username} size={m.initialsSize} spacing={m.initialsSpacing} />;
-  const content = usesPhoto(person, meId) ? <AvatarPhoto person={person} fallback={initials} /> : initials;
-  const inset = rounded ? 0 : m.photoInset;
-  const clip: ViewStyle = rounded
-    ? { borderRadius: cornerRadius, borderWidth: 1, borderColor: argb('22FFFFFF') }
-    : { borderRadius: (diameter - 2 * inset) / 2, borderWidth: 1, borderColor: argb('15FFFFFF') };
+  // The disc stays the same element while its person and size do, so a presence change redraws the dot alone.
+  const disc = useMemo(() => {
+    const initials = <Initials username={person.username} size={m.initialsSize} spacing={m.initialsSpacing} />;
+    const content = usesPhoto(person, meId) ? <AvatarPhoto person={person} fallback={initials} /> : initials;
+    const inset = rounded ? 0 : m.photoInset;
+    const clip: ViewStyle = rounded
+      ? { borderRadius: cornerRadius, borderWidth: 1, borderColor: argb('22FFFFFF') }
+      : { borderRadius: (diameter - 2 * inset) / 2, borderWidth: 1, borderColor: argb('15FFFFFF') };
+    return (
+      <View style={[styles.clip, { top: inset, left: inset, right: inset, bottom: inset }, clip]}>
+        <CssLinearGradient angle={140} colors={DISC} style={StyleSheet.absoluteFill} />
+        <View style={styles.centre}>{content}</View>
+      </View>
+    );
+  }, [person, meId, m, rounded, cornerRadius, diameter]);
 
   let label = person.username;
   if (showScore) label += `, pilot score ${score}`;
@@ -185,10 +199,7 @@ export function QvAvatar({
             backgroundColor={colors.background}
           />
         ) : null}
-        <View style={[styles.clip, { top: inset, left: inset, right: inset, bottom: inset }, clip]}>
-          <CssLinearGradient angle={140} colors={DISC} style={StyleSheet.absoluteFill} />
-          <View style={styles.centre}>{content}</View>
-        </View>
+        {disc}
         {showScore ? (
           <View
             testID="score_badge"

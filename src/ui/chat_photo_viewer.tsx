@@ -3,7 +3,7 @@
 import { useEffect, useMemo } from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
 import { Lucide, LucideGlyph } from './lucide';
-import { MediaVault } from './media_vault';
+import { MediaVault } from './media_vault/vault';
 import { appTextStyle } from './tokens_values';
 
 export interface PhotoViewerProps {

@@ -7,8 +7,8 @@ import type { CompanyInfo, Profile } from '../api/models/people';
 import { trimWhiteSpace } from '../api/models/white_space';
 import { BytesImage } from './avatar_image';
 import { CompanyLogoCache } from './company_logo_cache';
-import { firstClusterByPattern, graphemeClusters } from './graphemes';
 import { useKitHost } from './kit_host';
+import { clustersByPattern, firstGraphemes } from './text_cuts';
 import { appTextStyle, argb, CssLinearGradient } from './tokens';
 import { lerpColor } from './widgets/colour';
 
@@ -29,13 +29,16 @@ export function tileColor(name: string): string {
   return TILE_PALETTE[sum % TILE_PALETTE.length];
 }
 
-export { firstClusterByPattern };
+/** The first character with its marks or emoji joins, by the fallback pattern (exported for its tests). */
+export function firstClusterByPattern(text: string): string {
+  return clustersByPattern(text)[0] ?? text.slice(0, 1);
+}
 
 /** The first user-perceived character of the trimmed name, upper-cased, or "?" for an empty name. */
 export function companyInitial(name: string): string {
   const n = trimWhiteSpace(name);
   if (n === '') return '?';
-  return (graphemeClusters(n)[0] ?? firstClusterByPattern(n)).toUpperCase();
+  return firstGraphemes(n, 1).toUpperCase();
 }
 
 export interface CompanyLogoProps {

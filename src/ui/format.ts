@@ -159,14 +159,26 @@ export function formatShortDate(text: string | null | undefined): string {
 // ---------------------------------------------------------------------------------------------------------------
 // Time-zone labels
 
+// Made once, on first use: building a formatter costs milliseconds, and home asks for a label per row.
+let zoneNameFormat: Intl.DateTimeFormat | undefined;
+// Within the device's zone each offset has one name (PST at -480, PDT at -420), and formatting one costs a
+// fraction of a millisecond; so the name is worked out once per offset.
+const zoneNames = new Map<number, string>();
+
 /** The engine's short name of the local zone at `instant` ("PST", "GMT+1"), or empty text when it has none. */
 function zoneAbbreviation(instant: Date): string {
+  const offset = instant.getTimezoneOffset();
+  let name = zoneNames.get(offset);
+  if (name !== undefined) return name;
   try {
-    const parts = new Intl.DateTimeFormat('en-US', { timeZoneName: 'short' }).formatToParts(instant);
-    return parts.find((p) => p.type === 'timeZoneName')?.value ?? '';
+    zoneNameFormat ??= new Intl.DateTimeFormat('en-US', { timeZoneName: 'short' });
+    const parts = zoneNameFormat.formatToParts(instant);
+    name = parts.find((p) => p.type === 'timeZoneName')?.value ?? '';
   } catch {
-    return '';
+    name = '';
   }
+  if (!Number.isNaN(offset)) zoneNames.set(offset, name);
+  return name;
 }
 
 /**

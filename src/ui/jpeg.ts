@@ -1,6 +1,7 @@
 // A small baseline JPEG encoder (JFIF 1.01, 4:2:0, one scan, the example tables of the standard's Annex K) for
 // re-encoding chat photos on the device. It is a pure function that runs in a background worker: the only
-// module state is the cosine table, built on first use and read-only afterwards.
+// module state is the cosine table, built on first use and read-only afterwards. A page that encodes hands the
+// work to a worker; on the UI thread an encode would hold up every frame until it is done.
 
 import { roundHalfAwayFromZero } from '../api/models/rounding';
 

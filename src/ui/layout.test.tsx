@@ -120,11 +120,19 @@ describe('AdaptiveColumns', () => {
       top: 0,
       opacity: 1,
     });
-    // Reading order goes down the first column, then the second.
-    const order = (container().children as TestNode[]).map(
-      (e) => e.find((n) => String(n.props.testID).startsWith('count-')).props.testID,
-    );
+    // Reading order goes down the first column, then the second; each column is one group that owns its entries.
+    const children = container().children as TestNode[];
+    const entries = children.filter((e) => !String(e.props.testID).startsWith('adaptive_column_'));
+    const order = entries.map((e) => e.find((n) => String(n.props.testID).startsWith('count-')).props.testID);
     expect(order).toEqual(['count-a', 'count-c', 'count-b']);
+    const owned = (n: number) => {
+      const group = screen.getByTestId(`adaptive_column_${n}`);
+      expect(group.props.role).toBe('group');
+      return String(group.props['aria-owns']).split(' ');
+    };
+    const idOf = (name: string) => entryOf(name).props.nativeID;
+    expect(owned(1)).toEqual([idOf('a'), idOf('c')]);
+    expect(owned(2)).toEqual([idOf('b')]);
 
     press('b', 1);
     setWindowWidth(500);

@@ -7,6 +7,7 @@ import {
   type ReactNode,
   useCallback,
   useEffect,
+  useId,
   useRef,
   useState,
 } from 'react';
@@ -142,6 +143,7 @@ export function AdaptiveColumns({
   const [storedHinge, setStoredHinge] = useState<Hinge | null>(null);
   const [heights, setHeights] = useState<ReadonlyMap<string, number>>(new Map());
   const ref = useRef<View>(null);
+  const groupId = `qvcol${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
 
   const hinge = hingeWanted ? storedHinge : null;
   const w = measuredWidth ?? paneWidth;
@@ -218,21 +220,39 @@ export function AdaptiveColumns({
   });
   // One flat list under the same parent as in the single column, so React moves the keyed entries rather than
   // remounting them.
+  const idOf = (key: string) => `${groupId}-${key}`;
   const placedEntries = [
     ...firsts.map((entry) => (
-      <View key={entry.key} onLayout={onEntryLayout(entry.key)} style={{ width: split.first }}>
+      <View
+        key={entry.key}
+        nativeID={idOf(entry.key)}
+        onLayout={onEntryLayout(entry.key)}
+        style={{ width: split.first }}
+      >
         {entry.node}
       </View>
     )),
     ...placed.map(({ entry, style }) => (
-      <View key={entry.key} onLayout={onEntryLayout(entry.key)} style={style}>
+      <View key={entry.key} nativeID={idOf(entry.key)} onLayout={onEntryLayout(entry.key)} style={style}>
         {entry.node}
       </View>
     )),
   ];
+  // Each column is its own group for screen readers. The entries cannot change parent without remounting, so
+  // two empty group nodes own them instead; focus already moves column by column in this order.
+  const column = (entriesOfColumn: readonly { key: string }[], n: number) => (
+    <View
+      key={`column-${n}`}
+      testID={`adaptive_column_${n}`}
+      role="group"
+      aria-owns={entriesOfColumn.map((e) => idOf(e.key)).join(' ')}
+      pointerEvents="none"
+      style={styles.columnGroup}
+    />
+  );
   return (
     <View ref={ref} onLayout={onLayout} style={{ minHeight: top }}>
-      {placedEntries}
+      {[...placedEntries, column(firsts, 1), column(seconds, 2)]}
     </View>
   );
 }
@@ -303,4 +323,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'stretch' },
   cell: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 0 },
   rowSpacing: { marginBottom: GRID_GAP },
+  columnGroup: { position: 'absolute', width: 0, height: 0 },
 });

@@ -141,6 +141,14 @@ export function MagicCircularGauge({
 // ---------------------------------------------------------------------------------------------------------------
 // Aurora text.
 
+/** The four colours the app paints its aurora lettering with. */
+export const AURORA_COLORS: readonly string[] = Object.freeze([
+  argb('FF38BDF8'),
+  argb('FF818CF8'),
+  argb('FFC084FC'),
+  argb('FFF472B6'),
+]);
+
 export interface MagicAuroraTextProps {
   readonly text: string;
   readonly style: TextStyle;

@@ -1,6 +1,6 @@
 // Design tokens as views read them: the theme (with its palette) and the ambient text style through React
 // context, and the CSS-angle linear gradient drawn with SVG the same way on the device and on the web.
-import { createContext, type ReactNode, useContext, useId, useState } from 'react';
+import { createContext, type ReactNode, useContext, useId, useRef, useState } from 'react';
 import { type LayoutChangeEvent, type StyleProp, StyleSheet, type TextStyle, View, type ViewStyle } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect } from 'react-native-svg';
 import { useTextScaler } from './text_scaler';
@@ -74,7 +74,16 @@ export const QvColors = Object.freeze({
 const DefaultTextStyleContext = createContext<TextStyle | null>(null);
 
 export function DefaultTextStyle({ style, children }: { style: TextStyle; children?: ReactNode }) {
-  return <DefaultTextStyleContext.Provider value={style}>{children}</DefaultTextStyleContext.Provider>;
+  // Callers build the style afresh on each render; readers re-render only when it really changes.
+  const kept = useRef(style);
+  if (!sameStyle(kept.current, style)) kept.current = style;
+  return <DefaultTextStyleContext.Provider value={kept.current}>{children}</DefaultTextStyleContext.Provider>;
+}
+
+function sameStyle(a: TextStyle, b: TextStyle): boolean {
+  if (a === b) return true;
+  const keys = Object.keys(a) as (keyof TextStyle)[];
+  return keys.length === Object.keys(b).length && keys.every((k) => Object.hasOwn(b, k) && Object.is(a[k], b[k]));
 }
 
 /** Hook: the nearest ambient text style, or null when none was set. */

@@ -60,6 +60,9 @@ export class ApiClient extends ApiClientCore {
   ): Promise<Message> {
     return media.uploadChatPhoto(this, roomId, bytes, mimeType, caption, clientId, cancellation, onProgress);
   }
+  uploadGroupPhoto(groupId: string, bytes: Uint8Array, mimeType: string): Promise<number> {
+    return media.uploadGroupPhoto(this, groupId, bytes, mimeType);
+  }
   uploadRestoreContent(restoreId: string, bytes: Uint8Array): Promise<void> {
     return media.uploadRestoreContent(this, restoreId, bytes);
   }

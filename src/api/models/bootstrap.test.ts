@@ -195,6 +195,81 @@ describe('connection records', () => {
   });
 });
 
+describe('Bootstrap.fromJson over a previous reply', () => {
+  // A reply as the server's text, so that the long number keeps its digits.
+  const REPLY = `{
+    "me": { "id": "u-me", "username": "maya" },
+    "people": [{ "id": "u-a", "username": "ana", "presence": "online" }, "not a person", { "id": "u-b", "username": "ben" }],
+    "events": [{ "id": "e-1", "title": "Lunch", "capacity": 9007199254740993 }, { "id": "e-2", "title": "Run" }],
+    "groups": [{ "id": "g-1", "name": "Climbers" }],
+    "summary": { "events": 1 }
+  }`;
+  const reply = () => decodeJson(REPLY) as Record<string, unknown>;
+
+  test('an identical reply is the previous bootstrap; one that differs in a key of its own keeps every record', () => {
+    const first = Bootstrap.fromJson(reply());
+    expect(Bootstrap.fromJson(reply(), first)).toBe(first);
+    const next = { ...reply(), weeklyConnect: { roomId: 'r-w' } };
+    const second = Bootstrap.fromJson(next, first);
+    expect(second).not.toBe(first);
+    expect(second.raw.weeklyConnect).toEqual({ roomId: 'r-w' });
+    for (const key of ['me', 'people', 'events', 'groups', 'summary', 'rooms'] as const) {
+      expect(second[key]).toBe(first[key]);
+    }
+  });
+
+  test('only the changed, added or moved-and-changed records are read afresh', () => {
+    const first = Bootstrap.fromJson(reply());
+    const next = reply();
+    const events = next.events as Record<string, unknown>[];
+    // A new event at the top shifts the others; the second one also changes.
+    next.events = [{ id: 'e-0', title: 'New' }, events[0], { ...events[1], title: 'Run, longer' }];
+    next.me = { username: 'maya', id: 'u-me' };
+    const second = Bootstrap.fromJson(next, first);
+    expect(second.events.map((e) => e.id)).toEqual(['e-0', 'e-1', 'e-2']);
+    expect(second.events[1]).toBe(first.events[0]);
+    expect(second.events[2]).not.toBe(first.events[1]);
+    expect(second.events[2].title).toBe('Run, longer');
+    // The same keys in another order are the same data.
+    expect(second.me).toBe(first.me);
+    expect(second.people).toBe(first.people);
+  });
+
+  type Entries = Record<string, unknown>[];
+  test.each([
+    [
+      'lost a key',
+      'people',
+      0,
+      (r: Record<string, unknown>) => ((r.people as Entries)[0] = { id: 'u-a', username: 'ana' }),
+    ],
+    [
+      'gained a key',
+      'people',
+      1,
+      (r: Record<string, unknown>) => Object.assign((r.people as Entries)[2], { presence: 'today' }),
+    ],
+    // Beyond 2^53 the decoder keeps the digits, and a change in the last one counts.
+    [
+      'changed a long number',
+      'events',
+      0,
+      (r: Record<string, unknown>) => {
+        (r.events as Entries)[0] = { ...(r.events as Entries)[0], capacity: decodeJson('9007199254740995') };
+      },
+    ],
+  ] as const)('a record whose entry %s is read afresh, its neighbours kept', (_, key, index, change) => {
+    const first = Bootstrap.fromJson(reply());
+    const next = reply();
+    change(next);
+    const second = Bootstrap.fromJson(next, first);
+    const before = first[key] as readonly object[];
+    const after = second[key] as readonly object[];
+    expect(after.map((record, i) => record === before[i])).toEqual(after.map((_, i) => i !== index));
+    expect(second[key === 'people' ? 'events' : 'people']).toBe(first[key === 'people' ? 'events' : 'people']);
+  });
+});
+
 test("personById and a direct room's peer presence: the room's own, the listed room's, then the person's", () => {
   const b = Bootstrap.fromJson({
     me: { id: 'u-me' },

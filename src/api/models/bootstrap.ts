@@ -15,11 +15,13 @@ import {
   optionalRecord,
   optionalText,
   type Presence,
+  type RecordReader,
   recordList,
   requiredRecord,
   textOr,
   unlessFalse,
 } from './readers';
+import { reuseRecordList, sameJson } from './reuse';
 
 export class Summary {
   readonly events: number;
@@ -226,6 +228,27 @@ interface Derived {
   incomingBySender?: Map<string, Intro>;
 }
 
+const BOOTSTRAP_FIELDS = [
+  'me',
+  'people',
+  'groups',
+  'events',
+  'rooms',
+  'activity',
+  'requests',
+  'summary',
+  'outgoing',
+  'invites',
+  'unreadMessages',
+  'openReports',
+  'callsEnabled',
+  'groupCallsEnabled',
+] as const;
+
+function sameBootstrap(a: Bootstrap, b: Bootstrap): boolean {
+  return BOOTSTRAP_FIELDS.every((key) => Object.is(a[key], b[key]));
+}
+
 export class Bootstrap {
   readonly me: Profile;
   readonly people: readonly Profile[];
@@ -271,21 +294,32 @@ export class Bootstrap {
     Object.freeze(this);
   }
 
-  static fromJson(value: unknown): Bootstrap {
+  /**
+   * Reads a bootstrap reply. With `previous`, the records this reply repeats unchanged are the previous ones
+   * (the same objects), so views memoised on them skip a reload that did not touch them.
+   */
+  static fromJson(value: unknown, previous?: Bootstrap | null): Bootstrap {
     const json = jsonMap(value);
-    const rooms = recordList(json.rooms, Room.fromJson);
+    const before = previous?.raw;
+    const list = <R>(key: string, read: RecordReader<R>, earlier: readonly R[] | undefined): readonly R[] =>
+      before && earlier ? reuseRecordList(json[key], read, before[key], earlier) : recordList(json[key], read);
+    const one = <R>(key: string, read: RecordReader<R>, earlier: R | undefined): R =>
+      before && earlier !== undefined && isJsonMap(json[key]) && sameJson(json[key], before[key])
+        ? earlier
+        : requiredRecord(json[key], read);
+    const rooms = list('rooms', Room.fromJson, previous?.rooms);
     const moderation = json.moderation;
-    return new Bootstrap({
-      me: requiredRecord(json.me, Profile.fromJson),
-      people: recordList(json.people, Profile.fromJson),
-      groups: recordList(json.groups, Group.fromJson),
-      events: recordList(json.events, Event.fromJson),
+    const next = new Bootstrap({
+      me: one('me', Profile.fromJson, previous?.me),
+      people: list('people', Profile.fromJson, previous?.people),
+      groups: list('groups', Group.fromJson, previous?.groups),
+      events: list('events', Event.fromJson, previous?.events),
       rooms,
-      activity: recordList(json.activity, Activity.fromJson),
-      requests: recordList(json.requests, Intro.fromJson),
-      summary: requiredRecord(json.summary, Summary.fromJson),
-      outgoing: recordList(json.outgoing, Intro.fromJson),
-      invites: recordList(json.invites, GroupInvite.fromJson),
+      activity: list('activity', Activity.fromJson, previous?.activity),
+      requests: list('requests', Intro.fromJson, previous?.requests),
+      summary: one('summary', Summary.fromJson, previous?.summary),
+      outgoing: list('outgoing', Intro.fromJson, previous?.outgoing),
+      invites: list('invites', GroupInvite.fromJson, previous?.invites),
       unreadMessages: isJsonNumber(json.unreadMessages) ? jsonInt(json.unreadMessages) : unreadOf(rooms),
       openReports:
         isJsonMap(moderation) && isJsonNumber(moderation.openReports) ? jsonInt(moderation.openReports) : null,
@@ -294,6 +328,8 @@ export class Bootstrap {
       groupCallsEnabled: isTrue(json.groupCallsEnabled),
       raw: json,
     });
+    // A reply that repeats the previous one keeps the previous bootstrap, so nothing that reads it re-renders.
+    return previous && sameBootstrap(next, previous) && sameJson(json, previous.raw) ? previous : next;
   }
 
   /** Requests whose sender is not a connected person (a sender missing from "people" counts as not). */

@@ -4,6 +4,7 @@ export { decodeJson, JsonNumber } from '../json_decode';
 export * from './bootstrap';
 export * from './chat';
 export * from './groups_events';
+export * from './intermediary';
 export { parseIsoTime } from './iso_time';
 export * from './people';
 export * from './readers';

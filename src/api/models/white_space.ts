@@ -4,8 +4,8 @@
 // The trim is a scan from both ends: a pattern anchored at the end ("[\s]+$") retries from every character of a
 // long inner run of spaces and takes time growing with the square of the run.
 
-// The set below U+3001 as a table; U+FEFF is the one member above it.
-const TABLE_END = 0x3001;
+// The set as a table over every UTF-16 unit (64 KiB, made on first use): one load per character, no branch.
+const TABLE_END = 0x10000;
 let table: Uint8Array | null = null;
 
 function spaceTable(): Uint8Array {
@@ -14,15 +14,13 @@ function spaceTable(): Uint8Array {
     t[c] = 1;
   }
   for (let c = 0x2000; c <= 0x200a; c++) t[c] = 1;
+  t[0xfeff] = 1;
   return t;
 }
 
 function isSpaceCode(c: number): boolean {
-  if (c < TABLE_END) {
-    table ??= spaceTable();
-    return table[c] === 1;
-  }
-  return c === 0xfeff;
+  table ??= spaceTable();
+  return table[c] === 1;
 }
 
 /** True when `char` (one UTF-16 unit) is white space. */
@@ -32,9 +30,13 @@ export function isWhiteSpace(char: string): boolean {
 
 /** `text` without white space at either end. */
 export function trimWhiteSpace(text: string): string {
-  let end = text.length;
+  table ??= spaceTable();
+  const t = table;
+  const n = text.length;
   let start = 0;
-  while (start < end && isSpaceCode(text.charCodeAt(start))) start++;
-  while (end > start && isSpaceCode(text.charCodeAt(end - 1))) end--;
-  return start === 0 && end === text.length ? text : text.slice(start, end);
+  // The table lookups are inlined: these loops run over every trimmed character of every reply.
+  while (start < n && t[text.charCodeAt(start)] === 1) start++;
+  let end = n;
+  while (end > start && t[text.charCodeAt(end - 1)] === 1) end--;
+  return start === 0 && end === n ? text : text.slice(start, end);
 }

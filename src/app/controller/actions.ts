@@ -3,6 +3,7 @@
 
 import { pathSegment, RequestError } from '../../api/client';
 import { HelloResult, type Intro, type Mediation } from '../../api/models/bootstrap';
+import type { Intermediary } from '../../api/models/intermediary';
 import type { Profile } from '../../api/models/people';
 import { isJsonMap, jsonMap } from '../../api/models/readers';
 import { trimWhiteSpace } from '../../api/models/white_space';
@@ -18,11 +19,7 @@ export const ActionTexts = {
   allCaughtUp: 'All caught up.',
 } as const;
 
-/** A member who could introduce the signed-in member to another. */
-export interface Intermediary {
-  readonly id: string;
-  readonly username: string;
-}
+export type { Intermediary };
 
 type Activity = NonNullable<AppController['bootstrap']>['activity'][number];
 

@@ -1,4 +1,5 @@
 import { EXTERNAL_CHANNEL } from '../../platform/ports';
+import { readRing } from './calls';
 import { flushMicrotasks, ME_ID, signedIn } from './test_support';
 
 const ring = (extra: Record<string, unknown> = {}) => ({
@@ -21,6 +22,27 @@ async function ringing(options: { away?: boolean; locked?: boolean } = {}) {
   h.sounds.calls.length = 0;
   return h;
 }
+
+test.each([
+  [
+    'empty top-level fields give way to the call object',
+    { roomId: '', callerId: '', callerName: '', mode: '' },
+    { roomId: 'r-call', callerId: 'u-priya', callerName: 'priya', mode: 'video' },
+  ],
+  [
+    'an empty caller name falls to the room title, then the default',
+    { callerName: '', call: { roomId: 'r-call', startedByName: '', roomTitle: 'Lunch' } },
+    { roomId: 'r-call', callerId: '', callerName: 'Lunch', mode: 'voice' },
+  ],
+  [
+    'all empty',
+    { roomId: '', call: { roomId: '', startedBy: '', startedByName: '', roomTitle: '', mode: '' } },
+    { roomId: null, callerId: '', callerName: 'Coworker', mode: 'voice' },
+  ],
+])('reading a ring: %s', (_name, frame, expected) => {
+  const base = { call: { roomId: 'r-call', startedBy: 'u-priya', startedByName: 'priya', mode: 'video' } };
+  expect(readRing({ ...base, ...frame })).toMatchObject(expected);
+});
 
 describe('ringing', () => {
   test('a ring in front plays the ringtone and acknowledges to the caller, without a notification', async () => {

@@ -21,10 +21,9 @@ function text(value: unknown): string | null {
   return typeof value === 'string' && value !== '' ? value : null;
 }
 
-/** The room of a call frame: "roomId", else the "roomId" of its "call" object. */
+/** The room of a call frame: "roomId", else the "roomId" of its "call" object; an empty text counts as absent. */
 export function frameRoomId(frame: JsonMap): string | null {
-  if (typeof frame.roomId === 'string') return frame.roomId;
-  return isJsonMap(frame.call) && typeof frame.call.roomId === 'string' ? frame.call.roomId : null;
+  return text(frame.roomId) ?? (isJsonMap(frame.call) ? text(frame.call.roomId) : null);
 }
 
 /** The values of a ringing frame, with the same fallbacks everywhere. */

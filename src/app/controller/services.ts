@@ -1,8 +1,8 @@
 // The process-wide services the controller uses in the app; tests hand it fakes instead.
 
 import { EventMap } from '../../map/event_map';
-import { MessagePhotoCache } from '../../ui/chat_photos';
-import { MediaVault } from '../../ui/media_vault';
+import { MessagePhotoCache } from '../../ui/chat_photos/cache';
+import { MediaVault } from '../../ui/media_vault/vault';
 import { QvSoundEffects } from '../../ui/sounds';
 import { LocationService } from '../location';
 import { cancelIncomingCallNotification, showIncomingCallNotification } from '../notifications';

@@ -55,7 +55,7 @@ export async function loadBootstrap(c: AppController): Promise<void> {
   c._wasAway = false;
   let next: Bootstrap;
   try {
-    next = Bootstrap.fromJson(jsonMap(await c.api.request('/api/bootstrap')));
+    next = Bootstrap.fromJson(jsonMap(await c.api.request('/api/bootstrap')), c.bootstrap);
   } catch (error) {
     // The absence still counts for the next load that gets through, or it would chime for old messages.
     if (away) c._wasAway = true;

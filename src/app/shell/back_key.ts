@@ -1,13 +1,16 @@
-// The system back key: the handler decides; returning false lets the system close the app's screen, as the
-// back key does at the root of any app.
+// The system back key and the address of the current route, for the shell. The handler decides; returning false
+// lets the system act (leave the app), as the back key does at the root of any app.
 import { useEffect, useRef } from 'react';
-import { BackHandler } from 'react-native';
+import { addSystemBackListener, showRouteAddress } from '../../platform/system_back';
 
 export function useSystemBack(onBack: () => boolean): void {
   const latest = useRef(onBack);
   latest.current = onBack;
-  useEffect(() => {
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => latest.current());
-    return () => sub.remove();
-  }, []);
+  useEffect(() => addSystemBackListener(() => latest.current()), []);
+}
+
+/** Keeps the address (in the browser) on `route`; the app's root once the shell goes. */
+export function useRouteAddress(route: string): void {
+  useEffect(() => showRouteAddress(route), [route]);
+  useEffect(() => () => showRouteAddress(null), []);
 }

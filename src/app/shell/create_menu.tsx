@@ -1,6 +1,6 @@
 // The two entry points of the bars that open something other than a tab: the top search, which sends a query to
 // the people directory, and the create menu with its three kinds.
-import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
+import { createContext, type ReactNode, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -108,7 +108,10 @@ export interface CreateMenuState {
 /** Hook: the open state of the shell's one create menu. */
 export function useCreateMenuState(): CreateMenuState {
   const [open, setOpen] = useState(false);
-  return { open, show: () => setOpen(true), close: () => setOpen(false) };
+  // The same functions on every render: `show` is the menu provider's value, read by the bars.
+  const show = useCallback(() => setOpen(true), []);
+  const close = useCallback(() => setOpen(false), []);
+  return { open, show, close };
 }
 
 export function CreateMenuProvider({ show, children }: { show: () => void; children?: ReactNode }) {

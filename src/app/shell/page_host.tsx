@@ -1,7 +1,7 @@
 // One page on screen: an absolutely placed host that keeps its React identity (its key) however the frame moves
 // it, and the slide and fade of the slot it stands in. Every page of the shell is a child of one container, so
 // a change of layout only changes a host's frame and never remounts the page inside it.
-import { type ReactNode, useEffect, useReducer, useRef } from 'react';
+import { memo, type ReactNode, useEffect, useReducer, useRef } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { easeInCubic, easeOutCubic, kitNativeDriver } from '../../ui/motion';
 import { PaneScope } from '../../ui/pane_scope';
@@ -120,7 +120,7 @@ export interface PageHostProps {
 }
 
 /** The page's own box: placed by the frame, clipped while its slot animates, inert while it leaves. */
-export function PageHost({
+export const PageHost = memo(function PageHost({
   slotKey,
   frame,
   role,
@@ -143,6 +143,8 @@ export function PageHost({
         { zIndex: onTop ? 2 : 1, overflow: animating ? 'hidden' : 'visible' },
       ]}
       pointerEvents={leaving ? 'none' : 'box-none'}
+      // Each pane is its own group, so focus and screen readers finish one pane before the other.
+      role="group"
       accessibilityElementsHidden={leaving}
       importantForAccessibility={leaving ? 'no-hide-descendants' : 'auto'}
       aria-hidden={leaving}
@@ -160,6 +162,26 @@ export function PageHost({
         </PaneScope>
       </Animated.View>
     </View>
+  );
+}, samePageHostProps);
+
+// The frame re-renders with fresh frame and transition objects; a page whose box and motion stay the same is left
+// alone.
+function samePageHostProps(a: PageHostProps, b: PageHostProps): boolean {
+  return (
+    a.slotKey === b.slotKey &&
+    a.role === b.role &&
+    a.paneWidth === b.paneWidth &&
+    a.detailPane === b.detailPane &&
+    a.background === b.background &&
+    a.children === b.children &&
+    a.frame.left === b.frame.left &&
+    a.frame.top === b.frame.top &&
+    a.frame.width === b.frame.width &&
+    a.frame.height === b.frame.height &&
+    a.transition?.progress === b.transition?.progress &&
+    a.transition?.motion === b.transition?.motion &&
+    a.transition?.animating === b.transition?.animating
   );
 }
 

@@ -9,14 +9,58 @@ jest.mock('../../screens/home', () => {
   const RN = jest.requireActual('react-native');
   return { HomePage: () => <RN.View testID="page_home" /> };
 });
+// So are the chats list and the activity feed, which need a loaded bootstrap.
+jest.mock('../../screens/chats/chats_page', () => {
+  const { Text, View } = jest.requireActual('react-native');
+  return {
+    ChatsPage: () => (
+      <View testID="page_chats">
+        <Text>Chats</Text>
+      </View>
+    ),
+  };
+});
+jest.mock('../../screens/activity/activity_page', () => {
+  const { Text, View } = jest.requireActual('react-native');
+  return {
+    ActivityPage: () => (
+      <View testID="page_activity">
+        <Text>Activity</Text>
+      </View>
+    ),
+  };
+});
 
+// So are the groups pages: stand-ins that show what the route gave them.
+jest.mock('../../screens/groups/groups_page', () => {
+  const { Text, View } = jest.requireActual('react-native');
+  return {
+    GroupsPage: (p: { search: string | null; filter: string | null }) => (
+      <View testID="page_groups">
+        <Text>Groups</Text>
+        <Text testID="placeholder_detail">{`search: ${p.search} · filter: ${p.filter}`}</Text>
+      </View>
+    ),
+  };
+});
+jest.mock('../../screens/groups/group_detail_page', () => {
+  const { Text, View } = jest.requireActual('react-native');
+  return {
+    GroupDetailPage: (p: { groupId: string; invite: boolean }) => (
+      <View testID="page_group">
+        <Text>Group</Text>
+        <Text testID="placeholder_detail">{`groupId: ${p.groupId}${p.invite ? ' · invite' : ''}`}</Text>
+      </View>
+    ),
+  };
+});
 // So is the conversation page, which needs the app's API client; a titled stand-in shows the route reaches it.
 jest.mock('../../screens/conversation', () => {
   const { Text, View } = jest.requireActual('react-native');
   return {
     ConversationPage: ({ roomId }: { roomId: string }) => (
       <View testID="page_conversation">
-        <Text>{`Conversation ${roomId}`}</Text>
+        <Text>Conversation {roomId}</Text>
       </View>
     ),
   };

@@ -1,6 +1,8 @@
 // The page view of a route: the route table's target turned into its page element.
 import type { ReactElement } from 'react';
 import { ConversationPage } from '../../screens/conversation';
+import { GroupDetailPage } from '../../screens/groups/group_detail_page';
+import { GroupsPage } from '../../screens/groups/groups_page';
 import { HomePage } from '../../screens/home';
 import * as Pages from '../../screens/placeholders';
 import { PrivacyPage } from '../../screens/privacy';
@@ -36,9 +38,9 @@ export function pageForRoute(route: string): ReactElement {
     case 'ActivityPage':
       return <Pages.ActivityPage />;
     case 'GroupsPage':
-      return <Pages.GroupsPage search={t.search} filter={t.filter} />;
+      return <GroupsPage search={t.search} filter={t.filter} />;
     case 'GroupDetailPage':
-      return <Pages.GroupDetailPage groupId={t.groupId} invite={t.invite} />;
+      return <GroupDetailPage groupId={t.groupId} invite={t.invite} />;
     case 'WorkplacePage':
       return <Pages.WorkplacePage />;
     case 'SettingsPage':

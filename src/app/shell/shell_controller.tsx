@@ -4,7 +4,7 @@
 import { useSyncExternalStore } from 'react';
 import type { Profile } from '../../api/models/people';
 import type { AppController } from '../controller/app_controller';
-import { AppScope } from '../scope';
+import { AppScope, sameFields } from '../scope';
 import type { ShellMotion } from './slots';
 
 /** A value the overlays follow directly, without a rebuild of the frame. */
@@ -46,9 +46,39 @@ export interface ShellController {
 const _appControllerFits = (c: AppController): ShellController => c;
 void _appControllerFits;
 
-/** Hook: the controller, re-rendering the caller after every change it announces. */
+// What the bars read: each field compared on its own, so a toast or a presence change leaves them alone.
+const barSlice = (c: ShellController) => ({
+  routes: c.routes,
+  navMotion: c.navMotion,
+  isPending: c.isPending,
+  badge: c.badgeCount(),
+  unread: c.unreadActivityCount(),
+  username: c.shellMember?.username,
+  companyName: c.shellMember?.companyName,
+  me: c.bootstrap?.me,
+});
+
+// What the frame reads: the route stack and how it last changed.
+const frameSlice = (c: ShellController) => ({ routes: c.routes, navMotion: c.navMotion, isPending: c.isPending });
+
+function useShellSlice<T>(slice: (c: ShellController) => T): ShellController {
+  AppScope.select((c) => slice(c as ShellController), sameFields);
+  return AppScope.read();
+}
+
+/** Hook: the controller, re-rendering the caller when the route, the counts or the member the bars show change. */
 export function useShellController(): ShellController {
-  return AppScope.of();
+  return useShellSlice(barSlice);
+}
+
+/** Hook: the controller, re-rendering the caller when the route stack or the pending state changes. */
+export function useShellFrameController(): ShellController {
+  return useShellSlice(frameSlice);
+}
+
+/** Hook: the toast's text, re-rendering the caller only when it changes. */
+export function useShellToast(): string | null {
+  return AppScope.select((c) => (c as ShellController).toastMessage);
 }
 
 /** Hook: the controller without a dependency, for event handlers. */

@@ -33,7 +33,24 @@ jest.mock('../../screens/placeholders', () => {
         </RN.View>
       );
     };
-  return { ...actual, ConversationPage: page('conversation'), GroupsPage: page('groups'), ChatsPage: page('chats') };
+  return { ...actual, ConversationPage: page('conversation'), ChatsPage: page('chats') };
+});
+jest.mock('../../screens/groups/groups_page', () => {
+  const React = jest.requireActual('react');
+  const RN = jest.requireActual('react-native');
+  const page = (name: string) =>
+    function StatefulPage() {
+      const [text, setText] = React.useState('');
+      React.useEffect(() => {
+        mockMounts[name] = (mockMounts[name] ?? 0) + 1;
+      }, []);
+      return (
+        <RN.View testID={`page_${name}`}>
+          <RN.TextInput testID={`${name}_input`} value={text} onChangeText={setText} />
+        </RN.View>
+      );
+    };
+  return { GroupsPage: page('groups') };
 });
 
 // The conversation page lives in its own module; the same stateful stand-in takes its place.

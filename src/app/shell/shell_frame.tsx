@@ -3,6 +3,7 @@
 // a page keeps its state when the window crosses 600 or 840 pixels or the split turns on or off.
 import {
   createContext,
+  memo,
   type ReactElement,
   useCallback,
   useContext,
@@ -21,7 +22,8 @@ import { appTextStyle, useQvColors } from '../../ui/tokens';
 import { QvTextButton } from '../../ui/widgets/buttons';
 import { ToastView } from '../../ui/widgets/toast';
 import { NotificationsHost } from '../notifications';
-import { useSystemBack } from './back_key';
+import { sameFields } from '../scope';
+import { useRouteAddress, useSystemBack } from './back_key';
 import { CreateMenuProvider, CreateSheetPopup, useCreateMenuState } from './create_menu';
 import { useFrameInsets, useKeyboardHeight } from './frame_env';
 import { QvSideNav, QvTabBar, QvTopBar, topBarHeightFor, useShellTextScale } from './nav_bars';
@@ -29,12 +31,20 @@ import { IncomingCallBannerSlot, LockScreenCallLayer, ShellToast } from './overl
 import { type Frame, PageHost, type SlotTransition, useSlotTransition } from './page_host';
 import { pageForRoute } from './route_pages';
 import { parseRoute } from './route_table';
-import { currentRouteOf, navMotionOf, type ShellController, useShellController } from './shell_controller';
+import {
+  currentRouteOf,
+  navMotionOf,
+  type ShellController,
+  useShellControllerRead,
+  useShellFrameController,
+  useShellToast,
+} from './shell_controller';
 import {
   chatSplitFor,
   compactToastInsets,
   hingeVisible,
   sideNavWidth,
+  type ToastInsets,
   wideToastInsets,
   windowClassFor,
 } from './shell_layout';
@@ -114,6 +124,7 @@ function SignedInFrame({ controller }: { controller: ShellController }) {
   };
 
   const route = currentRouteOf(controller);
+  useRouteAddress(route);
   const parsed = parseRoute(route);
   const windowClass = windowClassFor(window.width);
   const compact = windowClass === 'compact';
@@ -264,12 +275,7 @@ function SignedInFrame({ controller }: { controller: ShellController }) {
             </View>
           ) : null}
           <View key="@toast" pointerEvents="box-none" style={[StyleSheet.absoluteFill, styles.toastLayer]}>
-            <ShellToast
-              message={controller.toastMessage}
-              onDismiss={() => controller.dismissToast()}
-              insets={toastInsets}
-              motion={motion}
-            />
+            <ToastLayer insets={toastInsets} motion={motion} />
           </View>
           <View key="@create" pointerEvents="box-none" style={[StyleSheet.absoluteFill, styles.createLayer]}>
             <CreateSheetPopup visible={createMenu.open} onClose={createMenu.close} />
@@ -283,11 +289,27 @@ function SignedInFrame({ controller }: { controller: ShellController }) {
   );
 }
 
+/** The toast, following the controller's toast alone: showing one re-renders nothing else of the frame. */
+const ToastLayer = memo(function ToastLayer({ insets, motion }: { insets: ToastInsets; motion: boolean }) {
+  const controller = useShellControllerRead();
+  const message = useShellToast();
+  return <ShellToast message={message} onDismiss={() => controller.dismissToast()} insets={insets} motion={motion} />;
+}, sameToastProps);
+
+function sameToastProps(
+  a: { insets: ToastInsets; motion: boolean },
+  b: { insets: ToastInsets; motion: boolean },
+): boolean {
+  return a.motion === b.motion && sameFields(a.insets, b.insets);
+}
+
 function PendingFrame({ controller }: { controller: ShellController }) {
   const colors = useQvColors();
+  const toastMessage = useShellToast();
   const insets = useFrameInsets();
   const route = currentRouteOf(controller);
   const { path } = parseRoute(route);
+  useRouteAddress(route);
   useSystemBack(() => controller.handleBack());
   let page: ReactElement;
   if (path === '/' || path === '/pending' || !controller.canOpenRoute(route)) page = <PendingAccountPage />;
@@ -315,9 +337,9 @@ function PendingFrame({ controller }: { controller: ShellController }) {
       ]}
     >
       <View style={styles.pendingPage}>{page}</View>
-      {controller.toastMessage ? (
+      {toastMessage ? (
         <View style={styles.pendingToast}>
-          <ToastView message={controller.toastMessage} onDismiss={() => controller.dismissToast()} />
+          <ToastView message={toastMessage} onDismiss={() => controller.dismissToast()} />
         </View>
       ) : null}
       <View style={styles.pendingLinks}>
@@ -331,7 +353,7 @@ function PendingFrame({ controller }: { controller: ShellController }) {
 
 /** The signed-in app's frame: the reduced frame while the account is pending, else the full one. */
 export function AppShell() {
-  const controller = useShellController();
+  const controller = useShellFrameController();
   return controller.isPending ? <PendingFrame controller={controller} /> : <SignedInFrame controller={controller} />;
 }
 

@@ -110,9 +110,10 @@ export interface ToggleChipProps {
   readonly glyph: LucideGlyph;
   readonly selected: boolean;
   readonly onTap?: (() => void) | null;
+  readonly identifier?: string | null;
 }
 
-export function ToggleChip({ label, glyph, selected, onTap = null }: ToggleChipProps) {
+export function ToggleChip({ label, glyph, selected, onTap = null, identifier = null }: ToggleChipProps) {
   const c = QvColors.of();
   const progress = useToggleProgress(selected, 150);
   const foreground = selected ? WHITE : c.muted;
@@ -123,7 +124,9 @@ export function ToggleChip({ label, glyph, selected, onTap = null }: ToggleChipP
         accessible
         accessibilityRole="button"
         accessibilityLabel={label}
+        accessibilityState={{ selected }}
         aria-selected={selected}
+        testID={identifier ?? undefined}
       >
         <Animated.View
           style={{
@@ -258,8 +261,8 @@ export interface ScopePickerProps {
 
 export function ScopePicker({ selected, onChanged, label }: ScopePickerProps) {
   const c = QvColors.of();
-  const controller = AppScope.of();
-  const me = controller.bootstrap?.me;
+  const controller = AppScope.read();
+  const me = AppScope.select((app) => app.bootstrap?.me);
   if (!me) return null;
   const available = (id: Scope['id']) => id === 'company' || (id === 'nearby' ? me.nearbyVisible : me.metroVisible);
   const hintStyle = appTextStyle(c.muted, 12, { height: 1.5 });

@@ -104,7 +104,7 @@ export interface PlaceExploreSwitchProps {
 
 function PlaceExploreSwitchView({ tab }: PlaceExploreSwitchProps) {
   const c = QvColors.of();
-  const controller = AppScope.maybeOf();
+  const controller = AppScope.maybeRead();
   const duration = motionDuration(TRAVEL_MS);
   // Set before the first render: from the tab recorded last, else from this one (no travel).
   const [fromTab, setFromTab] = useState<DiscoverTab>(() => {
@@ -326,10 +326,10 @@ export function DiscoverHeader({
   locationActive = false,
 }: DiscoverHeaderProps) {
   const c = QvColors.of();
-  const controller = AppScope.maybeOf();
+  const controller = AppScope.maybeRead();
   const wide = isWideWindow();
   const ink = defaultInk(c);
-  const bootstrap = controller?.bootstrap ?? null;
+  const bootstrap = AppScope.maybeSelect((app) => app.bootstrap, null);
   const me = bootstrap?.me ?? null;
   const metro = me?.metro ?? '';
   const place = metro !== '' ? metro : 'Near me';

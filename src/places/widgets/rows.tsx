@@ -148,8 +148,8 @@ export interface PersonLinkProps {
 /** The person's name as a link to their page; "you" for the signed-in member. */
 export function PersonLink({ userId, name, fontSize }: PersonLinkProps) {
   const c = QvColors.of();
-  const controller = AppScope.of();
-  const me = controller.bootstrap?.me.id ?? null;
+  const controller = AppScope.read();
+  const me = AppScope.select((app) => app.bootstrap?.me.id ?? null);
   const self = me !== null && me !== '' && userId === me;
   return (
     <Text

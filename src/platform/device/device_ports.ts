@@ -4,8 +4,6 @@ import * as SecureStore from 'expo-secure-store';
 import { AppState, type AppStateStatus, NativeEventEmitter, NativeModules } from 'react-native';
 import {
   type AppLifecycleState,
-  HttpFailure,
-  type HttpPort,
   type LifecyclePort,
   type MethodCallHandler,
   type MethodChannel,
@@ -87,11 +85,6 @@ export const deviceWebSocket: WebSocketPort = {
       close: (code, reason) => socket.close(code, reason),
     };
   },
-};
-
-/** HTTP with redirects off and raw set-cookie lines needs the app's own native module, not in this build yet. */
-export const unavailableHttp: HttpPort = {
-  open: () => Promise.reject(new HttpFailure('network', 'The HTTP module is not available on this build.')),
 };
 
 type NativeChannelModule = {

@@ -8,6 +8,9 @@ import {
   toBase64,
 } from '../bridge_protocol';
 import {
+  type DatagramEndpoint,
+  type DatagramPort,
+  type DatagramSocket,
   HttpFailure,
   type HttpPort,
   type HttpReply,
@@ -41,6 +44,7 @@ export class BridgeClient {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
   private readonly socketHandlers = new Map<number, WebSocketHandlers>();
+  private readonly datagramHandlers = new Map<number, (data: Uint8Array, from: DatagramEndpoint) => void>();
 
   constructor(
     private readonly url: string,
@@ -49,6 +53,12 @@ export class BridgeClient {
 
   newId(): number {
     return this.nextId++;
+  }
+
+  /** Receives the datagrams of bridge socket `id`; null stops. */
+  onDatagram(id: number, handler: ((data: Uint8Array, from: DatagramEndpoint) => void) | null): void {
+    if (handler) this.datagramHandlers.set(id, handler);
+    else this.datagramHandlers.delete(id);
   }
 
   private connect(): Promise<BridgeSocket> {
@@ -107,6 +117,15 @@ export class BridgeClient {
       else p.reject(new HttpFailure(message.failure.kind, message.failure.message));
     } else if (message.op === 'ws.event') {
       this.onSocketEvent(message);
+    } else if (message.op === 'udp.event') {
+      try {
+        this.datagramHandlers.get(message.id)?.(fromBase64(message.data), {
+          address: message.address,
+          port: message.port,
+        });
+      } catch {
+        // A datagram the page cannot read is dropped, as the network would.
+      }
     }
   }
 
@@ -248,4 +267,43 @@ export function defaultBridgeUrl(): string {
   if (override) return override;
   const { protocol, host } = globalThis.location;
   return `${protocol === 'https:' ? 'wss' : 'ws'}://${host}${BRIDGE_PATH}`;
+}
+
+/** UDP through the bridge: loopback only (the relay and the STUN responder of this machine), no peer-to-peer. */
+export function bridgeDatagramPort(bridge: BridgeClient): DatagramPort {
+  return {
+    async bind(onMessage): Promise<DatagramSocket> {
+      const id = bridge.newId();
+      bridge.onDatagram(id, onMessage);
+      let value: BridgeValue | undefined;
+      try {
+        value = await bridge.call({ op: 'udp.bind', id });
+      } catch (e) {
+        bridge.onDatagram(id, null);
+        throw e;
+      }
+      const localPort = value && 'localPort' in value ? value.localPort : 0;
+      let closed = false;
+      return {
+        localPort,
+        async send(data, port, address) {
+          if (closed) throw new Error('socket closed');
+          await bridge.call({ op: 'udp.send', id, data: toBase64(data), port, address });
+        },
+        setTypeOfService: () => Promise.resolve(),
+        close() {
+          if (closed) return;
+          closed = true;
+          bridge.onDatagram(id, null);
+          bridge.call({ op: 'udp.close', id }).catch(() => {});
+        },
+      };
+    },
+    // The page has no interfaces of its own to offer peers.
+    interfaceAddresses: async () => [],
+    async lookup(host, timeoutMs) {
+      const value = await bridge.call({ op: 'udp.lookup', host, timeoutMs });
+      return value && 'addresses' in value ? value.addresses : [];
+    },
+  };
 }

@@ -6,6 +6,7 @@ import {
   applyChatPrefDrops,
   buildChatLists,
   type ChatListInput,
+  ChatListsCache,
   dedupeDirectRooms,
   matchesSearch,
   pinnedFirst,
@@ -176,4 +177,17 @@ describe('buildChatLists', () => {
     expect(result.introductions.map((m) => m.id)).toEqual(['m1']);
     expect([result.chatsCount, result.sentCount]).toEqual([2, 1]);
   });
+});
+
+test('the cache builds again only when an input changes', () => {
+  const cache = new ChatListsCache();
+  const prefs = new UserChatPrefs();
+  const rooms = [room('a')];
+  const build = () => lists(rooms, prefs);
+  const first = cache.get([rooms, prefs, prefs.version, ''], build);
+  expect(cache.get([rooms, prefs, prefs.version, ''], build)).toBe(first);
+  prefs.update((p) => p.pinnedIds.add('a'));
+  expect(cache.get([rooms, prefs, prefs.version, ''], build)).not.toBe(first);
+  cache.get([rooms, prefs, prefs.version, 'x'], build);
+  expect(cache.runs).toBe(3);
 });

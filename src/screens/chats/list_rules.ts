@@ -52,13 +52,37 @@ export function sortRoomsByActivity(rooms: readonly Room[]): readonly Room[] {
   const timed: { room: Room; at: number; index: number }[] = [];
   const untimed: Room[] = [];
   rooms.forEach((room, index) => {
-    const at = parseTimestamp(room.lastMessageAt)?.getTime();
-    if (at === undefined || Number.isNaN(at)) untimed.push(room);
+    const at = lastInstant(room);
+    if (at === null) untimed.push(room);
     else timed.push({ room, at, index });
   });
   if (timed.length === 0) return rooms;
   timed.sort((a, b) => b.at - a.at || a.index - b.index);
   return [...timed.map((t) => t.room), ...untimed];
+}
+
+// Rooms are immutable records and a bootstrap keeps its rooms, so what each rebuild would work out again per room
+// (the parsed time, the lower-cased search text) is kept beside the room.
+const instants = new WeakMap<Room, number | null>();
+const haystacks = new WeakMap<Room, string>();
+
+function lastInstant(room: Room): number | null {
+  let at = instants.get(room);
+  if (at === undefined) {
+    const t = parseTimestamp(room.lastMessageAt)?.getTime();
+    at = t === undefined || Number.isNaN(t) ? null : t;
+    instants.set(room, at);
+  }
+  return at;
+}
+
+function roomHaystack(room: Room): string {
+  let text = haystacks.get(room);
+  if (text === undefined) {
+    text = `${room.title} ${room.lastMessage}`.toLowerCase();
+    haystacks.set(room, text);
+  }
+  return text;
 }
 
 /** The search's tokens: the trimmed, lower-cased text split on white space (one empty token when empty). */
@@ -203,7 +227,7 @@ export function buildChatLists(input: ChatListInput): ChatLists {
       locked: prefs.lockedIds.has(room.id),
       unreadCount,
     });
-    if (!matchesTokens([room.title, room.lastMessage], tokens)) continue;
+    if (searching && !tokens.every((token) => roomHaystack(room).includes(token))) continue;
     if (archived) {
       archivedRooms.push(room);
       if (unreadCount > 0) archivedUnread += 1;
@@ -240,4 +264,31 @@ export function buildChatLists(input: ChatListInput): ChatLists {
     flags,
     drops: { readOverrides, unmutes },
   };
+}
+
+/**
+ * The last lists built and the inputs they were built from: `get` builds again only when one of the inputs
+ * changed (compared by identity), so a controller change that leaves them alone (a presence frame, a toast)
+ * costs nothing. `runs` counts the builds.
+ */
+export class ChatListsCache {
+  runs = 0;
+  private inputs: readonly unknown[] | null = null;
+  private lists: ChatLists | null = null;
+
+  get(inputs: readonly unknown[], build: () => ChatLists): ChatLists {
+    const last = this.inputs;
+    if (
+      this.lists !== null &&
+      last !== null &&
+      last.length === inputs.length &&
+      last.every((v, i) => Object.is(v, inputs[i]))
+    ) {
+      return this.lists;
+    }
+    this.runs += 1;
+    this.inputs = [...inputs];
+    this.lists = build();
+    return this.lists;
+  }
 }

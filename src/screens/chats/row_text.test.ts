@@ -27,6 +27,7 @@ test.each([
   [{ lastMessage: '' }, false, 'Start the conversation'],
   [{ lastMessage: 'raw', lastMessagePreview: 'Photo' }, false, 'Photo'],
   [{ lastMessage: '📍  \tPike Place' }, false, 'Pike Place'],
+  [{ lastMessage: '[sticker:lgtm] Whatever' }, false, '✨ Sticker · LGTM 👍'],
 ])('chatRowPreview(%j, locked %j)', (json, locked, text) => expect(chatRowPreview(room(json), locked)).toBe(text));
 
 test('the media marker and the read tick', () => {

@@ -1,6 +1,7 @@
 // The texts of a chats-list row: the time of the last message and the one-line preview.
 
 import type { Room } from '../../api/models/chat';
+import { expressivePreviewText } from '../../ui/chat_expressive/markup';
 import { listTimeLabel } from '../../ui/format';
 
 export const RowTexts = {
@@ -17,12 +18,15 @@ export function chatTimeLabel(text: string | null | undefined, now: Date | numbe
   return listTimeLabel(text, now);
 }
 
-/** The preview line: a locked room hides its message; a location's leading pin goes (the row draws its own). */
+/**
+ * The preview line: a locked room hides its message; a location's leading pin goes (the row draws its own);
+ * call, voice-note, sticker and GIF markup becomes its one-line form.
+ */
 export function chatRowPreview(room: Room, locked: boolean): string {
   if (locked) return RowTexts.locked;
   if (room.lastMessage === RowTexts.deletedMessage) return RowTexts.messageDeleted;
   const text = room.lastMessagePreview ?? (room.lastMessage !== '' ? room.lastMessage : RowTexts.startConversation);
-  return text.replace(LEADING_PIN, '');
+  return expressivePreviewText(text.replace(LEADING_PIN, ''));
 }
 
 export type MediaMarker = 'photo' | 'video' | 'location';

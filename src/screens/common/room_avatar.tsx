@@ -6,7 +6,7 @@ import type { Bootstrap } from '../../api/models/bootstrap';
 import type { Room } from '../../api/models/chat';
 import { Person } from '../../api/models/people';
 import { AppScope } from '../../app/scope';
-import { GroupThumb, groupPhotoVersion } from '../../groups/widgets';
+import { GroupThumb, groupPhotoVersion } from '../../groups/photo';
 import { QvAvatar } from '../../ui/avatar';
 import { EventCoverThumb } from '../../ui/event_cover';
 import type { CoverEvent } from '../../ui/event_cover_match';

@@ -3,7 +3,7 @@
 // user-perceived character.
 
 import { trimWhiteSpace } from '../../api/models/white_space';
-import { graphemeClusters } from '../../ui/graphemes';
+import { graphemeClusters } from '../../ui/text_cuts';
 
 export const TEXT_LIMIT = 2000;
 export const CAPTION_LIMIT = 1000;

@@ -1,5 +1,5 @@
 import { Reaction } from '../../api/models/chat';
-import { clustersByPattern } from '../../ui/graphemes';
+import { clustersByPattern } from '../../ui/text_cuts';
 import { isEmojiCluster, isEmojiOnly, QUICK_REACTIONS, REACTION_PALETTE, rankReactions } from './emoji';
 
 describe('isEmojiOnly', () => {

@@ -2,7 +2,7 @@
 // reaction palette that the message menu offers.
 
 import type { Reaction } from '../../api/models/chat';
-import { graphemeClusters } from '../../ui/graphemes';
+import { graphemeClusters } from '../../ui/text_cuts';
 
 /** The 18 reactions of the full picker, in its order; badges are ranked by it. */
 export const REACTION_PALETTE: readonly string[] = Object.freeze([

@@ -6,8 +6,11 @@ import { type GestureResponderEvent, Pressable, Text, View, type ViewStyle } fro
 import { type Message, MessagePhoto, type Reaction } from '../../api/models/chat';
 import type { Person } from '../../api/models/people';
 import { AvatarSize, QvAvatar } from '../../ui/avatar';
+import { ExpressiveMessageBubble, expressivePreviewText, parseExpressive } from '../../ui/chat_expressive';
 import { ChatLocationView, chatLocationTitle } from '../../ui/chat_location';
-import { ChatMediaView, chatMediaBoxSize, HighQualityBadge, MessagePhotoView } from '../../ui/chat_media';
+import { ChatMediaView } from '../../ui/chat_media/media_view';
+import { HighQualityBadge, MessagePhotoView } from '../../ui/chat_photos/photo_view';
+import { chatMediaBoxSize } from '../../ui/chat_photos/sizes';
 import { formatTimeOfDay } from '../../ui/format';
 import { Lucide, LucideGlyph } from '../../ui/lucide';
 import { Pop } from '../../ui/motion';
@@ -15,7 +18,6 @@ import { QvColors } from '../../ui/tokens';
 import { appTextStyle, argb, uprightTextStyle } from '../../ui/tokens_values';
 import { withAlpha } from '../../ui/widgets';
 import { emojiTextSize, isEmojiOnly, rankReactions } from './emoji';
-import { expressiveContent, expressivePreview } from './expressive_host';
 import { BubbleTail, InlineTimestampText } from './inline_timestamp_text';
 
 export const LineTexts = {
@@ -85,7 +87,8 @@ export function lineFacts(message: Message, maxWidth: number) {
     (media !== null && !media.hasCaption) || (message.photo !== null && !message.photo.hasCaption) || location !== null
       ? ''
       : message.body;
-  const expressive = deleted || photo || video || location ? null : expressiveContent(shownText, message.id);
+  const expressive =
+    deleted || photo || video || location ? null : parseExpressive(shownText, { messageId: message.id });
   const mediaBox = video ? Math.min(260, maxWidth - 26) : photo ? chatMediaBoxSize(maxWidth - 26).width : null;
   const emojiCount = !deleted && !photo && !video && !expressive && !location ? isEmojiOnly(shownText) : 0;
   return {
@@ -184,13 +187,15 @@ function quoteText(reply: NonNullable<Message['replyTo']>): string {
   const body = reply.body;
   switch (reply.attachmentKind) {
     case 'photo':
-      return body === '' || body === LineTexts.quotedPhoto ? LineTexts.quotedPhoto : `📷 ${expressivePreview(body)}`;
+      return body === '' || body === LineTexts.quotedPhoto
+        ? LineTexts.quotedPhoto
+        : `📷 ${expressivePreviewText(body)}`;
     case 'video':
-      return body === '' ? LineTexts.quotedVideo : `🎬 ${expressivePreview(body)}`;
+      return body === '' ? LineTexts.quotedVideo : `🎬 ${expressivePreviewText(body)}`;
     case 'location':
       return LineTexts.quotedLocation;
     default:
-      return expressivePreview(body);
+      return expressivePreviewText(body);
   }
 }
 
@@ -335,6 +340,8 @@ export const MessageLine = memo(function MessageLine(props: MessageLineProps) {
   const authorTap = props.onAuthorTap ? () => props.onAuthorTap?.(message) : undefined;
 
   const footer = <Footer message={message} color={metaColor} mine={mine} />;
+  const openPhoto = async (bytes: Uint8Array) => props.onOpenPhoto(message, bytes);
+  const openVideo = async () => props.onOpenPhoto(message, new Uint8Array());
   const photoLabel = mine
     ? LineTexts.yourPhoto
     : `${LineTexts.photoFrom(message.username)}${f.shownText !== '' ? `. ${f.shownText}` : ''}`;
@@ -352,6 +359,23 @@ export const MessageLine = memo(function MessageLine(props: MessageLineProps) {
         {footer}
       </View>
     );
+  } else if (f.expressive) {
+    const media = f.expressive.kind === 'sticker' || f.expressive.kind === 'gif';
+    body = (
+      <View>
+        <ExpressiveMessageBubble
+          parsed={f.expressive}
+          onDark={mine || c.isDark}
+          mine={media ? false : mine}
+          messageId={media ? null : message.id}
+        />
+        {media ? (
+          <MediaPill message={message} mine={mine} />
+        ) : (
+          <View style={{ alignSelf: 'flex-end', marginTop: 2 }}>{footer}</View>
+        )}
+      </View>
+    );
   } else {
     body = (
       <>
@@ -364,7 +388,7 @@ export const MessageLine = memo(function MessageLine(props: MessageLineProps) {
           <View style={{ alignSelf: mine ? 'flex-end' : 'flex-start' }}>
             <MessagePhotoView
               photo={f.photo}
-              widthLimit={maxWidth - 26}
+              maxWidth={maxWidth - 26}
               messageId={message.id}
               label={photoLabel}
               onOpen={(bytes) => props.onOpenPhoto(message, bytes)}
@@ -383,7 +407,13 @@ export const MessageLine = memo(function MessageLine(props: MessageLineProps) {
         ) : null}
         {f.video ? (
           <View>
-            <ChatMediaView message={message} inline onOpenVideo={() => props.onOpenPhoto(message, new Uint8Array())} />
+            <ChatMediaView
+              message={message}
+              inline
+              onOpenVideo={() => props.onOpenPhoto(message, new Uint8Array())}
+              openPhoto={openPhoto}
+              openVideo={openVideo}
+            />
             {f.shownText === '' ? <MediaPill message={message} mine={mine} /> : null}
           </View>
         ) : null}
@@ -403,7 +433,7 @@ export const MessageLine = memo(function MessageLine(props: MessageLineProps) {
         ) : null}
         {message.media && message.media.kind !== 'video' ? (
           <View style={f.mediaLike ? { paddingHorizontal: 4 } : undefined}>
-            <ChatMediaView message={message} inline />
+            <ChatMediaView message={message} inline openPhoto={openPhoto} openVideo={openVideo} />
           </View>
         ) : null}
         {f.shownText === '' && !f.photo && !f.video ? (

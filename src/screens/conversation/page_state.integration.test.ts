@@ -3,7 +3,7 @@
 import { extraRoutes } from '../../../devserver/routes';
 import { RESTORE_PHOTO_BYTES } from '../../../devserver/seed_conversation';
 import { type StandInServer, startStandInServer } from '../../../devserver/server';
-import { MediaVault } from '../../ui/media_vault';
+import { MediaVault } from '../../ui/media_vault/vault';
 import { ConversationPageState, ConversationTexts } from './page_state';
 import { signedIn as signInStandIn, control as standInControl, until } from './stand_in_support';
 
@@ -17,7 +17,7 @@ afterAll(() => server.close());
 beforeEach(() => server.reset());
 afterEach(() => {
   for (const d of disposables.splice(0).reverse()) d.dispose();
-  MediaVault._reader = null;
+  jest.restoreAllMocks();
 });
 
 const control = (path: string, body: unknown) =>
@@ -123,10 +123,10 @@ test('a pinned message unpinned elsewhere leaves the pinned set on the next load
 
 test('only the restore request for a loaded message’s original is answered', async () => {
   const asked: string[] = [];
-  MediaVault._reader = async (sha) => {
+  jest.spyOn(MediaVault, 'read').mockImplementation(async (sha: string) => {
     asked.push(sha);
     return new Uint8Array(RESTORE_PHOTO_BYTES);
-  };
+  });
   const { page } = await openPage('r-lunch');
   page.start();
   await until(() => page.conversation !== null, 'the load');

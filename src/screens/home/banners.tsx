@@ -1,12 +1,12 @@
 // The home screen's dark photo cards (Weekly Connect, the admin center and the moderation queue) and the hidden
 // person tiles that screen readers and automation find.
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
 import type { Profile } from '../../api/models/people';
 import { AppScope } from '../../app/scope';
 import { PresenceBuilder, QvAvatar } from '../../ui/avatar';
 import { Lucide, LucideGlyph } from '../../ui/lucide';
-import { MagicAuroraText, MagicOneShotShimmer } from '../../ui/magic_ui';
+import { AURORA_COLORS, MagicAuroraText, MagicOneShotShimmer } from '../../ui/magic_ui';
 import { PressScale } from '../../ui/motion';
 import { appTextStyle, argb, CssLinearGradient, QvColors } from '../../ui/tokens';
 import { withAlpha } from '../../ui/widgets/colour';
@@ -95,7 +95,7 @@ function useCompact(): [boolean, (e: LayoutChangeEvent) => void] {
 
 export const WEEKLY_LABEL = 'Weekly Connect. One safe pairing each week. See your status and next pairing.';
 
-export function WeeklyConnectBanner({ onTap }: { onTap: () => void }) {
+export const WeeklyConnectBanner = memo(function WeeklyConnectBanner({ onTap }: { onTap: () => void }) {
   const [compact, onLayout] = useCompact();
   return (
     <View style={{ marginVertical: 14 }} onLayout={onLayout}>
@@ -116,7 +116,7 @@ export function WeeklyConnectBanner({ onTap }: { onTap: () => void }) {
                   text="1:1 COFFEE & CONNECTION"
                   lines={1}
                   style={appTextStyle(WHITE, 10.5, { weight: 700, spacing: 0.6 })}
-                  colors={[argb('FFFDE68A'), argb('FFF9A8D4'), argb('FF93C5FD')]}
+                  colors={AURORA_COLORS}
                 />
               </View>
             </View>
@@ -131,7 +131,7 @@ export function WeeklyConnectBanner({ onTap }: { onTap: () => void }) {
       </MagicOneShotShimmer>
     </View>
   );
-}
+});
 
 export interface HomeAdminActionCardProps {
   readonly identifier: string;
@@ -197,7 +197,11 @@ export interface HomeAdminModerationSectionProps {
   readonly openReports: number;
 }
 
-export function HomeAdminModerationSection({ isAdmin, canModerate, openReports }: HomeAdminModerationSectionProps) {
+export const HomeAdminModerationSection = memo(function HomeAdminModerationSection({
+  isAdmin,
+  canModerate,
+  openReports,
+}: HomeAdminModerationSectionProps) {
   const c = QvColors.of();
   const controller = AppScope.read();
   const large = useLargeText();
@@ -265,7 +269,7 @@ export function HomeAdminModerationSection({ isAdmin, canModerate, openReports }
       </View>
     </View>
   );
-}
+});
 
 export function PersonTile({ person }: { person: Profile }) {
   const controller = AppScope.read();

@@ -1,10 +1,11 @@
 // The "Groups you’re in" section: a sideways row of portrait cards, one per joined group, or an invitation
 // to discover groups when the member has joined none.
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { type LayoutChangeEvent, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { Group } from '../../api/models/groups_events';
 import { isPathId, pathSegment } from '../../api/paths';
 import { AppScope } from '../../app/scope';
+import { GroupPhoto, groupPhotoVersion } from '../../groups/photo';
 import { Lucide, LucideGlyph } from '../../ui/lucide';
 import { PressScale } from '../../ui/motion';
 import { appTextStyle, argb, CssLinearGradient, QvColors } from '../../ui/tokens';
@@ -48,7 +49,7 @@ export function PortraitGroupCard({ id, name, coverAsset, memberCount, width }: 
           testID={`home_group_${id}`}
         >
           <View style={styles.picture}>
-            <CoverPicture asset={coverAsset} gradient={[argb('FF1E3A8A'), argb('FF312E81')]} />
+            <GroupCardPicture id={id} coverAsset={coverAsset} />
             <CssLinearGradient
               colors={[argb('08081124'), argb('5E0B1530')]}
               angle={180}
@@ -78,7 +79,19 @@ export function PortraitGroupCard({ id, name, coverAsset, memberCount, width }: 
   );
 }
 
-export function GroupsYouAreInSectionCard({ groups }: { groups: readonly Group[] }) {
+/** The group's uploaded thumbnail when it has one, over the matched cover that stands in while it loads. */
+function GroupCardPicture({ id, coverAsset }: { id: string; coverAsset: string }) {
+  const version = AppScope.select((c) => (id === '' ? 0 : groupPhotoVersion(c, id)));
+  const cover = <CoverPicture asset={coverAsset} gradient={[argb('FF1E3A8A'), argb('FF312E81')]} />;
+  if (version < 1) return cover;
+  return <GroupPhoto groupId={id} photoVersion={version} thumb placeholder={cover} fallback={cover} />;
+}
+
+export const GroupsYouAreInSectionCard = memo(function GroupsYouAreInSectionCard({
+  groups,
+}: {
+  groups: readonly Group[];
+}) {
   const c = QvColors.of();
   const controller = AppScope.read();
   const large = useLargeText();
@@ -131,7 +144,7 @@ export function GroupsYouAreInSectionCard({ groups }: { groups: readonly Group[]
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: { borderRadius: 14, borderWidth: 1, overflow: 'hidden', flexGrow: 1 },

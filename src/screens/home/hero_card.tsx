@@ -1,3 +1,4 @@
+import { memo } from 'react';
 // The first card of the home screen: a photograph of the member's metro under a scrim, the location line that
 // opens the switcher, a decorative weather tag and a fixed greeting.
 import { StyleSheet, Text, View } from 'react-native';
@@ -22,7 +23,7 @@ export interface SeattleHeroCardProps {
   readonly onLocationTap: () => void;
 }
 
-export function SeattleHeroCard({ label, onLocationTap }: SeattleHeroCardProps) {
+export const SeattleHeroCard = memo(function SeattleHeroCard({ label, onLocationTap }: SeattleHeroCardProps) {
   const c = QvColors.of();
   const large = useLargeText();
   const inset = large ? { left: 12, top: 10, right: 12, bottom: 11 } : { left: 16, top: 13, right: 14, bottom: 14 };
@@ -98,7 +99,7 @@ export function SeattleHeroCard({ label, onLocationTap }: SeattleHeroCardProps) 
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: { minHeight: 142, borderRadius: 16, borderWidth: 1, borderColor: 'rgba(255,255,255,0.12)' },

@@ -2,17 +2,18 @@
 // the near-you card, the joined groups and the second column's banners. Everything shown is derived afresh
 // from the controller's bootstrap on each render; the page keeps only the search and the picked location.
 
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Image, type LayoutChangeEvent, ScrollView, StyleSheet, Text, type TextInput, View } from 'react-native';
 import { Profile } from '../../api/models/people';
 import { trimWhiteSpace } from '../../api/models/white_space';
 import type { AppController } from '../../app/controller/app_controller';
 import { LocationService, LocationSharing } from '../../app/location';
-import { AppScope } from '../../app/scope';
+import { AppScope, sameFields } from '../../app/scope';
 import { QvAvatar } from '../../ui/avatar';
 import { AdaptiveColumns, isWideWindow, SecondColumn } from '../../ui/layout';
 import { LucideGlyph } from '../../ui/lucide';
 import { StaggerIn, StaggerScope } from '../../ui/motion';
+import { useStableCallback, useStableList } from '../../ui/stable';
 import { appTextStyle, argb, QvColors } from '../../ui/tokens';
 import { QvIconButton } from '../../ui/widgets/buttons';
 import { Ink } from '../../ui/widgets/ink';
@@ -72,7 +73,7 @@ async function discoverCompanyPeople(controller: AppController, query: string): 
   return Array.isArray(reply) ? reply.map((item) => Profile.fromJson(item)) : [];
 }
 
-function HomeHeader({ onSearch, unread }: { onSearch: () => void; unread: number }) {
+const HomeHeader = memo(function HomeHeader({ onSearch, unread }: { onSearch: () => void; unread: number }) {
   const c = QvColors.of();
   const controller = AppScope.read();
   const me = controller.bootstrap?.me ?? null;
@@ -150,11 +151,19 @@ function HomeHeader({ onSearch, unread }: { onSearch: () => void; unread: number
       ) : null}
     </View>
   );
-}
+});
+
+// What home shows of the controller: the member's data and the activity bell's count.
+const homeSlice = (c: AppController) => ({
+  bootstrap: c.bootstrap,
+  unread: c.bootstrap?.activity.filter((a) => c.isUnread(a)).length ?? 0,
+});
+
+const NONE: readonly never[] = [];
 
 export function HomePage() {
-  const controller = AppScope.of();
-  const bootstrap = controller.bootstrap;
+  const controller = AppScope.read();
+  const { bootstrap, unread } = AppScope.select(homeSlice, sameFields);
   const wide = isWideWindow();
   const large = useLargeText();
   const inputRef = useRef<TextInput>(null);
@@ -184,14 +193,18 @@ export function HomePage() {
     };
   }, [controller, cancelDebounce]);
 
-  if (!bootstrap) return <View testID="page_home" />;
-
   const now = controller.clock.now();
+  const location = bootstrap ? homeLocation(bootstrap.me, chosen?.label ?? null, chosen?.point ?? null) : null;
+  // The same lists while a reload brings the same records, so the sections below skip it.
+  const cards = useStableList(bootstrap && location ? homeEventCards(bootstrap.events, now, location) : NONE);
+  const people = useStableList(bootstrap ? homePeople(bootstrap) : NONE);
+  const onSearch = useStableCallback(() => (large ? setSearchOpen((o) => !o) : toggleSearch()));
+  const onLocationTap = useStableCallback(() => openLocationSwitcher());
+  const openWeekly = useStableCallback(() => controller.open('/discover?view=weekly'));
+
+  if (!bootstrap || !location) return <View testID="page_home" />;
+
   const query = trimWhiteSpace(text);
-  const location = homeLocation(bootstrap.me, chosen?.label ?? null, chosen?.point ?? null);
-  const cards = homeEventCards(bootstrap.events, now, location);
-  const people = homePeople(bootstrap);
-  const unread = bootstrap.activity.filter((a) => controller.isUnread(a)).length;
   const me = bootstrap.me;
   const canModerate = me.role === 'moderator' || me.isAdmin;
 
@@ -281,7 +294,7 @@ export function HomePage() {
       <ScreenScroll showPilotBanner dense maxWidth={1140}>
         {wide ? null : (
           <View style={{ marginBottom: 12 }}>
-            <HomeHeader onSearch={large ? () => setSearchOpen((o) => !o) : toggleSearch} unread={unread} />
+            <HomeHeader onSearch={onSearch} unread={unread} />
           </View>
         )}
         {large ? null : (
@@ -299,7 +312,7 @@ export function HomePage() {
         <StaggerScope>
           <AdaptiveColumns firstFlex={1} secondFlex={1} minFirstWidth={300} secondFraction={0.36} minSecondWidth={250}>
             <StaggerIn index={0}>
-              <SeattleHeroCard label={location.label} onLocationTap={openLocationSwitcher} />
+              <SeattleHeroCard label={location.label} onLocationTap={onLocationTap} />
             </StaggerIn>
             <StaggerIn index={1}>
               <View style={{ marginTop: 14 }}>
@@ -318,7 +331,7 @@ export function HomePage() {
             </StaggerIn>
             <SecondColumn>
               <StaggerIn index={4}>
-                <WeeklyConnectBanner onTap={() => controller.open('/discover?view=weekly')} />
+                <WeeklyConnectBanner onTap={openWeekly} />
               </StaggerIn>
             </SecondColumn>
             {me.isAdmin || me.role === 'moderator' ? (
@@ -341,7 +354,7 @@ export function HomePage() {
 }
 
 /** Invisible, but kept for screen readers and automation: the first eight people as tiles. */
-function PeopleRow({ people, company }: { people: readonly Profile[]; company: string }) {
+const PeopleRow = memo(function PeopleRow({ people, company }: { people: readonly Profile[]; company: string }) {
   return (
     <View style={{ opacity: 0, height: 2 }} testID="home_people_row">
       <ScrollView horizontal>
@@ -354,7 +367,7 @@ function PeopleRow({ people, company }: { people: readonly Profile[]; company: s
       </ScrollView>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center' },

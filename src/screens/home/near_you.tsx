@@ -1,6 +1,6 @@
 // The "Near you" section: one card with a small map picture and four category badges that opens the nearby
 // events list, as does its "See all" link.
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { Image, type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
 import { AppScope } from '../../app/scope';
 import { coverImageSource } from '../../ui/event_cover';
@@ -109,7 +109,7 @@ function BadgeRow() {
   );
 }
 
-export function NearYouSectionCard({ label }: { label: string }) {
+export const NearYouSectionCard = memo(function NearYouSectionCard({ label }: { label: string }) {
   const c = QvColors.of();
   const controller = AppScope.read();
   const large = useLargeText();
@@ -177,7 +177,7 @@ export function NearYouSectionCard({ label }: { label: string }) {
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: { borderRadius: 14, borderWidth: 1, overflow: 'hidden' },

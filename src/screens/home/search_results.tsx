@@ -8,16 +8,16 @@ import type { Profile } from '../../api/models/people';
 import { trimWhiteSpace } from '../../api/models/white_space';
 import { formEncode, isPathId, pathSegment } from '../../api/paths';
 import { AppScope } from '../../app/scope';
+import { GroupThumb, groupPhotoVersion } from '../../groups/photo';
 import { QvAvatar } from '../../ui/avatar';
 import { EventCoverThumb } from '../../ui/event_cover';
 import { formatEventRange, pluralize } from '../../ui/format';
 import { Lucide, LucideGlyph } from '../../ui/lucide';
-import { appTextStyle, argb, QvColors } from '../../ui/tokens';
+import { appTextStyle, QvColors } from '../../ui/tokens';
 import { QvButton } from '../../ui/widgets/buttons';
 import { QvCard } from '../../ui/widgets/cards';
 import { defaultInk, Ink } from '../../ui/widgets/ink';
-import { CoverPicture } from './common';
-import { distanceLabel, homeGroupCover } from './home_logic';
+import { distanceLabel } from './home_logic';
 
 export function eventSubtitle(e: Event): string {
   const parts = [formatEventRange(e.startsAt, e.endsAt), e.location];
@@ -116,12 +116,18 @@ function Divider() {
 }
 
 function GroupPicture({ group }: { group: Group }) {
-  // The group's uploaded photo is the groups area's to draw; here the matched cover stands for it.
-  const asset = homeGroupCover(group.name, group.category, group.description, group.id);
+  const version = AppScope.select((c) => groupPhotoVersion(c, group.id));
   return (
-    <View style={{ width: 42, height: 42, borderRadius: 12, overflow: 'hidden' }}>
-      <CoverPicture asset={asset} gradient={[argb('FF1E3A8A'), argb('FF312E81')]} />
-    </View>
+    <GroupThumb
+      groupId={group.id}
+      category={group.category}
+      name={group.name}
+      description={group.description}
+      photoVersion={version}
+      size={42}
+      radius={12}
+      iconSize={20}
+    />
   );
 }
 

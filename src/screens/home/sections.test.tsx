@@ -1,11 +1,13 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import { Stop } from 'react-native-svg';
 import { RequestError } from '../../api/client/errors';
 import { Group } from '../../api/models/groups_events';
 import type { AppController } from '../../app/controller/app_controller';
 import { bootstrapJson, signedIn } from '../../app/controller/test_support';
 import { AppScope } from '../../app/scope';
 import { renderKit } from '../../ui/widgets/test_support';
+import { WeeklyConnectBanner } from './banners';
 import { CoverPicture } from './common';
 import { GroupsYouAreInSectionCard } from './groups_section';
 import { SAMPLE_EVENT_ITEMS, type UpcomingEventItem } from './home_logic';
@@ -197,4 +199,12 @@ test.each([
   expect(StyleSheet.flatten(screen.getByTestId('home_nearby').props.style).flexDirection).toBe(direction);
   fireEvent.press(screen.getByTestId('home_nearby'));
   expect(h.c.currentRoute).toBe('/events?view=list&near=1');
+});
+
+test('the Weekly Connect eyebrow is lettered through the four aurora colours', () => {
+  renderKit(<WeeklyConnectBanner onTap={() => {}} />);
+  const lettering = screen.getByText('1:1 COFFEE & CONNECTION');
+  fireEvent(lettering, 'layout', { nativeEvent: { layout: { width: 160, height: 14 } } });
+  const stops = screen.UNSAFE_getAllByType(Stop).map((s) => s.props.stopColor);
+  expect(stops).toEqual(['#38bdf8', '#818cf8', '#c084fc', '#f472b6']);
 });

@@ -1,12 +1,12 @@
 // The "Upcoming events" section: three horizontal event cards (completed by samples), each with its cover,
 // time, place, attendee stack and a join pill that sends the RSVP in one step.
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
 import { RequestError } from '../../api/client/errors';
 import type { Event } from '../../api/models/groups_events';
 import type { Profile } from '../../api/models/people';
 import { pathSegment } from '../../api/paths';
-import { AppScope } from '../../app/scope';
+import { AppScope, sameFields } from '../../app/scope';
 import { QvAvatar } from '../../ui/avatar';
 import { coverImageSource, EventUploadedPhoto, QvPhotoVignette } from '../../ui/event_cover';
 import { coverAssetPath } from '../../ui/event_cover_match';
@@ -282,7 +282,9 @@ function coverAssetOf(item: UpcomingEventItem): string {
   return coverAssetPath(item.category, item.where, item.id, item.title);
 }
 
-export function UpcomingHorizontalEventCard(props: UpcomingHorizontalEventCardProps) {
+export const UpcomingHorizontalEventCard = memo(function UpcomingHorizontalEventCard(
+  props: UpcomingHorizontalEventCardProps,
+) {
   const c = QvColors.of();
   const controller = AppScope.read();
   const [busy, setBusy] = useState(false);
@@ -424,7 +426,7 @@ export function UpcomingHorizontalEventCard(props: UpcomingHorizontalEventCardPr
       </View>
     </PressScale>
   );
-}
+}, sameFields);
 
 function CoverImage({ source }: { source: number }) {
   const [failed, setFailed] = useState(false);
@@ -448,9 +450,12 @@ export interface UpcomingEventsSectionCardProps {
   readonly people: readonly Profile[];
 }
 
-export function UpcomingEventsSectionCard({ events, people }: UpcomingEventsSectionCardProps) {
-  const controller = AppScope.of();
-  const meId = controller.bootstrap?.me.id ?? '';
+export const UpcomingEventsSectionCard = memo(function UpcomingEventsSectionCard({
+  events,
+  people,
+}: UpcomingEventsSectionCardProps) {
+  const controller = AppScope.read();
+  const meId = AppScope.select((c) => c.bootstrap?.me.id ?? '');
   const items = upcomingItems(events, meId, formatEventRange);
   return (
     <View testID="home_upcoming_events">
@@ -467,7 +472,7 @@ export function UpcomingEventsSectionCard({ events, people }: UpcomingEventsSect
       ))}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: { borderRadius: 16, borderWidth: 1, overflow: 'hidden' },

@@ -7,6 +7,9 @@ import { Lucide, LucideGlyph } from '../lucide';
 import { QvColors } from '../tokens';
 import { appTextStyle } from '../tokens_values';
 import type { CallController } from './controller';
+import { DirectOneToOneVideoStage } from './one_to_one_stages';
+import { stageSeed } from './stages';
+import { VoiceCallBackground } from './voice_background_view';
 
 export const CallTexts = {
   voice: 'Voice call',
@@ -50,6 +53,11 @@ export function CallScreenModal({ call, room }: { call: CallController; room: Ro
       testID="call_screen"
       style={{ position: 'absolute', inset: 0, backgroundColor: '#0B1220', alignItems: 'center', padding: 24 }}
     >
+      {call.mode === 'video' ? (
+        <DirectOneToOneVideoStage call={call} room={room} />
+      ) : (
+        <VoiceCallBackground seed={stageSeed(room.title)} active phase={0} />
+      )}
       <View style={{ alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'flex-end' }}>
         <Pressable
           testID="call_minimize"

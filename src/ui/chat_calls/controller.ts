@@ -1,6 +1,7 @@
 // One room's call as the conversation page holds it: whether the member is in it, rings for it or sees it running,
 // whether it shows as the floating card, and its mode. Start, join and leave go to the room's call routes; the
-// call's media and signalling beyond the stream-role notices are not here yet.
+// call's media (transport, pumps, quality) runs in `CallMedia` when the controller is given its ports; the ring,
+// offer and answer signalling are not here yet.
 
 import type { Room } from '../../api/models/chat';
 import type { Person } from '../../api/models/people';
@@ -8,6 +9,7 @@ import { isJsonMap, type JsonMap } from '../../api/models/readers';
 import { pathSegment } from '../../api/paths';
 import { ChangeNotifier } from '../../app/controller/notifier';
 import type { WebSocketConnection } from '../../platform/ports';
+import { CallMedia, type CallMediaDeps, configuredCallMedia } from './media';
 
 export type CallMode = 'voice' | 'video';
 
@@ -38,13 +40,68 @@ export class CallController extends ChangeNotifier {
   private _socket: WebSocketConnection | null = null;
   private _audioSocket: WebSocketConnection | null = null;
   private _disposed = false;
+  /** The server's key of the call; empty when it gave none. */
+  callKey = '';
+  callId: string | null = null;
+  micMuted = false;
+  /** Audio and video of the call; none where the controller was made without media ports. */
+  readonly media: CallMedia | null;
+  private readonly seenPeerVideo = new Set<string>();
 
   constructor(
     private readonly api: CallApi,
     readonly roomId: string,
     readonly me: Person,
+    mediaDeps?: CallMediaDeps,
   ) {
     super();
+    const deps = mediaDeps ?? configuredCallMedia();
+    this.media = deps ? new CallMedia(this.mediaOwner(), deps) : null;
+  }
+
+  private mediaOwner() {
+    return {
+      roomId: this.roomId,
+      myId: this.me.id,
+      callKey: () => this.callKey,
+      callId: () => this.callId,
+      isDisposed: () => this._disposed,
+      isJoined: () => this.joined,
+      // Until the call phases land, a joined call with another member in it counts as connected.
+      isConnected: () => this.joined && this.participants.some((p) => isRemoteParticipant(p, this.me.id)),
+      micMuted: () => this.micMuted,
+      videoEnabled: () => this.joined && this.mode === 'video',
+      screenSharing: () => false,
+      remoteParticipantIds: () =>
+        this.participants.filter((p) => isRemoteParticipant(p, this.me.id)).map((p) => p.userId),
+      participantCount: () => this.participants.length,
+      transitionToConnected: () => {},
+      peerAudio: () => {},
+      peerVideo: (peerKey: string) => {
+        // The stage redraws from its own frame tick; listeners hear only of a member's first picture.
+        if (this.seenPeerVideo.has(peerKey)) return;
+        this.seenPeerVideo.add(peerKey);
+        this.changed();
+      },
+      changed: () => this.changed(),
+      sendSignal: (kind: string, payload: Record<string, unknown>, target: string | null) =>
+        this.sendSignal(kind, payload, target),
+    };
+  }
+
+  /** Writes a call signal on the room socket (audio on the call-audio socket when there is one). */
+  sendSignal(kind: string, payload: Record<string, unknown>, targetUserId: string | null = null): Promise<void> {
+    const socket = kind === 'media_audio' && this._audioSocket ? this._audioSocket : this._socket;
+    if (!socket) return Promise.reject(new Error('no room socket'));
+    const frame: Record<string, unknown> = { type: 'call.signal', roomId: this.roomId, kind, payload };
+    if (targetUserId) frame.targetUserId = targetUserId;
+    socket.send(JSON.stringify(frame));
+    return Promise.resolve();
+  }
+
+  private stopMedia(): void {
+    this.media?.stop();
+    this.seenPeerVideo.clear();
   }
 
   get inCall(): boolean {
@@ -80,6 +137,14 @@ export class CallController extends ChangeNotifier {
     } catch {
       // The call screen stays; the member can hang up.
     }
+    const media = this.media;
+    if (!media || this._disposed || !this.joined) return;
+    media.stop();
+    media.resetForCall();
+    void media.requestCallMedia(mode === 'video');
+    void media.refreshAudioRoutes();
+    await media.openTransportAndAnnounce();
+    if (!this._disposed && this.joined) media.startMedia();
   }
 
   async leaveCall(reject = false): Promise<void> {
@@ -87,6 +152,7 @@ export class CallController extends ChangeNotifier {
     this.joined = false;
     this.incomingRinging = false;
     this.minimized = false;
+    this.stopMedia();
     this.changed();
     if (!was) return;
     try {
@@ -130,6 +196,8 @@ export class CallController extends ChangeNotifier {
       return { userId, username };
     });
     if (call.mode === 'video' || call.mode === 'voice') this.mode = call.mode;
+    if (typeof call.id === 'string') this.callId = call.id;
+    if (typeof call.callKey === 'string') this.callKey = call.callKey;
     const inIt = this.participants.some((p) => p.userId === this.me.id);
     this.roomCallActive = !this.joined && !inIt;
     this.changed();
@@ -148,16 +216,39 @@ export class CallController extends ChangeNotifier {
         }
         break;
       case 'call.ended':
+        this.stopMedia();
         this.joined = false;
         this.incomingRinging = false;
         this.roomCallActive = false;
         this.minimized = false;
         this.changed();
         break;
-      case 'call.state':
+      case 'call.signal': {
+        const payload = isJsonMap(event.payload) ? event.payload : {};
+        const text = (v: unknown) => (typeof v === 'string' && v !== '' ? v : null);
+        const kind = text(event.kind) ?? text(payload.kind) ?? 'ice';
+        const from =
+          text(event.fromUserId) ?? text(payload.fromUserId) ?? text(event.userId) ?? text(payload.userId) ?? 'peer';
+        if (this.media && this.joined && from !== this.me.id) this.media.onSignal(kind, payload, from);
+        break;
+      }
       case 'call.participant_joined':
+      case 'call.joined': {
+        // A member who (re)joins numbers their media from 1 again.
+        const payload = isJsonMap(event.payload) ? event.payload : event;
+        const participant = isJsonMap(payload.participant) ? payload.participant : null;
+        const userId = participant ? (participant.userId ?? participant.id) : null;
+        if (typeof userId === 'string' && userId !== '') this.media?.forgetPeer(userId);
+        const call = isJsonMap(payload.call) ? payload.call : isJsonMap(event.call) ? event.call : payload;
+        if (typeof call.callKey === 'string' && call.callKey !== '' && call.callKey !== this.callKey) {
+          this.callKey = call.callKey;
+          void this.media?.transport.registerWithRelay();
+        }
+        void this.refreshCallState(people);
+        break;
+      }
+      case 'call.state':
       case 'call.participant_left':
-      case 'call.joined':
         void this.refreshCallState(people);
         break;
     }
@@ -185,6 +276,7 @@ export class CallController extends ChangeNotifier {
     if (this._disposed) return;
     if (this.joined) void this.leaveCall(false);
     this._disposed = true;
+    this.stopMedia();
     this._socket = null;
     this._audioSocket = null;
     this.releaseListeners();

@@ -1,4 +1,5 @@
 import {
+  artworkAllowed,
   expressiveGifs,
   expressiveStickers,
   fallbackGifPath,
@@ -134,5 +135,27 @@ describe('readStickerList', () => {
 
   test('a member of the wrong type makes the reply unreadable', () => {
     expect(() => readStickerList({ items: [{ title: 3 }] }, 'all')).toThrow();
+  });
+});
+
+describe('artworkAllowed', () => {
+  test.each([
+    [tenorMediaUrl('AbC-1_x/happy.dance.gif'), true],
+    [tenorMediaUrl('AbC/x.webp'), true],
+    [notoEmojiImageUrl('263a_fe0f'), true],
+    [tenorMediaUrl('AbC/x.png'), false],
+    [tenorMediaUrl('../x.gif'), false],
+    [tenorMediaUrl('a/b/c.gif'), false],
+    [tenorMediaUrl('a/x.gif?track=1'), false],
+    [notoEmojiImageUrl('tenor:'), false],
+    ['https://tracker.example/AbC/x.gif', false],
+    [`${tenorMediaUrl('')}@evil.example/a/x.gif`, false],
+  ])('%s: %s', (url, allowed) => {
+    expect(artworkAllowed(url)).toBe(allowed);
+  });
+
+  test('every built-in picture is allowed', () => {
+    for (const sticker of expressiveStickers()) expect(artworkAllowed(stickerArtworkUrl(sticker))).toBe(true);
+    for (const gif of expressiveGifs()) expect(artworkAllowed(tenorMediaUrl(gifMediaPath(gif)))).toBe(true);
   });
 });

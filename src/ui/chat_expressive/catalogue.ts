@@ -774,3 +774,18 @@ export function readStickerList(reply: unknown, category: string): ExpressiveSti
   }
   return out;
 }
+
+const MEDIA_FILE = /^[A-Za-z0-9_-]+\/[A-Za-z0-9_.-]+\.(gif|webp)$/;
+const EMOJI_FILE = /^[0-9a-f]+(_[0-9a-f]+)*\/512\.webp$/;
+
+/**
+ * Whether the phone may load a picture: only media files of the GIF service's media origin and emoji pictures
+ * of the emoji origin. Markup and search replies come from other people, so nothing else is fetched for them.
+ */
+export function artworkAllowed(url: string): boolean {
+  const media = `${GIF_MEDIA_ORIGIN}/`;
+  if (url.startsWith(media)) return MEDIA_FILE.test(url.slice(media.length));
+  const emoji = `${EMOJI_IMAGE_ORIGIN}/s/e/notoemoji/latest/`;
+  if (url.startsWith(emoji)) return EMOJI_FILE.test(url.slice(emoji.length));
+  return false;
+}

@@ -4,15 +4,21 @@ import { PressScale } from '../motion';
 import { argb, QvColors } from '../tokens';
 import { ModalText, QvCard } from './cards';
 import { GradientFill } from './gradient';
-import { boxShadow, cardShadows } from './shadow';
 import { renderKit, styleWith } from './test_support';
 
 const decoration = () => styleWith(screen.getByText('content'), 'borderWidth');
 
 describe('QvCard', () => {
   test.each([
-    ['light', QvColors.light.border, 2, 2],
-    ['dark', argb('2494A3B8'), 1, 3],
+    [
+      'light',
+      QvColors.light.border,
+      // 0A0F172A (0, 2) blur 8 spread −1, then 060F172A (0, 1) blur 2.
+      '0px 2px 8px -1px rgba(15, 23, 42, 0.0392), 0px 1px 2px 0px rgba(15, 23, 42, 0.0235)',
+      2,
+    ],
+    // 47000000 (0, 4) blur 14 spread −2.
+    ['dark', argb('2494A3B8'), '0px 4px 14px -2px rgba(0, 0, 0, 0.2784)', 3],
   ] as const)('the %s theme draws its border, shadows and gradient stops', (theme, border, shadows, stops) => {
     renderKit(
       <QvCard>
@@ -23,8 +29,7 @@ describe('QvCard', () => {
     expect(decoration()).toEqual(
       expect.objectContaining({ borderColor: border, borderWidth: 1, borderRadius: 14, boxShadow: expect.any(String) }),
     );
-    expect(cardShadows(theme === 'dark')).toHaveLength(shadows);
-    expect(decoration()?.boxShadow).toBe(boxShadow(cardShadows(theme === 'dark')));
+    expect(decoration()?.boxShadow).toBe(shadows);
     expect(screen.UNSAFE_getByType(GradientFill).props.colors).toHaveLength(stops);
   });
 

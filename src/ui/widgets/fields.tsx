@@ -1,7 +1,7 @@
 // The kit's text inputs: the bare input, the labelled field and the search box. They are controlled: the page
 // owns the text and the focus, passes them in and gets every edit through `onChanged`. The focus ring is the
 // only thing an input remembers, as the platform's own field does.
-import { type Ref, useState } from 'react';
+import { type Ref, useCallback, useRef, useState } from 'react';
 import {
   type KeyboardTypeOptions,
   Platform,
@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 import { Lucide, LucideGlyph } from '../lucide';
 import { appTextStyle, QvColors, uprightTextStyle } from '../tokens';
+import { useFieldScroller } from './field_scroll';
 import { defaultInk, Ink } from './ink';
 import type { Insets } from './insets_style';
 
@@ -68,7 +69,7 @@ export interface QvTextInputProps {
   readonly action?: KeyboardAction | null;
   /** The page's handle on the input, to focus or blur it. */
   readonly inputRef?: Ref<TextInput>;
-  /** Accepted for the pages' sake; the platform scrolls a focused input into view itself. */
+  /** Room kept clear around the input when it scrolls into view on focus (inside a `FieldScrollScope`). */
   readonly scrollPadding?: Insets;
   readonly accessibilityLabel?: string;
   readonly testID?: string;
@@ -86,17 +87,28 @@ export function QvTextInput({
   onSubmitted = null,
   action = null,
   inputRef,
+  scrollPadding = 20,
   accessibilityLabel,
   testID,
 }: QvTextInputProps) {
   const c = QvColors.of();
   const [focused, setFocused] = useState(false);
+  const scroller = useFieldScroller();
+  const own = useRef<TextInput | null>(null);
+  const ref = useCallback(
+    (input: TextInput | null) => {
+      own.current = input;
+      if (typeof inputRef === 'function') inputRef(input);
+      else if (inputRef) (inputRef as { current: TextInput | null }).current = input;
+    },
+    [inputRef],
+  );
   const hinted = (autofillHints?.length ?? 0) > 0;
   const lines = multiline && !obscure;
   const border = focused ? 1.5 : 1;
   return (
     <TextInput
-      ref={inputRef}
+      ref={ref}
       value={value}
       placeholder={hint ?? undefined}
       placeholderTextColor={c.muted}
@@ -111,8 +123,14 @@ export function QvTextInput({
       returnKeyType={(action ?? undefined) as ReturnKeyTypeOptions | undefined}
       onChangeText={(text) => onChanged?.(limitLength(text, maxLength))}
       onSubmitEditing={(e) => onSubmitted?.(e.nativeEvent.text ?? value)}
-      onFocus={() => setFocused(true)}
-      onBlur={() => setFocused(false)}
+      onFocus={() => {
+        setFocused(true);
+        if (own.current) scroller?.focus(own.current, scrollPadding);
+      }}
+      onBlur={() => {
+        setFocused(false);
+        if (own.current) scroller?.blur(own.current);
+      }}
       cursorColor={c.accent}
       selectionColor={c.accent}
       textAlignVertical={lines ? 'top' : 'center'}

@@ -1,8 +1,8 @@
 // The frame every page shares and the views a page shows in place of content: the scrolling body with the
 // app's spacing, the title row with the back button, and the empty, loading and error states.
-import { Children, type ReactNode } from 'react';
+import { Children, type ReactNode, useSyncExternalStore } from 'react';
 import { ScrollView, Text, useWindowDimensions, View } from 'react-native';
-import { useKitChanges, useKitHost } from '../kit_host';
+import { useKitHost } from '../kit_host';
 import { isWideWindow, paneWidthOf, useWideLayout } from '../layout';
 import { Lucide, LucideGlyph, Spinner } from '../lucide';
 import { appTextStyle, QvColors } from '../tokens';
@@ -104,13 +104,16 @@ export interface PageTitleProps {
   readonly actions?: readonly ReactNode[];
 }
 
+const NO_ROUTES: readonly string[] = [];
+const noSubscription = () => () => {};
+
 export function PageTitle({ title, backRoute = null, onBack = null, actions = [] }: PageTitleProps) {
   const c = QvColors.of();
   const wide = isWideWindow();
-  // Subscribes, so the back button follows the route stack.
+  // Subscribes to the route stack, so the back button follows it.
   const navigation = useKitHost()?.navigation ?? null;
-  useKitChanges(navigation);
-  const routes = navigation?.routes ?? [];
+  const routesNow = () => navigation?.routes ?? NO_ROUTES;
+  const routes = useSyncExternalStore(navigation ? navigation.subscribe : noSubscription, routesNow, routesNow);
   // On a wide window the side navigation already leads to the tab roots; their back button would go nowhere.
   const hidden =
     onBack === null &&

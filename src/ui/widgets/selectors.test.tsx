@@ -133,6 +133,22 @@ describe('Segments', () => {
     expect(onChanged.mock.calls).toEqual([['notify_only'], ['later']]);
   });
 
+  test('a label wider than its cell fades out at its end; one that fits shows no fade', () => {
+    renderKit(<Segments items={items} selected="later" onChanged={() => {}} />);
+    const layout = (node: ReturnType<typeof screen.getByText>, width: number) =>
+      fireEvent(node, 'layout', { nativeEvent: { layout: { width, height: 12 } } });
+    const [shown, measure] = screen.getAllByText('Create account', { includeHiddenElements: true });
+    act(() => {
+      layout(shown.parent as never, 60);
+      layout(measure, 58);
+    });
+    expect(screen.queryByTestId('segment_fade')).toBeNull();
+    act(() => {
+      layout(measure, 71);
+    });
+    expect(screen.getByTestId('segment_fade')).toBeTruthy();
+  });
+
   test('with no matching item there is no pill and every label is muted', () => {
     renderKit(<Segments items={items} selected="other" onChanged={() => {}} />);
     expect(screen.queryByTestId('segments_pill')).toBeNull();

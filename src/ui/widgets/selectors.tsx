@@ -15,8 +15,8 @@ import {
 import Svg, { Path } from 'react-native-svg';
 import { Lucide, LucideGlyph } from '../lucide';
 import { motionDuration, useToggleProgress } from '../motion';
-import { appTextStyle, argb, QvColors } from '../tokens';
-import { WHITE } from './colour';
+import { appTextStyle, argb, CssLinearGradient, QvColors } from '../tokens';
+import { WHITE, withAlpha } from './colour';
 import { defaultInk, Ink } from './ink';
 import { boxShadow } from './shadow';
 
@@ -369,13 +369,21 @@ export function Segments({ items, selected, onChanged }: SegmentsProps) {
               aria-selected={i === index}
               testID={id ?? undefined}
             >
-              <Animated.Text
-                numberOfLines={1}
-                ellipsizeMode="clip"
-                style={[appTextStyle(argb('FF000000'), 10), { color, textAlign: 'center' }]}
-              >
-                {text}
-              </Animated.Text>
+              <FadingLabel
+                text={text}
+                color={color}
+                surface={c.surface}
+                pill={c.strong}
+                onPill={
+                  index < 0
+                    ? null
+                    : position.interpolate({
+                        inputRange: [i - 1, i, i + 1],
+                        outputRange: [0, 1, 0],
+                        extrapolate: 'clamp',
+                      })
+                }
+              />
             </Pressable>
           );
         })}
@@ -384,7 +392,65 @@ export function Segments({ items, selected, onChanged }: SegmentsProps) {
   );
 }
 
+const FADE_WIDTH = 14;
+
+interface FadingLabelProps {
+  readonly text: string;
+  readonly color: string | Animated.AnimatedInterpolation<string>;
+  /** The cell's colour off the pill and on it; the fade runs into whichever shows. */
+  readonly surface: string;
+  readonly pill: string;
+  /** 1 while the pill covers the cell, 0 when it is elsewhere. */
+  readonly onPill: Animated.AnimatedInterpolation<number> | null;
+}
+
+/** One line, centred; a label wider than its cell fades out at its end instead of being cut. */
+function FadingLabel({ text, color, surface, pill, onPill }: FadingLabelProps) {
+  const [room, setRoom] = useState(0);
+  const [natural, setNatural] = useState(0);
+  const overflows = room > 0 && natural > room + 0.5;
+  const style = appTextStyle(argb('FF000000'), 10);
+  const fade = (to: string, opacity: Animated.AnimatedInterpolation<number> | number) => (
+    <Animated.View pointerEvents="none" style={[styles.fade, { opacity }]}>
+      <CssLinearGradient colors={[withAlpha(to, 0), to]} angle={90} style={StyleSheet.absoluteFill} />
+    </Animated.View>
+  );
+  return (
+    // Clipped, so the wide measuring box below never widens the page.
+    <View onLayout={(e) => setRoom(e.nativeEvent.layout.width)} style={styles.labelBox}>
+      <Animated.Text
+        numberOfLines={1}
+        ellipsizeMode="clip"
+        style={[style, { color, textAlign: overflows ? 'left' : 'center' }]}
+      >
+        {text}
+      </Animated.Text>
+      {/* A copy in a wide box, unconstrained: its width tells whether the label fits. */}
+      <View pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants" style={styles.measureBox}>
+        <Text
+          numberOfLines={1}
+          onLayout={(e) => setNatural(e.nativeEvent.layout.width)}
+          style={[style, styles.measure]}
+        >
+          {text}
+        </Text>
+      </View>
+      {overflows ? (
+        <View testID="segment_fade" pointerEvents="none" style={styles.fadeBox}>
+          {fade(surface, onPill === null ? 1 : Animated.subtract(1, onPill))}
+          {onPill !== null ? fade(pill, onPill) : null}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  fadeBox: { position: 'absolute', top: 0, bottom: 0, right: 0, width: FADE_WIDTH },
+  fade: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
+  measureBox: { position: 'absolute', left: 0, top: 0, width: 10000, opacity: 0, alignItems: 'flex-start' },
+  measure: { flexShrink: 0 },
+  labelBox: { overflow: 'hidden' },
   row: { flexDirection: 'row' },
   cellBackground: { flex: 1, borderRadius: 8, borderWidth: 1 },
   // 6 and 11 inside the cells' 1 px border.

@@ -6,7 +6,6 @@
 import { createContext, type ReactNode, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   Animated,
-  BackHandler,
   Easing,
   Keyboard,
   type LayoutChangeEvent,
@@ -17,6 +16,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
+import { addSystemBackListener } from '../../platform/system_back';
 import { isWideScreen } from '../layout';
 import { LiquidGlassPresets, QvLiquidGlass } from '../liquid_glass';
 import { LucideGlyph } from '../lucide';
@@ -174,11 +174,10 @@ export function SheetHost() {
   useEffect(() => {
     if (top === null) return;
     // Added after the shell's own handler, so the back key reaches the top sheet first.
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+    return addSystemBackListener(() => {
       top.route.dismiss();
       return true;
     });
-    return () => subscription.remove();
   }, [top]);
 
   if (entries.length === 0) return null;

@@ -1,0 +1,159 @@
+// The chats list's seed read the way the app reads it, through the list rules, and the mediations it lists.
+
+import { ApiClient } from '../src/api/client';
+import { decodeJson } from '../src/api/json_decode';
+import { Bootstrap, Mediation } from '../src/api/models/bootstrap';
+import { nodeHttpPort } from '../src/platform/node/node_http';
+import { UserChatPrefs } from '../src/screens/chats/chat_prefs';
+import { buildChatLists } from '../src/screens/chats/list_rules';
+import { fakePorts } from '../src/testing/fake_ports';
+import { extraRoutes } from './routes';
+import { chatsExtrasOf, mediationsFor } from './routes_chats';
+import { DEMO_LOGIN } from './seed';
+import { type StandInServer, startStandInServer } from './server';
+
+const NOW = Date.parse('2026-06-15T12:00:00Z');
+
+let server: StandInServer;
+
+beforeAll(async () => {
+  server = await startStandInServer({ now: NOW, routes: extraRoutes });
+});
+afterAll(() => server.close());
+beforeEach(() => server.reset(NOW));
+
+const bootstrapOf = (userId: string) =>
+  Bootstrap.fromJson(decodeJson(JSON.stringify(server.state.bootstrapFor(userId))));
+
+test('the seeded rooms come out of the list rules in order, the empty duplicates gone, after every reset', () => {
+  for (let round = 0; round < 2; round++) {
+    const b = bootstrapOf('u-maya');
+    const lists = buildChatLists({
+      rooms: b.rooms,
+      pendingIntros: b.pendingIntros,
+      waitingOutgoing: b.waitingOutgoing,
+      invites: b.invites,
+      mediations: mediationsFor(server.state, 'u-maya').map((m) => Mediation.fromJson(m)),
+      prefs: new UserChatPrefs(),
+      search: '',
+    });
+    expect(lists.directRooms.map((r) => r.id)).toEqual([
+      'r-weekly',
+      'r-maya-jonah-trip',
+      'r-maya-priya',
+      'r-maya-jonah',
+      'r-notes',
+    ]);
+    expect(lists.groupRooms.map((r) => r.id)).toEqual([
+      'r-lunch',
+      'r-studio',
+      'r-design',
+      'r-trails',
+      'r-picnic',
+      'r-old-club',
+      'r-boat',
+      'r-run',
+    ]);
+    expect(lists.flags.get('r-design')).toMatchObject({ unreadCount: 150, muted: true });
+    expect(lists.introductions.map((m) => [m.requester, m.recipient])).toEqual([['liam', 'priya']]);
+    expect(b.rooms.find((r) => r.id === 'r-maya-jonah-trip')?.lastMessageAt).toMatch(/\+02:00$/);
+    expect(b.unreadMessages).toBe(b.rooms.reduce((sum, r) => sum + r.unread, 0));
+    server.reset(NOW);
+  }
+});
+
+test('introductions and activity images belong to their member', () => {
+  expect(mediationsFor(server.state, 'u-liam')).toEqual([]);
+  const b = bootstrapOf('u-maya');
+  expect(b.activity.find((a) => a.id === 'a-5')?.imageUrl).toBe('/api/activity/a-5/image');
+  expect(b.activity.find((a) => a.id === 'a-4')?.outcome).toBe('Accepted');
+  expect(bootstrapOf('u-liam').activity).toEqual([]);
+});
+
+async function signedIn(): Promise<ApiClient> {
+  const api = new ApiClient(fakePorts({ http: nodeHttpPort() }), { baseUrl: server.url });
+  await api.login(DEMO_LOGIN.username, DEMO_LOGIN.password);
+  return api;
+}
+
+const roomOf = (userId: string, id: string) => bootstrapOf(userId).rooms.find((r) => r.id === id)!;
+
+test('mutes show in the bootstrap; a group mute mutes its room; only members may mute', async () => {
+  const api = await signedIn();
+  await api.request('/api/rooms/r-maya-priya/mute', { method: 'POST' });
+  expect(roomOf('u-maya', 'r-maya-priya').muted).toBe(true);
+  expect(roomOf('u-priya', 'r-maya-priya').muted).toBe(false);
+  await api.request('/api/rooms/r-maya-priya/mute', { method: 'DELETE' });
+  expect(roomOf('u-maya', 'r-maya-priya').muted).toBe(false);
+  await api.request('/api/groups/g-trails/mute', { method: 'POST' });
+  expect(roomOf('u-maya', 'r-trails').muted).toBe(true);
+  await expect(api.request('/api/groups/g-music/mute', { method: 'POST' })).rejects.toMatchObject({ status: 404 });
+  await expect(api.request('/api/rooms/r-music/mute', { method: 'POST' })).rejects.toMatchObject({ status: 404 });
+});
+
+test('hiding the history is idempotent by client id and ends at the next message', async () => {
+  const api = await signedIn();
+  const body = { action: 'clear', clientId: 'c-1' };
+  await api.request('/api/rooms/r-maya-priya/history', { method: 'POST', body });
+  await api.request('/api/rooms/r-maya-priya/history', { method: 'POST', body });
+  expect(roomOf('u-maya', 'r-maya-priya')).toMatchObject({ lastMessage: '', lastMessageAt: null, unread: 0 });
+  expect(roomOf('u-priya', 'r-maya-priya').lastMessage).not.toBe('');
+  expect(chatsExtrasOf(server.state).hidden.get('u-maya\u0000r-maya-priya')?.clientIds.size).toBe(1);
+  await expect(
+    api.request('/api/rooms/r-maya-priya/history', { method: 'POST', body: { action: 'wipe', clientId: 'c-2' } }),
+  ).rejects.toMatchObject({ status: 400 });
+});
+
+test('a second report on a target adds to the open one; the list shows only the member’s open reports', async () => {
+  const api = await signedIn();
+  const first = await api.request('/api/reports', {
+    method: 'POST',
+    body: { kind: 'user', targetId: 'u-liam', reason: '[Spam or scam] ads' },
+  });
+  expect(first).toMatchObject({ alreadyReported: false });
+  const second = await api.request('/api/reports', {
+    method: 'POST',
+    body: { kind: 'user', targetId: 'u-liam', reason: 'more' },
+  });
+  expect(second).toMatchObject({ alreadyReported: true, reportedAt: (first as { reportedAt: string }).reportedAt });
+  expect(await api.request('/api/reports?targetId=u-liam&status=open')).toEqual([
+    expect.objectContaining({ kind: 'user', status: 'open', targetId: 'u-liam' }),
+  ]);
+  expect(await api.request('/api/reports?targetId=u-jonah&status=open')).toEqual([]);
+  await expect(
+    api.request('/api/reports', { method: 'POST', body: { kind: 'user', targetId: 'u-liam', reason: '  ' } }),
+  ).rejects.toMatchObject({ status: 400 });
+});
+
+test('the failure switch answers the next requests of a route with its status; reads are counted', async () => {
+  const api = await signedIn();
+  chatsExtrasOf(server.state).failures.set('history', { status: 500, count: 1, message: null });
+  const body = { action: 'clear', clientId: 'c-9' };
+  await expect(api.request('/api/rooms/r-maya-priya/history', { method: 'POST', body })).rejects.toMatchObject({
+    status: 500,
+  });
+  await api.request('/api/rooms/r-maya-priya/history', { method: 'POST', body });
+  await Promise.all([
+    api.request('/api/rooms/r-maya-priya/read', { method: 'POST' }),
+    api.request('/api/rooms/r-maya-jonah/read', { method: 'POST' }),
+  ]);
+  expect(chatsExtrasOf(server.state).reads).toMatchObject({ count: 2, maxInFlight: 2 });
+});
+
+test('introducers are the others sharing a group with both; an accepted introduction reaches its recipient', async () => {
+  const api = await signedIn();
+  const reply = (await api.request('/api/people/u-avery/intermediaries')) as { candidates: { id: string }[] };
+  expect(reply.candidates.map((c) => c.id).sort()).toEqual(['u-liam', 'u-priya']);
+  await expect(api.request('/api/people/u-nobody/intermediaries')).rejects.toMatchObject({ status: 404 });
+
+  await api.request('/api/mediations/med-1', { method: 'POST', body: { accept: true } });
+  expect(mediationsFor(server.state, 'u-maya')).toEqual([]);
+  expect(bootstrapOf('u-priya').requests.map((r) => [r.from, r.kind, r.intermediaryId])).toEqual([
+    ['u-liam', 'warm', 'u-maya'],
+  ]);
+  await expect(api.request('/api/mediations/med-1', { method: 'POST', body: { accept: false } })).rejects.toMatchObject(
+    {
+      status: 404,
+    },
+  );
+});

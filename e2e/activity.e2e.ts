@@ -1,0 +1,98 @@
+// The activity feed against the stand-in's seed: filters, opening an unread item (its read mark reaches the
+// server), marking everything read, and item images loaded only from the server.
+
+import { DEMO_LOGIN } from '../devserver/seed';
+import { AppSession, readControl, resetServer } from './support/app';
+
+let app: AppSession;
+
+beforeEach(async () => {
+  await resetServer();
+});
+
+afterEach(async () => {
+  await app?.close();
+});
+
+async function eventually<T>(read: () => Promise<T>, ok: (value: T) => boolean, timeoutMs = 10_000): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  let last = await read();
+  while (!ok(last) && Date.now() < end) {
+    await new Promise((r) => setTimeout(r, 100));
+    last = await read();
+  }
+  return last;
+}
+
+const log = async () => (await readControl('/__test/log')) as string[];
+
+async function openActivity(): Promise<AppSession> {
+  const session = await AppSession.open({ width: 412 });
+  await session.byId('login_username').waitFor({ timeout: 30_000 });
+  await session.byId('login_username').fill(DEMO_LOGIN.username);
+  await session.byId('login_password').fill(DEMO_LOGIN.password);
+  await session.byId('login_submit').click();
+  await session.byId('app_shell').waitFor({ timeout: 30_000 });
+  await session.byId('nav_chats').click();
+  await session.byId('chats_activity').click();
+  await session.byId('page_activity').waitFor({ state: 'visible' });
+  await session.byId('activity_item').first().waitFor();
+  return session;
+}
+
+const titles = (session: AppSession) =>
+  session.page
+    .locator('[data-testid="activity_item"]')
+    .evaluateAll((items) => items.map((i) => i.getAttribute('aria-label')));
+
+test('filters, an unread item opened and marked read on the server, then all marked read', async () => {
+  app = await openActivity();
+  await app.byId('activity_new').waitFor();
+  const unreadLabel = await app.byId('activity_filter_unread').getAttribute('aria-label');
+  const unread = Number(unreadLabel?.match(/\d+$/)?.[0]);
+  expect(unread).toBeGreaterThanOrEqual(2);
+
+  await app.byId('activity_filter_requests').click();
+  const requestTitles = await titles(app);
+  expect(requestTitles).toEqual(expect.arrayContaining(['liam said hi', 'priya vouched for you']));
+  expect(requestTitles).not.toContain('Check your sign-in');
+  // The vouch's image is the server's own; the feed's other images are left out and never fetched.
+  await app.byId('activity_image').first().waitFor();
+  expect((await log()).some((l) => l.includes('evil'))).toBe(false);
+  expect(await log()).toContain('GET /api/activity/a-5/image');
+
+  await app.byId('activity_filter_all').click();
+  await app.page.locator('[data-testid="activity_item"][aria-label="liam said hi"]').click();
+  await app.byId('page_conversation').waitFor({ state: 'visible' });
+  expect(await eventually(log, (l) => l.includes('POST /api/activity/a-3/read'))).toContain(
+    'POST /api/activity/a-3/read',
+  );
+  await app.page.goBack();
+  await app.byId('page_activity').waitFor({ state: 'visible' });
+  expect(await app.byId('activity_filter_unread').getAttribute('aria-label')).toBe(`Unread, ${unread - 1}`);
+
+  // An unread item without a safe target only marks itself read.
+  await app.page.locator('[data-testid="activity_item"][aria-label="Check your sign-in"]').click();
+  expect(await eventually(log, (l) => l.includes('POST /api/activity/a-6/read'))).toContain(
+    'POST /api/activity/a-6/read',
+  );
+  await app.byId('page_activity').waitFor({ state: 'visible' });
+
+  await app.byId('activity_mark_all').click();
+  await app.byId('toast').getByText('All caught up.').waitFor();
+  expect(await log()).toContain('POST /api/activity/read');
+  expect(
+    await eventually(
+      () => app.byId('activity_mark_all').getAttribute('aria-disabled'),
+      (d) => d === 'true',
+    ),
+  ).toBe('true');
+  expect(await app.byId('activity_new').count()).toBe(0);
+  await app.page.getByText('Your updates').waitFor();
+
+  await app.byId('activity_filter_unread').click();
+  await app.page.getByText('Nothing in this filter').waitFor();
+  await app.byId('activity_show_all').click();
+  await app.page.getByText('Your updates').waitFor();
+  await app.screenshot('activity');
+});

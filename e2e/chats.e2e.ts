@@ -1,0 +1,172 @@
+// The chats list against the stand-in's seed: order, marks, badges and previews, the search, the views and the
+// menu, opening a chat, and the activity bell.
+
+import { DEMO_LOGIN } from '../devserver/seed';
+import { AppSession, readControl, resetServer } from './support/app';
+
+let app: AppSession;
+
+beforeEach(async () => {
+  await resetServer();
+});
+
+afterEach(async () => {
+  await app?.close();
+});
+
+async function eventually<T>(read: () => Promise<T>, ok: (value: T) => boolean, timeoutMs = 10_000): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  let last = await read();
+  while (!ok(last) && Date.now() < end) {
+    await new Promise((r) => setTimeout(r, 100));
+    last = await read();
+  }
+  return last;
+}
+
+/** Opens the chats menu and picks an entry; waits until the menu has gone. */
+async function pickFromMenu(session: AppSession, id: string, check?: (text: string) => void) {
+  await session.byId('chat_tab_more').click();
+  if (check) check((await session.byId(id).textContent()) ?? '');
+  await session.byId(id).click();
+  await session.byId('chats_menu').waitFor({ state: 'detached' });
+}
+
+async function openChats(width = 412): Promise<AppSession> {
+  const session = await AppSession.open({ width });
+  await session.byId('login_username').waitFor({ timeout: 30_000 });
+  await session.byId('login_username').fill(DEMO_LOGIN.username);
+  await session.byId('login_password').fill(DEMO_LOGIN.password);
+  await session.byId('login_submit').click();
+  await session.byId('app_shell').waitFor({ timeout: 30_000 });
+  await session.byId('nav_chats').click();
+  await session.byId('page_chats').waitFor({ state: 'visible' });
+  await session.byId('conversation_row').first().waitFor();
+  return session;
+}
+
+const rowLabels = (session: AppSession) =>
+  session.page
+    .locator('[data-testid="page_chats"] [data-testid="conversation_row"]')
+    .evaluateAll((rows) => rows.map((r) => r.getAttribute('aria-label') ?? ''));
+
+const row = (session: AppSession, label: string) =>
+  session.page.locator(`[data-testid="conversation_row"][aria-label="${label}"]`);
+
+test('the seeded rooms in order with their marks, badges and previews; the search filters', async () => {
+  app = await openChats();
+  const labels = await rowLabels(app);
+  // The latest first, the empty duplicate rooms of a peer gone, the introduction asked above the list.
+  const trip = 'jonah. Private conversation. 2 unread messages';
+  expect(labels.indexOf(trip)).toBeGreaterThanOrEqual(0);
+  expect(labels.indexOf(trip)).toBeLessThan(labels.findIndex((l) => l.startsWith('priya, online. ')));
+  expect(labels.filter((l) => l.startsWith('priya'))).toHaveLength(1);
+  await app.byId('chats_mediations').waitFor();
+  expect(await app.byId('chats_subheader').textContent()).toMatch(/^Conversations · \d+$/);
+
+  const tripRow = row(app, trip);
+  expect(await tripRow.locator('[data-testid="unread"]').textContent()).toBe('2');
+  expect(await tripRow.locator('[data-testid="row_preview"]').textContent()).toBe('Gas Works Park');
+  await tripRow.locator('[data-testid="row_media_marker"]').waitFor();
+
+  await app.byId('chat_tab_groups').click();
+  const design = row(app, 'Design review. Group chat. 150 unread messages');
+  expect(await design.locator('[data-testid="unread"]').textContent()).toBe('150');
+  await design.locator('[data-testid="chat_mute_r-design"]').waitFor();
+  // Archived on the server only: the tag shows and the label names it.
+  await row(app, 'Old book club. Archived').locator('text=Archived').first().waitFor();
+
+  await app.byId('chat_dock_all').click();
+  await app.byId('chats_search').fill('  ann   design ');
+  expect(
+    await eventually(
+      () => rowLabels(app),
+      (l) => l.length === 1,
+    ),
+  ).toEqual(['Design review. Group chat. 150 unread messages']);
+  await app.byId('chats_search').fill('ann designer');
+  await app.page.getByText('No matching conversations').waitFor();
+  await app.screenshot('chats-search');
+});
+
+test('the dock, the overview headings and the menu switch views; favourites and archived behave', async () => {
+  app = await openChats();
+  await app.byId('chat_dock_all').click();
+  await app.page.getByText('See all').first().waitFor();
+  expect(await app.byId('chat_dock_all').getAttribute('aria-selected')).toBe('true');
+  // The overview lists at most four direct rooms and one group room.
+  const overview = await rowLabels(app);
+  expect(overview.filter((l) => l.includes('Private conversation'))).toHaveLength(4);
+  expect(overview.filter((l) => !l.includes('Private conversation'))).toHaveLength(1);
+  await app.byId('chats_see_all_Groups').click();
+  expect(await app.byId('chat_tab_groups').getAttribute('aria-selected')).toBe('true');
+
+  await pickFromMenu(app, 'chat_tab_sent');
+  await app.page.getByText('Sent requests (0)').waitFor();
+  await app.page.getByText('No sent requests').waitFor();
+  expect(await app.byId('chat_tab_more').getAttribute('aria-label')).toBe('More filters, showing sent messages');
+  await app.page.getByText('Back to Chats').click();
+  expect(await app.byId('chat_tab_chats').getAttribute('aria-selected')).toBe('true');
+
+  await pickFromMenu(app, 'chat_menu_favorites');
+  await app.byId('toast').getByText('Showing Favorite conversations.').waitFor();
+  expect(
+    await eventually(
+      () => rowLabels(app),
+      (l) => l.length === 0,
+    ),
+  ).toEqual([]);
+  // Introductions stay while only favourites are listed.
+  await app.byId('chats_mediations').waitFor();
+  await pickFromMenu(app, 'chat_menu_favorites', (text) => expect(text).toContain('Show all chats'));
+  await app.byId('toast').getByText('Showing all conversations.').waitFor();
+
+  await pickFromMenu(app, 'chat_menu_archived', (text) => expect(text).toContain('Archived chats (0)'));
+  await app.byId('toast').getByText('No archived chats yet. Touch and hold any chat to archive it.').waitFor();
+});
+
+test('a row opens its chat; on a wide window a second row replaces the open one', async () => {
+  app = await openChats();
+  await row(app, 'jonah. Private conversation. 2 unread messages').click();
+  await app.byId('page_conversation').waitFor({ state: 'visible' });
+  await app.close();
+
+  app = await openChats(1100);
+  await app.byId('chat_placeholder').waitFor({ state: 'visible' });
+  const selected = () =>
+    app.page
+      .locator('[data-testid="conversation_row"]')
+      .evaluateAll((rows) => rows.filter((r) => r.getAttribute('aria-selected') === 'true').length);
+  const first = app.page.locator('[data-testid="conversation_row"]').first();
+  const second = app.page.locator('[data-testid="conversation_row"]').nth(1);
+  await first.click();
+  expect(
+    await eventually(
+      () => first.getAttribute('aria-selected'),
+      (s) => s === 'true',
+    ),
+  ).toBe('true');
+  await second.click();
+  expect(
+    await eventually(
+      () => second.getAttribute('aria-selected'),
+      (s) => s === 'true',
+    ),
+  ).toBe('true');
+  expect(await selected()).toBe(1);
+  // Replaced, not pushed: one back returns to the list without an open chat.
+  await app.page.goBack();
+  await app.byId('chat_placeholder').waitFor({ state: 'visible' });
+  expect(await eventually(selected, (n) => n === 0)).toBe(0);
+});
+
+test('the bell shows the unread activity count and opens the feed', async () => {
+  app = await openChats();
+  const label = await app.byId('chats_activity').getAttribute('aria-label');
+  expect(label).toMatch(/^Activity, \d+ unread$/);
+  await app.byId('chats_activity').click();
+  await app.byId('page_activity').waitFor({ state: 'visible' });
+  const unread = Number(label?.match(/\d+/)?.[0]);
+  expect(await app.byId('activity_filter_unread').getAttribute('aria-label')).toBe(`Unread, ${unread}`);
+  expect((await readControl('/__test/log')) as string[]).toContain('GET /api/mediations');
+});

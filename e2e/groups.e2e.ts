@@ -1,0 +1,187 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gpsTaggedJpeg } from '../src/testing/photo_fixtures';
+import { AppSession, readControl, resetServer } from './support/app';
+import { E2E_SERVER_URL } from './support/config';
+
+let app: AppSession;
+
+beforeEach(async () => {
+  await resetServer();
+});
+
+afterEach(async () => {
+  await app?.close();
+});
+
+interface GroupsState {
+  patches: { groupId: string; body: Record<string, unknown> }[];
+  uploads: { groupId: string; mimeType: string; base64: string }[];
+  members: Record<string, string[]>;
+}
+
+const groupsState = () => readControl('/__test/groups') as Promise<GroupsState>;
+
+async function eventually<T>(read: () => Promise<T>, ok: (value: T) => boolean, timeoutMs = 10_000): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  let last = await read();
+  while (!ok(last) && Date.now() < end) {
+    await new Promise((r) => setTimeout(r, 100));
+    last = await read();
+  }
+  return last;
+}
+
+async function signIn(username: string): Promise<AppSession> {
+  const session = await AppSession.open({ width: 412 });
+  await session.byId('login_username').waitFor({ timeout: 30_000 });
+  await session.byId('login_username').fill(username);
+  await session.byId('login_password').fill('quorvel-demo');
+  await session.byId('login_submit').click();
+  await session.byId('home_groups').waitFor({ timeout: 30_000 });
+  return session;
+}
+
+/** Home → "Groups you’re in" (the joined-only mode) → all groups. */
+async function openGroupsList(session: AppSession): Promise<void> {
+  await session.byId('home_groups_see_all').click();
+  await session.byId('explore_all_groups_cta').waitFor();
+  await session.byId('groups_filter_all').click();
+  await groupsPage(session).getByText('Discover groups', { exact: true }).waitFor();
+}
+
+const groupsPage = (session: AppSession) => session.byId('page_groups');
+
+/** The group's row in the list, by the name it shows. */
+const rowOf = (session: AppSession, name: string) =>
+  groupsPage(session).locator('[data-testid="group_row"]').filter({ hasText: name });
+
+test('the list in both modes: search filters, the route keeps the text, the joined view lists communities', async () => {
+  app = await signIn('maya');
+  await app.byId('home_groups_see_all').click();
+  await app.byId('my_group_card').first().waitFor();
+  // Maya runs with the trail group and sits in the design guild.
+  expect(await app.page.locator('[data-testid="my_group_card"]').count()).toBe(2);
+  await app.byId('my_group_view_g-trails').waitFor();
+  await app.byId('my_group_view_g-guild').waitFor();
+  await app.byId('groups_filter_all').click();
+
+  // The board games group admits by request.
+  await rowOf(app, 'Trail Runners').waitFor();
+  await rowOf(app, 'Board Game Night').getByText('Approval needed').waitFor();
+  expect(await app.byId('groups_filter_joined').getAttribute('aria-label')).toBe('Your groups (2)');
+
+  await app.byId('groups_search').fill('board');
+  await app.page.getByText('None of your groups match “board”.').waitFor();
+  expect(await app.byId('groups_filter_joined').getAttribute('aria-label')).toBe('Your groups (0)');
+  await rowOf(app, 'Board Game Night').waitFor();
+  expect(await rowOf(app, 'Trail Runners').count()).toBe(0);
+
+  // The mode switch carries the search text in its route: the joined view opens with it.
+  await app.byId('groups_filter_joined').click();
+  await app.page.getByText('None of your groups match “board”.').waitFor();
+  expect(await app.byId('groups_search').inputValue()).toBe('board');
+  await app.byId('groups_search').fill('');
+  await app.byId('my_group_card').first().waitFor();
+  await app.byId('explore_all_groups_cta').click();
+  await rowOf(app, 'Board Game Night').waitFor();
+});
+
+test('joining an open group from its row: "Joining…", then "✓ Joined" with one more member and the toast', async () => {
+  app = await signIn('priya');
+  await openGroupsList(app);
+  const row = rowOf(app, 'Trail Runners');
+  await row.getByText('3 members', { exact: false }).waitFor();
+  await row.getByTestId('group_row_join').click();
+  expect(await app.seenTestIds()).toContain('group_row_join');
+  await row.getByText('✓ Joined').waitFor();
+  await row.getByText('4 members', { exact: false }).waitFor();
+  await app.page.getByText('You joined Trail Runners!').waitFor();
+  expect((await groupsState()).members['g-trails']).toContain('u-priya');
+});
+
+/** The Exif properties ImageMagick reads in a photo. */
+function exifOf(base64: string): string {
+  const dir = mkdtempSync(join(tmpdir(), 'qv-e2e-'));
+  const file = join(dir, 'photo');
+  writeFileSync(file, Buffer.from(base64, 'base64'));
+  return execFileSync('identify', ['-verbose', file], { encoding: 'utf8' })
+    .split('\n')
+    .filter((line) => /exif:|xmp/i.test(line))
+    .join('\n');
+}
+
+test('the organizer edits the group, uploads a GPS-tagged photo that arrives without GPS, and removes it', async () => {
+  app = await signIn('avery');
+  await openGroupsList(app);
+  await rowOf(app, 'Trail Runners').click();
+  await app.byId('group_hero').waitFor();
+  await app.page.getByText('You organize this').waitFor();
+
+  await app.byId('group_edit').click();
+  await app.byId('group_edit_form').waitFor();
+  await app.byId('group_edit_description').fill('Weekend runs around Lake Union, Green Lake and beyond.');
+  await app.byId('group_video_calls_toggle').click();
+  await app.byId('group_edit_save').click();
+  await app.page.getByText('Group updated. Members see the changes right away.').waitFor();
+  await app.byId('group_description').getByText('Green Lake', { exact: false }).waitFor();
+  expect((await groupsState()).patches).toEqual([
+    {
+      groupId: 'g-trails',
+      body: { description: 'Weekend runs around Lake Union, Green Lake and beyond.', videoCallsEnabled: false },
+    },
+  ]);
+
+  const tagged = gpsTaggedJpeg(64, 48);
+  expect(exifOf(Buffer.from(tagged).toString('base64'))).toMatch(/exif:GPSLatitude/);
+  await app.byId('group_edit').click();
+  await app.byId('group_photo_field').waitFor();
+  const chooser = app.page.waitForEvent('filechooser');
+  await app.byId('group_photo_upload').click();
+  await (await chooser).setFiles({ name: 'run.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(tagged) });
+  await app.byId('group_photo_note').getByText('Group photo updated.', { exact: false }).waitFor();
+  const { uploads } = await eventually(groupsState, (s) => s.uploads.length === 1);
+  expect(uploads[0]).toMatchObject({ groupId: 'g-trails', mimeType: 'image/jpeg' });
+  expect(exifOf(uploads[0].base64)).toBe('');
+  await app.byId('group_edit_cancel').click();
+  await app.byId('group_hero').getByTestId('group_photo_banner').waitFor();
+  await app.byId('group_hero').getByTestId('group_photo').waitFor();
+
+  await app.byId('group_edit').click();
+  await app.byId('group_photo_remove_button').click();
+  await app.byId('group_photo_remove_confirm').click();
+  await app.page.getByText('No group photo yet').waitFor();
+  await app.byId('group_photo_note').getByText('Group photo removed.', { exact: false }).waitFor();
+  expect(await app.byId('group_photo_remove_button').count()).toBe(0);
+  await app.byId('group_edit_cancel').click();
+  await app.byId('group_hero').getByTestId('group_cover_banner').waitFor();
+});
+
+test('a group deleted while its page is open becomes "This group isn’t available"', async () => {
+  app = await signIn('maya');
+  await openGroupsList(app);
+  await rowOf(app, 'Trail Runners').click();
+  await app.byId('group_hero').waitFor();
+  await app.byId('group_open_chat').waitFor();
+
+  // The organizer deletes the group from another device.
+  const login = await fetch(`${E2E_SERVER_URL}/api/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', origin: E2E_SERVER_URL },
+    body: JSON.stringify({ username: 'avery', password: 'quorvel-demo' }),
+  });
+  const { csrf } = (await login.json()) as { csrf: string };
+  const cookie = (login.headers.get('set-cookie') ?? '').split(';')[0];
+  const deleted = await fetch(`${E2E_SERVER_URL}/api/groups/g-trails`, {
+    method: 'DELETE',
+    headers: { cookie, 'x-csrf-token': csrf, origin: E2E_SERVER_URL },
+  });
+  expect(deleted.status).toBe(200);
+
+  await app.page.getByText('This group isn’t available').waitFor();
+  await app.byId('group_unavailable_action').click();
+  await groupsPage(app).getByText('Discover groups', { exact: true }).waitFor();
+  expect(await rowOf(app, 'Trail Runners').count()).toBe(0);
+});

@@ -1,0 +1,127 @@
+// Requests, introductions and hellos against the stand-in: an incoming hello accepted from the chats page, a
+// waiting warm intro moved to another introducer, an introduction made, and a hello sent and withdrawn from a
+// person's page.
+
+import { DEMO_LOGIN } from '../devserver/seed';
+import { AppSession, readControl, resetServer } from './support/app';
+import { E2E_SERVER_URL } from './support/config';
+
+let app: AppSession;
+
+beforeEach(async () => {
+  await resetServer();
+});
+
+afterEach(async () => {
+  await app?.close();
+});
+
+async function eventually<T>(read: () => Promise<T>, ok: (value: T) => boolean, timeoutMs = 10_000): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  let last = await read();
+  while (!ok(last) && Date.now() < end) {
+    await new Promise((r) => setTimeout(r, 100));
+    last = await read();
+  }
+  return last;
+}
+
+const log = async () => (await readControl('/__test/log')) as string[];
+const logged = (line: string) => eventually(log, (l) => l.includes(line)).then((l) => l.includes(line));
+const toast = (session: AppSession, text: string) => session.byId('toast').getByText(text).waitFor();
+
+async function signIn(width: number): Promise<AppSession> {
+  const session = await AppSession.open({ width });
+  await session.byId('login_username').waitFor({ timeout: 30_000 });
+  await session.byId('login_username').fill(DEMO_LOGIN.username);
+  await session.byId('login_password').fill(DEMO_LOGIN.password);
+  await session.byId('login_submit').click();
+  await session.byId('app_shell').waitFor({ timeout: 30_000 });
+  return session;
+}
+
+async function openChats(session: AppSession) {
+  await session.byId('nav_chats').click();
+  await session.byId('page_chats').waitFor({ state: 'visible' });
+}
+
+test('an incoming hello accepted on the chats page opens the new chat', async () => {
+  // liam says hi from another device, straight to the server.
+  const login = await fetch(`${E2E_SERVER_URL}/api/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username: 'liam', password: 'quorvel-demo' }),
+  });
+  const { csrf } = (await login.json()) as { csrf: string };
+  const cookie = (login.headers.get('set-cookie') ?? '').split(';')[0];
+  const hello = await fetch(`${E2E_SERVER_URL}/api/people/u-maya/hello`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', cookie, 'x-csrf-token': csrf },
+    body: JSON.stringify({ kind: 'hello', message: 'Run on Saturday?' }),
+  });
+  expect(hello.status).toBe(200);
+
+  app = await signIn(412);
+  await openChats(app);
+  await app.byId('chats_requests').waitFor();
+  expect(await app.byId('request_card').textContent()).toContain('“Run on Saturday?”');
+  await app.byId('accept_request').click();
+  await toast(app, 'You and liam are connected. Say hello!');
+  await app.byId('page_conversation').waitFor({ state: 'visible' });
+});
+
+test('a waiting warm intro goes to someone else; an introduction is made and its card goes', async () => {
+  app = await signIn(412);
+  await openChats(app);
+  await app.byId('mediation_accept').click();
+  await toast(app, "Thanks! priya now gets liam's request and chooses whether to chat.");
+  await app.byId('mediation_card').waitFor({ state: 'detached' });
+  expect(await logged('POST /api/mediations/med-1')).toBe(true);
+
+  await app.byId('chat_tab_more').click();
+  await app.byId('chat_tab_sent').click();
+  await app.byId('chats_menu').waitFor({ state: 'detached' });
+  await app.byId('view_recipient').click();
+  await app.page.getByText(/^Warm intro: waiting for liam to introduce you/).waitFor();
+  await app.byId('reroute_intro').click();
+  await app.byId('reroute_form').waitFor();
+  // The introducer asked so far is not offered again.
+  await app.byId('intermediary_0').waitFor();
+  expect(await app.byId('intermediary_0').getAttribute('aria-label')).toMatch(/^Ask priya to introduce you\. /);
+  expect(await app.byId('intermediary_1').count()).toBe(0);
+  await app.byId('reroute_send').click();
+  await toast(app, 'We asked priya to introduce you to avery.');
+  expect(await logged('POST /api/requests/req-warm-avery/intermediary')).toBe(true);
+  await app.page.getByText(/^Warm intro: waiting for priya to introduce you/).waitFor();
+});
+
+test('on a person page "Say hi" sends a hello with a suggestion; "Requested" asks, then cancels', async () => {
+  app = await signIn(1100);
+  await app.byId('top_search').fill('liam');
+  await app.byId('top_search').press('Enter');
+  await app.byId('page_discover').waitFor({ state: 'visible' });
+  await app.page.getByRole('button', { name: /^View liam/ }).click();
+  await app.byId('page_person').waitFor({ state: 'visible' });
+
+  await app.byId('say_hi').first().click();
+  await app.byId('hello_form').waitFor();
+  await app.byId('say_hi_suggestion_1').click();
+  expect(await app.byId('say_hi_message').inputValue()).toBe(
+    'Hi! I’m new to Quorvel and would love to meet more people here. 👋',
+  );
+  await app.byId('say_hi_send').click();
+  await toast(app, 'Hello sent to liam. They choose whether to accept.');
+  await app.byId('hello_form').waitFor({ state: 'detached' });
+  await app.byId('cancel_request').first().waitFor();
+  expect(await app.byId('cancel_request').first().textContent()).toBe('Requested');
+
+  await app.byId('cancel_request').first().click();
+  await app.byId('cancel_request_dialog_cancel').click();
+  await app.byId('cancel_request_dialog_cancel').waitFor({ state: 'detached' });
+  expect(await app.byId('cancel_request').first().textContent()).toBe('Requested');
+  await app.byId('cancel_request').first().click();
+  await app.byId('cancel_request_dialog_confirm').click();
+  await toast(app, 'Request to liam cancelled.');
+  expect((await log()).some((l) => /^DELETE \/api\/requests\/req-\d+$/.test(l))).toBe(true);
+  await app.byId('say_hi').first().waitFor();
+});

@@ -1,0 +1,62 @@
+// The Android side as far as a machine without the Android SDK can check it: the Android bundle is exported (so
+// every `.native` file compiles) and the native project is generated from app.json in a temporary folder. Both
+// must finish without a warning, and the manifest must ask for no permission that app.json blocks.
+// Run with `node scripts/android_check.mjs`; `.ci/run` calls it.
+import { spawnSync } from 'node:child_process';
+import { copyFileSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+const root = resolve(import.meta.dirname, '..');
+const template = process.env.QV_ANDROID_TEMPLATE ?? 'expo-template-bare-minimum@56.0.37';
+const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1' };
+// Expo's CLI and its config plugins mark warnings with "»" or the word itself.
+const WARNING = /»|\bwarn(ing)?\b|deprecated/i;
+
+const tmp = mkdtempSync(join(tmpdir(), 'qv-android-'));
+const problems = [];
+
+function run(label, args, cwd) {
+  console.log(`\n── ${label}: npx ${args.join(' ')}`);
+  const result = spawnSync('npx', args, { cwd, env, encoding: 'utf8' });
+  const output = `${result.stdout ?? ''}${result.stderr ?? ''}`;
+  process.stdout.write(output);
+  if (result.status !== 0) problems.push(`${label} failed (exit ${result.status})`);
+  for (const line of output.split('\n')) if (WARNING.test(line)) problems.push(`${label}: ${line.trim()}`);
+}
+
+try {
+  run('android bundle', ['expo', 'export', '--platform', 'android', '--output-dir', join(tmp, 'bundle')], root);
+
+  // Prebuild writes the native project next to app.json: give it a copy of the project's config to write beside.
+  const project = join(tmp, 'project');
+  spawnSync('mkdir', ['-p', project]);
+  for (const file of ['app.json', 'package.json', 'index.ts']) copyFileSync(join(root, file), join(project, file));
+  symlinkSync(join(root, 'node_modules'), join(project, 'node_modules'), 'dir');
+  run(
+    'android prebuild',
+    ['expo', 'prebuild', '--platform', 'android', '--no-install', '--template', template],
+    project,
+  );
+
+  const manifestPath = join(project, 'android/app/src/main/AndroidManifest.xml');
+  if (existsSync(manifestPath)) {
+    const manifest = readFileSync(manifestPath, 'utf8');
+    const blocked = JSON.parse(readFileSync(join(root, 'app.json'), 'utf8')).expo.android?.blockedPermissions ?? [];
+    const asked = [...manifest.matchAll(/<uses-permission\b[^>]*android:name="([^"]+)"[^>]*\/>/g)]
+      .filter((m) => !/tools:node="remove"/.test(m[0]))
+      .map((m) => m[1]);
+    console.log(`\nThe manifest asks for: ${asked.join(', ')}`);
+    for (const permission of asked) if (blocked.includes(permission)) problems.push(`manifest asks for ${permission}`);
+  } else {
+    problems.push('prebuild wrote no AndroidManifest.xml');
+  }
+} finally {
+  rmSync(tmp, { recursive: true, force: true });
+}
+
+if (problems.length > 0) {
+  console.error(`\nAndroid check failed:\n${problems.map((p) => `  ${p}`).join('\n')}`);
+  process.exit(1);
+}
+console.log('\nAndroid check passed: bundle exported and native project generated without warnings.');

@@ -1,0 +1,9 @@
+// npm run e2e [files or jest options]: the end-to-end flows alone, one at a time, against a fresh web export
+// (QV_E2E_SKIP_EXPORT=1 reuses the last one; QV_E2E_SERVER_PORT, QV_E2E_WEB_PORT and QV_E2E_GIF_PORT choose the
+// ports).
+import { spawnSync } from 'node:child_process';
+
+const result = spawnSync('npx', ['jest', '--config', 'e2e/jest.config.js', '--runInBand', ...process.argv.slice(2)], {
+  stdio: 'inherit',
+});
+process.exit(result.status ?? 1);

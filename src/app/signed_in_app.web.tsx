@@ -1,0 +1,46 @@
+// The signed-in frame and its pages, as the root view shows them. On the web they are a bundle of their own, so
+// that the start-up view and the sign-in page show without waiting for them; the start-up view stands in while
+// the bundle arrives.
+import { lazy, Suspense } from 'react';
+import { StartupView } from '../screens/startup';
+
+export type SignedInModules = typeof import('./signed_in_chunk');
+
+let loading: Promise<SignedInModules> | null = null;
+
+function loadSignedIn(): Promise<SignedInModules> {
+  loading ??= import('./signed_in_chunk').catch((error: unknown) => {
+    // A failed fetch may succeed when the shell is asked for again.
+    loading = null;
+    throw error;
+  });
+  return loading;
+}
+
+const LazyShell = lazy(() => loadSignedIn().then((modules) => ({ default: modules.AppShell })));
+
+export function SignedInApp() {
+  return (
+    <Suspense fallback={<StartupView />}>
+      <LazyShell />
+    </Suspense>
+  );
+}
+
+/** Starts loading the signed-in frame ahead of need (once the first page is up). */
+export function preloadSignedInApp(): void {
+  // After the next frame is painted, so the fetch never holds up the first page.
+  const run = () => void loadSignedIn().catch(() => {});
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
+  else setTimeout(run, 0);
+}
+
+/** Runs `use` with the signed-in modules, once they are loaded. */
+export function withSignedInModules<T>(use: (modules: SignedInModules) => T): Promise<Awaited<T>> {
+  return loadSignedIn().then(use) as Promise<Awaited<T>>;
+}
+
+/** Runs `use` with the signed-in modules if they are loaded (or loading); else there is nothing of theirs to use. */
+export function ifSignedInLoaded(use: (modules: SignedInModules) => void): void {
+  void loading?.then(use).catch(() => {});
+}

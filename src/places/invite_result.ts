@@ -1,0 +1,26 @@
+// The toast after sending group invitations, from the server's reply.
+import { isJsonMap, jsonInt, jsonMap, jsonString } from '../api/models/readers';
+
+const people = (n: number) => (n === 1 ? ' person' : ' people');
+
+/** One sentence about an invite reply, for a toast. */
+export function inviteResultText(reply: unknown): string {
+  const json = jsonMap(reply);
+  const invited = jsonInt(json.invited);
+  const skipped = jsonInt(json.skipped);
+  const messages = (Array.isArray(json.details) ? json.details : [])
+    .filter((d) => isJsonMap(d) && d.reason !== 'duplicate')
+    .map((d) => jsonString((d as Record<string, unknown>).message))
+    .filter((m) => m !== '')
+    .map((m) => (m.endsWith('.') ? m.slice(0, -1) : m));
+  let problem = '';
+  if (skipped >= 1 && messages.length > 0) {
+    const joined = messages.slice(0, 2).join('; ') + (messages.length >= 3 ? ` (+${messages.length - 2} more)` : '');
+    problem = `${messages.length}${people(messages.length)} couldn’t be invited: ${joined}.`;
+  } else if (skipped >= 1) {
+    problem = `${skipped}${people(skipped)} skipped.`;
+  }
+  if (invited === 0) return problem !== '' ? problem : 'No invitations were sent.';
+  const sent = `Invited ${invited}${people(invited)}. They’ll get a notification and choose whether to join.`;
+  return problem !== '' ? `${sent} ${problem}` : sent;
+}

@@ -1,0 +1,148 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import jpeg from 'jpeg-js';
+import { FormatError } from '../api/failures';
+import { imageCodec } from '../platform/image_codec';
+import type { ImageCodecPort } from '../platform/image_codec_types';
+import { readImageSize } from '../platform/image_header';
+import { pngEncoder } from '../platform/png_encoder';
+import { gpsTaggedJpeg, gpsTaggedWebp, holdsMetadata, withPngMetadata } from '../testing/photo_fixtures';
+import { jpegOrientation, stripPhotoMetadata } from './photo_metadata';
+import { applyOrientation, fitPhoto, PhotoPickerTexts, PhotoTooLarge } from './photo_picker';
+
+const codec: ImageCodecPort = {
+  async readHeader(bytes) {
+    const size = readImageSize(bytes);
+    if (!size) throw new Error('unreadable');
+    return size;
+  },
+  async decode(_, width, height) {
+    return { pixels: new Uint8Array(width * height * 4), width, height };
+  },
+};
+const png = (w: number, h: number, length: number) => {
+  const b = new Uint8Array(length);
+  b.set([0x89, 0x50, 0x4e, 0x47, 13, 10, 26, 10, 0, 0, 0, 13, 73, 72, 68, 82]);
+  new DataView(b.buffer).setUint32(16, w);
+  new DataView(b.buffer).setUint32(20, h);
+  return b;
+};
+
+test('a small photo of a known type is kept as it is', async () => {
+  const bytes = png(1000, 800, 900_000);
+  expect(await fitPhoto(bytes, { codec, encodePng: null })).toEqual({
+    bytes,
+    mimeType: 'image/png',
+    width: 1000,
+    height: 800,
+  });
+});
+
+test('a larger one is scaled along the sides until its PNG fits', async () => {
+  const sides: number[] = [];
+  const encodePng = (_: Uint8Array, w: number, h: number) => {
+    sides.push(Math.max(w, h));
+    return new Uint8Array(w > 640 ? 2_000_000 : 500_000);
+  };
+  const out = await fitPhoto(png(4000, 3000, 950_000), { codec, encodePng });
+  expect(sides).toEqual([1024, 800, 640]);
+  expect(out).toMatchObject({ mimeType: 'image/png', width: 640, height: 480 });
+  await expect(
+    fitPhoto(png(4000, 3000, 950_000), { codec, encodePng: () => new Uint8Array(1_000_001) }),
+  ).rejects.toThrow(PhotoTooLarge);
+});
+
+test('bytes the codec cannot read are kept when their type is known and they are small, else refused', async () => {
+  const jpegLike = Uint8Array.of(0xff, 0xd8, 0xff, 0xe0, 0, 2, 0, 0, 0, 0);
+  expect(await fitPhoto(jpegLike, { codec, encodePng: null })).toMatchObject({ mimeType: 'image/jpeg', width: 0 });
+  await expect(fitPhoto(new Uint8Array(20), { codec, encodePng: null })).rejects.toThrow(
+    new FormatError(PhotoPickerTexts.unreadable),
+  );
+  expect(new PhotoTooLarge().message).toBe('This photo is too large. Choose one under 1 MB.');
+});
+
+// ---------------------------------------------------------------------------------------------------------------
+// Location and other metadata, and the orientation tag, with the platform's own codec and PNG encoder.
+
+/** What ImageMagick reads of a file's properties, or null where it is not installed. */
+function identifyProperties(bytes: Uint8Array): string | null {
+  try {
+    const dir = mkdtempSync(join(tmpdir(), 'qv-photo-'));
+    const file = join(dir, 'photo');
+    writeFileSync(file, bytes);
+    return execFileSync('identify', ['-verbose', file], { encoding: 'utf8' });
+  } catch {
+    return null;
+  }
+}
+
+const real = { codec: imageCodec, encodePng: pngEncoder };
+const readPng = (bytes: Uint8Array) =>
+  (
+    require('pngjs') as { PNG: { sync: { read(b: Buffer): { width: number; height: number; data: Buffer } } } }
+  ).PNG.sync.read(Buffer.from(bytes));
+
+describe('metadata', () => {
+  test('a small GPS-tagged JPEG goes unchanged but for its Exif and XMP segments', async () => {
+    const tagged = gpsTaggedJpeg(32, 24);
+    expect(holdsMetadata(tagged)).toBe(true);
+    const fitted = await fitPhoto(tagged, real);
+    expect(fitted).toMatchObject({ mimeType: 'image/jpeg', width: 32, height: 24 });
+    expect(holdsMetadata(fitted.bytes)).toBe(false);
+    // The image data itself is untouched: the same pixels decode.
+    expect(jpeg.decode(fitted.bytes).data).toEqual(jpeg.decode(tagged).data);
+    const seen = identifyProperties(fitted.bytes);
+    if (seen !== null) {
+      expect(identifyProperties(tagged)).toMatch(/exif:GPSLatitude/);
+      expect(seen).not.toMatch(/exif:|xmp/i);
+    }
+  });
+
+  test('PNG and WebP lose their Exif and XMP chunks; a WebP header stops announcing them', async () => {
+    const plain = await pngEncoder!(new Uint8Array(16).fill(200), 2, 2);
+    const png = withPngMetadata(plain);
+    const fittedPng = await fitPhoto(png, real);
+    expect([holdsMetadata(png), holdsMetadata(fittedPng.bytes), fittedPng.width]).toEqual([true, false, 2]);
+    expect(fittedPng.bytes).toEqual(plain);
+
+    const webp = gpsTaggedWebp();
+    const stripped = stripPhotoMetadata(webp, 'image/webp');
+    expect(holdsMetadata(stripped)).toBe(false);
+    expect(stripped[12 + 8] & 0x0c).toBe(0);
+    const riffSize = stripped[4] | (stripped[5] << 8) | (stripped[6] << 16);
+    expect(riffSize).toBe(stripped.length - 8);
+    // The header of this stand-in image does not read: it goes as it is, stripped all the same.
+    expect(await fitPhoto(webp, real)).toMatchObject({ mimeType: 'image/webp', bytes: stripped });
+  });
+
+  test('a truncated file is left as it is rather than cut wrongly', () => {
+    const cut = gpsTaggedJpeg(8, 8).subarray(0, 30);
+    expect(stripPhotoMetadata(cut, 'image/jpeg')).toBe(cut);
+  });
+});
+
+describe('orientation', () => {
+  test('a JPEG turned by its orientation tag is drawn upright and re-encoded without metadata', async () => {
+    const turned = gpsTaggedJpeg(40, 20, 6);
+    expect(jpegOrientation(turned)).toBe(6);
+    const fitted = await fitPhoto(turned, real);
+    expect(fitted).toMatchObject({ mimeType: 'image/png', width: 20, height: 40 });
+    expect(readPng(fitted.bytes)).toMatchObject({ width: 20, height: 40 });
+    expect(holdsMetadata(fitted.bytes)).toBe(false);
+  });
+
+  test('orientations move the corner pixel where the tag says', () => {
+    // 2 × 1: red, blue.
+    const image = { width: 2, height: 1, pixels: new Uint8Array([255, 0, 0, 255, 0, 0, 255, 255]) };
+    const first = (o: number) => [...applyOrientation(image, o).pixels.subarray(0, 4)];
+    expect([first(1), first(2), first(6), first(8)]).toEqual([
+      [255, 0, 0, 255],
+      [0, 0, 255, 255],
+      [255, 0, 0, 255],
+      [0, 0, 255, 255],
+    ]);
+    expect(applyOrientation(image, 6)).toMatchObject({ width: 1, height: 2 });
+  });
+});

@@ -1,0 +1,131 @@
+// Fitting a picked photo for upload (profile, group and event photos): kept as it is when small enough, minus
+// its Exif and XMP metadata (no location leaves the phone); otherwise, and for a JPEG turned by its orientation
+// tag, drawn upright, scaled along fixed sides and re-encoded as PNG.
+
+import { FormatError } from '../api/failures';
+import { sniffImageType } from '../api/media';
+import type { PickedFile } from '../platform/file_picker';
+import type { DecodedPixels, ImageCodecPort } from '../platform/image_codec_types';
+import { jpegOrientation, stripPhotoMetadata } from './photo_metadata';
+
+export const PhotoPickerTexts = {
+  tooLarge: 'This photo is too large. Choose one under 1 MB.',
+  unreadable: 'Choose a JPEG, PNG or WebP image.',
+} as const;
+
+export class PhotoTooLarge extends Error {
+  constructor() {
+    super(PhotoPickerTexts.tooLarge);
+    this.name = 'PhotoTooLarge';
+  }
+}
+
+export interface FittedPhoto {
+  readonly bytes: Uint8Array;
+  readonly mimeType: string;
+  /** 0 when the image was not decoded. */
+  readonly width: number;
+  readonly height: number;
+}
+
+/** RGBA → PNG; null where this build has no PNG encoder. */
+export type PngEncoder =
+  ((pixels: Uint8Array, width: number, height: number) => Uint8Array | Promise<Uint8Array>) | null;
+
+export interface FitPhotoDeps {
+  readonly codec: ImageCodecPort;
+  readonly encodePng: PngEncoder;
+}
+
+const KEEP_BYTES = 900_000;
+const KEEP_PIXELS = 16_000_000;
+const MAX_BYTES = 1_000_000;
+const SIDES = [1024, 800, 640, 512, 400];
+
+export function readPickedFileBytes(file: PickedFile): Promise<Uint8Array> {
+  return file.readBytes();
+}
+
+/** Turns pixels as stored upright for an Exif orientation (2 to 8; 1 and others unchanged). */
+export function applyOrientation(image: DecodedPixels, orientation: number): DecodedPixels {
+  if (orientation < 2 || orientation > 8) return image;
+  const { width: w, height: h, pixels } = image;
+  const swap = orientation >= 5;
+  const ow = swap ? h : w;
+  const oh = swap ? w : h;
+  const out = new Uint8Array(ow * oh * 4);
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      let nx: number;
+      let ny: number;
+      switch (orientation) {
+        case 2:
+          nx = w - 1 - x;
+          ny = y;
+          break;
+        case 3:
+          nx = w - 1 - x;
+          ny = h - 1 - y;
+          break;
+        case 4:
+          nx = x;
+          ny = h - 1 - y;
+          break;
+        case 5:
+          nx = y;
+          ny = x;
+          break;
+        case 6:
+          nx = h - 1 - y;
+          ny = x;
+          break;
+        case 7:
+          nx = h - 1 - y;
+          ny = w - 1 - x;
+          break;
+        default:
+          nx = y;
+          ny = w - 1 - x;
+          break;
+      }
+      const from = (y * w + x) * 4;
+      const to = (ny * ow + nx) * 4;
+      out[to] = pixels[from];
+      out[to + 1] = pixels[from + 1];
+      out[to + 2] = pixels[from + 2];
+      out[to + 3] = pixels[from + 3];
+    }
+  }
+  return { pixels: out, width: ow, height: oh };
+}
+
+export async function fitPhoto(bytes: Uint8Array, deps: FitPhotoDeps): Promise<FittedPhoto> {
+  const type = sniffImageType(bytes);
+  let size: { width: number; height: number };
+  try {
+    size = await deps.codec.readHeader(bytes);
+  } catch {
+    if (type !== null && bytes.length <= MAX_BYTES) {
+      return { bytes: stripPhotoMetadata(bytes, type), mimeType: type, width: 0, height: 0 };
+    }
+    throw new FormatError(PhotoPickerTexts.unreadable);
+  }
+  const orientation = type === 'image/jpeg' ? jpegOrientation(bytes) : 1;
+  if (type !== null && bytes.length <= KEEP_BYTES && size.width * size.height <= KEEP_PIXELS && orientation === 1) {
+    return { bytes: stripPhotoMetadata(bytes, type), mimeType: type, width: size.width, height: size.height };
+  }
+  if (deps.encodePng === null) throw new PhotoTooLarge();
+  const longest = Math.max(size.width, size.height);
+  for (const side of SIDES) {
+    // Never enlarged: a small turned photo is only drawn upright.
+    const scale = Math.min(1, side / longest);
+    const width = Math.max(1, Math.round(size.width * scale));
+    const height = Math.max(1, Math.round(size.height * scale));
+    const decoded = applyOrientation(await deps.codec.decode(bytes, width, height), orientation);
+    const png = await deps.encodePng(decoded.pixels, decoded.width, decoded.height);
+    if (png.length <= MAX_BYTES) {
+      return { bytes: png, mimeType: 'image/png', width: decoded.width, height: decoded.height };
+    }
+  }
+  throw new PhotoTooLarge();
+}

@@ -1,0 +1,13 @@
+// The system clipboard, for text only.
+
+export interface ClipboardPort {
+  /** Puts `text` on the clipboard; rejects when the platform refuses. */
+  setText(text: string): Promise<void>;
+}
+
+/** Where there is no clipboard: every copy fails, so callers say so rather than claim it worked. */
+export const noClipboard: ClipboardPort = {
+  setText: async () => {
+    throw new Error('No clipboard on this platform.');
+  },
+};

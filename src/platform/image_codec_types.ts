@@ -1,0 +1,24 @@
+// The image codec the photo preparation needs: the size from the header, and pixels decoded at a chosen size.
+import type { ImageSize } from './image_header';
+
+export interface DecodedPixels {
+  /** Straight (not premultiplied) RGBA, 4 bytes per pixel. */
+  readonly pixels: Uint8Array;
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface ImageCodecPort {
+  /** The size in the header; fails when the bytes are not an image the codec reads. */
+  readHeader(bytes: Uint8Array): Promise<ImageSize>;
+  /** Decodes at (about) the given size; fails when the pixels cannot be read. */
+  decode(bytes: Uint8Array, width: number, height: number): Promise<DecodedPixels>;
+}
+
+/** Encodes RGBA as JPEG away from the UI thread (a worker), or inline where there is none (unit tests). */
+export type JpegEncodePort = (
+  pixels: Uint8Array,
+  width: number,
+  height: number,
+  quality: number,
+) => Promise<Uint8Array>;

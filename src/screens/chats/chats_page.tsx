@@ -1,0 +1,623 @@
+// The Chats tab: the member's requests, introductions, direct chats, group invitations and group and event chats
+// and the requests they sent, filtered by a search and one of four views, with the member's own local marks of
+// each chat. Everything comes from the controller's bootstrap and mediations; a long press opens a room's actions
+// and the menu offers "Read all messages" (both carried out by the chat actions).
+
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { Image, type LayoutChangeEvent, StyleSheet, Text, type TextInput, View } from 'react-native';
+import { encodeQuery } from '../../api/client';
+import { newClientId } from '../../api/ids';
+import type { Room } from '../../api/models/chat';
+import { trimWhiteSpace } from '../../api/models/white_space';
+import { AppScope } from '../../app/scope';
+import { GroupInvitationCard } from '../../groups/membership/invitation';
+import { clipboard } from '../../platform/clipboard';
+import type { SecureRandomPort } from '../../platform/ports';
+import { QvAvatar } from '../../ui/avatar';
+import { showBugReportSheet } from '../../ui/bug_report_sheet';
+import { QvHaptics } from '../../ui/haptics';
+import { isWideWindow } from '../../ui/layout';
+import { Lucide, LucideGlyph } from '../../ui/lucide';
+import { appTextStyle, argb, QvColors } from '../../ui/tokens';
+import { QvButton, QvIconButton, QvTextButton } from '../../ui/widgets/buttons';
+import { QvCard } from '../../ui/widgets/cards';
+import { withAlpha } from '../../ui/widgets/colour';
+import { QvSearchField } from '../../ui/widgets/fields';
+import { Ink } from '../../ui/widgets/ink';
+import { useKeyboardHeight, useSafeInsets } from '../../ui/widgets/insets';
+import { EmptyState } from '../../ui/widgets/page';
+import { showConfirmSheet } from '../../ui/widgets/sheets';
+import { showBlockConfirm } from '../common/block_confirm';
+import { CardPiece, PageList } from '../common/page_list';
+import { showReportSheet } from '../common/report_form';
+import { showRerouteSheet } from '../common/reroute_sheet';
+import { type ChatActionHost, type ConfirmAsk, markAllRead, runHoldChoice } from './chat_actions';
+import { chatPrefsFor, loadChatPrefs } from './chat_prefs';
+import { showChatsMenu } from './chats_menu';
+import { ConversationRow } from './conversation_row';
+import { ArchivedChatsBanner, ChatHeading, ChatsExploreSwitch, type ChatTab, SectionSubheader } from './headings';
+import { showHoldSheet } from './hold_sheet';
+import { applyChatPrefDrops, buildChatLists, ChatListsCache } from './list_rules';
+import { type ChatPageItem, chatPageItemKey, chatPageItems } from './page_items';
+import { IncomingCard, MediationCard, OutgoingCard } from './request_cards';
+
+const logoMark = require('../../../assets/brand/logo-mark.png');
+
+const NARROW_FIELD = 420;
+
+/** The "Find people" target of the search field. */
+export function findPeopleRoute(search: string): string {
+  const q = trimWhiteSpace(search);
+  return q === '' ? '/discover' : `/discover?${encodeQuery({ q })}`;
+}
+
+export function menuButtonLabel(tab: ChatTab): string {
+  if (tab === 'all') return 'More filters, showing all conversations';
+  if (tab === 'sent') return 'More filters, showing sent messages';
+  return 'More filters: all conversations and sent messages';
+}
+
+export function activityButtonLabel(unread: number): string {
+  return unread >= 1 ? `Activity, ${unread} unread` : 'Activity';
+}
+
+/** What the page's chat actions reach beyond the controller; the app's own by default, fakes in tests. */
+export type ChatsPageDeps = Partial<
+  Pick<ChatActionHost, 'clipboard' | 'confirm' | 'blockConfirm' | 'reportSheet' | 'bugReport' | 'newClientId'>
+> & { readonly holdSheet?: typeof showHoldSheet };
+
+const defaultConfirm = (ask: ConfirmAsk) =>
+  showConfirmSheet(ask.message, ask.confirmLabel, ask.title, { danger: true, identifier: ask.identifier });
+
+/** A client id from the API client's secure random source. */
+function clientIdOf(api: unknown): string {
+  const random = (api as { secureRandom?: SecureRandomPort }).secureRandom;
+  if (random) return newClientId(random);
+  const bytes = (n: number) => crypto.getRandomValues(new Uint8Array(n));
+  return newClientId({ bytes });
+}
+
+function MenuButton({ tab, onOpen }: { tab: ChatTab; onOpen: (anchor: View | null) => void }) {
+  const c = QvColors.of();
+  const ref = useRef<View>(null);
+  const selected = tab === 'all' || tab === 'sent';
+  return (
+    <View ref={ref} collapsable={false}>
+      <Ink
+        onPress={() => onOpen(ref.current)}
+        radius={18}
+        splashColor={c.subtle}
+        testID="chat_tab_more"
+        accessible
+        accessibilityRole="button"
+        accessibilityLabel={menuButtonLabel(tab)}
+        aria-selected={selected}
+        style={[
+          styles.menuButton,
+          selected
+            ? { backgroundColor: withAlpha(c.accent, 0.18), borderColor: c.accent, borderWidth: 1 }
+            : { borderColor: c.border, borderWidth: 1 },
+        ]}
+      >
+        <View style={{ transform: [{ rotate: '90deg' }] }}>
+          <Lucide glyph={LucideGlyph.moreHorizontal} size={20} color={selected ? c.accent : c.text} />
+        </View>
+      </Ink>
+    </View>
+  );
+}
+
+function ChatsHeader({
+  tab,
+  onMenu,
+  onFocusSearch,
+}: {
+  tab: ChatTab;
+  onMenu: (anchor: View | null) => void;
+  onFocusSearch: () => void;
+}) {
+  const c = QvColors.of();
+  const controller = AppScope.read();
+  const wide = isWideWindow();
+  const me = AppScope.select((ctl) => ctl.bootstrap?.me ?? null);
+  const unread = AppScope.select((ctl) => ctl.unreadActivityCount());
+  if (wide) {
+    return (
+      <View style={styles.header}>
+        <Text
+          testID="screen_title"
+          accessibilityRole="header"
+          style={[appTextStyle(c.text, 24, { weight: 700, spacing: -0.5 }), { flex: 1 }]}
+        >
+          Chats
+        </Text>
+        <MenuButton tab={tab} onOpen={onMenu} />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.header}>
+      <Image source={logoMark} accessible={false} style={{ width: 34, height: 34, marginRight: 10 }} />
+      <View style={{ flex: 1 }}>
+        <Text
+          accessibilityRole="header"
+          accessibilityLabel="Chats"
+          numberOfLines={1}
+          style={appTextStyle(c.text, 21, { weight: 700 })}
+        >
+          Quorvel
+        </Text>
+        <Text numberOfLines={1} style={appTextStyle(c.muted, 11.5)}>
+          {me?.company ?? ''}
+        </Text>
+      </View>
+      <QvIconButton
+        glyph={LucideGlyph.search}
+        label="Search conversations"
+        identifier="chats_focus_search"
+        onTap={onFocusSearch}
+        iconSize={21}
+        width={38}
+        height={38}
+      />
+      <QvIconButton
+        glyph={LucideGlyph.bell}
+        label={activityButtonLabel(unread)}
+        identifier="chats_activity"
+        dot={unread >= 1}
+        onTap={() => controller.open('/activity')}
+        iconSize={21}
+        width={38}
+        height={38}
+      />
+      {me ? (
+        <Ink
+          onPress={() => controller.open('/profile')}
+          radius={999}
+          splashColor={c.subtle}
+          style={{ marginHorizontal: 4 }}
+          testID="chats_profile"
+          accessible
+          accessibilityRole="button"
+          accessibilityLabel="My profile"
+        >
+          <View style={[styles.ring, { borderColor: withAlpha(c.accent, 0.45) }]}>
+            <QvAvatar person={me} size="tiny" showScore={false} showPresence={false} diameter={27} />
+            <View style={[styles.greenDot, { borderColor: c.surface }]} />
+          </View>
+        </Ink>
+      ) : null}
+      <MenuButton tab={tab} onOpen={onMenu} />
+    </View>
+  );
+}
+
+function SearchRow({
+  search,
+  onChanged,
+  inputRef,
+}: {
+  search: string;
+  onChanged: (text: string) => void;
+  inputRef: React.RefObject<TextInput | null>;
+}) {
+  const c = QvColors.of();
+  const controller = AppScope.read();
+  const [width, setWidth] = useState(NARROW_FIELD);
+  const narrow = width < NARROW_FIELD;
+  const findPeople = () => controller.open(findPeopleRoute(search));
+  const showFind = !(narrow && search === '');
+  return (
+    <View style={styles.searchRow} onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}>
+      <View style={{ flex: 1 }}>
+        <QvSearchField
+          value={search}
+          hint={narrow ? 'Search conversations...' : 'Search conversations, groups, or people...'}
+          label="Search conversations, groups, or people"
+          onChanged={onChanged}
+          identifier="chats_search"
+          inputRef={inputRef}
+        />
+      </View>
+      {showFind ? (
+        narrow ? (
+          <QvIconButton
+            glyph={LucideGlyph.userPlus}
+            label="Find people"
+            identifier="chats_search_find_people"
+            onTap={findPeople}
+            color={c.accent}
+            iconSize={19}
+          />
+        ) : (
+          <View style={{ marginLeft: 8 }}>
+            <QvTextButton
+              label="Find people"
+              glyph={LucideGlyph.userPlus}
+              fontSize={13}
+              identifier="chats_search_find_people"
+              onPressed={findPeople}
+            />
+          </View>
+        )
+      ) : null}
+    </View>
+  );
+}
+
+export function ChatsPage({ deps = {} }: { deps?: ChatsPageDeps }) {
+  const c = QvColors.of();
+  const controller = AppScope.read();
+  const bootstrap = AppScope.select((ctl) => ctl.bootstrap);
+  const mediations = AppScope.select((ctl) => ctl.mediations);
+  const wide = isWideWindow();
+  const insets = useSafeInsets();
+  const keyboard = useKeyboardHeight();
+  const [tab, setTab] = useState<ChatTab>('chats');
+  const [lastTab, setLastTab] = useState<ChatTab>('chats');
+  const [search, setSearch] = useState('');
+  const [heldRoomId, setHeldRoomId] = useState<string | null>(null);
+  const [showArchived, setShowArchived] = useState(false);
+  const [favoritesOnly, setFavoritesOnly] = useState(false);
+  const [, changed] = useReducer((n: number) => n + 1, 0);
+  const searchRef = useRef<TextInput>(null);
+  const mounted = useRef(true);
+  const loadedFor = useRef<string | null>(null);
+
+  const userId = bootstrap?.me.id ?? '';
+  const prefs = chatPrefsFor(userId);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (userId === '' || loadedFor.current === userId) return;
+    loadedFor.current = userId;
+    void loadChatPrefs(controller.prefs, userId).then(() => {
+      if (mounted.current) changed();
+    });
+  }, [controller, userId]);
+
+  const selectTab = useCallback(
+    (next: ChatTab) => {
+      if (next === tab) return;
+      if (tab !== 'sent') setLastTab(tab);
+      setTab(next);
+    },
+    [tab],
+  );
+
+  // Built again only when what it reads changes, so a presence frame or a toast does not rebuild the lists.
+  const cache = useRef(new ChatListsCache()).current;
+  const lists = cache.get([bootstrap, prefs, prefs.version, search, mediations], () =>
+    buildChatLists({
+      rooms: bootstrap?.rooms ?? [],
+      pendingIntros: bootstrap?.pendingIntros ?? [],
+      waitingOutgoing: bootstrap?.waitingOutgoing ?? [],
+      invites: bootstrap?.invites ?? [],
+      mediations,
+      prefs,
+      search,
+    }),
+  );
+  useEffect(() => applyChatPrefDrops(prefs, lists.drops), [prefs, lists]);
+
+  // Handlers read the page as it is when they run, whichever render made them.
+  const latest = useRef({ tab, favoritesOnly, showArchived, lists });
+  latest.current = { tab, favoritesOnly, showArchived, lists };
+
+  const heldRef = useRef<string | null>(null);
+  heldRef.current = heldRoomId;
+  const host: ChatActionHost = {
+    controller,
+    userId,
+    chatPrefs: prefs,
+    mounted: () => mounted.current,
+    changed,
+    heldRoomId: () => heldRef.current,
+    setHeld: (id) => {
+      heldRef.current = id;
+      setHeldRoomId(id);
+    },
+    haptics: QvHaptics,
+    clipboard: deps.clipboard ?? clipboard,
+    newClientId: deps.newClientId ?? (() => clientIdOf(controller.api)),
+    confirm: deps.confirm ?? defaultConfirm,
+    blockConfirm: deps.blockConfirm ?? showBlockConfirm,
+    reportSheet: deps.reportSheet ?? showReportSheet,
+    bugReport: deps.bugReport ?? showBugReportSheet,
+  };
+  const hostRef = useRef(host);
+  hostRef.current = host;
+  const holdSheet = deps.holdSheet ?? showHoldSheet;
+
+  // A long press: the row is held while its sheet is open, and let go however the sheet closes.
+  const hold = useCallback(
+    (room: Room) => {
+      const h = hostRef.current;
+      const flags = latest.current.lists.flags.get(room.id);
+      QvHaptics.impact('medium');
+      h.setHeld(room.id);
+      const grouped = room.kind !== 'direct' && room.groupId !== null && room.groupId !== '';
+      void holdSheet({
+        room,
+        flags: {
+          pinned: flags?.pinned ?? false,
+          muted: flags?.muted ?? false,
+          archived: flags?.archived ?? false,
+          unread: (flags?.unreadCount ?? 0) > 0,
+          favorited: flags?.favorited ?? false,
+          locked: flags?.locked ?? false,
+        },
+        canInvite: grouped,
+        canExit: grouped,
+        canBlock: room.kind === 'direct' && room.peerId !== null && room.peerId !== '',
+      })
+        .finally(() => {
+          if (mounted.current && heldRef.current === room.id) hostRef.current.setHeld(null);
+        })
+        .then((choice) => {
+          if (choice) void runHoldChoice(hostRef.current, room, choice);
+        });
+    },
+    [holdSheet],
+  );
+
+  const openMenu = (anchor: View | null) => {
+    const open = (x: number, y: number, height: number) =>
+      void showChatsMenu(
+        { x, y, height },
+        {
+          tab: latest.current.tab,
+          sentCount: latest.current.lists.sentCount,
+          favoritesOnly: latest.current.favoritesOnly,
+          showArchived: latest.current.showArchived,
+          archivedCount: prefs.archivedIds.size,
+        },
+      ).then((value) => {
+        if (value === null || !mounted.current) return;
+        switch (value) {
+          case 'report_bug':
+            void host.bugReport('chats');
+            break;
+          case 'new_group':
+            controller.open('/create/group');
+            break;
+          case 'new_event':
+            controller.open('/create/event');
+            break;
+          case 'read_all':
+            void markAllRead(hostRef.current, latest.current.lists.rooms);
+            break;
+          case 'sent':
+          case 'all':
+            selectTab(value);
+            break;
+          case 'favorites': {
+            const on = !latest.current.favoritesOnly;
+            setFavoritesOnly(on);
+            controller.toast(on ? 'Showing Favorite conversations.' : 'Showing all conversations.');
+            break;
+          }
+          case 'archived':
+            setShowArchived((s) => !s);
+            if (prefs.archivedIds.size === 0) {
+              controller.toast('No archived chats yet. Touch and hold any chat to archive it.');
+            }
+            break;
+          case 'personalization':
+            controller.open('/settings?category=appearance');
+            break;
+          case 'privacy':
+            controller.open('/settings?category=privacy');
+            break;
+          case 'settings':
+            controller.open('/settings?category=chats');
+            break;
+        }
+      });
+    if (anchor && typeof anchor.measureInWindow === 'function') {
+      anchor.measureInWindow((x, y, _w, h) => open(x, y, h));
+    } else {
+      open(16, 60, 36);
+    }
+  };
+
+  const items = chatPageItems({
+    lists,
+    tab,
+    showArchived,
+    favoritesOnly,
+    favoriteIds: prefs.favoriteIds,
+    pinnedIds: prefs.pinnedIds,
+  });
+  const now = controller.clock.now();
+
+  const renderItem = (item: ChatPageItem) => {
+    switch (item.k) {
+      case 'gap':
+        return <View style={{ height: item.height }} />;
+      case 'banner':
+        return (
+          <ArchivedChatsBanner
+            count={lists.archivedRooms.length}
+            expanded={showArchived}
+            unreadCount={lists.archivedUnread}
+            onTap={() => setShowArchived((s) => !s)}
+          />
+        );
+      case 'heading':
+        return <ChatHeading title={item.title} glyph={item.glyph} onSeeAll={() => selectTab(item.tab)} />;
+      case 'section':
+        return (
+          <Text style={[appTextStyle(c.text, 17, { weight: 700, spacing: -0.3 }), styles.sectionTitle]}>
+            {item.title}
+          </Text>
+        );
+      case 'subheader':
+        return <SectionSubheader glyph={item.glyph} text={item.text} />;
+      case 'room': {
+        const flags = lists.flags.get(item.room.id);
+        return (
+          <CardPiece place={item.place} identifier={item.place === 'first' || item.place === 'only' ? item.card : null}>
+            <ConversationRow
+              room={item.room}
+              pinned={flags?.pinned ?? false}
+              muted={flags?.muted ?? false}
+              archived={flags?.archived ?? false}
+              favorited={flags?.favorited ?? false}
+              locked={flags?.locked ?? false}
+              held={heldRoomId === item.room.id}
+              unreadCount={flags?.unreadCount ?? 0}
+              now={now}
+              onLongPress={hold}
+            />
+          </CardPiece>
+        );
+      }
+      case 'incoming':
+        return (
+          <CardPiece place={item.place} identifier={first(item.place) ? 'chats_requests' : null}>
+            <IncomingCard intro={item.intro} />
+          </CardPiece>
+        );
+      case 'mediation':
+        return (
+          <CardPiece place={item.place} identifier={first(item.place) ? 'chats_mediations' : null}>
+            <MediationCard mediation={item.mediation} />
+          </CardPiece>
+        );
+      case 'invite':
+        return (
+          <CardPiece place={item.place} identifier={first(item.place) ? 'chats_invites' : null}>
+            <View style={{ paddingHorizontal: 12 }}>
+              <GroupInvitationCard invite={item.invite} standalone={false} />
+            </View>
+          </CardPiece>
+        );
+      case 'sent':
+        return (
+          <CardPiece place={item.place} identifier={first(item.place) ? 'chats_sent' : null}>
+            <OutgoingCard intro={item.intro} onReroute={(intro) => void showRerouteSheet(intro)} />
+          </CardPiece>
+        );
+      case 'empty': {
+        const buttons = [];
+        if (item.actions === 'findPeople' || item.actions === 'both') {
+          buttons.push(
+            <QvButton
+              key="find"
+              label="Find people"
+              primary
+              small
+              identifier="chats_find_people"
+              onPressed={() => controller.openTab('/discover')}
+            />,
+          );
+        }
+        if (item.actions === 'browseGroups' || item.actions === 'both') {
+          buttons.push(
+            <QvButton key="groups" label="Browse groups" small onPressed={() => controller.open('/groups')} />,
+          );
+        }
+        return (
+          <QvCard identifier={`chats_empty_${item.key}`}>
+            <EmptyState
+              title={item.title}
+              body={item.body}
+              glyph={item.glyph}
+              actions={
+                buttons.length > 0
+                  ? [
+                      <View key="buttons" style={styles.emptyButtons}>
+                        {buttons}
+                      </View>,
+                    ]
+                  : []
+              }
+            />
+          </QvCard>
+        );
+      }
+    }
+  };
+
+  const header = (
+    <View>
+      <ChatsHeader tab={tab} onMenu={openMenu} onFocusSearch={() => searchRef.current?.focus()} />
+      {tab === 'sent' ? (
+        <View style={styles.sentRow}>
+          <View style={[styles.sentPill, { backgroundColor: withAlpha(c.accent, 0.12) }]}>
+            <Lucide glyph={LucideGlyph.send} size={14} color={c.accent} />
+            <Text style={[appTextStyle(c.accent, 12.5, { weight: 700 }), { marginLeft: 6 }]}>
+              {`Sent requests (${lists.sentCount})`}
+            </Text>
+          </View>
+          <QvTextButton label="Back to Chats" fontSize={13} onPressed={() => selectTab('chats')} />
+        </View>
+      ) : null}
+      <SearchRow search={search} onChanged={setSearch} inputRef={searchRef} />
+      <View style={{ height: 10 }} />
+    </View>
+  );
+
+  const dockBottom = wide ? insets.bottom + 18 : keyboard > 0 ? 12 : Math.max(0, insets.bottom - 10) + 84;
+  return (
+    <View testID="page_chats" style={[styles.page, { backgroundColor: c.background }]}>
+      <PageList
+        testID="chats_list"
+        data={items}
+        keyOf={chatPageItemKey}
+        typeOf={(item) => item.k}
+        renderItem={renderItem}
+        header={header}
+        footer={<View style={{ height: 64 }} />}
+      />
+      <View pointerEvents="box-none" style={[styles.dock, { bottom: dockBottom }]}>
+        <ChatsExploreSwitch current={tab} previous={lastTab} onSelect={selectTab} />
+      </View>
+    </View>
+  );
+}
+
+const first = (place: string) => place === 'first' || place === 'only';
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  header: { flexDirection: 'row', alignItems: 'center', marginBottom: 10, minHeight: 42 },
+  menuButton: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
+  ring: {
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    borderWidth: 1.5,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  greenDot: {
+    position: 'absolute',
+    right: -1,
+    bottom: -1,
+    width: 7,
+    height: 7,
+    borderRadius: 3.5,
+    borderWidth: 1,
+    backgroundColor: argb('22C55E'),
+  },
+  searchRow: { flexDirection: 'row', alignItems: 'center' },
+  sentRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 10 },
+  sentPill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 99,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
+  sectionTitle: { marginTop: 14, marginBottom: 10 },
+  emptyButtons: { flexDirection: 'row', gap: 10, justifyContent: 'center', flexWrap: 'wrap' },
+  dock: { position: 'absolute', left: 16, right: 16, alignItems: 'center' },
+});

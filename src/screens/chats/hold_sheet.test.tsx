@@ -1,0 +1,99 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { Bootstrap } from '../../api/models/bootstrap';
+import { Room } from '../../api/models/chat';
+import { inApp } from '../../testing/kit_app';
+import { KitFakeController, renderKit } from '../../ui/widgets/test_support';
+import { HoldSheet, holdSubtitle } from './hold_sheet';
+
+const FLAGS = { pinned: false, muted: false, archived: false, unread: false, favorited: false, locked: false };
+
+function sheet(
+  room: Record<string, unknown>,
+  options: { calls?: boolean; groupCalls?: boolean; unread?: boolean } = {},
+) {
+  const c = new KitFakeController();
+  c.bootstrap = Bootstrap.fromJson({
+    me: { id: 'u1' },
+    summary: {},
+    callsEnabled: options.calls ?? true,
+    groupCallsEnabled: options.groupCalls ?? false,
+  });
+  const r = Room.fromJson({ id: 'r1', title: 'Ann', lastMessage: '', ...room });
+  const grouped = r.kind !== 'direct' && r.groupId !== null;
+  const choose = jest.fn();
+  renderKit(
+    inApp(
+      c,
+      <HoldSheet
+        room={r}
+        flags={{ ...FLAGS, unread: options.unread ?? false }}
+        canInvite={grouped}
+        canExit={grouped}
+        canBlock={r.kind === 'direct' && r.peerId !== null}
+        choose={choose}
+      />,
+    ),
+  );
+  return choose;
+}
+
+const shown = (id: string) => screen.queryByTestId(id) !== null;
+
+test('a direct room: E2EE, the contact, block and the calls; no invite or exit', () => {
+  sheet({ kind: 'direct', peerId: 'u2' });
+  expect(screen.getByText('E2EE')).toBeTruthy();
+  expect(screen.getByText('View contact')).toBeTruthy();
+  expect(screen.getByText('Block & report Ann')).toBeTruthy();
+  expect(screen.getByText('Mark as unread')).toBeTruthy();
+  expect([shown('chat_hold_voice_call'), shown('chat_hold_invite'), shown('chat_hold_exit_group')]).toEqual([
+    true,
+    false,
+    false,
+  ]);
+});
+
+test('a group room with a group: Verified, group info, invite and exit; calls only with group calls on', () => {
+  sheet({ kind: 'group', groupId: 'g1' }, { unread: true });
+  expect(screen.getByText('Verified')).toBeTruthy();
+  expect(screen.getByText('Group info')).toBeTruthy();
+  expect(screen.getByText('Mark as read')).toBeTruthy();
+  expect([shown('chat_hold_invite'), shown('chat_hold_exit_group'), shown('chat_hold_block')]).toEqual([
+    true,
+    true,
+    false,
+  ]);
+  expect(shown('chat_hold_voice_call')).toBe(false);
+});
+
+test('an event room without a group offers neither invite, exit nor block', () => {
+  sheet({ kind: 'event' }, { groupCalls: true });
+  expect(screen.getByText('Event details')).toBeTruthy();
+  expect([shown('chat_hold_invite'), shown('chat_hold_exit_group'), shown('chat_hold_block')]).toEqual([
+    false,
+    false,
+    false,
+  ]);
+  expect(shown('chat_hold_video_call')).toBe(true);
+});
+
+test('"More" shows and hides the durations; the pill mutes without one, a chip with its own', () => {
+  const choose = sheet({ kind: 'direct', peerId: 'u2' }, { calls: false });
+  expect(shown('chat_hold_voice_call')).toBe(false);
+  fireEvent.press(screen.getByTestId('chat_hold_more'));
+  fireEvent.press(screen.getByText('1 week'));
+  expect(choose).toHaveBeenLastCalledWith({ action: 'mute', durationLabel: '1 week' });
+  fireEvent.press(screen.getByTestId('chat_hold_mute'));
+  expect(choose).toHaveBeenLastCalledWith({ action: 'mute', durationLabel: null });
+  fireEvent.press(screen.getByTestId('chat_hold_more'));
+  expect(screen.queryByText('1 week')).toBeNull();
+});
+
+test.each([
+  [{ kind: 'direct', lastMessage: 'Hi' }, 'online', 'Online · Hi'],
+  [{ kind: 'direct' }, null, 'Private conversation'],
+  [{ kind: 'direct' }, 'week', 'Active this week'],
+  [{ kind: 'group', memberCount: 3, lastMessage: '[sticker:lgtm]' }, null, '3 members · [sticker:lgtm]'],
+  [{ kind: 'event' }, null, '🔥 Campfire chat'],
+])('the header line of %j with presence %j', (json, presence, line) =>
+  expect(holdSubtitle(Room.fromJson({ id: 'r', title: 'T', ...json }), presence)).toBe(line),
+);

@@ -1,0 +1,129 @@
+// A page whose body is one virtualised list: the list is the page's scroller, with the rest of the page as its
+// header and footer, laid out with the same spacing and column width as `ScreenScroll`. Rows that sit in one
+// card are drawn as card pieces (`CardPiece`), so a long card scrolls row by row.
+
+import { FlashList, type ListRenderItem } from '@shopify/flash-list';
+import type { ReactElement, ReactNode } from 'react';
+import { useWindowDimensions, View } from 'react-native';
+import { isWideWindow, paneWidthOf, useWideLayout } from '../../ui/layout';
+import { argb, QvColors } from '../../ui/tokens';
+import { useSafeInsets } from '../../ui/widgets/insets';
+import { PilotBanner } from '../../ui/widgets/marks';
+import { pageSpacing } from '../../ui/widgets/page';
+import type { PiecePlace } from './card_pieces';
+
+export { type PiecePlace, piecePlace } from './card_pieces';
+
+export interface PageListProps<T> {
+  readonly data: readonly T[];
+  readonly renderItem: (item: T) => ReactElement | null;
+  readonly keyOf: (item: T) => string;
+  readonly typeOf?: (item: T) => string;
+  readonly header?: ReactNode;
+  readonly footer?: ReactNode;
+  readonly showPilotBanner?: boolean;
+  readonly maxWidth?: number;
+  readonly testID?: string;
+}
+
+export function PageList<T>({
+  data,
+  renderItem,
+  keyOf,
+  typeOf,
+  header = null,
+  footer = null,
+  showPilotBanner = false,
+  maxWidth = 720,
+  testID,
+}: PageListProps<T>) {
+  const wideWindow = isWideWindow();
+  const wideLayout = useWideLayout();
+  const paneWidth = paneWidthOf();
+  const insets = useSafeInsets();
+  const { fontScale } = useWindowDimensions();
+  const spacing = pageSpacing({
+    wideWindow,
+    wideLayout,
+    paneWidth,
+    dense: false,
+    bottomInset: insets.bottom,
+    fontScale: fontScale || 1,
+  });
+  const column = (child: ReactNode) => (
+    <View
+      style={{
+        paddingHorizontal: spacing.sides,
+        width: '100%',
+        maxWidth: wideLayout ? maxWidth : undefined,
+        alignSelf: 'center',
+      }}
+    >
+      {child}
+    </View>
+  );
+  const render: ListRenderItem<T> = ({ item }) => column(renderItem(item));
+  return (
+    <FlashList
+      testID={testID}
+      data={data}
+      renderItem={render}
+      keyExtractor={keyOf}
+      getItemType={typeOf}
+      keyboardDismissMode="on-drag"
+      keyboardShouldPersistTaps="handled"
+      ListHeaderComponent={
+        <View>
+          {showPilotBanner ? <PilotBanner /> : null}
+          <View style={{ height: spacing.top }} />
+          {column(header)}
+        </View>
+      }
+      ListFooterComponent={
+        <View>
+          {column(footer)}
+          <View style={{ height: spacing.bottom }} />
+        </View>
+      }
+    />
+  );
+}
+
+const RADIUS = 14;
+
+/** One row of a card: the card's surface and border, rounded at the card's ends, a line above inner rows. */
+export function CardPiece({
+  place,
+  identifier = null,
+  children,
+}: {
+  place: PiecePlace;
+  identifier?: string | null;
+  children?: ReactNode;
+}) {
+  const c = QvColors.of();
+  const top = place === 'only' || place === 'first';
+  const bottom = place === 'only' || place === 'last';
+  const border = c.isDark ? argb('2494A3B8') : c.border;
+  return (
+    <View
+      testID={identifier ?? undefined}
+      style={{
+        backgroundColor: c.surface,
+        borderColor: border,
+        borderLeftWidth: 1,
+        borderRightWidth: 1,
+        borderTopWidth: top ? 1 : 0,
+        borderBottomWidth: bottom ? 1 : 0,
+        borderTopLeftRadius: top ? RADIUS : 0,
+        borderTopRightRadius: top ? RADIUS : 0,
+        borderBottomLeftRadius: bottom ? RADIUS : 0,
+        borderBottomRightRadius: bottom ? RADIUS : 0,
+        overflow: 'hidden',
+      }}
+    >
+      {top ? null : <View style={{ height: 1, backgroundColor: c.border }} />}
+      {children}
+    </View>
+  );
+}

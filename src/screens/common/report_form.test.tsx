@@ -1,0 +1,175 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { RequestError } from '../../api/client';
+import { inApp } from '../../testing/kit_app';
+import { SheetHost } from '../../ui/widgets/sheets';
+import { KitFakeController, renderKit } from '../../ui/widgets/test_support';
+import { showBlockConfirm } from './block_confirm';
+import {
+  applyReasonChip,
+  loadOpenReports,
+  reportReasons,
+  reportReasonText,
+  shortReportDate,
+  showReportSheet,
+} from './report_form';
+
+/** Lets a closing sheet finish its exit inside act. */
+const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 300)));
+
+function open<T>(promise: () => Promise<T>): { result: Promise<T> } {
+  let result!: Promise<T>;
+  act(() => {
+    result = promise();
+  });
+  return { result };
+}
+
+describe('the reason', () => {
+  test.each([
+    ['', 'Spam or scam', '', { choice: 'Spam or scam', text: '[Spam or scam] ' }],
+    ['', 'Spam or scam', '   ', { choice: 'Spam or scam', text: '[Spam or scam] ' }],
+    ['', 'Other', 'typed first', { choice: 'Other', text: 'typed first' }],
+    ['Other', 'Other', '[Other] ', { choice: '', text: '[Other] ' }],
+    ['Other', 'Spam or scam', '[Other] x', { choice: 'Spam or scam', text: '[Other] x' }],
+  ])('chip on choice %j, tapped %j, field %j', (choice, value, field, result) =>
+    expect(applyReasonChip(choice, value, field)).toEqual(result),
+  );
+
+  test.each([
+    ['Harassment or hate', '  they shouted  ', '[Harassment or hate] they shouted'],
+    ['Harassment or hate', ' [Other] typed', '[Other] typed'],
+    ['', ' plain ', 'plain'],
+  ])('sent with choice %j and text %j', (choice, text, sent) => expect(reportReasonText(choice, text)).toBe(sent));
+
+  test('six chips in order, the safety label with its variation selector', () => {
+    expect(reportReasons.map(([value]) => value)).toEqual([
+      'Spam or scam',
+      'Nudity or sexual content',
+      'Harassment or hate',
+      'Impersonation or fake account',
+      'Safety or policy concern',
+      'Other',
+    ]);
+    expect(reportReasons[4][1].startsWith('\u26A0\uFE0F')).toBe(true);
+  });
+
+  test('the short date is local and empty when unreadable', () => {
+    expect(shortReportDate(new Date(2026, 2, 5, 23, 30).toISOString())).toBe('Mar 5');
+    expect([shortReportDate(''), shortReportDate(null), shortReportDate('soon')]).toEqual(['', '', '']);
+  });
+});
+
+test('the open-report lookup leaves out an empty target and gives none for a failure but a 401', async () => {
+  const paths: string[] = [];
+  const api = (fail?: RequestError) => ({
+    request: async (path: string) => {
+      paths.push(path);
+      if (fail) throw fail;
+      return [{ kind: 'user', status: 'open' }, 'junk'];
+    },
+  });
+  expect(await loadOpenReports(api(), 'u 1')).toEqual([{ kind: 'user', status: 'open' }]);
+  expect(await loadOpenReports(api(), '')).toHaveLength(1);
+  expect(paths).toEqual(['/api/reports?targetId=u+1&status=open', '/api/reports?status=open']);
+  expect(await loadOpenReports(api(new RequestError(500, 'x')), 'u1')).toEqual([]);
+  await expect(loadOpenReports(api(new RequestError(401, 'x')), 'u1')).rejects.toMatchObject({ status: 401 });
+});
+
+class ReportController extends KitFakeController {
+  readonly requests: { path: string; body?: unknown }[] = [];
+  reply: unknown = {};
+  failWith: RequestError | null = null;
+  signedOut = false;
+  open_: unknown[] = [];
+  readonly toast = jest.fn();
+  override api = {
+    request: async (path: string, options: { method?: string; body?: unknown } = {}) => {
+      this.requests.push({ path, body: options.body });
+      if (path.startsWith('/api/reports?')) return this.open_;
+      if (this.failWith) throw this.failWith;
+      return this.reply;
+    },
+  } as never;
+  // As the controller's: a 401 signs out without calling onError.
+  runChange = async (change: () => Promise<unknown>, options: { onError?: (m: string) => void } = {}) => {
+    try {
+      await change();
+      return true;
+    } catch (error) {
+      if (error instanceof RequestError && error.status === 401) this.signedOut = true;
+      else options.onError?.(error instanceof RequestError ? error.message : 'The change failed. Please try again.');
+      return false;
+    }
+  };
+}
+
+describe('the report form', () => {
+  test('an open report of the kind shows the notice; a chip fills a blank field; the send adds to it', async () => {
+    const c = new ReportController();
+    c.open_ = [
+      { kind: 'profile', status: 'open', createdAt: '2026-03-01T10:00:00Z' },
+      { kind: 'user', status: 'open' },
+    ];
+    c.reply = { alreadyReported: true };
+    renderKit(inApp(c, <SheetHost />));
+    const { result } = open(() => showReportSheet('user', 'Ann', 'u2'));
+    await screen.findByTestId('report_open_notice');
+    expect(screen.getByText(/^You reported this already\./)).toBeTruthy();
+    expect(screen.getByTestId('report_send')).toHaveTextContent('Add details');
+    fireEvent.changeText(screen.getByTestId('report_reason'), '   ');
+    fireEvent.press(screen.getByRole('button', { name: '🚫 Spam or scam' }));
+    expect(screen.getByTestId('report_reason').props.value).toBe('[Spam or scam] ');
+    fireEvent.press(screen.getByTestId('report_send'));
+    await expect(result).resolves.toBeUndefined();
+    await settle();
+    expect(c.requests.at(-1)).toEqual({
+      path: '/api/reports',
+      body: { kind: 'user', targetId: 'u2', reason: '[Spam or scam]' },
+    });
+    expect(c.toast).toHaveBeenCalledWith(
+      'You already reported this. We added your new details to that report — a moderator will review it.',
+    );
+  });
+
+  test('a failed send stays open with the text; a 401 signs out without an inline error', async () => {
+    const c = new ReportController();
+    c.failWith = new RequestError(500, 'Reports are paused.');
+    renderKit(inApp(c, <SheetHost />));
+    open(() => showReportSheet('profile', null, 'u2'));
+    await waitFor(() => expect(screen.getByText('Report a concern')).toBeTruthy());
+    expect(screen.getByTestId('report_send')).toHaveTextContent('Send report');
+    fireEvent.changeText(screen.getByTestId('report_reason'), 'rude');
+    fireEvent.press(screen.getByTestId('report_send'));
+    await screen.findByText('Reports are paused.');
+    expect(screen.getByTestId('report_reason').props.value).toBe('rude');
+
+    c.failWith = new RequestError(401, 'Signed out.');
+    fireEvent.press(screen.getByTestId('report_send'));
+    await waitFor(() => expect(c.signedOut).toBe(true));
+    expect(screen.queryByText('Signed out.')).toBeNull();
+    await settle();
+  });
+});
+
+test('the block confirmation answers null, false or true', async () => {
+  const c = new KitFakeController();
+  renderKit(inApp(c, <SheetHost />));
+  let asked = open(() => showBlockConfirm('Ann won’t be able to message you or find your profile.', 'Ann'));
+  expect(screen.getByText('Block Ann?')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('block_cancel'));
+  await expect(asked.result).resolves.toBeNull();
+
+  await waitFor(() => expect(screen.queryByTestId('block_confirm_sheet')).toBeNull());
+
+  asked = open(() => showBlockConfirm('x', 'Ann'));
+  fireEvent.press(screen.getByTestId('block_confirm'));
+  await expect(asked.result).resolves.toBe(false);
+  await waitFor(() => expect(screen.queryByTestId('block_confirm_sheet')).toBeNull());
+
+  asked = open(() => showBlockConfirm('x', 'Ann'));
+  fireEvent.press(screen.getByTestId('block_also_report'));
+  expect(screen.getByTestId('block_confirm')).toHaveTextContent('Block and report');
+  fireEvent.press(screen.getByTestId('block_confirm'));
+  await expect(asked.result).resolves.toBe(true);
+  await settle();
+});

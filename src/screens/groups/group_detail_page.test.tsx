@@ -1,0 +1,108 @@
+import { act, screen } from '@testing-library/react-native';
+import { fail, type Harness, signedIn } from '../../app/controller/test_support';
+import { AppScope } from '../../app/scope';
+import { flushMicrotasks } from '../../testing/fake_clock';
+import { renderKit } from '../../ui/widgets/test_support';
+import { GroupDetailPage } from './group_detail_page';
+
+const GROUP = {
+  id: 'g/1',
+  name: 'Trail Runners',
+  description: 'Weekend runs.',
+  category: 'Outdoors',
+  organizer: 'u-avery',
+  organizerName: 'avery',
+  roomId: 'r-trails',
+  memberCount: 3,
+  visibility: 'open',
+};
+// The id travels encoded: a "/" in it stays inside its segment.
+const LOAD = 'GET /api/groups/g%2F1';
+
+async function page(h: Harness, invite = false) {
+  renderKit(
+    <AppScope notifier={h.c}>
+      <GroupDetailPage groupId="g/1" invite={invite} />
+    </AppScope>,
+  );
+  await act(() => flushMicrotasks());
+}
+
+const refresh = (h: Harness, reason: string) =>
+  act(() => {
+    for (const listener of [...h.c.refreshListeners]) listener(reason);
+  });
+// The invite flow waits for the frame that shows the group.
+const nextFrame = () => act(() => new Promise<void>((r) => setTimeout(r, 5)));
+const advance = (h: Harness, ms: number) => act(() => h.clock.advance(ms));
+
+test('a burst of refresh reasons reloads once, 600 ms after the last; messages and reads reload nothing', async () => {
+  const h = await signedIn();
+  h.api.on(LOAD, { ...GROUP, joined: true });
+  await page(h);
+  expect(screen.getByTestId('group_name')).toHaveTextContent('Trail Runners');
+  await refresh(h, 'message');
+  await refresh(h, 'read');
+  await advance(h, 1000);
+  expect(h.api.count(LOAD)).toBe(1);
+  for (const reason of ['group', 'membership', 'invite']) {
+    await refresh(h, reason);
+    await advance(h, 100);
+  }
+  await advance(h, 499);
+  expect(h.api.count(LOAD)).toBe(1);
+  await advance(h, 1);
+  expect(h.api.count(LOAD)).toBe(2);
+});
+
+test('a quiet reload keeps the group through a server error and a lost connection, not through a 404', async () => {
+  const h = await signedIn();
+  h.api.on(LOAD, { ...GROUP, joined: true });
+  await page(h);
+  h.api.on(LOAD, () => fail(500, 'Server trouble.'));
+  await refresh(h, 'group');
+  await advance(h, 600);
+  h.api.on(LOAD, () => {
+    throw new TypeError('offline');
+  });
+  await refresh(h, 'group');
+  await advance(h, 600);
+  expect(screen.getByTestId('group_name')).toHaveTextContent('Trail Runners');
+  h.api.on(LOAD, () => fail(404, 'Gone.'));
+  await refresh(h, 'group');
+  await advance(h, 600);
+  expect(screen.getByText('This group isn’t available')).toBeTruthy();
+});
+
+test('a first load that fails shows the error card with the server message, or the connection text', async () => {
+  const h = await signedIn();
+  h.api.on(LOAD, () => fail(500, 'Server trouble.'));
+  await page(h);
+  expect(screen.getByText('The group could not be loaded')).toBeTruthy();
+  expect(screen.getByText('Server trouble.')).toBeTruthy();
+});
+
+test('the invite link of a non-member tells them to join first, once', async () => {
+  const h = await signedIn();
+  h.api.on(LOAD, { ...GROUP, joined: false });
+  await page(h, true);
+  await nextFrame();
+  expect(h.c.toastMessage).toBe('Join this group first, then you can invite people.');
+  h.c.dismissToast();
+  await refresh(h, 'group');
+  await advance(h, 600);
+  await nextFrame();
+  expect(h.c.toastMessage).toBeNull();
+  expect(screen.getByTestId('group_join')).toBeTruthy();
+  expect(screen.getByText('Report a concern')).toBeTruthy();
+});
+
+test('the organizer sees the tools and no report link; a group without a room has no chat button', async () => {
+  const h = await signedIn();
+  h.api.on(LOAD, { ...GROUP, organizer: 'u-me', joined: true, roomId: '', visibility: 'open', invitePolicy: 'admins' });
+  await page(h);
+  expect(screen.getByText('Organizer tools')).toBeTruthy();
+  expect(screen.getByText(/^Only you and admins can invite people\. To step away/)).toBeTruthy();
+  expect(screen.queryByTestId('group_open_chat')).toBeNull();
+  expect(screen.queryByText('Report a concern')).toBeNull();
+});

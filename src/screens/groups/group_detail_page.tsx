@@ -1,0 +1,474 @@
+// The page of one group: loaded from the server into the group and access records, a hero card with the
+// picture, the member's standing and the actions of their role, and the sections beside it. It reloads itself
+// quietly after the app's refresh reasons; a quiet reload replaces a shown group only when it is gone.
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { Text, View } from 'react-native';
+import { pathSegment, RequestError } from '../../api/client';
+import { GroupAccess, GroupDetail } from '../../api/models/group_detail';
+import { jsonMap } from '../../api/models/readers';
+import { AppScope } from '../../app/scope';
+import { showAddMembers } from '../../groups/membership/add_members';
+import { InvitationBanner } from '../../groups/membership/invitation';
+import { AskToJoin, JoinRequestsSection } from '../../groups/membership/join_requests';
+import { MembersSection } from '../../groups/membership/members_section';
+import { PendingInvitesSection } from '../../groups/membership/pending_invites';
+import { GroupPhotoBanner, GroupPhotoField } from '../../groups/photo';
+import { groupCategoryGlyph, RemovedNotice } from '../../groups/widgets';
+import { showInviteSheet } from '../../places/invite_sheet';
+import { PlaceGlyph } from '../../places/place_glyph';
+import { glyphIcon } from '../../places/place_icons';
+import { BadgeTone, ButtonTone, PersonLink, PlaceBadge, PlaceButton, PlaceHint } from '../../places/widgets';
+import { showPlaceSheet } from '../../places/widgets/sheets';
+import type { TimerHandle } from '../../platform/ports';
+import { BugReportIconButton, showBugReportSheet } from '../../ui/bug_report_sheet';
+import { pluralize, scopeLabel } from '../../ui/format';
+import { AdaptiveColumns, SecondColumn } from '../../ui/layout';
+import { LucideGlyph } from '../../ui/lucide';
+import { appTextStyle, QvColors } from '../../ui/tokens';
+import { QvCard } from '../../ui/widgets/cards';
+import { CategoryIcon, Tag } from '../../ui/widgets/marks';
+import { EmptyState, PageTitle, ScreenScroll } from '../../ui/widgets/page';
+import { showConfirmSheet, showQvSheet } from '../../ui/widgets/sheets';
+import { ReportButton } from '../common/report_form';
+import { EditGroup } from './edit_group';
+import { GroupPageTexts, groupRoles, inviteRefusal, organizerHint } from './group_detail_logic';
+import { groupRoute, visibilityLabel } from './groups_logic';
+
+export interface GroupDetailPageProps {
+  readonly groupId: string;
+  /** Run the invite flow once, after the first successful load. */
+  readonly invite: boolean;
+}
+
+type Status = 'loading' | 'ready' | 'missing' | 'error';
+
+interface Loaded {
+  readonly status: Status;
+  readonly detail: GroupDetail | null;
+  readonly access: GroupAccess | null;
+  readonly errorText: string;
+}
+
+const QUIET_RELOAD_MS = 600;
+const IGNORED_REASONS = new Set(['message', 'read']);
+
+export function GroupDetailPage({ groupId, invite }: GroupDetailPageProps) {
+  const controller = AppScope.of();
+  const c = QvColors.of();
+  const [loaded, setLoaded] = useState<Loaded>({ status: 'loading', detail: null, access: null, errorText: '' });
+  const [busy, setBusy] = useState<'' | 'join' | 'delete'>('');
+  const openInvite = useRef(invite);
+  const open = useRef(true);
+  const latest = useRef(loaded);
+  latest.current = loaded;
+
+  const runInvite = useCallback(async () => {
+    const { detail } = latest.current;
+    if (!detail) return;
+    const { access } = latest.current;
+    const invited =
+      access?.present === true ? await showAddMembers(detail, access.inviteAllowance) : await showInviteSheet(detail);
+    if (invited > 0 && open.current) await loadRef.current(true);
+  }, []);
+
+  const load = useCallback(
+    async (quiet: boolean) => {
+      try {
+        // A malformed id fails here, as a request would, and shows the error card.
+        const json = jsonMap(await controller.api.request(`/api${groupRoute(groupId)}`));
+        const detail = GroupDetail.fromJson(json);
+        const access = GroupAccess.fromJson(json, detail.organizer);
+        if (!open.current) return;
+        setLoaded({ status: 'ready', detail, access, errorText: '' });
+        latest.current = { status: 'ready', detail, access, errorText: '' };
+        if (openInvite.current) {
+          openInvite.current = false;
+          // After the frame that shows the group.
+          setTimeout(() => {
+            if (!open.current) return;
+            if (detail.canInvite) void runInvite();
+            else controller.toast(inviteRefusal(detail));
+          }, 0);
+        }
+      } catch (error) {
+        if (!open.current) return;
+        if (error instanceof RequestError) {
+          if (error.status === 401) {
+            await controller.signOut();
+          } else if (error.status === 403 || error.status === 404) {
+            setLoaded({ status: 'missing', detail: null, access: null, errorText: '' });
+          } else if (!quiet) {
+            setLoaded((l) => ({ ...l, status: 'error', errorText: error.message }));
+          }
+        } else if (!quiet) {
+          setLoaded((l) => ({ ...l, status: 'error', errorText: GroupPageTexts.offline }));
+        }
+      }
+    },
+    [controller, groupId, runInvite],
+  );
+  const loadRef = useRef(load);
+  loadRef.current = load;
+
+  useEffect(() => {
+    open.current = true;
+    void loadRef.current(false);
+    let timer: TimerHandle | null = null;
+    const onRefresh = (reason: string) => {
+      if (IGNORED_REASONS.has(reason)) return;
+      controller.clock.clearTimeout(timer);
+      timer = controller.clock.setTimeout(() => {
+        timer = null;
+        void loadRef.current(true);
+      }, QUIET_RELOAD_MS);
+    };
+    controller.refreshListeners.push(onRefresh);
+    return () => {
+      open.current = false;
+      controller.clock.clearTimeout(timer);
+      controller.removeRefreshListener(onRefresh);
+    };
+  }, [controller]);
+
+  const reloadAndRefresh = () => Promise.all([load(true), controller.refresh()]);
+
+  const { status, detail, access } = loaded;
+  if (status === 'loading' || (status === 'ready' && !detail)) {
+    return (
+      <PageFrame maxWidth={720}>
+        <PageTitle title="Group" backRoute="/groups" />
+        <PlaceHint text={GroupPageTexts.loading} />
+      </PageFrame>
+    );
+  }
+  if (status === 'missing' || status === 'error' || !detail) {
+    const missing = status === 'missing';
+    return (
+      <PageFrame maxWidth={720}>
+        <PageTitle title="Group" backRoute="/groups" />
+        <QvCard identifier="group_unavailable">
+          <EmptyState
+            glyph={LucideGlyph.users}
+            title={missing ? GroupPageTexts.missingTitle : GroupPageTexts.errorTitle}
+            body={missing ? GroupPageTexts.missingBody : loaded.errorText}
+            actions={[
+              <PlaceButton
+                key="go"
+                label={missing ? 'Browse groups' : 'Try again'}
+                pill
+                onTap={
+                  missing
+                    ? () => controller.go('/groups')
+                    : () => {
+                        setLoaded((l) => ({ ...l, status: 'loading' }));
+                        void load(false);
+                      }
+                }
+                identifier="group_unavailable_action"
+              />,
+            ]}
+          />
+        </QvCard>
+      </PageFrame>
+    );
+  }
+
+  const myId = controller.bootstrap?.me.id ?? '';
+  const roles = groupRoles(detail, access, myId);
+  const sectionAccess = access ?? GroupAccess.fromJson({}, detail.organizer);
+  const idPath = () => groupRoute(detail.id);
+
+  const join = async () => {
+    if (busy !== '') return;
+    setBusy('join');
+    try {
+      const reply = await controller.runApiAction(`${idPath()}/join`, { body: { join: true } });
+      if (reply !== null) {
+        await reloadAndRefresh();
+        controller.toast(GroupPageTexts.joined(detail.name));
+      } else {
+        void load(true);
+      }
+    } finally {
+      if (open.current) setBusy('');
+    }
+  };
+
+  const deleteGroup = async () => {
+    if (busy !== '') return;
+    const confirmed = await showConfirmSheet(
+      'This removes the group, its group chat and pending invitations for everyone. Events organized for the group stay on the calendar without it. This can’t be undone.',
+      'Delete group',
+      `Delete ${detail.name}?`,
+      { cancel: 'Keep group', danger: true, identifier: 'group_delete' },
+    );
+    if (!confirmed || !open.current) return;
+    setBusy('delete');
+    const reply = await controller.runApiAction(idPath(), { method: 'DELETE' });
+    if (!open.current) return;
+    setBusy('');
+    if (reply !== null) {
+      controller.toast(GroupPageTexts.deleted(detail.name));
+      await controller.refresh();
+      controller.go('/groups');
+    }
+  };
+
+  const editGroup = async () => {
+    const saved = await showPlaceSheet<boolean>('Edit group', (route) => (
+      <EditGroup group={detail} access={access} onPhotoChanged={reloadAndRefresh} route={route} />
+    ));
+    if (saved === true && open.current) await reloadAndRefresh();
+  };
+
+  const openPhotoSheet = () =>
+    showQvSheet<void>(
+      (route) => (
+        <View>
+          <GroupPhotoField
+            groupId={detail.id}
+            groupName={detail.name}
+            photoVersion={access?.photoVersion ?? 0}
+            onChanged={reloadAndRefresh}
+            showLabel={false}
+          />
+          <PlaceButton label="Done" pill topGap={12} onTap={() => route.close()} identifier="group_photo_done" />
+        </View>
+      ),
+      { title: 'Group photo' },
+    );
+
+  const badge = roles.organizer ? (
+    <PlaceBadge label="You organize this" tone={BadgeTone.blue} />
+  ) : roles.admin ? (
+    <PlaceBadge label="Group admin" tone={BadgeTone.green} glyph={LucideGlyph.shieldCheck} />
+  ) : detail.joined ? (
+    <PlaceBadge label="Joined" tone={BadgeTone.green} />
+  ) : null;
+
+  const actions: ReactNode[] = [];
+  if (detail.joined) {
+    if (detail.roomId !== '') {
+      actions.push(
+        <PlaceButton
+          key="chat"
+          label="Open group chat"
+          tone={ButtonTone.primary}
+          glyph={LucideGlyph.messageCircle}
+          topGap={16}
+          onTap={() => controller.open(`/chats/${pathSegment(detail.roomId)}`)}
+          identifier="group_open_chat"
+        />,
+      );
+    }
+    if (detail.canInvite) {
+      actions.push(
+        <PlaceButton
+          key="invite"
+          label="Add members"
+          glyph={PlaceGlyph.userPlus}
+          onTap={busy === '' ? () => void runInvite() : null}
+          identifier="group_invite_button"
+        />,
+      );
+    }
+  } else if (!detail.invited && access?.visibility === 'request') {
+    actions.push(<AskToJoin key="ask" group={detail} access={access} onChanged={() => load(true)} />);
+  } else if (!detail.invited && access?.removed) {
+    actions.push(<RemovedNotice key="removed" />);
+  } else if (!detail.invited) {
+    actions.push(
+      <PlaceButton
+        key="join"
+        label="Join this group"
+        busyLabel="Joining…"
+        busy={busy === 'join'}
+        tone={ButtonTone.primary}
+        topGap={16}
+        onTap={busy === '' ? () => void join() : null}
+        identifier="group_join"
+      />,
+    );
+  }
+
+  const hero = (
+    <QvCard padding={20} radius={14} identifier="group_hero" key="hero">
+      <GroupPhotoBanner
+        groupId={detail.id}
+        name={detail.name}
+        category={detail.category}
+        description={detail.description}
+        photoVersion={access?.photoVersion ?? 0}
+        bottomGap={14}
+      />
+      <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+        <CategoryIcon glyph={groupCategoryGlyph(detail.category)} tileSize={54} iconSize={28} />
+        <View style={{ flex: 1, marginLeft: 14 }}>
+          <Text
+            accessibilityRole="header"
+            testID="group_name"
+            style={appTextStyle(c.text, 21, { weight: 700, height: 1.25, spacing: -0.3 })}
+          >
+            {detail.name}
+          </Text>
+          <Text style={appTextStyle(c.muted, 12)}>
+            {'Organized by '}
+            <PersonLink
+              userId={detail.organizer}
+              name={detail.organizerName !== '' ? detail.organizerName : 'the organizer'}
+              fontSize={12}
+            />
+          </Text>
+        </View>
+      </View>
+      {detail.description !== '' ? (
+        <Text style={[appTextStyle(c.text, 13, { height: 1.6 }), { marginTop: 12 }]} testID="group_description">
+          {detail.description}
+        </Text>
+      ) : null}
+      <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 14, alignItems: 'center' }}>
+        {detail.category !== '' ? <Tag label={detail.category} /> : null}
+        <Tag label={scopeLabel(detail.scope)} />
+        <Tag label={pluralize(detail.memberCount, 'member')} />
+        {access?.present ? <Tag label={visibilityLabel(access.visibility)} /> : null}
+        {badge}
+      </View>
+      {access ? <InvitationBanner detail={detail} access={access} onChanged={() => load(true)} /> : null}
+      {actions}
+      {roles.organizer ? (
+        <ToolsBox title="Organizer tools" glyph={PlaceGlyph.crown}>
+          <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 10 }}>
+            <PlaceButton
+              label="Edit group"
+              glyph={PlaceGlyph.pencil}
+              pill
+              onTap={busy === '' ? () => void editGroup() : null}
+              identifier="group_edit"
+            />
+            <PlaceButton
+              label="Delete group"
+              busyLabel="Working…"
+              busy={busy === 'delete'}
+              tone={ButtonTone.dangerOutline}
+              glyph={LucideGlyph.trash2}
+              pill
+              onTap={busy === '' ? () => void deleteGroup() : null}
+              identifier="group_delete"
+            />
+          </View>
+          <PlaceButton
+            label="Report a group bug"
+            pill
+            topGap={10}
+            onTap={() => void showBugReportSheet('groups')}
+            identifier="group_report_bug"
+          />
+          <PlaceHint text={organizerHint(access)} />
+        </ToolsBox>
+      ) : null}
+      {roles.admin ? (
+        <ToolsBox title="Admin tools" glyph={LucideGlyph.shieldCheck}>
+          <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 10 }}>
+            <PlaceButton
+              label="Edit group"
+              glyph={PlaceGlyph.pencil}
+              pill
+              onTap={busy === '' ? () => void editGroup() : null}
+              identifier="group_edit"
+            />
+            {access?.hasPhotoVersion ? (
+              <PlaceButton
+                label={access.photoVersion < 1 ? 'Add photo' : 'Change photo'}
+                glyph={LucideGlyph.upload}
+                pill
+                onTap={() => void openPhotoSheet()}
+                identifier="group_admin_photo"
+              />
+            ) : null}
+          </View>
+          <PlaceHint text={GroupPageTexts.adminHint} />
+        </ToolsBox>
+      ) : null}
+      {!detail.joined && !detail.invited && myId !== detail.organizer ? (
+        <PlaceHint text={GroupPageTexts.outsiderHint} />
+      ) : null}
+    </QvCard>
+  );
+
+  return (
+    <PageFrame maxWidth={1080}>
+      <PageTitle
+        title="Group"
+        backRoute="/groups"
+        actions={[
+          <BugReportIconButton
+            key="bug"
+            surface="groups"
+            iconSize={21}
+            boxSize={40}
+            identifier="group_bug_icon"
+            tooltip="Report a bug"
+          />,
+        ]}
+      />
+      <AdaptiveColumns firstFlex={3} secondFlex={2} gap={24} minFirstWidth={280}>
+        {hero}
+        <SecondColumn key="join_requests">
+          <JoinRequestsSection group={detail} access={sectionAccess} onChanged={reloadAndRefresh} />
+        </SecondColumn>
+        <SecondColumn key="members">
+          <MembersSection
+            group={detail}
+            access={sectionAccess}
+            onChanged={() => load(true)}
+            onLeft={() => {
+              if (access?.visibility === 'private') controller.go('/groups');
+            }}
+          />
+        </SecondColumn>
+        <SecondColumn key="pending_invites">
+          <PendingInvitesSection group={detail} access={sectionAccess} onChanged={() => load(true)} />
+        </SecondColumn>
+        {!roles.manager ? (
+          <View key="report" style={{ marginTop: 6, alignItems: 'center' }}>
+            <ReportButton kind="group" targetId={detail.id} />
+          </View>
+        ) : null}
+      </AdaptiveColumns>
+    </PageFrame>
+  );
+}
+
+function PageFrame({ maxWidth, children }: { maxWidth: number; children: ReactNode }) {
+  return (
+    <View style={{ flex: 1 }} testID="page_group">
+      <ScreenScroll showPilotBanner maxWidth={maxWidth}>
+        {children}
+      </ScreenScroll>
+    </View>
+  );
+}
+
+function ToolsBox({ title, glyph, children }: { title: string; glyph: PlaceGlyph | LucideGlyph; children: ReactNode }) {
+  const c = QvColors.of();
+  return (
+    <View
+      style={{
+        marginTop: 18,
+        padding: 14,
+        borderRadius: 13,
+        borderWidth: 1,
+        borderColor: c.border,
+        backgroundColor: c.subtle,
+      }}
+    >
+      <View style={{ flexDirection: 'row', alignItems: 'center', marginBottom: 10 }}>
+        {glyphIcon(glyph, c.text, 15)}
+        <Text accessibilityRole="header" style={[appTextStyle(c.text, 13, { weight: 700 }), { marginLeft: 6 }]}>
+          {title}
+        </Text>
+      </View>
+      {children}
+    </View>
+  );
+}

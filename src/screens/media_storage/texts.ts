@@ -1,0 +1,46 @@
+// What the media storage card says, in one place.
+export const MediaStorageTexts = {
+  memberTitle: 'Photos, videos & device originals',
+  adminTitle: 'Chat media storage',
+  refresh: 'Refresh storage',
+  oldServer: 'Media storage controls require an updated server.',
+  loadFailed: 'Storage could not be loaded.',
+  deviceFailed: 'Encrypted device usage could not be loaded. Tap Refresh storage to retry.',
+  alertFailed: 'Storage alert delivery status could not be loaded. Tap Refresh storage to retry.',
+  policyFailed: 'Cleanup policy could not be saved.',
+  importFailed: 'Import failed. Check password, file size (48 MiB) and integrity.',
+  uploads: 'Your server uploads',
+  deviceCache: 'Encrypted device cache (all accounts on this device)',
+  limitsHint:
+    'Photos: 4096 px / 3 MiB. Videos: 720p / 30 fps / 180 seconds / 32 MiB. Accepted canonical originals are metadata-stripped, not raw camera files. Six months normal quality retention; quota pressure can reduce quality earlier. Removing device copies never deletes messages.',
+  serverPolicy: 'Server pressure cleanup policy',
+  devicePolicy: 'Device cache policy',
+  refuseAutomatic: 'Refuse automatic cleanup',
+  remove: 'Remove encrypted device copies',
+  removeTitle: 'Remove device originals?',
+  removeMessage:
+    'This removes saved originals for all accounts on this device, not chat messages. Export needed originals first.',
+  removeConfirm: 'Remove copies',
+  import: 'Import password-protected original',
+  backupHint:
+    'Use “Save original on device” and “Export encrypted copy” on an attachment. Each export is one original, maximum 32 MiB. Cloud backup is manual using your file picker, with no Drive/iCloud login or automatic sync. Passwords are not stored or recoverable.',
+  importTitle: 'Import encrypted original',
+  importBody:
+    'Choose a manually saved backup from your files, Drive or iCloud. Import restores only this device copy, not permanent server quality.',
+  importConfirm: 'Import',
+  // Admin sections.
+  composition: 'Storage composition & quota graph',
+  lifecycle: 'Attachment lifecycle & disk health',
+  topSenders: 'Top senders',
+  topChats: 'Top chats',
+  topGroups: 'Top groups',
+  noMedia: 'No stored media yet.',
+  adminHint: 'Admin-only usage and identifying names. No private message text or live coordinates are included.',
+  alertDelivery: 'Threshold alert & email delivery health',
+  alertUnavailable: 'Storage alert delivery status unavailable. Tap Refresh storage to retry.',
+  smtpOff: 'SMTP unavailable: storage-alert email delivery is disabled.',
+  needsEmail: ': add and verify a personal recovery email to receive storage alerts.',
+  retryAlerts: 'Retry failed storage-alert emails',
+  retryFailed: 'Email retry unavailable. Check SMTP status.',
+  technicalId: 'Technical ID',
+} as const;

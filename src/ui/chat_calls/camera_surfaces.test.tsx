@@ -1,0 +1,63 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { ValueNotifier } from '../../app/controller/notifier';
+import {
+  type CameraSource,
+  CameraTexts,
+  LocalCameraPreviewSurface,
+  RemoteCameraPreviewSurface,
+} from './camera_surfaces';
+
+const jpeg = Uint8Array.of(0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12);
+
+function source() {
+  const tick = new ValueNotifier(0);
+  const pumps = {
+    peerFrames: new Map<string, Uint8Array>(),
+    peerRotation: new Map<string, number>(),
+    peerFront: new Map<string, boolean>(),
+    localFrame: null as Uint8Array | null,
+    previewRotation: 0,
+    previewFront: true,
+  };
+  const s: CameraSource = { videoFrames: tick, pumps };
+  return { s, pumps, tick: () => act(() => (tick.value += 1)) };
+}
+
+const transformOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).transform;
+
+test('the remote surface draws nothing without a frame, then the frame turned and mirrored on the tick', () => {
+  const { s, pumps, tick } = source();
+  render(<RemoteCameraPreviewSurface source={s} peerId="bob" />);
+  expect(screen.queryByTestId('call_remote_camera_bob')).toBeNull();
+  pumps.peerFrames.set('bob', jpeg);
+  pumps.peerRotation.set('bob', 90);
+  pumps.peerFront.set('bob', true);
+  tick();
+  expect(transformOf('call_remote_frame_bob')).toEqual([{ rotate: '90deg' }, { scaleX: -1 }]);
+  expect(screen.getByTestId('call_remote_frame_bob').props.source.uri).toMatch(/^data:image\/jpeg;base64,\/9j\//);
+});
+
+test('a shared screen from the peer is shown whole, never turned or mirrored', () => {
+  const { s, pumps } = source();
+  pumps.peerFrames.set('bob', jpeg);
+  pumps.peerRotation.set('bob', 270);
+  pumps.peerFront.set('bob', true);
+  render(<RemoteCameraPreviewSurface source={s} peerId="bob" screenSharing />);
+  expect(transformOf('call_remote_frame_bob')).toEqual([{ rotate: '0deg' }]);
+  expect(screen.getByTestId('call_remote_frame_bob').props.resizeMode).toBe('contain');
+});
+
+test('the local surface: simulated image, then the camera frame, and the screen-share notice', () => {
+  const { s, pumps, tick } = source();
+  const view = render(<LocalCameraPreviewSurface source={s} myId="me" />);
+  expect(screen.getByTestId('call_local_simulated')).toBeTruthy();
+  pumps.localFrame = jpeg;
+  pumps.previewRotation = 270;
+  tick();
+  expect(transformOf('call_local_frame')).toEqual([{ rotate: '270deg' }, { scaleX: -1 }]);
+  view.rerender(<LocalCameraPreviewSurface source={s} myId="me" screenSharing />);
+  expect(screen.getByText(CameraTexts.sharing)).toBeTruthy();
+  view.rerender(<LocalCameraPreviewSurface source={s} myId="me" screenSharing compact />);
+  expect(screen.getByText(CameraTexts.sharingCompact)).toBeTruthy();
+});

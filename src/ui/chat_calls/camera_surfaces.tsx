@@ -1,0 +1,177 @@
+// The two camera surfaces of the call views: the member's own camera (or screen share) and the latest frame of
+// one participant. Each redraws from the call's frame tick alone, so a new frame repaints only the surface.
+
+import { memo, type ReactNode, useMemo, useSyncExternalStore } from 'react';
+import { Image, Text, View } from 'react-native';
+import { toBase64 } from '../../platform/bridge_protocol';
+import { appTextStyle } from '../tokens_values';
+import { quarterTurns, remotePicture, simulatedCameraSeed } from './stages';
+
+/** What the surfaces read of a call's media. */
+export interface CameraSource {
+  readonly videoFrames: {
+    subscribe(listener: () => void): () => void;
+    readonly getVersion: () => number;
+  };
+  readonly pumps: {
+    readonly peerFrames: ReadonlyMap<string, Uint8Array>;
+    readonly peerRotation: ReadonlyMap<string, number>;
+    readonly peerFront: ReadonlyMap<string, boolean>;
+    readonly localFrame: Uint8Array | null;
+    readonly previewRotation: number;
+    readonly previewFront: boolean;
+  };
+}
+
+export const CameraTexts = {
+  sharing: 'Sharing your screen',
+  sharingCompact: 'Sharing',
+} as const;
+
+const NEAR_BLACK = '#05070D';
+
+function useFrameTick(source: CameraSource): number {
+  return useSyncExternalStore(
+    source.videoFrames.subscribe,
+    source.videoFrames.getVersion,
+    source.videoFrames.getVersion,
+  );
+}
+
+function imageUri(bytes: Uint8Array): string {
+  const mime = bytes[0] === 0x89 ? 'image/png' : bytes[0] === 0x52 ? 'image/webp' : 'image/jpeg';
+  return `data:${mime};base64,${toBase64(bytes)}`;
+}
+
+function Picture(props: {
+  bytes: Uint8Array;
+  turns: number;
+  mirrored: boolean;
+  fit: 'cover' | 'contain';
+  opacity?: number;
+  testID?: string;
+}) {
+  const uri = useMemo(() => imageUri(props.bytes), [props.bytes]);
+  // Turned first, then flipped about the centre.
+  const transform = [{ rotate: `${props.turns * 90}deg` }, ...(props.mirrored ? [{ scaleX: -1 }] : [])];
+  return (
+    <Image
+      testID={props.testID}
+      source={{ uri }}
+      resizeMode={props.fit}
+      fadeDuration={0}
+      style={{ position: 'absolute', inset: 0, opacity: props.opacity ?? 1, transform }}
+    />
+  );
+}
+
+/** The look wrapper of every camera picture; looks and lenses draw here once they exist. */
+export function VideoFilterWrapper({ children }: { children: ReactNode }) {
+  return <>{children}</>;
+}
+
+export interface RemoteCameraProps {
+  readonly source: CameraSource;
+  readonly peerId: string;
+  /** The participant shares their screen: shown whole, never turned or mirrored. */
+  readonly screenSharing?: boolean;
+}
+
+export const RemoteCameraPreviewSurface = memo(function RemoteCameraPreviewSurface({
+  source,
+  peerId,
+  screenSharing = false,
+}: RemoteCameraProps) {
+  useFrameTick(source);
+  const frame = source.pumps.peerFrames.get(peerId);
+  if (!frame || frame.length === 0) return null;
+  const picture = remotePicture(
+    source.pumps.peerRotation.get(peerId) ?? 0,
+    source.pumps.peerFront.get(peerId) === true,
+    screenSharing,
+  );
+  return (
+    <View testID={`call_remote_camera_${peerId}`} style={{ flex: 1, backgroundColor: NEAR_BLACK, overflow: 'hidden' }}>
+      <VideoFilterWrapper>
+        <Picture bytes={frame} {...picture} testID={`call_remote_frame_${peerId}`} />
+      </VideoFilterWrapper>
+    </View>
+  );
+});
+
+export interface LocalCameraProps {
+  readonly source: CameraSource;
+  readonly myId: string;
+  readonly compact?: boolean;
+  readonly screenSharing?: boolean;
+  readonly frontCamera?: boolean;
+}
+
+/** A stand-in for the simulated camera image: a calm fill whose colour follows the seed. */
+function simulatedFill(seed: number): string {
+  const hue = Math.abs(seed) % 360;
+  return `hsl(${hue}, 35%, 18%)`;
+}
+
+export const LocalCameraPreviewSurface = memo(function LocalCameraPreviewSurface({
+  source,
+  myId,
+  compact = false,
+  screenSharing = false,
+  frontCamera = true,
+}: LocalCameraProps) {
+  useFrameTick(source);
+  const frame = source.pumps.localFrame;
+  let body: ReactNode;
+  if (screenSharing) {
+    body = (
+      <View style={{ flex: 1, backgroundColor: NEAR_BLACK, alignItems: 'center', justifyContent: 'center' }}>
+        {frame ? (
+          <Picture
+            bytes={frame}
+            turns={0}
+            mirrored={false}
+            fit={compact ? 'cover' : 'contain'}
+            opacity={compact ? 0.88 : 0.96}
+          />
+        ) : null}
+        <View
+          style={{
+            borderRadius: 16,
+            borderWidth: 1,
+            borderColor: 'rgba(56, 189, 248, 0.65)',
+            backgroundColor: 'rgba(5, 7, 13, 0.8)',
+            paddingHorizontal: compact ? 8 : 16,
+            paddingVertical: compact ? 6 : 10,
+          }}
+        >
+          <Text numberOfLines={1} style={appTextStyle('#FFFFFF', compact ? 10 : 12.5, { weight: 700 })}>
+            {compact ? CameraTexts.sharingCompact : CameraTexts.sharing}
+          </Text>
+        </View>
+      </View>
+    );
+  } else if (frame) {
+    body = (
+      <Picture
+        bytes={frame}
+        turns={quarterTurns(source.pumps.previewRotation)}
+        mirrored={source.pumps.previewFront}
+        fit="cover"
+        testID="call_local_frame"
+      />
+    );
+  } else {
+    body = (
+      <View
+        testID="call_local_simulated"
+        style={{ flex: 1, backgroundColor: simulatedFill(simulatedCameraSeed(myId, frontCamera)) }}
+      />
+    );
+  }
+  return (
+    <View testID="call_local_camera" style={{ flex: 1, backgroundColor: NEAR_BLACK, overflow: 'hidden' }}>
+      <VideoFilterWrapper>{body}</VideoFilterWrapper>
+    </View>
+  );
+});

@@ -1,0 +1,77 @@
+import {
+  quarterTurns,
+  remotePicture,
+  type StageInputs,
+  showsPeerAvatar,
+  simulatedCameraSeed,
+  textureLayout,
+  videoStageLayer,
+} from './stages';
+
+const frame = Uint8Array.of(0xff, 0xd8, 0xff);
+const base: StageInputs = {
+  phase: 'connected',
+  videoEnabled: true,
+  effectsOpen: false,
+  swapSelfAndPeerStage: false,
+  peerFrames: new Map(),
+  peerId: 'bob',
+  myId: 'me',
+  peerVideo: true,
+};
+
+test.each<[string, Partial<StageInputs>, string, boolean]>([
+  ['dialing with the camera on shows oneself', { phase: 'calling' }, 'stage_self_dialing', false],
+  ['connected, no frame yet: backdrop and avatar', {}, 'stage_backdrop_conn', true],
+  ['connected with a frame of the peer', { peerFrames: new Map([['bob', frame]]) }, 'stage_remote_bob', false],
+  [
+    'frames under another id still reach the stage',
+    {
+      peerFrames: new Map([
+        ['me', frame],
+        ['peer', frame],
+      ]),
+    },
+    'stage_remote_peer',
+    false,
+  ],
+  ['an empty frame is no frame', { peerFrames: new Map([['bob', new Uint8Array(0)]]) }, 'stage_backdrop_conn', true],
+  [
+    'the peer turned the camera off',
+    { peerFrames: new Map([['bob', frame]]), peerVideo: false },
+    'stage_backdrop_conn',
+    true,
+  ],
+  [
+    'swapped with the camera on',
+    { swapSelfAndPeerStage: true, peerFrames: new Map([['bob', frame]]) },
+    'stage_self_swapped',
+    false,
+  ],
+  [
+    'swapped, camera off, peer sending: no avatar',
+    { swapSelfAndPeerStage: true, videoEnabled: false, peerFrames: new Map([['bob', frame]]) },
+    'stage_backdrop_conn',
+    false,
+  ],
+  ['dialing with the camera off', { phase: 'ringing', videoEnabled: false }, 'stage_backdrop_dial', true],
+  [
+    'effects mode never shows oneself on the stage',
+    { phase: 'calling', effectsOpen: true },
+    'stage_backdrop_dial',
+    false,
+  ],
+])('%s', (_name, change, key, avatar) => {
+  const s = { ...base, ...change };
+  expect(videoStageLayer(s).key).toBe(key);
+  expect(showsPeerAvatar(s)).toBe(avatar);
+});
+
+test('pictures: turns, mirroring, screen shares and texture layout', () => {
+  expect([quarterTurns(90), quarterTurns(270), quarterTurns(-90), quarterTurns(450)]).toEqual([1, 3, 3, 1]);
+  expect(remotePicture(90, true, false)).toEqual({ turns: 1, mirrored: true, fit: 'cover' });
+  expect(remotePicture(90, true, true)).toEqual({ turns: 0, mirrored: false, fit: 'contain' });
+  expect(textureLayout(1280, 720, 270)).toEqual({ width: 720, height: 1280 });
+  expect(textureLayout(100, 5000, 0)).toEqual({ width: 240, height: 3840 });
+  expect(simulatedCameraSeed('me', true)).not.toBe(simulatedCameraSeed('me', false));
+});
