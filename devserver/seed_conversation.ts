@@ -33,7 +33,7 @@ export function conversationSeed(at: (days: number, hours: number) => string): C
       archived: true,
     },
     { id: 'r-weekly', title: 'avery', kind: 'direct', members: ['u-maya', 'u-avery'] },
-    { id: 'r-design', title: 'Design crit', kind: 'group', members: ['u-maya', 'u-priya', 'u-avery'] },
+    { id: 'r-crit', title: 'Design crit', kind: 'group', members: ['u-maya', 'u-priya', 'u-avery'] },
   ];
 
   const authors = ['u-avery', 'u-priya', 'u-liam', 'u-maya'];
@@ -123,8 +123,8 @@ const photoMedia = (id: string, fields: Record<string, unknown> = {}) => ({
 /** One message of every kind the message list draws. */
 function designVariants(at: (days: number, hours: number) => string): SeedMessage[] {
   const m = (n: number, author: string, body: string, extra: Partial<SeedMessage> = {}): SeedMessage => ({
-    id: `m-design-${n}`,
-    roomId: 'r-design',
+    id: `m-crit-${n}`,
+    roomId: 'r-crit',
     author,
     body,
     sentAt: at(-1, 20 + n * 0.1),
@@ -141,11 +141,11 @@ function designVariants(at: (days: number, hours: number) => string): SeedMessag
       'Here is a longer note about the new onboarding flow: the first screen asks too much at once, the second ' +
         'repeats it, and the third finally explains why. Could we fold them into one calm page with a clear next step?',
     ),
-    m(6, 'u-priya', '', { media: photoMedia('m-design-6') }),
+    m(6, 'u-priya', '', { media: photoMedia('m-crit-6') }),
     m(7, 'u-priya', 'The whiteboard after today’s session', {
-      media: photoMedia('m-design-7', { hasCaption: true }),
+      media: photoMedia('m-crit-7', { hasCaption: true }),
     }),
-    m(8, 'u-avery', '', { media: photoMedia('m-design-8', { quality: 'removed' }) }),
+    m(8, 'u-avery', '', { media: photoMedia('m-crit-8', { quality: 'removed' }) }),
     m(9, 'u-avery', '', {
       location: {
         latitude: 47.6097,
@@ -156,7 +156,7 @@ function designVariants(at: (days: number, hours: number) => string): SeedMessag
         updatedAt: at(-1, 20.9),
       },
     }),
-    m(10, 'u-maya', 'Love this one, can we print it?', { replyToId: 'm-design-6' }),
+    m(10, 'u-maya', 'Love this one, can we print it?', { replyToId: 'm-crit-6' }),
     m(11, 'u-priya', 'Party at five!', {
       reactions: [
         { emoji: '🥳', count: 2 },

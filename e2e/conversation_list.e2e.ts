@@ -120,7 +120,7 @@ test('a smaller viewport keeps the distance to the end, at the end and 500 px aw
 });
 
 test('a tapped quote scrolls to the original and highlights it for 1.5 s', async () => {
-  app = await openChat('r-design');
+  app = await openChat('r-crit');
   await app.page.getByText('Party at five!').waitFor();
   await eventually(async () => (await scrollState(app.page)).toEnd < 2, 'the end');
   const original = app.page
