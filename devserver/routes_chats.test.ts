@@ -45,11 +45,11 @@ test('the seeded rooms come out of the list rules in order, the empty duplicates
       'r-notes',
     ]);
     expect(lists.groupRooms.map((r) => r.id)).toEqual([
-      'r-crit',
-      'r-lunch',
       'r-studio',
       'r-design',
+      'r-crit',
       'r-trails',
+      'r-lunch',
       'r-picnic',
       'r-old-club',
       'r-boat',
