@@ -88,11 +88,14 @@ test('earlier pages keep the reading position', async () => {
   await eventually(async () => (await scrollState(app.page)).toEnd < 2, 'the end');
   const anchor = app.page.getByText('Lunch note 75', { exact: true });
   // Rows still being measured at the start may move the end once more; the top is reached when its rows show.
+  let before = Number.NaN;
   await eventually(async () => {
     await scrollBy(app.page, -100_000);
-    return (await anchor.count()) > 0 && (await app.byId('load_earlier_messages').count()) > 0;
+    const box = await anchor.boundingBox({ timeout: 1000 }).catch(() => null);
+    if (!box || (await app.byId('load_earlier_messages').count()) === 0) return false;
+    before = box.y;
+    return true;
   }, 'the top of the list');
-  const before = (await anchor.boundingBox({ timeout: 5000 }))!.y;
   await app.byId('load_earlier_messages').click();
   await app.page.getByText('Lunch note 22', { exact: true }).waitFor({ state: 'attached' });
   await settle(800);
