@@ -23,6 +23,14 @@ async function openChat(username: string, roomId: string): Promise<AppSession> {
   return session;
 }
 
+async function eventually(check: () => Promise<boolean>, what: string, ms = 10_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
 async function send(session: AppSession, text: string): Promise<void> {
   await session.byId('chat_input').fill(text);
   await session.page.locator('[data-testid="chat_send"]:visible').click();
@@ -76,4 +84,24 @@ test('a 1008 "REMOVED" close shows the unavailable view', async () => {
   await control('/__test/room-close', { roomId: 'r-lunch', userId: 'u-maya', code: 1008, reason: 'REMOVED' });
   await maya.page.getByText('You were removed from this group').waitFor({ timeout: 10_000 });
   await maya.byId('chat_unavailable_groups').waitFor();
+});
+
+test('hiding the page closes both room sockets; showing it reconnects and reloads', async () => {
+  const maya = await openChat('maya', 'r-lunch');
+  const mine = async () =>
+    ((await readControl('/__test/room-sockets')) as { userId: string }[]).filter((s) => s.userId === 'u-maya').length;
+  await eventually(async () => (await mine()) === 2, 'both sockets');
+  const setHidden = (hidden: boolean) =>
+    maya.page.evaluate((h) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, hidden);
+  await setHidden(true);
+  await eventually(async () => (await mine()) === 0, 'no socket');
+  const loads = async () =>
+    ((await readControl('/__test/log')) as string[]).filter((l) => l === 'GET /api/rooms/r-lunch').length;
+  const before = await loads();
+  await setHidden(false);
+  await eventually(async () => (await mine()) === 2, 'both sockets');
+  await eventually(async () => (await loads()) > before, 'the reload');
 });
