@@ -7,7 +7,8 @@ import { type Message, MessagePhoto, type Reaction } from '../../api/models/chat
 import type { Person } from '../../api/models/people';
 import { AvatarSize, QvAvatar } from '../../ui/avatar';
 import { ExpressiveMessageBubble, expressivePreviewText, parseExpressive } from '../../ui/chat_expressive';
-import { ChatLocationView, chatLocationTitle } from '../../ui/chat_location';
+import { ChatLocationView } from '../../ui/chat_location/location_view';
+import { chatLocationTitle } from '../../ui/chat_location/status';
 import { ChatMediaView } from '../../ui/chat_media/media_view';
 import { HighQualityBadge, MessagePhotoView } from '../../ui/chat_photos/photo_view';
 import { chatMediaBoxSize } from '../../ui/chat_photos/sizes';
@@ -381,7 +382,12 @@ export const MessageLine = memo(function MessageLine(props: MessageLineProps) {
       <>
         {f.location ? (
           <View style={{ width: Math.min(286, maxWidth - 26) }}>
-            <ChatLocationView location={f.location} mine={mine} approximate={f.location.approximate} />
+            <ChatLocationView
+              location={f.location}
+              mine={mine}
+              showTitle={!mine}
+              showMapsNote={f.location.approximate}
+            />
           </View>
         ) : null}
         {f.photo ? (
@@ -488,7 +494,7 @@ export const MessageLine = memo(function MessageLine(props: MessageLineProps) {
               <View style={{ flexDirection: 'row', alignItems: 'center', marginBottom: 4 }}>
                 <Lucide glyph={LucideGlyph.mapPin} size={16} color={argb('FFC3DCFF')} />
                 <Text numberOfLines={1} style={[appTextStyle('#FFFFFF', 13, { weight: 600 }), { marginLeft: 5 }]}>
-                  {chatLocationTitle(f.location)}
+                  {chatLocationTitle(f.location, Date.now())}
                 </Text>
               </View>
             ) : showName ? (
