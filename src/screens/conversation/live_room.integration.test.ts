@@ -200,3 +200,24 @@ test('the background: without a call both sockets close with 1000; in a call a d
   await clock.advance(750);
   await until(() => page.socketConnected, 'the reconnect during the call');
 });
+
+test('ROOM_MERGED: the one re-post goes only to a room of the member’s bootstrap, else the line fails', async () => {
+  const { page } = await livePage();
+  const merged = (roomId: string) =>
+    control(server, '/__test/room-closed', {
+      roomId: 'r-lunch',
+      userId: 'u-maya',
+      status: 409,
+      code: 'ROOM_MERGED',
+      message: 'This chat moved.',
+      details: { roomId },
+    });
+  await merged('r-music');
+  await page.sendText('To a room I am not in');
+  expect(page.pending.at(-1)).toMatchObject({ status: 'failed', retryable: false, error: 'This chat moved.' });
+  expect(messagesOf('To a room I am not in')).toHaveLength(0);
+
+  await merged('r-trails');
+  await page.sendText('Moved along');
+  expect(messagesOf('Moved along').map((m) => m.roomId)).toEqual(['r-trails']);
+});
