@@ -98,4 +98,78 @@ export function callRoutes(router: Router, server: StandInServer): void {
     if (!room) return error(404, 'Chat not found.');
     return json(200, { ok: true });
   });
+
+  inviteRoutes(router, server);
+}
+
+// --- Inviting into a call -------------------------------------------------------------------------------------
+
+/** The room's members and the caller's connections, without the caller and those already in the call. */
+function inviteCandidates(state: ServerState, roomMembers: readonly string[], userId: string, inCall: Set<string>) {
+  const ids = new Set<string>();
+  for (const id of roomMembers) ids.add(id);
+  for (const [a, b] of state.data.connections) {
+    if (a === userId) ids.add(b);
+    if (b === userId) ids.add(a);
+  }
+  const out: Record<string, unknown>[] = [];
+  for (const id of ids) {
+    if (id === userId || inCall.has(id)) continue;
+    const m = state.members.get(id);
+    if (!m) continue;
+    out.push(state.personJson(m, userId));
+  }
+  return out;
+}
+
+function inviteRoutes(router: Router, server: StandInServer): void {
+  const { state } = server;
+
+  router.get('/api/rooms/:id/call/invite-candidates', (ctx) => {
+    const room = memberRoom(state, ctx.params.id, ctx.user!.id);
+    if (!room) return error(404, 'Chat not found.');
+    const call = callsOf(state).get(room.id);
+    return json(200, {
+      candidates: inviteCandidates(state, room.members, ctx.user!.id, call?.participants ?? new Set()),
+    });
+  });
+
+  router.post('/api/rooms/:id/call/invite', (ctx) => {
+    const me = ctx.user!;
+    const room = memberRoom(state, ctx.params.id, me.id);
+    if (!room) return error(404, 'Chat not found.');
+    const body = bodyOf(ctx.body);
+    const ids = Array.isArray(body.userIds) ? body.userIds.filter((v): v is string => typeof v === 'string') : [];
+    if (ids.length === 0) return error(400, 'Choose someone to invite.');
+    // Only people the member may reach: someone in this room or one of their connections.
+    for (const id of ids) {
+      if (id === me.id || !state.members.has(id)) return error(404, 'That person was not found.');
+      if (!room.members.includes(id) && !state.connected(me.id, id)) {
+        return error(403, 'You can only invite people in this chat or your connections.');
+      }
+    }
+    const mode = text(body.mode) === 'video' ? 'video' : 'voice';
+    const calls = callsOf(state);
+    let call = calls.get(room.id);
+    if (!call) {
+      call = { id: state.nextId('call'), mode, startedBy: me.id, participants: new Set([me.id]) };
+      calls.set(room.id, call);
+    }
+    const frame = {
+      type: 'call.incoming',
+      roomId: room.id,
+      callId: call.id,
+      mode: call.mode,
+      fromUserId: me.id,
+      callerName: me.username,
+      call: {
+        ...(callJson(state, room.id, call).call as object),
+        roomTitle: room.title,
+        isGroup: room.kind !== 'direct',
+      },
+    };
+    let rung = 0;
+    for (const id of ids) rung += server.pushFrame(frame, id);
+    return json(200, { ok: true, invited: ids, rung });
+  });
 }
