@@ -1,7 +1,7 @@
 import type { Router } from './router';
 import { appRoutes } from './routes_app';
 import { callRoutes } from './routes_calls';
-import { chatMediaRoutes } from './routes_chat_media';
+import { chatAppearanceRoutes, chatLocationRoutes, chatMediaRoutes } from './routes_chat_media';
 import { chatsRoutes } from './routes_chats';
 import { conversationRoutes } from './routes_conversation';
 import { coreApiRoutes } from './routes_core';
@@ -25,6 +25,8 @@ export const extraRoutes: ((router: Router, server: StandInServer) => void)[] = 
   mediaRoutes,
   groupRoutes,
   chatMediaRoutes,
+  chatLocationRoutes,
+  chatAppearanceRoutes,
   expressiveRoutes,
   chatsRoutes,
 ];

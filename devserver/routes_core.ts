@@ -99,6 +99,7 @@ export function messageJson(state: ServerState, m: SeedMessage): Record<string, 
         }
       : null,
     media: m.media ?? null,
+    location: m.location ?? null,
     starred: false,
     pinned: m.pinned === true,
   };

@@ -25,6 +25,8 @@ export function workerServices(worker: number) {
     gifSite: `http://localhost:${gifPort}`,
     gifMedia: `http://localhost:${gifPort + 1}`,
     emojiHost: `http://localhost:${gifPort + 2}`,
+    tilePort: gifPort + 3,
+    tileHost: `http://localhost:${gifPort + 3}`,
     dist: worker === 0 ? 'dist-e2e' : `dist-e2e-${worker}`,
   };
 }
@@ -39,11 +41,15 @@ export const E2E_SERVER_URL = mine.serverUrl;
 export const E2E_APP_URL = mine.appUrl;
 export const E2E_DIST = mine.dist;
 
-/** The loopback GIF site; its media host and the emoji host take the two ports after it. */
+/** The loopback GIF site; its media host, the emoji host and the map-tile host take the three ports after it. */
 export const E2E_GIF_PORT = mine.gifPort;
 export const E2E_GIF_SITE = mine.gifSite;
 export const E2E_GIF_MEDIA = mine.gifMedia;
 export const E2E_EMOJI_HOST = mine.emojiHost;
+export const E2E_TILE_PORT = mine.tilePort;
+export const E2E_TILE_HOST = mine.tileHost;
+/** Where "Open in Google Maps" leads in the e2e build: a loopback page, so no outside site is opened. */
+export const E2E_MAPS_PAGE = `${mine.gifSite}/maps?`;
 
 /** The build settings that point an export at one worker's loopback outside services. */
 export function buildEnvOf(services: ReturnType<typeof workerServices>): Readonly<Record<string, string>> {
@@ -52,6 +58,8 @@ export function buildEnvOf(services: ReturnType<typeof workerServices>): Readonl
     EXPO_PUBLIC_QV_GIF_MEDIA_ORIGIN: services.gifMedia,
     EXPO_PUBLIC_QV_GIF_MEDIA_DOMAIN: `localhost:${services.gifPort + 1}`,
     EXPO_PUBLIC_QV_EMOJI_IMAGE_ORIGIN: services.emojiHost,
+    EXPO_PUBLIC_QV_MAP_TILE_BASE: services.tileHost,
+    EXPO_PUBLIC_QV_MAPS_PAGE: `${services.gifSite}/maps?`,
   };
 }
 

@@ -5,6 +5,7 @@ import { startBridge } from '../../devserver/bridge';
 import { startGifHosts } from '../../devserver/gif_hosts';
 import { extraRoutes } from '../../devserver/routes';
 import { startStandInServer } from '../../devserver/server';
+import { startTileHost } from '../../devserver/tile_host';
 import { findChromium } from './chromium';
 import { buildEnvOf, E2E_WORKERS, workerServices } from './config';
 
@@ -29,6 +30,7 @@ function exportForWorker(worker: number): void {
     [first.gifPort, own.gifPort],
     [first.gifPort + 1, own.gifPort + 1],
     [first.gifPort + 2, own.gifPort + 2],
+    [first.tilePort, own.tilePort],
   ].map(([from, to]) => [`localhost:${from}`, `localhost:${to}`]);
   rmSync(own.dist, { recursive: true, force: true });
   cpSync(first.dist, own.dist, { recursive: true });
@@ -58,7 +60,8 @@ export default async function globalSetup(): Promise<void> {
     const api = await startStandInServer({ port: own.serverPort, routes: extraRoutes });
     const bridge = await startBridge({ port: own.webPort, staticDir: own.dist });
     const gifHosts = await startGifHosts({ port: own.gifPort });
-    running.push({ api, bridge, gifHosts });
+    const tiles = await startTileHost({ port: own.tilePort });
+    running.push({ api, bridge, gifHosts, tiles });
   }
   (globalThis as Record<string, unknown>).__qvE2E = running;
 }

@@ -11,6 +11,7 @@ import {
 } from './web/bridge_client';
 import { webFilePicker } from './web/web_file_picker';
 import { webFileStore } from './web/web_file_store';
+import { registerWebOpenMap } from './web/web_open_map';
 import { webChannels, webLifecycle, webPreferences } from './web/web_ports';
 import { webSecureStore } from './web/web_secure_store';
 import { registerWebVoiceNotes } from './web/web_voice_notes';
@@ -21,6 +22,7 @@ let ports: PlatformPorts | null = null;
 export function platformPorts(): PlatformPorts {
   if (ports) return ports;
   registerWebVoiceNotes(webChannels);
+  registerWebOpenMap(webChannels);
   // A reload or a typed address is the page's launch: the app reads it as the phone reads its launch link.
   const launch = launchAddress();
   webChannels.register(EXTERNAL_CHANNEL, 'initialLink', () => (launch === '/' ? null : launch));

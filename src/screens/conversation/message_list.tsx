@@ -5,6 +5,7 @@ import { type NativeScrollEvent, type NativeSyntheticEvent, Pressable, ScrollVie
 import type { Message } from '../../api/models/chat';
 import { AppScope } from '../../app/scope';
 import { ExpressiveMessageBubble, parseExpressive } from '../../ui/chat_expressive';
+import { ChatLocationView } from '../../ui/chat_location/location_view';
 import { Lucide, LucideGlyph, Spinner } from '../../ui/lucide';
 import { QvColors } from '../../ui/tokens';
 import { appTextStyle } from '../../ui/tokens_values';
@@ -60,8 +61,18 @@ function MessageBody({ message }: { message: Message }) {
   const c = QvColors.of();
   const myId = AppScope.select((app) => app.bootstrap?.me.id ?? null);
   const parsed = useMemo(() => parseExpressive(message.body, { messageId: message.id }), [message.body, message.id]);
-  if (!parsed) return <Text style={appTextStyle(c.text, 14)}>{message.body}</Text>;
   const own = message.author !== null && message.author === myId;
+  if (message.location) {
+    return (
+      <ChatLocationView
+        location={message.location}
+        mine={false}
+        showTitle
+        showMapsNote={message.location.approximate}
+      />
+    );
+  }
+  if (!parsed) return <Text style={appTextStyle(c.text, 14)}>{message.body}</Text>;
   const media = parsed.kind === 'sticker' || parsed.kind === 'gif';
   return (
     <ExpressiveMessageBubble
