@@ -65,16 +65,21 @@ describe('call invites', () => {
   });
 
   it('rings the invitee on their user socket', async () => {
-    const frames = await userSocket('priya');
     const maya = await as('maya');
     await maya.request('/api/rooms/r-maya-priya/call/start', { method: 'POST', body: { mode: 'video' } });
+    // Opened after the start rang, so only the invite can ring it.
+    const frames = await userSocket('priya');
     await maya.request('/api/rooms/r-maya-priya/call/invite', {
       method: 'POST',
       body: { userIds: ['u-priya'], mode: 'video' },
     });
     const ring = () => frames.find((f) => (f as { type?: string }).type === 'call.incoming');
     await until(() => ring() !== undefined);
-    expect(ring()).toMatchObject({ type: 'call.incoming', roomId: 'r-maya-priya', mode: 'video', callerName: 'maya' });
+    expect(ring()).toMatchObject({
+      type: 'call.incoming',
+      roomId: 'r-maya-priya',
+      payload: { callerName: 'maya', call: { mode: 'video' } },
+    });
   });
 
   it('refuses someone the member may not reach, and a room they are not in', async () => {
@@ -92,6 +97,14 @@ describe('call invites', () => {
       403,
       'You can only invite people in this chat or your connections.',
     ]);
-    expect(await refused('/api/rooms/r-maya-jonah/call/invite', ['u-maya'])).toEqual([404, 'Chat not found.']);
+    expect(await refused('/api/rooms/r-maya-jonah/call/invite', ['u-maya'])).toEqual([
+      403,
+      'You are not a member of this chat.',
+    ]);
+    // Ringing people into a call needs the member in one.
+    expect(await refused('/api/rooms/r-maya-priya/call/invite', ['u-maya'])).toEqual([
+      409,
+      'Join the call before inviting people.',
+    ]);
   });
 });

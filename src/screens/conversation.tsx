@@ -1,13 +1,20 @@
 // The page of one chat room: loading, the unavailable view, or the room with its header, message area and
 // archived bar; above it the photo viewer and, above everything, the room's call.
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Text, View } from 'react-native';
 import { ApiClient } from '../api/client';
 import type { AppController } from '../app/controller/app_controller';
+import { frameRoomId } from '../app/controller/calls';
 import { AppScope } from '../app/scope';
-import { CallScreenModal, FloatingPiPCallCard, useCallState } from '../ui/chat_calls/call_views';
+import {
+  CallScreenModal,
+  FloatingPiPCallCard,
+  IncomingCallBanner,
+  OngoingCallRoomBanner,
+  useCallState,
+} from '../ui/chat_calls/call_views';
 import { isRemoteParticipant } from '../ui/chat_calls/controller';
-import { PhotoViewer } from '../ui/chat_photo_viewer';
+import { PhotoViewer } from '../ui/chat_media/photo_viewer';
 import { ChatWallpaperBackground } from '../ui/chat_wallpaper';
 import { Lucide, LucideGlyph, Spinner } from '../ui/lucide';
 import { QvColors } from '../ui/tokens';
@@ -71,12 +78,26 @@ function LoadingView() {
 
 function PageContent({ state }: { state: ConversationPageState }) {
   usePageState(state);
+  const app = AppScope.read();
+  // The viewer pages through the loaded photos and videos that are still there.
+  const gallery = useMemo(
+    () => state.photoGallery.filter((m) => !m.deleted && (m.photo || m.media) && m.media?.quality !== 'removed'),
+    [state.photoGallery],
+  );
   if (!state.conversation) return state.error === '' ? <LoadingView /> : <UnavailableView state={state} />;
   return (
     <View style={{ flex: 1 }}>
       <ConversationView state={state} />
       {state.photoMessage && state.photoBytes ? (
-        <PhotoViewer bytes={state.photoBytes} title={state.photoMessage.username} onClose={state.closePhoto} />
+        <PhotoViewer
+          bytes={state.photoBytes}
+          title={state.photoMessage.username}
+          api={app.api instanceof ApiClient ? app.api : null}
+          gallery={gallery}
+          messageId={state.photoMessage.id}
+          myId={state.myId}
+          onClose={state.closePhoto}
+        />
       ) : null}
     </View>
   );
@@ -115,6 +136,7 @@ function ConversationView({ state }: { state: ConversationPageState }) {
         </View>
         <View style={{ height: 1, backgroundColor: c.border }} />
       </View>
+      <RoomCallBanner state={state} />
       <View style={{ flex: 1 }}>
         <ChatWallpaperBackground wallpaper={room.chatWallpaper ?? wallpaper}>
           <MessageList state={state} />
@@ -155,14 +177,53 @@ function ArchivedBar({ kind }: { kind: string }) {
   );
 }
 
+/** The room's call banner: the ring for the member, else the call that runs in the room. */
+function RoomCallBanner({ state }: { state: ConversationPageState }) {
+  const app = AppScope.read();
+  const call = state.callController;
+  useCallState(call);
+  const conversation = state.conversation;
+  if (!conversation) return null;
+  const room = conversation.room;
+  // The app-wide ring of this room ends with the answer given here.
+  const ringsHere = () => {
+    const ringing = app.incomingCall.value;
+    return ringing !== null && frameRoomId(ringing) === state.roomId;
+  };
+  const join = () => void call.startCall(call.mode, true, room, conversation.participants);
+  if (call.incomingRinging && !call.joined) {
+    return (
+      <IncomingCallBanner
+        controller={call}
+        room={room}
+        onAccept={() => (ringsHere() ? app.acceptIncomingCall() : join())}
+        onDecline={() => void (ringsHere() ? app.declineIncomingCall() : call.leaveCall(true))}
+      />
+    );
+  }
+  if (!call.joined && !call.roomCallActive) return null;
+  return (
+    <OngoingCallRoomBanner
+      controller={call}
+      onTap={() => {
+        if (ringsHere()) {
+          app.services.sounds.stop();
+          app.incomingCall.value = null;
+        }
+        if (call.joined) call.setMinimized(false);
+        else join();
+      }}
+    />
+  );
+}
+
 /** The room's call over the whole page, also while the room is still loading. */
 function CallLayer({ state }: { state: ConversationPageState }) {
   const call = state.callController;
   useCallState(call);
   usePageState(state);
   if (!call.inCall) return null;
-  const myId = state.myId ?? call.me.id;
-  const remote = call.participants.find((p) => isRemoteParticipant(p, myId));
+  const remote = call.participants.find((p) => isRemoteParticipant(p));
   const room =
     state.conversation?.room ??
     provisionalRoom(state.roomId, remote?.username || ConversationTexts.callTitle, 'direct', null);

@@ -14,6 +14,7 @@ import type { Clock, TimerHandle, WebSocketConnection } from '../../platform/por
 import { CallController, type CallMode } from '../../ui/chat_calls/controller';
 import { MessagePhotoCache } from '../../ui/chat_photos/cache';
 import { MediaVault } from '../../ui/media_vault/vault';
+import { QvSoundEffects } from '../../ui/sounds';
 import type { _Pending } from './pending';
 import { type Blocked, blockedPersonFromError } from './room_closed';
 import { isWeeklyConnectRoom, keptPendings, type TimelineItem, timelineItems, visiblePendings } from './timeline';
@@ -144,7 +145,14 @@ export class ConversationPageState extends ChangeNotifier {
     this.app = options.app;
     this.api = options.api;
     this.clock = options.clock ?? options.app.clock;
-    this.callController = new CallController(this.api, this.roomId, this.app.bootstrap?.me ?? PLACEHOLDER_ME);
+    this.callController = new CallController(this.api, this.roomId, this.app.bootstrap?.me ?? PLACEHOLDER_ME, {
+      clock: this.clock,
+      tones: QvSoundEffects,
+      onCallError: (error) => {
+        if (error.status === 401) void this.app.signOut();
+        else this.app.toast(error.message);
+      },
+    });
   }
 
   get myId(): string | null {

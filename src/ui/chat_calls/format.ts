@@ -2,6 +2,14 @@
 
 import { roundHalfAwayFromZero } from '../../api/models/rounding';
 
+/** The one minutes:seconds text of a call's length; minutes never wrap into hours. */
+export function callDurationText(seconds: number): string {
+  const whole = Math.max(0, Math.floor(seconds));
+  const minutes = Math.floor(whole / 60);
+  const rest = whole % 60;
+  return `${String(minutes).padStart(2, '0')}:${String(rest).padStart(2, '0')}`;
+}
+
 /** A figure with one decimal, halves rounded away from zero (4.25 reads 4.3). */
 export function oneDecimal(value: number): string {
   return (roundHalfAwayFromZero(value * 10) / 10).toFixed(1);
