@@ -147,6 +147,7 @@ const GALLERIES: Readonly<Record<string, () => ComponentType>> =
     ? {
         glyphs: () => require('./testing/gallery/glyphs').default,
         controls: () => require('./testing/gallery/controls').default,
+        looks: () => require('./testing/gallery/looks').default,
       }
     : {};
 
