@@ -41,7 +41,7 @@ class BenchTicks extends ChangeNotifier {
 const BENCH_LOOKS = ['alien_morph', 'crown_sparkles', 'fire_aura', 'underwater', 'comic_pop', 'retro_vhs'];
 
 /** Six tiles at 30 frames a second, each with a lens redrawn on the 28 ms tick. */
-function BenchGrid() {
+function BenchGrid({ only }: { only: string | null }) {
   const ticks = useMemo(() => new BenchTicks(), []);
   const [frame, setFrame] = useState(0);
   useEffect(() => {
@@ -60,7 +60,7 @@ function BenchGrid() {
           key={look}
           style={{ width: 192, height: 160, borderRadius: 22, overflow: 'hidden', backgroundColor: '#0B1220' }}
         >
-          <VideoFilterWrapper look={look} controller={ticks} remote={i % 2 === 1}>
+          <VideoFilterWrapper look={only ?? look} controller={ticks} remote={i % 2 === 1}>
             <Image
               source={{ uri }}
               fadeDuration={0}
@@ -74,8 +74,9 @@ function BenchGrid() {
 }
 
 export default function LooksGallery() {
-  const [bench] = useState(() => globalThis.location?.search?.includes('bench') === true);
-  if (bench) return <BenchGrid />;
+  const [bench] = useState(() => /[?&]bench(?:=(\w+))?/.exec(globalThis.location?.search ?? ''));
+  // "?bench=ID" draws that one look on every tile, to see what each costs.
+  if (bench) return <BenchGrid only={bench[1] ?? null} />;
   // Whole-pixel places, so that the screenshot of a case is the filtered picture pixel for pixel.
   return (
     <View style={{ position: 'absolute', left: 0, top: 0, width: 200, height: 400, backgroundColor: '#000000' }}>
