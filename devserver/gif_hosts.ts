@@ -8,7 +8,7 @@
 //   "big"        a 3 MiB page whose links all sit past its first 2 MiB, then one in front
 //   "down"       a 503
 //   anything else: six links
-// Every request is logged; `failNext` makes the next media or emoji request fail.
+// Every request is logged (GET /__log on the site reads it); `failNext` makes the next media or emoji request fail.
 
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -96,6 +96,11 @@ export async function startGifHosts(options: GifHostsOptions = {}): Promise<GifH
   let mediaOrigin = '';
 
   const site = createServer((req: IncomingMessage, res: ServerResponse) => {
+    // The log itself, for flows that run in another process than the one that started the hosts.
+    if (req.url === '/__log') {
+      res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(log));
+      return;
+    }
     log.push(`site ${req.method} ${req.url}`);
     const match = /^\/search\/([^/?#]+)-(stickers|gifs)$/.exec(req.url ?? '');
     if (req.method !== 'GET' || !match) {

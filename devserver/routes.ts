@@ -1,7 +1,8 @@
+import { roomSocketRoutes } from './room_sockets';
 import type { Router } from './router';
 import { appRoutes } from './routes_app';
 import { callRoutes } from './routes_calls';
-import { chatMediaRoutes } from './routes_chat_media';
+import { chatAppearanceRoutes, chatLocationRoutes, chatMediaRoutes } from './routes_chat_media';
 import { chatsRoutes } from './routes_chats';
 import { conversationRoutes } from './routes_conversation';
 import { coreApiRoutes } from './routes_core';
@@ -18,6 +19,7 @@ export const extraRoutes: ((router: Router, server: StandInServer) => void)[] = 
   coreApiRoutes,
   conversationRoutes,
   callRoutes,
+  roomSocketRoutes,
   shellRoutes,
   signInRoutes,
   appRoutes,
@@ -25,6 +27,8 @@ export const extraRoutes: ((router: Router, server: StandInServer) => void)[] = 
   mediaRoutes,
   groupRoutes,
   chatMediaRoutes,
+  chatLocationRoutes,
+  chatAppearanceRoutes,
   expressiveRoutes,
   chatsRoutes,
 ];

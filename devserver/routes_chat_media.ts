@@ -1,12 +1,17 @@
-// Chat media of the stand-in server: the voice-note clips. A clip is served to members of the message's room
-// only; the seeded notes play a WAV made by sox and an AAC-in-MP4 made by ffmpeg (scripts/gen_voice_clips.sh).
+// Chat media of the stand-in server: voice-note clips, location messages with their live updates, and chat
+// wallpapers with uploaded pictures. A clip is served to members of the message's room only; the seeded notes
+// play a WAV made by sox and an AAC-in-MP4 made by ffmpeg (scripts/gen_voice_clips.sh).
 
 import { readFileSync } from 'node:fs';
+import type { IncomingHttpHeaders } from 'node:http';
 import { join } from 'node:path';
-import { error, type Router } from './router';
-import { memberRoom } from './routes_core';
+import busboy from 'busboy';
+import { error, json, type Reply, type Router } from './router';
+import { bodyOf, memberRoom, messageJson, post, text } from './routes_core';
+import type { SeedMessage } from './seed';
 import { VOICE_MP4_MESSAGE, VOICE_WAV_MESSAGE } from './seed_expressive';
 import type { StandInServer } from './server';
+import { wallpaperKey } from './state';
 
 const FIXTURES = join(__dirname, 'fixtures');
 
@@ -30,5 +35,207 @@ export function chatMediaRoutes(router: Router, server: StandInServer): void {
     const clip = voiceClips().get(message.id);
     if (!clip) return error(404, 'Voice note not found.');
     return { status: 200, body: clip.bytes, contentType: clip.type };
+  });
+}
+
+const MiB = 1024 * 1024;
+const LIVE_MINUTES = new Set([15, 60, 480]);
+const WALLPAPER_KINDS = new Set(['default', 'template', 'color', 'image']);
+const IMAGE_TYPES = new Map([
+  ['image/jpeg', 'jpg'],
+  ['image/png', 'png'],
+  ['image/webp', 'webp'],
+]);
+const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+interface Upload {
+  fileName: string | null;
+  type: string | null;
+  bytes: Buffer | null;
+  field: string | null;
+}
+
+function readUpload(headers: IncomingHttpHeaders, raw: Buffer): Promise<Upload> {
+  return new Promise((resolve, reject) => {
+    const upload: Upload = { fileName: null, type: null, bytes: null, field: null };
+    let parser: busboy.Busboy;
+    try {
+      parser = busboy({ headers, limits: { files: 1, fields: 0 } });
+    } catch (e) {
+      reject(e);
+      return;
+    }
+    parser.on('file', (field, stream, info) => {
+      const chunks: Buffer[] = [];
+      stream.on('data', (chunk: Buffer) => chunks.push(chunk));
+      stream.on('end', () => {
+        upload.field = field;
+        upload.fileName = info.filename ?? null;
+        upload.type = info.mimeType;
+        upload.bytes = Buffer.concat(chunks);
+      });
+    });
+    parser.on('close', () => resolve(upload));
+    parser.on('error', reject);
+    parser.end(raw);
+  });
+}
+
+/** Uploaded wallpaper pictures by id; the stand-in serves them to their owner. */
+const uploadsBySeed = new WeakMap<object, Map<string, { owner: string; bytes: Buffer; type: string }>>();
+function uploadsOf(server: StandInServer) {
+  let map = uploadsBySeed.get(server.state.data);
+  if (!map) {
+    map = new Map();
+    uploadsBySeed.set(server.state.data, map);
+  }
+  return map;
+}
+
+export function chatLocationRoutes(router: Router, server: StandInServer): void {
+  const { state } = server;
+
+  router.post('/api/rooms/:id/locations', (ctx) => {
+    const room = memberRoom(state, ctx.params.id, ctx.user!.id);
+    if (!room) return error(404, 'Chat not found.');
+    if (room.archived) return error(403, 'This chat is archived and read-only.', 'ARCHIVED');
+    const body = bodyOf(ctx.body);
+    const clientId = text(body.clientId) ?? '';
+    const { latitude, longitude } = body;
+    if (clientId === '') return error(400, 'A client id is required.', 'CLIENT_ID_REQUIRED');
+    if (!finite(latitude) || !finite(longitude) || Math.abs(latitude) > 90 || Math.abs(longitude) > 180) {
+      return error(400, 'Choose a valid location.');
+    }
+    const minutes = body.liveMinutes;
+    if (minutes != null && !(finite(minutes) && LIVE_MINUTES.has(minutes))) {
+      return error(400, 'Live locations last 15 minutes, 1 hour or 8 hours.');
+    }
+    const now = Date.now();
+    const live = typeof minutes === 'number';
+    const message = post(server, room, ctx.user!, clientId, '', () => {});
+    message.location ??= {
+      latitude,
+      longitude,
+      accuracyMeters: finite(body.accuracyMeters) ? body.accuracyMeters : null,
+      approximate: body.approximate === true,
+      live,
+      status: live ? 'live' : 'static',
+      updatedAt: new Date(now).toISOString(),
+      expiresAt: live ? new Date(now + minutes * 60_000).toISOString() : null,
+    };
+    message.media ??= { kind: 'location' };
+    return json(200, { message: messageJson(state, message) });
+  });
+
+  /** The sender's live message that is still running, or the reply that refuses it. */
+  type Found = { refused: Reply } | { message: SeedMessage; location: Record<string, unknown> };
+  const liveMessage = (id: string, userId: string): Found => {
+    const message = state.data.messages.find((m) => m.id === id);
+    if (!message || !memberRoom(state, message.roomId, userId)) return { refused: error(404, 'Location not found.') };
+    if (message.author !== userId) return { refused: error(403, 'Only the sender updates a live location.') };
+    const location = message.location;
+    if (location?.live !== true) return { refused: error(409, 'This location is not live.') };
+    return { message, location };
+  };
+
+  router.patch('/api/messages/:id/location', (ctx) => {
+    const found = liveMessage(ctx.params.id, ctx.user!.id);
+    if ('refused' in found) return found.refused;
+    const { message, location } = found;
+    if (location.status === 'stopped') return error(409, 'This live location was stopped.');
+    const expires = Date.parse(String(location.expiresAt));
+    if (Date.now() >= expires) return error(409, 'This live location has ended.');
+    const body = bodyOf(ctx.body);
+    if (!finite(body.latitude) || !finite(body.longitude)) return error(400, 'Choose a valid location.');
+    message.location = {
+      ...location,
+      latitude: body.latitude,
+      longitude: body.longitude,
+      accuracyMeters: finite(body.accuracyMeters) ? body.accuracyMeters : null,
+      approximate: body.approximate === true,
+      status: 'live',
+      updatedAt: new Date(Date.now()).toISOString(),
+    };
+    return json(200, { message: messageJson(state, message) });
+  });
+
+  router.post('/api/messages/:id/location/stop', (ctx) => {
+    const found = liveMessage(ctx.params.id, ctx.user!.id);
+    if ('refused' in found) return found.refused;
+    const { message, location } = found;
+    message.location = { ...location, status: 'stopped', updatedAt: new Date(Date.now()).toISOString() };
+    return json(200, { message: messageJson(state, message) });
+  });
+}
+
+export function chatAppearanceRoutes(router: Router, server: StandInServer): void {
+  const { state } = server;
+
+  /** "global", or a room of the member's; anything else is refused. */
+  const scopeOf = (scope: unknown, userId: string): string | null => {
+    if (scope === 'global') return 'global';
+    return typeof scope === 'string' && memberRoom(state, scope, userId) ? scope : null;
+  };
+  const clampDimming = (value: unknown) => (finite(value) ? Math.min(80, Math.max(-50, Math.round(value))) : 0);
+
+  router.put('/api/chat-appearance', (ctx) => {
+    const body = bodyOf(ctx.body);
+    const scope = scopeOf(body.scope, ctx.user!.id);
+    if (!scope) return error(403, 'You can only change your own chats.');
+    const kind = text(body.kind) ?? 'default';
+    if (!WALLPAPER_KINDS.has(kind) || kind === 'image')
+      return error(400, 'Choose a template, a colour or the default.');
+    const value = text(body.value) ?? null;
+    const wallpaper = {
+      kind,
+      value: kind === 'default' ? null : value,
+      dimming: clampDimming(body.dimming),
+      imageUrl: null,
+      imageVersion: 0,
+    };
+    const key = wallpaperKey(ctx.user!.id, scope);
+    if (kind === 'default' && wallpaper.dimming === 0 && scope !== 'global') state.wallpapers.delete(key);
+    else state.wallpapers.set(key, wallpaper);
+    server.pushFrame({ type: 'refresh', reason: 'wallpaper' }, ctx.user!.id);
+    return json(200, { wallpaper });
+  });
+
+  router.post(
+    '/api/chat-appearance/image',
+    async (ctx) => {
+      const scope = scopeOf(ctx.query.get('scope'), ctx.user!.id);
+      if (!scope) return error(403, 'You can only change your own chats.');
+      let upload: Upload;
+      try {
+        upload = await readUpload(ctx.headers, ctx.rawBody);
+      } catch {
+        return error(400, 'The upload could not be read.');
+      }
+      if (upload.field !== 'file' || !upload.bytes || upload.bytes.length === 0) return error(400, 'Choose a picture.');
+      const extension = upload.type ? IMAGE_TYPES.get(upload.type) : undefined;
+      if (!extension || upload.fileName !== `wallpaper.${extension}`) {
+        return error(415, 'Choose a JPEG, PNG or WebP image.');
+      }
+      const uploads = uploadsOf(server);
+      const id = `wp-${uploads.size + 1}`;
+      uploads.set(id, { owner: ctx.user!.id, bytes: upload.bytes, type: upload.type! });
+      const wallpaper = {
+        kind: 'image',
+        value: 'custom',
+        dimming: clampDimming(Number(ctx.query.get('dimming'))),
+        imageUrl: `/api/chat-appearance/images/${id}`,
+        imageVersion: uploads.size,
+      };
+      state.wallpapers.set(wallpaperKey(ctx.user!.id, scope), wallpaper);
+      server.pushFrame({ type: 'refresh', reason: 'wallpaper' }, ctx.user!.id);
+      return json(200, { wallpaper });
+    },
+    { maxBody: 4 * MiB },
+  );
+
+  router.get('/api/chat-appearance/images/:id', (ctx) => {
+    const image = uploadsOf(server).get(ctx.params.id);
+    if (!image || image.owner !== ctx.user!.id) return error(404, 'Picture not found.');
+    return { status: 200, body: image.bytes, contentType: image.type };
   });
 }

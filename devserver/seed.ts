@@ -32,6 +32,10 @@ export interface SeedMessage {
   pinned?: boolean;
   /** The message's media object as the server sends it. */
   media?: Record<string, unknown>;
+  /** A shared location as the server sends it; a live one's sender keeps it up to date. */
+  location?: Record<string, unknown>;
+  replyToId?: string;
+  reactions?: { emoji: string; count: number }[];
 }
 
 export interface SeedRoom {

@@ -24,10 +24,15 @@ export interface ActivityItem {
 }
 
 /** Everything the stand-in server knows; rebuilt from the seed on every reset. */
+/** The key of a member's wallpaper for one scope: "global" or a room id. */
+export const wallpaperKey = (userId: string, scope: string) => `${userId}\u0000${scope}`;
+
 export class ServerState {
   data!: SeedData;
   members = new Map<string, Member>();
   sessions = new Map<string, SessionRecord>();
+  /** Chat wallpapers by member and scope ("global" or a room id), as the server sends them. */
+  wallpapers = new Map<string, Record<string, unknown>>();
   /** Pending second-factor challenges: token → user id. */
   challenges = new Map<string, string>();
   /** Remembered-device tokens: token → user id. */
@@ -50,6 +55,7 @@ export class ServerState {
     this.sessions.clear();
     this.challenges.clear();
     this.rememberedDevices.clear();
+    this.wallpapers.clear();
     this.log = [];
     this.counter = 0;
     const at = (hoursAgo: number) => new Date(now - hoursAgo * 3_600_000).toISOString();
@@ -160,6 +166,7 @@ export class ServerState {
     return {
       id: room.id,
       title: peer ? peer.username : room.title,
+      chatWallpaper: this.wallpapers.get(wallpaperKey(viewerId, room.id)) ?? null,
       kind: room.kind,
       lastMessage: last?.body ?? '',
       lastMessageAt: last?.sentAt ?? null,
@@ -263,7 +270,7 @@ export class ServerState {
       },
       unreadMessages: unread,
       moderation: me.role === 'admin' || me.role === 'moderator' ? { openReports: 0, reviewable: true } : undefined,
-      chatWallpaper: null,
+      chatWallpaper: this.wallpapers.get(wallpaperKey(userId, 'global')) ?? null,
       callsEnabled: true,
       groupCallsEnabled: true,
     };

@@ -102,8 +102,9 @@ test('the dock, the overview headings and the menu switch views; favourites and 
   expect(await app.byId('chat_tab_groups').getAttribute('aria-selected')).toBe('true');
 
   await pickFromMenu(app, 'chat_tab_sent');
-  await app.page.getByText('Sent requests (0)').waitFor();
-  await app.page.getByText('No sent requests').waitFor();
+  // The seed's warm intro to avery waits for its introducer.
+  await app.page.getByText('Sent requests (1)').waitFor();
+  expect(await app.byId('sent_card').count()).toBe(1);
   expect(await app.byId('chat_tab_more').getAttribute('aria-label')).toBe('More filters, showing sent messages');
   await app.page.getByText('Back to Chats').click();
   expect(await app.byId('chat_tab_chats').getAttribute('aria-selected')).toBe('true');

@@ -34,8 +34,8 @@ async function eventually<T>(read: () => Promise<T>, ok: (value: T) => boolean, 
   return last;
 }
 
-async function signIn(username: string): Promise<AppSession> {
-  const session = await AppSession.open({ width: 412 });
+async function signIn(username: string, height?: number): Promise<AppSession> {
+  const session = await AppSession.open({ width: 412, height });
   await session.byId('login_username').waitFor({ timeout: 30_000 });
   await session.byId('login_username').fill(username);
   await session.byId('login_password').fill('quorvel-demo');
@@ -184,4 +184,22 @@ test('a group deleted while its page is open becomes "This group isn’t availab
   await app.byId('group_unavailable_action').click();
   await groupsPage(app).getByText('Discover groups', { exact: true }).waitFor();
   expect(await rowOf(app, 'Trail Runners').count()).toBe(0);
+});
+
+test('"?members=1" scrolls the members into view on a short screen; the plain address keeps the top', async () => {
+  app = await signIn('maya', 640);
+  const origin = new URL(app.page.url()).origin;
+  const memberTop = async () => (await app.byId('group_member_avery').boundingBox())?.y ?? Number.NaN;
+
+  await app.page.goto(`${origin}/groups/g-trails`);
+  await app.byId('group_hero').waitFor({ timeout: 30_000 });
+  await app.byId('group_member_avery').waitFor();
+  await new Promise((r) => setTimeout(r, 800));
+  expect(await memberTop()).toBeGreaterThan(640);
+
+  await app.page.goto(`${origin}/groups/g-trails?members=1`);
+  await app.byId('group_member_avery').waitFor({ timeout: 30_000 });
+  const top = await eventually(memberTop, (y) => y >= 0 && y < 640);
+  expect(top).toBeGreaterThanOrEqual(0);
+  expect(top).toBeLessThan(640);
 });

@@ -1,4 +1,5 @@
-// End-to-end flows: the web export in Debian's Chromium against the stand-in server, one file at a time.
+// End-to-end flows: the web export in Debian's Chromium against the stand-in server. Files run in a few workers, each
+// against its own services (e2e/support/config.ts); the flows inside a file run one after another.
 module.exports = {
   rootDir: '..',
   displayName: 'e2e',
@@ -9,5 +10,5 @@ module.exports = {
   globalSetup: '<rootDir>/e2e/support/global_setup.ts',
   globalTeardown: '<rootDir>/e2e/support/global_teardown.ts',
   testTimeout: 60_000,
-  maxWorkers: 1,
+  maxWorkers: Math.max(1, Number(process.env.QV_E2E_WORKERS ?? 3) || 1),
 };

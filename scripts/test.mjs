@@ -46,7 +46,7 @@ function jest(label, args) {
 if (wanted('lint')) check('lint', 'npx', ['biome', 'check', '.']);
 if (wanted('types')) check('types', 'npx', ['tsc', '--noEmit']);
 if (wanted('unit')) jest('unit', ['--config', 'jest.config.js']);
-if (wanted('e2e')) jest('e2e', ['--config', 'e2e/jest.config.js', '--runInBand']);
+if (wanted('e2e')) jest('e2e', ['--config', 'e2e/jest.config.js']);
 
 console.log('');
 console.log(`${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);

@@ -54,6 +54,8 @@ const readIconLicense = async () => lucideLicenseText;
 
 // Voice clips belong to the signed-in pages' modules: while those are not loaded, there are none to clear.
 const clearVoiceClips = () => ifSignedInLoaded((m) => m.clearVoiceClips());
+// So do the uploaded wallpaper pictures.
+const clearWallpaperImages = () => ifSignedInLoaded((m) => m.clearWallpaperImages());
 
 let booting: Promise<AppController> | null = null;
 
@@ -95,6 +97,7 @@ export function main(): Promise<AppController> {
       fetchPage: GIF_PAGE_SEARCH_ENABLED
         ? (url) => withSignedInModules((m) => m.fetchSearchPage(ports.http, ports.clock, url))
         : null,
+      openMap: (latitude, longitude) => external.openMap(latitude, longitude),
     });
     const controller = new AppController({
       api,
@@ -105,7 +108,7 @@ export function main(): Promise<AppController> {
       external,
       services: appServices({
         setLiquidGlassEnabled,
-        clearCaches: [() => PhotoCache.clear(), clearVoiceClips],
+        clearCaches: [() => PhotoCache.clear(), clearVoiceClips, clearWallpaperImages],
       }),
       settings,
       webDomain: WEB_DOMAIN,
@@ -147,6 +150,10 @@ const GALLERIES: Readonly<Record<string, () => ComponentType>> =
     ? {
         glyphs: () => require('./testing/gallery/glyphs').default,
         controls: () => require('./testing/gallery/controls').default,
+        'chat-virtual': () => require('./testing/gallery/chat_bench').VirtualBench,
+        'chat-plain': () => require('./testing/gallery/chat_bench').PlainBench,
+        expressive: () => require('./testing/gallery/expressive').default,
+        location: () => require('./testing/gallery/location').default,
         looks: () => require('./testing/gallery/looks').default,
       }
     : {};

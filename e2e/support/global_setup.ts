@@ -1,23 +1,67 @@
 import { execFileSync } from 'node:child_process';
+import { cpSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { startBridge } from '../../devserver/bridge';
 import { startGifHosts } from '../../devserver/gif_hosts';
 import { extraRoutes } from '../../devserver/routes';
 import { startStandInServer } from '../../devserver/server';
+import { startTileHost } from '../../devserver/tile_host';
 import { findChromium } from './chromium';
-import { E2E_BUILD_ENV, E2E_DIST, E2E_GIF_PORT, E2E_SERVER_PORT, E2E_SERVER_URL, E2E_WEB_PORT } from './config';
+import { buildEnvOf, E2E_WORKERS, workerServices } from './config';
+
+function textFilesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return textFilesUnder(path);
+    return /\.(js|html|css|json)$/.test(entry.name) && !entry.name.endsWith('.map') ? [path] : [];
+  });
+}
+
+/**
+ * Another worker's export: worker 0's files with its service addresses swapped for that worker's. The addresses
+ * are build settings inlined as plain string literals, so one export serves every worker and the run does not pay
+ * for a bundle per worker.
+ */
+function exportForWorker(worker: number): void {
+  const first = workerServices(0);
+  const own = workerServices(worker);
+  const swaps: [string, string][] = [
+    [first.serverPort, own.serverPort],
+    [first.gifPort, own.gifPort],
+    [first.gifPort + 1, own.gifPort + 1],
+    [first.gifPort + 2, own.gifPort + 2],
+    [first.tilePort, own.tilePort],
+  ].map(([from, to]) => [`localhost:${from}`, `localhost:${to}`]);
+  rmSync(own.dist, { recursive: true, force: true });
+  cpSync(first.dist, own.dist, { recursive: true });
+  for (const file of textFilesUnder(own.dist)) {
+    const text = readFileSync(file, 'utf8');
+    let swapped = text;
+    for (const [from, to] of swaps) swapped = swapped.split(from).join(to);
+    if (swapped !== text) writeFileSync(file, swapped);
+  }
+}
 
 export default async function globalSetup(): Promise<void> {
   if (!findChromium()) {
     throw new Error('e2e: no Chromium found: install Debian\'s "chromium" or set CHROMIUM_PATH.');
   }
+  const first = workerServices(0);
   if (process.env.QV_E2E_SKIP_EXPORT !== '1') {
-    execFileSync('node', ['scripts/export_web.mjs', E2E_DIST, E2E_SERVER_URL, '--test-pages'], {
+    execFileSync('node', ['scripts/export_web.mjs', first.dist, first.serverUrl, '--test-pages'], {
       stdio: 'inherit',
-      env: { ...process.env, ...E2E_BUILD_ENV },
+      env: { ...process.env, ...buildEnvOf(first) },
     });
   }
-  const api = await startStandInServer({ port: E2E_SERVER_PORT, routes: extraRoutes });
-  const bridge = await startBridge({ port: E2E_WEB_PORT, staticDir: E2E_DIST });
-  const gifHosts = await startGifHosts({ port: E2E_GIF_PORT });
-  (globalThis as Record<string, unknown>).__qvE2E = { api, bridge, gifHosts };
+  const running = [];
+  for (let worker = 0; worker < E2E_WORKERS; worker += 1) {
+    if (worker > 0) exportForWorker(worker);
+    const own = workerServices(worker);
+    const api = await startStandInServer({ port: own.serverPort, routes: extraRoutes });
+    const bridge = await startBridge({ port: own.webPort, staticDir: own.dist });
+    const gifHosts = await startGifHosts({ port: own.gifPort });
+    const tiles = await startTileHost({ port: own.tilePort });
+    running.push({ api, bridge, gifHosts, tiles });
+  }
+  (globalThis as Record<string, unknown>).__qvE2E = running;
 }

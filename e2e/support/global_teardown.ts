@@ -1,11 +1,14 @@
 import type { BridgeServer } from '../../devserver/bridge';
 import type { GifHosts } from '../../devserver/gif_hosts';
 import type { StandInServer } from '../../devserver/server';
+import type { TileHost } from '../../devserver/tile_host';
 
 export default async function globalTeardown(): Promise<void> {
   const running = (globalThis as Record<string, unknown>).__qvE2E as
-    | { api: StandInServer; bridge: BridgeServer; gifHosts?: GifHosts }
+    | { api: StandInServer; bridge: BridgeServer; gifHosts: GifHosts; tiles: TileHost }[]
     | undefined;
   if (!running) return;
-  await Promise.allSettled([running.bridge.close(), running.api.close(), running.gifHosts?.close()]);
+  await Promise.allSettled(
+    running.flatMap((r) => [r.bridge.close(), r.api.close(), r.gifHosts.close(), r.tiles.close()]),
+  );
 }

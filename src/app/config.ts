@@ -40,6 +40,13 @@ export const EMOJI_IMAGE_ORIGIN: string = origin(
 /** Whether the sticker and GIF tabs read the GIF service's public search page besides the server's results. */
 export const GIF_PAGE_SEARCH_ENABLED: boolean = process.env.EXPO_PUBLIC_QV_GIF_PAGE_SEARCH !== '0';
 
+/** The raster map-tile service of the chat map previews; "/vt/lyrs=m&x=…&y=…&z=…" follows it. */
+export const MAP_TILE_BASE_URL: string = origin(process.env.EXPO_PUBLIC_QV_MAP_TILE_BASE, 'https://mt1.google.com');
+
+/** The maps page a point opens in on the web: "query=latitude,longitude" is appended. */
+export const MAPS_PAGE_URL: string =
+  process.env.EXPO_PUBLIC_QV_MAPS_PAGE?.trim() || 'https://www.google.com/maps/search/?api=1&';
+
 /** The STUN server calls ask for their public address: host, ":" and port. Defaults to the stand-in's. */
 export const STUN_SERVER: string = process.env.EXPO_PUBLIC_QV_STUN_SERVER?.trim() || 'localhost:3478';
 

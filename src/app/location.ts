@@ -18,6 +18,8 @@ export interface DevicePosition {
   readonly longitude: number;
   /** Milliseconds since the epoch. */
   readonly timestamp: number;
+  /** The radius of the fix's uncertainty in metres, when the device reports one. */
+  readonly accuracyMeters?: number;
 }
 
 export type LocationPortErrorKind = 'serviceDisabled' | 'permissionDenied' | 'promptOpen' | 'other';

@@ -24,6 +24,7 @@ const positionOf = (p: Location.LocationObject) => ({
   latitude: p.coords.latitude,
   longitude: p.coords.longitude,
   timestamp: p.timestamp,
+  ...(p.coords.accuracy == null ? {} : { accuracyMeters: p.coords.accuracy }),
 });
 
 export const deviceLocationPort: DeviceLocationPort = {

@@ -12,7 +12,13 @@ function locate(options: PositionOptions): Promise<DevicePosition> {
       return;
     }
     api.getCurrentPosition(
-      (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude, timestamp: p.timestamp }),
+      (p) =>
+        resolve({
+          latitude: p.coords.latitude,
+          longitude: p.coords.longitude,
+          timestamp: p.timestamp,
+          accuracyMeters: p.coords.accuracy,
+        }),
       (e) => reject(new LocationPortError(e.code === e.PERMISSION_DENIED ? 'permissionDenied' : 'other', e.message)),
       options,
     );

@@ -1,7 +1,7 @@
-import { EXTERNAL_CHANNEL, MEDIA_VAULT_CHANNEL, type PlatformPorts } from './ports';
+import { EXTERNAL_CHANNEL, MEDIA_VAULT_CHANNEL, type PlatformPorts, type WebMethodTable } from './ports';
 import { launchAddress } from './system_back.web';
 import { mathRandom, systemClock, webCryptoRandom } from './system_clock';
-import { vaultMethods } from './vault/vault_methods';
+import { VAULT_METHOD_NAMES } from './vault/vault_method_names';
 import {
   BridgeClient,
   bridgeDatagramPort,
@@ -11,6 +11,7 @@ import {
 } from './web/bridge_client';
 import { webFilePicker } from './web/web_file_picker';
 import { webFileStore } from './web/web_file_store';
+import { registerWebOpenMap } from './web/web_open_map';
 import { webChannels, webLifecycle, webPreferences } from './web/web_ports';
 import { webSecureStore } from './web/web_secure_store';
 import { registerWebVoiceNotes } from './web/web_voice_notes';
@@ -21,14 +22,28 @@ let ports: PlatformPorts | null = null;
 export function platformPorts(): PlatformPorts {
   if (ports) return ports;
   registerWebVoiceNotes(webChannels);
+  registerWebOpenMap(webChannels);
   // A reload or a typed address is the page's launch: the app reads it as the phone reads its launch link.
   const launch = launchAddress();
   webChannels.register(EXTERNAL_CHANNEL, 'initialLink', () => (launch === '/' ? null : launch));
   const bridge = new BridgeClient(defaultBridgeUrl(), (url) => new WebSocket(url) as never);
   const files = webFileStore();
   const secureStore = webSecureStore();
-  for (const [method, run] of Object.entries(vaultMethods({ files, secureStore, secureRandom: webCryptoRandom }))) {
-    webChannels.register(MEDIA_VAULT_CHANNEL, method, run);
+  // The vault's methods come with the ciphers they use; they load with the first call, not with the first page.
+  let vault: Promise<WebMethodTable> | null = null;
+  const vaultTable = () => {
+    vault ??= import('./vault/vault_methods').then(
+      (m) => m.vaultMethods({ files, secureStore, secureRandom: webCryptoRandom }),
+      (error: unknown) => {
+        // A failed fetch may succeed at the next call.
+        vault = null;
+        throw error;
+      },
+    );
+    return vault;
+  };
+  for (const method of VAULT_METHOD_NAMES) {
+    webChannels.register(MEDIA_VAULT_CHANNEL, method, async (args) => (await vaultTable())[method](args));
   }
   ports = {
     http: bridgeHttpPort(bridge),

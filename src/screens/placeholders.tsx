@@ -7,6 +7,8 @@ import { appTextStyle, useQvColors } from '../ui/tokens';
 import { PageTitle } from '../ui/widgets/page';
 import { MediaStorageCard } from './media_storage/card';
 
+import { SettingsWallpaperCard } from './settings_wallpaper';
+
 export { ActivityPage } from './activity/activity_page';
 export { ChatsPage } from './chats/chats_page';
 
@@ -96,6 +98,7 @@ export function SettingsPage() {
     <PlaceholderPage title="Settings" testID="page_settings">
       <ScrollView style={styles.body}>
         <MediaStorageCard admin={false} />
+        <SettingsWallpaperCard />
         <SettingsPrivacy />
       </ScrollView>
     </PlaceholderPage>

@@ -1,15 +1,18 @@
 // The "Members" section of a group's page: the members by role, the members the viewer blocked, how many are
 // not shown, and the membership actions (leave, hand over, remove, make or dismiss an admin), each confirmed,
-// sent, followed by a reload of the page and the bootstrap, and acknowledged with a toast.
-import type { ReactNode } from 'react';
+// sent, followed by a reload of the page and the bootstrap, and acknowledged with a toast. The section comes as
+// the items of the page's list (its heading, then a row per member) and a footer, so a large group scrolls row
+// by row.
+import { memo, type ReactElement, type ReactNode, useMemo, useRef } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import type { GroupAccess, GroupDetail } from '../../api/models/group_detail';
+import type { BlockedMember, GroupAccess, GroupDetail } from '../../api/models/group_detail';
 import type { Profile } from '../../api/models/people';
 import { AppScope } from '../../app/scope';
 import { PlaceGlyph } from '../../places/place_glyph';
 import { glyphIcon } from '../../places/place_icons';
-import { MemberRow, PlaceButton, PlaceHint, PlaceSection, PlaceTextButton, RowList } from '../../places/widgets';
+import { MemberRow, PlaceButton, PlaceHint, PlaceSection, PlaceTextButton } from '../../places/widgets';
 import { ButtonTone } from '../../places/widgets/tones';
+import { CardPiece, type PiecePlace, piecePlace } from '../../screens/common/page_list';
 import { QvAvatar, usePresence } from '../../ui/avatar';
 import { Lucide, LucideGlyph } from '../../ui/lucide';
 import { appTextStyle, QvColors } from '../../ui/tokens';
@@ -37,6 +40,26 @@ export interface MembersSectionProps {
   readonly access: GroupAccess;
   readonly onChanged: () => Promise<unknown>;
   readonly onLeft: () => void;
+}
+
+export type MembersItem =
+  | { readonly kind: 'heading'; readonly key: string; readonly count: number }
+  | { readonly kind: 'none'; readonly key: string }
+  | { readonly kind: 'member'; readonly key: string; readonly member: Profile; readonly place: PiecePlace }
+  | { readonly kind: 'blocked'; readonly key: string; readonly blocked: BlockedMember; readonly place: PiecePlace };
+
+export interface MembersList {
+  /** The heading first, then the members and the blocked members, or the card for a group that shows none. */
+  readonly items: readonly MembersItem[];
+  readonly renderItem: (item: MembersItem) => ReactElement | null;
+  /** The hidden-members hint, the leave or hand-over button and the hand-over hint. */
+  readonly footer: ReactNode;
+}
+
+interface RowHandlers {
+  readonly remove: (member: Profile) => void;
+  readonly menu: (member: Profile) => void;
+  readonly open: (member: Profile) => void;
 }
 
 const ROLE_LABELS: Readonly<Record<string, string>> = { organizer: 'Organizer', admin: 'Admin', member: 'Member' };
@@ -70,10 +93,22 @@ function menuRow(key: MenuKey, member: Profile): [string, string, PlaceGlyph | L
   }
 }
 
-export function MembersSection({ group, access, onChanged, onLeft }: MembersSectionProps) {
+export function useMembersList(props: MembersSectionProps | null): MembersList {
   const c = QvColors.of();
   const controller = AppScope.read();
   const myId = AppScope.select((ctl) => ctl.bootstrap?.me.id ?? '');
+  // Rows take stable handlers, so a memoised row redraws only when its own record or role changes.
+  const latest = useRef<RowHandlers | null>(null);
+  const handlers = useMemo<RowHandlers>(
+    () => ({
+      remove: (m) => latest.current?.remove(m),
+      menu: (m) => latest.current?.menu(m),
+      open: (m) => latest.current?.open(m),
+    }),
+    [],
+  );
+  if (props === null) return { items: [], renderItem: () => null, footer: null };
+  const { group, access, onChanged, onLeft } = props;
   const role = viewerRole(access, group, myId);
   const viewer: Viewer = { id: myId, role, present: access.present };
   const roleOf = (id: string) => groupRoleOf(access, id, group.organizer);
@@ -240,80 +275,64 @@ export function MembersSection({ group, access, onChanged, onLeft }: MembersSect
     );
   }
 
-  return (
-    <PlaceSection title="Members" count={group.memberCount} topGap={28}>
-      {members.length > 0 ? (
-        <RowList radius={14}>
-          {members.map((m) => (
+  latest.current = {
+    remove: (m) => void remove(m.id, m.username),
+    menu: (m) => void openMenu(m),
+    open: (m) => controller.openPerson(m.id),
+  };
+
+  const rowCount = members.length + blocked.length;
+  const items: MembersItem[] = [{ kind: 'heading', key: 'members-heading', count: group.memberCount }];
+  if (members.length === 0) items.push({ kind: 'none', key: 'members-none' });
+  else {
+    members.forEach((m, i) => {
+      items.push({ kind: 'member', key: `member-${m.id}`, member: m, place: piecePlace(i, rowCount) });
+    });
+    blocked.forEach((b, i) => {
+      const place = piecePlace(members.length + i, rowCount);
+      items.push({ kind: 'blocked', key: `blocked-${b.id}`, blocked: b, place });
+    });
+  }
+
+  const renderItem = (item: MembersItem): ReactElement | null => {
+    switch (item.kind) {
+      case 'heading':
+        return <PlaceSection title="Members" count={item.count} topGap={28} />;
+      case 'none':
+        return (
+          <QvCard padding={16}>
+            <Text style={appTextStyle(c.muted, 13)}>Members are visible once you join.</Text>
+          </QvCard>
+        );
+      case 'member': {
+        const m = item.member;
+        return (
+          <CardPiece place={item.place}>
             <MemberLine
-              key={m.id}
               member={m}
               self={m.id === myId}
               role={roleOf(m.id)}
               inlineRemove={!access.present && role === 'organizer' && m.id !== myId}
               menu={hasMenu(viewer, m.id, roleOf(m.id))}
-              onRemove={() => void remove(m.id, m.username)}
-              onMenu={() => void openMenu(m)}
-              onOpen={() => controller.openPerson(m.id)}
+              handlers={handlers}
             />
-          ))}
-          {blocked.map((b) => {
-            const suffix =
-              b.groupRole === 'organizer'
-                ? ' · Organizer'
-                : b.groupRole === 'admin'
-                  ? ' · Admin'
-                  : b.groupRole === 'member'
-                    ? ''
-                    : ' · Member';
-            const mayRemove = role === 'organizer' || (role === 'admin' && b.groupRole === 'member');
-            return (
-              <MemberRow
-                key={`blocked-${b.id}`}
-                leading={
-                  <View
-                    style={{
-                      width: 42,
-                      height: 42,
-                      borderRadius: 21,
-                      backgroundColor: c.subtle,
-                      borderWidth: 1,
-                      borderColor: c.border,
-                      alignItems: 'center',
-                      justifyContent: 'center',
-                    }}
-                  >
-                    <Lucide glyph={LucideGlyph.ban} size={18} color={c.muted} />
-                  </View>
-                }
-                name="Blocked member"
-                subtitle={`${b.username} · you blocked them${suffix}`}
-                identifier={`group_blocked_member_${b.username}`}
-                actions={
-                  mayRemove
-                    ? [
-                        <PlaceTextButton
-                          key="remove"
-                          label="Remove"
-                          glyph={PlaceGlyph.userMinus}
-                          danger
-                          fontSize={12}
-                          semanticLabel={`Remove ${b.username} from the group`}
-                          identifier="group_remove_blocked"
-                          onTap={() => void remove(b.id, b.username)}
-                        />,
-                      ]
-                    : []
-                }
-              />
-            );
-          })}
-        </RowList>
-      ) : (
-        <QvCard padding={16}>
-          <Text style={appTextStyle(c.muted, 13)}>Members are visible once you join.</Text>
-        </QvCard>
-      )}
+          </CardPiece>
+        );
+      }
+      default: {
+        const b = item.blocked;
+        const mayRemove = role === 'organizer' || (role === 'admin' && b.groupRole === 'member');
+        return (
+          <CardPiece place={item.place}>
+            <BlockedLine blocked={b} mayRemove={mayRemove} onRemove={() => void remove(b.id, b.username)} />
+          </CardPiece>
+        );
+      }
+    }
+  };
+
+  const footer = (
+    <>
       {hidden > 0 && members.length > 0 ? (
         <PlaceHint text={hiddenMembersHint(hidden, group.joined)} topGap={8} />
       ) : null}
@@ -321,19 +340,77 @@ export function MembersSection({ group, access, onChanged, onLeft }: MembersSect
       {role === 'organizer' && access.present && members.length < 2 ? (
         <PlaceHint text={handOverHint(access.pendingInviteCount)} topGap={8} centered />
       ) : null}
-    </PlaceSection>
+    </>
+  );
+  return { items, renderItem, footer };
+}
+
+function BlockedLine({
+  blocked: b,
+  mayRemove,
+  onRemove,
+}: {
+  blocked: BlockedMember;
+  mayRemove: boolean;
+  onRemove: () => void;
+}) {
+  const c = QvColors.of();
+  const suffix =
+    b.groupRole === 'organizer'
+      ? ' · Organizer'
+      : b.groupRole === 'admin'
+        ? ' · Admin'
+        : b.groupRole === 'member'
+          ? ''
+          : ' · Member';
+  return (
+    <MemberRow
+      leading={
+        <View
+          style={{
+            width: 42,
+            height: 42,
+            borderRadius: 21,
+            backgroundColor: c.subtle,
+            borderWidth: 1,
+            borderColor: c.border,
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <Lucide glyph={LucideGlyph.ban} size={18} color={c.muted} />
+        </View>
+      }
+      name="Blocked member"
+      subtitle={`${b.username} · you blocked them${suffix}`}
+      identifier={`group_blocked_member_${b.username}`}
+      actions={
+        mayRemove
+          ? [
+              <PlaceTextButton
+                key="remove"
+                label="Remove"
+                glyph={PlaceGlyph.userMinus}
+                danger
+                fontSize={12}
+                semanticLabel={`Remove ${b.username} from the group`}
+                identifier="group_remove_blocked"
+                onTap={onRemove}
+              />,
+            ]
+          : []
+      }
+    />
   );
 }
 
-function MemberLine(props: {
+const MemberLine = memo(function MemberLine(props: {
   member: Profile;
   self: boolean;
   role: string;
   inlineRemove: boolean;
   menu: boolean;
-  onRemove: () => void;
-  onMenu: () => void;
-  onOpen: () => void;
+  handlers: RowHandlers;
 }) {
   const c = QvColors.of();
   const { member, self } = props;
@@ -352,7 +429,7 @@ function MemberLine(props: {
         fontSize={12}
         semanticLabel={`Remove ${member.username}`}
         identifier="group_remove_member"
-        onTap={props.onRemove}
+        onTap={() => props.handlers.remove(member)}
       />,
     );
   }
@@ -360,7 +437,7 @@ function MemberLine(props: {
     actions.push(
       <Pressable
         key="menu"
-        onPress={props.onMenu}
+        onPress={() => props.handlers.menu(member)}
         accessibilityRole="button"
         accessibilityLabel={`Options for ${member.username}`}
         testID={`member_options_${member.username}`}
@@ -378,7 +455,7 @@ function MemberLine(props: {
       subtitle={subtitle}
       identifier={`group_member_${member.username}`}
       actions={actions}
-      onTap={props.onOpen}
+      onTap={() => props.handlers.open(member)}
     />
   );
-}
+});

@@ -447,7 +447,10 @@ export function ChatsPage({ deps = {} }: { deps?: ChatsPageDeps }) {
             count={lists.archivedRooms.length}
             expanded={showArchived}
             unreadCount={lists.archivedUnread}
-            onTap={() => setShowArchived((s) => !s)}
+            onTap={() => {
+              QvHaptics.selectionClick();
+              setShowArchived((s) => !s);
+            }}
           />
         );
       case 'heading':

@@ -2,8 +2,8 @@
 // header and footer, laid out with the same spacing and column width as `ScreenScroll`. Rows that sit in one
 // card are drawn as card pieces (`CardPiece`), so a long card scrolls row by row.
 
-import { FlashList, type ListRenderItem } from '@shopify/flash-list';
-import type { ReactElement, ReactNode } from 'react';
+import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
+import type { ReactElement, ReactNode, Ref } from 'react';
 import { useWindowDimensions, View } from 'react-native';
 import { isWideWindow, paneWidthOf, useWideLayout } from '../../ui/layout';
 import { argb, QvColors } from '../../ui/tokens';
@@ -24,6 +24,10 @@ export interface PageListProps<T> {
   readonly showPilotBanner?: boolean;
   readonly maxWidth?: number;
   readonly testID?: string;
+  /** The list itself, for pages that scroll to an item. */
+  readonly listRef?: Ref<FlashListRef<T>>;
+  /** Once the list has drawn its first items. */
+  readonly onLoad?: () => void;
 }
 
 export function PageList<T>({
@@ -36,6 +40,8 @@ export function PageList<T>({
   showPilotBanner = false,
   maxWidth = 720,
   testID,
+  listRef,
+  onLoad,
 }: PageListProps<T>) {
   const wideWindow = isWideWindow();
   const wideLayout = useWideLayout();
@@ -65,6 +71,8 @@ export function PageList<T>({
   const render: ListRenderItem<T> = ({ item }) => column(renderItem(item));
   return (
     <FlashList
+      ref={listRef}
+      onLoad={onLoad}
       testID={testID}
       data={data}
       renderItem={render}

@@ -5,6 +5,7 @@ import {
   groupRoles,
   initialEditValues,
   inviteRefusal,
+  membersFocusWanted,
   organizerHint,
 } from './group_detail_logic';
 
@@ -73,4 +74,17 @@ describe('edit changes', () => {
     [{ name: 'x', description: '\u0085' }, 'Add a short description.'],
     [{ name: 'x', description: 'y' }, null],
   ])('validation of %j', (values, error) => expect(editError(values)).toBe(error));
+});
+
+test.each([
+  ['/groups/g%2F1?members=1', true],
+  ['/groups/g%2F1?invite=1&members=1', true],
+  ['/groups/g%2F1?members=true', false],
+  ['/groups/g%2F1?members=', false],
+  ['/groups/g%2F1', false],
+  ['/groups/g%2F1/members?members=1', false],
+  ['/groups/other?members=1', false],
+  ['/chats/g%2F1?members=1', false],
+])('the route %s opens the members: %s', (route, wanted) => {
+  expect(membersFocusWanted(route, 'g/1')).toBe(wanted);
 });

@@ -3,6 +3,7 @@
 
 import type { GroupAccess, GroupDetail } from '../../api/models/group_detail';
 import { trimWhiteSpace } from '../../api/models/white_space';
+import { parseRoute } from '../../app/shell/route_table';
 
 export interface GroupRoles {
   readonly organizer: boolean;
@@ -19,6 +20,12 @@ export function groupRoles(detail: GroupDetail, access: GroupAccess | null, myId
 }
 
 /** The toast of an invite link for someone who may not invite. */
+/** Whether the route opens this group's page at its members ("/groups/{id}?members=1"). */
+export function membersFocusWanted(route: string, groupId: string): boolean {
+  const { segments, query } = parseRoute(route);
+  return segments.length === 2 && segments[0] === 'groups' && segments[1] === groupId && query.get('members') === '1';
+}
+
 export function inviteRefusal(detail: GroupDetail): string {
   if (detail.invited) return 'Accept the invitation first, then you can invite people.';
   if (detail.joined) return 'Only the organizer and admins can invite people to this group.';

@@ -106,3 +106,26 @@ test('the organizer sees the tools and no report link; a group without a room ha
   expect(screen.queryByTestId('group_open_chat')).toBeNull();
   expect(screen.queryByText('Report a concern')).toBeNull();
 });
+
+test('the members are the list’s rows, organizer first, blocked members last, then the leave button', async () => {
+  const h = await signedIn();
+  h.api.on(LOAD, {
+    ...GROUP,
+    joined: true,
+    memberCount: 4,
+    members: [
+      { id: 'u-liam', username: 'liam', groupRole: 'member' },
+      { id: 'u-me', username: 'maya', groupRole: 'member' },
+      { id: 'u-avery', username: 'avery', groupRole: 'organizer' },
+    ],
+    blockedMembers: [{ id: 'u-kit', username: 'kit', groupRole: 'member' }],
+  });
+  await page(h);
+  const ids = screen
+    .getAllByTestId(/^group_(member|blocked_member)_/)
+    .map((n) => n.props.testID as string)
+    .filter((id, i, all) => all.indexOf(id) === i);
+  expect(ids).toEqual(['group_member_avery', 'group_member_maya', 'group_member_liam', 'group_blocked_member_kit']);
+  expect(screen.getByText('maya (you)')).toBeTruthy();
+  expect(screen.getByTestId('group_leave')).toBeTruthy();
+});

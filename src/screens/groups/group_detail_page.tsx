@@ -1,6 +1,7 @@
 // The page of one group: loaded from the server into the group and access records, a hero card with the
 // picture, the member's standing and the actions of their role, and the sections beside it. It reloads itself
 // quietly after the app's refresh reasons; a quiet reload replaces a shown group only when it is gone.
+import type { FlashListRef } from '@shopify/flash-list';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 import { pathSegment, RequestError } from '../../api/client';
@@ -10,7 +11,7 @@ import { AppScope } from '../../app/scope';
 import { showAddMembers } from '../../groups/membership/add_members';
 import { InvitationBanner } from '../../groups/membership/invitation';
 import { AskToJoin, JoinRequestsSection } from '../../groups/membership/join_requests';
-import { MembersSection } from '../../groups/membership/members_section';
+import { type MembersItem, useMembersList } from '../../groups/membership/members_section';
 import { PendingInvitesSection } from '../../groups/membership/pending_invites';
 import { GroupPhotoBanner, GroupPhotoField } from '../../groups/photo';
 import { groupCategoryGlyph, RemovedNotice } from '../../groups/widgets';
@@ -29,9 +30,10 @@ import { QvCard } from '../../ui/widgets/cards';
 import { CategoryIcon, Tag } from '../../ui/widgets/marks';
 import { EmptyState, PageTitle, ScreenScroll } from '../../ui/widgets/page';
 import { showConfirmSheet, showQvSheet } from '../../ui/widgets/sheets';
+import { PageList } from '../common/page_list';
 import { ReportButton } from '../common/report_form';
 import { EditGroup } from './edit_group';
-import { GroupPageTexts, groupRoles, inviteRefusal, organizerHint } from './group_detail_logic';
+import { GroupPageTexts, groupRoles, inviteRefusal, membersFocusWanted, organizerHint } from './group_detail_logic';
 import { groupRoute, visibilityLabel } from './groups_logic';
 
 export interface GroupDetailPageProps {
@@ -53,7 +55,8 @@ const QUIET_RELOAD_MS = 600;
 const IGNORED_REASONS = new Set(['message', 'read']);
 
 export function GroupDetailPage({ groupId, invite }: GroupDetailPageProps) {
-  const controller = AppScope.of();
+  const controller = AppScope.read();
+  const myId = AppScope.select((ctl) => ctl.bootstrap?.me.id ?? '');
   const c = QvColors.of();
   const [loaded, setLoaded] = useState<Loaded>({ status: 'loading', detail: null, access: null, errorText: '' });
   const [busy, setBusy] = useState<'' | 'join' | 'delete'>('');
@@ -133,6 +136,32 @@ export function GroupDetailPage({ groupId, invite }: GroupDetailPageProps) {
   const reloadAndRefresh = () => Promise.all([load(true), controller.refresh()]);
 
   const { status, detail, access } = loaded;
+  const sectionAccess = detail ? (access ?? GroupAccess.fromJson({}, detail.organizer)) : null;
+  const members = useMembersList(
+    detail && sectionAccess
+      ? {
+          group: detail,
+          access: sectionAccess,
+          onChanged: () => load(true),
+          onLeft: () => {
+            if (access?.visibility === 'private') controller.go('/groups');
+          },
+        }
+      : null,
+  );
+  // Opened at "?members=1", the page brings the members into view once, after its first frame.
+  const listRef = useRef<FlashListRef<MembersItem>>(null);
+  const focusMembers = useRef<boolean | null>(null);
+  if (focusMembers.current === null && status === 'ready' && detail) {
+    focusMembers.current = membersFocusWanted(controller.currentRoute, groupId);
+  }
+  const onListLoad = useCallback(() => {
+    if (focusMembers.current !== true) return;
+    focusMembers.current = false;
+    requestAnimationFrame(() => {
+      if (open.current) void listRef.current?.scrollToIndex({ index: 0, animated: true });
+    });
+  }, []);
   if (status === 'loading' || (status === 'ready' && !detail)) {
     return (
       <PageFrame maxWidth={720}>
@@ -173,9 +202,8 @@ export function GroupDetailPage({ groupId, invite }: GroupDetailPageProps) {
     );
   }
 
-  const myId = controller.bootstrap?.me.id ?? '';
   const roles = groupRoles(detail, access, myId);
-  const sectionAccess = access ?? GroupAccess.fromJson({}, detail.organizer);
+  const shownAccess = sectionAccess ?? GroupAccess.fromJson({}, detail.organizer);
   const idPath = () => groupRoute(detail.id);
 
   const join = async () => {
@@ -395,8 +423,8 @@ export function GroupDetailPage({ groupId, invite }: GroupDetailPageProps) {
     </QvCard>
   );
 
-  return (
-    <PageFrame maxWidth={1080}>
+  const header = (
+    <>
       <PageTitle
         title="Group"
         backRoute="/groups"
@@ -414,28 +442,38 @@ export function GroupDetailPage({ groupId, invite }: GroupDetailPageProps) {
       <AdaptiveColumns firstFlex={3} secondFlex={2} gap={24} minFirstWidth={280}>
         {hero}
         <SecondColumn key="join_requests">
-          <JoinRequestsSection group={detail} access={sectionAccess} onChanged={reloadAndRefresh} />
+          <JoinRequestsSection group={detail} access={shownAccess} onChanged={reloadAndRefresh} />
         </SecondColumn>
-        <SecondColumn key="members">
-          <MembersSection
-            group={detail}
-            access={sectionAccess}
-            onChanged={() => load(true)}
-            onLeft={() => {
-              if (access?.visibility === 'private') controller.go('/groups');
-            }}
-          />
-        </SecondColumn>
-        <SecondColumn key="pending_invites">
-          <PendingInvitesSection group={detail} access={sectionAccess} onChanged={() => load(true)} />
-        </SecondColumn>
-        {!roles.manager ? (
-          <View key="report" style={{ marginTop: 6, alignItems: 'center' }}>
-            <ReportButton kind="group" targetId={detail.id} />
-          </View>
-        ) : null}
       </AdaptiveColumns>
-    </PageFrame>
+    </>
+  );
+  const footer = (
+    <>
+      {members.footer}
+      <PendingInvitesSection group={detail} access={shownAccess} onChanged={() => load(true)} />
+      {!roles.manager ? (
+        <View style={{ marginTop: 6, alignItems: 'center' }}>
+          <ReportButton kind="group" targetId={detail.id} />
+        </View>
+      ) : null}
+    </>
+  );
+
+  return (
+    <View style={{ flex: 1 }} testID="page_group">
+      <PageList
+        listRef={listRef}
+        onLoad={onListLoad}
+        data={members.items}
+        keyOf={(item) => item.key}
+        typeOf={(item) => item.kind}
+        renderItem={members.renderItem}
+        header={header}
+        footer={footer}
+        showPilotBanner
+        maxWidth={1080}
+      />
+    </View>
   );
 }
 

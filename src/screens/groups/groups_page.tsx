@@ -1,8 +1,9 @@
 // The groups list at "/groups": invitations, the member's groups and the groups to discover, or, at
 // "/groups?filter=joined", a focused list of the member's communities. Everything comes from the bootstrap; the
 // page searches locally and joins open groups straight from a row.
-import { memo, type ReactNode, useEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Image, type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { GroupInvite } from '../../api/models/bootstrap';
 import type { Group } from '../../api/models/groups_events';
 import { pathSegment } from '../../api/paths';
 import { AppScope } from '../../app/scope';
@@ -23,7 +24,8 @@ import {
 import { coverImageSource, QvPhotoVignette } from '../../ui/event_cover';
 import { coverAssetPath } from '../../ui/event_cover_match';
 import { pluralize, scopeLabel } from '../../ui/format';
-import { QvGrid, useWideLayout } from '../../ui/layout';
+import { EqualHeightRow, isWideWindow, paneWidthOf, useWideLayout } from '../../ui/layout';
+import { GRID_GAP } from '../../ui/layout_rules';
 import { Lucide, LucideGlyph } from '../../ui/lucide';
 import { motionDuration, StaggerIn, StaggerScope } from '../../ui/motion';
 import { appTextStyle, CssLinearGradient, QvColors } from '../../ui/tokens';
@@ -31,7 +33,7 @@ import { QvIconButton } from '../../ui/widgets/buttons';
 import { QvCard } from '../../ui/widgets/cards';
 import { blendOver, withAlpha } from '../../ui/widgets/colour';
 import { QvSearchField } from '../../ui/widgets/fields';
-import { ScreenScroll } from '../../ui/widgets/page';
+import { PageList } from '../common/page_list';
 import {
   type BadgeKind,
   communityCardLabel,
@@ -44,6 +46,7 @@ import {
   groupRowLabel,
   groupsRoutePath,
 } from './groups_logic';
+import { allGroupsItems, cardColumns, type GroupsItem, type GroupsSection, joinedGroupsItems } from './list_items';
 
 export interface GroupsPageProps {
   readonly search: string | null;
@@ -54,7 +57,7 @@ const groupPath = groupRoute;
 const trimmedQuery = (q: string | null) => (q !== null && q.trim() !== '' ? q.trim() : null);
 
 export function GroupsPage({ search, filter }: GroupsPageProps) {
-  const controller = AppScope.of();
+  const controller = AppScope.read();
   const [text, setText] = useState(() => trimmedQuery(search) ?? '');
   const [joinedOnly, setJoinedOnly] = useState(filter === 'joined');
   const previous = useRef({ search, filter });
@@ -65,11 +68,20 @@ export function GroupsPage({ search, filter }: GroupsPageProps) {
     previous.current = { search, filter };
   }, [search, filter]);
 
-  const bootstrap = controller.bootstrap;
-  const myId = bootstrap?.me.id ?? '';
-  const invites = bootstrap?.invites ?? [];
-  const lists = groupLists(bootstrap?.groups ?? [], invites, text);
+  // The page reads only the bootstrap's groups, invitations and the member's id.
+  const groups = AppScope.select((ctl) => ctl.bootstrap?.groups ?? NO_GROUPS);
+  const invites = AppScope.select((ctl) => ctl.bootstrap?.invites ?? NO_INVITES);
+  const myId = AppScope.select((ctl) => ctl.bootstrap?.me.id ?? '');
+  const lists = useMemo(() => groupLists(groups, invites, text), [groups, invites, text]);
   const wide = useWideLayout();
+  const wideWindow = isWideWindow();
+  const paneWidth = paneWidthOf();
+  const sides = wideWindow ? (paneWidth >= 900 ? 32 : 24) : 20;
+  const columns = wide ? cardColumns(paneWidth, MAX_WIDTH, sides, joinedOnly ? 300 : 230) : 1;
+  const items = useMemo(
+    () => (joinedOnly ? joinedGroupsItems(lists, columns) : allGroupsItems(lists, invites, columns)),
+    [joinedOnly, lists, invites, columns],
+  );
   const trimmed = text.trim();
 
   const switchMode = (toJoined: boolean) => {
@@ -86,7 +98,7 @@ export function GroupsPage({ search, filter }: GroupsPageProps) {
   );
   const createGroup = () => controller.open('/create/group');
 
-  const body = joinedOnly ? (
+  const header = joinedOnly ? (
     <>
       <JoinedHeader count={lists.joined.length} onCreate={createGroup} />
       {toggle}
@@ -101,26 +113,6 @@ export function GroupsPage({ search, filter }: GroupsPageProps) {
           />
         }
       />
-      {lists.joined.length > 0 ? (
-        <CardList wide={wide} minCellWidth={300}>
-          {lists.joined.map((g) => (
-            <MyCommunityCard key={g.id} group={g} myId={myId} />
-          ))}
-        </CardList>
-      ) : (
-        <EmptyCard
-          message={trimmed !== '' ? GroupsTexts.noJoinedMatch(trimmed) : GroupsTexts.noneJoinedFocused}
-          action={
-            trimmed !== '' ? null : (
-              <View style={styles.wrapRow}>
-                <PlaceButton label="Discover groups" tone={ButtonTone.primary} pill onTap={() => switchMode(false)} />
-                <PlaceButton label="Start a group" glyph={LucideGlyph.plus} pill onTap={createGroup} />
-              </View>
-            )
-          }
-        />
-      )}
-      <ExploreCard onTap={() => switchMode(false)} />
     </>
   ) : (
     <>
@@ -149,78 +141,125 @@ export function GroupsPage({ search, filter }: GroupsPageProps) {
           </View>
         }
       />
-      {invites.length > 0 ? (
-        <PlaceSection
-          title="Invitations"
-          topGap={6}
-          badge={<PlaceBadge label={String(invites.length)} tone={BadgeTone.blue} />}
-        >
-          {invites.map((invite) => (
-            <GroupInvitationCard key={invite.id} invite={invite} standalone />
-          ))}
-        </PlaceSection>
-      ) : null}
-      <PlaceSection title="Your groups" count={lists.joined.length} topGap={invites.length > 0 ? 18 : 6}>
-        {lists.joined.length > 0 ? (
-          <GroupList groups={lists.joined} myId={myId} wide={wide} />
-        ) : (
-          <EmptyCard
-            message={trimmed !== '' ? GroupsTexts.noJoinedMatch(trimmed) : GroupsTexts.noneJoined}
-            action={
-              trimmed !== '' ? null : (
-                <PlaceButton label="Start a group" glyph={LucideGlyph.plus} pill onTap={createGroup} />
-              )
-            }
-          />
-        )}
-      </PlaceSection>
-      <PlaceSection title="Discover groups" count={lists.others.length} topGap={28}>
-        {lists.others.length > 0 ? (
-          <GroupList groups={lists.others} myId={myId} wide={wide} />
-        ) : (
-          <EmptyCard message={trimmed !== '' ? GroupsTexts.noOtherMatch(trimmed) : GroupsTexts.noneToDiscover} />
-        )}
-      </PlaceSection>
     </>
   );
 
+  const emptyCard = (section: GroupsSection) => {
+    if (joinedOnly) {
+      return (
+        <EmptyCard
+          message={trimmed !== '' ? GroupsTexts.noJoinedMatch(trimmed) : GroupsTexts.noneJoinedFocused}
+          action={
+            trimmed !== '' ? null : (
+              <View style={styles.wrapRow}>
+                <PlaceButton label="Discover groups" tone={ButtonTone.primary} pill onTap={() => switchMode(false)} />
+                <PlaceButton label="Start a group" glyph={LucideGlyph.plus} pill onTap={createGroup} />
+              </View>
+            )
+          }
+        />
+      );
+    }
+    if (section === 'joined') {
+      return (
+        <EmptyCard
+          message={trimmed !== '' ? GroupsTexts.noJoinedMatch(trimmed) : GroupsTexts.noneJoined}
+          action={
+            trimmed !== '' ? null : (
+              <PlaceButton label="Start a group" glyph={LucideGlyph.plus} pill onTap={createGroup} />
+            )
+          }
+        />
+      );
+    }
+    return <EmptyCard message={trimmed !== '' ? GroupsTexts.noOtherMatch(trimmed) : GroupsTexts.noneToDiscover} />;
+  };
+
+  const renderItem = (item: GroupsItem) => {
+    switch (item.kind) {
+      case 'heading':
+        return (
+          <PlaceSection
+            title={item.title}
+            count={item.count}
+            topGap={item.topGap}
+            badge={item.invites !== null ? <PlaceBadge label={String(item.invites)} tone={BadgeTone.blue} /> : null}
+          />
+        );
+      case 'invite':
+        return <GroupInvitationCard invite={item.invite} standalone />;
+      case 'empty':
+        return emptyCard(item.section);
+      default:
+        return (
+          <StaggerIn index={item.index}>
+            <GroupsLine groups={item.groups} myId={myId} community={joinedOnly} cards={wide} />
+          </StaggerIn>
+        );
+    }
+  };
+
   return (
     <View style={{ flex: 1 }} testID="page_groups">
-      <DiscoverFloatingScaffold
-        tab={DiscoverTab.groups}
-        body={
-          <ScreenScroll showPilotBanner maxWidth={1080}>
-            <StaggerScope>
-              {body}
-              <View style={{ height: 96 }} />
-            </StaggerScope>
-          </ScreenScroll>
-        }
-      />
+      <StaggerScope>
+        <DiscoverFloatingScaffold
+          tab={DiscoverTab.groups}
+          body={
+            <PageList
+              data={items}
+              keyOf={(item) => item.key}
+              typeOf={(item) => item.kind}
+              renderItem={renderItem}
+              header={header}
+              footer={
+                <>
+                  {joinedOnly ? <ExploreCard onTap={() => switchMode(false)} /> : null}
+                  <View style={{ height: 96 }} />
+                </>
+              }
+              showPilotBanner
+              maxWidth={MAX_WIDTH}
+            />
+          }
+        />
+      </StaggerScope>
     </View>
   );
 }
 
+const MAX_WIDTH = 1080;
+const NO_GROUPS: readonly Group[] = [];
+const NO_INVITES: readonly GroupInvite[] = [];
+
 // ---------------------------------------------------------------------------------------------------------------
 // Lists.
 
-function CardList({ wide, minCellWidth, children }: { wide: boolean; minCellWidth: number; children: ReactNode[] }) {
-  const items = children.map((child, i) => (
-    // biome-ignore lint/suspicious/noArrayIndexKey: the children carry their own keys inside
-    <StaggerIn key={i} index={i}>
-      {child}
-    </StaggerIn>
-  ));
-  return wide ? <QvGrid minCellWidth={minCellWidth}>{items}</QvGrid> : <View>{items}</View>;
-}
-
-function GroupList({ groups, myId, wide }: { groups: readonly Group[]; myId: string; wide: boolean }) {
+/** One item's groups: a row, or a grid row of cards with empty cells padding the last. */
+function GroupsLine({
+  groups,
+  myId,
+  community,
+  cards,
+}: {
+  groups: readonly (Group | null)[];
+  myId: string;
+  community: boolean;
+  cards: boolean;
+}) {
+  const cell = (g: Group) =>
+    community ? (
+      <MyCommunityCard key={g.id} group={g} myId={myId} />
+    ) : cards ? (
+      <GroupCard key={g.id} group={g} myId={myId} />
+    ) : (
+      <GroupRow key={g.id} group={g} myId={myId} />
+    );
+  const only = groups[0];
+  if (!cards && only) return cell(only);
   return (
-    <CardList wide={wide} minCellWidth={230}>
-      {groups.map((g) =>
-        wide ? <GroupCard key={g.id} group={g} myId={myId} /> : <GroupRow key={g.id} group={g} myId={myId} />,
-      )}
-    </CardList>
+    <EqualHeightRow spacing={GRID_GAP} style={{ marginBottom: GRID_GAP }}>
+      {groups.map((g) => (g ? cell(g) : null))}
+    </EqualHeightRow>
   );
 }
 
@@ -419,7 +458,7 @@ function QvPhotoVignetteBox({ children }: { children: ReactNode }) {
   );
 }
 
-function MyCommunityCard({ group, myId }: { group: Group; myId: string }) {
+const MyCommunityCard = memo(function MyCommunityCard({ group, myId }: { group: Group; myId: string }) {
   const c = QvColors.of();
   const controller = AppScope.read();
   const version = AppScope.select((ctl) => groupPhotoVersion(ctl, group.id));
@@ -492,7 +531,7 @@ function MyCommunityCard({ group, myId }: { group: Group; myId: string }) {
       </View>
     </QvCard>
   );
-}
+});
 
 function EmptyCard({ message, action = null }: { message: string; action?: ReactNode }) {
   const c = QvColors.of();

@@ -209,17 +209,16 @@ describe('reading any text', () => {
     );
   });
 
-  test('64 KiB bodies are read quickly', () => {
+  // How long these take is measured in bench/expressive.ts; here they only have to read without failing.
+  test('64 KiB bodies are read without failing', () => {
     fc.assert(
       fc.property(
         fc.constantFrom('[voice:', '[voice:3|', '[sticker:', '[call:voice|completed|', ''),
         fc.constantFrom('9', '0.5,', 'a', ' ', '|', '-', '\n'),
         (head, unit) => {
           const body = `${head}${unit.repeat(65536 / unit.length)}`;
-          const started = performance.now();
-          parseExpressive(`${body}]`);
-          parseExpressive(body);
-          expect(performance.now() - started).toBeLessThan(100);
+          checkInvariants(parseExpressive(`${body}]`));
+          checkInvariants(parseExpressive(body));
         },
       ),
       { numRuns: 40 },

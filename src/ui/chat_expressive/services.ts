@@ -1,4 +1,4 @@
-// What the expressive views reach beyond themselves, handed over once at start-up (as the sound effects are):
+// What the chat media views (expressive messages, locations, wallpapers) reach beyond themselves, handed over once at start-up (as the sound effects are):
 // the clock, the voice-note methods of the native side, the server's media and JSON calls, and the page fetch.
 import type { Clock } from '../../platform/ports';
 import { systemClock } from '../../platform/system_clock';
@@ -17,6 +17,8 @@ export interface ExpressiveServices {
   request(path: string): Promise<unknown>;
   /** The GIF service's search page, or null; null when the page search is off. */
   readonly fetchPage: ((url: string) => Promise<string | null>) | null;
+  /** Opens a point in the maps app (on the web, the maps page); the chat location view's button. */
+  openMap(latitude: number, longitude: number): Promise<boolean>;
 }
 
 const unconfigured = () => Promise.reject(new Error('The expressive services are not configured.'));
@@ -27,6 +29,7 @@ const defaults: ExpressiveServices = {
   fetchMedia: unconfigured,
   request: unconfigured,
   fetchPage: null,
+  openMap: async () => false,
 };
 
 let current: ExpressiveServices = defaults;

@@ -1,0 +1,110 @@
+// Sharing a location in the seeded studio chat with a faked position: a one-time share previews loopback tiles
+// and posts; a 15-minute live share updates 30 s later on Playwright's clock and "Stop sharing" stops it; the maps
+// button opens the configured maps page. The sheet is hosted by a test page until the chat's attachments sheet
+// opens it.
+import { DEMO_LOGIN } from '../devserver/seed';
+import { AppSession, readControl, resetServer } from './support/app';
+import { E2E_APP_URL, E2E_MAPS_PAGE, E2E_TILE_HOST } from './support/config';
+import { memberGet } from './support/member_api';
+
+let app: AppSession | undefined;
+
+beforeEach(async () => {
+  await resetServer();
+});
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+const PIKE = { latitude: 47.6097, longitude: -122.3422 };
+
+async function signIn(): Promise<AppSession> {
+  const session = await AppSession.open();
+  await session.byId('login_username').waitFor({ timeout: 30_000 });
+  await session.byId('login_username').fill(DEMO_LOGIN.username);
+  await session.byId('login_password').fill(DEMO_LOGIN.password);
+  await session.byId('login_submit').click();
+  await session.byId('page_home').waitFor({ timeout: 30_000 });
+  return session;
+}
+
+type Located = { id: string; location: Record<string, unknown> | null };
+
+async function studioLocations(): Promise<Located[]> {
+  const room = (await memberGet('/api/rooms/r-studio')) as { messages: Located[] };
+  return room.messages.filter((m) => m.location);
+}
+
+async function tileLog(): Promise<string[]> {
+  return (await (await fetch(`${E2E_TILE_HOST}/__log`)).json()) as string[];
+}
+
+test('one-time and live shares, the stop, and the maps button', async () => {
+  app = await signIn();
+  const { page, context } = app;
+  await context.grantPermissions(['geolocation'], { origin: E2E_APP_URL });
+  await context.setGeolocation({ ...PIKE, accuracy: 100 });
+  await page.clock.install();
+  await page.goto('about:blank');
+  await page.goto(`${E2E_APP_URL}/#gallery/location`);
+  await app.byId('gallery_ready').waitFor({ timeout: 30_000 });
+
+  // One-time, precise: reverse-geocoded, previewed with zoom-15 tiles of the loopback service.
+  await app.byId('gallery_share_location').click();
+  await app.byId('chat_location_current').click();
+  await app.byId('chat_location_draft_title').waitFor();
+  expect(await app.byId('chat_location_draft_title').textContent()).toBe('Current location ready');
+  await page.waitForFunction(() => document.querySelectorAll('[data-testid="chat_map_tile"]').length > 0);
+  expect((await tileLog()).some((line) => /^\/vt\/lyrs=m&x=\d+&y=\d+&z=15$/.test(line))).toBe(true);
+  await app.byId('chat_location_send').click();
+  // The sheet has gone before the next one opens.
+  await app.byId('chat_location_send').waitFor({ state: 'detached' });
+  await app.byId('chat_location_view').waitFor();
+  let located = await studioLocations();
+  expect(located).toHaveLength(1);
+  expect(located[0]!.location).toMatchObject({ live: false, approximate: false, accuracyMeters: 100 });
+
+  // Approximate (101 m): never reverse-geocoded.
+  await context.setGeolocation({ ...PIKE, accuracy: 101 });
+  const reverseBefore = ((await readControl('/__test/log')) as string[]).filter((l) =>
+    l.includes('/api/geocode/reverse'),
+  ).length;
+  await app.byId('gallery_share_location').click();
+  await app.byId('chat_location_current').click();
+  await page.getByText('Approximate device location').waitFor();
+  const reverseAfter = ((await readControl('/__test/log')) as string[]).filter((l) =>
+    l.includes('/api/geocode/reverse'),
+  ).length;
+  expect(reverseAfter).toBe(reverseBefore);
+
+  // Live for 15 minutes: the first update comes 30 s later on the page's clock.
+  await context.setGeolocation({ ...PIKE, accuracy: 30 });
+  await app.byId('chat_location_live').click();
+  await page.getByRole('button', { name: '15 minutes' }).waitFor();
+  await app.byId('chat_location_draft_title').waitFor();
+  await app.byId('chat_location_send').click();
+  await app.byId('gallery_live_status').waitFor();
+  expect(await app.byId('gallery_live_status').textContent()).toBe('Live location · live');
+  const patches = async () =>
+    ((await readControl('/__test/log')) as string[]).filter((l) => /^PATCH \/api\/messages\/.+\/location$/.test(l))
+      .length;
+  expect(await patches()).toBe(0);
+  await page.clock.runFor(29_000);
+  expect(await patches()).toBe(0);
+  await page.clock.runFor(1_500);
+  const end = Date.now() + 10_000;
+  while ((await patches()) < 1 && Date.now() < end) await new Promise((r) => setTimeout(r, 100));
+  expect(await patches()).toBe(1);
+  await app.byId('gallery_stop_sharing').click();
+  await page.getByText('Live location · stopped').waitFor();
+  located = await studioLocations();
+  expect(located.at(-1)!.location).toMatchObject({ live: true, status: 'stopped' });
+
+  // The maps button opens the configured maps page in a new tab.
+  const popup = context.waitForEvent('page');
+  await app.byId('chat_location_open').click();
+  const opened = await popup;
+  expect(opened.url()).toContain(`${E2E_MAPS_PAGE}query=`);
+  await app.screenshot('chat-location');
+});

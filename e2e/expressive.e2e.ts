@@ -1,0 +1,146 @@
+// Expressive messages in the seeded studio chat: call records and voice notes on the conversation page, and the
+// tray (hosted by a test page until the composer has its own button) with server and loopback results.
+
+import { DEMO_LOGIN } from '../devserver/seed';
+import { AppSession, resetServer } from './support/app';
+import { E2E_APP_URL, E2E_GIF_SITE } from './support/config';
+import { memberGet } from './support/member_api';
+
+let app: AppSession | undefined;
+
+beforeEach(async () => {
+  await resetServer();
+});
+
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+async function signIn(): Promise<AppSession> {
+  const session = await AppSession.open();
+  await session.byId('login_username').waitFor({ timeout: 30_000 });
+  await session.byId('login_username').fill(DEMO_LOGIN.username);
+  await session.byId('login_password').fill(DEMO_LOGIN.password);
+  await session.byId('login_submit').click();
+  await session.byId('page_home').waitFor({ timeout: 30_000 });
+  return session;
+}
+
+interface Trace {
+  state: string;
+  rate: number;
+  plays: number;
+  durationSeconds: number;
+}
+
+const trace = (session: AppSession) =>
+  session.page.evaluate(() => (window as unknown as { __qvVoiceNotes?: Trace }).__qvVoiceNotes ?? null);
+
+async function roomBodies(): Promise<string[]> {
+  const room = (await memberGet('/api/rooms/r-studio')) as { messages: { body: string }[] };
+  return room.messages.map((m) => m.body);
+}
+
+async function eventually<T>(read: () => Promise<T>, ok: (value: T) => boolean, timeoutMs = 15_000): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  let last = await read();
+  while (!ok(last) && Date.now() < end) {
+    await new Promise((r) => setTimeout(r, 100));
+    last = await read();
+  }
+  expect(ok(last)).toBe(true);
+  return last;
+}
+
+async function loopbackLog(): Promise<string[]> {
+  return (await (await fetch(`${E2E_GIF_SITE}/__log`)).json()) as string[];
+}
+
+test('call records show their lines; a voice note plays through Web Audio and changes speed without restarting', async () => {
+  app = await signIn();
+  await app.page.goto(`${E2E_APP_URL}/chats/r-studio`);
+  await app.byId('page_conversation').waitFor({ timeout: 30_000 });
+  // Priya's missed call to Maya, and Maya's own completed video call.
+  const missed = app.byId('call_event_voice_missed');
+  await missed.waitFor({ timeout: 20_000 });
+  expect(await missed.getAttribute('aria-label')).toBe('Missed voice call. No answer · Tap call icon above');
+  expect(await app.byId('call_event_video_completed').getAttribute('aria-label')).toBe(
+    'Outgoing video call. Duration · 2:05',
+  );
+
+  const notes = app.byId('voice_note_message');
+  expect(await notes.count()).toBe(2);
+  const wav = notes.nth(0);
+  await wav.locator('[data-testid="voice_play_toggle"]').click();
+  await wav.locator('[aria-label="Pause voice note"]').waitFor();
+  let t = await trace(app);
+  expect(t).toMatchObject({ state: 'playing', rate: 1, plays: 1 });
+  expect(t!.durationSeconds).toBeCloseTo(3, 1);
+  await wav.locator('[data-testid="voice_speed_toggle"]').click();
+  await wav.locator('[aria-label="Playback speed 1.5×"]').waitFor();
+  t = await trace(app);
+  expect(t).toMatchObject({ state: 'playing', rate: 1.5, plays: 1 });
+  // 3 s at 1.5× is over in 2 s; the bubble stops the clip and shows its length again.
+  await wav.locator('[aria-label="Play voice note"]').waitFor({ timeout: 5000 });
+  expect(await wav.locator('[data-testid="voice_time"]').textContent()).toBe('0:03');
+
+  // The AAC-in-MP4 note decodes as well.
+  await notes.nth(1).locator('[data-testid="voice_play_toggle"]').click();
+  await notes.nth(1).locator('[aria-label="Pause voice note"]').waitFor();
+  t = await trace(app);
+  expect(t!.durationSeconds).toBeCloseTo(4, 0);
+  await notes.nth(1).locator('[data-testid="voice_play_toggle"]').click();
+  expect((await trace(app))!.state).toBe('stopped');
+  await app.screenshot('expressive-chat');
+});
+
+test('the tray inserts 👍 for "lgtm" and sends a server sticker, a loopback sticker and a GIF', async () => {
+  app = await signIn();
+  // A new document, so that the app starts on the test page (a hash change alone would not restart it).
+  await app.page.goto('about:blank');
+  await app.page.goto(`${E2E_APP_URL}/#gallery/expressive`);
+  await app.byId('gallery_ready').waitFor({ timeout: 30_000 });
+  const page = app.page;
+
+  await app.byId('gallery_open_tray').click();
+  await app.byId('expr_search').fill('lgtm');
+  await page.getByText('MATCHING EMOJIS').waitFor();
+  await page.getByLabel('Insert 👍').click();
+  expect(await app.byId('gallery_composer').inputValue()).toBe('👍');
+  await app.byId('expr_search').waitFor({ state: 'detached' });
+
+  await app.byId('gallery_open_tray').click();
+  await page.getByRole('button', { name: 'Stickers', exact: true }).click();
+  // The server's 23 first-visit items are one short of enough, so the loopback page is read as well.
+  await eventually(loopbackLog, (log) => log.includes('site GET /search/cute%20reaction-stickers'));
+  // The server finds nothing for "none": the loopback page's stickers lead the list.
+  await page.getByPlaceholder('Search online stickers & Noto…').fill('none');
+  const scraped = app.byId('send_sticker_tenor-pgs001loopaaaam-loopback-sticker-1-gif');
+  await scraped.waitFor({ timeout: 15_000 });
+  await scraped.click();
+  await app.byId('gallery_sent').first().waitFor();
+
+  await app.byId('gallery_open_tray').click();
+  await page.getByRole('button', { name: 'Stickers', exact: true }).click();
+  await page.getByPlaceholder('Search online stickers & Noto…').fill('server');
+  await app.byId('send_sticker_srv-sticker-2').waitFor({ timeout: 15_000 });
+  await app.byId('send_sticker_srv-sticker-2').click();
+
+  await app.byId('gallery_open_tray').click();
+  await page.getByRole('button', { name: 'GIFs', exact: true }).click();
+  await app.byId('send_gif_ship-it-launch').click();
+  await page.waitForFunction(() => document.querySelectorAll('[data-testid="gallery_sent"]').length === 3);
+
+  const bodies = await roomBodies();
+  expect(bodies).toEqual(
+    expect.arrayContaining([
+      '[sticker:tenor:pgs001LoopAAAAM/loopback-sticker-1.gif] Loopback Sticker 1 ✨',
+      `[sticker:tenor:${'stk02SrvQvAAAAAM'}/server-sticker-2.gif] Server Sticker 2 ✨`,
+      '[gif:ship-it-launch] Ship It Rocket Launch 🚀',
+    ]),
+  );
+  // The pictures come from the loopback media host only.
+  expect((await loopbackLog()).some((line) => line.startsWith('media GET /pgs001LoopAAAAM/'))).toBe(true);
+  await app.screenshot('expressive-tray');
+});

@@ -1,0 +1,23 @@
+// Reads the stand-in server as a signed-in member over plain fetch, to check what the app's actions recorded.
+import { DEMO_LOGIN } from '../../devserver/seed';
+import { E2E_SERVER_URL } from './config';
+
+export async function memberGet(
+  path: string,
+  login: { username: string; password: string } = DEMO_LOGIN,
+): Promise<unknown> {
+  const res = await fetch(`${E2E_SERVER_URL}/api/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(login),
+  });
+  if (!res.ok) throw new Error(`/api/login answered ${res.status}`);
+  const session = res.headers
+    .getSetCookie()
+    .map((line) => /^qv_session=([^;]*)/.exec(line)?.[1])
+    .find((value) => value);
+  if (!session) throw new Error('No session cookie in the login reply.');
+  const reply = await fetch(E2E_SERVER_URL + path, { headers: { cookie: `qv_session=${session}` } });
+  if (!reply.ok) throw new Error(`${path} answered ${reply.status}`);
+  return reply.json();
+}

@@ -1,0 +1,59 @@
+// Web Mercator maths of the chat map preview: where a point lies in the world at a zoom, and which 256 px
+// tiles of the tile service cover a box centred on it.
+import { MAP_TILE_BASE_URL } from '../../app/config';
+
+export const MAX_MERCATOR_LATITUDE = 85.05112878;
+const TILE = 256;
+
+export function previewZoom(approximate: boolean): number {
+  return approximate ? 11 : 15;
+}
+
+/** The point in world pixels at `zoom` (2^zoom tiles of 256 px each way). */
+export function worldPoint(latitude: number, longitude: number, zoom: number): { x: number; y: number } {
+  const size = 2 ** zoom * TILE;
+  const phi = (Math.min(MAX_MERCATOR_LATITUDE, Math.max(-MAX_MERCATOR_LATITUDE, latitude)) * Math.PI) / 180;
+  const x = ((longitude + 180) / 360) * size;
+  const y = ((1 - Math.log(Math.tan(phi) + 1 / Math.cos(phi)) / Math.PI) / 2) * size;
+  return { x, y };
+}
+
+export interface PreviewTile {
+  readonly x: number;
+  readonly y: number;
+  /** Where the tile's top-left corner sits in the box. */
+  readonly left: number;
+  readonly top: number;
+  readonly url: string;
+}
+
+export function tileUrl(x: number, y: number, zoom: number): string {
+  return `${MAP_TILE_BASE_URL}/vt/lyrs=m&x=${x}&y=${y}&z=${zoom}`;
+}
+
+/**
+ * The tiles of a `width` × `height` box centred on the point: columns wrap around the date line, rows outside
+ * the world are left out.
+ */
+export function previewTiles(
+  latitude: number,
+  longitude: number,
+  width: number,
+  height: number,
+  approximate: boolean,
+): { zoom: number; tiles: PreviewTile[] } {
+  const zoom = previewZoom(approximate);
+  const n = 2 ** zoom;
+  const point = worldPoint(latitude, longitude, zoom);
+  const left = point.x - width / 2;
+  const top = point.y - height / 2;
+  const tiles: PreviewTile[] = [];
+  for (let i = Math.floor(left / TILE); i <= Math.floor((left + width) / TILE); i++) {
+    for (let j = Math.floor(top / TILE); j <= Math.floor((top + height) / TILE); j++) {
+      if (j < 0 || j >= n) continue;
+      const x = ((i % n) + n) % n;
+      tiles.push({ x, y: j, left: i * TILE - left, top: j * TILE - top, url: tileUrl(x, j, zoom) });
+    }
+  }
+  return { zoom, tiles };
+}

@@ -1,0 +1,304 @@
+// The sheet in which a member prepares a location for a chat: the current position once, a live share for a
+// chosen time, or a pin picked on a map. It previews the draft and returns it; it sends nothing itself.
+import { type ReactNode, useEffect, useReducer, useRef } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import type { LocationService } from '../../app/location';
+import { Geocoder } from '../../map/geocoder';
+import { pickPlace } from '../../map/map_picker';
+import { expressiveServices } from '../chat_expressive/services';
+import { ChatMapPreview } from '../chat_location/map_preview';
+import { useQvColors } from '../tokens';
+import { appTextStyle } from '../tokens_values';
+import { useSafeInsets, withAlpha } from '../widgets';
+import { animatedValue, openSheetRoute, type SheetAnimation, type SheetRoute } from '../widgets/sheets';
+import { type ChatLocationDraft, LIVE_DURATIONS, type LocationMode, LocationOptionsState } from './location_options';
+
+export type { ChatLocationDraft } from './location_options';
+
+export const ShareTexts = {
+  dismiss: 'Dismiss sharing sheet',
+  title: 'Share location',
+  lead: 'Choose how you’d like to share your location.',
+  note: 'Only this chat receives it; discovery stays unchanged.',
+  nearby: 'Nearby places',
+  shareFor: 'Share for',
+  liveNote: 'No background tracking. Leaving this chat or app pauses updates. You can stop sharing at any time.',
+  placeholder: 'Choose an option to preview on Google Maps',
+  mapsNote: 'Map previews share these coordinates with Google Maps. ',
+  approximateNote: 'The marker is approximate, not your exact position.',
+  sendHint: 'Tap Send location to share this point with everyone in this chat.',
+  send: 'Send location',
+  cancel: 'Cancel',
+  close: 'Close',
+} as const;
+
+const OPTIONS: readonly { key: LocationMode; title: string; subtitle: string; badge: string; id: string }[] = [
+  {
+    key: 'current',
+    title: 'Current location',
+    subtitle: 'Send your location right now',
+    badge: '#039E78',
+    id: 'chat_location_current',
+  },
+  {
+    key: 'live',
+    title: 'Share live location',
+    subtitle: 'Update while this chat and app stay open',
+    badge: '#8052D0',
+    id: 'chat_location_live',
+  },
+  {
+    key: 'pin',
+    title: 'Choose a place',
+    subtitle: 'Select a place on the map',
+    badge: '#2279E8',
+    id: 'chat_location_pin',
+  },
+];
+
+function ShareSheet({
+  location,
+  route,
+}: {
+  location: Pick<LocationService, 'currentPosition'>;
+  route: SheetRoute<ChatLocationDraft>;
+}) {
+  const c = useQvColors();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const stateRef = useRef<LocationOptionsState | null>(null);
+  if (stateRef.current === null) {
+    const services = expressiveServices();
+    stateRef.current = new LocationOptionsState(
+      {
+        currentPosition: () => location.currentPosition({ highAccuracy: true }),
+        pickPlace: (title) => pickPlace({ request: services.request }, title),
+        reverse: (lat, lon) => new Geocoder({ request: services.request }).reverse(lat, lon),
+      },
+      redraw,
+    );
+  }
+  const state = stateRef.current;
+  useEffect(() => () => state.dispose(), [state]);
+  const tileFill = c.isDark ? '#182738' : c.subtle;
+  const draft = state.draft;
+
+  const tile = (option: (typeof OPTIONS)[number]) => (
+    <Pressable
+      key={option.key}
+      testID={option.id}
+      role="button"
+      accessibilityLabel={option.title}
+      disabled={state.busy}
+      onPress={() => void state.choose(option.key)}
+      style={[styles.tile, { backgroundColor: tileFill, borderColor: c.border }]}
+    >
+      <View style={[styles.badge, { backgroundColor: option.badge }]} />
+      <View style={styles.flex}>
+        <Text style={appTextStyle(c.text, 15, { weight: 600 })}>{option.title}</Text>
+        <Text style={appTextStyle(c.muted, 12.5)}>{option.subtitle}</Text>
+      </View>
+      {option.key === 'current' ? (
+        <View
+          style={[
+            styles.radio,
+            { borderColor: c.accent, backgroundColor: state.mode === 'current' && draft ? c.accent : 'transparent' },
+          ]}
+        />
+      ) : (
+        <Text style={appTextStyle(c.muted, 18)}>›</Text>
+      )}
+    </Pressable>
+  );
+
+  return (
+    <ScrollView contentContainerStyle={styles.content}>
+      <View style={[styles.handle, { backgroundColor: withAlpha(c.muted, 0.5) }]} />
+      <View style={styles.header}>
+        <View style={styles.headerBadge} />
+        <View style={styles.flex}>
+          <Text style={appTextStyle(c.text, 18, { weight: 700 })}>{ShareTexts.title}</Text>
+          <Text style={appTextStyle(c.muted, 13)}>{ShareTexts.lead}</Text>
+        </View>
+        <Pressable role="button" accessibilityLabel={ShareTexts.close} onPress={() => route.close(null)}>
+          <Text style={appTextStyle(c.muted, 20)}>×</Text>
+        </Pressable>
+      </View>
+      <Text style={appTextStyle(c.muted, 12.5)}>{ShareTexts.note}</Text>
+      {tile(OPTIONS[0]!)}
+      {tile(OPTIONS[1]!)}
+      <Text style={appTextStyle(c.muted, 12, { weight: 600 })}>{ShareTexts.nearby}</Text>
+      {tile(OPTIONS[2]!)}
+      {state.mode === 'live' ? (
+        <View style={styles.live}>
+          <Text style={appTextStyle(c.text, 13, { weight: 600 })}>{ShareTexts.shareFor}</Text>
+          <View style={styles.chips}>
+            {LIVE_DURATIONS.map((d) => {
+              const selected = state.liveMinutes === d.minutes;
+              return (
+                <Pressable
+                  key={d.minutes}
+                  role="button"
+                  aria-selected={selected}
+                  accessibilityState={{ selected }}
+                  accessibilityLabel={d.label}
+                  disabled={state.busy}
+                  onPress={() => state.setLiveMinutes(d.minutes)}
+                  style={[styles.chip, { borderColor: c.border, backgroundColor: selected ? c.accent : 'transparent' }]}
+                >
+                  <Text style={appTextStyle(selected ? '#FFFFFF' : c.text, 13, { weight: selected ? 700 : 500 })}>
+                    {d.label}
+                  </Text>
+                </Pressable>
+              );
+            })}
+          </View>
+          <Text style={appTextStyle(c.muted, 12)}>{ShareTexts.liveNote}</Text>
+        </View>
+      ) : null}
+      {state.busy ? <ActivityIndicator color={c.accent} /> : null}
+      {draft ? (
+        <View testID="chat_location_draft" style={styles.draft}>
+          <ChatMapPreview
+            latitude={draft.latitude}
+            longitude={draft.longitude}
+            height={150}
+            approximate={draft.approximate}
+          />
+          <Text testID="chat_location_draft_title" style={appTextStyle(c.text, 15, { weight: 600 })}>
+            {state.draftTitle()}
+          </Text>
+          {draft.label ? <Text style={appTextStyle(c.text, 13)}>{draft.label}</Text> : null}
+          <Text style={appTextStyle(c.muted, 12.5)}>{state.draftCoordinates()}</Text>
+          <Text style={appTextStyle(c.muted, 11.5)}>
+            {ShareTexts.mapsNote}
+            {draft.approximate ? ShareTexts.approximateNote : ''}
+          </Text>
+          <Text style={appTextStyle(c.muted, 11.5)}>{ShareTexts.sendHint}</Text>
+        </View>
+      ) : null}
+      {!draft && !state.error && !state.busy ? (
+        <View style={[styles.placeholder, { backgroundColor: c.subtle, borderColor: c.border }]}>
+          <Text style={appTextStyle(c.muted, 13)}>{ShareTexts.placeholder}</Text>
+        </View>
+      ) : null}
+      {state.error ? (
+        <Text testID="chat_location_error" aria-live="polite" style={appTextStyle(c.danger, 13)}>
+          {state.error}
+        </Text>
+      ) : null}
+      <Pressable
+        testID="chat_location_send"
+        role="button"
+        accessibilityLabel={ShareTexts.send}
+        disabled={!draft || state.busy}
+        onPress={() => route.close(state.result())}
+        style={styles.send}
+      >
+        <Text style={appTextStyle(draft && !state.busy ? '#03231C' : withAlpha('#03231C', 0.45), 15, { weight: 700 })}>
+          {ShareTexts.send}
+        </Text>
+      </Pressable>
+      <Pressable
+        role="button"
+        accessibilityLabel={ShareTexts.cancel}
+        onPress={() => route.close(null)}
+        style={styles.cancel}
+      >
+        <Text style={appTextStyle(c.accent, 14, { weight: 600 })}>{ShareTexts.cancel}</Text>
+      </Pressable>
+    </ScrollView>
+  );
+}
+
+function ShareFrame({
+  animation,
+  route,
+  children,
+}: {
+  animation: SheetAnimation;
+  route: SheetRoute<unknown>;
+  children: ReactNode;
+}) {
+  const c = useQvColors();
+  const insets = useSafeInsets();
+  const { height } = useWindowDimensions();
+  return (
+    <Animated.View style={[StyleSheet.absoluteFill, { opacity: animatedValue(animation) }]}>
+      <Pressable
+        role="button"
+        accessibilityLabel={ShareTexts.dismiss}
+        style={[StyleSheet.absoluteFill, { backgroundColor: 'rgba(0, 0, 0, 0.54)' }]}
+        onPress={() => route.dismiss()}
+      />
+      <View
+        style={[
+          styles.sheet,
+          {
+            backgroundColor: c.isDark ? '#1A2230' : c.surface,
+            maxHeight: height * 0.9,
+            left: insets.left,
+            right: insets.right,
+            bottom: insets.bottom,
+          },
+        ]}
+      >
+        {children}
+      </View>
+    </Animated.View>
+  );
+}
+
+/** Opens the sheet; resolves with the prepared draft, or null when it was dismissed or cancelled. */
+export function showLocationOptions(
+  location: Pick<LocationService, 'currentPosition'>,
+): Promise<ChatLocationDraft | null> {
+  return openSheetRoute<ChatLocationDraft>((route, animation) => (
+    <ShareFrame animation={animation} route={route}>
+      <ShareSheet location={location} route={route as SheetRoute<ChatLocationDraft>} />
+    </ShareFrame>
+  ));
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  sheet: {
+    position: 'absolute',
+    alignSelf: 'center',
+    width: '100%',
+    maxWidth: 620,
+    marginHorizontal: 'auto',
+    borderTopLeftRadius: 28,
+    borderTopRightRadius: 28,
+    overflow: 'hidden',
+  },
+  content: { padding: 18, gap: 10 },
+  handle: { alignSelf: 'center', width: 48, height: 5, borderRadius: 3 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  headerBadge: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: '#213041',
+    borderWidth: 6,
+    borderColor: '#21D4A7',
+  },
+  tile: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14, borderRadius: 20, borderWidth: 1 },
+  badge: { width: 36, height: 36, borderRadius: 18 },
+  radio: { width: 18, height: 18, borderRadius: 9, borderWidth: 2 },
+  live: { gap: 8 },
+  chips: { flexDirection: 'row', gap: 8, flexWrap: 'wrap' },
+  chip: { paddingHorizontal: 12, paddingVertical: 7, borderRadius: 16, borderWidth: 1 },
+  draft: { gap: 6 },
+  placeholder: { height: 84, borderRadius: 20, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  send: { height: 52, borderRadius: 26, backgroundColor: '#16B695', alignItems: 'center', justifyContent: 'center' },
+  cancel: { alignItems: 'center', paddingVertical: 8 },
+});
