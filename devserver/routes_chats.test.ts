@@ -49,6 +49,7 @@ test('the seeded rooms come out of the list rules in order, the empty duplicates
       'r-studio',
       'r-design',
       'r-trails',
+      'r-photo-walk',
       'r-picnic',
       'r-old-club',
       'r-boat',
