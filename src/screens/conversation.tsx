@@ -19,7 +19,9 @@ import { ChatWallpaperBackground } from '../ui/chat_wallpaper';
 import { Lucide, LucideGlyph, Spinner } from '../ui/lucide';
 import { QvColors } from '../ui/tokens';
 import { appTextStyle } from '../ui/tokens_values';
-import { QvIconButton, useKeyboardHeight, useSafeInsets } from '../ui/widgets';
+import { useKeyboardHeight, useSafeInsets } from '../ui/widgets';
+import { Composer } from './conversation/composer';
+import { ConversationHeader } from './conversation/header';
 import { MessageList } from './conversation/message_list';
 import {
   type ConversationApi,
@@ -35,9 +37,13 @@ export const ArchivedTexts = {
   other: 'You can still read everything here.',
 } as const;
 
+/** The app's API client, which serves the room calls beyond what the controller itself uses. */
 function conversationApiOf(app: AppController): ConversationApi {
-  if (!(app.api instanceof ApiClient)) throw new Error('The conversation page needs the app’s API client.');
-  return app.api;
+  const api = app.api as Partial<ConversationApi>;
+  if (typeof api.loadConversation !== 'function' || typeof api.connectRoomSocket !== 'function') {
+    throw new Error('The conversation page needs the app’s API client.');
+  }
+  return api as ConversationApi;
 }
 
 function usePageState(state: ConversationPageState): void {
@@ -104,8 +110,6 @@ function PageContent({ state }: { state: ConversationPageState }) {
 }
 
 function ConversationView({ state }: { state: ConversationPageState }) {
-  const c = QvColors.of();
-  const app = AppScope.read();
   const wallpaper = AppScope.select((a) => a.bootstrap?.chatWallpaper ?? null);
   const insets = useSafeInsets();
   const keyboard = useKeyboardHeight();
@@ -114,35 +118,14 @@ function ConversationView({ state }: { state: ConversationPageState }) {
   const room = conversation.room;
   return (
     <View style={{ flex: 1 }}>
-      <View testID="chat_header" style={{ backgroundColor: c.background }}>
-        <View style={{ flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 8 }}>
-          <QvIconButton
-            glyph={LucideGlyph.arrowLeft}
-            label="Go back"
-            identifier="navigate_back"
-            iconSize={24}
-            width={40}
-            height={40}
-            onTap={() => app.leave('/chats')}
-          />
-          <Text
-            testID="screen_title"
-            accessibilityRole="header"
-            numberOfLines={1}
-            style={[appTextStyle(c.text, 17, { weight: 700 }), { flex: 1, marginLeft: 8 }]}
-          >
-            {room.title}
-          </Text>
-        </View>
-        <View style={{ height: 1, backgroundColor: c.border }} />
-      </View>
+      <ConversationHeader state={state} />
       <RoomCallBanner state={state} />
       <View style={{ flex: 1 }}>
         <ChatWallpaperBackground wallpaper={room.chatWallpaper ?? wallpaper}>
           <MessageList state={state} />
         </ChatWallpaperBackground>
       </View>
-      {room.archived ? <ArchivedBar kind={room.kind} /> : null}
+      {room.archived ? <ArchivedBar kind={room.kind} /> : <Composer state={state} />}
       {keyboard > 0 ? null : <View style={{ height: Math.max(8, insets.bottom) }} />}
     </View>
   );
