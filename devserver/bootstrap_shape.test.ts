@@ -60,6 +60,7 @@ describe("the seeded bootstrap read through the app's records", () => {
     const b = bootstrapOf('u-maya');
     expect(b.rooms.map((r) => r.id).sort()).toEqual([
       'r-boat',
+      'r-crit',
       'r-design',
       'r-lunch',
       'r-maya-jonah',

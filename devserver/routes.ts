@@ -1,3 +1,4 @@
+import { roomSocketRoutes } from './room_sockets';
 import type { Router } from './router';
 import { appRoutes } from './routes_app';
 import { callRoutes } from './routes_calls';
@@ -18,6 +19,7 @@ export const extraRoutes: ((router: Router, server: StandInServer) => void)[] = 
   coreApiRoutes,
   conversationRoutes,
   callRoutes,
+  roomSocketRoutes,
   shellRoutes,
   signInRoutes,
   appRoutes,

@@ -1,17 +1,31 @@
-// The room call routes of the stand-in server, as far as the conversation page uses them: the room's call state,
-// starting, joining and leaving a call, and the signal fallback. Members only; one call per room, in memory.
+// The room call routes of the stand-in server: the room's call, starting, joining, leaving, the member's state and
+// the signal relay. One call per room, in memory, with a server id, a random call key and who started it. Frames
+// go to the members' "/ws/user" sockets; the room-socket code hands its call frames to `callFrameFromRoomSocket`.
 
-import { error, json, type Router } from './router';
-import { bodyOf, memberRoom, text } from './routes_core';
-import type { SeedData } from './seed';
+import { randomBytes } from 'node:crypto';
+import { error, json, type Reply, type Router } from './router';
+import { bodyOf, text } from './routes_core';
+import { groupRecord } from './routes_groups';
+import type { SeedData, SeedRoom } from './seed';
 import type { StandInServer } from './server';
 import type { ServerState } from './state';
 
+interface MemberState {
+  audioMuted: boolean;
+  videoEnabled: boolean;
+  screenSharing: boolean;
+  speaking: boolean;
+  handRaised: boolean;
+  reaction: string | null;
+}
+
 interface RoomCall {
   id: string;
-  mode: string;
+  /** A secret of the call's members: never logged, only sent to members. */
+  callKey: string;
+  mode: 'voice' | 'video';
   startedBy: string;
-  participants: Set<string>;
+  participants: Map<string, MemberState>;
 }
 
 const callsBySeed = new WeakMap<SeedData, Map<string, RoomCall>>();
@@ -25,77 +39,238 @@ function callsOf(state: ServerState): Map<string, RoomCall> {
   return calls;
 }
 
-function callJson(state: ServerState, roomId: string, call: RoomCall | undefined): Record<string, unknown> {
-  if (!call) return { active: false };
+/** The room's call, for tests and the room-socket code. */
+export function roomCall(state: ServerState, roomId: string): Readonly<RoomCall> | undefined {
+  return callsOf(state).get(roomId);
+}
+
+const freshState = (): MemberState => ({
+  audioMuted: false,
+  videoEnabled: false,
+  screenSharing: false,
+  speaking: false,
+  handRaised: false,
+  reaction: null,
+});
+
+function participantsJson(state: ServerState, call: RoomCall): Record<string, unknown>[] {
+  return [...call.participants].map(([userId, s]) => ({
+    userId,
+    username: state.members.get(userId)?.username ?? '',
+    status: 'connected',
+    ...s,
+  }));
+}
+
+function callBody(state: ServerState, room: SeedRoom, call: RoomCall): Record<string, unknown> {
   return {
-    active: true,
-    call: {
-      id: call.id,
-      roomId,
-      mode: call.mode,
-      startedBy: call.startedBy,
-      startedByName: state.members.get(call.startedBy)?.username ?? '',
-      participants: [...call.participants].map((userId) => ({
-        userId,
-        username: state.members.get(userId)?.username ?? '',
-      })),
-    },
+    id: call.id,
+    callId: call.id,
+    roomId: room.id,
+    roomTitle: room.title,
+    isGroup: room.kind !== 'direct',
+    mode: call.mode,
+    callKey: call.callKey,
+    startedBy: call.startedBy,
+    startedByName: state.members.get(call.startedBy)?.username ?? '',
+    participants: participantsJson(state, call),
   };
+}
+
+function callJson(state: ServerState, room: SeedRoom, call: RoomCall | undefined): Record<string, unknown> {
+  return call ? { active: true, call: callBody(state, room, call) } : { active: false };
+}
+
+const modeOf = (value: unknown): 'voice' | 'video' => (text(value) === 'video' ? 'video' : 'voice');
+
+/** The room when the user is a member; otherwise the refusal. */
+function roomFor(state: ServerState, roomId: string, userId: string): SeedRoom | Reply {
+  const room = state.data.rooms.find((r) => r.id === roomId);
+  if (!room) return error(404, 'Chat not found.');
+  if (!room.members.includes(userId)) return error(403, 'You are not a member of this chat.');
+  return room;
+}
+
+/** A group room whose calls of that mode are off refuses them, as the group's settings say. */
+function callsOff(state: ServerState, room: SeedRoom, mode: 'voice' | 'video'): Reply | null {
+  if (room.kind === 'direct' || !room.groupId) return null;
+  const record = groupRecord(state, room.groupId);
+  if (mode === 'voice' && !record.voiceCallsEnabled) {
+    return error(403, 'Voice calls are disabled in this group. A group admin can enable them in Group Settings.');
+  }
+  if (mode === 'video' && !record.videoCallsEnabled) {
+    return error(403, 'Video calls are disabled in this group. A group admin can enable them in Group Settings.');
+  }
+  return null;
+}
+
+function isReply(value: SeedRoom | Reply): value is Reply {
+  return 'status' in value;
+}
+
+/** Sends a call frame to the given members' user sockets. */
+function toMembers(server: StandInServer, userIds: Iterable<string>, frame: Record<string, unknown>): void {
+  for (const id of new Set(userIds)) server.pushFrame(frame, id);
+}
+
+function others(room: SeedRoom, userId: string): string[] {
+  return room.members.filter((m) => m !== userId);
+}
+
+function startOrJoin(server: StandInServer, room: SeedRoom, userId: string, body: unknown): Reply {
+  const { state } = server;
+  const calls = callsOf(state);
+  let call = calls.get(room.id);
+  const mode = call?.mode ?? modeOf(bodyOf(body).mode);
+  const refused = callsOff(state, room, mode);
+  if (refused) return refused;
+  const fresh = !call;
+  if (!call) {
+    call = {
+      id: state.nextId('call'),
+      callKey: randomBytes(24).toString('base64url'),
+      mode,
+      startedBy: userId,
+      participants: new Map(),
+    };
+    calls.set(room.id, call);
+  }
+  const b = bodyOf(body);
+  call.participants.set(userId, {
+    ...freshState(),
+    audioMuted: b.audioMuted === true,
+    videoEnabled: b.videoEnabled === true,
+  });
+  const payload = callBody(state, room, call);
+  if (fresh) {
+    // A fresh call rings every other member's devices, whichever way it began.
+    toMembers(server, others(room, userId), {
+      type: 'call.incoming',
+      roomId: room.id,
+      payload: { callerId: userId, callerName: payload.startedByName, call: payload },
+    });
+  } else {
+    toMembers(server, room.members, {
+      type: 'call.participant_joined',
+      roomId: room.id,
+      payload: {
+        participant: { userId, username: state.members.get(userId)?.username ?? '' },
+        call: payload,
+      },
+    });
+  }
+  return json(200, { call: payload });
+}
+
+/** The member leaves; a direct call, or one that the last other person leaves, ends for everyone. */
+function leave(server: StandInServer, room: SeedRoom, userId: string): void {
+  const { state } = server;
+  const calls = callsOf(state);
+  const call = calls.get(room.id);
+  if (!call) return;
+  const wasIn = call.participants.delete(userId);
+  // A group member who declines leaves the call ringing for the others.
+  if (room.kind !== 'direct' && !wasIn) return;
+  if (room.kind === 'direct' || call.participants.size <= 1) {
+    calls.delete(room.id);
+    toMembers(server, room.members, { type: 'call.ended', roomId: room.id, payload: { callId: call.id } });
+    return;
+  }
+  toMembers(server, room.members, {
+    type: 'call.participant_left',
+    roomId: room.id,
+    userId,
+    payload: { userId, call: callBody(state, room, call) },
+  });
+}
+
+/**
+ * A "call.signal" from a member: to its target (when a member of the room) or to every other member. The sender's
+ * id and name are the signed-in sender's, whatever the frame claims.
+ */
+function relaySignal(server: StandInServer, room: SeedRoom, userId: string, body: unknown): Reply | null {
+  const b = bodyOf(body);
+  const kind = text(b.kind);
+  if (!kind) return error(400, 'A signal needs a kind.');
+  const target = text(b.targetUserId);
+  if (target && !room.members.includes(target)) return error(404, 'That member is not in this chat.');
+  const frame = {
+    type: 'call.signal',
+    roomId: room.id,
+    ...(target ? { targetUserId: target } : {}),
+    kind,
+    payload: typeof b.payload === 'object' && b.payload !== null ? b.payload : {},
+    fromUserId: userId,
+    fromUsername: server.state.members.get(userId)?.username ?? '',
+  };
+  toMembers(server, target ? [target] : others(room, userId), frame);
+  return null;
+}
+
+/** Call frames that arrive on a room socket: "call.signal" and "call.leave" from a signed-in member. */
+export function callFrameFromRoomSocket(
+  server: StandInServer,
+  roomId: string,
+  userId: string,
+  frame: Record<string, unknown>,
+): void {
+  const room = roomFor(server.state, roomId, userId);
+  if (isReply(room)) return;
+  if (frame.type === 'call.signal') relaySignal(server, room, userId, frame);
+  else if (frame.type === 'call.leave') leave(server, room, userId);
 }
 
 export function callRoutes(router: Router, server: StandInServer): void {
   const { state } = server;
 
   router.get('/api/rooms/:id/call', (ctx) => {
-    const room = memberRoom(state, ctx.params.id, ctx.user!.id);
-    if (!room) return error(404, 'Chat not found.');
-    return json(200, callJson(state, room.id, callsOf(state).get(room.id)));
+    const room = roomFor(state, ctx.params.id, ctx.user!.id);
+    if (isReply(room)) return room;
+    return json(200, callJson(state, room, callsOf(state).get(room.id)));
   });
 
   router.post('/api/rooms/:id/call/start', (ctx) => {
-    const room = memberRoom(state, ctx.params.id, ctx.user!.id);
-    if (!room) return error(404, 'Chat not found.');
-    const calls = callsOf(state);
-    const mode = text(bodyOf(ctx.body).mode) === 'video' ? 'video' : 'voice';
-    let call = calls.get(room.id);
-    if (!call) {
-      call = { id: state.nextId('call'), mode, startedBy: ctx.user!.id, participants: new Set() };
-      calls.set(room.id, call);
-    }
-    call.participants.add(ctx.user!.id);
-    return json(200, callJson(state, room.id, call));
+    const room = roomFor(state, ctx.params.id, ctx.user!.id);
+    if (isReply(room)) return room;
+    return startOrJoin(server, room, ctx.user!.id, ctx.body);
   });
 
   router.post('/api/rooms/:id/call/join', (ctx) => {
-    const room = memberRoom(state, ctx.params.id, ctx.user!.id);
-    if (!room) return error(404, 'Chat not found.');
-    const calls = callsOf(state);
-    let call = calls.get(room.id);
-    if (!call) {
-      // Joining a call that already ended starts it again, as the answering side expects to be in one.
-      const mode = text(bodyOf(ctx.body).mode) === 'video' ? 'video' : 'voice';
-      call = { id: state.nextId('call'), mode, startedBy: ctx.user!.id, participants: new Set() };
-      calls.set(room.id, call);
-    }
-    call.participants.add(ctx.user!.id);
-    return json(200, callJson(state, room.id, call));
+    const room = roomFor(state, ctx.params.id, ctx.user!.id);
+    if (isReply(room)) return room;
+    // Joining a call that already ended starts it again, as the answering side expects to be in one.
+    return startOrJoin(server, room, ctx.user!.id, ctx.body);
   });
 
   router.post('/api/rooms/:id/call/leave', (ctx) => {
-    const room = memberRoom(state, ctx.params.id, ctx.user!.id);
-    if (!room) return error(404, 'Chat not found.');
-    const calls = callsOf(state);
-    const call = calls.get(room.id);
-    if (call) {
-      call.participants.delete(ctx.user!.id);
-      if (call.participants.size === 0) calls.delete(room.id);
+    const room = roomFor(state, ctx.params.id, ctx.user!.id);
+    if (isReply(room)) return room;
+    leave(server, room, ctx.user!.id);
+    return json(200, { ok: true });
+  });
+
+  router.post('/api/rooms/:id/call/state', (ctx) => {
+    const room = roomFor(state, ctx.params.id, ctx.user!.id);
+    if (isReply(room)) return room;
+    const call = callsOf(state).get(room.id);
+    const mine = call?.participants.get(ctx.user!.id);
+    if (!call || !mine) return error(409, 'You are not in this call.');
+    const b = bodyOf(ctx.body);
+    for (const key of ['audioMuted', 'videoEnabled', 'screenSharing', 'speaking', 'handRaised'] as const) {
+      if (typeof b[key] === 'boolean') mine[key] = b[key];
     }
+    mine.reaction = text(b.reaction);
+    toMembers(server, room.members, {
+      type: 'call.state',
+      roomId: room.id,
+      payload: { userId: ctx.user!.id, participant: { userId: ctx.user!.id, ...mine } },
+    });
     return json(200, { ok: true });
   });
 
   router.post('/api/rooms/:id/call/signal', (ctx) => {
-    const room = memberRoom(state, ctx.params.id, ctx.user!.id);
-    if (!room) return error(404, 'Chat not found.');
-    return json(200, { ok: true });
+    const room = roomFor(state, ctx.params.id, ctx.user!.id);
+    if (isReply(room)) return room;
+    return relaySignal(server, room, ctx.user!.id, ctx.body) ?? json(200, { ok: true });
   });
 }

@@ -38,17 +38,18 @@ test('the seeded rooms come out of the list rules in order, the empty duplicates
       search: '',
     });
     expect(lists.directRooms.map((r) => r.id)).toEqual([
-      'r-weekly',
       'r-maya-jonah-trip',
       'r-maya-priya',
+      'r-weekly',
       'r-maya-jonah',
       'r-notes',
     ]);
     expect(lists.groupRooms.map((r) => r.id)).toEqual([
-      'r-lunch',
       'r-studio',
       'r-design',
+      'r-crit',
       'r-trails',
+      'r-lunch',
       'r-picnic',
       'r-old-club',
       'r-boat',

@@ -93,6 +93,13 @@ function openRoom(state: ServerState, roomId: string, userId: string): SeedRoom 
   return room ?? error(404, 'Chat not found.');
 }
 
+/** The code a member's room is closed with, or null while it is open to them; the room sockets use it. */
+export function closedRoomCode(state: ServerState, roomId: string, userId: string): string | null {
+  const closed = extrasOfRooms(state).closed.get(closedKey(userId, roomId));
+  if (closed) return closed.code ?? 'NOT_AVAILABLE';
+  return memberRoom(state, roomId, userId) ? null : 'NOT_MEMBER';
+}
+
 const isRoom = (value: SeedRoom | ReturnType<typeof error>): value is SeedRoom => 'members' in value;
 
 export function conversationRoutes(router: Router, server: StandInServer): void {

@@ -3,6 +3,7 @@
 
 import type { IncomingHttpHeaders } from 'node:http';
 import busboy from 'busboy';
+import { pushRoomFrame } from './room_sockets';
 import { error, json, type Reply, type Router } from './router';
 import type { SeedData, SeedMessage, SeedRoom } from './seed';
 import type { StandInServer } from './server';
@@ -75,7 +76,7 @@ export function messageJson(state: ServerState, m: SeedMessage): Record<string, 
   const extras = extrasOf(state);
   const author = state.members.get(m.author);
   const photo = extras.photos.get(m.id);
-  const replyId = extras.replyTo.get(m.id);
+  const replyId = extras.replyTo.get(m.id) ?? m.replyToId;
   const quoted = replyId ? state.data.messages.find((q) => q.id === replyId) : undefined;
   return {
     id: m.id,
@@ -84,7 +85,7 @@ export function messageJson(state: ServerState, m: SeedMessage): Record<string, 
     body: m.body,
     sentAt: m.sentAt,
     author: author?.id ?? null,
-    reactions: [],
+    reactions: (m.reactions ?? []).map((r) => ({ ...r, mine: false })),
     deleted: false,
     authorAvatarVersion: author?.avatarVersion ?? null,
     kind: m.kind ?? 'text',
@@ -95,7 +96,7 @@ export function messageJson(state: ServerState, m: SeedMessage): Record<string, 
           username: state.members.get(quoted.author)?.username ?? '',
           body: quoted.body,
           deleted: false,
-          attachmentKind: extras.photos.has(quoted.id) ? 'photo' : null,
+          attachmentKind: extras.photos.has(quoted.id) ? 'photo' : ((quoted.media?.kind as string | undefined) ?? null),
         }
       : null,
     media: m.media ?? null,
@@ -131,6 +132,7 @@ export function post(
   extras.posted.set(key, message.id);
   extra(message.id);
   for (const memberId of room.members) server.pushFrame({ type: 'refresh', reason: 'message' }, memberId);
+  pushRoomFrame(server, room.id);
   return message;
 }
 

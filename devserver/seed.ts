@@ -34,6 +34,8 @@ export interface SeedMessage {
   media?: Record<string, unknown>;
   /** A shared location as the server sends it; a live one's sender keeps it up to date. */
   location?: Record<string, unknown>;
+  replyToId?: string;
+  reactions?: { emoji: string; count: number }[];
 }
 
 export interface SeedRoom {

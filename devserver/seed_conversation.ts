@@ -33,11 +33,12 @@ export function conversationSeed(at: (days: number, hours: number) => string): C
       archived: true,
     },
     { id: 'r-weekly', title: 'avery', kind: 'direct', members: ['u-maya', 'u-avery'] },
+    { id: 'r-crit', title: 'Design crit', kind: 'group', members: ['u-maya', 'u-priya', 'u-avery'] },
   ];
 
   const authors = ['u-avery', 'u-priya', 'u-liam', 'u-maya'];
   const messages: SeedMessage[] = [];
-  // Two days of chatter, oldest first, ten minutes apart; the last ones are today's.
+  // Two days of chatter before today, oldest first, twenty minutes apart; nothing lies ahead of the server's clock.
   for (let i = 0; i < BUSY_ROOM_MESSAGES; i++) {
     const n = i + 1;
     messages.push({
@@ -45,7 +46,7 @@ export function conversationSeed(at: (days: number, hours: number) => string): C
       roomId: 'r-lunch',
       author: authors[i % authors.length],
       body: `Lunch note ${n}`,
-      sentAt: at(-1, 0 + i * (1 / 3)),
+      sentAt: at(-2, i / 3),
     });
   }
   const pinned = messages[BUSY_ROOM_MESSAGES - 10];
@@ -55,7 +56,7 @@ export function conversationSeed(at: (days: number, hours: number) => string): C
     roomId: 'r-lunch',
     author: 'u-priya',
     body: '',
-    sentAt: at(0, 17),
+    sentAt: at(-1, 17),
     media: {
       kind: 'photo',
       quality: 'original',
@@ -82,10 +83,12 @@ export function conversationSeed(at: (days: number, hours: number) => string): C
       roomId: 'r-weekly',
       author: 'u-avery',
       body: 'You and avery were matched by Weekly Connect. Say hello!',
-      sentAt: at(0, 8),
+      sentAt: at(-1, 8),
       kind: 'system',
     },
   );
+
+  messages.push(...designVariants(at));
 
   const polls: SeedPoll[] = [
     {
@@ -96,10 +99,70 @@ export function conversationSeed(at: (days: number, hours: number) => string): C
         { id: 'o-tacos', label: 'Tacos', votes: 2 },
         { id: 'o-ramen', label: 'Ramen', votes: 1 },
       ],
-      createdAt: at(0, 16),
+      createdAt: at(-1, 16.5),
       closesAt: at(3, 12),
       authorId: 'u-avery',
     },
   ];
   return { rooms, messages, polls };
+}
+
+const photoMedia = (id: string, fields: Record<string, unknown> = {}) => ({
+  kind: 'photo',
+  quality: 'original',
+  originalSha256: '',
+  url: `/api/messages/${id}/photo`,
+  width: 1600,
+  height: 1200,
+  bytes: 68,
+  originalBytes: 68,
+  hasCaption: false,
+  ...fields,
+});
+
+/** One message of every kind the message list draws. */
+function designVariants(at: (days: number, hours: number) => string): SeedMessage[] {
+  const m = (n: number, author: string, body: string, extra: Partial<SeedMessage> = {}): SeedMessage => ({
+    id: `m-crit-${n}`,
+    roomId: 'r-crit',
+    author,
+    body,
+    sentAt: at(-1, 20 + n * 0.1),
+    ...extra,
+  });
+  return [
+    m(1, 'u-priya', '👍'),
+    m(2, 'u-priya', '🎉🎉'),
+    m(3, 'u-avery', '🔥 🚀 ✨'),
+    m(4, 'u-avery', '😀😀😀😀'),
+    m(
+      5,
+      'u-maya',
+      'Here is a longer note about the new onboarding flow: the first screen asks too much at once, the second ' +
+        'repeats it, and the third finally explains why. Could we fold them into one calm page with a clear next step?',
+    ),
+    m(6, 'u-priya', '', { media: photoMedia('m-crit-6') }),
+    m(7, 'u-priya', 'The whiteboard after today’s session', {
+      media: photoMedia('m-crit-7', { hasCaption: true }),
+    }),
+    m(8, 'u-avery', '', { media: photoMedia('m-crit-8', { quality: 'removed' }) }),
+    m(9, 'u-avery', '', {
+      location: {
+        latitude: 47.6097,
+        longitude: -122.3422,
+        approximate: false,
+        live: false,
+        status: 'shared',
+        updatedAt: at(-1, 20.9),
+      },
+    }),
+    m(10, 'u-maya', 'Love this one, can we print it?', { replyToId: 'm-crit-6' }),
+    m(11, 'u-priya', 'Party at five!', {
+      reactions: [
+        { emoji: '🥳', count: 2 },
+        { emoji: '🦄', count: 1 },
+        { emoji: '👍', count: 3 },
+      ],
+    }),
+  ];
 }

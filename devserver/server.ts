@@ -18,6 +18,11 @@ export interface StandInServer {
   /** Closes the member's user sockets with the code. */
   closeUserSockets(userId: string, code: number, reason?: string): void;
   userSocketCount(userId?: string): number;
+  /**
+   * Further socket endpoints: each is asked in turn with the upgrade request and takes it by returning true. Every
+   * one checks the origin and the session itself.
+   */
+  readonly upgrades: ((req: IncomingMessage, socket: Duplex, head: Buffer, url: URL) => boolean)[];
   close(): Promise<void>;
 }
 
@@ -135,6 +140,7 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
     },
     state,
     router,
+    upgrades: [],
     reset(now) {
       for (const socket of userSockets.keys()) socket.close(1001, 'reset');
       userSockets.clear();
@@ -180,6 +186,7 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
     const url = new URL(req.url ?? '/', 'http://localhost');
     state.log.push(`WS ${url.pathname}`);
     socket.on('error', () => {});
+    for (const upgrade of server.upgrades) if (upgrade(req, socket, head, url)) return;
     if (url.pathname !== '/ws/user') {
       socket.end('HTTP/1.1 404 Not Found\r\nContent-Length: 0\r\n\r\n');
       return;

@@ -150,6 +150,8 @@ const GALLERIES: Readonly<Record<string, () => ComponentType>> =
     ? {
         glyphs: () => require('./testing/gallery/glyphs').default,
         controls: () => require('./testing/gallery/controls').default,
+        'chat-virtual': () => require('./testing/gallery/chat_bench').VirtualBench,
+        'chat-plain': () => require('./testing/gallery/chat_bench').PlainBench,
         expressive: () => require('./testing/gallery/expressive').default,
         location: () => require('./testing/gallery/location').default,
       }

@@ -1,18 +1,27 @@
 // The page of one chat room: loading, the unavailable view, or the room with its header, message area and
 // archived bar; above it the photo viewer and, above everything, the room's call.
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Text, View } from 'react-native';
 import { ApiClient } from '../api/client';
 import type { AppController } from '../app/controller/app_controller';
+import { frameRoomId } from '../app/controller/calls';
 import { AppScope } from '../app/scope';
-import { CallScreenModal, FloatingPiPCallCard, useCallState } from '../ui/chat_calls/call_views';
+import {
+  CallScreenModal,
+  FloatingPiPCallCard,
+  IncomingCallBanner,
+  OngoingCallRoomBanner,
+  useCallState,
+} from '../ui/chat_calls/call_views';
 import { isRemoteParticipant } from '../ui/chat_calls/controller';
-import { PhotoViewer } from '../ui/chat_photo_viewer';
+import { PhotoViewer } from '../ui/chat_media/photo_viewer';
 import { ChatWallpaperBackground } from '../ui/chat_wallpaper';
 import { Lucide, LucideGlyph, Spinner } from '../ui/lucide';
 import { QvColors } from '../ui/tokens';
 import { appTextStyle } from '../ui/tokens_values';
-import { QvIconButton, useKeyboardHeight, useSafeInsets } from '../ui/widgets';
+import { useKeyboardHeight, useSafeInsets } from '../ui/widgets';
+import { Composer } from './conversation/composer';
+import { ConversationHeader } from './conversation/header';
 import { MessageList } from './conversation/message_list';
 import {
   type ConversationApi,
@@ -28,9 +37,13 @@ export const ArchivedTexts = {
   other: 'You can still read everything here.',
 } as const;
 
+/** The app's API client, which serves the room calls beyond what the controller itself uses. */
 function conversationApiOf(app: AppController): ConversationApi {
-  if (!(app.api instanceof ApiClient)) throw new Error('The conversation page needs the app’s API client.');
-  return app.api;
+  const api = app.api as Partial<ConversationApi>;
+  if (typeof api.loadConversation !== 'function' || typeof api.connectRoomSocket !== 'function') {
+    throw new Error('The conversation page needs the app’s API client.');
+  }
+  return api as ConversationApi;
 }
 
 function usePageState(state: ConversationPageState): void {
@@ -71,20 +84,32 @@ function LoadingView() {
 
 function PageContent({ state }: { state: ConversationPageState }) {
   usePageState(state);
+  const app = AppScope.read();
+  // The viewer pages through the loaded photos and videos that are still there.
+  const gallery = useMemo(
+    () => state.photoGallery.filter((m) => !m.deleted && (m.photo || m.media) && m.media?.quality !== 'removed'),
+    [state.photoGallery],
+  );
   if (!state.conversation) return state.error === '' ? <LoadingView /> : <UnavailableView state={state} />;
   return (
     <View style={{ flex: 1 }}>
       <ConversationView state={state} />
       {state.photoMessage && state.photoBytes ? (
-        <PhotoViewer bytes={state.photoBytes} title={state.photoMessage.username} onClose={state.closePhoto} />
+        <PhotoViewer
+          bytes={state.photoBytes}
+          title={state.photoMessage.username}
+          api={app.api instanceof ApiClient ? app.api : null}
+          gallery={gallery}
+          messageId={state.photoMessage.id}
+          myId={state.myId}
+          onClose={state.closePhoto}
+        />
       ) : null}
     </View>
   );
 }
 
 function ConversationView({ state }: { state: ConversationPageState }) {
-  const c = QvColors.of();
-  const app = AppScope.read();
   const wallpaper = AppScope.select((a) => a.bootstrap?.chatWallpaper ?? null);
   const insets = useSafeInsets();
   const keyboard = useKeyboardHeight();
@@ -93,34 +118,14 @@ function ConversationView({ state }: { state: ConversationPageState }) {
   const room = conversation.room;
   return (
     <View style={{ flex: 1 }}>
-      <View testID="chat_header" style={{ backgroundColor: c.background }}>
-        <View style={{ flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 8 }}>
-          <QvIconButton
-            glyph={LucideGlyph.arrowLeft}
-            label="Go back"
-            identifier="navigate_back"
-            iconSize={24}
-            width={40}
-            height={40}
-            onTap={() => app.leave('/chats')}
-          />
-          <Text
-            testID="screen_title"
-            accessibilityRole="header"
-            numberOfLines={1}
-            style={[appTextStyle(c.text, 17, { weight: 700 }), { flex: 1, marginLeft: 8 }]}
-          >
-            {room.title}
-          </Text>
-        </View>
-        <View style={{ height: 1, backgroundColor: c.border }} />
-      </View>
+      <ConversationHeader state={state} />
+      <RoomCallBanner state={state} />
       <View style={{ flex: 1 }}>
         <ChatWallpaperBackground wallpaper={room.chatWallpaper ?? wallpaper}>
           <MessageList state={state} />
         </ChatWallpaperBackground>
       </View>
-      {room.archived ? <ArchivedBar kind={room.kind} /> : null}
+      {room.archived ? <ArchivedBar kind={room.kind} /> : <Composer state={state} />}
       {keyboard > 0 ? null : <View style={{ height: Math.max(8, insets.bottom) }} />}
     </View>
   );
@@ -155,14 +160,53 @@ function ArchivedBar({ kind }: { kind: string }) {
   );
 }
 
+/** The room's call banner: the ring for the member, else the call that runs in the room. */
+function RoomCallBanner({ state }: { state: ConversationPageState }) {
+  const app = AppScope.read();
+  const call = state.callController;
+  useCallState(call);
+  const conversation = state.conversation;
+  if (!conversation) return null;
+  const room = conversation.room;
+  // The app-wide ring of this room ends with the answer given here.
+  const ringsHere = () => {
+    const ringing = app.incomingCall.value;
+    return ringing !== null && frameRoomId(ringing) === state.roomId;
+  };
+  const join = () => void call.startCall(call.mode, true, room, conversation.participants);
+  if (call.incomingRinging && !call.joined) {
+    return (
+      <IncomingCallBanner
+        controller={call}
+        room={room}
+        onAccept={() => (ringsHere() ? app.acceptIncomingCall() : join())}
+        onDecline={() => void (ringsHere() ? app.declineIncomingCall() : call.leaveCall(true))}
+      />
+    );
+  }
+  if (!call.joined && !call.roomCallActive) return null;
+  return (
+    <OngoingCallRoomBanner
+      controller={call}
+      onTap={() => {
+        if (ringsHere()) {
+          app.services.sounds.stop();
+          app.incomingCall.value = null;
+        }
+        if (call.joined) call.setMinimized(false);
+        else join();
+      }}
+    />
+  );
+}
+
 /** The room's call over the whole page, also while the room is still loading. */
 function CallLayer({ state }: { state: ConversationPageState }) {
   const call = state.callController;
   useCallState(call);
   usePageState(state);
   if (!call.inCall) return null;
-  const myId = state.myId ?? call.me.id;
-  const remote = call.participants.find((p) => isRemoteParticipant(p, myId));
+  const remote = call.participants.find((p) => isRemoteParticipant(p));
   const room =
     state.conversation?.room ??
     provisionalRoom(state.roomId, remote?.username || ConversationTexts.callTitle, 'direct', null);

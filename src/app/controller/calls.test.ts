@@ -39,6 +39,20 @@ test.each([
     { roomId: '', call: { roomId: '', startedBy: '', startedByName: '', roomTitle: '', mode: '' } },
     { roomId: null, callerId: '', callerName: 'Coworker', mode: 'voice' },
   ],
+  [
+    'a group call names its room; outer mode only counts without the call mode; a text avatar version is 0',
+    {
+      mode: 'voice',
+      callerAvatarVersion: '7',
+      call: { startedByName: 'priya', mode: 'video', isGroup: true, roomTitle: 'Lunch' },
+    },
+    { callerName: 'priya', mode: 'video', isGroup: true, roomTitle: 'Lunch', callerAvatarVersion: 0 },
+  ],
+  [
+    'a direct call without a room title takes the caller name; a numeric avatar version is truncated',
+    { callerName: 'Ann', callerAvatarVersion: 3.9, mode: 'video', call: { roomId: 'r-call' } },
+    { callerName: 'Ann', mode: 'video', roomTitle: 'Ann', callerAvatarVersion: 3 },
+  ],
 ])('reading a ring: %s', (_name, frame, expected) => {
   const base = { call: { roomId: 'r-call', startedBy: 'u-priya', startedByName: 'priya', mode: 'video' } };
   expect(readRing({ ...base, ...frame })).toMatchObject(expected);

@@ -15,6 +15,10 @@ export interface RingInfo {
   readonly callerName: string;
   readonly mode: string;
   readonly isGroup: boolean;
+  /** The caller's avatar version; 0 unless the frame gives a number. */
+  readonly callerAvatarVersion: number;
+  /** The call's room title, else the caller name. */
+  readonly roomTitle: string;
 }
 
 function text(value: unknown): string | null {
@@ -29,12 +33,16 @@ export function frameRoomId(frame: JsonMap): string | null {
 /** The values of a ringing frame, with the same fallbacks everywhere. */
 export function readRing(frame: JsonMap): RingInfo {
   const call = isJsonMap(frame.call) ? frame.call : frame;
+  const callerName = text(frame.callerName) ?? text(call.startedByName) ?? text(call.roomTitle) ?? DEFAULT_CALLER;
+  const avatar = frame.callerAvatarVersion;
   return {
     roomId: text(frameRoomId(frame)),
     callerId: text(frame.callerId) ?? text(call.startedBy) ?? '',
-    callerName: text(frame.callerName) ?? text(call.startedByName) ?? text(call.roomTitle) ?? DEFAULT_CALLER,
+    callerName,
     mode: text(call.mode) ?? text(frame.mode) ?? 'voice',
     isGroup: call.isGroup === true,
+    callerAvatarVersion: typeof avatar === 'number' && Number.isFinite(avatar) ? Math.trunc(avatar) : 0,
+    roomTitle: text(call.roomTitle) ?? callerName,
   };
 }
 

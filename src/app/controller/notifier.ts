@@ -1,41 +1,8 @@
-// The change notification that views subscribe to (through useSyncExternalStore) and that the controller and the
-// presence map share.
+// The app's change notifiers: the kit's ChangeNotifier and a single value its listeners follow.
 
-export type Listener = () => void;
+import { ChangeNotifier } from '../../ui/change_notifier';
 
-export class ChangeNotifier {
-  private _listeners = new Set<Listener>();
-  private _version = 0;
-  private _released = false;
-
-  /** Grows on every notification, so a view's snapshot changes exactly when it must re-render. */
-  get version(): number {
-    return this._version;
-  }
-
-  /** Returns the unsubscribe function; arrow members so views can pass them as they are. */
-  readonly subscribe = (listener: Listener): (() => void) => {
-    if (!this._released) this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
-
-  readonly getVersion = (): number => this._version;
-
-  protected notifyListeners(): void {
-    if (this._released) return;
-    this._version++;
-    // A listener may unsubscribe itself or others while we deliver.
-    for (const listener of [...this._listeners]) listener();
-  }
-
-  /** Drops every listener; later notifications go nowhere. */
-  protected releaseListeners(): void {
-    this._released = true;
-    this._listeners.clear();
-  }
-}
+export { ChangeNotifier, type Listener } from '../../ui/change_notifier';
 
 /** One value that its listeners follow directly (the ringing call, the wake flag). */
 export class ValueNotifier<T> extends ChangeNotifier {

@@ -1,10 +1,16 @@
 // What the shell shows over or above the pages: the toast, the incoming-call banner and the lock-screen call
 // modal. They follow the controller's values; the call views listen to their observables directly.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { Person } from '../../api/models/people';
+import type { JsonMap } from '../../api/models/readers';
+import { AvatarSize, QvAvatar } from '../../ui/avatar';
+import { MagneticDualCallAnswerArena } from '../../ui/chat_calls/answer_arena';
 import { Lucide, LucideGlyph } from '../../ui/lucide';
 import { EnterIn } from '../../ui/motion';
-import { appTextStyle, useQvColors } from '../../ui/tokens';
+import { appTextStyle } from '../../ui/tokens';
+import { useSafeInsets } from '../../ui/widgets/insets';
 import { ToastView } from '../../ui/widgets/toast';
+import { readRing } from '../controller/calls';
 import { type CallPayload, type ShellController, useObservable } from './shell_controller';
 import { showsCallBanner, type ToastInsets } from './shell_layout';
 
@@ -38,75 +44,90 @@ export function ShellToast({
 }
 
 // ---------------------------------------------------------------------------------------------------------------
-// Calls. The calls subsystem's own banner and modal replace these views once it is built; until then they show
-// the caller and the two actions under the same identifiers.
-
-function callerName(payload: CallPayload): string {
-  const name = payload.callerName;
-  if (typeof name === 'string' && name.trim() !== '') return name;
-  const call = payload.call;
-  if (call !== null && typeof call === 'object' && !Array.isArray(call)) {
-    const inner = (call as Record<string, unknown>).callerName;
-    if (typeof inner === 'string' && inner.trim() !== '') return inner;
-  }
-  return 'Someone';
-}
+// Calls: the app-wide banner and the lock-screen modal of a ringing call, read from the held call frame.
 
 interface CallViewProps {
-  readonly payload: CallPayload;
+  readonly call: CallPayload;
   readonly onAccept: () => void;
   readonly onDecline: () => void;
 }
 
-export function GlobalIncomingCallBanner({ payload, onAccept, onDecline }: CallViewProps) {
-  const colors = useQvColors();
+function ringView(call: CallPayload) {
+  const ring = readRing(call as JsonMap);
+  const title = ring.isGroup ? `${ring.callerName} in ${ring.roomTitle}` : ring.callerName;
+  const caller = new Person({
+    id: ring.callerId || 'caller',
+    username: ring.callerName,
+    score: null,
+    avatarVersion: ring.callerAvatarVersion,
+    profilePhoto: null,
+    presence: null,
+  });
+  return { title, caller, isVideo: ring.mode === 'video' };
+}
+
+export function GlobalIncomingCallBanner({ call, onAccept, onDecline }: CallViewProps) {
+  const { title, caller, isVideo } = ringView(call);
   return (
-    <View testID="global_incoming_call_banner" style={[styles.banner, { backgroundColor: colors.strong }]}>
-      <Lucide glyph={LucideGlyph.phone} size={20} color={colors.surface} />
-      <Text style={[appTextStyle(colors.surface, 14, { weight: 600 }), styles.grow]} numberOfLines={1}>
-        {callerName(payload)} is calling
-      </Text>
-      <Pressable
-        testID="global_call_decline"
-        accessibilityRole="button"
-        accessibilityLabel="Decline"
-        onPress={onDecline}
-      >
-        <Text style={[appTextStyle(colors.surface, 14, { weight: 700 }), styles.bannerAction]}>Decline</Text>
-      </Pressable>
-      <Pressable testID="global_call_accept" accessibilityRole="button" accessibilityLabel="Accept" onPress={onAccept}>
-        <Text style={[appTextStyle(colors.surface, 14, { weight: 700 }), styles.bannerAction]}>Accept</Text>
-      </Pressable>
+    <View testID="global_incoming_call_banner" style={styles.banner}>
+      <View style={styles.bannerRow}>
+        <QvAvatar person={caller} size={AvatarSize.normal} showScore={false} showPresence={false} diameter={44} />
+        <View style={styles.grow}>
+          <Text numberOfLines={2} style={appTextStyle('#FFFFFF', 15, { weight: 700 })}>
+            {title}
+          </Text>
+          <Text numberOfLines={2} style={appTextStyle(CALL_GREEN, 12)}>
+            {`Incoming ${isVideo ? 'HD video' : 'voice'} call… · 🔒 E2EE`}
+          </Text>
+        </View>
+      </View>
+      <MagneticDualCallAnswerArena
+        acceptId="global_call_accept"
+        declineId="global_call_decline"
+        isVideo={isVideo}
+        onAccept={onAccept}
+        onDecline={onDecline}
+        compact
+      />
     </View>
   );
 }
 
-export function LockScreenIncomingCallModal({ payload, onAccept, onDecline }: CallViewProps) {
-  const colors = useQvColors();
+export function LockScreenIncomingCallModal({ call, onAccept, onDecline }: CallViewProps) {
+  const { title, caller, isVideo } = ringView(call);
+  const insets = useSafeInsets();
   return (
     <View
       testID="lockscreen_incoming_call_modal"
-      style={[StyleSheet.absoluteFill, styles.lock, { backgroundColor: colors.strong }]}
+      style={[StyleSheet.absoluteFill, styles.lock, { paddingTop: insets.top + 24, paddingBottom: insets.bottom + 24 }]}
     >
-      <Text style={appTextStyle(colors.surface, 26, { weight: 700 })}>{callerName(payload)}</Text>
-      <Text style={appTextStyle(colors.surface, 14)}>Incoming call</Text>
-      <View style={styles.lockActions}>
-        <Pressable
-          testID="lockscreen_call_decline"
-          accessibilityRole="button"
-          accessibilityLabel="Decline"
-          onPress={onDecline}
-        >
-          <Text style={[appTextStyle(colors.surface, 14, { weight: 700 }), styles.bannerAction]}>Decline</Text>
-        </Pressable>
-        <Pressable
-          testID="lockscreen_call_accept"
-          accessibilityRole="button"
-          accessibilityLabel="Accept"
-          onPress={onAccept}
-        >
-          <Text style={[appTextStyle(colors.surface, 14, { weight: 700 }), styles.bannerAction]}>Accept</Text>
-        </Pressable>
+      <View style={styles.lockTop}>
+        <View style={styles.capsule}>
+          <Lucide glyph={LucideGlyph.lockKeyhole} size={12} color={CALL_GREEN} />
+          <Text style={appTextStyle('#FFFFFF', 12, { weight: 600 })}>Quorvel · End-to-end encrypted</Text>
+        </View>
+        <Text numberOfLines={4} style={[appTextStyle('#FFFFFF', 30, { weight: 700 }), styles.centred]}>
+          {title}
+        </Text>
+        <Text style={[appTextStyle(CALL_GREEN, 14), styles.centred]}>
+          {`Incoming Quorvel ${isVideo ? 'video' : 'voice'} call…`}
+        </Text>
+      </View>
+      <View style={styles.ring}>
+        <QvAvatar person={caller} size={AvatarSize.large} showScore={false} showPresence={false} diameter={148} />
+      </View>
+      <View style={styles.lockBottom}>
+        <Text style={[appTextStyle('rgba(255,255,255,0.6)', 13), styles.centred]}>
+          Swipe orb right to answer · left to decline
+        </Text>
+        <MagneticDualCallAnswerArena
+          acceptId="lockscreen_call_accept"
+          declineId="lockscreen_call_decline"
+          isVideo={isVideo}
+          onAccept={onAccept}
+          onDecline={onDecline}
+          compact={false}
+        />
       </View>
     </View>
   );
@@ -118,7 +139,7 @@ export function IncomingCallBannerSlot({ controller, route }: { controller: Shel
   if (!payload || !showsCallBanner(payload, route)) return null;
   return (
     <GlobalIncomingCallBanner
-      payload={payload}
+      call={payload}
       onAccept={() => controller.acceptIncomingCall()}
       onDecline={() => void controller.declineIncomingCall()}
     />
@@ -132,18 +153,51 @@ export function LockScreenCallLayer({ controller }: { controller: ShellControlle
   if (!payload || !wake) return null;
   return (
     <LockScreenIncomingCallModal
-      payload={payload}
+      call={payload}
       onAccept={() => controller.acceptIncomingCall()}
       onDecline={() => void controller.declineIncomingCall()}
     />
   );
 }
 
+const CALL_GREEN = '#86EFAC';
+
 const styles = StyleSheet.create({
   toastBand: { position: 'absolute', alignItems: 'center' },
-  banner: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 10 },
+  banner: {
+    margin: 8,
+    padding: 12,
+    gap: 10,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: 'rgba(34,197,94,0.6)',
+    backgroundColor: '#0F172A',
+    shadowColor: '#000',
+    shadowOpacity: 0.3,
+    shadowRadius: 12,
+  },
+  bannerRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   grow: { flex: 1 },
-  bannerAction: { paddingHorizontal: 6, paddingVertical: 4 },
-  lock: { alignItems: 'center', justifyContent: 'center', gap: 10 },
-  lockActions: { flexDirection: 'row', gap: 40, marginTop: 30 },
+  lock: { backgroundColor: '#050B16', paddingHorizontal: 28, justifyContent: 'space-between', alignItems: 'center' },
+  lockTop: { alignItems: 'center', gap: 10 },
+  capsule: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderRadius: 999,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    backgroundColor: 'rgba(255,255,255,0.08)',
+  },
+  centred: { textAlign: 'center' },
+  ring: {
+    padding: 6,
+    borderRadius: 90,
+    borderWidth: 3,
+    borderColor: '#22C55E',
+    shadowColor: '#22C55E',
+    shadowOpacity: 0.6,
+    shadowRadius: 24,
+  },
+  lockBottom: { alignSelf: 'stretch', maxWidth: 380, width: '100%', gap: 14 },
 });

@@ -499,7 +499,12 @@ describe('overlays', () => {
       c.callWake.value = true;
     });
     expect(screen.getByTestId('lockscreen_incoming_call_modal')).toBeTruthy();
+    // A plain tap on the hint does nothing; a screen reader's activation answers.
     fireEvent.press(screen.getByTestId('lockscreen_call_accept'));
+    expect(c.accepted).toHaveLength(0);
+    fireEvent(screen.getByTestId('lockscreen_call_accept'), 'accessibilityAction', {
+      nativeEvent: { actionName: 'activate' },
+    });
     expect(c.accepted).toHaveLength(1);
     expect(screen.queryByTestId('lockscreen_incoming_call_modal')).toBeNull();
     expect(screen.queryByTestId('global_incoming_call_banner')).toBeNull();

@@ -1,17 +1,23 @@
-// The message area of an open room: "Load earlier messages", the empty text, the timeline's entries and the
-// pending lines, with the "↓ New messages" pill over it. The list tells the page state how far it is from its end.
-import { memo, useEffect, useMemo, useRef } from 'react';
-import { type NativeScrollEvent, type NativeSyntheticEvent, Pressable, ScrollView, Text, View } from 'react-native';
+// The message area of an open room: one virtualized list (the page's scroller) of the entries the page state
+// made, "Load earlier messages" and the empty text as its header, and the "↓ New messages" pill over it. The
+// scroll rules are ours (list_scroll.ts); the list library only draws and measures.
+import { FlashList, type FlashListRef, type ListRenderItemInfo } from '@shopify/flash-list';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { Pressable, Text, useWindowDimensions, View } from 'react-native';
 import type { Message } from '../../api/models/chat';
+import { isRouteSegment } from '../../app/controller/routes';
 import { AppScope } from '../../app/scope';
-import { ExpressiveMessageBubble, parseExpressive } from '../../ui/chat_expressive';
-import { ChatLocationView } from '../../ui/chat_location/location_view';
+import { paneWidthOf } from '../../ui/layout';
 import { Lucide, LucideGlyph, Spinner } from '../../ui/lucide';
+import { EnterIn, MotionScope } from '../../ui/motion';
 import { QvColors } from '../../ui/tokens';
 import { appTextStyle } from '../../ui/tokens_values';
-import type { ConversationPageState, ListScroller } from './page_state';
-import type { _Pending } from './pending';
-import type { TimelineItem } from './timeline';
+import { indexOfMessage, type ListEntry } from './list_entries';
+import { ListScrollDriver } from './list_scroll';
+import { DayDivider, SystemLine, TypingIndicatorBubble, WeeklyChatStartersCard } from './markers';
+import { type BubbleRect, MessageLine } from './message_line';
+import type { ConversationPageState } from './page_state';
+import { PendingLine } from './pending_line';
 
 export const ListTexts = {
   loadEarlier: 'Load earlier messages',
@@ -22,154 +28,87 @@ export const ListTexts = {
   empty: 'No messages yet. Start the conversation!',
 } as const;
 
-/** Closer to the end than this counts as at the end. */
-const NEAR_END = 280;
+const MVCP_OFF = { disabled: true } as const;
 
-interface Metrics {
-  offset: number;
-  content: number;
-  viewport: number;
-  /** The extent and offset noted before earlier messages were put above. */
-  prepend: { content: number; offset: number } | null;
+/** The bubble column's widest: 0.83 of the list's width less its sides. */
+export function lineMaxWidth(listWidth: number): number {
+  return 0.83 * (listWidth - 40);
 }
 
-const maxExtent = (m: Metrics) => Math.max(0, m.content - m.viewport);
+interface RowContext {
+  readonly state: ConversationPageState;
+  readonly maxWidth: number;
+  readonly listWidth: number;
+  readonly onAuthorTap: (m: Message) => void;
+  readonly onOpenMenu: (m: Message, rect: BubbleRect) => void;
+  readonly onReact: (m: Message, emoji: string) => void;
+  readonly onOpenPhoto: (m: Message, bytes: Uint8Array) => void;
+  readonly onQuoteTap: (id: string) => void;
+  readonly onPickStarter: (text: string) => void;
+}
 
-const MessageRow = memo(function MessageRow({ message }: { message: Message }) {
-  const c = QvColors.of();
-  if (message.kind === 'system') {
-    return (
-      <Text testID="system_message" style={[appTextStyle(c.muted, 12), { textAlign: 'center', marginVertical: 6 }]}>
-        {message.body}
-      </Text>
-    );
+function EntryRow({ entry, ctx }: { entry: ListEntry; ctx: RowContext }) {
+  const { state } = ctx;
+  switch (entry.type) {
+    case 'day':
+      return <DayDivider label={entry.label} />;
+    case 'system':
+      return <SystemLine message={entry.message} />;
+    case 'poll':
+      return (
+        <View testID="poll_card" style={{ marginBottom: 8 }}>
+          <Text>{entry.poll.question}</Text>
+        </View>
+      );
+    case 'typing':
+      return <TypingIndicatorBubble name={entry.name} />;
+    case 'starters':
+      return <WeeklyChatStartersCard width={ctx.listWidth - 54} onPick={ctx.onPickStarter} />;
+    case 'pending':
+      return (
+        <EnterIn key={entry.key} enabled={entry.animate} from={{ dx: 0, dy: 0.35 }} duration={220}>
+          <PendingLine
+            line={entry.line}
+            status={entry.status}
+            maxWidth={ctx.maxWidth}
+            onRetry={(line) => state.retryPending(line)}
+            onDiscard={(line) => state.discardPending(line)}
+          />
+        </EnterIn>
+      );
+    case 'message': {
+      const m = entry.message;
+      const conversation = state.conversation;
+      return (
+        <EnterIn key={entry.key} enabled={entry.animate} from={{ dx: 0, dy: 0.35 }} duration={220}>
+          <MessageLine
+            message={m}
+            authorPerson={state.authorOf(m)}
+            mine={entry.mine}
+            direct={conversation?.room.kind === 'direct'}
+            archived={conversation?.room.archived === true}
+            searchQuery=""
+            highlighted={state.highlightedId === m.id}
+            myUsername={state.myUsername}
+            groupedWithPrevious={entry.groupedWithPrevious}
+            groupedWithNext={entry.groupedWithNext}
+            popReactionsOnMount={!entry.animate && state.entryBuilder.builtOnce}
+            maxWidth={ctx.maxWidth}
+            onQuoteTap={ctx.onQuoteTap}
+            onOpenMenu={ctx.onOpenMenu}
+            onAuthorTap={m.author === null ? null : ctx.onAuthorTap}
+            onReact={ctx.onReact}
+            onOpenPhoto={ctx.onOpenPhoto}
+          />
+        </EnterIn>
+      );
+    }
   }
-  return (
-    <View testID="message" style={{ paddingVertical: 4 }}>
-      <Text style={appTextStyle(c.muted, 11, { weight: 600 })}>{message.username}</Text>
-      {message.deleted ? (
-        <Text style={appTextStyle(c.text, 14)}>Message deleted</Text>
-      ) : (
-        <MessageBody message={message} />
-      )}
-    </View>
-  );
-});
-
-/** The body: an expressive bubble when it is markup, else the text. */
-function MessageBody({ message }: { message: Message }) {
-  const c = QvColors.of();
-  const myId = AppScope.select((app) => app.bootstrap?.me.id ?? null);
-  const parsed = useMemo(() => parseExpressive(message.body, { messageId: message.id }), [message.body, message.id]);
-  const own = message.author !== null && message.author === myId;
-  if (message.location) {
-    return (
-      <ChatLocationView
-        location={message.location}
-        mine={false}
-        showTitle
-        showMapsNote={message.location.approximate}
-      />
-    );
-  }
-  if (!parsed) return <Text style={appTextStyle(c.text, 14)}>{message.body}</Text>;
-  const media = parsed.kind === 'sticker' || parsed.kind === 'gif';
-  return (
-    <ExpressiveMessageBubble
-      parsed={parsed}
-      // The line draws no coloured bubble behind own messages yet, so only the dark theme is "on dark".
-      onDark={c.isDark}
-      mine={media ? false : own}
-      messageId={media ? null : message.id}
-    />
-  );
 }
 
-const PendingRow = memo(function PendingRow({ line }: { line: _Pending; status: string }) {
+function ListHeader({ state }: { state: ConversationPageState }) {
   const c = QvColors.of();
-  return (
-    <View testID={line.status === 'failed' ? 'message_failed' : 'message_sending'} style={{ paddingVertical: 4 }}>
-      <Text style={[appTextStyle(c.text, 14), { textAlign: 'right' }]}>{line.body}</Text>
-    </View>
-  );
-});
-
-function DayDivider({ label }: { label: string }) {
-  const c = QvColors.of();
-  return (
-    <Text
-      testID="day_divider"
-      style={[appTextStyle(c.muted, 11, { weight: 600 }), { textAlign: 'center', marginVertical: 10 }]}
-    >
-      {label}
-    </Text>
-  );
-}
-
-function entryKey(item: TimelineItem): string {
-  if (item.message) return `m${item.message.id}`;
-  if (item.poll) return `poll${item.poll.id}`;
-  return `day${item.day}`;
-}
-
-export function MessageList({ state }: { state: ConversationPageState }) {
-  const c = QvColors.of();
-  const scrollRef = useRef<ScrollView>(null);
-  const metrics = useRef<Metrics>({ offset: 0, content: 0, viewport: 0, prepend: null });
   const conversation = state.conversation;
-
-  const scroller = useMemo<ListScroller>(
-    () => ({
-      hasPosition: () => metrics.current.viewport > 0,
-      distanceToEnd: () => maxExtent(metrics.current) - metrics.current.offset,
-      scrollToEnd: (animate) => {
-        state.autoScrolling = true;
-        // After the next frame, so the new content is laid out.
-        requestAnimationFrame(() => {
-          scrollRef.current?.scrollToEnd({ animated: animate });
-          state.autoScrolling = false;
-        });
-      },
-      keepPositionAcrossPrepend: () => {
-        const m = metrics.current;
-        m.prepend = { content: m.content, offset: m.offset };
-      },
-    }),
-    [state],
-  );
-
-  useEffect(() => {
-    state.scroller = scroller;
-    return () => {
-      if (state.scroller === scroller) state.scroller = null;
-    };
-  }, [state, scroller]);
-
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const m = metrics.current;
-    m.offset = e.nativeEvent.contentOffset.y;
-    if (state.autoScrolling) return;
-    state.nearBottom = maxExtent(m) - m.offset < NEAR_END;
-    if (state.nearBottom && state.newMessages > 0) {
-      state.update(() => {
-        state.newMessages = 0;
-      });
-    }
-  };
-
-  const onContentSizeChange = (_w: number, h: number) => {
-    const m = metrics.current;
-    const before = m.prepend;
-    m.content = h;
-    if (before) {
-      m.prepend = null;
-      const diff = h - before.content;
-      if (diff > 0) {
-        scrollRef.current?.scrollTo({ y: Math.min(before.offset + diff, maxExtent(m)), animated: false });
-      }
-    }
-  };
-
   if (!conversation) return null;
   const room = conversation.room;
   const empty = state.timeline.length === 0 && state.shownPendings.length === 0;
@@ -178,67 +117,156 @@ export function MessageList({ state }: { state: ConversationPageState }) {
     : room.kind === 'direct'
       ? ListTexts.directEmpty(room.title)
       : ListTexts.empty;
+  return (
+    <View>
+      {conversation.hasMore ? (
+        <View style={{ alignItems: 'center', marginBottom: 10 }}>
+          <Pressable
+            testID="load_earlier_messages"
+            accessibilityRole="button"
+            accessibilityLabel={ListTexts.loadEarlier}
+            disabled={state.loadingEarlier}
+            onPress={() => void state.loadEarlierMessages()}
+            style={{
+              borderRadius: 999,
+              borderWidth: 1,
+              borderColor: c.border,
+              backgroundColor: c.surface,
+              paddingHorizontal: 16,
+              paddingVertical: 8,
+            }}
+          >
+            {state.loadingEarlier ? (
+              <Spinner size={16} color={c.accent} />
+            ) : (
+              <Text style={appTextStyle(c.accent, 12.5, { weight: 600 })}>{ListTexts.loadEarlier}</Text>
+            )}
+          </Pressable>
+        </View>
+      ) : null}
+      {empty ? (
+        <View style={{ alignItems: 'center', marginVertical: 40, gap: 10 }}>
+          <Lucide glyph={LucideGlyph.messageCircle} size={26} color={c.muted} />
+          <Text style={[appTextStyle(c.muted, 12, { height: 1.6 }), { textAlign: 'center' }]}>{emptyText}</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
 
+export function MessageList({ state }: { state: ConversationPageState }) {
+  const c = QvColors.of();
+  const app = AppScope.read();
+  const listRef = useRef<FlashListRef<ListEntry>>(null);
+  const window = useWindowDimensions();
+  const paneWidth = paneWidthOf();
+  const listWidth = paneWidth ?? window.width;
+  const motion = MotionScope.of();
+  const motionRef = useRef(motion);
+  motionRef.current = motion;
+
+  const driver = useMemo(
+    () =>
+      new ListScrollDriver(
+        {
+          scrollTo: (offset) => listRef.current?.scrollToOffset({ offset, animated: false }),
+          scrollToIndex: (index, viewPosition) =>
+            void listRef.current?.scrollToIndex({ index, viewPosition, animated: false })?.catch(() => {}),
+          layoutOf: (index) => {
+            const list = listRef.current;
+            const layout = list?.getLayout(index);
+            if (!list || !layout || layout.isHeightMeasured === false) return null;
+            return { y: layout.y + list.getFirstItemOffset(), height: layout.height };
+          },
+          indexOfMessage: (id) => indexOfMessage(state.entries, id),
+          firstVisibleEntry: () => {
+            const list = listRef.current;
+            if (!list) return null;
+            // A message, not a day label: the label of a day moves up when earlier messages of that day arrive.
+            const { startIndex, endIndex } = list.computeVisibleIndices();
+            for (let i = Math.max(0, startIndex); i <= endIndex; i++) {
+              const entry = state.entries[i];
+              const layout = list.getLayout(i);
+              if (entry?.type === 'message' && layout)
+                return { key: entry.key, y: layout.y + list.getFirstItemOffset() };
+            }
+            return null;
+          },
+          liveOffset: () => {
+            const node = listRef.current?.getScrollableNode() as { scrollTop?: unknown } | null | undefined;
+            return typeof node?.scrollTop === 'number' ? node.scrollTop : null;
+          },
+          placeOfEntry: (key) => {
+            const list = listRef.current;
+            const index = state.entries.findIndex((e) => e.key === key);
+            const layout = index >= 0 ? list?.getLayout(index) : undefined;
+            return list && layout ? layout.y + list.getFirstItemOffset() : null;
+          },
+        },
+        { requestFrame: (cb) => requestAnimationFrame(() => cb()), now: () => Date.now() },
+        state,
+        () => motionRef.current,
+      ),
+    [state],
+  );
+
+  useEffect(() => {
+    state.attachScroller(driver);
+    return () => {
+      if (state.scroller === driver) state.attachScroller(null);
+    };
+  }, [state, driver]);
+
+  const onAuthorTap = useCallback(
+    (m: Message) => {
+      if (m.author === state.myId) app.open('/profile');
+      else if (isRouteSegment(m.author)) app.open(`/people/${m.author}`);
+    },
+    [app, state],
+  );
+  const ctx = useMemo<RowContext>(
+    () => ({
+      state,
+      maxWidth: lineMaxWidth(listWidth),
+      listWidth,
+      onAuthorTap,
+      onOpenMenu: () => {},
+      onReact: () => {},
+      onOpenPhoto: (m, bytes) => state.openPhoto(m, bytes),
+      onQuoteTap: (id) => state.scrollToQuotedMessage(id),
+      onPickStarter: () => {},
+    }),
+    [state, listWidth, onAuthorTap],
+  );
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<ListEntry>) => <EntryRow entry={item} ctx={ctx} />,
+    [ctx],
+  );
+
+  if (!state.conversation) return null;
   return (
     <View style={{ flex: 1 }}>
-      <ScrollView
-        ref={scrollRef}
+      <FlashList
+        ref={listRef}
         testID="message_list"
+        data={state.entries}
+        renderItem={renderItem}
+        keyExtractor={(e) => e.key}
+        getItemType={(e) => e.type}
+        extraData={state.highlightedId}
+        // Our rules keep the reading place and the distance to the end; the list's own anchoring would fight them.
+        maintainVisibleContentPosition={MVCP_OFF}
+        ListHeaderComponent={<ListHeader state={state} />}
         keyboardDismissMode="on-drag"
+        keyboardShouldPersistTaps="handled"
         scrollEventThrottle={16}
-        onScroll={onScroll}
-        onLayout={(e) => {
-          metrics.current.viewport = e.nativeEvent.layout.height;
-        }}
-        onContentSizeChange={onContentSizeChange}
+        onScroll={(e) => driver.onScroll(e.nativeEvent.contentOffset.y)}
+        onScrollBeginDrag={() => driver.onDragStart()}
+        onScrollEndDrag={() => driver.onDragEnd()}
+        onLayout={(e) => driver.onViewport(e.nativeEvent.layout.height)}
+        onContentSizeChange={(_w, h) => driver.onContentSize(h)}
         contentContainerStyle={{ paddingHorizontal: 11, paddingTop: 12, paddingBottom: 8 }}
-      >
-        {conversation.hasMore ? (
-          <View style={{ alignItems: 'center', marginBottom: 10 }}>
-            <Pressable
-              testID="load_earlier_messages"
-              accessibilityRole="button"
-              accessibilityLabel={ListTexts.loadEarlier}
-              disabled={state.loadingEarlier}
-              onPress={() => void state.loadEarlierMessages()}
-              style={{
-                borderRadius: 999,
-                borderWidth: 1,
-                borderColor: c.border,
-                backgroundColor: c.surface,
-                paddingHorizontal: 16,
-                paddingVertical: 8,
-              }}
-            >
-              {state.loadingEarlier ? (
-                <Spinner size={16} color={c.accent} />
-              ) : (
-                <Text style={appTextStyle(c.accent, 12.5, { weight: 600 })}>{ListTexts.loadEarlier}</Text>
-              )}
-            </Pressable>
-          </View>
-        ) : null}
-        {empty ? (
-          <View style={{ alignItems: 'center', marginVertical: 40, gap: 10 }}>
-            <Lucide glyph={LucideGlyph.messageCircle} size={26} color={c.muted} />
-            <Text style={[appTextStyle(c.muted, 12, { height: 1.6 }), { textAlign: 'center' }]}>{emptyText}</Text>
-          </View>
-        ) : null}
-        {state.timeline.map((item) =>
-          item.message ? (
-            <MessageRow key={entryKey(item)} message={item.message} />
-          ) : item.poll ? (
-            <Text key={entryKey(item)} testID="poll_card" style={appTextStyle(c.text, 14, { weight: 600 })}>
-              {item.poll.question}
-            </Text>
-          ) : (
-            <DayDivider key={entryKey(item)} label={item.day} />
-          ),
-        )}
-        {state.shownPendings.map((line) => (
-          <PendingRow key={`p${line.clientId}`} line={line} status={line.status} />
-        ))}
-      </ScrollView>
+      />
       {state.newMessages > 0 ? (
         <View
           pointerEvents="box-none"
@@ -259,7 +287,7 @@ export function MessageList({ state }: { state: ConversationPageState }) {
               backgroundColor: c.accent,
               paddingHorizontal: 12,
               paddingVertical: 7,
-              boxShadow: '0px 3px 10px rgba(0,0,0,0.2)',
+              boxShadow: '0px 3px 10px rgba(0, 0, 0, 0.2)',
             }}
           >
             <Text accessibilityElementsHidden style={appTextStyle('#FFFFFF', 11, { weight: 600 })}>

@@ -3,6 +3,7 @@
 // and API; the page view reads it through useSyncExternalStore and makes it in its mount effect.
 
 import { RequestError, type SocketHandlers } from '../../api/client';
+import { newClientId } from '../../api/ids';
 import { Conversation, type Message, Room } from '../../api/models/chat';
 import { Person } from '../../api/models/people';
 import { isJsonMap, type JsonMap } from '../../api/models/readers';
@@ -10,12 +11,15 @@ import { pathSegment } from '../../api/paths';
 import type { AppController } from '../../app/controller/app_controller';
 import { ChangeNotifier } from '../../app/controller/notifier';
 import { chatRoute } from '../../app/controller/routes';
-import type { Clock, TimerHandle, WebSocketConnection } from '../../platform/ports';
+import type { Clock, SecureRandomPort, TimerHandle, WebSocketConnection } from '../../platform/ports';
 import { CallController, type CallMode } from '../../ui/chat_calls/controller';
 import { MessagePhotoCache } from '../../ui/chat_photos/cache';
 import { MediaVault } from '../../ui/media_vault/vault';
-import type { _Pending } from './pending';
-import { type Blocked, blockedPersonFromError } from './room_closed';
+import { QvSoundEffects } from '../../ui/sounds';
+import { EntryBuilder, type ListEntry } from './list_entries';
+import { type _Pending, newPending } from './pending';
+import { type Blocked, blockedPersonFromError, RoomClosed } from './room_closed';
+import { audioCallFrame, classifyRoomFrame, roomReconnectDelay } from './room_socket';
 import { isWeeklyConnectRoom, keptPendings, type TimelineItem, timelineItems, visiblePendings } from './timeline';
 
 /** What the page asks of the API client. */
@@ -28,6 +32,8 @@ export interface ConversationApi {
   uploadRestoreContent(restoreId: string, bytes: Uint8Array): Promise<void>;
   connectRoomSocket(roomId: string, handlers: SocketHandlers): Promise<WebSocketConnection>;
   connectRoomAudioSocket(roomId: string, handlers: SocketHandlers): Promise<WebSocketConnection>;
+  sendMessage(roomId: string, text: string, clientId: string, replyToId?: string | null): Promise<string | null>;
+  readonly secureRandom: SecureRandomPort;
 }
 
 /** What the page asks of the message list's scroll view; the view fills it in once the list is laid out. */
@@ -39,6 +45,8 @@ export interface ListScroller {
   scrollToEnd(animate: boolean): void;
   /** Notes the list's extent before earlier messages are put above, and keeps the reading position after. */
   keepPositionAcrossPrepend(): void;
+  /** Brings a loaded message into view (nothing for one that is not loaded). */
+  scrollToMessage(messageId: string): void;
 }
 
 export const ConversationTexts = {
@@ -58,6 +66,28 @@ const RESTORE_THROTTLE_MS = 30_000;
 const MAX_RESTORES = 4;
 /** The list follows new content when it is less than this far from its end. */
 const STICK_DISTANCE = 340;
+const HIGHLIGHT_MS = 1500;
+const POLICY_CLOSE = 1008;
+const NORMAL_CLOSE = 1000;
+const UNLISTED_CLOSE_RETRY_MS = 15_000;
+const AUDIO_RETRY_MS = 600;
+const PING_MS = 25_000;
+const TYPING_EXPIRY_MS = 3200;
+const TYPING_THROTTLE_MS = 1400;
+
+export const SendTexts = {
+  retrying: 'Not sent yet. Check your connection; it will retry.',
+  moved: 'This conversation moved. Please send your message again.',
+  notSent: 'Not sent.',
+} as const;
+
+function closeQuietly(socket: WebSocketConnection): void {
+  try {
+    socket.close(NORMAL_CLOSE);
+  } catch {
+    // Already gone.
+  }
+}
 
 /** Refresh reasons that make the page reload its room. */
 const RELOAD_REASONS = new Set(['message', 'membership', 'block', 'group', 'event', 'reconnect', 'read', 'call']);
@@ -76,6 +106,7 @@ export interface ConversationPageOptions {
   readonly api: ConversationApi;
   readonly roomId: string;
   readonly clock?: Clock;
+  readonly sounds?: { playMessageSent(): void };
 }
 
 function text(value: unknown): string | null {
@@ -117,22 +148,36 @@ export class ConversationPageState extends ChangeNotifier {
   checkingRestores = false;
   restoresCheckedAt: number | null = null;
   pinnedIds: ReadonlySet<string> = new Set();
-  readonly enteredKeys = new Set<string>();
-  builtOnce = false;
   socketConnected = false;
   typingUsers = new Map<string, string>();
   nearBottom = true;
   autoScrolling = false;
   newMessages = 0;
   highlightedId: string | null = null;
+  entries: readonly ListEntry[] = [];
+  readonly entryBuilder = new EntryBuilder();
   searchOpen = false;
   photoMessage: Message | null = null;
   photoGallery: readonly Message[] = [];
   photoBytes: Uint8Array | null = null;
   pending: _Pending[] = [];
   scroller: ListScroller | null = null;
+  socket: WebSocketConnection | null = null;
+  audioSocket: WebSocketConnection | null = null;
+  connecting = false;
+  audioConnecting = false;
+  reconnectAttempts = 0;
+  typingSentAt: number | null = null;
+  private reconnectTimer: TimerHandle | null = null;
+  private audioRetryTimer: TimerHandle | null = null;
+  private typingTimer: TimerHandle | null = null;
+  private roomPing: TimerHandle | null = null;
+  private audioPing: TimerHandle | null = null;
+  private readonly sounds: { playMessageSent(): void };
+  private endWhenListArrives = false;
 
   private loadTimer: TimerHandle | null = null;
+  private highlightTimer: TimerHandle | null = null;
   private readTimer: TimerHandle | null = null;
   private pollTimer: TimerHandle | null = null;
   private started = false;
@@ -144,7 +189,15 @@ export class ConversationPageState extends ChangeNotifier {
     this.app = options.app;
     this.api = options.api;
     this.clock = options.clock ?? options.app.clock;
-    this.callController = new CallController(this.api, this.roomId, this.app.bootstrap?.me ?? PLACEHOLDER_ME);
+    this.callController = new CallController(this.api, this.roomId, this.app.bootstrap?.me ?? PLACEHOLDER_ME, {
+      clock: this.clock,
+      tones: QvSoundEffects,
+      onCallError: (error) => {
+        if (error.status === 401) void this.app.signOut();
+        else this.app.toast(error.message);
+      },
+    });
+    this.sounds = options.sounds ?? { playMessageSent: () => QvSoundEffects.playMessageSent() };
   }
 
   get myId(): string | null {
@@ -158,17 +211,75 @@ export class ConversationPageState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private recompute(): void {
+  /** What the list shows; called inside the state update that changed the conversation, pendings or typing. */
+  recompute(): void {
     const c = this.conversation;
     if (!c) {
       this.timeline = [];
       this.shownPendings = [];
       this.weeklyRoom = false;
+      this.entries = [];
       return;
     }
     this.timeline = timelineItems(c, this.clock.now());
     this.shownPendings = visiblePendings(c, this.pending, this.myId);
     this.weeklyRoom = isWeeklyConnectRoom(this.app, c);
+    const typing =
+      this.typingUsers.size > 0 ? (c.room.kind === 'direct' ? null : [...this.typingUsers.values()][0]) : undefined;
+    const onlySystem = c.messages.every((m) => m.kind === 'system');
+    this.entries = this.entryBuilder.build({
+      timeline: this.timeline,
+      pendings: this.shownPendings,
+      myId: this.myId,
+      typingName: typing,
+      showStarters: !c.room.archived && this.weeklyRoom && onlySystem && this.shownPendings.length === 0,
+    });
+  }
+
+  get myUsername(): string | null {
+    return this.app.bootstrap?.me.username ?? null;
+  }
+
+  /** The author of a message as its avatar draws them. */
+  authorOf(m: Message): Person {
+    if (m.author === null) {
+      return new Person({
+        id: 'deleted',
+        username: m.username,
+        score: null,
+        avatarVersion: 0,
+        profilePhoto: null,
+        presence: null,
+      });
+    }
+    const me = this.app.bootstrap?.me;
+    const p = me && me.id === m.author ? me : (this.app.bootstrap?.personById(m.author) ?? null);
+    return new Person({
+      id: m.author,
+      username: m.username,
+      score: null,
+      avatarVersion: m.authorAvatarVersion ?? p?.avatarVersion ?? 0,
+      profilePhoto: p?.profilePhoto ?? null,
+      presence: null,
+    });
+  }
+
+  /** Scrolls to a quoted message and highlights it for 1.5 s; a newer jump takes the highlight over. */
+  scrollToQuotedMessage(id: string): void {
+    if (id === '' || this.disposed) return;
+    this.clock.clearTimeout(this.highlightTimer);
+    this.update(() => {
+      this.highlightedId = id;
+    });
+    this.highlightTimer = this.clock.setTimeout(() => {
+      this.highlightTimer = null;
+      if (this.highlightedId === id) {
+        this.update(() => {
+          this.highlightedId = null;
+        });
+      }
+    }, HIGHLIGHT_MS);
+    this.scroller?.scrollToMessage(id);
   }
 
   // -----------------------------------------------------------------------------------------------------------
@@ -236,21 +347,394 @@ export class ConversationPageState extends ChangeNotifier {
   };
 
   /** Back in front: the socket reconnects, the room reloads and is marked read at once. */
-  protected onForeground(): void {
+  private onForeground(): void {
+    this.reconnectAttempts = 0;
     this.connect();
     this.scheduleLoad(0);
     void this.markRead();
   }
 
-  /** To the background: without a call the sockets close (the live chat's part). */
-  protected onBackground(): void {}
+  /** To the background: without a call both sockets close; a call keeps them. */
+  private onBackground(): void {
+    if (this.callController.inCall) return;
+    this.clock.clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = null;
+    this.closeRoomSocket();
+    if (!this.disposed) {
+      this.update(() => {
+        this.socketConnected = false;
+      });
+    }
+  }
 
-  /** Opens the room socket; the live chat's part. */
-  connect(): void {}
+  /** Sockets may be open: the page is in front, or a call runs. */
+  private get allowed(): boolean {
+    return !this.disposed && (this.active || this.callController.inCall);
+  }
 
-  /** Whether the room socket is open or a retry is pending; the live chat's part. */
-  protected hasSocketOrRetry(): boolean {
+  private hasSocketOrRetry(): boolean {
+    return this.socket !== null || this.reconnectTimer !== null;
+  }
+
+  /** Opens the room socket (and the call-audio socket beside it) when allowed. */
+  connect(): void {
+    if (!this.allowed || this.socket || this.connecting) return;
+    this.clock.clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = null;
+    this.connecting = true;
+    this.connectAudioSocket();
+    // Frames and a close can come before the connection is handed over; they wait for it.
+    const link: {
+      socket: WebSocketConnection | null;
+      early: (string | Uint8Array)[];
+      closed: [number, string] | null;
+    } = { socket: null, early: [], closed: null };
+    let connecting: Promise<WebSocketConnection>;
+    try {
+      connecting = this.api.connectRoomSocket(this.roomId, {
+        onMessage: (data) => {
+          if (!link.socket) link.early.push(data);
+          else if (this.socket === link.socket) this.onRoomFrame(data);
+        },
+        onClose: (code, reason) => {
+          if (!link.socket) link.closed = [code, reason];
+          else this.onRoomSocketDone(link.socket, code, reason);
+        },
+        onError: () => {},
+      });
+    } catch (e) {
+      connecting = Promise.reject(e);
+    }
+    connecting.then(
+      (socket) => {
+        link.socket = socket;
+        this.onRoomSocketOpen(socket);
+        if (this.socket !== socket) return;
+        for (const data of link.early.splice(0)) if (this.socket === socket) this.onRoomFrame(data);
+        if (link.closed) this.onRoomSocketDone(socket, link.closed[0], link.closed[1]);
+      },
+      () => {
+        this.connecting = false;
+        if (this.disposed) return;
+        if (this.socketConnected) {
+          this.update(() => {
+            this.socketConnected = false;
+          });
+        }
+        this.scheduleReconnect();
+      },
+    );
+  }
+
+  private onRoomSocketOpen(socket: WebSocketConnection): void {
+    this.connecting = false;
+    if (!this.allowed || this.socket) {
+      closeQuietly(socket);
+      return;
+    }
+    this.socket = socket;
+    this.callController.attachRoomSocket(socket);
+    this.connectAudioSocket();
+    this.reconnectAttempts = 0;
+    this.startPing(socket, 'room');
+    this.update(() => {
+      this.socketConnected = true;
+    });
+    this.scheduleLoad(0);
+    this.resendFailedPendings();
+  }
+
+  private onRoomSocketDone(socket: WebSocketConnection, code: number, reason: string): void {
+    if (socket !== this.socket) return;
+    this.socket = null;
+    this.callController.attachRoomSocket(null);
+    this.clock.clearTimeout(this.roomPing);
+    if (this.disposed) return;
+    this.update(() => {
+      this.socketConnected = false;
+    });
+    const inCall = this.callController.inCall;
+    // In the background only a call keeps the room connected; it reconnects with the back-off too.
+    if (!this.active && !inCall) return;
+    if (code !== POLICY_CLOSE || inCall) {
+      this.scheduleReconnect();
+      return;
+    }
+    // Perhaps the member lost access: the reload's failure shows why.
+    this.scheduleLoad(0);
+    if (RoomClosed.fromReason(reason) === null) {
+      this.reconnectTimer = this.clock.setTimeout(() => {
+        this.reconnectTimer = null;
+        this.connect();
+      }, UNLISTED_CLOSE_RETRY_MS);
+    }
+  }
+
+  private scheduleReconnect(): void {
+    if (this.disposed || (!this.active && !this.callController.inCall)) return;
+    this.clock.clearTimeout(this.reconnectTimer);
+    const n = this.reconnectAttempts;
+    const delay = roomReconnectDelay(n, this.app.random.nextInt(50));
+    this.reconnectAttempts = n + 1;
+    this.reconnectTimer = this.clock.setTimeout(() => {
+      this.reconnectTimer = null;
+      this.connect();
+    }, delay);
+  }
+
+  private onRoomFrame(data: string | Uint8Array): void {
+    if (this.disposed) return;
+    const frame = classifyRoomFrame(data);
+    switch (frame.kind) {
+      case 'ignore':
+        return;
+      case 'reload':
+        this.scheduleLoad(0);
+        return;
+      case 'call': {
+        const c = this.conversation;
+        if (c) this.callController.handleCallEvent(frame.frame, c.room, c.participants);
+        return;
+      }
+      case 'typing':
+        this.onTyping(frame.userId, frame.username, frame.typing);
+        return;
+    }
+  }
+
+  private onTyping(userId: string, username: string, typing: boolean): void {
+    if (userId === '' || userId === this.myId || this.disposed) return;
+    this.update(() => {
+      if (typing) this.typingUsers.set(userId, username);
+      else this.typingUsers.delete(userId);
+      this.recompute();
+    });
+    this.clock.clearTimeout(this.typingTimer);
+    this.typingTimer = null;
+    if (this.typingUsers.size > 0) {
+      this.typingTimer = this.clock.setTimeout(() => {
+        this.typingTimer = null;
+        if (this.disposed || this.typingUsers.size === 0) return;
+        this.update(() => {
+          this.typingUsers.clear();
+          this.recompute();
+        });
+      }, TYPING_EXPIRY_MS);
+    }
+  }
+
+  private connectAudioSocket(): void {
+    this.clock.clearTimeout(this.audioRetryTimer);
+    this.audioRetryTimer = null;
+    if (!this.allowed || this.audioSocket || this.audioConnecting) return;
+    this.audioConnecting = true;
+    const link: { socket: WebSocketConnection | null } = { socket: null };
+    let connecting: Promise<WebSocketConnection>;
+    try {
+      connecting = this.api.connectRoomAudioSocket(this.roomId, {
+        onMessage: (data) => {
+          if (!link.socket || this.audioSocket !== link.socket) return;
+          const frame = audioCallFrame(data);
+          const c = this.conversation;
+          if (frame && c) this.callController.handleCallEvent(frame, c.room, c.participants);
+        },
+        onClose: () => {
+          if (link.socket) this.onAudioSocketDone(link.socket);
+        },
+        onError: () => {},
+      });
+    } catch (e) {
+      connecting = Promise.reject(e);
+    }
+    connecting.then(
+      (socket) => {
+        link.socket = socket;
+        this.audioConnecting = false;
+        if (!this.allowed || this.audioSocket) {
+          closeQuietly(socket);
+          return;
+        }
+        this.audioSocket = socket;
+        this.callController.attachAudioSocket(socket);
+        this.startPing(socket, 'audio');
+      },
+      () => {
+        // The next room-socket connect or open tries again.
+        this.audioConnecting = false;
+      },
+    );
+  }
+
+  private onAudioSocketDone(socket: WebSocketConnection): void {
+    if (socket !== this.audioSocket) return;
+    this.audioSocket = null;
+    this.callController.attachAudioSocket(null);
+    this.clock.clearTimeout(this.audioPing);
+    if (!this.allowed || !this.socketConnected) return;
+    this.audioRetryTimer = this.clock.setTimeout(() => {
+      this.audioRetryTimer = null;
+      this.connectAudioSocket();
+    }, AUDIO_RETRY_MS);
+  }
+
+  private closeAudioSocket(): void {
+    this.clock.clearTimeout(this.audioRetryTimer);
+    this.audioRetryTimer = null;
+    const socket = this.audioSocket;
+    this.audioSocket = null;
+    this.callController.attachAudioSocket(null);
+    this.clock.clearTimeout(this.audioPing);
+    if (socket) closeQuietly(socket);
+  }
+
+  /** Closes both sockets on the page's own behalf; their ends start no retry. */
+  private closeRoomSocket(): void {
+    const socket = this.socket;
+    this.socket = null;
+    this.callController.attachRoomSocket(null);
+    this.clock.clearTimeout(this.roomPing);
+    if (socket) closeQuietly(socket);
+    this.closeAudioSocket();
+  }
+
+  private startPing(socket: WebSocketConnection, which: 'room' | 'audio'): void {
+    const tick = () => {
+      if ((which === 'room' ? this.socket : this.audioSocket) !== socket) return;
+      try {
+        socket.ping();
+      } catch {
+        // A dead socket reports its end by itself.
+      }
+      schedule();
+    };
+    const schedule = () => {
+      const timer = this.clock.setTimeout(tick, PING_MS);
+      if (which === 'room') this.roomPing = timer;
+      else this.audioPing = timer;
+    };
+    schedule();
+  }
+
+  // -----------------------------------------------------------------------------------------------------------
+  // Sending text.
+
+  /** Sends a text as a new pending line (or again under a failed line's client id). Never throws. */
+  async sendText(body: string, clientId: string | null = null, replyToId: string | null = null): Promise<void> {
+    if (this.disposed) return;
+    this.sendTyping(false);
+    this.sounds.playMessageSent();
+    const id = clientId ?? newClientId(this.api.secureRandom);
+    const earlier = this.pending.find((p) => p.clientId === id);
+    const reply = replyToId ?? earlier?.replyToId ?? null;
+    const historyVersion = earlier ? earlier.historyVersion : (this.conversation?.room.historyVersion ?? null);
+    const line = newPending({ clientId: id, body, createdAt: this.clock.now(), historyVersion, replyToId: reply });
+    this.update(() => {
+      this.pending = [...this.pending.filter((p) => p.clientId !== id), line];
+      this.recompute();
+    });
+    this.scrollToBottom(true);
+    try {
+      const serverId = await this.api.sendMessage(this.roomId, body, id, reply);
+      if (this.disposed) return;
+      this.update(() => {
+        line.status = 'sent';
+        line.serverId = serverId;
+        if (line.historyVersion !== (this.conversation?.room.historyVersion ?? null)) {
+          this.pending = this.pending.filter((p) => p !== line);
+        }
+        this.pending = [...this.pending];
+        this.recompute();
+      });
+      this.scheduleLoad(0);
+    } catch (e) {
+      if (this.disposed) return;
+      if (e instanceof RequestError && e.status === 401) {
+        void this.app.signOut();
+        return;
+      }
+      if (e instanceof RequestError && e.code === 'ROOM_MERGED') {
+        if (await this.resendToMergedRoom(e, body, id, reply, line)) return;
+        if (this.disposed) return;
+        this.failLine(line, false, e.message);
+        return;
+      }
+      const retryable = !(e instanceof RequestError) || e.status === 0 || e.status >= 500;
+      this.failLine(line, retryable, retryable ? SendTexts.retrying : (e as RequestError).message);
+      if (e instanceof RequestError && e.status === 409) this.scheduleLoad(0);
+    }
+  }
+
+  /**
+   * A room merged into another: the one re-post the server relies on goes there, but only to a room the member
+   * has (after a fresh bootstrap) under an id that is one plain route segment. Else false: the line fails.
+   */
+  private async resendToMergedRoom(
+    e: RequestError,
+    body: string,
+    clientId: string,
+    replyToId: string | null,
+    line: _Pending,
+  ): Promise<boolean> {
+    const target = text(e.details?.roomId);
+    const route = target !== null && target !== this.roomId ? chatRoute(target) : null;
+    if (!route || target === null) return false;
+    await this.app.refresh();
+    if (this.disposed || !this.app.bootstrap?.rooms.some((r) => r.id === target)) return false;
+    try {
+      await this.api.sendMessage(target, body, clientId, replyToId);
+    } catch {
+      this.app.toast(SendTexts.moved);
+    }
+    void line;
+    this.app.go(route);
     return true;
+  }
+
+  private failLine(line: _Pending, retryable: boolean, error: string): void {
+    this.update(() => {
+      line.status = 'failed';
+      line.retryable = retryable;
+      line.error = error;
+      this.pending = [...this.pending];
+      this.recompute();
+    });
+  }
+
+  /** Sends a failed line again under its client id. */
+  retryPending(line: _Pending): void {
+    void this.sendText(line.body, line.clientId, line.replyToId);
+  }
+
+  /** Drops a line (and aborts its upload). */
+  discardPending(line: _Pending): void {
+    line.cancellation?.cancel();
+    this.update(() => {
+      this.pending = this.pending.filter((p) => p.clientId !== line.clientId);
+      this.recompute();
+    });
+  }
+
+  /** Failed lines whose failure may have passed go out again, in order, when the room socket opens. */
+  private resendFailedPendings(): void {
+    for (const line of [...this.pending]) if (line.status === 'failed' && line.retryable) this.retryPending(line);
+  }
+
+  /** A typing notice on the room socket: "true" at most every 1,400 ms; "false" lets the next one go at once. */
+  sendTyping(typing: boolean): void {
+    const socket = this.socket;
+    if (!socket || !this.socketConnected) return;
+    if (typing) {
+      const now = this.clock.now();
+      if (this.typingSentAt !== null && now - this.typingSentAt < TYPING_THROTTLE_MS) return;
+      this.typingSentAt = now;
+    } else {
+      this.typingSentAt = null;
+    }
+    try {
+      socket.send(JSON.stringify({ type: 'typing', typing }));
+    } catch {
+      // Typing notices are best effort.
+    }
   }
 
   readonly onRealtime = (reason: string): void => {
@@ -326,7 +810,9 @@ export class ConversationPageState extends ChangeNotifier {
     app.removeRefreshListener(this.onRealtime);
     app.removeCallListener(this.onCallPacket);
     app.removeBackHandler(this.closePicker);
-    for (const timer of [this.pollTimer, this.readTimer, this.loadTimer]) this.clock.clearTimeout(timer);
+    for (const timer of [this.pollTimer, this.readTimer, this.loadTimer, this.highlightTimer]) {
+      this.clock.clearTimeout(timer);
+    }
     this.disposeTimers();
     // The read mark goes out only while the app is in front.
     void this.markRead(true);
@@ -335,11 +821,15 @@ export class ConversationPageState extends ChangeNotifier {
     this.releaseListeners();
   }
 
-  /** The live chat's timers. */
-  protected disposeTimers(): void {}
+  private disposeTimers(): void {
+    for (const timer of [this.reconnectTimer, this.audioRetryTimer, this.typingTimer, this.roomPing, this.audioPing]) {
+      this.clock.clearTimeout(timer);
+    }
+  }
 
-  /** The live chat's sockets. */
-  protected closeSockets(): void {}
+  private closeSockets(): void {
+    this.closeRoomSocket();
+  }
 
   // -----------------------------------------------------------------------------------------------------------
   // Loading and merging.
@@ -501,6 +991,7 @@ export class ConversationPageState extends ChangeNotifier {
       if (newest.author !== null && this.typingUsers.has(newest.author)) {
         this.update(() => {
           this.typingUsers.delete(newest.author as string);
+          this.recompute();
         });
       }
       this.app.services.sounds.playMessageReceived();
@@ -521,10 +1012,20 @@ export class ConversationPageState extends ChangeNotifier {
     }
   }
 
-  /** Scrolls to the newest message after the list's next layout. */
+  /** Scrolls to the newest message after the list's next layout (the list's first layout, when it has none). */
   scrollToBottom(animate = true): void {
     this.nearBottom = true;
-    this.scroller?.scrollToEnd(animate);
+    if (this.scroller) this.scroller.scrollToEnd(animate);
+    else this.endWhenListArrives = true;
+  }
+
+  /** The message list hands in its scroll rules when it mounts, and takes them back when it goes. */
+  attachScroller(scroller: ListScroller | null): void {
+    this.scroller = scroller;
+    if (scroller && this.endWhenListArrives) {
+      this.endWhenListArrives = false;
+      scroller.scrollToEnd(false);
+    }
   }
 
   /** Posts the read mark (only while the app is in front), then refreshes the chats list and badges. */
@@ -553,7 +1054,7 @@ export class ConversationPageState extends ChangeNotifier {
       if (n && n.room.historyVersion === version && p.room.historyVersion === version) {
         const ids = new Set(n.messages.map((m) => m.id));
         const older = reply.messages.filter((m) => !ids.has(m.id));
-        for (const m of older) this.enteredKeys.add(`m${m.id}`);
+        for (const m of older) this.entryBuilder.enteredKeys.add(`m${m.id}`);
         this.scroller?.keepPositionAcrossPrepend();
         this.earlierLoaded = true;
         this.update(() => {

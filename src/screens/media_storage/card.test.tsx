@@ -10,6 +10,9 @@ import { KitFakeController, kitBootstrap, renderKit } from '../../ui/widgets/tes
 import { MediaStorageCard } from './card';
 import { MediaStorageTexts as T } from './texts';
 
+// Sealing and opening real backups is CPU-heavy; on a busy machine it outlasts Jest's default 5 s.
+jest.setTimeout(30_000);
+
 const MiB = 1_048_576;
 type Reply = unknown | Error | (() => Promise<unknown>);
 

@@ -1,81 +1,224 @@
-// The views of a room's call: the full-screen call view and the floating card of a minimised call. Both follow
-// the call controller alone, so a call update re-renders them and not the page below.
-import { useSyncExternalStore } from 'react';
-import { Pressable, Text, View } from 'react-native';
+// The views of a room's call: the full-screen call, the floating card of a minimised call, the ongoing-call
+// banner, the room's incoming-call banner and the status label. All follow the call controller alone, keep one
+// fixed dark look in both themes, and change the call only through the controller's operations.
+import { useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { PanResponder, Pressable, Text, View } from 'react-native';
 import type { Room } from '../../api/models/chat';
+import type { Person } from '../../api/models/people';
+import { AvatarSize, QvAvatar } from '../avatar';
+import { setLiquidGlassCallActive } from '../liquid_glass';
 import { Lucide, LucideGlyph } from '../lucide';
-import { QvColors } from '../tokens';
 import { appTextStyle } from '../tokens_values';
-import type { CallController } from './controller';
+import { MagneticDualCallAnswerArena } from './answer_arena';
+import { controlBarScale, dragFloatingCard, FLOATING_CARD_START, qualityBadge } from './call_layout';
+import {
+  type CallController,
+  CallPhase,
+  isRemoteParticipant,
+  onCallInProgressChange,
+  onlinePerson,
+} from './controller';
 import { DirectOneToOneVideoStage } from './one_to_one_stages';
 import { stageSeed } from './stages';
 import { VoiceCallBackground } from './voice_background_view';
 
-export const CallTexts = {
-  voice: 'Voice call',
-  video: 'Video call',
-  hangUp: 'Hang up',
-  minimize: 'Minimize call',
-  expand: 'Return to call',
-} as const;
+// The glass surfaces draw their cheaper form while a call runs.
+onCallInProgressChange(setLiquidGlassCallActive);
+
+const DARK = '#0B1220';
+const DIM = 'rgba(255,255,255,0.78)';
+const LIGHT_GREEN = '#86EFAC';
+const RED = '#EF4444';
+const WHITE_15 = 'rgba(255,255,255,0.15)';
 
 /** Re-renders the caller on every change of the call. */
 export function useCallState(call: CallController): number {
   return useSyncExternalStore(call.subscribe, call.getVersion, call.getVersion);
 }
 
-function HangUp({ onPress, size }: { onPress: () => void; size: number }) {
-  const c = QvColors.of();
+/** The peer shown for the call: the first other participant, else one made from the room. */
+function peerOf(call: CallController, room: Room): Person {
+  const other = call.participants.find(isRemoteParticipant);
+  return other?.person ?? onlinePerson(room.peerId ?? 'peer', room.title);
+}
+
+export function CallPhaseStatusLabel({ controller, fontSize }: { controller: CallController; fontSize: number }) {
+  const text = controller.statusLine;
+  return (
+    <View testID="call_phase_status" accessible accessibilityLabel={text}>
+      <Text
+        numberOfLines={2}
+        style={[appTextStyle(DIM, fontSize, { weight: 500 }), { textAlign: 'center', color: DIM }]}
+      >
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+function RoundButton({
+  id,
+  label,
+  glyph,
+  active,
+  onPress,
+  size,
+  fill,
+}: {
+  id: string;
+  label: string;
+  glyph: LucideGlyph;
+  active: boolean;
+  onPress: () => void;
+  size: number;
+  fill?: string;
+}) {
   return (
     <Pressable
-      testID="call_hang_up"
+      testID={id}
       accessibilityRole="button"
-      accessibilityLabel={CallTexts.hangUp}
+      accessibilityLabel={label}
       onPress={onPress}
       style={{
         width: size,
         height: size,
         borderRadius: size / 2,
-        backgroundColor: c.danger,
+        backgroundColor: fill ?? (active ? '#F1F5F9' : WHITE_15),
         alignItems: 'center',
         justifyContent: 'center',
       }}
     >
-      <Lucide glyph={LucideGlyph.phone} size={size * 0.42} color="#FFFFFF" />
+      <View importantForAccessibility="no-hide-descendants">
+        <Lucide glyph={glyph} size={size * 0.45} color={active && !fill ? DARK : '#FFFFFF'} />
+      </View>
     </Pressable>
   );
 }
 
+/** The voice background moves while the call is being set up, then while the peer speaks. */
+function voiceActive(call: CallController): boolean {
+  if (call.phase === CallPhase.calling || call.phase === CallPhase.ringing || call.phase === CallPhase.connecting) {
+    return true;
+  }
+  return call.participants.find(isRemoteParticipant)?.speaking ?? true;
+}
+
 export function CallScreenModal({ call, room }: { call: CallController; room: Room }) {
   useCallState(call);
+  const [barWidth, setBarWidth] = useState(348);
+  const group = room.kind !== 'direct' || call.participants.length >= 3;
+  const video = call.mode === 'video' || call.participants.some((p) => p.videoEnabled);
+  const peer = peerOf(call, room);
+  const title = group ? room.title : peer.username;
+  const label = `${group ? 'Group' : 'Direct'} ${video ? 'Video' : 'Voice'} Call with ${room.title}`;
+  const s = controlBarScale(barWidth);
+  const size = 52 * s;
+  const speakerGlyph = call.audioRoute === 'speaker' ? LucideGlyph.music : LucideGlyph.phone;
+  const onSpeaker = () => void call.setAudioRoute(call.audioRoute === 'speaker' ? 'earpiece' : 'speaker');
   return (
     <View
-      testID="call_screen"
-      style={{ position: 'absolute', inset: 0, backgroundColor: '#0B1220', alignItems: 'center', padding: 24 }}
+      testID="call_screen_modal"
+      accessibilityLabel={label}
+      style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: DARK }}
     >
-      {call.mode === 'video' ? (
+      {/* Stage: a one-to-one video call shows its video stage; otherwise, until the voice stage and the group
+          grid land, the peer's avatar stands for it. */}
+      {video ? null : <VoiceCallBackground seed={stageSeed(peer.username)} active={voiceActive(call)} phase={0} />}
+      {video && !group && call.media ? (
         <DirectOneToOneVideoStage call={call} room={room} />
       ) : (
-        <VoiceCallBackground seed={stageSeed(room.title)} active phase={0} />
+        <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+          <QvAvatar person={peer} size={AvatarSize.large} showScore={false} showPresence={false} diameter={132} />
+        </View>
       )}
-      <View style={{ alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'flex-end' }}>
-        <Pressable
-          testID="call_minimize"
-          accessibilityRole="button"
-          accessibilityLabel={CallTexts.minimize}
+      <View style={{ position: 'absolute', top: 10, left: 14, right: 14, flexDirection: 'row', gap: 10 }}>
+        <RoundButton
+          id="call_minimize_pip"
+          label="Minimize call to Picture-in-Picture"
+          glyph={LucideGlyph.chevronDown}
+          active={false}
           onPress={() => call.setMinimized(true)}
-          style={{ padding: 10 }}
+          size={42}
+        />
+        <View style={{ flex: 1, alignItems: 'center' }}>
+          <Text
+            testID="call_title"
+            numberOfLines={1}
+            style={appTextStyle('#FFFFFF', video ? 16.5 : 22, { weight: 700 })}
+          >
+            {title}
+          </Text>
+          <View style={{ marginTop: 1 }}>
+            <CallPhaseStatusLabel controller={call} fontSize={video ? 13 : 14} />
+          </View>
+          <View
+            testID="call_quality_badge"
+            accessible
+            accessibilityRole="button"
+            accessibilityLabel="End-to-end encrypted · Tap for call quality details"
+            style={{ marginTop: 2, flexDirection: 'row', alignItems: 'center', gap: 4, minWidth: 44, minHeight: 10 }}
+          >
+            {video ? null : (
+              <>
+                <Lucide glyph={LucideGlyph.lockKeyhole} size={11.5} color={DIM} />
+                <Text numberOfLines={1} style={appTextStyle(DIM, 12)}>
+                  End-to-end encrypted
+                </Text>
+              </>
+            )}
+          </View>
+        </View>
+        <View style={{ width: 42 }} />
+      </View>
+      <View
+        onLayout={(e) => setBarWidth(e.nativeEvent.layout.width)}
+        style={{ position: 'absolute', left: 16, right: 16, bottom: 12, alignItems: 'center' }}
+      >
+        <View
+          style={{
+            flexDirection: 'row',
+            gap: 14 * s,
+            paddingHorizontal: 16 * s,
+            paddingVertical: 10 * s,
+            borderRadius: 999,
+            backgroundColor: 'rgba(15,23,42,0.72)',
+          }}
         >
-          <Lucide glyph={LucideGlyph.x} size={22} color="#FFFFFF" />
-        </Pressable>
+          <RoundButton
+            id="call_toggle_video"
+            label={call.videoEnabled ? 'Turn camera off' : 'Turn camera on'}
+            glyph={LucideGlyph.video}
+            active={call.videoEnabled}
+            onPress={() => void call.toggleVideo()}
+            size={size}
+          />
+          <RoundButton
+            id="call_toggle_speaker"
+            label="Toggle speaker or audio output"
+            glyph={speakerGlyph}
+            active={call.speakerOn || call.audioRoute === 'speaker' || call.audioRoute === 'bluetooth'}
+            onPress={onSpeaker}
+            size={size}
+          />
+          <RoundButton
+            id="call_toggle_mic"
+            label={call.micMuted ? 'Unmute microphone' : 'Mute microphone'}
+            glyph={call.micMuted ? LucideGlyph.bellOff : LucideGlyph.bell}
+            active={false}
+            onPress={() => void call.toggleMic()}
+            size={size}
+          />
+          <RoundButton
+            id="call_hangup"
+            label="End call"
+            glyph={LucideGlyph.phone}
+            active={false}
+            fill={RED}
+            onPress={() => void call.leaveCall()}
+            size={size}
+          />
+        </View>
       </View>
-      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 }}>
-        <Text testID="call_title" style={appTextStyle('#FFFFFF', 24, { weight: 700 })}>
-          {room.title}
-        </Text>
-        <Text style={appTextStyle('#CBD5E1', 14)}>{call.mode === 'video' ? CallTexts.video : CallTexts.voice}</Text>
-      </View>
-      <HangUp size={64} onPress={() => void call.leaveCall(false)} />
     </View>
   );
 }
@@ -89,31 +232,214 @@ export interface FloatingPiPCallCardProps {
 
 export function FloatingPiPCallCard({ call, room, onExpand, onHangUp }: FloatingPiPCallCardProps) {
   useCallState(call);
+  const [offset, setOffset] = useState(FLOATING_CARD_START);
+  const last = useRef({ dx: 0, dy: 0 });
+  const responder = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) + Math.abs(g.dy) > 4,
+        onPanResponderGrant: () => {
+          last.current = { dx: 0, dy: 0 };
+        },
+        onPanResponderMove: (_e, g) => {
+          const moveX = g.dx - last.current.dx;
+          const moveY = g.dy - last.current.dy;
+          last.current = { dx: g.dx, dy: g.dy };
+          setOffset((o) => dragFloatingCard(o, moveX, moveY));
+        },
+      }),
+    [],
+  );
+  const shown = call.participants.find(isRemoteParticipant)?.person ?? call.me;
+  const q = call.qualityTelemetry();
   return (
     <View
-      testID="call_floating_card"
+      {...responder.panHandlers}
       style={{
         position: 'absolute',
-        right: 16,
-        bottom: 96,
-        borderRadius: 16,
-        backgroundColor: '#0B1220',
-        padding: 12,
-        flexDirection: 'row',
-        alignItems: 'center',
-        gap: 12,
+        top: offset.dy,
+        right: offset.dx,
+        width: 138,
+        height: 188,
+        borderRadius: 22,
+        overflow: 'hidden',
+        backgroundColor: '#111827',
+        borderWidth: 1,
+        borderColor: 'rgba(255,255,255,0.18)',
       }}
     >
       <Pressable
-        testID="call_expand"
+        testID="call_pip_card"
         accessibilityRole="button"
-        accessibilityLabel={CallTexts.expand}
+        accessibilityLabel="Floating call window, tap to expand"
         onPress={onExpand}
+        style={{ flex: 1, alignItems: 'center', justifyContent: 'center', gap: 4, paddingHorizontal: 8 }}
       >
-        <Text style={appTextStyle('#FFFFFF', 14, { weight: 600 })}>{room.title}</Text>
-        <Text style={appTextStyle('#CBD5E1', 12)}>{CallTexts.expand}</Text>
+        <QvAvatar person={shown} size={AvatarSize.normal} showScore={false} showPresence={false} diameter={56} />
+        <Text numberOfLines={1} style={appTextStyle('#FFFFFF', 13, { weight: 700 })}>
+          {room.title}
+        </Text>
+        <Text testID="call_pip_status" numberOfLines={1} style={appTextStyle(LIGHT_GREEN, 12)}>
+          {call.statusLine}
+        </Text>
       </Pressable>
-      <HangUp size={40} onPress={onHangUp} />
+      <View
+        style={{
+          position: 'absolute',
+          top: 8,
+          left: 8,
+          borderRadius: 999,
+          backgroundColor: 'rgba(0,0,0,0.55)',
+          paddingHorizontal: 6,
+          paddingVertical: 2,
+        }}
+      >
+        <Text style={appTextStyle('#FFFFFF', 10, { weight: 600 })}>
+          {qualityBadge(q?.tier ?? 2, q?.audioFirst ?? false)}
+        </Text>
+      </View>
+      <View style={{ position: 'absolute', left: 8, right: 8, bottom: 8, flexDirection: 'row' }}>
+        <RoundButton
+          id="call_pip_expand"
+          label="Return to call"
+          glyph={LucideGlyph.chevronUp}
+          active={false}
+          onPress={onExpand}
+          size={30}
+        />
+        <View style={{ flex: 1 }} />
+        <RoundButton
+          id="call_pip_hangup"
+          label="End call"
+          glyph={LucideGlyph.phone}
+          active={false}
+          fill={RED}
+          onPress={onHangUp}
+          size={30}
+        />
+      </View>
+    </View>
+  );
+}
+
+/** The first line of the ongoing-call banner. */
+export function ongoingBannerLine(call: CallController): string {
+  const kind = call.mode === 'video' ? 'Video' : 'Voice';
+  if (call.joined) return `${kind} Call · ${call.statusLine} · Tap to return`;
+  return `${kind} Call · ${Math.max(2, call.participants.length)} in call · Tap to join`;
+}
+
+export function OngoingCallRoomBanner({ controller, onTap }: { controller: CallController; onTap: () => void }) {
+  useCallState(controller);
+  const line = ongoingBannerLine(controller);
+  const short = controller.qualityTelemetry()?.shortLabel ?? '720p';
+  return (
+    <Pressable
+      testID="chat_ongoing_call_banner"
+      accessibilityRole="button"
+      accessibilityLabel={line}
+      onPress={onTap}
+      style={{
+        marginHorizontal: 12,
+        marginVertical: 6,
+        borderRadius: 14,
+        backgroundColor: '#15803D',
+        flexDirection: 'row',
+        alignItems: 'center',
+        gap: 10,
+        padding: 10,
+      }}
+    >
+      <View
+        style={{
+          width: 30,
+          height: 30,
+          borderRadius: 15,
+          backgroundColor: 'rgba(255,255,255,0.2)',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <Lucide glyph={controller.mode === 'video' ? LucideGlyph.video : LucideGlyph.phone} size={16} color="#FFF" />
+      </View>
+      <View style={{ flex: 1 }}>
+        <Text numberOfLines={1} style={appTextStyle('#FFFFFF', 13, { weight: 700 })}>
+          {line}
+        </Text>
+        <Text numberOfLines={1} style={appTextStyle('rgba(255,255,255,0.85)', 11.5)}>
+          {`🔒 End-to-end encrypted · ${short} HD`}
+        </Text>
+      </View>
+      <View style={{ borderRadius: 999, backgroundColor: '#FFFFFF', paddingHorizontal: 10, paddingVertical: 4 }}>
+        <Text style={appTextStyle('#15803D', 12, { weight: 700 })}>{controller.joined ? 'Return' : 'Join'}</Text>
+      </View>
+      {controller.joined ? (
+        <RoundButton
+          id="chat_ongoing_call_hangup"
+          label="End call"
+          glyph={LucideGlyph.phone}
+          active={false}
+          fill={RED}
+          onPress={() => void controller.leaveCall()}
+          size={28}
+        />
+      ) : null}
+    </Pressable>
+  );
+}
+
+export function IncomingCallBanner({
+  controller,
+  room,
+  onAccept,
+  onDecline,
+}: {
+  controller: CallController;
+  room: Room;
+  onAccept: () => void;
+  onDecline: () => void;
+}) {
+  useCallState(controller);
+  const video = controller.mode === 'video';
+  return (
+    <View
+      testID="chat_incoming_call_banner"
+      style={{
+        marginHorizontal: 12,
+        marginVertical: 6,
+        borderRadius: 20,
+        borderWidth: 1,
+        borderColor: 'rgba(34,197,94,0.55)',
+        backgroundColor: '#0F172A',
+        padding: 12,
+        gap: 10,
+      }}
+    >
+      <View style={{ flexDirection: 'row', alignItems: 'center', gap: 10 }}>
+        <QvAvatar
+          person={peerOf(controller, room)}
+          size={AvatarSize.normal}
+          showScore={false}
+          showPresence={false}
+          diameter={42}
+        />
+        <View style={{ flex: 1 }}>
+          <Text numberOfLines={2} style={appTextStyle('#FFFFFF', 15, { weight: 700 })}>
+            {room.title}
+          </Text>
+          <Text numberOfLines={2} style={appTextStyle(LIGHT_GREEN, 12)}>
+            {`Incoming ${video ? 'video' : 'voice'} call… · 🔒 End-to-end encrypted`}
+          </Text>
+        </View>
+      </View>
+      <MagneticDualCallAnswerArena
+        acceptId="call_accept"
+        declineId="call_decline"
+        isVideo={video}
+        onAccept={onAccept}
+        onDecline={onDecline}
+        compact
+      />
     </View>
   );
 }

@@ -30,12 +30,14 @@ function setup() {
     const channels = new RecordingChannels();
     for (const [method, fn] of Object.entries(standIn.methods())) channels.answer(EXTERNAL_CHANNEL, method, fn);
     const controller = new CallController(api, 'room-1', me, {
-      datagrams: net.port([`10.0.0.${i + 1}`]),
-      clock,
-      secureRandom: { bytes: (n) => new Uint8Array(n) },
-      external: channels.channel(EXTERNAL_CHANNEL),
-      serverHost: '10.0.9.9',
-      stunServer: '10.0.9.8:3478',
+      media: {
+        datagrams: net.port([`10.0.0.${i + 1}`]),
+        clock,
+        secureRandom: { bytes: (n) => new Uint8Array(n) },
+        external: channels.channel(EXTERNAL_CHANNEL),
+        serverHost: '10.0.9.9',
+        stunServer: '10.0.9.8:3478',
+      },
     });
     // The room socket as the server runs it: a signal goes to its target, or to everyone else, with the sender.
     const socket: WebSocketConnection = {

@@ -5,15 +5,14 @@ import { type ReactNode, useEffect, useRef, useSyncExternalStore } from 'react';
 import { Animated, Easing, View } from 'react-native';
 import type { Room } from '../../api/models/chat';
 import { LocalCameraPreviewSurface, RemoteCameraPreviewSurface } from './camera_surfaces';
-import { type CallController, isRemoteParticipant } from './controller';
+import { type CallController, CallPhase, isRemoteParticipant } from './controller';
 import { type CallStagePhase, simulatedCameraSeed, stageSeed, videoStageLayer } from './stages';
 
 const FADE_MS = 340;
 
-/** Until the call phases land, a joined call with another member in it counts as connected. */
+/** The stage's phase is the call's; a ring for the member is not a stage of its own. */
 function stagePhase(call: CallController): CallStagePhase {
-  if (!call.joined) return 'idle';
-  return call.participants.some((p) => isRemoteParticipant(p, call.me.id)) ? 'connected' : 'calling';
+  return call.phase === CallPhase.incoming ? 'idle' : call.phase;
 }
 
 function Fade({ children }: { children: ReactNode }) {
@@ -42,7 +41,7 @@ export function DirectOneToOneVideoStage({
   const tick = media?.videoFrames;
   useSyncExternalStore(tick?.subscribe ?? noSubscribe, tick?.getVersion ?? zero, tick?.getVersion ?? zero);
   if (!media) return null;
-  const peer = call.participants.find((p) => isRemoteParticipant(p, call.me.id));
+  const peer = call.participants.find(isRemoteParticipant);
   const peerId = peer?.userId ?? room.peerId ?? 'peer';
   const layer = videoStageLayer({
     phase: stagePhase(call),

@@ -108,9 +108,9 @@ export function MessagePhotoView({
 
   let content: ReactNode;
   if (loaded !== null) {
-    content = <BytesImage bytes={loaded} resizeMode="cover" fallback={<Unavailable retry={false} />} decorative />;
+    content = <BytesImage bytes={loaded} resizeMode="cover" fallback={<PhotoUnavailable retry={false} />} decorative />;
   } else if (failed) {
-    content = <Unavailable retry />;
+    content = <PhotoUnavailable retry />;
   } else {
     content = <View style={[StyleSheet.absoluteFill, { backgroundColor: alphaOver(c.muted, 0.12, c.subtle) }]} />;
   }
@@ -134,7 +134,8 @@ export function MessagePhotoView({
   );
 }
 
-function Unavailable({ retry }: { retry: boolean }) {
+/** The "Photo unavailable" face, with the retry hint when loading can be tried again. */
+export function PhotoUnavailable({ retry }: { retry: boolean }) {
   const c = QvColors.of();
   return (
     <View

@@ -2,10 +2,12 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import jpeg from 'jpeg-js';
 import { PhotoTooLarge } from '../../places/photo_picker';
 import type { ImageCodecPort } from '../../platform/image_codec_types';
 import { readImageSize } from '../../platform/image_header';
 import { nodeImageCodec } from '../../platform/node/node_image_codec';
+import { gpsTaggedJpeg } from '../../testing/photo_fixtures';
 import { photoLikeImage } from '../__fixtures__/photo_like';
 import { encodeJpeg } from '../jpeg';
 import { ChatPhotoTexts, fitChatPhoto, type PhotoPreparation } from './prepare';
@@ -165,4 +167,45 @@ test('real decoders read each returned JPEG: 4:2:0 sampling, the rung size and q
   expect(rungs.map(([, q]) => q)).toContain(quality);
   expect(out.bytes.length).toBeLessThanOrEqual(60_000);
   expect(counter.decodes).toBeLessThanOrEqual(4);
+});
+
+describe('a JPEG turned by its orientation tag', () => {
+  const using: PhotoPreparation = {
+    codec: nodeImageCodec(),
+    encode: async (pixels, w, h, q) => encodeJpeg(pixels, w, h, q),
+    fallback: fallbackNever,
+  };
+  /** Width, height and orientation as ImageMagick reads them. */
+  function identify(bytes: Uint8Array): string {
+    const file = join(mkdtempSync(join(tmpdir(), 'qv-turn-')), 'out.jpg');
+    writeFileSync(file, bytes);
+    return execFileSync('identify', ['-format', '%w %h %[orientation]', file]).toString();
+  }
+
+  // The stored image is 200 × 100 with red growing to the right and blue downwards, so each corner of the
+  // re-encoded photo tells which stored corner landed there (R: right, B: bottom, -: top-left).
+  test.each([
+    // 6: turned a quarter clockwise, the stored bottom-left corner ends top-left.
+    [6, ['B', '-', 'RB', 'R']],
+    // 8: turned a quarter counter-clockwise, the stored top-right corner ends top-left.
+    [8, ['R', 'RB', '-', 'B']],
+  ])('orientation %i is drawn upright when re-encoded', async (orientation, corners) => {
+    const out = await fitChatPhoto(gpsTaggedJpeg(200, 100, orientation), { maxSide: 100 }, using);
+    expect(out).toMatchObject({ mimeType: 'image/jpeg', width: 50, height: 100 });
+    expect(identify(out.bytes)).toMatch(/^50 100 (Undefined|TopLeft)$/);
+    const { data, width, height } = jpeg.decode(out.bytes);
+    const at = (x: number, y: number) => {
+      const i = (y * width + x) * 4;
+      return `${data[i] > 100 ? 'R' : ''}${data[i + 2] > 60 ? 'B' : ''}` || '-';
+    };
+    // top-left, top-right, bottom-left, bottom-right
+    expect([at(1, 1), at(width - 2, 1), at(1, height - 2), at(width - 2, height - 2)]).toEqual(corners);
+  });
+
+  test('a fitting turned JPEG is kept with its tag and reports its upright size', async () => {
+    const turned = gpsTaggedJpeg(40, 20, 6);
+    const out = await fitChatPhoto(turned, {}, using);
+    expect(out).toEqual({ bytes: turned, mimeType: 'image/jpeg', width: 20, height: 40 });
+    expect(identify(out.bytes)).toBe('40 20 RightTop');
+  });
 });

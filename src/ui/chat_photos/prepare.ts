@@ -1,9 +1,11 @@
 // Making a photo fit the limits of a chat photo (3 MiB, 4096 px on the longer side): kept as it is when it fits
 // and is a JPEG, PNG or WebP, else re-encoded as JPEG along a fixed ladder of sizes and qualities, each rung
-// encoded away from the UI thread; the upload fitter is the last resort.
+// encoded away from the UI thread; the upload fitter is the last resort. A JPEG turned by its orientation tag is
+// drawn upright before it is re-encoded, since the new JPEG carries no tag.
 import { FormatError } from '../../api/failures';
 import { sniffImageType } from '../../api/media';
-import { type FittedPhoto, PhotoTooLarge } from '../../places/photo_picker';
+import { jpegOrientation } from '../../places/photo_metadata';
+import { applyOrientation, type FittedPhoto, PhotoTooLarge } from '../../places/photo_picker';
 import type { DecodedPixels, ImageCodecPort, JpegEncodePort } from '../../platform/image_codec_types';
 import type { ImageSize } from '../../platform/image_header';
 import { photoLadder, rungTarget } from './sizes';
@@ -56,8 +58,11 @@ export async function fitChatPhoto(
   const { width, height } = header;
   if (!(width >= 1 && height >= 1)) throw new FormatError(ChatPhotoTexts.notAPhoto);
   if (width * height > MAX_PIXELS) throw new PhotoTooLarge();
+  const orientation = type === 'image/jpeg' ? jpegOrientation(bytes) : 1;
   if (type !== null && bytes.length <= maxBytes && Math.max(width, height) <= maxSide) {
-    return { bytes, mimeType: type, width, height };
+    // Kept with its tag, so it shows upright; the size given is the upright one the bubble lays out.
+    const turned = orientation >= 5;
+    return { bytes, mimeType: type, width: turned ? height : width, height: turned ? width : height };
   }
   try {
     // Rungs of the same side share one decode.
@@ -67,7 +72,7 @@ export async function fitChatPhoto(
       if (image === null || decodedSide !== side) {
         image = null;
         const [tw, th] = rungTarget(width, height, side);
-        image = await using.codec.decode(bytes, tw, th);
+        image = applyOrientation(await using.codec.decode(bytes, tw, th), orientation);
         decodedSide = side;
       }
       const { pixels, width: w, height: h } = image;

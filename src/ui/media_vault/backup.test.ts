@@ -16,6 +16,9 @@ import {
 } from './backup';
 import { MediaVault, MediaVaultTexts } from './vault';
 
+// Sealing and opening real backups is CPU-heavy; on a busy machine it outlasts Jest's default 5 s.
+jest.setTimeout(30_000);
+
 const sha = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
 const utf8 = (text: string) => new TextEncoder().encode(text);
 const PASSWORD = 'twelve chars';

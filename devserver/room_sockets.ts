@@ -1,0 +1,194 @@
+// The room sockets of the stand-in server: "/ws/rooms/{id}" and its "?stream=audio" twin. Own origin and session
+// cookie required; a member the room is closed to gets close 1008 with the room-closed code as the reason. Every
+// change of a room sends its sockets one frame of a type the app does not list, typing goes to the other members,
+// and "call." frames are relayed on both kinds of socket. Test controls push raw frames, close a member's room
+// sockets, and make the next requests to a path fail.
+
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocket, WebSocketServer } from 'ws';
+import { error, json, parseCookies, type Router } from './router';
+import { closedRoomCode } from './routes_conversation';
+import { bodyOf, text } from './routes_core';
+import type { StandInServer } from './server';
+
+interface RoomSocket {
+  readonly roomId: string;
+  readonly userId: string;
+  readonly audio: boolean;
+}
+
+interface Failure {
+  readonly path: string;
+  remaining: number;
+  /** An HTTP status, or "reset" to drop the connection. */
+  readonly mode: number | 'reset';
+}
+
+const socketsByServer = new WeakMap<StandInServer, Map<WebSocket, RoomSocket>>();
+
+function socketsOf(server: StandInServer): Map<WebSocket, RoomSocket> {
+  let sockets = socketsByServer.get(server);
+  if (!sockets) {
+    sockets = new Map();
+    socketsByServer.set(server, sockets);
+  }
+  return sockets;
+}
+
+function sendTo(server: StandInServer, frame: string | Buffer, match: (s: RoomSocket) => boolean): number {
+  let sent = 0;
+  for (const [ws, info] of socketsOf(server)) {
+    if (ws.readyState === WebSocket.OPEN && match(info)) {
+      ws.send(frame);
+      sent++;
+    }
+  }
+  return sent;
+}
+
+/** Tells the room's open pages that it changed; they fetch it again. */
+export function pushRoomFrame(server: StandInServer, roomId: string): number {
+  return sendTo(server, JSON.stringify({ type: 'message.created', roomId }), (s) => s.roomId === roomId && !s.audio);
+}
+
+const ROOM_PATH = /^\/ws\/rooms\/([^/]+)$/;
+
+export function roomSocketRoutes(router: Router, server: StandInServer): void {
+  const wss = new WebSocketServer({ noServer: true, maxPayload: 2 * 1024 * 1024 });
+  const failures: Failure[] = [];
+
+  server.upgrades.push((req: IncomingMessage, socket: Duplex, head: Buffer, url: URL) => {
+    const match = ROOM_PATH.exec(url.pathname);
+    if (!match) return false;
+    const roomId = decodeURIComponent(match[1]);
+    if (req.headers.origin !== server.url) {
+      socket.end('HTTP/1.1 403 Forbidden\r\nContent-Length: 0\r\n\r\n');
+      return true;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      ws.on('error', () => {});
+      const session = server.state.sessionFor(parseCookies(req.headers.cookie).qv_session);
+      if (!session) {
+        ws.close(1008, 'session required');
+        return;
+      }
+      const closed = closedRoomCode(server.state, roomId, session.userId);
+      if (closed) {
+        ws.close(1008, closed);
+        return;
+      }
+      const info: RoomSocket = { roomId, userId: session.userId, audio: url.searchParams.get('stream') === 'audio' };
+      const sockets = socketsOf(server);
+      sockets.set(ws, info);
+      ws.on('close', () => sockets.delete(ws));
+      ws.on('message', (data, isBinary) => {
+        if (isBinary) return;
+        let frame: Record<string, unknown>;
+        try {
+          frame = bodyOf(JSON.parse(String(data)));
+        } catch {
+          return;
+        }
+        const others = (s: RoomSocket) => s.roomId === roomId && s.userId !== info.userId;
+        if (frame.type === 'typing' && !info.audio) {
+          const member = server.state.members.get(info.userId);
+          const typing = JSON.stringify({
+            type: 'typing',
+            userId: info.userId,
+            username: member?.username ?? '',
+            typing: frame.typing !== false,
+          });
+          sendTo(server, typing, (s) => others(s) && !s.audio);
+        } else if (typeof frame.type === 'string' && frame.type.startsWith('call.')) {
+          sendTo(server, JSON.stringify({ ...frame, roomId, fromUserId: info.userId }), others);
+        }
+      });
+      if (!info.audio) ws.send(JSON.stringify({ type: 'connected', roomId }));
+    });
+    return true;
+  });
+
+  // Requests to a path that is told to fail: the connection drops, or a status answers.
+  const handle = server.router.handle.bind(server.router);
+  server.router.handle = (req, res, state) => {
+    const path = new URL(req.url ?? '/', 'http://localhost').pathname;
+    const failure = failures.find((f) => f.path === path && f.remaining > 0);
+    if (failure && !path.startsWith('/__test/')) {
+      failure.remaining--;
+      if (failure.mode === 'reset') {
+        req.socket.destroy();
+        return Promise.resolve();
+      }
+      req.resume();
+      res.writeHead(failure.mode, { 'content-type': 'application/json' });
+      res.end(JSON.stringify({ error: failure.mode === 403 ? 'You can’t post in this chat.' : 'Server error.' }));
+      return Promise.resolve();
+    }
+    return handle(req, res, state);
+  };
+  const reset = server.reset.bind(server);
+  server.reset = (now?: number) => {
+    failures.length = 0;
+    for (const ws of socketsOf(server).keys()) ws.close(1001, 'reset');
+    socketsOf(server).clear();
+    reset(now);
+  };
+
+  router.post(
+    '/__test/room-frame',
+    (ctx) => {
+      const body = bodyOf(ctx.body);
+      const roomId = text(body.roomId);
+      if (!roomId) return error(400, 'A room id is required.');
+      const userId = text(body.userId);
+      const frame =
+        typeof body.base64 === 'string'
+          ? Buffer.from(body.base64, 'base64')
+          : typeof body.text === 'string'
+            ? body.text
+            : JSON.stringify(body.frame ?? {});
+      const sent = sendTo(server, frame, (s) => s.roomId === roomId && (!userId || s.userId === userId));
+      return json(200, { sent });
+    },
+    { auth: false },
+  );
+
+  router.post(
+    '/__test/room-close',
+    (ctx) => {
+      const body = bodyOf(ctx.body);
+      const roomId = text(body.roomId);
+      const userId = text(body.userId);
+      if (!roomId || !userId) return error(400, 'A room id and a member id are required.');
+      const code = typeof body.code === 'number' ? body.code : 1001;
+      // "audio" or "room" closes only that kind of socket.
+      const stream = text(body.stream);
+      let closed = 0;
+      for (const [ws, info] of socketsOf(server)) {
+        if (stream !== null && info.audio !== (stream === 'audio')) continue;
+        if (info.roomId === roomId && info.userId === userId) {
+          ws.close(code, text(body.reason) ?? '');
+          closed++;
+        }
+      }
+      return json(200, { closed });
+    },
+    { auth: false },
+  );
+
+  router.post(
+    '/__test/fail-next',
+    (ctx) => {
+      const body = bodyOf(ctx.body);
+      const path = text(body.path);
+      if (!path) return error(400, 'A path is required.');
+      const mode = body.status === undefined ? 'reset' : Number(body.status);
+      failures.push({ path, remaining: typeof body.count === 'number' ? body.count : 1, mode });
+      return json(200, { ok: true });
+    },
+    { auth: false },
+  );
+
+  router.get('/__test/room-sockets', () => json(200, [...socketsOf(server).values()]), { auth: false });
+}

@@ -1,0 +1,201 @@
+// Two members' call controllers against the stand-in's call routes, their user sockets stood in by the server's
+// frame push: start, ring acknowledgement, join, decline, leave, the signal relay and the refusals.
+
+import { ApiClient, RequestError } from '../src/api/client';
+import { Room } from '../src/api/models/chat';
+import type { JsonMap } from '../src/api/models/readers';
+import { nodeHttpPort } from '../src/platform/node/node_http';
+import { FakeClock } from '../src/testing/fake_clock';
+import { fakePorts } from '../src/testing/fake_ports';
+import { CallController, CallPhase, onlinePerson } from '../src/ui/chat_calls/controller';
+import { extraRoutes } from './routes';
+import { roomCall } from './routes_calls';
+import { groupRecord } from './routes_groups';
+import { type StandInServer, startStandInServer } from './server';
+
+let server: StandInServer;
+const http = nodeHttpPort();
+const pushed: { to: string; frame: JsonMap }[] = [];
+
+beforeAll(async () => {
+  server = await startStandInServer({ now: Date.parse('2026-06-15T12:00:00Z'), routes: extraRoutes });
+  const push = server.pushFrame.bind(server);
+  server.pushFrame = (frame, userId) => {
+    if (userId && typeof frame === 'object') pushed.push({ to: userId, frame: frame as JsonMap });
+    return push(frame, userId);
+  };
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.reset();
+  pushed.length = 0;
+});
+
+async function as(username: string): Promise<ApiClient> {
+  const api = new ApiClient(fakePorts({ http }), { baseUrl: server.url });
+  await api.login(username, 'quorvel-demo');
+  return api;
+}
+
+/** Lets the loopback requests and the frames they push run their course. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 4; i++) await new Promise((r) => setTimeout(r, 15));
+}
+
+const MAYA = onlinePerson('u-maya', 'maya');
+const PRIYA = onlinePerson('u-priya', 'priya');
+
+async function twoMembers() {
+  const clock = new FakeClock();
+  const maya = new CallController(await as('maya'), 'r-maya-priya', MAYA, { clock, media: null });
+  const priya = new CallController(await as('priya'), 'r-maya-priya', PRIYA, { clock, media: null });
+  const rooms = {
+    'u-maya': [maya, Room.fromJson({ id: 'r-maya-priya', title: 'priya', kind: 'direct', peerId: 'u-priya' }), PRIYA],
+    'u-priya': [priya, Room.fromJson({ id: 'r-maya-priya', title: 'maya', kind: 'direct', peerId: 'u-maya' }), MAYA],
+  } as const;
+  let delivered = 0;
+  // Each member's app hands the call frames of its user socket to the room's controller, as the page does.
+  const deliver = async () => {
+    await settle();
+    while (delivered < pushed.length) {
+      const { to, frame } = pushed[delivered++];
+      const entry = rooms[to as keyof typeof rooms];
+      if (entry && frame.roomId === 'r-maya-priya') entry[0].handleCallEvent(frame, entry[1], [entry[2]]);
+      await settle();
+    }
+  };
+  return { clock, maya, priya, rooms, deliver };
+}
+
+test('start, ring acknowledgement, join, connect and hang up between two members', async () => {
+  const { clock, maya, priya, rooms, deliver } = await twoMembers();
+  void maya.startCall('voice', false, rooms['u-maya'][1], [PRIYA]);
+  expect(maya.statusText).toBe('Calling…');
+  await deliver();
+  // Priya's device rang and acknowledged over the signal route; Maya's call now rings.
+  expect([priya.phase, priya.incomingRinging]).toEqual([CallPhase.incoming, true]);
+  expect(maya.statusText).toBe('Ringing…');
+  const call = roomCall(server.state, 'r-maya-priya');
+  expect(call?.callKey).toMatch(/^[\w-]{32}$/);
+  expect(maya.callKey).toBe(call?.callKey);
+  expect(priya.callKey).toBe(call?.callKey);
+  expect(server.state.log.join('\n')).not.toContain(call?.callKey);
+
+  void priya.startCall('voice', true, rooms['u-priya'][1], [MAYA]);
+  await deliver();
+  expect(maya.phase).toBe(CallPhase.connecting);
+  await clock.advance(300);
+  expect([maya.phase, priya.phase]).toEqual([CallPhase.connected, CallPhase.connected]);
+  expect(maya.statusText).toBe('00:01');
+
+  await priya.leaveCall();
+  await deliver();
+  expect(maya.statusText).toBe('Call ended');
+  await clock.advance(900);
+  expect([maya.phase, maya.joined, roomCall(server.state, 'r-maya-priya')]).toEqual([CallPhase.idle, false, undefined]);
+});
+
+test('a decline ends a direct call for the caller and stops the ring on the callee', async () => {
+  const { maya, priya, rooms, deliver } = await twoMembers();
+  void maya.startCall('video', false, rooms['u-maya'][1], [PRIYA]);
+  await deliver();
+  expect(priya.mode).toBe('video');
+  await priya.leaveCall(true);
+  await deliver();
+  expect(maya.phase).toBe(CallPhase.ended);
+  expect(priya.phase).toBe(CallPhase.idle);
+  expect(pushed.filter((p) => p.frame.type === 'call.ended').map((p) => p.to)).toEqual(['u-maya', 'u-priya']);
+});
+
+test('signals carry the signed-in sender, go to their target, and media over HTTPS keep one per kind in flight', async () => {
+  const { maya, priya, rooms, deliver } = await twoMembers();
+  void maya.startCall('voice', false, rooms['u-maya'][1], [PRIYA]);
+  void priya.startCall('voice', true, rooms['u-priya'][1], [MAYA]);
+  await deliver();
+  pushed.length = 0;
+  const api = await as('priya');
+  await api.request('/api/rooms/r-maya-priya/call/signal', {
+    method: 'POST',
+    body: { kind: 'video', payload: { reaction: '🎉' }, fromUserId: 'u-liam', fromUsername: 'liam' },
+  });
+  expect(pushed.map((p) => [p.to, p.frame.fromUserId, p.frame.fromUsername])).toEqual([['u-maya', 'u-priya', 'priya']]);
+  // A target outside the room gets nothing.
+  pushed.length = 0;
+  await expect(
+    api.request('/api/rooms/r-maya-priya/call/signal', {
+      method: 'POST',
+      body: { targetUserId: 'u-liam', kind: 'ring', payload: {} },
+    }),
+  ).rejects.toMatchObject({ status: 404 });
+  expect(pushed).toEqual([]);
+
+  pushed.length = 0;
+  await Promise.all([
+    maya.sendSignal('media_audio', { seq: 1 }),
+    maya.sendSignal('media_audio', { seq: 2 }),
+    maya.sendSignal('media_video', { seq: 1 }),
+    maya.sendSignal('ice', { candidate: 'x' }, 'u-priya'),
+  ]);
+  expect(pushed.map((p) => [p.to, p.frame.kind])).toEqual([
+    ['u-priya', 'media_audio'],
+    ['u-priya', 'media_video'],
+    ['u-priya', 'ice'],
+  ]);
+});
+
+async function statusOf(work: Promise<unknown>): Promise<[number, string]> {
+  try {
+    await work;
+    return [200, ''];
+  } catch (e) {
+    if (e instanceof RequestError) return [e.status, e.message];
+    throw e;
+  }
+}
+
+test('non-members and groups with calls off are refused', async () => {
+  const liam = await as('liam');
+  for (const action of ['', '/start', '/join', '/leave', '/state', '/signal']) {
+    const method = action === '' ? 'GET' : 'POST';
+    const [status] = await statusOf(
+      liam.request(`/api/rooms/r-maya-priya/call${action}`, { method, body: { kind: 'ring', payload: {} } }),
+    );
+    expect([action, status]).toEqual([action, 403]);
+  }
+  groupRecord(server.state, 'g-trails').voiceCallsEnabled = false;
+  const maya = await as('maya');
+  expect(
+    await statusOf(maya.request('/api/rooms/r-trails/call/start', { method: 'POST', body: { mode: 'voice' } })),
+  ).toEqual([403, 'Voice calls are disabled in this group. A group admin can enable them in Group Settings.']);
+  expect(
+    await statusOf(maya.request('/api/rooms/r-trails/call/start', { method: 'POST', body: { mode: 'video' } })),
+  ).toEqual([200, '']);
+});
+
+test('a refused start ends the call on the member side and hands over the server message', async () => {
+  groupRecord(server.state, 'g-trails').voiceCallsEnabled = false;
+  const errors: RequestError[] = [];
+  const maya = new CallController(await as('maya'), 'r-trails', MAYA, {
+    clock: new FakeClock(),
+    media: null,
+    onCallError: (e) => errors.push(e),
+  });
+  await maya.startCall('voice', false, Room.fromJson({ id: 'r-trails', title: 'Trails', kind: 'group' }), []);
+  expect(maya.statusText).toBe('Call ended');
+  expect(errors.map((e) => e.message)).toEqual([
+    'Voice calls are disabled in this group. A group admin can enable them in Group Settings.',
+  ]);
+});
+
+test('in a group call, a leaver is dropped while another stays; the last other one ends it', async () => {
+  const lunch = ['avery', 'priya', 'liam'];
+  const apis = new Map(await Promise.all(lunch.map(async (u) => [u, await as(u)] as const)));
+  for (const u of lunch) await apis.get(u)?.request('/api/rooms/r-lunch/call/join', { method: 'POST', body: {} });
+  await apis.get('liam')?.request('/api/rooms/r-lunch/call/leave', { method: 'POST', body: { endForAll: true } });
+  expect([...(roomCall(server.state, 'r-lunch')?.participants.keys() ?? [])]).toEqual(['u-avery', 'u-priya']);
+  // Maya, rung but never in it, declines: the call keeps ringing the rest.
+  await (await as('maya')).request('/api/rooms/r-lunch/call/leave', { method: 'POST', body: { reject: true } });
+  expect(roomCall(server.state, 'r-lunch')).toBeDefined();
+  await apis.get('priya')?.request('/api/rooms/r-lunch/call/leave', { method: 'POST', body: { endForAll: true } });
+  expect(roomCall(server.state, 'r-lunch')).toBeUndefined();
+});

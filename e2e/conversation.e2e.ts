@@ -1,0 +1,75 @@
+import { DEMO_LOGIN } from '../devserver/seed';
+import { AppSession, control, resetServer } from './support/app';
+
+let app: AppSession;
+
+beforeEach(async () => {
+  await resetServer();
+});
+
+afterEach(async () => {
+  await app?.close();
+});
+
+/** Signs in with the room's chat as the launch link, so the conversation page is the first page after home. */
+async function openChat(roomId: string, options: { width?: number; height?: number } = {}): Promise<AppSession> {
+  const session = await AppSession.open({ ...options, path: `/chats/${roomId}` });
+  await session.byId('login_username').waitFor({ timeout: 30_000 });
+  await session.byId('login_username').fill(DEMO_LOGIN.username);
+  await session.byId('login_password').fill(DEMO_LOGIN.password);
+  await session.byId('login_submit').click();
+  await session.byId('page_conversation').waitFor({ timeout: 30_000 });
+  return session;
+}
+
+/** Scrolls the message list to its top. */
+async function scrollListToTop(session: AppSession): Promise<void> {
+  await session.page.evaluate(() => {
+    const root = document.querySelector('[data-testid="message_list"]') as HTMLElement;
+    for (const el of [root, ...Array.from(root.querySelectorAll<HTMLElement>('*'))]) {
+      if (/(auto|scroll)/.test(getComputedStyle(el).overflowY) && el.scrollHeight > el.clientHeight) el.scrollTop = 0;
+    }
+  });
+}
+
+test('a room opens on "Loading conversation…", then its newest 50 messages; "Load earlier messages" adds 50', async () => {
+  app = await openChat('r-lunch');
+  await app.page.getByText('Lunch note 120', { exact: true }).waitFor();
+  expect(await app.seenTestIds()).toContain('chat_loading');
+  expect(await app.byId('screen_title').last().textContent()).toBe('Lunch Crew');
+  await scrollListToTop(app);
+  // The newest page: 49 notes and a photo.
+  await app.page.getByText('Lunch note 72', { exact: true }).waitFor();
+  expect(await app.page.getByText('Lunch note 71', { exact: true }).count()).toBe(0);
+  await app.byId('load_earlier_messages').click();
+  await app.page.getByText('Lunch note 22', { exact: true }).waitFor({ state: 'attached' });
+  await scrollListToTop(app);
+  await app.page.getByText('Lunch note 22', { exact: true }).waitFor();
+  expect(await app.page.getByText('Lunch note 21', { exact: true }).count()).toBe(0);
+});
+
+test('a room the member is not in is unavailable, without "Try again"', async () => {
+  app = await openChat('r-music');
+  await app.byId('chat_unavailable').waitFor();
+  await app.page.getByText('This conversation isn’t available').waitFor();
+  expect(await app.page.getByText('Try again').count()).toBe(0);
+  await app.byId('chat_unavailable_chats').waitFor();
+});
+
+test('a member removed from the group sees why, and the way to the groups', async () => {
+  await control('/__test/room-closed', { roomId: 'r-trails', userId: 'u-maya', status: 403, code: 'REMOVED' });
+  app = await openChat('r-trails');
+  await app.page.getByText('You were removed from this group').waitFor();
+  await app.byId('chat_unavailable_groups').click();
+  await app.byId('page_groups').waitFor();
+});
+
+test('an archived campfire room is read-only: its bar, no composer', async () => {
+  app = await openChat('r-picnic');
+  await app.page.getByText('It was lovely.').waitFor();
+  await app.byId('chat_archived').waitFor();
+  await app.page
+    .getByText('Campfire chats close a day after the event ends. You can still read everything here.')
+    .waitFor();
+  expect(await app.byId('chat_input').count()).toBe(0);
+});

@@ -1,0 +1,162 @@
+import type { Page } from 'playwright-core';
+import { DEMO_LOGIN } from '../devserver/seed';
+import { AppSession, resetServer } from './support/app';
+import { E2E_SERVER_URL } from './support/config';
+
+let app: AppSession;
+
+beforeEach(async () => {
+  await resetServer();
+});
+
+afterEach(async () => {
+  await app?.close();
+});
+
+async function openChat(roomId: string): Promise<AppSession> {
+  const session = await AppSession.open({ path: `/chats/${roomId}` });
+  await session.byId('login_username').waitFor({ timeout: 30_000 });
+  await session.byId('login_username').fill(DEMO_LOGIN.username);
+  await session.byId('login_password').fill(DEMO_LOGIN.password);
+  await session.byId('login_submit').click();
+  await session.byId('message_list').waitFor({ timeout: 30_000 });
+  return session;
+}
+
+/** Posts a message as another member, through the server's own API. */
+async function postAs(username: string, roomId: string, body: string): Promise<void> {
+  const login = await fetch(`${E2E_SERVER_URL}/api/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', origin: E2E_SERVER_URL },
+    body: JSON.stringify({ username, password: DEMO_LOGIN.password }),
+  });
+  const { csrf } = (await login.json()) as { csrf: string };
+  const cookie = (login.headers.get('set-cookie') ?? '').split(';')[0];
+  const res = await fetch(`${E2E_SERVER_URL}/api/rooms/${roomId}/messages`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', cookie, 'x-csrf-token': csrf, origin: E2E_SERVER_URL },
+    body: JSON.stringify({ body, clientId: `e2e-${Date.now()}-${Math.random()}` }),
+  });
+  if (!res.ok) throw new Error(`post answered ${res.status}`);
+}
+
+/** The list's scrolling element and where it stands. */
+async function scrollState(page: Page): Promise<{ top: number; toEnd: number; height: number }> {
+  return page.evaluate(() => {
+    const root = document.querySelector('[data-testid="message_list"]') as HTMLElement;
+    const candidates = [root, ...Array.from(root.querySelectorAll<HTMLElement>('*'))];
+    const el =
+      candidates.find((e) => {
+        const style = getComputedStyle(e);
+        return /(auto|scroll)/.test(style.overflowY) && e.scrollHeight > e.clientHeight;
+      }) ?? root;
+    return { top: el.scrollTop, toEnd: el.scrollHeight - el.clientHeight - el.scrollTop, height: el.clientHeight };
+  });
+}
+
+async function scrollBy(page: Page, dy: number): Promise<void> {
+  await page.evaluate((delta) => {
+    const root = document.querySelector('[data-testid="message_list"]') as HTMLElement;
+    const candidates = [root, ...Array.from(root.querySelectorAll<HTMLElement>('*'))];
+    const el =
+      candidates.find((e) => /(auto|scroll)/.test(getComputedStyle(e).overflowY) && e.scrollHeight > e.clientHeight) ??
+      root;
+    el.scrollTop += delta;
+  }, dy);
+  await settle();
+}
+
+const settle = (ms = 400) => new Promise((r) => setTimeout(r, ms));
+
+async function eventually(check: () => Promise<boolean>, what: string, ms = 10_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await settle(100);
+  }
+}
+
+test('a room opens at its newest message, with day dividers', async () => {
+  app = await openChat('r-lunch');
+  await app.page.getByText('Lunch note 120', { exact: true }).waitFor();
+  await eventually(async () => (await scrollState(app.page)).toEnd < 2, 'the end');
+  expect(await app.page.locator('[data-testid="day_divider"]').count()).toBeGreaterThan(0);
+});
+
+test('earlier pages keep the reading position', async () => {
+  app = await openChat('r-lunch');
+  await eventually(async () => (await scrollState(app.page)).toEnd < 2, 'the end');
+  const anchor = app.page.getByText('Lunch note 75', { exact: true });
+  // Rows still being measured at the start may move the end once more; the top is reached when its rows show.
+  let before = Number.NaN;
+  await eventually(async () => {
+    await scrollBy(app.page, -100_000);
+    const box = await anchor.boundingBox({ timeout: 1000 }).catch(() => null);
+    if (!box || (await app.byId('load_earlier_messages').count()) === 0) return false;
+    before = box.y;
+    return true;
+  }, 'the top of the list');
+  await app.byId('load_earlier_messages').click();
+  await app.page.getByText('Lunch note 22', { exact: true }).waitFor({ state: 'attached' });
+  await settle(800);
+  const after = (await anchor.boundingBox())!.y;
+  expect(Math.abs(after - before)).toBeLessThanOrEqual(1);
+});
+
+test('a smaller viewport keeps the distance to the end, at the end and 500 px away', async () => {
+  app = await openChat('r-lunch');
+  await eventually(async () => (await scrollState(app.page)).toEnd < 2, 'the end');
+  await app.page.setViewportSize({ width: 412, height: 560 });
+  await settle(600);
+  expect((await scrollState(app.page)).toEnd).toBeLessThan(2);
+
+  await app.page.setViewportSize({ width: 412, height: 860 });
+  await settle(600);
+  await scrollBy(app.page, -500);
+  // Rows drawn for the first time on the way up may still be measured; the distance that counts is the settled one.
+  await settle(800);
+  const away = (await scrollState(app.page)).toEnd;
+  expect(away).toBeGreaterThan(350);
+  await app.page.setViewportSize({ width: 412, height: 560 });
+  await settle(600);
+  expect(Math.abs((await scrollState(app.page)).toEnd - away)).toBeLessThan(2);
+});
+
+test('a tapped quote scrolls to the original and highlights it for 1.5 s', async () => {
+  app = await openChat('r-crit');
+  await app.page.getByText('Party at five!').waitFor();
+  await eventually(async () => (await scrollState(app.page)).toEnd < 2, 'the end');
+  const original = app.page
+    .locator('[data-testid="message"]', { has: app.page.getByLabel('Photo from priya') })
+    .first();
+  await app.byId('quoted_message_reply').click();
+  await settle(600);
+  const box = (await original.boundingBox())!;
+  const viewport = app.page.viewportSize()!;
+  expect(box.y).toBeGreaterThanOrEqual(0);
+  expect(box.y).toBeLessThan(viewport.height);
+  const border = () => original.evaluate((el) => getComputedStyle(el).borderTopWidth);
+  expect(await border()).toBe('2px');
+  await settle(1300);
+  expect(await border()).not.toBe('2px');
+});
+
+test('another member’s message raises "↓ New messages" when scrolled up, and is followed near the end', async () => {
+  app = await openChat('r-lunch');
+  await eventually(async () => (await scrollState(app.page)).toEnd < 2, 'the end');
+  await postAs('priya', 'r-lunch', 'Near the end, followed');
+  await app.page.getByText('Near the end, followed').waitFor({ timeout: 20_000 });
+  await eventually(async () => (await scrollState(app.page)).toEnd < 2, 'following the end');
+  expect(await app.byId('new_messages').count()).toBe(0);
+
+  await scrollBy(app.page, -1500);
+  await settle(800);
+  expect((await scrollState(app.page)).toEnd).toBeGreaterThan(1000);
+  await postAs('avery', 'r-lunch', 'Far from the end');
+  await settle(1000);
+  await app.byId('new_messages').waitFor({ timeout: 20_000 });
+  expect((await scrollState(app.page)).toEnd).toBeGreaterThan(1000);
+  await app.byId('new_messages').click();
+  await eventually(async () => (await scrollState(app.page)).toEnd < 2, 'the pill’s scroll');
+  expect(await app.byId('new_messages').count()).toBe(0);
+});

@@ -1,0 +1,55 @@
+// Web form: the text is laid out in one hidden element with the app's own fonts, and its line boxes are read
+// from the client rectangles of a range over the text.
+import type { MeasuredLines, TextMeasurePort, TextMeasureStyle } from './text_measure_types';
+import { linesFromWidths } from './text_measure_types';
+
+let box: HTMLDivElement | null = null;
+
+function measuringBox(): HTMLDivElement | null {
+  if (typeof document === 'undefined') return null;
+  if (box?.isConnected) return box;
+  box = document.createElement('div');
+  box.setAttribute('aria-hidden', 'true');
+  // The same wrapping as the web build's own text views.
+  box.style.cssText =
+    'position:absolute;left:-10000px;top:0;visibility:hidden;white-space:pre-wrap;overflow-wrap:break-word;' +
+    'word-break:normal;pointer-events:none;contain:layout style;';
+  document.body.appendChild(box);
+  return box;
+}
+
+function measure(text: string, style: TextMeasureStyle, maxWidth: number): MeasuredLines | null {
+  const el = measuringBox();
+  if (!el) return null;
+  const s = el.style;
+  s.width = `${maxWidth}px`;
+  s.fontFamily = style.fontFamily ?? 'system-ui';
+  s.fontSize = `${style.fontSize}px`;
+  s.fontWeight = String(style.fontWeight ?? 'normal');
+  s.fontStyle = style.fontStyle ?? 'normal';
+  s.lineHeight = style.lineHeight ? `${style.lineHeight}px` : 'normal';
+  s.letterSpacing = style.letterSpacing ? `${style.letterSpacing}px` : 'normal';
+  el.textContent = text;
+  const node = el.firstChild;
+  if (!node) return linesFromWidths([]);
+  const range = document.createRange();
+  range.selectNodeContents(node);
+  // One rectangle per line fragment; fragments on one line share its top.
+  const lines: { top: number; left: number; right: number }[] = [];
+  for (const r of Array.from(range.getClientRects())) {
+    if (r.width === 0 && r.height === 0) continue;
+    const line = lines.find((l) => Math.abs(l.top - r.top) < r.height / 2);
+    if (line) {
+      line.left = Math.min(line.left, r.left);
+      line.right = Math.max(line.right, r.right);
+    } else {
+      lines.push({ top: r.top, left: r.left, right: r.right });
+    }
+  }
+  range.detach();
+  el.textContent = '';
+  lines.sort((a, b) => a.top - b.top);
+  return linesFromWidths(lines.map((l) => l.right - l.left));
+}
+
+export const textMeasure: TextMeasurePort = { measure };

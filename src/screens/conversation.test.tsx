@@ -1,0 +1,35 @@
+import { act, screen } from '@testing-library/react-native';
+import { harness } from '../app/controller/test_support';
+import { AppScope } from '../app/scope';
+import { renderKit } from '../ui/widgets/test_support';
+import { ConversationPage } from './conversation';
+
+/** A controller whose room never answers, so the page stays on its loading view. */
+function pageOverSilentRoom() {
+  const h = harness();
+  const never = () => new Promise<never>(() => {});
+  Object.assign(h.api, {
+    session: 's',
+    loadConversation: never,
+    markRoomRead: never,
+    messagePhoto: never,
+    uploadRestoreContent: never,
+    connectRoomSocket: never,
+    connectRoomAudioSocket: never,
+  });
+  return h;
+}
+
+test('a room opened by answering a call shows the call, titled by the caller, over "Loading conversation…"', () => {
+  const h = pageOverSilentRoom();
+  h.c.autoAcceptCall = { type: 'call.auto_accept', roomId: 'r1', mode: 'voice', callerName: 'priya', callerId: 'u-p' };
+  renderKit(
+    <AppScope notifier={h.c}>
+      <ConversationPage roomId="r1" />
+    </AppScope>,
+  );
+  act(() => {});
+  expect(screen.getByTestId('chat_loading')).toHaveTextContent('Loading conversation…');
+  expect(screen.getByTestId('call_title')).toHaveTextContent('priya');
+  expect(h.c.autoAcceptCall).toBeNull();
+});

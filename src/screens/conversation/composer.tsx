@@ -1,0 +1,133 @@
+// The composer of an open room: the message input with the send button, or the microphone while there is
+// nothing to send. Its text lives here, outside the page state, so a keystroke re-renders this row alone.
+import { memo, useRef, useState } from 'react';
+import {
+  type NativeSyntheticEvent,
+  Platform,
+  Pressable,
+  TextInput,
+  type TextInputKeyPressEventData,
+  View,
+} from 'react-native';
+import { trimWhiteSpace } from '../../api/models/white_space';
+import { Lucide, LucideGlyph } from '../../ui/lucide';
+import { PressScale } from '../../ui/motion';
+import { QvColors } from '../../ui/tokens';
+import { appTextStyle } from '../../ui/tokens_values';
+import { composerState, cutToLimit } from './composer_rules';
+import type { ConversationPageState } from './page_state';
+
+export const ComposerTexts = { record: 'Record voice note', addPhoto: 'Add a photo' } as const;
+
+/** Kept present for flows that pick the enabled one of two: 2 × 2, invisible, inert. */
+function Twin({ id, label }: { id: string; label: string }) {
+  return (
+    <View
+      testID={id}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: true }}
+      style={{ position: 'absolute', width: 2, height: 2, opacity: 0, right: 0, bottom: 0 }}
+    />
+  );
+}
+
+export const Composer = memo(function Composer({ state }: { state: ConversationPageState }) {
+  const c = QvColors.of();
+  const [text, setText] = useState('');
+  const inputRef = useRef<TextInput>(null);
+  const room = state.conversation?.room;
+  const rules = composerState({
+    text,
+    stagedPhoto: false,
+    stagedVideo: false,
+    preparing: false,
+    videoUploadProgress: null,
+    roomKind: room?.kind ?? 'group',
+    roomTitle: room?.title ?? '',
+  });
+  const onChange = (value: string) => {
+    const next = cutToLimit(value, rules.limit);
+    setText(next);
+    state.sendTyping(trimWhiteSpace(next) !== '');
+  };
+  const submit = () => {
+    const body = trimWhiteSpace(text);
+    if (body === '') return;
+    setText('');
+    void state.sendText(body, null, null);
+  };
+  // On the web Enter sends and Shift+Enter breaks the line.
+  const onKeyPress = (e: NativeSyntheticEvent<TextInputKeyPressEventData & { shiftKey?: boolean }>) => {
+    if (Platform.OS !== 'web' || e.nativeEvent.key !== 'Enter' || e.nativeEvent.shiftKey) return;
+    e.preventDefault();
+    submit();
+  };
+  return (
+    <View style={{ paddingHorizontal: 16, paddingVertical: 8, backgroundColor: c.background }}>
+      <View style={{ flexDirection: 'row', alignItems: 'flex-end', gap: 8 }}>
+        <View style={{ flex: 1, borderRadius: 22, backgroundColor: c.surface, borderWidth: 1, borderColor: c.border }}>
+          <TextInput
+            ref={inputRef}
+            testID="chat_input"
+            accessibilityLabel={rules.inputLabel}
+            value={text}
+            onChangeText={onChange}
+            onKeyPress={onKeyPress}
+            onSubmitEditing={submit}
+            placeholder={rules.hint}
+            placeholderTextColor={c.muted}
+            multiline
+            autoCapitalize="sentences"
+            returnKeyType="send"
+            style={[appTextStyle(c.text, 15), { paddingHorizontal: 12, paddingVertical: 10, maxHeight: 140 }]}
+          />
+        </View>
+        {rules.sendOffered ? (
+          <PressScale scale={0.92}>
+            <Pressable
+              testID="chat_send"
+              accessibilityRole="button"
+              accessibilityLabel={rules.sendLabel}
+              onPress={submit}
+              style={{
+                width: 44,
+                height: 44,
+                borderRadius: 22,
+                backgroundColor: c.accent,
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
+            >
+              <Lucide glyph={LucideGlyph.send} size={20} color="#FFFFFF" />
+            </Pressable>
+          </PressScale>
+        ) : (
+          <Pressable
+            testID="composer_voice"
+            accessibilityRole="button"
+            accessibilityLabel={ComposerTexts.record}
+            accessibilityState={{ disabled: rules.busy }}
+            disabled={rules.busy}
+            style={{
+              width: 44,
+              height: 44,
+              borderRadius: 22,
+              backgroundColor: c.accent,
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <Lucide glyph={LucideGlyph.phone} size={20} color="#FFFFFF" />
+          </Pressable>
+        )}
+      </View>
+      {rules.sendOffered ? (
+        <Twin id="composer_voice" label={ComposerTexts.record} />
+      ) : (
+        <Twin id="chat_send" label={rules.sendLabel} />
+      )}
+      <Twin id="chat_photo" label={ComposerTexts.addPhoto} />
+    </View>
+  );
+});

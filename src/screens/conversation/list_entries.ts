@@ -1,0 +1,144 @@
+// The entries of the message list in order, made once per change of what it shows: the timeline's messages,
+// polls and day labels, the visible pending lines, the typing bubble and the conversation starters. An entry
+// whose message did not change keeps its object, so its memoised row does not draw again.
+
+import type { Message, Poll } from '../../api/models/chat';
+import type { _Pending } from './pending';
+import type { TimelineItem } from './timeline';
+
+export type ListEntry =
+  | { readonly type: 'day'; readonly key: string; readonly label: string }
+  | { readonly type: 'system'; readonly key: string; readonly message: Message }
+  | {
+      readonly type: 'message';
+      readonly key: string;
+      readonly message: Message;
+      readonly mine: boolean;
+      readonly groupedWithPrevious: boolean;
+      readonly groupedWithNext: boolean;
+      /** Slides in: new since the list was first drawn, and not the member's own. */
+      readonly animate: boolean;
+    }
+  | { readonly type: 'poll'; readonly key: string; readonly poll: Poll }
+  | {
+      readonly type: 'pending';
+      readonly key: string;
+      readonly line: _Pending;
+      readonly status: string;
+      readonly animate: boolean;
+    }
+  | { readonly type: 'typing'; readonly key: string; readonly name: string | null }
+  | { readonly type: 'starters'; readonly key: string };
+
+export interface EntryInputs {
+  readonly timeline: readonly TimelineItem[];
+  readonly pendings: readonly _Pending[];
+  readonly myId: string | null;
+  /** The first typing member's name; undefined while nobody types. */
+  readonly typingName: string | null | undefined;
+  readonly showStarters: boolean;
+}
+
+const isChatMessage = (item: TimelineItem | undefined): item is { message: Message } =>
+  item?.message !== undefined && item.message.kind !== 'system';
+
+/** Two messages of the same author; two without one count as the same. */
+const sameAuthor = (a: Message, b: Message) => a.author === b.author;
+
+function reactionsKey(m: Message): string {
+  return m.reactions.map((r) => `${r.emoji}:${r.count}:${r.mine ? 1 : 0}`).join(',');
+}
+
+/** Whether a reloaded message draws like the one shown (records are replaced whole on every load). */
+export function drawsAlike(a: Message, b: Message): boolean {
+  return (
+    a === b ||
+    (a.id === b.id &&
+      a.body === b.body &&
+      a.sentAt === b.sentAt &&
+      a.deleted === b.deleted &&
+      a.starred === b.starred &&
+      a.username === b.username &&
+      a.authorAvatarVersion === b.authorAvatarVersion &&
+      a.media?.quality === b.media?.quality &&
+      a.media?.bytes === b.media?.bytes &&
+      (a.photo === null) === (b.photo === null) &&
+      a.replyTo?.id === b.replyTo?.id &&
+      a.replyTo?.deleted === b.replyTo?.deleted &&
+      a.replyTo?.body === b.replyTo?.body &&
+      (a.location === null) === (b.location === null) &&
+      a.location?.status === b.location?.status &&
+      reactionsKey(a) === reactionsKey(b))
+  );
+}
+
+export class EntryBuilder {
+  /** Keys already drawn: only new ones animate in. */
+  readonly enteredKeys = new Set<string>();
+  builtOnce = false;
+  private previous = new Map<string, ListEntry>();
+
+  build(inputs: EntryInputs): ListEntry[] {
+    const { timeline, myId } = inputs;
+    const out: ListEntry[] = [];
+    const next = new Map<string, ListEntry>();
+    const keep = <E extends ListEntry>(entry: E, same: (old: E) => boolean): E => {
+      const old = this.previous.get(entry.key) as E | undefined;
+      const chosen = old && old.type === entry.type && same(old) ? old : entry;
+      next.set(entry.key, chosen);
+      return chosen;
+    };
+    timeline.forEach((item, i) => {
+      if (item.day !== undefined) {
+        out.push(keep({ type: 'day', key: `d${item.day}`, label: item.day }, () => true));
+        return;
+      }
+      if (item.poll) {
+        const poll = item.poll;
+        out.push(keep({ type: 'poll', key: `poll${poll.id}`, poll }, (old) => old.poll === poll));
+        return;
+      }
+      const message = item.message as Message;
+      if (message.kind === 'system') {
+        out.push(keep({ type: 'system', key: `s${message.id}`, message }, (old) => drawsAlike(old.message, message)));
+        return;
+      }
+      const key = `m${message.id}`;
+      const before = timeline[i - 1];
+      const after = timeline[i + 1];
+      const groupedWithPrevious = isChatMessage(before) && sameAuthor(before.message, message);
+      const groupedWithNext = isChatMessage(after) && sameAuthor(after.message, message);
+      const mine = message.author !== null && message.author === myId;
+      const isNew = !this.enteredKeys.has(key);
+      this.enteredKeys.add(key);
+      const animate = isNew && this.builtOnce && (message.author === null || message.author !== myId);
+      out.push(
+        keep(
+          { type: 'message', key, message, mine, groupedWithPrevious, groupedWithNext, animate },
+          (old) =>
+            drawsAlike(old.message, message) &&
+            old.groupedWithPrevious === groupedWithPrevious &&
+            old.groupedWithNext === groupedWithNext &&
+            old.mine === mine,
+        ),
+      );
+    });
+    for (const line of inputs.pendings) {
+      const key = `p${line.clientId}`;
+      const isNew = !this.enteredKeys.has(key);
+      this.enteredKeys.add(key);
+      // Pending lines change in place: a new entry object each build carries their new state.
+      out.push({ type: 'pending', key, line, status: line.status, animate: isNew && this.builtOnce });
+    }
+    if (inputs.typingName !== undefined) out.push({ type: 'typing', key: 'typing', name: inputs.typingName });
+    if (inputs.showStarters) out.push(keep({ type: 'starters', key: 'starters' }, () => true));
+    this.previous = next;
+    this.builtOnce = true;
+    return out;
+  }
+}
+
+/** The entry index of a message, or -1. */
+export function indexOfMessage(entries: readonly ListEntry[], messageId: string): number {
+  return entries.findIndex((e) => e.type === 'message' && e.message.id === messageId);
+}

@@ -1,0 +1,131 @@
+import { ListScrollDriver, type ScrollFlags, type ScrollSurface } from './list_scroll';
+
+/** A list of fixed rows 100 px high whose frames the test steps by hand, 16 ms apart. */
+function harness(options: { rows?: number; drawn?: (index: number) => boolean; motion?: boolean } = {}) {
+  const rows = options.rows ?? 50;
+  let now = 0;
+  let queued: (() => void)[] = [];
+  const moves: number[] = [];
+  const indexJumps: number[] = [];
+  const flags: ScrollFlags = {
+    nearBottom: true,
+    autoScrolling: false,
+    newMessages: 0,
+    update: (change) => change(),
+  };
+  const surface: ScrollSurface = {
+    scrollTo: (offset) => {
+      moves.push(offset);
+      driver.onScroll(offset);
+    },
+    scrollToIndex: (index) => indexJumps.push(index),
+    layoutOf: (index) => ((options.drawn ?? (() => true))(index) ? { y: index * 100, height: 100 } : null),
+    indexOfMessage: (id) => Number(id),
+    firstVisibleEntry: () => null,
+    placeOfEntry: () => null,
+    liveOffset: () => null,
+  };
+  const driver = new ListScrollDriver(
+    surface,
+    { requestFrame: (cb) => queued.push(cb), now: () => now },
+    flags,
+    () => options.motion ?? true,
+  );
+  driver.onViewport(800);
+  driver.onContentSize(rows * 100);
+  const frame = () => {
+    now += 16;
+    const run = queued;
+    queued = [];
+    for (const cb of run) cb();
+  };
+  const frames = (n: number) => {
+    for (let i = 0; i < n; i++) frame();
+  };
+  return { driver, flags, moves, indexJumps, frame, frames, elapsed: () => now };
+}
+
+describe('viewport changes keep the distance to the end', () => {
+  test.each([
+    ['at the end', 4200, 300],
+    ['500 px away', 3700, 500],
+  ])('%s', (_, offset, keyboard) => {
+    const h = harness();
+    h.driver.onScroll(offset);
+    const before = h.driver.distanceToEnd();
+    h.driver.onViewport(800 - keyboard);
+    expect(h.driver.distanceToEnd()).toBe(before);
+  });
+
+  test('not while the member drags, and a change of content alone moves nothing', () => {
+    const h = harness();
+    h.driver.onScroll(3000);
+    h.driver.onDragStart();
+    h.driver.onViewport(500);
+    expect(h.driver.offset).toBe(3000);
+    h.driver.onDragEnd();
+    h.driver.onContentSize(6000);
+    expect(h.driver.offset).toBe(3000);
+  });
+});
+
+test('near the end is closer than 280 px; reaching it clears the new-message count', () => {
+  const h = harness();
+  h.driver.onScroll(4200 - 279);
+  expect(h.flags.nearBottom).toBe(true);
+  h.driver.onScroll(4200 - 280);
+  expect(h.flags.nearBottom).toBe(false);
+  h.flags.newMessages = 2;
+  h.driver.onScroll(4200);
+  expect(h.flags.newMessages).toBe(0);
+});
+
+test('the scroll to the newest message eases over 210 ms and snaps to an end that grew meanwhile', () => {
+  const h = harness({ motion: false });
+  h.driver.onScroll(3000);
+  h.driver.scrollToEnd(true);
+  h.frame();
+  expect(h.flags.autoScrolling).toBe(true);
+  h.frames(6);
+  const halfway = h.driver.offset;
+  expect(halfway).toBeGreaterThan(3600);
+  expect(halfway).toBeLessThan(4200);
+  h.driver.onContentSize(5100);
+  h.frames(20);
+  expect(h.driver.offset).toBe(4300);
+  expect(h.flags).toMatchObject({ autoScrolling: false, nearBottom: true });
+  expect(h.elapsed()).toBeGreaterThanOrEqual(210);
+});
+
+describe('jumps to a quoted message put its top at 40 % of the viewport', () => {
+  test('a drawn row: a stepped scroll of 260 ms, or at once with motion off', () => {
+    const moving = harness();
+    moving.driver.onScroll(4200);
+    moving.driver.scrollToMessage('10');
+    moving.frame();
+    expect(moving.driver.offset).toBeGreaterThan(1000 - 0.4 * 700);
+    moving.frames(20);
+    expect(moving.driver.offset).toBe(1000 - 0.4 * 700);
+
+    const still = harness({ motion: false });
+    still.driver.scrollToMessage('10');
+    expect(still.moves).toEqual([720]);
+  });
+
+  test('a row not drawn yet: by index at once, then to its measured place', () => {
+    let drawn = false;
+    const h = harness({ drawn: () => drawn });
+    h.driver.scrollToMessage('30');
+    expect(h.indexJumps).toEqual([30]);
+    drawn = true;
+    h.frame();
+    expect(h.driver.offset).toBe(3000 - 0.4 * 700);
+  });
+
+  test('a message that is not in the list moves nothing', () => {
+    const h = harness();
+    h.driver.scrollToMessage('-1');
+    h.frames(5);
+    expect(h.moves).toEqual([]);
+  });
+});

@@ -1,0 +1,282 @@
+// The message list's own scroll rules: it keeps its distance from the end when its viewport changes (keyboard,
+// a growing composer, a bar shown), knows whether it is near the end, scrolls to the newest message and jumps to
+// a quoted one. Animations are stepped here per frame with the ease-out-cubic curve; the list itself is asked only
+// for immediate moves. Pure: the view hands in the list, the frames and the motion switch.
+
+import type { ListScroller } from './page_state';
+
+/** What the rules ask of the list view. */
+export interface ScrollSurface {
+  /** Moves at once, without animation. */
+  scrollTo(offset: number): void;
+  /** Moves an entry that may not be drawn yet into view at once. */
+  scrollToIndex(index: number, viewPosition: number): void;
+  /** The measured place of a drawn entry in the scroll content; null while it is not drawn. */
+  layoutOf(index: number): { readonly y: number; readonly height: number } | null;
+  indexOfMessage(messageId: string): number;
+  /** The first entry in view with its place in the scroll content. */
+  firstVisibleEntry(): { readonly key: string; readonly y: number } | null;
+  /** The place of an entry in the scroll content, by key; null while it is not drawn. */
+  placeOfEntry(key: string): number | null;
+  /** The offset as it is this moment, where the platform can tell it ahead of its scroll events. */
+  liveOffset(): number | null;
+}
+
+export interface FrameSource {
+  requestFrame(callback: () => void): void;
+  now(): number;
+}
+
+/** What the rules keep up to date on the page. */
+export interface ScrollFlags {
+  nearBottom: boolean;
+  autoScrolling: boolean;
+  newMessages: number;
+  update(change: () => void): void;
+}
+
+export const NEAR_END = 280;
+const END_SCROLL_MS = 210;
+const END_SNAP = 260;
+const JUMP_MS = 260;
+const JUMP_POSITION = 0.4;
+const HOLD_END_MS = 3000;
+/** New rows above are measured over a few frames; the anchor holds that long. */
+const PREPEND_HOLD_MS = 1200;
+
+export const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
+
+export class ListScrollDriver implements ListScroller {
+  offset = 0;
+  content = 0;
+  viewport = 0;
+  private lastMax: number | null = null;
+  private lastViewport: number | null = null;
+  private dragging = false;
+  /** Until then a jump to the end follows the end as rows get measured. */
+  private holdEndUntil = 0;
+  private endOnLayout = false;
+  private prependAnchor: { key: string; top: number } | null = null;
+  /** The running stepped animation; a newer one or a drag stops it. */
+  private animation = 0;
+
+  constructor(
+    private readonly surface: ScrollSurface,
+    private readonly frames: FrameSource,
+    private readonly flags: ScrollFlags,
+    private readonly motionOn: () => boolean,
+  ) {}
+
+  get maxExtent(): number {
+    return Math.max(0, this.content - this.viewport);
+  }
+
+  hasPosition(): boolean {
+    return this.viewport > 0;
+  }
+
+  distanceToEnd(): number {
+    return this.maxExtent - this.offset;
+  }
+
+  // Events of the list view.
+
+  onViewport(height: number): void {
+    this.viewport = height;
+    this.dimensionsChanged();
+    if (this.endOnLayout && height > 0) {
+      this.endOnLayout = false;
+      this.scrollToEnd(false);
+    }
+  }
+
+  onContentSize(height: number): void {
+    const live = this.surface.liveOffset();
+    if (live !== null) this.offset = live;
+    const atEnd = this.maxExtent - this.offset < 1;
+    this.content = height;
+    this.dimensionsChanged();
+    this.correctAnchor();
+    // Rows measured after a jump to the end move the end; a list still at the end follows it for a while.
+    if (atEnd && this.holdEndUntil > this.frames.now() && !this.dragging && this.animation === 0) {
+      this.jumpTo(this.maxExtent);
+    }
+  }
+
+  /** A viewport change keeps the distance to the end; a change of content alone moves nothing here. */
+  private dimensionsChanged(): void {
+    const max = this.maxExtent;
+    const v = this.viewport;
+    if (
+      this.lastMax !== null &&
+      this.lastViewport !== null &&
+      v > 0 &&
+      v !== this.lastViewport &&
+      !this.dragging &&
+      this.animation === 0
+    ) {
+      const distance = Math.max(0, this.lastMax - this.offset);
+      const target = Math.min(Math.max(max - distance, 0), max);
+      if (target !== this.offset) {
+        this.offset = target;
+        this.surface.scrollTo(target);
+      }
+    }
+    if (v > 0) {
+      this.lastMax = max;
+      this.lastViewport = v;
+    }
+  }
+
+  onScroll(offset: number): void {
+    // The member moved the list: neither the end nor a reading place holds it any more.
+    if (Math.abs(offset - this.offset) > 1 && this.animation === 0) {
+      this.holdEndUntil = 0;
+      this.prependAnchor = null;
+    }
+    this.offset = offset;
+    if (this.flags.autoScrolling) return;
+    this.flags.nearBottom = this.maxExtent - offset < NEAR_END;
+    if (this.flags.nearBottom && this.flags.newMessages > 0) {
+      this.flags.update(() => {
+        this.flags.newMessages = 0;
+      });
+    }
+  }
+
+  onDragStart(): void {
+    this.dragging = true;
+    this.animation = 0;
+    this.holdEndUntil = 0;
+    this.prependAnchor = null;
+  }
+
+  onDragEnd(): void {
+    this.dragging = false;
+  }
+
+  // Requests of the page.
+
+  scrollToEnd(animate: boolean): void {
+    this.flags.nearBottom = true;
+    this.flags.autoScrolling = true;
+    // After the next frame, so the new content is laid out.
+    this.frames.requestFrame(() => {
+      if (!this.hasPosition()) {
+        // Not laid out yet: the first layout goes to the end.
+        this.endOnLayout = true;
+        this.flags.autoScrolling = false;
+        return;
+      }
+      if (!animate) {
+        this.holdEndUntil = this.frames.now() + HOLD_END_MS;
+        this.jumpTo(this.maxExtent);
+        this.frames.requestFrame(() => {
+          this.jumpTo(this.maxExtent);
+          this.flags.autoScrolling = false;
+        });
+        return;
+      }
+      this.animate(
+        () => this.maxExtent,
+        END_SCROLL_MS,
+        () => {
+          if (this.maxExtent - this.offset < END_SNAP) this.jumpTo(this.maxExtent);
+          this.flags.nearBottom = true;
+          this.flags.autoScrolling = false;
+        },
+        () => {
+          this.flags.autoScrolling = false;
+        },
+      );
+    });
+  }
+
+  /**
+   * Earlier messages are about to go above: the first entry in view keeps its place on screen while the new rows
+   * are drawn and measured, for a few frames or until the member drags.
+   */
+  keepPositionAcrossPrepend(): void {
+    const first = this.surface.firstVisibleEntry();
+    if (!first) return;
+    const anchor = { key: first.key, top: first.y - this.offset };
+    this.prependAnchor = anchor;
+    const until = this.frames.now() + PREPEND_HOLD_MS;
+    const hold = () => {
+      if (this.prependAnchor !== anchor || this.dragging) return;
+      this.correctAnchor();
+      if (this.frames.now() < until) this.frames.requestFrame(hold);
+      else this.prependAnchor = null;
+    };
+    this.frames.requestFrame(hold);
+  }
+
+  private correctAnchor(): void {
+    const anchor = this.prependAnchor;
+    if (!anchor) return;
+    const y = this.surface.placeOfEntry(anchor.key);
+    if (y === null) return;
+    const target = Math.max(0, y - anchor.top);
+    if (Math.abs(target - this.offset) > 0.5) this.jumpTo(target);
+  }
+
+  scrollToMessage(messageId: string): void {
+    const index = this.surface.indexOfMessage(messageId);
+    if (index < 0) return;
+    const drawn = this.surface.layoutOf(index);
+    if (drawn) {
+      const target = this.targetFor(drawn);
+      if (this.motionOn()) this.animate(() => target, JUMP_MS);
+      else this.jumpTo(target);
+      return;
+    }
+    // Not drawn yet: bring it in at once, then correct to its measured place once it is laid out.
+    this.animation = 0;
+    this.surface.scrollToIndex(index, JUMP_POSITION);
+    let tries = 0;
+    const correct = () => {
+      const laidOut = this.surface.layoutOf(index);
+      if (laidOut) this.jumpTo(this.targetFor(laidOut));
+      if (++tries < 3) this.frames.requestFrame(correct);
+    };
+    this.frames.requestFrame(correct);
+  }
+
+  private targetFor(layout: { y: number; height: number }): number {
+    const target = layout.y - JUMP_POSITION * (this.viewport - layout.height);
+    return Math.min(Math.max(0, target), this.maxExtent);
+  }
+
+  private jumpTo(offset: number): void {
+    this.offset = offset;
+    this.surface.scrollTo(offset);
+  }
+
+  /** Steps the offset to the target over the duration, one move per frame; a drag or a newer move stops it. */
+  private animate(target: () => number, ms: number, done?: () => void, stopped?: () => void): void {
+    const id = ++this.animation;
+    const from = this.offset;
+    const start = this.frames.now();
+    let placed = from;
+    const step = () => {
+      // A newer move, a drag, or the member scrolling by other means (a wheel, the scroll bar) ends it.
+      const live = this.surface.liveOffset();
+      if (this.animation === id && live !== null && Math.abs(live - placed) > 1) this.animation = 0;
+      if (this.animation !== id) {
+        stopped?.();
+        return;
+      }
+      const t = Math.min(1, (this.frames.now() - start) / ms);
+      const to = target();
+      placed = from + (to - from) * easeOutCubic(t);
+      this.jumpTo(placed);
+      if (t < 1) {
+        this.frames.requestFrame(step);
+        return;
+      }
+      this.animation = 0;
+      done?.();
+    };
+    this.frames.requestFrame(step);
+  }
+}

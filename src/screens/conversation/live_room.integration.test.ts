@@ -1,0 +1,223 @@
+// The room socket, the call-audio socket and text sending of the page state, with the Node adapters against the
+// stand-in server; the page's timers run on a fake clock.
+
+import { extraRoutes } from '../../../devserver/routes';
+import { type StandInServer, startStandInServer } from '../../../devserver/server';
+import { ConversationPageState, SendTexts } from './page_state';
+import { control, signedIn, until } from './stand_in_support';
+
+let server: StandInServer;
+const disposables: { dispose(): void }[] = [];
+
+beforeAll(async () => {
+  server = await startStandInServer({ routes: extraRoutes });
+});
+afterAll(() => server.close());
+beforeEach(() => server.reset());
+afterEach(() => {
+  for (const d of disposables.splice(0).reverse()) d.dispose();
+});
+
+interface RoomSocketInfo {
+  roomId: string;
+  userId: string;
+  audio: boolean;
+}
+const sockets = async () => (await control(server, '/__test/room-sockets')) as RoomSocketInfo[];
+const open = async (audio: boolean) => (await sockets()).filter((s) => s.audio === audio && s.userId === 'u-maya');
+const roomGets = () => server.state.log.filter((l) => l === 'GET /api/rooms/r-lunch').length;
+const messagesOf = (clientBody: string) => server.state.data.messages.filter((m) => m.body === clientBody);
+
+async function livePage(roomId = 'r-lunch') {
+  const h = await signedIn(server);
+  disposables.push(h.app);
+  const page = new ConversationPageState({ app: h.app, api: h.api, roomId, sounds: { playMessageSent: () => {} } });
+  disposables.push(page);
+  page.start();
+  await until(() => page.socketConnected && page.conversation !== null && page.audioSocket !== null, 'the sockets');
+  return { ...h, page };
+}
+
+test('a dropped room socket comes back on the back-off; the fourth failure in a row waits 6..9.9 s', async () => {
+  const { page, clock } = await livePage();
+  await control(server, '/__test/room-close', { roomId: 'r-lunch', userId: 'u-maya', code: 1001 });
+  await until(() => !page.socketConnected, 'the drop');
+  expect(clock.pending()).toContain(750);
+  await clock.advance(750);
+  await until(() => page.socketConnected, 'the new socket');
+  expect(page.reconnectAttempts).toBe(0);
+  // Three failed attempts since the last open: the next wait is 6 s with the drawn spread at its least.
+  page.reconnectAttempts = 3;
+  await control(server, '/__test/room-close', { roomId: 'r-lunch', userId: 'u-maya', code: 1001, stream: 'room' });
+  await until(() => !page.socketConnected, 'the second drop');
+  expect(clock.pending()).toContain(6000);
+});
+
+test('1008 with a listed reason reloads at once and arms no reconnect; an unlisted one retries after 15 s', async () => {
+  const { page, clock } = await livePage();
+  const before = roomGets();
+  await control(server, '/__test/room-close', { roomId: 'r-lunch', userId: 'u-maya', code: 1008, reason: 'REMOVED' });
+  await until(() => !page.socketConnected, 'the close');
+  await clock.advance(0);
+  await until(() => roomGets() === before + 1, 'the reload');
+  await clock.advance(60_000);
+  expect(page.socket).toBeNull();
+
+  page.reconnectAttempts = 2;
+  page.connect();
+  await until(() => page.socketConnected, 'a socket again');
+  await control(server, '/__test/room-close', { roomId: 'r-lunch', userId: 'u-maya', code: 1008, reason: 'odd' });
+  await until(() => !page.socketConnected, 'the second close');
+  const attempts = page.reconnectAttempts;
+  await clock.advance(14_999);
+  expect(page.connecting || page.socket !== null).toBe(false);
+  await clock.advance(1);
+  await until(() => page.socketConnected, 'the retry after 15 s');
+  expect(attempts).toBe(0);
+});
+
+test('the call-audio socket reopens 600 ms after it drops while the room socket is open', async () => {
+  const { page, clock } = await livePage();
+  const audioSockets = async () => (await open(true)).length;
+  expect(await audioSockets()).toBe(1);
+  await control(server, '/__test/room-close', { roomId: 'r-lunch', userId: 'u-maya', code: 1001, stream: 'audio' });
+  await until(() => page.audioSocket === null, 'the audio drop');
+  await clock.advance(599);
+  expect(page.audioSocket).toBeNull();
+  await clock.advance(1);
+  await until(() => page.audioSocket !== null, 'the audio socket again');
+  expect(await audioSockets()).toBe(1);
+
+  await control(server, '/__test/room-close', { roomId: 'r-lunch', userId: 'u-maya', code: 1001 });
+  await until(() => page.audioSocket === null && !page.socketConnected, 'both drops');
+  // With the room socket down, the audio socket stays closed until the room socket connects.
+  await clock.advance(600);
+  expect(page.audioSocket).toBeNull();
+});
+
+test('frames: typing from others shows until 3.2 s after the last; unknown frames reload once', async () => {
+  const { page, clock } = await livePage();
+  await control(server, '/__test/room-frame', {
+    roomId: 'r-lunch',
+    frame: { type: 'typing', userId: 'u-priya', username: 'priya', typing: true },
+  });
+  await until(() => page.typingUsers.size === 1, 'the typing frame');
+  expect(page.entries.at(-1)).toMatchObject({ type: 'typing', name: 'priya' });
+  await clock.advance(3199);
+  expect(page.typingUsers.size).toBe(1);
+  await clock.advance(1);
+  expect(page.typingUsers.size).toBe(0);
+
+  await clock.advance(0);
+  const before = roomGets();
+  await control(server, '/__test/room-frame', { roomId: 'r-lunch', text: 'not json' });
+  await control(server, '/__test/room-frame', { roomId: 'r-lunch', base64: 'AAEC' });
+  await control(server, '/__test/room-frame', { roomId: 'r-lunch', frame: { type: 'pong' } });
+  await new Promise((r) => setTimeout(r, 50));
+  await clock.advance(0);
+  await until(() => roomGets() >= before + 1 && !page.loading, 'the reload');
+  await new Promise((r) => setTimeout(r, 50));
+  expect(roomGets() - before).toBeLessThanOrEqual(2);
+});
+
+test('sending: no reply retries, 403 does not; on open only failed retryable lines go again, in order', async () => {
+  const { page, clock } = await livePage();
+  await control(server, '/__test/fail-next', { path: '/api/rooms/r-lunch/messages' });
+  await page.sendText('First try', null, 'm-lunch-5');
+  const first = page.pending[0];
+  expect(first).toMatchObject({ status: 'failed', retryable: true, error: SendTexts.retrying });
+
+  await control(server, '/__test/fail-next', { path: '/api/rooms/r-lunch/messages', status: 403 });
+  await page.sendText('Not allowed');
+  expect(page.pending[1]).toMatchObject({ status: 'failed', retryable: false, error: 'You can’t post in this chat.' });
+
+  await control(server, '/__test/fail-next', { path: '/api/rooms/r-lunch/messages', status: 503 });
+  await page.sendText('Second try');
+  expect(page.pending[2]).toMatchObject({ status: 'failed', retryable: true });
+
+  await control(server, '/__test/room-close', { roomId: 'r-lunch', userId: 'u-maya', code: 1001 });
+  await until(() => !page.socketConnected, 'the drop');
+  await clock.advance(1240);
+  await until(() => messagesOf('First try').length === 1 && messagesOf('Second try').length === 1, 'the resends');
+  const firstStored = messagesOf('First try')[0];
+  const secondStored = messagesOf('Second try')[0];
+  expect(Number(firstStored.id.split('-').pop())).toBeLessThan(Number(secondStored.id.split('-').pop()));
+  expect(messagesOf('Not allowed')).toHaveLength(0);
+  expect(page.pending.find((p) => p.body === 'Not allowed')?.status).toBe('failed');
+  expect(page.pending.find((p) => p.body === 'First try')?.clientId).toBe(first.clientId);
+  const log = server.state.log.filter((l) => l === 'POST /api/rooms/r-lunch/messages');
+  expect(log.length).toBe(5);
+});
+
+test('a 409 reloads at once', async () => {
+  const { page, clock } = await livePage();
+  await clock.advance(0);
+  await until(() => !page.loading, 'quiet');
+  const before = roomGets();
+  await control(server, '/__test/fail-next', { path: '/api/rooms/r-lunch/messages', status: 409 });
+  await page.sendText('Twice');
+  await clock.advance(0);
+  await until(() => roomGets() === before + 1, 'the reload');
+});
+
+test('typing true goes out at most every 1,400 ms; false lets the next one go at once', async () => {
+  const { page, clock } = await livePage();
+  const sent: string[] = [];
+  const socket = page.socket!;
+  const send = socket.send.bind(socket);
+  socket.send = (data) => {
+    sent.push(String(data));
+    send(data);
+  };
+  page.sendTyping(true);
+  await clock.advance(500);
+  page.sendTyping(true);
+  await clock.advance(899);
+  page.sendTyping(true);
+  await clock.advance(1);
+  page.sendTyping(true);
+  page.sendTyping(false);
+  page.sendTyping(true);
+  expect(sent.map((f) => JSON.parse(f).typing)).toEqual([true, true, false, true]);
+});
+
+test('the background: without a call both sockets close with 1000; in a call a drop reconnects on the back-off', async () => {
+  const { page, app, clock } = await livePage();
+  app.onAppLifecycleChanged('paused');
+  await until(() => !page.socketConnected, 'the close');
+  await new Promise((r) => setTimeout(r, 50));
+  expect(await open(false)).toHaveLength(0);
+  expect(await open(true)).toHaveLength(0);
+  app.onAppLifecycleChanged('resumed');
+  await until(() => page.socketConnected && page.audioSocket !== null, 'the sockets again');
+
+  await page.callController.startCall('voice', false, page.conversation!.room, []);
+  app.onAppLifecycleChanged('paused');
+  await new Promise((r) => setTimeout(r, 50));
+  expect(page.socketConnected).toBe(true);
+  await control(server, '/__test/room-close', { roomId: 'r-lunch', userId: 'u-maya', code: 1001, stream: 'room' });
+  await until(() => !page.socketConnected, 'the drop');
+  await clock.advance(750);
+  await until(() => page.socketConnected, 'the reconnect during the call');
+});
+
+test('ROOM_MERGED: the one re-post goes only to a room of the member’s bootstrap, else the line fails', async () => {
+  const { page } = await livePage();
+  const merged = (roomId: string) =>
+    control(server, '/__test/room-closed', {
+      roomId: 'r-lunch',
+      userId: 'u-maya',
+      status: 409,
+      code: 'ROOM_MERGED',
+      message: 'This chat moved.',
+      details: { roomId },
+    });
+  await merged('r-music');
+  await page.sendText('To a room I am not in');
+  expect(page.pending.at(-1)).toMatchObject({ status: 'failed', retryable: false, error: 'This chat moved.' });
+  expect(messagesOf('To a room I am not in')).toHaveLength(0);
+
+  await merged('r-trails');
+  await page.sendText('Moved along');
+  expect(messagesOf('Moved along').map((m) => m.roomId)).toEqual(['r-trails']);
+});

@@ -1,0 +1,129 @@
+import { screen } from '@testing-library/react-native';
+import { Person } from '../../api/models/people';
+import { message } from '../../testing/chat_builders';
+import { fixedWidthMeasure } from '../../testing/fake_text_measure';
+import { renderKit, styleOf } from '../../ui/widgets/test_support';
+import { TextMeasureContext } from './inline_timestamp_text';
+import { MessageLine, type MessageLineProps } from './message_line';
+
+const author = new Person({
+  id: 'u-priya',
+  username: 'priya',
+  score: null,
+  avatarVersion: 0,
+  profilePhoto: null,
+  presence: null,
+});
+const noop = () => {};
+
+function line(fields: Record<string, unknown>, props: Partial<MessageLineProps> = {}) {
+  const measure = fixedWidthMeasure(0.5);
+  renderKit(
+    <TextMeasureContext.Provider value={measure}>
+      <MessageLine
+        message={message(fields)}
+        authorPerson={author}
+        mine={false}
+        direct={false}
+        archived={false}
+        searchQuery=""
+        highlighted={false}
+        myUsername="maya"
+        groupedWithPrevious={false}
+        groupedWithNext={false}
+        popReactionsOnMount={false}
+        maxWidth={300}
+        onQuoteTap={noop}
+        onOpenMenu={noop}
+        onAuthorTap={noop}
+        onReact={noop}
+        onOpenPhoto={noop}
+        {...props}
+      />
+    </TextMeasureContext.Provider>,
+  );
+  return measure;
+}
+
+const bubble = () => styleOf(screen.getByTestId('message'));
+
+describe('grouping', () => {
+  test.each([
+    ['the first of a group', false, false, { borderTopLeftRadius: 3, borderBottomLeftRadius: 14 }, true, true],
+    ['one in the middle', true, true, { borderTopLeftRadius: 7, borderBottomLeftRadius: 7 }, false, false],
+    ['the last of a group', true, false, { borderTopLeftRadius: 7, borderBottomLeftRadius: 14 }, false, false],
+  ])('%s', (_, previous, next, radii, tail, name) => {
+    line({ body: 'Hi there' }, { groupedWithPrevious: previous, groupedWithNext: next });
+    expect(bubble()).toMatchObject({ ...radii, borderTopRightRadius: 14, borderBottomRightRadius: 14 });
+    expect(screen.queryByTestId('bubble_tail') !== null).toBe(tail);
+    expect(screen.queryByTestId('message_author') !== null).toBe(name);
+  });
+
+  test('my own message mirrors the radii and has no name', () => {
+    line({ body: 'Mine', author: 'u-maya' }, { mine: true, groupedWithNext: true });
+    expect(bubble()).toMatchObject({ borderTopRightRadius: 3, borderBottomRightRadius: 7, borderTopLeftRadius: 14 });
+    expect(screen.queryByTestId('message_author')).toBeNull();
+  });
+
+  test('a deleted message has no tail, no quote and no reactions', () => {
+    line({
+      deleted: true,
+      replyTo: { id: 'x', username: 'avery', body: 'Earlier' },
+      reactions: [{ emoji: '👍', count: 1 }],
+    });
+    expect(screen.queryByTestId('bubble_tail')).toBeNull();
+    expect(screen.queryByTestId('quoted_message_reply')).toBeNull();
+    expect(screen.queryByTestId('reaction_badge')).toBeNull();
+    expect(screen.getByText('Message deleted')).toBeTruthy();
+  });
+});
+
+describe('the time footer', () => {
+  // Characters are 7.65 px wide at 15.3 px; the widest text line is max(120, 300 − 22) = 278 px.
+  test.each([
+    ['a short greeting shares its line', 'Hi', 'footer_shared'],
+    ['a long last line pushes it below', 'x'.repeat(33), 'footer_below'],
+    ['a wrapped text with a short last line keeps it there', `${'word '.repeat(12)}ok`, 'footer_shared'],
+  ])('%s', (_, body, placement) => {
+    line({ body });
+    expect(screen.getByTestId(placement)).toBeTruthy();
+  });
+});
+
+describe('emoji-only texts are drawn large', () => {
+  test.each([
+    ['👍', 44],
+    ['👍👍', 36],
+    ['👍 👍 👍', 30],
+    ['👍👍👍👍', 15.3],
+  ])('%p at %p', (body, size) => {
+    line({ body });
+    expect(styleOf(screen.getByText(body))).toMatchObject({ fontSize: size });
+  });
+});
+
+test('reaction badges in palette order, not tappable in an archived room', () => {
+  line(
+    {
+      reactions: [
+        { emoji: '🥳', count: 1 },
+        { emoji: '🦄', count: 2 },
+        { emoji: '👍', count: 3 },
+      ],
+    },
+    { archived: true },
+  );
+  const badges = screen.getAllByTestId('reaction_badge');
+  expect(badges.map((b) => b.props.accessibilityLabel)).toEqual([
+    '👍 3, tap to react',
+    '🥳 1, tap to react',
+    '🦄 2, tap to react',
+  ]);
+  expect(badges[0].props.accessibilityState).toMatchObject({ disabled: true });
+});
+
+test('a quote of my own photo reads "You" and the photo mark once', () => {
+  line({ replyTo: { id: 'p1', username: 'maya', body: '📷 Photo', attachmentKind: 'photo' } });
+  expect(screen.getByText('You')).toBeTruthy();
+  expect(screen.getByText('📷 Photo')).toBeTruthy();
+});

@@ -1,0 +1,49 @@
+// For the page state's tests against the stand-in server: a signed-in controller with the Node adapters on a fake
+// clock, the stand-in's test controls, and a wait in real time for loopback traffic.
+
+import { DEMO_LOGIN } from '../../../devserver/seed';
+import type { StandInServer } from '../../../devserver/server';
+import { ApiClient } from '../../api/client';
+import { AppController } from '../../app/controller/app_controller';
+import { appServices } from '../../app/controller/services';
+import { ExternalChannel } from '../../app/platform';
+import { MemorySecureStore } from '../../platform/memory_stores';
+import { fixedLifecycle, nodePorts } from '../../platform/node/node_ports';
+import { RecordingChannels } from '../../platform/node/recording_channels';
+import { FakeClock, fixedRandom } from '../../testing/fake_clock';
+import { memoryPreferences } from '../../testing/fake_ports';
+
+export async function until(condition: () => boolean, what: string, ms = 5000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!condition()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+export async function control(server: StandInServer, path: string, body?: unknown): Promise<unknown> {
+  const res = await fetch(server.url + path, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'content-type': 'application/json', 'x-qv-test': '1' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return res.json();
+}
+
+export async function signedIn(server: StandInServer, username: string = DEMO_LOGIN.username) {
+  const clock = new FakeClock();
+  const ports = nodePorts({ clock, secureStore: new MemorySecureStore() });
+  const api = new ApiClient(ports, { baseUrl: server.url });
+  const app = new AppController({
+    api,
+    prefs: memoryPreferences(),
+    clock,
+    random: fixedRandom([0]),
+    lifecycle: fixedLifecycle(),
+    external: new ExternalChannel(new RecordingChannels()),
+    services: { ...appServices(), location: { reportIfDue: async () => null } },
+  });
+  await app.initialize();
+  await app.login(username, DEMO_LOGIN.password);
+  return { app, api, clock };
+}

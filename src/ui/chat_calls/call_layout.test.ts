@@ -1,0 +1,22 @@
+import { controlBarScale, dragFloatingCard, FLOATING_CARD_START, qualityBadge } from './call_layout';
+
+test('the floating card stops 220 px from the right, 420 px and 12 px from the top', () => {
+  expect(dragFloatingCard(FLOATING_CARD_START, -1000, 0)).toEqual({ dx: 220, dy: 86 });
+  expect(dragFloatingCard(FLOATING_CARD_START, 1000, 1000)).toEqual({ dx: 8, dy: 420 });
+  expect(dragFloatingCard(FLOATING_CARD_START, 0, -1000)).toEqual({ dx: 16, dy: 12 });
+});
+
+test('the control bar scales down below 348 px to a floor of 0.75', () => {
+  expect(52 * controlBarScale(300)).toBeCloseTo(44.83, 2);
+  expect(52 * controlBarScale(200)).toBe(39);
+  expect(controlBarScale(400)).toBe(1);
+});
+
+test.each([
+  [4, false, 'Audio · P2P'],
+  [1, true, 'Audio · P2P'],
+  [3, false, 'SD · P2P'],
+  [2, false, 'HD · P2P'],
+])('tier %d, audio first %s: %s', (tier, audioFirst, text) => {
+  expect(qualityBadge(tier, audioFirst)).toBe(text);
+});

@@ -1,0 +1,29 @@
+// Sizes and drag limits of the call surfaces, free of views.
+
+export interface CardOffset {
+  /** Distance from the right edge. */
+  readonly dx: number;
+  /** Distance from the top. */
+  readonly dy: number;
+}
+
+export const FLOATING_CARD_START: CardOffset = { dx: 16, dy: 86 };
+
+const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
+
+/** Moving the finger right brings the card closer to the right edge; no snap, no fling. */
+export function dragFloatingCard(offset: CardOffset, moveX: number, moveY: number): CardOffset {
+  return { dx: clamp(offset.dx - moveX, 8, 220), dy: clamp(offset.dy + moveY, 12, 420) };
+}
+
+/** The control bar's scale for the width it is given: 1 from 348 px, down to 0.75. */
+export function controlBarScale(width: number): number {
+  return width >= 348 ? 1 : clamp(width / 348, 0.75, 1);
+}
+
+/** The quality badge of the floating card. */
+export function qualityBadge(tier: number, audioFirst: boolean): string {
+  if (audioFirst || tier === 4) return 'Audio · P2P';
+  if (tier === 3) return 'SD · P2P';
+  return 'HD · P2P';
+}

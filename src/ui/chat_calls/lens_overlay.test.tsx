@@ -1,0 +1,70 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { ChangeNotifier } from '../../app/controller/notifier';
+import { TrackedFacePose } from './face_pose';
+import { FaceLensOverlay, LiveLensOverlay } from './lens_overlay';
+
+const N = TrackedFacePose.neutral;
+const layout = (id: string) =>
+  fireEvent(screen.getByTestId(id), 'layout', { nativeEvent: { layout: { width: 300, height: 400 } } });
+
+test('the record dot shows in the first half of the phase and hides from 0.5 on', () => {
+  const view = render(<FaceLensOverlay effectId="retro_vhs" phase={0.49} level={0.3} face={N} />);
+  layout('lens_overlay_retro_vhs');
+  expect(screen.queryByTestId('lens_record_dot')).not.toBeNull();
+  view.rerender(<FaceLensOverlay effectId="retro_vhs" phase={0.5} level={0.3} face={N} />);
+  expect(screen.queryByTestId('lens_record_dot')).toBeNull();
+});
+
+test.each(['vintage_tv', 'sparkles', 'none', 'studio_light', 'noir_mono'])('%s draws nothing', (id) => {
+  render(<FaceLensOverlay effectId={id} phase={0.2} level={0.3} face={N} />);
+  layout(`lens_overlay_${id}`);
+  expect(screen.getByTestId(`lens_overlay_${id}`).children).toHaveLength(0);
+});
+
+test('the painter repaints on look, phase, level, cx, cy, roll or yaw only; the live lens follows the tick', () => {
+  const view = render(<FaceLensOverlay effectId="tear" phase={0.1} level={0.3} face={N} />);
+  layout('lens_overlay_tear');
+  const drawn = screen.getByTestId('lens_tear').props;
+  // Size and landmarks alone: the same drawing, not repainted.
+  view.rerender(
+    <FaceLensOverlay
+      effectId="tear"
+      phase={0.1}
+      level={0.3}
+      face={new TrackedFacePose({ ...N, w: 0.8, mouthY: 0.9 })}
+    />,
+  );
+  expect(screen.getByTestId('lens_tear').props).toBe(drawn);
+  view.rerender(
+    <FaceLensOverlay effectId="tear" phase={0.1} level={0.3} face={new TrackedFacePose({ ...N, cx: 0.3 })} />,
+  );
+  expect(screen.getByTestId('lens_tear').props.cx).toBeLessThan(drawn.cx);
+
+  class Ticks extends ChangeNotifier {
+    effectPhase = 0.1;
+    localAudioLevel = 0.3;
+    localFace = N;
+    readonly effectsTick = { subscribe: this.subscribe, getVersion: this.getVersion };
+    tick() {
+      this.notifyListeners();
+    }
+  }
+  const source = new Ticks();
+  view.unmount();
+  const live = render(<LiveLensOverlay source={source} effectId="tear" face={N} remote={false} />);
+  layout('lens_overlay_tear');
+  const y0 = screen.getByTestId('lens_tear').props.cy;
+  act(() => {
+    source.effectPhase = 0.2;
+    source.tick();
+  });
+  expect(screen.getByTestId('lens_tear').props.cy).toBeGreaterThan(y0);
+  // The member's own seen face replaces the wrapper's pose; a remote picture keeps the owner's.
+  act(() => {
+    source.localFace = TrackedFacePose.fromJson({ detected: true, cx: 0.2 });
+    source.tick();
+  });
+  const ownX = screen.getByTestId('lens_tear').props.cx;
+  live.rerender(<LiveLensOverlay source={source} effectId="tear" face={N} remote />);
+  expect(screen.getByTestId('lens_tear').props.cx).toBeGreaterThan(ownX);
+});

@@ -1,0 +1,320 @@
+// The lens painter: draws a look's face-tracked drawing (sparkles, fire, tear, mesh, scan lines …) or a
+// background's vignette over a picture. A painter redraws only when its look, phase, level or the face's
+// position, roll or yaw change; the live overlay follows the call's effects tick alone.
+
+import { memo, type ReactNode, useState, useSyncExternalStore } from 'react';
+import { View } from 'react-native';
+import Svg, {
+  Circle,
+  Defs,
+  FeGaussianBlur,
+  Filter,
+  G,
+  Line,
+  LinearGradient,
+  Polygon,
+  RadialGradient,
+  Rect,
+  Stop,
+} from 'react-native-svg';
+import {
+  type LensMeasures,
+  lensMeasures,
+  lensNeedsRepaint,
+  MESH_TRIANGLES,
+  meshVertices,
+  type TrackedFacePose,
+} from './face_pose';
+import { backgroundVignette } from './looks';
+
+const upTo = (n: number) => Array.from({ length: n }, (_, i) => i);
+const SPARKLES = upTo(10);
+const SPEED_LINES = upTo(16);
+const BUBBLES = upTo(8);
+const frac = (x: number) => x - Math.floor(x);
+const hex = (rgb: string) => `#${rgb}`;
+
+interface StopSpec {
+  readonly offset: number;
+  readonly color: string;
+  readonly opacity: number;
+}
+
+/** A radial gradient over the whole picture, centred in alignment units (−1 … 1), radius a fraction of S. */
+function radialFill(id: string, m: LensMeasures, ax: number, ay: number, radius: number, stops: readonly StopSpec[]) {
+  const cx = ((ax + 1) / 2) * m.width;
+  const cy = ((ay + 1) / 2) * m.height;
+  return (
+    <>
+      <Defs>
+        <RadialGradient id={id} cx={cx} cy={cy} r={radius * m.short} gradientUnits="userSpaceOnUse">
+          {stops.map((s) => (
+            <Stop key={s.offset} offset={s.offset} stopColor={s.color} stopOpacity={s.opacity} />
+          ))}
+        </RadialGradient>
+      </Defs>
+      <Rect x={0} y={0} width={m.width} height={m.height} fill={`url(#${id})`} />
+    </>
+  );
+}
+
+const clear = (offset: number): StopSpec => ({ offset, color: '#000000', opacity: 0 });
+
+/** The drawing of one look id, or none for ids that draw nothing. */
+export function lensDrawing(
+  id: string,
+  m: LensMeasures,
+  face: TrackedFacePose,
+  phase: number,
+  key: string,
+): ReactNode | null {
+  const align = (k: number): [number, number] => [(face.cx - 0.5) * k, (face.cy - 0.5) * k];
+  switch (id) {
+    case 'dog_ears':
+    case 'warm_glow':
+      return radialFill(`${key}g`, m, 0.75, -0.75, 1.25, [
+        { offset: 0, color: '#FFEDD5', opacity: 0.28 },
+        { offset: 0.45, color: '#F59E0B', opacity: 0.12 },
+        clear(1),
+      ]);
+    case 'neon_glasses':
+      return (
+        <>
+          <Defs>
+            <LinearGradient id={`${key}g`} x1={0} y1={0} x2={m.width} y2={m.height} gradientUnits="userSpaceOnUse">
+              <Stop offset={0} stopColor="#EC4899" stopOpacity={0.24} />
+              <Stop offset={0.5} stopColor="#000000" stopOpacity={0} />
+              <Stop offset={1} stopColor="#06B6D4" stopOpacity={0.24} />
+            </LinearGradient>
+          </Defs>
+          <Rect x={0} y={0} width={m.width} height={m.height} fill={`url(#${key}g)`} />
+        </>
+      );
+    case 'crown_sparkles':
+      return (
+        <>
+          <Defs>
+            <Filter id={`${key}b`} x="-100%" y="-100%" width="300%" height="300%">
+              <FeGaussianBlur stdDeviation={8} />
+            </Filter>
+          </Defs>
+          {SPARKLES.map((i) => {
+            const u = 0.6 * m.a + (i * 2 * Math.PI) / 10;
+            return (
+              <Circle
+                key={i}
+                cx={m.width * (0.15 + 0.7 * frac(0.37 * i)) + 14 * Math.cos(u)}
+                cy={m.height * (0.12 + 0.76 * frac(0.61 * i)) + 14 * Math.sin(u)}
+                r={m.short * (0.04 + 0.025 * (i % 3))}
+                fill="#FEF08A"
+                fillOpacity={0.12 + 0.1 * (0.5 + 0.5 * Math.sin(2 * m.a + i))}
+                filter={`url(#${key}b)`}
+              />
+            );
+          })}
+        </>
+      );
+    case 'fire_aura': {
+      const [ax, ay] = align(1.1);
+      return radialFill(`${key}g`, m, ax, ay, 0.92, [
+        clear(0),
+        { offset: 0.68, color: '#F97316', opacity: 0.22 },
+        { offset: 1, color: '#991B1B', opacity: 0.34 },
+      ]);
+    }
+    case 'heart_blush': {
+      const [ax, ay] = align(1.1);
+      return radialFill(`${key}g`, m, ax, ay, 0.85, [
+        { offset: 0, color: '#FDA4AF', opacity: 0.14 },
+        clear(0.62),
+        { offset: 1, color: '#881337', opacity: 0.18 },
+      ]);
+    }
+    case 'alien_morph':
+      return faceMesh(m, face);
+    case 'retro_vhs': {
+      const lines: ReactNode[] = [];
+      for (let y = (phase * m.height) % 14; y <= m.height; y += 14) {
+        lines.push(<Rect key={y} x={0} y={y - 0.6} width={m.width} height={1.2} fill="#FFFFFF" fillOpacity={0.09} />);
+      }
+      const dot = Math.floor(2 * phase) % 2 === 0;
+      return (
+        <>
+          {lines}
+          {dot ? (
+            <Circle testID="lens_record_dot" cx={0.16 * m.width} cy={0.14 * m.height} r={0.024 * m.f} fill="#EF4444" />
+          ) : null}
+        </>
+      );
+    }
+    case 'comic_pop':
+      return (
+        <>
+          {SPEED_LINES.map((i) => {
+            const t = (i * Math.PI) / 8 + 0.04 * Math.sin(m.a);
+            return (
+              <Line
+                key={i}
+                x1={m.px + 0.56 * m.f * Math.cos(t)}
+                y1={m.py + 0.56 * m.f * Math.sin(t)}
+                x2={m.px + 0.65 * m.long * Math.cos(t)}
+                y2={m.py + 0.65 * m.long * Math.sin(t)}
+                stroke="#FFFFFF"
+                strokeOpacity={0.26}
+                strokeWidth={1.8}
+              />
+            );
+          })}
+        </>
+      );
+    case 'tear':
+      return (
+        <Circle
+          testID="lens_tear"
+          cx={m.px - 0.16 * m.f * m.L}
+          cy={m.py + 0.06 * m.f + frac(2 * phase) * 0.22 * m.f}
+          r={0.036 * m.f}
+          fill="#38BDF8"
+          fillOpacity={0.85}
+        />
+      );
+    case 'underwater':
+      return (
+        <>
+          <Defs>
+            <LinearGradient id={`${key}g`} x1={0} y1={0} x2={0} y2={m.height} gradientUnits="userSpaceOnUse">
+              <Stop offset={0} stopColor="#0284C7" stopOpacity={0.22} />
+              <Stop offset={1} stopColor="#0C4A6E" stopOpacity={0.28} />
+            </LinearGradient>
+          </Defs>
+          <Rect x={0} y={0} width={m.width} height={m.height} fill={`url(#${key}g)`} />
+          {BUBBLES.map((i) => (
+            <Circle
+              key={i}
+              cx={m.width * (0.15 + 0.11 * i) + 10 * Math.sin(m.a + i)}
+              cy={m.height * (1 - frac(phase + 0.17 * i))}
+              r={m.short * (0.018 + 0.01 * (i % 3))}
+              fill="none"
+              stroke="#FFFFFF"
+              strokeOpacity={0.35}
+              strokeWidth={1.4}
+            />
+          ))}
+        </>
+      );
+    case 'karaoke':
+      return radialFill(`${key}g`, m, 0.3 * Math.sin(m.a), -0.6, 1.1, [
+        { offset: 0, color: '#EC4899', opacity: 0.26 },
+        { offset: 0.5, color: '#8B5CF6', opacity: 0.16 },
+        clear(1),
+      ]);
+  }
+  const vignette = backgroundVignette(id);
+  if (!vignette) return null;
+  const [ax, ay] = align(1.2);
+  return radialFill(`${key}v`, m, ax, ay, 0.78, [
+    clear(0),
+    { offset: 0.52, color: hex(vignette.inner), opacity: vignette.innerOpacity },
+    { offset: 1, color: hex(vignette.outer), opacity: vignette.outerOpacity },
+  ]);
+}
+
+function faceMesh(m: LensMeasures, face: TrackedFacePose): ReactNode {
+  const g = face.yaw * m.f * 0.18;
+  const mouth = m.v * m.f * 0.08;
+  const vs = meshVertices(m.f, m.L, m.R, g, mouth);
+  const eyes: [number, number][] = [
+    [-0.17 * m.f * m.L, -0.11 * m.f],
+    [0.17 * m.f * m.R, -0.11 * m.f],
+  ];
+  return (
+    <G testID="lens_mesh" x={m.px + 0.85 * g} y={m.py} rotation={(face.roll * 180) / Math.PI} origin="0, 0">
+      {MESH_TRIANGLES.map((t, i) => (
+        <Polygon
+          // biome-ignore lint/suspicious/noArrayIndexKey: the triangles are a fixed table
+          key={i}
+          points={t.map((v) => vs[v].join(',')).join(' ')}
+          fill={i % 2 === 1 ? '#10B981' : '#06B6D4'}
+          fillOpacity={0.05 + 0.08 * (0.5 + 0.5 * Math.sin(2.2 * m.a + 0.35 * i))}
+          stroke="#38BDF8"
+          strokeOpacity={0.48}
+          strokeWidth={1.15}
+        />
+      ))}
+      {eyes.map(([x, y]) => (
+        <G key={x}>
+          <Circle cx={x} cy={y} r={0.052 * m.f} fill="none" stroke="#34D399" strokeOpacity={0.78} strokeWidth={1.6} />
+          <Circle cx={x} cy={y} r={0.018 * m.f} fill="#FEF08A" />
+        </G>
+      ))}
+      {vs.map(([x, y], i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the vertices are a fixed table
+        <Circle key={i} cx={x} cy={y} r={0.011 * m.f} fill="#67E8F9" />
+      ))}
+    </G>
+  );
+}
+
+export interface LensPainterProps {
+  readonly effectId: string;
+  readonly phase: number;
+  readonly level: number;
+  readonly face: TrackedFacePose;
+}
+
+let painterSerial = 0;
+
+function LensPainterView({ effectId, phase, level, face }: LensPainterProps) {
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  const [key] = useState(() => `lens${++painterSerial}`);
+  const m = size.width > 0 && size.height > 0 ? lensMeasures(size.width, size.height, face, level, phase) : null;
+  const drawing = m ? lensDrawing(effectId, m, face, phase, key) : null;
+  return (
+    <View
+      testID={`lens_overlay_${effectId}`}
+      pointerEvents="none"
+      style={{ position: 'absolute', inset: 0 }}
+      onLayout={(e) => setSize({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })}
+    >
+      {m && drawing ? (
+        <Svg width={m.width} height={m.height}>
+          {drawing}
+        </Svg>
+      ) : null}
+    </View>
+  );
+}
+
+/** `_FaceLensOverlayPainter`: redraws only on a change of look, phase, level or the face's cx, cy, roll, yaw. */
+export const FaceLensOverlay = memo(LensPainterView, (prev, next) => !lensNeedsRepaint(prev, next));
+
+/** What a live lens reads of the call: its effects tick and the values current at each tick. */
+export interface EffectsTickSource {
+  readonly effectsTick: {
+    subscribe(listener: () => void): () => void;
+    readonly getVersion: () => number;
+  };
+  readonly effectPhase: number;
+  readonly localAudioLevel: number;
+  readonly localFace: TrackedFacePose;
+}
+
+/**
+ * A lens redrawn on every effects tick with the call's phase and level; the face is the picture owner's for a
+ * remote picture or while the member's own face is not seen, else the member's tracked face.
+ */
+export function LiveLensOverlay({
+  source,
+  effectId,
+  face,
+  remote,
+}: {
+  source: EffectsTickSource;
+  effectId: string;
+  face: TrackedFacePose;
+  remote: boolean;
+}) {
+  useSyncExternalStore(source.effectsTick.subscribe, source.effectsTick.getVersion, source.effectsTick.getVersion);
+  const pose = remote || !source.localFace.detected ? face : source.localFace;
+  return <FaceLensOverlay effectId={effectId} phase={source.effectPhase} level={source.localAudioLevel} face={pose} />;
+}
