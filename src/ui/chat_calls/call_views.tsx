@@ -11,6 +11,7 @@ import { Lucide, LucideGlyph } from '../lucide';
 import { appTextStyle } from '../tokens_values';
 import { MagneticDualCallAnswerArena } from './answer_arena';
 import { controlBarScale, dragFloatingCard, FLOATING_CARD_START, qualityBadge } from './call_layout';
+import { qualitySheetModel } from './call_sheet_models';
 import {
   type CallController,
   CallPhase,
@@ -20,6 +21,7 @@ import {
 } from './controller';
 import { CallBentoGrid, gridSourceOf } from './group_grid';
 import { DirectOneToOneVideoStage } from './one_to_one_stages';
+import { openQualityTelemetrySheet } from './quality_sheet';
 import { stageSeed } from './stages';
 import { VoiceCallBackground } from './voice_background_view';
 
@@ -157,11 +159,12 @@ export function CallScreenModal({ call, room }: { call: CallController; room: Ro
           <View style={{ marginTop: 1 }}>
             <CallPhaseStatusLabel controller={call} fontSize={video ? 13 : 14} />
           </View>
-          <View
+          <Pressable
             testID="call_quality_badge"
             accessible
             accessibilityRole="button"
             accessibilityLabel="End-to-end encrypted · Tap for call quality details"
+            onPress={() => void openQualityTelemetrySheet(qualitySheetModel(call)).catch(() => {})}
             style={{ marginTop: 2, flexDirection: 'row', alignItems: 'center', gap: 4, minWidth: 44, minHeight: 10 }}
           >
             {video ? null : (
@@ -172,7 +175,7 @@ export function CallScreenModal({ call, room }: { call: CallController; room: Ro
                 </Text>
               </>
             )}
-          </View>
+          </Pressable>
         </View>
         <View style={{ width: 42 }} />
       </View>
