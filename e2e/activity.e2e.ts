@@ -2,7 +2,7 @@
 // server), marking everything read, and item images loaded only from the server.
 
 import { DEMO_LOGIN } from '../devserver/seed';
-import { AppSession, eventually, readControl, resetServer, serverLog } from './support/app';
+import { AppSession, eventually, resetServer, serverLog } from './support/app';
 
 let app: AppSession;
 

@@ -3,7 +3,7 @@
 // person's page.
 
 import { DEMO_LOGIN } from '../devserver/seed';
-import { AppSession, eventually, readControl, resetServer, serverLog } from './support/app';
+import { AppSession, eventually, resetServer, serverLog } from './support/app';
 import { E2E_SERVER_URL } from './support/config';
 
 let app: AppSession;
