@@ -70,6 +70,7 @@ describe("the seeded bootstrap read through the app's records", () => {
       'r-maya-priya-empty',
       'r-notes',
       'r-old-club',
+      'r-photo-walk',
       'r-picnic',
       'r-run',
       'r-studio',

@@ -273,4 +273,59 @@ export function callRoutes(router: Router, server: StandInServer): void {
     if (isReply(room)) return room;
     return relaySignal(server, room, ctx.user!.id, ctx.body) ?? json(200, { ok: true });
   });
+
+  inviteRoutes(router, server);
+}
+
+// --- Inviting into a call -------------------------------------------------------------------------------------
+
+/** The room's members and the caller's connections, without the caller and those already in the call. */
+function inviteCandidates(state: ServerState, room: SeedRoom, userId: string, call: RoomCall | undefined) {
+  const ids = new Set<string>(room.members);
+  for (const [a, b] of state.data.connections) {
+    if (a === userId) ids.add(b);
+    if (b === userId) ids.add(a);
+  }
+  const out: Record<string, unknown>[] = [];
+  for (const id of ids) {
+    if (id === userId || call?.participants.has(id)) continue;
+    const m = state.members.get(id);
+    if (m) out.push(state.personJson(m, userId));
+  }
+  return out;
+}
+
+function inviteRoutes(router: Router, server: StandInServer): void {
+  const { state } = server;
+
+  router.get('/api/rooms/:id/call/invite-candidates', (ctx) => {
+    const room = roomFor(state, ctx.params.id, ctx.user!.id);
+    if (isReply(room)) return room;
+    return json(200, { candidates: inviteCandidates(state, room, ctx.user!.id, callsOf(state).get(room.id)) });
+  });
+
+  router.post('/api/rooms/:id/call/invite', (ctx) => {
+    const me = ctx.user!;
+    const room = roomFor(state, ctx.params.id, me.id);
+    if (isReply(room)) return room;
+    const body = bodyOf(ctx.body);
+    const ids = Array.isArray(body.userIds) ? body.userIds.filter((v): v is string => typeof v === 'string') : [];
+    if (ids.length === 0) return error(400, 'Choose someone to invite.');
+    // Only people the member may reach: someone in this chat or one of their connections.
+    for (const id of ids) {
+      if (id === me.id || !state.members.has(id)) return error(404, 'That person was not found.');
+      if (!room.members.includes(id) && !state.connected(me.id, id)) {
+        return error(403, 'You can only invite people in this chat or your connections.');
+      }
+    }
+    const call = callsOf(state).get(room.id);
+    if (!call?.participants.has(me.id)) return error(409, 'Join the call before inviting people.');
+    const payload = callBody(state, room, call);
+    toMembers(server, ids, {
+      type: 'call.incoming',
+      roomId: room.id,
+      payload: { callerId: me.id, callerName: me.username, call: payload },
+    });
+    return json(200, { ok: true, invited: ids });
+  });
 }

@@ -9,6 +9,7 @@ import busboy from 'busboy';
 import { error, json, type Reply, type Router } from './router';
 import { bodyOf, memberRoom, messageJson, post, text } from './routes_core';
 import type { SeedMessage } from './seed';
+import { chatMediaFiles } from './seed_chat_media';
 import { VOICE_MP4_MESSAGE, VOICE_WAV_MESSAGE } from './seed_expressive';
 import type { StandInServer } from './server';
 import { wallpaperKey } from './state';
@@ -35,6 +36,27 @@ export function chatMediaRoutes(router: Router, server: StandInServer): void {
     const clip = voiceClips().get(message.id);
     if (!clip) return error(404, 'Voice note not found.');
     return { status: 200, body: clip.bytes, contentType: clip.type };
+  });
+
+  // Photo and video files and video posters: to members of a room with a message carrying that url only, and
+  // never for media the server has removed.
+  const mediaMessage = (url: string, userId: string) =>
+    state.data.messages.find(
+      (m) => (m.media?.url === url || m.media?.posterUrl === url) && memberRoom(state, m.roomId, userId),
+    );
+  router.get('/api/media/files/:id', (ctx) => {
+    const url = `/api/media/files/${encodeURIComponent(ctx.params.id)}`;
+    const message = mediaMessage(url, ctx.user!.id);
+    const file = chatMediaFiles().files.get(ctx.params.id);
+    if (!message || !file) return error(404, 'Media not found.');
+    if (message.media?.quality === 'removed') return error(410, 'This media was removed from the server.');
+    return { status: 200, body: file.bytes, contentType: file.type };
+  });
+  router.get('/api/media/files/:id/poster', (ctx) => {
+    const url = `/api/media/files/${encodeURIComponent(ctx.params.id)}/poster`;
+    const poster = chatMediaFiles().posters.get(ctx.params.id);
+    if (!mediaMessage(url, ctx.user!.id) || !poster) return error(404, 'Poster not found.');
+    return { status: 200, body: poster.bytes, contentType: poster.type };
   });
 }
 

@@ -50,6 +50,7 @@ test('the seeded rooms come out of the list rules in order, the empty duplicates
       'r-crit',
       'r-trails',
       'r-lunch',
+      'r-photo-walk',
       'r-picnic',
       'r-old-club',
       'r-boat',

@@ -17,6 +17,7 @@ import {
   text,
 } from './routes_core';
 import type { SeedData, SeedRoom } from './seed';
+import { chatMediaFiles } from './seed_chat_media';
 import { RESTORE_PHOTO_BYTES, RESTORE_PHOTO_SHA256 } from './seed_conversation';
 import type { StandInServer } from './server';
 import type { ServerState } from './state';
@@ -170,6 +171,11 @@ export function conversationRoutes(router: Router, server: StandInServer): void 
     if (!message || !memberRoom(state, message.roomId, ctx.user!.id)) return error(404, 'Photo not found.');
     const photo = extrasOf(state).photos.get(message.id);
     if (photo) return picture(photo.bytes, photo.type);
+    // A seeded photo with a file of its own shows that file, unless the server removed it.
+    const seeded = chatMediaFiles().files.get(String(message.media?.url ?? '').replace('/api/media/files/', ''));
+    if (message.media?.kind === 'photo' && message.media.quality !== 'removed' && seeded) {
+      return picture(seeded.bytes, seeded.type);
+    }
     return message.media?.kind === 'photo' ? picture(PIXEL_PNG) : error(404, 'Photo not found.');
   });
 

@@ -2,6 +2,7 @@
 // an authenticator), rooms with messages, groups and events. Times are laid out from the day of `now`, so that
 // events stay upcoming whenever the server starts, and stay the same for the same `now`.
 
+import { chatMediaSeed } from './seed_chat_media';
 import { conversationSeed } from './seed_conversation';
 import { expressiveSeed } from './seed_expressive';
 
@@ -296,12 +297,13 @@ export function seedData(now: number = Date.now()): SeedData {
 
   const chats = conversationSeed(at);
   const expressive = expressiveSeed(at);
+  const chatMedia = chatMediaSeed(at);
 
   return {
     company: { id: 'c-harbor', name: 'Harbor Analytics', domain: 'harbor.example', metro: 'Seattle' },
     members,
-    rooms: [...rooms, ...chats.rooms, ...expressive.rooms],
-    messages: [...messages, ...chats.messages, ...expressive.messages],
+    rooms: [...rooms, ...chats.rooms, ...expressive.rooms, ...chatMedia.rooms],
+    messages: [...messages, ...chats.messages, ...expressive.messages, ...chatMedia.messages],
     groups,
     events,
     polls: chats.polls,

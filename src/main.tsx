@@ -154,6 +154,7 @@ const GALLERIES: Readonly<Record<string, () => ComponentType>> =
         'chat-plain': () => require('./testing/gallery/chat_bench').PlainBench,
         expressive: () => require('./testing/gallery/expressive').default,
         location: () => require('./testing/gallery/location').default,
+        looks: () => require('./testing/gallery/looks').default,
       }
     : {};
 

@@ -439,12 +439,17 @@ export function GroupDetailPage({ groupId, invite }: GroupDetailPageProps) {
           />,
         ]}
       />
-      <AdaptiveColumns firstFlex={3} secondFlex={2} gap={24} minFirstWidth={280}>
-        {hero}
-        <SecondColumn key="join_requests">
-          <JoinRequestsSection group={detail} access={shownAccess} onChanged={reloadAndRefresh} />
-        </SecondColumn>
-      </AdaptiveColumns>
+      {shownAccess.canApprove && shownAccess.joinRequests.length > 0 ? (
+        // On wide windows the join requests sit beside the hero; the members follow below both.
+        <AdaptiveColumns firstFlex={3} secondFlex={2} gap={24} minFirstWidth={280}>
+          {hero}
+          <SecondColumn key="join_requests">
+            <JoinRequestsSection group={detail} access={shownAccess} onChanged={reloadAndRefresh} />
+          </SecondColumn>
+        </AdaptiveColumns>
+      ) : (
+        hero
+      )}
     </>
   );
   const footer = (

@@ -11,6 +11,7 @@ import { Lucide, LucideGlyph } from '../lucide';
 import { appTextStyle } from '../tokens_values';
 import { MagneticDualCallAnswerArena } from './answer_arena';
 import { controlBarScale, dragFloatingCard, FLOATING_CARD_START, qualityBadge } from './call_layout';
+import { qualitySheetModel } from './call_sheet_models';
 import {
   type CallController,
   CallPhase,
@@ -18,7 +19,9 @@ import {
   onCallInProgressChange,
   onlinePerson,
 } from './controller';
+import { CallBentoGrid, gridSourceOf } from './group_grid';
 import { DirectOneToOneVideoStage } from './one_to_one_stages';
+import { openQualityTelemetrySheet } from './quality_sheet';
 import { stageSeed } from './stages';
 import { VoiceCallBackground } from './voice_background_view';
 
@@ -104,6 +107,7 @@ function voiceActive(call: CallController): boolean {
 }
 
 export function CallScreenModal({ call, room }: { call: CallController; room: Room }) {
+  const gridSource = useMemo(() => gridSourceOf(call), [call]);
   useCallState(call);
   const [barWidth, setBarWidth] = useState(348);
   const group = room.kind !== 'direct' || call.participants.length >= 3;
@@ -126,6 +130,10 @@ export function CallScreenModal({ call, room }: { call: CallController; room: Ro
       {video ? null : <VoiceCallBackground seed={stageSeed(peer.username)} active={voiceActive(call)} phase={0} />}
       {video && !group && call.media ? (
         <DirectOneToOneVideoStage call={call} room={room} />
+      ) : video && group ? (
+        <View style={{ position: 'absolute', top: 68, bottom: 96, left: 0, right: 0 }}>
+          <CallBentoGrid source={gridSource} title={room.title} />
+        </View>
       ) : (
         <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
           <QvAvatar person={peer} size={AvatarSize.large} showScore={false} showPresence={false} diameter={132} />
@@ -151,11 +159,12 @@ export function CallScreenModal({ call, room }: { call: CallController; room: Ro
           <View style={{ marginTop: 1 }}>
             <CallPhaseStatusLabel controller={call} fontSize={video ? 13 : 14} />
           </View>
-          <View
+          <Pressable
             testID="call_quality_badge"
             accessible
             accessibilityRole="button"
             accessibilityLabel="End-to-end encrypted · Tap for call quality details"
+            onPress={() => void openQualityTelemetrySheet(qualitySheetModel(call)).catch(() => {})}
             style={{ marginTop: 2, flexDirection: 'row', alignItems: 'center', gap: 4, minWidth: 44, minHeight: 10 }}
           >
             {video ? null : (
@@ -166,7 +175,7 @@ export function CallScreenModal({ call, room }: { call: CallController; room: Ro
                 </Text>
               </>
             )}
-          </View>
+          </Pressable>
         </View>
         <View style={{ width: 42 }} />
       </View>

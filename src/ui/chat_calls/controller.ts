@@ -4,6 +4,7 @@
 // events.ts; the controller owns the call's `CallMedia` (transport, pumps, quality) and starts and stops it.
 
 import { RequestError } from '../../api/client/errors';
+import type { Bootstrap } from '../../api/models/bootstrap';
 import type { Room } from '../../api/models/chat';
 import type { Person } from '../../api/models/people';
 import { isJsonMap, type JsonMap } from '../../api/models/readers';
@@ -23,6 +24,8 @@ import {
 import { dtlsFingerprint } from './crypto';
 import { handleCallFrame } from './events';
 import { callDurationText } from './format';
+import { type InviteHost, inviteToCall, loadInviteCandidates } from './invite';
+import type { CallInviteCandidate } from './invite_rules';
 import { CallMedia, type CallMediaDeps, type CallMediaOwner, configuredCallMedia } from './media';
 import { type CallQualityTelemetry, networkQualityWord } from './quality';
 import {
@@ -1015,6 +1018,40 @@ export class CallController extends ChangeNotifier {
       this.audioRoute = active;
       this.speakerOn = active === 'speaker';
     }
+  }
+
+  // ---- inviting ---------------------------------------------------------------------------------------------
+
+  /** Everyone the member may ring into this call; never fails. */
+  loadInviteCandidates(bootstrap: Bootstrap | null | undefined): Promise<CallInviteCandidate[]> {
+    return loadInviteCandidates(this.inviteHost(), bootstrap);
+  }
+
+  /** Rings `person` into the call; false when they cannot be invited or the server refused. */
+  inviteToCall(person: Person): Promise<boolean> {
+    return inviteToCall(this.inviteHost(), person);
+  }
+
+  private inviteHost(): InviteHost<CallParticipant> {
+    const call = this;
+    return {
+      roomId: this.roomId,
+      me: this.me,
+      mode: this.mode,
+      get participants() {
+        return call.participants;
+      },
+      set participants(list) {
+        call.participants = [...list];
+      },
+      invitedParticipant: (person) =>
+        new CallParticipant({ person, status: 'ringing', videoEnabled: this.mode === 'video', rttMs: 18 }),
+      withStatus: (p, status) => new CallParticipant({ ...p, person: p.person, status, isSelf: p.isSelf }),
+      notify: () => this._changed(),
+      sendSignal: (kind, payload, target) => this.sendSignal(kind, payload as JsonMap, target),
+      request: (path, options) => this.api.request(path, options),
+      onCallError: (error) => this.onCallError?.(error),
+    };
   }
 
   dispose(): void {

@@ -4,19 +4,7 @@
 
 import { memo, type ReactNode, useState, useSyncExternalStore } from 'react';
 import { View } from 'react-native';
-import Svg, {
-  Circle,
-  Defs,
-  FeGaussianBlur,
-  Filter,
-  G,
-  Line,
-  LinearGradient,
-  Polygon,
-  RadialGradient,
-  Rect,
-  Stop,
-} from 'react-native-svg';
+import Svg, { Circle, Defs, G, Line, LinearGradient, Polygon, RadialGradient, Rect, Stop } from 'react-native-svg';
 import {
   type LensMeasures,
   lensMeasures,
@@ -31,6 +19,7 @@ const upTo = (n: number) => Array.from({ length: n }, (_, i) => i);
 const SPARKLES = upTo(10);
 const SPEED_LINES = upTo(16);
 const BUBBLES = upTo(8);
+const SPARKLE_SIGMA = 8;
 const frac = (x: number) => x - Math.floor(x);
 const hex = (rgb: string) => `#${rgb}`;
 
@@ -90,13 +79,25 @@ export function lensDrawing(
           <Rect x={0} y={0} width={m.width} height={m.height} fill={`url(#${key}g)`} />
         </>
       );
-    case 'crown_sparkles':
+    case 'crown_sparkles': {
+      // A disc blurred with sigma 8, drawn as a radial fade out to two sigmas past its edge: the same soft spot
+      // without a blur filter per disc, which the software rasteriser cannot keep up with on six tiles.
+      const radii = [0, 1, 2].map((k) => m.short * (0.04 + 0.025 * k));
       return (
         <>
           <Defs>
-            <Filter id={`${key}b`} x="-100%" y="-100%" width="300%" height="300%">
-              <FeGaussianBlur stdDeviation={8} />
-            </Filter>
+            {radii.map((r, k) => (
+              <RadialGradient key={r} id={`${key}s${k}`} cx="50%" cy="50%" r="50%">
+                <Stop offset={0} stopColor="#FEF08A" stopOpacity={1} />
+                <Stop
+                  offset={Math.max(0, (r - 2 * SPARKLE_SIGMA) / (r + 2 * SPARKLE_SIGMA))}
+                  stopColor="#FEF08A"
+                  stopOpacity={1}
+                />
+                <Stop offset={r / (r + 2 * SPARKLE_SIGMA)} stopColor="#FEF08A" stopOpacity={0.5} />
+                <Stop offset={1} stopColor="#FEF08A" stopOpacity={0} />
+              </RadialGradient>
+            ))}
           </Defs>
           {SPARKLES.map((i) => {
             const u = 0.6 * m.a + (i * 2 * Math.PI) / 10;
@@ -105,15 +106,15 @@ export function lensDrawing(
                 key={i}
                 cx={m.width * (0.15 + 0.7 * frac(0.37 * i)) + 14 * Math.cos(u)}
                 cy={m.height * (0.12 + 0.76 * frac(0.61 * i)) + 14 * Math.sin(u)}
-                r={m.short * (0.04 + 0.025 * (i % 3))}
-                fill="#FEF08A"
+                r={radii[i % 3] + 2 * SPARKLE_SIGMA}
+                fill={`url(#${key}s${i % 3})`}
                 fillOpacity={0.12 + 0.1 * (0.5 + 0.5 * Math.sin(2 * m.a + i))}
-                filter={`url(#${key}b)`}
               />
             );
           })}
         </>
       );
+    }
     case 'fire_aura': {
       const [ax, ay] = align(1.1);
       return radialFill(`${key}g`, m, ax, ay, 0.92, [

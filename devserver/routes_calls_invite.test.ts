@@ -1,0 +1,110 @@
+import WebSocket from 'ws';
+import { ApiClient, RequestError } from '../src/api/client';
+import { nodeHttpPort } from '../src/platform/node/node_http';
+import { fakePorts } from '../src/testing/fake_ports';
+import { appRoutes } from './routes_app';
+import { callRoutes } from './routes_calls';
+import { chatsRoutes } from './routes_chats';
+import { coreApiRoutes } from './routes_core';
+import { type StandInServer, startStandInServer } from './server';
+
+let server: StandInServer;
+const http = nodeHttpPort();
+const open: WebSocket[] = [];
+
+beforeAll(async () => {
+  server = await startStandInServer({
+    now: Date.parse('2026-06-15T12:00:00Z'),
+    routes: [coreApiRoutes, appRoutes, chatsRoutes, callRoutes],
+  });
+});
+afterAll(() => server.close());
+beforeEach(() => server.reset());
+afterEach(() => {
+  for (const ws of open.splice(0)) ws.terminate();
+});
+
+async function as(username: string): Promise<ApiClient> {
+  const api = new ApiClient(fakePorts({ http }), { baseUrl: server.url });
+  await api.login(username, 'quorvel-demo');
+  return api;
+}
+
+/** Opens `username`'s user socket and collects its frames. */
+async function userSocket(username: string): Promise<unknown[]> {
+  const reply = await fetch(`${server.url}/api/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username, password: 'quorvel-demo' }),
+  });
+  const cookie = (reply.headers.get('set-cookie') ?? '').split(';')[0];
+  const ws = new WebSocket(`${server.url.replace('http', 'ws')}/ws/user`, { headers: { cookie, origin: server.url } });
+  open.push(ws);
+  const frames: unknown[] = [];
+  ws.on('message', (data) => frames.push(JSON.parse(String(data))));
+  await new Promise((resolve, reject) => {
+    ws.once('open', resolve);
+    ws.once('error', reject);
+  });
+  return frames;
+}
+
+async function until(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 100 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
+}
+
+// maya is connected to priya and jonah; r-maya-priya holds maya and priya.
+describe('call invites', () => {
+  it('lists the room members and connections who are not in the call', async () => {
+    const maya = await as('maya');
+    await maya.request('/api/rooms/r-maya-priya/call/start', { method: 'POST', body: { mode: 'video' } });
+    const reply = (await maya.request('/api/rooms/r-maya-priya/call/invite-candidates')) as {
+      candidates: { id: string }[];
+    };
+    expect(reply.candidates.map((c) => c.id).sort()).toEqual(['u-jonah', 'u-priya']);
+  });
+
+  it('rings the invitee on their user socket', async () => {
+    const maya = await as('maya');
+    await maya.request('/api/rooms/r-maya-priya/call/start', { method: 'POST', body: { mode: 'video' } });
+    // Opened after the start rang, so only the invite can ring it.
+    const frames = await userSocket('priya');
+    await maya.request('/api/rooms/r-maya-priya/call/invite', {
+      method: 'POST',
+      body: { userIds: ['u-priya'], mode: 'video' },
+    });
+    const ring = () => frames.find((f) => (f as { type?: string }).type === 'call.incoming');
+    await until(() => ring() !== undefined);
+    expect(ring()).toMatchObject({
+      type: 'call.incoming',
+      roomId: 'r-maya-priya',
+      payload: { callerName: 'maya', call: { mode: 'video' } },
+    });
+  });
+
+  it('refuses someone the member may not reach, and a room they are not in', async () => {
+    const priya = await as('priya');
+    const refused = async (path: string, userIds: string[]) => {
+      try {
+        await priya.request(path, { method: 'POST', body: { userIds, mode: 'voice' } });
+        return null;
+      } catch (e) {
+        return e instanceof RequestError ? [e.status, e.message] : e;
+      }
+    };
+    // priya and jonah are not connected, and jonah is not in priya's chat with maya.
+    expect(await refused('/api/rooms/r-maya-priya/call/invite', ['u-jonah'])).toEqual([
+      403,
+      'You can only invite people in this chat or your connections.',
+    ]);
+    expect(await refused('/api/rooms/r-maya-jonah/call/invite', ['u-maya'])).toEqual([
+      403,
+      'You are not a member of this chat.',
+    ]);
+    // Ringing people into a call needs the member in one.
+    expect(await refused('/api/rooms/r-maya-priya/call/invite', ['u-maya'])).toEqual([
+      409,
+      'Join the call before inviting people.',
+    ]);
+  });
+});

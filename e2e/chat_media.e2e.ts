@@ -1,0 +1,74 @@
+// Photos and videos in the seeded photo-walk chat: the bubbles show the photos and videos, the viewer zooms on a
+// double click, pages by the arrow keys, saves a photo djpeg decodes, and Escape closes it.
+
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { DEMO_LOGIN } from '../devserver/seed';
+import { AppSession, resetServer } from './support/app';
+import { E2E_APP_URL } from './support/config';
+
+let app: AppSession | undefined;
+
+beforeEach(async () => {
+  await resetServer();
+});
+
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+async function signIn(): Promise<AppSession> {
+  const session = await AppSession.open();
+  await session.byId('login_username').waitFor({ timeout: 30_000 });
+  await session.byId('login_username').fill(DEMO_LOGIN.username);
+  await session.byId('login_password').fill(DEMO_LOGIN.password);
+  await session.byId('login_submit').click();
+  await session.byId('page_home').waitFor({ timeout: 30_000 });
+  return session;
+}
+
+const scaleOf = (session: AppSession) =>
+  session.byId('photo_viewer_image').evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a);
+
+test('the photo viewer zooms, pages by arrow keys, saves a photo and closes on Escape', async () => {
+  app = await signIn();
+  await app.page.goto(`${E2E_APP_URL}/chats/r-photo-walk`);
+  await app.byId('page_conversation').waitFor({ timeout: 30_000 });
+  const photos = app.byId('message_photo');
+  await photos.first().waitFor({ timeout: 20_000 });
+  await app.byId('video_thumbnail').first().waitFor();
+
+  await photos.first().click();
+  const viewer = app.byId('photo_viewer');
+  await viewer.waitFor();
+  expect(await app.byId('photo_viewer_caption').textContent()).toBe('The harbour at dawn');
+  expect(await scaleOf(app)).toBe(1);
+  await app.byId('photo_viewer_surface').dblclick({ position: { x: 100, y: 100 } });
+  await app.page.waitForTimeout(400);
+  expect(await scaleOf(app)).toBeCloseTo(2.5, 5);
+
+  await app.page.keyboard.press('ArrowRight');
+  await app.byId('photo_viewer_title').getByText('liam').waitFor();
+  expect(await scaleOf(app)).toBe(1);
+  expect(await app.byId('photo_viewer_save').getAttribute('aria-label')).toBe('Save photo');
+  const [download] = await Promise.all([app.page.waitForEvent('download'), app.byId('photo_viewer_save').click()]);
+  expect(download.suggestedFilename()).toBe('quorvel-photo.jpg');
+  const file = join(mkdtempSync(join(tmpdir(), 'qv-e2e-save-')), 'saved.jpg');
+  await download.saveAs(file);
+  execFileSync('djpeg', ['-outfile', '/dev/null', file]);
+  expect(execFileSync('identify', ['-format', '%wx%h', file]).toString()).toBe('320x180');
+  await app.page
+    .getByText('Photo saved to your chosen location. This exported copy is not encrypted by Quorvel.')
+    .waitFor();
+
+  // The removed photo is left out: next comes Maya's own video.
+  await app.page.keyboard.press('ArrowRight');
+  await app.byId('photo_viewer_title').getByText('You').waitFor();
+  expect(await app.byId('photo_viewer_close').getAttribute('aria-label')).toBe('Close video');
+  await app.screenshot('chat-media-viewer');
+  await app.page.keyboard.press('Escape');
+  await viewer.waitFor({ state: 'detached' });
+});

@@ -1,0 +1,29 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { Room } from '../../api/models/chat';
+import { FakeClock } from '../../testing/fake_clock';
+import { SheetHost } from '../widgets/sheets';
+import { renderKit } from '../widgets/test_support';
+import { CallScreenModal } from './call_views';
+import { CallController, CallParticipant, onlinePerson } from './controller';
+
+const ME = onlinePerson('u-me', 'Mia');
+const direct = Room.fromJson({ id: 'r1', title: 'Ben', kind: 'direct', peerId: 'u-ben' });
+
+test('the encryption badge of the call screen opens the quality sheet, also for a call without media', () => {
+  const call = new CallController({ request: () => new Promise(() => {}) }, 'r1', ME, {
+    clock: new FakeClock(),
+    media: null,
+  });
+  call.joined = true;
+  call.participants = [new CallParticipant({ person: ME, status: 'connected', isSelf: true })];
+  renderKit(
+    <>
+      <CallScreenModal call={call} room={direct} />
+      <SheetHost />
+    </>,
+  );
+  fireEvent.press(screen.getByTestId('call_quality_badge'));
+  expect(screen.getByTestId('call_quality_sheet')).toBeOnTheScreen();
+  expect(screen.getByText('Encryption & Adaptive P2P Quality')).toBeOnTheScreen();
+  expect(screen.getByTestId('call_preset_auto')).toBeSelected();
+});
