@@ -15,11 +15,12 @@ import { appTextStyle } from '../../ui/tokens_values';
 import { indexOfMessage, type ListEntry } from './list_entries';
 import { ListScrollDriver } from './list_scroll';
 import { DayDivider, SystemLine, TypingIndicatorBubble, WeeklyChatStartersCard } from './markers';
-import { toggleReaction } from './message_actions';
+import { toggleReaction, vote } from './message_actions';
 import { type BubbleRect, MessageLine } from './message_line';
 import { openMessageMenu } from './message_menu_flow';
 import type { ConversationPageState } from './page_state';
 import { PendingLine } from './pending_line';
+import { PollCard } from './poll_card';
 
 export const ListTexts = {
   loadEarlier: 'Load earlier messages',
@@ -58,9 +59,12 @@ function EntryRow({ entry, ctx }: { entry: ListEntry; ctx: RowContext }) {
       return <SystemLine message={entry.message} />;
     case 'poll':
       return (
-        <View testID="poll_card" style={{ marginBottom: 8 }}>
-          <Text>{entry.poll.question}</Text>
-        </View>
+        <PollCard
+          poll={entry.poll}
+          archived={ctx.state.conversation?.room.archived === true}
+          now={ctx.state.clock.now()}
+          onVote={(option) => void vote(ctx.state, entry.poll, option)}
+        />
       );
     case 'typing':
       return <TypingIndicatorBubble name={entry.name} />;
