@@ -56,3 +56,17 @@ test('react, pin and delete from the message menu; each holds after the reload',
   // The bar falls back to the room's other pin.
   await app.byId('chat_pinned_bar').getByText('Lunch note 120').waitFor({ state: 'detached' });
 });
+
+test('a vote moves the bars and says "Vote counted.", another option "Vote changed."', async () => {
+  app = await openChat('r-lunch');
+  const card = app.byId('poll_card');
+  await card.waitFor({ timeout: 30_000 });
+  const ramen = card.getByLabel('Ramen, 1 vote', { exact: true });
+  await ramen.click();
+  await app.page.getByText('Vote counted.').waitFor();
+  await card.getByLabel('Ramen, 2 votes, your vote', { exact: true }).waitFor();
+  await card.getByLabel('Tacos, 2 votes', { exact: true }).click();
+  await app.page.getByText('Vote changed.').waitFor();
+  await card.getByLabel('Tacos, 3 votes, your vote', { exact: true }).waitFor();
+  await card.getByLabel('Ramen, 1 vote', { exact: true }).waitFor();
+});
