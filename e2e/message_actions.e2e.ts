@@ -70,3 +70,21 @@ test('a vote moves the bars and says "Vote counted.", another option "Vote chang
   await card.getByLabel('Tacos, 3 votes, your vote', { exact: true }).waitFor();
   await card.getByLabel('Ramen, 1 vote', { exact: true }).waitFor();
 });
+
+test('a right click opens the menu beside the bubble, not the browser’s', async () => {
+  app = await openChat('r-lunch');
+  const line = app.byId('message_list').getByText('Lunch note 120', { exact: true });
+  await line.waitFor();
+  const prevented = app.page.evaluate(
+    () =>
+      new Promise<boolean>((resolve) =>
+        window.addEventListener('contextmenu', (e) => setTimeout(() => resolve(e.defaultPrevented)), { once: true }),
+      ),
+  );
+  await line.click({ button: 'right' });
+  expect(await prevented).toBe(true);
+  await app.byId('message_actions').waitFor();
+  const bubble = await line.boundingBox();
+  const panel = await app.byId('message_actions').boundingBox();
+  expect(Math.abs((panel?.y ?? 0) - ((bubble?.y ?? 0) + (bubble?.height ?? 0)))).toBeLessThan(60);
+});

@@ -2,7 +2,7 @@
 // group rooms, the quoted reply, the photo, video or location, the text with its time footer, and the reaction
 // badges. Stateless; the page computes its inputs once per apply.
 import { memo, useRef } from 'react';
-import { type GestureResponderEvent, Pressable, Text, View, type ViewStyle } from 'react-native';
+import { type GestureResponderEvent, Platform, Pressable, Text, View, type ViewStyle } from 'react-native';
 import { type Message, MessagePhoto, type Reaction } from '../../api/models/chat';
 import type { Person } from '../../api/models/people';
 import { AvatarSize, QvAvatar } from '../../ui/avatar';
@@ -67,6 +67,17 @@ export interface MessageLineProps {
 }
 
 const HIGHLIGHT = argb('FF38BDF8');
+
+/** In the browser a right click opens the menu too, instead of the browser's own. */
+function rightClick(open: () => void): object {
+  if (Platform.OS !== 'web') return {};
+  return {
+    onContextMenu: (e: { preventDefault(): void }) => {
+      e.preventDefault();
+      open();
+    },
+  };
+}
 const TICK = argb('FF53BDEB');
 const STAR = argb('FFF59E0B');
 
@@ -489,7 +500,7 @@ export const MessageLine = memo(function MessageLine(props: MessageLineProps) {
             shadow,
           ]}
         >
-          <Pressable onLongPress={openMenu} delayLongPress={350} disabled={f.deleted}>
+          <Pressable onLongPress={openMenu} delayLongPress={350} disabled={f.deleted} {...rightClick(openMenu)}>
             {mine && f.location && !f.deleted ? (
               <View style={{ flexDirection: 'row', alignItems: 'center', marginBottom: 4 }}>
                 <Lucide glyph={LucideGlyph.mapPin} size={16} color={argb('FFC3DCFF')} />
