@@ -10,14 +10,20 @@ import {
   View,
 } from 'react-native';
 import { trimWhiteSpace } from '../../api/models/white_space';
+import { showExpressiveKeyboardTray } from '../../ui/chat_expressive/tray';
 import { Lucide, LucideGlyph } from '../../ui/lucide';
 import { PressScale } from '../../ui/motion';
+import { graphemeClusters } from '../../ui/text_cuts';
 import { QvColors } from '../../ui/tokens';
 import { appTextStyle } from '../../ui/tokens_values';
 import { composerState, cutToLimit } from './composer_rules';
 import type { ConversationPageState } from './page_state';
 
-export const ComposerTexts = { record: 'Record voice note', addPhoto: 'Add a photo' } as const;
+export const ComposerTexts = {
+  record: 'Record voice note',
+  addPhoto: 'Add a photo',
+  emoji: 'Emoji and stickers',
+} as const;
 
 /** Kept present for flows that pick the enabled one of two: 2 × 2, invisible, inert. */
 function Twin({ id, label }: { id: string; label: string }) {
@@ -46,14 +52,29 @@ export const Composer = memo(function Composer({ state }: { state: ConversationP
     roomKind: room?.kind ?? 'group',
     roomTitle: room?.title ?? '',
   });
-  const onChange = (value: string) => {
+  // The tray's callbacks outlive this render, so they read the text from here.
+  const textRef = useRef('');
+  const put = (value: string) => {
     const next = cutToLimit(value, rules.limit);
+    textRef.current = next;
     setText(next);
     state.sendTyping(trimWhiteSpace(next) !== '');
+  };
+  const onChange = put;
+  const edit = (change: (current: string) => string) => put(change(textRef.current));
+  const openTray = () => {
+    if (rules.busy) return;
+    void showExpressiveKeyboardTray({
+      onEmoji: (emoji) => edit((current) => current + emoji),
+      onBackspace: () => edit((current) => graphemeClusters(current).slice(0, -1).join('')),
+      // A sticker or GIF leaves as its markup, like a text; what is typed stays.
+      onSend: (markup) => void state.sendText(markup, null, null),
+    });
   };
   const submit = () => {
     const body = trimWhiteSpace(text);
     if (body === '') return;
+    textRef.current = '';
     setText('');
     void state.sendText(body, null, null);
   };
@@ -66,7 +87,31 @@ export const Composer = memo(function Composer({ state }: { state: ConversationP
   return (
     <View style={{ paddingHorizontal: 16, paddingVertical: 8, backgroundColor: c.background }}>
       <View style={{ flexDirection: 'row', alignItems: 'flex-end', gap: 8 }}>
-        <View style={{ flex: 1, borderRadius: 22, backgroundColor: c.surface, borderWidth: 1, borderColor: c.border }}>
+        <View
+          style={{
+            flex: 1,
+            flexDirection: 'row',
+            alignItems: 'flex-end',
+            minHeight: 44,
+            paddingHorizontal: 4,
+            paddingVertical: 2,
+            borderRadius: 25,
+            backgroundColor: c.surface,
+            borderWidth: 1,
+            borderColor: c.border,
+          }}
+        >
+          <Pressable
+            testID="chat_emoji"
+            accessibilityRole="button"
+            accessibilityLabel={ComposerTexts.emoji}
+            accessibilityState={{ disabled: rules.busy }}
+            disabled={rules.busy}
+            onPress={openTray}
+            style={{ width: 38, height: 38, alignItems: 'center', justifyContent: 'center' }}
+          >
+            <Lucide glyph={LucideGlyph.smilePlus} size={20} color={c.muted} />
+          </Pressable>
           <TextInput
             ref={inputRef}
             testID="chat_input"
@@ -80,7 +125,7 @@ export const Composer = memo(function Composer({ state }: { state: ConversationP
             multiline
             autoCapitalize="sentences"
             returnKeyType="send"
-            style={[appTextStyle(c.text, 15), { paddingHorizontal: 12, paddingVertical: 10, maxHeight: 140 }]}
+            style={[appTextStyle(c.text, 15), { flex: 1, paddingHorizontal: 6, paddingVertical: 10, maxHeight: 140 }]}
           />
         </View>
         {rules.sendOffered ? (
