@@ -4,13 +4,14 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chatMediaRoutes } from './routes_chat_media';
+import { conversationRoutes } from './routes_conversation';
 import { MEDIA_ROOM_ID } from './seed_chat_media';
 import { type StandInServer, startStandInServer } from './server';
 
 let api: StandInServer;
 
 beforeAll(async () => {
-  api = await startStandInServer({ routes: [chatMediaRoutes] });
+  api = await startStandInServer({ routes: [chatMediaRoutes, conversationRoutes] });
 }, 60_000);
 afterAll(() => api.close());
 
@@ -75,4 +76,12 @@ test('posters: a small JPEG, and one over 4 MiB; removed media and other members
   const avery = await signIn('avery');
   expect((await avery(String(media('m-walk-original').url))).status).toBe(404);
   expect((await avery(String(media('m-walk-video').posterUrl))).status).toBe(404);
+});
+
+test('a bubble gets the seeded photo itself, and nothing of a removed one', async () => {
+  const maya = await signIn('maya');
+  const shown = await maya('/api/messages/m-walk-reduced/photo');
+  expect(createHash('sha256').update(shown.bytes).digest('hex')).toBe(media('m-walk-reduced').originalSha256);
+  const removed = await maya('/api/messages/m-walk-removed/photo');
+  expect(createHash('sha256').update(removed.bytes).digest('hex')).not.toBe(media('m-walk-removed').originalSha256);
 });

@@ -171,9 +171,11 @@ export function conversationRoutes(router: Router, server: StandInServer): void 
     if (!message || !memberRoom(state, message.roomId, ctx.user!.id)) return error(404, 'Photo not found.');
     const photo = extrasOf(state).photos.get(message.id);
     if (photo) return picture(photo.bytes, photo.type);
-    // A seeded photo with a file of its own shows that file.
+    // A seeded photo with a file of its own shows that file, unless the server removed it.
     const seeded = chatMediaFiles().files.get(String(message.media?.url ?? '').replace('/api/media/files/', ''));
-    if (message.media?.kind === 'photo' && seeded) return picture(seeded.bytes, seeded.type);
+    if (message.media?.kind === 'photo' && message.media.quality !== 'removed' && seeded) {
+      return picture(seeded.bytes, seeded.type);
+    }
     return message.media?.kind === 'photo' ? picture(PIXEL_PNG) : error(404, 'Photo not found.');
   });
 

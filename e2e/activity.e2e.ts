@@ -2,7 +2,7 @@
 // server), marking everything read, and item images loaded only from the server.
 
 import { DEMO_LOGIN } from '../devserver/seed';
-import { AppSession, readControl, resetServer } from './support/app';
+import { AppSession, eventually, resetServer, serverLog } from './support/app';
 
 let app: AppSession;
 
@@ -14,17 +14,7 @@ afterEach(async () => {
   await app?.close();
 });
 
-async function eventually<T>(read: () => Promise<T>, ok: (value: T) => boolean, timeoutMs = 10_000): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  let last = await read();
-  while (!ok(last) && Date.now() < end) {
-    await new Promise((r) => setTimeout(r, 100));
-    last = await read();
-  }
-  return last;
-}
-
-const log = async () => (await readControl('/__test/log')) as string[];
+const log = serverLog;
 
 async function openActivity(): Promise<AppSession> {
   const session = await AppSession.open({ width: 412 });

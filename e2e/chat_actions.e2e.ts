@@ -2,7 +2,7 @@
 // block and report, and "Read all messages".
 
 import { DEMO_LOGIN } from '../devserver/seed';
-import { AppSession, control, readControl, resetServer } from './support/app';
+import { AppSession, control, eventually, readControl, resetServer, serverLog } from './support/app';
 
 let app: AppSession;
 
@@ -14,17 +14,7 @@ afterEach(async () => {
   await app?.close();
 });
 
-async function eventually<T>(read: () => Promise<T>, ok: (value: T) => boolean, timeoutMs = 10_000): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  let last = await read();
-  while (!ok(last) && Date.now() < end) {
-    await new Promise((r) => setTimeout(r, 100));
-    last = await read();
-  }
-  return last;
-}
-
-const log = async () => (await readControl('/__test/log')) as string[];
+const log = serverLog;
 const chatsState = async () =>
   (await readControl('/__test/chats')) as {
     reads: { count: number; maxInFlight: number };

@@ -2,7 +2,7 @@
 // menu, opening a chat, and the activity bell.
 
 import { DEMO_LOGIN } from '../devserver/seed';
-import { AppSession, readControl, resetServer } from './support/app';
+import { AppSession, eventually, readControl, resetServer } from './support/app';
 
 let app: AppSession;
 
@@ -13,16 +13,6 @@ beforeEach(async () => {
 afterEach(async () => {
   await app?.close();
 });
-
-async function eventually<T>(read: () => Promise<T>, ok: (value: T) => boolean, timeoutMs = 10_000): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  let last = await read();
-  while (!ok(last) && Date.now() < end) {
-    await new Promise((r) => setTimeout(r, 100));
-    last = await read();
-  }
-  return last;
-}
 
 /** Opens the chats menu and picks an entry; waits until the menu has gone. */
 async function pickFromMenu(session: AppSession, id: string, check?: (text: string) => void) {

@@ -3,7 +3,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gpsTaggedJpeg } from '../src/testing/photo_fixtures';
-import { AppSession, readControl, resetServer } from './support/app';
+import { AppSession, eventually, readControl, resetServer } from './support/app';
 import { E2E_SERVER_URL } from './support/config';
 
 let app: AppSession;
@@ -23,16 +23,6 @@ interface GroupsState {
 }
 
 const groupsState = () => readControl('/__test/groups') as Promise<GroupsState>;
-
-async function eventually<T>(read: () => Promise<T>, ok: (value: T) => boolean, timeoutMs = 10_000): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  let last = await read();
-  while (!ok(last) && Date.now() < end) {
-    await new Promise((r) => setTimeout(r, 100));
-    last = await read();
-  }
-  return last;
-}
 
 async function signIn(username: string, height?: number): Promise<AppSession> {
   const session = await AppSession.open({ width: 412, height });

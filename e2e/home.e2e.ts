@@ -1,5 +1,5 @@
 import { DEMO_LOGIN } from '../devserver/seed';
-import { AppSession, readControl, resetServer } from './support/app';
+import { AppSession, eventually, readControl, resetServer } from './support/app';
 
 let app: AppSession;
 
@@ -18,16 +18,6 @@ interface HomeState {
 
 async function homeState(): Promise<HomeState> {
   return (await readControl('/__test/home')) as HomeState;
-}
-
-async function eventually<T>(read: () => Promise<T>, ok: (value: T) => boolean, timeoutMs = 10_000): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  let last = await read();
-  while (!ok(last) && Date.now() < end) {
-    await new Promise((r) => setTimeout(r, 100));
-    last = await read();
-  }
-  return last;
 }
 
 async function signIn(width = 412): Promise<AppSession> {

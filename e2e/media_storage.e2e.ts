@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { DEMO_LOGIN } from '../devserver/seed';
 import { nodeSealPassword } from '../src/testing/node_seal';
-import { AppSession, control, readControl, resetServer } from './support/app';
+import { AppSession, control, eventually, readControl, resetServer } from './support/app';
 
 let app: AppSession;
 
@@ -12,16 +12,6 @@ beforeEach(async () => {
 afterEach(async () => {
   await app?.close();
 });
-
-async function eventually<T>(read: () => Promise<T>, ok: (value: T) => boolean, timeoutMs = 10_000): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  let last = await read();
-  while (!ok(last) && Date.now() < end) {
-    await new Promise((r) => setTimeout(r, 100));
-    last = await read();
-  }
-  return last;
-}
 
 async function signIn(username: string, path = '/'): Promise<AppSession> {
   const session = await AppSession.open({ width: 1000, height: 1400, path });

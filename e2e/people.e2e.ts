@@ -3,7 +3,7 @@
 // person's page.
 
 import { DEMO_LOGIN } from '../devserver/seed';
-import { AppSession, readControl, resetServer } from './support/app';
+import { AppSession, eventually, resetServer, serverLog } from './support/app';
 import { E2E_SERVER_URL } from './support/config';
 
 let app: AppSession;
@@ -16,17 +16,7 @@ afterEach(async () => {
   await app?.close();
 });
 
-async function eventually<T>(read: () => Promise<T>, ok: (value: T) => boolean, timeoutMs = 10_000): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  let last = await read();
-  while (!ok(last) && Date.now() < end) {
-    await new Promise((r) => setTimeout(r, 100));
-    last = await read();
-  }
-  return last;
-}
-
-const log = async () => (await readControl('/__test/log')) as string[];
+const log = serverLog;
 const logged = (line: string) => eventually(log, (l) => l.includes(line)).then((l) => l.includes(line));
 const toast = (session: AppSession, text: string) => session.byId('toast').getByText(text).waitFor();
 

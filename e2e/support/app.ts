@@ -27,6 +27,20 @@ export async function readControl(path: string): Promise<unknown> {
   return res.json();
 }
 
+/** Reads until `ok` holds or the time is up, and returns the last reading (the caller asserts on it). */
+export async function eventually<T>(read: () => Promise<T>, ok: (value: T) => boolean, timeoutMs = 10_000): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  let last = await read();
+  while (!ok(last) && Date.now() < end) {
+    await new Promise((r) => setTimeout(r, 100));
+    last = await read();
+  }
+  return last;
+}
+
+/** The stand-in server's request log, one "METHOD /path" line a request. */
+export const serverLog = async () => (await readControl('/__test/log')) as string[];
+
 export const resetServer = () => control('/__test/reset');
 export const pushFrame = (frame: unknown, userId?: string) => control('/__test/frame', { frame, userId });
 

@@ -36,3 +36,24 @@ export class ChangeNotifier {
     this._listeners.clear();
   }
 }
+
+/** One value that its listeners follow directly (the ringing call, the wake flag, a call's quality figures). */
+export class ValueNotifier<T> extends ChangeNotifier {
+  constructor(private _value: T) {
+    super();
+  }
+
+  get value(): T {
+    return this._value;
+  }
+
+  set value(next: T) {
+    if (Object.is(next, this._value)) return;
+    this._value = next;
+    this.notifyListeners();
+  }
+
+  dispose(): void {
+    this.releaseListeners();
+  }
+}

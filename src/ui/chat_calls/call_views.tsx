@@ -19,6 +19,7 @@ import {
   onCallInProgressChange,
   onlinePerson,
 } from './controller';
+import { CallBentoGrid, gridSourceOf } from './group_grid';
 import { DirectOneToOneVideoStage } from './one_to_one_stages';
 import { openQualityTelemetrySheet } from './quality_sheet';
 import { stageSeed } from './stages';
@@ -106,6 +107,7 @@ function voiceActive(call: CallController): boolean {
 }
 
 export function CallScreenModal({ call, room }: { call: CallController; room: Room }) {
+  const gridSource = useMemo(() => gridSourceOf(call), [call]);
   useCallState(call);
   const [barWidth, setBarWidth] = useState(348);
   const group = room.kind !== 'direct' || call.participants.length >= 3;
@@ -128,6 +130,10 @@ export function CallScreenModal({ call, room }: { call: CallController; room: Ro
       {video ? null : <VoiceCallBackground seed={stageSeed(peer.username)} active={voiceActive(call)} phase={0} />}
       {video && !group && call.media ? (
         <DirectOneToOneVideoStage call={call} room={room} />
+      ) : video && group ? (
+        <View style={{ position: 'absolute', top: 68, bottom: 96, left: 0, right: 0 }}>
+          <CallBentoGrid source={gridSource} title={room.title} />
+        </View>
       ) : (
         <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
           <QvAvatar person={peer} size={AvatarSize.large} showScore={false} showPresence={false} diameter={132} />

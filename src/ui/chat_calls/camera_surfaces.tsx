@@ -5,6 +5,7 @@ import { memo, type ReactNode, useMemo, useSyncExternalStore } from 'react';
 import { Image, Text, View } from 'react-native';
 import { toBase64 } from '../../platform/bridge_protocol';
 import { appTextStyle } from '../tokens_values';
+import { VideoFilterWrapper } from './effects';
 import { quarterTurns, remotePicture, simulatedCameraSeed } from './stages';
 
 /** What the surfaces read of a call's media. */
@@ -65,10 +66,8 @@ function Picture(props: {
   );
 }
 
-/** The look wrapper of every camera picture; looks and lenses draw here once they exist. */
-export function VideoFilterWrapper({ children }: { children: ReactNode }) {
-  return <>{children}</>;
-}
+// The look wrapper of every camera picture; without a look given it draws the picture alone.
+export { VideoFilterWrapper };
 
 export interface RemoteCameraProps {
   readonly source: CameraSource;

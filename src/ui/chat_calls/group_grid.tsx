@@ -8,6 +8,7 @@ import { Person } from '../../api/models/people';
 import { AvatarSize, QvAvatar } from '../avatar';
 import { appTextStyle } from '../tokens_values';
 import { type CameraSource, LocalCameraPreviewSurface, RemoteCameraPreviewSurface } from './camera_surfaces';
+import type { CallController } from './controller';
 import { SimulatedCameraBackdrop, VideoFilterWrapper } from './effects';
 import { TrackedFacePose } from './face_pose';
 import {
@@ -318,4 +319,52 @@ export function CallBentoGrid({ source, title }: { source: GroupGridSource; titl
       ) : null}
     </View>
   );
+}
+
+/** The grid's view of a room's call controller, read afresh on every render. */
+export function gridSourceOf(call: CallController): GroupGridSource {
+  return {
+    subscribe: call.subscribe,
+    getVersion: call.getVersion,
+    get participants() {
+      return call.participants.map((p) => ({
+        userId: p.person.id,
+        username: p.person.username,
+        audioMuted: p.audioMuted,
+        speaking: p.speaking,
+        handRaised: p.handRaised,
+        reaction: p.reaction,
+        audioLevel: p.audioLevel,
+        isSelf: p.isSelf,
+      }));
+    },
+    get pinnedParticipantId() {
+      return call.pinnedParticipantId;
+    },
+    get speakingProminence() {
+      return call.speakingProminence;
+    },
+    get videoEnabled() {
+      return call.videoEnabled;
+    },
+    cameraTextureId: null,
+    get videoFilter() {
+      return call.videoFilter;
+    },
+    get backgroundBlur() {
+      return call.backgroundBlur;
+    },
+    peerFilter: call.peerFilter,
+    peerBlur: call.peerBlur,
+    get qualityTelemetry() {
+      return call.qualityTelemetry() ?? { tier: call.qualityTier, shortLabel: '720p' };
+    },
+    get statusText() {
+      return call.statusText;
+    },
+    myId: call.me.id,
+    camera: call.media,
+    togglePinnedParticipant: (id) => call.togglePinnedParticipant(id),
+    toggleSpeakingProminence: () => call.toggleSpeakingProminence(),
+  };
 }

@@ -2,8 +2,8 @@
 // the candidate and media signals routed to them. The controller gives its state through `CallMediaOwner`.
 
 import { isJsonMap, type JsonMap } from '../../api/models/readers';
-import { ValueNotifier } from '../../app/controller/notifier';
 import type { Clock, DatagramPort, MethodChannel, SecureRandomPort, TimerHandle } from '../../platform/ports';
+import { ValueNotifier } from '../change_notifier';
 import { dtlsFingerprint } from './crypto';
 import { CallMediaPumps, type MediaHost } from './pumps';
 import {
