@@ -1,13 +1,14 @@
 // The room sockets of the stand-in server: "/ws/rooms/{id}" and its "?stream=audio" twin. Own origin and session
 // cookie required; a member the room is closed to gets close 1008 with the room-closed code as the reason. Every
 // change of a room sends its sockets one frame of a type the app does not list, typing goes to the other members,
-// and "call." frames are relayed on both kinds of socket. Test controls push raw frames, close a member's room
+// and the "call." frames a member writes go to the call routes, which send theirs out here too. Test controls push raw frames, close a member's room
 // sockets, and make the next requests to a path fail.
 
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer } from 'ws';
 import { error, json, parseCookies, type Router } from './router';
+import { callFrameFromRoomSocket } from './routes_calls';
 import { closedRoomCode } from './routes_conversation';
 import { bodyOf, text } from './routes_core';
 import type { StandInServer } from './server';
@@ -52,6 +53,27 @@ export function pushRoomFrame(server: StandInServer, roomId: string): number {
   return sendTo(server, JSON.stringify({ type: 'message.created', roomId }), (s) => s.roomId === roomId && !s.audio);
 }
 
+/**
+ * Sends a call frame to the given members' open sockets of the room: the room socket, or the audio socket first
+ * when `preferAudio` and one is open. Returns the members it reached.
+ */
+export function callFrameToRoomSockets(
+  server: StandInServer,
+  roomId: string,
+  userIds: Iterable<string>,
+  frame: Record<string, unknown>,
+  preferAudio = false,
+): Set<string> {
+  const reached = new Set<string>();
+  const data = JSON.stringify(frame);
+  for (const userId of new Set(userIds)) {
+    const open = (audio: boolean) => (s: RoomSocket) => s.roomId === roomId && s.userId === userId && s.audio === audio;
+    const sent = (preferAudio && sendTo(server, data, open(true)) > 0) || sendTo(server, data, open(false)) > 0;
+    if (sent) reached.add(userId);
+  }
+  return reached;
+}
+
 const ROOM_PATH = /^\/ws\/rooms\/([^/]+)$/;
 
 export function roomSocketRoutes(router: Router, server: StandInServer): void {
@@ -90,8 +112,8 @@ export function roomSocketRoutes(router: Router, server: StandInServer): void {
         } catch {
           return;
         }
-        const others = (s: RoomSocket) => s.roomId === roomId && s.userId !== info.userId;
         if (frame.type === 'typing' && !info.audio) {
+          const others = (s: RoomSocket) => s.roomId === roomId && s.userId !== info.userId;
           const member = server.state.members.get(info.userId);
           const typing = JSON.stringify({
             type: 'typing',
@@ -101,7 +123,8 @@ export function roomSocketRoutes(router: Router, server: StandInServer): void {
           });
           sendTo(server, typing, (s) => others(s) && !s.audio);
         } else if (typeof frame.type === 'string' && frame.type.startsWith('call.')) {
-          sendTo(server, JSON.stringify({ ...frame, roomId, fromUserId: info.userId }), others);
+          // The sender is the socket's member, and the room is the socket's, whatever the frame names.
+          callFrameFromRoomSocket(server, roomId, info.userId, frame);
         }
       });
       if (!info.audio) ws.send(JSON.stringify({ type: 'connected', roomId }));

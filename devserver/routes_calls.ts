@@ -1,8 +1,11 @@
 // The room call routes of the stand-in server: the room's call, starting, joining, leaving, the member's state and
-// the signal relay. One call per room, in memory, with a server id, a random call key and who started it. Frames
-// go to the members' "/ws/user" sockets; the room-socket code hands its call frames to `callFrameFromRoomSocket`.
+// the signal relay. One call per room, in memory, with a server id, a random call key and who started it. Rings go
+// to the members' "/ws/user" sockets; the call's other frames go there and to their room sockets, a signal to the
+// recipient's room socket when one is open, else its user socket. The room-socket code hands the call frames a
+// member writes to `callFrameFromRoomSocket`.
 
 import { randomBytes } from 'node:crypto';
+import { callFrameToRoomSockets } from './room_sockets';
 import { error, json, type Reply, type Router } from './router';
 import { bodyOf, text } from './routes_core';
 import { groupRecord } from './routes_groups';
@@ -108,9 +111,16 @@ function isReply(value: SeedRoom | Reply): value is Reply {
   return 'status' in value;
 }
 
-/** Sends a call frame to the given members' user sockets. */
-function toMembers(server: StandInServer, userIds: Iterable<string>, frame: Record<string, unknown>): void {
+/** Sends a call frame to the given members' user sockets only: a ring, or a signal no open room took. */
+function toUserSockets(server: StandInServer, userIds: Iterable<string>, frame: Record<string, unknown>): void {
   for (const id of new Set(userIds)) server.pushFrame(frame, id);
+}
+
+/** Sends a call frame to the members' user sockets, where their other devices hear of it, and their room sockets. */
+function toMembers(server: StandInServer, room: SeedRoom, userIds: Iterable<string>, frame: Record<string, unknown>) {
+  const ids = new Set(userIds);
+  toUserSockets(server, ids, frame);
+  callFrameToRoomSockets(server, room.id, ids, frame);
 }
 
 function others(room: SeedRoom, userId: string): string[] {
@@ -144,13 +154,13 @@ function startOrJoin(server: StandInServer, room: SeedRoom, userId: string, body
   const payload = callBody(state, room, call);
   if (fresh) {
     // A fresh call rings every other member's devices, whichever way it began.
-    toMembers(server, others(room, userId), {
+    toUserSockets(server, others(room, userId), {
       type: 'call.incoming',
       roomId: room.id,
       payload: { callerId: userId, callerName: payload.startedByName, call: payload },
     });
   } else {
-    toMembers(server, room.members, {
+    toMembers(server, room, room.members, {
       type: 'call.participant_joined',
       roomId: room.id,
       payload: {
@@ -173,10 +183,10 @@ function leave(server: StandInServer, room: SeedRoom, userId: string): void {
   if (room.kind !== 'direct' && !wasIn) return;
   if (room.kind === 'direct' || call.participants.size <= 1) {
     calls.delete(room.id);
-    toMembers(server, room.members, { type: 'call.ended', roomId: room.id, payload: { callId: call.id } });
+    toMembers(server, room, room.members, { type: 'call.ended', roomId: room.id, payload: { callId: call.id } });
     return;
   }
-  toMembers(server, room.members, {
+  toMembers(server, room, room.members, {
     type: 'call.participant_left',
     roomId: room.id,
     userId,
@@ -203,7 +213,14 @@ function relaySignal(server: StandInServer, room: SeedRoom, userId: string, body
     fromUserId: userId,
     fromUsername: server.state.members.get(userId)?.username ?? '',
   };
-  toMembers(server, target ? [target] : others(room, userId), frame);
+  const to = target ? [target] : others(room, userId);
+  // Once only per member: the open room (the audio socket for media audio), else the user socket.
+  const reached = callFrameToRoomSockets(server, room.id, to, frame, kind === 'media_audio');
+  toUserSockets(
+    server,
+    to.filter((id) => !reached.has(id)),
+    frame,
+  );
   return null;
 }
 
@@ -260,7 +277,7 @@ export function callRoutes(router: Router, server: StandInServer): void {
       if (typeof b[key] === 'boolean') mine[key] = b[key];
     }
     mine.reaction = text(b.reaction);
-    toMembers(server, room.members, {
+    toMembers(server, room, room.members, {
       type: 'call.state',
       roomId: room.id,
       payload: { userId: ctx.user!.id, participant: { userId: ctx.user!.id, ...mine } },
@@ -321,7 +338,7 @@ function inviteRoutes(router: Router, server: StandInServer): void {
     const call = callsOf(state).get(room.id);
     if (!call?.participants.has(me.id)) return error(409, 'Join the call before inviting people.');
     const payload = callBody(state, room, call);
-    toMembers(server, ids, {
+    toUserSockets(server, ids, {
       type: 'call.incoming',
       roomId: room.id,
       payload: { callerId: me.id, callerName: me.username, call: payload },

@@ -1,0 +1,132 @@
+// Call frames on the room sockets: what a member writes there reaches the call routes with the socket's member as
+// sender, and the routes' frames come out on the members' open room sockets as well as their user sockets.
+
+import { WebSocket } from 'ws';
+import { extraRoutes } from './routes';
+import { callFrameFromRoomSocket, roomCall } from './routes_calls';
+import { type StandInServer, startStandInServer } from './server';
+
+let server: StandInServer;
+const userFrames: { to: string; frame: Record<string, unknown> }[] = [];
+const open: WebSocket[] = [];
+
+beforeAll(async () => {
+  server = await startStandInServer({ now: Date.parse('2026-06-15T12:00:00Z'), routes: extraRoutes });
+  const push = server.pushFrame.bind(server);
+  server.pushFrame = (frame, userId) => {
+    if (userId && typeof frame === 'object') userFrames.push({ to: userId, frame: frame as Record<string, unknown> });
+    return push(frame, userId);
+  };
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.reset();
+  userFrames.length = 0;
+});
+afterEach(() => {
+  for (const ws of open.splice(0)) ws.close();
+});
+
+async function member(username: string) {
+  const res = await fetch(`${server.url}/api/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username, password: 'quorvel-demo' }),
+  });
+  const cookie = (res.headers.get('set-cookie') ?? '').split(';')[0];
+  const { csrf } = (await res.json()) as { csrf: string };
+  const post = (path: string, body: unknown) =>
+    fetch(server.url + path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', cookie, 'x-csrf-token': csrf },
+      body: JSON.stringify(body),
+    }).then((r) => r.status);
+  /** The member's room socket (or audio socket) with every call frame it receives. */
+  const socket = async (roomId: string, audio = false) => {
+    const url = `${server.url.replace(/^http/, 'ws')}/ws/rooms/${roomId}${audio ? '?stream=audio' : ''}`;
+    const ws = new WebSocket(url, { headers: { cookie, origin: server.url } });
+    open.push(ws);
+    const frames: Record<string, unknown>[] = [];
+    ws.on('message', (data) => {
+      const frame = JSON.parse(String(data)) as Record<string, unknown>;
+      if (String(frame.type).startsWith('call.')) frames.push(frame);
+    });
+    await new Promise((resolve, reject) => {
+      ws.once('open', resolve);
+      ws.once('error', reject);
+    });
+    return { frames, send: (frame: unknown) => ws.send(JSON.stringify(frame)) };
+  };
+  return { post, socket };
+}
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 4; i++) await new Promise((r) => setTimeout(r, 15));
+}
+
+const ROOM = 'r-maya-priya';
+
+test("a signal written on a room socket carries the socket's member as sender, whatever it claims", async () => {
+  const maya = await member('maya');
+  const priya = await member('priya');
+  const mayaRoom = await maya.socket(ROOM);
+  const priyaRoom = await priya.socket(ROOM);
+  priyaRoom.send({
+    type: 'call.signal',
+    roomId: ROOM,
+    kind: 'ring',
+    payload: { ringing: true },
+    fromUserId: 'u-maya',
+    fromUsername: 'maya',
+  });
+  await settle();
+  expect(mayaRoom.frames).toEqual([
+    expect.objectContaining({ type: 'call.signal', kind: 'ring', fromUserId: 'u-priya', fromUsername: 'priya' }),
+  ]);
+  // Nothing echoes to the sender, and a signal the open room took is not sent to the user socket again.
+  expect(priyaRoom.frames).toEqual([]);
+  expect(userFrames.filter((f) => f.frame.type === 'call.signal')).toEqual([]);
+});
+
+test('a non-member writing call frames on a room reaches nobody', async () => {
+  const maya = await member('maya');
+  const mayaRoom = await maya.socket(ROOM);
+  const intruder = await member('liam');
+  // The server closes a room socket to a non-member; a direct write to the routes' hook is refused the same way.
+  callFrameFromRoomSocket(server, ROOM, 'u-liam', { type: 'call.signal', kind: 'ring', payload: {} });
+  expect(await intruder.post(`/api/rooms/${ROOM}/call/signal`, { kind: 'ring', payload: {} })).toBe(403);
+  await settle();
+  expect(mayaRoom.frames).toEqual([]);
+});
+
+test("the routes' frames reach the room sockets; a leave written there ends a direct call for both", async () => {
+  const maya = await member('maya');
+  const priya = await member('priya');
+  const mayaRoom = await maya.socket(ROOM);
+  const priyaRoom = await priya.socket(ROOM);
+  const priyaAudio = await priya.socket(ROOM, true);
+  expect(await maya.post(`/api/rooms/${ROOM}/call/start`, { mode: 'voice' })).toBe(200);
+  await settle();
+  // The ring goes to the user socket only, where the app rings on any page.
+  expect(priyaRoom.frames).toEqual([]);
+  expect(userFrames.map((f) => [f.to, f.frame.type])).toEqual([['u-priya', 'call.incoming']]);
+
+  expect(await priya.post(`/api/rooms/${ROOM}/call/join`, {})).toBe(200);
+  await settle();
+  expect(mayaRoom.frames.map((f) => f.type)).toEqual(['call.participant_joined']);
+  expect(priyaRoom.frames.map((f) => f.type)).toEqual(['call.participant_joined']);
+
+  // Media audio over HTTPS goes to the audio socket when one is open; other kinds to the room socket.
+  expect(await maya.post(`/api/rooms/${ROOM}/call/signal`, { kind: 'media_audio', payload: { seq: 1 } })).toBe(200);
+  expect(await maya.post(`/api/rooms/${ROOM}/call/signal`, { kind: 'ice', payload: {} })).toBe(200);
+  await settle();
+  expect(priyaAudio.frames.map((f) => [f.kind, f.fromUserId])).toEqual([['media_audio', 'u-maya']]);
+  expect(priyaRoom.frames.filter((f) => f.type === 'call.signal').map((f) => f.kind)).toEqual(['ice']);
+
+  priyaRoom.send({ type: 'call.leave', roomId: ROOM, reject: false, endForAll: true });
+  await settle();
+  expect(roomCall(server.state, ROOM)).toBeUndefined();
+  expect(mayaRoom.frames.at(-1)).toMatchObject({ type: 'call.ended', roomId: ROOM });
+  // Other devices stop ringing from the user socket's copy.
+  expect(userFrames.filter((f) => f.frame.type === 'call.ended').map((f) => f.to)).toEqual(['u-maya', 'u-priya']);
+});
