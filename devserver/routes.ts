@@ -2,6 +2,7 @@ import { roomSocketRoutes } from './room_sockets';
 import type { Router } from './router';
 import { appRoutes } from './routes_app';
 import { callRoutes } from './routes_calls';
+import { chatActionRoutes } from './routes_chat_actions';
 import { chatAppearanceRoutes, chatLocationRoutes, chatMediaRoutes } from './routes_chat_media';
 import { chatsRoutes } from './routes_chats';
 import { conversationRoutes } from './routes_conversation';
@@ -31,4 +32,5 @@ export const extraRoutes: ((router: Router, server: StandInServer) => void)[] = 
   chatAppearanceRoutes,
   expressiveRoutes,
   chatsRoutes,
+  chatActionRoutes,
 ];

@@ -125,17 +125,17 @@ export function conversationRoutes(router: Router, server: StandInServer): void 
         question: p.question,
         closesAt: p.closesAt,
         options: p.options,
-        choice: null,
+        choice: p.choices?.[ctx.user!.id] ?? null,
         createdAt: p.createdAt,
         authorId: p.authorId,
         authorName: state.members.get(p.authorId)?.username ?? null,
       }));
     return json(200, {
       room: state.roomJson(room, ctx.user!.id),
-      messages: page.map((m) => messageJson(state, m)),
+      messages: page.map((m) => messageJson(state, m, ctx.user!.id)),
       polls,
       participants,
-      pinnedMessages: all.filter((m) => m.pinned).map((m) => ({ id: m.id })),
+      pinnedMessages: all.filter((m) => m.pinned && !m.deleted).map((m) => ({ id: m.id })),
       hasMore: upTo - PAGE_SIZE > 0,
     });
   });

@@ -72,7 +72,12 @@ export function memberRoom(state: ServerState, roomId: string, userId: string): 
   return state.data.rooms.find((r) => r.id === roomId && r.members.includes(userId));
 }
 
-export function messageJson(state: ServerState, m: SeedMessage): Record<string, unknown> {
+/** The message as `viewerId` sees it (their own reactions and stars marked). */
+export function messageJson(
+  state: ServerState,
+  m: SeedMessage,
+  viewerId: string | null = null,
+): Record<string, unknown> {
   const extras = extrasOf(state);
   const author = state.members.get(m.author);
   const photo = extras.photos.get(m.id);
@@ -82,11 +87,14 @@ export function messageJson(state: ServerState, m: SeedMessage): Record<string, 
     id: m.id,
     roomId: m.roomId,
     username: author?.username ?? 'deleted',
-    body: m.body,
+    body: m.deleted ? '' : m.body,
     sentAt: m.sentAt,
     author: author?.id ?? null,
-    reactions: (m.reactions ?? []).map((r) => ({ ...r, mine: false })),
-    deleted: false,
+    reactions: (m.reactions ?? []).map((r) => ({
+      ...r,
+      mine: viewerId !== null && (m.reactedBy?.[r.emoji] ?? []).includes(viewerId),
+    })),
+    deleted: m.deleted === true,
     authorAvatarVersion: author?.avatarVersion ?? null,
     kind: m.kind ?? 'text',
     photo: photo ? { width: 1, height: 1, hasCaption: extras.captions.has(m.id) } : null,
@@ -101,7 +109,7 @@ export function messageJson(state: ServerState, m: SeedMessage): Record<string, 
       : null,
     media: m.media ?? null,
     location: m.location ?? null,
-    starred: false,
+    starred: viewerId !== null && (m.starredBy ?? []).includes(viewerId),
     pinned: m.pinned === true,
   };
 }

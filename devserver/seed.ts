@@ -37,6 +37,11 @@ export interface SeedMessage {
   location?: Record<string, unknown>;
   replyToId?: string;
   reactions?: { emoji: string; count: number }[];
+  /** Emoji → the members whose reaction is part of its count (seeded counts have no names behind them). */
+  reactedBy?: Record<string, string[]>;
+  starredBy?: string[];
+  /** Deleted by its author: it reads as deleted, without body or reactions. */
+  deleted?: boolean;
 }
 
 export interface SeedRoom {
@@ -59,6 +64,8 @@ export interface SeedPoll {
   createdAt: string;
   closesAt: string;
   authorId: string;
+  /** Member id → the option that member voted for. */
+  choices?: Record<string, string>;
 }
 
 export interface SeedGroup {

@@ -1,7 +1,6 @@
 // Sharing a location in the seeded studio chat with a faked position: a one-time share previews loopback tiles
 // and posts; a 15-minute live share updates 30 s later on Playwright's clock and "Stop sharing" stops it; the maps
-// button opens the configured maps page. The sheet is hosted by a test page until the chat's attachments sheet
-// opens it.
+// button opens the configured maps page. The composer's "Share in chat" sheet opens the share sheet.
 import { DEMO_LOGIN } from '../devserver/seed';
 import { AppSession, readControl, resetServer } from './support/app';
 import { E2E_APP_URL, E2E_MAPS_PAGE, E2E_TILE_HOST } from './support/config';
@@ -46,21 +45,30 @@ test('one-time and live shares, the stop, and the maps button', async () => {
   await context.grantPermissions(['geolocation'], { origin: E2E_APP_URL });
   await context.setGeolocation({ ...PIKE, accuracy: 100 });
   await page.clock.install();
-  await page.goto('about:blank');
-  await page.goto(`${E2E_APP_URL}/#gallery/location`);
-  await app.byId('gallery_ready').waitFor({ timeout: 30_000 });
+  await page.goto(`${E2E_APP_URL}/chats/r-studio`);
+  await app.byId('page_conversation').waitFor({ timeout: 30_000 });
+  await app.byId('chat_input').waitFor({ timeout: 30_000 });
+  const shareLocation = async () => {
+    await app!.byId('chat_poll').click();
+    await page.getByText('Attach to this chat').waitFor();
+    await app!.byId('chat_attach_location').click();
+  };
 
   // One-time, precise: reverse-geocoded, previewed with zoom-15 tiles of the loopback service.
-  await app.byId('gallery_share_location').click();
+  await shareLocation();
   await app.byId('chat_location_current').click();
   await app.byId('chat_location_draft_title').waitFor();
   expect(await app.byId('chat_location_draft_title').textContent()).toBe('Current location ready');
   await page.waitForFunction(() => document.querySelectorAll('[data-testid="chat_map_tile"]').length > 0);
-  expect((await tileLog()).some((line) => /^\/vt\/lyrs=m&x=\d+&y=\d+&z=15$/.test(line))).toBe(true);
+  const zoom15 = (log: string[]) => log.some((line) => /^\/vt\/lyrs=m&x=\d+&y=\d+&z=15$/.test(line));
+  const tilesBy = Date.now() + 10_000;
+  while (!zoom15(await tileLog()) && Date.now() < tilesBy) await new Promise((r) => setTimeout(r, 100));
+  expect(zoom15(await tileLog())).toBe(true);
   await app.byId('chat_location_send').click();
   // The sheet has gone before the next one opens.
   await app.byId('chat_location_send').waitFor({ state: 'detached' });
-  await app.byId('chat_location_view').waitFor();
+  // The chat reloads at once and shows the location message.
+  await app.byId('chat_location_view').first().waitFor();
   let located = await studioLocations();
   expect(located).toHaveLength(1);
   expect(located[0]!.location).toMatchObject({ live: false, approximate: false, accuracyMeters: 100 });
@@ -70,7 +78,7 @@ test('one-time and live shares, the stop, and the maps button', async () => {
   const reverseBefore = ((await readControl('/__test/log')) as string[]).filter((l) =>
     l.includes('/api/geocode/reverse'),
   ).length;
-  await app.byId('gallery_share_location').click();
+  await shareLocation();
   await app.byId('chat_location_current').click();
   await page.getByText('Approximate device location').waitFor();
   const reverseAfter = ((await readControl('/__test/log')) as string[]).filter((l) =>
@@ -84,8 +92,8 @@ test('one-time and live shares, the stop, and the maps button', async () => {
   await page.getByRole('button', { name: '15 minutes' }).waitFor();
   await app.byId('chat_location_draft_title').waitFor();
   await app.byId('chat_location_send').click();
-  await app.byId('gallery_live_status').waitFor();
-  expect(await app.byId('gallery_live_status').textContent()).toBe('Live location · live');
+  await app.byId('chat_live_location').waitFor();
+  expect(await app.byId('chat_live_location').textContent()).toBe('Live location · live');
   const patches = async () =>
     ((await readControl('/__test/log')) as string[]).filter((l) => /^PATCH \/api\/messages\/.+\/location$/.test(l))
       .length;
@@ -96,14 +104,20 @@ test('one-time and live shares, the stop, and the maps button', async () => {
   const end = Date.now() + 10_000;
   while ((await patches()) < 1 && Date.now() < end) await new Promise((r) => setTimeout(r, 100));
   expect(await patches()).toBe(1);
-  await app.byId('gallery_stop_sharing').click();
-  await page.getByText('Live location · stopped').waitFor();
+  await page.getByRole('button', { name: 'Stop sharing' }).click();
+  await app.byId('chat_live_location').getByText('Live location · stopped').waitFor();
+  // The bar turns at once; the server hears the stop a moment later.
+  const stopBy = Date.now() + 10_000;
   located = await studioLocations();
+  while (located.at(-1)!.location?.status !== 'stopped' && Date.now() < stopBy) {
+    await new Promise((r) => setTimeout(r, 100));
+    located = await studioLocations();
+  }
   expect(located.at(-1)!.location).toMatchObject({ live: true, status: 'stopped' });
 
   // The maps button opens the configured maps page in a new tab.
   const popup = context.waitForEvent('page');
-  await app.byId('chat_location_open').click();
+  await app.byId('chat_location_open').last().click();
   const opened = await popup;
   expect(opened.url()).toContain(`${E2E_MAPS_PAGE}query=`);
   await app.screenshot('chat-location');

@@ -1,5 +1,5 @@
 // Expressive messages in the seeded studio chat: call records and voice notes on the conversation page, and the
-// tray (hosted by a test page until the composer has its own button) with server and loopback results.
+// composer's tray with server and loopback results.
 
 import { DEMO_LOGIN } from '../devserver/seed';
 import { AppSession, resetServer } from './support/app';
@@ -95,22 +95,21 @@ test('call records show their lines; a voice note plays through Web Audio and ch
   await app.screenshot('expressive-chat');
 });
 
-test('the tray inserts 👍 for "lgtm" and sends a server sticker, a loopback sticker and a GIF', async () => {
+test('the composer\'s tray inserts 👍 for "lgtm" and sends a server sticker, a loopback sticker and a GIF', async () => {
   app = await signIn();
-  // A new document, so that the app starts on the test page (a hash change alone would not restart it).
-  await app.page.goto('about:blank');
-  await app.page.goto(`${E2E_APP_URL}/#gallery/expressive`);
-  await app.byId('gallery_ready').waitFor({ timeout: 30_000 });
+  await app.page.goto(`${E2E_APP_URL}/chats/r-studio`);
+  await app.byId('page_conversation').waitFor({ timeout: 30_000 });
   const page = app.page;
+  const before = (await roomBodies()).length;
 
-  await app.byId('gallery_open_tray').click();
+  await app.byId('chat_emoji').click();
   await app.byId('expr_search').fill('lgtm');
   await page.getByText('MATCHING EMOJIS').waitFor();
   await page.getByLabel('Insert 👍').click();
-  expect(await app.byId('gallery_composer').inputValue()).toBe('👍');
+  expect(await app.byId('chat_input').inputValue()).toBe('👍');
   await app.byId('expr_search').waitFor({ state: 'detached' });
 
-  await app.byId('gallery_open_tray').click();
+  await app.byId('chat_emoji').click();
   await page.getByRole('button', { name: 'Stickers', exact: true }).click();
   // The server's 23 first-visit items are one short of enough, so the loopback page is read as well.
   await eventually(loopbackLog, (log) => log.includes('site GET /search/cute%20reaction-stickers'));
@@ -119,27 +118,31 @@ test('the tray inserts 👍 for "lgtm" and sends a server sticker, a loopback st
   const scraped = app.byId('send_sticker_tenor-pgs001loopaaaam-loopback-sticker-1-gif');
   await scraped.waitFor({ timeout: 15_000 });
   await scraped.click();
-  await app.byId('gallery_sent').first().waitFor();
+  await eventually(roomBodies, (b) => b.length === before + 1);
 
-  await app.byId('gallery_open_tray').click();
+  await app.byId('chat_emoji').click();
   await page.getByRole('button', { name: 'Stickers', exact: true }).click();
   await page.getByPlaceholder('Search online stickers & Noto…').fill('server');
   await app.byId('send_sticker_srv-sticker-2').waitFor({ timeout: 15_000 });
   await app.byId('send_sticker_srv-sticker-2').click();
+  await eventually(roomBodies, (b) => b.length === before + 2);
 
-  await app.byId('gallery_open_tray').click();
+  await app.byId('chat_emoji').click();
   await page.getByRole('button', { name: 'GIFs', exact: true }).click();
   await app.byId('send_gif_ship-it-launch').click();
-  await page.waitForFunction(() => document.querySelectorAll('[data-testid="gallery_sent"]').length === 3);
 
-  const bodies = await roomBodies();
-  expect(bodies).toEqual(
-    expect.arrayContaining([
-      '[sticker:tenor:pgs001LoopAAAAM/loopback-sticker-1.gif] Loopback Sticker 1 ✨',
-      `[sticker:tenor:${'stk02SrvQvAAAAAM'}/server-sticker-2.gif] Server Sticker 2 ✨`,
-      '[gif:ship-it-launch] Ship It Rocket Launch 🚀',
-    ]),
-  );
+  const bodies = await eventually(roomBodies, (b) => b.length === before + 3);
+  expect(bodies.slice(before)).toEqual([
+    '[sticker:tenor:pgs001LoopAAAAM/loopback-sticker-1.gif] Loopback Sticker 1 ✨',
+    `[sticker:tenor:${'stk02SrvQvAAAAAM'}/server-sticker-2.gif] Server Sticker 2 ✨`,
+    '[gif:ship-it-launch] Ship It Rocket Launch 🚀',
+  ]);
+  // What was typed stays in the composer while the tray sends.
+  expect(await app.byId('chat_input').inputValue()).toBe('👍');
+  // The sent ones show as sticker and GIF bubbles in the chat.
+  await app.byId('gif_message_ship-it-launch').waitFor({ timeout: 15_000 });
+  await page.getByLabel('Sticker: Loopback Sticker 1').first().waitFor();
+  await page.getByLabel('Sticker: Server Sticker 2').first().waitFor();
   // The pictures come from the loopback media host only.
   expect((await loopbackLog()).some((line) => line.startsWith('media GET /pgs001LoopAAAAM/'))).toBe(true);
   await app.screenshot('expressive-tray');

@@ -152,8 +152,6 @@ const GALLERIES: Readonly<Record<string, () => ComponentType>> =
         controls: () => require('./testing/gallery/controls').default,
         'chat-virtual': () => require('./testing/gallery/chat_bench').VirtualBench,
         'chat-plain': () => require('./testing/gallery/chat_bench').PlainBench,
-        expressive: () => require('./testing/gallery/expressive').default,
-        location: () => require('./testing/gallery/location').default,
         looks: () => require('./testing/gallery/looks').default,
       }
     : {};

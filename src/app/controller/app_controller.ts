@@ -115,6 +115,10 @@ export class AppController extends ChangeNotifier {
   readonly services: ControllerServices;
   readonly webDomain: string | null;
   private readonly _lifecycle: LifecyclePort;
+  /** For views that outlive a frame in front, such as a live location share. */
+  get lifecycle(): LifecyclePort {
+    return this._lifecycle;
+  }
   private readonly _brightnessChanges: BrightnessChanges | null;
   private _unsubscribes: (() => void)[] = [];
 

@@ -1,10 +1,17 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { harness } from '../../app/controller/test_support';
 import { AppScope } from '../../app/scope';
 import { conversation } from '../../testing/chat_builders';
+import { _resetExpressive, configureExpressive } from '../../ui/chat_expressive/services';
+import { SheetHost } from '../../ui/widgets';
 import { renderKit } from '../../ui/widgets/test_support';
 import { Composer } from './composer';
 import { type ConversationApi, ConversationPageState } from './page_state';
+
+// The list measures itself only in a real layout; the tray's rows are what these tests read.
+jest.mock('@shopify/flash-list', () => ({ FlashList: jest.requireActual('react-native').FlatList }));
+
+afterEach(() => _resetExpressive());
 
 function composerOverRoom() {
   const h = harness();
@@ -31,6 +38,7 @@ function composerOverRoom() {
   renderKit(
     <AppScope notifier={h.c}>
       <Composer state={state} />
+      <SheetHost />
     </AppScope>,
   );
   return { state, sent, updates: () => pageUpdates };
@@ -62,4 +70,41 @@ test('input is cut at 2,000 units, never inside an emoji', () => {
   composerOverRoom();
   fireEvent.changeText(screen.getByTestId('chat_input'), `${'a'.repeat(1999)}👍🏽`);
   expect(screen.getByTestId('chat_input').props.value).toBe('a'.repeat(1999));
+});
+
+async function openTray() {
+  configureExpressive({ request: async () => [], fetchPage: null });
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('chat_emoji'));
+  });
+  fireEvent(screen.getByTestId('expr_content'), 'layout', { nativeEvent: { layout: { width: 360, height: 240 } } });
+}
+
+test('the tray takes back a whole emoji and appends the one picked', async () => {
+  const { sent } = composerOverRoom();
+  fireEvent.changeText(screen.getByTestId('chat_input'), 'Looks good 👍🏽');
+  await openTray();
+  await act(async () => {
+    fireEvent.press(screen.getAllByLabelText('Backspace')[0]!);
+  });
+  expect(screen.getByTestId('chat_input').props.value).toBe('Looks good ');
+  fireEvent.changeText(screen.getByTestId('expr_search'), 'lgtm');
+  await act(async () => {
+    fireEvent.press(screen.getByLabelText('Insert 👍'));
+  });
+  expect(screen.getByTestId('chat_input').props.value).toBe('Looks good 👍');
+  expect(sent).toEqual([]);
+});
+
+test('a GIF from the tray is sent as its markup through the text path; the typed text stays', async () => {
+  const { state, sent } = composerOverRoom();
+  fireEvent.changeText(screen.getByTestId('chat_input'), 'draft');
+  await openTray();
+  fireEvent.press(screen.getByRole('button', { name: 'GIFs' }));
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('send_gif_ship-it-launch'));
+  });
+  expect(sent).toEqual(['[gif:ship-it-launch] Ship It Rocket Launch 🚀']);
+  expect(state.shownPendings.map((p) => p.body)).toEqual(['[gif:ship-it-launch] Ship It Rocket Launch 🚀']);
+  expect(screen.getByTestId('chat_input').props.value).toBe('draft');
 });

@@ -1,23 +1,38 @@
 // The composer of an open room: the message input with the send button, or the microphone while there is
 // nothing to send. Its text lives here, outside the page state, so a keystroke re-renders this row alone.
-import { memo, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   type NativeSyntheticEvent,
   Platform,
   Pressable,
+  Text,
   TextInput,
   type TextInputKeyPressEventData,
   View,
 } from 'react-native';
 import { trimWhiteSpace } from '../../api/models/white_space';
+import { LocationService } from '../../app/location';
+import { AppScope } from '../../app/scope';
+import { showExpressiveKeyboardTray } from '../../ui/chat_expressive/tray';
+import { showLocationOptions } from '../../ui/chat_sharing/share_sheet';
 import { Lucide, LucideGlyph } from '../../ui/lucide';
 import { PressScale } from '../../ui/motion';
+import { graphemeClusters } from '../../ui/text_cuts';
 import { QvColors } from '../../ui/tokens';
 import { appTextStyle } from '../../ui/tokens_values';
+import { showAttachSheet } from './attach_sheet';
 import { composerState, cutToLimit } from './composer_rules';
+import { ChatLocationShares } from './location_share';
 import type { ConversationPageState } from './page_state';
 
-export const ComposerTexts = { record: 'Record voice note', addPhoto: 'Add a photo' } as const;
+export const ComposerTexts = {
+  record: 'Record voice note',
+  addPhoto: 'Add a photo',
+  emoji: 'Emoji and stickers',
+  share: 'Share in chat',
+  liveLocation: 'Live location · ',
+  stopSharing: 'Stop sharing',
+} as const;
 
 /** Kept present for flows that pick the enabled one of two: 2 × 2, invisible, inert. */
 function Twin({ id, label }: { id: string; label: string }) {
@@ -32,8 +47,42 @@ function Twin({ id, label }: { id: string; label: string }) {
   );
 }
 
+/** The page's location shares, made once per page and let go with it. */
+function useLocationShares(state: ConversationPageState): ChatLocationShares {
+  const app = AppScope.read();
+  const [shares] = useState(
+    () =>
+      new ChatLocationShares({
+        page: state,
+        location: LocationService.instance,
+        lifecycle: app.lifecycle,
+        clock: state.clock,
+      }),
+  );
+  useEffect(() => () => shares.dispose(), [shares]);
+  useSyncExternalStore(shares.subscribe, shares.getVersion, shares.getVersion);
+  return shares;
+}
+
+function LiveLocationBar({ shares }: { shares: ChatLocationShares }) {
+  const c = QvColors.of();
+  const live = shares.live;
+  if (!live) return null;
+  return (
+    <View style={{ flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, marginBottom: 8 }}>
+      <Text testID="chat_live_location" style={appTextStyle(c.text, 13, { weight: 600 })}>
+        {`${ComposerTexts.liveLocation}${live.status}`}
+      </Text>
+      <Pressable accessibilityRole="button" onPress={() => void shares.stopLive()} hitSlop={8}>
+        <Text style={appTextStyle(c.accent, 13, { weight: 600 })}>{ComposerTexts.stopSharing}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
 export const Composer = memo(function Composer({ state }: { state: ConversationPageState }) {
   const c = QvColors.of();
+  const shares = useLocationShares(state);
   const [text, setText] = useState('');
   const inputRef = useRef<TextInput>(null);
   const room = state.conversation?.room;
@@ -46,16 +95,38 @@ export const Composer = memo(function Composer({ state }: { state: ConversationP
     roomKind: room?.kind ?? 'group',
     roomTitle: room?.title ?? '',
   });
-  const onChange = (value: string) => {
+  // The tray's callbacks outlive this render, so they read the text from here.
+  const textRef = useRef('');
+  const put = (value: string) => {
     const next = cutToLimit(value, rules.limit);
+    textRef.current = next;
     setText(next);
     state.sendTyping(trimWhiteSpace(next) !== '');
+  };
+  const onChange = put;
+  const edit = (change: (current: string) => string) => put(change(textRef.current));
+  const openTray = () => {
+    if (rules.busy) return;
+    void showExpressiveKeyboardTray({
+      onEmoji: (emoji) => edit((current) => current + emoji),
+      onBackspace: () => edit((current) => graphemeClusters(current).slice(0, -1).join('')),
+      // A sticker or GIF leaves as its markup, like a text; what is typed stays.
+      onSend: (markup) => void state.sendText(markup, null, null),
+    });
   };
   const submit = () => {
     const body = trimWhiteSpace(text);
     if (body === '') return;
+    textRef.current = '';
     setText('');
     void state.sendText(body, null, null);
+  };
+  const attach = async () => {
+    if (rules.busy) return;
+    const action = await showAttachSheet();
+    if (action !== 'location' || state.disposed) return;
+    const draft = await showLocationOptions(LocationService.instance);
+    if (draft && !state.disposed) await shares.share(draft);
   };
   // On the web Enter sends and Shift+Enter breaks the line.
   const onKeyPress = (e: NativeSyntheticEvent<TextInputKeyPressEventData & { shiftKey?: boolean }>) => {
@@ -65,8 +136,33 @@ export const Composer = memo(function Composer({ state }: { state: ConversationP
   };
   return (
     <View style={{ paddingHorizontal: 16, paddingVertical: 8, backgroundColor: c.background }}>
+      <LiveLocationBar shares={shares} />
       <View style={{ flexDirection: 'row', alignItems: 'flex-end', gap: 8 }}>
-        <View style={{ flex: 1, borderRadius: 22, backgroundColor: c.surface, borderWidth: 1, borderColor: c.border }}>
+        <View
+          style={{
+            flex: 1,
+            flexDirection: 'row',
+            alignItems: 'flex-end',
+            minHeight: 44,
+            paddingHorizontal: 4,
+            paddingVertical: 2,
+            borderRadius: 25,
+            backgroundColor: c.surface,
+            borderWidth: 1,
+            borderColor: c.border,
+          }}
+        >
+          <Pressable
+            testID="chat_emoji"
+            accessibilityRole="button"
+            accessibilityLabel={ComposerTexts.emoji}
+            accessibilityState={{ disabled: rules.busy }}
+            disabled={rules.busy}
+            onPress={openTray}
+            style={{ width: 38, height: 38, alignItems: 'center', justifyContent: 'center' }}
+          >
+            <Lucide glyph={LucideGlyph.smilePlus} size={20} color={c.muted} />
+          </Pressable>
           <TextInput
             ref={inputRef}
             testID="chat_input"
@@ -80,8 +176,19 @@ export const Composer = memo(function Composer({ state }: { state: ConversationP
             multiline
             autoCapitalize="sentences"
             returnKeyType="send"
-            style={[appTextStyle(c.text, 15), { paddingHorizontal: 12, paddingVertical: 10, maxHeight: 140 }]}
+            style={[appTextStyle(c.text, 15), { flex: 1, paddingHorizontal: 6, paddingVertical: 10, maxHeight: 140 }]}
           />
+          <Pressable
+            testID="chat_poll"
+            accessibilityRole="button"
+            accessibilityLabel={ComposerTexts.share}
+            accessibilityState={{ disabled: rules.busy }}
+            disabled={rules.busy}
+            onPress={() => void attach()}
+            style={{ width: 36, height: 38, alignItems: 'center', justifyContent: 'center' }}
+          >
+            <Lucide glyph={LucideGlyph.plus} size={20} color={c.muted} />
+          </Pressable>
         </View>
         {rules.sendOffered ? (
           <PressScale scale={0.92}>

@@ -15,7 +15,9 @@ import { appTextStyle } from '../../ui/tokens_values';
 import { indexOfMessage, type ListEntry } from './list_entries';
 import { ListScrollDriver } from './list_scroll';
 import { DayDivider, SystemLine, TypingIndicatorBubble, WeeklyChatStartersCard } from './markers';
+import { toggleReaction } from './message_actions';
 import { type BubbleRect, MessageLine } from './message_line';
+import { openMessageMenu } from './message_menu_flow';
 import type { ConversationPageState } from './page_state';
 import { PendingLine } from './pending_line';
 
@@ -230,8 +232,8 @@ export function MessageList({ state }: { state: ConversationPageState }) {
       maxWidth: lineMaxWidth(listWidth),
       listWidth,
       onAuthorTap,
-      onOpenMenu: () => {},
-      onReact: () => {},
+      onOpenMenu: (m, r) => void openMessageMenu(state, m, { left: r.x, top: r.y, width: r.width, height: r.height }),
+      onReact: (m, emoji) => void toggleReaction(state, m, emoji),
       onOpenPhoto: (m, bytes) => state.openPhoto(m, bytes),
       onQuoteTap: (id) => state.scrollToQuotedMessage(id),
       onPickStarter: () => {},

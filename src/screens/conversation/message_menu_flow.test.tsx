@@ -1,0 +1,92 @@
+// A long press's menu on a page against the stand-in server, with the menu, picker and clipboard stood in for.
+
+import { extraRoutes } from '../../../devserver/routes';
+import { type StandInServer, startStandInServer } from '../../../devserver/server';
+import { openMessageMenu } from './message_menu_flow';
+import { ConversationPageState } from './page_state';
+import { signedIn, until } from './stand_in_support';
+
+let server: StandInServer;
+const disposables: { dispose(): void }[] = [];
+
+beforeAll(async () => {
+  server = await startStandInServer({ routes: extraRoutes });
+});
+afterAll(() => server.close());
+beforeEach(() => server.reset());
+afterEach(() => {
+  for (const d of disposables.splice(0).reverse()) d.dispose();
+});
+
+async function openPage(roomId = 'r-lunch') {
+  const h = await signedIn(server);
+  disposables.push(h.app);
+  const page = new ConversationPageState({ app: h.app, api: h.api, roomId });
+  disposables.push(page);
+  await page.load();
+  return { ...h, page };
+}
+
+const find = (page: ConversationPageState, id: string) => page.conversation!.messages.find((m) => m.id === id)!;
+const reloaded = async (page: ConversationPageState, clock: { advance(ms: number): Promise<void> }) => {
+  await clock.advance(0);
+  await until(() => !page.loading, 'the reload');
+};
+
+describe('the menu flow', () => {
+  const menuReturning =
+    (value: string | null, seen: unknown[] = []) =>
+    async (...args: unknown[]) => {
+      seen.push(args);
+      return value;
+    };
+
+  test('copy says so only after the clipboard took the text', async () => {
+    const { page, app } = await openPage();
+    const texts: string[] = [];
+    const last = find(page, 'm-lunch-120');
+    const anchor = { left: 0, top: 0, width: 10, height: 10 };
+    await openMessageMenu(page, last, anchor, {
+      menu: menuReturning('copy'),
+      clipboard: { setText: async (t) => void texts.push(t) },
+    });
+    expect([texts, app.toastMessage]).toEqual([['Lunch note 120'], 'Message copied.']);
+    await openMessageMenu(page, last, anchor, {
+      menu: menuReturning('copy'),
+      clipboard: {
+        setText: async () => {
+          throw new Error('refused');
+        },
+      },
+    });
+    expect(app.toastMessage).toBe('The change failed. Please try again.');
+  });
+
+  test('an archived room opens the menu without reactions, and "more" goes through the picker', async () => {
+    const { page, clock } = await openPage('r-picnic');
+    const seen: unknown[][] = [];
+    await openMessageMenu(
+      page,
+      find(page, 'm-picnic-2'),
+      { left: 0, top: 0, width: 10, height: 10 },
+      {
+        menu: menuReturning(null, seen) as never,
+      },
+    );
+    const [, actions, , showReactions, mine] = seen[0] as [unknown, { id: string }[], unknown, boolean, boolean];
+    expect([actions.map((a) => a.id), showReactions, mine]).toEqual([['star', 'copy', 'delete'], false, true]);
+
+    const lunch = await openPage();
+    await openMessageMenu(
+      lunch.page,
+      find(lunch.page, 'm-lunch-119'),
+      { left: 0, top: 0, width: 1, height: 1 },
+      {
+        menu: menuReturning('more'),
+        picker: async () => '🚀',
+      },
+    );
+    await reloaded(lunch.page, clock);
+    expect(find(lunch.page, 'm-lunch-119').reactions[0]).toMatchObject({ emoji: '🚀', mine: true });
+  });
+});
