@@ -1,10 +1,12 @@
-// A call answered from home: priya's device (an API client) calls maya, maya drags the banner's orb right, the
-// call screen counts, shrinks to the floating card and back, and ends when priya hangs up.
+// Calls between members: one answered from home by dragging the banner's orb right, counted, shrunk to the
+// floating card and back, and ended by the other side; first with priya's device as plain requests, then with
+// both members in the app, the caller starting from the chat header; and a start the server refuses.
 import { DEMO_LOGIN } from '../devserver/seed';
-import { AppSession, resetServer } from './support/app';
+import { AppSession, eventually, resetServer } from './support/app';
 import { E2E_SERVER_URL } from './support/config';
 
 let app: AppSession;
+const others: AppSession[] = [];
 
 beforeEach(async () => {
   await resetServer();
@@ -12,12 +14,13 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await app?.close();
+  for (const s of others.splice(0)) await s.close();
 });
 
-async function signIn(): Promise<AppSession> {
-  const session = await AppSession.open({ width: 412 });
+async function signIn(username: string = DEMO_LOGIN.username, path = '/'): Promise<AppSession> {
+  const session = await AppSession.open({ width: 412, path });
   await session.byId('login_username').waitFor({ timeout: 30_000 });
-  await session.byId('login_username').fill(DEMO_LOGIN.username);
+  await session.byId('login_username').fill(username);
   await session.byId('login_password').fill(DEMO_LOGIN.password);
   await session.byId('login_submit').click();
   await session.byId('app_shell').waitFor({ timeout: 30_000 });
@@ -34,6 +37,7 @@ async function peer(username: string) {
   const cookie = (login.headers.get('set-cookie') ?? '').split(';')[0];
   const { csrf } = (await login.json()) as { csrf: string };
   return {
+    headers: { cookie, 'x-csrf-token': csrf },
     async post(path: string, body: unknown): Promise<number> {
       const res = await fetch(E2E_SERVER_URL + path, {
         method: 'POST',
@@ -43,6 +47,41 @@ async function peer(username: string) {
       return res.status;
     },
   };
+}
+
+async function dragOrbRight(session: AppSession): Promise<void> {
+  const orb = session.byId('global_call_accept_orb');
+  const box = await orb.boundingBox();
+  if (!box) throw new Error('no orb');
+  await session.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await session.page.mouse.down();
+  for (let step = 1; step <= 12; step++) {
+    await session.page.mouse.move(box.x + box.width / 2 + step * 20, box.y + box.height / 2);
+  }
+  await session.page.mouse.up();
+}
+
+/** Signs in on a chat and waits until its room socket is up. */
+async function openChat(username: string, roomId: string): Promise<AppSession> {
+  const session = await signIn(username, `/chats/${roomId}`);
+  await session.byId('chat_input').waitFor({ timeout: 30_000 });
+  await session.page.locator('[data-testid="chat_status"][aria-label="Connected"]').waitFor({ timeout: 15_000 });
+  return session;
+}
+
+/** The call screen counts: a first second is shown, then a later one (a busy machine may skip the first). */
+async function counts(session: AppSession): Promise<void> {
+  const seconds = async () => {
+    const label = await session.page
+      .locator('[data-testid="call_phase_status"]')
+      .first()
+      .getAttribute('aria-label', { timeout: 10_000 });
+    const m = /^(\d\d):(\d\d)$/.exec(label ?? '');
+    return m ? Number(m[1]) * 60 + Number(m[2]) : -1;
+  };
+  const first = await eventually(seconds, (s) => s >= 1);
+  expect(first >= 1 && first < 10).toBe(true);
+  expect(await eventually(seconds, (s) => s > first)).toBeGreaterThan(first);
 }
 
 async function statusIs(session: AppSession, text: string): Promise<void> {
@@ -64,19 +103,11 @@ test('a ring answered by dragging the orb right, the call counted, minimised, ex
   await app.page.waitForTimeout(300);
   expect(await banner.isVisible()).toBe(true);
 
-  const orb = app.byId('global_call_accept_orb');
-  const box = await orb.boundingBox();
-  if (!box) throw new Error('no orb');
-  await app.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await app.page.mouse.down();
-  for (let step = 1; step <= 12; step++) {
-    await app.page.mouse.move(box.x + box.width / 2 + step * 20, box.y + box.height / 2);
-  }
-  await app.page.mouse.up();
+  await dragOrbRight(app);
 
   await app.byId('call_screen_modal').waitFor({ timeout: 10_000 });
   expect(await banner.count()).toBe(0);
-  await statusIs(app, '00:01');
+  await counts(app);
 
   await app.byId('call_minimize_pip').click();
   await app.byId('call_pip_card').waitFor();
@@ -88,4 +119,51 @@ test('a ring answered by dragging the orb right, the call counted, minimised, ex
   await statusIs(app, 'Call ended');
   await app.byId('call_screen_modal').waitFor({ state: 'detached', timeout: 10_000 });
   await app.byId('chat_header').waitFor();
+});
+
+test('a voice call from the chat header to a member on home, answered, counted on both sides and hung up', async () => {
+  const priya = await signIn('priya');
+  others.push(priya);
+  app = await openChat('maya', 'r-maya-priya');
+
+  await app.byId('chat_voice_call').click();
+  await app.byId('call_screen_modal').waitFor({ timeout: 10_000 });
+  await statusIs(app, 'Calling…');
+  // Priya's app rings on home and tells the caller; the caller's call now rings.
+  await priya.byId('global_incoming_call_banner').waitFor({ timeout: 10_000 });
+  await statusIs(app, 'Ringing…');
+
+  await dragOrbRight(priya);
+  await priya.byId('call_screen_modal').waitFor({ timeout: 10_000 });
+  await Promise.all([counts(app), counts(priya)]);
+
+  await app.byId('call_minimize_pip').click();
+  await app.byId('call_pip_card').waitFor();
+  await app.byId('call_pip_card').click();
+  await app.byId('call_screen_modal').waitFor();
+
+  await priya.byId('call_hangup').click();
+  await statusIs(app, 'Call ended');
+  await app.byId('call_screen_modal').waitFor({ state: 'detached', timeout: 10_000 });
+  await app.byId('chat_input').waitFor();
+});
+
+test("a start the server refuses ends the call and shows the server's message", async () => {
+  app = await openChat('maya', 'r-trails');
+  // The organizer turns the group's voice calls off after the chat opened.
+  const avery = await peer('avery');
+  const patch = await fetch(`${E2E_SERVER_URL}/api/groups/g-trails`, {
+    method: 'PATCH',
+    headers: { 'content-type': 'application/json', ...avery.headers },
+    body: JSON.stringify({ voiceCallsEnabled: false }),
+  });
+  expect(patch.status).toBe(200);
+
+  await app.byId('chat_voice_call').click();
+  await statusIs(app, 'Call ended');
+  await app
+    .byId('toast')
+    .getByText('Voice calls are disabled in this group. A group admin can enable them in Group Settings.')
+    .waitFor({ timeout: 10_000 });
+  await app.byId('call_screen_modal').waitFor({ state: 'detached', timeout: 10_000 });
 });
