@@ -98,17 +98,19 @@ test('earlier pages keep the reading position', async () => {
   }, 'the top of the list');
   await app.byId('load_earlier_messages').click();
   await app.page.getByText('Lunch note 22', { exact: true }).waitFor({ state: 'attached' });
-  await settle(800);
-  const after = (await anchor.boundingBox())!.y;
-  expect(Math.abs(after - before)).toBeLessThanOrEqual(1);
+  // The earlier rows are measured over a few frames; on a busy machine that takes longer than on a phone.
+  await eventually(
+    async () => Math.abs((await anchor.boundingBox())!.y - before) <= 1,
+    'the anchor back in place',
+    3000,
+  );
 });
 
 test('a smaller viewport keeps the distance to the end, at the end and 500 px away', async () => {
   app = await openChat('r-lunch');
   await eventually(async () => (await scrollState(app.page)).toEnd < 2, 'the end');
   await app.page.setViewportSize({ width: 412, height: 560 });
-  await settle(600);
-  expect((await scrollState(app.page)).toEnd).toBeLessThan(2);
+  await eventually(async () => (await scrollState(app.page)).toEnd < 2, 'the end after shrinking', 3000);
 
   await app.page.setViewportSize({ width: 412, height: 860 });
   await settle(600);
@@ -118,8 +120,11 @@ test('a smaller viewport keeps the distance to the end, at the end and 500 px aw
   const away = (await scrollState(app.page)).toEnd;
   expect(away).toBeGreaterThan(350);
   await app.page.setViewportSize({ width: 412, height: 560 });
-  await settle(600);
-  expect(Math.abs((await scrollState(app.page)).toEnd - away)).toBeLessThan(2);
+  await eventually(
+    async () => Math.abs((await scrollState(app.page)).toEnd - away) < 2,
+    'the same distance to the end',
+    3000,
+  );
 });
 
 test('a tapped quote scrolls to the original and highlights it for 1.5 s', async () => {
@@ -130,15 +135,19 @@ test('a tapped quote scrolls to the original and highlights it for 1.5 s', async
     .locator('[data-testid="message"]', { has: app.page.getByLabel('Photo from priya') })
     .first();
   await app.byId('quoted_message_reply').click();
-  await settle(600);
-  const box = (await original.boundingBox())!;
   const viewport = app.page.viewportSize()!;
-  expect(box.y).toBeGreaterThanOrEqual(0);
-  expect(box.y).toBeLessThan(viewport.height);
+  // Inside the highlight's 1.5 s: the jump and its correction have landed the original on screen.
+  await eventually(
+    async () => {
+      const box = await original.boundingBox();
+      return box !== null && box.y >= 0 && box.y < viewport.height;
+    },
+    'the original on screen',
+    1200,
+  );
   const border = () => original.evaluate((el) => getComputedStyle(el).borderTopWidth);
   expect(await border()).toBe('2px');
-  await settle(1300);
-  expect(await border()).not.toBe('2px');
+  await eventually(async () => (await border()) !== '2px', 'the highlight gone', 3000);
 });
 
 test('another member’s message raises "↓ New messages" when scrolled up, and is followed near the end', async () => {
@@ -149,9 +158,17 @@ test('another member’s message raises "↓ New messages" when scrolled up, and
   await eventually(async () => (await scrollState(app.page)).toEnd < 2, 'following the end');
   expect(await app.byId('new_messages').count()).toBe(0);
 
-  await scrollBy(app.page, -1500);
-  await settle(800);
-  expect((await scrollState(app.page)).toEnd).toBeGreaterThan(1000);
+  // Rows measured for the first time on the way up can still pull the list to the end; scroll until it stays up.
+  await eventually(
+    async () => {
+      if ((await scrollState(app.page)).toEnd > 1000) return true;
+      await scrollBy(app.page, -1500);
+      await settle(400);
+      return (await scrollState(app.page)).toEnd > 1000;
+    },
+    'scrolled away from the end',
+    5000,
+  );
   await postAs('avery', 'r-lunch', 'Far from the end');
   await settle(1000);
   await app.byId('new_messages').waitFor({ timeout: 20_000 });

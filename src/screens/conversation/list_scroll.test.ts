@@ -1,7 +1,9 @@
 import { ListScrollDriver, type ScrollFlags, type ScrollSurface } from './list_scroll';
 
 /** A list of fixed rows 100 px high whose frames the test steps by hand, 16 ms apart. */
-function harness(options: { rows?: number; drawn?: (index: number) => boolean; motion?: boolean } = {}) {
+function harness(
+  options: { rows?: number; drawn?: (index: number) => boolean; motion?: boolean; shift?: () => number } = {},
+) {
   const rows = options.rows ?? 50;
   let now = 0;
   let queued: (() => void)[] = [];
@@ -19,7 +21,8 @@ function harness(options: { rows?: number; drawn?: (index: number) => boolean; m
       driver.onScroll(offset);
     },
     scrollToIndex: (index) => indexJumps.push(index),
-    layoutOf: (index) => ((options.drawn ?? (() => true))(index) ? { y: index * 100, height: 100 } : null),
+    layoutOf: (index) =>
+      (options.drawn ?? (() => true))(index) ? { y: index * 100 + (options.shift?.() ?? 0), height: 100 } : null,
     indexOfMessage: (id) => Number(id),
     firstVisibleEntry: () => null,
     placeOfEntry: () => null,
@@ -120,6 +123,20 @@ describe('jumps to a quoted message put its top at 40 % of the viewport', () => 
     drawn = true;
     h.frame();
     expect(h.driver.offset).toBe(3000 - 0.4 * 700);
+  });
+
+  test('a row whose place changes while rows are measured, during or after the move, ends at its new place', () => {
+    let shift = 0;
+    const h = harness({ shift: () => shift });
+    h.driver.onScroll(4200);
+    h.driver.scrollToMessage('10');
+    h.frames(3);
+    shift = 37;
+    h.frames(20);
+    expect(h.driver.offset).toBe(1000 + 37 - 0.4 * 700);
+    shift = 80;
+    h.frames(5);
+    expect(h.driver.offset).toBe(1000 + 80 - 0.4 * 700);
   });
 
   test('a message that is not in the list moves nothing', () => {

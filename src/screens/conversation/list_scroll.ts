@@ -40,6 +40,8 @@ const END_SCROLL_MS = 210;
 const END_SNAP = 260;
 const JUMP_MS = 260;
 const JUMP_POSITION = 0.4;
+/** How long a jumped-to row is kept at its place while rows around it are measured. */
+const FOLLOW_MS = 600;
 const HOLD_END_MS = 3000;
 /** New rows above are measured over a few frames; the anchor holds that long. */
 const PREPEND_HOLD_MS = 1200;
@@ -59,6 +61,7 @@ export class ListScrollDriver implements ListScroller {
   private prependAnchor: { key: string; top: number } | null = null;
   /** The running stepped animation; a newer one or a drag stops it. */
   private animation = 0;
+  private follow = 0;
 
   constructor(
     private readonly surface: ScrollSurface,
@@ -223,23 +226,43 @@ export class ListScrollDriver implements ListScroller {
   scrollToMessage(messageId: string): void {
     const index = this.surface.indexOfMessage(messageId);
     if (index < 0) return;
-    const drawn = this.surface.layoutOf(index);
-    if (drawn) {
-      const target = this.targetFor(drawn);
-      if (this.motionOn()) this.animate(() => target, JUMP_MS);
-      else this.jumpTo(target);
+    // Rows around the target may still be measured while we move (estimates giving way to real heights), so the
+    // target is read again on every frame and, after the move, followed for a short while.
+    const place = () => {
+      const laidOut = this.surface.layoutOf(index);
+      return laidOut ? this.targetFor(laidOut) : null;
+    };
+    const drawn = place();
+    if (drawn !== null) {
+      if (this.motionOn())
+        this.animate(
+          () => place() ?? drawn,
+          JUMP_MS,
+          () => this.followPlace(place),
+        );
+      else {
+        this.jumpTo(drawn);
+        this.followPlace(place);
+      }
       return;
     }
     // Not drawn yet: bring it in at once, then correct to its measured place once it is laid out.
     this.animation = 0;
     this.surface.scrollToIndex(index, JUMP_POSITION);
-    let tries = 0;
-    const correct = () => {
-      const laidOut = this.surface.layoutOf(index);
-      if (laidOut) this.jumpTo(this.targetFor(laidOut));
-      if (++tries < 3) this.frames.requestFrame(correct);
+    this.followPlace(place);
+  }
+
+  /** Keeps a jumped-to row at its place while it and its neighbours are measured, until the member drags. */
+  private followPlace(place: () => number | null): void {
+    const id = ++this.follow;
+    const until = this.frames.now() + FOLLOW_MS;
+    const step = () => {
+      if (this.follow !== id || this.dragging || this.animation !== 0) return;
+      const target = place();
+      if (target !== null && Math.abs(target - this.offset) > 0.5) this.jumpTo(target);
+      if (this.frames.now() < until) this.frames.requestFrame(step);
     };
-    this.frames.requestFrame(correct);
+    this.frames.requestFrame(step);
   }
 
   private targetFor(layout: { y: number; height: number }): number {
