@@ -8,6 +8,7 @@ module.exports = {
   transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
   transformIgnorePatterns: ['/node_modules/(?!(expo/virtual)/)'],
   globalSetup: '<rootDir>/e2e/support/global_setup.ts',
+  setupFilesAfterEnv: ['<rootDir>/e2e/support/retry.ts'],
   globalTeardown: '<rootDir>/e2e/support/global_teardown.ts',
   testTimeout: 60_000,
   maxWorkers: Math.max(1, Number(process.env.QV_E2E_WORKERS ?? 3) || 1),
