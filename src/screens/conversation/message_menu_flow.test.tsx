@@ -3,8 +3,7 @@
 import { extraRoutes } from '../../../devserver/routes';
 import { type StandInServer, startStandInServer } from '../../../devserver/server';
 import { openMessageMenu } from './message_menu_flow';
-import { ConversationPageState } from './page_state';
-import { signedIn, until } from './stand_in_support';
+import { messageOf, openLoadedPage, reloadSettled } from './stand_in_support';
 
 let server: StandInServer;
 const disposables: { dispose(): void }[] = [];
@@ -18,20 +17,9 @@ afterEach(() => {
   for (const d of disposables.splice(0).reverse()) d.dispose();
 });
 
-async function openPage(roomId = 'r-lunch') {
-  const h = await signedIn(server);
-  disposables.push(h.app);
-  const page = new ConversationPageState({ app: h.app, api: h.api, roomId });
-  disposables.push(page);
-  await page.load();
-  return { ...h, page };
-}
-
-const find = (page: ConversationPageState, id: string) => page.conversation!.messages.find((m) => m.id === id)!;
-const reloaded = async (page: ConversationPageState, clock: { advance(ms: number): Promise<void> }) => {
-  await clock.advance(0);
-  await until(() => !page.loading, 'the reload');
-};
+const openPage = (roomId = 'r-lunch') => openLoadedPage(server, disposables, roomId);
+const find = messageOf;
+const reloaded = reloadSettled;
 
 describe('the menu flow', () => {
   const menuReturning =

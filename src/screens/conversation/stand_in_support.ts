@@ -12,6 +12,7 @@ import { fixedLifecycle, nodePorts } from '../../platform/node/node_ports';
 import { RecordingChannels } from '../../platform/node/recording_channels';
 import { FakeClock, fixedRandom } from '../../testing/fake_clock';
 import { memoryPreferences } from '../../testing/fake_ports';
+import { ConversationPageState } from './page_state';
 
 export async function until(condition: () => boolean, what: string, ms = 5000): Promise<void> {
   const end = Date.now() + ms;
@@ -46,4 +47,24 @@ export async function signedIn(server: StandInServer, username: string = DEMO_LO
   await app.initialize();
   await app.login(username, DEMO_LOGIN.password);
   return { app, api, clock };
+}
+
+/** A signed-in member's page of one room, loaded once; the controller and the page go into `disposables`. */
+export async function openLoadedPage(server: StandInServer, disposables: { dispose(): void }[], roomId = 'r-lunch') {
+  const h = await signedIn(server);
+  disposables.push(h.app);
+  const page = new ConversationPageState({ app: h.app, api: h.api, roomId });
+  disposables.push(page);
+  await page.load();
+  return { ...h, page };
+}
+
+/** The loaded message of that id. */
+export const messageOf = (page: ConversationPageState, id: string) =>
+  page.conversation!.messages.find((m) => m.id === id)!;
+
+/** Lets the reload that an action queued run to its end. */
+export async function reloadSettled(page: ConversationPageState, clock: { advance(ms: number): Promise<void> }) {
+  await clock.advance(0);
+  await until(() => !page.loading, 'the reload');
 }
