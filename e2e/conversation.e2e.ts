@@ -43,8 +43,15 @@ test('a room opens on "Loading conversation…", then its newest 50 messages; "L
   expect(await app.page.getByText('Lunch note 71', { exact: true }).count()).toBe(0);
   await app.byId('load_earlier_messages').click();
   await app.page.getByText('Lunch note 22', { exact: true }).waitFor({ state: 'attached' });
-  await scrollListToTop(app);
-  await app.page.getByText('Lunch note 22', { exact: true }).waitFor();
+  // The list holds the reading place while the earlier rows are measured, so a scroll made in those frames can be
+  // taken back; the member scrolls again, as here, until the top shows.
+  const oldest = app.page.getByText('Lunch note 22', { exact: true });
+  const end = Date.now() + 15_000;
+  do {
+    await scrollListToTop(app);
+    await new Promise((r) => setTimeout(r, 300));
+  } while (!(await oldest.isVisible()) && Date.now() < end);
+  await oldest.waitFor();
   expect(await app.page.getByText('Lunch note 21', { exact: true }).count()).toBe(0);
 });
 
