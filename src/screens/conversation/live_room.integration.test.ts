@@ -108,7 +108,9 @@ test('frames: typing from others shows until 3.2 s after the last; unknown frame
   await clock.advance(1);
   expect(page.typingUsers.size).toBe(0);
 
+  // A reload from the socket's open may still be on its way: count from a quiet page.
   await clock.advance(0);
+  await until(() => !page.loading, 'a quiet page');
   const before = roomGets();
   await control(server, '/__test/room-frame', { roomId: 'r-lunch', text: 'not json' });
   await control(server, '/__test/room-frame', { roomId: 'r-lunch', base64: 'AAEC' });
