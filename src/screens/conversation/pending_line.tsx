@@ -12,6 +12,7 @@ import { InlineTimestampText } from './inline_timestamp_text';
 import { bubbleRadii } from './message_line';
 import { SendTexts } from './page_state';
 import type { _Pending } from './pending';
+import { PendingPhoto } from './pending_photo';
 
 export const PendingTexts = { notSentFooter: 'Not sent', retry: 'Retry', discard: 'Discard' } as const;
 
@@ -39,6 +40,7 @@ export const PendingLine = memo(function PendingLine({ line, maxWidth, onRetry, 
   );
   return (
     <View style={{ alignItems: 'flex-end', marginBottom: 8.5 }}>
+      <PendingPhoto line={line} maxWidth={maxWidth} onDiscard={onDiscard} />
       <View
         testID={failed ? 'message_failed' : 'message_sending'}
         style={[
