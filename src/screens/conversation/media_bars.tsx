@@ -43,7 +43,9 @@ function ProgressLine({ value }: { value: number | null }) {
   return (
     <View
       accessibilityRole="progressbar"
-      accessibilityValue={value === null ? undefined : { min: 0, max: 100, now: Math.round(value * 100) }}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={value === null ? undefined : Math.round(value * 100)}
       style={{ height: 4, borderRadius: 2, backgroundColor: c.subtle, overflow: 'hidden', marginVertical: 6 }}
     >
       <View

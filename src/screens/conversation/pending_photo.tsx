@@ -19,7 +19,9 @@ function UploadProgress({ progress, done }: { progress: number; done: boolean })
     <View
       testID="upload_progress"
       accessibilityRole="progressbar"
-      accessibilityValue={{ min: 0, max: 100, now: done ? 100 : percent }}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={done ? 100 : percent}
       style={{
         position: 'absolute',
         left: 0,
