@@ -21,6 +21,7 @@ import { openMessageMenu } from './message_menu_flow';
 import type { ConversationPageState } from './page_state';
 import { PendingLine } from './pending_line';
 import { PollCard } from './poll_card';
+import { putStarter } from './reply';
 
 export const ListTexts = {
   loadEarlier: 'Load earlier messages',
@@ -240,7 +241,7 @@ export function MessageList({ state }: { state: ConversationPageState }) {
       onReact: (m, emoji) => void toggleReaction(state, m, emoji),
       onOpenPhoto: (m, bytes) => state.openPhoto(m, bytes),
       onQuoteTap: (id) => state.scrollToQuotedMessage(id),
-      onPickStarter: () => {},
+      onPickStarter: (text) => putStarter(state, text),
     }),
     [state, listWidth, onAuthorTap],
   );

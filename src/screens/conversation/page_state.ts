@@ -18,6 +18,7 @@ import { MediaVault } from '../../ui/media_vault/vault';
 import { QvSoundEffects } from '../../ui/sounds';
 import { EntryBuilder, type ListEntry } from './list_entries';
 import { type _Pending, newPending } from './pending';
+import type { ComposerInput } from './reply';
 import { type Blocked, blockedPersonFromError, RoomClosed } from './room_closed';
 import { audioCallFrame, classifyRoomFrame, roomReconnectDelay } from './room_socket';
 import { isWeeklyConnectRoom, keptPendings, type TimelineItem, timelineItems, visiblePendings } from './timeline';
@@ -161,6 +162,10 @@ export class ConversationPageState extends ChangeNotifier {
   photoGallery: readonly Message[] = [];
   photoBytes: Uint8Array | null = null;
   pending: _Pending[] = [];
+  /** The message being answered; reply.ts starts and ends it. */
+  replyTo: Message | null = null;
+  /** The composer's input while it is shown. */
+  composerInput: ComposerInput | null = null;
   scroller: ListScroller | null = null;
   socket: WebSocketConnection | null = null;
   audioSocket: WebSocketConnection | null = null;
