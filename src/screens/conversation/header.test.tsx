@@ -16,6 +16,12 @@ beforeAll(() => {
   Dimensions.set({ window, screen: window });
 });
 
+/** The page re-renders the header on every state update. */
+function Page({ state, onAction }: { state: ConversationPageState; onAction: (id: string) => void }) {
+  useSyncExternalStore(state.subscribe, state.getVersion);
+  return <ConversationHeader state={state} onAction={onAction} />;
+}
+
 function headerOf(room: Record<string, unknown>, options: { width?: number } = {}) {
   const h = harness();
   h.c.bootstrap = Bootstrap.fromJson(bootstrapJson());
@@ -40,15 +46,10 @@ function headerOf(room: Record<string, unknown>, options: { width?: number } = {
   });
   state.pinnedIds = new Set(['m-old', 'm-1', 'm-2']);
   const actions: string[] = [];
-  // The page re-renders the header on every state update.
-  function Page() {
-    useSyncExternalStore(state.subscribe, state.getVersion);
-    return <ConversationHeader state={state} onAction={(id) => actions.push(id)} />;
-  }
   renderKit(
     <AppScope notifier={h.c}>
       <PaneScope width={options.width ?? 412}>
-        <Page />
+        <Page state={state} onAction={(id) => actions.push(id)} />
       </PaneScope>
     </AppScope>,
   );
