@@ -1,25 +1,25 @@
 import { createHash } from 'node:crypto';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Message } from '../../api/models/chat';
-import { fakeVault } from '../../testing/fake_vault';
-import { inApp } from '../../testing/kit_app';
-import { MediaVault } from '../media_vault/vault';
-import { KitFakeController, renderKit, styleOf } from '../widgets/test_support';
-import { PhotoViewer, type PhotoViewerApi, PhotoViewerTexts as T } from './photo_viewer';
+import { Message } from '../../../api/models/chat';
+import { fakeVault } from '../../../testing/fake_vault';
+import { inApp } from '../../../testing/kit_app';
+import { MediaVault } from '../../media_vault/vault';
+import { KitFakeController, renderKit, styleOf } from '../../widgets/test_support';
+import { PhotoViewer, type PhotoViewerApi, PhotoViewerTexts as T } from '.';
 
 const mockArrows: ((key: 'left' | 'right') => void)[] = [];
-jest.mock('../../platform/arrow_keys', () => ({
+jest.mock('../../../platform/arrow_keys', () => ({
   addArrowKeyListener: (listener: (key: 'left' | 'right') => void) => {
     mockArrows.push(listener);
     return () => mockArrows.splice(mockArrows.indexOf(listener), 1);
   },
 }));
 const mockSaveDialog = jest.fn<Promise<string | null>, [Uint8Array, string]>();
-jest.mock('../save_file', () => ({
+jest.mock('../../save_file', () => ({
   saveBytesToFile: (bytes: Uint8Array, name: string) => mockSaveDialog(bytes, name),
 }));
 const mockShareSheet = jest.fn<Promise<string>, [unknown]>();
-jest.mock('../../platform/share_file', () => ({ shareFilePort: { share: (r: unknown) => mockShareSheet(r) } }));
+jest.mock('../../../platform/share_file', () => ({ shareFilePort: { share: (r: unknown) => mockShareSheet(r) } }));
 
 const press = (key: 'left' | 'right') => act(() => mockArrows.at(-1)?.(key));
 
