@@ -1,12 +1,13 @@
 // Photos and videos in the seeded photo-walk chat: the bubbles show the photos and videos, the viewer zooms on a
-// double click, pages by the arrow keys, saves a photo djpeg decodes, and Escape closes it.
+// double click, pages by the arrow keys, saves a photo djpeg decodes, and Escape closes it; a video plays in the
+// viewer, changes speed and goes with the session.
 
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DEMO_LOGIN } from '../devserver/seed';
-import { AppSession, resetServer } from './support/app';
+import { AppSession, control, resetServer } from './support/app';
 import { E2E_APP_URL } from './support/config';
 
 let app: AppSession | undefined;
@@ -71,4 +72,42 @@ test('the photo viewer zooms, pages by arrow keys, saves a photo and closes on E
   await app.screenshot('chat-media-viewer');
   await app.page.keyboard.press('Escape');
   await viewer.waitFor({ state: 'detached' });
+});
+
+test('a seeded video plays in the viewer, changes speed and closes when the session ends', async () => {
+  app = await signIn();
+  await app.page.goto(`${E2E_APP_URL}/chats/r-photo-walk`);
+  await app.byId('page_conversation').waitFor({ timeout: 30_000 });
+  await app.byId('video_thumbnail').first().click();
+  await app.byId('photo_viewer').waitFor();
+  const toggle = app.byId('video_toggle');
+  await toggle.waitFor({ timeout: 20_000 });
+  const clock = app.byId('video_clock');
+  expect(await clock.textContent()).toBe('0:00 / 0:02');
+  await toggle.click();
+  // The element's own time moves: the bytes really play.
+  await app.page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0.3, null, {
+    timeout: 10_000,
+  });
+
+  await app.byId('photo_viewer_options').click();
+  await app.byId('photo_viewer_option_speed:1.5').click();
+  await app.page.waitForFunction(() => document.querySelector('video')?.playbackRate === 1.5);
+  const source = await app.page.evaluate(() => document.querySelector('video')?.src ?? '');
+  expect(source.startsWith('blob:')).toBe(true);
+
+  await control('/__test/end-sessions', { username: DEMO_LOGIN.username });
+  await app.byId('login_username').waitFor({ timeout: 30_000 });
+  expect(await app.byId('photo_viewer').count()).toBe(0);
+  expect(await app.page.locator('video').count()).toBe(0);
+  // The private copy's URL was revoked with it.
+  const revoked = await app.page.evaluate(
+    (url) =>
+      fetch(url).then(
+        () => false,
+        () => true,
+      ),
+    source,
+  );
+  expect(revoked).toBe(true);
 });
