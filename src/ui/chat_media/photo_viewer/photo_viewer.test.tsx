@@ -4,8 +4,9 @@ import { Message } from '../../../api/models/chat';
 import { fakeVault } from '../../../testing/fake_vault';
 import { inApp } from '../../../testing/kit_app';
 import { MediaVault } from '../../media_vault/vault';
-import { KitFakeController, renderKit, styleOf } from '../../widgets/test_support';
-import { PhotoViewer, type PhotoViewerApi, PhotoViewerTexts as T } from '.';
+import { SheetHost } from '../../widgets/sheets';
+import { KitFakeController, renderKit, styleOf, styleWith } from '../../widgets/test_support';
+import { openPhotoViewer, PhotoViewer, type PhotoViewerApi, PhotoViewerTexts as T } from '.';
 
 const mockArrows: ((key: 'left' | 'right') => void)[] = [];
 jest.mock('../../../platform/arrow_keys', () => ({
@@ -244,4 +245,21 @@ test('signing out closes the viewer', () => {
   const { onClose } = show({ api: fakeApi(), gallery, messageId: 'm1' });
   act(() => MediaVault.signOut());
   expect(onClose).toHaveBeenCalled();
+});
+
+test('openPhotoViewer: a page of its own that fades only with motion on, done when closed', async () => {
+  const controller = new KitFakeController();
+  for (const motion of [false, true]) {
+    const view = renderKit(inApp(controller, <SheetHost />), 'light', motion);
+    let closed = false;
+    act(() => void openPhotoViewer(JPEG, 'Reported photo').then(() => (closed = true)));
+    expect(text('photo_viewer_title')).toBe('Reported photo');
+    expect(styleWith(screen.getByTestId('photo_viewer'), 'opacity')?.opacity).toBe(motion ? 0 : 1);
+    expect(screen.queryByTestId('photo_viewer_save')).toBeNull();
+    fireEvent.press(screen.getByTestId('photo_viewer_close'));
+    await act(async () => {});
+    expect(closed).toBe(true);
+    if (!motion) expect(screen.queryByTestId('photo_viewer')).toBeNull();
+    view.unmount();
+  }
 });
