@@ -1,5 +1,5 @@
 // Photos and videos in the seeded photo-walk chat: the bubbles show the photos and videos, the viewer zooms on a
-// double click, pages by the arrow keys, saves a photo djpeg decodes, and Escape closes it; a video plays in the
+// double click, pages by the arrow keys and by swiping, saves a photo djpeg decodes, and Escape closes it; a video plays in the
 // viewer, changes speed and goes with the session.
 
 import { execFileSync } from 'node:child_process';
@@ -34,7 +34,7 @@ async function signIn(): Promise<AppSession> {
 const scaleOf = (session: AppSession) =>
   session.byId('photo_viewer_image').evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a);
 
-test('the photo viewer zooms, pages by arrow keys, saves a photo and closes on Escape', async () => {
+test('the photo viewer zooms, pages by arrow keys and swipes, saves a photo and closes on Escape', async () => {
   app = await signIn();
   await app.page.goto(`${E2E_APP_URL}/chats/r-photo-walk`);
   await app.byId('page_conversation').waitFor({ timeout: 30_000 });
@@ -65,8 +65,13 @@ test('the photo viewer zooms, pages by arrow keys, saves a photo and closes on E
     .getByText('Photo saved to your chosen location. This exported copy is not encrypted by Quorvel.')
     .waitFor();
 
-  // The removed photo is left out: next comes Maya's own video.
-  await app.page.keyboard.press('ArrowRight');
+  // A swipe pages on; the removed photo is left out: next comes Maya's own video.
+  const box = (await app.byId('photo_viewer_page').boundingBox())!;
+  const y = box.y + box.height / 3;
+  await app.page.mouse.move(box.x + box.width * 0.8, y);
+  await app.page.mouse.down();
+  await app.page.mouse.move(box.x + box.width * 0.2, y, { steps: 8 });
+  await app.page.mouse.up();
   await app.byId('photo_viewer_title').getByText('You').waitFor();
   expect(await app.byId('photo_viewer_close').getAttribute('aria-label')).toBe('Close video');
   await app.screenshot('chat-media-viewer');

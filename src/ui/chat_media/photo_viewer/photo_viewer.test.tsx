@@ -263,3 +263,44 @@ test('openPhotoViewer: a page of its own that fades only with motion on, done wh
     view.unmount();
   }
 });
+
+test('a swipe across the photo pages to the neighbour; a short one, two fingers or a zoomed photo stay', async () => {
+  const api = fakeApi({ m2: JPEG });
+  show({ api, gallery, messageId: 'm1', myId: 'u-me' });
+  const pageView = screen.getByTestId('photo_viewer_page');
+  act(() => pageView.props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 700 } } }));
+  const drag = (dx: number, fingers = 1) => {
+    const at = (x: number) => ({
+      nativeEvent: { pageX: x, pageY: 300, touches: Array.from({ length: fingers }, () => ({ pageX: x })) },
+    });
+    const p = screen.getByTestId('photo_viewer_page').props;
+    p.onStartShouldSetResponderCapture(at(200));
+    if (!p.onMoveShouldSetResponderCapture(at(200 + Math.sign(dx) * 20))) return false;
+    act(() => {
+      p.onResponderGrant();
+      p.onResponderMove(at(200 + dx));
+      p.onResponderRelease();
+    });
+    return true;
+  };
+  expect(drag(-60)).toBe(true);
+  await act(async () => new Promise((r) => setTimeout(r, 250)));
+  expect(api.calls).toEqual([]);
+  expect(drag(-150, 2)).toBe(false);
+  expect(drag(150)).toBe(true); // past the first page: back
+  await act(async () => new Promise((r) => setTimeout(r, 250)));
+  expect(api.calls).toEqual([]);
+  expect(drag(-150)).toBe(true);
+  await waitFor(() => expect(text('photo_viewer_title')).toBe('author of m2'));
+  expect(api.calls).toEqual(['photo m2']);
+  // Zoomed in, one finger pans instead.
+  const surface = screen.getByTestId('photo_viewer_surface');
+  for (let i = 0; i < 2; i++) {
+    act(() => {
+      surface.props.onResponderGrant();
+      surface.props.onResponderRelease({ nativeEvent: { locationX: 10, locationY: 10 } });
+    });
+  }
+  await act(async () => new Promise((r) => setTimeout(r, 300)));
+  expect(drag(-150)).toBe(false);
+});

@@ -1,8 +1,16 @@
 // The full-screen viewer of a chat photo: the photo on a dark page with its author, time and caption, zoom by
 // pinch or double tap, and, opened from a conversation, paging through the room's photos and videos by swiping
 // or the arrow keys, saving or sharing the shown item and keeping an accepted original encrypted on the device.
-import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
-import { type GestureResponderEvent, type LayoutChangeEvent, Pressable, Text, View } from 'react-native';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  type GestureResponderEvent,
+  type LayoutChangeEvent,
+  Pressable,
+  Text,
+  View,
+} from 'react-native';
 import { sniffImageType } from '../../../api/media';
 import type { ChatMedia } from '../../../api/models/chat';
 import { addArrowKeyListener } from '../../../platform/arrow_keys';
@@ -12,8 +20,10 @@ import { BytesImage } from '../../avatar_image';
 import { HighQualityBadge, PhotoUnavailable } from '../../chat_photos/photo_view';
 import { LucideGlyph } from '../../lucide';
 import { MediaVault } from '../../media_vault/vault';
+import { kitNativeDriver } from '../../motion';
 import { saveBytesToFile } from '../../save_file';
 import { appTextStyle } from '../../tokens_values';
+import { dragOffset, startsSwipe, swipeTarget } from '../pager';
 import { ChatVideoPlayer, type ChatVideoPlayerHandle } from '../video_player';
 import { fingersAfter, IDENTITY, panAllowed, pinch, toggleZoomTarget, type ZoomMatrix, zoomAt } from '../zoom';
 import { detailsLine, InfoPanel, RoundButton } from './panel';
@@ -35,6 +45,8 @@ import {
   viewerOptions,
   ZOOM_MS,
 } from './rules';
+
+const SWIPE_SETTLE_MS = 180;
 
 export function PhotoViewer(props: PhotoViewerProps) {
   const { gallery = null, api = null, myId = null, onClose = null, label = PhotoViewerTexts.photo } = props;
@@ -285,6 +297,84 @@ export function PhotoViewer(props: PhotoViewerProps) {
     pinchFrom.current = distance;
   };
 
+  // Swiping between pages: the page strip follows a one-finger drag across the unzoomed photo (or the video) and
+  // settles on a neighbour, whose item `moveTo` then loads; the neighbour stays empty until it has.
+  const offset = useRef(new Animated.Value(0)).current;
+  const swipe = useRef<{ startX: number; startY: number; lastX: number; lastT: number; vx: number } | null>(null);
+  const swiping = useRef(false);
+  const shownIndex = useRef(shown.index);
+  shownIndex.current = shown.index;
+  // A new page is drawn in place before it is painted.
+  const laidOut = shown.index;
+  useLayoutEffect(() => {
+    if (laidOut >= -1) offset.setValue(0);
+  }, [offset, laidOut]);
+  const count = gallery?.length ?? 0;
+  const canSwipe = () =>
+    count > 1 &&
+    api !== null &&
+    shown.index >= 0 &&
+    !live.current.busy &&
+    live.current.pointers < 2 &&
+    !panAllowed(1, zoom.current.current);
+  const slide = (to: number, done?: () => void) =>
+    Animated.timing(offset, {
+      toValue: to,
+      duration: SWIPE_SETTLE_MS,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: kitNativeDriver,
+    }).start(done);
+  const settleSwipe = (cancelled: boolean) => {
+    const s = swipe.current;
+    swipe.current = null;
+    if (!swiping.current || !s) return;
+    swiping.current = false;
+    const from = shown.index;
+    const target = cancelled ? from : swipeTarget(from, count, s.lastX - s.startX, s.vx, page.width);
+    if (target === from) {
+      slide(0);
+      return;
+    }
+    slide(target > from ? -page.width : page.width, () => {
+      void moveTo(target).finally(() => {
+        // A move that did not happen jumps back to the shown page.
+        if (shownIndex.current === from) offset.setValue(0);
+      });
+    });
+  };
+  const pager = {
+    onStartShouldSetResponderCapture: (e: GestureResponderEvent) => {
+      const { pageX, pageY } = e.nativeEvent;
+      swipe.current = { startX: pageX, startY: pageY, lastX: pageX, lastT: Date.now(), vx: 0 };
+      return false;
+    },
+    onMoveShouldSetResponderCapture: (e: GestureResponderEvent) => {
+      const s = swipe.current;
+      if (!s || e.nativeEvent.touches.length > 1 || !canSwipe()) return false;
+      return startsSwipe(e.nativeEvent.pageX - s.startX, e.nativeEvent.pageY - s.startY);
+    },
+    onResponderGrant: () => {
+      swiping.current = true;
+    },
+    onResponderMove: (e: GestureResponderEvent) => {
+      const s = swipe.current;
+      if (!swiping.current || !s) return;
+      if (e.nativeEvent.touches.length > 1) {
+        settleSwipe(true);
+        return;
+      }
+      const now = Date.now();
+      const x = e.nativeEvent.pageX;
+      if (now > s.lastT) s.vx = (x - s.lastX) / (now - s.lastT);
+      s.lastX = x;
+      s.lastT = now;
+      offset.setValue(dragOffset(shown.index, count, x - s.startX));
+    },
+    onResponderRelease: () => settleSwipe(false),
+    onResponderTerminate: () => settleSwipe(true),
+    onResponderTerminationRequest: () => false,
+  };
+
   const rect = fittedRect(sizeOf(item), page);
   const options = useMemo(() => viewerOptions(item), [item]);
   const showsPlayer = video && api !== null && item?.media;
@@ -300,57 +390,60 @@ export function PhotoViewer(props: PhotoViewerProps) {
         testID="photo_viewer_page"
         style={{ flex: 1, overflow: 'hidden' }}
         onLayout={(e: LayoutChangeEvent) => setPage(e.nativeEvent.layout)}
+        {...pager}
       >
-        {showsPlayer && item?.media ? (
-          <ChatVideoPlayer key={item.id} ref={player} url={item.media.url} title={shown.title} embedded />
-        ) : (
-          <View
-            testID="photo_viewer_surface"
-            style={{ flex: 1 }}
-            onStartShouldSetResponder={() => true}
-            onResponderGrant={() => onPointer('down')}
-            onResponderMove={onMove}
-            onResponderRelease={(e) => {
-              onPointer('up');
-              onRelease(e);
-            }}
-            onResponderTerminate={() => onPointer('cancel')}
-          >
+        <Animated.View testID="photo_viewer_strip" style={{ flex: 1, transform: [{ translateX: offset }] }}>
+          {showsPlayer && item?.media ? (
+            <ChatVideoPlayer key={item.id} ref={player} url={item.media.url} title={shown.title} embedded />
+          ) : (
             <View
-              testID="photo_viewer_image"
-              accessibilityRole="image"
-              accessibilityLabel={label}
-              style={{
-                flex: 1,
-                transformOrigin: 'top left',
-                transform: [
-                  { translateX: transform.tx },
-                  { translateY: transform.ty },
-                  { scaleX: transform.sx },
-                  { scaleY: transform.sy },
-                ],
+              testID="photo_viewer_surface"
+              style={{ flex: 1 }}
+              onStartShouldSetResponder={() => true}
+              onResponderGrant={() => onPointer('down')}
+              onResponderMove={onMove}
+              onResponderRelease={(e) => {
+                onPointer('up');
+                onRelease(e);
               }}
+              onResponderTerminate={() => onPointer('cancel')}
             >
-              <BytesImage
-                bytes={shown.bytes}
-                resizeMode="contain"
-                fallback={<PhotoUnavailable retry={false} />}
-                testID="photo_viewer_photo"
-              />
-            </View>
-            {item?.media?.quality === 'original' ? (
               <View
+                testID="photo_viewer_image"
+                accessibilityRole="image"
+                accessibilityLabel={label}
                 style={{
-                  position: 'absolute',
-                  left: (page.width - rect.width) / 2 + 12,
-                  bottom: (page.height - rect.height) / 2 + 12,
+                  flex: 1,
+                  transformOrigin: 'top left',
+                  transform: [
+                    { translateX: transform.tx },
+                    { translateY: transform.ty },
+                    { scaleX: transform.sx },
+                    { scaleY: transform.sy },
+                  ],
                 }}
               >
-                <HighQualityBadge />
+                <BytesImage
+                  bytes={shown.bytes}
+                  resizeMode="contain"
+                  fallback={<PhotoUnavailable retry={false} />}
+                  testID="photo_viewer_photo"
+                />
               </View>
-            ) : null}
-          </View>
-        )}
+              {item?.media?.quality === 'original' ? (
+                <View
+                  style={{
+                    position: 'absolute',
+                    left: (page.width - rect.width) / 2 + 12,
+                    bottom: (page.height - rect.height) / 2 + 12,
+                  }}
+                >
+                  <HighQualityBadge />
+                </View>
+              ) : null}
+            </View>
+          )}
+        </Animated.View>
       </View>
 
       <InfoPanel
