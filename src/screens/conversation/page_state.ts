@@ -17,10 +17,13 @@ import { MessagePhotoCache } from '../../ui/chat_photos/cache';
 import { MediaVault } from '../../ui/media_vault/vault';
 import { QvSoundEffects } from '../../ui/sounds';
 import { EntryBuilder, type ListEntry } from './list_entries';
+import type { JumpPlacement } from './list_scroll';
 import { MediaSending, type MediaSendingApi } from './media_sending';
 import { type _Pending, newPending } from './pending';
+import type { ComposerInput } from './reply';
 import { type Blocked, blockedPersonFromError, RoomClosed } from './room_closed';
 import { audioCallFrame, classifyRoomFrame, roomReconnectDelay } from './room_socket';
+import { InChatSearch, SEARCH_JUMP } from './search';
 import { isWeeklyConnectRoom, keptPendings, type TimelineItem, timelineItems, visiblePendings } from './timeline';
 import { VoiceRecording } from './voice_recording';
 
@@ -50,8 +53,8 @@ export interface ListScroller {
   scrollToEnd(animate: boolean): void;
   /** Notes the list's extent before earlier messages are put above, and keeps the reading position after. */
   keepPositionAcrossPrepend(): void;
-  /** Brings a loaded message into view (nothing for one that is not loaded). */
-  scrollToMessage(messageId: string): void;
+  /** Brings a loaded message into view (nothing for one that is not loaded), by default as a quote jump does. */
+  scrollToMessage(messageId: string, placement?: JumpPlacement): void;
 }
 
 export const ConversationTexts = {
@@ -164,11 +167,15 @@ export class ConversationPageState extends ChangeNotifier {
   highlightedId: string | null = null;
   entries: readonly ListEntry[] = [];
   readonly entryBuilder = new EntryBuilder();
-  searchOpen = false;
+  readonly search: InChatSearch;
   photoMessage: Message | null = null;
   photoGallery: readonly Message[] = [];
   photoBytes: Uint8Array | null = null;
   pending: _Pending[] = [];
+  /** The message being answered; reply.ts starts and ends it. */
+  replyTo: Message | null = null;
+  /** The composer's input while it is shown. */
+  composerInput: ComposerInput | null = null;
   scroller: ListScroller | null = null;
   socket: WebSocketConnection | null = null;
   audioSocket: WebSocketConnection | null = null;
@@ -217,6 +224,27 @@ export class ConversationPageState extends ChangeNotifier {
       playMessageSent,
       reload: () => this.scheduleLoad(0),
       isClosed: () => this.disposed,
+      replyTarget: {
+        get: () => this.replyTo?.id ?? null,
+        clear: () =>
+          this.update(() => {
+            this.replyTo = null;
+          }),
+      },
+    });
+    const page = this;
+    this.search = new InChatSearch({
+      roomId: this.roomId,
+      clock: this.clock,
+      get disposed() {
+        return page.disposed;
+      },
+      get conversation() {
+        return page.conversation;
+      },
+      request: (path) => this.api.request(path),
+      update: (change) => this.update(change),
+      reveal: (id) => this.scroller?.scrollToMessage(id, SEARCH_JUMP),
     });
   }
 
@@ -797,10 +825,8 @@ export class ConversationPageState extends ChangeNotifier {
       this.closePhoto();
       return true;
     }
-    if (this.searchOpen) {
-      this.update(() => {
-        this.searchOpen = false;
-      });
+    if (this.search.open) {
+      this.search.close();
       return true;
     }
     return false;
@@ -838,6 +864,7 @@ export class ConversationPageState extends ChangeNotifier {
       this.clock.clearTimeout(timer);
     }
     this.disposeTimers();
+    this.search.dispose();
     // The read mark goes out only while the app is in front.
     void this.markRead(true);
     this.closeSockets();
