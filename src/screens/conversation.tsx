@@ -22,6 +22,7 @@ import { appTextStyle } from '../ui/tokens_values';
 import { useKeyboardHeight, useSafeInsets } from '../ui/widgets';
 import { Composer } from './conversation/composer';
 import { ConversationHeader } from './conversation/header';
+import { photoViewerTitle } from './conversation/media_sending';
 import { MessageList } from './conversation/message_list';
 import {
   type ConversationApi,
@@ -97,7 +98,7 @@ function PageContent({ state }: { state: ConversationPageState }) {
       {state.photoMessage && state.photoBytes ? (
         <PhotoViewer
           bytes={state.photoBytes}
-          title={state.photoMessage.username}
+          title={photoViewerTitle(state.photoMessage, state.myId)}
           api={app.api instanceof ApiClient ? app.api : null}
           gallery={gallery}
           messageId={state.photoMessage.id}
