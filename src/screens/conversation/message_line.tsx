@@ -355,8 +355,6 @@ export const MessageLine = memo(function MessageLine(props: MessageLineProps) {
   const authorTap = props.onAuthorTap ? () => props.onAuthorTap?.(message) : undefined;
 
   const footer = <Footer message={message} color={metaColor} mine={mine} />;
-  const openPhoto = async (bytes: Uint8Array) => props.onOpenPhoto(message, bytes);
-  const openVideo = async () => props.onOpenPhoto(message, new Uint8Array());
   const photoLabel = mine
     ? LineTexts.yourPhoto
     : `${LineTexts.photoFrom(message.username)}${f.shownText !== '' ? `. ${f.shownText}` : ''}`;
@@ -427,13 +425,7 @@ export const MessageLine = memo(function MessageLine(props: MessageLineProps) {
         ) : null}
         {f.video ? (
           <View>
-            <ChatMediaView
-              message={message}
-              inline
-              onOpenVideo={() => props.onOpenPhoto(message, new Uint8Array())}
-              openPhoto={openPhoto}
-              openVideo={openVideo}
-            />
+            <ChatMediaView message={message} inline onOpenVideo={() => props.onOpenPhoto(message, new Uint8Array())} />
             {f.shownText === '' ? <MediaPill message={message} mine={mine} /> : null}
           </View>
         ) : null}
@@ -453,7 +445,7 @@ export const MessageLine = memo(function MessageLine(props: MessageLineProps) {
         ) : null}
         {message.media && message.media.kind !== 'video' ? (
           <View style={f.mediaLike ? { paddingHorizontal: 4 } : undefined}>
-            <ChatMediaView message={message} inline openPhoto={openPhoto} openVideo={openVideo} />
+            <ChatMediaView message={message} inline />
           </View>
         ) : null}
         {f.shownText === '' && !f.photo && !f.video ? (

@@ -95,8 +95,8 @@ function EntryRow({ entry, ctx }: { entry: ListEntry; ctx: RowContext }) {
             mine={entry.mine}
             direct={conversation?.room.kind === 'direct'}
             archived={conversation?.room.archived === true}
-            searchQuery=""
-            highlighted={state.highlightedId === m.id}
+            searchQuery={state.search.open ? state.search.query : ''}
+            highlighted={state.highlightedId === m.id || state.search.currentId() === m.id}
             myUsername={state.myUsername}
             groupedWithPrevious={entry.groupedWithPrevious}
             groupedWithNext={entry.groupedWithNext}
@@ -263,7 +263,7 @@ export function MessageList({ state }: { state: ConversationPageState }) {
         renderItem={renderItem}
         keyExtractor={(e) => e.key}
         getItemType={(e) => e.type}
-        extraData={state.highlightedId}
+        extraData={`${state.highlightedId}|${state.search.currentId()}|${state.search.query}`}
         // Our rules keep the reading place and the distance to the end; the list's own anchoring would fight them.
         maintainVisibleContentPosition={MVCP_OFF}
         ListHeaderComponent={<ListHeader state={state} />}
