@@ -1,5 +1,6 @@
 // The chip above the composer for the photo about to be sent: a spinner while it is prepared, then its thumbnail
 // with "Remove photo". A live region, so the change to ready is announced.
+import { useSyncExternalStore } from 'react';
 import { Text, View } from 'react-native';
 import { BytesImage } from '../../ui/avatar_image';
 import { LucideGlyph, Spinner } from '../../ui/lucide';
@@ -85,5 +86,27 @@ export function AttachmentChip({ photo, onRemove }: AttachmentChipProps) {
         />
       ) : null}
     </View>
+  );
+}
+
+interface StagedPhotoSource {
+  readonly stagedPhoto: { readonly bytes: Uint8Array } | null;
+  readonly preparing: boolean;
+  readonly preparingVideo: boolean;
+  subscribe(listener: () => void): () => void;
+  getVersion(): number;
+  removeStagedPhoto(): void;
+}
+
+/** The chip where the composer shows it: while a photo (not a video) is prepared, and while one is staged. */
+export function StagedPhotoChip({ media }: { media: StagedPhotoSource }) {
+  useSyncExternalStore(media.subscribe, media.getVersion, media.getVersion);
+  const shown = media.stagedPhoto !== null || (media.preparing && !media.preparingVideo);
+  if (!shown) return null;
+  return (
+    <AttachmentChip
+      photo={media.preparing ? null : media.stagedPhoto}
+      onRemove={media.preparing ? null : () => media.removeStagedPhoto()}
+    />
   );
 }

@@ -1,9 +1,10 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { harness } from '../../app/controller/test_support';
 import { AppScope } from '../../app/scope';
 import { fixedWidthMeasure } from '../../testing/fake_text_measure';
+import { ChangeNotifier } from '../../ui/change_notifier';
 import { renderKit, styleOf } from '../../ui/widgets/test_support';
-import { AttachmentChip } from './attachment_chip';
+import { StagedPhotoChip } from './attachment_chip';
 import { TextMeasureContext } from './inline_timestamp_text';
 import { newPending, type PendingStatus } from './pending';
 import { PendingLine } from './pending_line';
@@ -88,15 +89,44 @@ describe('a pending text', () => {
 });
 
 describe('the attachment chip', () => {
-  test('while preparing: a spinner and no remove button; ready: the thumbnail and "Remove photo"', () => {
-    const removed: string[] = [];
-    const { rerender } = renderKit(<AttachmentChip photo={null} onRemove={null} />);
+  class FakeMedia extends ChangeNotifier {
+    stagedPhoto: typeof PHOTO | null = null;
+    preparing = false;
+    preparingVideo = false;
+    removed = 0;
+    set(change: () => void) {
+      change();
+      this.notifyListeners();
+    }
+    removeStagedPhoto() {
+      this.removed++;
+    }
+  }
+
+  test('while a photo is prepared: a spinner and no remove; staged: the thumbnail and "Remove photo"', () => {
+    const media = new FakeMedia();
+    renderKit(<StagedPhotoChip media={media} />);
+    expect(screen.queryByTestId('chat_attachment')).toBeNull();
+    act(() => media.set(() => (media.preparing = true)));
     expect(screen.getByText('Preparing photo…')).toBeTruthy();
     expect(screen.queryByTestId('chat_photo_remove')).toBeNull();
-    rerender(<AttachmentChip photo={PHOTO} onRemove={() => removed.push('x')} />);
+    act(() =>
+      media.set(() => {
+        media.preparing = false;
+        media.stagedPhoto = PHOTO;
+      }),
+    );
     expect(screen.getByText('Photo ready to send')).toBeTruthy();
     expect(screen.getByLabelText('Photo to send')).toBeTruthy();
     fireEvent.press(screen.getByTestId('chat_photo_remove'));
-    expect(removed).toEqual(['x']);
+    expect(media.removed).toBe(1);
+  });
+
+  test('a video being prepared has no photo chip', () => {
+    const media = new FakeMedia();
+    media.preparing = true;
+    media.preparingVideo = true;
+    renderKit(<StagedPhotoChip media={media} />);
+    expect(screen.queryByTestId('chat_attachment')).toBeNull();
   });
 });
