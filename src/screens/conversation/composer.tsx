@@ -21,7 +21,6 @@ import { graphemeClusters } from '../../ui/text_cuts';
 import { QvColors } from '../../ui/tokens';
 import { appTextStyle } from '../../ui/tokens_values';
 import { showAttachSheet } from './attach_sheet';
-import { StagedPhotoChip } from './attachment_chip';
 import { composerState, cutToLimit } from './composer_rules';
 import { ChatLocationShares } from './location_share';
 import type { ConversationPageState } from './page_state';
@@ -164,7 +163,6 @@ export const Composer = memo(function Composer({ state }: { state: ConversationP
   return (
     <View style={{ paddingHorizontal: 16, paddingVertical: 8, backgroundColor: c.background }}>
       <LiveLocationBar shares={shares} />
-      <StagedPhotoChip media={state.media} />
       <ReplyBar state={state} />
       <View style={{ flexDirection: 'row', alignItems: 'flex-end', gap: 8 }}>
         <View
