@@ -125,3 +125,19 @@ test('a pin the server refuses shows its error, no success toast and no pinned b
   await app.byId('chat_pinned_bar').waitFor({ state: 'detached' });
   expect(await app.page.getByText('Message pinned to top of chat.').count()).toBe(0);
 });
+
+test('pin shows the pinned bar with the message, and its unpin removes the bar', async () => {
+  app = await openChat('r-maya-priya');
+  await messageText(app, 'Great, I will bring the map.').waitFor();
+  await longPress(app, 'Great, I will bring the map.');
+  await app.byId('pin_message').click();
+  await app.page.getByText('Message pinned to top of chat.').waitFor();
+  await app.byId('chat_pinned_bar').getByText('Pinned message · priya').waitFor();
+  await app.byId('chat_pinned_bar').getByText('Great, I will bring the map.').waitFor();
+  await app.byId('unpin_message').click();
+  await app.page.getByText('Message unpinned.').waitFor();
+  await app.byId('chat_pinned_bar').waitFor({ state: 'detached' });
+  await app.page.reload();
+  await messageText(app, 'Great, I will bring the map.').waitFor({ timeout: 30_000 });
+  expect(await app.byId('chat_pinned_bar').count()).toBe(0);
+});

@@ -43,7 +43,11 @@ test('a 100 px drag to the right moves the bubble 68 px and starts the reply; cl
   const y = before.y + before.height / 2;
   await app.page.mouse.move(before.x + 20, y);
   await app.page.mouse.down();
-  for (let dx = 10; dx <= 100; dx += 10) await app.page.mouse.move(before.x + 20 + dx, y);
+  // Slower than a long press takes: the drag, not the menu, wins.
+  for (let dx = 10; dx <= 100; dx += 10) {
+    await app.page.mouse.move(before.x + 20 + dx, y);
+    await app.page.waitForTimeout(50);
+  }
   const dragged = await bubble.boundingBox();
   expect(Math.round((dragged?.x ?? 0) - before.x)).toBe(68);
   await app.page.mouse.up();
