@@ -48,6 +48,10 @@ export function UploadProgress({ progress, done }: { progress: number; done: boo
     <View
       pointerEvents="none"
       testID="upload_progress"
+      accessibilityRole="progressbar"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={done ? 100 : Math.round(ringShare(progress) * 100)}
       style={{
         position: 'absolute',
         left: 0,
