@@ -1,5 +1,6 @@
 // The conversation header: back, the room's avatar, title and the line under it, the call, search and menu
 // buttons, and below them the privacy pill with the connection dot and the pinned bar.
+import { useRef } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { AppScope } from '../../app/scope';
 import { Lucide, LucideGlyph } from '../../ui/lucide';
@@ -9,7 +10,9 @@ import { appTextStyle, argb } from '../../ui/tokens_values';
 import { blendOver, QvIconButton, withAlpha } from '../../ui/widgets';
 import { RoomAvatar } from '../common/room_avatar';
 import { headerPresenceText, privacyPillText } from './header_text';
+import { openHeaderMenu } from './menu_actions';
 import type { ConversationPageState } from './page_state';
+import { InChatSearchBar } from './search_bar';
 
 export const HeaderTexts = {
   back: 'Back to chats',
@@ -29,6 +32,7 @@ export function ConversationHeader({ state }: { state: ConversationPageState }) 
   const app = AppScope.read();
   const detailPane = PaneScope.maybeOf()?.detail ?? false;
   const bootstrap = AppScope.select((a) => a.bootstrap);
+  const menuButton = useRef<View>(null);
   const conversation = state.conversation;
   if (!conversation) return null;
   const r = conversation.room;
@@ -63,6 +67,14 @@ export function ConversationHeader({ state }: { state: ConversationPageState }) 
     }
     const controller = state.callController;
     void controller.startCall(mode, controller.roomCallActive, r, conversation.participants);
+  };
+  const openMenu = () => {
+    const button = menuButton.current;
+    if (!button) return;
+    button.measureInWindow(
+      (left, top, width, height) =>
+        void openHeaderMenu(state, width > 0 && height > 0 ? { left, top, width, height } : null),
+    );
   };
   const pinned = conversation.messages.filter((m) => state.pinnedIds.has(m.id) && !m.deleted).at(-1) ?? null;
   return (
@@ -141,18 +153,21 @@ export function ConversationHeader({ state }: { state: ConversationPageState }) 
           iconSize={22}
           width={40}
           height={40}
-          onTap={() => {}}
+          onTap={() => state.search.openSearch()}
         />
-        <QvIconButton
-          glyph={LucideGlyph.moreHorizontal}
-          label={HeaderTexts.options}
-          identifier="chat_menu"
-          iconSize={22}
-          width={40}
-          height={40}
-          onTap={() => {}}
-        />
+        <View ref={menuButton} collapsable={false}>
+          <QvIconButton
+            glyph={LucideGlyph.moreHorizontal}
+            label={HeaderTexts.options}
+            identifier="chat_menu"
+            iconSize={22}
+            width={40}
+            height={40}
+            onTap={() => openMenu()}
+          />
+        </View>
       </View>
+      <InChatSearchBar state={state} />
       <View style={{ alignItems: 'center', paddingBottom: 6 }}>
         <View
           style={{

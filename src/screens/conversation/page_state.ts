@@ -159,6 +159,8 @@ export class ConversationPageState extends ChangeNotifier {
   entries: readonly ListEntry[] = [];
   readonly entryBuilder = new EntryBuilder();
   readonly search: InChatSearch;
+  /** A clear or delete of the history runs: another waits its turn by doing nothing. */
+  historyActionRunning = false;
   photoMessage: Message | null = null;
   photoGallery: readonly Message[] = [];
   photoBytes: Uint8Array | null = null;
