@@ -107,6 +107,8 @@ export function headerMenuPlacement(
   return { left, top: button.top + button.height, width };
 }
 
+const DECIMAL = /^\s*[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?\s*$/;
+
 /**
  * A "maps:" place: latitude "," longitude, two finite numbers within ±90 and ±180. Anything else is no place,
  * so that a reported id cannot hand the map app an arbitrary text.
@@ -114,7 +116,7 @@ export function headerMenuPlacement(
 export function mapsTarget(text: string): { latitude: number; longitude: number } | null {
   const parts = text.split(',');
   if (parts.length !== 2) return null;
-  const [lat, lng] = parts.map((p) => (p.trim() === '' ? Number.NaN : Number(p)));
+  const [lat, lng] = parts.map((p) => (DECIMAL.test(p) ? Number(p) : Number.NaN));
   if (!Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180) return null;
   return { latitude: lat, longitude: lng };
 }
@@ -241,6 +243,7 @@ export interface MenuDevices {
   ) => Promise<T | null>;
   readonly bugReport?: typeof showBugReportSheet;
   readonly openMap?: (latitude: number, longitude: number) => Promise<boolean>;
+  readonly reloadBootstrap?: typeof loadBootstrap;
 }
 
 const shown = (page: ConversationPageState) => !page.disposed;
@@ -514,7 +517,7 @@ export async function runHistoryAction(
     if (!sent || !shown(page)) return;
     await page.load();
     if (!shown(page)) return;
-    const reloaded = await app.runChange(() => loadBootstrap(app));
+    const reloaded = await app.runChange(() => (devices.reloadBootstrap ?? loadBootstrap)(app));
     if (!reloaded || !shown(page)) return;
     app.toast(texts.done);
     if (action === 'delete') app.go('/chats');
