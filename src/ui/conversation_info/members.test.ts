@@ -33,7 +33,13 @@ test('participants come organizer first, then the member, then by character code
 });
 
 test('an event chat uses the fetched event, else the bootstrap’s by event id or room id; other rooms have none', () => {
-  const b = bootstrap([], [{ id: 'e1', roomId: 'r-other', title: 'By id' }, { id: 'e2', roomId: 'r1', title: 'By room' }]);
+  const b = bootstrap(
+    [],
+    [
+      { id: 'e1', roomId: 'r-other', title: 'By id' },
+      { id: 'e2', roomId: 'r1', title: 'By room' },
+    ],
+  );
   const room = (fields: Record<string, unknown>) => conversation({ room: fields }).room;
   expect(infoEventOf(room({ kind: 'event', eventId: 'e1' }), null, b)?.title).toBe('By id');
   expect(infoEventOf(room({ kind: 'event' }), null, b)?.title).toBe('By room');
