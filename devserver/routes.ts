@@ -3,7 +3,7 @@ import type { Router } from './router';
 import { appRoutes } from './routes_app';
 import { callRoutes } from './routes_calls';
 import { chatActionRoutes } from './routes_chat_actions';
-import { chatAppearanceRoutes, chatLocationRoutes, chatMediaRoutes } from './routes_chat_media';
+import { chatAppearanceRoutes, chatLocationRoutes, chatMediaRoutes, chatSendingRoutes } from './routes_chat_media';
 import { chatPagesRoutes } from './routes_chat_pages';
 import { chatsRoutes } from './routes_chats';
 import { conversationRoutes } from './routes_conversation';
@@ -33,6 +33,7 @@ export const extraRoutes: ((router: Router, server: StandInServer) => void)[] = 
   chatMediaRoutes,
   chatLocationRoutes,
   chatAppearanceRoutes,
+  chatSendingRoutes,
   expressiveRoutes,
   chatsRoutes,
   chatActionRoutes,

@@ -6,7 +6,73 @@ import { Image, Text, View } from 'react-native';
 import { toBase64 } from '../../platform/bridge_protocol';
 import { appTextStyle } from '../tokens_values';
 import { VideoFilterWrapper } from './effects';
+import { TrackedFacePose } from './face_pose';
+import type { EffectsTickSource } from './lens_overlay';
 import { quarterTurns, remotePicture, simulatedCameraSeed } from './stages';
+
+/** The looks the surfaces draw over their pictures: the member's own, and what each participant announced. */
+export interface CameraLooks extends EffectsTickSource {
+  subscribe(listener: () => void): () => void;
+  readonly getVersion: () => number;
+  readonly videoFilter: string;
+  readonly backgroundBlur: boolean;
+  readonly videoEffect: string;
+  readonly colorFilter: string;
+  readonly videoBackground: string;
+  readonly lowLightMode: boolean;
+  readonly touchUpMode: boolean;
+  readonly peerFilter: ReadonlyMap<string, string>;
+  readonly peerBlur: ReadonlyMap<string, boolean>;
+  readonly peerFace: ReadonlyMap<string, TrackedFacePose>;
+}
+
+const noSubscribe = () => () => {};
+const noVersion = () => 0;
+
+/** A look change rebuilds the surface; its frames come from the frame tick. */
+function useLooks(looks: CameraLooks | null): void {
+  useSyncExternalStore(looks?.subscribe ?? noSubscribe, looks?.getVersion ?? noVersion, looks?.getVersion ?? noVersion);
+}
+
+/** The wrapper of a participant's picture: the look, studio flag and face they announced, redrawn on the ticks. */
+function RemoteLook({ looks, peerId, children }: { looks: CameraLooks | null; peerId: string; children: ReactNode }) {
+  if (!looks) return <VideoFilterWrapper>{children}</VideoFilterWrapper>;
+  const look = looks.peerFilter.get(peerId) ?? 'none';
+  return (
+    <VideoFilterWrapper
+      look={look}
+      studio={looks.peerBlur.get(peerId) === true || look === 'studio_light'}
+      phase={looks.effectPhase}
+      face={looks.peerFace.get(peerId) ?? TrackedFacePose.neutral}
+      controller={looks}
+      remote
+    >
+      {children}
+    </VideoFilterWrapper>
+  );
+}
+
+/** The wrapper of the member's own picture: every slot of the member's look, the low light and touch-up. */
+function OwnLook({ looks, children }: { looks: CameraLooks | null; children: ReactNode }) {
+  if (!looks) return <VideoFilterWrapper>{children}</VideoFilterWrapper>;
+  return (
+    <VideoFilterWrapper
+      look={looks.videoFilter}
+      studio={looks.backgroundBlur}
+      lowLight={looks.lowLightMode}
+      touchUp={looks.touchUpMode}
+      effect={looks.videoEffect}
+      colorFilter={looks.colorFilter}
+      background={looks.videoBackground}
+      phase={looks.effectPhase}
+      level={looks.localAudioLevel}
+      face={looks.localFace}
+      controller={looks}
+    >
+      {children}
+    </VideoFilterWrapper>
+  );
+}
 
 /** What the surfaces read of a call's media. */
 export interface CameraSource {
@@ -74,14 +140,18 @@ export interface RemoteCameraProps {
   readonly peerId: string;
   /** The participant shares their screen: shown whole, never turned or mirrored. */
   readonly screenSharing?: boolean;
+  /** The looks to draw; none draws the picture plain. */
+  readonly looks?: CameraLooks | null;
 }
 
 export const RemoteCameraPreviewSurface = memo(function RemoteCameraPreviewSurface({
   source,
   peerId,
   screenSharing = false,
+  looks = null,
 }: RemoteCameraProps) {
   useFrameTick(source);
+  useLooks(looks);
   const frame = source.pumps.peerFrames.get(peerId);
   if (!frame || frame.length === 0) return null;
   const picture = remotePicture(
@@ -91,9 +161,9 @@ export const RemoteCameraPreviewSurface = memo(function RemoteCameraPreviewSurfa
   );
   return (
     <View testID={`call_remote_camera_${peerId}`} style={{ flex: 1, backgroundColor: NEAR_BLACK, overflow: 'hidden' }}>
-      <VideoFilterWrapper>
+      <RemoteLook looks={looks} peerId={peerId}>
         <Picture bytes={frame} {...picture} testID={`call_remote_frame_${peerId}`} />
-      </VideoFilterWrapper>
+      </RemoteLook>
     </View>
   );
 });
@@ -104,6 +174,7 @@ export interface LocalCameraProps {
   readonly compact?: boolean;
   readonly screenSharing?: boolean;
   readonly frontCamera?: boolean;
+  readonly looks?: CameraLooks | null;
 }
 
 /** A stand-in for the simulated camera image: a calm fill whose colour follows the seed. */
@@ -118,8 +189,10 @@ export const LocalCameraPreviewSurface = memo(function LocalCameraPreviewSurface
   compact = false,
   screenSharing = false,
   frontCamera = true,
+  looks = null,
 }: LocalCameraProps) {
   useFrameTick(source);
+  useLooks(looks);
   const frame = source.pumps.localFrame;
   let body: ReactNode;
   if (screenSharing) {
@@ -170,7 +243,7 @@ export const LocalCameraPreviewSurface = memo(function LocalCameraPreviewSurface
   }
   return (
     <View testID="call_local_camera" style={{ flex: 1, backgroundColor: NEAR_BLACK, overflow: 'hidden' }}>
-      <VideoFilterWrapper>{body}</VideoFilterWrapper>
+      <OwnLook looks={looks}>{body}</OwnLook>
     </View>
   );
 });

@@ -54,9 +54,10 @@ export function DirectOneToOneVideoStage({
     peerVideo: true,
   });
   let body: ReactNode;
-  if (layer.kind === 'self') body = <LocalCameraPreviewSurface source={media} myId={call.me.id} />;
-  else if (layer.kind === 'remote') body = <RemoteCameraPreviewSurface source={media} peerId={layer.frameKey} />;
-  else {
+  if (layer.kind === 'self') body = <LocalCameraPreviewSurface source={media} myId={call.me.id} looks={call} />;
+  else if (layer.kind === 'remote') {
+    body = <RemoteCameraPreviewSurface source={media} peerId={layer.frameKey} looks={call} />;
+  } else {
     const seed = layer.key.endsWith('dial')
       ? simulatedCameraSeed(call.me.id, true)
       : stageSeed(peer?.username ?? room.title);
