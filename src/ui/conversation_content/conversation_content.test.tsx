@@ -24,9 +24,6 @@ class ContentController extends KitFakeController {
 }
 
 const text = (id: string, body: string) => ({ id, body, username: 'priya', sentAt: '2026-06-15T10:00:00Z' });
-const titles = () =>
-  screen.queryAllByTestId('conversation_content_result').map((r) => r.props.accessibilityLabel ?? '');
-
 async function open(kind: 'media' | 'starred' = 'media') {
   const app = new ContentController();
   const picked: string[] = [];
