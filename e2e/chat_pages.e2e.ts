@@ -46,6 +46,7 @@ test('a word in the busy room counts its loaded hits at once, steps and wraps, t
     () => highlighted(app.page, 'Lunch note 106: burrito bar?'),
     (on) => on,
   );
+  await app.screenshot('chat-search');
   await app.byId('in_chat_search_prev').click();
   expect(await counter(app)).toBe('2/3');
   await eventually(
@@ -81,6 +82,7 @@ test('the info sheet lists members with "You" and presence, and a large group sh
   expect(await info.getByText('Online', { exact: true }).count()).toBeGreaterThan(0);
   const more = app.byId('conversation_info_show_more');
   expect(await more.textContent()).toBe('Show more members (130 remaining)');
+  await app.screenshot('chat-info');
   await more.click();
   await eventually(
     () => rows.count(),
@@ -115,6 +117,7 @@ test('"Media, links & files" switches its chips and pages with "Load older resul
     () => results.count(),
     (n) => n === 20,
   );
+  await app.screenshot('chat-content');
   await app.byId('conversation_content_older').click();
   await eventually(
     () => results.count(),
@@ -144,7 +147,10 @@ test('a confirmed "Clear chat" empties the room for this member only', async () 
 
 test('"Delete conversation" lands on the chats list', async () => {
   app = await openChat('r-maya-jonah');
-  await fromMenu(app, 'delete');
+  await app.byId('chat_menu').click();
+  await app.byId('chat_menu_sheet').waitFor();
+  await app.screenshot('chat-menu');
+  await app.byId('chat_menu_delete').click();
   await app.byId('history_delete_confirm').click();
   await app.page.getByText('Conversation removed from your chat list.').waitFor();
   await app.page.waitForFunction(() => window.location.pathname === '/chats', undefined, { timeout: 10_000 });
