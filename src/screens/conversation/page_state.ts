@@ -243,6 +243,11 @@ export class ConversationPageState extends ChangeNotifier {
     });
   }
 
+  /** The in-chat search bar is shown. */
+  get searchOpen(): boolean {
+    return this.search.open;
+  }
+
   get myId(): string | null {
     return this.app.bootstrap?.me.id ?? null;
   }
