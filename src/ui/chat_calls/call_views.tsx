@@ -4,7 +4,6 @@
 import { useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { PanResponder, Pressable, Text, View } from 'react-native';
 import type { Room } from '../../api/models/chat';
-import type { Person } from '../../api/models/people';
 import { AvatarSize, QvAvatar } from '../avatar';
 import { setLiquidGlassCallActive } from '../liquid_glass';
 import { Lucide, LucideGlyph } from '../lucide';
@@ -12,15 +11,9 @@ import { appTextStyle } from '../tokens_values';
 import { MagneticDualCallAnswerArena } from './answer_arena';
 import { controlBarScale, dragFloatingCard, FLOATING_CARD_START, qualityBadge } from './call_layout';
 import { qualitySheetModel } from './call_sheet_models';
-import {
-  type CallController,
-  CallPhase,
-  isRemoteParticipant,
-  onCallInProgressChange,
-  onlinePerson,
-} from './controller';
+import { type CallController, CallPhase, isRemoteParticipant, onCallInProgressChange } from './controller';
 import { CallBentoGrid, gridSourceOf } from './group_grid';
-import { DirectOneToOneVideoStage } from './one_to_one_stages';
+import { callPeer, DirectOneToOneVideoStage, DirectOneToOneVoiceStage } from './one_to_one_stages';
 import { openQualityTelemetrySheet } from './quality_sheet';
 import { stageSeed } from './stages';
 import { VoiceCallBackground } from './voice_background_view';
@@ -40,10 +33,7 @@ export function useCallState(call: CallController): number {
 }
 
 /** The peer shown for the call: the first other participant, else one made from the room. */
-function peerOf(call: CallController, room: Room): Person {
-  const other = call.participants.find(isRemoteParticipant);
-  return other?.person ?? onlinePerson(room.peerId ?? 'peer', room.title);
-}
+const peerOf = callPeer;
 
 export function CallPhaseStatusLabel({ controller, fontSize }: { controller: CallController; fontSize: number }) {
   const text = controller.statusLine;
@@ -134,10 +124,12 @@ export function CallScreenModal({ call, room }: { call: CallController; room: Ro
         <View style={{ position: 'absolute', top: 68, bottom: 96, left: 0, right: 0 }}>
           <CallBentoGrid source={gridSource} title={room.title} />
         </View>
-      ) : (
+      ) : group ? (
         <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
           <QvAvatar person={peer} size={AvatarSize.large} showScore={false} showPresence={false} diameter={132} />
         </View>
+      ) : (
+        <DirectOneToOneVoiceStage call={call} room={room} />
       )}
       <View style={{ position: 'absolute', top: 10, left: 14, right: 14, flexDirection: 'row', gap: 10 }}>
         <RoundButton

@@ -61,3 +61,34 @@ test('the local surface: simulated image, then the camera frame, and the screen-
   view.rerender(<LocalCameraPreviewSurface source={s} myId="me" screenSharing compact />);
   expect(screen.getByText(CameraTexts.sharingCompact)).toBeTruthy();
 });
+
+test('with the call’s looks: a peer announced as sharing is shown whole; a flip changes the simulated image', () => {
+  const { s, pumps } = source();
+  const looks = {
+    videoFilter: 'none',
+    backgroundBlur: false,
+    lowLightMode: false,
+    touchUpMode: false,
+    videoEffect: 'none',
+    colorFilter: 'none',
+    videoBackground: 'none',
+    localAudioLevel: 0.25,
+    peerFilter: new Map<string, string>(),
+    peerBlur: new Map<string, boolean>(),
+    peerScreenSharing: new Map([['bob', true]]),
+  };
+  pumps.peerFrames.set('bob', jpeg);
+  pumps.peerRotation.set('bob', 90);
+  pumps.peerFront.set('bob', true);
+  render(<RemoteCameraPreviewSurface source={s} peerId="bob" looks={looks} />);
+  expect(transformOf('call_remote_frame_bob')).toEqual([{ rotate: '0deg' }]);
+  expect(screen.getByTestId('call_remote_frame_bob').props.resizeMode).toBe('contain');
+
+  const seeds = [true, false].map((frontCamera) => {
+    const view = render(<LocalCameraPreviewSurface source={s} myId="me" frontCamera={frontCamera} looks={looks} />);
+    const seed = screen.getByTestId('call_local_simulated').props.accessibilityLabel;
+    view.unmount();
+    return seed;
+  });
+  expect(seeds[0]).not.toBe(seeds[1]);
+});

@@ -5,8 +5,18 @@ import { memo, type ReactNode, useMemo, useSyncExternalStore } from 'react';
 import { Image, Text, View } from 'react-native';
 import { toBase64 } from '../../platform/bridge_protocol';
 import { appTextStyle } from '../tokens_values';
-import { VideoFilterWrapper } from './effects';
-import { quarterTurns, remotePicture, simulatedCameraSeed } from './stages';
+import { SimulatedCameraBackdrop, VideoFilterWrapper } from './effects';
+import { TrackedFacePose } from './face_pose';
+import type { EffectsTickSource } from './lens_overlay';
+import {
+  type OwnLook,
+  ownPictureLook,
+  type PictureLook,
+  quarterTurns,
+  remotePicture,
+  remotePictureLook,
+  simulatedCameraSeed,
+} from './stages';
 
 /** What the surfaces read of a call's media. */
 export interface CameraSource {
@@ -22,6 +32,53 @@ export interface CameraSource {
     readonly previewRotation: number;
     readonly previewFront: boolean;
   };
+}
+
+/**
+ * What the look wrapper of a picture reads of the call: the member's look, the looks the participants announce and
+ * the animation clock. Without it a surface draws its bare picture.
+ */
+export interface CameraLooks extends OwnLook {
+  readonly localAudioLevel: number;
+  readonly peerFilter: ReadonlyMap<string, string>;
+  readonly peerBlur: ReadonlyMap<string, boolean>;
+  readonly peerScreenSharing: ReadonlyMap<string, boolean>;
+  readonly participants?: readonly { readonly userId: string; readonly screenSharing: boolean }[];
+  readonly peerFace?: ReadonlyMap<string, unknown>;
+  readonly localFace?: TrackedFacePose;
+  readonly effectPhase?: number;
+  readonly effectsTick?: EffectsTickSource['effectsTick'];
+}
+
+/** The call as the lens overlay's tick source, once it has one. */
+function tickSource(looks: CameraLooks): EffectsTickSource | null {
+  const { effectsTick, localFace } = looks;
+  if (!effectsTick || !localFace) return null;
+  return { effectsTick, effectPhase: looks.effectPhase ?? 0, localAudioLevel: looks.localAudioLevel, localFace };
+}
+
+function Looked(props: {
+  looks: CameraLooks | undefined;
+  look: () => PictureLook;
+  level: number;
+  face: TrackedFacePose;
+  remote: boolean;
+  children: ReactNode;
+}) {
+  const { looks } = props;
+  if (!looks) return <VideoFilterWrapper>{props.children}</VideoFilterWrapper>;
+  return (
+    <VideoFilterWrapper
+      {...props.look()}
+      phase={looks.effectPhase ?? 0}
+      level={props.level}
+      face={props.face}
+      controller={tickSource(looks)}
+      remote={props.remote}
+    >
+      {props.children}
+    </VideoFilterWrapper>
+  );
 }
 
 export const CameraTexts = {
@@ -74,26 +131,39 @@ export interface RemoteCameraProps {
   readonly peerId: string;
   /** The participant shares their screen: shown whole, never turned or mirrored. */
   readonly screenSharing?: boolean;
+  readonly looks?: CameraLooks;
 }
 
 export const RemoteCameraPreviewSurface = memo(function RemoteCameraPreviewSurface({
   source,
   peerId,
   screenSharing = false,
+  looks,
 }: RemoteCameraProps) {
   useFrameTick(source);
   const frame = source.pumps.peerFrames.get(peerId);
   if (!frame || frame.length === 0) return null;
+  const sharing =
+    screenSharing ||
+    looks?.peerScreenSharing.get(peerId) === true ||
+    (looks?.participants?.some((p) => p.userId === peerId && p.screenSharing) ?? false);
   const picture = remotePicture(
     source.pumps.peerRotation.get(peerId) ?? 0,
     source.pumps.peerFront.get(peerId) === true,
-    screenSharing,
+    sharing,
   );
+  const face = looks?.peerFace?.get(peerId);
   return (
     <View testID={`call_remote_camera_${peerId}`} style={{ flex: 1, backgroundColor: NEAR_BLACK, overflow: 'hidden' }}>
-      <VideoFilterWrapper>
+      <Looked
+        looks={looks}
+        look={() => remotePictureLook(looks?.peerFilter.get(peerId), looks?.peerBlur.get(peerId))}
+        level={looks?.localAudioLevel ?? 0}
+        face={face instanceof TrackedFacePose ? face : TrackedFacePose.neutral}
+        remote
+      >
         <Picture bytes={frame} {...picture} testID={`call_remote_frame_${peerId}`} />
-      </VideoFilterWrapper>
+      </Looked>
     </View>
   );
 });
@@ -104,12 +174,9 @@ export interface LocalCameraProps {
   readonly compact?: boolean;
   readonly screenSharing?: boolean;
   readonly frontCamera?: boolean;
-}
-
-/** A stand-in for the simulated camera image: a calm fill whose colour follows the seed. */
-function simulatedFill(seed: number): string {
-  const hue = Math.abs(seed) % 360;
-  return `hsl(${hue}, 35%, 18%)`;
+  /** The simulated image moves while the microphone is on. */
+  readonly micMuted?: boolean;
+  readonly looks?: CameraLooks;
 }
 
 export const LocalCameraPreviewSurface = memo(function LocalCameraPreviewSurface({
@@ -118,6 +185,8 @@ export const LocalCameraPreviewSurface = memo(function LocalCameraPreviewSurface
   compact = false,
   screenSharing = false,
   frontCamera = true,
+  micMuted = false,
+  looks,
 }: LocalCameraProps) {
   useFrameTick(source);
   const frame = source.pumps.localFrame;
@@ -161,16 +230,24 @@ export const LocalCameraPreviewSurface = memo(function LocalCameraPreviewSurface
       />
     );
   } else {
+    const seed = simulatedCameraSeed(myId, frontCamera);
     body = (
-      <View
-        testID="call_local_simulated"
-        style={{ flex: 1, backgroundColor: simulatedFill(simulatedCameraSeed(myId, frontCamera)) }}
-      />
+      <View testID="call_local_simulated" accessibilityLabel={String(seed)} style={{ flex: 1 }}>
+        <SimulatedCameraBackdrop seed={seed} active={!micMuted} phase={looks?.effectPhase ?? 0} />
+      </View>
     );
   }
   return (
     <View testID="call_local_camera" style={{ flex: 1, backgroundColor: NEAR_BLACK, overflow: 'hidden' }}>
-      <VideoFilterWrapper>{body}</VideoFilterWrapper>
+      <Looked
+        looks={looks}
+        look={() => (looks ? ownPictureLook(looks) : remotePictureLook(undefined, undefined))}
+        level={looks?.localAudioLevel ?? 0}
+        face={looks?.localFace ?? TrackedFacePose.neutral}
+        remote={false}
+      >
+        {body}
+      </Looked>
     </View>
   );
 });
