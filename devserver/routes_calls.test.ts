@@ -37,9 +37,17 @@ async function as(username: string): Promise<ApiClient> {
   return api;
 }
 
-/** Lets the loopback requests and the frames they push run their course. */
+/** Lets the loopback requests and the frames they push run their course: until nothing new came for 60 ms. */
 async function settle(): Promise<void> {
-  for (let i = 0; i < 4; i++) await new Promise((r) => setTimeout(r, 15));
+  const seen = () => server.state.log.length + pushed.length;
+  let last = -1;
+  let quiet = 0;
+  for (const end = Date.now() + 3000; quiet < 4 && Date.now() < end; ) {
+    await new Promise((r) => setTimeout(r, 15));
+    const now = seen();
+    quiet = now === last ? quiet + 1 : 0;
+    last = now;
+  }
 }
 
 const MAYA = onlinePerson('u-maya', 'maya');

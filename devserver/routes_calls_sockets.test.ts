@@ -9,6 +9,7 @@ import { type StandInServer, startStandInServer } from './server';
 let server: StandInServer;
 const userFrames: { to: string; frame: Record<string, unknown> }[] = [];
 const open: WebSocket[] = [];
+let received = 0;
 
 beforeAll(async () => {
   server = await startStandInServer({ now: Date.parse('2026-06-15T12:00:00Z'), routes: extraRoutes });
@@ -48,6 +49,7 @@ async function member(username: string) {
     open.push(ws);
     const frames: Record<string, unknown>[] = [];
     ws.on('message', (data) => {
+      received++;
       const frame = JSON.parse(String(data)) as Record<string, unknown>;
       if (String(frame.type).startsWith('call.')) frames.push(frame);
     });
@@ -60,8 +62,17 @@ async function member(username: string) {
   return { post, socket };
 }
 
+/** Until nothing new reached the server or a socket for 60 ms. */
 async function settle(): Promise<void> {
-  for (let i = 0; i < 4; i++) await new Promise((r) => setTimeout(r, 15));
+  const seen = () => server.state.log.length + userFrames.length + received;
+  let last = -1;
+  let quiet = 0;
+  for (const end = Date.now() + 3000; quiet < 4 && Date.now() < end; ) {
+    await new Promise((r) => setTimeout(r, 15));
+    const now = seen();
+    quiet = now === last ? quiet + 1 : 0;
+    last = now;
+  }
 }
 
 const ROOM = 'r-maya-priya';

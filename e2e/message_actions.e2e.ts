@@ -1,5 +1,5 @@
 import { DEMO_LOGIN } from '../devserver/seed';
-import { AppSession, resetServer } from './support/app';
+import { AppSession, eventually, resetServer, serverLog } from './support/app';
 
 let app: AppSession;
 
@@ -37,8 +37,11 @@ test('react, pin and delete from the message menu; each holds after the reload',
   await app.page.getByText('Lunch note 120', { exact: true }).waitFor();
 
   await longPress(app, 'Lunch note 120');
+  // The badge shows before the server has the reaction; reload only once it answered.
   await app.byId('reaction_option_4').click();
   await app.page.getByLabel('👍 1', { exact: false }).first().waitFor();
+  const reacted = (log: string[]) => log.some((l) => /^POST \/api\/messages\/[^/]+\/react$/.test(l));
+  expect(reacted(await eventually(serverLog, reacted))).toBe(true);
   await app.page.reload();
   await app.page.getByText('Lunch note 120', { exact: true }).waitFor({ timeout: 30_000 });
   await app.byId('reaction_badge').first().waitFor();

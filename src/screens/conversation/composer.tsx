@@ -24,6 +24,8 @@ import { showAttachSheet } from './attach_sheet';
 import { composerState, cutToLimit } from './composer_rules';
 import { ChatLocationShares } from './location_share';
 import type { ConversationPageState } from './page_state';
+import { takeReplyId } from './reply';
+import { ReplyBar } from './reply_bar';
 
 export const ComposerTexts = {
   record: 'Record voice note',
@@ -97,12 +99,13 @@ export const Composer = memo(function Composer({ state }: { state: ConversationP
   });
   // The tray's callbacks outlive this render, so they read the text from here.
   const textRef = useRef('');
-  const put = (value: string) => {
+  const hold = (value: string) => {
     const next = cutToLimit(value, rules.limit);
     textRef.current = next;
     setText(next);
-    state.sendTyping(trimWhiteSpace(next) !== '');
+    return next;
   };
+  const put = (value: string) => state.sendTyping(trimWhiteSpace(hold(value)) !== '');
   const onChange = put;
   const edit = (change: (current: string) => string) => put(change(textRef.current));
   const openTray = () => {
@@ -111,7 +114,7 @@ export const Composer = memo(function Composer({ state }: { state: ConversationP
       onEmoji: (emoji) => edit((current) => current + emoji),
       onBackspace: () => edit((current) => graphemeClusters(current).slice(0, -1).join('')),
       // A sticker or GIF leaves as its markup, like a text; what is typed stays.
-      onSend: (markup) => void state.sendText(markup, null, null),
+      onSend: (markup) => void state.sendText(markup, null, takeReplyId(state)),
     });
   };
   const submit = () => {
@@ -119,8 +122,31 @@ export const Composer = memo(function Composer({ state }: { state: ConversationP
     if (body === '') return;
     textRef.current = '';
     setText('');
-    void state.sendText(body, null, null);
+    void state.sendText(body, null, takeReplyId(state));
   };
+  // The page reaches the input through this handle: a reply focuses it, a conversation starter fills it.
+  const holdRef = useRef(hold);
+  holdRef.current = hold;
+  useEffect(() => {
+    state.composerInput = {
+      focusSoon: () =>
+        requestAnimationFrame(() => {
+          if (state.disposed) return;
+          try {
+            inputRef.current?.focus();
+          } catch {
+            // No keyboard is fine; the reply bar still shows.
+          }
+        }),
+      setText: (value) => {
+        holdRef.current(value);
+        inputRef.current?.focus();
+      },
+    };
+    return () => {
+      state.composerInput = null;
+    };
+  }, [state]);
   const attach = async () => {
     if (rules.busy) return;
     const action = await showAttachSheet();
@@ -137,6 +163,7 @@ export const Composer = memo(function Composer({ state }: { state: ConversationP
   return (
     <View style={{ paddingHorizontal: 16, paddingVertical: 8, backgroundColor: c.background }}>
       <LiveLocationBar shares={shares} />
+      <ReplyBar state={state} />
       <View style={{ flexDirection: 'row', alignItems: 'flex-end', gap: 8 }}>
         <View
           style={{

@@ -8,15 +8,68 @@ import { appTextStyle } from '../tokens_values';
 import { SimulatedCameraBackdrop, VideoFilterWrapper } from './effects';
 import { TrackedFacePose } from './face_pose';
 import type { EffectsTickSource } from './lens_overlay';
-import {
-  type OwnLook,
-  ownPictureLook,
-  type PictureLook,
-  quarterTurns,
-  remotePicture,
-  remotePictureLook,
-  simulatedCameraSeed,
-} from './stages';
+import { ownPictureLook, quarterTurns, remotePicture, simulatedCameraSeed } from './stages';
+
+/** The looks the surfaces draw over their pictures: the member's own, and what each participant announced. */
+export interface CameraLooks extends EffectsTickSource {
+  subscribe(listener: () => void): () => void;
+  readonly getVersion: () => number;
+  readonly videoFilter: string;
+  readonly backgroundBlur: boolean;
+  readonly videoEffect: string;
+  readonly colorFilter: string;
+  readonly videoBackground: string;
+  readonly lowLightMode: boolean;
+  readonly touchUpMode: boolean;
+  readonly peerFilter: ReadonlyMap<string, string>;
+  readonly peerBlur: ReadonlyMap<string, boolean>;
+  readonly peerFace: ReadonlyMap<string, TrackedFacePose>;
+  /** Participants who announced that they share their screen. */
+  readonly peerScreenSharing: ReadonlyMap<string, boolean>;
+  readonly participants: readonly { readonly userId: string; readonly screenSharing: boolean }[];
+}
+
+const noSubscribe = () => () => {};
+const noVersion = () => 0;
+
+/** A look change rebuilds the surface; its frames come from the frame tick. */
+function useLooks(looks: CameraLooks | null): void {
+  useSyncExternalStore(looks?.subscribe ?? noSubscribe, looks?.getVersion ?? noVersion, looks?.getVersion ?? noVersion);
+}
+
+/** The wrapper of a participant's picture: the look, studio flag and face they announced, redrawn on the ticks. */
+function RemoteLook({ looks, peerId, children }: { looks: CameraLooks | null; peerId: string; children: ReactNode }) {
+  if (!looks) return <VideoFilterWrapper>{children}</VideoFilterWrapper>;
+  const look = looks.peerFilter.get(peerId) ?? 'none';
+  return (
+    <VideoFilterWrapper
+      look={look}
+      studio={looks.peerBlur.get(peerId) === true || look === 'studio_light'}
+      phase={looks.effectPhase}
+      face={looks.peerFace.get(peerId) ?? TrackedFacePose.neutral}
+      controller={looks}
+      remote
+    >
+      {children}
+    </VideoFilterWrapper>
+  );
+}
+
+/** The wrapper of the member's own picture: every slot of the member's look, the low light and touch-up. */
+function OwnLook({ looks, children }: { looks: CameraLooks | null; children: ReactNode }) {
+  if (!looks) return <VideoFilterWrapper>{children}</VideoFilterWrapper>;
+  return (
+    <VideoFilterWrapper
+      {...ownPictureLook(looks)}
+      phase={looks.effectPhase}
+      level={looks.localAudioLevel}
+      face={looks.localFace}
+      controller={looks}
+    >
+      {children}
+    </VideoFilterWrapper>
+  );
+}
 
 /** What the surfaces read of a call's media. */
 export interface CameraSource {
@@ -32,53 +85,6 @@ export interface CameraSource {
     readonly previewRotation: number;
     readonly previewFront: boolean;
   };
-}
-
-/**
- * What the look wrapper of a picture reads of the call: the member's look, the looks the participants announce and
- * the animation clock. Without it a surface draws its bare picture.
- */
-export interface CameraLooks extends OwnLook {
-  readonly localAudioLevel: number;
-  readonly peerFilter: ReadonlyMap<string, string>;
-  readonly peerBlur: ReadonlyMap<string, boolean>;
-  readonly peerScreenSharing: ReadonlyMap<string, boolean>;
-  readonly participants?: readonly { readonly userId: string; readonly screenSharing: boolean }[];
-  readonly peerFace?: ReadonlyMap<string, unknown>;
-  readonly localFace?: TrackedFacePose;
-  readonly effectPhase?: number;
-  readonly effectsTick?: EffectsTickSource['effectsTick'];
-}
-
-/** The call as the lens overlay's tick source, once it has one. */
-function tickSource(looks: CameraLooks): EffectsTickSource | null {
-  const { effectsTick, localFace } = looks;
-  if (!effectsTick || !localFace) return null;
-  return { effectsTick, effectPhase: looks.effectPhase ?? 0, localAudioLevel: looks.localAudioLevel, localFace };
-}
-
-function Looked(props: {
-  looks: CameraLooks | undefined;
-  look: () => PictureLook;
-  level: number;
-  face: TrackedFacePose;
-  remote: boolean;
-  children: ReactNode;
-}) {
-  const { looks } = props;
-  if (!looks) return <VideoFilterWrapper>{props.children}</VideoFilterWrapper>;
-  return (
-    <VideoFilterWrapper
-      {...props.look()}
-      phase={looks.effectPhase ?? 0}
-      level={props.level}
-      face={props.face}
-      controller={tickSource(looks)}
-      remote={props.remote}
-    >
-      {props.children}
-    </VideoFilterWrapper>
-  );
 }
 
 export const CameraTexts = {
@@ -131,39 +137,34 @@ export interface RemoteCameraProps {
   readonly peerId: string;
   /** The participant shares their screen: shown whole, never turned or mirrored. */
   readonly screenSharing?: boolean;
-  readonly looks?: CameraLooks;
+  /** The looks to draw; none draws the picture plain. */
+  readonly looks?: CameraLooks | null;
 }
 
 export const RemoteCameraPreviewSurface = memo(function RemoteCameraPreviewSurface({
   source,
   peerId,
   screenSharing = false,
-  looks,
+  looks = null,
 }: RemoteCameraProps) {
   useFrameTick(source);
+  useLooks(looks);
   const frame = source.pumps.peerFrames.get(peerId);
   if (!frame || frame.length === 0) return null;
   const sharing =
     screenSharing ||
     looks?.peerScreenSharing.get(peerId) === true ||
-    (looks?.participants?.some((p) => p.userId === peerId && p.screenSharing) ?? false);
+    (looks?.participants.some((p) => p.userId === peerId && p.screenSharing) ?? false);
   const picture = remotePicture(
     source.pumps.peerRotation.get(peerId) ?? 0,
     source.pumps.peerFront.get(peerId) === true,
     sharing,
   );
-  const face = looks?.peerFace?.get(peerId);
   return (
     <View testID={`call_remote_camera_${peerId}`} style={{ flex: 1, backgroundColor: NEAR_BLACK, overflow: 'hidden' }}>
-      <Looked
-        looks={looks}
-        look={() => remotePictureLook(looks?.peerFilter.get(peerId), looks?.peerBlur.get(peerId))}
-        level={looks?.localAudioLevel ?? 0}
-        face={face instanceof TrackedFacePose ? face : TrackedFacePose.neutral}
-        remote
-      >
+      <RemoteLook looks={looks} peerId={peerId}>
         <Picture bytes={frame} {...picture} testID={`call_remote_frame_${peerId}`} />
-      </Looked>
+      </RemoteLook>
     </View>
   );
 });
@@ -176,7 +177,7 @@ export interface LocalCameraProps {
   readonly frontCamera?: boolean;
   /** The simulated image moves while the microphone is on. */
   readonly micMuted?: boolean;
-  readonly looks?: CameraLooks;
+  readonly looks?: CameraLooks | null;
 }
 
 export const LocalCameraPreviewSurface = memo(function LocalCameraPreviewSurface({
@@ -186,9 +187,10 @@ export const LocalCameraPreviewSurface = memo(function LocalCameraPreviewSurface
   screenSharing = false,
   frontCamera = true,
   micMuted = false,
-  looks,
+  looks = null,
 }: LocalCameraProps) {
   useFrameTick(source);
+  useLooks(looks);
   const frame = source.pumps.localFrame;
   let body: ReactNode;
   if (screenSharing) {
@@ -239,15 +241,7 @@ export const LocalCameraPreviewSurface = memo(function LocalCameraPreviewSurface
   }
   return (
     <View testID="call_local_camera" style={{ flex: 1, backgroundColor: NEAR_BLACK, overflow: 'hidden' }}>
-      <Looked
-        looks={looks}
-        look={() => (looks ? ownPictureLook(looks) : remotePictureLook(undefined, undefined))}
-        level={looks?.localAudioLevel ?? 0}
-        face={looks?.localFace ?? TrackedFacePose.neutral}
-        remote={false}
-      >
-        {body}
-      </Looked>
+      <OwnLook looks={looks}>{body}</OwnLook>
     </View>
   );
 });

@@ -7,7 +7,7 @@ import { Animated, Easing, View } from 'react-native';
 import type { Room } from '../../api/models/chat';
 import type { Person } from '../../api/models/people';
 import { AvatarSize, QvAvatar } from '../avatar';
-import { type CameraLooks, LocalCameraPreviewSurface, RemoteCameraPreviewSurface } from './camera_surfaces';
+import { LocalCameraPreviewSurface, RemoteCameraPreviewSurface } from './camera_surfaces';
 import { type CallController, CallPhase, isRemoteParticipant, onlinePerson } from './controller';
 import { SimulatedCameraBackdrop, VideoFilterWrapper } from './effects';
 import { TrackedFacePose } from './face_pose';
@@ -166,7 +166,6 @@ export function DirectOneToOneVideoStage({
   const tick = media?.videoFrames;
   useSyncExternalStore(tick?.subscribe ?? noSubscribe, tick?.getVersion ?? zero, tick?.getVersion ?? zero);
   if (!media) return null;
-  const looks: CameraLooks = call;
   const peerParticipant = call.participants.find(isRemoteParticipant) ?? null;
   const peer = callPeer(call, room);
   const inputs: StageInputs = {
@@ -181,7 +180,7 @@ export function DirectOneToOneVideoStage({
   };
   const layer = videoStageLayer(inputs);
   const dialing = isDialing(inputs.phase);
-  const phase = looks.effectPhase ?? 0;
+  const phase = call.effectPhase;
   let body: ReactNode;
   if (layer.kind === 'self') {
     body = (
@@ -191,11 +190,11 @@ export function DirectOneToOneVideoStage({
         screenSharing={call.screenSharing}
         frontCamera={call.frontCamera}
         micMuted={call.micMuted}
-        looks={looks}
+        looks={call}
       />
     );
   } else if (layer.kind === 'remote') {
-    body = <RemoteCameraPreviewSurface source={media} peerId={layer.frameKey} looks={looks} />;
+    body = <RemoteCameraPreviewSurface source={media} peerId={layer.frameKey} looks={call} />;
   } else {
     const look = backdropLook(call, dialing, call.peerFilter.get(peer.id), call.peerBlur.get(peer.id));
     body = (

@@ -101,7 +101,11 @@ test('looks: the own picture wears the whole own look, a peer’s picture only w
   });
   expect(ownPictureLook({ ...own, backgroundBlur: true }).studio).toBe(true);
   expect(remotePictureLook(undefined, undefined)).toMatchObject({ look: 'none', studio: false, lowLight: false });
-  expect(remotePictureLook('studio_light', false)).toMatchObject({ look: 'studio_light', studio: true, effect: 'none' });
+  expect(remotePictureLook('studio_light', false)).toMatchObject({
+    look: 'studio_light',
+    studio: true,
+    effect: 'none',
+  });
 
   // The simulated image: the own look while dialing (touch-up lights it), the peer's announced look afterwards.
   const mine = { lowLight: true, touchUp: true, effect: 'fx_confetti', colorFilter: 'warm', background: 'bg_beach' };
