@@ -9,6 +9,13 @@ import type { ConversationPageState } from './page_state';
 import { InChatSearch } from './search';
 import { InChatSearchBar } from './search_bar';
 
+/** The bar over a bare search state; the host's updates rebuild it. */
+function Bar({ search, onRebuild }: { search: InChatSearch; onRebuild: (tick: () => void) => void }) {
+  const [, tick] = useReducer((n: number) => n + 1, 0);
+  onRebuild(tick);
+  return <InChatSearchBar state={{ search } as unknown as ConversationPageState} />;
+}
+
 function renderBar() {
   let rebuild = () => {};
   const host = {
@@ -26,12 +33,7 @@ function renderBar() {
     reveal: () => {},
   };
   const search = new InChatSearch(host);
-  function Bar() {
-    const [, tick] = useReducer((n: number) => n + 1, 0);
-    rebuild = tick;
-    return <InChatSearchBar state={{ search } as unknown as ConversationPageState} />;
-  }
-  renderKit(<Bar />);
+  renderKit(<Bar search={search} onRebuild={(tick) => (rebuild = tick)} />);
   act(() => search.openSearch());
   return search;
 }
