@@ -20,6 +20,7 @@ import { webFileStore } from './web/web_file_store';
 import { registerWebOpenMap } from './web/web_open_map';
 import { webChannels, webLifecycle, webPreferences } from './web/web_ports';
 import { webSecureStore } from './web/web_secure_store';
+import { webVideoMethods } from './web/web_video_prep';
 import { registerWebVoiceNotes } from './web/web_voice_notes';
 import { registerWebVoiceRecorder } from './web/web_voice_recorder';
 
@@ -56,6 +57,9 @@ export function platformPorts(): PlatformPorts {
   };
   for (const method of VAULT_METHOD_NAMES) {
     webChannels.register(MEDIA_VAULT_CHANNEL, method, async (args) => (await vaultTable())[method](args));
+  }
+  for (const [method, run] of Object.entries(webVideoMethods({ files, secureRandom: webCryptoRandom }))) {
+    webChannels.register(MEDIA_VAULT_CHANNEL, method, run);
   }
   ports = {
     http: bridgeHttpPort(bridge),
