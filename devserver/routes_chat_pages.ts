@@ -60,7 +60,26 @@ export function chatPagesRoutes(router: Router, server: StandInServer): void {
     };
   };
 
-  router.get('/api/rooms/:id/content', (ctx) => {
+  // Test control: the next content replies wait, so that a flow can see what the page shows before them.
+  const delays = new WeakMap<object, { ms: number; count: number }>();
+  router.post(
+    '/__test/content-delay',
+    (ctx) => {
+      const body = (ctx.body ?? {}) as { ms?: unknown; count?: unknown };
+      const ms = typeof body.ms === 'number' ? Math.min(Math.max(0, body.ms), 10_000) : 0;
+      const count = typeof body.count === 'number' ? Math.max(0, Math.floor(body.count)) : 1;
+      delays.set(state.data, { ms, count });
+      return json(200, { ok: true });
+    },
+    { auth: false },
+  );
+
+  router.get('/api/rooms/:id/content', async (ctx) => {
+    const delay = delays.get(state.data);
+    if (delay && delay.count > 0) {
+      delay.count -= 1;
+      await new Promise((resolve) => setTimeout(resolve, delay.ms));
+    }
     const me = ctx.user!.id;
     const room = memberRoom(state, ctx.params.id, me);
     if (!room) return error(404, 'Chat not found.');

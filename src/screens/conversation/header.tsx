@@ -1,7 +1,7 @@
 // The conversation header: back, the room's avatar, title and the line under it, the call, search, bell and menu
 // buttons, the members row of group rooms, and below them the privacy pill with the connection dot and the
 // pinned bar.
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, Text, useWindowDimensions, View } from 'react-native';
 import { isRouteSegment } from '../../app/controller/routes';
 import { AppScope } from '../../app/scope';
@@ -21,8 +21,10 @@ import {
   pinnedMessageOf,
   privacyPillText,
 } from './header_text';
+import { openHeaderMenu } from './menu_actions';
 import { togglePin } from './message_actions';
 import type { ConversationPageState } from './page_state';
+import { InChatSearchBar } from './search_bar';
 
 export const HeaderTexts = {
   back: 'Back to chats',
@@ -61,6 +63,7 @@ export function ConversationHeader({ state, onAction = null }: ConversationHeade
   const textScaler = useTextScaler();
   const detailPane = pane?.detail ?? false;
   const bootstrap = AppScope.select((a) => a.bootstrap);
+  const menuButton = useRef<View>(null);
   const conversation = state.conversation;
   if (!conversation) return null;
   const r = conversation.room;
@@ -85,6 +88,14 @@ export function ConversationHeader({ state, onAction = null }: ConversationHeade
     }
     const controller = state.callController;
     void controller.startCall(mode, controller.roomCallActive, r, conversation.participants);
+  };
+  const openMenu = () => {
+    const button = menuButton.current;
+    if (!button) return;
+    button.measureInWindow(
+      (left, top, width, height) =>
+        void openHeaderMenu(state, width > 0 && height > 0 ? { left, top, width, height } : null),
+    );
   };
   const pinned = pinnedMessageOf(conversation.messages, state.pinnedIds);
   const group = r.groupId;
@@ -169,7 +180,7 @@ export function ConversationHeader({ state, onAction = null }: ConversationHeade
           iconSize={sizes.icon}
           width={sizes.button}
           height={sizes.button}
-          onTap={() => {}}
+          onTap={() => state.search.openSearch()}
         />
         {sizes.bell ? (
           <QvIconButton
@@ -181,17 +192,20 @@ export function ConversationHeader({ state, onAction = null }: ConversationHeade
             onTap={() => onAction?.('notifications')}
           />
         ) : null}
-        <QvIconButton
-          glyph={LucideGlyph.moreHorizontal}
-          label={HeaderTexts.options}
-          identifier="chat_menu"
-          iconSize={sizes.icon}
-          width={sizes.button}
-          height={sizes.button}
-          quarterTurns={1}
-          onTap={() => {}}
-        />
+        <View ref={menuButton} collapsable={false}>
+          <QvIconButton
+            glyph={LucideGlyph.moreHorizontal}
+            label={HeaderTexts.options}
+            identifier="chat_menu"
+            iconSize={sizes.icon}
+            width={sizes.button}
+            height={sizes.button}
+            quarterTurns={1}
+            onTap={() => openMenu()}
+          />
+        </View>
       </View>
+      <InChatSearchBar state={state} />
       {group !== null && isRouteSegment(group) ? (
         <View style={{ flexDirection: 'row', gap: 10, marginHorizontal: 16, marginBottom: 8 }}>
           <View style={{ flex: 1 }}>

@@ -168,6 +168,8 @@ export class ConversationPageState extends ChangeNotifier {
   entries: readonly ListEntry[] = [];
   readonly entryBuilder = new EntryBuilder();
   readonly search: InChatSearch;
+  /** A clear or delete of the history runs: another waits its turn by doing nothing. */
+  historyActionRunning = false;
   photoMessage: Message | null = null;
   photoGallery: readonly Message[] = [];
   photoBytes: Uint8Array | null = null;
@@ -239,6 +241,11 @@ export class ConversationPageState extends ChangeNotifier {
       update: (change) => this.update(change),
       reveal: (id) => this.scroller?.scrollToMessage(id, SEARCH_JUMP),
     });
+  }
+
+  /** The in-chat search bar is shown. */
+  get searchOpen(): boolean {
+    return this.search.open;
   }
 
   get myId(): string | null {
