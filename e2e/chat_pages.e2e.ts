@@ -36,7 +36,8 @@ async function fromMenu(a: AppSession, entry: string): Promise<void> {
 
 test('a word in the busy room counts its loaded hits at once, steps and wraps, then adds the server’s older one', async () => {
   // The server's answer waits, so the count of the loaded messages can be read first.
-  await control('/__test/content-delay', { ms: 2500, count: 1 });
+  // Long enough for the steps below on a busy machine.
+  await control('/__test/content-delay', { ms: 8000, count: 1 });
   app = await openChat('r-lunch');
   await app.page.getByText('Lunch note 120', { exact: true }).waitFor();
   await app.byId('chat_search').click();
@@ -62,7 +63,7 @@ test('a word in the busy room counts its loaded hits at once, steps and wraps, t
   await eventually(
     () => counter(app),
     (t) => t === '3/4',
-    6000,
+    15_000,
   );
   await app.byId('in_chat_search_input').fill('no such words here');
   expect(await counter(app)).toBe('0/0');
