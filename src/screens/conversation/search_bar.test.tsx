@@ -9,8 +9,16 @@ import type { ConversationPageState } from './page_state';
 import { InChatSearch } from './search';
 import { InChatSearchBar } from './search_bar';
 
+const rebuilds: { run: () => void } = { run: () => {} };
+
+/** The bar over a search, drawn again on every state update as the page does. */
+function Bar({ search }: { search: InChatSearch }) {
+  const [, tick] = useReducer((n: number) => n + 1, 0);
+  rebuilds.run = tick;
+  return <InChatSearchBar state={{ search } as unknown as ConversationPageState} />;
+}
+
 function renderBar() {
-  let rebuild = () => {};
   const host = {
     roomId: 'r1',
     clock: new FakeClock(),
@@ -21,17 +29,12 @@ function renderBar() {
     request: () => new Promise<unknown>(() => {}),
     update: (change?: () => void) => {
       change?.();
-      rebuild();
+      rebuilds.run();
     },
     reveal: () => {},
   };
   const search = new InChatSearch(host);
-  function Bar() {
-    const [, tick] = useReducer((n: number) => n + 1, 0);
-    rebuild = tick;
-    return <InChatSearchBar state={{ search } as unknown as ConversationPageState} />;
-  }
-  renderKit(<Bar />);
+  renderKit(<Bar search={search} />);
   act(() => search.openSearch());
   return search;
 }
