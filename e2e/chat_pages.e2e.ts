@@ -117,6 +117,7 @@ test('"Media, links & files" switches its chips and pages with "Load older resul
     () => results.count(),
     (n) => n === 20,
   );
+  expect(await app.byId('conversation_content_kind_links').getAttribute('aria-selected')).toBe('true');
   await app.screenshot('chat-content');
   await app.byId('conversation_content_older').click();
   await eventually(
