@@ -78,7 +78,8 @@ test('a chip switched while the first load runs: the first reply is dropped, onl
   expect(screen.getByText('https://menus.example/2')).toBeTruthy();
   expect(screen.queryByText('A photo')).toBeNull();
   expect(screen.queryByTestId('conversation_content_loading')).toBeNull();
-  const selected = (k: string) => screen.getByTestId(`conversation_content_kind_${k}`).props.accessibilityState.selected;
+  const selected = (k: string) =>
+    screen.getByTestId(`conversation_content_kind_${k}`).props.accessibilityState.selected;
   expect([selected('media'), selected('links'), selected('starred')]).toEqual([false, true, false]);
 });
 
