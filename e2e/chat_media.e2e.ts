@@ -7,7 +7,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DEMO_LOGIN } from '../devserver/seed';
-import { AppSession, control, resetServer } from './support/app';
+import { AppSession, control, readControl, resetServer } from './support/app';
 import { E2E_APP_URL } from './support/config';
 
 let app: AppSession | undefined;
@@ -115,4 +115,34 @@ test('a seeded video plays in the viewer, changes speed and closes when the sess
     source,
   );
   expect(revoked).toBe(true);
+});
+
+test('"Request high-quality original" completes in one tap when this device keeps the original', async () => {
+  app = await signIn();
+  await app.page.goto(`${E2E_APP_URL}/chats/r-photo-walk`);
+  await app.byId('page_conversation').waitFor({ timeout: 30_000 });
+  // The device keeps the harbour photo's original first.
+  await app.byId('message_photo').first().click();
+  await app.byId('photo_viewer').waitFor();
+  await app.byId('photo_viewer_options').click();
+  await app.byId('photo_viewer_keep').click();
+  await app.page.getByText('High-quality copy saved encrypted on this device.').waitFor({ timeout: 10_000 });
+  await app.page.keyboard.press('Escape');
+  await app.byId('photo_viewer').waitFor({ state: 'detached' });
+
+  // The last message is a reduced copy of that photo: its restore goes through this device and back.
+  await app.byId('chat_media_restore').last().click();
+  await app.byId('photo_viewer_title').getByText('Temporary high-quality original').waitFor({ timeout: 15_000 });
+  expect(await app.byId('photo_viewer_save').count()).toBe(0);
+  const answers = (await readControl('/__test/restores')) as {
+    availability: Record<string, { available: boolean }>;
+    content: Record<string, number>;
+  };
+  expect(answers.availability['rs 1']).toMatchObject({ available: true });
+  expect(answers.content['rs 1']).toBeGreaterThan(0);
+  await app.byId('photo_viewer_close').click();
+  await app.byId('photo_viewer').waitFor({ state: 'detached' });
+  await app.page
+    .getByText('Hash-exact original received. Server quality and retention age are unchanged.')
+    .waitFor({ timeout: 5_000 });
 });

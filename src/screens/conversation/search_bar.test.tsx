@@ -9,16 +9,15 @@ import type { ConversationPageState } from './page_state';
 import { InChatSearch } from './search';
 import { InChatSearchBar } from './search_bar';
 
-const rebuilds: { run: () => void } = { run: () => {} };
-
-/** The bar over a search, drawn again on every state update as the page does. */
-function Bar({ search }: { search: InChatSearch }) {
+/** The bar over a bare search state; the host's updates rebuild it. */
+function Bar({ search, onRebuild }: { search: InChatSearch; onRebuild: (tick: () => void) => void }) {
   const [, tick] = useReducer((n: number) => n + 1, 0);
-  rebuilds.run = tick;
+  onRebuild(tick);
   return <InChatSearchBar state={{ search } as unknown as ConversationPageState} />;
 }
 
 function renderBar() {
+  let rebuild = () => {};
   const host = {
     roomId: 'r1',
     clock: new FakeClock(),
@@ -29,12 +28,12 @@ function renderBar() {
     request: () => new Promise<unknown>(() => {}),
     update: (change?: () => void) => {
       change?.();
-      rebuilds.run();
+      rebuild();
     },
     reveal: () => {},
   };
   const search = new InChatSearch(host);
-  renderKit(<Bar search={search} />);
+  renderKit(<Bar search={search} onRebuild={(tick) => (rebuild = tick)} />);
   act(() => search.openSearch());
   return search;
 }
