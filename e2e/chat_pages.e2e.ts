@@ -118,6 +118,7 @@ test('"Media, links & files" switches its chips and pages with "Load older resul
     () => results.count(),
     (n) => n === 20,
   );
+  expect(await app.byId('conversation_content_kind_links').getAttribute('aria-selected')).toBe('true');
   await app.screenshot('chat-content');
   await app.byId('conversation_content_older').click();
   await eventually(
@@ -157,7 +158,7 @@ test('"Delete conversation" lands on the chats list', async () => {
   await app.page.waitForFunction(() => window.location.pathname === '/chats', undefined, { timeout: 10_000 });
 });
 
-test('"Block" with the report box ticked lands on the person’s page with its report form', async () => {
+test('"Block" with the report box ticked lands on the person’s page asking for the report', async () => {
   app = await openChat('r-maya-priya');
   await fromMenu(app, 'info');
   await app.byId('conversation_info_safety').click();
