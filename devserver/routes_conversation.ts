@@ -2,7 +2,9 @@
 // the read mark, text and photo posts, message photos and the room's restore requests. Test controls close a room
 // to one member with a code (or move it elsewhere with "ROOM_MERGED") and clear a room's history.
 
+import { findRestore, restoreJson, restoreRequests } from './media_restores';
 import { error, json, type Router } from './router';
+import { hiddenUpTo } from './routes_chats';
 import {
   bodyOf,
   cutShort,
@@ -18,7 +20,6 @@ import {
 } from './routes_core';
 import type { SeedData, SeedRoom } from './seed';
 import { chatMediaFiles } from './seed_chat_media';
-import { RESTORE_PHOTO_BYTES, RESTORE_PHOTO_SHA256 } from './seed_conversation';
 import type { StandInServer } from './server';
 import type { ServerState } from './state';
 
@@ -35,18 +36,9 @@ interface ClosedRoom {
   details: Record<string, unknown>;
 }
 
-interface RestoreRequest {
-  id: string;
-  roomId: string;
-  status: string;
-  originalSha256: string;
-  originalBytes: number;
-}
-
 interface ConversationExtras {
   /** Member id + room id → the error that member gets. */
   closed: Map<string, ClosedRoom>;
-  restores: RestoreRequest[];
   /** Restore id → what a device said about it. */
   availability: Map<string, { available: boolean; userId: string }>;
   historyCounter: number;
@@ -59,23 +51,6 @@ function extrasOfRooms(state: ServerState): ConversationExtras {
   if (!extras) {
     extras = {
       closed: new Map(),
-      restores: [
-        {
-          id: 'rr-photo',
-          roomId: 'r-lunch',
-          status: 'pending',
-          originalSha256: RESTORE_PHOTO_SHA256,
-          originalBytes: RESTORE_PHOTO_BYTES,
-        },
-        // Its digest is no loaded message's: no device may answer it from this room.
-        {
-          id: 'rr-unrelated',
-          roomId: 'r-lunch',
-          status: 'pending',
-          originalSha256: 'b'.repeat(64),
-          originalBytes: 512,
-        },
-      ],
       availability: new Map(),
       historyCounter: 1,
     };
@@ -109,7 +84,8 @@ export function conversationRoutes(router: Router, server: StandInServer): void 
   router.get('/api/rooms/:id', (ctx) => {
     const room = openRoom(state, ctx.params.id, ctx.user!.id);
     if (!isRoom(room)) return room;
-    const all = state.data.messages.filter((m) => m.roomId === room.id);
+    // What the member hid of the room's history stays hidden for them only.
+    const all = state.data.messages.filter((m) => m.roomId === room.id).slice(hiddenUpTo(state, ctx.user!.id, room.id));
     const before = ctx.query.get('before');
     const end = before ? all.findIndex((m) => m.id === before) : all.length;
     const upTo = end < 0 ? all.length : end;
@@ -212,13 +188,13 @@ export function conversationRoutes(router: Router, server: StandInServer): void 
   router.get('/api/rooms/:id/restores', (ctx) => {
     const room = openRoom(state, ctx.params.id, ctx.user!.id);
     if (!isRoom(room)) return room;
-    const requests = extrasOfRooms(state).restores.filter((r) => r.roomId === room.id);
-    return json(200, { requests: requests.map(({ roomId: _r, ...rest }) => rest) });
+    const requests = restoreRequests(state).filter((r) => r.roomId === room.id);
+    return json(200, { requests: requests.map(restoreJson) });
   });
 
   router.post('/api/media/restores/:id/availability', (ctx) => {
     const extras = extrasOfRooms(state);
-    const request = extras.restores.find((r) => r.id === ctx.params.id);
+    const request = findRestore(state, ctx.params.id);
     if (!request || !memberRoom(state, request.roomId, ctx.user!.id)) return error(404, 'Restore request not found.');
     const available = bodyOf(ctx.body).available;
     if (typeof available !== 'boolean') return error(400, 'Say whether the original is available.');

@@ -3,6 +3,7 @@
 
 import type { IncomingHttpHeaders } from 'node:http';
 import busboy from 'busboy';
+import { acceptRestoreContent, findRestore } from './media_restores';
 import { pushRoomFrame } from './room_sockets';
 import { error, json, type Reply, type Router } from './router';
 import type { SeedData, SeedMessage, SeedRoom } from './seed';
@@ -20,6 +21,8 @@ export const PIXEL_PNG = Buffer.from(
 export interface StoredPhoto {
   bytes: Buffer;
   type: string;
+  /** The file name the upload gave. */
+  fileName?: string;
 }
 
 /** What these routes add to the seed; one per reset, since each reset makes a new data set. */
@@ -167,7 +170,8 @@ export function parseMultipart(headers: IncomingHttpHeaders, raw: Buffer): Promi
       stream.on('error', reject);
       stream.on('data', (chunk: Buffer) => chunks.push(chunk));
       stream.on('end', () => {
-        if (field === 'file') upload.file = { bytes: Buffer.concat(chunks), type: info.mimeType };
+        if (field === 'file')
+          upload.file = { bytes: Buffer.concat(chunks), type: info.mimeType, fileName: info.filename };
       });
     });
     parser.on('close', () => resolve(upload));
@@ -209,6 +213,10 @@ export function coreApiRoutes(router: Router, server: StandInServer): void {
     (ctx) => {
       if (cutShort(ctx)) return error(400, 'The upload was cut short.');
       if (ctx.rawBody.length === 0) return error(400, 'The restore content is empty.');
+      const request = findRestore(state, ctx.params.id);
+      if (!request || !memberRoom(state, request.roomId, ctx.user!.id)) return error(404, 'Restore request not found.');
+      const refused = acceptRestoreContent(request, ctx.rawBody);
+      if (refused) return error(request.status === 'expired' ? 410 : 400, refused);
       extrasOf(state).restores.set(ctx.params.id, ctx.rawBody.length);
       return json(200, { ok: true, bytes: ctx.rawBody.length });
     },

@@ -1,4 +1,5 @@
-// A chat of photo and video messages: photos of quality "original", reduced and "removed", and videos whose
+// A chat of photo and video messages: photos of quality "original", reduced and "removed" (one of them a reduced
+// copy of the original photo, so that a device keeping that original can answer its restore), and videos whose
 // files ffmpeg makes from its test pattern the first time a server needs them (kept in the temp directory for
 // later runs), one of them with a poster over 4 MiB. Digests and sizes are those of the served bytes.
 
@@ -80,6 +81,7 @@ function mediaFiles(): Pick<ChatMediaSeed, 'files' | 'posters'> {
       ['md-photo-original', photo(1)],
       ['md-photo-reduced', photo(2)],
       ['md-photo-removed', photo(3)],
+      ['md-photo-restore', { bytes: bandedJpeg(160, 90, 1), type: 'image/jpeg' }],
       ['md-video', video('pattern', 2)],
       ['md-video-original', video('pattern', 3)],
     ]),
@@ -166,6 +168,17 @@ export function chatMediaSeed(at: (days: number, hours: number) => string): Chat
           ...media('md-video', 'video', 'reduced', { durationSeconds: 2 }),
           posterUrl: '/api/media/files/md-video-big-poster/poster',
         },
+      },
+      {
+        id: 'm-walk-restore',
+        roomId,
+        author: 'u-liam',
+        body: '',
+        sentAt: at(-3, 10),
+        media: media('md-photo-restore', 'photo', 'reduced', {
+          originalSha256: sha256(files.get('md-photo-original')!.bytes),
+          originalBytes: files.get('md-photo-original')!.bytes.length,
+        }),
       },
     ],
     files,

@@ -4,8 +4,8 @@
 
 import type { SeedMessage, SeedPoll, SeedRoom } from './seed';
 
-/** The digest of the busy room's photo original; the server's restore list asks for it. */
-export const RESTORE_PHOTO_SHA256 = 'a3f1c0de5b7e4a1f9c2d8e6b0a4f7c3e1d9b5a7c2e8f0d4b6a1c3e5f7d9b0a2c';
+/** The digest of the busy room's photo original (4096 zero bytes); the server's restore list asks for it. */
+export const RESTORE_PHOTO_SHA256 = 'ad7facb2586fc6e966c004d7d1d16b024f5805ff7cb47c7a85dabd8b48892ca7';
 /** The photo's original as the devices keep it; its length is what the restore request names. */
 export const RESTORE_PHOTO_BYTES = 4096;
 export const BUSY_ROOM_MESSAGES = 120;

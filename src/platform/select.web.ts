@@ -1,4 +1,10 @@
-import { EXTERNAL_CHANNEL, MEDIA_VAULT_CHANNEL, type PlatformPorts, type WebMethodTable } from './ports';
+import {
+  EXTERNAL_CHANNEL,
+  MEDIA_VAULT_CHANNEL,
+  PlatformChannelError,
+  type PlatformPorts,
+  type WebMethodTable,
+} from './ports';
 import { launchAddress } from './system_back.web';
 import { mathRandom, systemClock, webCryptoRandom } from './system_clock';
 import { VAULT_METHOD_NAMES } from './vault/vault_method_names';
@@ -14,7 +20,9 @@ import { webFileStore } from './web/web_file_store';
 import { registerWebOpenMap } from './web/web_open_map';
 import { webChannels, webLifecycle, webPreferences } from './web/web_ports';
 import { webSecureStore } from './web/web_secure_store';
+import { webVideoMethods } from './web/web_video_prep';
 import { registerWebVoiceNotes } from './web/web_voice_notes';
+import { registerWebVoiceRecorder } from './web/web_voice_recorder';
 
 let ports: PlatformPorts | null = null;
 
@@ -22,6 +30,11 @@ let ports: PlatformPorts | null = null;
 export function platformPorts(): PlatformPorts {
   if (ports) return ports;
   registerWebVoiceNotes(webChannels);
+  registerWebVoiceRecorder(webChannels);
+  // The browser has no video encoder for the app to call.
+  webChannels.register(MEDIA_VAULT_CHANNEL, 'compressVideo', () => {
+    throw new PlatformChannelError('VIDEO_UNSUPPORTED', '');
+  });
   registerWebOpenMap(webChannels);
   // A reload or a typed address is the page's launch: the app reads it as the phone reads its launch link.
   const launch = launchAddress();
@@ -44,6 +57,9 @@ export function platformPorts(): PlatformPorts {
   };
   for (const method of VAULT_METHOD_NAMES) {
     webChannels.register(MEDIA_VAULT_CHANNEL, method, async (args) => (await vaultTable())[method](args));
+  }
+  for (const [method, run] of Object.entries(webVideoMethods({ files, secureRandom: webCryptoRandom }))) {
+    webChannels.register(MEDIA_VAULT_CHANNEL, method, run);
   }
   ports = {
     http: bridgeHttpPort(bridge),

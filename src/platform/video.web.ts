@@ -1,7 +1,7 @@
 // Video in the browser: a page cannot play an app-private path, so the copy is an object URL of the bytes,
 // revoked where the phone would delete its file.
-import { ExpoVideoSurface, expoVideoPlayer } from './video_expo';
 import type { VideoPort } from './video_types';
+import { WebVideoSurface, webVideoPlayer } from './web/web_video_player';
 
 export const videoPort: VideoPort = {
   async copyOf(bytes) {
@@ -9,6 +9,6 @@ export const videoPort: VideoPort = {
     return { uri, discard: async () => URL.revokeObjectURL(uri) };
   },
   fileSource: (path) => ({ uri: path, discard: async () => {} }),
-  player: (source) => expoVideoPlayer(source.uri),
-  Surface: ExpoVideoSurface,
+  player: (source) => webVideoPlayer(source.uri),
+  Surface: WebVideoSurface,
 };

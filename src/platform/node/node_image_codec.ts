@@ -1,5 +1,7 @@
 // The image codec in plain Node: JPEG through jpeg-js, decoded whole and reduced to the target size by averaging
-// the source pixels under each target pixel. Other formats fail to decode (their header still reads).
+// the source pixels under each target pixel. Other formats fail to decode (their header still reads). The whole
+// decode of a byte array is kept while that array lives, so the rungs of one preparation decode it once and only
+// reduce it again.
 import jpegJs from 'jpeg-js';
 import type { DecodedPixels, ImageCodecPort } from '../image_codec_types';
 import { readImageSize } from '../image_header';
@@ -39,6 +41,7 @@ export function reducePixels(src: Uint8Array, sw: number, sh: number, tw: number
 }
 
 export function nodeImageCodec(counter?: { decodes: number }): ImageCodecPort {
+  const whole = new WeakMap<Uint8Array, DecodedPixels>();
   return {
     async readHeader(bytes) {
       const size = readImageSize(bytes);
@@ -46,9 +49,14 @@ export function nodeImageCodec(counter?: { decodes: number }): ImageCodecPort {
       return size;
     },
     async decode(bytes, width, height) {
-      if (counter) counter.decodes++;
-      const image = jpegJs.decode(bytes, { useTArray: true, formatAsRGBA: true, maxMemoryUsageInMB: 1024 });
-      return reducePixels(image.data, image.width, image.height, width, height);
+      let image = whole.get(bytes);
+      if (!image) {
+        if (counter) counter.decodes++;
+        const decoded = jpegJs.decode(bytes, { useTArray: true, formatAsRGBA: true, maxMemoryUsageInMB: 1024 });
+        image = { pixels: decoded.data, width: decoded.width, height: decoded.height };
+        whole.set(bytes, image);
+      }
+      return reducePixels(image.pixels, image.width, image.height, width, height);
     },
   };
 }

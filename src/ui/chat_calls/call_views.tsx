@@ -4,7 +4,6 @@
 import { useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { PanResponder, Pressable, Text, View } from 'react-native';
 import type { Room } from '../../api/models/chat';
-import type { Person } from '../../api/models/people';
 import { AvatarSize, QvAvatar } from '../avatar';
 import { setLiquidGlassCallActive } from '../liquid_glass';
 import { Lucide, LucideGlyph } from '../lucide';
@@ -19,17 +18,11 @@ import {
   TopBarCluster,
   useCallScreenSheets,
 } from './call_screen_parts';
-import {
-  type CallController,
-  CallPhase,
-  isRemoteParticipant,
-  onCallInProgressChange,
-  onlinePerson,
-} from './controller';
+import { type CallController, CallPhase, isRemoteParticipant, onCallInProgressChange } from './controller';
 import { EffectsArcDial } from './effects';
 import { CallBentoGrid, gridSourceOf } from './group_grid';
 import type { LookTab } from './looks';
-import { DirectOneToOneVideoStage } from './one_to_one_stages';
+import { callPeer, DirectOneToOneVideoStage, DirectOneToOneVoiceStage } from './one_to_one_stages';
 import { stageSeed } from './stages';
 import { VoiceCallBackground } from './voice_background_view';
 
@@ -48,10 +41,7 @@ export function useCallState(call: CallController): number {
 }
 
 /** The peer shown for the call: the first other participant, else one made from the room. */
-function peerOf(call: CallController, room: Room): Person {
-  const other = call.participants.find(isRemoteParticipant);
-  return other?.person ?? onlinePerson(room.peerId ?? 'peer', room.title);
-}
+const peerOf = callPeer;
 
 export function CallPhaseStatusLabel({ controller, fontSize }: { controller: CallController; fontSize: number }) {
   const text = controller.statusLine;
@@ -138,19 +128,23 @@ export function CallScreenModal({ call, room }: { call: CallController; room: Ro
       accessibilityLabel={label}
       style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: DARK }}
     >
-      {/* Stage: a one-to-one video call shows its video stage; otherwise, until the voice stage and the group
-          grid land, the peer's avatar stands for it. */}
-      {video ? null : <VoiceCallBackground seed={stageSeed(peer.username)} active={voiceActive(call)} phase={0} />}
+      {/* Stage: a one-to-one call shows its voice or video stage, a group video call the grid; until the group
+          voice stage lands, the peer's avatar stands for it. */}
+      {video ? null : (
+        <VoiceCallBackground seed={stageSeed(peer.username)} active={voiceActive(call)} phase={call.effectPhase} />
+      )}
       {video && !group && call.media ? (
-        <DirectOneToOneVideoStage call={call} room={room} />
+        <DirectOneToOneVideoStage call={call} room={room} effectsOpen={effectsMode} />
       ) : video && group ? (
         <View style={{ position: 'absolute', top: 68, bottom: 96, left: 0, right: 0 }}>
           <CallBentoGrid source={gridSource} title={room.title} />
         </View>
-      ) : (
+      ) : group ? (
         <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
           <QvAvatar person={peer} size={AvatarSize.large} showScore={false} showPresence={false} diameter={132} />
         </View>
+      ) : (
+        <DirectOneToOneVoiceStage call={call} room={room} />
       )}
       {effectsMode ? (
         <Pressable

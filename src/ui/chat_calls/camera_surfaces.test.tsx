@@ -95,3 +95,27 @@ test("each picture takes its owner's look: the peer's announced one, the member'
   expect(matrixOf('own').accessibilityLabel).toBe(svgMatrixValues(colorMatrixFor('cool_cinema')));
   expect(screen.getAllByTestId('lens_overlay_fire_aura')).toHaveLength(2);
 });
+
+test('a peer announced as sharing is shown whole; a flip changes the simulated image', () => {
+  const { s, pumps } = source();
+  const looks = new CallController({ request: () => new Promise(() => {}) }, 'r1', onlinePerson('me', 'Me'), {
+    clock: new FakeClock(),
+    media: null,
+  });
+  looks.peerScreenSharing.set('bob', true);
+  pumps.peerFrames.set('bob', jpeg);
+  pumps.peerRotation.set('bob', 90);
+  pumps.peerFront.set('bob', true);
+  render(<RemoteCameraPreviewSurface source={s} peerId="bob" looks={looks} />);
+  expect(transformOf('call_remote_frame_bob')).toEqual([{ rotate: '0deg' }]);
+  expect(screen.getByTestId('call_remote_frame_bob').props.resizeMode).toBe('contain');
+
+  const seeds = [true, false].map((frontCamera) => {
+    const view = render(<LocalCameraPreviewSurface source={s} myId="me" frontCamera={frontCamera} looks={looks} />);
+    const seed = screen.getByTestId('call_local_simulated').props.accessibilityLabel;
+    view.unmount();
+    return seed;
+  });
+  expect(seeds[0]).not.toBe(seeds[1]);
+  looks.dispose();
+});

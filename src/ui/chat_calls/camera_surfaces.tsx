@@ -5,10 +5,10 @@ import { memo, type ReactNode, useMemo, useSyncExternalStore } from 'react';
 import { Image, Text, View } from 'react-native';
 import { toBase64 } from '../../platform/bridge_protocol';
 import { appTextStyle } from '../tokens_values';
-import { VideoFilterWrapper } from './effects';
+import { SimulatedCameraBackdrop, VideoFilterWrapper } from './effects';
 import { TrackedFacePose } from './face_pose';
 import type { EffectsTickSource } from './lens_overlay';
-import { quarterTurns, remotePicture, simulatedCameraSeed } from './stages';
+import { ownPictureLook, quarterTurns, remotePicture, simulatedCameraSeed } from './stages';
 
 /** The looks the surfaces draw over their pictures: the member's own, and what each participant announced. */
 export interface CameraLooks extends EffectsTickSource {
@@ -24,6 +24,9 @@ export interface CameraLooks extends EffectsTickSource {
   readonly peerFilter: ReadonlyMap<string, string>;
   readonly peerBlur: ReadonlyMap<string, boolean>;
   readonly peerFace: ReadonlyMap<string, TrackedFacePose>;
+  /** Participants who announced that they share their screen. */
+  readonly peerScreenSharing: ReadonlyMap<string, boolean>;
+  readonly participants: readonly { readonly userId: string; readonly screenSharing: boolean }[];
 }
 
 const noSubscribe = () => () => {};
@@ -57,13 +60,7 @@ function OwnLook({ looks, children }: { looks: CameraLooks | null; children: Rea
   if (!looks) return <VideoFilterWrapper>{children}</VideoFilterWrapper>;
   return (
     <VideoFilterWrapper
-      look={looks.videoFilter}
-      studio={looks.backgroundBlur}
-      lowLight={looks.lowLightMode}
-      touchUp={looks.touchUpMode}
-      effect={looks.videoEffect}
-      colorFilter={looks.colorFilter}
-      background={looks.videoBackground}
+      {...ownPictureLook(looks)}
       phase={looks.effectPhase}
       level={looks.localAudioLevel}
       face={looks.localFace}
@@ -154,10 +151,14 @@ export const RemoteCameraPreviewSurface = memo(function RemoteCameraPreviewSurfa
   useLooks(looks);
   const frame = source.pumps.peerFrames.get(peerId);
   if (!frame || frame.length === 0) return null;
+  const sharing =
+    screenSharing ||
+    looks?.peerScreenSharing.get(peerId) === true ||
+    (looks?.participants.some((p) => p.userId === peerId && p.screenSharing) ?? false);
   const picture = remotePicture(
     source.pumps.peerRotation.get(peerId) ?? 0,
     source.pumps.peerFront.get(peerId) === true,
-    screenSharing,
+    sharing,
   );
   return (
     <View testID={`call_remote_camera_${peerId}`} style={{ flex: 1, backgroundColor: NEAR_BLACK, overflow: 'hidden' }}>
@@ -174,13 +175,9 @@ export interface LocalCameraProps {
   readonly compact?: boolean;
   readonly screenSharing?: boolean;
   readonly frontCamera?: boolean;
+  /** The simulated image moves while the microphone is on. */
+  readonly micMuted?: boolean;
   readonly looks?: CameraLooks | null;
-}
-
-/** A stand-in for the simulated camera image: a calm fill whose colour follows the seed. */
-function simulatedFill(seed: number): string {
-  const hue = Math.abs(seed) % 360;
-  return `hsl(${hue}, 35%, 18%)`;
 }
 
 export const LocalCameraPreviewSurface = memo(function LocalCameraPreviewSurface({
@@ -189,6 +186,7 @@ export const LocalCameraPreviewSurface = memo(function LocalCameraPreviewSurface
   compact = false,
   screenSharing = false,
   frontCamera = true,
+  micMuted = false,
   looks = null,
 }: LocalCameraProps) {
   useFrameTick(source);
@@ -234,11 +232,11 @@ export const LocalCameraPreviewSurface = memo(function LocalCameraPreviewSurface
       />
     );
   } else {
+    const seed = simulatedCameraSeed(myId, frontCamera);
     body = (
-      <View
-        testID="call_local_simulated"
-        style={{ flex: 1, backgroundColor: simulatedFill(simulatedCameraSeed(myId, frontCamera)) }}
-      />
+      <View testID="call_local_simulated" accessibilityLabel={String(seed)} style={{ flex: 1 }}>
+        <SimulatedCameraBackdrop seed={seed} active={!micMuted} phase={looks?.effectPhase ?? 0} />
+      </View>
     );
   }
   return (

@@ -76,23 +76,15 @@ beforeEach(async () => {
 function show(media: ChatMedia, api: Api, inline = true) {
   const controller = new KitFakeController();
   controller.api = api as never;
-  const openPhoto = jest.fn(async () => {});
-  const openVideo = jest.fn(async () => {});
   renderKit(
     inApp(
       controller,
       <>
-        <ChatMediaView
-          message={{ id: 'msg 1', deleted: false, media }}
-          inline={inline}
-          openPhoto={openPhoto}
-          openVideo={openVideo}
-        />
+        <ChatMediaView message={{ id: 'msg 1', deleted: false, media }} inline={inline} />
         <SheetHost />
       </>,
     ),
   );
-  return { openPhoto, openVideo };
 }
 
 const status = () => screen.getByTestId('chat_media_status').props.children;
@@ -100,17 +92,22 @@ const status = () => screen.getByTestId('chat_media_status').props.children;
 test('a pending restore this device can answer completes in one tap: upload, fetch, keep, open', async () => {
   await MediaVault.store(sha, original.length, original);
   const api = fakeApi({ 'POST /api/messages/msg%201/restore': { restore: { id: 'r/1', status: 'pending' } } });
-  const { openPhoto } = show(mediaOf({}), api);
+  show(mediaOf({}), api);
   expect(screen.getByText(T.reduced)).toBeTruthy();
   fireEvent.press(screen.getByTestId('chat_media_restore'));
-  await waitFor(() => expect(status()).toBe(T.restored));
+  // The received original opens in a viewer page of its own: one photo, nothing to save or share.
+  await waitFor(() => expect(screen.getByTestId('photo_viewer_title').props.children).toBe(T.temporaryTitle));
+  expect(screen.queryByTestId('photo_viewer_save')).toBeNull();
   expect(api.calls).toEqual([
     'POST /api/messages/msg%201/restore',
     'POST /api/media/restores/r%2F1/availability {"available":true}',
     `PUT r/1 ${original.length}`,
     'FETCH /api/media/restores/r%2F1/content',
   ]);
-  expect(openPhoto).toHaveBeenCalledWith(original, T.temporaryTitle);
+  expect(screen.queryByTestId('chat_media_status')).toBeNull();
+  fireEvent.press(screen.getByTestId('photo_viewer_close'));
+  await waitFor(() => expect(status()).toBe(T.restored));
+  expect(screen.queryByTestId('photo_viewer')).toBeNull();
 });
 
 test('a restore pending elsewhere is polled by the next tap; an expired one says so', async () => {
@@ -127,10 +124,10 @@ test('a restore pending elsewhere is polled by the next tap; an expired one says
 test('restored content whose digest differs is not kept and opens nothing', async () => {
   const api = fakeApi({ 'POST /api/messages/msg%201/restore': { restore: { id: 'r1', status: 'ready' } } });
   api.content = new TextEncoder().encode('the accepted original bytez');
-  const { openPhoto } = show(mediaOf({}), api);
+  show(mediaOf({}), api);
   fireEvent.press(screen.getByTestId('chat_media_restore'));
   await waitFor(() => expect(status()).toBe(T.restoreFailed));
-  expect(openPhoto).not.toHaveBeenCalled();
+  expect(screen.queryByTestId('photo_viewer')).toBeNull();
   expect(await MediaVault.read(sha)).toBeNull();
 });
 

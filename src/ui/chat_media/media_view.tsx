@@ -14,6 +14,9 @@ import { BACKUP_MIN_PASSWORD, writeOriginalBackup } from '../media_vault/backup'
 import { askBackupPassword } from '../media_vault/password_dialog';
 import { MediaVault } from '../media_vault/vault';
 import { appTextStyle, QvColors } from '../tokens';
+import { openSheetRoute } from '../widgets/sheets';
+import { FadePage, openPhotoViewer } from './photo_viewer';
+import { ChatVideoPlayer } from './video_player';
 import { VideoMessageThumbnail } from './video_thumbnail';
 
 export const ChatMediaTexts = {
@@ -55,10 +58,15 @@ export interface ChatMediaViewProps {
   readonly inline: boolean;
   /** Opens the message's video; without it the view opens the video by its url. */
   readonly onOpenVideo?: (() => void) | null;
-  /** The photo viewer with the bytes and a title; done when the member closes it. */
-  readonly openPhoto: (bytes: Uint8Array, title: string) => Promise<void>;
-  /** The full-screen video player for a server path; done when the member closes it. */
-  readonly openVideo: (url: string, title: string) => Promise<void>;
+}
+
+/** The video player as a full-screen page of its own; done when the member closes it. */
+export async function openChatVideo(url: string, title: string): Promise<void> {
+  await openSheetRoute<void>((route, animation) => (
+    <FadePage closing={animation.reversing}>
+      <ChatVideoPlayer url={url} title={title} onClose={route.dismiss} />
+    </FadePage>
+  ));
 }
 
 /** What the view asks of the API client. */
@@ -69,7 +77,7 @@ interface MediaApi {
   uploadRestoreContent(restoreId: string, bytes: Uint8Array): Promise<void>;
 }
 
-export function ChatMediaView({ message, inline, onOpenVideo = null, openPhoto, openVideo }: ChatMediaViewProps) {
+export function ChatMediaView({ message, inline, onOpenVideo = null }: ChatMediaViewProps) {
   const controller = AppScope.read();
   const c = QvColors.of();
   const [status, setStatus] = useState<string | null>(null);
@@ -91,7 +99,7 @@ export function ChatMediaView({ message, inline, onOpenVideo = null, openPhoto, 
   const original = media.quality === 'original';
   const removed = media.quality === 'removed';
   if (inline && isPhoto && original) return null;
-  const openThisVideo = () => (onOpenVideo ? onOpenVideo() : void openVideo(media.url, ChatMediaTexts.chatVideo));
+  const openThisVideo = () => (onOpenVideo ? onOpenVideo() : void openChatVideo(media.url, ChatMediaTexts.chatVideo));
   const thumbnail = <VideoMessageThumbnail media={media} onOpen={openThisVideo} />;
   if (inline && isVideo && original) return thumbnail;
 
@@ -156,8 +164,8 @@ export function ChatMediaView({ message, inline, onOpenVideo = null, openPhoto, 
         const bytes = await api.fetchMedia(`${base}/content`);
         await MediaVault.store(media.originalSha256, media.originalBytes, bytes);
         if (!shown.current) return;
-        if (isPhoto) await openPhoto(bytes, ChatMediaTexts.temporaryTitle);
-        else await openVideo(`${base}/content`, ChatMediaTexts.temporaryTitle);
+        if (isPhoto) await openPhotoViewer(bytes, ChatMediaTexts.temporaryTitle);
+        else await openChatVideo(`${base}/content`, ChatMediaTexts.temporaryTitle);
         show(ChatMediaTexts.restored);
       } else {
         show(state === 'pending' ? ChatMediaTexts.pendingElsewhere : ChatMediaTexts.expired);
@@ -177,7 +185,7 @@ export function ChatMediaView({ message, inline, onOpenVideo = null, openPhoto, 
           maxWidth={260}
           messageId={message.id}
           label="Photo"
-          onOpen={(bytes) => void openPhoto(bytes, ChatMediaTexts.evidenceTitle)}
+          onOpen={(bytes) => void openPhotoViewer(bytes, ChatMediaTexts.evidenceTitle)}
         />
       ) : null}
       {isVideo && !removed ? thumbnail : null}

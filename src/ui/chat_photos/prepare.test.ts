@@ -166,7 +166,8 @@ test('real decoders read each returned JPEG: 4:2:0 sampling, the rung size and q
   ].filter(([side]) => side === Math.max(out.width, out.height));
   expect(rungs.map(([, q]) => q)).toContain(quality);
   expect(out.bytes.length).toBeLessThanOrEqual(60_000);
-  expect(counter.decodes).toBeLessThanOrEqual(4);
+  // However many rungs it took, the source was decoded once.
+  expect(counter.decodes).toBe(1);
 });
 
 describe('a JPEG turned by its orientation tag', () => {

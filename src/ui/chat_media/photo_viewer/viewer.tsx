@@ -1,178 +1,52 @@
 // The full-screen viewer of a chat photo: the photo on a dark page with its author, time and caption, zoom by
-// pinch or double tap, and, opened from a conversation, paging through the room's photos and videos by the arrow
-// keys, saving or sharing the shown item and keeping an accepted original encrypted on the device.
-import { type ReactNode, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
-import { type GestureResponderEvent, type LayoutChangeEvent, Pressable, ScrollView, Text, View } from 'react-native';
-import { sniffImageType } from '../../api/media';
-import type { ChatMedia, Message } from '../../api/models/chat';
-import { Person } from '../../api/models/people';
-import { addArrowKeyListener } from '../../platform/arrow_keys';
-import { shareFilePort } from '../../platform/share_file';
-import { addSystemBackListener } from '../../platform/system_back';
-import { QvAvatar } from '../avatar';
-import { BytesImage } from '../avatar_image';
-import { HighQualityBadge, PhotoUnavailable } from '../chat_photos/photo_view';
-import { dayLabel, formatTimeOfDay } from '../format';
-import { Lucide, LucideGlyph } from '../lucide';
-import { MediaVault } from '../media_vault/vault';
-import { saveBytesToFile } from '../save_file';
-import { appTextStyle } from '../tokens_values';
-import { ChatVideoPlayer, type ChatVideoPlayerHandle, speedLabel } from './video_player';
-import { fingersAfter, IDENTITY, panAllowed, pinch, toggleZoomTarget, type ZoomMatrix, zoomAt } from './zoom';
+// pinch or double tap, and, opened from a conversation, paging through the room's photos and videos by swiping
+// or the arrow keys, saving or sharing the shown item and keeping an accepted original encrypted on the device.
+import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  type GestureResponderEvent,
+  type LayoutChangeEvent,
+  Pressable,
+  Text,
+  View,
+} from 'react-native';
+import { sniffImageType } from '../../../api/media';
+import type { ChatMedia } from '../../../api/models/chat';
+import { addArrowKeyListener } from '../../../platform/arrow_keys';
+import { shareFilePort } from '../../../platform/share_file';
+import { addSystemBackListener } from '../../../platform/system_back';
+import { BytesImage } from '../../avatar_image';
+import { HighQualityBadge, PhotoUnavailable } from '../../chat_photos/photo_view';
+import { LucideGlyph } from '../../lucide';
+import { MediaVault } from '../../media_vault/vault';
+import { kitNativeDriver } from '../../motion';
+import { saveBytesToFile } from '../../save_file';
+import { appTextStyle } from '../../tokens_values';
+import { dragOffset, startsSwipe, swipeTarget } from '../pager';
+import { ChatVideoPlayer, type ChatVideoPlayerHandle } from '../video_player';
+import { fingersAfter, IDENTITY, panAllowed, pinch, toggleZoomTarget, type ZoomMatrix, zoomAt } from '../zoom';
+import { detailsLine, InfoPanel, RoundButton } from './panel';
+import {
+  authorPerson,
+  captionOf,
+  DOUBLE_TAP_MS,
+  downloadExtension,
+  fittedRect,
+  isVideo,
+  opening,
+  PHOTO_LIMIT,
+  type PhotoViewerProps,
+  PhotoViewerTexts,
+  type Shown,
+  sentLabel,
+  sizeOf,
+  VIDEO_LIMIT,
+  viewerOptions,
+  ZOOM_MS,
+} from './rules';
 
-export const PhotoViewerTexts = {
-  you: 'You',
-  photo: 'Photo',
-  closePhoto: 'Close photo',
-  closeVideo: 'Close video',
-  photoOptions: 'Photo options',
-  videoOptions: 'Video options',
-  downloadVideo: 'Download video',
-  saveOriginal: 'Save high-quality copy',
-  savePhoto: 'Save photo',
-  shareVideo: 'Share video',
-  zoom: 'Zoom photo',
-  imageDetails: 'Image details',
-  videoDetails: 'Video details',
-  keep: 'Keep encrypted on this device',
-  original: ' · High-quality original',
-  gone: 'This photo is no longer available.',
-  loadFailed: 'Photo unavailable. Check your session or connection and retry.',
-  shareCancelled: 'Sharing cancelled.',
-  shareClosed: 'Share sheet closed. Exported copies are not encrypted by Quorvel.',
-  downloadCancelled: ' download cancelled.',
-  saved: ' saved to your chosen location. This exported copy is not encrypted by Quorvel.',
-  downloadFailed: ' could not be downloaded. Check your session, connection or device storage and retry.',
-  kept: 'High-quality copy saved encrypted on this device.',
-  keepFailed: 'High-quality copy could not be saved. Check your session, connection or device storage and retry.',
-} as const;
-
-export const PLAYBACK_SPEEDS = [0.5, 0.75, 1.0, 1.25, 1.5, 2.0] as const;
-const ZOOM_MS = 220;
-const DOUBLE_TAP_MS = 300;
-const PHOTO_LIMIT = 3_145_728;
-const VIDEO_LIMIT = 33_554_432;
-
-/** What the viewer asks of the API client. */
-export interface PhotoViewerApi {
-  readonly session: string | null;
-  messagePhoto(messageId: string): Promise<Uint8Array>;
-  fetchMedia(url: string, options?: { limit?: number }): Promise<Uint8Array>;
-}
-
-export interface PhotoViewerProps {
-  readonly bytes: Uint8Array;
-  readonly title: string;
-  readonly label?: string;
-  readonly subtitle?: string | null;
-  readonly caption?: string | null;
-  readonly api?: PhotoViewerApi | null;
-  readonly gallery?: readonly Message[] | null;
-  readonly messageId?: string | null;
-  readonly myId?: string | null;
-  readonly authorOf?: ((message: Message) => Person) | null;
-  readonly onClose?: (() => void) | null;
-}
-
-const isVideo = (m: Message | null) => m?.media?.kind === 'video';
-
-/** The caption shown for an item: its body, unless its photo or media has none or it carries a location. */
-export function captionOf(m: Message): string {
-  if (m.media && !m.media.hasCaption) return '';
-  if (m.photo && !m.photo.hasCaption) return '';
-  if (m.location) return '';
-  return m.body;
-}
-
-export function sentLabel(sentAt: string, now: number = Date.now()): string {
-  return `${dayLabel(sentAt, now)}, ${formatTimeOfDay(sentAt)}`;
-}
-
-/** The file extension a saved item gets; null for a type that is not offered for saving. */
-export function downloadExtension(bytes: Uint8Array, video: boolean): string | null {
-  if (video) return 'mp4';
-  const type = sniffImageType(bytes);
-  return type === 'image/jpeg' ? 'jpg' : type === 'image/png' ? 'png' : type === 'image/webp' ? 'webp' : null;
-}
-
-export interface ViewerOption {
-  readonly label: string;
-  readonly value: string;
-  readonly identifier?: string;
-}
-
-/** The options menu for the shown item (none: a single photo). */
-export function viewerOptions(item: Message | null): ViewerOption[] {
-  const video = isVideo(item);
-  const options: ViewerOption[] = video
-    ? PLAYBACK_SPEEDS.map((s) => {
-        const n = speedLabel(s).slice(0, -1);
-        return { label: `Playback speed · ${n}×`, value: `speed:${n}` };
-      })
-    : [{ label: PhotoViewerTexts.zoom, value: 'zoom' }];
-  options.push({ label: video ? PhotoViewerTexts.videoDetails : PhotoViewerTexts.imageDetails, value: 'details' });
-  if (item?.media?.quality === 'original') {
-    options.push({ label: PhotoViewerTexts.keep, value: 'keep', identifier: 'photo_viewer_keep' });
-  }
-  return options;
-}
-
-function sizeOf(item: Message | null): { width: number; height: number } {
-  const w = item?.photo?.width ?? item?.media?.width ?? 0;
-  const h = item?.photo?.height ?? item?.media?.height ?? 0;
-  return { width: w, height: h };
-}
-
-/** The photo's rectangle fitted whole into the page. */
-export function fittedRect(image: { width: number; height: number }, page: { width: number; height: number }) {
-  const iw = Math.max(1, image.width);
-  const ih = Math.max(1, image.height);
-  const scale = Math.min(page.width / iw, page.height / ih);
-  return { width: iw * scale, height: ih * scale };
-}
-
-function authorPerson(item: Message | null, title: string, authorOf: PhotoViewerProps['authorOf']): Person {
-  if (!item) {
-    return new Person({
-      id: 'deleted',
-      username: title,
-      score: null,
-      avatarVersion: 0,
-      profilePhoto: null,
-      presence: null,
-    });
-  }
-  if (authorOf) return authorOf(item);
-  return new Person({
-    id: item.author ?? 'deleted',
-    username: item.username,
-    score: null,
-    avatarVersion: item.authorAvatarVersion ?? 0,
-    profilePhoto: null,
-    presence: null,
-  });
-}
-
-interface Shown {
-  readonly index: number;
-  readonly bytes: Uint8Array;
-  readonly title: string;
-  readonly subtitle: string | null;
-  readonly caption: string;
-}
-
-function opening(p: PhotoViewerProps): Shown {
-  const index = p.gallery && p.messageId != null ? p.gallery.findIndex((m) => m.id === p.messageId) : -1;
-  const item = index >= 0 && p.gallery ? p.gallery[index] : null;
-  let title = p.title;
-  let subtitle = p.subtitle ?? null;
-  if (item) {
-    if (item.author !== null && item.author === p.myId) title = PhotoViewerTexts.you;
-    if (item.sentAt && subtitle === null) subtitle = sentLabel(item.sentAt);
-  }
-  const caption = p.caption ?? (item ? captionOf(item) : '');
-  return { index, bytes: p.bytes, title, subtitle, caption };
-}
+const SWIPE_SETTLE_MS = 180;
 
 export function PhotoViewer(props: PhotoViewerProps) {
   const { gallery = null, api = null, myId = null, onClose = null, label = PhotoViewerTexts.photo } = props;
@@ -423,6 +297,84 @@ export function PhotoViewer(props: PhotoViewerProps) {
     pinchFrom.current = distance;
   };
 
+  // Swiping between pages: the page strip follows a one-finger drag across the unzoomed photo (or the video) and
+  // settles on a neighbour, whose item `moveTo` then loads; the neighbour stays empty until it has.
+  const offset = useRef(new Animated.Value(0)).current;
+  const swipe = useRef<{ startX: number; startY: number; lastX: number; lastT: number; vx: number } | null>(null);
+  const swiping = useRef(false);
+  const shownIndex = useRef(shown.index);
+  shownIndex.current = shown.index;
+  // A new page is drawn in place before it is painted.
+  const laidOut = shown.index;
+  useLayoutEffect(() => {
+    if (laidOut >= -1) offset.setValue(0);
+  }, [offset, laidOut]);
+  const count = gallery?.length ?? 0;
+  const canSwipe = () =>
+    count > 1 &&
+    api !== null &&
+    shown.index >= 0 &&
+    !live.current.busy &&
+    live.current.pointers < 2 &&
+    !panAllowed(1, zoom.current.current);
+  const slide = (to: number, done?: () => void) =>
+    Animated.timing(offset, {
+      toValue: to,
+      duration: SWIPE_SETTLE_MS,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: kitNativeDriver,
+    }).start(done);
+  const settleSwipe = (cancelled: boolean) => {
+    const s = swipe.current;
+    swipe.current = null;
+    if (!swiping.current || !s) return;
+    swiping.current = false;
+    const from = shown.index;
+    const target = cancelled ? from : swipeTarget(from, count, s.lastX - s.startX, s.vx, page.width);
+    if (target === from) {
+      slide(0);
+      return;
+    }
+    slide(target > from ? -page.width : page.width, () => {
+      void moveTo(target).finally(() => {
+        // A move that did not happen jumps back to the shown page.
+        if (shownIndex.current === from) offset.setValue(0);
+      });
+    });
+  };
+  const pager = {
+    onStartShouldSetResponderCapture: (e: GestureResponderEvent) => {
+      const { pageX, pageY } = e.nativeEvent;
+      swipe.current = { startX: pageX, startY: pageY, lastX: pageX, lastT: Date.now(), vx: 0 };
+      return false;
+    },
+    onMoveShouldSetResponderCapture: (e: GestureResponderEvent) => {
+      const s = swipe.current;
+      if (!s || e.nativeEvent.touches.length > 1 || !canSwipe()) return false;
+      return startsSwipe(e.nativeEvent.pageX - s.startX, e.nativeEvent.pageY - s.startY);
+    },
+    onResponderGrant: () => {
+      swiping.current = true;
+    },
+    onResponderMove: (e: GestureResponderEvent) => {
+      const s = swipe.current;
+      if (!swiping.current || !s) return;
+      if (e.nativeEvent.touches.length > 1) {
+        settleSwipe(true);
+        return;
+      }
+      const now = Date.now();
+      const x = e.nativeEvent.pageX;
+      if (now > s.lastT) s.vx = (x - s.lastX) / (now - s.lastT);
+      s.lastX = x;
+      s.lastT = now;
+      offset.setValue(dragOffset(shown.index, count, x - s.startX));
+    },
+    onResponderRelease: () => settleSwipe(false),
+    onResponderTerminate: () => settleSwipe(true),
+    onResponderTerminationRequest: () => false,
+  };
+
   const rect = fittedRect(sizeOf(item), page);
   const options = useMemo(() => viewerOptions(item), [item]);
   const showsPlayer = video && api !== null && item?.media;
@@ -438,57 +390,60 @@ export function PhotoViewer(props: PhotoViewerProps) {
         testID="photo_viewer_page"
         style={{ flex: 1, overflow: 'hidden' }}
         onLayout={(e: LayoutChangeEvent) => setPage(e.nativeEvent.layout)}
+        {...pager}
       >
-        {showsPlayer && item?.media ? (
-          <ChatVideoPlayer key={item.id} ref={player} url={item.media.url} title={shown.title} embedded />
-        ) : (
-          <View
-            testID="photo_viewer_surface"
-            style={{ flex: 1 }}
-            onStartShouldSetResponder={() => true}
-            onResponderGrant={() => onPointer('down')}
-            onResponderMove={onMove}
-            onResponderRelease={(e) => {
-              onPointer('up');
-              onRelease(e);
-            }}
-            onResponderTerminate={() => onPointer('cancel')}
-          >
+        <Animated.View testID="photo_viewer_strip" style={{ flex: 1, transform: [{ translateX: offset }] }}>
+          {showsPlayer && item?.media ? (
+            <ChatVideoPlayer key={item.id} ref={player} url={item.media.url} title={shown.title} embedded />
+          ) : (
             <View
-              testID="photo_viewer_image"
-              accessibilityRole="image"
-              accessibilityLabel={label}
-              style={{
-                flex: 1,
-                transformOrigin: 'top left',
-                transform: [
-                  { translateX: transform.tx },
-                  { translateY: transform.ty },
-                  { scaleX: transform.sx },
-                  { scaleY: transform.sy },
-                ],
+              testID="photo_viewer_surface"
+              style={{ flex: 1 }}
+              onStartShouldSetResponder={() => true}
+              onResponderGrant={() => onPointer('down')}
+              onResponderMove={onMove}
+              onResponderRelease={(e) => {
+                onPointer('up');
+                onRelease(e);
               }}
+              onResponderTerminate={() => onPointer('cancel')}
             >
-              <BytesImage
-                bytes={shown.bytes}
-                resizeMode="contain"
-                fallback={<PhotoUnavailable retry={false} />}
-                testID="photo_viewer_photo"
-              />
-            </View>
-            {item?.media?.quality === 'original' ? (
               <View
+                testID="photo_viewer_image"
+                accessibilityRole="image"
+                accessibilityLabel={label}
                 style={{
-                  position: 'absolute',
-                  left: (page.width - rect.width) / 2 + 12,
-                  bottom: (page.height - rect.height) / 2 + 12,
+                  flex: 1,
+                  transformOrigin: 'top left',
+                  transform: [
+                    { translateX: transform.tx },
+                    { translateY: transform.ty },
+                    { scaleX: transform.sx },
+                    { scaleY: transform.sy },
+                  ],
                 }}
               >
-                <HighQualityBadge />
+                <BytesImage
+                  bytes={shown.bytes}
+                  resizeMode="contain"
+                  fallback={<PhotoUnavailable retry={false} />}
+                  testID="photo_viewer_photo"
+                />
               </View>
-            ) : null}
-          </View>
-        )}
+              {item?.media?.quality === 'original' ? (
+                <View
+                  style={{
+                    position: 'absolute',
+                    left: (page.width - rect.width) / 2 + 12,
+                    bottom: (page.height - rect.height) / 2 + 12,
+                  }}
+                >
+                  <HighQualityBadge />
+                </View>
+              ) : null}
+            </View>
+          )}
+        </Animated.View>
       </View>
 
       <InfoPanel
@@ -578,121 +533,5 @@ export function PhotoViewer(props: PhotoViewerProps) {
         />
       ) : null}
     </View>
-  );
-}
-
-function detailsLine(item: Message | null): string {
-  const { width, height } = sizeOf(item);
-  return `${width} × ${height}${item?.media?.quality === 'original' ? PhotoViewerTexts.original : ''}`;
-}
-
-function InfoPanel({
-  person,
-  shown,
-  status,
-  details,
-  actions,
-}: {
-  person: Person;
-  shown: Shown;
-  status: string | null;
-  details: string | null;
-  actions: ReactNode;
-}) {
-  return (
-    <View
-      testID="photo_viewer_info"
-      style={{
-        position: 'absolute',
-        left: 0,
-        right: 0,
-        bottom: 0,
-        maxHeight: '35%',
-        // The gradient's lighter top; the panel's foot is opaque.
-        backgroundColor: '#050B12DD',
-      }}
-    >
-      <ScrollView contentContainerStyle={{ paddingHorizontal: 16, paddingVertical: 12 }}>
-        <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-          <QvAvatar person={person} size="small" showScore={false} showPresence={false} />
-          <View style={{ flex: 1, marginLeft: 12 }}>
-            <Text testID="photo_viewer_title" numberOfLines={1} style={appTextStyle('#FFFFFF', 14, { weight: 600 })}>
-              {shown.title}
-            </Text>
-            {shown.subtitle ? (
-              <Text testID="photo_viewer_subtitle" numberOfLines={2} style={appTextStyle('#B5BFCE', 12)}>
-                {shown.subtitle}
-              </Text>
-            ) : null}
-          </View>
-          {actions}
-        </View>
-        {shown.caption ? (
-          <Text
-            testID="photo_viewer_caption"
-            numberOfLines={details === null ? 3 : undefined}
-            style={[appTextStyle('#FFFFFF', 13), { marginTop: 8, lineHeight: 19.5 }]}
-          >
-            {shown.caption}
-          </Text>
-        ) : null}
-        {status ? (
-          <Text
-            testID="photo_viewer_status"
-            accessibilityLiveRegion="polite"
-            style={[appTextStyle('#FFFFFF', 12), { marginTop: 8 }]}
-          >
-            {status}
-          </Text>
-        ) : null}
-        {details !== null ? (
-          <Text testID="photo_viewer_details" style={[appTextStyle('#FFFFFF', 12), { marginTop: 8 }]}>
-            {details}
-          </Text>
-        ) : null}
-      </ScrollView>
-    </View>
-  );
-}
-
-function RoundButton({
-  glyph,
-  label,
-  identifier,
-  onPress,
-  disabled = false,
-  filled = false,
-  turned = false,
-}: {
-  glyph: LucideGlyph;
-  label: string;
-  identifier: string;
-  onPress: () => void;
-  disabled?: boolean;
-  filled?: boolean;
-  turned?: boolean;
-}) {
-  return (
-    <Pressable
-      testID={identifier}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled }}
-      disabled={disabled}
-      onPress={onPress}
-      style={{
-        width: 48,
-        height: 48,
-        borderRadius: 24,
-        alignItems: 'center',
-        justifyContent: 'center',
-        backgroundColor: filled ? '#101E2DC7' : 'transparent',
-        opacity: disabled ? 0.5 : 1,
-      }}
-    >
-      <View style={turned ? { transform: [{ rotate: '90deg' }] } : undefined}>
-        <Lucide glyph={glyph} size={22} color="#FFFFFF" />
-      </View>
-    </Pressable>
   );
 }

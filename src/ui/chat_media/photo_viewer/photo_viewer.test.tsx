@@ -1,25 +1,26 @@
 import { createHash } from 'node:crypto';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Message } from '../../api/models/chat';
-import { fakeVault } from '../../testing/fake_vault';
-import { inApp } from '../../testing/kit_app';
-import { MediaVault } from '../media_vault/vault';
-import { KitFakeController, renderKit, styleOf } from '../widgets/test_support';
-import { PhotoViewer, type PhotoViewerApi, PhotoViewerTexts as T } from './photo_viewer';
+import { Message } from '../../../api/models/chat';
+import { fakeVault } from '../../../testing/fake_vault';
+import { inApp } from '../../../testing/kit_app';
+import { MediaVault } from '../../media_vault/vault';
+import { SheetHost } from '../../widgets/sheets';
+import { KitFakeController, renderKit, styleOf, styleWith } from '../../widgets/test_support';
+import { openPhotoViewer, PhotoViewer, type PhotoViewerApi, PhotoViewerTexts as T } from '.';
 
 const mockArrows: ((key: 'left' | 'right') => void)[] = [];
-jest.mock('../../platform/arrow_keys', () => ({
+jest.mock('../../../platform/arrow_keys', () => ({
   addArrowKeyListener: (listener: (key: 'left' | 'right') => void) => {
     mockArrows.push(listener);
     return () => mockArrows.splice(mockArrows.indexOf(listener), 1);
   },
 }));
 const mockSaveDialog = jest.fn<Promise<string | null>, [Uint8Array, string]>();
-jest.mock('../save_file', () => ({
+jest.mock('../../save_file', () => ({
   saveBytesToFile: (bytes: Uint8Array, name: string) => mockSaveDialog(bytes, name),
 }));
 const mockShareSheet = jest.fn<Promise<string>, [unknown]>();
-jest.mock('../../platform/share_file', () => ({ shareFilePort: { share: (r: unknown) => mockShareSheet(r) } }));
+jest.mock('../../../platform/share_file', () => ({ shareFilePort: { share: (r: unknown) => mockShareSheet(r) } }));
 
 const press = (key: 'left' | 'right') => act(() => mockArrows.at(-1)?.(key));
 
@@ -244,4 +245,62 @@ test('signing out closes the viewer', () => {
   const { onClose } = show({ api: fakeApi(), gallery, messageId: 'm1' });
   act(() => MediaVault.signOut());
   expect(onClose).toHaveBeenCalled();
+});
+
+test('openPhotoViewer: a page of its own that fades only with motion on, done when closed', async () => {
+  const controller = new KitFakeController();
+  for (const motion of [false, true]) {
+    const view = renderKit(inApp(controller, <SheetHost />), 'light', motion);
+    let closed = false;
+    act(() => void openPhotoViewer(JPEG, 'Reported photo').then(() => (closed = true)));
+    expect(text('photo_viewer_title')).toBe('Reported photo');
+    expect(styleWith(screen.getByTestId('photo_viewer'), 'opacity')?.opacity).toBe(motion ? 0 : 1);
+    expect(screen.queryByTestId('photo_viewer_save')).toBeNull();
+    fireEvent.press(screen.getByTestId('photo_viewer_close'));
+    await act(async () => {});
+    expect(closed).toBe(true);
+    if (!motion) expect(screen.queryByTestId('photo_viewer')).toBeNull();
+    view.unmount();
+  }
+});
+
+test('a swipe across the photo pages to the neighbour; a short one, two fingers or a zoomed photo stay', async () => {
+  const api = fakeApi({ m2: JPEG });
+  show({ api, gallery, messageId: 'm1', myId: 'u-me' });
+  const pageView = screen.getByTestId('photo_viewer_page');
+  act(() => pageView.props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 700 } } }));
+  const drag = (dx: number, fingers = 1) => {
+    const at = (x: number) => ({
+      nativeEvent: { pageX: x, pageY: 300, touches: Array.from({ length: fingers }, () => ({ pageX: x })) },
+    });
+    const p = screen.getByTestId('photo_viewer_page').props;
+    p.onStartShouldSetResponderCapture(at(200));
+    if (!p.onMoveShouldSetResponderCapture(at(200 + Math.sign(dx) * 20))) return false;
+    act(() => {
+      p.onResponderGrant();
+      p.onResponderMove(at(200 + dx));
+      p.onResponderRelease();
+    });
+    return true;
+  };
+  expect(drag(-60)).toBe(true);
+  await act(async () => new Promise((r) => setTimeout(r, 250)));
+  expect(api.calls).toEqual([]);
+  expect(drag(-150, 2)).toBe(false);
+  expect(drag(150)).toBe(true); // past the first page: back
+  await act(async () => new Promise((r) => setTimeout(r, 250)));
+  expect(api.calls).toEqual([]);
+  expect(drag(-150)).toBe(true);
+  await waitFor(() => expect(text('photo_viewer_title')).toBe('author of m2'));
+  expect(api.calls).toEqual(['photo m2']);
+  // Zoomed in, one finger pans instead.
+  const surface = screen.getByTestId('photo_viewer_surface');
+  for (let i = 0; i < 2; i++) {
+    act(() => {
+      surface.props.onResponderGrant();
+      surface.props.onResponderRelease({ nativeEvent: { locationX: 10, locationY: 10 } });
+    });
+  }
+  await act(async () => new Promise((r) => setTimeout(r, 300)));
+  expect(drag(-150)).toBe(false);
 });

@@ -1,0 +1,77 @@
+// The browser's video preparation in Debian's Chromium: a 1080p, 60-frames-a-second clip comes out as H.264 of at
+// most 720p and 30 frames a second, as long as the source within 0.2 s (ffprobe reads it back); a cancelled one
+// gives nothing.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { AppSession } from './support/app';
+
+let app: AppSession;
+const dir = mkdtempSync(join(tmpdir(), 'qv-e2e-video-'));
+
+afterEach(async () => {
+  await app?.close();
+});
+
+function probe(file: string): Record<string, string> {
+  const out = execFileSync('ffprobe', [
+    ...['-v', 'error', '-select_streams', 'v:0', '-count_frames'],
+    ...['-show_entries', 'stream=codec_name,width,height,avg_frame_rate,nb_read_frames:format=duration'],
+    ...['-of', 'default=noprint_wrappers=1', file],
+  ]).toString();
+  return Object.fromEntries(
+    out
+      .trim()
+      .split('\n')
+      .map((line) => line.split('=') as [string, string]),
+  );
+}
+
+/** The preparation module on its own, loaded into the app's page (a secure origin, like the app). */
+async function loadRecorder(session: AppSession): Promise<void> {
+  const bundle = execFileSync('npx', [
+    ...['esbuild', 'src/platform/web/web_video_prep.ts', '--bundle', '--format=iife'],
+    ...['--global-name=QvVideoPrep', '--log-level=warning'],
+  ]).toString();
+  await session.page.addScriptTag({ content: bundle });
+}
+
+test('a 1080p60 clip is prepared as H.264 within 720p and 30 fps, its length kept; a cancel gives nothing', async () => {
+  const source = join(dir, 'source.mp4');
+  execFileSync('ffmpeg', [
+    ...['-loglevel', 'error', '-y', '-f', 'lavfi', '-i', 'testsrc=duration=2:size=1920x1080:rate=60'],
+    ...['-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-preset', 'ultrafast', source],
+  ]);
+  app = await AppSession.open();
+  await app.byId('login_username').waitFor({ timeout: 30_000 });
+  await loadRecorder(app);
+  const base64 = readFileSync(source).toString('base64');
+  // A text, so that the test's own transpiling does not put helpers into the page's code.
+  const result = (await app.page.evaluate(`(async () => {
+    const bytes = Uint8Array.from(atob(${JSON.stringify(base64)}), (c) => c.charCodeAt(0));
+    const blob = new Blob([bytes], { type: 'video/mp4' });
+    const recording = QvVideoPrep.recordPreparedVideo(blob);
+    const seen = [];
+    const poll = setInterval(() => seen.push(recording.progress()), 250);
+    const out = await recording.done;
+    clearInterval(poll);
+    let text = '';
+    for (const b of out) text += String.fromCharCode(b);
+    const cancelled = QvVideoPrep.recordPreparedVideo(blob);
+    setTimeout(() => cancelled.cancel(), 400);
+    return { prepared: btoa(text), seen, cancelled: await cancelled.done, last: recording.progress() };
+  })()`)) as { prepared: string; seen: number[]; cancelled: unknown; last: number };
+
+  const file = join(dir, 'prepared.mp4');
+  writeFileSync(file, Buffer.from(result.prepared, 'base64'));
+  const info = probe(file);
+  expect(info).toMatchObject({ codec_name: 'h264', width: '1280', height: '720' });
+  const [num, den] = info.avg_frame_rate.split('/').map(Number);
+  expect(num / den).toBeLessThanOrEqual(30.5);
+  expect(Math.abs(Number(info.duration) - 2)).toBeLessThanOrEqual(0.2);
+  // Progress rose while it played and ends at the whole.
+  expect(result.seen.some((p) => p > 0.2 && p < 1)).toBe(true);
+  expect(result.last).toBe(1);
+  expect(result.cancelled).toBeNull();
+});
