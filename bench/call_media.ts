@@ -118,6 +118,10 @@ function videoDatagrams(seq: number): Uint8Array[] {
     encodeVideoChunk(c, flags, seq, i, chunks.length, callMac(c, ROOM, VIDEO_LABEL, seq * 257 + i, KEY)),
   );
 }
+function socketAudio(seq: number) {
+  const enc = chachaXor(audioPlain, ROOM, AUDIO_LABEL, seq, KEY);
+  return { data: toBase64(enc), seq, mac: callMacHex(enc, ROOM, AUDIO_LABEL, seq, KEY), k: 1, amp: 0.5 };
+}
 function socketVideo(seq: number) {
   const enc = chachaXor(frame, ROOM, VIDEO_LABEL, seq, KEY);
   return { frame: toBase64(enc), mac: callMacHex(enc, ROOM, VIDEO_LABEL, seq, KEY), k: 1, seq, rot: 0, front: true };
@@ -126,6 +130,7 @@ function socketVideo(seq: number) {
 const N = 300;
 let seq = 1;
 const audioIn = Array.from({ length: N }, () => audioDatagram(seq++));
+const socketAudioIn = Array.from({ length: N }, () => socketAudio(seq++));
 const udpIn = Array.from({ length: N }, () => videoDatagrams(seq++));
 const socketIn = Array.from({ length: N }, () => socketVideo(seq++));
 const perAudio = best(5, () => {
@@ -133,6 +138,14 @@ const perAudio = best(5, () => {
   return (
     timeMs(() => {
       for (const d of audioIn) pumps.onMediaDatagram(d, from, accept);
+    }) / N
+  ); // prettier-ignore
+});
+const perSocketAudio = best(5, () => {
+  pumps.forgetPeer('peer-1');
+  return (
+    timeMs(() => {
+      for (const p of socketAudioIn) pumps.receiveSocketAudio(p, 'peer-1');
     }) / N
   ); // prettier-ignore
 });
@@ -153,9 +166,10 @@ const perSocketFrame = best(5, () => {
   ); // prettier-ignore
 });
 console.log(`audio chunk      ${(perAudio * 1000).toFixed(1)} µs received (UDP)`);
+console.log(`audio chunk sock ${(perSocketAudio * 1000).toFixed(1)} µs received (base64)`);
 console.log(`60 KB frame UDP  ${(perUdpFrame * 1000).toFixed(0)} µs received (${udpIn[0].length} chunks)`);
 console.log(`60 KB frame sock ${(perSocketFrame * 1000).toFixed(0)} µs received (base64)`);
-const share = (frameMs: number) => ((30 * frameMs + 50 * perAudio) / 1000) * 100;
-console.log(
-  `core at 30 fps   UDP ${share(perUdpFrame).toFixed(1)} %, socket ${share(perSocketFrame).toFixed(1)} % (goal <= 10 %)`,
-);
+const share = (frameMs: number, audioMs: number) => ((30 * frameMs + 50 * audioMs) / 1000) * 100;
+const udpShare = share(perUdpFrame, perAudio).toFixed(1);
+const socketShare = share(perSocketFrame, perSocketAudio).toFixed(1);
+console.log(`core at 30 fps   UDP ${udpShare} %, socket ${socketShare} % (goal <= 10 %)`);

@@ -59,6 +59,7 @@ describe("the seeded bootstrap read through the app's records", () => {
   test('rooms, with their kinds, peers, counts and call switches', () => {
     const b = bootstrapOf('u-maya');
     expect(b.rooms.map((r) => r.id).sort()).toEqual([
+      'r-all-hands',
       'r-boat',
       'r-crit',
       'r-design',

@@ -3,10 +3,12 @@ import type { Router } from './router';
 import { appRoutes } from './routes_app';
 import { callRoutes } from './routes_calls';
 import { chatActionRoutes } from './routes_chat_actions';
-import { chatAppearanceRoutes, chatLocationRoutes, chatMediaRoutes } from './routes_chat_media';
+import { chatAppearanceRoutes, chatLocationRoutes, chatMediaRoutes, chatSendingRoutes } from './routes_chat_media';
+import { chatPagesRoutes } from './routes_chat_pages';
 import { chatsRoutes } from './routes_chats';
 import { conversationRoutes } from './routes_conversation';
 import { coreApiRoutes } from './routes_core';
+import { eventRoutes } from './routes_events';
 import { expressiveRoutes } from './routes_expressive';
 import { groupRoutes } from './routes_groups';
 import { homeRoutes } from './routes_home';
@@ -14,6 +16,7 @@ import { mediaRoutes } from './routes_media';
 import { mediaRestoreRoutes } from './routes_media_restores';
 import { shellRoutes } from './routes_shell';
 import { signInRoutes } from './routes_signin';
+import { supportRoutes } from './routes_support';
 import type { StandInServer } from './server';
 
 /** Every route set of the stand-in server beyond the core sign-in, session and bootstrap routes. */
@@ -31,8 +34,12 @@ export const extraRoutes: ((router: Router, server: StandInServer) => void)[] = 
   chatMediaRoutes,
   chatLocationRoutes,
   chatAppearanceRoutes,
+  chatSendingRoutes,
   expressiveRoutes,
   chatsRoutes,
   chatActionRoutes,
+  chatPagesRoutes,
+  eventRoutes,
+  supportRoutes,
   mediaRestoreRoutes,
 ];

@@ -84,6 +84,15 @@ function callJson(state: ServerState, room: SeedRoom, call: RoomCall | undefined
   return call ? { active: true, call: callBody(state, room, call) } : { active: false };
 }
 
+/**
+ * The ring of a call on a member's user socket. The app reads the caller, the name and the call at the top of the
+ * frame where it rings, and the room's call handling reads them under "payload": both get them.
+ */
+function ringFrame(roomId: string, callerId: string, callerName: string, call: Record<string, unknown>) {
+  const fields = { callerId, callerName, call };
+  return { type: 'call.incoming', roomId, ...fields, payload: fields };
+}
+
 const modeOf = (value: unknown): 'voice' | 'video' => (text(value) === 'video' ? 'video' : 'voice');
 
 /** The room when the user is a member; otherwise the refusal. */
@@ -154,11 +163,7 @@ function startOrJoin(server: StandInServer, room: SeedRoom, userId: string, body
   const payload = callBody(state, room, call);
   if (fresh) {
     // A fresh call rings every other member's devices, whichever way it began.
-    toUserSockets(server, others(room, userId), {
-      type: 'call.incoming',
-      roomId: room.id,
-      payload: { callerId: userId, callerName: payload.startedByName, call: payload },
-    });
+    toUserSockets(server, others(room, userId), ringFrame(room.id, userId, String(payload.startedByName), payload));
   } else {
     toMembers(server, room, room.members, {
       type: 'call.participant_joined',
@@ -338,11 +343,7 @@ function inviteRoutes(router: Router, server: StandInServer): void {
     const call = callsOf(state).get(room.id);
     if (!call?.participants.has(me.id)) return error(409, 'Join the call before inviting people.');
     const payload = callBody(state, room, call);
-    toUserSockets(server, ids, {
-      type: 'call.incoming',
-      roomId: room.id,
-      payload: { callerId: me.id, callerName: me.username, call: payload },
-    });
+    toUserSockets(server, ids, ringFrame(room.id, me.id, me.username, payload));
     return json(200, { ok: true, invited: ids });
   });
 }

@@ -78,7 +78,11 @@ describe('call invites', () => {
     expect(ring()).toMatchObject({
       type: 'call.incoming',
       roomId: 'r-maya-priya',
-      payload: { callerName: 'maya', call: { mode: 'video' } },
+      // The app's ring reads these at the top of the frame, the room's call handling under "payload".
+      callerId: 'u-maya',
+      callerName: 'maya',
+      call: { mode: 'video', roomId: 'r-maya-priya' },
+      payload: { callerId: 'u-maya', callerName: 'maya', call: { mode: 'video' } },
     });
   });
 

@@ -1,13 +1,26 @@
-// Chat media of the stand-in server: voice-note clips, location messages with their live updates, and chat
-// wallpapers with uploaded pictures. A clip is served to members of the message's room only; the seeded notes
+// Chat media of the stand-in server: voice-note clips, sent videos and voice notes, location messages with their
+// live updates, and chat wallpapers with uploaded pictures. A clip is served to members of the message's room only; the seeded notes
 // play a WAV made by sox and an AAC-in-MP4 made by ffmpeg (scripts/gen_voice_clips.sh).
 
+import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { IncomingHttpHeaders } from 'node:http';
 import { join } from 'node:path';
 import busboy from 'busboy';
+import { pushRoomFrame } from './room_sockets';
 import { error, json, type Reply, type Router } from './router';
-import { bodyOf, memberRoom, messageJson, post, text } from './routes_core';
+import {
+  bodyOf,
+  cutShort,
+  extrasOf,
+  type MultipartUpload,
+  memberRoom,
+  messageJson,
+  parseMultipart,
+  post,
+  text,
+} from './routes_core';
 import type { SeedMessage } from './seed';
 import { chatMediaFiles } from './seed_chat_media';
 import { VOICE_MP4_MESSAGE, VOICE_WAV_MESSAGE } from './seed_expressive';
@@ -33,7 +46,7 @@ export function chatMediaRoutes(router: Router, server: StandInServer): void {
   router.get('/api/messages/:id/voice', (ctx) => {
     const message = state.data.messages.find((m) => m.id === ctx.params.id);
     if (!message || !memberRoom(state, message.roomId, ctx.user!.id)) return error(404, 'Voice note not found.');
-    const clip = voiceClips().get(message.id);
+    const clip = voiceClips().get(message.id) ?? sentOf(server).clips.get(message.id);
     if (!clip) return error(404, 'Voice note not found.');
     return { status: 200, body: clip.bytes, contentType: clip.type };
   });
@@ -47,7 +60,7 @@ export function chatMediaRoutes(router: Router, server: StandInServer): void {
   router.get('/api/media/files/:id', (ctx) => {
     const url = `/api/media/files/${encodeURIComponent(ctx.params.id)}`;
     const message = mediaMessage(url, ctx.user!.id);
-    const file = chatMediaFiles().files.get(ctx.params.id);
+    const file = chatMediaFiles().files.get(ctx.params.id) ?? sentOf(server).videos.get(ctx.params.id);
     if (!message || !file) return error(404, 'Media not found.');
     if (message.media?.quality === 'removed') return error(410, 'This media was removed from the server.');
     return { status: 200, body: file.bytes, contentType: file.type };
@@ -61,6 +74,136 @@ export function chatMediaRoutes(router: Router, server: StandInServer): void {
 }
 
 const MiB = 1024 * 1024;
+
+interface SentMedia {
+  videos: Map<string, { bytes: Buffer; type: string }>;
+  clips: Map<string, { bytes: Buffer; type: string }>;
+}
+
+/** Videos and voice clips members sent, per seed (a reset starts empty). */
+const sentBySeed = new WeakMap<object, SentMedia>();
+function sentOf(server: StandInServer): SentMedia {
+  let sent = sentBySeed.get(server.state.data);
+  if (!sent) {
+    sent = { videos: new Map(), clips: new Map() };
+    sentBySeed.set(server.state.data, sent);
+  }
+  return sent;
+}
+
+export const VIDEO_LIMIT = 32 * MiB;
+const VOICE_TYPES = new Set(['audio/wav', 'audio/mp4', 'audio/aac', 'audio/mpeg', 'audio/ogg', 'audio/webm']);
+const DATA_URL = /^data:([a-z0-9.+/-]+);base64,([A-Za-z0-9+/]*={0,2})$/;
+
+/** Width and height of a video by ffprobe, or zeros when it cannot tell. */
+function videoSize(bytes: Buffer): { width: number; height: number } {
+  try {
+    const out = execFileSync(
+      'ffprobe',
+      ['-v', 'error', '-select_streams', 'v:0', '-show_entries', 'stream=width,height', '-of', 'csv=p=0', '-'],
+      { input: bytes, timeout: 10_000 },
+    )
+      .toString()
+      .trim()
+      .split(',')
+      .map(Number);
+    const [width = 0, height = 0] = out;
+    return Number.isInteger(width) && Number.isInteger(height) ? { width, height } : { width: 0, height: 0 };
+  } catch {
+    return { width: 0, height: 0 };
+  }
+}
+
+/** Posting videos and voice notes. */
+export function chatSendingRoutes(router: Router, server: StandInServer): void {
+  const { state } = server;
+
+  router.post(
+    '/api/rooms/:id/videos',
+    async (ctx) => {
+      const room = memberRoom(state, ctx.params.id, ctx.user!.id);
+      if (!room) return error(404, 'Chat not found.');
+      if (room.archived) return error(403, 'This chat is archived and read-only.', 'ARCHIVED');
+      if (cutShort(ctx)) return error(400, 'The upload was cut short.');
+      let upload: MultipartUpload;
+      try {
+        upload = await parseMultipart(ctx.headers, ctx.rawBody);
+      } catch {
+        return error(400, 'The upload could not be read.');
+      }
+      const clientId = upload.fields.clientId ?? '';
+      if (clientId === '') return error(400, 'A client id is required.', 'CLIENT_ID_REQUIRED');
+      const file = upload.file;
+      if (!file || file.bytes.length === 0) return error(400, 'Choose a video to send.');
+      if (file.type !== 'video/mp4') return error(415, 'Videos must be MP4.');
+      if (file.bytes.length > VIDEO_LIMIT) return error(413, 'Video must be under 32 MiB.');
+      const caption = upload.fields.caption?.trim() ?? '';
+      if (caption.length > 1000) return error(400, 'A caption can be up to 1,000 characters.');
+      const message = post(server, room, ctx.user!, clientId, caption, (id) => {
+        const fileId = `up-${id}`;
+        sentOf(server).videos.set(fileId, { bytes: file.bytes, type: 'video/mp4' });
+        const bytes = file.bytes.length;
+        const m = state.data.messages.find((x) => x.id === id)!;
+        m.media = {
+          kind: 'video',
+          quality: 'original',
+          originalSha256: createHash('sha256').update(file.bytes).digest('hex'),
+          url: `/api/media/files/${fileId}`,
+          posterUrl: null,
+          ...videoSize(file.bytes),
+          bytes,
+          originalBytes: bytes,
+          durationSeconds: 0,
+          hasCaption: caption !== '',
+        };
+      });
+      return json(200, { message: messageJson(state, message) });
+    },
+    // The multipart envelope around a file of the limit.
+    { maxBody: VIDEO_LIMIT + 64 * 1024 },
+  );
+
+  router.post(
+    '/api/rooms/:id/voice',
+    (ctx) => {
+      const room = memberRoom(state, ctx.params.id, ctx.user!.id);
+      if (!room) return error(404, 'Chat not found.');
+      if (room.archived) return error(403, 'This chat is archived and read-only.', 'ARCHIVED');
+      const body = bodyOf(ctx.body);
+      const clientId = text(body.clientId) ?? '';
+      if (clientId === '') return error(400, 'A client id is required.', 'CLIENT_ID_REQUIRED');
+      const audio = text(body.audioDataUrl);
+      if (audio === null || audio !== text(body.dataUrl)) return error(400, 'The voice note could not be read.');
+      const parsed = DATA_URL.exec(audio);
+      const type = parsed?.[1] ?? '';
+      if (!parsed || !VOICE_TYPES.has(type)) return error(415, 'Voice notes must be audio.');
+      const clip = Buffer.from(parsed[2]!, 'base64');
+      if (clip.length === 0) return error(400, 'The voice note is empty.');
+      const seconds = body.durationSeconds;
+      if (!(typeof seconds === 'number' && Number.isInteger(seconds) && seconds >= 1 && seconds <= 600)) {
+        return error(400, 'A voice note lasts 1 to 600 seconds.');
+      }
+      const bars = Array.isArray(body.waveform) ? body.waveform : [];
+      if (bars.length === 0 || bars.length > 64 || !bars.every((b) => finite(b) && b >= 0 && b <= 100)) {
+        return error(400, 'The waveform could not be read.');
+      }
+      const replyToId = text(body.replyToId);
+      if (replyToId && !state.data.messages.some((m) => m.id === replyToId && m.roomId === room.id)) {
+        return error(404, 'The message you replied to is gone.');
+      }
+      const caption = (text(body.caption) ?? '').trim().slice(0, 200);
+      const levels = (bars as number[]).map((b) => String(b / 100)).join(',');
+      const markup = `[voice:${seconds}|${levels}|] ${caption}`.trim();
+      const message = post(server, room, ctx.user!, clientId, markup, (id) => {
+        sentOf(server).clips.set(id, { bytes: clip, type });
+        if (replyToId) extrasOf(state).replyTo.set(id, replyToId);
+      });
+      return json(200, { message: messageJson(state, message) });
+    },
+    // A ten-minute clip as base64, twice.
+    { maxBody: 64 * MiB },
+  );
+}
 const LIVE_MINUTES = new Set([15, 60, 480]);
 const WALLPAPER_KINDS = new Set(['default', 'template', 'color', 'image']);
 const IMAGE_TYPES = new Map([
@@ -178,6 +321,7 @@ export function chatLocationRoutes(router: Router, server: StandInServer): void 
       status: 'live',
       updatedAt: new Date(Date.now()).toISOString(),
     };
+    pushRoomFrame(server, message.roomId);
     return json(200, { message: messageJson(state, message) });
   });
 
@@ -186,6 +330,7 @@ export function chatLocationRoutes(router: Router, server: StandInServer): void 
     if ('refused' in found) return found.refused;
     const { message, location } = found;
     message.location = { ...location, status: 'stopped', updatedAt: new Date(Date.now()).toISOString() };
+    pushRoomFrame(server, message.roomId);
     return json(200, { message: messageJson(state, message) });
   });
 }

@@ -51,6 +51,7 @@ test('the seeded rooms come out of the list rules in order, the empty duplicates
       'r-trails',
       'r-lunch',
       'r-photo-walk',
+      'r-all-hands',
       'r-picnic',
       'r-old-club',
       'r-boat',

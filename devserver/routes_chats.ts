@@ -27,6 +27,8 @@ interface HiddenHistory {
   /** The room's message count when the member hid it: those messages stay hidden for them. */
   upTo: number;
   clientIds: Set<string>;
+  /** Deleted, not only cleared: the room leaves the member's list until a new message. */
+  deleted?: boolean;
 }
 
 interface ChatsExtras {
@@ -63,6 +65,16 @@ export function chatsExtrasOf(state: ServerState): ChatsExtras {
     extrasBySeed.set(state.data, extras);
   }
   return extras;
+}
+
+/** How many of the room's first messages `userId` has hidden (0 when none). */
+export function hiddenUpTo(state: ServerState, userId: string, roomId: string): number {
+  return extrasBySeed.get(state.data)?.hidden.get(`${userId}\u0000${roomId}`)?.upTo ?? 0;
+}
+
+/** How often `userId` has hidden the room's history: their own history version moves with it. */
+export function hiddenCount(state: ServerState, userId: string, roomId: string): number {
+  return extrasBySeed.get(state.data)?.hidden.get(`${userId}\u0000${roomId}`)?.clientIds.size ?? 0;
 }
 
 /** Adds the list's rooms, group, messages, activity and waiting warm intro to a freshly reset state. */
@@ -133,7 +145,7 @@ export function chatsRoutes(router: Router, server: StandInServer): void {
     const reply = bootstrapFor(userId);
     const { seed } = chatsExtrasOf(state);
     const extras = chatsExtrasOf(state);
-    const rooms = (reply.rooms as Record<string, unknown>[]).map((room) => {
+    const rooms = (reply.rooms as Record<string, unknown>[]).flatMap((room) => {
       const id = room.id as string;
       const fields = seed.roomFields[id];
       let out = fields ? { ...room, ...fields } : room;
@@ -146,6 +158,7 @@ export function chatsRoutes(router: Router, server: StandInServer): void {
       const hidden = extras.hidden.get(key);
       if (hidden) {
         const after = state.data.messages.filter((m) => m.roomId === id).slice(hidden.upTo);
+        if (hidden.deleted && after.length === 0) return [];
         const last = after[after.length - 1];
         out = {
           ...out,
@@ -155,7 +168,7 @@ export function chatsRoutes(router: Router, server: StandInServer): void {
           unread: after.filter((m) => m.author !== userId).length > 0 ? 1 : 0,
         };
       }
-      return out;
+      return [out];
     });
     reply.rooms = rooms;
     // A person with a waiting hello between the two reads as asked or asking, as a real server reports them.
@@ -267,7 +280,7 @@ export function chatsRoutes(router: Router, server: StandInServer): void {
     const upTo = state.data.messages.filter((m) => m.roomId === room.id).length;
     const clientIds = hidden?.clientIds ?? new Set<string>();
     clientIds.add(body.clientId);
-    extras().hidden.set(key, { upTo, clientIds });
+    extras().hidden.set(key, { upTo, clientIds, deleted: body.action === 'delete' });
     refresh('history', ctx.user!.id);
     return json(200, { ok: true, action: body.action });
   });

@@ -4,6 +4,7 @@
 
 import { findRestore, restoreJson, restoreRequests } from './media_restores';
 import { error, json, type Router } from './router';
+import { hiddenUpTo } from './routes_chats';
 import {
   bodyOf,
   cutShort,
@@ -83,7 +84,8 @@ export function conversationRoutes(router: Router, server: StandInServer): void 
   router.get('/api/rooms/:id', (ctx) => {
     const room = openRoom(state, ctx.params.id, ctx.user!.id);
     if (!isRoom(room)) return room;
-    const all = state.data.messages.filter((m) => m.roomId === room.id);
+    // What the member hid of the room's history stays hidden for them only.
+    const all = state.data.messages.filter((m) => m.roomId === room.id).slice(hiddenUpTo(state, ctx.user!.id, room.id));
     const before = ctx.query.get('before');
     const end = before ? all.findIndex((m) => m.id === before) : all.length;
     const upTo = end < 0 ? all.length : end;

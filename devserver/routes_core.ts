@@ -21,6 +21,8 @@ export const PIXEL_PNG = Buffer.from(
 export interface StoredPhoto {
   bytes: Buffer;
   type: string;
+  /** The file name the upload gave. */
+  fileName?: string;
 }
 
 /** What these routes add to the seed; one per reset, since each reset makes a new data set. */
@@ -168,7 +170,8 @@ export function parseMultipart(headers: IncomingHttpHeaders, raw: Buffer): Promi
       stream.on('error', reject);
       stream.on('data', (chunk: Buffer) => chunks.push(chunk));
       stream.on('end', () => {
-        if (field === 'file') upload.file = { bytes: Buffer.concat(chunks), type: info.mimeType };
+        if (field === 'file')
+          upload.file = { bytes: Buffer.concat(chunks), type: info.mimeType, fileName: info.filename };
       });
     });
     parser.on('close', () => resolve(upload));

@@ -1,8 +1,8 @@
 // Calls between members: one answered from home by dragging the banner's orb right, counted, shrunk to the
 // floating card and back, and ended by the other side; first with priya's device as plain requests, then with
 // both members in the app, the caller starting from the chat header; and a start the server refuses.
-import { DEMO_LOGIN } from '../devserver/seed';
-import { AppSession, eventually, resetServer } from './support/app';
+import { type AppSession, eventually, resetServer } from './support/app';
+import { dragOrbRight, openChat, signIn, statusIs } from './support/calls';
 import { E2E_SERVER_URL } from './support/config';
 
 let app: AppSession;
@@ -16,16 +16,6 @@ afterEach(async () => {
   await app?.close();
   for (const s of others.splice(0)) await s.close();
 });
-
-async function signIn(username: string = DEMO_LOGIN.username, path = '/'): Promise<AppSession> {
-  const session = await AppSession.open({ width: 412, path });
-  await session.byId('login_username').waitFor({ timeout: 30_000 });
-  await session.byId('login_username').fill(username);
-  await session.byId('login_password').fill(DEMO_LOGIN.password);
-  await session.byId('login_submit').click();
-  await session.byId('app_shell').waitFor({ timeout: 30_000 });
-  return session;
-}
 
 /** Another member's device, as plain requests with its session cookie and security token. */
 async function peer(username: string) {
@@ -49,26 +39,6 @@ async function peer(username: string) {
   };
 }
 
-async function dragOrbRight(session: AppSession): Promise<void> {
-  const orb = session.byId('global_call_accept_orb');
-  const box = await orb.boundingBox();
-  if (!box) throw new Error('no orb');
-  await session.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await session.page.mouse.down();
-  for (let step = 1; step <= 12; step++) {
-    await session.page.mouse.move(box.x + box.width / 2 + step * 20, box.y + box.height / 2);
-  }
-  await session.page.mouse.up();
-}
-
-/** Signs in on a chat and waits until its room socket is up. */
-async function openChat(username: string, roomId: string): Promise<AppSession> {
-  const session = await signIn(username, `/chats/${roomId}`);
-  await session.byId('chat_input').waitFor({ timeout: 30_000 });
-  await session.page.locator('[data-testid="chat_status"][aria-label="Connected"]').waitFor({ timeout: 15_000 });
-  return session;
-}
-
 /** The call screen counts: a first second is shown, then a later one (a busy machine may skip the first). */
 async function counts(session: AppSession): Promise<void> {
   const seconds = async () => {
@@ -82,12 +52,6 @@ async function counts(session: AppSession): Promise<void> {
   const first = await eventually(seconds, (s) => s >= 1);
   expect(first >= 1 && first < 10).toBe(true);
   expect(await eventually(seconds, (s) => s > first)).toBeGreaterThan(first);
-}
-
-async function statusIs(session: AppSession, text: string): Promise<void> {
-  await session.page.locator(`[data-testid="call_phase_status"][aria-label="${text}"]`).first().waitFor({
-    timeout: 10_000,
-  });
 }
 
 test('a ring answered by dragging the orb right, the call counted, minimised, expanded and ended by the peer', async () => {

@@ -1,5 +1,5 @@
-import { DEMO_LOGIN } from '../devserver/seed';
-import { AppSession, eventually, resetServer, serverLog } from './support/app';
+import { type AppSession, control, eventually, resetServer, serverLog } from './support/app';
+import { longPress, messageText, openChat } from './support/chat';
 
 let app: AppSession;
 
@@ -10,27 +10,6 @@ beforeEach(async () => {
 afterEach(async () => {
   await app?.close();
 });
-
-async function openChat(roomId: string): Promise<AppSession> {
-  const session = await AppSession.open({ path: `/chats/${roomId}` });
-  await session.byId('login_username').waitFor({ timeout: 30_000 });
-  await session.byId('login_username').fill(DEMO_LOGIN.username);
-  await session.byId('login_password').fill(DEMO_LOGIN.password);
-  await session.byId('login_submit').click();
-  await session.byId('page_conversation').waitFor({ timeout: 30_000 });
-  return session;
-}
-
-/** Holds the mouse on a message's text long enough for a long press. */
-async function longPress(session: AppSession, text: string): Promise<void> {
-  const box = await session.byId('message_list').getByText(text, { exact: true }).boundingBox();
-  if (!box) throw new Error(`no message "${text}" on screen`);
-  await session.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await session.page.mouse.down();
-  await session.page.waitForTimeout(700);
-  await session.page.mouse.up();
-  await session.byId('message_actions').waitFor();
-}
 
 test('react, pin and delete from the message menu; each holds after the reload', async () => {
   app = await openChat('r-lunch');
@@ -90,4 +69,75 @@ test('a right click opens the menu beside the bubble, not the browser’s', asyn
   const bubble = await line.boundingBox();
   const panel = await app.byId('message_actions').boundingBox();
   expect(Math.abs((panel?.y ?? 0) - ((bubble?.y ?? 0) + (bubble?.height ?? 0)))).toBeLessThan(60);
+});
+
+test('star shows its footer star after the reload; copy puts the text on the clipboard', async () => {
+  app = await openChat('r-lunch');
+  await app.context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await messageText(app, 'Lunch note 120').waitFor();
+
+  await longPress(app, 'Lunch note 120');
+  await app.byId('star_message').click();
+  await app.page.getByText('Message starred.').waitFor();
+  const bubble = app.byId('message').filter({ has: app.page.getByText('Lunch note 120', { exact: true }) });
+  await bubble.getByLabel('Starred message').waitFor();
+
+  await longPress(app, 'Lunch note 120');
+  await app.byId('copy_message').click();
+  await app.page.getByText('Message copied.').waitFor();
+  expect(await app.page.evaluate(() => navigator.clipboard.readText())).toBe('Lunch note 120');
+
+  // Starred stays starred, and the menu now offers the way back.
+  await longPress(app, 'Lunch note 120');
+  await app.byId('star_message').getByText('Unstar message').waitFor();
+});
+
+test('"More reactions" opens the 18 and the one chosen shows as a badge', async () => {
+  app = await openChat('r-lunch');
+  await messageText(app, 'Lunch note 119').waitFor();
+  await longPress(app, 'Lunch note 119');
+  await app.byId('reaction_more').click();
+  await app.page.getByText('Choose a reaction').waitFor();
+  expect(await app.page.locator('[data-testid^="reaction_full_"]').count()).toBe(18);
+  await app.byId('reaction_full_3').click();
+  await app.page.getByLabel('🔥 1', { exact: false }).first().waitFor();
+});
+
+test('an archived room’s menu has no Reply, no Pin and no reactions, but Star and Copy', async () => {
+  app = await openChat('r-picnic');
+  await messageText(app, 'It was lovely.').waitFor();
+  await longPress(app, 'It was lovely.');
+  await app.byId('star_message').waitFor();
+  await app.byId('copy_message').waitFor();
+  for (const id of ['reply_message', 'pin_message', 'reaction_picker', 'reaction_more']) {
+    expect(await app.byId(id).count()).toBe(0);
+  }
+});
+
+test('a pin the server refuses shows its error, no success toast and no pinned bar', async () => {
+  await control('/__test/fail-next', { path: '/api/rooms/r-maya-priya/messages/m-3/pin', status: 500 });
+  app = await openChat('r-maya-priya');
+  await messageText(app, 'Great, I will bring the map.').waitFor();
+  await longPress(app, 'Great, I will bring the map.');
+  await app.byId('pin_message').click();
+  await app.page.getByText('Server error.').waitFor();
+  // The pin shown while the request ran is taken back with the refusal.
+  await app.byId('chat_pinned_bar').waitFor({ state: 'detached' });
+  expect(await app.page.getByText('Message pinned to top of chat.').count()).toBe(0);
+});
+
+test('pin shows the pinned bar with the message, and its unpin removes the bar', async () => {
+  app = await openChat('r-maya-priya');
+  await messageText(app, 'Great, I will bring the map.').waitFor();
+  await longPress(app, 'Great, I will bring the map.');
+  await app.byId('pin_message').click();
+  await app.page.getByText('Message pinned to top of chat.').waitFor();
+  await app.byId('chat_pinned_bar').getByText('Pinned message · priya').waitFor();
+  await app.byId('chat_pinned_bar').getByText('Great, I will bring the map.').waitFor();
+  await app.byId('unpin_message').click();
+  await app.page.getByText('Message unpinned.').waitFor();
+  await app.byId('chat_pinned_bar').waitFor({ state: 'detached' });
+  await app.page.reload();
+  await messageText(app, 'Great, I will bring the map.').waitFor({ timeout: 30_000 });
+  expect(await app.byId('chat_pinned_bar').count()).toBe(0);
 });

@@ -27,13 +27,17 @@ import { QuorvelApp } from './app/root_view';
 import { ifSignedInLoaded, preloadSignedInApp, withSignedInModules } from './app/signed_in_app';
 import { setWebDateDialog } from './platform/date_picker';
 import { haptics } from './platform/haptics';
+import { mediaPicker } from './platform/media_picker';
 import { EXTERNAL_CHANNEL, MEDIA_VAULT_CHANNEL } from './platform/ports';
 import { platformPorts } from './platform/select';
 import { videoPort } from './platform/video';
+import { videoProbe } from './platform/video_probe';
+import { configureChatVideoFiles } from './screens/conversation/video_picking';
 import { StartupView } from './screens/startup';
 import { PhotoCache } from './ui/avatar_photo_cache';
 import { configureCallMedia } from './ui/chat_calls/media';
 import { configureExpressive } from './ui/chat_expressive/services';
+import { ChatCapture } from './ui/chat_media/capture';
 import { configureVideoPlayback } from './ui/chat_media/video_player';
 import { NativeVideoPreparation } from './ui/chat_media/video_preparation';
 import { configureChatPhotos } from './ui/chat_photos/source';
@@ -86,6 +90,8 @@ export function main(): Promise<AppController> {
     configureChatPhotos();
     configureVideoPlayback({ video: videoPort, random: ports.secureRandom });
     NativeVideoPreparation.configure({ channel: ports.channels.channel(MEDIA_VAULT_CHANNEL), clock: ports.clock });
+    ChatCapture.picker = mediaPicker;
+    configureChatVideoFiles({ files: ports.files, clock: ports.clock, probe: videoProbe });
     const api = new ApiClient(ports, { baseUrl: SERVER_BASE_URL });
     const external = new ExternalChannel(ports.channels, isTestBinding);
     configureExpressive({

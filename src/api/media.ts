@@ -1,5 +1,5 @@
 // Bytes instead of JSON: same-origin media downloads, the typed picture downloads, the multipart body of every
-// upload, the chat photo upload with progress and cancellation, and the raw upload of restored media.
+// upload, the chat photo and video uploads with progress and cancellation, and the raw upload of restored media.
 
 import type { SecureRandomPort } from '../platform/ports';
 import { UploadCancellation } from './client/cancellation';
@@ -212,6 +212,39 @@ export async function uploadChatPhoto(
   const fileName = `photo.${photoExtension(mimeType)}`;
   const body = buildMultipartBody(boundary, bytes, 'file', fileName, mimeType, { fields });
   const reply = await client.send('POST', `/api/rooms/${pathSegment(roomId)}/photos`, {
+    raw: body,
+    contentType: `multipart/form-data; boundary=${boundary}`,
+    onProgress,
+    cancellation: cancellation ?? undefined,
+  });
+  const value = client.decodeResponse(reply.body, reply.status);
+  const message = isJsonMap(value) ? value.message : undefined;
+  if (!isJsonMap(message)) throw new RequestError(reply.status, ApiTexts.unexpected);
+  return Message.fromJson(message);
+}
+
+export const VIDEO_UPLOAD_LIMIT = 32 * MiB;
+
+export const VideoUploadTexts = {
+  tooLarge: 'Video must be under 32 MiB. Trim or compress it first.',
+} as const;
+
+/** Posts a prepared chat video; caption and clientId always go, the caption possibly empty. */
+export async function uploadChatVideo(
+  client: ApiClientCore,
+  roomId: string,
+  bytes: Uint8Array,
+  cancellation: UploadCancellation | null,
+  caption: string,
+  clientId: string,
+  onProgress: (share: number) => void,
+): Promise<Message> {
+  if (bytes.length > VIDEO_UPLOAD_LIMIT) throw new RequestError(413, VideoUploadTexts.tooLarge);
+  const boundary = `qv-${multipartBoundary(client.secureRandom)}`;
+  const body = buildMultipartBody(boundary, bytes, 'file', 'video.mp4', 'video/mp4', {
+    fields: { clientId, caption },
+  });
+  const reply = await client.send('POST', `/api/rooms/${pathSegment(roomId)}/videos`, {
     raw: body,
     contentType: `multipart/form-data; boundary=${boundary}`,
     onProgress,

@@ -24,6 +24,28 @@ const wrapperCases: [string, string, (args: unknown) => unknown, unknown][] = [
   ['getSystemDarkMode', 'getSystemDarkMode', () => 'yes', null],
   ['openExternal', 'open', () => null, false],
   ['openMap', 'openMap', errorReply, false],
+  ['voiceRecorderStart', 'startVoiceRecording', () => true, true],
+  ['voiceRecorderStart', 'startVoiceRecording', errorReply, false],
+  ['voiceRecorderAmplitude', 'voiceAmplitude', () => 5000, 0.25],
+  ['voiceRecorderAmplitude', 'voiceAmplitude', () => 40_000, 1],
+  ['voiceRecorderAmplitude', 'voiceAmplitude', () => -3, 0],
+  ['voiceRecorderAmplitude', 'voiceAmplitude', () => '9', null],
+  ['voiceRecorderAmplitude', 'voiceAmplitude', errorReply, null],
+  ['voiceRecorderStop', 'stopVoiceRecording', () => ({ bytes: new Uint8Array(0), mimeType: 'audio/wav' }), null],
+  ['voiceRecorderStop', 'stopVoiceRecording', () => ({ bytes: [1] }), null],
+  ['voiceRecorderStop', 'stopVoiceRecording', errorReply, null],
+  [
+    'voiceRecorderStop',
+    'stopVoiceRecording',
+    () => ({ bytes: new Uint8Array([1]), mimeType: '' }),
+    { bytes: new Uint8Array([1]), mimeType: 'audio/mp4' },
+  ],
+  [
+    'voiceRecorderStop',
+    'stopVoiceRecording',
+    () => ({ bytes: new Uint8Array([1]), mimeType: 'audio/wav' }),
+    { bytes: new Uint8Array([1]), mimeType: 'audio/wav' },
+  ],
 ];
 
 test.each(wrapperCases)('%s answered by %s', async (wrapper, method, answer, expected) => {
@@ -36,6 +58,8 @@ test('a missing handler gives the neutral value; any other failure reaches the c
   const external = new ExternalChannel(new RecordingChannels());
   await expect(external.initialLink()).resolves.toBeNull();
   await expect(external.openCalendarLink('https://x')).resolves.toBe(false);
+  // No recorder at all is not a refusal: the page tells the two apart.
+  await expect(external.voiceRecorderStart()).resolves.toBeNull();
   const broken = channelWith('initialLink', () => {
     throw new TypeError('bug');
   });

@@ -30,6 +30,9 @@ export function isChannelFailure(error: unknown): boolean {
   return error instanceof MissingPluginError || error instanceof PlatformChannelError;
 }
 
+/** The recorder's level that reads as full. */
+const VOICE_FULL_SCALE = 20_000;
+
 export type DeepLinkHandler = (link: string) => void;
 
 function flag(value: unknown): boolean {
@@ -137,6 +140,40 @@ export class ExternalChannel {
     return this._orNeutral(async () => {
       await this._external.invoke('stopVoiceNote');
     }, undefined);
+  }
+
+  /**
+   * Starts the voice-note recorder: true when it records, false when the native side refused or failed (no
+   * microphone, no permission), null when nothing answers the method.
+   */
+  async voiceRecorderStart(): Promise<boolean | null> {
+    try {
+      return flag(await this._external.invoke('startVoiceRecording'));
+    } catch (error) {
+      if (error instanceof MissingPluginError) return null;
+      if (error instanceof PlatformChannelError) return false;
+      throw error;
+    }
+  }
+
+  /** The recorder's input level, 0..1 (20,000 or more is full scale); null without a reading. */
+  voiceRecorderAmplitude(): Promise<number | null> {
+    return this._orNeutral(async () => {
+      const reply = await this._external.invoke('voiceAmplitude');
+      if (typeof reply !== 'number' || !Number.isFinite(reply)) return null;
+      return Math.min(1, Math.max(0, reply / VOICE_FULL_SCALE));
+    }, null);
+  }
+
+  /** Ends the recording; the clip unless cancelled, or null when there is none to send. */
+  voiceRecorderStop(cancel: boolean): Promise<{ bytes: Uint8Array; mimeType: string } | null> {
+    return this._orNeutral(async () => {
+      const reply = await this._external.invoke('stopVoiceRecording', { cancel });
+      if (typeof reply !== 'object' || reply === null) return null;
+      const { bytes, mimeType } = reply as Record<string, unknown>;
+      if (!(bytes instanceof Uint8Array) || bytes.length === 0) return null;
+      return { bytes, mimeType: typeof mimeType === 'string' && mimeType !== '' ? mimeType : 'audio/mp4' };
+    }, null);
   }
 
   openMap(latitude: number, longitude: number): Promise<boolean> {

@@ -1,4 +1,10 @@
-import { EXTERNAL_CHANNEL, MEDIA_VAULT_CHANNEL, type PlatformPorts, type WebMethodTable } from './ports';
+import {
+  EXTERNAL_CHANNEL,
+  MEDIA_VAULT_CHANNEL,
+  PlatformChannelError,
+  type PlatformPorts,
+  type WebMethodTable,
+} from './ports';
 import { launchAddress } from './system_back.web';
 import { mathRandom, systemClock, webCryptoRandom } from './system_clock';
 import { VAULT_METHOD_NAMES } from './vault/vault_method_names';
@@ -16,6 +22,7 @@ import { webChannels, webLifecycle, webPreferences } from './web/web_ports';
 import { webSecureStore } from './web/web_secure_store';
 import { webVideoMethods } from './web/web_video_prep';
 import { registerWebVoiceNotes } from './web/web_voice_notes';
+import { registerWebVoiceRecorder } from './web/web_voice_recorder';
 
 let ports: PlatformPorts | null = null;
 
@@ -23,6 +30,11 @@ let ports: PlatformPorts | null = null;
 export function platformPorts(): PlatformPorts {
   if (ports) return ports;
   registerWebVoiceNotes(webChannels);
+  registerWebVoiceRecorder(webChannels);
+  // The browser has no video encoder for the app to call.
+  webChannels.register(MEDIA_VAULT_CHANNEL, 'compressVideo', () => {
+    throw new PlatformChannelError('VIDEO_UNSUPPORTED', '');
+  });
   registerWebOpenMap(webChannels);
   // A reload or a typed address is the page's launch: the app reads it as the phone reads its launch link.
   const launch = launchAddress();

@@ -22,6 +22,7 @@ import { appTextStyle } from '../ui/tokens_values';
 import { useKeyboardHeight, useSafeInsets } from '../ui/widgets';
 import { Composer } from './conversation/composer';
 import { ConversationHeader } from './conversation/header';
+import { handleConversationAction } from './conversation/menu_actions';
 import { MessageList } from './conversation/message_list';
 import {
   type ConversationApi,
@@ -118,7 +119,7 @@ function ConversationView({ state }: { state: ConversationPageState }) {
   const room = conversation.room;
   return (
     <View style={{ flex: 1 }}>
-      <ConversationHeader state={state} />
+      <ConversationHeader state={state} onAction={(id) => void handleConversationAction(state, id, room)} />
       <RoomCallBanner state={state} />
       <View style={{ flex: 1 }}>
         <ChatWallpaperBackground wallpaper={room.chatWallpaper ?? wallpaper}>

@@ -60,6 +60,16 @@ export class ApiClient extends ApiClientCore {
   ): Promise<Message> {
     return media.uploadChatPhoto(this, roomId, bytes, mimeType, caption, clientId, cancellation, onProgress);
   }
+  uploadChatVideo(
+    roomId: string,
+    bytes: Uint8Array,
+    cancellation: UploadCancellation | null,
+    caption: string,
+    clientId: string,
+    onProgress: (share: number) => void,
+  ): Promise<Message> {
+    return media.uploadChatVideo(this, roomId, bytes, cancellation, caption, clientId, onProgress);
+  }
   uploadGroupPhoto(groupId: string, bytes: Uint8Array, mimeType: string): Promise<number> {
     return media.uploadGroupPhoto(this, groupId, bytes, mimeType);
   }

@@ -1,12 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { harness } from '../../app/controller/test_support';
+import { Bootstrap } from '../../api/models/bootstrap';
+import { bootstrapJson, harness, ME_ID } from '../../app/controller/test_support';
 import { AppScope } from '../../app/scope';
-import { conversation } from '../../testing/chat_builders';
+import { conversation, message } from '../../testing/chat_builders';
 import { _resetExpressive, configureExpressive } from '../../ui/chat_expressive/services';
 import { SheetHost } from '../../ui/widgets';
 import { renderKit } from '../../ui/widgets/test_support';
 import { Composer } from './composer';
 import { type ConversationApi, ConversationPageState } from './page_state';
+import { putStarter, startReply } from './reply';
 
 // The list measures itself only in a real layout; the tray's rows are what these tests read.
 jest.mock('@shopify/flash-list', () => ({ FlashList: jest.requireActual('react-native').FlatList }));
@@ -16,11 +18,13 @@ afterEach(() => _resetExpressive());
 function composerOverRoom() {
   const h = harness();
   const sent: string[] = [];
+  const replies: (string | null | undefined)[] = [];
   const api = {
     session: 's',
     secureRandom: { bytes: (n: number) => new Uint8Array(n).fill(7) },
-    sendMessage: async (_room: string, text: string) => {
+    sendMessage: async (_room: string, text: string, _clientId: string, replyToId?: string | null) => {
       sent.push(text);
+      replies.push(replyToId);
       return 'srv-1';
     },
     loadConversation: () => new Promise(() => {}),
@@ -41,7 +45,7 @@ function composerOverRoom() {
       <SheetHost />
     </AppScope>,
   );
-  return { state, sent, updates: () => pageUpdates };
+  return { state, sent, replies, updates: () => pageUpdates };
 }
 
 test('keystrokes stay in the composer: the page state, and so the list, is not updated', () => {
@@ -107,4 +111,34 @@ test('a GIF from the tray is sent as its markup through the text path; the typed
   expect(sent).toEqual(['[gif:ship-it-launch] Ship It Rocket Launch 🚀']);
   expect(state.shownPendings.map((p) => p.body)).toEqual(['[gif:ship-it-launch] Ship It Rocket Launch 🚀']);
   expect(screen.getByTestId('chat_input').props.value).toBe('draft');
+});
+
+test('the reply bar names the quoted author and closes; a sent text carries the reply and ends it', async () => {
+  const { state, sent, replies } = composerOverRoom();
+  state.app.bootstrap = Bootstrap.fromJson(bootstrapJson());
+  const photo = message({ author: ME_ID, body: '', photo: { width: 1, height: 1, hasCaption: false } });
+  act(() => startReply(state, photo));
+  expect(screen.getByTestId('reply_bar')).toHaveTextContent('You📷 Photo');
+  fireEvent.press(screen.getByTestId('cancel_reply'));
+  expect(screen.queryByTestId('reply_bar')).toBeNull();
+
+  act(() => startReply(state, message({ id: 'm-9', username: 'priya', body: 'Lunch?' })));
+  expect(screen.getByTestId('reply_bar')).toHaveTextContent('priyaLunch?');
+  fireEvent.changeText(screen.getByTestId('chat_input'), 'Yes');
+  await act(async () => {
+    fireEvent(screen.getByTestId('chat_input'), 'submitEditing');
+  });
+  expect([sent, replies, state.replyTo]).toEqual([['Yes'], ['m-9'], null]);
+  expect(screen.queryByTestId('reply_bar')).toBeNull();
+  // A retry of that line keeps its reply.
+  state.pending[0]!.status = 'failed';
+  await act(async () => state.retryPending(state.pending[0]!));
+  expect(replies).toEqual(['m-9', 'm-9']);
+});
+
+test('a conversation starter fills the composer and sends nothing', () => {
+  const { state, sent } = composerOverRoom();
+  act(() => putStarter(state, 'What are you reading?'));
+  expect(screen.getByTestId('chat_input').props.value).toBe('What are you reading?');
+  expect(sent).toEqual([]);
 });

@@ -23,26 +23,37 @@ import { appTextStyle } from '../../ui/tokens_values';
 import { showAttachSheet } from './attach_sheet';
 import { composerState, cutToLimit } from './composer_rules';
 import { ChatLocationShares } from './location_share';
+import { MediaBars, RecorderBar, useNotifier } from './media_bars';
 import type { ConversationPageState } from './page_state';
+import { takeReplyId } from './reply';
+import { ReplyBar } from './reply_bar';
 
 export const ComposerTexts = {
   record: 'Record voice note',
   addPhoto: 'Add a photo',
+  anotherPhoto: 'Choose another photo',
+  quickPhoto: 'Quick photo',
   emoji: 'Emoji and stickers',
   share: 'Share in chat',
   liveLocation: 'Live location · ',
   stopSharing: 'Stop sharing',
 } as const;
 
-/** Kept present for flows that pick the enabled one of two: 2 × 2, invisible, inert. */
-function Twin({ id, label }: { id: string; label: string }) {
+/** Kept present for flows that pick the enabled one of two: 2 × 2, invisible; inert unless it has an action. */
+function Twin({ id, label, onPress }: { id: string; label: string; onPress?: () => void }) {
+  const style = { position: 'absolute', width: 2, height: 2, opacity: 0, right: 0, bottom: 0 } as const;
+  if (onPress) {
+    return (
+      <Pressable testID={id} accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={style} />
+    );
+  }
   return (
     <View
       testID={id}
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled: true }}
-      style={{ position: 'absolute', width: 2, height: 2, opacity: 0, right: 0, bottom: 0 }}
+      style={style}
     />
   );
 }
@@ -83,26 +94,30 @@ function LiveLocationBar({ shares }: { shares: ChatLocationShares }) {
 export const Composer = memo(function Composer({ state }: { state: ConversationPageState }) {
   const c = QvColors.of();
   const shares = useLocationShares(state);
+  const { media, voice } = state;
+  useNotifier(media);
+  useNotifier(voice);
   const [text, setText] = useState('');
   const inputRef = useRef<TextInput>(null);
   const room = state.conversation?.room;
   const rules = composerState({
     text,
-    stagedPhoto: false,
-    stagedVideo: false,
-    preparing: false,
-    videoUploadProgress: null,
+    stagedPhoto: media.stagedPhoto !== null,
+    stagedVideo: media.stagedVideo !== null,
+    preparing: media.preparing,
+    videoUploadProgress: media.videoUploadProgress,
     roomKind: room?.kind ?? 'group',
     roomTitle: room?.title ?? '',
   });
   // The tray's callbacks outlive this render, so they read the text from here.
   const textRef = useRef('');
-  const put = (value: string) => {
+  const hold = (value: string) => {
     const next = cutToLimit(value, rules.limit);
     textRef.current = next;
     setText(next);
-    state.sendTyping(trimWhiteSpace(next) !== '');
+    return next;
   };
+  const put = (value: string) => state.sendTyping(trimWhiteSpace(hold(value)) !== '');
   const onChange = put;
   const edit = (change: (current: string) => string) => put(change(textRef.current));
   const openTray = () => {
@@ -111,22 +126,73 @@ export const Composer = memo(function Composer({ state }: { state: ConversationP
       onEmoji: (emoji) => edit((current) => current + emoji),
       onBackspace: () => edit((current) => graphemeClusters(current).slice(0, -1).join('')),
       // A sticker or GIF leaves as its markup, like a text; what is typed stays.
-      onSend: (markup) => void state.sendText(markup, null, null),
+      onSend: (markup) => void state.sendText(markup, null, takeReplyId(state)),
     });
   };
+  const clear = () => {
+    textRef.current = '';
+    setText('');
+  };
   const submit = () => {
+    if (media.submitStaged(textRef.current, clear)) return;
     const body = trimWhiteSpace(text);
     if (body === '') return;
     textRef.current = '';
     setText('');
-    void state.sendText(body, null, null);
+    void state.sendText(body, null, takeReplyId(state));
   };
+  // The page reaches the input through this handle: a reply focuses it, a conversation starter fills it.
+  const holdRef = useRef(hold);
+  holdRef.current = hold;
+  useEffect(() => {
+    state.composerInput = {
+      focusSoon: () =>
+        requestAnimationFrame(() => {
+          if (state.disposed) return;
+          try {
+            inputRef.current?.focus();
+          } catch {
+            // No keyboard is fine; the reply bar still shows.
+          }
+        }),
+      setText: (value) => {
+        holdRef.current(value);
+        inputRef.current?.focus();
+      },
+    };
+    return () => {
+      state.composerInput = null;
+    };
+  }, [state]);
   const attach = async () => {
     if (rules.busy) return;
     const action = await showAttachSheet();
-    if (action !== 'location' || state.disposed) return;
-    const draft = await showLocationOptions(LocationService.instance);
-    if (draft && !state.disposed) await shares.share(draft);
+    if (!action || state.disposed) return;
+    switch (action) {
+      case 'poll':
+        state.app.open(`/create/poll?room=${state.roomId}`);
+        return;
+      case 'photo':
+        await media.pickPhoto();
+        return;
+      case 'originals':
+        state.restoresCheckedAt = null;
+        await state.checkRestores(true);
+        return;
+      case 'location': {
+        const draft = await showLocationOptions(LocationService.instance);
+        if (draft && !state.disposed) await shares.share(draft);
+        return;
+      }
+      default:
+        await media.capture(action);
+    }
+  };
+  const pickPhoto = () => {
+    if (!rules.busy) void media.pickPhoto();
+  };
+  const record = () => {
+    if (!rules.busy) void voice.start();
   };
   // On the web Enter sends and Shift+Enter breaks the line.
   const onKeyPress = (e: NativeSyntheticEvent<TextInputKeyPressEventData & { shiftKey?: boolean }>) => {
@@ -137,7 +203,12 @@ export const Composer = memo(function Composer({ state }: { state: ConversationP
   return (
     <View style={{ paddingHorizontal: 16, paddingVertical: 8, backgroundColor: c.background }}>
       <LiveLocationBar shares={shares} />
-      <View style={{ flexDirection: 'row', alignItems: 'flex-end', gap: 8 }}>
+      <ReplyBar state={state} />
+      <MediaBars media={media} />
+      {voice.recording ? <RecorderBar voice={voice} /> : null}
+      <View
+        style={{ flexDirection: 'row', alignItems: 'flex-end', gap: 8, display: voice.recording ? 'none' : 'flex' }}
+      >
         <View
           style={{
             flex: 1,
@@ -189,6 +260,18 @@ export const Composer = memo(function Composer({ state }: { state: ConversationP
           >
             <Lucide glyph={LucideGlyph.plus} size={20} color={c.muted} />
           </Pressable>
+          {rules.sendOffered ? null : (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={ComposerTexts.quickPhoto}
+              accessibilityState={{ disabled: rules.busy }}
+              disabled={rules.busy}
+              onPress={pickPhoto}
+              style={{ width: 36, height: 38, alignItems: 'center', justifyContent: 'center' }}
+            >
+              <Lucide glyph={LucideGlyph.camera} size={19} color={c.muted} />
+            </Pressable>
+          )}
         </View>
         {rules.sendOffered ? (
           <PressScale scale={0.92}>
@@ -216,6 +299,7 @@ export const Composer = memo(function Composer({ state }: { state: ConversationP
             accessibilityLabel={ComposerTexts.record}
             accessibilityState={{ disabled: rules.busy }}
             disabled={rules.busy}
+            onPress={record}
             style={{
               width: 44,
               height: 44,
@@ -234,7 +318,11 @@ export const Composer = memo(function Composer({ state }: { state: ConversationP
       ) : (
         <Twin id="chat_send" label={rules.sendLabel} />
       )}
-      <Twin id="chat_photo" label={ComposerTexts.addPhoto} />
+      <Twin
+        id="chat_photo"
+        label={media.stagedPhoto ? ComposerTexts.anotherPhoto : ComposerTexts.addPhoto}
+        onPress={pickPhoto}
+      />
     </View>
   );
 });

@@ -1,15 +1,30 @@
-// The conversation header: back, the room's avatar, title and the line under it, the call, search and menu
-// buttons, and below them the privacy pill with the connection dot and the pinned bar.
-import { Pressable, Text, View } from 'react-native';
+// The conversation header: back, the room's avatar, title and the line under it, the call, search, bell and menu
+// buttons, the members row of group rooms, and below them the privacy pill with the connection dot and the
+// pinned bar.
+import { useRef, useState } from 'react';
+import { Pressable, Text, useWindowDimensions, View } from 'react-native';
+import { isRouteSegment } from '../../app/controller/routes';
 import { AppScope } from '../../app/scope';
+import { expressivePreviewText } from '../../ui/chat_expressive/markup';
 import { Lucide, LucideGlyph } from '../../ui/lucide';
 import { PaneScope } from '../../ui/pane_scope';
+import { useTextScaler } from '../../ui/text_scaler';
 import { QvColors } from '../../ui/tokens';
 import { appTextStyle, argb } from '../../ui/tokens_values';
-import { blendOver, QvIconButton, withAlpha } from '../../ui/widgets';
+import { blendOver, QvButton, QvIconButton, withAlpha } from '../../ui/widgets';
 import { RoomAvatar } from '../common/room_avatar';
-import { headerPresenceText, privacyPillText } from './header_text';
+import {
+  headerCalls,
+  headerIdentity,
+  headerPresenceText,
+  headerSizes,
+  pinnedMessageOf,
+  privacyPillText,
+} from './header_text';
+import { openHeaderMenu } from './menu_actions';
+import { togglePin } from './message_actions';
 import type { ConversationPageState } from './page_state';
+import { InChatSearchBar } from './search_bar';
 
 export const HeaderTexts = {
   back: 'Back to chats',
@@ -22,49 +37,68 @@ export const HeaderTexts = {
   connected: 'Connected',
   reconnecting: 'Reconnecting…',
   pinned: 'Pinned message',
+  pinnedBy: (name: string) => `Pinned message · ${name}`,
+  you: 'You',
+  unpin: 'Unpin message',
+  bell: 'Conversation notification settings',
+  members: 'Members',
+  membersLabel: 'Group members',
+  addPeople: 'Add people',
+  addPeopleLabel: 'Add people to this group',
+  connectedTip: 'Chat connected',
+  reconnectingTip: 'Chat reconnecting',
 } as const;
 
-export function ConversationHeader({ state }: { state: ConversationPageState }) {
+export interface ConversationHeaderProps {
+  readonly state: ConversationPageState;
+  /** The page's handling of a conversation action id ("info", "notifications", …). */
+  readonly onAction?: ((id: string) => void) | null;
+}
+
+export function ConversationHeader({ state, onAction = null }: ConversationHeaderProps) {
   const c = QvColors.of();
   const app = AppScope.read();
-  const detailPane = PaneScope.maybeOf()?.detail ?? false;
+  const pane = PaneScope.maybeOf();
+  const window = useWindowDimensions();
+  const textScaler = useTextScaler();
+  const detailPane = pane?.detail ?? false;
   const bootstrap = AppScope.select((a) => a.bootstrap);
+  const menuButton = useRef<View>(null);
   const conversation = state.conversation;
   if (!conversation) return null;
   const r = conversation.room;
-  const groupLike = r.kind === 'group' || (r.kind !== 'direct' && r.groupId !== null);
-  const callsShown = r.archived
-    ? false
-    : r.kind === 'direct'
-      ? (bootstrap?.callsEnabled ?? true)
-      : groupLike
-        ? true
-        : (bootstrap?.groupCallsEnabled ?? false);
+  const sizes = headerSizes(pane?.width ?? window.width, textScaler.textScaleFactor * (window.fontScale || 1));
+  const calls = headerCalls(r, conversation, bootstrap);
+  const identity = headerIdentity(r);
   const peerPresence =
     r.kind === 'direct' && r.peerId !== null
       ? app.presenceOf(r.peerId, bootstrap?.directPeerPresence(r) ?? r.peerPresence)
       : null;
   const line = headerPresenceText(r, [...state.typingUsers.values()], peerPresence);
-  const profileRoute =
-    r.kind === 'direct'
-      ? r.peerId
-        ? `/people/${r.peerId}`
-        : null
-      : r.groupId
-        ? `/groups/${r.groupId}`
-        : r.eventId
-          ? `/events?id=${r.eventId}`
-          : null;
+  const identityTap = identity.info
+    ? () => onAction?.('info')
+    : identity.route
+      ? () => identity.route && app.open(identity.route)
+      : null;
   const call = (mode: 'voice' | 'video') => {
-    const allowed = mode === 'voice' ? conversation.voiceCallsEnabled : conversation.videoCallsEnabled;
-    if (groupLike && !allowed) {
+    const allowed = mode === 'voice' ? calls.voiceAllowed : calls.videoAllowed;
+    if (!allowed) {
       app.toast(mode === 'voice' ? HeaderTexts.voiceOff : HeaderTexts.videoOff);
       return;
     }
     const controller = state.callController;
     void controller.startCall(mode, controller.roomCallActive, r, conversation.participants);
   };
-  const pinned = conversation.messages.filter((m) => state.pinnedIds.has(m.id) && !m.deleted).at(-1) ?? null;
+  const openMenu = () => {
+    const button = menuButton.current;
+    if (!button) return;
+    button.measureInWindow(
+      (left, top, width, height) =>
+        void openHeaderMenu(state, width > 0 && height > 0 ? { left, top, width, height } : null),
+    );
+  };
+  const pinned = pinnedMessageOf(conversation.messages, state.pinnedIds);
+  const group = r.groupId;
   return (
     <View style={{ backgroundColor: c.background }}>
       <View style={{ flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 8, gap: 4 }}>
@@ -81,9 +115,10 @@ export function ConversationHeader({ state }: { state: ConversationPageState }) 
         )}
         <Pressable
           testID="chat_header"
-          accessibilityRole={profileRoute ? 'button' : undefined}
-          disabled={!profileRoute}
-          onPress={() => profileRoute && app.open(profileRoute)}
+          accessibilityRole={identityTap ? 'button' : undefined}
+          accessibilityLabel={identity.label ?? undefined}
+          disabled={!identityTap}
+          onPress={identityTap ?? undefined}
           style={{ flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10 }}
         >
           <RoomAvatar room={r} size={40} />
@@ -112,73 +147,98 @@ export function ConversationHeader({ state }: { state: ConversationPageState }) 
             </Text>
           </View>
         </Pressable>
-        {callsShown ? (
+        {calls.shown ? (
           <>
-            <QvIconButton
-              glyph={LucideGlyph.phone}
-              label={HeaderTexts.voice}
-              identifier="chat_voice_call"
-              iconSize={21}
-              width={40}
-              height={40}
-              onTap={() => call('voice')}
-            />
-            <QvIconButton
-              glyph={LucideGlyph.video}
-              label={HeaderTexts.video}
-              identifier="chat_video_call"
-              iconSize={24}
-              width={40}
-              height={40}
-              onTap={() => call('video')}
-            />
+            <View style={{ opacity: calls.voiceAllowed ? 1 : 0.45 }}>
+              <QvIconButton
+                glyph={LucideGlyph.phone}
+                label={HeaderTexts.voice}
+                identifier="chat_voice_call"
+                iconSize={sizes.icon - 1}
+                width={sizes.button}
+                height={sizes.button}
+                onTap={() => call('voice')}
+              />
+            </View>
+            <View style={{ opacity: calls.videoAllowed ? 1 : 0.45 }}>
+              <QvIconButton
+                glyph={LucideGlyph.video}
+                label={HeaderTexts.video}
+                identifier="chat_video_call"
+                iconSize={sizes.icon + 2}
+                width={sizes.button}
+                height={sizes.button}
+                onTap={() => call('video')}
+              />
+            </View>
           </>
         ) : null}
         <QvIconButton
           glyph={LucideGlyph.search}
           label={HeaderTexts.search}
           identifier="chat_search"
-          iconSize={22}
-          width={40}
-          height={40}
-          onTap={() => {}}
+          iconSize={sizes.icon}
+          width={sizes.button}
+          height={sizes.button}
+          onTap={() => state.search.openSearch()}
         />
-        <QvIconButton
-          glyph={LucideGlyph.moreHorizontal}
-          label={HeaderTexts.options}
-          identifier="chat_menu"
-          iconSize={22}
-          width={40}
-          height={40}
-          onTap={() => {}}
-        />
-      </View>
-      <View style={{ alignItems: 'center', paddingBottom: 6 }}>
-        <View
-          style={{
-            flexDirection: 'row',
-            alignItems: 'center',
-            gap: 7,
-            borderRadius: 999,
-            backgroundColor: c.subtle,
-            paddingHorizontal: 10,
-            paddingVertical: 4,
-          }}
-        >
-          <View
-            testID="chat_status"
-            accessibilityLiveRegion="polite"
-            accessibilityLabel={state.socketConnected ? HeaderTexts.connected : HeaderTexts.reconnecting}
-            style={{
-              width: 7,
-              height: 7,
-              borderRadius: 3.5,
-              backgroundColor: state.socketConnected ? c.success : c.muted,
-            }}
+        {sizes.bell ? (
+          <QvIconButton
+            glyph={LucideGlyph.bell}
+            label={HeaderTexts.bell}
+            iconSize={sizes.icon}
+            width={sizes.button}
+            height={sizes.button}
+            onTap={() => onAction?.('notifications')}
           />
-          <Text style={appTextStyle(c.muted, 11)}>{privacyPillText(r)}</Text>
+        ) : null}
+        <View ref={menuButton} collapsable={false}>
+          <QvIconButton
+            glyph={LucideGlyph.moreHorizontal}
+            label={HeaderTexts.options}
+            identifier="chat_menu"
+            iconSize={sizes.icon}
+            width={sizes.button}
+            height={sizes.button}
+            quarterTurns={1}
+            onTap={() => openMenu()}
+          />
         </View>
       </View>
+      <InChatSearchBar state={state} />
+      {group !== null && isRouteSegment(group) ? (
+        <View style={{ flexDirection: 'row', gap: 10, marginHorizontal: 16, marginBottom: 8 }}>
+          <View style={{ flex: 1 }}>
+            <QvButton
+              label={HeaderTexts.members}
+              semanticLabel={HeaderTexts.membersLabel}
+              leading={LucideGlyph.users}
+              identifier="chat_members"
+              small
+              expand
+              onPressed={() => app.open(`/groups/${group}?members=1`)}
+            />
+          </View>
+          {r.archived ? null : (
+            <View style={{ flex: 1 }}>
+              <QvButton
+                label={HeaderTexts.addPeople}
+                semanticLabel={HeaderTexts.addPeopleLabel}
+                leading={LucideGlyph.userPlus}
+                identifier="chat_add_people"
+                small
+                expand
+                onPressed={() => app.open(`/groups/${group}?invite=1`)}
+              />
+            </View>
+          )}
+        </View>
+      ) : null}
+      <PrivacyPill
+        text={privacyPillText(r)}
+        connected={state.socketConnected}
+        onTap={onAction ? () => onAction('info') : null}
+      />
       {pinned ? (
         <Pressable
           testID="chat_pinned_bar"
@@ -202,15 +262,85 @@ export function ConversationHeader({ state }: { state: ConversationPageState }) 
           <Lucide glyph={LucideGlyph.pin} size={15} color={c.accent} />
           <View style={{ flex: 1 }}>
             <Text numberOfLines={1} style={appTextStyle(c.accent, 11, { weight: 600 })}>
-              {`Pinned message · ${pinned.author === state.myId ? 'You' : pinned.username}`}
+              {HeaderTexts.pinnedBy(
+                pinned.author !== null && pinned.author === state.myId ? HeaderTexts.you : pinned.username,
+              )}
             </Text>
             <Text numberOfLines={1} style={appTextStyle(c.muted, 12)}>
-              {pinned.body}
+              {expressivePreviewText(pinned.body)}
             </Text>
           </View>
+          {r.archived ? null : (
+            <QvIconButton
+              glyph={LucideGlyph.x}
+              label={HeaderTexts.unpin}
+              identifier="unpin_message"
+              iconSize={15}
+              width={32}
+              height={40}
+              onTap={() => void togglePin(state, pinned)}
+            />
+          )}
         </Pressable>
       ) : null}
       <View style={{ height: 1, backgroundColor: c.border }} />
+    </View>
+  );
+}
+
+/** The privacy line with the room socket's dot; a long press on the dot says what it means, a tap hides that. */
+function PrivacyPill({ text, connected, onTap }: { text: string; connected: boolean; onTap: (() => void) | null }) {
+  const c = QvColors.of();
+  const [tip, setTip] = useState(false);
+  return (
+    <View style={{ alignItems: 'center', marginHorizontal: 16, marginTop: 2, marginBottom: 6 }}>
+      <Pressable
+        onPress={() => (tip ? setTip(false) : onTap?.())}
+        style={{
+          maxWidth: '100%',
+          flexDirection: 'row',
+          alignItems: 'center',
+          gap: 6,
+          borderRadius: 999,
+          backgroundColor: withAlpha(c.subtle, c.isDark ? 0.75 : 0.9),
+          borderWidth: 1,
+          borderColor: c.border,
+          paddingHorizontal: 12,
+          paddingVertical: 5,
+        }}
+      >
+        <Lucide glyph={LucideGlyph.lockKeyhole} size={12.5} color={c.muted} />
+        <Text numberOfLines={1} style={[appTextStyle(c.muted, 11.5, { weight: 500 }), { flexShrink: 1 }]}>
+          {text}
+        </Text>
+        <Pressable onLongPress={() => setTip(true)} onPress={() => (tip ? setTip(false) : onTap?.())} hitSlop={6}>
+          <View
+            testID="chat_status"
+            accessibilityLiveRegion="polite"
+            accessibilityLabel={connected ? HeaderTexts.connected : HeaderTexts.reconnecting}
+            style={{ width: 7, height: 7, borderRadius: 3.5, backgroundColor: connected ? c.success : c.muted }}
+          />
+        </Pressable>
+      </Pressable>
+      {tip ? (
+        <Text
+          accessibilityLiveRegion="polite"
+          style={[
+            appTextStyle(c.text, 11),
+            {
+              marginTop: 4,
+              paddingHorizontal: 8,
+              paddingVertical: 4,
+              borderRadius: 6,
+              backgroundColor: c.surface,
+              borderWidth: 1,
+              borderColor: c.border,
+            },
+          ]}
+        >
+          {connected ? HeaderTexts.connectedTip : HeaderTexts.reconnectingTip}
+        </Text>
+      ) : null}
     </View>
   );
 }

@@ -128,7 +128,9 @@ export class EntryBuilder {
       const isNew = !this.enteredKeys.has(key);
       this.enteredKeys.add(key);
       // Pending lines change in place: a new entry object each build carries their new state.
-      out.push({ type: 'pending', key, line, status: line.status, animate: isNew && this.builtOnce });
+      // A photo line redraws with its upload progress too.
+      const status = line.photo ? `${line.status}:${line.progress}` : line.status;
+      out.push({ type: 'pending', key, line, status, animate: isNew && this.builtOnce });
     }
     if (inputs.typingName !== undefined) out.push({ type: 'typing', key: 'typing', name: inputs.typingName });
     if (inputs.showStarters) out.push(keep({ type: 'starters', key: 'starters' }, () => true));

@@ -38,8 +38,12 @@ export interface ScrollFlags {
 export const NEAR_END = 280;
 const END_SCROLL_MS = 210;
 const END_SNAP = 260;
-const JUMP_MS = 260;
-const JUMP_POSITION = 0.4;
+/** Where a jump puts its row (its top at that share of the free height) and how long the move takes. */
+export interface JumpPlacement {
+  readonly position: number;
+  readonly durationMs: number;
+}
+const QUOTE_JUMP: JumpPlacement = { position: 0.4, durationMs: 260 };
 /** How long a jumped-to row is kept at its place while rows around it are measured. */
 const FOLLOW_MS = 600;
 const HOLD_END_MS = 3000;
@@ -223,21 +227,22 @@ export class ListScrollDriver implements ListScroller {
     if (Math.abs(target - this.offset) > 0.5) this.jumpTo(target);
   }
 
-  scrollToMessage(messageId: string): void {
+  scrollToMessage(messageId: string, placement: JumpPlacement = QUOTE_JUMP): void {
     const index = this.surface.indexOfMessage(messageId);
     if (index < 0) return;
+    const { position, durationMs } = placement;
     // Rows around the target may still be measured while we move (estimates giving way to real heights), so the
     // target is read again on every frame and, after the move, followed for a short while.
     const place = () => {
       const laidOut = this.surface.layoutOf(index);
-      return laidOut ? this.targetFor(laidOut) : null;
+      return laidOut ? this.targetFor(laidOut, position) : null;
     };
     const drawn = place();
     if (drawn !== null) {
       if (this.motionOn())
         this.animate(
           () => place() ?? drawn,
-          JUMP_MS,
+          durationMs,
           () => this.followPlace(place),
         );
       else {
@@ -248,7 +253,7 @@ export class ListScrollDriver implements ListScroller {
     }
     // Not drawn yet: bring it in at once, then correct to its measured place once it is laid out.
     this.animation = 0;
-    this.surface.scrollToIndex(index, JUMP_POSITION);
+    this.surface.scrollToIndex(index, position);
     this.followPlace(place);
   }
 
@@ -265,8 +270,8 @@ export class ListScrollDriver implements ListScroller {
     this.frames.requestFrame(step);
   }
 
-  private targetFor(layout: { y: number; height: number }): number {
-    const target = layout.y - JUMP_POSITION * (this.viewport - layout.height);
+  private targetFor(layout: { y: number; height: number }, position: number): number {
+    const target = layout.y - position * (this.viewport - layout.height);
     return Math.min(Math.max(0, target), this.maxExtent);
   }
 

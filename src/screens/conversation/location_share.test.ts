@@ -67,12 +67,15 @@ test('failures end in a toast: a failed post, and a previous share that cannot b
   await shares.share(draft(15));
   const first = shares.live;
   failing.add('/location/stop');
-  // The new message is posted, but no new share starts and nothing reloads.
+  // The old share ends here all the same, the new one starts, the chat reloads and the toast says why.
   await shares.share(draft(15));
-  expect(toasts.at(-1)).toBe('Location was not shared: Server unavailable');
-  expect(shares.live).toBe(first);
+  expect(toasts.at(-1)).toBe(
+    'Stop could not reach server; updates are disabled, recipients will see stale until expiry.',
+  );
   expect(first?.status).toBe('stopped');
-  expect(loads()).toBe(1);
+  expect(shares.live).not.toBe(first);
+  expect(shares.live?.status).toBe('live');
+  expect(loads()).toBe(2);
 
   await shares.stopLive();
   expect(toasts.at(-1)).toBe(

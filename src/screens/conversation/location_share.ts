@@ -50,6 +50,7 @@ export class ChatLocationShares extends ChangeNotifier {
     };
     if (draft.accuracyMeters !== null) body.accuracyMeters = draft.accuracyMeters;
     if (draft.liveMinutes !== null) body.liveMinutes = draft.liveMinutes;
+    let stopFailed = false;
     try {
       const reply = await page.api.request(`/api/rooms/${pathSegment(page.roomId)}/locations`, {
         method: 'POST',
@@ -61,7 +62,13 @@ export class ChatLocationShares extends ChangeNotifier {
         if (typeof id !== 'string' && typeof id !== 'number') throw new Error('The server sent no message id.');
         const previous = this.live;
         if (previous) {
-          await previous.stop();
+          // The new message is already posted: a stop the server did not hear still ends the old share here,
+          // and the new one starts, so the member is never left with a live message that nothing updates.
+          try {
+            await previous.stop();
+          } catch {
+            stopFailed = true;
+          }
           previous.dispose();
           this.setLive(null);
         }
@@ -78,6 +85,7 @@ export class ChatLocationShares extends ChangeNotifier {
         );
       }
       page.scheduleLoad(0);
+      if (stopFailed) page.app.toast(LocationShareTexts.stopFailed);
     } catch (e) {
       if (this.open) page.app.toast(LocationShareTexts.failed(reasonOf(e)));
     }

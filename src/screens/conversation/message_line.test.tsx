@@ -35,6 +35,7 @@ function line(fields: Record<string, unknown>, props: Partial<MessageLineProps> 
         maxWidth={300}
         onQuoteTap={noop}
         onOpenMenu={noop}
+        onReply={noop}
         onAuthorTap={noop}
         onReact={noop}
         onOpenPhoto={noop}
@@ -126,4 +127,14 @@ test('a quote of my own photo reads "You" and the photo mark once', () => {
   line({ replyTo: { id: 'p1', username: 'maya', body: '📷 Photo', attachmentKind: 'photo' } });
   expect(screen.getByText('You')).toBeTruthy();
   expect(screen.getByText('📷 Photo')).toBeTruthy();
+});
+
+test.each([
+  ['a message in an open room', {}, {}, true],
+  ['a deleted message', { deleted: true }, {}, false],
+  ['any message of an archived room', {}, { archived: true }, false],
+  ['a line without a reply action', {}, { onReply: null }, false],
+])('%s can be swiped to reply: %s', (_what, fields, props, swipes) => {
+  line(fields, props);
+  expect(screen.queryByTestId('swipe_reply') !== null).toBe(swipes);
 });

@@ -20,6 +20,7 @@ import { appTextStyle, argb, uprightTextStyle } from '../../ui/tokens_values';
 import { withAlpha } from '../../ui/widgets';
 import { emojiTextSize, isEmojiOnly, rankReactions } from './emoji';
 import { BubbleTail, InlineTimestampText } from './inline_timestamp_text';
+import { SwipeToReplyBubble } from './swipe_reply';
 
 export const LineTexts = {
   deleted: 'Message deleted',
@@ -61,6 +62,8 @@ export interface MessageLineProps {
   readonly maxWidth: number;
   readonly onQuoteTap: (id: string) => void;
   readonly onOpenMenu: (message: Message, rect: BubbleRect) => void;
+  /** Starts a reply by swiping; null where no reply can be made (archived rooms). */
+  readonly onReply: ((message: Message) => void) | null;
   readonly onAuthorTap: ((message: Message) => void) | null;
   readonly onReact: (message: Message, emoji: string) => void;
   readonly onOpenPhoto: (message: Message, bytes: Uint8Array) => void;
@@ -479,54 +482,59 @@ export const MessageLine = memo(function MessageLine(props: MessageLineProps) {
           paddingBottom: reactions.length > 0 ? 14 : 0,
         }}
       >
-        <View
-          ref={bubbleRef}
-          testID="message"
-          accessible={false}
-          accessibilityActions={f.deleted ? undefined : [{ name: 'activate', label: LineTexts.actions }]}
-          onAccessibilityAction={() => openMenu()}
-          style={[
-            { backgroundColor: color, paddingHorizontal: padding.h, paddingVertical: padding.v, maxWidth },
-            bubbleRadii(mine, groupedWithPrevious, groupedWithNext),
-            border,
-            shadow,
-          ]}
+        <SwipeToReplyBubble
+          enabled={!f.deleted && !archived && props.onReply !== null}
+          onReply={props.onReply ? () => props.onReply?.(message) : null}
         >
-          <Pressable onLongPress={openMenu} delayLongPress={350} disabled={f.deleted} {...rightClick(openMenu)}>
-            {mine && f.location && !f.deleted ? (
-              <View style={{ flexDirection: 'row', alignItems: 'center', marginBottom: 4 }}>
-                <Lucide glyph={LucideGlyph.mapPin} size={16} color={argb('FFC3DCFF')} />
-                <Text numberOfLines={1} style={[appTextStyle('#FFFFFF', 13, { weight: 600 }), { marginLeft: 5 }]}>
-                  {chatLocationTitle(f.location, Date.now())}
+          <View
+            ref={bubbleRef}
+            testID="message"
+            accessible={false}
+            accessibilityActions={f.deleted ? undefined : [{ name: 'activate', label: LineTexts.actions }]}
+            onAccessibilityAction={() => openMenu()}
+            style={[
+              { backgroundColor: color, paddingHorizontal: padding.h, paddingVertical: padding.v, maxWidth },
+              bubbleRadii(mine, groupedWithPrevious, groupedWithNext),
+              border,
+              shadow,
+            ]}
+          >
+            <Pressable onLongPress={openMenu} delayLongPress={350} disabled={f.deleted} {...rightClick(openMenu)}>
+              {mine && f.location && !f.deleted ? (
+                <View style={{ flexDirection: 'row', alignItems: 'center', marginBottom: 4 }}>
+                  <Lucide glyph={LucideGlyph.mapPin} size={16} color={argb('FFC3DCFF')} />
+                  <Text numberOfLines={1} style={[appTextStyle('#FFFFFF', 13, { weight: 600 }), { marginLeft: 5 }]}>
+                    {chatLocationTitle(f.location, Date.now())}
+                  </Text>
+                </View>
+              ) : showName ? (
+                <Text
+                  testID="message_author"
+                  numberOfLines={1}
+                  onPress={authorTap}
+                  style={[
+                    appTextStyle(c.accent, 12, { weight: 600 }),
+                    { marginBottom: 2 },
+                    f.mediaLike ? { paddingHorizontal: 6, paddingTop: 2 } : null,
+                  ]}
+                >
+                  {message.username}
                 </Text>
-              </View>
-            ) : showName ? (
-              <Text
-                testID="message_author"
-                numberOfLines={1}
-                onPress={authorTap}
-                style={[
-                  appTextStyle(c.accent, 12, { weight: 600 }),
-                  { marginBottom: 2 },
-                  f.mediaLike ? { paddingHorizontal: 6, paddingTop: 2 } : null,
-                ]}
-              >
-                {message.username}
-              </Text>
-            ) : null}
-            {!f.deleted ? (
-              <QuotedReply
-                message={message}
-                mine={mine}
-                myUsername={myUsername}
-                mediaLike={f.mediaLike}
-                onTap={props.onQuoteTap}
-              />
-            ) : null}
-            {body}
-          </Pressable>
-          {showTail ? <BubbleTail color={color} mine={mine} /> : null}
-        </View>
+              ) : null}
+              {!f.deleted ? (
+                <QuotedReply
+                  message={message}
+                  mine={mine}
+                  myUsername={myUsername}
+                  mediaLike={f.mediaLike}
+                  onTap={props.onQuoteTap}
+                />
+              ) : null}
+              {body}
+            </Pressable>
+            {showTail ? <BubbleTail color={color} mine={mine} /> : null}
+          </View>
+        </SwipeToReplyBubble>
         {reactions.length > 0 ? (
           <View
             style={{

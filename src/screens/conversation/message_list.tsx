@@ -21,6 +21,7 @@ import { openMessageMenu } from './message_menu_flow';
 import type { ConversationPageState } from './page_state';
 import { PendingLine } from './pending_line';
 import { PollCard } from './poll_card';
+import { putStarter, startReply } from './reply';
 
 export const ListTexts = {
   loadEarlier: 'Load earlier messages',
@@ -44,6 +45,7 @@ interface RowContext {
   readonly listWidth: number;
   readonly onAuthorTap: (m: Message) => void;
   readonly onOpenMenu: (m: Message, rect: BubbleRect) => void;
+  readonly onReply: (m: Message) => void;
   readonly onReact: (m: Message, emoji: string) => void;
   readonly onOpenPhoto: (m: Message, bytes: Uint8Array) => void;
   readonly onQuoteTap: (id: string) => void;
@@ -93,8 +95,8 @@ function EntryRow({ entry, ctx }: { entry: ListEntry; ctx: RowContext }) {
             mine={entry.mine}
             direct={conversation?.room.kind === 'direct'}
             archived={conversation?.room.archived === true}
-            searchQuery=""
-            highlighted={state.highlightedId === m.id}
+            searchQuery={state.search.open ? state.search.query : ''}
+            highlighted={state.highlightedId === m.id || state.search.currentId() === m.id}
             myUsername={state.myUsername}
             groupedWithPrevious={entry.groupedWithPrevious}
             groupedWithNext={entry.groupedWithNext}
@@ -102,6 +104,7 @@ function EntryRow({ entry, ctx }: { entry: ListEntry; ctx: RowContext }) {
             maxWidth={ctx.maxWidth}
             onQuoteTap={ctx.onQuoteTap}
             onOpenMenu={ctx.onOpenMenu}
+            onReply={conversation?.room.archived ? null : ctx.onReply}
             onAuthorTap={m.author === null ? null : ctx.onAuthorTap}
             onReact={ctx.onReact}
             onOpenPhoto={ctx.onOpenPhoto}
@@ -238,9 +241,10 @@ export function MessageList({ state }: { state: ConversationPageState }) {
       onAuthorTap,
       onOpenMenu: (m, r) => void openMessageMenu(state, m, { left: r.x, top: r.y, width: r.width, height: r.height }),
       onReact: (m, emoji) => void toggleReaction(state, m, emoji),
+      onReply: (m) => startReply(state, m),
       onOpenPhoto: (m, bytes) => state.openPhoto(m, bytes),
       onQuoteTap: (id) => state.scrollToQuotedMessage(id),
-      onPickStarter: () => {},
+      onPickStarter: (text) => putStarter(state, text),
     }),
     [state, listWidth, onAuthorTap],
   );
@@ -259,7 +263,7 @@ export function MessageList({ state }: { state: ConversationPageState }) {
         renderItem={renderItem}
         keyExtractor={(e) => e.key}
         getItemType={(e) => e.type}
-        extraData={state.highlightedId}
+        extraData={`${state.highlightedId}|${state.search.currentId()}|${state.search.query}`}
         // Our rules keep the reading place and the distance to the end; the list's own anchoring would fight them.
         maintainVisibleContentPosition={MVCP_OFF}
         ListHeaderComponent={<ListHeader state={state} />}

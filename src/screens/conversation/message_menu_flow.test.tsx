@@ -3,6 +3,7 @@
 import { extraRoutes } from '../../../devserver/routes';
 import { type StandInServer, startStandInServer } from '../../../devserver/server';
 import { openMessageMenu } from './message_menu_flow';
+import { takeReplyId } from './reply';
 import { messageOf, openLoadedPage, reloadSettled } from './stand_in_support';
 
 let server: StandInServer;
@@ -76,5 +77,17 @@ describe('the menu flow', () => {
     );
     await reloaded(lunch.page, clock);
     expect(find(lunch.page, 'm-lunch-119').reactions[0]).toMatchObject({ emoji: '🚀', mine: true });
+  });
+
+  test('"reply" sets the target; the next text carries its id and ends the reply, and the stored copy quotes it', async () => {
+    const { page, clock } = await openPage();
+    const original = find(page, 'm-lunch-119');
+    await openMessageMenu(page, original, { left: 0, top: 0, width: 1, height: 1 }, { menu: menuReturning('reply') });
+    expect(page.replyTo?.id).toBe('m-lunch-119');
+    await page.sendText('Agreed', null, takeReplyId(page));
+    expect(page.replyTo).toBeNull();
+    await reloaded(page, clock);
+    const sent = page.conversation!.messages.find((m) => m.body === 'Agreed');
+    expect(sent?.replyTo).toMatchObject({ id: 'm-lunch-119', username: original.username });
   });
 });

@@ -19,6 +19,7 @@ import {
   toggleStar,
 } from './message_actions';
 import type { ConversationPageState } from './page_state';
+import { startReply } from './reply';
 
 export interface MenuFlowDevices {
   readonly clipboard?: ClipboardPort;
@@ -51,6 +52,9 @@ export async function openMessageMenu(
     return;
   }
   switch (choice) {
+    case 'reply':
+      startReply(page, message);
+      return;
     case 'pin':
       await togglePin(page, message);
       return;

@@ -17,10 +17,15 @@ import { MessagePhotoCache } from '../../ui/chat_photos/cache';
 import { MediaVault } from '../../ui/media_vault/vault';
 import { QvSoundEffects } from '../../ui/sounds';
 import { EntryBuilder, type ListEntry } from './list_entries';
+import type { JumpPlacement } from './list_scroll';
+import { MediaSending, type MediaSendingApi } from './media_sending';
 import { type _Pending, newPending } from './pending';
+import type { ComposerInput } from './reply';
 import { type Blocked, blockedPersonFromError, RoomClosed } from './room_closed';
 import { audioCallFrame, classifyRoomFrame, roomReconnectDelay } from './room_socket';
+import { InChatSearch, SEARCH_JUMP } from './search';
 import { isWeeklyConnectRoom, keptPendings, type TimelineItem, timelineItems, visiblePendings } from './timeline';
+import { VoiceRecording } from './voice_recording';
 
 /** What the page asks of the API client. */
 export interface ConversationApi {
@@ -34,6 +39,9 @@ export interface ConversationApi {
   connectRoomAudioSocket(roomId: string, handlers: SocketHandlers): Promise<WebSocketConnection>;
   sendMessage(roomId: string, text: string, clientId: string, replyToId?: string | null): Promise<string | null>;
   readonly secureRandom: SecureRandomPort;
+  uploadChatPhoto: MediaSendingApi['uploadChatPhoto'];
+  uploadChatVideo: MediaSendingApi['uploadChatVideo'];
+  fetchMedia: MediaSendingApi['fetchMedia'];
 }
 
 /** What the page asks of the message list's scroll view; the view fills it in once the list is laid out. */
@@ -45,8 +53,8 @@ export interface ListScroller {
   scrollToEnd(animate: boolean): void;
   /** Notes the list's extent before earlier messages are put above, and keeps the reading position after. */
   keepPositionAcrossPrepend(): void;
-  /** Brings a loaded message into view (nothing for one that is not loaded). */
-  scrollToMessage(messageId: string): void;
+  /** Brings a loaded message into view (nothing for one that is not loaded), by default as a quote jump does. */
+  scrollToMessage(messageId: string, placement?: JumpPlacement): void;
 }
 
 export const ConversationTexts = {
@@ -125,6 +133,9 @@ export class ConversationPageState extends ChangeNotifier {
   readonly api: ConversationApi;
   readonly clock: Clock;
   readonly callController: CallController;
+  /** Staged photos and videos and their uploads. */
+  readonly media: MediaSending;
+  readonly voice: VoiceRecording;
 
   conversation: Conversation | null = null;
   /** What the list shows, made once per change of the conversation or the pending lines. */
@@ -156,11 +167,17 @@ export class ConversationPageState extends ChangeNotifier {
   highlightedId: string | null = null;
   entries: readonly ListEntry[] = [];
   readonly entryBuilder = new EntryBuilder();
-  searchOpen = false;
+  readonly search: InChatSearch;
+  /** A clear or delete of the history runs: another waits its turn by doing nothing. */
+  historyActionRunning = false;
   photoMessage: Message | null = null;
   photoGallery: readonly Message[] = [];
   photoBytes: Uint8Array | null = null;
   pending: _Pending[] = [];
+  /** The message being answered; reply.ts starts and ends it. */
+  replyTo: Message | null = null;
+  /** The composer's input while it is shown. */
+  composerInput: ComposerInput | null = null;
   scroller: ListScroller | null = null;
   socket: WebSocketConnection | null = null;
   audioSocket: WebSocketConnection | null = null;
@@ -198,6 +215,37 @@ export class ConversationPageState extends ChangeNotifier {
       },
     });
     this.sounds = options.sounds ?? { playMessageSent: () => QvSoundEffects.playMessageSent() };
+    const playMessageSent = () => this.sounds.playMessageSent();
+    this.media = new MediaSending(this, { playMessageSent });
+    this.voice = new VoiceRecording({
+      roomId: this.roomId,
+      clock: this.clock,
+      recorder: this.app.external,
+      api: this.api,
+      toast: (message) => this.app.toast(message),
+      playMessageSent,
+      reload: () => this.scheduleLoad(0),
+      isClosed: () => this.disposed,
+    });
+    const page = this;
+    this.search = new InChatSearch({
+      roomId: this.roomId,
+      clock: this.clock,
+      get disposed() {
+        return page.disposed;
+      },
+      get conversation() {
+        return page.conversation;
+      },
+      request: (path) => this.api.request(path),
+      update: (change) => this.update(change),
+      reveal: (id) => this.scroller?.scrollToMessage(id, SEARCH_JUMP),
+    });
+  }
+
+  /** The in-chat search bar is shown. */
+  get searchOpen(): boolean {
+    return this.search.open;
   }
 
   get myId(): string | null {
@@ -356,6 +404,7 @@ export class ConversationPageState extends ChangeNotifier {
 
   /** To the background: without a call both sockets close; a call keeps them. */
   private onBackground(): void {
+    this.media.onBackground();
     if (this.callController.inCall) return;
     this.clock.clearTimeout(this.reconnectTimer);
     this.reconnectTimer = null;
@@ -702,7 +751,8 @@ export class ConversationPageState extends ChangeNotifier {
 
   /** Sends a failed line again under its client id. */
   retryPending(line: _Pending): void {
-    void this.sendText(line.body, line.clientId, line.replyToId);
+    if (line.photo) void this.media.sendPhoto(line.photo, line.body, line.clientId);
+    else void this.sendText(line.body, line.clientId, line.replyToId);
   }
 
   /** Drops a line (and aborts its upload). */
@@ -775,10 +825,8 @@ export class ConversationPageState extends ChangeNotifier {
       this.closePhoto();
       return true;
     }
-    if (this.searchOpen) {
-      this.update(() => {
-        this.searchOpen = false;
-      });
+    if (this.search.open) {
+      this.search.close();
       return true;
     }
     return false;
@@ -805,6 +853,8 @@ export class ConversationPageState extends ChangeNotifier {
     if (this.disposed) return;
     for (const line of this.pending) line.cancellation?.cancel();
     this.disposed = true;
+    this.media.dispose();
+    this.voice.dispose();
     const app = this.app;
     this.unsubscribeApp?.();
     app.removeRefreshListener(this.onRealtime);
@@ -814,6 +864,7 @@ export class ConversationPageState extends ChangeNotifier {
       this.clock.clearTimeout(timer);
     }
     this.disposeTimers();
+    this.search.dispose();
     // The read mark goes out only while the app is in front.
     void this.markRead(true);
     this.closeSockets();

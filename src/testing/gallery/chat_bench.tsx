@@ -99,6 +99,7 @@ function Row({ entry, maxWidth }: { entry: ListEntry; maxWidth: number }) {
       maxWidth={maxWidth}
       onQuoteTap={noop}
       onOpenMenu={noop}
+      onReply={noop}
       onAuthorTap={null}
       onReact={noop}
       onOpenPhoto={noop}

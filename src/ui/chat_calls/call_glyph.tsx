@@ -27,6 +27,12 @@ const SYMBOLS: Readonly<Record<string, string>> = {
   mic_off: '🚫',
   videocam: '📹',
   videocam_off: '⛔',
+  keyboard_control: '⋯',
+  replay: '↺',
+  lightbulb: '💡',
+  theater_comedy: '🎭',
+  close_fullscreen: '⤡',
+  chevron_left: '‹',
 };
 
 export function CallGlyph({ name, size, color }: { name: string; size: number; color: string }) {

@@ -31,6 +31,8 @@ export const CALL_TIMING = {
   reactionLifeMs: 4000,
   reactionRepeatMs: 650,
   speakingNotifyMs: 350,
+  /** The effects phase moves this far on each 28 ms video step. */
+  effectPhaseStep: 0.022,
 } as const;
 
 export class CallParticipant {

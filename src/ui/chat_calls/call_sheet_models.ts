@@ -53,10 +53,10 @@ export function qualitySheetModel(call: CallController): QualitySheetModel {
       return call.media?.pumps.encodeMs ?? 0;
     },
     get networkPreset() {
-      return call.media?.networkPreset ?? 'auto';
+      return call.networkPreset;
     },
     qualityTelemetry: () => telemetryOf(call),
-    setNetworkPreset: (key) => call.media?.setNetworkPreset(key),
+    setNetworkPreset: (key) => call.setNetworkPreset(key),
   };
 }
 

@@ -4,24 +4,25 @@
 import { useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { PanResponder, Pressable, Text, View } from 'react-native';
 import type { Room } from '../../api/models/chat';
-import type { Person } from '../../api/models/people';
 import { AvatarSize, QvAvatar } from '../avatar';
 import { setLiquidGlassCallActive } from '../liquid_glass';
 import { Lucide, LucideGlyph } from '../lucide';
 import { appTextStyle } from '../tokens_values';
 import { MagneticDualCallAnswerArena } from './answer_arena';
 import { controlBarScale, dragFloatingCard, FLOATING_CARD_START, qualityBadge } from './call_layout';
-import { qualitySheetModel } from './call_sheet_models';
 import {
-  type CallController,
-  CallPhase,
-  isRemoteParticipant,
-  onCallInProgressChange,
-  onlinePerson,
-} from './controller';
+  CallReactionLayer,
+  CallScreenTexts,
+  lookControlsOf,
+  MoreOptionsButton,
+  TopBarCluster,
+  useCallScreenSheets,
+} from './call_screen_parts';
+import { type CallController, CallPhase, isRemoteParticipant, onCallInProgressChange } from './controller';
+import { EffectsArcDial } from './effects';
 import { CallBentoGrid, gridSourceOf } from './group_grid';
-import { DirectOneToOneVideoStage } from './one_to_one_stages';
-import { openQualityTelemetrySheet } from './quality_sheet';
+import type { LookTab } from './looks';
+import { callPeer, DirectOneToOneVideoStage, DirectOneToOneVoiceStage } from './one_to_one_stages';
 import { stageSeed } from './stages';
 import { VoiceCallBackground } from './voice_background_view';
 
@@ -40,10 +41,7 @@ export function useCallState(call: CallController): number {
 }
 
 /** The peer shown for the call: the first other participant, else one made from the room. */
-function peerOf(call: CallController, room: Room): Person {
-  const other = call.participants.find(isRemoteParticipant);
-  return other?.person ?? onlinePerson(room.peerId ?? 'peer', room.title);
-}
+const peerOf = callPeer;
 
 export function CallPhaseStatusLabel({ controller, fontSize }: { controller: CallController; fontSize: number }) {
   const text = controller.statusLine;
@@ -108,8 +106,13 @@ function voiceActive(call: CallController): boolean {
 
 export function CallScreenModal({ call, room }: { call: CallController; room: Room }) {
   const gridSource = useMemo(() => gridSourceOf(call), [call]);
+  const looks = useMemo(() => lookControlsOf(call), [call]);
   useCallState(call);
   const [barWidth, setBarWidth] = useState(348);
+  const [effectsMode, setEffectsMode] = useState(false);
+  const [effectsTab, setEffectsTab] = useState<string>('effects');
+  const sheets = useCallScreenSheets(call, effectsMode, setEffectsMode);
+  const openQuality = () => void sheets.openQualityTelemetrySheet().catch(() => {});
   const group = room.kind !== 'direct' || call.participants.length >= 3;
   const video = call.mode === 'video' || call.participants.some((p) => p.videoEnabled);
   const peer = peerOf(call, room);
@@ -125,109 +128,147 @@ export function CallScreenModal({ call, room }: { call: CallController; room: Ro
       accessibilityLabel={label}
       style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: DARK }}
     >
-      {/* Stage: a one-to-one video call shows its video stage; otherwise, until the voice stage and the group
-          grid land, the peer's avatar stands for it. */}
-      {video ? null : <VoiceCallBackground seed={stageSeed(peer.username)} active={voiceActive(call)} phase={0} />}
+      {/* Stage: a one-to-one call shows its voice or video stage, a group video call the grid; until the group
+          voice stage lands, the peer's avatar stands for it. */}
+      {video ? null : (
+        <VoiceCallBackground seed={stageSeed(peer.username)} active={voiceActive(call)} phase={call.effectPhase} />
+      )}
       {video && !group && call.media ? (
-        <DirectOneToOneVideoStage call={call} room={room} />
+        <DirectOneToOneVideoStage call={call} room={room} effectsOpen={effectsMode} />
       ) : video && group ? (
         <View style={{ position: 'absolute', top: 68, bottom: 96, left: 0, right: 0 }}>
           <CallBentoGrid source={gridSource} title={room.title} />
         </View>
-      ) : (
+      ) : group ? (
         <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
           <QvAvatar person={peer} size={AvatarSize.large} showScore={false} showPresence={false} diameter={132} />
         </View>
+      ) : (
+        <DirectOneToOneVoiceStage call={call} room={room} />
       )}
+      {effectsMode ? (
+        <Pressable
+          testID="call_stage_close_effects"
+          accessible={false}
+          onPress={() => setEffectsMode(false)}
+          style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 }}
+        />
+      ) : null}
+      <CallReactionLayer call={call} />
       <View style={{ position: 'absolute', top: 10, left: 14, right: 14, flexDirection: 'row', gap: 10 }}>
         <RoundButton
           id="call_minimize_pip"
-          label="Minimize call to Picture-in-Picture"
-          glyph={LucideGlyph.chevronDown}
+          label={effectsMode ? CallScreenTexts.closeEffects : CallScreenTexts.minimize}
+          glyph={effectsMode ? LucideGlyph.arrowLeft : LucideGlyph.chevronDown}
           active={false}
-          onPress={() => call.setMinimized(true)}
+          onPress={() => (effectsMode ? setEffectsMode(false) : call.setMinimized(true))}
           size={42}
         />
-        <View style={{ flex: 1, alignItems: 'center' }}>
-          <Text
-            testID="call_title"
-            numberOfLines={1}
-            style={appTextStyle('#FFFFFF', video ? 16.5 : 22, { weight: 700 })}
-          >
-            {title}
-          </Text>
-          <View style={{ marginTop: 1 }}>
-            <CallPhaseStatusLabel controller={call} fontSize={video ? 13 : 14} />
+        {effectsMode ? (
+          <View style={{ flex: 1, alignItems: 'center' }}>
+            <Pressable
+              testID="call_quality_badge"
+              accessible
+              accessibilityRole="button"
+              accessibilityLabel="End-to-end encrypted · Tap for call quality details"
+              onPress={openQuality}
+              style={{ width: 44, height: 24 }}
+            />
           </View>
-          <Pressable
-            testID="call_quality_badge"
-            accessible
-            accessibilityRole="button"
-            accessibilityLabel="End-to-end encrypted · Tap for call quality details"
-            onPress={() => void openQualityTelemetrySheet(qualitySheetModel(call)).catch(() => {})}
-            style={{ marginTop: 2, flexDirection: 'row', alignItems: 'center', gap: 4, minWidth: 44, minHeight: 10 }}
-          >
-            {video ? null : (
-              <>
-                <Lucide glyph={LucideGlyph.lockKeyhole} size={11.5} color={DIM} />
-                <Text numberOfLines={1} style={appTextStyle(DIM, 12)}>
-                  End-to-end encrypted
-                </Text>
-              </>
-            )}
-          </Pressable>
-        </View>
-        <View style={{ width: 42 }} />
+        ) : (
+          <View style={{ flex: 1, alignItems: 'center' }}>
+            <Text
+              testID="call_title"
+              numberOfLines={1}
+              style={appTextStyle('#FFFFFF', video ? 16.5 : 22, { weight: 700 })}
+            >
+              {title}
+            </Text>
+            <View style={{ marginTop: 1 }}>
+              <CallPhaseStatusLabel controller={call} fontSize={video ? 13 : 14} />
+            </View>
+            <Pressable
+              testID="call_quality_badge"
+              accessible
+              accessibilityRole="button"
+              accessibilityLabel="End-to-end encrypted · Tap for call quality details"
+              onPress={openQuality}
+              style={{ marginTop: 2, flexDirection: 'row', alignItems: 'center', gap: 4, minWidth: 44, minHeight: 10 }}
+            >
+              {video ? null : (
+                <>
+                  <Lucide glyph={LucideGlyph.lockKeyhole} size={11.5} color={DIM} />
+                  <Text numberOfLines={1} style={appTextStyle(DIM, 12)}>
+                    End-to-end encrypted
+                  </Text>
+                </>
+              )}
+            </Pressable>
+          </View>
+        )}
+        <TopBarCluster
+          call={call}
+          effectsMode={effectsMode}
+          video={video}
+          onParticipants={() => void sheets.openParticipantsSheet().catch(() => {})}
+        />
       </View>
-      <View
-        onLayout={(e) => setBarWidth(e.nativeEvent.layout.width)}
-        style={{ position: 'absolute', left: 16, right: 16, bottom: 12, alignItems: 'center' }}
-      >
+      {effectsMode && video ? (
+        <View style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
+          <EffectsArcDial controller={looks} tab={effectsTab} onTabChanged={(t: LookTab) => setEffectsTab(t)} />
+        </View>
+      ) : (
         <View
-          style={{
-            flexDirection: 'row',
-            gap: 14 * s,
-            paddingHorizontal: 16 * s,
-            paddingVertical: 10 * s,
-            borderRadius: 999,
-            backgroundColor: 'rgba(15,23,42,0.72)',
-          }}
+          onLayout={(e) => setBarWidth(e.nativeEvent.layout.width)}
+          style={{ position: 'absolute', left: 16, right: 16, bottom: 12, alignItems: 'center' }}
         >
-          <RoundButton
-            id="call_toggle_video"
-            label={call.videoEnabled ? 'Turn camera off' : 'Turn camera on'}
-            glyph={LucideGlyph.video}
-            active={call.videoEnabled}
-            onPress={() => void call.toggleVideo()}
-            size={size}
-          />
-          <RoundButton
-            id="call_toggle_speaker"
-            label="Toggle speaker or audio output"
-            glyph={speakerGlyph}
-            active={call.speakerOn || call.audioRoute === 'speaker' || call.audioRoute === 'bluetooth'}
-            onPress={onSpeaker}
-            size={size}
-          />
-          <RoundButton
-            id="call_toggle_mic"
-            label={call.micMuted ? 'Unmute microphone' : 'Mute microphone'}
-            glyph={call.micMuted ? LucideGlyph.bellOff : LucideGlyph.bell}
-            active={false}
-            onPress={() => void call.toggleMic()}
-            size={size}
-          />
-          <RoundButton
-            id="call_hangup"
-            label="End call"
-            glyph={LucideGlyph.phone}
-            active={false}
-            fill={RED}
-            onPress={() => void call.leaveCall()}
-            size={size}
-          />
+          <View
+            style={{
+              flexDirection: 'row',
+              gap: 14 * s,
+              paddingHorizontal: 16 * s,
+              paddingVertical: 10 * s,
+              borderRadius: 999,
+              backgroundColor: 'rgba(15,23,42,0.72)',
+            }}
+          >
+            <MoreOptionsButton size={size} onPress={() => void sheets.openMoreMenuSheet().catch(() => {})} />
+            <RoundButton
+              id="call_toggle_video"
+              label={call.videoEnabled ? 'Turn camera off' : 'Turn camera on'}
+              glyph={LucideGlyph.video}
+              active={call.videoEnabled}
+              onPress={() => void call.toggleVideo()}
+              size={size}
+            />
+            <RoundButton
+              id="call_toggle_speaker"
+              label="Toggle speaker or audio output"
+              glyph={speakerGlyph}
+              active={call.speakerOn || call.audioRoute === 'speaker' || call.audioRoute === 'bluetooth'}
+              onPress={onSpeaker}
+              size={size}
+            />
+            <RoundButton
+              id="call_toggle_mic"
+              label={call.micMuted ? 'Unmute microphone' : 'Mute microphone'}
+              glyph={call.micMuted ? LucideGlyph.bellOff : LucideGlyph.bell}
+              active={false}
+              onPress={() => void call.toggleMic()}
+              size={size}
+            />
+            <RoundButton
+              id="call_hangup"
+              label="End call"
+              glyph={LucideGlyph.phone}
+              active={false}
+              fill={RED}
+              onPress={() => void call.leaveCall()}
+              size={size}
+            />
+          </View>
         </View>
-      </View>
+      )}
     </View>
   );
 }

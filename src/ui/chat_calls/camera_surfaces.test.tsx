@@ -1,12 +1,15 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ValueNotifier } from '../../app/controller/notifier';
+import { FakeClock } from '../../testing/fake_clock';
 import {
   type CameraSource,
   CameraTexts,
   LocalCameraPreviewSurface,
   RemoteCameraPreviewSurface,
 } from './camera_surfaces';
+import { CallController, onlinePerson } from './controller';
+import { colorMatrixFor, svgMatrixValues } from './looks';
 
 const jpeg = Uint8Array.of(0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12);
 
@@ -60,4 +63,59 @@ test('the local surface: simulated image, then the camera frame, and the screen-
   expect(screen.getByText(CameraTexts.sharing)).toBeTruthy();
   view.rerender(<LocalCameraPreviewSurface source={s} myId="me" screenSharing compact />);
   expect(screen.getByText(CameraTexts.sharingCompact)).toBeTruthy();
+});
+
+test("each picture takes its owner's look: the peer's announced one, the member's own slots", async () => {
+  const { s, pumps } = source();
+  pumps.peerFrames.set('bob', jpeg);
+  pumps.localFrame = jpeg;
+  const looks = new CallController({ request: () => new Promise(() => {}) }, 'r1', onlinePerson('me', 'Me'), {
+    clock: new FakeClock(),
+    media: null,
+  });
+  const matrixOf = (id: string) => screen.getByTestId(id).findByProps({ testID: 'look_color_matrix' }).props;
+  render(
+    <>
+      <View testID="remote">
+        <RemoteCameraPreviewSurface source={s} peerId="bob" looks={looks} />
+      </View>
+      <View testID="own">
+        <LocalCameraPreviewSurface source={s} myId="me" looks={looks} />
+      </View>
+    </>,
+  );
+  expect(screen.queryByTestId('look_color_matrix')).toBeNull();
+  // A look announced by the peer, or chosen by the member, shows without waiting for a new frame.
+  await act(async () => {
+    looks.peerFilter.set('bob', 'fire_aura');
+    await looks.setVideoEffect('fire_aura');
+    await looks.setColorFilter('cool_cinema');
+  });
+  expect(matrixOf('remote').accessibilityLabel).toBe(svgMatrixValues(colorMatrixFor('fire_aura')));
+  expect(matrixOf('own').accessibilityLabel).toBe(svgMatrixValues(colorMatrixFor('cool_cinema')));
+  expect(screen.getAllByTestId('lens_overlay_fire_aura')).toHaveLength(2);
+});
+
+test('a peer announced as sharing is shown whole; a flip changes the simulated image', () => {
+  const { s, pumps } = source();
+  const looks = new CallController({ request: () => new Promise(() => {}) }, 'r1', onlinePerson('me', 'Me'), {
+    clock: new FakeClock(),
+    media: null,
+  });
+  looks.peerScreenSharing.set('bob', true);
+  pumps.peerFrames.set('bob', jpeg);
+  pumps.peerRotation.set('bob', 90);
+  pumps.peerFront.set('bob', true);
+  render(<RemoteCameraPreviewSurface source={s} peerId="bob" looks={looks} />);
+  expect(transformOf('call_remote_frame_bob')).toEqual([{ rotate: '0deg' }]);
+  expect(screen.getByTestId('call_remote_frame_bob').props.resizeMode).toBe('contain');
+
+  const seeds = [true, false].map((frontCamera) => {
+    const view = render(<LocalCameraPreviewSurface source={s} myId="me" frontCamera={frontCamera} looks={looks} />);
+    const seed = screen.getByTestId('call_local_simulated').props.accessibilityLabel;
+    view.unmount();
+    return seed;
+  });
+  expect(seeds[0]).not.toBe(seeds[1]);
+  looks.dispose();
 });

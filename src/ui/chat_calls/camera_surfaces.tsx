@@ -5,8 +5,71 @@ import { memo, type ReactNode, useMemo, useSyncExternalStore } from 'react';
 import { Image, Text, View } from 'react-native';
 import { toBase64 } from '../../platform/bridge_protocol';
 import { appTextStyle } from '../tokens_values';
-import { VideoFilterWrapper } from './effects';
-import { quarterTurns, remotePicture, simulatedCameraSeed } from './stages';
+import { SimulatedCameraBackdrop, VideoFilterWrapper } from './effects';
+import { TrackedFacePose } from './face_pose';
+import type { EffectsTickSource } from './lens_overlay';
+import { ownPictureLook, quarterTurns, remotePicture, simulatedCameraSeed } from './stages';
+
+/** The looks the surfaces draw over their pictures: the member's own, and what each participant announced. */
+export interface CameraLooks extends EffectsTickSource {
+  subscribe(listener: () => void): () => void;
+  readonly getVersion: () => number;
+  readonly videoFilter: string;
+  readonly backgroundBlur: boolean;
+  readonly videoEffect: string;
+  readonly colorFilter: string;
+  readonly videoBackground: string;
+  readonly lowLightMode: boolean;
+  readonly touchUpMode: boolean;
+  readonly peerFilter: ReadonlyMap<string, string>;
+  readonly peerBlur: ReadonlyMap<string, boolean>;
+  readonly peerFace: ReadonlyMap<string, TrackedFacePose>;
+  /** Participants who announced that they share their screen. */
+  readonly peerScreenSharing: ReadonlyMap<string, boolean>;
+  readonly participants: readonly { readonly userId: string; readonly screenSharing: boolean }[];
+}
+
+const noSubscribe = () => () => {};
+const noVersion = () => 0;
+
+/** A look change rebuilds the surface; its frames come from the frame tick. */
+function useLooks(looks: CameraLooks | null): void {
+  useSyncExternalStore(looks?.subscribe ?? noSubscribe, looks?.getVersion ?? noVersion, looks?.getVersion ?? noVersion);
+}
+
+/** The wrapper of a participant's picture: the look, studio flag and face they announced, redrawn on the ticks. */
+function RemoteLook({ looks, peerId, children }: { looks: CameraLooks | null; peerId: string; children: ReactNode }) {
+  if (!looks) return <VideoFilterWrapper>{children}</VideoFilterWrapper>;
+  const look = looks.peerFilter.get(peerId) ?? 'none';
+  return (
+    <VideoFilterWrapper
+      look={look}
+      studio={looks.peerBlur.get(peerId) === true || look === 'studio_light'}
+      phase={looks.effectPhase}
+      face={looks.peerFace.get(peerId) ?? TrackedFacePose.neutral}
+      controller={looks}
+      remote
+    >
+      {children}
+    </VideoFilterWrapper>
+  );
+}
+
+/** The wrapper of the member's own picture: every slot of the member's look, the low light and touch-up. */
+function OwnLook({ looks, children }: { looks: CameraLooks | null; children: ReactNode }) {
+  if (!looks) return <VideoFilterWrapper>{children}</VideoFilterWrapper>;
+  return (
+    <VideoFilterWrapper
+      {...ownPictureLook(looks)}
+      phase={looks.effectPhase}
+      level={looks.localAudioLevel}
+      face={looks.localFace}
+      controller={looks}
+    >
+      {children}
+    </VideoFilterWrapper>
+  );
+}
 
 /** What the surfaces read of a call's media. */
 export interface CameraSource {
@@ -74,26 +137,34 @@ export interface RemoteCameraProps {
   readonly peerId: string;
   /** The participant shares their screen: shown whole, never turned or mirrored. */
   readonly screenSharing?: boolean;
+  /** The looks to draw; none draws the picture plain. */
+  readonly looks?: CameraLooks | null;
 }
 
 export const RemoteCameraPreviewSurface = memo(function RemoteCameraPreviewSurface({
   source,
   peerId,
   screenSharing = false,
+  looks = null,
 }: RemoteCameraProps) {
   useFrameTick(source);
+  useLooks(looks);
   const frame = source.pumps.peerFrames.get(peerId);
   if (!frame || frame.length === 0) return null;
+  const sharing =
+    screenSharing ||
+    looks?.peerScreenSharing.get(peerId) === true ||
+    (looks?.participants.some((p) => p.userId === peerId && p.screenSharing) ?? false);
   const picture = remotePicture(
     source.pumps.peerRotation.get(peerId) ?? 0,
     source.pumps.peerFront.get(peerId) === true,
-    screenSharing,
+    sharing,
   );
   return (
     <View testID={`call_remote_camera_${peerId}`} style={{ flex: 1, backgroundColor: NEAR_BLACK, overflow: 'hidden' }}>
-      <VideoFilterWrapper>
+      <RemoteLook looks={looks} peerId={peerId}>
         <Picture bytes={frame} {...picture} testID={`call_remote_frame_${peerId}`} />
-      </VideoFilterWrapper>
+      </RemoteLook>
     </View>
   );
 });
@@ -104,12 +175,9 @@ export interface LocalCameraProps {
   readonly compact?: boolean;
   readonly screenSharing?: boolean;
   readonly frontCamera?: boolean;
-}
-
-/** A stand-in for the simulated camera image: a calm fill whose colour follows the seed. */
-function simulatedFill(seed: number): string {
-  const hue = Math.abs(seed) % 360;
-  return `hsl(${hue}, 35%, 18%)`;
+  /** The simulated image moves while the microphone is on. */
+  readonly micMuted?: boolean;
+  readonly looks?: CameraLooks | null;
 }
 
 export const LocalCameraPreviewSurface = memo(function LocalCameraPreviewSurface({
@@ -118,8 +186,11 @@ export const LocalCameraPreviewSurface = memo(function LocalCameraPreviewSurface
   compact = false,
   screenSharing = false,
   frontCamera = true,
+  micMuted = false,
+  looks = null,
 }: LocalCameraProps) {
   useFrameTick(source);
+  useLooks(looks);
   const frame = source.pumps.localFrame;
   let body: ReactNode;
   if (screenSharing) {
@@ -161,16 +232,16 @@ export const LocalCameraPreviewSurface = memo(function LocalCameraPreviewSurface
       />
     );
   } else {
+    const seed = simulatedCameraSeed(myId, frontCamera);
     body = (
-      <View
-        testID="call_local_simulated"
-        style={{ flex: 1, backgroundColor: simulatedFill(simulatedCameraSeed(myId, frontCamera)) }}
-      />
+      <View testID="call_local_simulated" accessibilityLabel={String(seed)} style={{ flex: 1 }}>
+        <SimulatedCameraBackdrop seed={seed} active={!micMuted} phase={looks?.effectPhase ?? 0} />
+      </View>
     );
   }
   return (
     <View testID="call_local_camera" style={{ flex: 1, backgroundColor: NEAR_BLACK, overflow: 'hidden' }}>
-      <VideoFilterWrapper>{body}</VideoFilterWrapper>
+      <OwnLook looks={looks}>{body}</OwnLook>
     </View>
   );
 });

@@ -10,7 +10,7 @@ import type { Person } from '../../api/models/people';
 import { isJsonMap, type JsonMap } from '../../api/models/readers';
 import type { Clock, MethodChannel, TimerHandle, WebSocketConnection } from '../../platform/ports';
 import { systemClock } from '../../platform/system_clock';
-import { ChangeNotifier } from '../change_notifier';
+import { ChangeNotifier, ValueNotifier } from '../change_notifier';
 import {
   CALL_TIMING,
   type CallMode,
@@ -23,6 +23,7 @@ import {
 } from './call_model';
 import { dtlsFingerprint } from './crypto';
 import { handleCallFrame } from './events';
+import { smoothedToward, TrackedFacePose } from './face_pose';
 import { callDurationText } from './format';
 import { type InviteHost, inviteToCall, loadInviteCandidates } from './invite';
 import type { CallInviteCandidate } from './invite_rules';
@@ -130,6 +131,12 @@ export class CallController extends ChangeNotifier {
   audioFirst = false;
   /** Raised when a video picture changes, so only the video surfaces repaint. */
   videoFrames = 0;
+  /** Raised on each video-timer step while something animates, so only the effect painters repaint. */
+  readonly effectsTick = new ValueNotifier(0);
+  /** The effects animation's phase, 0 to 1. */
+  effectPhase = 0;
+  /** The member's smoothed face pose from the camera's face descriptions. */
+  localFace: TrackedFacePose = TrackedFacePose.neutral;
 
   videoEffect = 'none';
   colorFilter = 'none';
@@ -142,7 +149,7 @@ export class CallController extends ChangeNotifier {
   readonly peerFilter = new Map<string, string>();
   readonly peerBlur = new Map<string, boolean>();
   readonly peerScreenSharing = new Map<string, boolean>();
-  readonly peerFace = new Map<string, JsonMap>();
+  readonly peerFace = new Map<string, TrackedFacePose>();
   readonly lastAudioAtMs = new Map<string, number>();
 
   readonly clock: Clock;
@@ -264,6 +271,11 @@ export class CallController extends ChangeNotifier {
       transitionToConnected: () => this._transitionToConnected(),
       peerAudio: (peerKey, level) => this.peerAudio(peerKey, level),
       peerVideo: (peerKey) => this.peerVideo(peerKey),
+      videoTick: () => this.videoTick(),
+      faceSample: (face) => {
+        this.localFace = smoothedToward(this.localFace, TrackedFacePose.fromJson(face));
+      },
+      announcedLook: () => ({ filter: this.videoFilter, blur: this.backgroundBlur, face: this.localFace.toJson() }),
       changed: () => this._changed(),
       sendSignal: (kind, payload, target) => this.sendSignal(kind, payload as JsonMap, target),
     };
@@ -311,6 +323,33 @@ export class CallController extends ChangeNotifier {
       );
     }
     this.noteSpeaking(changed, !listed && peerKey !== '');
+  }
+
+  /** One step of the video timer: the effects phase moves on; the painters hear of it while something animates. */
+  videoTick(): void {
+    this.effectPhase = (this.effectPhase + CALL_TIMING.effectPhaseStep) % 1;
+    const animating =
+      this.videoFilter !== 'none' ||
+      this.reactions.length > 0 ||
+      this.handRaised ||
+      this.participants.some((p) => p.handRaised);
+    if (animating) this.effectsTick.value = (this.effectsTick.value + 1) % 0x80000000;
+  }
+
+  /** A participant's face description, smoothed into their pose. */
+  peerFaceSample(userId: string, face: JsonMap): void {
+    const current = this.peerFace.get(userId) ?? TrackedFacePose.neutral;
+    this.peerFace.set(userId, smoothedToward(current, TrackedFacePose.fromJson(face)));
+  }
+
+  /** The adaptive quality's network preset ("auto" while the call has no media). */
+  get networkPreset(): string {
+    return this.media?.networkPreset ?? 'auto';
+  }
+
+  setNetworkPreset(key: string): void {
+    if (this.media) this.media.setNetworkPreset(key);
+    else this._changed();
   }
 
   /** A peer's picture arrived: the stage redraws from the frame tick; listeners hear of a first picture only. */
@@ -560,6 +599,7 @@ export class CallController extends ChangeNotifier {
     this.peerFilter.clear();
     this.peerBlur.clear();
     this.peerFace.clear();
+    this.localFace = TrackedFacePose.neutral;
     this.callKey = null;
     this.e2eeEmojiFingerprint = null;
     this.swapSelfAndPeerStage = false;
@@ -883,7 +923,12 @@ export class CallController extends ChangeNotifier {
       }
     }
     this.videoFrames = (this.videoFrames + 1) % 0x80000000;
-    void this.sendSignal('video', { screenSharing: this.screenSharing, videoEnabled: this.videoEnabled });
+    void this.sendSignal('video', {
+      screenSharing: this.screenSharing,
+      videoEnabled: this.videoEnabled,
+      filter: this.videoFilter,
+      blur: this.backgroundBlur,
+    });
     await this.postState();
   }
 
@@ -1068,6 +1113,7 @@ export class CallController extends ChangeNotifier {
     }
     this.socket = null;
     this.audioSocket = null;
+    this.effectsTick.dispose();
     this.releaseListeners();
   }
 }

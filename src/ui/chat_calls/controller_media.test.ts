@@ -11,7 +11,7 @@ import { CallController } from './controller';
 const room = Room.fromJson({ id: 'room-1', title: 'Alice & Bob', kind: 'direct' });
 const people = [Person.fromJson({ id: 'alice', username: 'alice' }), Person.fromJson({ id: 'bob', username: 'bob' })];
 
-function setup() {
+function setup(faces: Record<string, Record<string, unknown>> = {}) {
   const clock = new FakeClock();
   const net = new FakeDatagramNetwork();
   const controllers = new Map<string, CallController>();
@@ -29,6 +29,8 @@ function setup() {
     const standIn = new CallMediaStandIn(me.id, encodeJpeg);
     const channels = new RecordingChannels();
     for (const [method, fn] of Object.entries(standIn.methods())) channels.answer(EXTERNAL_CHANNEL, method, fn);
+    const face = faces[me.id];
+    if (face) channels.answer(EXTERNAL_CHANNEL, 'getCallCameraFrame', () => ({ ...standIn.cameraFrame(), face }));
     const controller = new CallController(api, 'room-1', me, {
       media: {
         datagrams: net.port([`10.0.0.${i + 1}`]),
@@ -87,4 +89,49 @@ test('a started and a joined call announce candidates, find the direct path and 
   bob.dispose();
   expect(bob.media?.transport.udpSocket).toBeNull();
   expect(clock.pending().length).toBeLessThan(pending);
+});
+
+test('the look and face go out with the video; the effects tick runs only while something animates', async () => {
+  const { clock, controllers, frames } = setup({ alice: { detected: true, cx: 0.3, cy: 0.4, roll: 3 } });
+  const alice = controllers.get('alice') as CallController;
+  const bob = controllers.get('bob') as CallController;
+  const started = [alice.startCall('video', false, room, people), bob.startCall('video', true, room, people)];
+  await clock.advance(1300);
+  await Promise.all(started);
+  await alice.setVideoEffect('fire_aura');
+  const ticks = { alice: alice.effectsTick.value, bob: bob.effectsTick.value, phase: bob.effectPhase };
+  await clock.advance(1000);
+
+  // Smoothed toward the camera's face, roll clamped, and announced with the look in the periodic metadata.
+  expect(alice.localFace.detected).toBe(true);
+  expect(alice.localFace.cx).toBeCloseTo(0.3, 2);
+  expect(alice.localFace.roll).toBeCloseTo(1.2, 2);
+  const metadata = frames.filter(
+    (f) => f.kind === 'video' && (f.payload as Record<string, unknown>).filter === 'fire_aura',
+  );
+  expect(metadata.at(-1)?.payload).toMatchObject({ blur: false, face: { detected: true, roll: 1.2 } });
+  expect(bob.peerFilter.get('alice')).toBe('fire_aura');
+  expect(bob.peerFace.get('alice')?.cx).toBeLessThan(0.45);
+  expect(bob.peerFace.get('alice')?.roll).toBeLessThanOrEqual(1.2);
+
+  // About 36 steps of 28 ms: Alice's look animates; Bob has nothing to animate, though his phase moves on.
+  expect(alice.effectsTick.value - ticks.alice).toBeGreaterThan(25);
+  expect(bob.effectsTick.value).toBe(ticks.bob);
+  expect(bob.effectPhase).not.toBe(ticks.phase);
+  expect(alice.effectPhase).toBeGreaterThanOrEqual(0);
+  expect(alice.effectPhase).toBeLessThan(1);
+
+  await alice.resetAllVideoEffects();
+  const stopped = alice.effectsTick.value;
+  await clock.advance(300);
+  expect(alice.effectsTick.value).toBe(stopped);
+  // A raised hand animates its banner.
+  await bob.toggleHandRaised();
+  const before = bob.effectsTick.value;
+  await clock.advance(300);
+  expect(bob.effectsTick.value).toBeGreaterThan(before);
+
+  await alice.leaveCall();
+  expect(alice.localFace.detected).toBe(false);
+  bob.dispose();
 });

@@ -233,5 +233,5 @@ function applyLook(c: CallController, sender: string, body: JsonMap): void {
     c.peerScreenSharing.set(sender, body.screenSharing);
     for (const p of c.participants) if (p.userId === sender) p.screenSharing = body.screenSharing;
   }
-  if (isJsonMap(body.face)) c.peerFace.set(sender, { ...(c.peerFace.get(sender) ?? {}), ...body.face });
+  if (isJsonMap(body.face)) c.peerFaceSample(sender, body.face);
 }

@@ -7,7 +7,12 @@ import { Animated, Easing, Pressable, ScrollView, Text, View } from 'react-nativ
 import { Person } from '../../api/models/people';
 import { AvatarSize, QvAvatar } from '../avatar';
 import { appTextStyle } from '../tokens_values';
-import { type CameraSource, LocalCameraPreviewSurface, RemoteCameraPreviewSurface } from './camera_surfaces';
+import {
+  type CameraLooks,
+  type CameraSource,
+  LocalCameraPreviewSurface,
+  RemoteCameraPreviewSurface,
+} from './camera_surfaces';
 import type { CallController } from './controller';
 import { SimulatedCameraBackdrop, VideoFilterWrapper } from './effects';
 import { TrackedFacePose } from './face_pose';
@@ -44,6 +49,8 @@ export interface GroupGridSource {
   readonly myId: string;
   /** The call's media; none where the call runs without it. */
   readonly camera: CameraSource | null;
+  /** The looks drawn over the camera pictures; none draws them plain. */
+  readonly looks?: CameraLooks | null;
   togglePinnedParticipant(userId: string): void;
   toggleSpeakingProminence(): void;
 }
@@ -70,9 +77,11 @@ function TileContent({ source, participant: p, compact, featured }: TileProps) {
   const camera = source.camera;
   const ownVideo =
     p.isSelf && source.videoEnabled && (source.cameraTextureId !== null || (camera?.pumps.localFrame?.length ?? 0) > 0);
-  if (ownVideo && camera) return <LocalCameraPreviewSurface source={camera} myId={source.myId} compact={compact} />;
+  if (ownVideo && camera) {
+    return <LocalCameraPreviewSurface source={camera} myId={source.myId} compact={compact} looks={source.looks} />;
+  }
   if (!p.isSelf && camera && hasFrame(camera.pumps.peerFrames, p.userId)) {
-    return <RemoteCameraPreviewSurface source={camera} peerId={p.userId} />;
+    return <RemoteCameraPreviewSurface source={camera} peerId={p.userId} looks={source.looks} />;
   }
   const look = p.isSelf ? source.videoFilter : (source.peerFilter.get(p.userId) ?? 'none');
   const studio = p.isSelf
@@ -364,6 +373,7 @@ export function gridSourceOf(call: CallController): GroupGridSource {
     },
     myId: call.me.id,
     camera: call.media,
+    looks: call,
     togglePinnedParticipant: (id) => call.togglePinnedParticipant(id),
     toggleSpeakingProminence: () => call.toggleSpeakingProminence(),
   };

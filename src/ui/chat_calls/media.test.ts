@@ -42,6 +42,7 @@ function call(ids: string[], options: { p2p: boolean }) {
       transitionToConnected: () => {},
       peerAudio: () => {},
       peerVideo: () => {},
+      announcedLook: () => ({ filter: 'none', blur: false }),
       changed: () => {},
       async sendSignal(kind, payload, target) {
         sent.push({ kind, payload, target });

@@ -37,8 +37,12 @@ export interface CallMediaOwner
     | 'transitionToConnected'
     | 'peerAudio'
     | 'peerVideo'
+    | 'videoTick'
+    | 'faceSample'
     | 'changed'
   > {
+  /** The member's look and face as the video payloads announce them: "filter", "blur", "face". */
+  announcedLook(): JsonMap;
   callId(): string | null;
   /** The number of people in the call, the member included. */
   participantCount(): number;
@@ -110,6 +114,7 @@ export class CallMedia {
         sendSignal: (kind, payload) => owner.sendSignal(kind, payload, null),
         target: () => this.qualityTelemetry(),
         videoLook: () => ({
+          ...owner.announcedLook(),
           codec: this.videoCodec,
           ultra4k: this.ultra4k,
           cpuOveruseFallback: this.cpuOveruseFallback,
@@ -343,6 +348,8 @@ function pick(owner: CallMediaOwner): Omit<MediaHost, 'sendSignal' | 'target' | 
     transitionToConnected: () => owner.transitionToConnected(),
     peerAudio: (key, level) => owner.peerAudio(key, level),
     peerVideo: (key) => owner.peerVideo(key),
+    videoTick: () => owner.videoTick?.(),
+    faceSample: (face) => owner.faceSample?.(face),
     changed: () => owner.changed(),
   };
 }

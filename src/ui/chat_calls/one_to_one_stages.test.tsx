@@ -6,11 +6,12 @@ import { EXTERNAL_CHANNEL } from '../../platform/ports';
 import { FakeClock } from '../../testing/fake_clock';
 import { FakeDatagramNetwork } from '../../testing/fake_datagrams';
 import { CallController, CallParticipant, CallPhase, onlinePerson } from './controller';
-import { DirectOneToOneVideoStage } from './one_to_one_stages';
+import { DirectOneToOneVideoStage, DirectOneToOneVoiceStage } from './one_to_one_stages';
 
 const jpeg = Uint8Array.of(0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12);
+const room = Room.fromJson({ id: 'room-1', title: 'Bob', kind: 'direct', peerId: 'bob' });
 
-test('the stage shows oneself while dialing, a backdrop once connected, then the peer on their first frame', () => {
+function videoCall(): CallController {
   const call = new CallController(
     { request: async () => null },
     'room-1',
@@ -26,27 +27,77 @@ test('the stage shows oneself while dialing, a backdrop once connected, then the
       },
     },
   );
-  const room = Room.fromJson({ id: 'room-1', title: 'Bob', kind: 'direct' });
   call.joined = true;
   call.mode = 'video';
+  call.videoEnabled = true;
   call.phase = CallPhase.calling;
   call.participants = [new CallParticipant({ person: call.me, status: 'connected', isSelf: true })];
+  return call;
+}
+
+const stageKey = () => screen.getByTestId('call_stage').props.accessibilityLabel;
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+test('oneself while dialing, then the backdrop with the peer’s avatar, then the peer’s video on its first frame', () => {
+  jest.useFakeTimers();
+  const call = videoCall();
   const view = render(<DirectOneToOneVideoStage call={call} room={room} />);
-  expect(screen.getByTestId('call_stage').props.accessibilityLabel).toBe('stage_self_dialing');
-  call.participants = [
-    ...call.participants,
-    new CallParticipant({ person: onlinePerson('bob', 'bob'), status: 'connected' }),
-  ];
+  expect(stageKey()).toBe('stage_self_dialing');
+  expect(screen.getByTestId('call_local_camera')).toBeTruthy();
+  expect(screen.queryByTestId('call_stage_peer_avatar')).toBeNull();
+
+  const bob = new CallParticipant({ person: onlinePerson('bob', 'bob'), status: 'connected', videoEnabled: true });
+  call.participants = [...call.participants, bob];
   call.phase = CallPhase.connected;
   view.rerender(<DirectOneToOneVideoStage call={call} room={room} />);
-  expect(screen.getByTestId('call_stage').props.accessibilityLabel).toBe('stage_backdrop_conn');
+  expect(stageKey()).toBe('stage_backdrop_conn');
+  expect(screen.getByTestId('call_stage_peer_avatar')).toBeTruthy();
+  // The member's camera fades out under the backdrop, then is gone.
+  expect(screen.getByTestId('call_local_camera')).toBeTruthy();
+  act(() => jest.advanceTimersByTime(400));
+  expect(screen.queryByTestId('call_local_camera')).toBeNull();
+
   const media = call.media;
   if (!media) throw new Error('media expected');
   media.pumps.peerFrames.set('bob', jpeg);
   act(() => {
     media.videoFrames.value += 1;
   });
-  expect(screen.getByTestId('call_stage').props.accessibilityLabel).toBe('stage_remote_bob');
+  expect(stageKey()).toBe('stage_remote_bob');
   expect(screen.getByTestId('call_remote_frame_bob')).toBeTruthy();
+  expect(screen.queryByTestId('call_stage_peer_avatar')).toBeNull();
+
+  // The peer turns the camera off: back to the backdrop and the avatar, though the last frame is still held.
+  bob.videoEnabled = false;
+  view.rerender(<DirectOneToOneVideoStage call={call} room={room} />);
+  expect(stageKey()).toBe('stage_backdrop_conn');
+  expect(screen.getByTestId('call_stage_peer_avatar')).toBeTruthy();
+  call.dispose();
+});
+
+test('the swap puts one’s own camera on the stage; effects mode shows it in the card instead, over a scrim', () => {
+  const call = videoCall();
+  call.phase = CallPhase.connected;
+  call.swapSelfAndPeerStage = true;
+  const view = render(<DirectOneToOneVideoStage call={call} room={room} />);
+  expect(stageKey()).toBe('stage_self_swapped');
+
+  call.swapSelfAndPeerStage = false;
+  view.rerender(<DirectOneToOneVideoStage call={call} room={room} effectsOpen />);
+  expect(stageKey()).toBe('stage_backdrop_conn');
+  expect(screen.getByTestId('call_stage_effects_preview')).toBeTruthy();
+  expect(screen.queryByTestId('call_stage_peer_avatar')).toBeNull();
+  call.dispose();
+});
+
+test('the voice stage shows the peer, made from the room while no participant names them', () => {
+  const call = videoCall();
+  call.participants = [];
+  render(<DirectOneToOneVoiceStage call={call} room={room} />);
+  expect(screen.getByTestId('call_voice_stage')).toBeTruthy();
+  expect(screen.getByLabelText('Bob')).toBeTruthy();
   call.dispose();
 });

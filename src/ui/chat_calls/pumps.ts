@@ -90,6 +90,10 @@ export interface MediaHost {
   target(): MediaTarget;
   /** Extra fields of "media_video" and "video" that belong to the look and the codec. */
   videoLook(): JsonMap;
+  /** One 28 ms step of the video timer, before any camera frame is fetched: the effects animation. */
+  videoTick?(): void;
+  /** The face description a camera frame carried. */
+  faceSample?(face: JsonMap): void;
   changed(): void;
 }
 
@@ -161,6 +165,7 @@ export class CallMediaPumps {
       this.videoTimer = null;
       if (this.host.isDisposed() || !this.host.isJoined()) return;
       this.videoTimer = this.clock.setTimeout(video, VIDEO_PUMP_MS);
+      this.host.videoTick?.();
       if (this.host.videoEnabled() || this.host.screenSharing()) void this.pumpVideo();
     };
     this.audioTimer = this.clock.setTimeout(audio, AUDIO_PUMP_MS);
@@ -257,6 +262,7 @@ export class CallMediaPumps {
       if (host.isDisposed() || !isJsonMap(reply)) return;
       this.applyCameraInfo(reply);
       this.readCodec(reply);
+      if (isJsonMap(reply.face)) host.faceSample?.(reply.face);
       if (Number.isInteger(reply.seq)) this.lastCameraSeq = reply.seq as number;
       if (typeof reply.encodeMs === 'number' && Number.isFinite(reply.encodeMs)) {
         this.encodeMs = clamp(Math.trunc(reply.encodeMs), 1, 500);

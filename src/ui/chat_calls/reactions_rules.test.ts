@@ -5,6 +5,7 @@ import {
   elasticOut,
   isLiveReaction,
   raisedHandNames,
+  raiseHandText,
   reactionBurst,
   reactionHash,
   reactionProgress,
@@ -108,5 +109,14 @@ describe('reaction motion', () => {
     ];
     expect(raisedHandNames(true, people)).toEqual(['You', 'ana']);
     expect(raisedHandNames(false, people.slice(2))).toEqual([]);
+  });
+
+  it.each([
+    [[], 'Hand raised'],
+    [['You'], 'You raised your hand'],
+    [['Ana'], 'Ana raised their hand'],
+    [['You', 'Ana', 'Bo'], 'You, Ana, Bo raised their hand'],
+  ])('reads the banner for %j', (names, text) => {
+    expect(raiseHandText(names)).toBe(text);
   });
 });

@@ -184,6 +184,13 @@ export function raisedHandNames(
   return names;
 }
 
+/** The raise-hand banner's text for its names. */
+export function raiseHandText(names: readonly string[]): string {
+  if (names.length === 0) return 'Hand raised';
+  if (names.length === 1 && names[0] === 'You') return 'You raised your hand';
+  return `${names.join(', ')} raised their hand`;
+}
+
 function clamp(value: number, lo: number, hi: number): number {
   return Math.min(Math.max(value, lo), hi);
 }

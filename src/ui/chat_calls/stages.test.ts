@@ -1,6 +1,10 @@
 import {
+  backdropLook,
+  type OwnLook,
+  ownPictureLook,
   quarterTurns,
   remotePicture,
+  remotePictureLook,
   type StageInputs,
   showsPeerAvatar,
   simulatedCameraSeed,
@@ -74,4 +78,39 @@ test('pictures: turns, mirroring, screen shares and texture layout', () => {
   expect(textureLayout(1280, 720, 270)).toEqual({ width: 720, height: 1280 });
   expect(textureLayout(100, 5000, 0)).toEqual({ width: 240, height: 3840 });
   expect(simulatedCameraSeed('me', true)).not.toBe(simulatedCameraSeed('me', false));
+});
+
+test('looks: the own picture wears the whole own look, a peer’s picture only what the peer announced', () => {
+  const own: OwnLook = {
+    videoFilter: 'warm',
+    backgroundBlur: false,
+    lowLightMode: true,
+    touchUpMode: true,
+    videoEffect: 'fx_confetti',
+    colorFilter: 'warm',
+    videoBackground: 'bg_beach',
+  };
+  expect(ownPictureLook(own)).toEqual({
+    look: 'warm',
+    studio: false,
+    lowLight: true,
+    touchUp: true,
+    effect: 'fx_confetti',
+    colorFilter: 'warm',
+    background: 'bg_beach',
+  });
+  expect(ownPictureLook({ ...own, backgroundBlur: true }).studio).toBe(true);
+  expect(remotePictureLook(undefined, undefined)).toMatchObject({ look: 'none', studio: false, lowLight: false });
+  expect(remotePictureLook('studio_light', false)).toMatchObject({
+    look: 'studio_light',
+    studio: true,
+    effect: 'none',
+  });
+
+  // The simulated image: the own look while dialing (touch-up lights it), the peer's announced look afterwards.
+  const mine = { lowLight: true, touchUp: true, effect: 'fx_confetti', colorFilter: 'warm', background: 'bg_beach' };
+  expect(backdropLook(own, true, 'noir', true)).toEqual({ look: 'warm', studio: true, ...mine });
+  expect(backdropLook(own, false, 'noir', false)).toEqual({ look: 'noir', studio: false, ...mine });
+  expect(backdropLook(own, false, undefined, true)).toEqual({ look: 'warm', studio: true, ...mine });
+  expect(backdropLook({ ...own, touchUpMode: false }, false, 'studio_light', undefined).studio).toBe(true);
 });

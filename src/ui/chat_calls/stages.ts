@@ -90,3 +90,77 @@ export function stageSeed(text: string): number {
 export function simulatedCameraSeed(myId: string, frontCamera: boolean): number {
   return stageSeed(myId) + (frontCamera ? 7 : 99);
 }
+
+/** The member's own look settings, as the call holds them. */
+export interface OwnLook {
+  readonly videoFilter: string;
+  readonly backgroundBlur: boolean;
+  readonly lowLightMode: boolean;
+  readonly touchUpMode: boolean;
+  readonly videoEffect: string;
+  readonly colorFilter: string;
+  readonly videoBackground: string;
+}
+
+/** The look wrapper's settings for one picture. */
+export interface PictureLook {
+  readonly look: string;
+  readonly studio: boolean;
+  readonly lowLight: boolean;
+  readonly touchUp: boolean;
+  readonly effect: string;
+  readonly colorFilter: string;
+  readonly background: string;
+}
+
+/** The member's own camera picture carries the member's whole look. */
+export function ownPictureLook(own: OwnLook): PictureLook {
+  return {
+    look: own.videoFilter,
+    studio: own.backgroundBlur || own.videoFilter === 'studio_light',
+    lowLight: own.lowLightMode,
+    touchUp: own.touchUpMode,
+    effect: own.videoEffect,
+    colorFilter: own.colorFilter,
+    background: own.videoBackground,
+  };
+}
+
+/** A participant's frames are redrawn with the look they announce; the member's own slots stay out of it. */
+export function remotePictureLook(filter: string | undefined, blur: boolean | undefined): PictureLook {
+  const look = filter ?? 'none';
+  return {
+    look,
+    studio: blur === true || look === 'studio_light',
+    lowLight: false,
+    touchUp: false,
+    effect: 'none',
+    colorFilter: 'none',
+    background: 'none',
+  };
+}
+
+/**
+ * The simulated camera image of the video stage: while dialing it wears the member's look, afterwards the look the
+ * peer announced (else the member's), with the member's own low light, touch-up and slots in both cases.
+ */
+export function backdropLook(
+  own: OwnLook,
+  dialing: boolean,
+  peerFilter: string | undefined,
+  peerBlur: boolean | undefined,
+): PictureLook {
+  const look = dialing ? own.videoFilter : (peerFilter ?? own.videoFilter);
+  const studio = dialing
+    ? own.backgroundBlur || own.touchUpMode || own.videoFilter === 'studio_light'
+    : peerBlur === true || peerFilter === 'studio_light' || own.backgroundBlur;
+  return {
+    look,
+    studio,
+    lowLight: own.lowLightMode,
+    touchUp: own.touchUpMode,
+    effect: own.videoEffect,
+    colorFilter: own.colorFilter,
+    background: own.videoBackground,
+  };
+}

@@ -20,6 +20,18 @@ export const LIVE_SHARE_INTERVAL_MS = 30_000;
 /** Fixes less precise than this radius are sent as approximate. */
 export const PRECISE_RADIUS_M = 100;
 
+/** The body of one live update; a fix without a known accuracy counts as approximate. */
+export function liveUpdateBody(position: DevicePosition): Record<string, unknown> {
+  const accuracy = position.accuracyMeters ?? Number.POSITIVE_INFINITY;
+  return {
+    latitude: position.latitude,
+    longitude: position.longitude,
+    accuracyMeters: Number.isFinite(accuracy) ? accuracy : null,
+    approximate: accuracy > PRECISE_RADIUS_M,
+    foreground: true,
+  };
+}
+
 export interface ForegroundChatShareOptions {
   readonly api: LiveShareApi;
   readonly messageId: string;
@@ -87,16 +99,9 @@ export class ForegroundChatShare extends ChangeNotifier {
     try {
       const position = await this.location.currentPosition({ highAccuracy: true, prompt: false });
       if (this.foreground && !this.stopped && this.api.session !== null) {
-        const accuracy = position.accuracyMeters ?? Number.POSITIVE_INFINITY;
         await this.api.request(`/api/messages/${pathSegment(this.messageId)}/location`, {
           method: 'PATCH',
-          body: {
-            latitude: position.latitude,
-            longitude: position.longitude,
-            accuracyMeters: Number.isFinite(accuracy) ? accuracy : null,
-            approximate: accuracy > PRECISE_RADIUS_M,
-            foreground: true,
-          },
+          body: liveUpdateBody(position),
         });
         if (!this.ended) this.status = 'live';
       }

@@ -1,0 +1,69 @@
+import { type AppSession, resetServer } from './support/app';
+import { longPress, messageText, openChat } from './support/chat';
+
+let app: AppSession;
+
+beforeEach(async () => {
+  await resetServer();
+});
+
+afterEach(async () => {
+  await app?.close();
+});
+
+/** Sends what the composer holds with the keyboard's Enter. */
+async function send(session: AppSession, text: string): Promise<void> {
+  await session.byId('chat_input').fill(text);
+  await session.byId('chat_input').press('Enter');
+}
+
+test('"Reply" from the menu shows the reply bar; the sent message quotes the original', async () => {
+  app = await openChat('r-lunch');
+  await messageText(app, 'Lunch note 119').waitFor();
+  await longPress(app, 'Lunch note 119');
+  await app.byId('reply_message').click();
+  await app.byId('reply_bar').getByText('Lunch note 119').waitFor();
+  // The composer has the focus, so typing goes straight in.
+  await app.page.keyboard.type('Count me in');
+  await app.page.keyboard.press('Enter');
+  await app.byId('reply_bar').waitFor({ state: 'detached' });
+  const sent = app.byId('message').filter({ hasText: 'Count me in' });
+  await sent.locator('[data-testid="quoted_message_reply"]').getByText('Lunch note 119').waitFor({ timeout: 10_000 });
+  await app.page.reload();
+  await app.byId('message').filter({ hasText: 'Count me in' }).getByText('Lunch note 119').waitFor({ timeout: 30_000 });
+});
+
+test('a 100 px drag to the right moves the bubble 68 px and starts the reply; closing the bar ends it', async () => {
+  app = await openChat('r-lunch');
+  const line = messageText(app, 'Lunch note 118');
+  await line.waitFor();
+  const bubble = app.byId('message').filter({ has: app.page.getByText('Lunch note 118', { exact: true }) });
+  const before = await bubble.boundingBox();
+  if (!before) throw new Error('no bubble');
+  const y = before.y + before.height / 2;
+  await app.page.mouse.move(before.x + 20, y);
+  await app.page.mouse.down();
+  // Slower than a long press takes: the drag, not the menu, wins.
+  for (let dx = 10; dx <= 100; dx += 10) {
+    await app.page.mouse.move(before.x + 20 + dx, y);
+    await app.page.waitForTimeout(50);
+  }
+  const dragged = await bubble.boundingBox();
+  expect(Math.round((dragged?.x ?? 0) - before.x)).toBe(68);
+  await app.page.mouse.up();
+  await app.byId('reply_bar').getByText('Lunch note 118').waitFor();
+  expect(Math.round(((await bubble.boundingBox())?.x ?? 0) - before.x)).toBe(0);
+  expect(await app.byId('message_actions').count()).toBe(0);
+
+  await app.byId('cancel_reply').click();
+  await app.byId('reply_bar').waitFor({ state: 'detached' });
+  await send(app, 'No quote here');
+  await messageText(app, 'No quote here').waitFor({ timeout: 10_000 });
+  expect(
+    await app
+      .byId('message')
+      .filter({ hasText: 'No quote here' })
+      .locator('[data-testid="quoted_message_reply"]')
+      .count(),
+  ).toBe(0);
+});

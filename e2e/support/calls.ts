@@ -1,0 +1,42 @@
+// Steps the call flows share: members signed in on a page, the answer orb dragged, the call's status awaited.
+import { DEMO_LOGIN } from '../../devserver/seed';
+import { AppSession } from './app';
+
+/** Signs a member in on a page of the app (the seeded members share the demo password). */
+export async function signIn(username: string = DEMO_LOGIN.username, path = '/'): Promise<AppSession> {
+  const session = await AppSession.open({ width: 412, path });
+  await session.byId('login_username').waitFor({ timeout: 30_000 });
+  await session.byId('login_username').fill(username);
+  await session.byId('login_password').fill(DEMO_LOGIN.password);
+  await session.byId('login_submit').click();
+  await session.byId('app_shell').waitFor({ timeout: 30_000 });
+  return session;
+}
+
+/** Signs in on a chat and waits until its room socket is up. */
+export async function openChat(username: string, roomId: string): Promise<AppSession> {
+  const session = await signIn(username, `/chats/${roomId}`);
+  await session.byId('chat_input').waitFor({ timeout: 30_000 });
+  await session.page.locator('[data-testid="chat_status"][aria-label="Connected"]').waitFor({ timeout: 15_000 });
+  return session;
+}
+
+/** Answers the app-wide ring by dragging its orb to the right. */
+export async function dragOrbRight(session: AppSession): Promise<void> {
+  const orb = session.byId('global_call_accept_orb');
+  await orb.waitFor({ timeout: 10_000 });
+  const box = await orb.boundingBox();
+  if (!box) throw new Error('no orb');
+  await session.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await session.page.mouse.down();
+  for (let step = 1; step <= 12; step++) {
+    await session.page.mouse.move(box.x + box.width / 2 + step * 20, box.y + box.height / 2);
+  }
+  await session.page.mouse.up();
+}
+
+export async function statusIs(session: AppSession, text: string): Promise<void> {
+  await session.page.locator(`[data-testid="call_phase_status"][aria-label="${text}"]`).first().waitFor({
+    timeout: 10_000,
+  });
+}
