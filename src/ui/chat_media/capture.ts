@@ -1,6 +1,7 @@
 // The shared system picker of chat media: gallery and camera, photo and video. The app puts the platform's in
 // place at start-up, tests their own; until then every pick ends as if cancelled.
 import { newClientId } from '../../api/ids';
+import type { CameraCapturePort } from '../../platform/camera_capture';
 import type { MediaPickerPort, PickedMedia } from '../../platform/media_picker_types';
 import type { FileStorePort, SecureRandomPort } from '../../platform/ports';
 
@@ -11,17 +12,25 @@ export const ChatCapture: { picker: MediaPickerPort } = {
 const extensionOf = (name: string) => /\.([A-Za-z0-9]{1,8})$/.exec(name)?.[1]?.toLowerCase() ?? 'mp4';
 
 /**
- * The picker with an app-private copy of every picked video that came without one (the browser reads picks in
- * memory), since the video preparation works on a file; the caller discards that copy like any picker's.
+ * The app's picker over the system's: the camera, where the platform has one beside the picker (the browser),
+ * takes "camera" picks; and every video that came without a file (the browser reads picks in memory) gets an
+ * app-private copy, since the video preparation works on a file. The caller discards that copy like any
+ * picker's.
  */
-export function withPickedVideoCopies(
+export function chatCapturePicker(
   picker: MediaPickerPort,
-  deps: { files: Pick<FileStorePort, 'root' | 'write'>; random: SecureRandomPort },
+  deps: {
+    files: Pick<FileStorePort, 'root' | 'write'>;
+    random: SecureRandomPort;
+    camera?: CameraCapturePort | null;
+  },
 ): MediaPickerPort {
+  const camera = deps.camera ?? null;
   return {
-    pickImage: (options) => picker.pickImage(options),
+    pickImage: (options) => (options.source === 'camera' && camera ? camera.photo(options) : picker.pickImage(options)),
     async pickVideo(options) {
-      const picked = await picker.pickVideo(options);
+      const picked =
+        options.source === 'camera' && camera ? await camera.video(options) : await picker.pickVideo(options);
       if (!picked || picked.path !== null) return picked;
       const bytes = await picked.bytes();
       const path = `${await deps.files.root()}/${newClientId(deps.random)}.picked.${extensionOf(picked.name)}`;
