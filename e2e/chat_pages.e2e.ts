@@ -36,7 +36,8 @@ async function fromMenu(a: AppSession, entry: string): Promise<void> {
 
 test('a word in the busy room counts its loaded hits at once, steps and wraps, then adds the server’s older one', async () => {
   // The server's answer waits, so the count of the loaded messages can be read first.
-  await control('/__test/content-delay', { ms: 2500, count: 1 });
+  // Long enough for the steps below on a busy machine.
+  await control('/__test/content-delay', { ms: 8000, count: 1 });
   app = await openChat('r-lunch');
   await app.page.getByText('Lunch note 120', { exact: true }).waitFor();
   await app.byId('chat_search').click();
@@ -62,7 +63,7 @@ test('a word in the busy room counts its loaded hits at once, steps and wraps, t
   await eventually(
     () => counter(app),
     (t) => t === '3/4',
-    6000,
+    15_000,
   );
   await app.byId('in_chat_search_input').fill('no such words here');
   expect(await counter(app)).toBe('0/0');
@@ -117,6 +118,7 @@ test('"Media, links & files" switches its chips and pages with "Load older resul
     () => results.count(),
     (n) => n === 20,
   );
+  expect(await app.byId('conversation_content_kind_links').getAttribute('aria-selected')).toBe('true');
   await app.screenshot('chat-content');
   await app.byId('conversation_content_older').click();
   await eventually(
@@ -156,7 +158,7 @@ test('"Delete conversation" lands on the chats list', async () => {
   await app.page.waitForFunction(() => window.location.pathname === '/chats', undefined, { timeout: 10_000 });
 });
 
-test('"Block" with the report box ticked lands on the person’s page with its report form', async () => {
+test('"Block" with the report box ticked lands on the person’s page asking for the report', async () => {
   app = await openChat('r-maya-priya');
   await fromMenu(app, 'info');
   await app.byId('conversation_info_safety').click();

@@ -515,8 +515,8 @@ export async function runHistoryAction(
       page.api.request(`/api/rooms/${pathSegment(room.id)}/history`, { method: 'POST', body: { action, clientId } }),
     );
     if (!sent || !shown(page)) return;
-    await page.load();
-    if (!shown(page)) return;
+    // The toast follows a reload that brought the room back, not one that failed.
+    if (!(await page.loadAndWait()) || !shown(page)) return;
     const reloaded = await app.runChange(() => (devices.reloadBootstrap ?? loadBootstrap)(app));
     if (!reloaded || !shown(page)) return;
     app.toast(texts.done);

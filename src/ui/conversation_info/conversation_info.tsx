@@ -108,8 +108,9 @@ export function ConversationInfo({ conversation, onAction }: ConversationInfoPro
   useEffect(() => {
     if (eventId === null) return;
     let live = true;
-    app.api
-      .request(`/api/events/${pathSegment(eventId)}`)
+    // An id that cannot stand as one path segment is not fetched at all.
+    Promise.resolve()
+      .then(() => app.api.request(`/api/events/${pathSegment(eventId)}`))
       .then((reply) => {
         if (live && isJsonMap(reply)) setFetched(Event.fromJson(reply));
       })
