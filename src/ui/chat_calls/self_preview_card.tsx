@@ -85,6 +85,7 @@ export function SelfPreviewCard({
   return (
     <View
       {...responder.panHandlers}
+      testID="call_self_pip_card"
       style={{
         position: 'absolute',
         right: offset.right,
