@@ -71,6 +71,37 @@ test('a word in the busy room counts its loaded hits at once, steps and wraps, t
   await app.byId('in_chat_search_input').waitFor({ state: 'detached' });
 });
 
+/**
+ * The member rows the info sheet's list draws while it scrolls from top to bottom: being virtualised, it holds only
+ * the rows near its view at any time.
+ */
+async function reachableMembers(app: AppSession): Promise<number> {
+  const list = app.byId('conversation_info');
+  const rows = list.locator('[data-testid="conversation_info_member"]');
+  const seen = new Set<string>();
+  await list.evaluate((el) => {
+    el.scrollTop = 0;
+  });
+  for (let step = 0; step < 400; step++) {
+    // Rows drawn for the new offset settle before they are read.
+    let drawn = await rows.allTextContents();
+    for (;;) {
+      await app.page.waitForTimeout(60);
+      const again = await rows.allTextContents();
+      if (again.join('\n') === drawn.join('\n')) break;
+      drawn = again;
+    }
+    for (const row of drawn) seen.add(row);
+    const atEnd = await list.evaluate((el) => {
+      const end = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+      el.scrollTop += el.clientHeight / 2;
+      return end;
+    });
+    if (atEnd) break;
+  }
+  return seen.size;
+}
+
 test('the info sheet lists members with "You" and presence, and a large group shows more on request', async () => {
   app = await openChat('r-all-hands');
   await fromMenu(app, 'info');
@@ -78,18 +109,22 @@ test('the info sheet lists members with "You" and presence, and a large group sh
   await info.waitFor();
   await app.page.getByText('Group conversation').waitFor();
   const rows = info.locator('[data-testid="conversation_info_member"]');
-  expect(await rows.count()).toBe(50);
+  await rows.first().waitFor();
+  // Only the rows near the view are drawn; scrolling reaches all 50.
+  expect(await rows.count()).toBeLessThan(50);
   await info.getByText('You', { exact: true }).waitFor();
   expect(await info.getByText('Online', { exact: true }).count()).toBeGreaterThan(0);
   const more = app.byId('conversation_info_show_more');
   expect(await more.textContent()).toBe('Show more members (130 remaining)');
   await app.screenshot('chat-info');
+  expect(await reachableMembers(app)).toBe(50);
   await more.click();
   await eventually(
-    () => rows.count(),
-    (n) => n === 150,
+    () => more.textContent(),
+    (t) => t === 'Show more members (30 remaining)',
   );
   expect(await more.textContent()).toBe('Show more members (30 remaining)');
+  expect(await reachableMembers(app)).toBe(150);
 });
 
 test('"Starred messages" lists a starred text; opening it shows the message menu mid-screen', async () => {
