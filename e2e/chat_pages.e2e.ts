@@ -72,12 +72,12 @@ test('a word in the busy room counts its loaded hits at once, steps and wraps, t
 });
 
 /**
- * The member rows the info sheet's list draws while it scrolls from top to bottom: being virtualised, it holds only
- * the rows near its view at any time.
+ * The rows a sheet's list draws while it scrolls from top to bottom: being virtualised, it holds only the rows near
+ * its view at any time.
  */
-async function reachableMembers(app: AppSession): Promise<number> {
-  const list = app.byId('conversation_info');
-  const rows = list.locator('[data-testid="conversation_info_member"]');
+async function reachableRows(app: AppSession, listId: string, rowId: string): Promise<number> {
+  const list = app.byId(listId);
+  const rows = list.locator(`[data-testid="${rowId}"]`);
   const seen = new Set<string>();
   await list.evaluate((el) => {
     el.scrollTop = 0;
@@ -99,12 +99,16 @@ async function reachableMembers(app: AppSession): Promise<number> {
     });
     if (atEnd) break;
   }
+  await list.evaluate((el) => {
+    el.scrollTop = 0;
+  });
   return seen.size;
 }
 
 test('the info sheet lists members with "You" and presence, and a large group shows more on request', async () => {
   app = await openChat('r-all-hands');
   await fromMenu(app, 'info');
+  const reachableMembers = () => reachableRows(app, 'conversation_info', 'conversation_info_member');
   const info = app.byId('conversation_info');
   await info.waitFor();
   await app.page.getByText('Group conversation').waitFor();
@@ -117,14 +121,14 @@ test('the info sheet lists members with "You" and presence, and a large group sh
   const more = app.byId('conversation_info_show_more');
   expect(await more.textContent()).toBe('Show more members (130 remaining)');
   await app.screenshot('chat-info');
-  expect(await reachableMembers(app)).toBe(50);
+  expect(await reachableMembers()).toBe(50);
   await more.click();
   await eventually(
     () => more.textContent(),
     (t) => t === 'Show more members (30 remaining)',
   );
   expect(await more.textContent()).toBe('Show more members (30 remaining)');
-  expect(await reachableMembers(app)).toBe(150);
+  expect(await reachableMembers()).toBe(150);
 });
 
 test('"Starred messages" lists a starred text; opening it shows the message menu mid-screen', async () => {
@@ -149,23 +153,20 @@ test('"Media, links & files" switches its chips and pages with "Load older resul
   await results.getByText('Photo', { exact: true }).waitFor();
   expect(await results.count()).toBe(1);
   await app.byId('conversation_content_kind_links').click();
-  await eventually(
-    () => results.count(),
-    (n) => n === 20,
-  );
+  const reachable = () => reachableRows(app, 'conversation_content', 'conversation_content_result');
+  expect(await eventually(reachable, (n) => n === 20)).toBe(20);
   expect(await app.byId('conversation_content_kind_links').getAttribute('aria-selected')).toBe('true');
   await app.screenshot('chat-content');
   await app.byId('conversation_content_older').click();
-  await eventually(
-    () => results.count(),
-    (n) => n === 24,
-  );
   await app.byId('conversation_content_older').waitFor({ state: 'detached' });
+  expect(await eventually(reachable, (n) => n === 24)).toBe(24);
   await app.byId('conversation_content_search').fill('note 27');
-  await eventually(
-    () => results.count(),
-    (n) => n === 1,
-  );
+  expect(
+    await eventually(
+      () => results.count(),
+      (n) => n === 1,
+    ),
+  ).toBe(1);
 });
 
 test('a confirmed "Clear chat" empties the room for this member only', async () => {
