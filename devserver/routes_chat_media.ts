@@ -101,7 +101,7 @@ function videoSize(bytes: Buffer): { width: number; height: number } {
     const out = execFileSync(
       'ffprobe',
       ['-v', 'error', '-select_streams', 'v:0', '-show_entries', 'stream=width,height', '-of', 'csv=p=0', '-'],
-      { input: bytes, timeout: 10_000 },
+      { input: bytes, timeout: 10_000, stdio: ['pipe', 'pipe', 'ignore'] },
     )
       .toString()
       .trim()

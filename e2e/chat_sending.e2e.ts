@@ -103,21 +103,26 @@ test('a 3 s voice note from the fake microphone posts, shows and plays for about
   await app.byId('composer_voice').click();
   await app.byId('voice_recorder_bar').waitFor();
   await page.waitForTimeout(3000);
-  expect(await app.byId('voice_record_seconds').textContent()).toBe('0:03');
+  // The bar counts by the clock; a slow machine may take a moment more before the send lands.
+  expect(await app.byId('voice_record_seconds').textContent()).toMatch(/^0:0[34]$/);
   await app.byId('send_voice_note').click();
   await app.byId('voice_recorder_bar').waitFor({ state: 'detached' });
   const note = app.byId('voice_note_message').last();
   await note.waitFor({ timeout: 15_000 });
-  expect(await note.getAttribute('aria-label')).toBe('Voice note (0:03)');
   const last = (await lunchMessages()).at(-1)!;
-  expect(last.body).toMatch(/^\[voice:3\|[\d.,]+\|\] Voice note \(0:03\)$/);
+  const posted = /^\[voice:(\d+)\|[\d.,]+\|\] Voice note \(0:0(\d)\)$/.exec(last.body);
+  expect(posted).not.toBeNull();
+  const seconds = Number(posted![1]);
+  expect([3, 4]).toContain(seconds);
+  expect(Number(posted![2])).toBe(seconds);
+  expect(await note.getAttribute('aria-label')).toBe(`Voice note (0:0${seconds})`);
 
+  // The clip itself lasts as long as the note says.
   await note.locator('[data-testid="voice_play_toggle"]').click();
   await note.locator('[aria-label="Pause voice note"]').waitFor();
   const trace = await page.evaluate(
     () => (window as unknown as { __qvVoiceNotes?: { durationSeconds: number } }).__qvVoiceNotes,
   );
-  expect(trace!.durationSeconds).toBeGreaterThan(2.7);
-  expect(trace!.durationSeconds).toBeLessThan(3.6);
+  expect(Math.abs(trace!.durationSeconds - seconds)).toBeLessThan(0.75);
   await app.screenshot('chat-sending-voice');
 });

@@ -313,6 +313,21 @@ describe('uploadChatPhoto', () => {
     ).toMatchObject({ status: 201, message: 'The server returned an unexpected response.' });
   });
 
+  test('a video always carries its caption, empty or not, as "video.mp4" to the room\'s videos', async () => {
+    const parsed = parsing({ message: { id: 'm-v', roomId: 'r/1', body: '' } });
+    const progress: number[] = [];
+    const message = await (await client()).uploadChatVideo('r/1', photoBytes, null, '', 'c-v', (p) => progress.push(p));
+    expect(message.id).toBe('m-v');
+    const got = await parsed;
+    expect(got.fields).toEqual({ clientId: 'c-v', caption: '' });
+    expect(got.files).toEqual([
+      { field: 'file', filename: 'video.mp4', mimeType: 'video/mp4', bytes: Buffer.from(photoBytes) },
+    ]);
+    expect(server.seen[0].path).toBe('/api/rooms/r%2F1/videos');
+    expect(header(server.seen[0], 'content-type')).toMatch(/^multipart\/form-data; boundary=qv-[a-z0-9]{24}$/);
+    expect(progress.at(-1)).toBe(1);
+  });
+
   test('cancelling in the middle fails the upload with the cancellation', async () => {
     server.route(() => {});
     const cancellation = new UploadCancellation();

@@ -22,7 +22,10 @@ import { appTextStyle } from '../ui/tokens_values';
 import { useKeyboardHeight, useSafeInsets } from '../ui/widgets';
 import { Composer } from './conversation/composer';
 import { ConversationHeader } from './conversation/header';
+
+import { photoViewerTitle } from './conversation/media_sending';
 import { handleConversationAction } from './conversation/menu_actions';
+
 import { MessageList } from './conversation/message_list';
 import {
   type ConversationApi,
@@ -98,7 +101,7 @@ function PageContent({ state }: { state: ConversationPageState }) {
       {state.photoMessage && state.photoBytes ? (
         <PhotoViewer
           bytes={state.photoBytes}
-          title={state.photoMessage.username}
+          title={photoViewerTitle(state.photoMessage, state.myId)}
           api={app.api instanceof ApiClient ? app.api : null}
           gallery={gallery}
           messageId={state.photoMessage.id}

@@ -23,7 +23,8 @@ import { appTextStyle } from '../../ui/tokens_values';
 import { showAttachSheet } from './attach_sheet';
 import { composerState, cutToLimit } from './composer_rules';
 import { ChatLocationShares } from './location_share';
-import { MediaBars, RecorderBar, useNotifier } from './media_bars';
+import { MediaBars, RecorderBar } from './media_bars';
+import type { MediaSending } from './media_sending';
 import type { ConversationPageState } from './page_state';
 import { takeReplyId } from './reply';
 import { ReplyBar } from './reply_bar';
@@ -57,6 +58,9 @@ function Twin({ id, label, onPress }: { id: string; label: string; onPress?: () 
     />
   );
 }
+
+const composerMediaKey = (m: MediaSending) =>
+  `${m.stagedPhoto !== null}|${m.stagedVideo !== null}|${m.preparing}|${m.videoUploading}`;
 
 /** The page's location shares, made once per page and let go with it. */
 function useLocationShares(state: ConversationPageState): ChatLocationShares {
@@ -95,8 +99,9 @@ export const Composer = memo(function Composer({ state }: { state: ConversationP
   const c = QvColors.of();
   const shares = useLocationShares(state);
   const { media, voice } = state;
-  useNotifier(media);
-  useNotifier(voice);
+  // The composer redraws when what it offers changes, not at every level tick or progress report.
+  useSyncExternalStore(media.subscribe, () => composerMediaKey(media));
+  const recording = useSyncExternalStore(voice.subscribe, () => voice.recording);
   const [text, setText] = useState('');
   const inputRef = useRef<TextInput>(null);
   const room = state.conversation?.room;
@@ -105,7 +110,7 @@ export const Composer = memo(function Composer({ state }: { state: ConversationP
     stagedPhoto: media.stagedPhoto !== null,
     stagedVideo: media.stagedVideo !== null,
     preparing: media.preparing,
-    videoUploadProgress: media.videoUploadProgress,
+    videoUploadProgress: media.videoUploading ? 0 : null,
     roomKind: room?.kind ?? 'group',
     roomTitle: room?.title ?? '',
   });
@@ -203,12 +208,10 @@ export const Composer = memo(function Composer({ state }: { state: ConversationP
   return (
     <View style={{ paddingHorizontal: 16, paddingVertical: 8, backgroundColor: c.background }}>
       <LiveLocationBar shares={shares} />
-      <ReplyBar state={state} />
       <MediaBars media={media} />
-      {voice.recording ? <RecorderBar voice={voice} /> : null}
-      <View
-        style={{ flexDirection: 'row', alignItems: 'flex-end', gap: 8, display: voice.recording ? 'none' : 'flex' }}
-      >
+      <ReplyBar state={state} />
+      {recording ? <RecorderBar voice={voice} /> : null}
+      <View style={{ flexDirection: 'row', alignItems: 'flex-end', gap: 8, display: recording ? 'none' : 'flex' }}>
         <View
           style={{
             flex: 1,

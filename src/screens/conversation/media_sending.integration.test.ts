@@ -14,9 +14,10 @@ import { ExternalChannel } from '../../app/platform';
 import { RecordingChannels } from '../../platform/node/recording_channels';
 import { EXTERNAL_CHANNEL } from '../../platform/ports';
 import { parseExpressive } from '../../ui/chat_expressive/markup';
+import { MessagePhotoCache } from '../../ui/chat_photos/cache';
 import { wavFromSamples } from '../../ui/sound_clips';
 import { ConversationPageState } from './page_state';
-import { signedIn } from './stand_in_support';
+import { control, signedIn } from './stand_in_support';
 import { VoiceRecording } from './voice_recording';
 
 let server: StandInServer;
@@ -163,4 +164,30 @@ test('a recorded voice note is stored as its clip, which soxi reads, under the m
   expect(info('-c')).toBe('1');
   expect(info('-b')).toBe('16');
   expect(Number(info('-D'))).toBeCloseTo(2, 3);
+});
+
+test('ROOM_MERGED: the photo goes once to a room of the member’s, is cached under its new id, and the page moves', async () => {
+  const { page, app } = await openPage();
+  const merged = (roomId: string) =>
+    control(server, '/__test/room-closed', {
+      roomId: ROOM,
+      userId: 'u-maya',
+      status: 409,
+      code: 'ROOM_MERGED',
+      message: 'This chat moved.',
+      details: { roomId },
+    });
+  const photo = { bytes: noiseJpeg(64, 48), mimeType: 'image/jpeg', width: 64, height: 48 };
+  const go = jest.spyOn(app, 'go');
+  await merged('r-music');
+  await page.media.sendPhoto(photo, 'Not mine');
+  expect(page.pending.at(-1)).toMatchObject({ status: 'failed', retryable: false, error: 'This chat moved.' });
+  expect(go).not.toHaveBeenCalled();
+
+  await merged('r-trails');
+  await page.media.sendPhoto(photo, 'Moved along');
+  const moved = server.state.data.messages.filter((m) => m.body === 'Moved along');
+  expect(moved.map((m) => m.roomId)).toEqual(['r-trails']);
+  expect(MessagePhotoCache.get(moved[0]!.id)).toBe(photo.bytes);
+  expect(go).toHaveBeenCalledWith('/chats/r-trails');
 });

@@ -11,7 +11,7 @@ import { MessagePhotoCache } from '../../ui/chat_photos/cache';
 import type { PreparedPhoto } from '../../ui/chat_photos/prepare';
 import { ChatPhotoSource } from '../../ui/chat_photos/source';
 import { MediaVault } from '../../ui/media_vault/vault';
-import { MediaSendTexts } from './media_sending';
+import { MediaSendTexts, photoViewerTitle } from './media_sending';
 import { type ConversationApi, ConversationPageState } from './page_state';
 import { configureChatVideoFiles, type PreparedVideo } from './video_picking';
 
@@ -287,4 +287,10 @@ test('capture failures read as the sheet promises', async () => {
     expect(state.media.preparing).toBe(false);
   }
   state.dispose();
+});
+
+test('the photo viewer is titled "You" over the member’s own photo, else by its author', () => {
+  expect(photoViewerTitle({ author: 'u-maya', username: 'maya' }, 'u-maya')).toBe('You');
+  expect(photoViewerTitle({ author: 'u-priya', username: 'priya' }, 'u-maya')).toBe('priya');
+  expect(photoViewerTitle({ author: null, username: 'Deleted user' }, null)).toBe('Deleted user');
 });

@@ -91,6 +91,11 @@ export interface MediaSendingDeps {
   readonly readVideo?: (video: PreparedVideo) => Promise<Uint8Array>;
 }
 
+/** The photo viewer's title: "You" over the member's own photo, else its author's name. */
+export function photoViewerTitle(m: Pick<Message, 'author' | 'username'>, myId: string | null): string {
+  return m.author !== null && m.author === myId ? 'You' : m.username;
+}
+
 function photoFailureText(e: unknown): string {
   if (e instanceof PhotoTooLarge) return MediaSendTexts.photoTooLarge;
   if (e instanceof FormatError) return MediaSendTexts.notAPhoto;

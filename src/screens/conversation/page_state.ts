@@ -229,6 +229,13 @@ export class ConversationPageState extends ChangeNotifier {
       playMessageSent,
       reload: () => this.scheduleLoad(0),
       isClosed: () => this.disposed,
+      replyTarget: {
+        get: () => this.replyTo?.id ?? null,
+        clear: () =>
+          this.update(() => {
+            this.replyTo = null;
+          }),
+      },
     });
     const page = this;
     this.search = new InChatSearch({

@@ -1,9 +1,22 @@
-import { controlBarScale, dragFloatingCard, FLOATING_CARD_START, qualityBadge } from './call_layout';
+import {
+  controlBarScale,
+  dragFloatingCard,
+  dragSelfPreview,
+  FLOATING_CARD_START,
+  qualityBadge,
+  SELF_PREVIEW_START,
+} from './call_layout';
 
 test('the floating card stops 220 px from the right, 420 px and 12 px from the top', () => {
   expect(dragFloatingCard(FLOATING_CARD_START, -1000, 0)).toEqual({ dx: 220, dy: 86 });
   expect(dragFloatingCard(FLOATING_CARD_START, 1000, 1000)).toEqual({ dx: 8, dy: 420 });
   expect(dragFloatingCard(FLOATING_CARD_START, 0, -1000)).toEqual({ dx: 16, dy: 12 });
+});
+
+test('the self preview follows the finger and stops 10–220 px from the right, 92–420 px from the bottom', () => {
+  expect(dragSelfPreview(SELF_PREVIEW_START, 30, -40)).toEqual({ right: 10, bottom: 142 });
+  expect(dragSelfPreview(SELF_PREVIEW_START, -1000, -1000)).toEqual({ right: 220, bottom: 420 });
+  expect(dragSelfPreview(SELF_PREVIEW_START, 1000, 1000)).toEqual({ right: 10, bottom: 92 });
 });
 
 test('the control bar scales down below 348 px to a floor of 0.75', () => {

@@ -16,6 +16,19 @@ export function dragFloatingCard(offset: CardOffset, moveX: number, moveY: numbe
   return { dx: clamp(offset.dx - moveX, 8, 220), dy: clamp(offset.dy + moveY, 12, 420) };
 }
 
+/** The member's preview on the call screen: its distance from the right and from the bottom edge. */
+export interface PreviewOffset {
+  readonly right: number;
+  readonly bottom: number;
+}
+
+export const SELF_PREVIEW_START: PreviewOffset = { right: 14, bottom: 102 };
+
+/** The preview follows the finger (its offset is measured from the right and bottom), within its limits. */
+export function dragSelfPreview(offset: PreviewOffset, moveX: number, moveY: number): PreviewOffset {
+  return { right: clamp(offset.right - moveX, 10, 220), bottom: clamp(offset.bottom - moveY, 92, 420) };
+}
+
 /** The control bar's scale for the width it is given: 1 from 348 px, down to 0.75. */
 export function controlBarScale(width: number): number {
   return width >= 348 ? 1 : clamp(width / 348, 0.75, 1);

@@ -23,6 +23,7 @@ import { EffectsArcDial } from './effects';
 import { CallBentoGrid, gridSourceOf } from './group_grid';
 import type { LookTab } from './looks';
 import { callPeer, DirectOneToOneVideoStage, DirectOneToOneVoiceStage } from './one_to_one_stages';
+import { SelfPreviewCard } from './self_preview_card';
 import { stageSeed } from './stages';
 import { VoiceCallBackground } from './voice_background_view';
 
@@ -104,6 +105,16 @@ function voiceActive(call: CallController): boolean {
   return call.participants.find(isRemoteParticipant)?.speaking ?? true;
 }
 
+/** The member's preview waits until the call is up. */
+function previewHidden(call: CallController): boolean {
+  return (
+    call.phase === CallPhase.incoming ||
+    call.phase === CallPhase.calling ||
+    call.phase === CallPhase.ringing ||
+    call.phase === CallPhase.connecting
+  );
+}
+
 export function CallScreenModal({ call, room }: { call: CallController; room: Room }) {
   const gridSource = useMemo(() => gridSourceOf(call), [call]);
   const looks = useMemo(() => lookControlsOf(call), [call]);
@@ -153,6 +164,9 @@ export function CallScreenModal({ call, room }: { call: CallController; room: Ro
           onPress={() => setEffectsMode(false)}
           style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 }}
         />
+      ) : null}
+      {video && !group && !effectsMode && !previewHidden(call) ? (
+        <SelfPreviewCard call={call} peer={peer} onEffects={() => setEffectsMode(true)} />
       ) : null}
       <CallReactionLayer call={call} />
       <View style={{ position: 'absolute', top: 10, left: 14, right: 14, flexDirection: 'row', gap: 10 }}>
