@@ -20,6 +20,8 @@ function option(name: string): string | undefined {
 const DIST = join(ROOT, option('dist') ?? 'dist-e2e');
 const SECONDS = Number(option('seconds') ?? 6);
 const LOOK = option('look');
+/** Where to keep a screenshot of the grid as measured, to see what was drawn. */
+const SHOT = option('shot');
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html',
@@ -71,7 +73,7 @@ async function main(): Promise<void> {
     // A lens that failed to draw would make the figures meaningless: count what is on the page.
     const drawn = await page
       .locator(
-        '[data-testid="looks_bench_grid"] svg circle, [data-testid="looks_bench_grid"] svg polygon, [data-testid="looks_bench_grid"] svg line, [data-testid="looks_bench_grid"] svg rect',
+        '[data-testid="looks_bench_grid"] svg circle, [data-testid="looks_bench_grid"] svg polygon, [data-testid="looks_bench_grid"] svg line, [data-testid="looks_bench_grid"] svg rect, [data-testid="looks_bench_grid"] svg path',
       )
       .count();
     const sorted = [...frames].sort((a, b) => a - b);
@@ -84,6 +86,7 @@ async function main(): Promise<void> {
     console.log(`shapes drawn over the tiles: ${drawn}`);
     console.log(`frames over one 28 ms tick: ${over} (${fmt((100 * over) / frames.length)}%)`);
     console.log(`goal p95 ≤ 28 ms: ${percentile(sorted, 95) <= 28 ? 'met' : 'missed'}`);
+    if (SHOT) await page.locator('[data-testid="looks_bench_grid"]').screenshot({ path: SHOT });
   } finally {
     await browser.close();
     server.close();

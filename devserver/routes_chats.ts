@@ -344,6 +344,42 @@ export function chatsRoutes(router: Router, server: StandInServer): void {
     },
     { auth: false },
   );
+  // A circle of `count` participants who share a group with the member and the person, so that an
+  // introducer list longer than its first page can be shown.
+  router.post(
+    '/__test/introducers',
+    (ctx) => {
+      const body = bodyOf(ctx.body);
+      const memberId = typeof body.memberId === 'string' ? body.memberId : '';
+      const personId = typeof body.personId === 'string' ? body.personId : '';
+      const count = typeof body.count === 'number' ? Math.floor(body.count) : 0;
+      const template = state.members.get(memberId);
+      if (!template || !state.members.has(personId) || count < 1 || count > 50) return error(400, 'Bad circle.');
+      const ids = Array.from({ length: count }, (_, i) => `u-circle-${String(i + 1)}`);
+      ids.forEach((id, i) => {
+        state.members.set(id, {
+          ...template,
+          id,
+          username: `circle${String(i + 1)}`,
+          password: '',
+          role: 'member',
+          totpSecret: undefined,
+        });
+      });
+      state.data.groups.push({
+        id: 'g-circle',
+        name: 'Intro Circle',
+        description: '',
+        category: 'Social',
+        visibility: 'private',
+        organizer: ids[0],
+        roomId: 'r-circle',
+        members: [memberId, personId, ...ids],
+      });
+      return json(200, { ok: true });
+    },
+    { auth: false },
+  );
   router.get(
     '/__test/chats',
     () => {
@@ -364,7 +400,7 @@ export function chatsRoutes(router: Router, server: StandInServer): void {
     const me = ctx.user!.id;
     const target = state.members.get(ctx.params.id);
     if (!target || target.id === me) return error(404, 'Member not found.');
-    const candidates = state.data.members.flatMap((m) => {
+    const candidates = [...state.members.values()].flatMap((m) => {
       if (m.id === me || m.id === target.id) return [];
       const shared = state.data.groups.filter(
         (g) => g.members.includes(m.id) && g.members.includes(me) && g.members.includes(target.id),

@@ -2,8 +2,8 @@
 // pinned and unpinned, and a look chosen by one member shows on that member's tile on the others' pages while
 // their own tiles stay as they were.
 import { decode } from 'jpeg-js';
-import { DEMO_LOGIN } from '../devserver/seed';
-import { AppSession, eventually, resetServer } from './support/app';
+import { type AppSession, eventually, resetServer } from './support/app';
+import { dragOrbRight, openChat, signIn } from './support/calls';
 
 const sessions: AppSession[] = [];
 
@@ -14,30 +14,6 @@ beforeEach(async () => {
 afterEach(async () => {
   for (const s of sessions.splice(0)) await s.close();
 });
-
-async function signIn(username: string, path = '/'): Promise<AppSession> {
-  const session = await AppSession.open({ width: 412, path });
-  sessions.push(session);
-  await session.byId('login_username').waitFor({ timeout: 30_000 });
-  await session.byId('login_username').fill(username);
-  await session.byId('login_password').fill(DEMO_LOGIN.password);
-  await session.byId('login_submit').click();
-  await session.byId('app_shell').waitFor({ timeout: 30_000 });
-  return session;
-}
-
-async function dragOrbRight(session: AppSession): Promise<void> {
-  const orb = session.byId('global_call_accept_orb');
-  await orb.waitFor({ timeout: 15_000 });
-  const box = await orb.boundingBox();
-  if (!box) throw new Error('no orb');
-  await session.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await session.page.mouse.down();
-  for (let step = 1; step <= 12; step++) {
-    await session.page.mouse.move(box.x + box.width / 2 + step * 20, box.y + box.height / 2);
-  }
-  await session.page.mouse.up();
-}
 
 /** How much warmer than blue a tile looks: the mean red less the mean blue of its pixels. */
 async function warmth(session: AppSession, testId: string): Promise<number> {
@@ -54,11 +30,15 @@ async function warmth(session: AppSession, testId: string): Promise<number> {
 
 const MEMBERS = ['u-maya', 'u-avery', 'u-liam'];
 
+async function kept(opening: Promise<AppSession>): Promise<AppSession> {
+  const session = await opening;
+  sessions.push(session);
+  return session;
+}
+
 test('three members see three tiles, pin one, and see a look on the tile of the member who chose it', async () => {
-  const [avery, liam] = [await signIn('avery'), await signIn('liam')];
-  const maya = await signIn('maya', '/chats/r-trails');
-  await maya.byId('chat_input').waitFor({ timeout: 30_000 });
-  await maya.page.locator('[data-testid="chat_status"][aria-label="Connected"]').waitFor({ timeout: 15_000 });
+  const [avery, liam] = [await kept(signIn('avery')), await kept(signIn('liam'))];
+  const maya = await kept(openChat('maya', 'r-trails'));
 
   await maya.byId('chat_video_call').click();
   await maya.byId('call_screen_modal').waitFor({ timeout: 10_000 });

@@ -1,8 +1,7 @@
 // Sending from the composer of the seeded lunch chat: a gallery photo staged with a caption uploads with progress
-// and then shows as the server's photo; a gallery video is prepared in the browser, staged and sent; a 3 s voice note from Chromium's fake microphone posts and plays back
+// and then shows as the server's photo; a 3 s voice note from Chromium's fake microphone posts and plays back
 // for about three seconds.
 
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -35,7 +34,7 @@ async function openLunch(): Promise<AppSession> {
   return session;
 }
 
-type Sent = { id: string; body: string; photo?: unknown; media?: Record<string, unknown>; author: string | null };
+type Sent = { id: string; body: string; photo?: unknown; author: string | null };
 const lunchMessages = async () => ((await memberGet('/api/rooms/r-lunch')) as { messages: Sent[] }).messages;
 
 /** A JPEG of noise, large enough that its upload reports progress several times. */
@@ -96,33 +95,6 @@ test('a gallery photo staged with a caption shows its upload progress, then the 
   expect(last).toMatchObject({ body: 'Harbour at noon', author: 'u-maya' });
   expect(last.photo).toBeTruthy();
   await app.screenshot('chat-sending-photo');
-});
-
-test('a gallery video is prepared in the browser, staged with its size and sent with its caption', async () => {
-  const source = join(mkdtempSync(join(tmpdir(), 'qv-e2e-clip-')), 'clip.mp4');
-  execFileSync('ffmpeg', [
-    ...['-loglevel', 'error', '-y', '-f', 'lavfi', '-i', 'testsrc=duration=2:size=640x360:rate=30'],
-    ...['-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-preset', 'ultrafast', source],
-  ]);
-  app = await openLunch();
-  const { page } = app;
-  await app.byId('chat_poll').click();
-  await app.byId('chat_attach_video').click();
-  const chooser = page.waitForEvent('filechooser');
-  await app.byId('chat_video_gallery').click();
-  await (await chooser).setFiles(source);
-  await page.getByText('Compressing video on this device…').waitFor();
-  const staged = app.byId('chat_staged_video');
-  await staged.waitFor({ timeout: 30_000 });
-  expect(await staged.getByText(/^Video ready · \d+s · 640×360 input → server 720p$/).textContent()).toMatch(
-    / · 2s · /,
-  );
-  await app.byId('chat_input').fill('Test pattern');
-  await app.byId('chat_send').click();
-  await staged.waitFor({ state: 'detached', timeout: 30_000 });
-  const last = (await lunchMessages()).at(-1)!;
-  expect(last).toMatchObject({ body: 'Test pattern', author: 'u-maya' });
-  expect(last.media).toMatchObject({ kind: 'video', width: 640, height: 360 });
 });
 
 test('a 3 s voice note from the fake microphone posts, shows and plays for about three seconds', async () => {

@@ -3,7 +3,7 @@
 // person's page.
 
 import { DEMO_LOGIN } from '../devserver/seed';
-import { AppSession, eventually, resetServer, serverLog } from './support/app';
+import { AppSession, control, eventually, resetServer, serverLog } from './support/app';
 import { E2E_SERVER_URL } from './support/config';
 
 let app: AppSession;
@@ -114,4 +114,24 @@ test('on a person page "Say hi" sends a hello with a suggestion; "Requested" ask
   await toast(app, 'Request to liam cancelled.');
   expect((await log()).some((l) => /^DELETE \/api\/requests\/req-\d+$/.test(l))).toBe(true);
   await app.byId('say_hi').first().waitFor();
+});
+
+test('"Warm intro" with five introducers shows three and "Show 2 more"', async () => {
+  // avery shares Trail Runners with maya and liam; four more share a circle with both.
+  await control('/__test/introducers', { memberId: 'u-maya', personId: 'u-liam', count: 4 });
+  app = await signIn(1100);
+  await app.byId('top_search').fill('liam');
+  await app.byId('top_search').press('Enter');
+  await app.byId('page_discover').waitFor({ state: 'visible' });
+  await app.page.getByRole('button', { name: /^View liam/ }).click();
+  await app.byId('page_person').waitFor({ state: 'visible' });
+
+  await app.byId('warm_intro').first().click();
+  await app.byId('hello_form').waitFor();
+  await app.byId('intermediary_2').waitFor();
+  expect(await app.byId('intermediary_3').count()).toBe(0);
+  expect(await app.byId('intermediary_more').textContent()).toContain('Show 2 more');
+  await app.byId('intermediary_more').click();
+  await app.byId('intermediary_4').waitFor();
+  expect(await logged('GET /api/people/u-liam/intermediaries')).toBe(true);
 });

@@ -23,7 +23,8 @@ test('"Reply" from the menu shows the reply bar; the sent message quotes the ori
   await longPress(app, 'Lunch note 119');
   await app.byId('reply_message').click();
   await app.byId('reply_bar').getByText('Lunch note 119').waitFor();
-  // The composer has the focus, so typing goes straight in.
+  // The reply moves the focus to the composer after the next frame, so typing goes straight in.
+  await app.page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'chat_input');
   await app.page.keyboard.type('Count me in');
   await app.page.keyboard.press('Enter');
   await app.byId('reply_bar').waitFor({ state: 'detached' });

@@ -1,11 +1,15 @@
 // The browser's video preparation in Debian's Chromium: a 1080p, 60-frames-a-second clip comes out as H.264 of at
 // most 720p and 30 frames a second, as long as the source within 0.2 s (ffprobe reads it back); a cancelled one
-// gives nothing.
+// gives nothing; and a gallery video goes through it from the composer to the chat.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { AppSession } from './support/app';
+import { buildSync } from 'esbuild';
+import { DEMO_LOGIN } from '../devserver/seed';
+import { AppSession, resetServer } from './support/app';
+import { E2E_APP_URL } from './support/config';
+import { memberGet } from './support/member_api';
 
 let app: AppSession;
 const dir = mkdtempSync(join(tmpdir(), 'qv-e2e-video-'));
@@ -30,11 +34,15 @@ function probe(file: string): Record<string, string> {
 
 /** The preparation module on its own, loaded into the app's page (a secure origin, like the app). */
 async function loadRecorder(session: AppSession): Promise<void> {
-  const bundle = execFileSync('npx', [
-    ...['esbuild', 'src/platform/web/web_video_prep.ts', '--bundle', '--format=iife'],
-    ...['--global-name=QvVideoPrep', '--log-level=warning'],
-  ]).toString();
-  await session.page.addScriptTag({ content: bundle });
+  const built = buildSync({
+    entryPoints: [join(__dirname, '../src/platform/web/web_video_prep.ts')],
+    bundle: true,
+    format: 'iife',
+    globalName: 'QvVideoPrep',
+    write: false,
+    logLevel: 'error',
+  });
+  await session.page.addScriptTag({ content: built.outputFiles[0].text });
 }
 
 test('a 1080p60 clip is prepared as H.264 within 720p and 30 fps, its length kept; a cancel gives nothing', async () => {
@@ -74,4 +82,34 @@ test('a 1080p60 clip is prepared as H.264 within 720p and 30 fps, its length kep
   expect(result.seen.some((p) => p > 0.2 && p < 1)).toBe(true);
   expect(result.last).toBe(1);
   expect(result.cancelled).toBeNull();
+});
+
+test('a gallery video is prepared in the page, staged and sent to the lunch chat', async () => {
+  const source = join(dir, 'gallery.mp4');
+  execFileSync('ffmpeg', [
+    ...['-loglevel', 'error', '-y', '-f', 'lavfi', '-i', 'testsrc=duration=2:size=640x360:rate=30'],
+    ...['-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-preset', 'ultrafast', source],
+  ]);
+  await resetServer();
+  app = await AppSession.open();
+  await app.byId('login_username').waitFor({ timeout: 30_000 });
+  await app.byId('login_username').fill(DEMO_LOGIN.username);
+  await app.byId('login_password').fill(DEMO_LOGIN.password);
+  await app.byId('login_submit').click();
+  await app.byId('page_home').waitFor({ timeout: 30_000 });
+  await app.page.goto(`${E2E_APP_URL}/chats/r-lunch`);
+  await app.byId('chat_input').waitFor({ timeout: 30_000 });
+  await app.byId('chat_poll').click();
+  await app.byId('chat_attach_video').click();
+  const chooser = app.page.waitForEvent('filechooser');
+  await app.byId('chat_attach_video').last().click();
+  await (await chooser).setFiles(source);
+  await app.byId('chat_staged_video').waitFor({ timeout: 30_000 });
+  await app.byId('chat_send').click();
+  await app.byId('chat_staged_video').waitFor({ state: 'detached', timeout: 30_000 });
+  const messages = ((await memberGet('/api/rooms/r-lunch')) as { messages: { media?: Record<string, unknown> }[] })
+    .messages;
+  const sent = messages.at(-1)?.media;
+  // The server read the size from the uploaded file: the page's prepared H.264 copy.
+  expect(sent).toMatchObject({ kind: 'video', width: 640, height: 360 });
 });

@@ -4,7 +4,7 @@
 // and a spinner at once instead of a blank page until the script has arrived and run, and it asks for the
 // start-up faces' font files alongside the script.
 import { spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildSync } from 'esbuild';
@@ -66,10 +66,15 @@ export function withStartupView(html, { logoDataUrl, fontUrls }) {
 
 function main() {
   const [outDir = 'dist', serverUrl = 'http://localhost:8310', ...flags] = process.argv.slice(2);
+  // Metro keeps its cache under the temporary folder; a folder of this checkout's own keeps two checkouts that
+  // export at once (with other server addresses inlined) from reading each other's bundles.
+  const tmp = fileURLToPath(new URL('../.cache/export-tmp', import.meta.url));
+  mkdirSync(tmp, { recursive: true });
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
     stdio: ['ignore', 'pipe', 'pipe'],
     env: {
       ...process.env,
+      TMPDIR: tmp,
       CI: '1',
       EXPO_OFFLINE: '1',
       EXPO_NO_TELEMETRY: '1',

@@ -25,6 +25,7 @@ import { AppFcm, AppNotifications } from './app/notifications';
 import { ExternalChannel } from './app/platform';
 import { QuorvelApp } from './app/root_view';
 import { ifSignedInLoaded, preloadSignedInApp, withSignedInModules } from './app/signed_in_app';
+import { cameraCapture } from './platform/camera_capture';
 import { setWebDateDialog } from './platform/date_picker';
 import { haptics } from './platform/haptics';
 import { mediaPicker } from './platform/media_picker';
@@ -37,7 +38,7 @@ import { StartupView } from './screens/startup';
 import { PhotoCache } from './ui/avatar_photo_cache';
 import { configureCallMedia } from './ui/chat_calls/media';
 import { configureExpressive } from './ui/chat_expressive/services';
-import { ChatCapture } from './ui/chat_media/capture';
+import { ChatCapture, chatCapturePicker } from './ui/chat_media/capture';
 import { configureVideoPlayback } from './ui/chat_media/video_player';
 import { NativeVideoPreparation } from './ui/chat_media/video_preparation';
 import { configureChatPhotos } from './ui/chat_photos/source';
@@ -90,7 +91,11 @@ export function main(): Promise<AppController> {
     configureChatPhotos();
     configureVideoPlayback({ video: videoPort, random: ports.secureRandom });
     NativeVideoPreparation.configure({ channel: ports.channels.channel(MEDIA_VAULT_CHANNEL), clock: ports.clock });
-    ChatCapture.picker = mediaPicker;
+    ChatCapture.picker = chatCapturePicker(mediaPicker, {
+      files: ports.files,
+      random: ports.secureRandom,
+      camera: cameraCapture,
+    });
     configureChatVideoFiles({ files: ports.files, clock: ports.clock, probe: videoProbe });
     const api = new ApiClient(ports, { baseUrl: SERVER_BASE_URL });
     const external = new ExternalChannel(ports.channels, isTestBinding);

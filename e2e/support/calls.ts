@@ -5,20 +5,33 @@ import { AppSession } from './app';
 /** Signs a member in on a page of the app (the seeded members share the demo password). */
 export async function signIn(username: string = DEMO_LOGIN.username, path = '/'): Promise<AppSession> {
   const session = await AppSession.open({ width: 412, path });
-  await session.byId('login_username').waitFor({ timeout: 30_000 });
-  await session.byId('login_username').fill(username);
-  await session.byId('login_password').fill(DEMO_LOGIN.password);
-  await session.byId('login_submit').click();
-  await session.byId('app_shell').waitFor({ timeout: 30_000 });
-  return session;
+  // A session that never reaches its page is closed here: the flow has no handle on it to close.
+  return ready(session, async () => {
+    await session.byId('login_username').waitFor({ timeout: 30_000 });
+    await session.byId('login_username').fill(username);
+    await session.byId('login_password').fill(DEMO_LOGIN.password);
+    await session.byId('login_submit').click();
+    await session.byId('app_shell').waitFor({ timeout: 30_000 });
+  });
+}
+
+async function ready(session: AppSession, steps: () => Promise<void>): Promise<AppSession> {
+  try {
+    await steps();
+    return session;
+  } catch (error) {
+    await session.close().catch(() => {});
+    throw error;
+  }
 }
 
 /** Signs in on a chat and waits until its room socket is up. */
 export async function openChat(username: string, roomId: string): Promise<AppSession> {
   const session = await signIn(username, `/chats/${roomId}`);
-  await session.byId('chat_input').waitFor({ timeout: 30_000 });
-  await session.page.locator('[data-testid="chat_status"][aria-label="Connected"]').waitFor({ timeout: 15_000 });
-  return session;
+  return ready(session, async () => {
+    await session.byId('chat_input').waitFor({ timeout: 30_000 });
+    await session.page.locator('[data-testid="chat_status"][aria-label="Connected"]').waitFor({ timeout: 15_000 });
+  });
 }
 
 /** Answers the app-wide ring by dragging its orb to the right. */

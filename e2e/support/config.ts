@@ -9,6 +9,8 @@ export const WORKER_PORT_STRIDE = 100;
 const BASE_SERVER_PORT = Number(process.env.QV_E2E_SERVER_PORT ?? 18310);
 const BASE_WEB_PORT = Number(process.env.QV_E2E_WEB_PORT ?? 18300);
 const BASE_GIF_PORT = Number(process.env.QV_E2E_GIF_PORT ?? 18320);
+/** The call STUN responder's UDP port; the call relay takes the port after it. */
+const BASE_UDP_PORT = Number(process.env.QV_E2E_UDP_PORT ?? 18330);
 
 /** The services of one worker (0-based). */
 export function workerServices(worker: number) {
@@ -16,6 +18,7 @@ export function workerServices(worker: number) {
   const serverPort = BASE_SERVER_PORT + offset;
   const webPort = BASE_WEB_PORT + offset;
   const gifPort = BASE_GIF_PORT + offset;
+  const stunPort = BASE_UDP_PORT + offset;
   return {
     serverPort,
     webPort,
@@ -27,6 +30,8 @@ export function workerServices(worker: number) {
     emojiHost: `http://localhost:${gifPort + 2}`,
     tilePort: gifPort + 3,
     tileHost: `http://localhost:${gifPort + 3}`,
+    stunPort,
+    relayPort: stunPort + 1,
     dist: worker === 0 ? 'dist-e2e' : `dist-e2e-${worker}`,
   };
 }
@@ -60,6 +65,8 @@ export function buildEnvOf(services: ReturnType<typeof workerServices>): Readonl
     EXPO_PUBLIC_QV_EMOJI_IMAGE_ORIGIN: services.emojiHost,
     EXPO_PUBLIC_QV_MAP_TILE_BASE: services.tileHost,
     EXPO_PUBLIC_QV_MAPS_PAGE: `${services.gifSite}/maps?`,
+    EXPO_PUBLIC_QV_STUN_SERVER: `localhost:${services.stunPort}`,
+    EXPO_PUBLIC_QV_RELAY_PORT: String(services.relayPort),
   };
 }
 

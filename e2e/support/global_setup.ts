@@ -4,8 +4,10 @@ import { join } from 'node:path';
 import { startBridge } from '../../devserver/bridge';
 import { startGifHosts } from '../../devserver/gif_hosts';
 import { extraRoutes } from '../../devserver/routes';
+import { memberRoom } from '../../devserver/routes_core';
 import { startStandInServer } from '../../devserver/server';
 import { startTileHost } from '../../devserver/tile_host';
+import { startStunResponder, startUdpRelay } from '../../devserver/udp_services';
 import { findChromium } from './chromium';
 import { buildEnvOf, E2E_WORKERS, workerServices } from './config';
 
@@ -31,14 +33,25 @@ function exportForWorker(worker: number): void {
     [first.gifPort + 1, own.gifPort + 1],
     [first.gifPort + 2, own.gifPort + 2],
     [first.tilePort, own.tilePort],
+    [first.stunPort, own.stunPort],
   ].map(([from, to]) => [`localhost:${from}`, `localhost:${to}`]);
+  // The relay's port stands alone, as a quoted number.
+  swaps.push([`"${first.relayPort}"`, `"${own.relayPort}"`]);
   rmSync(own.dist, { recursive: true, force: true });
   cpSync(first.dist, own.dist, { recursive: true });
+  const seen = new Set<string>();
   for (const file of textFilesUnder(own.dist)) {
     const text = readFileSync(file, 'utf8');
     let swapped = text;
-    for (const [from, to] of swaps) swapped = swapped.split(from).join(to);
+    for (const [from, to] of swaps) {
+      if (swapped.includes(from)) seen.add(from);
+      swapped = swapped.split(from).join(to);
+    }
     if (swapped !== text) writeFileSync(file, swapped);
+  }
+  // Without its call ports a worker's calls would reach worker 0's relay and STUN responder.
+  for (const [from] of swaps.slice(-2)) {
+    if (!seen.has(from)) throw new Error(`e2e: the export holds no ${from} to point worker ${worker} at its own`);
   }
 }
 
@@ -61,7 +74,12 @@ export default async function globalSetup(): Promise<void> {
     const bridge = await startBridge({ port: own.webPort, staticDir: own.dist });
     const gifHosts = await startGifHosts({ port: own.gifPort });
     const tiles = await startTileHost({ port: own.tilePort });
-    running.push({ api, bridge, gifHosts, tiles });
+    const relay = await startUdpRelay({
+      port: own.relayPort,
+      authorize: (roomId, userId) => memberRoom(api.state, roomId, userId) !== undefined,
+    });
+    const stun = await startStunResponder({ port: own.stunPort });
+    running.push({ api, bridge, gifHosts, tiles, relay, stun });
   }
   (globalThis as Record<string, unknown>).__qvE2E = running;
 }

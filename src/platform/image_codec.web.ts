@@ -22,7 +22,8 @@ export const imageCodec: ImageCodecPort = {
     });
     try {
       const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-      const context = canvas.getContext('2d');
+      // Read back once: a canvas kept in memory, not on the GPU, gives its pixels far sooner.
+      const context = canvas.getContext('2d', { willReadFrequently: true });
       if (!context) throw new Error('No 2D canvas.');
       context.drawImage(bitmap, 0, 0);
       const data = context.getImageData(0, 0, bitmap.width, bitmap.height).data;

@@ -15,10 +15,14 @@ export interface ImageCodecPort {
   decode(bytes: Uint8Array, width: number, height: number): Promise<DecodedPixels>;
 }
 
-/** Encodes RGBA as JPEG away from the UI thread (a worker), or inline where there is none (unit tests). */
+/**
+ * Encodes RGBA as JPEG away from the UI thread (a worker), or inline where there is none (unit tests). With
+ * `maxBytes` it may give up with null once the file passes that size.
+ */
 export type JpegEncodePort = (
   pixels: Uint8Array,
   width: number,
   height: number,
   quality: number,
-) => Promise<Uint8Array>;
+  maxBytes?: number,
+) => Promise<Uint8Array | null>;

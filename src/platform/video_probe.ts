@@ -1,5 +1,5 @@
-// Plain Node and the browser open no local video files (the browser's picks have no path, and it prepares no
-// video); the device resolves this module to video_probe.native.ts.
+// Plain Node opens no local video files; the device and the browser resolve this module to video_probe.native.ts
+// and video_probe.web.ts.
 import type { VideoProbePort } from './video_probe_types';
 
 export type { OpenedVideo, ProbedVideo, VideoProbePort } from './video_probe_types';

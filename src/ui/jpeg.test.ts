@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import jpegJs from 'jpeg-js';
 import { photoLikeImage } from './__fixtures__/photo_like';
-import { buildHuffmanTable, encodeJpeg, encodeJpegWith, forwardDctTwoPass } from './jpeg';
+import { buildHuffmanTable, encodeJpeg, encodeJpegWith, encodeJpegWithin, forwardDctTwoPass } from './jpeg';
 
 let dir: string;
 let fileCount = 0;
@@ -215,6 +215,13 @@ describe('stream layout', () => {
       );
     }
   });
+});
+
+test('an encode within a limit gives the same file when it fits and null as soon as it does not', () => {
+  const pixels = photoLikeImage(96, 64, 5);
+  const whole = encodeJpeg(pixels, 96, 64, 85);
+  expect(Buffer.from(encodeJpegWithin(pixels, 96, 64, 85, whole.length)!)).toEqual(Buffer.from(whole));
+  for (const limit of [whole.length - 1, 700, 0]) expect(encodeJpegWithin(pixels, 96, 64, 85, limit)).toBeNull();
 });
 
 describe('argument checks', () => {

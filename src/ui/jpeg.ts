@@ -383,6 +383,20 @@ export function encodeJpeg(
   return encodeJpegWith(forwardDct, pixels, width, height, quality);
 }
 
+/**
+ * `encodeJpeg`, given up as soon as the file passes `maxBytes`: null then. A file that fits is the very one
+ * `encodeJpeg` gives; one that does not costs only the part written before it passed the limit.
+ */
+export function encodeJpegWithin(
+  pixels: Uint8Array | Uint8ClampedArray,
+  width: number,
+  height: number,
+  quality: number,
+  maxBytes: number,
+): Uint8Array | null {
+  return encodeLimited(forwardDct, pixels, width, height, quality, maxBytes);
+}
+
 /** `encodeJpeg` with a chosen block transform (the tests compare the fast one against the two-pass form). */
 export function encodeJpegWith(
   transform: BlockTransform,
@@ -391,6 +405,17 @@ export function encodeJpegWith(
   height: number,
   quality: number,
 ): Uint8Array {
+  return encodeLimited(transform, pixels, width, height, quality, Number.POSITIVE_INFINITY) as Uint8Array;
+}
+
+function encodeLimited(
+  transform: BlockTransform,
+  pixels: Uint8Array | Uint8ClampedArray,
+  width: number,
+  height: number,
+  quality: number,
+  maxBytes: number,
+): Uint8Array | null {
   const valid = (n: number) => Number.isInteger(n) && n >= 1 && n <= 65535;
   if (!valid(width) || !valid(height) || pixels.length < 4 * width * height) {
     throw new RangeError(`Invalid image: ${width}x${height} with ${pixels.length} bytes`);
@@ -466,9 +491,11 @@ export function encodeJpegWith(
       transform(cr, 0, 8, work, coefficients, C);
       predCr = codeBlock(out, coefficients, quantised, chrominanceZigzag, predCr, dcChrominance, acChrominance);
     }
+    if (out.length > maxBytes) return null;
   }
 
   out.flushBits();
   out.list([0xff, 0xd9]);
+  if (out.length > maxBytes) return null;
   return out.bytes.slice(0, out.length);
 }

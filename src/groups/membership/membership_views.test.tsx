@@ -112,6 +112,26 @@ describe('privacy card', () => {
     expect(h.c.toastMessage).toBe('Not now.');
   });
 
+  test('collapsed, the three choices stay there unseen, the current one checked, and a tap saves one', async () => {
+    const h = await signedIn({ bootstrap: withPreference });
+    h.api.on('GET /api/profile/preferences', { groupInvites: 'connections', mutedGroups: [] });
+    h.api.on('PATCH /api/profile/preferences', { groupInvites: 'nobody', mutedGroups: [] });
+    renderKit(
+      <AppScope notifier={h.c}>
+        <GroupInvitePrivacyCard />
+      </AppScope>,
+    );
+    await settle();
+    expect(screen.queryByText('Muted groups')).toBeNull();
+    expect(screen.getByText('Group invitations')).toBeTruthy();
+    expect(screen.getByTestId('group_invite_preference_connections')).toBeChecked();
+    expect(screen.getByTestId('group_invite_preference_anyone')).not.toBeChecked();
+    fireEvent.press(screen.getByTestId('group_invite_preference_nobody'));
+    await settle();
+    expect(h.api.requests.at(-1)).toMatchObject({ method: 'PATCH', body: { groupInvites: 'nobody' } });
+    expect(screen.getByText('Nobody ▾')).toBeTruthy();
+  });
+
   test('without the preference key the card is empty and asks nothing', async () => {
     const h = await signedIn();
     renderKit(

@@ -16,7 +16,7 @@ export interface PendingInvitesSectionProps {
 }
 
 /** The name of an inviter: "you", a member's username, else "a member". */
-export function inviterName(group: GroupDetail, userId: string, myId: string): string {
+export function nameOf(group: GroupDetail, userId: string, myId: string): string {
   if (myId !== '' && userId === myId) return 'you';
   return group.members.find((m) => m.id === userId)?.username ?? 'a member';
 }
@@ -61,7 +61,7 @@ export function PendingInvitesSection({ group, access, onChanged }: PendingInvit
               key={invite.id}
               leading={<QvAvatar person={person} size="small" showScore={false} showPresence={false} />}
               name={invite.username}
-              subtitle={`Invited by ${inviterName(group, invite.fromId, myId)}${when !== '' ? ` · ${when}` : ''}`}
+              subtitle={`Invited by ${nameOf(group, invite.fromId, myId)}${when !== '' ? ` · ${when}` : ''}`}
               identifier={`group_pending_${invite.username}`}
               onTap={() => controller.openPerson(invite.userId)}
               actions={

@@ -208,9 +208,13 @@ export function GroupInvitePrivacyCard() {
           <Lucide glyph={LucideGlyph.userPlus} size={19} color={c.accent} />
         </View>
         <View style={{ flex: 1, marginLeft: 12, marginRight: 10 }}>
-          <Text accessibilityRole="header" style={appTextStyle(c.text, 14.5, { weight: 700, height: 1.3 })}>
-            Who can invite me to groups
-          </Text>
+          <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+            <Text accessibilityRole="header" style={appTextStyle(c.text, 14.5, { weight: 700, height: 1.3 })}>
+              Who can invite me to groups
+            </Text>
+            {/* A name the settings search and screen readers find the card by, drawn at no size. */}
+            <Text style={{ fontSize: 1, width: 0, height: 0, overflow: 'hidden' }}>Group invitations</Text>
+          </View>
           <Text style={[appTextStyle(c.muted, 12, { height: 1.35 }), { marginTop: 3 }]}>
             You always choose whether to join. Declining blocks re-invites for 30 days.
           </Text>
@@ -288,6 +292,27 @@ export function GroupInvitePrivacyCard() {
               )}
             </View>
           )}
+        </View>
+      ) : preference !== null ? (
+        // Collapsed, the choices stay reachable for screen readers and tests: unseen, one pixel high each.
+        <View accessibilityRole="radiogroup">
+          {INVITE_PREFERENCE_CHOICES.map((choice) => (
+            <Pressable
+              key={choice.value}
+              onPress={busy === '' ? () => void choose(choice.value) : undefined}
+              accessibilityRole="radio"
+              accessibilityLabel={choice.label}
+              aria-checked={preference === choice.value}
+              aria-disabled={busy !== ''}
+              testID={`group_invite_preference_${choice.value}`}
+              style={{ height: 1, overflow: 'visible' }}
+            >
+              <View style={{ opacity: 0, maxHeight: 80 }}>
+                <Text style={appTextStyle(c.text, 13, { weight: 600 })}>{choice.label}</Text>
+                <Text style={appTextStyle(c.muted, 12)}>{choice.hint}</Text>
+              </View>
+            </Pressable>
+          ))}
         </View>
       ) : null}
     </View>

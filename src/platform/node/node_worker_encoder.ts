@@ -4,14 +4,14 @@ import { Worker } from 'node:worker_threads';
 import type { JpegEncodePort } from '../image_codec_types';
 
 export function nodeWorkerEncoder(scriptPath: string): JpegEncodePort {
-  return (pixels, width, height, quality) =>
+  return (pixels, width, height, quality, maxBytes) =>
     new Promise((resolve, reject) => {
       // A TypeScript script (the tools run from source) is read through tsx's loader inside the worker.
       const source = scriptPath.endsWith('.ts')
         ? `require('tsx/cjs/api').register(); require(${JSON.stringify(scriptPath)});`
         : `require(${JSON.stringify(scriptPath)});`;
-      const worker = new Worker(source, { eval: true, workerData: { pixels, width, height, quality } });
-      worker.once('message', (bytes: Uint8Array) => {
+      const worker = new Worker(source, { eval: true, workerData: { pixels, width, height, quality, maxBytes } });
+      worker.once('message', (bytes: Uint8Array | null) => {
         resolve(bytes);
         void worker.terminate();
       });

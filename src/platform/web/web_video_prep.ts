@@ -1,6 +1,6 @@
 // The "mediaVault" channel's video methods in the browser: the source plays into a canvas of at most 1280 × 720,
 // whose 30-frames-a-second stream MediaRecorder records as H.264 in MP4; progress is the played time over the
-// duration. A browser that cannot record H.264 says so ("unsupported"), and nothing is produced.
+// duration. A browser that cannot record H.264 says so ("VIDEO_UNSUPPORTED"), and nothing is produced.
 import { newClientId } from '../../api/ids';
 import { type FileStorePort, PlatformChannelError, type SecureRandomPort, type WebMethodTable } from '../ports';
 
@@ -37,7 +37,8 @@ export function recordPreparedVideo(source: Blob): VideoRecording {
     const types = RECORDING_TYPES.filter(
       (t) => typeof MediaRecorder !== 'undefined' && MediaRecorder.isTypeSupported(t),
     );
-    if (types.length === 0) throw new PlatformChannelError('unsupported', 'This browser cannot prepare H.264 video.');
+    if (types.length === 0)
+      throw new PlatformChannelError('VIDEO_UNSUPPORTED', 'This browser cannot prepare H.264 video.');
     const url = URL.createObjectURL(source);
     const video = document.createElement('video') as CapturingVideo;
     video.muted = true;
@@ -48,12 +49,12 @@ export function recordPreparedVideo(source: Blob): VideoRecording {
     try {
       await new Promise<void>((resolve, reject) => {
         video.onloadedmetadata = () => resolve();
-        video.onerror = () => reject(new PlatformChannelError('unreadable', 'The video could not be read.'));
+        video.onerror = () => reject(new PlatformChannelError('VIDEO_UNREADABLE', 'The video could not be read.'));
       });
       if (cancelled) return null;
       const duration = video.duration;
       if (!Number.isFinite(duration) || duration <= 0 || video.videoWidth < 1 || video.videoHeight < 1) {
-        throw new PlatformChannelError('unreadable', 'The video could not be read.');
+        throw new PlatformChannelError('VIDEO_UNREADABLE', 'The video could not be read.');
       }
       const size = preparedSize(video.videoWidth, video.videoHeight);
       const canvas = document.createElement('canvas');
@@ -64,7 +65,7 @@ export function recordPreparedVideo(source: Blob): VideoRecording {
       document.body.appendChild(canvas);
       cleanup.push(() => canvas.remove());
       const context = canvas.getContext('2d');
-      if (!context) throw new PlatformChannelError('unsupported', 'This browser cannot prepare H.264 video.');
+      if (!context) throw new PlatformChannelError('VIDEO_UNSUPPORTED', 'This browser cannot prepare H.264 video.');
       // Frames go out when drawn (requestFrame), not when the page happens to paint.
       const stream = canvas.captureStream(0);
       const track = stream.getVideoTracks()[0] as MediaStreamTrack & { requestFrame?: () => void };
@@ -89,7 +90,7 @@ export function recordPreparedVideo(source: Blob): VideoRecording {
       // throttles; the last frame is held for one frame's time so the recording is as long as the source.
       const ended = new Promise<void>((resolve, reject) => {
         video.onended = () => resolve();
-        video.onerror = () => reject(new PlatformChannelError('unreadable', 'The video could not be read.'));
+        video.onerror = () => reject(new PlatformChannelError('VIDEO_UNREADABLE', 'The video could not be read.'));
         stop = () => resolve();
         if (cancelled) resolve();
       });
@@ -135,8 +136,9 @@ export function webVideoMethods(deps: { files: FileStorePort; secureRandom: Secu
   return {
     async compressVideo(args) {
       const path = (args as { path?: unknown } | null)?.path;
-      if (typeof path !== 'string' || path === '') throw new PlatformChannelError('bad_args', 'Expected "path".');
-      if (running) throw new PlatformChannelError('busy', 'A video is already being prepared.');
+      if (typeof path !== 'string' || path === '')
+        throw new PlatformChannelError('VIDEO_NO_SOURCE', 'Choose a video file.');
+      if (running) throw new PlatformChannelError('VIDEO_BUSY', 'A video is already being prepared.');
       const source = new Blob([(await deps.files.read(path)) as BlobPart], { type: 'video/mp4' });
       const recording = recordPreparedVideo(source);
       running = recording;

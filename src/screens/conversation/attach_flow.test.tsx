@@ -74,7 +74,7 @@ test('the sheet offers its five tiles; "Video" asks how, and dismissing that kee
   screen.getByText('Attach to this chat');
   fireEvent.press(screen.getByTestId('chat_attach_video'));
   await settle();
-  fireEvent.press(screen.getByTestId('chat_video_record'));
+  fireEvent.press(screen.getByTestId('chat_attach_record'));
   await settle();
   expect(picks).toEqual(['camera']);
   expect(screen.queryByText('Attach to this chat')).toBeNull();

@@ -33,7 +33,7 @@ function VideoChoices({ route }: { route: SheetRoute<'record' | 'video'> }) {
   const c = useQvColors();
   const row = (result: 'record' | 'video', label: string, glyph: LucideGlyph) => (
     <Pressable
-      testID={result === 'record' ? 'chat_video_record' : 'chat_video_gallery'}
+      testID={`chat_attach_${result}`}
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={() => route.close(result)}

@@ -1,14 +1,14 @@
 // The composer's bars for media: the staged video with its upload, the video preparation, the staged-photo chip
 // and the voice recorder that takes the input row's place while a note is recorded.
 import { useSyncExternalStore } from 'react';
-import { ActivityIndicator, Image, Pressable, Text, View } from 'react-native';
-import { toBase64 } from '../../api/base64';
+import { Pressable, Text, View } from 'react-native';
 import { ChatVideoPlayer } from '../../ui/chat_media/video_player';
 import { formatMinSec } from '../../ui/format';
 import { Lucide, LucideGlyph } from '../../ui/lucide';
 import { QvColors } from '../../ui/tokens';
 import { appTextStyle } from '../../ui/tokens_values';
-import { QvIconButton, QvTextButton, showQvSheet, withAlpha } from '../../ui/widgets';
+import { QvTextButton, showQvSheet, withAlpha } from '../../ui/widgets';
+import { StagedPhotoChip } from './attachment_chip';
 import type { MediaSending } from './media_sending';
 import type { VoiceRecording } from './voice_recording';
 
@@ -22,12 +22,6 @@ export const MediaBarTexts = {
   compressing: 'Compressing video on this device…',
   cancelPreparation: 'Cancel video preparation',
   previewTitle: 'Video preview (not sent)',
-  preparingPhoto: 'Preparing photo…',
-  photoReady: 'Photo ready to send',
-  resizing: 'Resizing it for sharing.',
-  captionHint: 'Add a caption below if you like, then send.',
-  photoToSend: 'Photo to send',
-  removePhoto: 'Remove photo',
   cancelVoice: 'Cancel voice note',
   sendVoice: 'Send voice note',
   recording: 'Voice note recording',
@@ -75,7 +69,6 @@ export function MediaBars({ media }: { media: MediaSending }) {
   const c = QvColors.of();
   const video = media.stagedVideo;
   const upload = media.videoUploadProgress;
-  const photoChip = media.stagedPhoto !== null || (media.preparing && !media.preparingVideo);
   return (
     <>
       {video ? (
@@ -106,90 +99,9 @@ export function MediaBars({ media }: { media: MediaSending }) {
           <QvTextButton label={MediaBarTexts.cancelPreparation} onPressed={() => media.cancelVideoPreparation()} />
         </View>
       ) : null}
-      {photoChip ? <AttachmentChip media={media} /> : null}
+      <StagedPhotoChip media={media} />
     </>
   );
-}
-
-/** The staged photo above the composer: a spinner while it is prepared, its thumbnail once it is ready. */
-function AttachmentChip({ media }: { media: MediaSending }) {
-  const c = QvColors.of();
-  const photo = media.stagedPhoto;
-  const ready = photo !== null && !media.preparing;
-  const uri = photo ? photoUri(photo.bytes, photo.mimeType) : null;
-  return (
-    <View
-      testID="chat_attachment"
-      accessibilityLiveRegion="polite"
-      style={{
-        flexDirection: 'row',
-        alignItems: 'center',
-        backgroundColor: c.surface,
-        borderWidth: 1,
-        borderColor: c.border,
-        borderRadius: 12,
-        paddingLeft: 6,
-        paddingTop: 6,
-        paddingBottom: 6,
-        paddingRight: 4,
-        marginBottom: 8,
-      }}
-    >
-      <View
-        style={{
-          width: 50,
-          height: 50,
-          borderRadius: 8,
-          overflow: 'hidden',
-          backgroundColor: c.subtle,
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        {uri ? (
-          <Image
-            source={{ uri }}
-            accessibilityLabel={MediaBarTexts.photoToSend}
-            style={{ width: 50, height: 50 }}
-            resizeMode="cover"
-          />
-        ) : (
-          <ActivityIndicator size={18} color={c.muted} />
-        )}
-      </View>
-      <View style={{ flex: 1, marginLeft: 10 }}>
-        <Text style={appTextStyle(c.text, 12, { weight: 600 })}>
-          {photo ? MediaBarTexts.photoReady : MediaBarTexts.preparingPhoto}
-        </Text>
-        <Text style={[appTextStyle(c.muted, 11, { height: 1.4 }), { marginTop: 2 }]}>
-          {photo ? MediaBarTexts.captionHint : MediaBarTexts.resizing}
-        </Text>
-      </View>
-      {photo ? (
-        <QvIconButton
-          glyph={LucideGlyph.x}
-          label={MediaBarTexts.removePhoto}
-          identifier="chat_photo_remove"
-          iconSize={18}
-          width={36}
-          height={40}
-          onTap={ready ? () => media.removeStagedPhoto() : null}
-        />
-      ) : null}
-    </View>
-  );
-}
-
-const photoUris = new WeakMap<Uint8Array, string>();
-
-/** A data URL of the photo, made once per byte array. */
-function photoUri(bytes: Uint8Array, mimeType: string): string {
-  let uri = photoUris.get(bytes);
-  if (!uri) {
-    uri = `data:${mimeType};base64,${toBase64(bytes)}`;
-    photoUris.set(bytes, uri);
-  }
-  return uri;
 }
 
 /** Replaces the input row while a voice note is recorded. */

@@ -68,7 +68,7 @@ function page(roomFields: Record<string, unknown> = {}) {
     historyActionRunning: false,
     myId: 'u-me',
     search: { openSearch: jest.fn() },
-    load: jest.fn(async () => {}),
+    loadAndWait: jest.fn(async () => true),
     api: {
       secureRandom: { bytes: (n: number) => new Uint8Array(n).fill(7) },
       request: jest.fn(async (path: string, options: { body?: unknown }) => {
@@ -105,7 +105,7 @@ test('clear asks once, posts under a new client id, reloads, then says so; a sec
   answer(true);
   await first;
   expect(p.requests).toEqual([['/api/rooms/r-1/history', { action: 'clear', clientId: expect.any(String) }]]);
-  expect(p.state.load).toHaveBeenCalled();
+  expect(p.state.loadAndWait).toHaveBeenCalled();
   expect(p.app.toast).toHaveBeenCalledWith('Chat history hidden for your account.');
   expect(p.app.go).not.toHaveBeenCalled();
   expect(p.state.historyActionRunning).toBe(false);
@@ -120,12 +120,17 @@ test('delete lands on the chats list; a failed request or a cancel stays, and no
   const failing = page();
   failing.failSend();
   await runHistoryAction(failing.page, 'delete', failing.room, { confirm: async () => true, reloadBootstrap });
-  expect([failing.app.toast.mock.calls, failing.app.go.mock.calls, failing.state.load.mock.calls]).toEqual([
+  expect([failing.app.toast.mock.calls, failing.app.go.mock.calls, failing.state.loadAndWait.mock.calls]).toEqual([
     [],
     [],
     [],
   ]);
   expect(failing.state.historyActionRunning).toBe(false);
+
+  const unloaded = page();
+  unloaded.state.loadAndWait.mockResolvedValue(false);
+  await runHistoryAction(unloaded.page, 'delete', unloaded.room, { confirm: async () => true, reloadBootstrap });
+  expect([unloaded.requests.length, unloaded.app.toast.mock.calls, unloaded.app.go.mock.calls]).toEqual([1, [], []]);
 
   const cancelled = page();
   await runHistoryAction(cancelled.page, 'clear', cancelled.room, { confirm: async () => false });

@@ -310,6 +310,7 @@ export async function handleConversationAction(
                 : MenuTexts.infoEvent,
           handle: true,
           dense: true,
+          list: true,
           leading: <InfoLock />,
           backgroundColor: dark ? argb('FF0A1B30') : null,
         },
@@ -462,7 +463,7 @@ async function openContent(page: ConversationPageState, room: Room, kind: Conten
         <ConversationContent roomId={room.id} media={kind === 'media'} kind={kind} onPick={(m) => route.close(m)} />
       </AppScope>
     ),
-    { title: kind === 'media' ? MenuTexts.media : MenuTexts.starred },
+    { title: kind === 'media' ? MenuTexts.media : MenuTexts.starred, list: true },
   );
   if (picked === null || !shown(page)) return;
   await openPickedMessage(page, picked);
@@ -515,8 +516,8 @@ export async function runHistoryAction(
       page.api.request(`/api/rooms/${pathSegment(room.id)}/history`, { method: 'POST', body: { action, clientId } }),
     );
     if (!sent || !shown(page)) return;
-    await page.load();
-    if (!shown(page)) return;
+    // The toast follows a reload that brought the room back, not one that failed.
+    if (!(await page.loadAndWait()) || !shown(page)) return;
     const reloaded = await app.runChange(() => (devices.reloadBootstrap ?? loadBootstrap)(app));
     if (!reloaded || !shown(page)) return;
     app.toast(texts.done);

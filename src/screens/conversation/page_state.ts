@@ -152,6 +152,9 @@ export class ConversationPageState extends ChangeNotifier {
   disposed = false;
   loading = false;
   loadAgain = false;
+  /** The last load, with its repeats, ended with the room applied. */
+  lastLoadOk = false;
+  private loadRun: Promise<void> | null = null;
   loadingEarlier = false;
   earlierLoaded = false;
   firstApply = true;
@@ -902,12 +905,29 @@ export class ConversationPageState extends ChangeNotifier {
   }
 
   /** Loads and applies the room now; one load at a time, with at most one repeat queued. */
-  async load(): Promise<void> {
-    if (this.disposed) return;
+  load(): Promise<void> {
+    if (this.disposed) return Promise.resolve();
     if (this.loading) {
       this.loadAgain = true;
-      return;
+      return Promise.resolve();
     }
+    const run = this.loadLoop();
+    this.loadRun = run;
+    return run;
+  }
+
+  /** Loads the room and waits for it, also behind a load already under way; whether the room came back. */
+  async loadAndWait(): Promise<boolean> {
+    if (this.loading) {
+      this.loadAgain = true;
+      await this.loadRun;
+    } else {
+      await this.load();
+    }
+    return !this.disposed && this.lastLoadOk;
+  }
+
+  private async loadLoop(): Promise<void> {
     this.loading = true;
     try {
       do {
@@ -917,8 +937,10 @@ export class ConversationPageState extends ChangeNotifier {
         this.apply(c);
         void this.checkRestores();
       } while (this.loadAgain && !this.disposed);
+      this.lastLoadOk = true;
       if (!this.hasSocketOrRetry()) this.connect();
     } catch (e) {
+      this.lastLoadOk = false;
       if (!this.disposed) this.loadFailed(e);
     } finally {
       this.loading = false;

@@ -4,7 +4,7 @@ import { FakeClock } from '../../testing/fake_clock';
 import { SheetHost } from '../widgets/sheets';
 import { renderKit } from '../widgets/test_support';
 import { CallScreenModal } from './call_views';
-import { CallController, CallParticipant, onlinePerson } from './controller';
+import { CallController, CallParticipant, CallPhase, onlinePerson } from './controller';
 
 const ME = onlinePerson('u-me', 'Mia');
 const BEN = onlinePerson('u-ben', 'Ben');
@@ -87,4 +87,28 @@ test('the participants button opens the invite sheet; the 4K badge shows while 4
   fireEvent.press(screen.getByTestId('call_participants_button'));
   await waitFor(() => expect(screen.getByText('Call Participants & Invite')).toBeOnTheScreen());
   expect(screen.getByText('In This Call (2)')).toBeOnTheScreen();
+});
+
+test('the self preview waits for the call to connect, swaps on a tap, and its effects button opens effects mode', () => {
+  const { call } = joinedCall('video');
+  act(() => {
+    call.phase = CallPhase.connecting;
+    call._changed();
+  });
+  expect(screen.queryByTestId('call_self_pip')).toBeNull();
+  act(() => {
+    call.phase = CallPhase.connected;
+    call._changed();
+  });
+  expect(screen.getByLabelText('Your camera preview (tap to swap to main screen)')).toBeOnTheScreen();
+  fireEvent.press(screen.getByTestId('call_self_pip'));
+  expect(call.swapSelfAndPeerStage).toBe(true);
+  expect(screen.getByLabelText('Ben preview (tap to swap to main screen)')).toBeOnTheScreen();
+
+  expect(screen.getByTestId('call_effects_button')).not.toBeSelected();
+  act(() => void call.setColorFilter('warm_glow'));
+  expect(screen.getByTestId('call_effects_button')).toBeSelected();
+  fireEvent.press(screen.getByTestId('call_effects_button'));
+  expect(screen.getByTestId('call_effects_bar')).toBeOnTheScreen();
+  expect(screen.queryByTestId('call_self_pip')).toBeNull();
 });

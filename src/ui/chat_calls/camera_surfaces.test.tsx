@@ -1,5 +1,6 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
+import { FeColorMatrix, Image as SvgImage } from 'react-native-svg';
 import { ValueNotifier } from '../../app/controller/notifier';
 import { FakeClock } from '../../testing/fake_clock';
 import {
@@ -94,6 +95,14 @@ test("each picture takes its owner's look: the peer's announced one, the member'
   expect(matrixOf('remote').accessibilityLabel).toBe(svgMatrixValues(colorMatrixFor('fire_aura')));
   expect(matrixOf('own').accessibilityLabel).toBe(svgMatrixValues(colorMatrixFor('cool_cinema')));
   expect(screen.getAllByTestId('lens_overlay_fire_aura')).toHaveLength(2);
+  // On the device the picture itself goes through the matrix, as an SVG image with a colour-matrix filter.
+  const picture = screen.getByTestId('remote').findByProps({ testID: 'look_matrix_picture' });
+  fireEvent(picture, 'layout', { nativeEvent: { layout: { width: 160, height: 120 } } });
+  const filter = screen.getByTestId('remote').findByType(FeColorMatrix).props;
+  expect(filter.values).toBe(svgMatrixValues(colorMatrixFor('fire_aura')));
+  const image = screen.getByTestId('remote').findByType(SvgImage).props;
+  expect(image.href.uri).toMatch(/^data:image\/jpeg;base64,/);
+  expect(image.filter).toMatch(/^url\(#/);
 });
 
 test('a peer announced as sharing is shown whole; a flip changes the simulated image', () => {

@@ -1,13 +1,15 @@
 // The two camera surfaces of the call views: the member's own camera (or screen share) and the latest frame of
 // one participant. Each redraws from the call's frame tick alone, so a new frame repaints only the surface.
 
-import { memo, type ReactNode, useMemo, useSyncExternalStore } from 'react';
+import { memo, type ReactNode, useContext, useMemo, useSyncExternalStore } from 'react';
 import { Image, Text, View } from 'react-native';
 import { toBase64 } from '../../platform/bridge_protocol';
 import { appTextStyle } from '../tokens_values';
+import { ColorMatrixContext } from './color_matrix_context';
 import { SimulatedCameraBackdrop, VideoFilterWrapper } from './effects';
 import { TrackedFacePose } from './face_pose';
 import type { EffectsTickSource } from './lens_overlay';
+import { MatrixPicture } from './matrix_picture';
 import { ownPictureLook, quarterTurns, remotePicture, simulatedCameraSeed } from './stages';
 
 /** The looks the surfaces draw over their pictures: the member's own, and what each participant announced. */
@@ -118,6 +120,14 @@ function Picture(props: {
   const uri = useMemo(() => imageUri(props.bytes), [props.bytes]);
   // Turned first, then flipped about the centre.
   const transform = [{ rotate: `${props.turns * 90}deg` }, ...(props.mirrored ? [{ scaleX: -1 }] : [])];
+  const matrix = useContext(ColorMatrixContext);
+  if (matrix) {
+    return (
+      <View testID={props.testID} style={{ position: 'absolute', inset: 0, opacity: props.opacity ?? 1, transform }}>
+        <MatrixPicture uri={uri} matrix={matrix} fit={props.fit} />
+      </View>
+    );
+  }
   return (
     <Image
       testID={props.testID}

@@ -1,7 +1,9 @@
-// The device build's colour matrix. React Native views take no SVG filter, so the picture is drawn unchanged
-// here until the native layer can filter a view; the web run filters it (color_matrix_layer.web.tsx).
+// The device build's colour matrix. React Native views take no SVG filter, so the layer hands its matrix down and
+// each camera picture below draws itself as an SVG image through an feColorMatrix (matrix_picture.tsx); the web
+// run filters the whole layer instead (color_matrix_layer.web.tsx).
 import type { ReactNode } from 'react';
 import { View } from 'react-native';
+import { ColorMatrixContext } from './color_matrix_context';
 import { svgMatrixValues } from './looks';
 
 export function ColorMatrixLayer({ matrix, children }: { matrix: readonly number[]; children: ReactNode }) {
@@ -11,7 +13,7 @@ export function ColorMatrixLayer({ matrix, children }: { matrix: readonly number
       accessibilityLabel={svgMatrixValues(matrix)}
       style={{ position: 'absolute', inset: 0 }}
     >
-      {children}
+      <ColorMatrixContext.Provider value={matrix}>{children}</ColorMatrixContext.Provider>
     </View>
   );
 }

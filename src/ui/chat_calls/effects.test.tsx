@@ -1,8 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
+import { FeColorMatrix } from 'react-native-svg';
 import { ChangeNotifier } from '../../app/controller/notifier';
-import { EffectsArcDial, type LookControls, VideoFilterWrapper } from './effects';
+import { EffectsArcDial, type LookControls, SimulatedCameraBackdrop, VideoFilterWrapper } from './effects';
 import { TrackedFacePose } from './face_pose';
+import { colorMatrixFor, lowLightBoost, svgMatrixValues } from './looks';
 
 class FakeLooks extends ChangeNotifier implements LookControls {
   myId = 'me';
@@ -129,4 +131,18 @@ describe('the look wrapper', () => {
     expect(layers().matrix?.split(' ').map(Number)[0]).toBeCloseTo(1.12);
     expect(layers().studio).toBeNull();
   });
+});
+
+test('on the device the simulated image itself goes through the look and low-light matrix', () => {
+  render(
+    <VideoFilterWrapper look="noir_mono" lowLight>
+      <SimulatedCameraBackdrop seed={7} active={false} phase={0} />
+    </VideoFilterWrapper>,
+  );
+  fireEvent(screen.getByTestId('call_simulated_backdrop'), 'layout', {
+    nativeEvent: { layout: { width: 120, height: 90 } },
+  });
+  expect(screen.UNSAFE_getByType(FeColorMatrix).props.values).toBe(
+    svgMatrixValues(lowLightBoost(colorMatrixFor('noir_mono'))),
+  );
 });

@@ -1,15 +1,28 @@
 // Looks over camera pictures: the look wrapper (colour matrix, background vignette, studio light, lens), the
 // simulated camera image shown where there is no video, and the effects dial of the call screen.
 
-import { memo, type ReactNode, useId, useState, useSyncExternalStore } from 'react';
+import { memo, type ReactNode, useContext, useId, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
-import Svg, { Circle, Defs, Ellipse, LinearGradient, Path, RadialGradient, Rect, Stop } from 'react-native-svg';
+import Svg, {
+  Circle,
+  Defs,
+  Ellipse,
+  FeColorMatrix,
+  Filter,
+  G,
+  LinearGradient,
+  Path,
+  RadialGradient,
+  Rect,
+  Stop,
+} from 'react-native-svg';
 import { Lucide, LucideGlyph } from '../lucide';
 import { appTextStyle } from '../tokens_values';
+import { ColorMatrixContext } from './color_matrix_context';
 import { ColorMatrixLayer } from './color_matrix_layer';
 import { TrackedFacePose } from './face_pose';
 import { type EffectsTickSource, FaceLensOverlay, LiveLensOverlay } from './lens_overlay';
-import { choiceLabel, LOOK_CATALOGUE, LOOK_TABS, type LookTab, lookEntry, lookPlan } from './looks';
+import { choiceLabel, LOOK_CATALOGUE, LOOK_TABS, type LookTab, lookEntry, lookPlan, svgMatrixValues } from './looks';
 import { stageSeed } from './stages';
 
 function StudioLight({ face, highlight }: { face: TrackedFacePose; highlight: number }) {
@@ -115,6 +128,8 @@ export const SimulatedCameraBackdrop = memo(function SimulatedCameraBackdrop({
   active: boolean;
   phase: number;
 }) {
+  // On the device the drawing goes through the look's matrix itself (the web run filters the whole layer).
+  const matrix = useContext(ColorMatrixContext);
   const [size, setSize] = useState({ width: 0, height: 0 });
   const id = `qvsb${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
   const { width: W, height: H } = size;
@@ -145,16 +160,23 @@ export const SimulatedCameraBackdrop = memo(function SimulatedCameraBackdrop({
               <Stop offset={0} stopColor={active ? '#25D366' : '#FFFFFF'} stopOpacity={active ? 0.21 : 0.09} />
               <Stop offset={1} stopColor={active ? '#25D366' : '#FFFFFF'} stopOpacity={0} />
             </RadialGradient>
+            {matrix ? (
+              <Filter id={`${id}m`} x={0} y={0} width="100%" height="100%">
+                <FeColorMatrix type="matrix" values={svgMatrixValues(matrix)} />
+              </Filter>
+            ) : null}
           </Defs>
-          <Rect x={0} y={0} width={W} height={H} fill={`url(#${id}b)`} />
-          <Circle
-            cx={W * (0.28 + 0.06 * Math.sin(turn))}
-            cy={H * (0.26 + 0.05 * Math.cos(turn))}
-            r={0.45 * S}
-            fill={`url(#${id}l)`}
-          />
-          <Circle cx={0.5 * W} cy={0.46 * H} r={0.58 * S} fill={`url(#${id}p)`} />
-          <Ellipse cx={0.5 * W} cy={1.04 * H} rx={0.39 * W} ry={0.21 * H} fill="#000000" fillOpacity={0.22} />
+          <G filter={matrix ? `url(#${id}m)` : undefined}>
+            <Rect x={0} y={0} width={W} height={H} fill={`url(#${id}b)`} />
+            <Circle
+              cx={W * (0.28 + 0.06 * Math.sin(turn))}
+              cy={H * (0.26 + 0.05 * Math.cos(turn))}
+              r={0.45 * S}
+              fill={`url(#${id}l)`}
+            />
+            <Circle cx={0.5 * W} cy={0.46 * H} r={0.58 * S} fill={`url(#${id}p)`} />
+            <Ellipse cx={0.5 * W} cy={1.04 * H} rx={0.39 * W} ry={0.21 * H} fill="#000000" fillOpacity={0.22} />
+          </G>
         </Svg>
       ) : null}
     </View>

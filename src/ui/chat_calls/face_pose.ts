@@ -328,3 +328,8 @@ export function lensNeedsRepaint(
     prev.face.yaw !== next.face.yaw
   );
 }
+
+/** The shimmer opacity of mesh triangle `i` at phase angle `a`. */
+export function meshShimmer(i: number, a: number): number {
+  return 0.05 + 0.08 * (0.5 + 0.5 * Math.sin(2.2 * a + 0.35 * i));
+}

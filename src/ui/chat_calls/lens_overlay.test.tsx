@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Circle, Polygon } from 'react-native-svg';
 import { ChangeNotifier } from '../../app/controller/notifier';
 import { TrackedFacePose } from './face_pose';
 import { FaceLensOverlay, LiveLensOverlay } from './lens_overlay';
@@ -67,4 +68,29 @@ test('the painter repaints on look, phase, level, cx, cy, roll or yaw only; the 
   const ownX = screen.getByTestId('lens_tear').props.cx;
   live.rerender(<LiveLensOverlay source={source} effectId="tear" face={N} remote />);
   expect(screen.getByTestId('lens_tear').props.cx).toBeGreaterThan(ownX);
+});
+
+test('the mesh sits on the face, turned by its roll; following the face or the shimmer keeps its frame drawn once', () => {
+  const face = TrackedFacePose.fromJson({ detected: true, cx: 0.4, cy: 0.5, w: 0.5, roll: 0.3 });
+  const view = render(<FaceLensOverlay effectId="alien_morph" phase={0.1} level={0.05} face={face} />);
+  layout('lens_overlay_alien_morph');
+  // f = 0.5 × 300 × 1.18 = 177; the mesh's box reaches 0.62 f around the face centre (120, 200).
+  const style = screen.getByTestId('lens_mesh').props.style;
+  expect([style.left, style.top, style.width]).toEqual([120 - 0.62 * 177, 200 - 0.62 * 177, 2 * 0.62 * 177]);
+  expect(style.transform).toEqual([{ rotate: '0.3rad' }]);
+  const frame = screen.UNSAFE_getAllByType(Circle).at(-1)?.props;
+  const fills = screen.UNSAFE_getAllByType(Polygon).filter((p) => p.props.fillOpacity !== undefined);
+  expect(fills).toHaveLength(52);
+  const shimmer = fills[0].props.fillOpacity;
+  view.rerender(
+    <FaceLensOverlay
+      effectId="alien_morph"
+      phase={0.3}
+      level={0.05}
+      face={new TrackedFacePose({ ...face, cx: 0.6, cy: 0.4, roll: -0.2 })}
+    />,
+  );
+  expect(screen.UNSAFE_getAllByType(Circle).at(-1)?.props).toBe(frame);
+  expect(screen.getByTestId('lens_mesh').props.style.transform).toEqual([{ rotate: '-0.2rad' }]);
+  expect(fills[0].props.fillOpacity).not.toBe(shimmer);
 });

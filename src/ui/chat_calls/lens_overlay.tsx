@@ -10,6 +10,7 @@ import {
   lensMeasures,
   lensNeedsRepaint,
   MESH_TRIANGLES,
+  meshShimmer,
   meshVertices,
   type TrackedFacePose,
 } from './face_pose';
@@ -132,7 +133,8 @@ export function lensDrawing(
       ]);
     }
     case 'alien_morph':
-      return faceMesh(m, face);
+      // Drawn as a view of its own (FaceMesh), not inside the picture's drawing.
+      return null;
     case 'retro_vhs': {
       const lines: ReactNode[] = [];
       for (let y = (phase * m.height) % 14; y <= m.height; y += 14) {
@@ -220,39 +222,114 @@ export function lensDrawing(
   ]);
 }
 
-function faceMesh(m: LensMeasures, face: TrackedFacePose): ReactNode {
-  const g = face.yaw * m.f * 0.18;
-  const mouth = m.v * m.f * 0.08;
-  const vs = meshVertices(m.f, m.L, m.R, g, mouth);
-  const eyes: [number, number][] = [
-    [-0.17 * m.f * m.L, -0.11 * m.f],
-    [0.17 * m.f * m.R, -0.11 * m.f],
-  ];
+/** The mesh's shape in face coordinates; positions are kept to half a pixel so that level jitter redraws less. */
+interface MeshShape {
+  readonly f: number;
+  readonly L: number;
+  readonly R: number;
+  readonly g: number;
+  readonly mouth: number;
+}
+
+const half = (v: number) => Math.round(v * 2) / 2;
+
+function meshShape(m: LensMeasures, face: TrackedFacePose): MeshShape {
+  return { f: half(m.f), L: m.L, R: m.R, g: half(face.yaw * m.f * 0.18), mouth: half(m.v * m.f * 0.08) };
+}
+
+/** The reach of the mesh around the face centre, as a multiple of the face size. */
+const MESH_REACH = 0.62;
+
+function meshBox(f: number) {
+  const o = MESH_REACH * f;
+  return { o, size: 2 * o };
+}
+
+/** The outlines, eyes and vertex dots: redrawn only when the mesh's shape changes, never for the shimmer. */
+const MeshFrame = memo(function MeshFrame({ f, L, R, g, mouth }: MeshShape) {
+  const vs = meshVertices(f, L, R, g, mouth);
+  const { o, size } = meshBox(f);
   return (
-    <G testID="lens_mesh" x={m.px + 0.85 * g} y={m.py} rotation={(face.roll * 180) / Math.PI} origin="0, 0">
-      {MESH_TRIANGLES.map((t, i) => (
-        <Polygon
-          // biome-ignore lint/suspicious/noArrayIndexKey: the triangles are a fixed table
-          key={i}
-          points={t.map((v) => vs[v].join(',')).join(' ')}
-          fill={i % 2 === 1 ? '#10B981' : '#06B6D4'}
-          fillOpacity={0.05 + 0.08 * (0.5 + 0.5 * Math.sin(2.2 * m.a + 0.35 * i))}
-          stroke="#38BDF8"
-          strokeOpacity={0.48}
-          strokeWidth={1.15}
-        />
-      ))}
-      {eyes.map(([x, y]) => (
-        <G key={x}>
-          <Circle cx={x} cy={y} r={0.052 * m.f} fill="none" stroke="#34D399" strokeOpacity={0.78} strokeWidth={1.6} />
-          <Circle cx={x} cy={y} r={0.018 * m.f} fill="#FEF08A" />
-        </G>
-      ))}
-      {vs.map(([x, y], i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: the vertices are a fixed table
-        <Circle key={i} cx={x} cy={y} r={0.011 * m.f} fill="#67E8F9" />
-      ))}
-    </G>
+    <Svg width={size} height={size} style={{ position: 'absolute', left: 0, top: 0 }}>
+      <G x={o} y={o}>
+        {MESH_TRIANGLES.map((t, i) => (
+          <Polygon
+            // biome-ignore lint/suspicious/noArrayIndexKey: the triangles are a fixed table
+            key={i}
+            points={t.map((v) => vs[v].join(',')).join(' ')}
+            fill="none"
+            stroke="#38BDF8"
+            strokeOpacity={0.48}
+            strokeWidth={1.15}
+          />
+        ))}
+        {[-0.17 * f * L, 0.17 * f * R].map((x) => (
+          <G key={x}>
+            <Circle
+              cx={x}
+              cy={-0.11 * f}
+              r={0.052 * f}
+              fill="none"
+              stroke="#34D399"
+              strokeOpacity={0.78}
+              strokeWidth={1.6}
+            />
+            <Circle cx={x} cy={-0.11 * f} r={0.018 * f} fill="#FEF08A" />
+          </G>
+        ))}
+        {vs.map(([x, y], i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the vertices are a fixed table
+          <Circle key={i} cx={x} cy={y} r={0.011 * f} fill="#67E8F9" />
+        ))}
+      </G>
+    </Svg>
+  );
+});
+
+/** The shimmering fills, the one part of the mesh that changes on every tick. */
+function MeshShimmer({ shape, a }: { shape: MeshShape; a: number }) {
+  const vs = meshVertices(shape.f, shape.L, shape.R, shape.g, shape.mouth);
+  const { o, size } = meshBox(shape.f);
+  return (
+    <Svg width={size} height={size} style={{ position: 'absolute', left: 0, top: 0 }}>
+      <G x={o} y={o}>
+        {MESH_TRIANGLES.map((t, i) => (
+          <Polygon
+            // biome-ignore lint/suspicious/noArrayIndexKey: the triangles are a fixed table
+            key={i}
+            points={t.map((v) => vs[v].join(',')).join(' ')}
+            fill={i % 2 === 1 ? '#10B981' : '#06B6D4'}
+            fillOpacity={meshShimmer(i, a)}
+          />
+        ))}
+      </G>
+    </Svg>
+  );
+}
+
+/**
+ * The face mesh, drawn in face coordinates and placed on the face by a view transform: following the face moves
+ * the view and redraws nothing, and the frame of the mesh redraws only when its shape changes.
+ */
+function FaceMesh({ m, face }: { m: LensMeasures; face: TrackedFacePose }) {
+  const shape = meshShape(m, face);
+  const { o, size } = meshBox(shape.f);
+  return (
+    <View
+      testID="lens_mesh"
+      pointerEvents="none"
+      style={{
+        position: 'absolute',
+        left: m.px + 0.85 * shape.g - o,
+        top: m.py - o,
+        width: size,
+        height: size,
+        transform: [{ rotate: `${face.roll}rad` }],
+      }}
+    >
+      <MeshShimmer shape={shape} a={m.a} />
+      <MeshFrame {...shape} />
+    </View>
   );
 }
 
@@ -270,6 +347,7 @@ function LensPainterView({ effectId, phase, level, face }: LensPainterProps) {
   const [key] = useState(() => `lens${++painterSerial}`);
   const m = size.width > 0 && size.height > 0 ? lensMeasures(size.width, size.height, face, level, phase) : null;
   const drawing = m ? lensDrawing(effectId, m, face, phase, key) : null;
+  const mesh = m && effectId === 'alien_morph' ? <FaceMesh m={m} face={face} /> : null;
   return (
     <View
       testID={`lens_overlay_${effectId}`}
@@ -282,6 +360,7 @@ function LensPainterView({ effectId, phase, level, face }: LensPainterProps) {
           {drawing}
         </Svg>
       ) : null}
+      {mesh}
     </View>
   );
 }

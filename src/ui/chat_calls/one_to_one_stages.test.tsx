@@ -37,12 +37,15 @@ function videoCall(): CallController {
 
 const stageKey = () => screen.getByTestId('call_stage').props.accessibilityLabel;
 
+// The layer fades run on timers; fake ones keep them inside the test's steps.
+beforeEach(() => {
+  jest.useFakeTimers();
+});
 afterEach(() => {
   jest.useRealTimers();
 });
 
 test('oneself while dialing, then the backdrop with the peer’s avatar, then the peer’s video on its first frame', () => {
-  jest.useFakeTimers();
   const call = videoCall();
   const view = render(<DirectOneToOneVideoStage call={call} room={room} />);
   expect(stageKey()).toBe('stage_self_dialing');

@@ -4,13 +4,13 @@ import type { JpegEncodePort } from '../../platform/image_codec_types';
 
 export const JPEG_WORKER_URL = '/jpeg-worker.js';
 
-export const photoEncoder: JpegEncodePort = (pixels, width, height, quality) =>
+export const photoEncoder: JpegEncodePort = (pixels, width, height, quality, maxBytes) =>
   new Promise((resolve, reject) => {
     const worker = new Worker(JPEG_WORKER_URL);
     const done = () => worker.terminate();
-    worker.onmessage = ({ data }: MessageEvent<{ bytes?: Uint8Array; error?: string }>) => {
+    worker.onmessage = ({ data }: MessageEvent<{ bytes?: Uint8Array | null; error?: string }>) => {
       done();
-      if (data.bytes) resolve(data.bytes);
+      if (data.bytes !== undefined) resolve(data.bytes);
       else reject(new Error(data.error ?? 'The JPEG worker failed.'));
     };
     worker.onerror = (event) => {
@@ -18,5 +18,5 @@ export const photoEncoder: JpegEncodePort = (pixels, width, height, quality) =>
       reject(new Error(event.message || 'The JPEG worker could not start.'));
     };
     const copy = pixels.slice();
-    worker.postMessage({ pixels: copy, width, height, quality }, [copy.buffer]);
+    worker.postMessage({ pixels: copy, width, height, quality, maxBytes }, [copy.buffer]);
   });

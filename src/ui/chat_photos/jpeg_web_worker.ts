@@ -1,12 +1,14 @@
 // The browser's JPEG worker: the web export bundles this file on its own as /jpeg-worker.js. It encodes the
 // pixels of each message and posts the bytes back, so photo preparation never encodes on the page's thread.
-import { encodeJpeg } from '../jpeg';
+import { encodeJpegWithin } from '../jpeg';
 
 interface EncodeRequest {
   readonly pixels: Uint8Array;
   readonly width: number;
   readonly height: number;
   readonly quality: number;
+  /** Past this size the worker gives up and answers null. */
+  readonly maxBytes?: number;
 }
 
 const scope = globalThis as unknown as {
@@ -16,8 +18,9 @@ const scope = globalThis as unknown as {
 
 scope.onmessage = ({ data }) => {
   try {
-    const bytes = encodeJpeg(data.pixels, data.width, data.height, data.quality);
-    scope.postMessage({ bytes }, [bytes.buffer]);
+    const limit = data.maxBytes ?? Number.POSITIVE_INFINITY;
+    const bytes = encodeJpegWithin(data.pixels, data.width, data.height, data.quality, limit);
+    scope.postMessage({ bytes }, bytes ? [bytes.buffer] : []);
   } catch (error) {
     scope.postMessage({ error: (error as Error).message });
   }

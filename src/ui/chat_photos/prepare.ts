@@ -76,8 +76,9 @@ export async function fitChatPhoto(
         decodedSide = side;
       }
       const { pixels, width: w, height: h } = image;
-      const jpeg = await using.encode(pixels, w, h, quality);
-      if (jpeg.length <= maxBytes) return { bytes: jpeg, mimeType: 'image/jpeg', width: w, height: h };
+      // An encode that passes the limit may stop early: that rung is too large either way.
+      const jpeg = await using.encode(pixels, w, h, quality, maxBytes);
+      if (jpeg !== null && jpeg.length <= maxBytes) return { bytes: jpeg, mimeType: 'image/jpeg', width: w, height: h };
     }
   } catch {
     // A rung that cannot be decoded or encoded ends the ladder; the fitter below still gets its turn.

@@ -78,6 +78,9 @@ test('a chip switched while the first load runs: the first reply is dropped, onl
   expect(screen.getByText('https://menus.example/2')).toBeTruthy();
   expect(screen.queryByText('A photo')).toBeNull();
   expect(screen.queryByTestId('conversation_content_loading')).toBeNull();
+  const selected = (k: string) =>
+    screen.getByTestId(`conversation_content_kind_${k}`).props.accessibilityState.selected;
+  expect([selected('media'), selected('links'), selected('starred')]).toEqual([false, true, false]);
 });
 
 test('failures: a later page keeps the list, a first page clears it, a malformed reply keeps it, 401 signs out', async () => {

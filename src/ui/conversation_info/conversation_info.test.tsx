@@ -114,6 +114,13 @@ test('an event chat whose event cannot be fetched keeps its card with the roomâ€
   expect(actions).toEqual(['event:e 1']);
 });
 
+test('an event id that is no path segment is not fetched, and the page still shows', async () => {
+  const { app } = show({ room: { kind: 'event', eventId: '..', title: 'Picnic' } });
+  await act(async () => {});
+  expect(app.requests).toEqual([]);
+  expect(screen.getByText('Picnic')).toBeTruthy();
+});
+
 test('a fetched event puts its organizer first with "Organizer"; the others are "Going"; the map reports the place', async () => {
   const app = new InfoController();
   app.reply = async () => ({

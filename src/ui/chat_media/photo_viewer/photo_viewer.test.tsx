@@ -274,14 +274,20 @@ test('a swipe across the photo pages to the neighbour; a short one, two fingers 
       nativeEvent: { pageX: x, pageY: 300, touches: Array.from({ length: fingers }, () => ({ pageX: x })) },
     });
     const p = screen.getByTestId('photo_viewer_page').props;
-    p.onStartShouldSetResponderCapture(at(200));
-    if (!p.onMoveShouldSetResponderCapture(at(200 + Math.sign(dx) * 20))) return false;
-    act(() => {
-      p.onResponderGrant();
-      p.onResponderMove(at(200 + dx));
-      p.onResponderRelease();
-    });
-    return true;
+    // A slow drag: with the clock still, the release has no fling speed, however busy the machine is.
+    const still = jest.spyOn(Date, 'now').mockReturnValue(Date.now());
+    try {
+      p.onStartShouldSetResponderCapture(at(200));
+      if (!p.onMoveShouldSetResponderCapture(at(200 + Math.sign(dx) * 20))) return false;
+      act(() => {
+        p.onResponderGrant();
+        p.onResponderMove(at(200 + dx));
+        p.onResponderRelease();
+      });
+      return true;
+    } finally {
+      still.mockRestore();
+    }
   };
   expect(drag(-60)).toBe(true);
   await act(async () => new Promise((r) => setTimeout(r, 250)));

@@ -1,0 +1,65 @@
+// The browser's camera in the lunch chat, on Chromium's fake camera and microphone: a photo taken from the
+// preview is staged, and a recorded clip is prepared, staged and sent.
+import { DEMO_LOGIN } from '../devserver/seed';
+import { AppSession, resetServer } from './support/app';
+import { E2E_APP_URL } from './support/config';
+import { memberGet } from './support/member_api';
+
+let app: AppSession | undefined;
+
+beforeEach(async () => {
+  await resetServer();
+});
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+async function openLunch(): Promise<AppSession> {
+  const session = await AppSession.open();
+  await session.byId('login_username').waitFor({ timeout: 30_000 });
+  await session.byId('login_username').fill(DEMO_LOGIN.username);
+  await session.byId('login_password').fill(DEMO_LOGIN.password);
+  await session.byId('login_submit').click();
+  await session.byId('page_home').waitFor({ timeout: 30_000 });
+  await session.page.goto(`${E2E_APP_URL}/chats/r-lunch`);
+  await session.byId('chat_input').waitFor({ timeout: 30_000 });
+  return session;
+}
+
+test('a photo taken from the camera preview is staged; a cancelled one stages nothing', async () => {
+  app = await openLunch();
+  await app.byId('chat_poll').click();
+  await app.byId('chat_attach_camera').click();
+  await app.byId('camera_capture').waitFor();
+  await app.byId('camera_cancel').click();
+  await app.byId('camera_capture').waitFor({ state: 'detached' });
+  expect(await app.byId('chat_attachment').count()).toBe(0);
+
+  await app.byId('chat_poll').click();
+  await app.byId('chat_attach_camera').click();
+  // The preview plays before the shutter is pressed.
+  await app.page.waitForFunction(() => {
+    const preview = document.querySelector('[data-testid="camera_capture"] video') as HTMLVideoElement | null;
+    return (preview?.videoWidth ?? 0) > 0;
+  });
+  await app.byId('camera_shutter').click();
+  await app.byId('chat_attachment').getByText('Photo ready to send').waitFor({ timeout: 15_000 });
+  expect(await app.byId('camera_capture').count()).toBe(0);
+});
+
+test('a clip recorded from the camera is prepared, staged and sent', async () => {
+  app = await openLunch();
+  await app.byId('chat_poll').click();
+  await app.byId('chat_attach_video').click();
+  await app.byId('chat_attach_record').click();
+  await app.byId('camera_record').click();
+  await app.page.waitForTimeout(2000);
+  await app.byId('camera_stop').click();
+  await app.byId('chat_staged_video').waitFor({ timeout: 30_000 });
+  await app.byId('chat_send').click();
+  await app.byId('chat_staged_video').waitFor({ state: 'detached', timeout: 30_000 });
+  const messages = ((await memberGet('/api/rooms/r-lunch')) as { messages: { media?: Record<string, unknown> }[] })
+    .messages;
+  expect(messages.at(-1)?.media).toMatchObject({ kind: 'video' });
+});
