@@ -1,7 +1,7 @@
 // The browser's camera in the lunch chat, on Chromium's fake camera and microphone: a photo taken from the
 // preview is staged, and a recorded clip is prepared, staged and sent.
-import { DEMO_LOGIN } from '../devserver/seed';
-import { AppSession, resetServer } from './support/app';
+import { type AppSession, resetServer } from './support/app';
+import { signInHome } from './support/chat';
 import { E2E_APP_URL } from './support/config';
 import { memberGet } from './support/member_api';
 
@@ -16,12 +16,7 @@ afterEach(async () => {
 });
 
 async function openLunch(): Promise<AppSession> {
-  const session = await AppSession.open();
-  await session.byId('login_username').waitFor({ timeout: 30_000 });
-  await session.byId('login_username').fill(DEMO_LOGIN.username);
-  await session.byId('login_password').fill(DEMO_LOGIN.password);
-  await session.byId('login_submit').click();
-  await session.byId('page_home').waitFor({ timeout: 30_000 });
+  const session = await signInHome();
   await session.page.goto(`${E2E_APP_URL}/chats/r-lunch`);
   await session.byId('chat_input').waitFor({ timeout: 30_000 });
   return session;

@@ -1,8 +1,8 @@
 // Sharing a location in the seeded studio chat with a faked position: a one-time share previews loopback tiles
 // and posts; a 15-minute live share updates 30 s later on Playwright's clock and "Stop sharing" stops it; the maps
 // button opens the configured maps page. The composer's "Share in chat" sheet opens the share sheet.
-import { DEMO_LOGIN } from '../devserver/seed';
-import { AppSession, readControl, resetServer } from './support/app';
+import { type AppSession, readControl, resetServer } from './support/app';
+import { signInHome } from './support/chat';
 import { E2E_APP_URL, E2E_MAPS_PAGE, E2E_TILE_HOST } from './support/config';
 import { memberGet } from './support/member_api';
 
@@ -18,16 +18,6 @@ afterEach(async () => {
 
 const PIKE = { latitude: 47.6097, longitude: -122.3422 };
 
-async function signIn(): Promise<AppSession> {
-  const session = await AppSession.open();
-  await session.byId('login_username').waitFor({ timeout: 30_000 });
-  await session.byId('login_username').fill(DEMO_LOGIN.username);
-  await session.byId('login_password').fill(DEMO_LOGIN.password);
-  await session.byId('login_submit').click();
-  await session.byId('page_home').waitFor({ timeout: 30_000 });
-  return session;
-}
-
 type Located = { id: string; location: Record<string, unknown> | null };
 
 async function studioLocations(): Promise<Located[]> {
@@ -40,7 +30,7 @@ async function tileLog(): Promise<string[]> {
 }
 
 test('one-time and live shares, the stop, and the maps button', async () => {
-  app = await signIn();
+  app = await signInHome();
   const { page, context } = app;
   await context.grantPermissions(['geolocation'], { origin: E2E_APP_URL });
   await context.setGeolocation({ ...PIKE, accuracy: 100 });

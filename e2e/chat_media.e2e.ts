@@ -7,7 +7,8 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DEMO_LOGIN } from '../devserver/seed';
-import { AppSession, control, readControl, resetServer } from './support/app';
+import { type AppSession, control, readControl, resetServer } from './support/app';
+import { signInHome } from './support/chat';
 import { E2E_APP_URL } from './support/config';
 
 let app: AppSession | undefined;
@@ -21,21 +22,11 @@ afterEach(async () => {
   app = undefined;
 });
 
-async function signIn(): Promise<AppSession> {
-  const session = await AppSession.open();
-  await session.byId('login_username').waitFor({ timeout: 30_000 });
-  await session.byId('login_username').fill(DEMO_LOGIN.username);
-  await session.byId('login_password').fill(DEMO_LOGIN.password);
-  await session.byId('login_submit').click();
-  await session.byId('page_home').waitFor({ timeout: 30_000 });
-  return session;
-}
-
 const scaleOf = (session: AppSession) =>
   session.byId('photo_viewer_image').evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a);
 
 test('the photo viewer zooms, pages by arrow keys and swipes, saves a photo and closes on Escape', async () => {
-  app = await signIn();
+  app = await signInHome();
   await app.page.goto(`${E2E_APP_URL}/chats/r-photo-walk`);
   await app.byId('page_conversation').waitFor({ timeout: 30_000 });
   const photos = app.byId('message_photo');
@@ -80,7 +71,7 @@ test('the photo viewer zooms, pages by arrow keys and swipes, saves a photo and 
 });
 
 test('a seeded video plays in the viewer, changes speed and closes when the session ends', async () => {
-  app = await signIn();
+  app = await signInHome();
   await app.page.goto(`${E2E_APP_URL}/chats/r-photo-walk`);
   await app.byId('page_conversation').waitFor({ timeout: 30_000 });
   await app.byId('video_thumbnail').first().click();
@@ -119,7 +110,7 @@ test('a seeded video plays in the viewer, changes speed and closes when the sess
 });
 
 test('"Request high-quality original" completes in one tap when this device keeps the original', async () => {
-  app = await signIn();
+  app = await signInHome();
   await app.page.goto(`${E2E_APP_URL}/chats/r-photo-walk`);
   await app.byId('page_conversation').waitFor({ timeout: 30_000 });
   // The device keeps the harbour photo's original first.

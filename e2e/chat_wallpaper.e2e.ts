@@ -4,8 +4,8 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DEMO_LOGIN } from '../devserver/seed';
-import { AppSession, resetServer } from './support/app';
+import { type AppSession, resetServer } from './support/app';
+import { signInHome } from './support/chat';
 import { E2E_APP_URL } from './support/config';
 import { memberGet } from './support/member_api';
 
@@ -24,23 +24,13 @@ afterEach(async () => {
   app = undefined;
 });
 
-async function signIn(): Promise<AppSession> {
-  const session = await AppSession.open();
-  await session.byId('login_username').waitFor({ timeout: 30_000 });
-  await session.byId('login_username').fill(DEMO_LOGIN.username);
-  await session.byId('login_password').fill(DEMO_LOGIN.password);
-  await session.byId('login_submit').click();
-  await session.byId('page_home').waitFor({ timeout: 30_000 });
-  return session;
-}
-
 async function bootstrapWallpaper(): Promise<Record<string, unknown> | null> {
   const boot = (await memberGet('/api/bootstrap')) as { chatWallpaper: Record<string, unknown> | null };
   return boot.chatWallpaper;
 }
 
 test('a template saved in the settings becomes the chat background; an uploaded PNG follows', async () => {
-  app = await signIn();
+  app = await signInHome();
   const page = app.page;
   await page.goto(`${E2E_APP_URL}/settings`);
   await app.byId('wallpaper_control_global').waitFor({ timeout: 30_000 });

@@ -1,8 +1,8 @@
 // Expressive messages in the seeded studio chat: call records and voice notes on the conversation page, and the
 // composer's tray with server and loopback results.
 
-import { DEMO_LOGIN } from '../devserver/seed';
-import { AppSession, resetServer } from './support/app';
+import { type AppSession, resetServer } from './support/app';
+import { signInHome } from './support/chat';
 import { E2E_APP_URL, E2E_GIF_SITE } from './support/config';
 import { memberGet } from './support/member_api';
 
@@ -16,16 +16,6 @@ afterEach(async () => {
   await app?.close();
   app = undefined;
 });
-
-async function signIn(): Promise<AppSession> {
-  const session = await AppSession.open();
-  await session.byId('login_username').waitFor({ timeout: 30_000 });
-  await session.byId('login_username').fill(DEMO_LOGIN.username);
-  await session.byId('login_password').fill(DEMO_LOGIN.password);
-  await session.byId('login_submit').click();
-  await session.byId('page_home').waitFor({ timeout: 30_000 });
-  return session;
-}
 
 interface Trace {
   state: string;
@@ -58,7 +48,7 @@ async function loopbackLog(): Promise<string[]> {
 }
 
 test('call records show their lines; a voice note plays through Web Audio and changes speed without restarting', async () => {
-  app = await signIn();
+  app = await signInHome();
   await app.page.goto(`${E2E_APP_URL}/chats/r-studio`);
   await app.byId('page_conversation').waitFor({ timeout: 30_000 });
   // Priya's missed call to Maya, and Maya's own completed video call.
@@ -96,7 +86,7 @@ test('call records show their lines; a voice note plays through Web Audio and ch
 });
 
 test('the composer\'s tray inserts 👍 for "lgtm" and sends a server sticker, a loopback sticker and a GIF', async () => {
-  app = await signIn();
+  app = await signInHome();
   await app.page.goto(`${E2E_APP_URL}/chats/r-studio`);
   await app.byId('page_conversation').waitFor({ timeout: 30_000 });
   const page = app.page;

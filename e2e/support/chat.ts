@@ -27,3 +27,14 @@ export async function longPress(session: AppSession, text: string): Promise<void
   await session.page.mouse.up();
   await session.byId('message_actions').waitFor();
 }
+
+/** Signs the seeded member in on the start page and waits for home. */
+export async function signInHome(): Promise<AppSession> {
+  const session = await AppSession.open();
+  await session.byId('login_username').waitFor({ timeout: 30_000 });
+  await session.byId('login_username').fill(DEMO_LOGIN.username);
+  await session.byId('login_password').fill(DEMO_LOGIN.password);
+  await session.byId('login_submit').click();
+  await session.byId('page_home').waitFor({ timeout: 30_000 });
+  return session;
+}
