@@ -94,7 +94,8 @@ async function familyOf(page: Page, id: string, text: string): Promise<string> {
   })()`);
 }
 
-const kitFace = /^"?(Inter|PlusJakartaSans)_/;
+// The kit's face first; a sans-serif last, for text drawn before its face has loaded.
+const kitFace = /^"?(Inter|PlusJakartaSans)_.*, sans-serif$/;
 
 test.each([400, 1000])('at %i px every text of the shell is set in the kit’s faces', async (width) => {
   app = await signIn(width);

@@ -1,6 +1,7 @@
 // The values every view draws with: the two palettes, the text-style builders, the gradient geometry and the
 // test-harness flags. Plain data and pure functions, so they load in plain Node as well as in the app.
 import type { TextStyle } from 'react-native';
+import { kitFontFamily } from './font_stack';
 import { activeTextScaler } from './text_scale';
 
 /**
@@ -157,7 +158,7 @@ export function composeTextStyle(color: string, size: number, options: TextStyle
     style.letterSpacing = spacing;
     return style;
   }
-  style.fontFamily = kitFontFace(weight, options.style === 'italic');
+  style.fontFamily = kitFontFamily(kitFontFace(weight, options.style === 'italic'));
   style.letterSpacing = spacing === 0 ? DEFAULT_SPACING : spacing;
   return style;
 }

@@ -9,6 +9,7 @@ import {
   groupRowLabel,
   groupsRoutePath,
   orderOtherGroups,
+  toolbarSideBySide,
 } from './groups_logic';
 
 const group = (f: Record<string, unknown>) => Group.fromJson({ id: 'g', name: 'G', memberCount: 1, ...f });
@@ -81,4 +82,13 @@ test.each(['g/1', 'a?b=c', 'x#y', '../admin', ' g 1'])('the id %j stays one path
 
 test.each(['..', '.', ''])('the id %j is refused before any request', (id) => {
   expect(() => groupRoute(id)).toThrow('This item cannot be opened: its id is not valid.');
+});
+
+test.each([
+  [260, 13, true],
+  [259, 13, false],
+  [600, 16, true],
+  [600, 13 * 1.25, false],
+])('a toolbar %p wide with 13 px text at %p px holds field and button side by side: %p', (width, px, beside) => {
+  expect(toolbarSideBySide(width, px)).toBe(beside);
 });

@@ -93,3 +93,11 @@ export const GroupsTexts = {
     'No other groups to discover right now. Groups appear here when coworkers (or nearby people you allowed) start them.',
   joinedToast: (name: string) => `You joined ${name}!`,
 } as const;
+
+/**
+ * Whether the all-groups toolbar holds its search field and "New" beside each other: only with room for both
+ * and text not enlarged past 16 px for 13 px; else the button goes below the field.
+ */
+export function toolbarSideBySide(toolbarWidth: number, scaledThirteen: number): boolean {
+  return toolbarWidth >= 260 && scaledThirteen <= 16;
+}

@@ -1,6 +1,8 @@
 import { act, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { Bootstrap } from '../../api/models/bootstrap';
 import { inApp } from '../../testing/kit_app';
+import { QvTextScaleScope } from '../../ui/text_scaler';
 import { KitFakeController, renderKit, resetWindow, setWindow } from '../../ui/widgets/test_support';
 import * as logic from './groups_logic';
 import { GroupsPage } from './groups_page';
@@ -71,4 +73,16 @@ test('the lists are worked out again only when the bootstrap’s groups or invit
   act(() => c.update({ bootstrap: controllerWith([groupJson('a', true), groupJson('b', false)]).bootstrap }));
   expect(spy.mock.calls.length).toBeGreaterThan(first);
   expect(screen.getByText('Group b')).toBeTruthy();
+});
+
+test.each([
+  [1, 'row'],
+  [1.25, undefined],
+])('at text size %p the toolbar lays out its search field and "New" as %p', (factor, direction) => {
+  setWindow(400, 900);
+  const c = controllerWith([groupJson('a', true)]);
+  renderKit(
+    <QvTextScaleScope factor={factor}>{inApp(c, <GroupsPage search={null} filter={null} />)}</QvTextScaleScope>,
+  );
+  expect(StyleSheet.flatten(screen.getByTestId('groups_toolbar').props.style).flexDirection).toBe(direction);
 });

@@ -28,6 +28,7 @@ import { EqualHeightRow, isWideWindow, paneWidthOf, useWideLayout } from '../../
 import { GRID_GAP } from '../../ui/layout_rules';
 import { Lucide, LucideGlyph } from '../../ui/lucide';
 import { motionDuration, StaggerIn, StaggerScope } from '../../ui/motion';
+import { useTextScaler } from '../../ui/text_scaler';
 import { appTextStyle, CssLinearGradient, QvColors } from '../../ui/tokens';
 import { QvIconButton } from '../../ui/widgets/buttons';
 import { QvCard } from '../../ui/widgets/cards';
@@ -45,6 +46,7 @@ import {
   groupRoute,
   groupRowLabel,
   groupsRoutePath,
+  toolbarSideBySide,
 } from './groups_logic';
 import { allGroupsItems, cardColumns, type GroupsItem, type GroupsSection, joinedGroupsItems } from './list_items';
 
@@ -83,6 +85,10 @@ export function GroupsPage({ search, filter }: GroupsPageProps) {
     [joinedOnly, lists, invites, columns],
   );
   const trimmed = text.trim();
+  // Until the toolbar is laid out, its width is the pane's less the page's sides.
+  const [toolbarWidth, setToolbarWidth] = useState<number | null>(null);
+  const scaler = useTextScaler();
+  const beside = toolbarSideBySide(toolbarWidth ?? paneWidth - 2 * sides, scaler.scale(13));
 
   const switchMode = (toJoined: boolean) => {
     setJoinedOnly(toJoined);
@@ -120,8 +126,12 @@ export function GroupsPage({ search, filter }: GroupsPageProps) {
       {toggle}
       <DiscoverToolbarCard
         top={
-          <View style={styles.toolbar}>
-            <View style={{ flexGrow: 1, flexBasis: 180 }}>
+          <View
+            testID="groups_toolbar"
+            style={beside ? styles.toolbar : styles.toolbarStacked}
+            onLayout={(e: LayoutChangeEvent) => setToolbarWidth(e.nativeEvent.layout.width)}
+          >
+            <View style={beside ? { flex: 1 } : { alignSelf: 'stretch' }}>
               <QvSearchField
                 value={text}
                 hint="Search groups…"
@@ -691,7 +701,8 @@ function cubic(x1: number, y1: number, x2: number, y2: number, x: number): numbe
 }
 
 const styles = StyleSheet.create({
-  toolbar: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 10 },
+  toolbar: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  toolbarStacked: { alignItems: 'flex-start', gap: 10 },
   wrapRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   joinPill: { borderRadius: 20, paddingHorizontal: 12, paddingVertical: 5 },
   centre: { alignItems: 'center', justifyContent: 'center' },
