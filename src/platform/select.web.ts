@@ -1,10 +1,4 @@
-import {
-  EXTERNAL_CHANNEL,
-  MEDIA_VAULT_CHANNEL,
-  PlatformChannelError,
-  type PlatformPorts,
-  type WebMethodTable,
-} from './ports';
+import { EXTERNAL_CHANNEL, MEDIA_VAULT_CHANNEL, type PlatformPorts, type WebMethodTable } from './ports';
 import { launchAddress } from './system_back.web';
 import { mathRandom, systemClock, webCryptoRandom } from './system_clock';
 import { VAULT_METHOD_NAMES } from './vault/vault_method_names';
@@ -31,10 +25,6 @@ export function platformPorts(): PlatformPorts {
   if (ports) return ports;
   registerWebVoiceNotes(webChannels);
   registerWebVoiceRecorder(webChannels);
-  // The browser has no video encoder for the app to call.
-  webChannels.register(MEDIA_VAULT_CHANNEL, 'compressVideo', () => {
-    throw new PlatformChannelError('VIDEO_UNSUPPORTED', '');
-  });
   registerWebOpenMap(webChannels);
   // A reload or a typed address is the page's launch: the app reads it as the phone reads its launch link.
   const launch = launchAddress();

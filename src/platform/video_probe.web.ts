@@ -30,6 +30,15 @@ export const videoProbe: VideoProbePort = {
         video.onerror = () => reject(new Error(video.error?.message || 'The video could not be opened.'));
         video.src = url as string;
       });
+      // A recorded MP4 may not state its duration up front: seeking far past its end makes the element find it.
+      if (video.duration === Number.POSITIVE_INFINITY) {
+        await new Promise<void>((resolve) => {
+          video.ondurationchange = () => {
+            if (Number.isFinite(video.duration)) resolve();
+          };
+          video.currentTime = Number.MAX_SAFE_INTEGER;
+        });
+      }
       return { durationSeconds: video.duration, width: video.videoWidth, height: video.videoHeight };
     })();
     return { ready: () => ready, release };

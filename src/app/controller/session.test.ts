@@ -170,7 +170,11 @@ describe('keep-alive and lifecycle', () => {
   test('going to the back keeps the socket with "background" presence only when the hook allows it', async () => {
     const allowed = await signedIn();
     allowed.c.backgroundRealtimeHook = () => true;
+    const seen: boolean[] = [];
+    allowed.c.subscribe(() => seen.push(allowed.c.foreground));
     allowed.lifecycle.set('paused');
+    // Nothing else changes with the socket kept, yet subscribers hear of the move to the back.
+    expect(seen).toContain(false);
     expect(allowed.api.lastSocket.closedWith).toBeNull();
     expect(allowed.api.lastSocket.sent).toEqual(['{"type":"presence","state":"background"}']);
     allowed.lifecycle.set('resumed');

@@ -209,6 +209,8 @@ export function onAppLifecycleChanged(c: AppController, state: AppLifecycleState
   if (inFront === c.foreground) return;
   c.foreground = inFront;
   c.api.background = !inFront;
+  // Views and pages that act on the foreground (sockets, preparations) learn of it now, not at the next change.
+  c._notify();
   if (inFront) {
     if (c.phase !== 'ready') return;
     void c.refresh();

@@ -155,3 +155,29 @@ test('an expired share keeps its status through lifecycle changes; dispose sends
   lifecycle.set('resumed');
   expect(sent).toEqual([]);
 });
+
+test('a 15-minute share goes live, paused, stale on a failed return, live at the next tick, then expired', async () => {
+  const { clock, lifecycle, sent, share, api } = setup();
+  const seen: string[] = [];
+  share.subscribe(() => {
+    if (seen.at(-1) !== share.status) seen.push(share.status);
+  });
+  await clock.advance(30_000);
+  lifecycle.set('paused');
+  const beforePause = sent.length;
+  await clock.advance(60_000);
+  // Nothing goes out while the app is away.
+  expect(sent.length).toBe(beforePause);
+  api.fail = true;
+  lifecycle.set('resumed');
+  await flushMicrotasks();
+  api.fail = false;
+  await clock.advance(30_000);
+  await clock.advance(15 * 60_000);
+  expect(seen).toEqual(['live', 'paused', 'stale', 'live', 'expired']);
+  // After expiry the ticks stop.
+  const atExpiry = sent.length;
+  await clock.advance(5 * 60_000);
+  expect(sent.length).toBe(atExpiry);
+  expect(clock.pending()).toEqual([]);
+});
