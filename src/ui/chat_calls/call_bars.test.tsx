@@ -95,11 +95,12 @@ test('while the screen is shared a bar lets the member browse the app or stop sh
   expect(call.minimized).toBe(true);
 });
 
-test('the self preview flips the camera and swaps with the stage; a third person turns the call into the grid', () => {
+test('the self preview flips the camera and swaps with the stage; a third person turns the call into the grid', async () => {
   const call = showCall('video');
   const flip = jest.spyOn(call, 'flipCamera');
-  fireEvent.press(screen.getByLabelText('Flip camera'));
+  await act(async () => fireEvent.press(screen.getByLabelText('Flip camera')));
   expect(flip).toHaveBeenCalledTimes(1);
+  expect(call.frontCamera).toBe(false);
   expect(call.swapSelfAndPeerStage).toBe(false);
   fireEvent.press(screen.getByLabelText('Your camera preview (tap to swap to main screen)'));
   fireEvent.press(screen.getByLabelText('Ben preview (tap to swap to main screen)'));
@@ -154,14 +155,22 @@ function drag(id: string, dx: number, dy: number) {
 }
 
 test('the self preview follows the finger within its limits and keeps its place across effects mode', () => {
-  showCall('video');
+  const call = showCall('video');
   const place = () => {
     const { right, bottom } = screen.getByTestId('call_self_pip_card').props.style;
     return [right, bottom];
   };
   expect(place()).toEqual([14, 102]);
+  // The click that ends a drag in the browser is no tap on the card; the next press is.
+  const pip = () => screen.getByTestId('call_self_pip');
+  fireEvent(pip(), 'pressIn');
   drag('call_self_pip_card', -30, -40);
+  fireEvent.press(pip());
   expect(place()).toEqual([44, 142]);
+  expect(call.swapSelfAndPeerStage).toBe(false);
+  fireEvent(pip(), 'pressIn');
+  fireEvent.press(pip());
+  expect(call.swapSelfAndPeerStage).toBe(true);
   drag('call_self_pip_card', -1000, 1000);
   expect(place()).toEqual([220, 92]);
 

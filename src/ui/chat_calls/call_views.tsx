@@ -1,8 +1,8 @@
 // The views of a room's call: the full-screen call, the floating card of a minimised call, the ongoing-call
 // banner, the room's incoming-call banner and the status label. All follow the call controller alone, keep one
 // fixed dark look in both themes, and change the call only through the controller's operations.
-import { useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { PanResponder, Pressable, Text, View } from 'react-native';
+import { useMemo, useState, useSyncExternalStore } from 'react';
+import { Pressable, Text, View } from 'react-native';
 import type { Room } from '../../api/models/chat';
 import { AvatarSize, QvAvatar } from '../avatar';
 import { setLiquidGlassCallActive } from '../liquid_glass';
@@ -30,6 +30,7 @@ import {
 import { callSheetsModel } from './call_sheet_models';
 import { openAudioRouteSheet } from './call_sheets';
 import { type CallController, CallPhase, isRemoteParticipant, onCallInProgressChange } from './controller';
+import { useDraggableCard } from './drag_card';
 import { EffectsArcDial } from './effects';
 import { CallBentoGrid, gridSourceOf } from './group_grid';
 import type { LookTab } from './looks';
@@ -284,28 +285,12 @@ export interface FloatingPiPCallCardProps {
 export function FloatingPiPCallCard({ call, room, onExpand, onHangUp }: FloatingPiPCallCardProps) {
   useCallState(call);
   const [offset, setOffset] = useState(FLOATING_CARD_START);
-  const last = useRef({ dx: 0, dy: 0 });
-  const responder = useMemo(
-    () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) + Math.abs(g.dy) > 4,
-        onPanResponderGrant: () => {
-          last.current = { dx: 0, dy: 0 };
-        },
-        onPanResponderMove: (_e, g) => {
-          const moveX = g.dx - last.current.dx;
-          const moveY = g.dy - last.current.dy;
-          last.current = { dx: g.dx, dy: g.dy };
-          setOffset((o) => dragFloatingCard(o, moveX, moveY));
-        },
-      }),
-    [],
-  );
+  const card = useDraggableCard((moveX, moveY) => setOffset((o) => dragFloatingCard(o, moveX, moveY)));
   const shown = call.participants.find(isRemoteParticipant)?.person ?? call.me;
   const q = call.qualityTelemetry();
   return (
     <View
-      {...responder.panHandlers}
+      {...card.panHandlers}
       style={{
         position: 'absolute',
         top: offset.dy,
@@ -323,7 +308,8 @@ export function FloatingPiPCallCard({ call, room, onExpand, onHangUp }: Floating
         testID="call_pip_card"
         accessibilityRole="button"
         accessibilityLabel="Floating call window, tap to expand"
-        onPress={onExpand}
+        onPressIn={card.onPressIn}
+        onPress={card.tap(onExpand)}
         style={{ flex: 1, alignItems: 'center', justifyContent: 'center', gap: 4, paddingHorizontal: 8 }}
       >
         <QvAvatar person={shown} size={AvatarSize.normal} showScore={false} showPresence={false} diameter={56} />

@@ -1,8 +1,8 @@
 // The member's preview on a one-to-one video call: their own camera (or, swapped, the peer's), a flip button and
 // the effects button. A tap swaps the preview with the stage; a drag moves the card within its limits. The screen
 // keeps the card's place, so it stays where the member put it while the card is hidden for effects mode.
-import { useMemo, useRef, useSyncExternalStore } from 'react';
-import { PanResponder, Pressable, View } from 'react-native';
+import { useSyncExternalStore } from 'react';
+import { Pressable, View } from 'react-native';
 import type { Person } from '../../api/models/people';
 import { AvatarSize, QvAvatar } from '../avatar';
 import { CallGlyph } from './call_glyph';
@@ -10,6 +10,7 @@ import type { PreviewOffset } from './call_layout';
 import { CallEffectsButton } from './call_screen_parts';
 import { LocalCameraPreviewSurface, RemoteCameraPreviewSurface } from './camera_surfaces';
 import type { CallController } from './controller';
+import { useDraggableCard } from './drag_card';
 import { stageFrameKey } from './stages';
 
 const noSubscribe = () => () => {};
@@ -40,25 +41,7 @@ export function SelfPreviewCard({
   const media = call.media;
   const tick = media?.videoFrames;
   useSyncExternalStore(tick?.subscribe ?? noSubscribe, tick?.getVersion ?? zero, tick?.getVersion ?? zero);
-  const move = useRef(onMove);
-  move.current = onMove;
-  const last = useRef({ dx: 0, dy: 0 });
-  const responder = useMemo(
-    () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) + Math.abs(g.dy) > 4,
-        onPanResponderGrant: () => {
-          last.current = { dx: 0, dy: 0 };
-        },
-        onPanResponderMove: (_e, g) => {
-          const moveX = g.dx - last.current.dx;
-          const moveY = g.dy - last.current.dy;
-          last.current = { dx: g.dx, dy: g.dy };
-          move.current(moveX, moveY);
-        },
-      }),
-    [],
-  );
+  const card = useDraggableCard(onMove);
   const swapped = call.swapSelfAndPeerStage;
   let content = <AvatarFill person={call.me} />;
   if (swapped) {
@@ -84,7 +67,7 @@ export function SelfPreviewCard({
   }
   return (
     <View
-      {...responder.panHandlers}
+      {...card.panHandlers}
       testID="call_self_pip_card"
       style={{
         position: 'absolute',
@@ -107,7 +90,8 @@ export function SelfPreviewCard({
             ? `${peer.username} preview (tap to swap to main screen)`
             : 'Your camera preview (tap to swap to main screen)'
         }
-        onPress={() => call.toggleSwapSelfAndPeerStage()}
+        onPressIn={card.onPressIn}
+        onPress={card.tap(() => call.toggleSwapSelfAndPeerStage())}
         style={{ flex: 1 }}
       >
         {content}
