@@ -58,9 +58,11 @@ test('the profile keeps the metro and location; the geocoder answers from its pl
     api.request('/api/profile/location', { method: 'PUT', body: { latitude: 91, longitude: 0 } }),
   ).rejects.toMatchObject({ status: 400 });
 
-  expect(await api.request('/api/geocode/search?q=fremont')).toEqual([
-    { name: 'Fremont', label: 'Fremont, Seattle, WA', latitude: 47.6505, longitude: -122.3493 },
-  ]);
+  for (const path of ['/api/geocode/search?q=fremont', '/api/geocode?q=fremont']) {
+    expect(await api.request(path)).toEqual([
+      { name: 'Fremont', label: 'Fremont, Seattle, WA', latitude: 47.6505, longitude: -122.3493 },
+    ]);
+  }
   expect(await api.request('/api/geocode/reverse?lat=45.5000&lon=-122.6000')).toEqual({
     name: 'Portland',
     label: 'Portland, OR',

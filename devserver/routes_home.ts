@@ -111,14 +111,17 @@ export function homeRoutes(router: Router, server: StandInServer): void {
     return json(200, found);
   });
 
-  router.get('/api/geocode/search', (ctx) => {
+  const searchPlaces = (ctx: { query: URLSearchParams }) => {
     const q = (ctx.query.get('q') ?? '').trim().toLowerCase();
     if (q.length < 2) return json(200, []);
     return json(
       200,
       GAZETTEER.filter((p) => p.label.toLowerCase().includes(q)),
     );
-  });
+  };
+  router.get('/api/geocode/search', searchPlaces);
+  // The place picker's geocoder asks here; the location switcher above.
+  router.get('/api/geocode', searchPlaces);
 
   router.get('/api/geocode/reverse', (ctx) => {
     const lat = Number(ctx.query.get('lat'));

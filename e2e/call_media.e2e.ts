@@ -1,6 +1,7 @@
 // A video call between two members in the app: maya calls priya from the chat header, priya answers on home,
 // each call screen shows the other's test-pattern frames on its stage and each playback gets the other's tone,
-// all over the room socket (a browser has no UDP path to its peer); then maya hangs up.
+// all over the room socket (a browser has no UDP path to its peer); maya swaps her preview with the stage and
+// back; then maya hangs up.
 import jpeg from 'jpeg-js';
 import { isToneOf, memberColour } from '../src/platform/call_media_stand_in';
 import { type AppSession, eventually, resetServer } from './support/app';
@@ -84,6 +85,20 @@ test('a video call: each stage shows the other member’s pattern, each playback
     expect(heard.chunks.every((c) => isToneOf(c, peerId))).toBe(true);
     expect(heard.chunks.some((c) => isToneOf(c, ownId))).toBe(false);
   }
+
+  // A tap on maya's own preview swaps it with the stage: the card then stands for priya, and a second tap swaps back.
+  const pip = maya.byId('call_self_pip');
+  const label = () => pip.getAttribute('aria-label');
+  expect(await label()).toBe('Your camera preview (tap to swap to main screen)');
+  await pip.click();
+  expect(await eventually(label, (l) => l?.startsWith('priya') === true)).toBe(
+    'priya preview (tap to swap to main screen)',
+  );
+  await maya.byId('call_self_pip_card').getByTestId('call_remote_frame_u-priya').waitFor({ timeout: 10_000 });
+  await pip.click();
+  expect(await eventually(label, (l) => l?.startsWith('Your') === true)).toBe(
+    'Your camera preview (tap to swap to main screen)',
+  );
 
   await maya.byId('call_hangup').click();
   await statusIs(priya, 'Call ended');

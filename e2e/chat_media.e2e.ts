@@ -95,6 +95,7 @@ test('a seeded video plays in the viewer, changes speed and closes when the sess
     timeout: 10_000,
   });
 
+  await app.screenshot('chat-media-video-playing');
   await app.byId('photo_viewer_options').click();
   await app.byId('photo_viewer_option_speed:1.5').click();
   await app.page.waitForFunction(() => document.querySelector('video')?.playbackRate === 1.5);

@@ -71,25 +71,64 @@ test('a word in the busy room counts its loaded hits at once, steps and wraps, t
   await app.byId('in_chat_search_input').waitFor({ state: 'detached' });
 });
 
+/**
+ * The rows a sheet's list draws while it scrolls from top to bottom: being virtualised, it holds only the rows near
+ * its view at any time.
+ */
+async function reachableRows(app: AppSession, listId: string, rowId: string): Promise<number> {
+  const list = app.byId(listId);
+  const rows = list.locator(`[data-testid="${rowId}"]`);
+  const seen = new Set<string>();
+  await list.evaluate((el) => {
+    el.scrollTop = 0;
+  });
+  for (let step = 0; step < 400; step++) {
+    // Rows drawn for the new offset settle before they are read.
+    let drawn = await rows.allTextContents();
+    for (;;) {
+      await app.page.waitForTimeout(60);
+      const again = await rows.allTextContents();
+      if (again.join('\n') === drawn.join('\n')) break;
+      drawn = again;
+    }
+    for (const row of drawn) seen.add(row);
+    const atEnd = await list.evaluate((el) => {
+      const end = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+      el.scrollTop += el.clientHeight / 2;
+      return end;
+    });
+    if (atEnd) break;
+  }
+  await list.evaluate((el) => {
+    el.scrollTop = 0;
+  });
+  return seen.size;
+}
+
 test('the info sheet lists members with "You" and presence, and a large group shows more on request', async () => {
   app = await openChat('r-all-hands');
   await fromMenu(app, 'info');
+  const reachableMembers = () => reachableRows(app, 'conversation_info', 'conversation_info_member');
   const info = app.byId('conversation_info');
   await info.waitFor();
   await app.page.getByText('Group conversation').waitFor();
   const rows = info.locator('[data-testid="conversation_info_member"]');
-  expect(await rows.count()).toBe(50);
+  await rows.first().waitFor();
+  // Only the rows near the view are drawn; scrolling reaches all 50.
+  expect(await rows.count()).toBeLessThan(50);
   await info.getByText('You', { exact: true }).waitFor();
   expect(await info.getByText('Online', { exact: true }).count()).toBeGreaterThan(0);
   const more = app.byId('conversation_info_show_more');
   expect(await more.textContent()).toBe('Show more members (130 remaining)');
   await app.screenshot('chat-info');
+  expect(await reachableMembers()).toBe(50);
   await more.click();
   await eventually(
-    () => rows.count(),
-    (n) => n === 150,
+    () => more.textContent(),
+    (t) => t === 'Show more members (30 remaining)',
   );
   expect(await more.textContent()).toBe('Show more members (30 remaining)');
+  expect(await reachableMembers()).toBe(150);
 });
 
 test('"Starred messages" lists a starred text; opening it shows the message menu mid-screen', async () => {
@@ -114,23 +153,20 @@ test('"Media, links & files" switches its chips and pages with "Load older resul
   await results.getByText('Photo', { exact: true }).waitFor();
   expect(await results.count()).toBe(1);
   await app.byId('conversation_content_kind_links').click();
-  await eventually(
-    () => results.count(),
-    (n) => n === 20,
-  );
+  const reachable = () => reachableRows(app, 'conversation_content', 'conversation_content_result');
+  expect(await eventually(reachable, (n) => n === 20)).toBe(20);
   expect(await app.byId('conversation_content_kind_links').getAttribute('aria-selected')).toBe('true');
   await app.screenshot('chat-content');
   await app.byId('conversation_content_older').click();
-  await eventually(
-    () => results.count(),
-    (n) => n === 24,
-  );
   await app.byId('conversation_content_older').waitFor({ state: 'detached' });
+  expect(await eventually(reachable, (n) => n === 24)).toBe(24);
   await app.byId('conversation_content_search').fill('note 27');
-  await eventually(
-    () => results.count(),
-    (n) => n === 1,
-  );
+  expect(
+    await eventually(
+      () => results.count(),
+      (n) => n === 1,
+    ),
+  ).toBe(1);
 });
 
 test('a confirmed "Clear chat" empties the room for this member only', async () => {

@@ -5,6 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { buildSync } from 'esbuild';
 import { DEMO_LOGIN } from '../devserver/seed';
 import { AppSession, resetServer } from './support/app';
 import { E2E_APP_URL } from './support/config';
@@ -33,11 +34,15 @@ function probe(file: string): Record<string, string> {
 
 /** The preparation module on its own, loaded into the app's page (a secure origin, like the app). */
 async function loadRecorder(session: AppSession): Promise<void> {
-  const bundle = execFileSync('npx', [
-    ...['esbuild', 'src/platform/web/web_video_prep.ts', '--bundle', '--format=iife'],
-    ...['--global-name=QvVideoPrep', '--log-level=warning'],
-  ]).toString();
-  await session.page.addScriptTag({ content: bundle });
+  const built = buildSync({
+    entryPoints: [join(__dirname, '../src/platform/web/web_video_prep.ts')],
+    bundle: true,
+    format: 'iife',
+    globalName: 'QvVideoPrep',
+    write: false,
+    logLevel: 'error',
+  });
+  await session.page.addScriptTag({ content: built.outputFiles[0].text });
 }
 
 test('a 1080p60 clip is prepared as H.264 within 720p and 30 fps, its length kept; a cancel gives nothing', async () => {

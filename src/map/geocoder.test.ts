@@ -15,13 +15,18 @@ test('reverse asks with four decimals and cuts long texts; failures and missing 
   expect(await new Geocoder({ request: async () => Promise.reject(new Error('500')) }).reverse(1, 2)).toBeNull();
 });
 
-test('search keeps places with a label and a point', async () => {
+test('search asks the geocoder for the trimmed text and keeps places with a label and a point', async () => {
+  const asked: string[] = [];
   const geocoder = new Geocoder({
-    request: async () => [
-      { label: 'Fremont, Seattle, WA', name: 'Fremont', latitude: 47.65, longitude: -122.35 },
-      { label: 'No point' },
-      'junk',
-    ],
+    request: async (path: string) => {
+      asked.push(path);
+      return [
+        { label: 'Fremont, Seattle, WA', name: 'Fremont', latitude: 47.65, longitude: -122.35 },
+        { label: 'No point' },
+        'junk',
+      ];
+    },
   });
-  expect((await geocoder.search('fre mont')).map((p) => p.name)).toEqual(['Fremont']);
+  expect((await geocoder.search(' fre mont&x ')).map((p) => p.name)).toEqual(['Fremont']);
+  expect(asked).toEqual(['/api/geocode?q=fre+mont%26x']);
 });

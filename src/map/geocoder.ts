@@ -51,7 +51,7 @@ export class Geocoder {
   /** Places whose names hold the text; empty on any failure. */
   async search(query: string): Promise<GeocodeResult[]> {
     try {
-      const reply = await this.api.request(`/api/geocode/search?q=${formEncode(query)}`);
+      const reply = await this.api.request(`/api/geocode?q=${formEncode(query.trim())}`);
       if (!Array.isArray(reply)) return [];
       return reply.flatMap((item) => {
         const result = isJsonMap(item) ? resultOf(item, Number.NaN, Number.NaN) : null;

@@ -18,6 +18,7 @@ import { Lucide, LucideGlyph } from '../../ui/lucide';
 import { appTextStyle, QvColors } from '../../ui/tokens';
 import { QvCard } from '../../ui/widgets/cards';
 import { ListRow, Rows } from '../../ui/widgets/rows';
+import { SheetList } from '../../ui/widgets/sheet_list';
 import { showConfirmSheet, showQvSheet } from '../../ui/widgets/sheets';
 import { groupSubpath } from '../paths';
 import { RoleBadge } from '../widgets';
@@ -173,29 +174,30 @@ export function useMembersList(props: MembersSectionProps | null): MembersList {
     );
     const chosen = await showQvSheet<Profile>(
       (route) => (
-        <View>
-          <Text style={appTextStyle(c.muted, 13, { height: 1.5 })}>
-            The new organizer controls the group’s settings and members. You stay in the group as an admin.
-          </Text>
-          <QvCard padding={0} radius={14} margin={{ top: 10 }}>
-            <Rows>
-              {candidates.map((m) => (
-                <ListRow
-                  key={m.id}
-                  leading={<QvAvatar person={m} size="small" showScore={false} showPresence={false} />}
-                  title={m.username}
-                  subtitle={ROLE_LABELS[roleOf(m.id)] ?? 'Member'}
-                  weight={700}
-                  chevron
-                  onTap={() => route.close(m)}
-                  identifier={`transfer_to_${m.username}`}
-                />
-              ))}
-            </Rows>
-          </QvCard>
-        </View>
+        <SheetList
+          data={candidates}
+          keyExtractor={(m) => m.id}
+          header={
+            <Text style={[appTextStyle(c.muted, 13, { height: 1.5 }), { marginBottom: 10 }]}>
+              The new organizer controls the group’s settings and members. You stay in the group as an admin.
+            </Text>
+          }
+          renderItem={(m, i) => (
+            <CardPiece place={piecePlace(i, candidates.length)}>
+              <ListRow
+                leading={<QvAvatar person={m} size="small" showScore={false} showPresence={false} />}
+                title={m.username}
+                subtitle={ROLE_LABELS[roleOf(m.id)] ?? 'Member'}
+                weight={700}
+                chevron
+                onTap={() => route.close(m)}
+                identifier={`transfer_to_${m.username}`}
+              />
+            </CardPiece>
+          )}
+        />
       ),
-      { title: 'Choose the next organizer', handle: true },
+      { title: 'Choose the next organizer', handle: true, list: true },
     );
     if (chosen) await transferTo(chosen);
   };

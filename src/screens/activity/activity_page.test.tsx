@@ -2,8 +2,10 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Bootstrap } from '../../api/models/bootstrap';
 import type { Activity } from '../../api/models/groups_events';
 import { inApp } from '../../testing/kit_app';
+import { LucideGlyph } from '../../ui/lucide';
+import { argb } from '../../ui/tokens';
 import { KitFakeController, renderKit } from '../../ui/widgets/test_support';
-import { ActivityPage } from './activity_page';
+import { ActivityPage, activityKindColor, activityKindGlyph } from './activity_page';
 
 class FeedController extends KitFakeController {
   readonly seen = new Set<string>();
@@ -79,4 +81,18 @@ test('an empty feed is quiet and mark-all is off', () => {
   feed([]);
   expect(screen.getByText('Everything is quiet for now')).toBeTruthy();
   expect(screen.getByTestId('activity_mark_all').props.accessibilityState).toMatchObject({ disabled: true });
+});
+
+test.each([
+  ['event', LucideGlyph.calendarDays, argb('F59E0B')],
+  ['request', LucideGlyph.hand, argb('2563EB')],
+  ['invite', LucideGlyph.mail, argb('2563EB')],
+  ['group', LucideGlyph.users, argb('7C3AED')],
+  ['vouch', LucideGlyph.heartHandshake, 'SUCCESS'],
+  ['safety', LucideGlyph.shieldCheck, argb('0D9488')],
+  ['welcome', LucideGlyph.sparkles, 'SUCCESS'],
+  ['Event', LucideGlyph.bell, 'ACCENT'],
+])('kind %j has its glyph and colour', (kind, glyph, color) => {
+  expect(activityKindGlyph(kind)).toBe(glyph);
+  expect(activityKindColor(kind, { success: 'SUCCESS', accent: 'ACCENT' })).toBe(color);
 });

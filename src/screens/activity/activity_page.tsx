@@ -48,24 +48,35 @@ type Item =
     }
   | { readonly k: 'empty'; readonly key: string; readonly feedEmpty: boolean };
 
-function kindStyle(kind: string, c: ReturnType<typeof QvColors.of>): { glyph: LucideGlyph; color: string } {
+/** The glyph of an activity kind (any other kind is a plain update). */
+export function activityKindGlyph(kind: string): LucideGlyph {
+  return kindStyle(kind).glyph;
+}
+
+/** The colour of an activity kind in the theme `c`. */
+export function activityKindColor(kind: string, c: { readonly success: string; readonly accent: string }): string {
+  const color = kindStyle(kind).color;
+  return color === 'success' ? c.success : color === 'accent' ? c.accent : argb(color);
+}
+
+function kindStyle(kind: string): { glyph: LucideGlyph; color: string } {
   switch (kind) {
     case 'event':
-      return { glyph: LucideGlyph.calendarDays, color: argb('F59E0B') };
+      return { glyph: LucideGlyph.calendarDays, color: 'F59E0B' };
     case 'request':
-      return { glyph: LucideGlyph.hand, color: argb('2563EB') };
+      return { glyph: LucideGlyph.hand, color: '2563EB' };
     case 'invite':
-      return { glyph: LucideGlyph.mail, color: argb('2563EB') };
+      return { glyph: LucideGlyph.mail, color: '2563EB' };
     case 'group':
-      return { glyph: LucideGlyph.users, color: argb('7C3AED') };
+      return { glyph: LucideGlyph.users, color: '7C3AED' };
     case 'vouch':
-      return { glyph: LucideGlyph.heartHandshake, color: c.success };
+      return { glyph: LucideGlyph.heartHandshake, color: 'success' };
     case 'safety':
-      return { glyph: LucideGlyph.shieldCheck, color: argb('0D9488') };
+      return { glyph: LucideGlyph.shieldCheck, color: '0D9488' };
     case 'welcome':
-      return { glyph: LucideGlyph.sparkles, color: c.success };
+      return { glyph: LucideGlyph.sparkles, color: 'success' };
     default:
-      return { glyph: LucideGlyph.bell, color: c.accent };
+      return { glyph: LucideGlyph.bell, color: 'accent' };
   }
 }
 
@@ -98,7 +109,8 @@ function ActivityRow({ item, unread }: { item: Activity; unread: boolean }) {
   const target = safeNotificationRoute(item.href);
   const navigable = target !== FALLBACK_ROUTE;
   const tappable = navigable || unread;
-  const { glyph, color } = kindStyle(item.kind, c);
+  const glyph = activityKindGlyph(item.kind);
+  const color = activityKindColor(item.kind, c);
   const accepted = item.outcome !== null && isAcceptedOutcome(item.outcome);
   const open = () => {
     if (unread) void controller.markActivityRead(item.id);

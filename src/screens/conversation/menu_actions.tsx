@@ -310,6 +310,7 @@ export async function handleConversationAction(
                 : MenuTexts.infoEvent,
           handle: true,
           dense: true,
+          list: true,
           leading: <InfoLock />,
           backgroundColor: dark ? argb('FF0A1B30') : null,
         },
@@ -462,7 +463,7 @@ async function openContent(page: ConversationPageState, room: Room, kind: Conten
         <ConversationContent roomId={room.id} media={kind === 'media'} kind={kind} onPick={(m) => route.close(m)} />
       </AppScope>
     ),
-    { title: kind === 'media' ? MenuTexts.media : MenuTexts.starred },
+    { title: kind === 'media' ? MenuTexts.media : MenuTexts.starred, list: true },
   );
   if (picked === null || !shown(page)) return;
   await openPickedMessage(page, picked);

@@ -1,7 +1,8 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { fail, type Harness, signedIn } from '../../app/controller/test_support';
 import { AppScope } from '../../app/scope';
 import { flushMicrotasks } from '../../testing/fake_clock';
+import { SheetHost } from '../../ui/widgets/sheets';
 import { renderKit } from '../../ui/widgets/test_support';
 import { GroupDetailPage } from './group_detail_page';
 
@@ -128,4 +129,35 @@ test('the members are the list’s rows, organizer first, blocked members last, 
   expect(ids).toEqual(['group_member_avery', 'group_member_maya', 'group_member_liam', 'group_blocked_member_kit']);
   expect(screen.getByText('maya (you)')).toBeTruthy();
   expect(screen.getByTestId('group_leave')).toBeTruthy();
+});
+
+test('"Transfer ownership" lists the other members, admins first, and asks before handing the group over', async () => {
+  const h = await signedIn();
+  h.api.on(LOAD, {
+    ...GROUP,
+    organizer: 'u-me',
+    joined: true,
+    memberCount: 3,
+    members: [
+      { id: 'u-liam', username: 'liam', groupRole: 'member' },
+      { id: 'u-me', username: 'maya', groupRole: 'organizer' },
+      { id: 'u-avery', username: 'avery', groupRole: 'admin' },
+    ],
+  });
+  renderKit(
+    <AppScope notifier={h.c}>
+      <GroupDetailPage groupId="g/1" invite={false} />
+      <SheetHost />
+    </AppScope>,
+  );
+  await act(() => flushMicrotasks());
+  fireEvent.press(screen.getByTestId('group_transfer_button'));
+  expect(screen.getByText('Choose the next organizer')).toBeTruthy();
+  expect(screen.getAllByTestId(/^transfer_to_/).map((n) => n.props.testID)).toEqual([
+    'transfer_to_avery',
+    'transfer_to_liam',
+  ]);
+  fireEvent.press(screen.getByTestId('transfer_to_liam'));
+  await act(() => flushMicrotasks());
+  expect(await screen.findByText('Make liam the organizer?')).toBeTruthy();
 });

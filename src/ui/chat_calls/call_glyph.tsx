@@ -33,6 +33,8 @@ const SYMBOLS: Readonly<Record<string, string>> = {
   theater_comedy: '🎭',
   close_fullscreen: '⤡',
   chevron_left: '‹',
+  hearing: '👂',
+  call_end: '☎',
 };
 
 export function CallGlyph({ name, size, color }: { name: string; size: number; color: string }) {

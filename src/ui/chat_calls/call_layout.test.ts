@@ -5,7 +5,11 @@ import {
   FLOATING_CARD_START,
   qualityBadge,
   SELF_PREVIEW_START,
+  selfPreviewShown,
+  speakerGlyph,
+  speakerTap,
 } from './call_layout';
+import { CallPhase } from './call_model';
 
 test('the floating card stops 220 px from the right, 420 px and 12 px from the top', () => {
   expect(dragFloatingCard(FLOATING_CARD_START, -1000, 0)).toEqual({ dx: 220, dy: 86 });
@@ -32,4 +36,28 @@ test.each([
   [2, false, 'HD · P2P'],
 ])('tier %d, audio first %s: %s', (tier, audioFirst, text) => {
   expect(qualityBadge(tier, audioFirst)).toBe(text);
+});
+
+test.each([
+  [CallPhase.incoming, true, false, false],
+  [CallPhase.calling, true, false, false],
+  [CallPhase.ringing, true, false, false],
+  [CallPhase.connecting, true, false, false],
+  [CallPhase.connected, true, false, true],
+  [CallPhase.ended, true, false, true],
+  [CallPhase.connected, true, true, false],
+  [CallPhase.connected, false, false, false],
+])('the self preview in phase %s (one-to-one video %s, effects mode %s) shows: %s', (phase, video, effects, shown) => {
+  expect(selfPreviewShown(phase, video, effects)).toBe(shown);
+});
+
+test.each([
+  [false, 'speaker', 'earpiece', 'volume_up'],
+  [false, 'earpiece', 'speaker', 'hearing'],
+  [false, 'bluetooth', 'speaker', 'bluetooth_audio'],
+  [true, 'speaker', 'sheet', 'volume_up'],
+  [true, 'earpiece', 'sheet', 'hearing'],
+])('bluetooth %s, route %s: a speaker tap gives %s, the glyph is %s', (bluetooth, route, tap, glyph) => {
+  expect(speakerTap(bluetooth, route)).toBe(tap);
+  expect(speakerGlyph(route)).toBe(glyph);
 });

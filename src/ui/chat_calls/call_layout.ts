@@ -1,4 +1,5 @@
-// Sizes and drag limits of the call surfaces, free of views.
+// Sizes, drag limits and small rules of the call surfaces, free of views.
+import { CallPhase } from './call_model';
 
 export interface CardOffset {
   /** Distance from the right edge. */
@@ -27,6 +28,29 @@ export const SELF_PREVIEW_START: PreviewOffset = { right: 14, bottom: 102 };
 /** The preview follows the finger (its offset is measured from the right and bottom), within its limits. */
 export function dragSelfPreview(offset: PreviewOffset, moveX: number, moveY: number): PreviewOffset {
   return { right: clamp(offset.right - moveX, 10, 220), bottom: clamp(offset.bottom - moveY, 92, 420) };
+}
+
+/** The member's preview shows on a one-to-one video call outside effects mode, once the call is up. */
+export function selfPreviewShown(phase: CallPhase, oneToOneVideo: boolean, effectsMode: boolean): boolean {
+  if (!oneToOneVideo || effectsMode) return false;
+  return (
+    phase !== CallPhase.incoming &&
+    phase !== CallPhase.calling &&
+    phase !== CallPhase.ringing &&
+    phase !== CallPhase.connecting
+  );
+}
+
+/** A tap on the speaker button: the output sheet while a Bluetooth device is there, else speaker ⇄ earpiece. */
+export function speakerTap(bluetoothAvailable: boolean, audioRoute: string): 'sheet' | 'speaker' | 'earpiece' {
+  if (bluetoothAvailable) return 'sheet';
+  return audioRoute === 'speaker' ? 'earpiece' : 'speaker';
+}
+
+/** The speaker button's glyph for the current output. */
+export function speakerGlyph(audioRoute: string): string {
+  if (audioRoute === 'bluetooth') return 'bluetooth_audio';
+  return audioRoute === 'earpiece' ? 'hearing' : 'volume_up';
 }
 
 /** The control bar's scale for the width it is given: 1 from 348 px, down to 0.75. */

@@ -1,11 +1,11 @@
-// The call screen's controls beyond the basic bar: the more-options button and the sheets it leads to, the
+// The call screen's controls beyond the basic bar: the openers of the sheets the more-options button leads to, the
 // top bar's right-hand cluster (4K badge, participants, and in effects mode the reset, low-light and touch-up
 // buttons), the reactions layer with the raise-hand banner, and the effects button of the member's preview.
 import { useMemo, useRef } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { AppScope } from '../../app/scope';
 import { appTextStyle } from '../tokens_values';
-import { CallGlyph } from './call_glyph';
+import { CallControlButton } from './call_bars';
 import { callSheetsModel, qualitySheetModel } from './call_sheet_models';
 import { type CallScreenSheets, openMoreMenuSheet } from './call_sheets';
 import type { CallController } from './controller';
@@ -16,7 +16,6 @@ import { AnimatedCallReactionStageOverlay, type ReactionsModel } from './reactio
 import { raiseHandText } from './reactions_rules';
 
 export const CallScreenTexts = {
-  more: 'More call options and reactions',
   participantsInner: 'View or add call participants',
   participantsOuter: 'Invite connected people or view call participants',
   badge4k: '4K Ultra HD active for call · Tap to switch back to 1080p',
@@ -27,10 +26,6 @@ export const CallScreenTexts = {
   closeEffects: 'Close effects mode',
   minimize: 'Minimize call to Picture-in-Picture',
 } as const;
-
-const WHITE_15 = 'rgba(255,255,255,0.15)';
-const LIGHT = '#F1F5F9';
-const DARK = '#0B1220';
 
 function quietly(work: () => unknown): void {
   try {
@@ -97,43 +92,12 @@ function CircleButton({
   labelOnOuter?: { id: string; label: string };
 }) {
   const inner = (
-    <Pressable
-      testID={id}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ selected: active }}
-      onPress={onPress}
-      style={{
-        width: size,
-        height: size,
-        borderRadius: size / 2,
-        alignItems: 'center',
-        justifyContent: 'center',
-        backgroundColor: active ? LIGHT : WHITE_15,
-      }}
-    >
-      <CallGlyph name={glyph} size={size * 0.45} color={active ? DARK : '#FFFFFF'} />
-    </Pressable>
+    <CallControlButton identifier={id} label={label} icon={glyph} active={active} onTap={onPress} size={size} />
   );
   if (!labelOnOuter) return inner;
   return (
     <View testID={labelOnOuter.id} accessible={false} accessibilityLabel={labelOnOuter.label}>
       {inner}
-    </View>
-  );
-}
-
-/** The first button of the control bar: the more-options sheet with reactions and the call's settings. */
-export function MoreOptionsButton({ size, onPress }: { size: number; onPress: () => void }) {
-  return (
-    <View testID="call_more_options" accessibilityLabel={CallScreenTexts.more}>
-      <CircleButton
-        id="call_reactions"
-        label={CallScreenTexts.more}
-        glyph="keyboard_control"
-        size={size}
-        onPress={onPress}
-      />
     </View>
   );
 }

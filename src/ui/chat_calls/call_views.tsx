@@ -8,16 +8,27 @@ import { AvatarSize, QvAvatar } from '../avatar';
 import { setLiquidGlassCallActive } from '../liquid_glass';
 import { Lucide, LucideGlyph } from '../lucide';
 import { appTextStyle } from '../tokens_values';
+import { useSafeInsets } from '../widgets/insets';
 import { MagneticDualCallAnswerArena } from './answer_arena';
-import { controlBarScale, dragFloatingCard, FLOATING_CARD_START, qualityBadge } from './call_layout';
+import { CallControlBar, CallControlButton, ScreenSharingBar } from './call_bars';
+import { CallGlyph } from './call_glyph';
+import {
+  dragFloatingCard,
+  dragSelfPreview,
+  FLOATING_CARD_START,
+  qualityBadge,
+  SELF_PREVIEW_START,
+  selfPreviewShown,
+} from './call_layout';
 import {
   CallReactionLayer,
   CallScreenTexts,
   lookControlsOf,
-  MoreOptionsButton,
   TopBarCluster,
   useCallScreenSheets,
 } from './call_screen_parts';
+import { callSheetsModel } from './call_sheet_models';
+import { openAudioRouteSheet } from './call_sheets';
 import { type CallController, CallPhase, isRemoteParticipant, onCallInProgressChange } from './controller';
 import { EffectsArcDial } from './effects';
 import { CallBentoGrid, gridSourceOf } from './group_grid';
@@ -105,55 +116,47 @@ function voiceActive(call: CallController): boolean {
   return call.participants.find(isRemoteParticipant)?.speaking ?? true;
 }
 
-/** The member's preview waits until the call is up. */
-function previewHidden(call: CallController): boolean {
-  return (
-    call.phase === CallPhase.incoming ||
-    call.phase === CallPhase.calling ||
-    call.phase === CallPhase.ringing ||
-    call.phase === CallPhase.connecting
-  );
-}
-
 export function CallScreenModal({ call, room }: { call: CallController; room: Room }) {
   const gridSource = useMemo(() => gridSourceOf(call), [call]);
   const looks = useMemo(() => lookControlsOf(call), [call]);
   useCallState(call);
+  const insets = useSafeInsets();
   const [barWidth, setBarWidth] = useState(348);
   const [effectsMode, setEffectsMode] = useState(false);
   const [effectsTab, setEffectsTab] = useState<string>('effects');
+  const [previewOffset, setPreviewOffset] = useState(SELF_PREVIEW_START);
   const sheets = useCallScreenSheets(call, effectsMode, setEffectsMode);
   const openQuality = () => void sheets.openQualityTelemetrySheet().catch(() => {});
+  const openAudioRoutes = () => void openAudioRouteSheet(callSheetsModel(call)).catch(() => {});
   const group = room.kind !== 'direct' || call.participants.length >= 3;
   const video = call.mode === 'video' || call.participants.some((p) => p.videoEnabled);
   const peer = peerOf(call, room);
   const title = group ? room.title : peer.username;
   const label = `${group ? 'Group' : 'Direct'} ${video ? 'Video' : 'Voice'} Call with ${room.title}`;
-  const s = controlBarScale(barWidth);
-  const size = 52 * s;
-  const speakerGlyph = call.audioRoute === 'speaker' ? LucideGlyph.music : LucideGlyph.phone;
-  const onSpeaker = () => void call.setAudioRoute(call.audioRoute === 'speaker' ? 'earpiece' : 'speaker');
   return (
     <View
       testID="call_screen_modal"
       accessibilityLabel={label}
-      style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: DARK }}
+      style={{
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        right: 0,
+        bottom: 0,
+        backgroundColor: DARK,
+        experimental_backgroundImage: 'linear-gradient(180deg, #111B33, #0B1220 55%, #05070D)',
+      }}
     >
-      {/* Stage: a one-to-one call shows its voice or video stage, a group video call the grid; until the group
-          voice stage lands, the peer's avatar stands for it. */}
+      {/* Stage: a group call shows the grid, a one-to-one call its voice or video stage. */}
       {video ? null : (
         <VoiceCallBackground seed={stageSeed(peer.username)} active={voiceActive(call)} phase={call.effectPhase} />
       )}
-      {video && !group && call.media ? (
-        <DirectOneToOneVideoStage call={call} room={room} effectsOpen={effectsMode} />
-      ) : video && group ? (
+      {group ? (
         <View style={{ position: 'absolute', top: 68, bottom: 96, left: 0, right: 0 }}>
           <CallBentoGrid source={gridSource} title={room.title} />
         </View>
-      ) : group ? (
-        <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-          <QvAvatar person={peer} size={AvatarSize.large} showScore={false} showPresence={false} diameter={132} />
-        </View>
+      ) : video && call.media ? (
+        <DirectOneToOneVideoStage call={call} room={room} effectsOpen={effectsMode} />
       ) : (
         <DirectOneToOneVoiceStage call={call} room={room} />
       )}
@@ -165,17 +168,34 @@ export function CallScreenModal({ call, room }: { call: CallController; room: Ro
           style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 }}
         />
       ) : null}
-      {video && !group && !effectsMode && !previewHidden(call) ? (
-        <SelfPreviewCard call={call} peer={peer} onEffects={() => setEffectsMode(true)} />
+      {selfPreviewShown(call.phase, video && !group, effectsMode) ? (
+        <SelfPreviewCard
+          call={call}
+          peer={peer}
+          onEffects={() => setEffectsMode(true)}
+          offset={previewOffset}
+          onMove={(moveX, moveY) => setPreviewOffset((o) => dragSelfPreview(o, moveX, moveY))}
+        />
       ) : null}
       <CallReactionLayer call={call} />
-      <View style={{ position: 'absolute', top: 10, left: 14, right: 14, flexDirection: 'row', gap: 10 }}>
-        <RoundButton
-          id="call_minimize_pip"
+      {call.screenSharing ? <ScreenSharingBar call={call} insets={insets} /> : null}
+      <View
+        style={{
+          position: 'absolute',
+          top: insets.top + 10,
+          left: 14,
+          right: 14,
+          flexDirection: 'row',
+          gap: 10,
+        }}
+      >
+        <CallControlButton
+          identifier="call_minimize_pip"
           label={effectsMode ? CallScreenTexts.closeEffects : CallScreenTexts.minimize}
-          glyph={effectsMode ? LucideGlyph.arrowLeft : LucideGlyph.chevronDown}
+          icon={effectsMode ? 'chevron_left' : 'close_fullscreen'}
+          iconSize={effectsMode ? 26 : 19}
           active={false}
-          onPress={() => (effectsMode ? setEffectsMode(false) : call.setMinimized(true))}
+          onTap={() => (effectsMode ? setEffectsMode(false) : call.setMinimized(true))}
           size={42}
         />
         {effectsMode ? (
@@ -211,7 +231,7 @@ export function CallScreenModal({ call, room }: { call: CallController; room: Ro
             >
               {video ? null : (
                 <>
-                  <Lucide glyph={LucideGlyph.lockKeyhole} size={11.5} color={DIM} />
+                  <CallGlyph name="lock_outline" size={11.5} color={DIM} />
                   <Text numberOfLines={1} style={appTextStyle(DIM, 12)}>
                     End-to-end encrypted
                   </Text>
@@ -234,53 +254,20 @@ export function CallScreenModal({ call, room }: { call: CallController; room: Ro
       ) : (
         <View
           onLayout={(e) => setBarWidth(e.nativeEvent.layout.width)}
-          style={{ position: 'absolute', left: 16, right: 16, bottom: 12, alignItems: 'center' }}
+          style={{
+            position: 'absolute',
+            left: 16 + insets.left,
+            right: 16 + insets.right,
+            bottom: 12 + insets.bottom,
+            alignItems: 'center',
+          }}
         >
-          <View
-            style={{
-              flexDirection: 'row',
-              gap: 14 * s,
-              paddingHorizontal: 16 * s,
-              paddingVertical: 10 * s,
-              borderRadius: 999,
-              backgroundColor: 'rgba(15,23,42,0.72)',
-            }}
-          >
-            <MoreOptionsButton size={size} onPress={() => void sheets.openMoreMenuSheet().catch(() => {})} />
-            <RoundButton
-              id="call_toggle_video"
-              label={call.videoEnabled ? 'Turn camera off' : 'Turn camera on'}
-              glyph={LucideGlyph.video}
-              active={call.videoEnabled}
-              onPress={() => void call.toggleVideo()}
-              size={size}
-            />
-            <RoundButton
-              id="call_toggle_speaker"
-              label="Toggle speaker or audio output"
-              glyph={speakerGlyph}
-              active={call.speakerOn || call.audioRoute === 'speaker' || call.audioRoute === 'bluetooth'}
-              onPress={onSpeaker}
-              size={size}
-            />
-            <RoundButton
-              id="call_toggle_mic"
-              label={call.micMuted ? 'Unmute microphone' : 'Mute microphone'}
-              glyph={call.micMuted ? LucideGlyph.bellOff : LucideGlyph.bell}
-              active={false}
-              onPress={() => void call.toggleMic()}
-              size={size}
-            />
-            <RoundButton
-              id="call_hangup"
-              label="End call"
-              glyph={LucideGlyph.phone}
-              active={false}
-              fill={RED}
-              onPress={() => void call.leaveCall()}
-              size={size}
-            />
-          </View>
+          <CallControlBar
+            call={call}
+            width={barWidth}
+            onMore={() => void sheets.openMoreMenuSheet().catch(() => {})}
+            onAudioRoutes={openAudioRoutes}
+          />
         </View>
       )}
     </View>

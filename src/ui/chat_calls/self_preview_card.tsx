@@ -1,11 +1,12 @@
 // The member's preview on a one-to-one video call: their own camera (or, swapped, the peer's), a flip button and
-// the effects button. A tap swaps the preview with the stage; a drag moves the card within its limits.
-import { useMemo, useRef, useState, useSyncExternalStore } from 'react';
+// the effects button. A tap swaps the preview with the stage; a drag moves the card within its limits. The screen
+// keeps the card's place, so it stays where the member put it while the card is hidden for effects mode.
+import { useMemo, useRef, useSyncExternalStore } from 'react';
 import { PanResponder, Pressable, View } from 'react-native';
 import type { Person } from '../../api/models/people';
 import { AvatarSize, QvAvatar } from '../avatar';
 import { CallGlyph } from './call_glyph';
-import { dragSelfPreview, SELF_PREVIEW_START } from './call_layout';
+import type { PreviewOffset } from './call_layout';
 import { CallEffectsButton } from './call_screen_parts';
 import { LocalCameraPreviewSurface, RemoteCameraPreviewSurface } from './camera_surfaces';
 import type { CallController } from './controller';
@@ -26,15 +27,21 @@ export function SelfPreviewCard({
   call,
   peer,
   onEffects,
+  offset,
+  onMove,
 }: {
   call: CallController;
   peer: Person;
   onEffects: () => void;
+  offset: PreviewOffset;
+  /** The finger's movement since the last update. */
+  onMove: (moveX: number, moveY: number) => void;
 }) {
   const media = call.media;
   const tick = media?.videoFrames;
   useSyncExternalStore(tick?.subscribe ?? noSubscribe, tick?.getVersion ?? zero, tick?.getVersion ?? zero);
-  const [offset, setOffset] = useState(SELF_PREVIEW_START);
+  const move = useRef(onMove);
+  move.current = onMove;
   const last = useRef({ dx: 0, dy: 0 });
   const responder = useMemo(
     () =>
@@ -47,7 +54,7 @@ export function SelfPreviewCard({
           const moveX = g.dx - last.current.dx;
           const moveY = g.dy - last.current.dy;
           last.current = { dx: g.dx, dy: g.dy };
-          setOffset((o) => dragSelfPreview(o, moveX, moveY));
+          move.current(moveX, moveY);
         },
       }),
     [],
@@ -63,11 +70,22 @@ export function SelfPreviewCard({
         <AvatarFill person={peer} />
       );
   } else if (call.videoEnabled && media) {
-    content = <LocalCameraPreviewSurface source={media} myId={call.me.id} compact looks={call} />;
+    content = (
+      <LocalCameraPreviewSurface
+        source={media}
+        myId={call.me.id}
+        compact
+        screenSharing={call.screenSharing}
+        frontCamera={call.frontCamera}
+        micMuted={call.micMuted}
+        looks={call}
+      />
+    );
   }
   return (
     <View
       {...responder.panHandlers}
+      testID="call_self_pip_card"
       style={{
         position: 'absolute',
         right: offset.right,

@@ -1,6 +1,6 @@
 // The content browser of a conversation: its photos and videos, links or starred messages, searched and paged
 // newest first. Tapping a result hands the message back; the conversation page decides what opens.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Text, TextInput, View } from 'react-native';
 import { RequestError } from '../../api/client/errors';
 import type { Message } from '../../api/models/chat';
@@ -14,6 +14,7 @@ import { QvColors } from '../tokens';
 import { appTextStyle } from '../tokens_values';
 import { blendOver, QvButton, QvCard, withAlpha } from '../widgets';
 import { ListRow } from '../widgets/rows';
+import { SheetList } from '../widgets/sheet_list';
 import {
   type ContentKind,
   ContentReplyError,
@@ -130,99 +131,122 @@ export function ConversationContent({ roomId, media, kind: initialKind, onPick }
   };
 
   return (
-    <View style={{ alignSelf: 'stretch' }} testID="conversation_content">
-      <Text style={[appTextStyle(c.text, 13, { weight: 600 }), { marginBottom: 6 }]}>{ContentBrowserTexts.label}</Text>
-      <View
-        style={{
-          flexDirection: 'row',
-          alignItems: 'center',
-          gap: 8,
-          paddingHorizontal: 12,
-          borderRadius: 10,
-          borderWidth: 1,
-          borderColor: c.border,
-          backgroundColor: c.surface,
-        }}
-      >
-        <Lucide glyph={LucideGlyph.search} size={17} color={c.muted} />
-        <TextInput
-          value={search}
-          onChangeText={(t) => onSearch(t.slice(0, SEARCH_MAX))}
-          maxLength={SEARCH_MAX}
-          placeholder={ContentBrowserTexts.hint}
-          placeholderTextColor={c.muted}
-          accessibilityLabel={ContentBrowserTexts.label}
-          testID="conversation_content_search"
-          returnKeyType="search"
-          style={[appTextStyle(c.text, 14), { flex: 1, paddingVertical: 10 }]}
-        />
-      </View>
-      {media ? (
-        <>
-          <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: 12 }}>
-            {CONTENT_KINDS.map(([label, k, glyph]) => (
-              <ToggleChip
-                key={k}
-                label={label}
-                glyph={glyph}
-                selected={kind === k}
-                identifier={`conversation_content_kind_${k}`}
-                onTap={() => onKind(k)}
-              />
-            ))}
-          </View>
-          <Text style={[appTextStyle(c.muted, 13, { height: 1.5 }), { marginTop: 12 }]}>
-            {ContentBrowserTexts.note}
+    <SheetList
+      testID="conversation_content"
+      data={view.results}
+      keyExtractor={(m) => m.id}
+      renderItem={(m, index) => <ResultRow message={m} first={index === 0} onPick={onPick} />}
+      header={
+        <View style={{ alignSelf: 'stretch' }}>
+          <Text style={[appTextStyle(c.text, 13, { weight: 600 }), { marginBottom: 6 }]}>
+            {ContentBrowserTexts.label}
           </Text>
-        </>
-      ) : null}
-      {view.loading ? (
-        <View style={{ alignItems: 'center', padding: 16 }} testID="conversation_content_loading">
-          <Spinner size={24} color={c.accent} />
-        </View>
-      ) : null}
-      {view.error !== '' ? (
-        <View style={{ marginTop: 12, gap: 8 }}>
-          <Text style={appTextStyle(c.danger, 14)}>{view.error}</Text>
-          <QvButton
-            label={ContentBrowserTexts.retry}
-            expand
-            identifier="conversation_content_retry"
-            onPressed={view.loading ? null : () => void load(false)}
-          />
-        </View>
-      ) : null}
-      {!view.loading && view.error === '' && view.results.length === 0 ? (
-        <Text style={[appTextStyle(c.muted, 14), { marginVertical: 20, textAlign: 'center' }]}>
-          {ContentBrowserTexts.empty}
-        </Text>
-      ) : null}
-      <View style={{ gap: 10, marginTop: 12 }}>
-        {view.results.map((m) => (
-          <QvCard key={m.id} padding={0} radius={14}>
-            <ListRow
-              identifier="conversation_content_result"
-              leading={<ResultLeading message={m} />}
-              title={contentTitle(m)}
-              subtitle={`${m.username} · ${formatEventStart(m.sentAt)}`}
-              onTap={() => onPick(m)}
+          <View
+            style={{
+              flexDirection: 'row',
+              alignItems: 'center',
+              gap: 8,
+              paddingHorizontal: 12,
+              borderRadius: 10,
+              borderWidth: 1,
+              borderColor: c.border,
+              backgroundColor: c.surface,
+            }}
+          >
+            <Lucide glyph={LucideGlyph.search} size={17} color={c.muted} />
+            <TextInput
+              value={search}
+              onChangeText={(t) => onSearch(t.slice(0, SEARCH_MAX))}
+              maxLength={SEARCH_MAX}
+              placeholder={ContentBrowserTexts.hint}
+              placeholderTextColor={c.muted}
+              accessibilityLabel={ContentBrowserTexts.label}
+              testID="conversation_content_search"
+              returnKeyType="search"
+              style={[appTextStyle(c.text, 14), { flex: 1, paddingVertical: 10 }]}
             />
-          </QvCard>
-        ))}
-      </View>
-      {view.next !== null ? (
-        <View style={{ marginTop: 12 }}>
-          <QvButton
-            label={ContentBrowserTexts.older}
-            expand
-            identifier="conversation_content_older"
-            onPressed={view.loading ? null : () => void load(true)}
-          />
+          </View>
+          {media ? (
+            <>
+              <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: 12 }}>
+                {CONTENT_KINDS.map(([label, k, glyph]) => (
+                  <ToggleChip
+                    key={k}
+                    label={label}
+                    glyph={glyph}
+                    selected={kind === k}
+                    identifier={`conversation_content_kind_${k}`}
+                    onTap={() => onKind(k)}
+                  />
+                ))}
+              </View>
+              <Text style={[appTextStyle(c.muted, 13, { height: 1.5 }), { marginTop: 12 }]}>
+                {ContentBrowserTexts.note}
+              </Text>
+            </>
+          ) : null}
+          {view.loading ? (
+            <View style={{ alignItems: 'center', padding: 16 }} testID="conversation_content_loading">
+              <Spinner size={24} color={c.accent} />
+            </View>
+          ) : null}
+          {view.error !== '' ? (
+            <View style={{ marginTop: 12, gap: 8 }}>
+              <Text style={appTextStyle(c.danger, 14)}>{view.error}</Text>
+              <QvButton
+                label={ContentBrowserTexts.retry}
+                expand
+                identifier="conversation_content_retry"
+                onPressed={view.loading ? null : () => void load(false)}
+              />
+            </View>
+          ) : null}
+          {!view.loading && view.error === '' && view.results.length === 0 ? (
+            <Text style={[appTextStyle(c.muted, 14), { marginVertical: 20, textAlign: 'center' }]}>
+              {ContentBrowserTexts.empty}
+            </Text>
+          ) : null}
         </View>
-      ) : null}
-    </View>
+      }
+      footer={
+        view.next !== null ? (
+          <View style={{ marginTop: 12 }}>
+            <QvButton
+              label={ContentBrowserTexts.older}
+              expand
+              identifier="conversation_content_older"
+              onPressed={view.loading ? null : () => void load(true)}
+            />
+          </View>
+        ) : null
+      }
+    />
   );
 }
+
+const ResultRow = memo(function ResultRow({
+  message: m,
+  first,
+  onPick,
+}: {
+  message: Message;
+  first: boolean;
+  onPick: (message: Message) => void;
+}) {
+  return (
+    <View style={{ paddingTop: first ? 12 : 10 }}>
+      <QvCard padding={0} radius={14}>
+        <ListRow
+          identifier="conversation_content_result"
+          leading={<ResultLeading message={m} />}
+          title={contentTitle(m)}
+          subtitle={`${m.username} · ${formatEventStart(m.sentAt)}`}
+          onTap={() => onPick(m)}
+        />
+      </QvCard>
+    </View>
+  );
+});
 
 function ResultLeading({ message: m }: { message: Message }) {
   const c = QvColors.of();

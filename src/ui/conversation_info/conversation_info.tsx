@@ -1,11 +1,12 @@
 // The conversation info page: the room's header (or an event chat's card), quick actions, the members with their
 // presence, and the rows for privacy, notifications, wallpaper, stars, appearance, safety and deleting. It acts on
 // nothing itself: every control reports an action id, which the page that holds it runs.
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import type { Bootstrap } from '../../api/models/bootstrap';
 import type { Conversation, Room } from '../../api/models/chat';
 import { Event } from '../../api/models/groups_events';
+import type { Person } from '../../api/models/people';
 import { isJsonMap } from '../../api/models/readers';
 import { pathSegment } from '../../api/paths';
 import { AppScope } from '../../app/scope';
@@ -18,7 +19,8 @@ import { Lucide, LucideGlyph } from '../lucide';
 import { argb, QvColors } from '../tokens';
 import { appTextStyle } from '../tokens_values';
 import { QvButton, withAlpha } from '../widgets';
-import { ListRow, Rows } from '../widgets/rows';
+import { ListRow } from '../widgets/rows';
+import { SheetList } from '../widgets/sheet_list';
 import { conversationInfoMembers, infoEventOf } from './members';
 
 export const InfoTexts = {
@@ -187,118 +189,149 @@ export function ConversationInfo({ conversation, onAction }: ConversationInfoPro
   };
 
   return (
-    <View testID="conversation_info" style={{ alignSelf: 'stretch' }}>
-      <Text style={[appTextStyle(accent, 13, { height: 1.5 }), { marginLeft: 40, marginBottom: 16 }]}>
-        {room.kind === 'direct' ? InfoTexts.privacyDirect : InfoTexts.privacyOther}
-      </Text>
-      {room.kind === 'event' ? (
-        <EventChatInfoCard room={room} event={event} memberCount={count} myId={myId} onAction={onAction} />
-      ) : (
-        <View style={{ flexDirection: 'row', alignItems: 'center', gap: 10 }}>
-          {members.length > 0 ? (
-            <View style={{ height: 42, width: (Math.min(2, members.length) - 1) * 30 + 42 }}>
-              {members.slice(0, 2).map((m, i) => (
-                <View key={m.id} style={{ position: 'absolute', left: i * 30 }}>
-                  <QvAvatar person={m} size="small" showScore={false} showPresence={false} diameter={42} />
+    <SheetList
+      testID="conversation_info"
+      data={members.slice(0, shown)}
+      keyExtractor={(m) => m.id}
+      renderItem={(m, index) => (
+        <MemberRow
+          person={m}
+          first={index === 0}
+          you={m.id === myId}
+          badge={room.kind === 'event' ? (event?.organizer === m.id ? 'organizer' : 'going') : null}
+          onAction={onAction}
+        />
+      )}
+      header={
+        <View style={{ alignSelf: 'stretch' }}>
+          <Text style={[appTextStyle(accent, 13, { height: 1.5 }), { marginLeft: 40, marginBottom: 16 }]}>
+            {room.kind === 'direct' ? InfoTexts.privacyDirect : InfoTexts.privacyOther}
+          </Text>
+          {room.kind === 'event' ? (
+            <EventChatInfoCard room={room} event={event} memberCount={count} myId={myId} onAction={onAction} />
+          ) : (
+            <View style={{ flexDirection: 'row', alignItems: 'center', gap: 10 }}>
+              {members.length > 0 ? (
+                <View style={{ height: 42, width: (Math.min(2, members.length) - 1) * 30 + 42 }}>
+                  {members.slice(0, 2).map((m, i) => (
+                    <View key={m.id} style={{ position: 'absolute', left: i * 30 }}>
+                      <QvAvatar person={m} size="small" showScore={false} showPresence={false} diameter={42} />
+                    </View>
+                  ))}
                 </View>
-              ))}
+              ) : null}
+              <View style={{ flex: 1 }}>
+                <Text style={appTextStyle(c.text, 18, { weight: 700 })}>
+                  {room.kind === 'direct' ? `You & ${room.title}` : room.title}
+                </Text>
+                <Text style={appTextStyle(accent, 14)}>
+                  {room.hasMemberCount ? pluralize(room.memberCount, 'member') : InfoTexts.noCount}
+                </Text>
+              </View>
+            </View>
+          )}
+          <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 14 }}>
+            {quick(InfoTexts.search, LucideGlyph.search, 'search')}
+            {canAddToGroup(room, bootstrap) ? quick(InfoTexts.invite, LucideGlyph.userPlus, 'invite') : null}
+            {quick(InfoTexts.wallpaper, LucideGlyph.slidersHorizontal, 'wallpaper')}
+            {room.historyControls ? quick(InfoTexts.clear, LucideGlyph.trash2, 'clear') : null}
+          </View>
+          {heading(room.kind === 'event' ? InfoTexts.eventMembers(members.length) : InfoTexts.participants)}
+          {room.kind !== 'direct' ? (
+            <Text style={[appTextStyle(accent, 11.5, { weight: 600 }), { marginBottom: 6 }]}>{InfoTexts.capacity}</Text>
+          ) : null}
+        </View>
+      }
+      footer={
+        <View style={{ alignSelf: 'stretch' }}>
+          {hidden > 0 ? (
+            <View style={{ marginTop: 6 }}>
+              <QvButton
+                label={InfoTexts.showMore(hidden)}
+                small
+                expand
+                identifier="conversation_info_show_more"
+                onPressed={() => setShown((n) => n + MORE_STEP)}
+              />
             </View>
           ) : null}
-          <View style={{ flex: 1 }}>
-            <Text style={appTextStyle(c.text, 18, { weight: 700 })}>
-              {room.kind === 'direct' ? `You & ${room.title}` : room.title}
-            </Text>
-            <Text style={appTextStyle(accent, 14)}>
-              {room.hasMemberCount ? pluralize(room.memberCount, 'member') : InfoTexts.noCount}
-            </Text>
+          {members.length < room.memberCount ? (
+            <Text style={[appTextStyle(c.muted, 13), { marginTop: 8 }]}>{InfoTexts.someMissing}</Text>
+          ) : null}
+          {heading(InfoTexts.privacyHeading, LucideGlyph.shield)}
+          <View
+            style={{
+              borderRadius: 16,
+              backgroundColor: withAlpha(c.accent, 0.06),
+              borderWidth: 1,
+              borderColor: withAlpha(accent, 0.24),
+              paddingHorizontal: 12,
+            }}
+          >
+            {settingRow('privacy', InfoTexts.transit, InfoTexts.transitSub, LucideGlyph.lockKeyhole)}
           </View>
+          {settingRow('notifications', InfoTexts.notifications, InfoTexts.notificationsSub, LucideGlyph.bell)}
+          {settingRow(
+            'wallpaper',
+            InfoTexts.wallpaperRow,
+            room.chatWallpaper ? InfoTexts.wallpaperOwn : InfoTexts.wallpaperDefault,
+            LucideGlyph.galleryHorizontalEnd,
+          )}
+          {settingRow('starred', InfoTexts.starred, InfoTexts.starredSub, LucideGlyph.star)}
+          {settingRow('appearance', InfoTexts.appearance, InfoTexts.appearanceSub, LucideGlyph.palette)}
+          {settingRow('safety', InfoTexts.safety, InfoTexts.safetySub, LucideGlyph.shield)}
+          <View style={{ height: 16 }} />
+          {room.historyControls ? (
+            <View style={{ borderTopWidth: 1, borderTopColor: withAlpha(accent, 0.24) }}>
+              {settingRow('delete', InfoTexts.delete, InfoTexts.deleteSub, LucideGlyph.trash2, true)}
+            </View>
+          ) : (
+            <Text style={appTextStyle(c.muted, 13)}>{InfoTexts.noHistory}</Text>
+          )}
         </View>
-      )}
-      <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 14 }}>
-        {quick(InfoTexts.search, LucideGlyph.search, 'search')}
-        {canAddToGroup(room, bootstrap) ? quick(InfoTexts.invite, LucideGlyph.userPlus, 'invite') : null}
-        {quick(InfoTexts.wallpaper, LucideGlyph.slidersHorizontal, 'wallpaper')}
-        {room.historyControls ? quick(InfoTexts.clear, LucideGlyph.trash2, 'clear') : null}
-      </View>
-      {heading(room.kind === 'event' ? InfoTexts.eventMembers(members.length) : InfoTexts.participants)}
-      {room.kind !== 'direct' ? (
-        <Text style={[appTextStyle(accent, 11.5, { weight: 600 }), { marginBottom: 6 }]}>{InfoTexts.capacity}</Text>
-      ) : null}
-      <Rows>
-        {members.slice(0, shown).map((m) => (
-          <PresenceBuilder
-            key={m.id}
-            userId={m.id}
-            presence={m.presence}
-            builder={(presence) => (
-              <ListRow
-                identifier="conversation_info_member"
-                leading={<QvAvatar person={m} size="small" showScore={false} showPresence={false} />}
-                title={m.id === myId ? InfoTexts.you : m.username}
-                subtitle={presenceText(presence)}
-                badge={
-                  room.kind === 'event' ? (
-                    event?.organizer === m.id ? (
-                      <PlaceBadge label={InfoTexts.organizer} tone={BadgeTone.blue} />
-                    ) : (
-                      <PlaceBadge label={InfoTexts.going} tone={BadgeTone.green} />
-                    )
-                  ) : null
-                }
-                padding={{ horizontal: 0, vertical: 10 }}
-                onTap={() => onAction(`person:${m.id}`)}
-              />
-            )}
-          />
-        ))}
-      </Rows>
-      {hidden > 0 ? (
-        <View style={{ marginTop: 6 }}>
-          <QvButton
-            label={InfoTexts.showMore(hidden)}
-            small
-            expand
-            identifier="conversation_info_show_more"
-            onPressed={() => setShown((n) => n + MORE_STEP)}
-          />
-        </View>
-      ) : null}
-      {members.length < room.memberCount ? (
-        <Text style={[appTextStyle(c.muted, 13), { marginTop: 8 }]}>{InfoTexts.someMissing}</Text>
-      ) : null}
-      {heading(InfoTexts.privacyHeading, LucideGlyph.shield)}
-      <View
-        style={{
-          borderRadius: 16,
-          backgroundColor: withAlpha(c.accent, 0.06),
-          borderWidth: 1,
-          borderColor: withAlpha(accent, 0.24),
-          paddingHorizontal: 12,
-        }}
-      >
-        {settingRow('privacy', InfoTexts.transit, InfoTexts.transitSub, LucideGlyph.lockKeyhole)}
-      </View>
-      {settingRow('notifications', InfoTexts.notifications, InfoTexts.notificationsSub, LucideGlyph.bell)}
-      {settingRow(
-        'wallpaper',
-        InfoTexts.wallpaperRow,
-        room.chatWallpaper ? InfoTexts.wallpaperOwn : InfoTexts.wallpaperDefault,
-        LucideGlyph.galleryHorizontalEnd,
-      )}
-      {settingRow('starred', InfoTexts.starred, InfoTexts.starredSub, LucideGlyph.star)}
-      {settingRow('appearance', InfoTexts.appearance, InfoTexts.appearanceSub, LucideGlyph.palette)}
-      {settingRow('safety', InfoTexts.safety, InfoTexts.safetySub, LucideGlyph.shield)}
-      <View style={{ height: 16 }} />
-      {room.historyControls ? (
-        <View style={{ borderTopWidth: 1, borderTopColor: withAlpha(accent, 0.24) }}>
-          {settingRow('delete', InfoTexts.delete, InfoTexts.deleteSub, LucideGlyph.trash2, true)}
-        </View>
-      ) : (
-        <Text style={appTextStyle(c.muted, 13)}>{InfoTexts.noHistory}</Text>
-      )}
-    </View>
+      }
+    />
   );
 }
+
+interface MemberRowProps {
+  readonly person: Person;
+  readonly first: boolean;
+  readonly you: boolean;
+  readonly badge: 'organizer' | 'going' | null;
+  readonly onAction: (id: string) => void;
+}
+
+/** One member, with the line between rows that the member list draws above every row but the first. */
+const MemberRow = memo(function MemberRow({ person: m, first, you, badge, onAction }: MemberRowProps) {
+  const c = QvColors.of();
+  return (
+    <View>
+      {first ? null : <View testID="rows_divider" style={{ height: 1, backgroundColor: c.border }} />}
+      <PresenceBuilder
+        userId={m.id}
+        presence={m.presence}
+        builder={(presence) => (
+          <ListRow
+            identifier="conversation_info_member"
+            leading={<QvAvatar person={m} size="small" showScore={false} showPresence={false} />}
+            title={you ? InfoTexts.you : m.username}
+            subtitle={presenceText(presence)}
+            badge={
+              badge === 'organizer' ? (
+                <PlaceBadge label={InfoTexts.organizer} tone={BadgeTone.blue} />
+              ) : badge === 'going' ? (
+                <PlaceBadge label={InfoTexts.going} tone={BadgeTone.green} />
+              ) : null
+            }
+            padding={{ horizontal: 0, vertical: 10 }}
+            onTap={() => onAction(`person:${m.id}`)}
+          />
+        )}
+      />
+    </View>
+  );
+});
 
 interface EventChatInfoCardProps {
   readonly room: Room;

@@ -55,6 +55,7 @@ export {
   type SelectItem,
 } from './selectors';
 export { boxShadow, cardShadows, type KitShadow } from './shadow';
+export { SheetList, type SheetListProps } from './sheet_list';
 export {
   type ConfirmOptions,
   type QvSheetOptions,

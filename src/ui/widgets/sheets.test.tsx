@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { BackHandler, Keyboard, Text } from 'react-native';
+import { BackHandler, Keyboard, ScrollView, Text } from 'react-native';
 import { QvButton } from './buttons';
+import { SheetList } from './sheet_list';
 import { SheetHost, showConfirmSheet, showQvSheet, useSheetRoute } from './sheets';
 import { renderKit, resetWindow, setWindow, styleOf, styleWith } from './test_support';
 
@@ -157,6 +158,47 @@ describe('showQvSheet', () => {
     act(() => jest.advanceTimersByTime(200));
     expect(screen.queryByTestId('qv_sheet_dialog')).toBeNull();
     jest.useRealTimers();
+  });
+});
+
+describe('a list sheet', () => {
+  const names = Array.from({ length: 40 }, (_, i) => `n${i}`);
+  const openList = () =>
+    open(() =>
+      showQvSheet<string>(
+        (route) => (
+          <SheetList
+            data={names}
+            keyExtractor={(n) => n}
+            renderItem={(n) => <Text onPress={() => route.close(n)}>{`Pick ${n}`}</Text>}
+            header={<Text>above</Text>}
+            footer={<Text>below</Text>}
+          />
+        ),
+        { title: 'Names', handle: true, dense: true, list: true },
+      ),
+    );
+
+  test('its list is the one scroller, with the handle, title, header and footer around the rows', async () => {
+    setWindow(400, 800);
+    renderKit(<SheetHost />);
+    const { result } = openList();
+    expect(screen.UNSAFE_getAllByType(ScrollView)).toHaveLength(1);
+    for (const text of ['Names', 'above', 'below']) expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(screen.getByTestId('sheet_handle')).toBeOnTheScreen();
+    expect(screen.getAllByText(/^Pick /)).toHaveLength(40);
+    // The frame's padding reaches the header and the rows.
+    expect(styleWith(screen.getByTestId('sheet_handle').parent!, 'paddingHorizontal')?.paddingHorizontal).toBe(18);
+    expect(styleWith(screen.getByText('Pick n39'), 'paddingHorizontal')?.paddingHorizontal).toBe(18);
+    fireEvent.press(screen.getByText('Pick n39'));
+    await expect(result).resolves.toBe('n39');
+  });
+
+  test('its close button closes it with no result', async () => {
+    renderKit(<SheetHost />);
+    const { result } = openList();
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await expect(result).resolves.toBeNull();
   });
 });
 

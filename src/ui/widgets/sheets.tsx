@@ -27,6 +27,7 @@ import { ModalText } from './cards';
 import { WHITE, withAlpha } from './colour';
 import { useKeyboardHeight, useSafeInsets } from './insets';
 import { boxShadow } from './shadow';
+import { SheetListChromeContext } from './sheet_list';
 
 // ---------------------------------------------------------------------------------------------------------------
 // Routes and their animation.
@@ -315,6 +316,8 @@ export interface QvSheetOptions {
   readonly leading?: ReactNode;
   /** None: no title row and no close button. */
   readonly title?: string | null;
+  /** The content is a `SheetList`, which is then the sheet's scroller in place of the frame's scroll view. */
+  readonly list?: boolean;
 }
 
 interface SheetFrameProps<T> extends QvSheetOptions {
@@ -371,53 +374,65 @@ function SheetFrame<T>({
   handle = false,
   leading = null,
   title = null,
+  list = false,
 }: SheetFrameProps<T>) {
   const c = QvColors.of();
   const wide = isWideScreen();
   const insets = useSafeInsets();
   const t = curved(animation, easeOutCubic);
   const bottom = sheetBottomSpace(wide, insets.bottom);
+  const top = (
+    <>
+      {handle && !wide ? (
+        <View
+          testID="sheet_handle"
+          style={{
+            alignSelf: 'center',
+            width: 33,
+            height: 4,
+            borderRadius: 3,
+            backgroundColor: c.border,
+            marginBottom: dense ? 10 : 19,
+          }}
+        />
+      ) : null}
+      {title !== null ? (
+        <View
+          style={{
+            flexDirection: 'row',
+            alignItems: dense ? 'flex-start' : 'center',
+            marginBottom: dense ? 8 : 17,
+          }}
+        >
+          {leading ? <View style={{ marginRight: 12 }}>{leading}</View> : null}
+          <SheetTitle title={title} closeSize={dense ? 44 : 40} onClose={() => route.dismiss()} />
+        </View>
+      ) : null}
+    </>
+  );
+  const sides = dense ? 18 : 22;
+  const paddingTop = dense ? 12 : 24;
   return (
     <>
       <SheetScrim animation={t} />
       <SheetCard animation={t} backgroundColor={backgroundColor}>
         <DefaultTextStyle style={appTextStyle(c.muted, 13, { height: 1.6 })}>
-          <ScrollView
-            style={{ flexGrow: 0, boxShadow: contentShadow }}
-            keyboardShouldPersistTaps="handled"
-            contentContainerStyle={{
-              paddingHorizontal: dense ? 18 : 22,
-              paddingTop: dense ? 12 : 24,
-              paddingBottom: bottom,
-            }}
-          >
-            {handle && !wide ? (
-              <View
-                testID="sheet_handle"
-                style={{
-                  alignSelf: 'center',
-                  width: 33,
-                  height: 4,
-                  borderRadius: 3,
-                  backgroundColor: c.border,
-                  marginBottom: dense ? 10 : 19,
-                }}
-              />
-            ) : null}
-            {title !== null ? (
-              <View
-                style={{
-                  flexDirection: 'row',
-                  alignItems: dense ? 'flex-start' : 'center',
-                  marginBottom: dense ? 8 : 17,
-                }}
-              >
-                {leading ? <View style={{ marginRight: 12 }}>{leading}</View> : null}
-                <SheetTitle title={title} closeSize={dense ? 44 : 40} onClose={() => route.dismiss()} />
-              </View>
-            ) : null}
-            {builder(route)}
-          </ScrollView>
+          {list ? (
+            <SheetListChromeContext.Provider
+              value={{ top, sides, paddingTop, paddingBottom: bottom, boxShadow: contentShadow }}
+            >
+              {builder(route)}
+            </SheetListChromeContext.Provider>
+          ) : (
+            <ScrollView
+              style={{ flexGrow: 0, boxShadow: contentShadow }}
+              keyboardShouldPersistTaps="handled"
+              contentContainerStyle={{ paddingHorizontal: sides, paddingTop, paddingBottom: bottom }}
+            >
+              {top}
+              {builder(route)}
+            </ScrollView>
+          )}
         </DefaultTextStyle>
       </SheetCard>
     </>

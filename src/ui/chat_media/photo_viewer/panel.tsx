@@ -19,16 +19,20 @@ export function InfoPanel({
   status,
   details,
   actions,
+  onHeight,
 }: {
   person: Person;
   shown: Shown;
   status: string | null;
   details: string | null;
   actions: ReactNode;
+  /** Told the panel's height whenever it changes. */
+  onHeight?: (height: number) => void;
 }) {
   return (
     <View
       testID="photo_viewer_info"
+      onLayout={(e) => onHeight?.(e.nativeEvent.layout.height)}
       style={{
         position: 'absolute',
         left: 0,

@@ -57,6 +57,7 @@ export function PhotoViewer(props: PhotoViewerProps) {
   const [details, toggleDetails] = useReducer((open: boolean, to?: boolean) => to ?? !open, false);
   const [menuOpen, setMenuOpen] = useState(false);
   const [page, setPage] = useState({ width: 0, height: 0 });
+  const [panelHeight, setPanelHeight] = useState(0);
   const player = useRef<ChatVideoPlayerHandle | null>(null);
   const live = useRef({ mounted: true, busy: false, pointers: 0, lastTap: 0, doubleTapAt: { x: 0, y: 0 } });
   const zoom = useRef<{ frame: ReturnType<typeof setTimeout> | null; current: ZoomMatrix }>({
@@ -394,7 +395,10 @@ export function PhotoViewer(props: PhotoViewerProps) {
       >
         <Animated.View testID="photo_viewer_strip" style={{ flex: 1, transform: [{ translateX: offset }] }}>
           {showsPlayer && item?.media ? (
-            <ChatVideoPlayer key={item.id} ref={player} url={item.media.url} title={shown.title} embedded />
+            // The player's controls stay above the information panel.
+            <View style={{ flex: 1, marginBottom: panelHeight }}>
+              <ChatVideoPlayer key={item.id} ref={player} url={item.media.url} title={shown.title} embedded />
+            </View>
           ) : (
             <View
               testID="photo_viewer_surface"
@@ -447,6 +451,7 @@ export function PhotoViewer(props: PhotoViewerProps) {
       </View>
 
       <InfoPanel
+        onHeight={setPanelHeight}
         person={authorPerson(item, shown.title, props.authorOf)}
         shown={shown}
         status={status}
