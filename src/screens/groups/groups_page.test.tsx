@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { Bootstrap } from '../../api/models/bootstrap';
 import { inApp } from '../../testing/kit_app';
@@ -77,12 +77,25 @@ test('the lists are worked out again only when the bootstrap’s groups or invit
 
 test.each([
   [1, 'row'],
-  [1.25, undefined],
+  [1.25, 'column'],
 ])('at text size %p the toolbar lays out its search field and "New" as %p', (factor, direction) => {
   setWindow(400, 900);
   const c = controllerWith([groupJson('a', true)]);
   renderKit(
     <QvTextScaleScope factor={factor}>{inApp(c, <GroupsPage search={null} filter={null} />)}</QvTextScaleScope>,
   );
-  expect(StyleSheet.flatten(screen.getByTestId('groups_toolbar').props.style).flexDirection).toBe(direction);
+  expect(StyleSheet.flatten(screen.getByTestId('groups_toolbar').props.style).flexDirection ?? 'column').toBe(
+    direction,
+  );
+});
+
+test.each([
+  [280, 280 / 308],
+  [400, 1],
+])('the filter bar in a %p px page is drawn at %p of its size', (width, scale) => {
+  const c = controllerWith([groupJson('a', true)]);
+  renderKit(inApp(c, <GroupsPage search={null} filter={null} />));
+  fireEvent(screen.getByTestId('groups_filter_bar'), 'layout', { nativeEvent: { layout: { width, height: 42 } } });
+  const style = StyleSheet.flatten(screen.getByTestId('groups_filter_pills').props.style);
+  expect(style.transform?.[0]).toEqual(scale === 1 ? undefined : { scale: expect.closeTo(scale, 5) });
 });

@@ -616,6 +616,13 @@ function ExploreCard({ onTap }: { onTap: () => void }) {
 // The filter toggle bar.
 
 const PILL = 148;
+// Two pills 4 apart inside 3 px of padding and a 1 px border.
+const TOGGLE_WIDTH = 2 * PILL + 4 + 2 * 3 + 2 * 1;
+const TOGGLE_HEIGHT = 34 + 2 * 3 + 2 * 1;
+// The highlight widens a little and flattens a little mid-slide.
+const STRETCH_STEPS = Array.from({ length: 11 }, (_, i) => i / 10);
+const stretchX = (p: number) => 1 + 0.05 * Math.sin(Math.PI * p);
+const stretchY = (p: number) => 1 - 0.02 * Math.sin(Math.PI * p);
 // The mode the bar showed last, across pages: a new groups page slides from it.
 let lastShownJoinedOnly: boolean | null = null;
 
@@ -644,15 +651,36 @@ function GroupsFilterToggleBar(props: {
     [true, `Your groups (${props.joinedCount})`, LucideGlyph.users, 'groups_filter_joined', props.onJoined],
     [false, 'Discover all groups', LucideGlyph.sparkles, 'groups_filter_all', props.onAll],
   ];
+  // A bar wider than the page shrinks as a whole, keeping its proportions.
+  const [available, setAvailable] = useState<number | null>(null);
+  const fit = available === null ? 1 : Math.min(1, available / TOGGLE_WIDTH);
   return (
-    <View style={{ alignItems: 'center', marginTop: 8 }}>
-      <View style={[styles.toggle, { backgroundColor: c.subtle, borderColor: c.border }]}>
+    <View
+      testID="groups_filter_bar"
+      style={{ alignItems: 'center', marginTop: 8 }}
+      onLayout={(e: LayoutChangeEvent) => setAvailable(e.nativeEvent.layout.width)}
+    >
+      <View
+        testID="groups_filter_pills"
+        style={[
+          styles.toggle,
+          { backgroundColor: c.subtle, borderColor: c.border },
+          fit < 1 ? { transform: [{ scale: fit }], marginVertical: (-(1 - fit) * TOGGLE_HEIGHT) / 2 } : null,
+        ]}
+      >
         <Animated.View
           pointerEvents="none"
           style={[
             styles.highlight,
             { boxShadow: `0px 2px 8px ${withAlpha(c.accent, 0.28)}` },
-            { transform: [{ translateX: t.interpolate({ inputRange: [0, 1], outputRange: [0, PILL + 4] }) }] },
+            {
+              transform: [
+                { translateX: t.interpolate({ inputRange: [0, 1], outputRange: [0, PILL + 4] }) },
+                // The slide runs between the two ends, so its progress is t or 1 − t: both stretch alike.
+                { scaleX: t.interpolate({ inputRange: STRETCH_STEPS, outputRange: STRETCH_STEPS.map(stretchX) }) },
+                { scaleY: t.interpolate({ inputRange: STRETCH_STEPS, outputRange: STRETCH_STEPS.map(stretchY) }) },
+              ],
+            },
           ]}
         >
           <CssLinearGradient colors={['#2563EB', '#4F46E5']} angle={135} style={StyleSheet.absoluteFill} />
