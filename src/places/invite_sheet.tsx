@@ -8,7 +8,6 @@ import { jsonInt, jsonMap } from '../api/models/readers';
 import { AppScope } from '../app/scope';
 import { QvAvatar } from '../ui/avatar';
 import { appTextStyle, QvColors } from '../ui/tokens';
-import { Rows } from '../ui/widgets/rows';
 import type { SheetRoute } from '../ui/widgets/sheets';
 import { inviteResultText } from './invite_result';
 import { ButtonTone, PickRow, PlaceButton, SheetBody, showPlaceSheet } from './widgets';
@@ -45,25 +44,27 @@ function InviteSheet({ group, route }: { group: Pick<Group, 'id' | 'name'>; rout
   return (
     <SheetBody
       content={
-        <View>
-          <Text style={[appTextStyle(c.muted, 12.5, { height: 1.5 }), { marginBottom: 10 }]}>
-            {`Pick people to invite to ${group.name}. Nobody joins without accepting.`}
-          </Text>
-          <Rows>
-            {everyone.map((p) => (
-              <PickRow
-                key={p.id}
-                avatar={<QvAvatar person={p} size="tiny" showScore={false} showPresence={false} />}
-                title={p.username}
-                subtitle={p.company}
-                selected={chosen.has(p.id)}
-                onTap={() => toggle(p.id)}
-                identifier={`invite_pick_${p.id}`}
-              />
-            ))}
-          </Rows>
-        </View>
+        <Text style={[appTextStyle(c.muted, 12.5, { height: 1.5 }), { marginBottom: 10 }]}>
+          {`Pick people to invite to ${group.name}. Nobody joins without accepting.`}
+        </Text>
       }
+      rows={{
+        data: everyone,
+        keyExtractor: (p) => p.id,
+        renderItem: (p, i) => (
+          <View>
+            {i > 0 ? <View testID="rows_divider" style={{ height: 1, backgroundColor: c.border }} /> : null}
+            <PickRow
+              avatar={<QvAvatar person={p} size="tiny" showScore={false} showPresence={false} />}
+              title={p.username}
+              subtitle={p.company}
+              selected={chosen.has(p.id)}
+              onTap={() => toggle(p.id)}
+              identifier={`invite_pick_${p.id}`}
+            />
+          </View>
+        ),
+      }}
       footer={
         <PlaceButton
           label={chosen.size > 0 ? `Invite ${chosen.size}` : 'Invite'}

@@ -20,11 +20,11 @@ import {
   PlaceButton,
   PlaceHint,
   PlaceTextButton,
-  RowList,
   SheetBody,
   showPlaceSheet,
 } from '../../places/widgets';
 import type { TimerHandle } from '../../platform/ports';
+import { CardPiece, type PiecePlace, piecePlace } from '../../screens/common/page_list';
 import { QvAvatar } from '../../ui/avatar';
 import { pluralize } from '../../ui/format';
 import { Lucide, LucideGlyph } from '../../ui/lucide';
@@ -45,6 +45,15 @@ import {
 } from './rules';
 
 const SEARCH_DEBOUNCE_MS = 300;
+
+type CandidateItem =
+  | { readonly type: 'title'; readonly title: string }
+  | {
+      readonly type: 'candidate';
+      readonly section: string;
+      readonly candidate: InviteCandidate;
+      readonly place: PiecePlace;
+    };
 const TONES = { green: BadgeTone.green, blue: BadgeTone.blue, warn: BadgeTone.warn } as const;
 
 export const AddMembersTexts = {
@@ -170,7 +179,46 @@ export function AddMembers({
 
   const trimmed = trimWhiteSpace(search);
   const sections = candidateSections(candidates);
-  let list: ReactNode;
+  // Each section is its title and then its candidates, drawn as the pieces of one card.
+  const rows: CandidateItem[] =
+    status === 'error' || (status === 'loading' && candidates.length === 0)
+      ? []
+      : sections.flatMap((section): CandidateItem[] => [
+          { type: 'title', title: section.title },
+          ...section.candidates.map((candidate, i) => ({
+            type: 'candidate' as const,
+            section: section.title,
+            candidate,
+            place: piecePlace(i, section.candidates.length),
+          })),
+        ]);
+  const renderRow = (item: CandidateItem) => {
+    if (item.type === 'title') {
+      return (
+        <Text style={[appTextStyle(c.muted, 12, { weight: 600, spacing: 0.4 }), { marginTop: 16, marginBottom: 6 }]}>
+          {item.title.toUpperCase()}
+        </Text>
+      );
+    }
+    const { candidate } = item;
+    const label = STATUS_LABELS[candidate.status];
+    const chosen = isSelected(candidate.person.id);
+    const tappable = candidate.status === 'available' && (chosen || selected.length < cap);
+    return (
+      <CardPiece place={item.place} radius={11}>
+        <PickRow
+          avatar={<QvAvatar person={candidate.person} size="small" showScore={false} showPresence={false} />}
+          title={candidate.person.username}
+          subtitle={candidateSubtitle(candidate)}
+          selected={chosen || candidate.status === 'member' || candidate.status === 'invited'}
+          onTap={tappable ? () => toggle(candidate) : null}
+          identifier={`invite_candidate_${candidate.person.username}`}
+          badge={label ? <PlaceBadge label={label[0]} tone={TONES[label[1]]} /> : null}
+        />
+      </CardPiece>
+    );
+  };
+  let list: ReactNode = null;
   if (status === 'error') {
     list = (
       <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 12 }}>
@@ -192,37 +240,31 @@ export function AddMembers({
         }
       />
     );
-  } else {
-    list = sections.map((section) => (
-      <View key={section.title}>
-        <Text style={[appTextStyle(c.muted, 12, { weight: 600, spacing: 0.4 }), { marginTop: 16, marginBottom: 6 }]}>
-          {section.title.toUpperCase()}
-        </Text>
-        <RowList radius={11}>
-          {section.candidates.map((candidate) => {
-            const label = STATUS_LABELS[candidate.status];
-            const chosen = isSelected(candidate.person.id);
-            const tappable = candidate.status === 'available' && (chosen || selected.length < cap);
-            return (
-              <PickRow
-                key={candidate.person.id}
-                avatar={<QvAvatar person={candidate.person} size="small" showScore={false} showPresence={false} />}
-                title={candidate.person.username}
-                subtitle={candidateSubtitle(candidate)}
-                selected={chosen || candidate.status === 'member' || candidate.status === 'invited'}
-                onTap={tappable ? () => toggle(candidate) : null}
-                identifier={`invite_candidate_${candidate.person.username}`}
-                badge={label ? <PlaceBadge label={label[0]} tone={TONES[label[1]]} /> : null}
-              />
-            );
-          })}
-        </RowList>
-      </View>
-    ));
   }
 
   return (
     <SheetBody
+      rows={{
+        data: rows,
+        renderItem: renderRow,
+        keyExtractor: (item) => (item.type === 'title' ? item.title : `${item.section}:${item.candidate.person.id}`),
+        getItemType: (item) => item.type,
+        after: (
+          <View>
+            <QvField
+              label="Add a note (optional)"
+              hint="Why you’d like them to join"
+              value={note}
+              onChanged={setNote}
+              multiline
+              maxLength={200}
+              identifier="invite_message"
+              topGap={16}
+            />
+            <CharCounter text={note} max={200} />
+          </View>
+        ),
+      }}
       content={
         <View>
           <Text style={appTextStyle(c.muted, 13, { height: 1.55 })}>
@@ -269,17 +311,6 @@ export function AddMembers({
             <PlaceHint text={allowanceHint(allowance)} topGap={8} warning={allowance.remainingToday < 1} />
           ) : null}
           {list}
-          <QvField
-            label="Add a note (optional)"
-            hint="Why you’d like them to join"
-            value={note}
-            onChanged={setNote}
-            multiline
-            maxLength={200}
-            identifier="invite_message"
-            topGap={16}
-          />
-          <CharCounter text={note} max={200} />
         </View>
       }
       footer={

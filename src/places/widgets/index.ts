@@ -22,6 +22,6 @@ export {
 } from './discover';
 export { CharCounter, FieldError } from './feedback';
 export { MemberRow, PersonLink, RowList, SettingRow } from './rows';
-export { SheetBody, showPlaceSheet } from './sheets';
+export { SheetBody, type SheetBodyRows, showPlaceSheet } from './sheets';
 export { BadgeTone, ButtonTone, NoticeTone } from './tones';
 export type { KitGlyph } from './types';

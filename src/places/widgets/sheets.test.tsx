@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Keyboard, StyleSheet, Text } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { QvButton } from '../../ui/widgets/buttons';
@@ -95,5 +95,28 @@ describe('SheetBody', () => {
     setWindow(800, 800);
     renderKit(withInsets(34, <SheetBody content={<Text>c</Text>} footer={<Text>f</Text>} />));
     expect(styleWith(screen.getByText('f'), 'paddingBottom')?.paddingBottom).toBe(25);
+  });
+
+  test('with rows they are the scroller’s list, between the content and what follows them; the footer stays pinned', () => {
+    setWindow(400, 800);
+    const rows = Array.from({ length: 30 }, (_, i) => `row ${i}`);
+    renderKit(
+      withInsets(
+        34,
+        <SheetBody
+          content={<Text>above</Text>}
+          rows={{ data: rows, keyExtractor: (r) => r, renderItem: (r) => <Text>{r}</Text>, after: <Text>note</Text> }}
+          footer={<Text>f</Text>}
+        />,
+      ),
+    );
+    const scroll = screen.getByTestId('sheet_body_scroll');
+    const inScroll = within(scroll);
+    const order = inScroll.getAllByText(/^(above|row \d+|note)$/).map((n) => n.props.children);
+    expect(order).toEqual(['above', ...rows, 'note']);
+    expect(inScroll.queryByText('f')).toBeNull();
+    expect(scroll.props.keyboardDismissMode).toBe('on-drag');
+    expect(styleWith(screen.getByText('note'), 'paddingBottom')?.paddingBottom).toBe(12);
+    expect(styleWith(screen.getByText('row 29'), 'paddingHorizontal')?.paddingHorizontal).toBe(22);
   });
 });

@@ -7,6 +7,7 @@ import { easeOutCubic } from '../../ui/motion';
 import { appTextStyle, DefaultTextStyle, QvColors } from '../../ui/tokens';
 import { useKeyboardHeight, useSafeInsets } from '../../ui/widgets/insets';
 import { boxShadow } from '../../ui/widgets/shadow';
+import { SheetList, SheetListChromeContext, type SheetListProps } from '../../ui/widgets/sheet_list';
 import {
   curved,
   openSheetRoute,
@@ -73,14 +74,22 @@ export function showPlaceSheet<T>(title: string, builder: (route: SheetRoute<T>)
 // The form kit's callers read the bottom space from here.
 export { sheetBottomSpace };
 
-export interface SheetBodyProps {
-  /** The scrolling part. */
+/** Rows of a body that can grow without bound, drawn by a virtualised list between the content and `after`. */
+export interface SheetBodyRows<T>
+  extends Pick<SheetListProps<T>, 'data' | 'renderItem' | 'keyExtractor' | 'getItemType'> {
+  /** Scrolls with the rows, under them. */
+  readonly after?: ReactNode;
+}
+
+export interface SheetBodyProps<T> {
+  /** The scrolling part (with `rows`: the part above them). */
   readonly content: ReactNode;
   /** Pinned under the content, usually the action buttons. */
   readonly footer?: ReactNode;
+  readonly rows?: SheetBodyRows<T> | null;
 }
 
-export function SheetBody({ content, footer = null }: SheetBodyProps) {
+export function SheetBody<T>({ content, footer = null, rows = null }: SheetBodyProps<T>) {
   const c = QvColors.of();
   const wide = isWideScreen();
   const insets = useSafeInsets();
@@ -89,15 +98,30 @@ export function SheetBody({ content, footer = null }: SheetBodyProps) {
   const hasFooter = footer !== null && footer !== undefined;
   return (
     <View style={{ flexShrink: 1 }}>
-      <ScrollView
-        testID="sheet_body_scroll"
-        style={{ flexGrow: 0, flexShrink: 1 }}
-        keyboardDismissMode="on-drag"
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={{ paddingHorizontal: 22, paddingTop: 0, paddingBottom: hasFooter ? 12 : bottom }}
-      >
-        {content}
-      </ScrollView>
+      {rows ? (
+        <SheetListChromeContext.Provider
+          value={{
+            top: null,
+            sides: 22,
+            paddingTop: 0,
+            paddingBottom: hasFooter ? 12 : bottom,
+            boxShadow: undefined,
+            dismissKeyboardOnDrag: true,
+          }}
+        >
+          <SheetList testID="sheet_body_scroll" {...rows} header={content} footer={rows.after ?? null} />
+        </SheetListChromeContext.Provider>
+      ) : (
+        <ScrollView
+          testID="sheet_body_scroll"
+          style={{ flexGrow: 0, flexShrink: 1 }}
+          keyboardDismissMode="on-drag"
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={{ paddingHorizontal: 22, paddingTop: 0, paddingBottom: hasFooter ? 12 : bottom }}
+        >
+          {content}
+        </ScrollView>
+      )}
       {hasFooter ? (
         <View
           testID="sheet_body_footer"

@@ -103,10 +103,12 @@ const RADIUS = 14;
 export function CardPiece({
   place,
   identifier = null,
+  radius = RADIUS,
   children,
 }: {
   place: PiecePlace;
   identifier?: string | null;
+  radius?: number;
   children?: ReactNode;
 }) {
   const c = QvColors.of();
@@ -123,10 +125,10 @@ export function CardPiece({
         borderRightWidth: 1,
         borderTopWidth: top ? 1 : 0,
         borderBottomWidth: bottom ? 1 : 0,
-        borderTopLeftRadius: top ? RADIUS : 0,
-        borderTopRightRadius: top ? RADIUS : 0,
-        borderBottomLeftRadius: bottom ? RADIUS : 0,
-        borderBottomRightRadius: bottom ? RADIUS : 0,
+        borderTopLeftRadius: top ? radius : 0,
+        borderTopRightRadius: top ? radius : 0,
+        borderBottomLeftRadius: bottom ? radius : 0,
+        borderBottomRightRadius: bottom ? radius : 0,
         overflow: 'hidden',
       }}
     >

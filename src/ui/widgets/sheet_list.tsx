@@ -14,6 +14,8 @@ export interface SheetListChrome {
   readonly paddingTop: number;
   readonly paddingBottom: number;
   readonly boxShadow: string | undefined;
+  /** A drag of the list takes the keyboard down. */
+  readonly dismissKeyboardOnDrag?: boolean;
 }
 
 export const SheetListChromeContext = createContext<SheetListChrome | null>(null);
@@ -54,6 +56,7 @@ export function SheetList<T>({
       getItemType={getItemType}
       onEndReached={onEndReached}
       keyboardShouldPersistTaps="handled"
+      keyboardDismissMode={chrome?.dismissKeyboardOnDrag ? 'on-drag' : 'none'}
       // Sized by its content up to the card's limit, as the frame's scroll view is, instead of filling a parent
       // whose height is itself the content's.
       style={{ flexGrow: 0, flexShrink: 1, flexBasis: 'auto', boxShadow: chrome?.boxShadow }}
