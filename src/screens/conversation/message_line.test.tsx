@@ -138,3 +138,17 @@ test.each([
   line(fields, props);
   expect(screen.queryByTestId('swipe_reply') !== null).toBe(swipes);
 });
+
+test.each([
+  [
+    'a sticker',
+    '[sticker:ship-it] Ship It! 🚀',
+    'sticker_time',
+    { right: 2, bottom: 2, backgroundColor: 'rgba(255, 255, 255, 0.902)' },
+  ],
+  ['a GIF', '[gif:party-1] Party', 'media_time', { right: 6, bottom: 6 }],
+])('%s shows its time in a pill over its corner', (_what, body, pill, look) => {
+  line({ body, author: 'u-maya' }, { mine: true });
+  expect(styleOf(screen.getByTestId(pill))).toMatchObject(look);
+  expect(screen.queryByTestId(pill === 'sticker_time' ? 'media_time' : 'sticker_time')).toBeNull();
+});

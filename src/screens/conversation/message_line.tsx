@@ -181,6 +181,7 @@ function Footer({
 function MediaPill({ message, mine }: { message: Message; mine: boolean }) {
   return (
     <View
+      testID="media_time"
       pointerEvents="none"
       style={{
         position: 'absolute',
@@ -193,6 +194,34 @@ function MediaPill({ message, mine }: { message: Message; mine: boolean }) {
       }}
     >
       <Footer message={message} color="#FFFFFF" mine={mine} />
+    </View>
+  );
+}
+
+/** A sticker has no bubble: its time sits in a pill of its own over the sticker's corner. */
+function StickerPill({ message, mine }: { message: Message; mine: boolean }) {
+  const c = QvColors.of();
+  return (
+    <View
+      testID="sticker_time"
+      pointerEvents="none"
+      style={{
+        position: 'absolute',
+        right: 2,
+        bottom: 2,
+        borderRadius: 999,
+        backgroundColor: argb(c.isDark ? 'BF0F172A' : 'E6FFFFFF'),
+        boxShadow: `0px 1px 3px ${withAlpha('#000000', 0.12)}`,
+        paddingHorizontal: 6,
+        paddingVertical: 2,
+      }}
+    >
+      <Footer
+        message={message}
+        color={c.isDark ? withAlpha('#FFFFFF', 0.7) : argb('FF475569')}
+        mine={mine}
+        tickColor={c.accent}
+      />
     </View>
   );
 }
@@ -382,7 +411,9 @@ export const MessageLine = memo(function MessageLine(props: MessageLineProps) {
           mine={media ? false : mine}
           messageId={media ? null : message.id}
         />
-        {media ? (
+        {f.expressive.kind === 'sticker' ? (
+          <StickerPill message={message} mine={mine} />
+        ) : media ? (
           <MediaPill message={message} mine={mine} />
         ) : (
           <View style={{ alignSelf: 'flex-end', marginTop: 2 }}>{footer}</View>

@@ -32,6 +32,7 @@ const SYMBOLS: Readonly<Record<string, string>> = {
   lightbulb: '💡',
   theater_comedy: '🎭',
   close_fullscreen: '⤡',
+  open_in_full: '⤢',
   chevron_left: '‹',
   hearing: '👂',
   call_end: '☎',

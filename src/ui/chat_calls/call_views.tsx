@@ -8,6 +8,7 @@ import { AvatarSize, QvAvatar } from '../avatar';
 import { setLiquidGlassCallActive } from '../liquid_glass';
 import { Lucide, LucideGlyph } from '../lucide';
 import { appTextStyle } from '../tokens_values';
+import { GradientFill } from '../widgets/gradient';
 import { useSafeInsets } from '../widgets/insets';
 import { MagneticDualCallAnswerArena } from './answer_arena';
 import { CallControlBar, CallControlButton, ScreenSharingBar } from './call_bars';
@@ -31,7 +32,7 @@ import { callSheetsModel } from './call_sheet_models';
 import { openAudioRouteSheet } from './call_sheets';
 import { type CallController, CallPhase, isRemoteParticipant, onCallInProgressChange } from './controller';
 import { useDraggableCard } from './drag_card';
-import { EffectsArcDial } from './effects';
+import { EffectsArcDial, SimulatedCameraBackdrop } from './effects';
 import { CallBentoGrid, gridSourceOf } from './group_grid';
 import type { LookTab } from './looks';
 import { callPeer, DirectOneToOneVideoStage, DirectOneToOneVoiceStage } from './one_to_one_stages';
@@ -81,7 +82,8 @@ function RoundButton({
 }: {
   id: string;
   label: string;
-  glyph: LucideGlyph;
+  /** A call glyph name. */
+  glyph: string;
   active: boolean;
   onPress: () => void;
   size: number;
@@ -103,7 +105,7 @@ function RoundButton({
       }}
     >
       <View importantForAccessibility="no-hide-descendants">
-        <Lucide glyph={glyph} size={size * 0.45} color={active && !fill ? DARK : '#FFFFFF'} />
+        <CallGlyph name={glyph} size={size * 0.45} color={active && !fill ? DARK : '#FFFFFF'} />
       </View>
     </Pressable>
   );
@@ -302,8 +304,11 @@ export function FloatingPiPCallCard({ call, room, onExpand, onHangUp }: Floating
         backgroundColor: '#111827',
         borderWidth: 1,
         borderColor: 'rgba(255,255,255,0.18)',
+        boxShadow: '0px 10px 24px rgba(0,0,0,0.45)',
       }}
     >
+      <GradientFill colors={['#1E293B', '#0B1220']} />
+      {call.mode === 'video' ? <SimulatedCameraBackdrop seed={stageSeed(shown.username)} active phase={0} /> : null}
       <Pressable
         testID="call_pip_card"
         accessibilityRole="button"
@@ -339,7 +344,7 @@ export function FloatingPiPCallCard({ call, room, onExpand, onHangUp }: Floating
         <RoundButton
           id="call_pip_expand"
           label="Return to call"
-          glyph={LucideGlyph.chevronUp}
+          glyph="open_in_full"
           active={false}
           onPress={onExpand}
           size={30}
@@ -348,7 +353,7 @@ export function FloatingPiPCallCard({ call, room, onExpand, onHangUp }: Floating
         <RoundButton
           id="call_pip_hangup"
           label="End call"
-          glyph={LucideGlyph.phone}
+          glyph="call_end"
           active={false}
           fill={RED}
           onPress={onHangUp}
@@ -414,7 +419,7 @@ export function OngoingCallRoomBanner({ controller, onTap }: { controller: CallC
         <RoundButton
           id="chat_ongoing_call_hangup"
           label="End call"
-          glyph={LucideGlyph.phone}
+          glyph="call_end"
           active={false}
           fill={RED}
           onPress={() => void controller.leaveCall()}
