@@ -114,9 +114,19 @@ test('a smaller viewport keeps the distance to the end, at the end and 500 px aw
 
   await app.page.setViewportSize({ width: 412, height: 860 });
   await settle(600);
-  await scrollBy(app.page, -500);
-  // Rows drawn for the first time on the way up may still be measured; the distance that counts is the settled one.
-  await settle(800);
+  // Rows drawn for the first time on the way up are measured after the move and can shorten the distance again:
+  // move until the list stands about 500 px from the end once its rows are measured.
+  await eventually(
+    async () => {
+      const { toEnd } = await scrollState(app.page);
+      if (Math.abs(toEnd - 500) <= 40) return true;
+      await scrollBy(app.page, toEnd - 500);
+      await settle(400);
+      return false;
+    },
+    'the list 500 px from the end',
+    8000,
+  );
   const away = (await scrollState(app.page)).toEnd;
   expect(away).toBeGreaterThan(350);
   await app.page.setViewportSize({ width: 412, height: 560 });
@@ -132,21 +142,23 @@ test('a tapped quote scrolls to the original and highlights it for 1.5 s', async
   await app.page.getByText('Party at five!').waitFor();
   await eventually(async () => (await scrollState(app.page)).toEnd < 2, 'the end');
   const original = app.page
-    .locator('[data-testid="message"]', { has: app.page.getByLabel('Photo from priya') })
+    .locator('[data-testid="message"]', { has: app.page.getByLabel('Photo from priya', { exact: true }) })
     .first();
   await app.byId('quoted_message_reply').click();
   const viewport = app.page.viewportSize()!;
-  // Inside the highlight's 1.5 s: the jump and its correction have landed the original on screen.
+  const border = () => original.evaluate((el) => getComputedStyle(el).borderTopWidth).catch(() => null);
+  // The jump and its correction land the original on screen, highlighted (for 1.5 s from the tap).
+  let highlighted = false;
   await eventually(
     async () => {
       const box = await original.boundingBox();
+      if ((await border()) === '2px') highlighted = true;
       return box !== null && box.y >= 0 && box.y < viewport.height;
     },
     'the original on screen',
-    1200,
+    4000,
   );
-  const border = () => original.evaluate((el) => getComputedStyle(el).borderTopWidth);
-  expect(await border()).toBe('2px');
+  expect(highlighted || (await border()) === '2px').toBe(true);
   await eventually(async () => (await border()) !== '2px', 'the highlight gone', 3000);
 });
 

@@ -2,7 +2,13 @@ import { ListScrollDriver, type ScrollFlags, type ScrollSurface } from './list_s
 
 /** A list of fixed rows 100 px high whose frames the test steps by hand, 16 ms apart. */
 function harness(
-  options: { rows?: number; drawn?: (index: number) => boolean; motion?: boolean; shift?: () => number } = {},
+  options: {
+    rows?: number;
+    drawn?: (index: number) => boolean;
+    motion?: boolean;
+    shift?: () => number;
+    live?: (lastMove: number | undefined) => number | null;
+  } = {},
 ) {
   const rows = options.rows ?? 50;
   let now = 0;
@@ -26,7 +32,7 @@ function harness(
     indexOfMessage: (id) => Number(id),
     firstVisibleEntry: () => null,
     placeOfEntry: () => null,
-    liveOffset: () => null,
+    liveOffset: () => options.live?.(moves.at(-1)) ?? null,
   };
   const driver = new ListScrollDriver(
     surface,
@@ -137,6 +143,26 @@ describe('jumps to a quoted message put its top at 40 % of the viewport', () => 
     shift = 80;
     h.frames(5);
     expect(h.driver.offset).toBe(1000 + 80 - 0.4 * 700);
+  });
+
+  test.each([
+    ['clamped towards the target by rows measured on the way, goes on', -60, 1000 - 0.4 * 700],
+    ['moved away from the target by the member (a wheel, the scroll bar), stops there', 60, null],
+  ])('a move whose offset is %s', (_what, nudge, end) => {
+    let nudged = false;
+    const h = harness({
+      live: (last) => {
+        if (last === undefined || nudged) return last ?? null;
+        nudged = true;
+        return last + nudge;
+      },
+    });
+    h.driver.onScroll(4200);
+    h.driver.scrollToMessage('10');
+    h.frames(2);
+    const stoppedAt = h.moves.at(-1);
+    h.frames(20);
+    expect(h.driver.offset).toBe(end ?? stoppedAt);
   });
 
   test('a message that is not in the list moves nothing', () => {

@@ -46,6 +46,8 @@ export interface JumpPlacement {
 const QUOTE_JUMP: JumpPlacement = { position: 0.4, durationMs: 260 };
 /** How long a jumped-to row is kept at its place while rows around it are measured. */
 const FOLLOW_MS = 600;
+const FOLLOW_SETTLE_MS = 300;
+const FOLLOW_MAX_MS = 2500;
 const HOLD_END_MS = 3000;
 /** New rows above are measured over a few frames; the anchor holds that long. */
 const PREPEND_HOLD_MS = 1200;
@@ -260,12 +262,19 @@ export class ListScrollDriver implements ListScroller {
   /** Keeps a jumped-to row at its place while it and its neighbours are measured, until the member drags. */
   private followPlace(place: () => number | null): void {
     const id = ++this.follow;
-    const until = this.frames.now() + FOLLOW_MS;
+    const start = this.frames.now();
+    let lastMove = start;
     const step = () => {
       if (this.follow !== id || this.dragging || this.animation !== 0) return;
       const target = place();
-      if (target !== null && Math.abs(target - this.offset) > 0.5) this.jumpTo(target);
-      if (this.frames.now() < until) this.frames.requestFrame(step);
+      const now = this.frames.now();
+      if (target !== null && Math.abs(target - this.offset) > 0.5) {
+        this.jumpTo(target);
+        lastMove = now;
+      }
+      // At least FOLLOW_MS, and on while the row still moves (a slow device measures late), up to a limit.
+      const settling = now - lastMove < FOLLOW_SETTLE_MS && now - start < FOLLOW_MAX_MS;
+      if (now - start < FOLLOW_MS || settling) this.frames.requestFrame(step);
     };
     this.frames.requestFrame(step);
   }
@@ -288,14 +297,16 @@ export class ListScrollDriver implements ListScroller {
     let placed = from;
     const step = () => {
       // A newer move, a drag, or the member scrolling by other means (a wheel, the scroll bar) ends it.
+      // Rows measured on the way can clamp the offset towards the target; only a move away from it is the member's.
       const live = this.surface.liveOffset();
-      if (this.animation === id && live !== null && Math.abs(live - placed) > 1) this.animation = 0;
+      const to = target();
+      if (this.animation === id && live !== null && Math.abs(live - placed) > 1 && (live - placed) * (to - placed) < 0)
+        this.animation = 0;
       if (this.animation !== id) {
         stopped?.();
         return;
       }
       const t = Math.min(1, (this.frames.now() - start) / ms);
-      const to = target();
       placed = from + (to - from) * easeOutCubic(t);
       this.jumpTo(placed);
       if (t < 1) {
