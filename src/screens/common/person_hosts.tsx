@@ -1,8 +1,9 @@
 // Until the people pages are built, the person placeholder shows the person's connection bar and card, and the
 // discover placeholder lists the bootstrap's people as rows.
 
+import { FlashList } from '@shopify/flash-list';
 import { useState } from 'react';
-import { ScrollView, Text, View } from 'react-native';
+import { ScrollView, Text } from 'react-native';
 import type { Profile } from '../../api/models/people';
 import { AppScope } from '../../app/scope';
 import { appTextStyle, QvColors } from '../../ui/tokens';
@@ -42,12 +43,12 @@ export function DiscoverPeopleList() {
   const bootstrap = AppScope.select((ctl) => ctl.bootstrap);
   if (!bootstrap) return null;
   return (
-    <ScrollView testID="discover_people" contentContainerStyle={{ paddingBottom: 140 }}>
-      {bootstrap.people.map((p) => (
-        <View key={p.id}>
-          <PeopleRow profile={p} me={bootstrap.me} />
-        </View>
-      ))}
-    </ScrollView>
+    <FlashList
+      testID="discover_people"
+      data={bootstrap.people}
+      keyExtractor={(p) => p.id}
+      renderItem={({ item }) => <PeopleRow profile={item} me={bootstrap.me} />}
+      contentContainerStyle={{ paddingBottom: 140 }}
+    />
   );
 }

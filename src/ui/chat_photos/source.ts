@@ -3,6 +3,7 @@
 
 import { fitPhoto, PhotoTooLarge } from '../../places/photo_picker';
 import { imageCodec } from '../../platform/image_codec';
+import { pngEncoder } from '../../platform/png_encoder';
 import { ChatCapture } from '../chat_media/capture';
 import { discardPickedPath } from '../media_vault/vault';
 import { photoEncoder } from './encoder';
@@ -43,11 +44,11 @@ export class ChatPhotoSource {
   ) => fitChatPhoto(bytes, options);
 }
 
-/** The platform's codec and encoder; a PNG encoder for the upload fitter is not in this build. */
+/** The platform's codec and encoders; the fallback fitter's PNG encoder is absent where the platform has none. */
 export function configureChatPhotos(): void {
   configurePhotoPreparation({
     codec: imageCodec,
     encode: photoEncoder,
-    fallback: (bytes) => fitPhoto(bytes, { codec: imageCodec, encodePng: null }),
+    fallback: (bytes) => fitPhoto(bytes, { codec: imageCodec, encodePng: pngEncoder }),
   });
 }
