@@ -141,6 +141,13 @@ test('the failure switch answers the next requests of a route with its status; r
     api.request('/api/rooms/r-maya-jonah/read', { method: 'POST' }),
   ]);
   expect(chatsExtrasOf(server.state).reads).toMatchObject({ count: 2, maxInFlight: 2 });
+
+  // A failure given a text answers with it, as a hello refused for its introducer does.
+  const text = 'That intermediary can no longer introduce you.';
+  chatsExtrasOf(server.state).failures.set('hello', { status: 500, count: 1, message: text });
+  await expect(
+    api.request('/api/people/u-liam/hello', { method: 'POST', body: { message: 'Hi!' } }),
+  ).rejects.toMatchObject({ status: 500, message: text });
 });
 
 test('introducers are the others sharing a group with both; an accepted introduction reaches its recipient', async () => {

@@ -219,7 +219,7 @@ export function chatsRoutes(router: Router, server: StandInServer): void {
         failure.count -= 1;
         return failure.status === 401
           ? error(401, 'Your session has ended. Please sign in again.')
-          : error(failure.status, 'The server could not do that right now.');
+          : error(failure.status, failure.message ?? 'The server could not do that right now.');
       }
       if (key !== 'read') return handler(ctx);
       const reads = extras().reads;
