@@ -68,6 +68,8 @@ export function chatActionRoutes(router: Router, server: StandInServer): void {
     const by = hit.message.starredBy ?? [];
     const starred = !by.includes(me);
     hit.message.starredBy = starred ? [...by, me] : by.filter((id) => id !== me);
+    // The star is the member's own, but their other open copies of the room reload on the frame as for any change.
+    pushRoomFrame(server, hit.room.id);
     return json(200, { starred });
   });
 
