@@ -6,7 +6,7 @@ import {
   CompanyLogo,
   CompanyLogoCache,
   companyInitial,
-  firstClusterByPattern,
+  firstClusterWithoutEngine,
   isSampleCompany,
   tamberlinMarkPath,
   tileColor,
@@ -42,7 +42,7 @@ describe('letter tile', () => {
     ['👍🏽 ok', '👍🏽'],
     ['x', 'x'],
   ])('without a grapheme segmenter %j starts with %j', (text, first) =>
-    expect(firstClusterByPattern(text)).toBe(first),
+    expect(firstClusterWithoutEngine(text)).toBe(first),
   );
 
   test.each([

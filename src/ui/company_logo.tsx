@@ -8,7 +8,7 @@ import { trimWhiteSpace } from '../api/models/white_space';
 import { BytesImage } from './avatar_image';
 import { CompanyLogoCache } from './company_logo_cache';
 import { useKitHost } from './kit_host';
-import { clustersByPattern, firstGraphemes } from './text_cuts';
+import { clustersWithoutEngine, firstGraphemes } from './text_cuts';
 import { appTextStyle, argb, CssLinearGradient } from './tokens';
 import { lerpColor } from './widgets/colour';
 
@@ -29,9 +29,9 @@ export function tileColor(name: string): string {
   return TILE_PALETTE[sum % TILE_PALETTE.length];
 }
 
-/** The first character with its marks or emoji joins, by the fallback pattern (exported for its tests). */
-export function firstClusterByPattern(text: string): string {
-  return clustersByPattern(text)[0] ?? text.slice(0, 1);
+/** The first character with its marks or emoji joins, without the engine's segmenter (exported for its tests). */
+export function firstClusterWithoutEngine(text: string): string {
+  return clustersWithoutEngine(text)[0] ?? text.slice(0, 1);
 }
 
 /** The first user-perceived character of the trimmed name, upper-cased, or "?" for an empty name. */

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { clustersByPattern, cutGraphemes, firstGraphemes, graphemeClusters } from './text_cuts';
+import { clustersWithoutEngine, cutGraphemes, firstGraphemes, graphemeClusters } from './text_cuts';
 
 const segmenter = new Intl.Segmenter('en', { granularity: 'grapheme' });
 const bySegmenter = (text: string) => Array.from(segmenter.segment(text), (s) => s.segment);
@@ -23,11 +23,11 @@ const PIECES = [
   ' ',
 ];
 
-test('the fallback pattern cuts generated emoji sequences where the engine’s segmenter does', () => {
+test('the fallback segmenter cuts generated emoji sequences where the engine’s segmenter does', () => {
   fc.assert(
     fc.property(fc.array(fc.constantFrom(...PIECES), { maxLength: 12 }), (pieces) => {
       const text = pieces.join('');
-      expect(clustersByPattern(text)).toEqual(bySegmenter(text));
+      expect(clustersWithoutEngine(text)).toEqual(bySegmenter(text));
     }),
     { numRuns: 500 },
   );

@@ -1,6 +1,8 @@
 // Cuts of texts by user-perceived characters (grapheme clusters), so that neither a surrogate pair nor an emoji
-// sequence is split. Intl.Segmenter where the engine has it; elsewhere (Hermes may lack it) a pattern that keeps
-// flag pairs, emoji with their modifiers and joins, and characters with their combining marks together.
+// sequence is split. Intl.Segmenter where the engine has it; elsewhere (Hermes may lack it) unicode-segmenter's
+// extended grapheme rules.
+
+import { splitGraphemes } from 'unicode-segmenter/grapheme';
 
 type SegmenterLike = { segment(text: string): Iterable<{ segment: string }> };
 
@@ -15,18 +17,15 @@ function graphemeSegmenter(): SegmenterLike | null {
   return segmenter;
 }
 
-const CLUSTER =
-  /\p{Regional_Indicator}{2}|\p{Extended_Pictographic}(?:\p{Emoji_Modifier}|\uFE0F|\u20E3|\p{M})*(?:\u200D\p{Extended_Pictographic}(?:\p{Emoji_Modifier}|\uFE0F|\p{M})*)*|[\s\S]\p{M}*/gu;
-
-/** The clusters by the pattern alone (exported for its tests). */
-export function clustersByPattern(text: string): string[] {
-  return text.match(CLUSTER) ?? [];
+/** The clusters without the engine's segmenter (exported for its tests). */
+export function clustersWithoutEngine(text: string): string[] {
+  return [...splitGraphemes(text)];
 }
 
 /** The text's user-perceived characters, in order. */
 export function graphemeClusters(text: string): string[] {
   const engine = graphemeSegmenter();
-  if (engine === null) return clustersByPattern(text);
+  if (engine === null) return clustersWithoutEngine(text);
   return Array.from(engine.segment(text), (s) => s.segment);
 }
 

@@ -1,5 +1,5 @@
 import { Reaction } from '../../api/models/chat';
-import { clustersByPattern } from '../../ui/text_cuts';
+import { clustersWithoutEngine } from '../../ui/text_cuts';
 import { isEmojiCluster, isEmojiOnly, QUICK_REACTIONS, REACTION_PALETTE, rankReactions } from './emoji';
 
 describe('isEmojiOnly', () => {
@@ -21,9 +21,9 @@ describe('isEmojiOnly', () => {
     expect(isEmojiOnly(text)).toBe(count);
   });
 
-  test('the pattern splitter agrees with the engine on the clusters that matter', () => {
+  test('the fallback splitter agrees with the engine on the clusters that matter', () => {
     for (const text of ['👨\u200D👩\u200D👧', '1\uFE0F\u20E3', '🇺🇸', '👋🏽', 'é', '\u2764\uFE0F']) {
-      expect(clustersByPattern(text)).toEqual([text]);
+      expect(clustersWithoutEngine(text)).toEqual([text]);
     }
   });
 
