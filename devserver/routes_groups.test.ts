@@ -353,6 +353,21 @@ describe('membership', () => {
       body: { userIds: ['u-priya', 'u-jonah'], message: 'Join our Sunday run' },
     })) as Json;
     expect(reply).toMatchObject({ invited: 2, skipped: 0 });
+    // Past the per-request limit the people are skipped and reported, not the whole request refused.
+    const unknown = Array.from({ length: 9 }, (_, i) => `u-nobody-${i}`);
+    expect(
+      await avery.request('/api/groups/g-trails/invites', {
+        method: 'POST',
+        body: { userIds: [...unknown, 'u-priya', 'u-liam'] },
+      }),
+    ).toMatchObject({
+      invited: 0,
+      skipped: 11,
+      details: expect.arrayContaining([
+        { userId: 'u-priya', reason: 'duplicate', message: 'priya is already invited.' },
+        { userId: 'u-liam', reason: 'limit', message: 'Invite up to 10 people at a time.' },
+      ]),
+    });
     const boot = (await (await as('priya')).request('/api/bootstrap')) as Json;
     expect((boot.invites as Json[])[0]).toMatchObject({
       groupId: 'g-trails',

@@ -406,9 +406,6 @@ export function groupRoutes(router: Router, server: StandInServer): void {
       return error(400, 'Choose at least one person to invite.');
     }
     const unique = [...new Set(ids as string[])];
-    if (unique.length > INVITE_ALLOWANCE.perRequest) {
-      return error(400, `Invite up to ${INVITE_ALLOWANCE.perRequest} people at a time.`);
-    }
     const message = typeof body.message === 'string' && body.message.trim() !== '' ? body.message.trim() : null;
     if (message !== null && message.length > 200) return error(400, 'Keep the note under 200 characters.');
     const extras = appExtrasOf(state);
@@ -416,11 +413,14 @@ export function groupRoutes(router: Router, server: StandInServer): void {
     const details: { userId: string; reason: string; message: string }[] = [];
     let invited = 0;
     let remaining = allowanceOf(me).remainingToday;
-    for (const userId of unique) {
+    for (const [index, userId] of unique.entries()) {
       const person = state.members.get(userId);
       const skip = (reason: string, text: string) => details.push({ userId, reason, message: text });
       const preference = preferenceOf(userId);
-      if (!person || userId === me) skip('unknown', 'That person can’t be invited.');
+      // One request takes the first people up to its limit; the rest are reported back, not refused as a whole.
+      if (index >= INVITE_ALLOWANCE.perRequest) {
+        skip('limit', `Invite up to ${INVITE_ALLOWANCE.perRequest} people at a time.`);
+      } else if (!person || userId === me) skip('unknown', 'That person can’t be invited.');
       else if (group.members.includes(userId)) skip('duplicate', `${person.username} is already a member.`);
       else if (invitedTo(group.id, userId)) skip('duplicate', `${person.username} is already invited.`);
       else if (recentlyRemoved(record, userId) && !managing) {
