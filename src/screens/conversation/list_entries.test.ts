@@ -57,4 +57,10 @@ test('a reload keeps the entry of an unchanged message; only others’ new messa
   expect(byId(second, 'b').animate).toBe(true);
   expect(byId(second, 'c').animate).toBe(false);
   expect(byId(third, 'b').animate).toBe(true);
+  // Badges pop only for lines that appear after the first draw without sliding in.
+  expect([byId(third, 'a'), byId(second, 'b'), byId(second, 'c')].map((e) => e.popReactions)).toEqual([
+    false,
+    false,
+    true,
+  ]);
 });

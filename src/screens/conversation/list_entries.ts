@@ -18,6 +18,8 @@ export type ListEntry =
       readonly groupedWithNext: boolean;
       /** Slides in: new since the list was first drawn, and not the member's own. */
       readonly animate: boolean;
+      /** Its reaction badges pop in when first shown: not on the list's first draw, nor while the line slides in. */
+      readonly popReactions: boolean;
     }
   | { readonly type: 'poll'; readonly key: string; readonly poll: Poll }
   | {
@@ -112,9 +114,10 @@ export class EntryBuilder {
       const isNew = !this.enteredKeys.has(key);
       this.enteredKeys.add(key);
       const animate = isNew && this.builtOnce && (message.author === null || message.author !== myId);
+      const popReactions = !animate && this.builtOnce;
       out.push(
         keep(
-          { type: 'message', key, message, mine, groupedWithPrevious, groupedWithNext, animate },
+          { type: 'message', key, message, mine, groupedWithPrevious, groupedWithNext, animate, popReactions },
           (old) =>
             drawsAlike(old.message, message) &&
             old.groupedWithPrevious === groupedWithPrevious &&
