@@ -64,3 +64,14 @@ test('a reload keeps the entry of an unchanged message; only others’ new messa
     true,
   ]);
 });
+
+test('a time only the sort can read draws no empty divider, and the day labelled again gets a key of its own', () => {
+  const entries = build(new EntryBuilder(), [
+    messageJson({ id: 'a', author: 'u-p', sentAt: '2026-06-15T10:00:00Z' }),
+    messageJson({ id: 'b', author: 'u-p', sentAt: '2026-06-15t11:00:00Z' }),
+    messageJson({ id: 'c', author: 'u-p', sentAt: '2026-06-15T12:00:00Z' }),
+  ]);
+  const days = entries.filter((e) => e.type === 'day');
+  expect(days.map((e) => e.type === 'day' && e.label)).toEqual(['Today', 'Today']);
+  expect(new Set(entries.map((e) => e.key)).size).toBe(entries.length);
+});

@@ -90,9 +90,16 @@ export class EntryBuilder {
       next.set(entry.key, chosen);
       return chosen;
     };
+    const days = new Map<string, number>();
     timeline.forEach((item, i) => {
       if (item.day !== undefined) {
-        out.push(keep({ type: 'day', key: `d${item.day}`, label: item.day }, () => true));
+        // A time the sort reads but the day label cannot has no label to show; the day after it is labelled
+        // again, so a label may come twice and its key needs a count.
+        if (item.day === '') return;
+        const n = days.get(item.day) ?? 0;
+        days.set(item.day, n + 1);
+        const key = n === 0 ? `d${item.day}` : `d${item.day}#${n}`;
+        out.push(keep({ type: 'day', key, label: item.day }, () => true));
         return;
       }
       if (item.poll) {

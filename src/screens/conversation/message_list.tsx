@@ -3,7 +3,7 @@
 // scroll rules are ours (list_scroll.ts); the list library only draws and measures.
 import { FlashList, type FlashListRef, type ListRenderItemInfo } from '@shopify/flash-list';
 import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
-import { Pressable, Text, useWindowDimensions, View } from 'react-native';
+import { Keyboard, Pressable, Text, useWindowDimensions, View } from 'react-native';
 import type { Message } from '../../api/models/chat';
 import { isRouteSegment } from '../../app/controller/routes';
 import { AppScope } from '../../app/scope';
@@ -252,7 +252,11 @@ export function MessageList({ state }: { state: ConversationPageState }) {
       onOpenMenu: (m, r) => void openMessageMenu(state, m, { left: r.x, top: r.y, width: r.width, height: r.height }),
       onReact: (m, emoji) => void toggleReaction(state, m, emoji),
       onReply: (m) => startReply(state, m),
-      onOpenPhoto: (m, bytes) => state.openPhoto(m, bytes),
+      onOpenPhoto: (m, bytes) => {
+        // The viewer takes the screen: the composer lets go of the keyboard first.
+        Keyboard.dismiss();
+        state.openPhoto(m, bytes);
+      },
       onQuoteTap: (id) => state.scrollToQuotedMessage(id),
       onPickStarter: (text) => putStarter(state, text),
     }),
