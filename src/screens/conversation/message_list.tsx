@@ -304,6 +304,8 @@ export function MessageList({ state }: { state: ConversationPageState }) {
         onScroll={(e) => driver.onScroll(e.nativeEvent.contentOffset.y)}
         onScrollBeginDrag={() => driver.onDragStart()}
         onScrollEndDrag={() => driver.onDragEnd()}
+        onMomentumScrollBegin={() => driver.onFlingStart()}
+        onMomentumScrollEnd={() => driver.onFlingEnd()}
         onLayout={(e) => driver.onViewport(e.nativeEvent.layout.height)}
         onContentSizeChange={(_w, h) => driver.onContentSize(h)}
         contentContainerStyle={{ paddingHorizontal: 11, paddingTop: 12, paddingBottom: 8 }}
