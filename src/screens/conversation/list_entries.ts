@@ -47,31 +47,27 @@ const isChatMessage = (item: TimelineItem | undefined): item is { message: Messa
 /** Two messages of the same author; two without one count as the same. */
 const sameAuthor = (a: Message, b: Message) => a.author === b.author;
 
-function reactionsKey(m: Message): string {
-  return m.reactions.map((r) => `${r.emoji}:${r.count}:${r.mine ? 1 : 0}`).join(',');
+/** Two immutable records (or their fields) with the same contents, compared all the way down. */
+function sameContents(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) || Array.isArray(b)) {
+    return Array.isArray(a) && Array.isArray(b) && a.length === b.length && a.every((x, i) => sameContents(x, b[i]));
+  }
+  if (Object.getPrototypeOf(a) !== Object.getPrototypeOf(b)) return false;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  const x = a as Record<string, unknown>;
+  const y = b as Record<string, unknown>;
+  return keys.every((k) => k in y && sameContents(x[k], y[k]));
 }
 
-/** Whether a reloaded message draws like the one shown (records are replaced whole on every load). */
+/**
+ * Whether a reloaded message draws like the one shown (records are replaced whole on every load). Every field
+ * counts: a kept entry keeps its old record, so a field left out here would never reach the screen.
+ */
 export function drawsAlike(a: Message, b: Message): boolean {
-  return (
-    a === b ||
-    (a.id === b.id &&
-      a.body === b.body &&
-      a.sentAt === b.sentAt &&
-      a.deleted === b.deleted &&
-      a.starred === b.starred &&
-      a.username === b.username &&
-      a.authorAvatarVersion === b.authorAvatarVersion &&
-      a.media?.quality === b.media?.quality &&
-      a.media?.bytes === b.media?.bytes &&
-      (a.photo === null) === (b.photo === null) &&
-      a.replyTo?.id === b.replyTo?.id &&
-      a.replyTo?.deleted === b.replyTo?.deleted &&
-      a.replyTo?.body === b.replyTo?.body &&
-      (a.location === null) === (b.location === null) &&
-      a.location?.status === b.location?.status &&
-      reactionsKey(a) === reactionsKey(b))
-  );
+  return sameContents(a, b);
 }
 
 export class EntryBuilder {
