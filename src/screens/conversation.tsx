@@ -122,8 +122,11 @@ function ConversationView({ state }: { state: ConversationPageState }) {
   const room = conversation.room;
   return (
     <View style={{ flex: 1 }}>
-      <ConversationHeader state={state} onAction={(id) => void handleConversationAction(state, id, room)} />
-      <RoomCallBanner state={state} />
+      <ConversationHeader
+        state={state}
+        onAction={(id) => void handleConversationAction(state, id, room)}
+        callBanner={<RoomCallBanner state={state} />}
+      />
       <View style={{ flex: 1 }}>
         <ChatWallpaperBackground wallpaper={room.chatWallpaper ?? wallpaper}>
           <MessageList state={state} />

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { useSyncExternalStore } from 'react';
-import { Dimensions } from 'react-native';
+import { type ReactNode, useSyncExternalStore } from 'react';
+import { Dimensions, View } from 'react-native';
 import { Bootstrap } from '../../api/models/bootstrap';
 import { bootstrapJson, harness, ME_ID } from '../../app/controller/test_support';
 import { AppScope } from '../../app/scope';
@@ -17,12 +17,20 @@ beforeAll(() => {
 });
 
 /** The page re-renders the header on every state update. */
-function Page({ state, onAction }: { state: ConversationPageState; onAction: (id: string) => void }) {
+function Page({
+  state,
+  onAction,
+  callBanner,
+}: {
+  state: ConversationPageState;
+  onAction: (id: string) => void;
+  callBanner?: ReactNode;
+}) {
   useSyncExternalStore(state.subscribe, state.getVersion);
-  return <ConversationHeader state={state} onAction={onAction} />;
+  return <ConversationHeader state={state} onAction={onAction} callBanner={callBanner} />;
 }
 
-function headerOf(room: Record<string, unknown>, options: { width?: number } = {}) {
+function headerOf(room: Record<string, unknown>, options: { width?: number; callBanner?: ReactNode } = {}) {
   const h = harness();
   h.c.bootstrap = Bootstrap.fromJson(bootstrapJson());
   const requests: string[] = [];
@@ -49,7 +57,7 @@ function headerOf(room: Record<string, unknown>, options: { width?: number } = {
   renderKit(
     <AppScope notifier={h.c}>
       <PaneScope width={options.width ?? 412}>
-        <Page state={state} onAction={(id) => actions.push(id)} />
+        <Page state={state} onAction={(id) => actions.push(id)} callBanner={options.callBanner} />
       </PaneScope>
     </AppScope>,
   );
@@ -100,4 +108,15 @@ test('a group room with voice off draws the button dimmed and answers a tap with
   expect(h.c.toastMessage).toBe(
     'Voice calls are disabled in this group. A group admin can enable them in Group Settings.',
   );
+});
+
+test('the call banner sits under the header row, above the members row, the pill and the pinned bar', () => {
+  headerOf({}, { callBanner: <View testID="call_banner_slot" /> });
+  const wanted = ['chat_header', 'call_banner_slot', 'chat_members', 'chat_pinned_bar'];
+  const order: string[] = [];
+  for (const node of screen.UNSAFE_root.findAll((n: { type: unknown }) => typeof n.type === 'string')) {
+    const id: unknown = node.props.testID;
+    if (typeof id === 'string' && wanted.includes(id) && !order.includes(id)) order.push(id);
+  }
+  expect(order).toEqual(wanted);
 });

@@ -1,7 +1,7 @@
 // The conversation header: back, the room's avatar, title and the line under it, the call, search, bell and menu
 // buttons, the members row of group rooms, and below them the privacy pill with the connection dot and the
 // pinned bar.
-import { useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { Pressable, Text, useWindowDimensions, View } from 'react-native';
 import { isRouteSegment } from '../../app/controller/routes';
 import { AppScope } from '../../app/scope';
@@ -53,9 +53,11 @@ export interface ConversationHeaderProps {
   readonly state: ConversationPageState;
   /** The page's handling of a conversation action id ("info", "notifications", …). */
   readonly onAction?: ((id: string) => void) | null;
+  /** The room's call banner, under the search bar; it follows the call itself, not the page. */
+  readonly callBanner?: ReactNode;
 }
 
-export function ConversationHeader({ state, onAction = null }: ConversationHeaderProps) {
+export function ConversationHeader({ state, onAction = null, callBanner = null }: ConversationHeaderProps) {
   const c = QvColors.of();
   const app = AppScope.read();
   const pane = PaneScope.maybeOf();
@@ -206,6 +208,7 @@ export function ConversationHeader({ state, onAction = null }: ConversationHeade
         </View>
       </View>
       <InChatSearchBar state={state} />
+      {callBanner}
       {group !== null && isRouteSegment(group) ? (
         <View style={{ flexDirection: 'row', gap: 10, marginHorizontal: 16, marginBottom: 8 }}>
           <View style={{ flex: 1 }}>

@@ -57,4 +57,43 @@ test('a reload keeps the entry of an unchanged message; only others’ new messa
   expect(byId(second, 'b').animate).toBe(true);
   expect(byId(second, 'c').animate).toBe(false);
   expect(byId(third, 'b').animate).toBe(true);
+  // Badges pop only for lines that appear after the first draw without sliding in.
+  expect([byId(third, 'a'), byId(second, 'b'), byId(second, 'c')].map((e) => e.popReactions)).toEqual([
+    false,
+    false,
+    true,
+  ]);
+});
+
+test('a time only the sort can read draws no empty divider, and the day labelled again gets a key of its own', () => {
+  const entries = build(new EntryBuilder(), [
+    messageJson({ id: 'a', author: 'u-p', sentAt: '2026-06-15T10:00:00Z' }),
+    messageJson({ id: 'b', author: 'u-p', sentAt: '2026-06-15t11:00:00Z' }),
+    messageJson({ id: 'c', author: 'u-p', sentAt: '2026-06-15T12:00:00Z' }),
+  ]);
+  const days = entries.filter((e) => e.type === 'day');
+  expect(days.map((e) => e.type === 'day' && e.label)).toEqual(['Today', 'Today']);
+  expect(new Set(entries.map((e) => e.key)).size).toBe(entries.length);
+});
+
+test.each([
+  [
+    'the quoted name',
+    { replyTo: { id: 'q', username: 'avery', body: 'Hi' } },
+    { replyTo: { id: 'q', username: 'ava', body: 'Hi' } },
+  ],
+  [
+    'a live location’s update',
+    { location: { latitude: 1, longitude: 2, live: true, status: 'live', updatedAt: '2026-06-15T10:00:00Z' } },
+    { location: { latitude: 1, longitude: 2, live: true, status: 'live', updatedAt: '2026-06-15T10:05:00Z' } },
+  ],
+  ['a reaction’s count', { reactions: [{ emoji: '👍', count: 1 }] }, { reactions: [{ emoji: '👍', count: 2 }] }],
+])('a reload that changes %s draws the message again', (_what, before, after) => {
+  const builder = new EntryBuilder();
+  const first = build(builder, [messageJson({ id: 'a', ...before })]);
+  const same = build(builder, [messageJson({ id: 'a', ...before })]);
+  const changed = build(builder, [messageJson({ id: 'a', ...after })]);
+  const entry = (entries: ListEntry[]) => entries.find((e) => e.type === 'message');
+  expect(entry(same)).toBe(entry(first));
+  expect(entry(changed)).not.toBe(entry(first));
 });

@@ -18,6 +18,8 @@ export type ListEntry =
       readonly groupedWithNext: boolean;
       /** Slides in: new since the list was first drawn, and not the member's own. */
       readonly animate: boolean;
+      /** Its reaction badges pop in when first shown: not on the list's first draw, nor while the line slides in. */
+      readonly popReactions: boolean;
     }
   | { readonly type: 'poll'; readonly key: string; readonly poll: Poll }
   | {
@@ -45,31 +47,27 @@ const isChatMessage = (item: TimelineItem | undefined): item is { message: Messa
 /** Two messages of the same author; two without one count as the same. */
 const sameAuthor = (a: Message, b: Message) => a.author === b.author;
 
-function reactionsKey(m: Message): string {
-  return m.reactions.map((r) => `${r.emoji}:${r.count}:${r.mine ? 1 : 0}`).join(',');
+/** Two immutable records (or their fields) with the same contents, compared all the way down. */
+function sameContents(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) || Array.isArray(b)) {
+    return Array.isArray(a) && Array.isArray(b) && a.length === b.length && a.every((x, i) => sameContents(x, b[i]));
+  }
+  if (Object.getPrototypeOf(a) !== Object.getPrototypeOf(b)) return false;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  const x = a as Record<string, unknown>;
+  const y = b as Record<string, unknown>;
+  return keys.every((k) => k in y && sameContents(x[k], y[k]));
 }
 
-/** Whether a reloaded message draws like the one shown (records are replaced whole on every load). */
+/**
+ * Whether a reloaded message draws like the one shown (records are replaced whole on every load). Every field
+ * counts: a kept entry keeps its old record, so a field left out here would never reach the screen.
+ */
 export function drawsAlike(a: Message, b: Message): boolean {
-  return (
-    a === b ||
-    (a.id === b.id &&
-      a.body === b.body &&
-      a.sentAt === b.sentAt &&
-      a.deleted === b.deleted &&
-      a.starred === b.starred &&
-      a.username === b.username &&
-      a.authorAvatarVersion === b.authorAvatarVersion &&
-      a.media?.quality === b.media?.quality &&
-      a.media?.bytes === b.media?.bytes &&
-      (a.photo === null) === (b.photo === null) &&
-      a.replyTo?.id === b.replyTo?.id &&
-      a.replyTo?.deleted === b.replyTo?.deleted &&
-      a.replyTo?.body === b.replyTo?.body &&
-      (a.location === null) === (b.location === null) &&
-      a.location?.status === b.location?.status &&
-      reactionsKey(a) === reactionsKey(b))
-  );
+  return sameContents(a, b);
 }
 
 export class EntryBuilder {
@@ -88,9 +86,16 @@ export class EntryBuilder {
       next.set(entry.key, chosen);
       return chosen;
     };
+    const days = new Map<string, number>();
     timeline.forEach((item, i) => {
       if (item.day !== undefined) {
-        out.push(keep({ type: 'day', key: `d${item.day}`, label: item.day }, () => true));
+        // A time the sort reads but the day label cannot has no label to show; the day after it is labelled
+        // again, so a label may come twice and its key needs a count.
+        if (item.day === '') return;
+        const n = days.get(item.day) ?? 0;
+        days.set(item.day, n + 1);
+        const key = n === 0 ? `d${item.day}` : `d${item.day}#${n}`;
+        out.push(keep({ type: 'day', key, label: item.day }, () => true));
         return;
       }
       if (item.poll) {
@@ -112,9 +117,10 @@ export class EntryBuilder {
       const isNew = !this.enteredKeys.has(key);
       this.enteredKeys.add(key);
       const animate = isNew && this.builtOnce && (message.author === null || message.author !== myId);
+      const popReactions = !animate && this.builtOnce;
       out.push(
         keep(
-          { type: 'message', key, message, mine, groupedWithPrevious, groupedWithNext, animate },
+          { type: 'message', key, message, mine, groupedWithPrevious, groupedWithNext, animate, popReactions },
           (old) =>
             drawsAlike(old.message, message) &&
             old.groupedWithPrevious === groupedWithPrevious &&

@@ -76,6 +76,18 @@ describe('viewport changes keep the distance to the end', () => {
     h.driver.onContentSize(6000);
     expect(h.driver.offset).toBe(3000);
   });
+
+  test('not while the list glides on after a fling; once it rests, again', () => {
+    const h = harness();
+    h.driver.onScroll(3000);
+    h.driver.onFlingStart();
+    h.driver.onViewport(500);
+    expect(h.driver.offset).toBe(3000);
+    h.driver.onFlingEnd();
+    const before = h.driver.distanceToEnd();
+    h.driver.onViewport(800);
+    expect(h.driver.distanceToEnd()).toBe(before);
+  });
 });
 
 test('near the end is closer than 280 px; reaching it clears the new-message count', () => {

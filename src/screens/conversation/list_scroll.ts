@@ -61,6 +61,8 @@ export class ListScrollDriver implements ListScroller {
   private lastMax: number | null = null;
   private lastViewport: number | null = null;
   private dragging = false;
+  /** The list still glides after the member let go. */
+  private flinging = false;
   /** Until then a jump to the end follows the end as rows get measured. */
   private holdEndUntil = 0;
   private endOnLayout = false;
@@ -122,6 +124,7 @@ export class ListScrollDriver implements ListScroller {
       v > 0 &&
       v !== this.lastViewport &&
       !this.dragging &&
+      !this.flinging &&
       this.animation === 0
     ) {
       const distance = Math.max(0, this.lastMax - this.offset);
@@ -162,6 +165,15 @@ export class ListScrollDriver implements ListScroller {
 
   onDragEnd(): void {
     this.dragging = false;
+  }
+
+  onFlingStart(): void {
+    this.flinging = true;
+    this.animation = 0;
+  }
+
+  onFlingEnd(): void {
+    this.flinging = false;
   }
 
   // Requests of the page.

@@ -126,7 +126,10 @@ export const WeeklyChatStartersCard = memo(function WeeklyChatStartersCard({
       key={s.text}
       accessibilityRole="button"
       onPress={() => onPick(s.text)}
+      android_ripple={{ color: withAlpha(c.accent, 0.12) }}
       style={{
+        // Clips the ripple to the chip's corners.
+        overflow: 'hidden',
         flex: twoColumns ? 1 : undefined,
         flexDirection: 'row',
         alignItems: 'center',

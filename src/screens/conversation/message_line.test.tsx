@@ -1,5 +1,7 @@
 import { screen } from '@testing-library/react-native';
 import { Person } from '../../api/models/people';
+import { harness } from '../../app/controller/test_support';
+import { AppScope } from '../../app/scope';
 import { message } from '../../testing/chat_builders';
 import { fixedWidthMeasure } from '../../testing/fake_text_measure';
 import { renderKit, styleOf } from '../../ui/widgets/test_support';
@@ -19,29 +21,31 @@ const noop = () => {};
 function line(fields: Record<string, unknown>, props: Partial<MessageLineProps> = {}) {
   const measure = fixedWidthMeasure(0.5);
   renderKit(
-    <TextMeasureContext.Provider value={measure}>
-      <MessageLine
-        message={message(fields)}
-        authorPerson={author}
-        mine={false}
-        direct={false}
-        archived={false}
-        searchQuery=""
-        highlighted={false}
-        myUsername="maya"
-        groupedWithPrevious={false}
-        groupedWithNext={false}
-        popReactionsOnMount={false}
-        maxWidth={300}
-        onQuoteTap={noop}
-        onOpenMenu={noop}
-        onReply={noop}
-        onAuthorTap={noop}
-        onReact={noop}
-        onOpenPhoto={noop}
-        {...props}
-      />
-    </TextMeasureContext.Provider>,
+    <AppScope notifier={harness().c}>
+      <TextMeasureContext.Provider value={measure}>
+        <MessageLine
+          message={message(fields)}
+          authorPerson={author}
+          mine={false}
+          direct={false}
+          archived={false}
+          searchQuery=""
+          highlighted={false}
+          myUsername="maya"
+          groupedWithPrevious={false}
+          groupedWithNext={false}
+          popReactionsOnMount={false}
+          maxWidth={300}
+          onQuoteTap={noop}
+          onOpenMenu={noop}
+          onReply={noop}
+          onAuthorTap={noop}
+          onReact={noop}
+          onOpenPhoto={noop}
+          {...props}
+        />
+      </TextMeasureContext.Provider>
+    </AppScope>,
   );
   return measure;
 }
@@ -151,4 +155,38 @@ test.each([
   line({ body, author: 'u-maya' }, { mine: true });
   expect(styleOf(screen.getByTestId(pill))).toMatchObject(look);
   expect(screen.queryByTestId(pill === 'sticker_time' ? 'media_time' : 'sticker_time')).toBeNull();
+});
+
+test.each([
+  ['a sticker', '[sticker:ship-it] Ship It! 🚀', 2, 2],
+  ['a GIF, drawn like a photo', '[gif:party-1] Party', 4, 4],
+  ['emoji alone', '🔥🔥', 10, 4],
+  ['a text', 'See you there', 11, 6.5],
+])('%s has its own bubble spacing', (_what, body, h, v) => {
+  line({ body });
+  expect(bubble()).toMatchObject({ paddingHorizontal: h, paddingVertical: v });
+});
+
+test('a highlighted bubble glows and keeps its drop shadow', () => {
+  line({ body: 'Found it' }, { highlighted: true });
+  const { boxShadow, borderWidth } = bubble() as { boxShadow: string; borderWidth: number };
+  expect(borderWidth).toBe(2);
+  expect(boxShadow.split('), ')).toHaveLength(2);
+  expect(boxShadow).toContain('0px 1.5px 5px');
+});
+
+test.each([
+  ['my captioned photo', true, 'Sunset', 'Your photo. Sunset'],
+  ['someone’s captioned photo', false, 'Sunset', 'Photo from priya. Sunset'],
+  ['someone’s photo alone', false, '', 'Photo from priya'],
+])('%s is labelled with its caption', (_what, mine, caption, label) => {
+  line(
+    {
+      author: mine ? 'u-maya' : 'u-priya',
+      body: caption,
+      photo: { width: 640, height: 480, hasCaption: caption !== '' },
+    },
+    { mine },
+  );
+  expect(screen.getByTestId('message_photo').props.accessibilityLabel).toBe(label);
 });

@@ -115,7 +115,8 @@ export function lineFacts(message: Message, maxWidth: number) {
     expressive,
     mediaBox,
     emojiCount,
-    mediaLike: Boolean(photo || video),
+    // A GIF sits in its bubble like a photo: the same tight edges and insets.
+    mediaLike: Boolean(photo || video || expressive?.kind === 'gif'),
   };
 }
 
@@ -366,14 +367,17 @@ export const MessageLine = memo(function MessageLine(props: MessageLineProps) {
   const border: ViewStyle = sticker
     ? {}
     : highlighted
-      ? { borderWidth: 2, borderColor: HIGHLIGHT, boxShadow: `0px 0px 16px 1.5px ${withAlpha(HIGHLIGHT, 0.44)}` }
+      ? { borderWidth: 2, borderColor: HIGHLIGHT }
       : !mine && f.location !== null && !f.deleted
         ? { borderLeftWidth: 4, borderLeftColor: argb('FF248AFF') }
         : mine && !f.deleted
           ? { borderWidth: 1, borderColor: withAlpha('#FFFFFF', 0.1) }
           : { borderWidth: 1, borderColor: c.border };
-  const shadow: ViewStyle =
-    sticker || highlighted ? {} : { boxShadow: `0px 1.5px 5px rgba(0,0,0,${c.isDark ? 0.22 : 0.06})` };
+  // A highlighted bubble glows on top of its drop shadow.
+  const drop = `0px 1.5px 5px rgba(0,0,0,${c.isDark ? 0.22 : 0.06})`;
+  const shadow: ViewStyle = sticker
+    ? {}
+    : { boxShadow: highlighted ? `0px 0px 16px 1.5px ${withAlpha(HIGHLIGHT, 0.44)}, ${drop}` : drop };
 
   const openMenu = (_e?: GestureResponderEvent) => {
     if (f.deleted) return;
@@ -384,9 +388,9 @@ export const MessageLine = memo(function MessageLine(props: MessageLineProps) {
   const authorTap = props.onAuthorTap ? () => props.onAuthorTap?.(message) : undefined;
 
   const footer = <Footer message={message} color={metaColor} mine={mine} />;
-  const photoLabel = mine
-    ? LineTexts.yourPhoto
-    : `${LineTexts.photoFrom(message.username)}${f.shownText !== '' ? `. ${f.shownText}` : ''}`;
+  const photoLabel = `${mine ? LineTexts.yourPhoto : LineTexts.photoFrom(message.username)}${
+    f.shownText !== '' ? `. ${f.shownText}` : ''
+  }`;
 
   let body: React.ReactNode;
   if (f.deleted) {

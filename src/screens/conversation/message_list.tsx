@@ -2,8 +2,8 @@
 // made, "Load earlier messages" and the empty text as its header, and the "↓ New messages" pill over it. The
 // scroll rules are ours (list_scroll.ts); the list library only draws and measures.
 import { FlashList, type FlashListRef, type ListRenderItemInfo } from '@shopify/flash-list';
-import { useCallback, useEffect, useMemo, useRef } from 'react';
-import { Pressable, Text, useWindowDimensions, View } from 'react-native';
+import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
+import { Keyboard, Pressable, Text, useWindowDimensions, View } from 'react-native';
 import type { Message } from '../../api/models/chat';
 import { isRouteSegment } from '../../app/controller/routes';
 import { AppScope } from '../../app/scope';
@@ -52,7 +52,18 @@ interface RowContext {
   readonly onPickStarter: (text: string) => void;
 }
 
-function EntryRow({ entry, ctx }: { entry: ListEntry; ctx: RowContext }) {
+interface RowProps {
+  readonly entry: ListEntry;
+  readonly ctx: RowContext;
+  /** What a message row draws besides its entry; the same values draw the same row. */
+  readonly highlighted: boolean;
+  readonly searchQuery: string;
+  readonly archived: boolean;
+  readonly direct: boolean;
+}
+
+/** One row, drawn again only when its entry or what it shows of the page changed. */
+const EntryRow = memo(function EntryRow({ entry, ctx, highlighted, searchQuery, archived, direct }: RowProps) {
   const { state } = ctx;
   switch (entry.type) {
     case 'day':
@@ -63,7 +74,7 @@ function EntryRow({ entry, ctx }: { entry: ListEntry; ctx: RowContext }) {
       return (
         <PollCard
           poll={entry.poll}
-          archived={ctx.state.conversation?.room.archived === true}
+          archived={archived}
           now={ctx.state.clock.now()}
           onVote={(option) => void vote(ctx.state, entry.poll, option)}
         />
@@ -86,25 +97,24 @@ function EntryRow({ entry, ctx }: { entry: ListEntry; ctx: RowContext }) {
       );
     case 'message': {
       const m = entry.message;
-      const conversation = state.conversation;
       return (
         <EnterIn key={entry.key} enabled={entry.animate} from={{ dx: 0, dy: 0.35 }} duration={220}>
           <MessageLine
             message={m}
             authorPerson={state.authorOf(m)}
             mine={entry.mine}
-            direct={conversation?.room.kind === 'direct'}
-            archived={conversation?.room.archived === true}
-            searchQuery={state.search.open ? state.search.query : ''}
-            highlighted={state.highlightedId === m.id || state.search.currentId() === m.id}
+            direct={direct}
+            archived={archived}
+            searchQuery={searchQuery}
+            highlighted={highlighted}
             myUsername={state.myUsername}
             groupedWithPrevious={entry.groupedWithPrevious}
             groupedWithNext={entry.groupedWithNext}
-            popReactionsOnMount={!entry.animate && state.entryBuilder.builtOnce}
+            popReactionsOnMount={entry.popReactions}
             maxWidth={ctx.maxWidth}
             onQuoteTap={ctx.onQuoteTap}
             onOpenMenu={ctx.onOpenMenu}
-            onReply={conversation?.room.archived ? null : ctx.onReply}
+            onReply={archived ? null : ctx.onReply}
             onAuthorTap={m.author === null ? null : ctx.onAuthorTap}
             onReact={ctx.onReact}
             onOpenPhoto={ctx.onOpenPhoto}
@@ -113,7 +123,7 @@ function EntryRow({ entry, ctx }: { entry: ListEntry; ctx: RowContext }) {
       );
     }
   }
-}
+});
 
 function ListHeader({ state }: { state: ConversationPageState }) {
   const c = QvColors.of();
@@ -242,15 +252,36 @@ export function MessageList({ state }: { state: ConversationPageState }) {
       onOpenMenu: (m, r) => void openMessageMenu(state, m, { left: r.x, top: r.y, width: r.width, height: r.height }),
       onReact: (m, emoji) => void toggleReaction(state, m, emoji),
       onReply: (m) => startReply(state, m),
-      onOpenPhoto: (m, bytes) => state.openPhoto(m, bytes),
+      onOpenPhoto: (m, bytes) => {
+        // The viewer takes the screen: the composer lets go of the keyboard first.
+        Keyboard.dismiss();
+        state.openPhoto(m, bytes);
+      },
       onQuoteTap: (id) => state.scrollToQuotedMessage(id),
       onPickStarter: (text) => putStarter(state, text),
     }),
     [state, listWidth, onAuthorTap],
   );
+  const highlightedId = state.highlightedId;
+  const currentMatch = state.search.currentId();
+  const searchQuery = state.search.open ? state.search.query : '';
+  const archived = state.conversation?.room.archived === true;
+  const direct = state.conversation?.room.kind === 'direct';
   const renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<ListEntry>) => <EntryRow entry={item} ctx={ctx} />,
-    [ctx],
+    ({ item }: ListRenderItemInfo<ListEntry>) => {
+      const id = item.type === 'message' ? item.message.id : null;
+      return (
+        <EntryRow
+          entry={item}
+          ctx={ctx}
+          highlighted={id !== null && (id === highlightedId || id === currentMatch)}
+          searchQuery={id !== null ? searchQuery : ''}
+          archived={archived}
+          direct={direct}
+        />
+      );
+    },
+    [ctx, highlightedId, currentMatch, searchQuery, archived, direct],
   );
 
   if (!state.conversation) return null;
@@ -263,7 +294,7 @@ export function MessageList({ state }: { state: ConversationPageState }) {
         renderItem={renderItem}
         keyExtractor={(e) => e.key}
         getItemType={(e) => e.type}
-        extraData={`${state.highlightedId}|${state.search.currentId()}|${state.search.query}`}
+        extraData={renderItem}
         // Our rules keep the reading place and the distance to the end; the list's own anchoring would fight them.
         maintainVisibleContentPosition={MVCP_OFF}
         ListHeaderComponent={<ListHeader state={state} />}
@@ -273,6 +304,8 @@ export function MessageList({ state }: { state: ConversationPageState }) {
         onScroll={(e) => driver.onScroll(e.nativeEvent.contentOffset.y)}
         onScrollBeginDrag={() => driver.onDragStart()}
         onScrollEndDrag={() => driver.onDragEnd()}
+        onMomentumScrollBegin={() => driver.onFlingStart()}
+        onMomentumScrollEnd={() => driver.onFlingEnd()}
         onLayout={(e) => driver.onViewport(e.nativeEvent.layout.height)}
         onContentSizeChange={(_w, h) => driver.onContentSize(h)}
         contentContainerStyle={{ paddingHorizontal: 11, paddingTop: 12, paddingBottom: 8 }}
