@@ -5,6 +5,7 @@
 
 import { createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
 import { useSyncExternalStoreWithSelector } from 'use-sync-external-store/with-selector';
+import { KitAppScope } from '../ui/kit_app';
 import type { AppController } from './controller/app_controller';
 
 const ControllerContext = createContext<AppController | null>(null);
@@ -29,9 +30,13 @@ export interface AppScopeProps {
   readonly children?: ReactNode;
 }
 
-/** Places the controller above everything it renders. */
+/** Places the controller above everything it renders, also as the app the kit's views use. */
 export function AppScope({ notifier, children }: AppScopeProps) {
-  return <ControllerContext.Provider value={notifier}>{children}</ControllerContext.Provider>;
+  return (
+    <ControllerContext.Provider value={notifier}>
+      <KitAppScope app={notifier}>{children}</KitAppScope>
+    </ControllerContext.Provider>
+  );
 }
 
 /** Hook: the controller, re-rendering the caller whenever it notifies. Fails outside the app's scope. */

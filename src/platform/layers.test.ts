@@ -1,5 +1,5 @@
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { dirname, join, relative, resolve } from 'node:path';
+import { readdirSync, readFileSync } from 'node:fs';
+import { dirname, join, relative, resolve, sep } from 'node:path';
 
 function sources(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -9,21 +9,34 @@ function sources(dir: string): string[] {
   });
 }
 
-const ui = resolve(__dirname, '../ui');
+const src = resolve(__dirname, '..');
+const ui = join(src, 'ui');
+const app = join(src, 'app');
+const isTest = (file: string) => /\.test\.tsx?$/.test(file);
 
-/** The kit's views (its .tsx modules) that a file imports; its pure algorithms (.ts) are not views. */
-function kitViewsImportedBy(file: string): string[] {
-  const specifiers = [...readFileSync(file, 'utf8').matchAll(/from '(\.[^']+)'/g)].map((m) => m[1]);
-  return specifiers.filter((specifier) => {
-    const target = resolve(dirname(file), specifier);
-    if (!target.startsWith(ui)) return false;
-    return existsSync(`${target}.tsx`) || existsSync(join(target, 'index.tsx'));
-  });
+/** The relative modules a file reaches, whether by import, type import, re-export, require or a lazy import. */
+function reached(file: string): string[] {
+  const text = readFileSync(file, 'utf8');
+  const pattern = /(?:\bfrom\s*|\bimport\s*\(?\s*|\brequire\(\s*|\bjest\.mock\(\s*)['"](\.[^'"]+)['"]/g;
+  return [...text.matchAll(pattern)].map((m) => resolve(dirname(file), m[1]));
 }
 
-test('the platform layer draws with no kit view: the app hands it the views it shows', () => {
-  const offenders = sources(__dirname).flatMap((file) =>
-    kitViewsImportedBy(file).map((specifier) => `${relative(__dirname, file)}: ${specifier}`),
+const inside = (target: string, dir: string) => target === dir || target.startsWith(dir + sep);
+
+/** "file: module" for each module under `below` that a file under `above` reaches, where `allowed` does not. */
+function offenders(above: string, below: string, allowed: (file: string, target: string) => boolean): string[] {
+  return sources(above).flatMap((file) =>
+    reached(file)
+      .filter((target) => inside(target, below) && !allowed(file, target))
+      .map((target) => `${relative(src, file)}: ${relative(src, target)}`),
   );
-  expect(offenders).toEqual([]);
+}
+
+test("the kit's modules import nothing of the app: the app hands them what they use", () => {
+  expect(offenders(ui, app, isTest)).toEqual([]);
+});
+
+test("the platform layer imports nothing of the kit; its tests may use the kit's test support", () => {
+  const testSupport = (file: string, target: string) => isTest(file) && /test_support$/.test(target);
+  expect(offenders(__dirname, ui, testSupport)).toEqual([]);
 });

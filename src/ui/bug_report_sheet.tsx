@@ -5,7 +5,7 @@ import { Text, View } from 'react-native';
 import { RequestError } from '../api/client';
 import { jsonMap, jsonString } from '../api/models/readers';
 import { trimWhiteSpace } from '../api/models/white_space';
-import { AppScope } from '../app/scope';
+import { KitAppScope } from './kit_app';
 import { Lucide, LucideGlyph } from './lucide';
 import { PressScale } from './motion';
 import { appTextStyle, QvColors } from './tokens';
@@ -30,7 +30,7 @@ export function showBugReportSheet(surface: string): Promise<void> {
 
 function BugReportSheetBody({ surface, route }: { surface: string; route: SheetRoute<void> }) {
   const c = QvColors.of();
-  const controller = AppScope.read();
+  const controller = KitAppScope.read();
   const [description, setDescription] = useState('');
   const [error, setError] = useState('');
   const [sending, setSending] = useState(false);

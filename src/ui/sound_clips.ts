@@ -1,41 +1,13 @@
 // The app ships no sound files: its five interface sounds are synthesised here as mono 16-bit WAV files.
 // Plain computation only (no React Native, no device library), so the clips can be built and inspected in Node.
 
+import { wavFromSamples } from '../platform/wav';
 import { roundHalfAwayFromZero } from './rounding';
 
-const TWO_PI = 2 * Math.PI;
-const MAX_SAMPLE = 32767;
+// The WAV writer lies below the kit, where the web recorder uses it too; the kit's callers keep this name.
+export { wavFromSamples };
 
-/**
- * A canonical 44-byte-header PCM WAV file (mono, 16 bits) holding `samples`, which are whole numbers.
- * Values beyond ±32767 are clamped; −32768 is never written, so the waveform stays symmetric.
- */
-export function wavFromSamples(sampleRate: number, samples: ArrayLike<number>): Uint8Array {
-  const n = samples.length;
-  const bytes = new Uint8Array(44 + 2 * n);
-  const view = new DataView(bytes.buffer);
-  const ascii = (offset: number, text: string) => {
-    for (let i = 0; i < text.length; i++) bytes[offset + i] = text.charCodeAt(i);
-  };
-  ascii(0, 'RIFF');
-  view.setUint32(4, 36 + 2 * n, true);
-  ascii(8, 'WAVE');
-  ascii(12, 'fmt ');
-  view.setUint32(16, 16, true);
-  view.setUint16(20, 1, true); // PCM
-  view.setUint16(22, 1, true); // mono
-  view.setUint32(24, sampleRate, true);
-  view.setUint32(28, 2 * sampleRate, true);
-  view.setUint16(32, 2, true);
-  view.setUint16(34, 16, true);
-  ascii(36, 'data');
-  view.setUint32(40, 2 * n, true);
-  for (let i = 0; i < n; i++) {
-    const v = samples[i];
-    view.setInt16(44 + 2 * i, Math.min(MAX_SAMPLE, Math.max(-MAX_SAMPLE, v)), true);
-  }
-  return bytes;
-}
+const TWO_PI = 2 * Math.PI;
 
 /** Builds a clip of `lengthMs` at `rate` from a function of the sample index and time (seconds). */
 function synthesise(rate: number, lengthMs: number, sample: (i: number, t: number, n: number) => number): Uint8Array {

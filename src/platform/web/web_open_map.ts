@@ -1,5 +1,5 @@
 // The browser's stand-in for opening a point in a maps app: the configured maps page in a new tab.
-import { MAPS_PAGE_URL } from '../../app/config';
+import { MAPS_PAGE_URL } from '../config';
 import { EXTERNAL_CHANNEL } from '../ports';
 import type { WebChannels } from './web_ports';
 

@@ -1,8 +1,9 @@
 // The browser's stand-in for the native voice-note recorder: the microphone through getUserMedia, its samples
 // taken by Web Audio and handed back as a 16 kHz, 16-bit mono WAV clip; the level is the RMS of the latest block
 // with 20,000 as full scale, as the phone's recorder reports it.
-import { wavFromSamples } from '../../ui/sound_clips';
+
 import { EXTERNAL_CHANNEL } from '../ports';
+import { wavFromSamples } from '../wav';
 import type { WebChannels } from './web_ports';
 
 const CLIP_RATE = 16_000;

@@ -3,7 +3,7 @@
 // buttons), the reactions layer with the raise-hand banner, and the effects button of the member's preview.
 import { useMemo, useRef } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { AppScope } from '../../app/scope';
+import { KitAppScope } from '../kit_app';
 import { appTextStyle } from '../tokens_values';
 import { CallControlButton } from './call_bars';
 import { callSheetsModel, qualitySheetModel } from './call_sheet_models';
@@ -58,7 +58,7 @@ export function useCallScreenSheets(
   effectsMode: boolean,
   setEffectsMode: (on: boolean) => void,
 ): CallScreenSheets & { openMoreMenuSheet(): Promise<void> } {
-  const app = AppScope.maybeRead();
+  const app = KitAppScope.maybeRead();
   const mode = useRef(effectsMode);
   mode.current = effectsMode;
   const setter = useRef(setEffectsMode);

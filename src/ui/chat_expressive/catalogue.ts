@@ -1,7 +1,7 @@
 // The built-in stickers and GIFs, the addresses of their pictures and the reader of the server's sticker lists.
 // Plain data and pure functions: the markup reader resolves every sticker and GIF id here on each message line.
 import { trimWhiteSpace } from '../../api/models/white_space';
-import { EMOJI_IMAGE_ORIGIN, GIF_MEDIA_DOMAIN, GIF_MEDIA_ORIGIN } from '../../app/config';
+import { EMOJI_IMAGE_ORIGIN, GIF_MEDIA_DOMAIN, GIF_MEDIA_ORIGIN } from '../../platform/config';
 import { GIF_MEDIA_PATHS, NOTO_GIF_MEDIA_PATHS, NOTO_GIF_ROWS, NOTO_STICKER_ROWS } from './catalogue_rows';
 
 /** Colours are ARGB texts ("FF1E3A8A"); views turn them into drawing colours with `argb`. */

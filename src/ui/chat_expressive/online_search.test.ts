@@ -1,7 +1,7 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import fc from 'fast-check';
-import { GIF_MEDIA_ORIGIN } from '../../app/config';
+import { GIF_MEDIA_ORIGIN } from '../../platform/config';
 import { nodeHttpPort } from '../../platform/node/node_http';
 import type { HttpPort } from '../../platform/ports';
 import { systemClock } from '../../platform/system_clock';

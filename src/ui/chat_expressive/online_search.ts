@@ -3,7 +3,7 @@
 
 import { trimWhiteSpace } from '../../api/models/white_space';
 import { formEncode, isDevelopmentHost, pathSegment } from '../../api/paths';
-import { GIF_MEDIA_ORIGIN, GIF_SITE_ORIGIN } from '../../app/config';
+import { GIF_MEDIA_ORIGIN, GIF_SITE_ORIGIN } from '../../platform/config';
 import type { Clock, HttpExchange, HttpPort } from '../../platform/ports';
 import {
   EXPRESSIVE_ACCENT,

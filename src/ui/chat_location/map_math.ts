@@ -1,6 +1,6 @@
 // Web Mercator maths of the chat map preview: where a point lies in the world at a zoom, and which 256 px
 // tiles of the tile service cover a box centred on it.
-import { MAP_TILE_BASE_URL } from '../../app/config';
+import { MAP_TILE_BASE_URL } from '../../platform/config';
 
 export const MAX_MERCATOR_LATITUDE = 85.05112878;
 const TILE = 256;

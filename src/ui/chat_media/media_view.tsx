@@ -7,9 +7,9 @@ import { FormatError } from '../../api/failures';
 import type { ChatMedia } from '../../api/models/chat';
 import { jsonMap } from '../../api/models/readers';
 import { pathSegment } from '../../api/paths';
-import { AppScope } from '../../app/scope';
 import { PlaceTextButton } from '../../places/widgets/buttons';
 import { MessagePhotoView } from '../chat_photos/photo_view';
+import { KitAppScope } from '../kit_app';
 import { BACKUP_MIN_PASSWORD, writeOriginalBackup } from '../media_vault/backup';
 import { askBackupPassword } from '../media_vault/password_dialog';
 import { MediaVault } from '../media_vault/vault';
@@ -78,7 +78,7 @@ interface MediaApi {
 }
 
 export function ChatMediaView({ message, inline, onOpenVideo = null }: ChatMediaViewProps) {
-  const controller = AppScope.read();
+  const controller = KitAppScope.read();
   const c = QvColors.of();
   const [status, setStatus] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);

@@ -3,9 +3,9 @@
 import { forwardRef, useEffect, useImperativeHandle, useReducer, useRef } from 'react';
 import { AppState, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path, Rect } from 'react-native-svg';
-import { AppScope } from '../../app/scope';
 import type { SecureRandomPort } from '../../platform/ports';
 import type { VideoPort } from '../../platform/video_types';
+import { KitAppScope } from '../kit_app';
 import { Lucide, LucideGlyph, Spinner } from '../lucide';
 import { appTextStyle } from '../tokens';
 import { argb } from '../tokens_values';
@@ -68,7 +68,7 @@ export const ChatVideoPlayer = forwardRef<ChatVideoPlayerHandle, ChatVideoPlayer
   { url, title, file = null, embedded = false, onClose = null },
   ref,
 ) {
-  const controller = AppScope.read();
+  const controller = KitAppScope.read();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const session = useRef<ChatVideoSession | null>(null);
   const controls = useRef({ visible: true, timer: null as ReturnType<typeof setTimeout> | null });

@@ -4,8 +4,8 @@ import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 import type { ChatMedia } from '../../api/models/chat';
-import { AppScope } from '../../app/scope';
 import { BytesImage } from '../avatar_image';
+import { KitAppScope } from '../kit_app';
 import { Lucide, LucideGlyph, Spinner } from '../lucide';
 import { roundHalfAwayFromZero } from '../rounding';
 import { appTextStyle } from '../tokens';
@@ -59,7 +59,7 @@ interface MediaFetcher {
 }
 
 function AuthenticatedPoster({ url }: { url: string }) {
-  const controller = AppScope.read();
+  const controller = KitAppScope.read();
   // Loaded once for the view's life: a new url is a new thumbnail.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the first url is the one this poster shows.
   const bytes = useMemo(() => {

@@ -2,8 +2,8 @@
 // loads through the cache, the photo once here, and "Photo unavailable" (with a retry when loading failed).
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { AppScope } from '../../app/scope';
 import { BytesImage } from '../avatar_image';
+import { KitAppScope } from '../kit_app';
 import { Lucide, LucideGlyph } from '../lucide';
 import { appTextStyle, QvColors } from '../tokens';
 import { alphaOver } from '../widgets/colour';
@@ -48,7 +48,7 @@ export function MessagePhotoView({
   onOpen = null,
   overlay = null,
 }: MessagePhotoViewProps) {
-  const controller = AppScope.read();
+  const controller = KitAppScope.read();
   const c = QvColors.of();
   const initial = () => bytes ?? (messageId !== null ? MessagePhotoCache.get(messageId) : null);
   const [loaded, setLoaded] = useState<Uint8Array | null>(initial);

@@ -1,4 +1,4 @@
-import type { DevicePosition } from '../../app/location';
+import type { DevicePosition } from '../../platform/location_types';
 import { FakeClock, flushMicrotasks } from '../../testing/fake_clock';
 import { fixedLifecycle } from '../../testing/fake_ports';
 import { ForegroundChatShare } from './live_share';

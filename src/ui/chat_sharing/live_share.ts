@@ -1,7 +1,7 @@
 // A live location message kept up to date while the app is in front: every 30 s the device position goes to the
 // server for that message, until the share's end, a stop or its owner's dispose. Leaving the app pauses it.
 import { pathSegment } from '../../api/paths';
-import type { DevicePosition } from '../../app/location';
+import type { DevicePosition } from '../../platform/location_types';
 import type { AppLifecycleState, Clock, LifecyclePort, TimerHandle } from '../../platform/ports';
 import { ChangeNotifier } from '../change_notifier';
 

@@ -1,7 +1,7 @@
-import type { DevicePosition } from '../../app/location';
 import { LocationFailure } from '../../app/location';
 import type { GeocodeResult } from '../../map/geocoder';
 import type { PickedPlace } from '../../map/map_picker_types';
+import type { DevicePosition } from '../../platform/location_types';
 import { flushMicrotasks } from '../../testing/fake_clock';
 import { LocationOptionsState } from './location_options';
 

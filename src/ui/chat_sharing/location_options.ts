@@ -1,8 +1,9 @@
 // The share-location sheet's state: the chosen option, the live duration and the draft it prepares. Every
 // choice carries its number; only the newest may change the state, and a cancelled pin brings back what was.
-import type { DevicePosition } from '../../app/location';
+
 import type { GeocodeResult } from '../../map/geocoder';
 import type { PickedPlace } from '../../map/map_picker_types';
+import type { DevicePosition } from '../../platform/location_types';
 import { coordinatesText } from '../chat_location/status';
 
 export type LocationMode = 'current' | 'live' | 'pin';

@@ -11,9 +11,9 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import type { LocationService } from '../../app/location';
 import { Geocoder } from '../../map/geocoder';
 import { pickPlace } from '../../map/map_picker';
+import type { DevicePosition } from '../../platform/location_types';
 import { expressiveServices } from '../chat_expressive/services';
 import { ChatMapPreview } from '../chat_location/map_preview';
 import { useQvColors } from '../tokens';
@@ -23,6 +23,11 @@ import { animatedValue, openSheetRoute, type SheetAnimation, type SheetRoute } f
 import { type ChatLocationDraft, LIVE_DURATIONS, type LocationMode, LocationOptionsState } from './location_options';
 
 export type { ChatLocationDraft } from './location_options';
+
+/** The device location as the sheet asks it: one fix, as precise as the device gives. */
+export interface ShareSheetLocation {
+  currentPosition(options: { highAccuracy?: boolean }): Promise<DevicePosition>;
+}
 
 export const ShareTexts = {
   dismiss: 'Dismiss sharing sheet',
@@ -65,13 +70,7 @@ const OPTIONS: readonly { key: LocationMode; title: string; subtitle: string; ba
   },
 ];
 
-function ShareSheet({
-  location,
-  route,
-}: {
-  location: Pick<LocationService, 'currentPosition'>;
-  route: SheetRoute<ChatLocationDraft>;
-}) {
+function ShareSheet({ location, route }: { location: ShareSheetLocation; route: SheetRoute<ChatLocationDraft> }) {
   const c = useQvColors();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const stateRef = useRef<LocationOptionsState | null>(null);
@@ -258,9 +257,7 @@ function ShareFrame({
 }
 
 /** Opens the sheet; resolves with the prepared draft, or null when it was dismissed or cancelled. */
-export function showLocationOptions(
-  location: Pick<LocationService, 'currentPosition'>,
-): Promise<ChatLocationDraft | null> {
+export function showLocationOptions(location: ShareSheetLocation): Promise<ChatLocationDraft | null> {
   return openSheetRoute<ChatLocationDraft>((route, animation) => (
     <ShareFrame animation={animation} route={route}>
       <ShareSheet location={location} route={route as SheetRoute<ChatLocationDraft>} />

@@ -5,8 +5,8 @@ import { type LayoutChangeEvent, PanResponder, Pressable, StyleSheet, Text, View
 import type { ApiClientCore } from '../../api/client/core';
 import { RequestError } from '../../api/client/errors';
 import { ChatWallpaper } from '../../api/models/chat';
-import { AppScope } from '../../app/scope';
 import type { PickImage } from '../../platform/image_picker';
+import { KitAppScope } from '../kit_app';
 import { useQvColors } from '../tokens';
 import { appTextStyle } from '../tokens_values';
 import { ChatWallpaperBackground } from '.';
@@ -68,7 +68,7 @@ const shownOf = (w: ChatWallpaper | null): Shown => ({
 
 export function ChatWallpaperControl({ scope, scopeLabel, wallpaper, hasOwn, onChanged }: ChatWallpaperControlProps) {
   const c = useQvColors();
-  const app = AppScope.read();
+  const app = KitAppScope.read();
   const [activeScope, setActiveScope] = useState(scope);
   const [shown, setShown] = useState<Shown>(() => shownOf(wallpaper));
   const [busy, setBusy] = useState(false);

@@ -4,11 +4,11 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Text, TextInput, View } from 'react-native';
 import { RequestError } from '../../api/client/errors';
 import type { Message } from '../../api/models/chat';
-import { AppScope } from '../../app/scope';
 import { ToggleChip } from '../../places/widgets/choosers';
 import type { TimerHandle } from '../../platform/ports';
 import { MessagePhotoView } from '../chat_photos/photo_view';
 import { formatEventStart } from '../format';
+import { KitAppScope } from '../kit_app';
 import { Lucide, LucideGlyph, Spinner } from '../lucide';
 import { QvColors } from '../tokens';
 import { appTextStyle } from '../tokens_values';
@@ -59,7 +59,7 @@ interface ContentState {
 
 export function ConversationContent({ roomId, media, kind: initialKind, onPick }: ConversationContentProps) {
   const c = QvColors.of();
-  const app = AppScope.read();
+  const app = KitAppScope.read();
   const [search, setSearch] = useState('');
   const [kind, setKind] = useState<ContentKind>(initialKind);
   const [view, setView] = useState<ContentState>({ results: [], error: '', loading: true, next: null });

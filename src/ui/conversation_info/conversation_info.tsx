@@ -9,12 +9,12 @@ import { Event } from '../../api/models/groups_events';
 import type { Person } from '../../api/models/people';
 import { isJsonMap } from '../../api/models/readers';
 import { pathSegment } from '../../api/paths';
-import { AppScope } from '../../app/scope';
 import { PlaceBadge } from '../../places/widgets/badges';
 import { BadgeTone } from '../../places/widgets/tones';
 import { PresenceBuilder, QvAvatar } from '../avatar';
 import { EventCoverThumb } from '../event_cover';
 import { formatEventRange, pluralize, scopeLabel } from '../format';
+import { KitAppScope } from '../kit_app';
 import { Lucide, LucideGlyph } from '../lucide';
 import { argb, QvColors } from '../tokens';
 import { appTextStyle } from '../tokens_values';
@@ -100,8 +100,8 @@ export interface ConversationInfoProps {
 
 export function ConversationInfo({ conversation, onAction }: ConversationInfoProps) {
   const c = QvColors.of();
-  const app = AppScope.read();
-  const bootstrap = AppScope.select((a) => a.bootstrap);
+  const app = KitAppScope.read();
+  const bootstrap = KitAppScope.select((a) => a.bootstrap);
   const accent = useInfoAccent();
   const room = conversation.room;
   const [fetched, setFetched] = useState<Event | null>(null);

@@ -3,10 +3,9 @@
 // taken; the conversation page runs it.
 import { useRef } from 'react';
 import { Animated, Easing, Keyboard, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import type { AppController } from '../../app/controller/app_controller';
-import { AppScope } from '../../app/scope';
 import { QUICK_REACTIONS, REACTION_PALETTE } from '../../screens/conversation/emoji';
 import type { MessageMenuAction } from '../../screens/conversation/message_actions';
+import { type KitApp, KitAppScope } from '../kit_app';
 import { QvLiquidGlass } from '../liquid_glass';
 import { Lucide, LucideGlyph } from '../lucide';
 import { appTextStyle, argb, QvColors } from '../tokens';
@@ -178,7 +177,7 @@ function MenuFrame({ animation, children }: { animation: SheetAnimation; childre
  * member dismissed it.
  */
 export function showMessageMenu(
-  app: AppController,
+  app: KitApp,
   actions: readonly MessageMenuAction[],
   anchor: MenuRect,
   showReactions: boolean,
@@ -187,7 +186,7 @@ export function showMessageMenu(
 ): Promise<string | null> {
   Keyboard.dismiss();
   return openSheetRoute<string>((route, animation) => (
-    <AppScope notifier={app}>
+    <KitAppScope app={app}>
       <MenuFrame animation={animation}>
         <Pressable
           testID="message_menu_barrier"
@@ -204,7 +203,7 @@ export function showMessageMenu(
           onChoose={(value) => route.close(value)}
         />
       </MenuFrame>
-    </AppScope>
+    </KitAppScope>
   ));
 }
 
