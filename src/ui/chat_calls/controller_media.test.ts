@@ -78,6 +78,13 @@ test('a started and a joined call announce candidates, find the direct path and 
   expect(standIns.get('bob')?.playedTotal).toBeGreaterThan(5);
   expect(bob.media?.pumps.peerFrames.has('alice')).toBe(true);
 
+  // In a call that goes on without Alice, her last picture goes with her.
+  const group = Room.fromJson({ id: 'room-1', title: 'Team', kind: 'group' });
+  const left = { type: 'call.participant_left', userId: 'alice', participants: [{ userId: 'bob' }, { userId: 'cy' }] };
+  bob.handleCallEvent(left, group, people);
+  expect(bob.phase).toBe('connected');
+  expect(bob.media?.pumps.peerFrames.has('alice')).toBe(false);
+
   // Alice rejoins: Bob forgets her numbering.
   expect(bob.media?.pumps.lastAudioSeq.has('alice')).toBe(true);
   bob.handleCallEvent({ type: 'call.participant_joined', payload: { participant: { userId: 'alice' } } }, room, people);

@@ -153,6 +153,15 @@ export class CallMediaPumps {
     this.lastVideoSeq.delete(userId);
   }
 
+  /** A member left a call that goes on: their last picture must not stand in for anyone else's. */
+  dropPeerFrame(userId: string): void {
+    if (!this.peerFrames.delete(userId)) return;
+    this.peerRotation.delete(userId);
+    this.peerFront.delete(userId);
+    this.videoFrames = (this.videoFrames + 1) % TWO_31;
+    this.onFrame();
+  }
+
   startMediaPumps(): void {
     this.stopTimers();
     const audio = () => {
