@@ -142,3 +142,25 @@ test('the look and face go out with the video; the effects tick runs only while 
   expect(alice.localFace.detected).toBe(false);
   bob.dispose();
 });
+
+test('the camera going off drops its picture; a screen share sends its first picture at once; leaving forgets it', async () => {
+  const { clock, controllers } = setup();
+  const alice = controllers.get('alice') as CallController;
+  const bob = controllers.get('bob') as CallController;
+  const started = [alice.startCall('video', false, room, people), bob.startCall('video', true, room, people)];
+  await clock.advance(1300);
+  await Promise.all(started);
+  const pumps = alice.media?.pumps;
+  expect(pumps?.localFrame).not.toBeNull();
+
+  await alice.toggleVideo();
+  expect(pumps?.localFrame).toBeNull();
+  await alice.toggleScreenShare();
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+  expect([alice.screenSharing, alice.videoEnabled]).toEqual([true, true]);
+  expect(pumps?.localFrame).not.toBeNull();
+
+  await alice.leaveCall();
+  expect(pumps?.localFrame).toBeNull();
+  bob.dispose();
+});
