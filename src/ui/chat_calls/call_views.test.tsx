@@ -89,16 +89,16 @@ test('the call screen minimises and hangs up through the controller; the card ex
   await act(async () => {
     void call.startCall('voice', true, direct, [BEN]);
   });
-  const view = renderKit(<CallScreenModal call={call} room={direct} />);
+  const view = renderKit(<CallScreenModal controller={call} room={direct} />);
   expect(screen.getByTestId('call_screen_modal').props.accessibilityLabel).toBe('Direct Voice Call with Ben');
   expect(screen.getByTestId('call_phase_status').props.accessibilityLabel).toBe('Connecting…');
   fireEvent.press(screen.getByTestId('call_minimize_pip'));
   expect(call.minimized).toBe(true);
   const onExpand = jest.fn();
-  view.rerender(<FloatingPiPCallCard call={call} room={direct} onExpand={onExpand} onHangUp={() => {}} />);
+  view.rerender(<FloatingPiPCallCard controller={call} room={direct} onExpand={onExpand} onHangUp={() => {}} />);
   fireEvent.press(screen.getByTestId('call_pip_card'));
   expect(onExpand).toHaveBeenCalledTimes(1);
-  view.rerender(<CallScreenModal call={call} room={direct} />);
+  view.rerender(<CallScreenModal controller={call} room={direct} />);
   fireEvent.press(screen.getByTestId('call_hangup'));
   expect([call.joined, call.phase]).toEqual([false, 'idle']);
 });

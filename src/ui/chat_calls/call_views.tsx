@@ -120,7 +120,7 @@ function voiceActive(call: CallController): boolean {
   return call.participants.find(isRemoteParticipant)?.speaking ?? true;
 }
 
-export function CallScreenModal({ call, room }: { call: CallController; room: Room }) {
+export function CallScreenModal({ controller: call, room }: { controller: CallController; room: Room }) {
   const gridSource = useMemo(() => gridSourceOf(call), [call]);
   const looks = useMemo(() => lookControlsOf(call), [call]);
   useCallState(call);
@@ -279,13 +279,13 @@ export function CallScreenModal({ call, room }: { call: CallController; room: Ro
 }
 
 export interface FloatingPiPCallCardProps {
-  readonly call: CallController;
+  readonly controller: CallController;
   readonly room: Room;
   readonly onExpand: () => void;
   readonly onHangUp: () => void;
 }
 
-export function FloatingPiPCallCard({ call, room, onExpand, onHangUp }: FloatingPiPCallCardProps) {
+export function FloatingPiPCallCard({ controller: call, room, onExpand, onHangUp }: FloatingPiPCallCardProps) {
   useCallState(call);
   const [offset, setOffset] = useState(FLOATING_CARD_START);
   const card = useDraggableCard((moveX, moveY) => setOffset((o) => dragFloatingCard(o, moveX, moveY)));
