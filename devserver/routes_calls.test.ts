@@ -83,6 +83,11 @@ test('start, ring acknowledgement, join, connect and hang up between two members
   // Priya's device rang and acknowledged over the signal route; Maya's call now rings.
   expect([priya.phase, priya.incomingRinging]).toEqual([CallPhase.incoming, true]);
   expect(maya.statusText).toBe('Ringing…');
+  const ring = pushed.find((p) => p.frame.type === 'call.incoming');
+  expect(ring).toMatchObject({
+    to: 'u-priya',
+    frame: { callerId: 'u-maya', callerName: 'maya', callerAvatarVersion: 0, call: { roomTitle: 'priya' } },
+  });
   const call = roomCall(server.state, 'r-maya-priya');
   expect(call?.callKey).toMatch(/^[\w-]{32}$/);
   expect(maya.callKey).toBe(call?.callKey);

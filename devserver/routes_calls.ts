@@ -88,8 +88,14 @@ function callJson(state: ServerState, room: SeedRoom, call: RoomCall | undefined
  * The ring of a call on a member's user socket. The app reads the caller, the name and the call at the top of the
  * frame where it rings, and the room's call handling reads them under "payload": both get them.
  */
-function ringFrame(roomId: string, callerId: string, callerName: string, call: Record<string, unknown>) {
-  const fields = { callerId, callerName, call };
+function ringFrame(state: ServerState, roomId: string, callerId: string, call: Record<string, unknown>) {
+  const caller = state.members.get(callerId);
+  const fields = {
+    callerId,
+    callerName: caller?.username ?? '',
+    callerAvatarVersion: caller?.avatarVersion ?? 0,
+    call,
+  };
   return { type: 'call.incoming', roomId, ...fields, payload: fields };
 }
 
@@ -163,7 +169,7 @@ function startOrJoin(server: StandInServer, room: SeedRoom, userId: string, body
   const payload = callBody(state, room, call);
   if (fresh) {
     // A fresh call rings every other member's devices, whichever way it began.
-    toUserSockets(server, others(room, userId), ringFrame(room.id, userId, String(payload.startedByName), payload));
+    toUserSockets(server, others(room, userId), ringFrame(state, room.id, userId, payload));
   } else {
     toMembers(server, room, room.members, {
       type: 'call.participant_joined',
@@ -343,7 +349,7 @@ function inviteRoutes(router: Router, server: StandInServer): void {
     const call = callsOf(state).get(room.id);
     if (!call?.participants.has(me.id)) return error(409, 'Join the call before inviting people.');
     const payload = callBody(state, room, call);
-    toUserSockets(server, ids, ringFrame(room.id, me.id, me.username, payload));
+    toUserSockets(server, ids, ringFrame(state, room.id, me.id, payload));
     return json(200, { ok: true, invited: ids });
   });
 }

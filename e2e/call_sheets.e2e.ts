@@ -35,7 +35,8 @@ async function peer(username: string) {
   };
 }
 
-test('the badge opens the quality sheet with the safety code and key fingerprint of the call', async () => {
+/** Signs maya in and has her answer priya's voice call from the app-wide banner. */
+async function answeredCall() {
   app = await AppSession.open({ width: 412 });
   await app.byId('login_username').waitFor({ timeout: 30_000 });
   await app.byId('login_username').fill(DEMO_LOGIN.username);
@@ -56,6 +57,11 @@ test('the badge opens the quality sheet with the safety code and key fingerprint
   }
   await app.page.mouse.up();
   await app.byId('call_screen_modal').waitFor({ timeout: 10_000 });
+  return priya;
+}
+
+test('the badge opens the quality sheet with the safety code and key fingerprint of the call', async () => {
+  const priya = await answeredCall();
 
   const { call } = (await priya.get('/api/rooms/r-maya-priya/call')) as {
     call: { id: string; callKey: string; e2eeEmojiFingerprint?: string };
@@ -79,4 +85,20 @@ test('the badge opens the quality sheet with the safety code and key fingerprint
     { timeout: 10_000 },
   );
   expect(await sheet.isVisible()).toBe(true);
+});
+
+test('the invite list shows the candidates in a bounded list and rings the one invited', async () => {
+  await answeredCall();
+  await app.byId('call_more_options').click();
+  await app.byId('call_menu_add_person').click();
+  const invite = app.byId('call_invite_user_u-jonah');
+  await invite.waitFor({ timeout: 10_000 });
+  const row = await invite.boundingBox();
+  expect(row?.height).toBeGreaterThan(0);
+  await invite.click();
+  await app.page.waitForFunction(
+    () => document.querySelector('[data-testid="call_participants_sheet"]')?.textContent?.includes('Ringing…') === true,
+    undefined,
+    { timeout: 10_000 },
+  );
 });

@@ -220,12 +220,12 @@ function CallLayer({ state }: { state: ConversationPageState }) {
   if (call.minimized) {
     return (
       <FloatingPiPCallCard
-        call={call}
+        controller={call}
         room={room}
         onExpand={() => call.setMinimized(false)}
         onHangUp={() => void call.leaveCall(false)}
       />
     );
   }
-  return <CallScreenModal call={call} room={room} />;
+  return <CallScreenModal controller={call} room={room} />;
 }

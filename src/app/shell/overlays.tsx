@@ -8,6 +8,7 @@ import { MagneticDualCallAnswerArena } from '../../ui/chat_calls/answer_arena';
 import { Lucide, LucideGlyph } from '../../ui/lucide';
 import { EnterIn } from '../../ui/motion';
 import { appTextStyle } from '../../ui/tokens';
+import { GradientFill } from '../../ui/widgets/gradient';
 import { useSafeInsets } from '../../ui/widgets/insets';
 import { ToastView } from '../../ui/widgets/toast';
 import { readRing } from '../controller/calls';
@@ -70,6 +71,9 @@ export function GlobalIncomingCallBanner({ call, onAccept, onDecline }: CallView
   const { title, caller, isVideo } = ringView(call);
   return (
     <View testID="global_incoming_call_banner" style={styles.banner}>
+      <View pointerEvents="none" style={styles.bannerFill}>
+        <GradientFill colors={['#111B33', '#0B1220', '#06210F']} />
+      </View>
       <View style={styles.bannerRow}>
         <QvAvatar person={caller} size={AvatarSize.normal} showScore={false} showPresence={false} diameter={44} />
         <View style={styles.grow}>
@@ -101,6 +105,7 @@ export function LockScreenIncomingCallModal({ call, onAccept, onDecline }: CallV
       testID="lockscreen_incoming_call_modal"
       style={[StyleSheet.absoluteFill, styles.lock, { paddingTop: insets.top + 24, paddingBottom: insets.bottom + 24 }]}
     >
+      <GradientFill colors={['#0B1730', '#050B16', '#020409']} begin={[0.5, 0]} end={[0.5, 1]} />
       <View style={styles.lockTop}>
         <View style={styles.capsule}>
           <Lucide glyph={LucideGlyph.lockKeyhole} size={12} color={CALL_GREEN} />
@@ -172,10 +177,9 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: 'rgba(34,197,94,0.6)',
     backgroundColor: '#0F172A',
-    shadowColor: '#000',
-    shadowOpacity: 0.3,
-    shadowRadius: 12,
+    boxShadow: '0px 6px 12px rgba(0,0,0,0.3)',
   },
+  bannerFill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, borderRadius: 19, overflow: 'hidden' },
   bannerRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   grow: { flex: 1 },
   lock: { backgroundColor: '#050B16', paddingHorizontal: 28, justifyContent: 'space-between', alignItems: 'center' },
@@ -195,9 +199,8 @@ const styles = StyleSheet.create({
     borderRadius: 90,
     borderWidth: 3,
     borderColor: '#22C55E',
-    shadowColor: '#22C55E',
-    shadowOpacity: 0.6,
-    shadowRadius: 24,
+    boxShadow: '0px 0px 24px rgba(34,197,94,0.6)',
   },
-  lockBottom: { alignSelf: 'stretch', maxWidth: 380, width: '100%', gap: 14 },
+  // At most 380 wide, centred on a wide screen.
+  lockBottom: { maxWidth: 380, width: '100%', gap: 14 },
 });

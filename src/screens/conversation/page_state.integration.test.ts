@@ -159,7 +159,13 @@ test('a "call.auto_accept" from the server or without a stored answer starts not
 
 test('an answered call stored for the room is joined before the first load completes', async () => {
   const { app, api } = await signedIn();
-  app.answerCall('r-maya-priya', 'video', { roomId: 'r-maya-priya', callerName: 'priya', callerId: 'u-priya' });
+  // Answered as a video call, though the ring's call said voice.
+  app.answerCall('r-maya-priya', 'video', {
+    roomId: 'r-maya-priya',
+    callerName: 'priya',
+    callerId: 'u-priya',
+    call: { mode: 'voice' },
+  });
   const page = new ConversationPageState({ app, api, roomId: 'r-maya-priya' });
   disposables.push(page);
   page.start();

@@ -122,9 +122,10 @@ function text(value: unknown): string | null {
 }
 
 /** "video" when the answer's call (else the answer itself) says so, else "voice". */
+/** An answer is a video call when the answer or its call says so. */
 function callMode(packet: JsonMap): CallMode {
   const call = isJsonMap(packet.call) ? packet.call : packet;
-  return (call.mode ?? packet.mode) === 'video' ? 'video' : 'voice';
+  return packet.mode === 'video' || call.mode === 'video' ? 'video' : 'voice';
 }
 
 export class ConversationPageState extends ChangeNotifier {

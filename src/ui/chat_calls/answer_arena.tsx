@@ -9,6 +9,7 @@ import {
   PanResponder,
   Platform,
   Pressable,
+  StyleSheet,
   Text,
   View,
 } from 'react-native';
@@ -16,13 +17,16 @@ import { QvHaptics } from '../haptics';
 import { Lucide, LucideGlyph } from '../lucide';
 import { kitNativeDriver, MotionScope } from '../motion';
 import { appTextStyle } from '../tokens_values';
+import { GradientFill } from '../widgets/gradient';
 import {
   type AnswerOutcome,
   arenaGeometry,
+  arenaLook,
   COMPACT_SIZES,
   dragSideways,
   dragUpward,
   FULL_SIZES,
+  type OrbGlyph,
   releaseSideways,
   releaseUpward,
 } from './answer_rules';
@@ -37,7 +41,6 @@ export interface AnswerArenaProps {
 }
 
 const GREEN = '#22C55E';
-const RED = '#EF4444';
 
 /** A click that a screen reader or the keyboard made (no pointer), as the web reports it. */
 function isAssistiveClick(event: GestureResponderEvent | undefined): boolean {
@@ -46,6 +49,24 @@ function isAssistiveClick(event: GestureResponderEvent | undefined): boolean {
 }
 
 const ACTIVATE = [{ name: 'activate' as const }];
+
+/** The hang-up handset: the phone turned to lie face down. */
+function Glyph({ name, size }: { name: OrbGlyph; size: number }) {
+  if (name === 'video') return <Lucide glyph={LucideGlyph.video} size={size} color="#FFFFFF" />;
+  return (
+    <View style={name === 'hang_up' ? { transform: [{ rotate: '135deg' }] } : undefined}>
+      <Lucide glyph={LucideGlyph.phone} size={size} color="#FFFFFF" />
+    </View>
+  );
+}
+
+/** The arrows' colour beats with the pulse: 0.45 + k·|sin 2πp|, drawn through the quarter points. */
+function arrowBeat(pulse: Animated.Value, k: number) {
+  return pulse.interpolate({
+    inputRange: [0, 0.25, 0.5, 0.75, 1],
+    outputRange: [0.45, 0.45 + k, 0.45, 0.45 + k, 0.45],
+  });
+}
 const PULSE_MS = 1600;
 
 /** The invitation ring's pulse: 0 to 1 over 1.6 s, repeating from 0; still with motion off. */
@@ -145,18 +166,11 @@ export function MagneticDualCallAnswerArena({
   );
 
   const g = arenaGeometry(width, sizes.orb, position);
-  const hintOpacity = Math.min(1, Math.max(0, 1 - 1.6 * Math.abs(position)));
-  const border =
-    position > 0.12
-      ? `rgba(34,197,94,${0.45 + 0.45 * g.acceptProgress})`
-      : position < -0.12
-        ? `rgba(239,68,68,${0.45 + 0.45 * g.declineProgress})`
-        : 'rgba(255,255,255,0.22)';
-  const orbGlyph = position < -0.25 ? LucideGlyph.phone : isVideo ? LucideGlyph.video : LucideGlyph.phone;
+  const look = arenaLook(position, isVideo);
   const kind = isVideo ? 'video' : 'voice';
   const hint = (accept: boolean) => {
-    const progress = accept ? g.acceptProgress : g.declineProgress;
-    const fill = accept ? `rgba(34,197,94,${0.24 + 0.68 * progress})` : `rgba(239,68,68,${0.22 + 0.65 * progress})`;
+    const fill = accept ? look.acceptFill : look.declineFill;
+    const scale = accept ? look.acceptScale : look.declineScale;
     const run = () => commit(accept ? 'accept' : 'decline');
     return (
       <Pressable
@@ -181,22 +195,27 @@ export function MagneticDualCallAnswerArena({
             backgroundColor: fill,
             alignItems: 'center',
             justifyContent: 'center',
-            transform: [{ scale: 1 + 0.18 * progress }],
+            transform: [{ scale }],
           }}
         >
-          <Lucide
-            glyph={accept && isVideo ? LucideGlyph.video : LucideGlyph.phone}
-            size={sizes.sideIcon}
-            color="#FFF"
-          />
+          <Glyph name={accept ? (isVideo ? 'video' : 'phone') : 'hang_up'} size={sizes.sideIcon} />
         </View>
-        <Text
-          importantForAccessibility="no"
-          style={[appTextStyle('#FFFFFF', sizes.arrow, { weight: 700 }), { opacity: hintOpacity }]}
+        <View
+          importantForAccessibility="no-hide-descendants"
+          style={{ flexDirection: accept ? 'row-reverse' : 'row', alignItems: 'center', opacity: look.hintOpacity }}
         >
-          {accept ? '»' : '«'}
-          {compact ? '' : accept ? ' Answer' : ' Decline'}
-        </Text>
+          <Animated.Text
+            style={[
+              appTextStyle('#FFFFFF', sizes.arrow, { weight: 700 }),
+              { opacity: arrowBeat(pulse, accept ? 0.5 : 0.45) },
+            ]}
+          >
+            {accept ? '»' : '«'}
+          </Animated.Text>
+          {compact ? null : (
+            <Text style={appTextStyle('#FFFFFF', sizes.arrow, { weight: 700 })}>{accept ? 'Answer ' : ' Decline'}</Text>
+          )}
+        </View>
       </Pressable>
     );
   };
@@ -207,18 +226,24 @@ export function MagneticDualCallAnswerArena({
         height: sizes.track,
         borderRadius: sizes.track / 2,
         borderWidth: 1.35,
-        borderColor: border,
-        backgroundColor: 'rgba(10,14,20,0.85)',
+        borderColor: look.border,
+        boxShadow: `0px 0px 12px ${look.border}`,
         justifyContent: 'center',
       }}
     >
+      <View
+        pointerEvents="none"
+        style={[StyleSheet.absoluteFill, { borderRadius: sizes.track / 2, overflow: 'hidden' }]}
+      >
+        <GradientFill colors={look.track} begin={[0, 0.5]} end={[1, 0.5]} />
+      </View>
       <View
         style={{ flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingHorizontal: 10 }}
       >
         {hint(false)}
         {hint(true)}
       </View>
-      {Math.abs(position) < 0.15 ? (
+      {look.ringShown ? (
         <Animated.View
           pointerEvents="none"
           style={{
@@ -245,12 +270,19 @@ export function MagneticDualCallAnswerArena({
           width: sizes.orb,
           height: sizes.orb,
           borderRadius: sizes.orb / 2,
-          backgroundColor: position < 0 ? RED : GREEN,
+          backgroundColor: look.orb[1],
+          boxShadow: `0px 0px 16px ${look.orbGlow}`,
           alignItems: 'center',
           justifyContent: 'center',
         }}
       >
-        <Lucide glyph={orbGlyph} size={sizes.orbIcon} color="#FFFFFF" />
+        <View
+          pointerEvents="none"
+          style={[StyleSheet.absoluteFill, { borderRadius: sizes.orb / 2, overflow: 'hidden' }]}
+        >
+          <GradientFill colors={look.orb} />
+        </View>
+        <Glyph name={look.orbGlyph} size={sizes.orbIcon} />
       </View>
     </View>
   );

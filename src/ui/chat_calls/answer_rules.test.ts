@@ -1,4 +1,4 @@
-import { arenaGeometry, dragSideways, dragUpward, releaseSideways, releaseUpward } from './answer_rules';
+import { arenaGeometry, arenaLook, dragSideways, dragUpward, releaseSideways, releaseUpward } from './answer_rules';
 
 const TRAVEL = 100;
 
@@ -30,4 +30,28 @@ test('the orb sits at the centre at rest, at the insets at the ends, and at the 
   expect(arenaGeometry(320, 46, -0.5)).toMatchObject({ orbLeft: 71.5, declineProgress: 0.5 });
   expect(arenaGeometry(50, 46, 1).orbLeft).toBe(6);
   expect(arenaGeometry(Number.NaN, 46, 0).orbLeft).toBe(137);
+});
+
+test.each([
+  [0, false, 'phone', 'rgba(255,255,255,0.22)', true, 1],
+  [0.1, true, 'video', 'rgba(255,255,255,0.22)', true, 0.84],
+  [0.5, true, 'video', 'rgba(34,197,94,0.675)', false, 0.2],
+  [-0.2, true, 'video', 'rgba(239,68,68,0.54)', false, 0.68],
+  [-0.3, false, 'hang_up', 'rgba(239,68,68,0.585)', false, 0.52],
+] as const)('at %s (video %s) the orb shows %s, the border %s', (position, video, glyph, border, ring, hints) => {
+  const look = arenaLook(position, video);
+  expect([look.orbGlyph, look.border, look.ringShown]).toEqual([glyph, border, ring]);
+  expect(look.hintOpacity).toBeCloseTo(hints, 6);
+});
+
+test('the fills deepen towards the side the orb moves to, and the orb turns red past the centre', () => {
+  expect(arenaLook(0, false)).toMatchObject({
+    track: ['rgba(239,68,68,0.14)', 'rgba(10,14,20,0.92)', 'rgba(34,197,94,0.16)'],
+    orb: ['#22c55e', '#15803d'],
+    orbGlow: 'rgba(34,197,94,0.55)',
+  });
+  const declining = arenaLook(-1, false);
+  expect(declining).toMatchObject({ declineFill: 'rgba(239,68,68,0.87)', declineScale: 1.18, acceptScale: 1 });
+  expect(declining.orb).toEqual(['#f87171', '#b91c1c']);
+  expect(arenaLook(1, true).acceptFill).toBe('rgba(34,197,94,0.92)');
 });

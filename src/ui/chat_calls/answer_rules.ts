@@ -72,3 +72,66 @@ export function releaseUpward(position: number, vy: number, full: boolean): [num
   if (position >= ANSWER_RELEASE || v < -ANSWER_FLING_PX_S) return [position, 'accept'];
   return [Math.min(0, position), null];
 }
+
+const GREEN_RGB = '34,197,94';
+const RED_RGB = '239,68,68';
+
+export type OrbGlyph = 'hang_up' | 'video' | 'phone';
+
+/** What the control's colours and glyphs say at a position: red towards declining, green towards answering. */
+export interface ArenaLook {
+  /** Track fill, left to right: red, near-black, green. */
+  readonly track: readonly [string, string, string];
+  /** Track border and its glow. */
+  readonly border: string;
+  readonly declineFill: string;
+  readonly acceptFill: string;
+  readonly declineScale: number;
+  readonly acceptScale: number;
+  readonly hintOpacity: number;
+  /** The orb's diagonal gradient, from light to deep. */
+  readonly orb: readonly [string, string];
+  readonly orbGlow: string;
+  readonly orbGlyph: OrbGlyph;
+  readonly ringShown: boolean;
+}
+
+const ORB_REST = ['#22C55E', '#15803D'] as const;
+const ORB_ACCEPT = ['#86EFAC', '#22C55E'] as const;
+const ORB_DECLINE = ['#F87171', '#B91C1C'] as const;
+
+function mixHex(from: string, to: string, t: number): string {
+  const at = (hex: string, i: number) => Number.parseInt(hex.slice(1 + 2 * i, 3 + 2 * i), 16);
+  const out = [0, 1, 2].map((i) => Math.round(at(from, i) + (at(to, i) - at(from, i)) * t));
+  return `#${out.map((v) => v.toString(16).padStart(2, '0')).join('')}`;
+}
+
+export function arenaLook(position: number, isVideo: boolean): ArenaLook {
+  const accept = position > 0 ? clamp(position, 0, 1) : 0;
+  const decline = position < 0 ? clamp(-position, 0, 1) : 0;
+  const border =
+    position > 0.12
+      ? `rgba(${GREEN_RGB},${0.45 + 0.45 * accept})`
+      : position < -0.12
+        ? `rgba(${RED_RGB},${0.45 + 0.45 * decline})`
+        : 'rgba(255,255,255,0.22)';
+  const towards = position < 0 ? ORB_DECLINE : ORB_ACCEPT;
+  const t = position < 0 ? decline : accept;
+  return {
+    track: [
+      `rgba(${RED_RGB},${0.14 + 0.28 * decline})`,
+      'rgba(10,14,20,0.92)',
+      `rgba(${GREEN_RGB},${0.16 + 0.3 * accept})`,
+    ],
+    border,
+    declineFill: `rgba(${RED_RGB},${0.22 + 0.65 * decline})`,
+    acceptFill: `rgba(${GREEN_RGB},${0.24 + 0.68 * accept})`,
+    declineScale: 1 + 0.18 * decline,
+    acceptScale: 1 + 0.18 * accept,
+    hintOpacity: clamp(1 - 1.6 * Math.abs(position), 0, 1),
+    orb: [mixHex(ORB_REST[0], towards[0], t), mixHex(ORB_REST[1], towards[1], t)],
+    orbGlow: position < -0.1 ? `rgba(${RED_RGB},0.55)` : `rgba(${GREEN_RGB},0.55)`,
+    orbGlyph: position < -0.25 ? 'hang_up' : isVideo ? 'video' : 'phone',
+    ringShown: Math.abs(position) < 0.15,
+  };
+}

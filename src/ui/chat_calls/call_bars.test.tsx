@@ -26,7 +26,7 @@ function showCall(mode: 'voice' | 'video', others = [BEN]) {
   ];
   renderKit(
     <>
-      <CallScreenModal call={call} room={direct} />
+      <CallScreenModal controller={call} room={direct} />
       <SheetHost />
     </>,
   );

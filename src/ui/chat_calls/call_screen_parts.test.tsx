@@ -22,7 +22,7 @@ function joinedCall(mode: 'voice' | 'video') {
   ];
   renderKit(
     <>
-      <CallScreenModal call={call} room={direct} />
+      <CallScreenModal controller={call} room={direct} />
       <SheetHost />
     </>,
   );

@@ -18,7 +18,7 @@ test('the encryption badge of the call screen opens the quality sheet, also for 
   call.participants = [new CallParticipant({ person: ME, status: 'connected', isSelf: true })];
   renderKit(
     <>
-      <CallScreenModal call={call} room={direct} />
+      <CallScreenModal controller={call} room={direct} />
       <SheetHost />
     </>,
   );

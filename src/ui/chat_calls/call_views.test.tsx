@@ -1,12 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Room } from '../../api/models/chat';
 import { FakeClock } from '../../testing/fake_clock';
-import { renderKit } from '../widgets/test_support';
+import { inApp } from '../../testing/kit_app';
+import { KitFakeController, renderKit } from '../widgets/test_support';
 import { MagneticDualCallAnswerArena } from './answer_arena';
 import {
   CallPhaseStatusLabel,
   CallScreenModal,
   FloatingPiPCallCard,
+  IncomingCallBanner,
   OngoingCallRoomBanner,
   useCallState,
 } from './call_views';
@@ -67,6 +69,8 @@ test('the ongoing banner counts at least two people before joining and the call 
   expect(screen.getByTestId('chat_ongoing_call_banner').props.accessibilityLabel).toBe(
     'Voice Call · 2 in call · Tap to join',
   );
+  expect(screen.getByText('🔒 End-to-end encrypted · 720p HD')).toBeOnTheScreen();
+  expect(screen.getByText('Join')).toBeOnTheScreen();
   await act(async () => {
     void call.startCall('voice', true, direct, [BEN]);
     await clock.advance(280 + 64_000);
@@ -85,16 +89,39 @@ test('the call screen minimises and hangs up through the controller; the card ex
   await act(async () => {
     void call.startCall('voice', true, direct, [BEN]);
   });
-  const view = renderKit(<CallScreenModal call={call} room={direct} />);
+  const view = renderKit(<CallScreenModal controller={call} room={direct} />);
   expect(screen.getByTestId('call_screen_modal').props.accessibilityLabel).toBe('Direct Voice Call with Ben');
   expect(screen.getByTestId('call_phase_status').props.accessibilityLabel).toBe('Connecting…');
   fireEvent.press(screen.getByTestId('call_minimize_pip'));
   expect(call.minimized).toBe(true);
   const onExpand = jest.fn();
-  view.rerender(<FloatingPiPCallCard call={call} room={direct} onExpand={onExpand} onHangUp={() => {}} />);
+  view.rerender(<FloatingPiPCallCard controller={call} room={direct} onExpand={onExpand} onHangUp={() => {}} />);
   fireEvent.press(screen.getByTestId('call_pip_card'));
   expect(onExpand).toHaveBeenCalledTimes(1);
-  view.rerender(<CallScreenModal call={call} room={direct} />);
+  view.rerender(<CallScreenModal controller={call} room={direct} />);
   fireEvent.press(screen.getByTestId('call_hangup'));
   expect([call.joined, call.phase]).toEqual([false, 'idle']);
+});
+
+test.each([
+  ['voice', 'Incoming voice call… · 🔒 End-to-end encrypted', 'Swipe right to answer voice call'],
+  ['video', 'Incoming video call… · 🔒 End-to-end encrypted', 'Swipe right to answer video call'],
+] as const)('the room ring of a %s call names the room and answers through its hints', (mode, line, label) => {
+  const call = controller();
+  call.mode = mode;
+  const onAccept = jest.fn();
+  const onDecline = jest.fn();
+  renderKit(
+    inApp(
+      new KitFakeController(),
+      <IncomingCallBanner controller={call} room={direct} onAccept={onAccept} onDecline={onDecline} />,
+    ),
+  );
+  expect(screen.getByTestId('chat_incoming_call_banner')).toBeOnTheScreen();
+  expect(screen.getByTestId('room_avatar')).toBeOnTheScreen();
+  expect(screen.getByText('Ben')).toBeOnTheScreen();
+  expect(screen.getByText(line)).toBeOnTheScreen();
+  expect(screen.getByTestId('call_accept').props.accessibilityLabel).toBe(label);
+  activate('call_decline');
+  expect([onAccept.mock.calls.length, onDecline.mock.calls.length]).toEqual([0, 1]);
 });

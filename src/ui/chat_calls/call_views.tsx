@@ -4,6 +4,7 @@
 import { useMemo, useState, useSyncExternalStore } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import type { Room } from '../../api/models/chat';
+import { RoomAvatar } from '../../screens/common/room_avatar';
 import { AvatarSize, QvAvatar } from '../avatar';
 import { setLiquidGlassCallActive } from '../liquid_glass';
 import { Lucide, LucideGlyph } from '../lucide';
@@ -119,7 +120,7 @@ function voiceActive(call: CallController): boolean {
   return call.participants.find(isRemoteParticipant)?.speaking ?? true;
 }
 
-export function CallScreenModal({ call, room }: { call: CallController; room: Room }) {
+export function CallScreenModal({ controller: call, room }: { controller: CallController; room: Room }) {
   const gridSource = useMemo(() => gridSourceOf(call), [call]);
   const looks = useMemo(() => lookControlsOf(call), [call]);
   useCallState(call);
@@ -278,13 +279,13 @@ export function CallScreenModal({ call, room }: { call: CallController; room: Ro
 }
 
 export interface FloatingPiPCallCardProps {
-  readonly call: CallController;
+  readonly controller: CallController;
   readonly room: Room;
   readonly onExpand: () => void;
   readonly onHangUp: () => void;
 }
 
-export function FloatingPiPCallCard({ call, room, onExpand, onHangUp }: FloatingPiPCallCardProps) {
+export function FloatingPiPCallCard({ controller: call, room, onExpand, onHangUp }: FloatingPiPCallCardProps) {
   useCallState(call);
   const [offset, setOffset] = useState(FLOATING_CARD_START);
   const card = useDraggableCard((moveX, moveY) => setOffset((o) => dragFloatingCard(o, moveX, moveY)));
@@ -386,12 +387,14 @@ export function OngoingCallRoomBanner({ controller, onTap }: { controller: CallC
         marginVertical: 6,
         borderRadius: 14,
         backgroundColor: '#15803D',
+        overflow: 'hidden',
         flexDirection: 'row',
         alignItems: 'center',
         gap: 10,
         padding: 10,
       }}
     >
+      <GradientFill colors={['#15803D', '#16A34A', '#22C55E']} begin={[0, 0.5]} end={[1, 0.5]} />
       <View
         style={{
           width: 30,
@@ -453,18 +456,14 @@ export function IncomingCallBanner({
         borderWidth: 1,
         borderColor: 'rgba(34,197,94,0.55)',
         backgroundColor: '#0F172A',
+        overflow: 'hidden',
         padding: 12,
         gap: 10,
       }}
     >
+      <GradientFill colors={['#0F172A', '#111827', '#052E1A']} begin={[0, 0.5]} end={[1, 0.5]} />
       <View style={{ flexDirection: 'row', alignItems: 'center', gap: 10 }}>
-        <QvAvatar
-          person={peerOf(controller, room)}
-          size={AvatarSize.normal}
-          showScore={false}
-          showPresence={false}
-          diameter={42}
-        />
+        <RoomAvatar room={room} size={42} />
         <View style={{ flex: 1 }}>
           <Text numberOfLines={2} style={appTextStyle('#FFFFFF', 15, { weight: 700 })}>
             {room.title}

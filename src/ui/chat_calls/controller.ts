@@ -875,6 +875,7 @@ export class CallController extends ChangeNotifier {
       if (!this._disposed && isJsonMap(info)) this.media?.pumps.applyCameraInfo(info);
     } else {
       this.screenSharing = false;
+      this.media?.pumps.dropLocalFrame();
       void this.native('setCallScreenShare', { enabled: false });
       void this.native('stopCallCamera');
     }
@@ -914,6 +915,12 @@ export class CallController extends ChangeNotifier {
         if (this.audioRoute === 'earpiece') await this.setAudioRoute('speaker');
       }
       if (!this.micMuted) void this.native('startCallAudio', { speaker: this.speakerOn, route: this.audioRoute });
+      // The shared screen is sent from its first picture on, not from the camera's next one.
+      const pumps = this.media?.pumps;
+      if (pumps) {
+        pumps.lastCameraSeq = -1;
+        void pumps.pumpVideo();
+      }
     } else {
       this.screenSharing = false;
       void this.native('setCallScreenShare', { enabled: false });

@@ -78,6 +78,13 @@ test('a started and a joined call announce candidates, find the direct path and 
   expect(standIns.get('bob')?.playedTotal).toBeGreaterThan(5);
   expect(bob.media?.pumps.peerFrames.has('alice')).toBe(true);
 
+  // In a call that goes on without Alice, her last picture goes with her.
+  const group = Room.fromJson({ id: 'room-1', title: 'Team', kind: 'group' });
+  const left = { type: 'call.participant_left', userId: 'alice', participants: [{ userId: 'bob' }, { userId: 'cy' }] };
+  bob.handleCallEvent(left, group, people);
+  expect(bob.phase).toBe('connected');
+  expect(bob.media?.pumps.peerFrames.has('alice')).toBe(false);
+
   // Alice rejoins: Bob forgets her numbering.
   expect(bob.media?.pumps.lastAudioSeq.has('alice')).toBe(true);
   bob.handleCallEvent({ type: 'call.participant_joined', payload: { participant: { userId: 'alice' } } }, room, people);
@@ -133,5 +140,27 @@ test('the look and face go out with the video; the effects tick runs only while 
 
   await alice.leaveCall();
   expect(alice.localFace.detected).toBe(false);
+  bob.dispose();
+});
+
+test('the camera going off drops its picture; a screen share sends its first picture at once; leaving forgets it', async () => {
+  const { clock, controllers } = setup();
+  const alice = controllers.get('alice') as CallController;
+  const bob = controllers.get('bob') as CallController;
+  const started = [alice.startCall('video', false, room, people), bob.startCall('video', true, room, people)];
+  await clock.advance(1300);
+  await Promise.all(started);
+  const pumps = alice.media?.pumps;
+  expect(pumps?.localFrame).not.toBeNull();
+
+  await alice.toggleVideo();
+  expect(pumps?.localFrame).toBeNull();
+  await alice.toggleScreenShare();
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+  expect([alice.screenSharing, alice.videoEnabled]).toEqual([true, true]);
+  expect(pumps?.localFrame).not.toBeNull();
+
+  await alice.leaveCall();
+  expect(pumps?.localFrame).toBeNull();
   bob.dispose();
 });

@@ -144,6 +144,7 @@ function leftFrame(c: CallController, frame: JsonMap, env: CallEnvelope, room: R
   if (userId !== '') {
     c.participants = c.participants.filter((p) => p.userId !== userId);
     c.lastAudioAtMs.delete(userId);
+    c.media?.dropPeerFrame(userId);
   }
   const list = participantsOf(env);
   if (list) c.mergeParticipants(list, people);

@@ -249,6 +249,11 @@ export class CallMedia {
     this.pumps.forgetPeer(userId);
   }
 
+  /** A member left the call: their last picture goes. */
+  dropPeerFrame(userId: string): void {
+    this.pumps.dropPeerFrame(userId);
+  }
+
   qualityTelemetry(): CallQualityTelemetry {
     const c = presetConditions(this.networkPreset, this.transport.rttMs, this.jitterMs);
     const count = this.owner.participantCount();

@@ -9,6 +9,8 @@ import {
   type SheetParticipant,
 } from './participants_sheet';
 
+jest.mock('@shopify/flash-list', () => ({ FlashList: jest.requireActual('react-native').FlatList }));
+
 function deferred<T>() {
   let resolve!: (v: T) => void;
   const promise = new Promise<T>((r) => {

@@ -1,7 +1,8 @@
 // The participants and invite sheet: everyone in the call with their progress and media, and the people the member
 // can ring into it, searchable by name or company.
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
+import { FlashList } from '@shopify/flash-list';
+import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Pressable, Text, TextInput, View } from 'react-native';
 import type { Bootstrap } from '../../api/models/bootstrap';
 import { Person } from '../../api/models/people';
 import { QvAvatar } from '../avatar';
@@ -63,14 +64,21 @@ function Capsule({ text, colour }: { text: string; colour: string }) {
   );
 }
 
-function CandidateRow({
+type CandidateState = 'ringing' | 'in_call' | 'invite';
+
+interface CandidateItem {
+  readonly candidate: CallInviteCandidate;
+  readonly state: CandidateState;
+}
+
+const CandidateRow = memo(function CandidateRow({
   candidate,
   state,
   onInvite,
 }: {
   candidate: CallInviteCandidate;
-  state: 'ringing' | 'in_call' | 'invite';
-  onInvite: () => void;
+  state: CandidateState;
+  onInvite: (person: Person) => void;
 }) {
   const { person, company } = candidate;
   let end: React.ReactNode;
@@ -82,7 +90,7 @@ function CandidateRow({
         testID={`call_invite_user_${person.id}`}
         accessibilityRole="button"
         accessibilityLabel={`Invite ${person.username} to call`}
-        onPress={onInvite}
+        onPress={() => onInvite(person)}
         style={{
           flexDirection: 'row',
           alignItems: 'center',
@@ -121,7 +129,7 @@ function CandidateRow({
       {end}
     </View>
   );
-}
+});
 
 function ParticipantRow({ p }: { p: SheetParticipant }) {
   const speaking = p.speaking === true;
@@ -193,25 +201,35 @@ export function CallParticipantsAndInviteSheet({
     };
   }, [controller, bootstrap]);
 
-  const invite = (person: Person) => {
-    setInvitedIds((ids) => new Set(ids).add(person.id));
-    controller
-      .inviteToCall(person)
-      .catch(() => true)
-      .then((made) => {
-        if (!shown.current || made) return;
-        // Refused: the row offers "Invite" again.
-        setInvitedIds((ids) => {
-          const next = new Set(ids);
-          next.delete(person.id);
-          return next;
+  const invite = useCallback(
+    (person: Person) => {
+      setInvitedIds((ids) => new Set(ids).add(person.id));
+      controller
+        .inviteToCall(person)
+        .catch(() => true)
+        .then((made) => {
+          if (!shown.current || made) return;
+          // Refused: the row offers "Invite" again.
+          setInvitedIds((ids) => {
+            const next = new Set(ids);
+            next.delete(person.id);
+            return next;
+          });
         });
-      });
-  };
+    },
+    [controller],
+  );
 
   const query = normalizedQuery(search);
   const visible = matchingCandidates(candidates, query);
   const participants = controller.participants;
+  const items: CandidateItem[] = visible.map((c) => {
+    const inCall = participants.find((p) => p.userId === c.person.id);
+    return {
+      candidate: c,
+      state: candidateRowState(invitedIds.has(c.person.id), inCall && { status: inCall.status ?? 'connected' }),
+    };
+  });
   return (
     <View testID="call_participants_sheet">
       <Text style={[appTextStyle(L.text, 15, { weight: 700 }), { marginBottom: 8 }]}>Add People to Call</Text>
@@ -245,16 +263,17 @@ export function CallParticipantsAndInviteSheet({
       </View>
       <View style={{ height: 10 }} />
       {visible.length > 0 ? (
-        <ScrollView style={{ maxHeight: 196 }} nestedScrollEnabled>
-          {visible.map((c) => {
-            const inCall = participants.find((p) => p.userId === c.person.id);
-            const state = candidateRowState(
-              invitedIds.has(c.person.id),
-              inCall && { status: inCall.status ?? 'connected' },
-            );
-            return <CandidateRow key={c.person.id} candidate={c} state={state} onInvite={() => invite(c.person)} />;
-          })}
-        </ScrollView>
+        // The candidates can be many: a virtualised list in a box of at most 196 px, as tall as its rows below that.
+        <View style={{ maxHeight: 196 }}>
+          <FlashList
+            data={items}
+            keyExtractor={(item) => item.candidate.person.id}
+            renderItem={({ item }) => <CandidateRow candidate={item.candidate} state={item.state} onInvite={invite} />}
+            nestedScrollEnabled
+            keyboardShouldPersistTaps="handled"
+            style={{ flexGrow: 0, flexShrink: 1, flexBasis: 'auto' }}
+          />
+        </View>
       ) : (
         <Text style={[appTextStyle(L.grey, 13), { paddingVertical: 10 }]}>{emptyCandidatesText(loading, query)}</Text>
       )}

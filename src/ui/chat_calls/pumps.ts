@@ -153,6 +153,23 @@ export class CallMediaPumps {
     this.lastVideoSeq.delete(userId);
   }
 
+  /** The camera went off: its last picture is not shown or sent again. */
+  dropLocalFrame(): void {
+    if (this.localFrame === null) return;
+    this.localFrame = null;
+    this.videoFrames = (this.videoFrames + 1) % TWO_31;
+    this.onFrame();
+  }
+
+  /** A member left a call that goes on: their last picture must not stand in for anyone else's. */
+  dropPeerFrame(userId: string): void {
+    if (!this.peerFrames.delete(userId)) return;
+    this.peerRotation.delete(userId);
+    this.peerFront.delete(userId);
+    this.videoFrames = (this.videoFrames + 1) % TWO_31;
+    this.onFrame();
+  }
+
   startMediaPumps(): void {
     this.stopTimers();
     const audio = () => {
@@ -189,6 +206,8 @@ export class CallMediaPumps {
     this.peerFrames.clear();
     this.peerRotation.clear();
     this.peerFront.clear();
+    this.localFrame = null;
+    this.cameraTextureId = null;
     this.audioBusy = false;
     this.cameraBusy = false;
     this.socketVideoInFlight = false;
