@@ -1,8 +1,5 @@
-// The encryption and quality sheet on a running call: maya answers priya's call, opens the sheet from the
-// encryption badge and reads the safety code and key fingerprint that priya's side computes from the same call.
-import { DEMO_LOGIN } from '../devserver/seed';
 import { callKeyFingerprint, callSafetyCode } from '../src/ui/chat_calls/crypto';
-import { AppSession, resetServer } from './support/app';
+import { type AppSession, openSignedIn, resetServer } from './support/app';
 import { E2E_SERVER_URL } from './support/config';
 
 let app: AppSession;
@@ -36,12 +33,7 @@ async function peer(username: string) {
 }
 
 test('the badge opens the quality sheet with the safety code and key fingerprint of the call', async () => {
-  app = await AppSession.open({ width: 412 });
-  await app.byId('login_username').waitFor({ timeout: 30_000 });
-  await app.byId('login_username').fill(DEMO_LOGIN.username);
-  await app.byId('login_password').fill(DEMO_LOGIN.password);
-  await app.byId('login_submit').click();
-  await app.byId('app_shell').waitFor({ timeout: 30_000 });
+  app = await openSignedIn('app_shell', { width: 412 });
 
   const priya = await peer('priya');
   expect(await priya.post('/api/rooms/r-maya-priya/call/start', { mode: 'voice' })).toBe(200);

@@ -1,8 +1,7 @@
 // The chats list's long-press actions against the stand-in: pin, mute, read marks, export, clear, delete,
 // block and report, and "Read all messages".
 
-import { DEMO_LOGIN } from '../devserver/seed';
-import { AppSession, control, eventually, readControl, resetServer, serverLog } from './support/app';
+import { type AppSession, control, eventually, openSignedIn, readControl, resetServer, serverLog } from './support/app';
 
 let app: AppSession;
 
@@ -29,12 +28,7 @@ async function toChats(session: AppSession) {
 }
 
 async function openChats(): Promise<AppSession> {
-  const session = await AppSession.open({ width: 412 });
-  await session.byId('login_username').waitFor({ timeout: 30_000 });
-  await session.byId('login_username').fill(DEMO_LOGIN.username);
-  await session.byId('login_password').fill(DEMO_LOGIN.password);
-  await session.byId('login_submit').click();
-  await session.byId('app_shell').waitFor({ timeout: 30_000 });
+  const session = await openSignedIn('app_shell', { width: 412 });
   await toChats(session);
   return session;
 }

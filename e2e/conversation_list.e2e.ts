@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { DEMO_LOGIN } from '../devserver/seed';
-import { AppSession, resetServer } from './support/app';
+import { type AppSession, openSignedIn, resetServer } from './support/app';
 import { E2E_SERVER_URL } from './support/config';
 
 let app: AppSession;
@@ -13,15 +13,7 @@ afterEach(async () => {
   await app?.close();
 });
 
-async function openChat(roomId: string): Promise<AppSession> {
-  const session = await AppSession.open({ path: `/chats/${roomId}` });
-  await session.byId('login_username').waitFor({ timeout: 30_000 });
-  await session.byId('login_username').fill(DEMO_LOGIN.username);
-  await session.byId('login_password').fill(DEMO_LOGIN.password);
-  await session.byId('login_submit').click();
-  await session.byId('message_list').waitFor({ timeout: 30_000 });
-  return session;
-}
+const openChat = (roomId: string): Promise<AppSession> => openSignedIn('message_list', { path: `/chats/${roomId}` });
 
 /** Posts a message as another member, through the server's own API. */
 async function postAs(username: string, roomId: string, body: string): Promise<void> {

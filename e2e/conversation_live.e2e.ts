@@ -1,5 +1,4 @@
-import { DEMO_LOGIN } from '../devserver/seed';
-import { AppSession, control, readControl, resetServer } from './support/app';
+import { AppSession, control, readControl, resetServer, signInOn } from './support/app';
 
 const sessions: AppSession[] = [];
 
@@ -14,11 +13,7 @@ afterEach(async () => {
 async function openChat(username: string, roomId: string): Promise<AppSession> {
   const session = await AppSession.open({ path: `/chats/${roomId}` });
   sessions.push(session);
-  await session.byId('login_username').waitFor({ timeout: 30_000 });
-  await session.byId('login_username').fill(username);
-  await session.byId('login_password').fill(DEMO_LOGIN.password);
-  await session.byId('login_submit').click();
-  await session.byId('chat_input').waitFor({ timeout: 30_000 });
+  await signInOn(session, 'chat_input', username);
   await session.page.locator('[data-testid="chat_status"][aria-label="Connected"]').waitFor({ timeout: 15_000 });
   return session;
 }

@@ -3,7 +3,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gpsTaggedJpeg } from '../src/testing/photo_fixtures';
-import { AppSession, eventually, readControl, resetServer } from './support/app';
+import { type AppSession, eventually, openSignedIn, readControl, resetServer } from './support/app';
 import { E2E_SERVER_URL } from './support/config';
 
 let app: AppSession;
@@ -24,15 +24,8 @@ interface GroupsState {
 
 const groupsState = () => readControl('/__test/groups') as Promise<GroupsState>;
 
-async function signIn(username: string, height?: number): Promise<AppSession> {
-  const session = await AppSession.open({ width: 412, height });
-  await session.byId('login_username').waitFor({ timeout: 30_000 });
-  await session.byId('login_username').fill(username);
-  await session.byId('login_password').fill('quorvel-demo');
-  await session.byId('login_submit').click();
-  await session.byId('home_groups').waitFor({ timeout: 30_000 });
-  return session;
-}
+const signIn = (username: string, height?: number): Promise<AppSession> =>
+  openSignedIn('home_groups', { width: 412, height, username });
 
 /** Home → "Groups you’re in" (the joined-only mode) → all groups. */
 async function openGroupsList(session: AppSession): Promise<void> {

@@ -2,8 +2,7 @@
 // waiting warm intro moved to another introducer, an introduction made, and a hello sent and withdrawn from a
 // person's page.
 
-import { DEMO_LOGIN } from '../devserver/seed';
-import { AppSession, control, eventually, resetServer, serverLog } from './support/app';
+import { type AppSession, control, eventually, openSignedIn, resetServer, serverLog } from './support/app';
 import { E2E_SERVER_URL } from './support/config';
 
 let app: AppSession;
@@ -20,15 +19,7 @@ const log = serverLog;
 const logged = (line: string) => eventually(log, (l) => l.includes(line)).then((l) => l.includes(line));
 const toast = (session: AppSession, text: string) => session.byId('toast').getByText(text).waitFor();
 
-async function signIn(width: number): Promise<AppSession> {
-  const session = await AppSession.open({ width });
-  await session.byId('login_username').waitFor({ timeout: 30_000 });
-  await session.byId('login_username').fill(DEMO_LOGIN.username);
-  await session.byId('login_password').fill(DEMO_LOGIN.password);
-  await session.byId('login_submit').click();
-  await session.byId('app_shell').waitFor({ timeout: 30_000 });
-  return session;
-}
+const signIn = (width: number): Promise<AppSession> => openSignedIn('app_shell', { width });
 
 async function openChats(session: AppSession) {
   await session.byId('nav_chats').click();

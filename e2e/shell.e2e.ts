@@ -1,5 +1,4 @@
-import { DEMO_LOGIN } from '../devserver/seed';
-import { AppSession, control, pushFrame, resetServer } from './support/app';
+import { type AppSession, control, openSignedIn, pushFrame, resetServer } from './support/app';
 
 let app: AppSession;
 
@@ -22,15 +21,7 @@ async function eventually<T>(read: () => Promise<T>, expected: T, timeoutMs = 10
   expect(last).toEqual(expected);
 }
 
-async function signIn(width: number): Promise<AppSession> {
-  const session = await AppSession.open({ width });
-  await session.byId('login_username').waitFor({ timeout: 30_000 });
-  await session.byId('login_username').fill(DEMO_LOGIN.username);
-  await session.byId('login_password').fill(DEMO_LOGIN.password);
-  await session.byId('login_submit').click();
-  await session.byId('app_shell').waitFor({ timeout: 30_000 });
-  return session;
-}
+const signIn = (width: number): Promise<AppSession> => openSignedIn('app_shell', { width });
 
 /** The page shown in front: the host of the current page takes pointer input, a leaving one does not. */
 async function expectPage(session: AppSession, pageId: string) {

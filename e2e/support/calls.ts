@@ -1,21 +1,15 @@
 // Steps the call flows share: members signed in on a page, the answer orb dragged, the call's status awaited.
 import { DEMO_LOGIN } from '../../devserver/seed';
-import { AppSession } from './app';
+import { AppSession, signInOn } from './app';
 
 /** Signs a member in on a page of the app (the seeded members share the demo password). */
 export async function signIn(username: string = DEMO_LOGIN.username, path = '/'): Promise<AppSession> {
   const session = await AppSession.open({ width: 412, path });
   // A session that never reaches its page is closed here: the flow has no handle on it to close.
-  return ready(session, async () => {
-    await session.byId('login_username').waitFor({ timeout: 30_000 });
-    await session.byId('login_username').fill(username);
-    await session.byId('login_password').fill(DEMO_LOGIN.password);
-    await session.byId('login_submit').click();
-    await session.byId('app_shell').waitFor({ timeout: 30_000 });
-  });
+  return ready(session, () => signInOn(session, 'app_shell', username));
 }
 
-async function ready(session: AppSession, steps: () => Promise<void>): Promise<AppSession> {
+async function ready(session: AppSession, steps: () => Promise<unknown>): Promise<AppSession> {
   try {
     await steps();
     return session;

@@ -1,17 +1,10 @@
 // Opening a room as the seeded member and pressing on its messages, for the flows of the conversation page.
-import { DEMO_LOGIN } from '../../devserver/seed';
-import { AppSession } from './app';
+import { type AppSession, type OpenOptions, openSignedIn } from './app';
+import { E2E_APP_URL } from './config';
 
 /** Signs in on the room's own path and waits for its page. */
-export async function openChat(roomId: string): Promise<AppSession> {
-  const session = await AppSession.open({ path: `/chats/${roomId}` });
-  await session.byId('login_username').waitFor({ timeout: 30_000 });
-  await session.byId('login_username').fill(DEMO_LOGIN.username);
-  await session.byId('login_password').fill(DEMO_LOGIN.password);
-  await session.byId('login_submit').click();
-  await session.byId('page_conversation').waitFor({ timeout: 30_000 });
-  return session;
-}
+export const openChat = (roomId: string, options: Omit<OpenOptions, 'path'> = {}): Promise<AppSession> =>
+  openSignedIn('page_conversation', { ...options, path: `/chats/${roomId}` });
 
 /** The on-screen text of one message in the list. */
 export const messageText = (session: AppSession, text: string) =>
@@ -29,12 +22,12 @@ export async function longPress(session: AppSession, text: string): Promise<void
 }
 
 /** Signs the seeded member in on the start page and waits for home. */
-export async function signInHome(): Promise<AppSession> {
-  const session = await AppSession.open();
-  await session.byId('login_username').waitFor({ timeout: 30_000 });
-  await session.byId('login_username').fill(DEMO_LOGIN.username);
-  await session.byId('login_password').fill(DEMO_LOGIN.password);
-  await session.byId('login_submit').click();
-  await session.byId('page_home').waitFor({ timeout: 30_000 });
+export const signInHome = (options: OpenOptions = {}): Promise<AppSession> => openSignedIn('page_home', options);
+
+/** Signs in on the start page, then goes to the room's chat as from home, and waits for `until` there. */
+export async function chatFromHome(roomId: string, until = 'page_conversation'): Promise<AppSession> {
+  const session = await signInHome();
+  await session.page.goto(`${E2E_APP_URL}/chats/${roomId}`);
+  await session.byId(until).waitFor({ timeout: 30_000 });
   return session;
 }
