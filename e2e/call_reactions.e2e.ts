@@ -1,11 +1,11 @@
 // Two members on a video call: both read the same safety code and key fingerprint in the quality sheet, a "🎉"
 // sent from the more-options sheet rises on the other member's stage, 4K switched on through its confirmation
 // shows the 4K badge on the other screen, and a hang-up closes both screens.
-import { DEMO_LOGIN } from '../devserver/seed';
 import { callKeyFingerprint, callSafetyCode } from '../src/ui/chat_calls/crypto';
 import { type AppSession, resetServer } from './support/app';
 import { dragOrbRight, openChat, signIn } from './support/calls';
 import { E2E_SERVER_URL } from './support/config';
+import { memberLogin } from './support/member_api';
 
 const sessions: AppSession[] = [];
 
@@ -25,13 +25,7 @@ async function kept(opening: Promise<AppSession>): Promise<AppSession> {
 
 /** The call of the room as the server keeps it, read with a member's own session. */
 async function serverCall(username: string, roomId: string) {
-  const login = await fetch(`${E2E_SERVER_URL}/api/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username, password: DEMO_LOGIN.password }),
-  });
-  const cookie = (login.headers.get('set-cookie') ?? '').split(';')[0];
-  const { csrf } = (await login.json()) as { csrf: string };
+  const { cookie, csrf } = await memberLogin(username);
   const reply = await fetch(`${E2E_SERVER_URL}/api/rooms/${roomId}/call`, {
     headers: { cookie, 'x-csrf-token': csrf },
   });

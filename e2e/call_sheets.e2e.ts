@@ -1,6 +1,9 @@
+// The encryption and quality sheet on a running call: maya answers priya's call, opens the sheet from the
+// encryption badge and reads the safety code and key fingerprint that priya's side computes from the same call.
 import { callKeyFingerprint, callSafetyCode } from '../src/ui/chat_calls/crypto';
 import { type AppSession, openSignedIn, resetServer } from './support/app';
 import { E2E_SERVER_URL } from './support/config';
+import { memberLogin } from './support/member_api';
 
 let app: AppSession;
 
@@ -13,13 +16,7 @@ afterEach(async () => {
 });
 
 async function peer(username: string) {
-  const login = await fetch(`${E2E_SERVER_URL}/api/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username, password: 'quorvel-demo' }),
-  });
-  const cookie = (login.headers.get('set-cookie') ?? '').split(';')[0];
-  const { csrf } = (await login.json()) as { csrf: string };
+  const { cookie, csrf } = await memberLogin(username);
   const headers = { 'content-type': 'application/json', cookie, 'x-csrf-token': csrf };
   return {
     async post(path: string, body: unknown): Promise<number> {

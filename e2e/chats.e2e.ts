@@ -1,7 +1,8 @@
 // The chats list against the stand-in's seed: order, marks, badges and previews, the search, the views and the
 // menu, opening a chat, and the activity bell.
 
-import { type AppSession, eventually, openSignedIn, readControl, resetServer } from './support/app';
+import { type AppSession, eventually, readControl, resetServer } from './support/app';
+import { openChatsList } from './support/chat';
 
 let app: AppSession;
 
@@ -21,13 +22,7 @@ async function pickFromMenu(session: AppSession, id: string, check?: (text: stri
   await session.byId('chats_menu').waitFor({ state: 'detached' });
 }
 
-async function openChats(width = 412): Promise<AppSession> {
-  const session = await openSignedIn('app_shell', { width });
-  await session.byId('nav_chats').click();
-  await session.byId('page_chats').waitFor({ state: 'visible' });
-  await session.byId('conversation_row').first().waitFor();
-  return session;
-}
+const openChats = openChatsList;
 
 const rowLabels = (session: AppSession) =>
   session.page

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
-import { DEMO_LOGIN } from '../devserver/seed';
 import { type AppSession, openSignedIn, resetServer } from './support/app';
 import { E2E_SERVER_URL } from './support/config';
+import { memberLogin } from './support/member_api';
 
 let app: AppSession;
 
@@ -17,13 +17,7 @@ const openChat = (roomId: string): Promise<AppSession> => openSignedIn('message_
 
 /** Posts a message as another member, through the server's own API. */
 async function postAs(username: string, roomId: string, body: string): Promise<void> {
-  const login = await fetch(`${E2E_SERVER_URL}/api/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', origin: E2E_SERVER_URL },
-    body: JSON.stringify({ username, password: DEMO_LOGIN.password }),
-  });
-  const { csrf } = (await login.json()) as { csrf: string };
-  const cookie = (login.headers.get('set-cookie') ?? '').split(';')[0];
+  const { cookie, csrf } = await memberLogin(username);
   const res = await fetch(`${E2E_SERVER_URL}/api/rooms/${roomId}/messages`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', cookie, 'x-csrf-token': csrf, origin: E2E_SERVER_URL },

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { gpsTaggedJpeg } from '../src/testing/photo_fixtures';
 import { type AppSession, eventually, openSignedIn, readControl, resetServer } from './support/app';
 import { E2E_SERVER_URL } from './support/config';
+import { memberLogin } from './support/member_api';
 
 let app: AppSession;
 
@@ -150,13 +151,7 @@ test('a group deleted while its page is open becomes "This group isn’t availab
   await app.byId('group_open_chat').waitFor();
 
   // The organizer deletes the group from another device.
-  const login = await fetch(`${E2E_SERVER_URL}/api/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', origin: E2E_SERVER_URL },
-    body: JSON.stringify({ username: 'avery', password: 'quorvel-demo' }),
-  });
-  const { csrf } = (await login.json()) as { csrf: string };
-  const cookie = (login.headers.get('set-cookie') ?? '').split(';')[0];
+  const { cookie, csrf } = await memberLogin('avery');
   const deleted = await fetch(`${E2E_SERVER_URL}/api/groups/g-trails`, {
     method: 'DELETE',
     headers: { cookie, 'x-csrf-token': csrf, origin: E2E_SERVER_URL },

@@ -1,10 +1,24 @@
-// Opening a room as the seeded member and pressing on its messages, for the flows of the conversation page.
+// Opening the chats list or a room as the seeded member and pressing on its messages, for the chat flows.
 import { type AppSession, type OpenOptions, openSignedIn } from './app';
 import { E2E_APP_URL } from './config';
 
 /** Signs in on the room's own path and waits for its page. */
 export const openChat = (roomId: string, options: Omit<OpenOptions, 'path'> = {}): Promise<AppSession> =>
   openSignedIn('page_conversation', { ...options, path: `/chats/${roomId}` });
+
+/** Signs in, opens the chats list from the bottom bar and waits for its rows. */
+export async function openChatsList(width = 412): Promise<AppSession> {
+  const session = await openSignedIn('app_shell', { width });
+  await toChatsList(session);
+  return session;
+}
+
+/** Goes to the chats list from the bottom bar and waits for its rows. */
+export async function toChatsList(session: AppSession): Promise<void> {
+  await session.byId('nav_chats').click();
+  await session.byId('page_chats').waitFor({ state: 'visible' });
+  await session.byId('conversation_row').first().waitFor();
+}
 
 /** The on-screen text of one message in the list. */
 export const messageText = (session: AppSession, text: string) =>
