@@ -3,7 +3,7 @@
 // shows the 4K badge on the other screen, and a hang-up closes both screens.
 import { callKeyFingerprint, callSafetyCode } from '../src/ui/chat_calls/crypto';
 import { type AppSession, resetServer } from './support/app';
-import { dragOrbRight, openChat, signIn } from './support/calls';
+import { dragOrbRight, openChat, openQualitySheet, signIn } from './support/calls';
 import { E2E_SERVER_URL } from './support/config';
 import { memberLogin } from './support/member_api';
 
@@ -33,14 +33,7 @@ async function serverCall(username: string, roomId: string) {
 }
 
 async function qualitySheetText(session: AppSession, code: string): Promise<string> {
-  await session.byId('call_quality_badge').click();
-  const sheet = session.byId('call_quality_sheet');
-  await sheet.waitFor({ timeout: 10_000 });
-  await session.page.waitForFunction(
-    (c) => document.querySelector('[data-testid="call_quality_sheet"]')?.textContent?.includes(c) === true,
-    code,
-    { timeout: 10_000 },
-  );
+  const sheet = await openQualitySheet(session, code);
   const text = await sheet.innerText();
   await session.byId('sheet_scrim').click({ position: { x: 20, y: 20 } });
   await sheet.waitFor({ state: 'detached', timeout: 10_000 });

@@ -2,6 +2,7 @@
 // encryption badge and reads the safety code and key fingerprint that priya's side computes from the same call.
 import { callKeyFingerprint, callSafetyCode } from '../src/ui/chat_calls/crypto';
 import { type AppSession, openSignedIn, resetServer } from './support/app';
+import { dragOrbRight, openQualitySheet } from './support/calls';
 import { E2E_SERVER_URL } from './support/config';
 import { memberLogin } from './support/member_api';
 
@@ -34,29 +35,13 @@ test('the badge opens the quality sheet with the safety code and key fingerprint
 
   const priya = await peer('priya');
   expect(await priya.post('/api/rooms/r-maya-priya/call/start', { mode: 'voice' })).toBe(200);
-  const orb = app.byId('global_call_accept_orb');
-  await orb.waitFor({ timeout: 10_000 });
-  const box = await orb.boundingBox();
-  if (!box) throw new Error('no orb');
-  await app.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await app.page.mouse.down();
-  for (let step = 1; step <= 12; step++) {
-    await app.page.mouse.move(box.x + box.width / 2 + step * 20, box.y + box.height / 2);
-  }
-  await app.page.mouse.up();
+  await dragOrbRight(app);
   await app.byId('call_screen_modal').waitFor({ timeout: 10_000 });
 
   const { call } = (await priya.get('/api/rooms/r-maya-priya/call')) as {
     call: { id: string; callKey: string; e2eeEmojiFingerprint?: string };
   };
-  await app.byId('call_quality_badge').click();
-  const sheet = app.byId('call_quality_sheet');
-  await sheet.waitFor({ timeout: 10_000 });
-  await app.page.waitForFunction(
-    (code) => document.querySelector('[data-testid="call_quality_sheet"]')?.textContent?.includes(code) === true,
-    callSafetyCode('r-maya-priya', call.id, call.callKey),
-    { timeout: 10_000 },
-  );
+  const sheet = await openQualitySheet(app, callSafetyCode('r-maya-priya', call.id, call.callKey));
   const text = await sheet.innerText();
   expect(text).toContain(call.e2eeEmojiFingerprint || callKeyFingerprint(call.id, call.callKey));
   expect(text).toContain('Live Adaptive Stream Telemetry (Tier ');

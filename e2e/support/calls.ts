@@ -1,4 +1,6 @@
-// Steps the call flows share: members signed in on a page, the answer orb dragged, the call's status awaited.
+// Steps the call flows share: members signed in on a page, the answer orb dragged, the quality sheet opened, the
+// call's status awaited.
+import type { Locator } from 'playwright-core';
 import { DEMO_LOGIN } from '../../devserver/seed';
 import { AppSession, signInOn } from './app';
 
@@ -40,6 +42,19 @@ export async function dragOrbRight(session: AppSession): Promise<void> {
     await session.page.mouse.move(box.x + box.width / 2 + step * 20, box.y + box.height / 2);
   }
   await session.page.mouse.up();
+}
+
+/** Opens the quality sheet from the call's badge and waits until it shows `code`. */
+export async function openQualitySheet(session: AppSession, code: string): Promise<Locator> {
+  await session.byId('call_quality_badge').click();
+  const sheet = session.byId('call_quality_sheet');
+  await sheet.waitFor({ timeout: 10_000 });
+  await session.page.waitForFunction(
+    (c) => document.querySelector('[data-testid="call_quality_sheet"]')?.textContent?.includes(c) === true,
+    code,
+    { timeout: 10_000 },
+  );
+  return sheet;
 }
 
 export async function statusIs(session: AppSession, text: string): Promise<void> {
