@@ -1,7 +1,7 @@
 // Expressive messages in the seeded studio chat: call records and voice notes on the conversation page, and the
 // composer's tray with server and loopback results.
 
-import { type AppSession, resetServer } from './support/app';
+import { type AppSession, eventually as lastReading, resetServer } from './support/app';
 import { chatFromHome } from './support/chat';
 import { E2E_GIF_SITE } from './support/config';
 import { memberGet } from './support/member_api';
@@ -33,12 +33,7 @@ async function roomBodies(): Promise<string[]> {
 }
 
 async function eventually<T>(read: () => Promise<T>, ok: (value: T) => boolean, timeoutMs = 15_000): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  let last = await read();
-  while (!ok(last) && Date.now() < end) {
-    await new Promise((r) => setTimeout(r, 100));
-    last = await read();
-  }
+  const last = await lastReading(read, ok, timeoutMs);
   expect(ok(last)).toBe(true);
   return last;
 }

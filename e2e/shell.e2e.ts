@@ -1,4 +1,11 @@
-import { type AppSession, control, openSignedIn, pushFrame, resetServer } from './support/app';
+import {
+  type AppSession,
+  control,
+  eventually as lastReading,
+  openSignedIn,
+  pushFrame,
+  resetServer,
+} from './support/app';
 
 let app: AppSession;
 
@@ -12,12 +19,7 @@ afterEach(async () => {
 
 /** Retries a read until it gives the expected value or the time is up. */
 async function eventually<T>(read: () => Promise<T>, expected: T, timeoutMs = 10_000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  let last: T = await read();
-  while (JSON.stringify(last) !== JSON.stringify(expected) && Date.now() < end) {
-    await new Promise((r) => setTimeout(r, 100));
-    last = await read();
-  }
+  const last = await lastReading(read, (value) => JSON.stringify(value) === JSON.stringify(expected), timeoutMs);
   expect(last).toEqual(expected);
 }
 

@@ -39,6 +39,15 @@ export async function eventually<T>(read: () => Promise<T>, ok: (value: T) => bo
   return last;
 }
 
+/** Checks every 100 ms until `check` holds; fails naming `what` once the time is up. */
+export async function until(check: () => Promise<boolean>, what: string, ms = 10_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
 /** The stand-in server's request log, one "METHOD /path" line a request. */
 export const serverLog = async () => (await readControl('/__test/log')) as string[];
 
