@@ -1,24 +1,15 @@
 // The stand-in server's bootstrap, read the way the app reads it (decoded from its JSON text, then through the
 // records), so that the server and the client agree on the reply's shape.
 
-import { decodeJson } from '../src/api/json_decode';
-import { Bootstrap } from '../src/api/models/bootstrap';
 import { extraRoutes } from './routes';
 import { appExtrasOf } from './routes_app';
-import { type StandInServer, startStandInServer } from './server';
+import { readBootstrap, standInPerFile } from './test_support';
 
 const NOW = Date.parse('2026-06-15T12:00:00Z');
 
-let server: StandInServer;
+const server = standInPerFile({ now: NOW, routes: extraRoutes });
 
-beforeAll(async () => {
-  server = await startStandInServer({ now: NOW, routes: extraRoutes });
-});
-afterAll(() => server.close());
-beforeEach(() => server.reset(NOW));
-
-const bootstrapOf = (userId: string) =>
-  Bootstrap.fromJson(decodeJson(JSON.stringify(server.state.bootstrapFor(userId))));
+const bootstrapOf = (userId: string) => readBootstrap(server, userId);
 
 describe("the seeded bootstrap read through the app's records", () => {
   test('the member and the people they see', () => {

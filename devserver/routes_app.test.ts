@@ -10,16 +10,11 @@ import { FakeClock, fixedRandom } from '../src/testing/fake_clock';
 import { memoryPreferences } from '../src/testing/fake_ports';
 import { appExtrasOf, appRoutes } from './routes_app';
 import { groupRoutes } from './routes_groups';
-import { type StandInServer, startStandInServer } from './server';
+import { standInPerFile } from './test_support';
 
-let server: StandInServer;
 const controllers: AppController[] = [];
 
-beforeAll(async () => {
-  server = await startStandInServer({ routes: [appRoutes, groupRoutes] });
-});
-afterAll(() => server.close());
-beforeEach(() => server.reset());
+const server = standInPerFile({ routes: [appRoutes, groupRoutes] });
 afterEach(() => {
   for (const c of controllers.splice(0)) c.dispose();
 });

@@ -1,54 +1,34 @@
 // Two members' call controllers against the stand-in's call routes, their user sockets stood in by the server's
 // frame push: start, ring acknowledgement, join, decline, leave, the signal relay and the refusals.
 
-import { ApiClient, RequestError } from '../src/api/client';
+import type { RequestError } from '../src/api/client';
 import { Room } from '../src/api/models/chat';
 import type { JsonMap } from '../src/api/models/readers';
-import { nodeHttpPort } from '../src/platform/node/node_http';
 import { FakeClock } from '../src/testing/fake_clock';
-import { fakePorts } from '../src/testing/fake_ports';
 import { CallController, CallPhase, onlinePerson } from '../src/ui/chat_calls/controller';
 import { extraRoutes } from './routes';
 import { roomCall } from './routes_calls';
 import { groupRecord } from './routes_groups';
-import { type StandInServer, startStandInServer } from './server';
+import { memberClient, replyOf, settled, standInPerFile } from './test_support';
 
-let server: StandInServer;
-const http = nodeHttpPort();
+const server = standInPerFile({ now: Date.parse('2026-06-15T12:00:00Z'), routes: extraRoutes });
 const pushed: { to: string; frame: JsonMap }[] = [];
 
-beforeAll(async () => {
-  server = await startStandInServer({ now: Date.parse('2026-06-15T12:00:00Z'), routes: extraRoutes });
+beforeAll(() => {
   const push = server.pushFrame.bind(server);
   server.pushFrame = (frame, userId) => {
     if (userId && typeof frame === 'object') pushed.push({ to: userId, frame: frame as JsonMap });
     return push(frame, userId);
   };
 });
-afterAll(() => server.close());
 beforeEach(() => {
-  server.reset();
   pushed.length = 0;
 });
 
-async function as(username: string): Promise<ApiClient> {
-  const api = new ApiClient(fakePorts({ http }), { baseUrl: server.url });
-  await api.login(username, 'quorvel-demo');
-  return api;
-}
+const as = (username: string) => memberClient(server, username);
 
-/** Lets the loopback requests and the frames they push run their course: until nothing new came for 60 ms. */
-async function settle(): Promise<void> {
-  const seen = () => server.state.log.length + pushed.length;
-  let last = -1;
-  let quiet = 0;
-  for (const end = Date.now() + 3000; quiet < 4 && Date.now() < end; ) {
-    await new Promise((r) => setTimeout(r, 15));
-    const now = seen();
-    quiet = now === last ? quiet + 1 : 0;
-    last = now;
-  }
-}
+/** Lets the loopback requests and the frames they push run their course. */
+const settle = () => settled(() => server.state.log.length + pushed.length);
 
 const MAYA = onlinePerson('u-maya', 'maya');
 const PRIYA = onlinePerson('u-priya', 'priya');
@@ -156,21 +136,11 @@ test('signals carry the signed-in sender, go to their target, and media over HTT
   ]);
 });
 
-async function statusOf(work: Promise<unknown>): Promise<[number, string]> {
-  try {
-    await work;
-    return [200, ''];
-  } catch (e) {
-    if (e instanceof RequestError) return [e.status, e.message];
-    throw e;
-  }
-}
-
 test('non-members and groups with calls off are refused', async () => {
   const liam = await as('liam');
   for (const action of ['', '/start', '/join', '/leave', '/state', '/signal']) {
     const method = action === '' ? 'GET' : 'POST';
-    const [status] = await statusOf(
+    const [status] = await replyOf(
       liam.request(`/api/rooms/r-maya-priya/call${action}`, { method, body: { kind: 'ring', payload: {} } }),
     );
     expect([action, status]).toEqual([action, 403]);
@@ -178,10 +148,10 @@ test('non-members and groups with calls off are refused', async () => {
   groupRecord(server.state, 'g-trails').voiceCallsEnabled = false;
   const maya = await as('maya');
   expect(
-    await statusOf(maya.request('/api/rooms/r-trails/call/start', { method: 'POST', body: { mode: 'voice' } })),
+    await replyOf(maya.request('/api/rooms/r-trails/call/start', { method: 'POST', body: { mode: 'voice' } })),
   ).toEqual([403, 'Voice calls are disabled in this group. A group admin can enable them in Group Settings.']);
   expect(
-    await statusOf(maya.request('/api/rooms/r-trails/call/start', { method: 'POST', body: { mode: 'video' } })),
+    await replyOf(maya.request('/api/rooms/r-trails/call/start', { method: 'POST', body: { mode: 'video' } })),
   ).toEqual([200, '']);
 });
 

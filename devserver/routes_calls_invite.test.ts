@@ -1,43 +1,26 @@
 import WebSocket from 'ws';
-import { ApiClient, RequestError } from '../src/api/client';
-import { nodeHttpPort } from '../src/platform/node/node_http';
-import { fakePorts } from '../src/testing/fake_ports';
+import { RequestError } from '../src/api/client';
 import { appRoutes } from './routes_app';
 import { callRoutes } from './routes_calls';
 import { chatsRoutes } from './routes_chats';
 import { coreApiRoutes } from './routes_core';
-import { type StandInServer, startStandInServer } from './server';
+import { memberClient, rawLogin, standInPerFile } from './test_support';
 
-let server: StandInServer;
-const http = nodeHttpPort();
 const open: WebSocket[] = [];
 
-beforeAll(async () => {
-  server = await startStandInServer({
-    now: Date.parse('2026-06-15T12:00:00Z'),
-    routes: [coreApiRoutes, appRoutes, chatsRoutes, callRoutes],
-  });
+const server = standInPerFile({
+  now: Date.parse('2026-06-15T12:00:00Z'),
+  routes: [coreApiRoutes, appRoutes, chatsRoutes, callRoutes],
 });
-afterAll(() => server.close());
-beforeEach(() => server.reset());
 afterEach(() => {
   for (const ws of open.splice(0)) ws.terminate();
 });
 
-async function as(username: string): Promise<ApiClient> {
-  const api = new ApiClient(fakePorts({ http }), { baseUrl: server.url });
-  await api.login(username, 'quorvel-demo');
-  return api;
-}
+const as = (username: string) => memberClient(server, username);
 
 /** Opens `username`'s user socket and collects its frames. */
 async function userSocket(username: string): Promise<unknown[]> {
-  const reply = await fetch(`${server.url}/api/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username, password: 'quorvel-demo' }),
-  });
-  const cookie = (reply.headers.get('set-cookie') ?? '').split(';')[0];
+  const { cookie } = await rawLogin(server, username);
   const ws = new WebSocket(`${server.url.replace('http', 'ws')}/ws/user`, { headers: { cookie, origin: server.url } });
   open.push(ws);
   const frames: unknown[] = [];

@@ -4,24 +4,21 @@
 import { WebSocket } from 'ws';
 import { extraRoutes } from './routes';
 import { callFrameFromRoomSocket, roomCall } from './routes_calls';
-import { type StandInServer, startStandInServer } from './server';
+import { rawLogin, settled, standInPerFile } from './test_support';
 
-let server: StandInServer;
+const server = standInPerFile({ now: Date.parse('2026-06-15T12:00:00Z'), routes: extraRoutes });
 const userFrames: { to: string; frame: Record<string, unknown> }[] = [];
 const open: WebSocket[] = [];
 let received = 0;
 
-beforeAll(async () => {
-  server = await startStandInServer({ now: Date.parse('2026-06-15T12:00:00Z'), routes: extraRoutes });
+beforeAll(() => {
   const push = server.pushFrame.bind(server);
   server.pushFrame = (frame, userId) => {
     if (userId && typeof frame === 'object') userFrames.push({ to: userId, frame: frame as Record<string, unknown> });
     return push(frame, userId);
   };
 });
-afterAll(() => server.close());
 beforeEach(() => {
-  server.reset();
   userFrames.length = 0;
 });
 afterEach(() => {
@@ -29,13 +26,7 @@ afterEach(() => {
 });
 
 async function member(username: string) {
-  const res = await fetch(`${server.url}/api/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username, password: 'quorvel-demo' }),
-  });
-  const cookie = (res.headers.get('set-cookie') ?? '').split(';')[0];
-  const { csrf } = (await res.json()) as { csrf: string };
+  const { cookie, csrf } = await rawLogin(server, username);
   const post = (path: string, body: unknown) =>
     fetch(server.url + path, {
       method: 'POST',
@@ -63,17 +54,7 @@ async function member(username: string) {
 }
 
 /** Until nothing new reached the server or a socket for 60 ms. */
-async function settle(): Promise<void> {
-  const seen = () => server.state.log.length + userFrames.length + received;
-  let last = -1;
-  let quiet = 0;
-  for (const end = Date.now() + 3000; quiet < 4 && Date.now() < end; ) {
-    await new Promise((r) => setTimeout(r, 15));
-    const now = seen();
-    quiet = now === last ? quiet + 1 : 0;
-    last = now;
-  }
-}
+const settle = () => settled(() => server.state.log.length + userFrames.length + received);
 
 const ROOM = 'r-maya-priya';
 

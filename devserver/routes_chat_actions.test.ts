@@ -1,38 +1,15 @@
-import { ApiClient, RequestError } from '../src/api/client';
-import { nodeHttpPort } from '../src/platform/node/node_http';
-import { fakePorts } from '../src/testing/fake_ports';
+import type { ApiClient } from '../src/api/client';
 import { chatActionRoutes } from './routes_chat_actions';
 import { conversationRoutes } from './routes_conversation';
 import { coreApiRoutes } from './routes_core';
-import { type StandInServer, startStandInServer } from './server';
+import { memberClient, refusalOf, standInPerFile } from './test_support';
 
-let server: StandInServer;
-const http = nodeHttpPort();
-
-beforeAll(async () => {
-  server = await startStandInServer({
-    now: Date.parse('2026-06-15T12:00:00Z'),
-    routes: [coreApiRoutes, conversationRoutes, chatActionRoutes],
-  });
+const server = standInPerFile({
+  now: Date.parse('2026-06-15T12:00:00Z'),
+  routes: [coreApiRoutes, conversationRoutes, chatActionRoutes],
 });
-afterAll(() => server.close());
-beforeEach(() => server.reset());
 
-async function as(username: string): Promise<ApiClient> {
-  const api = new ApiClient(fakePorts({ http }), { baseUrl: server.url });
-  await api.login(username, 'quorvel-demo');
-  return api;
-}
-
-async function refusal(work: Promise<unknown>): Promise<[number, string] | null> {
-  try {
-    await work;
-    return null;
-  } catch (e) {
-    if (e instanceof RequestError) return [e.status, e.message];
-    throw e;
-  }
-}
+const as = (username: string) => memberClient(server, username);
 
 // Replies are read loosely here: the app's own readers are tested elsewhere.
 // biome-ignore lint/suspicious/noExplicitAny: see above
@@ -54,7 +31,7 @@ describe('message actions', () => {
     expect(messageIn(await room(maya), 'm-lunch-120').reactions).toEqual([{ emoji: '👍', count: 1, mine: false }]);
     await react(priya, '👍');
     expect(messageIn(await room(priya), 'm-lunch-120').reactions).toEqual([]);
-    expect(await refusal(react(maya, ''))).toEqual([400, 'Choose a reaction.']);
+    expect(await refusalOf(react(maya, ''))).toEqual([400, 'Choose a reaction.']);
   });
 
   test('pins show in the room, stars are the member’s own', async () => {
@@ -78,15 +55,15 @@ describe('message actions', () => {
     const liam = await as('liam');
     // m-lunch-111 is liam's and the room's pinned message.
     await maya.request('/api/messages/m-lunch-111/react', { method: 'POST', body: { emoji: '🎉' } });
-    const [status, message] = (await refusal(maya.request('/api/messages/m-lunch-111', { method: 'DELETE' }))) ?? [];
+    const [status, message] = (await refusalOf(maya.request('/api/messages/m-lunch-111', { method: 'DELETE' }))) ?? [];
     expect(status).toBe(403);
     expect(message).toBe('Only the author can delete this message.');
-    expect((await refusal(priya.request('/api/messages/m-lunch-111', { method: 'DELETE' })))?.[0]).toBe(403);
+    expect((await refusalOf(priya.request('/api/messages/m-lunch-111', { method: 'DELETE' })))?.[0]).toBe(403);
     await liam.request('/api/messages/m-lunch-111', { method: 'DELETE' });
     const after = await room(maya);
     expect(messageIn(after, 'm-lunch-111')).toMatchObject({ deleted: true, body: '', reactions: [] });
     expect(after.pinnedMessages).toEqual([]);
-    expect(await refusal(maya.request('/api/messages/m-lunch-111/star', { method: 'POST', body: {} }))).toEqual([
+    expect(await refusalOf(maya.request('/api/messages/m-lunch-111/star', { method: 'POST', body: {} }))).toEqual([
       404,
       'Message not found.',
     ]);
@@ -108,7 +85,7 @@ describe('message actions', () => {
       [() => maya.request('/api/messages/m-picnic-1/react', { method: 'POST', body: { emoji: '👍' } }), 403],
       [() => maya.request('/api/rooms/r-picnic/messages/m-picnic-1/pin', { method: 'POST' }), 403],
     ];
-    for (const [work, status] of cases) expect((await refusal(work()))?.[0]).toBe(status);
+    for (const [work, status] of cases) expect((await refusalOf(work()))?.[0]).toBe(status);
     expect(messageIn(await room(maya), 'm-lunch-120').reactions).toEqual([]);
   });
 
@@ -121,8 +98,8 @@ describe('message actions', () => {
     expect(await poll()).toMatchObject({ choice: 'o-ramen', options: [{ votes: 2 }, { votes: 2 }] });
     await vote('o-tacos');
     expect(await poll()).toMatchObject({ choice: 'o-tacos', options: [{ votes: 3 }, { votes: 1 }] });
-    expect((await refusal(vote('o-nope')))?.[0]).toBe(400);
+    expect((await refusalOf(vote('o-nope')))?.[0]).toBe(400);
     server.state.data.polls[0].closesAt = '2026-06-15T11:59:59Z';
-    expect(await refusal(vote('o-ramen'))).toEqual([409, 'This poll is closed.']);
+    expect(await refusalOf(vote('o-ramen'))).toEqual([409, 'This poll is closed.']);
   });
 });

@@ -2,42 +2,18 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { ApiClient, RequestError } from '../src/api/client';
-import { nodeHttpPort } from '../src/platform/node/node_http';
-import { fakePorts } from '../src/testing/fake_ports';
 import { uploadWallpaperImage } from '../src/ui/chat_wallpaper/rules';
 import { chatAppearanceRoutes, chatLocationRoutes } from './routes_chat_media';
 import { coreApiRoutes } from './routes_core';
-import { type StandInServer, startStandInServer } from './server';
+import { memberClient, standInPerFile, statusOf } from './test_support';
 import { startTileHost, tileImage } from './tile_host';
 
-let server: StandInServer;
-const http = nodeHttpPort();
-
-beforeAll(async () => {
-  server = await startStandInServer({
-    now: Date.parse('2026-06-15T12:00:00Z'),
-    routes: [coreApiRoutes, chatLocationRoutes, chatAppearanceRoutes],
-  });
+const server = standInPerFile({
+  now: Date.parse('2026-06-15T12:00:00Z'),
+  routes: [coreApiRoutes, chatLocationRoutes, chatAppearanceRoutes],
 });
-afterAll(() => server.close());
-beforeEach(() => server.reset());
 
-async function as(username: string): Promise<ApiClient> {
-  const api = new ApiClient(fakePorts({ http }), { baseUrl: server.url });
-  await api.login(username, 'quorvel-demo');
-  return api;
-}
-
-async function status(work: Promise<unknown>): Promise<number> {
-  try {
-    await work;
-    return 200;
-  } catch (e) {
-    if (e instanceof RequestError) return e.status;
-    throw e;
-  }
-}
+const as = (username: string) => memberClient(server, username);
 
 // Replies are read loosely here: the app's own readers are tested elsewhere.
 // biome-ignore lint/suspicious/noExplicitAny: see above
@@ -61,22 +37,22 @@ describe('location messages', () => {
     const id = reply.message.id as string;
     expect(reply.message.location).toMatchObject({ live: true, status: 'live', latitude: 47.6 });
     const patch = { latitude: 47.61, longitude: -122.31, accuracyMeters: 20, approximate: false, foreground: true };
-    expect(await status(priya.request(`/api/messages/${id}/location`, { method: 'PATCH', body: patch }))).toBe(403);
+    expect(await statusOf(priya.request(`/api/messages/${id}/location`, { method: 'PATCH', body: patch }))).toBe(403);
     const updated = (await maya.request(`/api/messages/${id}/location`, { method: 'PATCH', body: patch })) as Json;
     expect(updated.message.location).toMatchObject({ latitude: 47.61, status: 'live' });
     const stopped = (await maya.request(`/api/messages/${id}/location/stop`, { method: 'POST' })) as Json;
     expect(stopped.message.location.status).toBe('stopped');
-    expect(await status(maya.request(`/api/messages/${id}/location`, { method: 'PATCH', body: patch }))).toBe(409);
+    expect(await statusOf(maya.request(`/api/messages/${id}/location`, { method: 'PATCH', body: patch }))).toBe(409);
   });
 
   test('bad points, durations and strangers are refused; one-time locations are not live', async () => {
     const maya = await as('maya');
     const post = (body: Json) => maya.request('/api/rooms/r-studio/locations', { method: 'POST', body });
-    expect(await status(post({ clientId: 'c', latitude: 91, longitude: 0 }))).toBe(400);
-    expect(await status(post({ clientId: 'c', latitude: 1, longitude: 1, liveMinutes: 5 }))).toBe(400);
+    expect(await statusOf(post({ clientId: 'c', latitude: 91, longitude: 0 }))).toBe(400);
+    expect(await statusOf(post({ clientId: 'c', latitude: 1, longitude: 1, liveMinutes: 5 }))).toBe(400);
     const avery = await as('avery');
     expect(
-      await status(
+      await statusOf(
         avery.request('/api/rooms/r-studio/locations', {
           method: 'POST',
           body: { clientId: 'c', latitude: 1, longitude: 1 },
@@ -85,7 +61,9 @@ describe('location messages', () => {
     ).toBe(404);
     const once = (await post({ clientId: 'c2', latitude: 1, longitude: 2 })) as Json;
     expect(once.message.location).toMatchObject({ live: false, expiresAt: null });
-    expect(await status(maya.request(`/api/messages/${once.message.id}/location/stop`, { method: 'POST' }))).toBe(409);
+    expect(await statusOf(maya.request(`/api/messages/${once.message.id}/location/stop`, { method: 'POST' }))).toBe(
+      409,
+    );
   });
 });
 
@@ -93,13 +71,15 @@ describe('chat appearance', () => {
   test('a save checks its scope, clamps the dimming and shows in the bootstrap and the room', async () => {
     const maya = await as('maya');
     const put = (body: Json) => maya.request('/api/chat-appearance', { method: 'PUT', body });
-    expect(await status(put({ scope: 'r-lunch-private-nope', kind: 'color', value: '#0f2438', dimming: 0 }))).toBe(403);
+    expect(await statusOf(put({ scope: 'r-lunch-private-nope', kind: 'color', value: '#0f2438', dimming: 0 }))).toBe(
+      403,
+    );
     const avery = await as('avery');
     const outsider = avery.request('/api/chat-appearance', {
       method: 'PUT',
       body: { scope: 'r-studio', kind: 'color', value: '#0f2438', dimming: 0 },
     });
-    expect(await status(outsider)).toBe(403);
+    expect(await statusOf(outsider)).toBe(403);
     const saved = (await put({ scope: 'global', kind: 'template', value: 'ocean-breeze', dimming: 120 })) as Json;
     expect(saved.wallpaper).toMatchObject({ kind: 'template', value: 'ocean-breeze', dimming: 80 });
     await put({ scope: 'r-studio', kind: 'color', value: '#1d2b44', dimming: -70 });
@@ -117,7 +97,7 @@ describe('chat appearance', () => {
     const bytes = await maya.fetchMedia(wallpaper.imageUrl!, { limit: 2 * 1024 * 1024 });
     expect(Buffer.from(bytes).equals(Buffer.from(png))).toBe(true);
     const priya = await as('priya');
-    expect(await status(priya.fetchMedia(wallpaper.imageUrl!))).toBe(404);
+    expect(await statusOf(priya.fetchMedia(wallpaper.imageUrl!))).toBe(404);
     // A file named for another type is refused.
     const bad = maya.send('POST', '/api/chat-appearance/image?scope=global&dimming=0', {
       raw: new TextEncoder().encode(

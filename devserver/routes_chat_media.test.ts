@@ -6,22 +6,12 @@ import { join } from 'node:path';
 import { chatMediaRoutes } from './routes_chat_media';
 import { conversationRoutes } from './routes_conversation';
 import { MEDIA_ROOM_ID } from './seed_chat_media';
-import { type StandInServer, startStandInServer } from './server';
+import { rawLogin, standInPerFile } from './test_support';
 
-let api: StandInServer;
-
-beforeAll(async () => {
-  api = await startStandInServer({ routes: [chatMediaRoutes, conversationRoutes] });
-}, 60_000);
-afterAll(() => api.close());
+const api = standInPerFile({ routes: [chatMediaRoutes, conversationRoutes] }, { reset: false, timeout: 60_000 });
 
 async function signIn(username: string) {
-  const res = await fetch(`${api.url}/api/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', origin: api.url },
-    body: JSON.stringify({ username, password: 'quorvel-demo' }),
-  });
-  const cookie = res.headers.getSetCookie()[0].split(';')[0];
+  const { cookie } = await rawLogin(api, username);
   return async (path: string) => {
     const reply = await fetch(api.url + path, { headers: { cookie } });
     return {

@@ -10,17 +10,7 @@ import { join } from 'node:path';
 import busboy from 'busboy';
 import { pushRoomFrame } from './room_sockets';
 import { error, json, type Reply, type Router } from './router';
-import {
-  bodyOf,
-  cutShort,
-  extrasOf,
-  type MultipartUpload,
-  memberRoom,
-  messageJson,
-  parseMultipart,
-  post,
-  text,
-} from './routes_core';
+import { bodyOf, extrasOf, memberRoom, messageJson, post, roomUpload, text } from './routes_core';
 import type { SeedMessage } from './seed';
 import { chatMediaFiles } from './seed_chat_media';
 import { VOICE_MP4_MESSAGE, VOICE_WAV_MESSAGE } from './seed_expressive';
@@ -123,16 +113,9 @@ export function chatSendingRoutes(router: Router, server: StandInServer): void {
     async (ctx) => {
       const room = memberRoom(state, ctx.params.id, ctx.user!.id);
       if (!room) return error(404, 'Chat not found.');
-      if (room.archived) return error(403, 'This chat is archived and read-only.', 'ARCHIVED');
-      if (cutShort(ctx)) return error(400, 'The upload was cut short.');
-      let upload: MultipartUpload;
-      try {
-        upload = await parseMultipart(ctx.headers, ctx.rawBody);
-      } catch {
-        return error(400, 'The upload could not be read.');
-      }
-      const clientId = upload.fields.clientId ?? '';
-      if (clientId === '') return error(400, 'A client id is required.', 'CLIENT_ID_REQUIRED');
+      const read = await roomUpload(ctx, room);
+      if ('status' in read) return read;
+      const { upload, clientId } = read;
       const file = upload.file;
       if (!file || file.bytes.length === 0) return error(400, 'Choose a video to send.');
       if (file.type !== 'video/mp4') return error(415, 'Videos must be MP4.');

@@ -1,27 +1,15 @@
 // A room's content pages, the history hidden for one member, one event and bug reports, as the app reads them.
 
-import { ApiClient } from '../src/api/client';
-import { nodeHttpPort } from '../src/platform/node/node_http';
-import { fakePorts } from '../src/testing/fake_ports';
+import type { ApiClient } from '../src/api/client';
 import { extraRoutes } from './routes';
 import { ALL_HANDS_MEMBERS, ALL_HANDS_ROOM, LINK_IDS, SEARCH_WORD, STARRED_ID } from './seed_chat_pages';
-import { type StandInServer, startStandInServer } from './server';
+import { memberClient, standInPerFile } from './test_support';
 
 const NOW = Date.parse('2026-06-15T12:00:00Z');
 
-let server: StandInServer;
+const server = standInPerFile({ now: NOW, routes: extraRoutes });
 
-beforeAll(async () => {
-  server = await startStandInServer({ now: NOW, routes: extraRoutes });
-});
-afterAll(() => server.close());
-beforeEach(() => server.reset(NOW));
-
-async function signedIn(username = 'maya'): Promise<ApiClient> {
-  const api = new ApiClient(fakePorts({ http: nodeHttpPort() }), { baseUrl: server.url });
-  await api.login(username, 'quorvel-demo');
-  return api;
-}
+const signedIn = (username = 'maya') => memberClient(server, username);
 
 type Page = { messages: { id: string; body: string }[]; next: number | null };
 const content = (api: ApiClient, query: string) => api.request(`/api/rooms/r-lunch/content?${query}`) as Promise<Page>;

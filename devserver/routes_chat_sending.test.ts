@@ -1,34 +1,10 @@
-import { ApiClient, RequestError } from '../src/api/client';
-import { nodeHttpPort } from '../src/platform/node/node_http';
-import { fakePorts } from '../src/testing/fake_ports';
 import { chatMediaRoutes, chatSendingRoutes } from './routes_chat_media';
 import { coreApiRoutes } from './routes_core';
-import { type StandInServer, startStandInServer } from './server';
+import { memberClient, standInPerFile, statusOf } from './test_support';
 
-let server: StandInServer;
-const http = nodeHttpPort();
+const server = standInPerFile({ routes: [coreApiRoutes, chatMediaRoutes, chatSendingRoutes] });
 
-beforeAll(async () => {
-  server = await startStandInServer({ routes: [coreApiRoutes, chatMediaRoutes, chatSendingRoutes] });
-});
-afterAll(() => server.close());
-beforeEach(() => server.reset());
-
-async function as(username: string): Promise<ApiClient> {
-  const api = new ApiClient(fakePorts({ http }), { baseUrl: server.url });
-  await api.login(username, 'quorvel-demo');
-  return api;
-}
-
-async function status(work: Promise<unknown>): Promise<number> {
-  try {
-    await work;
-    return 200;
-  } catch (e) {
-    if (e instanceof RequestError) return e.status;
-    throw e;
-  }
-}
+const as = (username: string) => memberClient(server, username);
 
 const clip = 'data:audio/wav;base64,UklGRiQAAABXQVZF';
 const voice = (extra: Record<string, unknown> = {}) => ({
@@ -52,8 +28,8 @@ test('a voice note posts as the markup the list reads, and its clip goes to memb
   expect(Buffer.from(bytes).toString('base64')).toBe('UklGRiQAAABXQVZF');
   // Priya is not in Maya's direct chat with Avery.
   const priya = await as('priya');
-  expect(await status(priya.fetchMedia(`/api/messages/${reply.message.id}/voice`))).toBe(404);
-  expect(await status(priya.request('/api/rooms/r-weekly/voice', { method: 'POST', body: voice() }))).toBe(404);
+  expect(await statusOf(priya.fetchMedia(`/api/messages/${reply.message.id}/voice`))).toBe(404);
+  expect(await statusOf(priya.request('/api/rooms/r-weekly/voice', { method: 'POST', body: voice() }))).toBe(404);
 });
 
 test.each([
@@ -70,7 +46,7 @@ test.each([
   const maya = await as('maya');
   const count = () => server.state.data.messages.length;
   const before = count();
-  expect(await status(maya.request('/api/rooms/r-weekly/voice', { method: 'POST', body: voice(extra) }))).toBe(
+  expect(await statusOf(maya.request('/api/rooms/r-weekly/voice', { method: 'POST', body: voice(extra) }))).toBe(
     expected,
   );
   expect(count()).toBe(before);
@@ -79,13 +55,13 @@ test.each([
 test('a video goes to members only; its file is served to members', async () => {
   const bytes = new Uint8Array(2048).fill(3);
   const priya = await as('priya');
-  expect(await status(priya.uploadChatVideo('r-weekly', bytes, null, '', 'c-v', () => {}))).toBe(404);
+  expect(await statusOf(priya.uploadChatVideo('r-weekly', bytes, null, '', 'c-v', () => {}))).toBe(404);
   const maya = await as('maya');
   const m = await maya.uploadChatVideo('r-weekly', bytes, null, 'Clip', 'c-v', () => {});
   expect(m.body).toBe('Clip');
   expect(m.media).toMatchObject({ kind: 'video', bytes: 2048 });
   expect((await maya.fetchMedia(m.media!.url)).length).toBe(2048);
-  expect(await status(priya.fetchMedia(m.media!.url))).toBe(404);
+  expect(await statusOf(priya.fetchMedia(m.media!.url))).toBe(404);
   // The same client id posts nothing new.
   const again = await maya.uploadChatVideo('r-weekly', bytes, null, 'Clip', 'c-v', () => {});
   expect(again.id).toBe(m.id);

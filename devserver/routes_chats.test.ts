@@ -1,29 +1,17 @@
 // The chats list's seed read the way the app reads it, through the list rules, and the mediations it lists.
 
-import { ApiClient } from '../src/api/client';
-import { decodeJson } from '../src/api/json_decode';
-import { Bootstrap, Mediation } from '../src/api/models/bootstrap';
-import { nodeHttpPort } from '../src/platform/node/node_http';
+import { Mediation } from '../src/api/models/bootstrap';
 import { UserChatPrefs } from '../src/screens/chats/chat_prefs';
 import { buildChatLists } from '../src/screens/chats/list_rules';
-import { fakePorts } from '../src/testing/fake_ports';
 import { extraRoutes } from './routes';
 import { chatsExtrasOf, mediationsFor } from './routes_chats';
-import { DEMO_LOGIN } from './seed';
-import { type StandInServer, startStandInServer } from './server';
+import { memberClient, readBootstrap, standInPerFile } from './test_support';
 
 const NOW = Date.parse('2026-06-15T12:00:00Z');
 
-let server: StandInServer;
+const server = standInPerFile({ now: NOW, routes: extraRoutes });
 
-beforeAll(async () => {
-  server = await startStandInServer({ now: NOW, routes: extraRoutes });
-});
-afterAll(() => server.close());
-beforeEach(() => server.reset(NOW));
-
-const bootstrapOf = (userId: string) =>
-  Bootstrap.fromJson(decodeJson(JSON.stringify(server.state.bootstrapFor(userId))));
+const bootstrapOf = (userId: string) => readBootstrap(server, userId);
 
 test('the seeded rooms come out of the list rules in order, the empty duplicates gone, after every reset', () => {
   for (let round = 0; round < 2; round++) {
@@ -73,11 +61,7 @@ test('introductions and activity images belong to their member', () => {
   expect(bootstrapOf('u-liam').activity).toEqual([]);
 });
 
-async function signedIn(): Promise<ApiClient> {
-  const api = new ApiClient(fakePorts({ http: nodeHttpPort() }), { baseUrl: server.url });
-  await api.login(DEMO_LOGIN.username, DEMO_LOGIN.password);
-  return api;
-}
+const signedIn = () => memberClient(server);
 
 const roomOf = (userId: string, id: string) => bootstrapOf(userId).rooms.find((r) => r.id === id)!;
 

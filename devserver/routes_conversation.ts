@@ -5,19 +5,7 @@
 import { findRestore, restoreJson, restoreRequests } from './media_restores';
 import { error, json, type Router } from './router';
 import { hiddenUpTo } from './routes_chats';
-import {
-  bodyOf,
-  cutShort,
-  extrasOf,
-  type MultipartUpload,
-  memberRoom,
-  messageJson,
-  PIXEL_PNG,
-  parseMultipart,
-  picture,
-  post,
-  text,
-} from './routes_core';
+import { bodyOf, extrasOf, memberRoom, messageJson, PIXEL_PNG, picture, post, roomUpload, text } from './routes_core';
 import type { SeedData, SeedRoom } from './seed';
 import { chatMediaFiles } from './seed_chat_media';
 import type { StandInServer } from './server';
@@ -160,16 +148,9 @@ export function conversationRoutes(router: Router, server: StandInServer): void 
     async (ctx) => {
       const room = openRoom(state, ctx.params.id, ctx.user!.id);
       if (!isRoom(room)) return room;
-      if (room.archived) return error(403, 'This chat is archived and read-only.', 'ARCHIVED');
-      if (cutShort(ctx)) return error(400, 'The upload was cut short.');
-      let upload: MultipartUpload;
-      try {
-        upload = await parseMultipart(ctx.headers, ctx.rawBody);
-      } catch {
-        return error(400, 'The upload could not be read.');
-      }
-      const clientId = upload.fields.clientId ?? '';
-      if (clientId === '') return error(400, 'A client id is required.', 'CLIENT_ID_REQUIRED');
+      const read = await roomUpload(ctx, room);
+      if ('status' in read) return read;
+      const { upload, clientId } = read;
       if (!upload.file || upload.file.bytes.length === 0) return error(400, 'Choose a photo to send.');
       if (!PHOTO_TYPES.has(upload.file.type)) return error(415, 'Photos must be JPEG, PNG or WebP.');
       const file = upload.file;

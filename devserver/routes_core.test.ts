@@ -5,26 +5,16 @@ import { webCryptoRandom } from '../src/platform/system_clock';
 import { fakePorts } from '../src/testing/fake_ports';
 import { conversationRoutes } from './routes_conversation';
 import { coreApiRoutes } from './routes_core';
-import { DEMO_LOGIN } from './seed';
-import { type StandInServer, startStandInServer } from './server';
+import { memberClient, standInPerFile } from './test_support';
 
-let server: StandInServer;
 const http = nodeHttpPort();
 
-beforeAll(async () => {
-  server = await startStandInServer({
-    now: Date.parse('2026-06-15T12:00:00Z'),
-    routes: [coreApiRoutes, conversationRoutes],
-  });
+const server = standInPerFile({
+  now: Date.parse('2026-06-15T12:00:00Z'),
+  routes: [coreApiRoutes, conversationRoutes],
 });
-afterAll(() => server.close());
-beforeEach(() => server.reset());
 
-async function signedIn(): Promise<ApiClient> {
-  const api = new ApiClient(fakePorts({ http }), { baseUrl: server.url });
-  await api.login(DEMO_LOGIN.username, DEMO_LOGIN.password);
-  return api;
-}
+const signedIn = () => memberClient(server);
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
 

@@ -180,6 +180,27 @@ export function parseMultipart(headers: IncomingHttpHeaders, raw: Buffer): Promi
   });
 }
 
+/**
+ * The form a member posts to a room: refused in an archived room, when cut short or unreadable, and without the
+ * client id that makes a retry safe.
+ */
+export async function roomUpload(
+  ctx: { headers: IncomingHttpHeaders; rawBody: Buffer },
+  room: SeedRoom,
+): Promise<{ upload: MultipartUpload; clientId: string } | Reply> {
+  if (room.archived) return error(403, 'This chat is archived and read-only.', 'ARCHIVED');
+  if (cutShort(ctx)) return error(400, 'The upload was cut short.');
+  let upload: MultipartUpload;
+  try {
+    upload = await parseMultipart(ctx.headers, ctx.rawBody);
+  } catch {
+    return error(400, 'The upload could not be read.');
+  }
+  const clientId = upload.fields.clientId ?? '';
+  if (clientId === '') return error(400, 'A client id is required.', 'CLIENT_ID_REQUIRED');
+  return { upload, clientId };
+}
+
 function meJson(state: ServerState, member: Member): Record<string, unknown> {
   const location = extrasOf(state).locations.get(member.id);
   const me = state.personJson(member, member.id);

@@ -2,41 +2,26 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { ApiClient, RequestError } from '../src/api/client';
+import { ApiClient } from '../src/api/client';
 import { nodeHttpPort } from '../src/platform/node/node_http';
 import { fakePorts } from '../src/testing/fake_ports';
 import { chatMediaRoutes } from './routes_chat_media';
 import { coreApiRoutes } from './routes_core';
 import { expressiveRoutes } from './routes_expressive';
 import { VOICE_MP4_MESSAGE, VOICE_WAV_MESSAGE } from './seed_expressive';
-import { type StandInServer, startStandInServer } from './server';
+import { memberClient, standInPerFile, statusOf } from './test_support';
 
-let server: StandInServer;
 const http = nodeHttpPort();
 
-beforeAll(async () => {
-  server = await startStandInServer({
+const server = standInPerFile(
+  {
     now: Date.parse('2026-06-15T12:00:00Z'),
     routes: [coreApiRoutes, chatMediaRoutes, expressiveRoutes],
-  });
-});
-afterAll(() => server.close());
+  },
+  { reset: false },
+);
 
-async function as(username: string): Promise<ApiClient> {
-  const api = new ApiClient(fakePorts({ http }), { baseUrl: server.url });
-  await api.login(username, 'quorvel-demo');
-  return api;
-}
-
-async function status(work: Promise<unknown>): Promise<number> {
-  try {
-    await work;
-    return 200;
-  } catch (e) {
-    if (e instanceof RequestError) return e.status;
-    throw e;
-  }
-}
+const as = (username: string) => memberClient(server, username);
 
 describe('voice clips', () => {
   let dir: string;
@@ -63,8 +48,8 @@ describe('voice clips', () => {
 
   test('outsiders and other messages get a 404', async () => {
     const avery = await as('avery');
-    expect(await status(avery.fetchMedia(`/api/messages/${VOICE_WAV_MESSAGE}/voice`))).toBe(404);
-    expect(await status((await as('maya')).fetchMedia('/api/messages/m-studio-hi/voice'))).toBe(404);
+    expect(await statusOf(avery.fetchMedia(`/api/messages/${VOICE_WAV_MESSAGE}/voice`))).toBe(404);
+    expect(await statusOf((await as('maya')).fetchMedia('/api/messages/m-studio-hi/voice'))).toBe(404);
   });
 });
 
@@ -86,9 +71,9 @@ describe('sticker and GIF search', () => {
       gifs: { id: unknown }[];
     };
     expect(typeof broken.gifs[0]!.id).toBe('number');
-    expect(await status(maya.request('/api/expressive/gifs?q=fail&category=trending'))).toBe(500);
-    expect(await status(maya.request('/api/expressive/gifs?q=&category=nope'))).toBe(400);
+    expect(await statusOf(maya.request('/api/expressive/gifs?q=fail&category=trending'))).toBe(500);
+    expect(await statusOf(maya.request('/api/expressive/gifs?q=&category=nope'))).toBe(400);
     const anonymous = new ApiClient(fakePorts({ http }), { baseUrl: server.url });
-    expect(await status(anonymous.request('/api/expressive/stickers?q=&category=all'))).toBe(401);
+    expect(await statusOf(anonymous.request('/api/expressive/stickers?q=&category=all'))).toBe(401);
   });
 });

@@ -1,28 +1,18 @@
-import { ApiClient, RequestError } from '../src/api/client';
-import { nodeHttpPort } from '../src/platform/node/node_http';
-import { fakePorts } from '../src/testing/fake_ports';
+import { type ApiClient, RequestError } from '../src/api/client';
 import { appExtrasOf, appRoutes } from './routes_app';
 import { chatsRoutes } from './routes_chats';
 import { coreApiRoutes } from './routes_core';
 import { groupRecord, groupRoutes } from './routes_groups';
-import { type StandInServer, startStandInServer } from './server';
+import { memberClient, replyOf, standInPerFile } from './test_support';
 
-let server: StandInServer;
-const http = nodeHttpPort();
-
-beforeAll(async () => {
-  server = await startStandInServer({
-    now: Date.parse('2026-06-15T12:00:00Z'),
-    routes: [coreApiRoutes, appRoutes, groupRoutes, chatsRoutes],
-  });
+const server = standInPerFile({
+  now: Date.parse('2026-06-15T12:00:00Z'),
+  routes: [coreApiRoutes, appRoutes, groupRoutes, chatsRoutes],
 });
-afterAll(() => server.close());
-beforeEach(() => server.reset());
 
 const clients = new Map<string, ApiClient>();
 async function as(username: string): Promise<ApiClient> {
-  const api = new ApiClient(fakePorts({ http }), { baseUrl: server.url });
-  await api.login(username, 'quorvel-demo');
+  const api = await memberClient(server, username);
   clients.set(username, api);
   return api;
 }
@@ -35,16 +25,6 @@ function multipart(bytes: Uint8Array, type: string, field = 'photo'): { raw: Uin
     raw: Buffer.concat([Buffer.from(head), Buffer.from(bytes), Buffer.from('\r\n--b1--\r\n')]),
     contentType: 'multipart/form-data; boundary=b1',
   };
-}
-
-async function statusOf(work: Promise<unknown>): Promise<[number, string]> {
-  try {
-    await work;
-    return [200, ''];
-  } catch (e) {
-    if (e instanceof RequestError) return [e.status, e.message];
-    throw e;
-  }
 }
 
 // Trail Runners: organizer avery, members maya and liam. Lunchtime Music (private): organizer jonah alone.
@@ -90,7 +70,7 @@ test.each([
   ],
 ] as const)('%s %s %s is refused', async (user, method, path, body, status, message) => {
   const api = await as(user);
-  expect(await statusOf(api.request(path, { method, body }))).toEqual([status, message]);
+  expect(await replyOf(api.request(path, { method, body }))).toEqual([status, message]);
 });
 
 test('the group reply carries the access block by role; an admin may edit but not delete', async () => {
@@ -114,7 +94,7 @@ test('the group reply carries the access block by role; an admin may edit but no
     method: 'PATCH',
     body: { invitePolicy: 'admins', videoCallsEnabled: false },
   });
-  expect((await statusOf(maya.request('/api/groups/g-trails', { method: 'DELETE' })))[0]).toBe(403);
+  expect((await replyOf(maya.request('/api/groups/g-trails', { method: 'DELETE' })))[0]).toBe(403);
   const liam = await as('liam');
   expect(await liam.request('/api/groups/g-trails')).toMatchObject({
     invitePolicy: 'admins',
@@ -122,7 +102,7 @@ test('the group reply carries the access block by role; an admin may edit but no
     videoCallsEnabled: false,
   });
   await avery.request('/api/groups/g-trails', { method: 'DELETE' });
-  expect((await statusOf(liam.request('/api/groups/g-trails')))[0]).toBe(404);
+  expect((await replyOf(liam.request('/api/groups/g-trails')))[0]).toBe(404);
 });
 
 test('a private group is visible to the invited; joining a request group files a request', async () => {
@@ -156,16 +136,16 @@ test('the photo is parsed from its form field, versioned and served; removing it
   expect((await maya.request('/api/bootstrap')) as Json).toMatchObject({
     groups: expect.arrayContaining([expect.objectContaining({ id: 'g-trails', photoVersion: 1 })]),
   });
-  expect(await statusOf(upload(maya, multipart(jpeg, 'image/jpeg')))).toEqual([
+  expect(await replyOf(upload(maya, multipart(jpeg, 'image/jpeg')))).toEqual([
     403,
     'Only the organizer and admins can change this group.',
   ]);
-  expect(await statusOf(upload(avery, multipart(jpeg, 'image/gif')))).toEqual([
+  expect(await replyOf(upload(avery, multipart(jpeg, 'image/gif')))).toEqual([
     400,
     'Choose a JPEG, PNG or WebP image.',
   ]);
-  expect((await statusOf(upload(avery, multipart(jpeg, 'image/jpeg', 'file'))))[0]).toBe(400);
-  expect((await statusOf(upload(avery, multipart(new Uint8Array(1_000_001), 'image/jpeg'))))[0]).toBe(413);
+  expect((await replyOf(upload(avery, multipart(jpeg, 'image/jpeg', 'file'))))[0]).toBe(400);
+  expect((await replyOf(upload(avery, multipart(new Uint8Array(1_000_001), 'image/jpeg'))))[0]).toBe(413);
   await avery.request('/api/groups/g-trails/photo', { method: 'DELETE' });
   expect(await avery.request('/api/groups/g-trails')).toMatchObject({ photoVersion: 0 });
   await expect(maya.groupPhoto('g-trails', 1, false)).rejects.toBeInstanceOf(RequestError);
@@ -278,7 +258,7 @@ describe('membership', () => {
     ],
   ] as const)('%s %s %s is refused', async (user, method, path, body, status, message) => {
     const api = await as(user);
-    expect(await statusOf(api.request(path, { method, body }))).toEqual([status, message]);
+    expect(await replyOf(api.request(path, { method, body }))).toEqual([status, message]);
   });
 
   test('an admin removes members only; removal, roles and hand-over follow the role table', async () => {
@@ -286,7 +266,7 @@ describe('membership', () => {
     const maya = await as('maya');
     await avery.request('/api/groups/g-trails/members/u-maya/role', { method: 'POST', body: { role: 'admin' } });
     expect(await maya.request('/api/groups/g-trails')).toMatchObject({ myRole: 'admin', canApprove: true });
-    expect(await statusOf(maya.request('/api/groups/g-trails/members/u-avery', { method: 'DELETE' }))).toEqual([
+    expect(await replyOf(maya.request('/api/groups/g-trails/members/u-avery', { method: 'DELETE' }))).toEqual([
       403,
       'Admins can remove members only.',
     ]);
@@ -302,9 +282,9 @@ describe('membership', () => {
     expect(back).toMatchObject({ invited: 0, details: [{ reason: 'removed' }] });
     await avery.request('/api/groups/g-trails/transfer', { method: 'POST', body: { userId: 'u-maya' } });
     expect(await avery.request('/api/groups/g-trails')).toMatchObject({ myRole: 'admin', organizer: 'u-maya' });
-    expect(
-      await statusOf(maya.request('/api/groups/g-trails/join', { method: 'POST', body: { join: false } })),
-    ).toEqual([400, 'Make another member the organizer before you leave.']);
+    expect(await replyOf(maya.request('/api/groups/g-trails/join', { method: 'POST', body: { join: false } }))).toEqual(
+      [400, 'Make another member the organizer before you leave.'],
+    );
   });
 
   test('join requests: asked with a message, declined with 30 days to wait, approved into the group', async () => {
@@ -327,7 +307,7 @@ describe('membership', () => {
       declinedJoinRequest: { askAgainAt: '2026-07-15T12:00:00.000Z' },
     });
     expect(
-      (await statusOf(maya.request('/api/groups/g-boardgames/join-requests', { method: 'POST', body: {} })))[0],
+      (await replyOf(maya.request('/api/groups/g-boardgames/join-requests', { method: 'POST', body: {} })))[0],
     ).toBe(409);
     groupRecord(server.state, 'g-boardgames').declined.clear();
     const again = (await maya.request('/api/groups/g-boardgames/join-requests', { method: 'POST', body: {} })) as Json;
@@ -377,7 +357,7 @@ describe('membership', () => {
     });
     const inviteId = (boot.invites as Json[])[0].id as string;
     // Maya is a member but neither the sender nor a manager.
-    expect(await statusOf(maya.request(`/api/groups/g-trails/invites/${inviteId}`, { method: 'DELETE' }))).toEqual([
+    expect(await replyOf(maya.request(`/api/groups/g-trails/invites/${inviteId}`, { method: 'DELETE' }))).toEqual([
       403,
       'Only the sender, the organizer and admins can cancel this invitation.',
     ]);

@@ -171,6 +171,23 @@ export function groupRoutes(router: Router, server: StandInServer): void {
     return group;
   }
 
+  /** The group, its record and whether this member manages it, when they may invite people to it. */
+  function inviterRights(
+    groupId: string,
+    me: string,
+  ): { group: SeedGroup; record: GroupRecord; managing: boolean } | Reply {
+    const group = visibleGroup(groupId, me);
+    if ('status' in group) return group;
+    const role = roleIn(state, group, me);
+    if (role === null) return error(403, 'Join this group first, then you can invite people.');
+    const record = groupRecord(state, group.id);
+    const managing = role === 'organizer' || role === 'admin';
+    if (record.invitePolicy === 'admins' && !managing) {
+      return error(403, 'Only the organizer and admins can invite people to this group.');
+    }
+    return { group, record, managing };
+  }
+
   // The bootstrap's groups carry the state kept here.
   const baseGroupJson = state.groupJson.bind(state);
   state.groupJson = (g, viewerId) => {
@@ -391,15 +408,9 @@ export function groupRoutes(router: Router, server: StandInServer): void {
 
   router.post('/api/groups/:id/invites', (ctx) => {
     const me = ctx.user!.id;
-    const group = visibleGroup(ctx.params.id, me);
-    if ('status' in group) return group;
-    const role = roleIn(state, group, me);
-    if (role === null) return error(403, 'Join this group first, then you can invite people.');
-    const record = groupRecord(state, group.id);
-    const managing = role === 'organizer' || role === 'admin';
-    if (record.invitePolicy === 'admins' && !managing) {
-      return error(403, 'Only the organizer and admins can invite people to this group.');
-    }
+    const rights = inviterRights(ctx.params.id, me);
+    if ('status' in rights) return rights;
+    const { group, record, managing } = rights;
     const body = bodyOf(ctx.body);
     const ids = body.userIds;
     if (!Array.isArray(ids) || ids.length === 0 || !ids.every((id) => typeof id === 'string')) {
@@ -465,15 +476,9 @@ export function groupRoutes(router: Router, server: StandInServer): void {
 
   router.get('/api/groups/:id/invite-candidates', (ctx) => {
     const me = ctx.user!.id;
-    const group = visibleGroup(ctx.params.id, me);
-    if ('status' in group) return group;
-    const role = roleIn(state, group, me);
-    if (role === null) return error(403, 'Join this group first, then you can invite people.');
-    const record = groupRecord(state, group.id);
-    const managing = role === 'organizer' || role === 'admin';
-    if (record.invitePolicy === 'admins' && !managing) {
-      return error(403, 'Only the organizer and admins can invite people to this group.');
-    }
+    const rights = inviterRights(ctx.params.id, me);
+    if ('status' in rights) return rights;
+    const { group, record, managing } = rights;
     const q = (ctx.query.get('q') ?? '').trim().toLowerCase();
     const extras = appExtrasOf(state);
     const candidates = state.data.members

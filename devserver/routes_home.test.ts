@@ -1,29 +1,14 @@
-import { ApiClient } from '../src/api/client';
-import { nodeHttpPort } from '../src/platform/node/node_http';
-import { fakePorts } from '../src/testing/fake_ports';
 import { coreApiRoutes } from './routes_core';
 import { groupRoutes } from './routes_groups';
 import { homeRoutes } from './routes_home';
-import { DEMO_LOGIN } from './seed';
-import { type StandInServer, startStandInServer } from './server';
+import { memberClient, standInPerFile } from './test_support';
 
-let server: StandInServer;
-const http = nodeHttpPort();
-
-beforeAll(async () => {
-  server = await startStandInServer({
-    now: Date.parse('2026-06-15T12:00:00Z'),
-    routes: [coreApiRoutes, homeRoutes, groupRoutes],
-  });
+const server = standInPerFile({
+  now: Date.parse('2026-06-15T12:00:00Z'),
+  routes: [coreApiRoutes, homeRoutes, groupRoutes],
 });
-afterAll(() => server.close());
-beforeEach(() => server.reset());
 
-async function signedIn(): Promise<ApiClient> {
-  const api = new ApiClient(fakePorts({ http }), { baseUrl: server.url });
-  await api.login(DEMO_LOGIN.username, DEMO_LOGIN.password);
-  return api;
-}
+const signedIn = () => memberClient(server);
 
 type Json = Record<string, unknown>;
 const eventOf = (boot: Json, id: string) => (boot.events as Json[]).find((e) => e.id === id)!;

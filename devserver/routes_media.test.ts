@@ -1,26 +1,14 @@
 import { mediaRoutes } from './routes_media';
-import { type StandInServer, startStandInServer } from './server';
+import { rawLogin, standInPerFile } from './test_support';
 
-let api: StandInServer;
-
-beforeAll(async () => {
-  api = await startStandInServer({ routes: [mediaRoutes] });
-});
-afterAll(() => api.close());
-beforeEach(() => api.reset());
+const api = standInPerFile({ routes: [mediaRoutes] });
 
 interface Session {
   call(method: string, path: string, body?: unknown): Promise<{ status: number; json: Record<string, unknown> }>;
 }
 
 async function signIn(username: string): Promise<Session> {
-  const res = await fetch(`${api.url}/api/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', origin: api.url },
-    body: JSON.stringify({ username, password: 'quorvel-demo' }),
-  });
-  const { csrf } = (await res.json()) as { csrf: string };
-  const cookie = res.headers.getSetCookie()[0].split(';')[0];
+  const { cookie, csrf } = await rawLogin(api, username);
   return {
     async call(method, path, body) {
       const reply = await fetch(api.url + path, {

@@ -2,24 +2,13 @@ import { createHash } from 'node:crypto';
 import { coreApiRoutes } from './routes_core';
 import { mediaRestoreRoutes } from './routes_media_restores';
 import { chatMediaFiles } from './seed_chat_media';
-import { type StandInServer, startStandInServer } from './server';
+import { rawLogin, standInPerFile } from './test_support';
 
-let api: StandInServer;
-
-beforeAll(async () => {
-  api = await startStandInServer({ routes: [coreApiRoutes, mediaRestoreRoutes] });
-}, 60_000);
-afterAll(() => api.close());
+const api = standInPerFile({ routes: [coreApiRoutes, mediaRestoreRoutes] }, { reset: false, timeout: 60_000 });
 
 /** A signed-in member's raw calls: status and body. */
 async function as(username: string) {
-  const res = await fetch(`${api.url}/api/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', origin: api.url },
-    body: JSON.stringify({ username, password: 'quorvel-demo' }),
-  });
-  const { csrf } = (await res.json()) as { csrf: string };
-  const cookie = res.headers.getSetCookie()[0].split(';')[0];
+  const { cookie, csrf } = await rawLogin(api, username);
   return async (method: string, path: string, body?: Uint8Array) => {
     const reply = await fetch(api.url + path, {
       method,

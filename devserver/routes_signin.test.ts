@@ -1,14 +1,8 @@
 import { LOCK_SECONDS, LOGIN_ATTEMPTS, MFA_ATTEMPTS, signInRoutes } from './routes_signin';
 import { DEMO_LOGIN, MFA_LOGIN } from './seed';
-import { type StandInServer, startStandInServer } from './server';
+import { standInPerFile } from './test_support';
 
-let server: StandInServer;
-
-beforeAll(async () => {
-  server = await startStandInServer({ routes: [signInRoutes] });
-});
-afterAll(() => server.close());
-beforeEach(() => server.reset());
+const server = standInPerFile({ routes: [signInRoutes] });
 
 async function post(path: string, body: unknown) {
   const res = await fetch(server.url + path, {

@@ -1,8 +1,7 @@
 // The activity feed against the stand-in's seed: filters, opening an unread item (its read mark reaches the
 // server), marking everything read, and item images loaded only from the server.
 
-import { DEMO_LOGIN } from '../devserver/seed';
-import { AppSession, eventually, resetServer, serverLog } from './support/app';
+import { type AppSession, eventually, openSignedIn, resetServer, serverLog } from './support/app';
 
 let app: AppSession;
 
@@ -17,12 +16,7 @@ afterEach(async () => {
 const log = serverLog;
 
 async function openActivity(): Promise<AppSession> {
-  const session = await AppSession.open({ width: 412 });
-  await session.byId('login_username').waitFor({ timeout: 30_000 });
-  await session.byId('login_username').fill(DEMO_LOGIN.username);
-  await session.byId('login_password').fill(DEMO_LOGIN.password);
-  await session.byId('login_submit').click();
-  await session.byId('app_shell').waitFor({ timeout: 30_000 });
+  const session = await openSignedIn('app_shell', { width: 412 });
   await session.byId('nav_chats').click();
   await session.byId('chats_activity').click();
   await session.byId('page_activity').waitFor({ state: 'visible' });

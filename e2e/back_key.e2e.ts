@@ -1,8 +1,7 @@
 // The browser's Back and Esc as the phone's back key, the address as the current route, and the kit's typefaces
 // on every text of the shell.
 import type { Page } from 'playwright-core';
-import { DEMO_LOGIN } from '../devserver/seed';
-import { AppSession, resetServer } from './support/app';
+import { AppSession, openSignedIn, resetServer } from './support/app';
 
 let app: AppSession;
 
@@ -14,15 +13,7 @@ afterEach(async () => {
   await app?.close();
 });
 
-async function signIn(width: number): Promise<AppSession> {
-  const session = await AppSession.open({ width });
-  await session.byId('login_username').waitFor({ timeout: 30_000 });
-  await session.byId('login_username').fill(DEMO_LOGIN.username);
-  await session.byId('login_password').fill(DEMO_LOGIN.password);
-  await session.byId('login_submit').click();
-  await session.byId('app_shell').waitFor({ timeout: 30_000 });
-  return session;
-}
+const signIn = (width: number): Promise<AppSession> => openSignedIn('app_shell', { width });
 
 const path = (page: Page) => new URL(page.url()).pathname;
 

@@ -1,11 +1,11 @@
 // Two members on a video call: both read the same safety code and key fingerprint in the quality sheet, a "🎉"
 // sent from the more-options sheet rises on the other member's stage, 4K switched on through its confirmation
 // shows the 4K badge on the other screen, and a hang-up closes both screens.
-import { DEMO_LOGIN } from '../devserver/seed';
 import { callKeyFingerprint, callSafetyCode } from '../src/ui/chat_calls/crypto';
 import { type AppSession, resetServer } from './support/app';
-import { dragOrbRight, openChat, signIn } from './support/calls';
+import { dragOrbRight, openChat, openQualitySheet, signIn } from './support/calls';
 import { E2E_SERVER_URL } from './support/config';
+import { memberLogin } from './support/member_api';
 
 const sessions: AppSession[] = [];
 
@@ -25,13 +25,7 @@ async function kept(opening: Promise<AppSession>): Promise<AppSession> {
 
 /** The call of the room as the server keeps it, read with a member's own session. */
 async function serverCall(username: string, roomId: string) {
-  const login = await fetch(`${E2E_SERVER_URL}/api/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username, password: DEMO_LOGIN.password }),
-  });
-  const cookie = (login.headers.get('set-cookie') ?? '').split(';')[0];
-  const { csrf } = (await login.json()) as { csrf: string };
+  const { cookie, csrf } = await memberLogin(username);
   const reply = await fetch(`${E2E_SERVER_URL}/api/rooms/${roomId}/call`, {
     headers: { cookie, 'x-csrf-token': csrf },
   });
@@ -39,14 +33,7 @@ async function serverCall(username: string, roomId: string) {
 }
 
 async function qualitySheetText(session: AppSession, code: string): Promise<string> {
-  await session.byId('call_quality_badge').click();
-  const sheet = session.byId('call_quality_sheet');
-  await sheet.waitFor({ timeout: 10_000 });
-  await session.page.waitForFunction(
-    (c) => document.querySelector('[data-testid="call_quality_sheet"]')?.textContent?.includes(c) === true,
-    code,
-    { timeout: 10_000 },
-  );
+  const sheet = await openQualitySheet(session, code);
   const text = await sheet.innerText();
   await session.byId('sheet_scrim').click({ position: { x: 20, y: 20 } });
   await sheet.waitFor({ state: 'detached', timeout: 10_000 });

@@ -1,9 +1,10 @@
 // The encryption and quality sheet on a running call: maya answers priya's call, opens the sheet from the
 // encryption badge and reads the safety code and key fingerprint that priya's side computes from the same call.
-import { DEMO_LOGIN } from '../devserver/seed';
 import { callKeyFingerprint, callSafetyCode } from '../src/ui/chat_calls/crypto';
-import { AppSession, resetServer } from './support/app';
+import { type AppSession, openSignedIn, resetServer } from './support/app';
+import { dragOrbRight, openQualitySheet } from './support/calls';
 import { E2E_SERVER_URL } from './support/config';
+import { memberLogin } from './support/member_api';
 
 let app: AppSession;
 
@@ -16,13 +17,7 @@ afterEach(async () => {
 });
 
 async function peer(username: string) {
-  const login = await fetch(`${E2E_SERVER_URL}/api/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username, password: 'quorvel-demo' }),
-  });
-  const cookie = (login.headers.get('set-cookie') ?? '').split(';')[0];
-  const { csrf } = (await login.json()) as { csrf: string };
+  const { cookie, csrf } = await memberLogin(username);
   const headers = { 'content-type': 'application/json', cookie, 'x-csrf-token': csrf };
   return {
     async post(path: string, body: unknown): Promise<number> {
@@ -37,25 +32,11 @@ async function peer(username: string) {
 
 /** Signs maya in and has her answer priya's voice call from the app-wide banner. */
 async function answeredCall() {
-  app = await AppSession.open({ width: 412 });
-  await app.byId('login_username').waitFor({ timeout: 30_000 });
-  await app.byId('login_username').fill(DEMO_LOGIN.username);
-  await app.byId('login_password').fill(DEMO_LOGIN.password);
-  await app.byId('login_submit').click();
-  await app.byId('app_shell').waitFor({ timeout: 30_000 });
+  app = await openSignedIn('app_shell', { width: 412 });
 
   const priya = await peer('priya');
   expect(await priya.post('/api/rooms/r-maya-priya/call/start', { mode: 'voice' })).toBe(200);
-  const orb = app.byId('global_call_accept_orb');
-  await orb.waitFor({ timeout: 10_000 });
-  const box = await orb.boundingBox();
-  if (!box) throw new Error('no orb');
-  await app.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await app.page.mouse.down();
-  for (let step = 1; step <= 12; step++) {
-    await app.page.mouse.move(box.x + box.width / 2 + step * 20, box.y + box.height / 2);
-  }
-  await app.page.mouse.up();
+  await dragOrbRight(app);
   await app.byId('call_screen_modal').waitFor({ timeout: 10_000 });
   return priya;
 }
@@ -66,14 +47,7 @@ test('the badge opens the quality sheet with the safety code and key fingerprint
   const { call } = (await priya.get('/api/rooms/r-maya-priya/call')) as {
     call: { id: string; callKey: string; e2eeEmojiFingerprint?: string };
   };
-  await app.byId('call_quality_badge').click();
-  const sheet = app.byId('call_quality_sheet');
-  await sheet.waitFor({ timeout: 10_000 });
-  await app.page.waitForFunction(
-    (code) => document.querySelector('[data-testid="call_quality_sheet"]')?.textContent?.includes(code) === true,
-    callSafetyCode('r-maya-priya', call.id, call.callKey),
-    { timeout: 10_000 },
-  );
+  const sheet = await openQualitySheet(app, callSafetyCode('r-maya-priya', call.id, call.callKey));
   const text = await sheet.innerText();
   expect(text).toContain(call.e2eeEmojiFingerprint || callKeyFingerprint(call.id, call.callKey));
   expect(text).toContain('Live Adaptive Stream Telemetry (Tier ');

@@ -4,6 +4,7 @@
 import { type AppSession, eventually, resetServer } from './support/app';
 import { dragOrbRight, openChat, signIn, statusIs } from './support/calls';
 import { E2E_SERVER_URL } from './support/config';
+import { memberLogin } from './support/member_api';
 
 let app: AppSession;
 const others: AppSession[] = [];
@@ -19,13 +20,7 @@ afterEach(async () => {
 
 /** Another member's device, as plain requests with its session cookie and security token. */
 async function peer(username: string) {
-  const login = await fetch(`${E2E_SERVER_URL}/api/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username, password: 'quorvel-demo' }),
-  });
-  const cookie = (login.headers.get('set-cookie') ?? '').split(';')[0];
-  const { csrf } = (await login.json()) as { csrf: string };
+  const { cookie, csrf } = await memberLogin(username);
   return {
     headers: { cookie, 'x-csrf-token': csrf },
     async post(path: string, body: unknown): Promise<number> {

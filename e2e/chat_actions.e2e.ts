@@ -1,8 +1,8 @@
 // The chats list's long-press actions against the stand-in: pin, mute, read marks, export, clear, delete,
 // block and report, and "Read all messages".
 
-import { DEMO_LOGIN } from '../devserver/seed';
-import { AppSession, control, eventually, readControl, resetServer, serverLog } from './support/app';
+import { type AppSession, control, eventually, readControl, resetServer, serverLog } from './support/app';
+import { openChatsList, toChatsList } from './support/chat';
 
 let app: AppSession;
 
@@ -22,22 +22,8 @@ const chatsState = async () =>
     reports: { kind: string; targetId: string; reasons: string[] }[];
   };
 
-async function toChats(session: AppSession) {
-  await session.byId('nav_chats').click();
-  await session.byId('page_chats').waitFor({ state: 'visible' });
-  await session.byId('conversation_row').first().waitFor();
-}
-
-async function openChats(): Promise<AppSession> {
-  const session = await AppSession.open({ width: 412 });
-  await session.byId('login_username').waitFor({ timeout: 30_000 });
-  await session.byId('login_username').fill(DEMO_LOGIN.username);
-  await session.byId('login_password').fill(DEMO_LOGIN.password);
-  await session.byId('login_submit').click();
-  await session.byId('app_shell').waitFor({ timeout: 30_000 });
-  await toChats(session);
-  return session;
-}
+const toChats = toChatsList;
+const openChats = () => openChatsList();
 
 /** Rows top to bottom (the list recycles its cells, so the document order is not the shown one). */
 const rowLabels = (session: AppSession) =>

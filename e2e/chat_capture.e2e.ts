@@ -1,8 +1,7 @@
 // The browser's camera in the lunch chat, on Chromium's fake camera and microphone: a photo taken from the
 // preview is staged, and a recorded clip is prepared, staged and sent.
 import { type AppSession, resetServer } from './support/app';
-import { signInHome } from './support/chat';
-import { E2E_APP_URL } from './support/config';
+import { chatFromHome } from './support/chat';
 import { memberGet } from './support/member_api';
 
 let app: AppSession | undefined;
@@ -15,12 +14,7 @@ afterEach(async () => {
   app = undefined;
 });
 
-async function openLunch(): Promise<AppSession> {
-  const session = await signInHome();
-  await session.page.goto(`${E2E_APP_URL}/chats/r-lunch`);
-  await session.byId('chat_input').waitFor({ timeout: 30_000 });
-  return session;
-}
+const openLunch = () => chatFromHome('r-lunch', 'chat_input');
 
 test('a photo taken from the camera preview is staged; a cancelled one stages nothing', async () => {
   app = await openLunch();

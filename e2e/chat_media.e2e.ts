@@ -8,8 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DEMO_LOGIN } from '../devserver/seed';
 import { type AppSession, control, readControl, resetServer } from './support/app';
-import { signInHome } from './support/chat';
-import { E2E_APP_URL } from './support/config';
+import { chatFromHome } from './support/chat';
 
 let app: AppSession | undefined;
 
@@ -26,9 +25,7 @@ const scaleOf = (session: AppSession) =>
   session.byId('photo_viewer_image').evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a);
 
 test('the photo viewer zooms, pages by arrow keys and swipes, saves a photo and closes on Escape', async () => {
-  app = await signInHome();
-  await app.page.goto(`${E2E_APP_URL}/chats/r-photo-walk`);
-  await app.byId('page_conversation').waitFor({ timeout: 30_000 });
+  app = await chatFromHome('r-photo-walk');
   const photos = app.byId('message_photo');
   await photos.first().waitFor({ timeout: 20_000 });
   await app.byId('video_thumbnail').first().waitFor();
@@ -71,9 +68,7 @@ test('the photo viewer zooms, pages by arrow keys and swipes, saves a photo and 
 });
 
 test('a seeded video plays in the viewer, changes speed and closes when the session ends', async () => {
-  app = await signInHome();
-  await app.page.goto(`${E2E_APP_URL}/chats/r-photo-walk`);
-  await app.byId('page_conversation').waitFor({ timeout: 30_000 });
+  app = await chatFromHome('r-photo-walk');
   await app.byId('video_thumbnail').first().click();
   await app.byId('photo_viewer').waitFor();
   const toggle = app.byId('video_toggle');
@@ -110,9 +105,7 @@ test('a seeded video plays in the viewer, changes speed and closes when the sess
 });
 
 test('"Request high-quality original" completes in one tap when this device keeps the original', async () => {
-  app = await signInHome();
-  await app.page.goto(`${E2E_APP_URL}/chats/r-photo-walk`);
-  await app.byId('page_conversation').waitFor({ timeout: 30_000 });
+  app = await chatFromHome('r-photo-walk');
   // The device keeps the harbour photo's original first.
   await app.byId('message_photo').first().click();
   await app.byId('photo_viewer').waitFor();

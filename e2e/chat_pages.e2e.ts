@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { DEMO_LOGIN } from '../devserver/seed';
-import { AppSession, control, eventually, resetServer } from './support/app';
+import { type AppSession, control, eventually, openSignedIn, resetServer } from './support/app';
 import { memberGet } from './support/member_api';
 
 let app: AppSession;
@@ -13,15 +13,7 @@ afterEach(async () => {
   await app?.close();
 });
 
-async function openChat(roomId: string): Promise<AppSession> {
-  const session = await AppSession.open({ path: `/chats/${roomId}` });
-  await session.byId('login_username').waitFor({ timeout: 30_000 });
-  await session.byId('login_username').fill(DEMO_LOGIN.username);
-  await session.byId('login_password').fill(DEMO_LOGIN.password);
-  await session.byId('login_submit').click();
-  await session.byId('message_list').waitFor({ timeout: 30_000 });
-  return session;
-}
+const openChat = (roomId: string): Promise<AppSession> => openSignedIn('message_list', { path: `/chats/${roomId}` });
 
 const counter = (a: AppSession) => a.byId('in_chat_search_counter').textContent();
 const bubble = (page: Page, text: string) =>

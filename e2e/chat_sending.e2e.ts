@@ -7,8 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import jpeg from 'jpeg-js';
 import { type AppSession, resetServer } from './support/app';
-import { signInHome } from './support/chat';
-import { E2E_APP_URL } from './support/config';
+import { chatFromHome } from './support/chat';
 import { memberGet } from './support/member_api';
 
 let app: AppSession | undefined;
@@ -22,9 +21,7 @@ afterEach(async () => {
 });
 
 async function openLunch(): Promise<AppSession> {
-  const session = await signInHome();
-  await session.page.goto(`${E2E_APP_URL}/chats/r-lunch`);
-  await session.byId('page_conversation').waitFor({ timeout: 30_000 });
+  const session = await chatFromHome('r-lunch');
   await session.byId('chat_input').waitFor({ timeout: 30_000 });
   return session;
 }

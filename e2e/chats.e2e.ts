@@ -1,8 +1,8 @@
 // The chats list against the stand-in's seed: order, marks, badges and previews, the search, the views and the
 // menu, opening a chat, and the activity bell.
 
-import { DEMO_LOGIN } from '../devserver/seed';
-import { AppSession, eventually, readControl, resetServer } from './support/app';
+import { type AppSession, eventually, readControl, resetServer } from './support/app';
+import { openChatsList } from './support/chat';
 
 let app: AppSession;
 
@@ -22,18 +22,7 @@ async function pickFromMenu(session: AppSession, id: string, check?: (text: stri
   await session.byId('chats_menu').waitFor({ state: 'detached' });
 }
 
-async function openChats(width = 412): Promise<AppSession> {
-  const session = await AppSession.open({ width });
-  await session.byId('login_username').waitFor({ timeout: 30_000 });
-  await session.byId('login_username').fill(DEMO_LOGIN.username);
-  await session.byId('login_password').fill(DEMO_LOGIN.password);
-  await session.byId('login_submit').click();
-  await session.byId('app_shell').waitFor({ timeout: 30_000 });
-  await session.byId('nav_chats').click();
-  await session.byId('page_chats').waitFor({ state: 'visible' });
-  await session.byId('conversation_row').first().waitFor();
-  return session;
-}
+const openChats = openChatsList;
 
 const rowLabels = (session: AppSession) =>
   session.page

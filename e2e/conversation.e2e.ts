@@ -1,5 +1,5 @@
-import { DEMO_LOGIN } from '../devserver/seed';
-import { AppSession, control, resetServer } from './support/app';
+import { type AppSession, control, resetServer } from './support/app';
+import { openChat } from './support/chat';
 
 let app: AppSession;
 
@@ -10,17 +10,6 @@ beforeEach(async () => {
 afterEach(async () => {
   await app?.close();
 });
-
-/** Signs in with the room's chat as the launch link, so the conversation page is the first page after home. */
-async function openChat(roomId: string, options: { width?: number; height?: number } = {}): Promise<AppSession> {
-  const session = await AppSession.open({ ...options, path: `/chats/${roomId}` });
-  await session.byId('login_username').waitFor({ timeout: 30_000 });
-  await session.byId('login_username').fill(DEMO_LOGIN.username);
-  await session.byId('login_password').fill(DEMO_LOGIN.password);
-  await session.byId('login_submit').click();
-  await session.byId('page_conversation').waitFor({ timeout: 30_000 });
-  return session;
-}
 
 /** Scrolls the message list to its top. */
 async function scrollListToTop(session: AppSession): Promise<void> {

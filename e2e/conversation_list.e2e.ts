@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
-import { DEMO_LOGIN } from '../devserver/seed';
-import { AppSession, resetServer } from './support/app';
+import { type AppSession, openSignedIn, resetServer, until } from './support/app';
 import { E2E_SERVER_URL } from './support/config';
+import { memberLogin } from './support/member_api';
 
 let app: AppSession;
 
@@ -13,25 +13,11 @@ afterEach(async () => {
   await app?.close();
 });
 
-async function openChat(roomId: string): Promise<AppSession> {
-  const session = await AppSession.open({ path: `/chats/${roomId}` });
-  await session.byId('login_username').waitFor({ timeout: 30_000 });
-  await session.byId('login_username').fill(DEMO_LOGIN.username);
-  await session.byId('login_password').fill(DEMO_LOGIN.password);
-  await session.byId('login_submit').click();
-  await session.byId('message_list').waitFor({ timeout: 30_000 });
-  return session;
-}
+const openChat = (roomId: string): Promise<AppSession> => openSignedIn('message_list', { path: `/chats/${roomId}` });
 
 /** Posts a message as another member, through the server's own API. */
 async function postAs(username: string, roomId: string, body: string): Promise<void> {
-  const login = await fetch(`${E2E_SERVER_URL}/api/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', origin: E2E_SERVER_URL },
-    body: JSON.stringify({ username, password: DEMO_LOGIN.password }),
-  });
-  const { csrf } = (await login.json()) as { csrf: string };
-  const cookie = (login.headers.get('set-cookie') ?? '').split(';')[0];
+  const { cookie, csrf } = await memberLogin(username);
   const res = await fetch(`${E2E_SERVER_URL}/api/rooms/${roomId}/messages`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', cookie, 'x-csrf-token': csrf, origin: E2E_SERVER_URL },
@@ -68,28 +54,20 @@ async function scrollBy(page: Page, dy: number): Promise<void> {
 
 const settle = (ms = 400) => new Promise((r) => setTimeout(r, ms));
 
-async function eventually(check: () => Promise<boolean>, what: string, ms = 10_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await settle(100);
-  }
-}
-
 test('a room opens at its newest message, with day dividers', async () => {
   app = await openChat('r-lunch');
   await app.page.getByText('Lunch note 120', { exact: true }).waitFor();
-  await eventually(async () => (await scrollState(app.page)).toEnd < 2, 'the end');
+  await until(async () => (await scrollState(app.page)).toEnd < 2, 'the end');
   expect(await app.page.locator('[data-testid="day_divider"]').count()).toBeGreaterThan(0);
 });
 
 test('earlier pages keep the reading position', async () => {
   app = await openChat('r-lunch');
-  await eventually(async () => (await scrollState(app.page)).toEnd < 2, 'the end');
+  await until(async () => (await scrollState(app.page)).toEnd < 2, 'the end');
   const anchor = app.page.getByText('Lunch note 75', { exact: true });
   // Rows still being measured at the start may move the end once more; the top is reached when its rows show.
   let before = Number.NaN;
-  await eventually(async () => {
+  await until(async () => {
     await scrollBy(app.page, -100_000);
     const box = await anchor.boundingBox({ timeout: 1000 }).catch(() => null);
     if (!box || (await app.byId('load_earlier_messages').count()) === 0) return false;
@@ -99,24 +77,20 @@ test('earlier pages keep the reading position', async () => {
   await app.byId('load_earlier_messages').click();
   await app.page.getByText('Lunch note 22', { exact: true }).waitFor({ state: 'attached' });
   // The earlier rows are measured over a few frames; on a busy machine that takes longer than on a phone.
-  await eventually(
-    async () => Math.abs((await anchor.boundingBox())!.y - before) <= 1,
-    'the anchor back in place',
-    3000,
-  );
+  await until(async () => Math.abs((await anchor.boundingBox())!.y - before) <= 1, 'the anchor back in place', 3000);
 });
 
 test('a smaller viewport keeps the distance to the end, at the end and 500 px away', async () => {
   app = await openChat('r-lunch');
-  await eventually(async () => (await scrollState(app.page)).toEnd < 2, 'the end');
+  await until(async () => (await scrollState(app.page)).toEnd < 2, 'the end');
   await app.page.setViewportSize({ width: 412, height: 560 });
-  await eventually(async () => (await scrollState(app.page)).toEnd < 2, 'the end after shrinking', 3000);
+  await until(async () => (await scrollState(app.page)).toEnd < 2, 'the end after shrinking', 3000);
 
   await app.page.setViewportSize({ width: 412, height: 860 });
   await settle(600);
   // Rows drawn for the first time on the way up are measured after the move and can shorten the distance again:
   // move until the list stands about 500 px from the end once its rows are measured.
-  await eventually(
+  await until(
     async () => {
       const { toEnd } = await scrollState(app.page);
       if (Math.abs(toEnd - 500) <= 40) return true;
@@ -130,7 +104,7 @@ test('a smaller viewport keeps the distance to the end, at the end and 500 px aw
   const away = (await scrollState(app.page)).toEnd;
   expect(away).toBeGreaterThan(350);
   await app.page.setViewportSize({ width: 412, height: 560 });
-  await eventually(
+  await until(
     async () => Math.abs((await scrollState(app.page)).toEnd - away) < 2,
     'the same distance to the end',
     3000,
@@ -140,7 +114,7 @@ test('a smaller viewport keeps the distance to the end, at the end and 500 px aw
 test('a tapped quote scrolls to the original and highlights it for 1.5 s', async () => {
   app = await openChat('r-crit');
   await app.page.getByText('Party at five!').waitFor();
-  await eventually(async () => (await scrollState(app.page)).toEnd < 2, 'the end');
+  await until(async () => (await scrollState(app.page)).toEnd < 2, 'the end');
   const original = app.page
     .locator('[data-testid="message"]', { has: app.page.getByLabel('Photo from priya', { exact: true }) })
     .first();
@@ -149,7 +123,7 @@ test('a tapped quote scrolls to the original and highlights it for 1.5 s', async
   const border = () => original.evaluate((el) => getComputedStyle(el).borderTopWidth).catch(() => null);
   // The jump and its correction land the original on screen, highlighted (for 1.5 s from the tap).
   let highlighted = false;
-  await eventually(
+  await until(
     async () => {
       const box = await original.boundingBox();
       if ((await border()) === '2px') highlighted = true;
@@ -159,19 +133,19 @@ test('a tapped quote scrolls to the original and highlights it for 1.5 s', async
     4000,
   );
   expect(highlighted || (await border()) === '2px').toBe(true);
-  await eventually(async () => (await border()) !== '2px', 'the highlight gone', 3000);
+  await until(async () => (await border()) !== '2px', 'the highlight gone', 3000);
 });
 
 test('another member’s message raises "↓ New messages" when scrolled up, and is followed near the end', async () => {
   app = await openChat('r-lunch');
-  await eventually(async () => (await scrollState(app.page)).toEnd < 2, 'the end');
+  await until(async () => (await scrollState(app.page)).toEnd < 2, 'the end');
   await postAs('priya', 'r-lunch', 'Near the end, followed');
   await app.page.getByText('Near the end, followed').waitFor({ timeout: 20_000 });
-  await eventually(async () => (await scrollState(app.page)).toEnd < 2, 'following the end');
+  await until(async () => (await scrollState(app.page)).toEnd < 2, 'following the end');
   expect(await app.byId('new_messages').count()).toBe(0);
 
   // Rows measured for the first time on the way up can still pull the list to the end; scroll until it stays up.
-  await eventually(
+  await until(
     async () => {
       if ((await scrollState(app.page)).toEnd > 1000) return true;
       await scrollBy(app.page, -1500);
@@ -186,6 +160,6 @@ test('another member’s message raises "↓ New messages" when scrolled up, and
   await app.byId('new_messages').waitFor({ timeout: 20_000 });
   expect((await scrollState(app.page)).toEnd).toBeGreaterThan(1000);
   await app.byId('new_messages').click();
-  await eventually(async () => (await scrollState(app.page)).toEnd < 2, 'the pill’s scroll');
+  await until(async () => (await scrollState(app.page)).toEnd < 2, 'the pill’s scroll');
   expect(await app.byId('new_messages').count()).toBe(0);
 });

@@ -1,5 +1,4 @@
-import { DEMO_LOGIN } from '../devserver/seed';
-import { AppSession, control, readControl, resetServer } from './support/app';
+import { AppSession, control, readControl, resetServer, signInOn, until } from './support/app';
 
 const sessions: AppSession[] = [];
 
@@ -14,21 +13,9 @@ afterEach(async () => {
 async function openChat(username: string, roomId: string): Promise<AppSession> {
   const session = await AppSession.open({ path: `/chats/${roomId}` });
   sessions.push(session);
-  await session.byId('login_username').waitFor({ timeout: 30_000 });
-  await session.byId('login_username').fill(username);
-  await session.byId('login_password').fill(DEMO_LOGIN.password);
-  await session.byId('login_submit').click();
-  await session.byId('chat_input').waitFor({ timeout: 30_000 });
+  await signInOn(session, 'chat_input', username);
   await session.page.locator('[data-testid="chat_status"][aria-label="Connected"]').waitFor({ timeout: 15_000 });
   return session;
-}
-
-async function eventually(check: () => Promise<boolean>, what: string, ms = 10_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
 }
 
 async function send(session: AppSession, text: string): Promise<void> {
@@ -90,18 +77,18 @@ test('hiding the page closes both room sockets; showing it reconnects and reload
   const maya = await openChat('maya', 'r-lunch');
   const mine = async () =>
     ((await readControl('/__test/room-sockets')) as { userId: string }[]).filter((s) => s.userId === 'u-maya').length;
-  await eventually(async () => (await mine()) === 2, 'both sockets');
+  await until(async () => (await mine()) === 2, 'both sockets');
   const setHidden = (hidden: boolean) =>
     maya.page.evaluate((h) => {
       Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
       document.dispatchEvent(new Event('visibilitychange'));
     }, hidden);
   await setHidden(true);
-  await eventually(async () => (await mine()) === 0, 'no socket');
+  await until(async () => (await mine()) === 0, 'no socket');
   const loads = async () =>
     ((await readControl('/__test/log')) as string[]).filter((l) => l === 'GET /api/rooms/r-lunch').length;
   const before = await loads();
   await setHidden(false);
-  await eventually(async () => (await mine()) === 2, 'both sockets');
-  await eventually(async () => (await loads()) > before, 'the reload');
+  await until(async () => (await mine()) === 2, 'both sockets');
+  await until(async () => (await loads()) > before, 'the reload');
 });

@@ -1,9 +1,9 @@
 // Expressive messages in the seeded studio chat: call records and voice notes on the conversation page, and the
 // composer's tray with server and loopback results.
 
-import { type AppSession, resetServer } from './support/app';
-import { signInHome } from './support/chat';
-import { E2E_APP_URL, E2E_GIF_SITE } from './support/config';
+import { type AppSession, eventually as lastReading, resetServer } from './support/app';
+import { chatFromHome } from './support/chat';
+import { E2E_GIF_SITE } from './support/config';
 import { memberGet } from './support/member_api';
 
 let app: AppSession | undefined;
@@ -33,12 +33,7 @@ async function roomBodies(): Promise<string[]> {
 }
 
 async function eventually<T>(read: () => Promise<T>, ok: (value: T) => boolean, timeoutMs = 15_000): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  let last = await read();
-  while (!ok(last) && Date.now() < end) {
-    await new Promise((r) => setTimeout(r, 100));
-    last = await read();
-  }
+  const last = await lastReading(read, ok, timeoutMs);
   expect(ok(last)).toBe(true);
   return last;
 }
@@ -48,9 +43,7 @@ async function loopbackLog(): Promise<string[]> {
 }
 
 test('call records show their lines; a voice note plays through Web Audio and changes speed without restarting', async () => {
-  app = await signInHome();
-  await app.page.goto(`${E2E_APP_URL}/chats/r-studio`);
-  await app.byId('page_conversation').waitFor({ timeout: 30_000 });
+  app = await chatFromHome('r-studio');
   // Priya's missed call to Maya, and Maya's own completed video call.
   const missed = app.byId('call_event_voice_missed');
   await missed.waitFor({ timeout: 20_000 });
@@ -86,9 +79,7 @@ test('call records show their lines; a voice note plays through Web Audio and ch
 });
 
 test('the composer\'s tray inserts 👍 for "lgtm" and sends a server sticker, a loopback sticker and a GIF', async () => {
-  app = await signInHome();
-  await app.page.goto(`${E2E_APP_URL}/chats/r-studio`);
-  await app.byId('page_conversation').waitFor({ timeout: 30_000 });
+  app = await chatFromHome('r-studio');
   const page = app.page;
   const before = (await roomBodies()).length;
 

@@ -3,8 +3,9 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gpsTaggedJpeg } from '../src/testing/photo_fixtures';
-import { AppSession, eventually, readControl, resetServer } from './support/app';
+import { type AppSession, eventually, openSignedIn, readControl, resetServer } from './support/app';
 import { E2E_SERVER_URL } from './support/config';
+import { memberLogin } from './support/member_api';
 
 let app: AppSession;
 
@@ -24,15 +25,8 @@ interface GroupsState {
 
 const groupsState = () => readControl('/__test/groups') as Promise<GroupsState>;
 
-async function signIn(username: string, height?: number): Promise<AppSession> {
-  const session = await AppSession.open({ width: 412, height });
-  await session.byId('login_username').waitFor({ timeout: 30_000 });
-  await session.byId('login_username').fill(username);
-  await session.byId('login_password').fill('quorvel-demo');
-  await session.byId('login_submit').click();
-  await session.byId('home_groups').waitFor({ timeout: 30_000 });
-  return session;
-}
+const signIn = (username: string, height?: number): Promise<AppSession> =>
+  openSignedIn('home_groups', { width: 412, height, username });
 
 /** Home → "Groups you’re in" (the joined-only mode) → all groups. */
 async function openGroupsList(session: AppSession): Promise<void> {
@@ -157,13 +151,7 @@ test('a group deleted while its page is open becomes "This group isn’t availab
   await app.byId('group_open_chat').waitFor();
 
   // The organizer deletes the group from another device.
-  const login = await fetch(`${E2E_SERVER_URL}/api/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', origin: E2E_SERVER_URL },
-    body: JSON.stringify({ username: 'avery', password: 'quorvel-demo' }),
-  });
-  const { csrf } = (await login.json()) as { csrf: string };
-  const cookie = (login.headers.get('set-cookie') ?? '').split(';')[0];
+  const { cookie, csrf } = await memberLogin('avery');
   const deleted = await fetch(`${E2E_SERVER_URL}/api/groups/g-trails`, {
     method: 'DELETE',
     headers: { cookie, 'x-csrf-token': csrf, origin: E2E_SERVER_URL },

@@ -1,5 +1,4 @@
-import { DEMO_LOGIN } from '../devserver/seed';
-import { AppSession, eventually, readControl, resetServer } from './support/app';
+import { type AppSession, eventually, openSignedIn, readControl, resetServer } from './support/app';
 
 let app: AppSession;
 
@@ -20,15 +19,7 @@ async function homeState(): Promise<HomeState> {
   return (await readControl('/__test/home')) as HomeState;
 }
 
-async function signIn(width = 412): Promise<AppSession> {
-  const session = await AppSession.open({ width });
-  await session.byId('login_username').waitFor({ timeout: 30_000 });
-  await session.byId('login_username').fill(DEMO_LOGIN.username);
-  await session.byId('login_password').fill(DEMO_LOGIN.password);
-  await session.byId('login_submit').click();
-  await session.byId('page_home').waitFor({ timeout: 30_000 });
-  return session;
-}
+const signIn = (width = 412): Promise<AppSession> => openSignedIn('page_home', { width });
 
 test('after sign-in home shows the hero, upcoming events, near-you, groups; Join records the RSVP', async () => {
   app = await signIn();

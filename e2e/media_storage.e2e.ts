@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { DEMO_LOGIN } from '../devserver/seed';
 import { nodeSealPassword } from '../src/testing/node_seal';
-import { AppSession, control, eventually, readControl, resetServer } from './support/app';
+import { type AppSession, control, eventually, openSignedIn, readControl, resetServer } from './support/app';
 
 let app: AppSession;
 
@@ -13,15 +13,8 @@ afterEach(async () => {
   await app?.close();
 });
 
-async function signIn(username: string, path = '/'): Promise<AppSession> {
-  const session = await AppSession.open({ width: 1000, height: 1400, path });
-  await session.byId('login_username').waitFor({ timeout: 30_000 });
-  await session.byId('login_username').fill(username);
-  await session.byId('login_password').fill(DEMO_LOGIN.password);
-  await session.byId('login_submit').click();
-  await session.byId('app_shell').waitFor({ timeout: 30_000 });
-  return session;
-}
+const signIn = (username: string, path = '/'): Promise<AppSession> =>
+  openSignedIn('app_shell', { width: 1000, height: 1400, path, username });
 
 async function openSettingsCard(session: AppSession) {
   await session.byId('nav_settings').click();

@@ -1,4 +1,4 @@
-import { AppSession, readControl, resetServer } from './support/app';
+import { AppSession, readControl, resetServer, signInOn } from './support/app';
 
 // Board Game Night admits by request: priya organizes it, jonah is a member. Maya and liam are outside it.
 const sessions: AppSession[] = [];
@@ -14,12 +14,7 @@ afterEach(async () => {
 async function signIn(username: string, width = 412): Promise<AppSession> {
   const session = await AppSession.open({ width });
   sessions.push(session);
-  await session.byId('login_username').waitFor({ timeout: 30_000 });
-  await session.byId('login_username').fill(username);
-  await session.byId('login_password').fill('quorvel-demo');
-  await session.byId('login_submit').click();
-  await session.byId('home_groups').waitFor({ timeout: 30_000 });
-  return session;
+  return signInOn(session, 'home_groups', username);
 }
 
 const groupsPage = (s: AppSession) => s.byId('page_groups');

@@ -2,9 +2,9 @@
 // waiting warm intro moved to another introducer, an introduction made, and a hello sent and withdrawn from a
 // person's page.
 
-import { DEMO_LOGIN } from '../devserver/seed';
-import { AppSession, control, eventually, resetServer, serverLog } from './support/app';
+import { type AppSession, control, eventually, openSignedIn, resetServer, serverLog } from './support/app';
 import { E2E_SERVER_URL } from './support/config';
+import { memberLogin } from './support/member_api';
 
 let app: AppSession;
 
@@ -20,14 +20,15 @@ const log = serverLog;
 const logged = (line: string) => eventually(log, (l) => l.includes(line)).then((l) => l.includes(line));
 const toast = (session: AppSession, text: string) => session.byId('toast').getByText(text).waitFor();
 
-async function signIn(width: number): Promise<AppSession> {
-  const session = await AppSession.open({ width });
-  await session.byId('login_username').waitFor({ timeout: 30_000 });
-  await session.byId('login_username').fill(DEMO_LOGIN.username);
-  await session.byId('login_password').fill(DEMO_LOGIN.password);
-  await session.byId('login_submit').click();
-  await session.byId('app_shell').waitFor({ timeout: 30_000 });
-  return session;
+const signIn = (width: number): Promise<AppSession> => openSignedIn('app_shell', { width });
+
+/** Finds a member by the top search (a wide screen shows it) and opens their page from the results. */
+async function openPerson(session: AppSession, username: string) {
+  await session.byId('top_search').fill(username);
+  await session.byId('top_search').press('Enter');
+  await session.byId('page_discover').waitFor({ state: 'visible' });
+  await session.page.getByRole('button', { name: new RegExp(`^View ${username}`) }).click();
+  await session.byId('page_person').waitFor({ state: 'visible' });
 }
 
 async function openChats(session: AppSession) {
@@ -37,13 +38,7 @@ async function openChats(session: AppSession) {
 
 test('an incoming hello accepted on the chats page opens the new chat', async () => {
   // liam says hi from another device, straight to the server.
-  const login = await fetch(`${E2E_SERVER_URL}/api/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: 'liam', password: 'quorvel-demo' }),
-  });
-  const { csrf } = (await login.json()) as { csrf: string };
-  const cookie = (login.headers.get('set-cookie') ?? '').split(';')[0];
+  const { cookie, csrf } = await memberLogin('liam');
   const hello = await fetch(`${E2E_SERVER_URL}/api/people/u-maya/hello`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', cookie, 'x-csrf-token': csrf },
@@ -87,11 +82,7 @@ test('a waiting warm intro goes to someone else; an introduction is made and its
 
 test('on a person page "Say hi" sends a hello with a suggestion; "Requested" asks, then cancels', async () => {
   app = await signIn(1100);
-  await app.byId('top_search').fill('liam');
-  await app.byId('top_search').press('Enter');
-  await app.byId('page_discover').waitFor({ state: 'visible' });
-  await app.page.getByRole('button', { name: /^View liam/ }).click();
-  await app.byId('page_person').waitFor({ state: 'visible' });
+  await openPerson(app, 'liam');
 
   await app.byId('say_hi').first().click();
   await app.byId('hello_form').waitFor();
@@ -120,11 +111,7 @@ test('"Warm intro" with five introducers shows three and "Show 2 more"', async (
   // avery shares Trail Runners with maya and liam; four more share a circle with both.
   await control('/__test/introducers', { memberId: 'u-maya', personId: 'u-liam', count: 4 });
   app = await signIn(1100);
-  await app.byId('top_search').fill('liam');
-  await app.byId('top_search').press('Enter');
-  await app.byId('page_discover').waitFor({ state: 'visible' });
-  await app.page.getByRole('button', { name: /^View liam/ }).click();
-  await app.byId('page_person').waitFor({ state: 'visible' });
+  await openPerson(app, 'liam');
 
   await app.byId('warm_intro').first().click();
   await app.byId('hello_form').waitFor();

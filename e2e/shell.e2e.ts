@@ -1,5 +1,11 @@
-import { DEMO_LOGIN } from '../devserver/seed';
-import { AppSession, control, pushFrame, resetServer } from './support/app';
+import {
+  type AppSession,
+  control,
+  eventually as lastReading,
+  openSignedIn,
+  pushFrame,
+  resetServer,
+} from './support/app';
 
 let app: AppSession;
 
@@ -13,24 +19,11 @@ afterEach(async () => {
 
 /** Retries a read until it gives the expected value or the time is up. */
 async function eventually<T>(read: () => Promise<T>, expected: T, timeoutMs = 10_000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  let last: T = await read();
-  while (JSON.stringify(last) !== JSON.stringify(expected) && Date.now() < end) {
-    await new Promise((r) => setTimeout(r, 100));
-    last = await read();
-  }
+  const last = await lastReading(read, (value) => JSON.stringify(value) === JSON.stringify(expected), timeoutMs);
   expect(last).toEqual(expected);
 }
 
-async function signIn(width: number): Promise<AppSession> {
-  const session = await AppSession.open({ width });
-  await session.byId('login_username').waitFor({ timeout: 30_000 });
-  await session.byId('login_username').fill(DEMO_LOGIN.username);
-  await session.byId('login_password').fill(DEMO_LOGIN.password);
-  await session.byId('login_submit').click();
-  await session.byId('app_shell').waitFor({ timeout: 30_000 });
-  return session;
-}
+const signIn = (width: number): Promise<AppSession> => openSignedIn('app_shell', { width });
 
 /** The page shown in front: the host of the current page takes pointer input, a leaving one does not. */
 async function expectPage(session: AppSession, pageId: string) {

@@ -6,9 +6,8 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildSync } from 'esbuild';
-import { DEMO_LOGIN } from '../devserver/seed';
 import { AppSession, resetServer } from './support/app';
-import { E2E_APP_URL } from './support/config';
+import { chatFromHome } from './support/chat';
 import { memberGet } from './support/member_api';
 
 let app: AppSession;
@@ -91,14 +90,7 @@ test('a gallery video is prepared in the page, staged and sent to the lunch chat
     ...['-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-preset', 'ultrafast', source],
   ]);
   await resetServer();
-  app = await AppSession.open();
-  await app.byId('login_username').waitFor({ timeout: 30_000 });
-  await app.byId('login_username').fill(DEMO_LOGIN.username);
-  await app.byId('login_password').fill(DEMO_LOGIN.password);
-  await app.byId('login_submit').click();
-  await app.byId('page_home').waitFor({ timeout: 30_000 });
-  await app.page.goto(`${E2E_APP_URL}/chats/r-lunch`);
-  await app.byId('chat_input').waitFor({ timeout: 30_000 });
+  app = await chatFromHome('r-lunch', 'chat_input');
   await app.byId('chat_poll').click();
   await app.byId('chat_attach_video').click();
   const chooser = app.page.waitForEvent('filechooser');

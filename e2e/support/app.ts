@@ -1,6 +1,7 @@
 // A small test language for the flows: open the app, sign in, push server frames, look at what shows.
 import { mkdirSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { DEMO_LOGIN } from '../../devserver/seed';
 import { launchChromium } from './chromium';
 import { E2E_APP_URL, E2E_SERVER_URL } from './config';
 
@@ -38,6 +39,15 @@ export async function eventually<T>(read: () => Promise<T>, ok: (value: T) => bo
   return last;
 }
 
+/** Checks every 100 ms until `check` holds; fails naming `what` once the time is up. */
+export async function until(check: () => Promise<boolean>, what: string, ms = 10_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
 /** The stand-in server's request log, one "METHOD /path" line a request. */
 export const serverLog = async () => (await readControl('/__test/log')) as string[];
 
@@ -55,6 +65,13 @@ const RECORD_TEST_IDS = `
   }).observe(document, { subtree: true, childList: true, attributes: true });
 `;
 
+/** The window of a session and the app's path it starts on. */
+export interface OpenOptions {
+  width?: number;
+  height?: number;
+  path?: string;
+}
+
 export class AppSession {
   private constructor(
     readonly browser: Browser,
@@ -62,7 +79,7 @@ export class AppSession {
     readonly page: Page,
   ) {}
 
-  static async open(options: { width?: number; height?: number; path?: string } = {}): Promise<AppSession> {
+  static async open(options: OpenOptions = {}): Promise<AppSession> {
     const browser = await launchChromium();
     const context = await browser.newContext({
       viewport: { width: options.width ?? 412, height: options.height ?? 860 },
@@ -93,4 +110,26 @@ export class AppSession {
   async close(): Promise<void> {
     await this.browser.close();
   }
+}
+
+/** Signs `username` in on the session's sign-in form (the seeded members share one password); waits for `until`. */
+export async function signInOn(
+  session: AppSession,
+  until: string,
+  username: string = DEMO_LOGIN.username,
+): Promise<AppSession> {
+  await session.byId('login_username').waitFor({ timeout: 30_000 });
+  await session.byId('login_username').fill(username);
+  await session.byId('login_password').fill(DEMO_LOGIN.password);
+  await session.byId('login_submit').click();
+  await session.byId(until).waitFor({ timeout: 30_000 });
+  return session;
+}
+
+/** Opens the app and signs a member in (the seeded one unless `username` is given); waits for `until` to show. */
+export async function openSignedIn(
+  until: string,
+  { username, ...options }: OpenOptions & { username?: string } = {},
+): Promise<AppSession> {
+  return signInOn(await AppSession.open(options), until, username);
 }

@@ -1,21 +1,17 @@
-// Steps the call flows share: members signed in on a page, the answer orb dragged, the call's status awaited.
+// Steps the call flows share: members signed in on a page, the answer orb dragged, the quality sheet opened, the
+// call's status awaited.
+import type { Locator } from 'playwright-core';
 import { DEMO_LOGIN } from '../../devserver/seed';
-import { AppSession } from './app';
+import { AppSession, signInOn } from './app';
 
 /** Signs a member in on a page of the app (the seeded members share the demo password). */
 export async function signIn(username: string = DEMO_LOGIN.username, path = '/'): Promise<AppSession> {
   const session = await AppSession.open({ width: 412, path });
   // A session that never reaches its page is closed here: the flow has no handle on it to close.
-  return ready(session, async () => {
-    await session.byId('login_username').waitFor({ timeout: 30_000 });
-    await session.byId('login_username').fill(username);
-    await session.byId('login_password').fill(DEMO_LOGIN.password);
-    await session.byId('login_submit').click();
-    await session.byId('app_shell').waitFor({ timeout: 30_000 });
-  });
+  return ready(session, () => signInOn(session, 'app_shell', username));
 }
 
-async function ready(session: AppSession, steps: () => Promise<void>): Promise<AppSession> {
+async function ready(session: AppSession, steps: () => Promise<unknown>): Promise<AppSession> {
   try {
     await steps();
     return session;
@@ -46,6 +42,19 @@ export async function dragOrbRight(session: AppSession): Promise<void> {
     await session.page.mouse.move(box.x + box.width / 2 + step * 20, box.y + box.height / 2);
   }
   await session.page.mouse.up();
+}
+
+/** Opens the quality sheet from the call's badge and waits until it shows `code`. */
+export async function openQualitySheet(session: AppSession, code: string): Promise<Locator> {
+  await session.byId('call_quality_badge').click();
+  const sheet = session.byId('call_quality_sheet');
+  await sheet.waitFor({ timeout: 10_000 });
+  await session.page.waitForFunction(
+    (c) => document.querySelector('[data-testid="call_quality_sheet"]')?.textContent?.includes(c) === true,
+    code,
+    { timeout: 10_000 },
+  );
+  return sheet;
 }
 
 export async function statusIs(session: AppSession, text: string): Promise<void> {

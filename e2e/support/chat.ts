@@ -1,16 +1,23 @@
-// Opening a room as the seeded member and pressing on its messages, for the flows of the conversation page.
-import { DEMO_LOGIN } from '../../devserver/seed';
-import { AppSession } from './app';
+// Opening the chats list or a room as the seeded member and pressing on its messages, for the chat flows.
+import { type AppSession, type OpenOptions, openSignedIn } from './app';
+import { E2E_APP_URL } from './config';
 
 /** Signs in on the room's own path and waits for its page. */
-export async function openChat(roomId: string): Promise<AppSession> {
-  const session = await AppSession.open({ path: `/chats/${roomId}` });
-  await session.byId('login_username').waitFor({ timeout: 30_000 });
-  await session.byId('login_username').fill(DEMO_LOGIN.username);
-  await session.byId('login_password').fill(DEMO_LOGIN.password);
-  await session.byId('login_submit').click();
-  await session.byId('page_conversation').waitFor({ timeout: 30_000 });
+export const openChat = (roomId: string, options: Omit<OpenOptions, 'path'> = {}): Promise<AppSession> =>
+  openSignedIn('page_conversation', { ...options, path: `/chats/${roomId}` });
+
+/** Signs in, opens the chats list from the bottom bar and waits for its rows. */
+export async function openChatsList(width = 412): Promise<AppSession> {
+  const session = await openSignedIn('app_shell', { width });
+  await toChatsList(session);
   return session;
+}
+
+/** Goes to the chats list from the bottom bar and waits for its rows. */
+export async function toChatsList(session: AppSession): Promise<void> {
+  await session.byId('nav_chats').click();
+  await session.byId('page_chats').waitFor({ state: 'visible' });
+  await session.byId('conversation_row').first().waitFor();
 }
 
 /** The on-screen text of one message in the list. */
@@ -29,12 +36,12 @@ export async function longPress(session: AppSession, text: string): Promise<void
 }
 
 /** Signs the seeded member in on the start page and waits for home. */
-export async function signInHome(): Promise<AppSession> {
-  const session = await AppSession.open();
-  await session.byId('login_username').waitFor({ timeout: 30_000 });
-  await session.byId('login_username').fill(DEMO_LOGIN.username);
-  await session.byId('login_password').fill(DEMO_LOGIN.password);
-  await session.byId('login_submit').click();
-  await session.byId('page_home').waitFor({ timeout: 30_000 });
+export const signInHome = (options: OpenOptions = {}): Promise<AppSession> => openSignedIn('page_home', options);
+
+/** Signs in on the start page, then goes to the room's chat as from home, and waits for `until` there. */
+export async function chatFromHome(roomId: string, until = 'page_conversation'): Promise<AppSession> {
+  const session = await signInHome();
+  await session.page.goto(`${E2E_APP_URL}/chats/${roomId}`);
+  await session.byId(until).waitFor({ timeout: 30_000 });
   return session;
 }

@@ -21,3 +21,15 @@ export async function memberGet(
   if (!reply.ok) throw new Error(`${path} answered ${reply.status}`);
   return reply.json();
 }
+
+/** Signs a member in over plain fetch, as another device would: its session cookie (name=value) and CSRF token. */
+export async function memberLogin(username: string): Promise<{ cookie: string; csrf: string }> {
+  const res = await fetch(`${E2E_SERVER_URL}/api/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', origin: E2E_SERVER_URL },
+    body: JSON.stringify({ username, password: DEMO_LOGIN.password }),
+  });
+  if (!res.ok) throw new Error(`/api/login answered ${res.status}`);
+  const { csrf } = (await res.json()) as { csrf: string };
+  return { cookie: (res.headers.get('set-cookie') ?? '').split(';')[0], csrf };
+}

@@ -1,21 +1,13 @@
 // The room socket, the call-audio socket and text sending of the page state, with the Node adapters against the
 // stand-in server; the page's timers run on a fake clock.
 
-import { extraRoutes } from '../../../devserver/routes';
-import { type StandInServer, startStandInServer } from '../../../devserver/server';
+import type { StandInServer } from '../../../devserver/server';
 import { ConversationPageState, SendTexts } from './page_state';
-import { control, signedIn, until } from './stand_in_support';
+import { control, signedIn, standInPerFile, until } from './stand_in_support';
 
 let server: StandInServer;
-const disposables: { dispose(): void }[] = [];
-
-beforeAll(async () => {
-  server = await startStandInServer({ routes: extraRoutes });
-});
-afterAll(() => server.close());
-beforeEach(() => server.reset());
-afterEach(() => {
-  for (const d of disposables.splice(0).reverse()) d.dispose();
+const disposables = standInPerFile((s) => {
+  server = s;
 });
 
 interface RoomSocketInfo {

@@ -6,9 +6,8 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import jpeg from 'jpeg-js';
-import { extraRoutes } from '../../../devserver/routes';
 import { extrasOf } from '../../../devserver/routes_core';
-import { type StandInServer, startStandInServer } from '../../../devserver/server';
+import type { StandInServer } from '../../../devserver/server';
 import { RequestError } from '../../api/client';
 import { ExternalChannel } from '../../app/platform';
 import { RecordingChannels } from '../../platform/node/recording_channels';
@@ -17,19 +16,12 @@ import { parseExpressive } from '../../ui/chat_expressive/markup';
 import { MessagePhotoCache } from '../../ui/chat_photos/cache';
 import { wavFromSamples } from '../../ui/sound_clips';
 import { ConversationPageState } from './page_state';
-import { control, signedIn } from './stand_in_support';
+import { control, signedIn, standInPerFile } from './stand_in_support';
 import { VoiceRecording } from './voice_recording';
 
 let server: StandInServer;
-const disposables: { dispose(): void }[] = [];
-
-beforeAll(async () => {
-  server = await startStandInServer({ routes: extraRoutes });
-});
-afterAll(() => server.close());
-beforeEach(() => server.reset());
-afterEach(() => {
-  for (const d of disposables.splice(0).reverse()) d.dispose();
+const disposables = standInPerFile((s) => {
+  server = s;
 });
 
 const ROOM = 'r-lunch';

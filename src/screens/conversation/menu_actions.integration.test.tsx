@@ -1,22 +1,14 @@
 // Clearing and deleting a room's history from a loaded page against the stand-in server (in the view project,
 // since the flow's module holds its sheets).
 
-import { extraRoutes } from '../../../devserver/routes';
 import { chatsExtrasOf } from '../../../devserver/routes_chats';
-import { type StandInServer, startStandInServer } from '../../../devserver/server';
+import type { StandInServer } from '../../../devserver/server';
 import { runHistoryAction } from './menu_actions';
-import { openLoadedPage } from './stand_in_support';
+import { openLoadedPage, standInPerFile } from './stand_in_support';
 
 let server: StandInServer;
-const disposables: { dispose(): void }[] = [];
-
-beforeAll(async () => {
-  server = await startStandInServer({ routes: extraRoutes });
-});
-afterAll(() => server.close());
-beforeEach(() => server.reset());
-afterEach(() => {
-  for (const d of disposables.splice(0).reverse()) d.dispose();
+const disposables = standInPerFile((s) => {
+  server = s;
 });
 
 test('a confirmed clear empties the page for this member and says so once the room came back', async () => {

@@ -1,21 +1,13 @@
 // The message actions on a page against the stand-in server: what shows at once, what the server keeps, and what
 // a refused change leaves behind.
 
-import { extraRoutes } from '../../../devserver/routes';
-import { type StandInServer, startStandInServer } from '../../../devserver/server';
+import type { StandInServer } from '../../../devserver/server';
 import { deleteMessage, togglePin, toggleReaction, vote } from './message_actions';
-import { messageOf, openLoadedPage, reloadSettled } from './stand_in_support';
+import { messageOf, openLoadedPage, reloadSettled, standInPerFile } from './stand_in_support';
 
 let server: StandInServer;
-const disposables: { dispose(): void }[] = [];
-
-beforeAll(async () => {
-  server = await startStandInServer({ routes: extraRoutes });
-});
-afterAll(() => server.close());
-beforeEach(() => server.reset());
-afterEach(() => {
-  for (const d of disposables.splice(0).reverse()) d.dispose();
+const disposables = standInPerFile((s) => {
+  server = s;
 });
 
 const openPage = (roomId = 'r-lunch') => openLoadedPage(server, disposables, roomId);

@@ -1,22 +1,16 @@
 // The page state with the Node adapters against the stand-in server; its timers run on a fake clock.
 
-import { extraRoutes } from '../../../devserver/routes';
 import { RESTORE_PHOTO_BYTES } from '../../../devserver/seed_conversation';
-import { type StandInServer, startStandInServer } from '../../../devserver/server';
+import type { StandInServer } from '../../../devserver/server';
 import { MediaVault } from '../../ui/media_vault/vault';
 import { ConversationPageState, ConversationTexts } from './page_state';
-import { signedIn as signInStandIn, control as standInControl, until } from './stand_in_support';
+import { signedIn as signInStandIn, control as standInControl, standInPerFile, until } from './stand_in_support';
 
 let server: StandInServer;
-const disposables: { dispose(): void }[] = [];
-
-beforeAll(async () => {
-  server = await startStandInServer({ routes: extraRoutes });
+const disposables = standInPerFile((s) => {
+  server = s;
 });
-afterAll(() => server.close());
-beforeEach(() => server.reset());
 afterEach(() => {
-  for (const d of disposables.splice(0).reverse()) d.dispose();
   jest.restoreAllMocks();
 });
 

@@ -1,20 +1,12 @@
 // The in-chat search of a loaded page against the stand-in server; the 220 ms pause runs on the fake clock.
 
-import { extraRoutes } from '../../../devserver/routes';
 import { SEARCH_OLDER_ID } from '../../../devserver/seed_chat_pages';
-import { type StandInServer, startStandInServer } from '../../../devserver/server';
-import { control, openLoadedPage, until } from './stand_in_support';
+import type { StandInServer } from '../../../devserver/server';
+import { control, openLoadedPage, standInPerFile, until } from './stand_in_support';
 
 let server: StandInServer;
-const disposables: { dispose(): void }[] = [];
-
-beforeAll(async () => {
-  server = await startStandInServer({ routes: extraRoutes });
-});
-afterAll(() => server.close());
-beforeEach(() => server.reset());
-afterEach(() => {
-  for (const d of disposables.splice(0).reverse()) d.dispose();
+const disposables = standInPerFile((s) => {
+  server = s;
 });
 
 const contentGets = () => server.state.log.filter((l) => l.startsWith('GET /api/rooms/r-lunch/content'));

@@ -1,8 +1,9 @@
 // For the page state's tests against the stand-in server: a signed-in controller with the Node adapters on a fake
 // clock, the stand-in's test controls, and a wait in real time for loopback traffic.
 
+import { extraRoutes } from '../../../devserver/routes';
 import { DEMO_LOGIN } from '../../../devserver/seed';
-import type { StandInServer } from '../../../devserver/server';
+import { type StandInServer, startStandInServer } from '../../../devserver/server';
 import { ApiClient } from '../../api/client';
 import { AppController } from '../../app/controller/app_controller';
 import { appServices } from '../../app/controller/services';
@@ -67,4 +68,23 @@ export const messageOf = (page: ConversationPageState, id: string) =>
 export async function reloadSettled(page: ConversationPageState, clock: { advance(ms: number): Promise<void> }) {
   await clock.advance(0);
   await until(() => !page.loading, 'the reload');
+}
+
+/**
+ * One stand-in server for a test file, seeded afresh before each test; what a test opens goes into `disposables`
+ * and is disposed after it, newest first. `started` receives the server once it listens.
+ */
+export function standInPerFile(started: (server: StandInServer) => void): { dispose(): void }[] {
+  let server: StandInServer;
+  const disposables: { dispose(): void }[] = [];
+  beforeAll(async () => {
+    server = await startStandInServer({ routes: extraRoutes });
+    started(server);
+  });
+  afterAll(() => server.close());
+  beforeEach(() => server.reset());
+  afterEach(() => {
+    for (const d of disposables.splice(0).reverse()) d.dispose();
+  });
+  return disposables;
 }

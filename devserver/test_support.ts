@@ -1,0 +1,88 @@
+// Shared by the stand-in's own tests: one server for a test file, members signed in through the app's client or
+// by hand, a request's outcome as status and message, and a wait for loopback traffic to die down.
+
+import { ApiClient, RequestError } from '../src/api/client';
+import { decodeJson } from '../src/api/json_decode';
+import { Bootstrap } from '../src/api/models/bootstrap';
+import { nodeHttpPort } from '../src/platform/node/node_http';
+import { fakePorts } from '../src/testing/fake_ports';
+import { DEMO_LOGIN } from './seed';
+import { type StandInOptions, type StandInServer, startStandInServer } from './server';
+
+/**
+ * Starts one stand-in for the file's tests and closes it after them. What it returns stands for that server once
+ * it listens (reads, calls and assignments go to it). Unless `reset` is false, each test begins from the seed.
+ */
+export function standInPerFile(
+  options: StandInOptions,
+  { reset = true, timeout }: { reset?: boolean; timeout?: number } = {},
+): StandInServer {
+  let server: StandInServer | null = null;
+  const started = () => {
+    if (!server) throw new Error('the stand-in has not started yet');
+    return server;
+  };
+  beforeAll(async () => {
+    server = await startStandInServer(options);
+  }, timeout);
+  afterAll(() => server?.close());
+  if (reset) beforeEach(() => started().reset());
+  return new Proxy({} as StandInServer, {
+    get: (_, key) => Reflect.get(started(), key),
+    set: (_, key, value) => Reflect.set(started(), key, value),
+  });
+}
+
+const http = nodeHttpPort();
+
+/** The app's client for `username`, signed in with the seeded password. */
+export async function memberClient(server: StandInServer, username: string = DEMO_LOGIN.username): Promise<ApiClient> {
+  const api = new ApiClient(fakePorts({ http }), { baseUrl: server.url });
+  await api.login(username, DEMO_LOGIN.password);
+  return api;
+}
+
+/** Signs `username` in by hand: the session cookie (name=value) and the CSRF token the reply gave. */
+export async function rawLogin(server: StandInServer, username: string): Promise<{ cookie: string; csrf: string }> {
+  const res = await fetch(`${server.url}/api/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', origin: server.url },
+    body: JSON.stringify({ username, password: DEMO_LOGIN.password }),
+  });
+  const { csrf } = (await res.json()) as { csrf: string };
+  return { cookie: res.headers.getSetCookie()[0].split(';')[0], csrf };
+}
+
+/** The seeded bootstrap of a member, read the way the app reads it: decoded from its JSON text, then the records. */
+export const readBootstrap = (server: StandInServer, userId: string) =>
+  Bootstrap.fromJson(decodeJson(JSON.stringify(server.state.bootstrapFor(userId))));
+
+/** A refused request's status and message; null where the request went through. */
+export async function refusalOf(work: Promise<unknown>): Promise<[number, string] | null> {
+  try {
+    await work;
+    return null;
+  } catch (e) {
+    if (e instanceof RequestError) return [e.status, e.message];
+    throw e;
+  }
+}
+
+/** Status and message of a request; [200, ''] where it went through. */
+export const replyOf = async (work: Promise<unknown>): Promise<[number, string]> =>
+  (await refusalOf(work)) ?? [200, ''];
+
+/** The status of a request: 200 where it went through. */
+export const statusOf = async (work: Promise<unknown>): Promise<number> => (await replyOf(work))[0];
+
+/** Lets loopback requests and what they push run their course: until `seen` stays the same for 60 ms (3 s at most). */
+export async function settled(seen: () => number): Promise<void> {
+  let last = -1;
+  let quiet = 0;
+  for (const end = Date.now() + 3000; quiet < 4 && Date.now() < end; ) {
+    await new Promise((r) => setTimeout(r, 15));
+    const now = seen();
+    quiet = now === last ? quiet + 1 : 0;
+    last = now;
+  }
+}
