@@ -1,4 +1,5 @@
 import setCookieParser from 'set-cookie-parser';
+import { parseDate } from 'tough-cookie';
 import { HttpFailure } from '../../platform/ports';
 
 /** One cookie of a reply's "set-cookie" headers. */
@@ -71,47 +72,9 @@ function lifetimeAttributes(line: string): { maxAge: number | null; expires: Dat
   return { maxAge, expires };
 }
 
-// Delimiters of a cookie date (RFC 6265, 5.1.1): %x09 / %x20-2F / %x3B-40 / %x5B-60 / %x7B-7E.
-const DATE_DELIMITERS = /[\x09\x20-\x2f\x3b-\x40\x5b-\x60\x7b-\x7e]+/;
-const TIME_TOKEN = /^(\d{1,2}):(\d{1,2}):(\d{1,2})(?:\D|$)/;
-const DAY_TOKEN = /^(\d{1,2})(?:\D|$)/;
-const YEAR_TOKEN = /^(\d{2,4})(?:\D|$)/;
-const MONTHS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'];
-
 /** The cookie-date algorithm of RFC 6265, 5.1.1: the instant in ms, or null when the text is no cookie date. */
 export function parseCookieDate(text: string): number | null {
-  let time: number[] | null = null;
-  let day: number | null = null;
-  let month: number | null = null;
-  let year: number | null = null;
-  for (const token of text.split(DATE_DELIMITERS)) {
-    if (token === '') continue;
-    const t: RegExpExecArray | null = time === null ? TIME_TOKEN.exec(token) : null;
-    if (t) {
-      time = [Number(t[1]), Number(t[2]), Number(t[3])];
-      continue;
-    }
-    const d: RegExpExecArray | null = day === null ? DAY_TOKEN.exec(token) : null;
-    if (d) {
-      day = Number(d[1]);
-      continue;
-    }
-    const m: number = month === null ? MONTHS.indexOf(token.slice(0, 3).toLowerCase()) : -1;
-    if (m >= 0) {
-      month = m;
-      continue;
-    }
-    const y: RegExpExecArray | null = year === null ? YEAR_TOKEN.exec(token) : null;
-    if (y) year = Number(y[1]);
-  }
-  if (time === null || day === null || month === null || year === null) return null;
-  if (year >= 70 && year <= 99) year += 1900;
-  else if (year >= 0 && year <= 69) year += 2000;
-  const [hour, minute, second] = time;
-  if (day < 1 || day > 31 || year < 1601 || hour > 23 || minute > 59 || second > 59) return null;
-  const at = Date.UTC(year, month, day, hour, minute, second);
-  // A day past the month's end ("31 Feb") is no date.
-  return new Date(at).getUTCDate() === day ? at : null;
+  return parseDate(text)?.getTime() ?? null;
 }
 
 export function parseSetCookies(lines: readonly string[]): ReplyCookie[] {
