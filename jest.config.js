@@ -9,11 +9,11 @@ process.env.LC_ALL = 'en_US.UTF-8';
 const shared = {
   setupFiles: ['<rootDir>/src/testing/jest_setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/'],
-  // The integration tests talk to a real stand-in server over loopback; on a loaded machine 5 s is too little.
-  testTimeout: 15_000,
 };
 
 module.exports = {
+  // The integration tests talk to a real stand-in server over loopback; on a loaded machine 5 s is too little.
+  testTimeout: 15_000,
   projects: [
     {
       ...shared,

@@ -1,6 +1,7 @@
 // Binds fixed loopback ports (QV_TEST_RELAY_PORT, QV_TEST_STUN_PORT): every test that needs them lives here,
 // so they run one after another.
 
+import stunOracle from 'stun';
 import { nodeDatagramPort } from '../src/platform/node/node_datagrams';
 import type { DatagramEndpoint } from '../src/platform/ports';
 import { systemClock } from '../src/platform/system_clock';
@@ -72,6 +73,25 @@ test('STUN responder answers with the sender address, as the probe reads it', as
   await socket.send(buildStunBindingRequest(new Uint8Array(12).fill(3)), STUN_PORT, '127.0.0.1');
   expect(await until(() => reply !== null)).toBe(true);
   expect(reply).toBe(`p2p-udp://127.0.0.1:${socket.localPort} (srflx)`);
+  socket.close();
+});
+
+test('the stun package: its Binding Request is answered, and it reads the reply as our sender address', async () => {
+  const port = nodeDatagramPort();
+  const replies: Uint8Array[] = [];
+  const socket = await port.bind((data) => {
+    replies.push(data);
+  });
+  const request = stunOracle.createMessage(stunOracle.constants.STUN_BINDING_REQUEST);
+  // Clients commonly send attributes with the request; the responder answers regardless.
+  request.addSoftware('oracle');
+  request.addFingerprint();
+  await socket.send(new Uint8Array(stunOracle.encode(request)), STUN_PORT, '127.0.0.1');
+  expect(await until(() => replies.length > 0)).toBe(true);
+  const reply = stunOracle.decode(Buffer.from(replies[0]));
+  expect(reply.type).toBe(stunOracle.constants.STUN_BINDING_RESPONSE);
+  expect(reply.transactionId).toEqual(request.transactionId);
+  expect(reply.getXorAddress()).toEqual({ family: 'IPv4', address: '127.0.0.1', port: socket.localPort });
   socket.close();
 });
 

@@ -1,8 +1,5 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { gpsTaggedJpeg } from '../src/testing/photo_fixtures';
+import jpeg from 'jpeg-js';
+import { FIXTURE_GPS, gpsTaggedJpeg, readPhotoMetadata } from '../src/testing/photo_fixtures';
 import { type AppSession, eventually, openSignedIn, readControl, resetServer } from './support/app';
 import { E2E_SERVER_URL } from './support/config';
 import { memberLogin } from './support/member_api';
@@ -86,17 +83,6 @@ test('joining an open group from its row: "Joining…", then "✓ Joined" with o
   expect((await groupsState()).members['g-trails']).toContain('u-priya');
 });
 
-/** The Exif properties ImageMagick reads in a photo. */
-function exifOf(base64: string): string {
-  const dir = mkdtempSync(join(tmpdir(), 'qv-e2e-'));
-  const file = join(dir, 'photo');
-  writeFileSync(file, Buffer.from(base64, 'base64'));
-  return execFileSync('identify', ['-verbose', file], { encoding: 'utf8' })
-    .split('\n')
-    .filter((line) => /exif:|xmp/i.test(line))
-    .join('\n');
-}
-
 test('the organizer edits the group, uploads a GPS-tagged photo that arrives without GPS, and removes it', async () => {
   app = await signIn('avery');
   await openGroupsList(app);
@@ -119,7 +105,7 @@ test('the organizer edits the group, uploads a GPS-tagged photo that arrives wit
   ]);
 
   const tagged = gpsTaggedJpeg(64, 48);
-  expect(exifOf(Buffer.from(tagged).toString('base64'))).toMatch(/exif:GPSLatitude/);
+  expect(await readPhotoMetadata(tagged)).toMatchObject({ gps: FIXTURE_GPS });
   await app.byId('group_edit').click();
   await app.byId('group_photo_field').waitFor();
   const chooser = app.page.waitForEvent('filechooser');
@@ -128,7 +114,10 @@ test('the organizer edits the group, uploads a GPS-tagged photo that arrives wit
   await app.byId('group_photo_note').getByText('Group photo updated.', { exact: false }).waitFor();
   const { uploads } = await eventually(groupsState, (s) => s.uploads.length === 1);
   expect(uploads[0]).toMatchObject({ groupId: 'g-trails', mimeType: 'image/jpeg' });
-  expect(exifOf(uploads[0].base64)).toBe('');
+  // The stand-in got the 64 × 48 JPEG with nothing exifr can read: no GPS, no Exif, no XMP.
+  const received = new Uint8Array(Buffer.from(uploads[0].base64, 'base64'));
+  expect(await readPhotoMetadata(received)).toBeUndefined();
+  expect(jpeg.decode(received)).toMatchObject({ width: 64, height: 48 });
   await app.byId('group_edit_cancel').click();
   await app.byId('group_hero').getByTestId('group_photo_banner').waitFor();
   await app.byId('group_hero').getByTestId('group_photo').waitFor();

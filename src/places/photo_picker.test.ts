@@ -1,14 +1,17 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import jpeg from 'jpeg-js';
 import { FormatError } from '../api/failures';
 import { imageCodec } from '../platform/image_codec';
 import type { ImageCodecPort } from '../platform/image_codec_types';
 import { readImageSize } from '../platform/image_header';
 import { pngEncoder } from '../platform/png_encoder';
-import { gpsTaggedJpeg, gpsTaggedWebp, holdsMetadata, withPngMetadata } from '../testing/photo_fixtures';
+import {
+  FIXTURE_GPS,
+  gpsTaggedJpeg,
+  gpsTaggedWebp,
+  holdsMetadata,
+  readPhotoMetadata,
+  withPngMetadata,
+} from '../testing/photo_fixtures';
 import { jpegOrientation, stripPhotoMetadata } from './photo_metadata';
 import { applyOrientation, fitPhoto, PhotoPickerTexts, PhotoTooLarge } from './photo_picker';
 
@@ -66,18 +69,6 @@ test('bytes the codec cannot read are kept when their type is known and they are
 // ---------------------------------------------------------------------------------------------------------------
 // Location and other metadata, and the orientation tag, with the platform's own codec and PNG encoder.
 
-/** What ImageMagick reads of a file's properties, or null where it is not installed. */
-function identifyProperties(bytes: Uint8Array): string | null {
-  try {
-    const dir = mkdtempSync(join(tmpdir(), 'qv-photo-'));
-    const file = join(dir, 'photo');
-    writeFileSync(file, bytes);
-    return execFileSync('identify', ['-verbose', file], { encoding: 'utf8' });
-  } catch {
-    return null;
-  }
-}
-
 const real = { codec: imageCodec, encodePng: pngEncoder };
 const readPng = (bytes: Uint8Array) =>
   (
@@ -88,16 +79,13 @@ describe('metadata', () => {
   test('a small GPS-tagged JPEG goes unchanged but for its Exif and XMP segments', async () => {
     const tagged = gpsTaggedJpeg(32, 24);
     expect(holdsMetadata(tagged)).toBe(true);
+    expect(await readPhotoMetadata(tagged)).toMatchObject({ gps: FIXTURE_GPS, ifd0: { Make: 'Test camera' } });
     const fitted = await fitPhoto(tagged, real);
     expect(fitted).toMatchObject({ mimeType: 'image/jpeg', width: 32, height: 24 });
     expect(holdsMetadata(fitted.bytes)).toBe(false);
     // The image data itself is untouched: the same pixels decode.
     expect(jpeg.decode(fitted.bytes).data).toEqual(jpeg.decode(tagged).data);
-    const seen = identifyProperties(fitted.bytes);
-    if (seen !== null) {
-      expect(identifyProperties(tagged)).toMatch(/exif:GPSLatitude/);
-      expect(seen).not.toMatch(/exif:|xmp/i);
-    }
+    expect(await readPhotoMetadata(fitted.bytes)).toBeUndefined();
   });
 
   test('PNG and WebP lose their Exif and XMP chunks; a WebP header stops announcing them', async () => {
@@ -105,6 +93,8 @@ describe('metadata', () => {
     const png = withPngMetadata(plain);
     const fittedPng = await fitPhoto(png, real);
     expect([holdsMetadata(png), holdsMetadata(fittedPng.bytes), fittedPng.width]).toEqual([true, false, 2]);
+    expect(await readPhotoMetadata(png)).toMatchObject({ gps: FIXTURE_GPS });
+    expect(await readPhotoMetadata(fittedPng.bytes)).toBeUndefined();
     expect(fittedPng.bytes).toEqual(plain);
 
     const webp = gpsTaggedWebp();
@@ -131,6 +121,7 @@ describe('orientation', () => {
     expect(fitted).toMatchObject({ mimeType: 'image/png', width: 20, height: 40 });
     expect(readPng(fitted.bytes)).toMatchObject({ width: 20, height: 40 });
     expect(holdsMetadata(fitted.bytes)).toBe(false);
+    expect(await readPhotoMetadata(fitted.bytes)).toBeUndefined();
   });
 
   test('orientations move the corner pixel where the tag says', () => {

@@ -1,6 +1,8 @@
-// Photos with metadata for the upload tests: a small JPEG or PNG with an Exif block holding GPS coordinates
-// (and, for JPEGs, an orientation), an XMP packet, and a WebP container carrying the same chunks.
+// Photos with metadata for the upload tests: a small JPEG or PNG with an Exif block (written by piexifjs) holding
+// GPS coordinates (and, for JPEGs, an orientation), an XMP packet, and a WebP container carrying the same chunks.
+import exifr from 'exifr';
 import jpeg from 'jpeg-js';
+import piexif from 'piexifjs';
 
 const ascii = (text: string) => Uint8Array.from(text, (ch) => ch.charCodeAt(0));
 const be16 = (n: number) => [(n >> 8) & 0xff, n & 0xff];
@@ -17,34 +19,39 @@ function concat(parts: readonly (Uint8Array | number[])[]): Uint8Array {
   return out;
 }
 
-/** A big-endian TIFF block: IFD0 with the orientation and a GPS pointer, the GPS IFD with latitude 47°36′. */
+// Latitude 47°36′ N, longitude 122°20′ W, as Exif rationals.
+const LATITUDE: [number, number][] = [
+  [47, 1],
+  [36, 1],
+  [0, 1],
+];
+const LONGITUDE: [number, number][] = [
+  [122, 1],
+  [20, 1],
+  [0, 1],
+];
+/** Where the fixture's GPS block says the photo was taken, in degrees. */
+export const FIXTURE_GPS = { latitude: 47.6, longitude: -(122 + 20 / 60) };
+
+const binary = (bytes: Uint8Array) => Buffer.from(bytes).toString('latin1');
+const fromBinary = (text: string) => new Uint8Array(Buffer.from(text, 'latin1'));
+
+/** The APP1 Exif payload ("Exif\0\0" and a TIFF block) as piexifjs writes it: orientation, camera, GPS. */
+function exifPayload(orientation: number): string {
+  return piexif.dump({
+    '0th': { [piexif.ImageIFD.Orientation]: orientation, [piexif.ImageIFD.Make]: 'Test camera' },
+    GPS: {
+      [piexif.GPSIFD.GPSLatitudeRef]: 'N',
+      [piexif.GPSIFD.GPSLatitude]: LATITUDE,
+      [piexif.GPSIFD.GPSLongitudeRef]: 'W',
+      [piexif.GPSIFD.GPSLongitude]: LONGITUDE,
+    },
+  });
+}
+
+/** The TIFF block of the Exif payload, as PNG and WebP carry it. */
 export function exifTiff(orientation = 1): Uint8Array {
-  // IFD0 at 8: 2 entries (12 bytes each) + next pointer; GPS IFD right after it.
-  const ifd0 = 8;
-  const gps = ifd0 + 2 + 2 * 12 + 4;
-  const gpsEntries = 2;
-  const rational = gps + 2 + gpsEntries * 12 + 4;
-  const entry = (tag: number, type: number, count: number, value: number[]) => [
-    ...be16(tag),
-    ...be16(type),
-    ...be32(count),
-    ...value,
-  ];
-  return concat([
-    ascii('MM'),
-    be16(42),
-    be32(ifd0),
-    be16(2),
-    entry(0x0112, 3, 1, [...be16(orientation), 0, 0]),
-    entry(0x8825, 4, 1, be32(gps)),
-    be32(0),
-    be16(gpsEntries),
-    entry(0x0001, 2, 2, [...ascii('N'), 0, 0, 0]),
-    entry(0x0002, 5, 3, be32(rational)),
-    be32(0),
-    // 47/1, 36/1, 0/1
-    [...be32(47), ...be32(1), ...be32(36), ...be32(1), ...be32(0), ...be32(1)],
-  ]);
+  return fromBinary(exifPayload(orientation).slice(6));
 }
 
 export const XMP_PACKET =
@@ -60,10 +67,10 @@ export function gpsTaggedJpeg(width: number, height: number, orientation = 1, qu
     data[i + 3] = 255;
   }
   const plain = new Uint8Array(jpeg.encode({ width, height, data }, quality).data);
-  const exif = concat([ascii('Exif\u0000\u0000'), exifTiff(orientation)]);
   const xmp = concat([ascii('http://ns.adobe.com/xap/1.0/\u0000'), ascii(XMP_PACKET)]);
-  const app1 = (body: Uint8Array) => concat([[0xff, 0xe1], be16(body.length + 2), body]);
-  return concat([plain.subarray(0, 2), app1(exif), app1(xmp), plain.subarray(2)]);
+  const withXmp = concat([plain.subarray(0, 2), [0xff, 0xe1], be16(xmp.length + 2), xmp, plain.subarray(2)]);
+  // piexifjs puts the Exif segment right after SOI, ahead of the XMP one.
+  return fromBinary(piexif.insert(exifPayload(orientation), binary(withXmp)));
 }
 
 function crc32(bytes: Uint8Array): number {
@@ -111,4 +118,27 @@ export function gpsTaggedWebp(): Uint8Array {
 export function holdsMetadata(bytes: Uint8Array): boolean {
   const text = Buffer.from(bytes).toString('latin1');
   return ['Exif', 'eXIf', 'EXIF', 'xmpmeta', 'GPSLatitude', 'XML:com.adobe.xmp'].some((m) => text.includes(m));
+}
+
+/**
+ * Every Exif, GPS, XMP and IPTC field exifr reads in a JPEG or PNG, by block; undefined when it finds none. (exifr
+ * does not read WebP: `holdsMetadata` covers those.)
+ */
+export async function readPhotoMetadata(
+  bytes: Uint8Array,
+): Promise<Record<string, Record<string, unknown>> | undefined> {
+  return exifr.parse(Buffer.from(bytes), {
+    tiff: true,
+    ifd1: true,
+    exif: true,
+    gps: true,
+    interop: true,
+    xmp: true,
+    iptc: true,
+    makerNote: true,
+    userComment: true,
+    jfif: false,
+    ihdr: false,
+    mergeOutput: false,
+  });
 }

@@ -1,4 +1,5 @@
 import fc from 'fast-check';
+import stun from 'stun';
 import {
   buildStunBindingRequest,
   buildStunBindingSuccess,
@@ -75,4 +76,38 @@ test('the reply reader never throws on any bytes, or on a valid header over rand
     }),
     { numRuns: 3000 },
   );
+});
+
+// The npm `stun` package as an independent reader and writer of the same wire format.
+describe('against the stun package', () => {
+  const { STUN_BINDING_REQUEST, STUN_BINDING_RESPONSE } = stun.constants;
+
+  test('it reads our request as a bare RFC 5389 Binding Request with our transaction id', () => {
+    const decoded = stun.decode(Buffer.from(buildStunBindingRequest(TXID)));
+    expect(decoded.type).toBe(STUN_BINDING_REQUEST);
+    expect(new Uint8Array(decoded.transactionId)).toEqual(TXID);
+    expect(decoded.isLegacy()).toBe(false);
+    expect([...decoded]).toHaveLength(0);
+  });
+
+  test('we read the XOR-MAPPED-ADDRESS of any success reply it writes, past attributes of any padding', () => {
+    fc.assert(
+      fc.property(
+        fc.uint8Array({ minLength: 12, maxLength: 12 }),
+        fc.ipV4(),
+        fc.integer({ min: 0, max: 65535 }),
+        fc.string({ unit: 'grapheme-ascii', maxLength: 13 }),
+        (id, address, port, software) => {
+          const reply = stun.createMessage(STUN_BINDING_RESPONSE, Buffer.from(id));
+          if (software !== '') reply.addSoftware(software);
+          reply.addXorAddress(address, port);
+          reply.addFingerprint();
+          const bytes = new Uint8Array(stun.encode(reply));
+          expect(parseStunReply(bytes)).toBe(`p2p-udp://${address}:${port} (srflx)`);
+          expect(isStunReplyFor(bytes, id)).toBe(true);
+        },
+      ),
+      { numRuns: 300 },
+    );
+  });
 });
