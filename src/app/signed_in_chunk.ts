@@ -4,3 +4,4 @@ export { fetchSearchPage } from '../ui/chat_expressive/online_search';
 export { clearVoiceClips } from '../ui/chat_expressive/voice_note';
 export { clearWallpaperImages } from '../ui/chat_wallpaper/rules';
 export { AppShell } from './shell/app_shell';
+export { wireSignedInServices } from './signed_in_wiring';
