@@ -5,7 +5,6 @@ import { type ComponentType, useEffect, useState } from 'react';
 import { Appearance, useColorScheme, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ApiClient } from './api/client';
-import { installCallMediaStandIns } from './app/call_media_stand_ins';
 import {
   GIF_PAGE_SEARCH_ENABLED,
   RELAY_UDP_PORT,
@@ -24,7 +23,7 @@ import { deviceLocationPort } from './app/location_device';
 import { AppFcm, AppNotifications } from './app/notifications';
 import { ExternalChannel } from './app/platform';
 import { QuorvelApp } from './app/root_view';
-import { ifSignedInLoaded, preloadSignedInApp, withSignedInModules } from './app/signed_in_app';
+import { ifSignedInLoaded, preloadSignedInApp, whenSignedInLoaded, withSignedInModules } from './app/signed_in_app';
 import { cameraCapture } from './platform/camera_capture';
 import { setWebDateDialog } from './platform/date_picker';
 import { haptics } from './platform/haptics';
@@ -33,15 +32,10 @@ import { EXTERNAL_CHANNEL, MEDIA_VAULT_CHANNEL } from './platform/ports';
 import { platformPorts } from './platform/select';
 import { videoPort } from './platform/video';
 import { videoProbe } from './platform/video_probe';
-import { configureChatVideoFiles } from './screens/conversation/video_picking';
 import { StartupView } from './screens/startup';
 import { PhotoCache } from './ui/avatar_photo_cache';
-import { configureCallMedia } from './ui/chat_calls/media';
 import { configureExpressive } from './ui/chat_expressive/services';
-import { ChatCapture, chatCapturePicker } from './ui/chat_media/capture';
-import { configureVideoPlayback } from './ui/chat_media/video_player';
 import { NativeVideoPreparation } from './ui/chat_media/video_preparation';
-import { configureChatPhotos } from './ui/chat_photos/source';
 import { QvHaptics } from './ui/haptics';
 import { setLiquidGlassEnabled } from './ui/liquid_glass';
 import { lucideLicenseText } from './ui/lucide_license';
@@ -88,15 +82,7 @@ export function main(): Promise<AppController> {
       preferences: ports.preferences,
     });
     configureOriginalBackups({ picker: ports.filePicker, save: saveBytesToFile });
-    configureChatPhotos();
-    configureVideoPlayback({ video: videoPort, random: ports.secureRandom });
     NativeVideoPreparation.configure({ channel: ports.channels.channel(MEDIA_VAULT_CHANNEL), clock: ports.clock });
-    ChatCapture.picker = chatCapturePicker(mediaPicker, {
-      files: ports.files,
-      random: ports.secureRandom,
-      camera: cameraCapture,
-    });
-    configureChatVideoFiles({ files: ports.files, clock: ports.clock, probe: videoProbe });
     const api = new ApiClient(ports, { baseUrl: SERVER_BASE_URL });
     const external = new ExternalChannel(ports.channels, isTestBinding);
     configureExpressive({
@@ -128,16 +114,20 @@ export function main(): Promise<AppController> {
         return () => subscription.remove();
       },
     });
-    configureCallMedia({
-      datagrams: ports.datagrams,
-      clock: ports.clock,
-      secureRandom: ports.secureRandom,
-      external: ports.channels.channel(EXTERNAL_CHANNEL),
-      serverHost: new URL(SERVER_BASE_URL).hostname,
-      stunServer: STUN_SERVER,
-      relayPort: RELAY_UDP_PORT,
-    });
-    installCallMediaStandIns(() => controller.bootstrap?.me.id ?? '');
+    // The services of the signed-in pages are wired as those pages' modules arrive, before any of them runs.
+    whenSignedInLoaded((m) =>
+      m.wireSignedInServices({
+        ports,
+        video: videoPort,
+        videoProbe,
+        mediaPicker,
+        camera: cameraCapture,
+        serverHost: new URL(SERVER_BASE_URL).hostname,
+        stunServer: STUN_SERVER,
+        relayPort: RELAY_UDP_PORT,
+        memberId: () => controller.bootstrap?.me.id ?? '',
+      }),
+    );
     controller.start();
     // What the first page does not need (the other faces, the signed-in frame) loads once that page is up.
     const unsubscribe = controller.subscribe(() => {

@@ -17,3 +17,8 @@ export function withSignedInModules<T>(use: (modules: SignedInModules) => T): Pr
 export function ifSignedInLoaded(use: (modules: SignedInModules) => void): void {
   use(signedIn);
 }
+
+/** Runs `use` with the signed-in modules as soon as they are loaded, before any of them is used. */
+export function whenSignedInLoaded(use: (modules: SignedInModules) => void): void {
+  use(signedIn);
+}

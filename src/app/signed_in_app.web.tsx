@@ -7,13 +7,24 @@ import { StartupView } from '../screens/startup';
 export type SignedInModules = typeof import('./signed_in_chunk');
 
 let loading: Promise<SignedInModules> | null = null;
+let loaded: SignedInModules | null = null;
+const onLoad: ((modules: SignedInModules) => void)[] = [];
 
 function loadSignedIn(): Promise<SignedInModules> {
-  loading ??= import('./signed_in_chunk').catch((error: unknown) => {
-    // A failed fetch may succeed when the shell is asked for again.
-    loading = null;
-    throw error;
-  });
+  loading ??= import('./signed_in_chunk').then(
+    (modules) => {
+      if (!loaded) {
+        loaded = modules;
+        for (const use of onLoad.splice(0)) use(modules);
+      }
+      return modules;
+    },
+    (error: unknown) => {
+      // A failed fetch may succeed when the shell is asked for again.
+      loading = null;
+      throw error;
+    },
+  );
   return loading;
 }
 
@@ -43,4 +54,10 @@ export function withSignedInModules<T>(use: (modules: SignedInModules) => T): Pr
 /** Runs `use` with the signed-in modules if they are loaded (or loading); else there is nothing of theirs to use. */
 export function ifSignedInLoaded(use: (modules: SignedInModules) => void): void {
   void loading?.then(use).catch(() => {});
+}
+
+/** Runs `use` with the signed-in modules as soon as they are loaded, before any of them is used. */
+export function whenSignedInLoaded(use: (modules: SignedInModules) => void): void {
+  if (loaded) use(loaded);
+  else onLoad.push(use);
 }

@@ -30,12 +30,10 @@ import { useKeyboardHeight, useSafeInsets } from '../ui/widgets/insets';
 import { ErrorText } from '../ui/widgets/page';
 import { showQvSheet } from '../ui/widgets/sheets';
 import { BrandTile } from './brand_tile';
+import { CreateAccountFlow, ForgotPasswordForm, MfaLoginForm, PrivacyPage, SupportForm } from './login_flows';
 import { BrandPanel, MotionSize, ThemeSwitch } from './login_views';
-import { PrivacyPage } from './privacy';
-import { MfaLoginForm, MfaTexts } from './security';
+import { MfaTexts } from './security_texts';
 import { ANDROID_DOWNLOAD_URL, IOS_DOWNLOAD_URL, PRODUCT_SITE_URL } from './site_links';
-import { SupportForm } from './support';
-import { CreateAccountFlow, ForgotPasswordForm } from './verify';
 
 export const LoginTexts = {
   about: 'About Quorvel',

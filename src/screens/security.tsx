@@ -14,17 +14,9 @@ import { QvField } from '../ui/widgets/fields';
 import { ErrorText } from '../ui/widgets/page';
 import { CheckSetting, QvSwitch } from '../ui/widgets/selectors';
 import { useSheetRoute } from '../ui/widgets/sheets';
+import { MfaTexts } from './security_texts';
 
-export const MfaTexts = {
-  sheetTitle: 'Authenticator verification',
-  hint: 'Enter your authenticator code, or use a one-time backup code. No session is created until verification succeeds.',
-  authenticatorCode: 'Authenticator code',
-  backupCode: 'Backup code',
-  useBackup: 'Use a backup code',
-  remember: 'Remember this device for 30 days',
-  rememberBody: 'Only on a device you control. Revoke it later in Settings.',
-  verify: 'Verify and log in',
-} as const;
+export { MfaTexts } from './security_texts';
 
 export interface MfaLoginFormProps {
   /** From the "MFA_REQUIRED" refusal; opaque, never shown. */

@@ -3,22 +3,11 @@
 // held around the content (handle, title row, padding, shadow), so both forms of sheet look and behave alike.
 // Outside such a sheet (a view test, a page) it is a plain virtualised list.
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
-import { createContext, type ReactElement, type ReactNode, useContext } from 'react';
+import { type ReactElement, type ReactNode, useContext } from 'react';
 import { View } from 'react-native';
+import { SheetListChromeContext } from './sheet_list_chrome';
 
-/** What the frame of a list sheet puts around its list's content. */
-export interface SheetListChrome {
-  /** Handle and title row, above the list's own header. */
-  readonly top: ReactNode;
-  readonly sides: number;
-  readonly paddingTop: number;
-  readonly paddingBottom: number;
-  readonly boxShadow: string | undefined;
-  /** A drag of the list takes the keyboard down. */
-  readonly dismissKeyboardOnDrag?: boolean;
-}
-
-export const SheetListChromeContext = createContext<SheetListChrome | null>(null);
+export { type SheetListChrome, SheetListChromeContext } from './sheet_list_chrome';
 
 export interface SheetListProps<T> {
   readonly data: readonly T[];

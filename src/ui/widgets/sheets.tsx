@@ -27,7 +27,7 @@ import { ModalText } from './cards';
 import { WHITE, withAlpha } from './colour';
 import { useKeyboardHeight, useSafeInsets } from './insets';
 import { boxShadow } from './shadow';
-import { SheetListChromeContext } from './sheet_list';
+import { SheetListChromeContext } from './sheet_list_chrome';
 
 // ---------------------------------------------------------------------------------------------------------------
 // Routes and their animation.
