@@ -48,3 +48,24 @@ test('before its script has run the page shows the brand and a spinner, and the 
     await browser.close();
   }
 });
+
+test('a signed-in bundle that fails to arrive is asked for again: the forms it brings show once it does', async () => {
+  const browser = await launchChromium();
+  try {
+    const page = await browser.newPage();
+    let failures = 0;
+    // The first two fetches of the signed-in pages' bundle fail, as on a dropped connection.
+    await page.route('**/_expo/static/js/web/signed_in_chunk-*.js', async (route) => {
+      if (failures < 2) {
+        failures += 1;
+        await route.abort('connectionreset');
+      } else await route.continue();
+    });
+    await page.goto(E2E_APP_URL);
+    await byId(page, 'login_forgot').click();
+    await byId(page, 'forgot_form').waitFor({ timeout: 20_000 });
+    expect(failures).toBe(2);
+  } finally {
+    await browser.close();
+  }
+});

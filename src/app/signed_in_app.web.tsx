@@ -28,7 +28,12 @@ function loadSignedIn(): Promise<SignedInModules> {
   return loading;
 }
 
-const LazyShell = lazy(() => loadSignedIn().then((modules) => ({ default: modules.AppShell })));
+/** Loads the bundle, asking again every 2 s while it cannot be fetched, so a page waiting for it never fails. */
+function loadSignedInPatiently(): Promise<SignedInModules> {
+  return loadSignedIn().catch(() => new Promise((resolve) => setTimeout(resolve, 2000)).then(loadSignedInPatiently));
+}
+
+const LazyShell = lazy(() => loadSignedInPatiently().then((modules) => ({ default: modules.AppShell })));
 
 export function SignedInApp() {
   return (
@@ -48,7 +53,7 @@ export function preloadSignedInApp(): void {
 
 /** Runs `use` with the signed-in modules, once they are loaded. */
 export function withSignedInModules<T>(use: (modules: SignedInModules) => T): Promise<Awaited<T>> {
-  return loadSignedIn().then(use) as Promise<Awaited<T>>;
+  return loadSignedInPatiently().then(use) as Promise<Awaited<T>>;
 }
 
 /** Runs `use` with the signed-in modules if they are loaded (or loading); else there is nothing of theirs to use. */
