@@ -5,6 +5,36 @@ import { linesFromWidths } from './text_measure_types';
 
 let box: HTMLDivElement | null = null;
 
+/**
+ * Metrics already read, newest last: a row drawn again (a list recycling its rows, a reloaded message) asks for the
+ * same text at the same width, and each reading forces a layout. A font that finished loading changes every
+ * width, so the readings go then.
+ */
+const CACHE_LIMIT = 2000;
+const cache = new Map<string, MeasuredLines>();
+let watchingFonts = false;
+
+function watchFonts(): void {
+  if (watchingFonts || typeof document === 'undefined' || !document.fonts) return;
+  watchingFonts = true;
+  document.fonts.addEventListener('loadingdone', () => cache.clear());
+}
+
+function cacheKey(text: string, style: TextMeasureStyle, maxWidth: number): string {
+  const scale = typeof window === 'undefined' ? 1 : window.devicePixelRatio;
+  return [
+    scale,
+    maxWidth,
+    style.fontFamily,
+    style.fontSize,
+    style.fontWeight,
+    style.fontStyle,
+    style.lineHeight,
+    style.letterSpacing,
+    text,
+  ].join('\u0000');
+}
+
 function measuringBox(): HTMLDivElement | null {
   if (typeof document === 'undefined') return null;
   if (box?.isConnected) return box;
@@ -19,6 +49,23 @@ function measuringBox(): HTMLDivElement | null {
 }
 
 function measure(text: string, style: TextMeasureStyle, maxWidth: number): MeasuredLines | null {
+  watchFonts();
+  const key = cacheKey(text, style, maxWidth);
+  const known = cache.get(key);
+  if (known) {
+    cache.delete(key);
+    cache.set(key, known);
+    return known;
+  }
+  const lines = read(text, style, maxWidth);
+  if (lines) {
+    cache.set(key, lines);
+    if (cache.size > CACHE_LIMIT) cache.delete(cache.keys().next().value as string);
+  }
+  return lines;
+}
+
+function read(text: string, style: TextMeasureStyle, maxWidth: number): MeasuredLines | null {
   const el = measuringBox();
   if (!el) return null;
   const s = el.style;

@@ -81,6 +81,12 @@ function rightClick(open: () => void): object {
     },
   };
 }
+/**
+ * In the browser every line is a compositing layer of its own. The list moves its drawn rows whenever a row
+ * above them gets its measured height; a moved layer is only composited again, whereas rows painted into the
+ * list's one layer would all be rasterized again, which takes longer than a frame with many rows on screen.
+ */
+const OWN_LAYER = (Platform.OS === 'web' ? { willChange: 'transform' } : {}) as ViewStyle;
 const TICK = argb('FF53BDEB');
 const STAR = argb('FFF59E0B');
 
@@ -492,11 +498,14 @@ export const MessageLine = memo(function MessageLine(props: MessageLineProps) {
 
   return (
     <View
-      style={{
-        flexDirection: mine ? 'row-reverse' : 'row',
-        alignItems: 'flex-end',
-        marginBottom: groupedWithNext ? 2.5 : 8.5,
-      }}
+      style={[
+        OWN_LAYER,
+        {
+          flexDirection: mine ? 'row-reverse' : 'row',
+          alignItems: 'flex-end',
+          marginBottom: groupedWithNext ? 2.5 : 8.5,
+        },
+      ]}
     >
       {showAvatar ? (
         <Pressable

@@ -48,6 +48,30 @@ describe('timelineItems', () => {
     });
     expect(shape(timelineItems(c, NOW))).toEqual(['bad', '[Today]', 'ok']);
   });
+
+  test('a day ends at local midnight, also on the night the clocks change; a lower-case "t" time has no label', () => {
+    // Los Angeles: the clocks go back on 1 Nov 2026, so that day has 25 hours.
+    const c = conversation({
+      messages: [
+        messageJson({ id: 'oct31-late', sentAt: '2026-11-01T06:59:59Z' }),
+        messageJson({ id: 'nov1-first', sentAt: '2026-11-01T07:00:00Z' }),
+        messageJson({ id: 'nov1-last', sentAt: '2026-11-02T07:59:59Z' }),
+        messageJson({ id: 'lower-t', sentAt: '2026-11-02t07:59:59Z' }),
+        messageJson({ id: 'nov2-first', sentAt: '2026-11-02T08:00:00Z' }),
+      ],
+    });
+    expect(shape(timelineItems(c, NOW))).toEqual([
+      '[Sat, Oct 31]',
+      'oct31-late',
+      '[Sun, Nov 1]',
+      'nov1-first',
+      'nov1-last',
+      '[]',
+      'lower-t',
+      '[Mon, Nov 2]',
+      'nov2-first',
+    ]);
+  });
 });
 
 describe('pending lines', () => {

@@ -18,10 +18,15 @@ const ECHO_SLACK_MS = 60_000;
 
 /** Messages and polls sorted by time (unparsable times first, ties in server order), a day label before each day. */
 export function timelineItems(conversation: Conversation, now: number): TimelineItem[] {
-  const records: { time: number; position: number; text: string; item: TimelineItem }[] = [];
+  // `dated`: the day label reads the time too (a lower-case "t" it does not take).
+  const records: { time: number; dated: boolean; position: number; text: string; item: TimelineItem }[] = [];
+  const record = (text: string, position: number, item: TimelineItem) => {
+    const time = parseIsoTime(text);
+    records.push({ time: time ?? 0, dated: time !== null && !text.includes('t'), position, text, item });
+  };
   const { messages } = conversation;
   messages.forEach((message, i) => {
-    records.push({ time: parseIsoTime(message.sentAt) ?? 0, position: i, text: message.sentAt, item: { message } });
+    record(message.sentAt, i, { message });
   });
   const undated: TimelineItem[] = [];
   const polls = [...conversation.polls].reverse();
@@ -30,23 +35,35 @@ export function timelineItems(conversation: Conversation, now: number): Timeline
       undated.push({ poll });
       return;
     }
-    records.push({
-      time: parseIsoTime(poll.createdAt) ?? 0,
-      position: messages.length + k,
-      text: poll.createdAt,
-      item: { poll },
-    });
+    record(poll.createdAt, messages.length + k, { poll });
   });
   records.sort((a, b) => a.time - b.time || a.position - b.position);
   const out: TimelineItem[] = [];
   let last = '';
-  for (const record of records) {
-    const label = dayLabel(record.text, now);
+  // Records come in time order, so a readable time within the local day of the last label has that label; only
+  // a new day is labelled again (thousands of messages share a few hundred days).
+  let dayStart = 0;
+  let dayEnd = -1;
+  for (const { time, dated, text, item } of records) {
+    const sameDay = dated && time >= dayStart && time < dayEnd;
+    const label = sameDay ? last : dayLabel(text, now);
+    if (!sameDay) {
+      if (dated) {
+        const start = new Date(time);
+        start.setHours(0, 0, 0, 0);
+        const end = new Date(start);
+        end.setDate(end.getDate() + 1);
+        dayStart = start.getTime();
+        dayEnd = end.getTime();
+      } else {
+        dayEnd = -1;
+      }
+    }
     if (label !== last) {
       out.push({ day: label });
       last = label;
     }
-    out.push(record.item);
+    out.push(item);
   }
   out.push(...undated);
   return out;
