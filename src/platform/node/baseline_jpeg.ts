@@ -28,7 +28,11 @@ interface Huffman {
   readonly maxCode: Int32Array;
   readonly offset: Int32Array;
   readonly values: Uint8Array;
+  /** By the next LOOKUP_BITS bits: (code length << 8) | symbol for codes that short, else 0. */
+  readonly lookup: Uint16Array;
 }
+
+const LOOKUP_BITS = 9;
 
 function buildHuffman(counts: Uint8Array, values: Uint8Array): Huffman {
   const maxCode = new Int32Array(18).fill(-1);
@@ -47,7 +51,14 @@ function buildHuffman(counts: Uint8Array, values: Uint8Array): Huffman {
     }
     code <<= 1;
   }
-  return { maxCode, offset, values };
+  const lookup = new Uint16Array(1 << LOOKUP_BITS);
+  for (let length = 1, k = 0, first = 0; length <= LOOKUP_BITS; length++, first <<= 1) {
+    for (let i = 0; i < counts[length - 1]; i++, k++, first++) {
+      const spread = LOOKUP_BITS - length;
+      lookup.fill((length << 8) | values[k], first << spread, (first + 1) << spread);
+    }
+  }
+  return { maxCode, offset, values, lookup };
 }
 
 interface Component {
@@ -222,30 +233,69 @@ function decodeScan(
 ): number {
   const end = data.length;
   let offset = start;
-  let bits = 0;
-  let count = 0;
-  const bit = (): number => {
-    if (count > 0) return (bits >> --count) & 1;
-    if (offset >= end) throw new NotPlain();
-    bits = data[offset++];
-    // A marker inside the coded data, or a stuffed zero after a 0xFF byte.
-    if (bits === 0xff && data[offset++] !== 0) throw new NotPlain();
-    count = 7;
-    return bits >>> 7;
+  // Up to 32 bits read ahead, the next one highest; `virtual` of them are zeros standing in past a marker or the
+  // end, which a clean stream never uses. The offsets after the last few bytes read let a restart interval end
+  // exactly after the last byte it used, as jpeg-js, which reads one byte at a time, ends it.
+  let acc = 0;
+  let held = 0;
+  let virtual = 0;
+  let stopped = false;
+  const after = new Int32Array(8);
+  let fed = 0;
+  let intervalStart = start;
+  const fill = () => {
+    while (held <= 24) {
+      if (!stopped) {
+        const b = data[offset];
+        if (offset >= end || (b === 0xff && data[offset + 1] !== 0)) {
+          stopped = true;
+        } else {
+          offset += b === 0xff ? 2 : 1;
+          acc = (acc << 8) | b;
+          held += 8;
+          after[fed++ & 7] = offset;
+          continue;
+        }
+      }
+      acc <<= 8;
+      held += 8;
+      virtual += 8;
+    }
   };
   const huffman = (table: Huffman): number => {
-    let code = bit();
-    let length = 1;
-    while (code > table.maxCode[length]) {
-      code = (code << 1) | bit();
-      if (++length > 16) throw new NotPlain();
+    if (held < 16) fill();
+    const hit = table.lookup[(acc >>> (held - LOOKUP_BITS)) & ((1 << LOOKUP_BITS) - 1)];
+    if (hit !== 0) {
+      held -= hit >> 8;
+      return hit & 255;
     }
-    return table.values[table.offset[length] + code];
+    for (let length = LOOKUP_BITS + 1; length <= 16; length++) {
+      const code = (acc >>> (held - length)) & ((1 << length) - 1);
+      if (code <= table.maxCode[length]) {
+        held -= length;
+        return table.values[table.offset[length] + code];
+      }
+    }
+    throw new NotPlain();
   };
   const extend = (length: number): number => {
-    let n = 0;
-    for (let i = 0; i < length; i++) n = (n << 1) | bit();
+    if (length > 16) throw new NotPlain();
+    if (held < length) fill();
+    held -= length;
+    const n = (acc >>> held) & ((1 << length) - 1);
     return n >= 1 << (length - 1) ? n : n + (-1 << length) + 1;
+  };
+  /** Ends an interval: back to just after the last byte whose bits were used. */
+  const settle = () => {
+    if (held < virtual) throw new NotPlain();
+    const unused = (held - virtual) >> 3;
+    const last = fed - 1 - unused;
+    offset = last >= 0 ? after[last & 7] : intervalStart;
+    acc = 0;
+    held = 0;
+    virtual = 0;
+    stopped = false;
+    fed = 0;
   };
   const zz = new Int32Array(64);
   const work = new Int32Array(64);
@@ -271,6 +321,7 @@ function decodeScan(
       zz[ZIGZAG[k]] = extend(s);
       k++;
     }
+    if (held < virtual) throw new NotPlain();
     inverse(zz, qt, work, c.plane, row * 8 * c.stride + col * 8, c.stride);
   };
 
@@ -309,15 +360,17 @@ function decodeScan(
         }
       }
     }
+    settle();
     if (mcu >= expected) {
       // Trailing bytes before the next marker are skipped.
       while (offset < end - 2 && !(data[offset] === 0xff && data[offset + 1] !== 0)) offset++;
     }
-    count = 0;
     if (offset + 1 >= end || data[offset] !== 0xff) throw new NotPlain();
     const marker = (data[offset] << 8) | data[offset + 1];
-    if (marker >= 0xffd0 && marker <= 0xffd7) offset += 2;
-    else if (mcu < expected) throw new NotPlain();
+    if (marker >= 0xffd0 && marker <= 0xffd7) {
+      offset += 2;
+      intervalStart = offset;
+    } else if (mcu < expected) throw new NotPlain();
     else break;
   }
   return offset;
