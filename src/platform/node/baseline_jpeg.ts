@@ -511,6 +511,10 @@ function clamp(a: number): number {
   return a < 0 ? 0 : Math.min(a, 255);
 }
 
+/** Each chroma sample's terms of the conversion, the same products jpeg-js forms per pixel. */
+const chromaTerm = (factor: number) => Float64Array.from({ length: 256 }, (_, c) => factor * (c - 128));
+let chromaTerms: { crR: Float64Array; cbG: Float64Array; crG: Float64Array; cbB: Float64Array } | null = null;
+
 /** Samples picked and converted as jpeg-js does: each component's nearest sample, YCbCr by its constants. */
 function toRgba(components: Component[], width: number, height: number, maxH: number, maxV: number): PlainDecoded {
   const out = new Uint8Array(width * height * 4);
@@ -542,6 +546,13 @@ function toRgba(components: Component[], width: number, height: number, maxH: nu
     const py = cy.plane;
     const pb = cb.plane;
     const pr = cr.plane;
+    chromaTerms ??= {
+      crR: chromaTerm(1.402),
+      cbG: chromaTerm(0.3441363),
+      crG: chromaTerm(0.71413636),
+      cbB: chromaTerm(1.772),
+    };
+    const { crR, cbG, crG, cbB } = chromaTerms;
     const sy = cy.v / maxV;
     const sb = cb.v / maxV;
     const sr = cr.v / maxV;
@@ -551,11 +562,12 @@ function toRgba(components: Component[], width: number, height: number, maxH: nu
       const lr = (0 | (y * sr)) * cr.stride;
       for (let x = 0; x < width; x++) {
         const Y = py[ly + xy[x]];
-        const Cb = pb[lb + xb[x]] - 128;
-        const Cr = pr[lr + xr[x]] - 128;
-        out[o] = clamp(Y + 1.402 * Cr);
-        out[o + 1] = clamp(Y - 0.3441363 * Cb - 0.71413636 * Cr);
-        out[o + 2] = clamp(Y + 1.772 * Cb);
+        const Cb = pb[lb + xb[x]];
+        const Cr = pr[lr + xr[x]];
+        // Whole levels in 0..255 either way: truncated as a byte store would, but as integers.
+        out[o] = clamp(Y + crR[Cr]) | 0;
+        out[o + 1] = clamp(Y - cbG[Cb] - crG[Cr]) | 0;
+        out[o + 2] = clamp(Y + cbB[Cb]) | 0;
         out[o + 3] = 255;
         o += 4;
       }

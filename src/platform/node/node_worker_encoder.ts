@@ -10,7 +10,14 @@ export function nodeWorkerEncoder(scriptPath: string): JpegEncodePort {
       const source = scriptPath.endsWith('.ts')
         ? `require('tsx/cjs/api').register(); require(${JSON.stringify(scriptPath)});`
         : `require(${JSON.stringify(scriptPath)});`;
-      const worker = new Worker(source, { eval: true, workerData: { pixels, width, height, quality, maxBytes } });
+      // The worker's copy is made here and handed over whole: as plain workerData it would be copied twice, into
+      // the message and out of it again, with both copies alive at once.
+      const copy = pixels.slice();
+      const worker = new Worker(source, {
+        eval: true,
+        workerData: { pixels: copy, width, height, quality, maxBytes },
+        transferList: [copy.buffer],
+      });
       worker.once('message', (bytes: Uint8Array | null) => {
         resolve(bytes);
         void worker.terminate();
