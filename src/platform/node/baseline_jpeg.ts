@@ -511,9 +511,34 @@ function clamp(a: number): number {
   return a < 0 ? 0 : Math.min(a, 255);
 }
 
-/** Each chroma sample's terms of the conversion, the same products jpeg-js forms per pixel. */
-const chromaTerm = (factor: number) => Float64Array.from({ length: 256 }, (_, c) => factor * (c - 128));
-let chromaTerms: { crR: Float64Array; cbG: Float64Array; crG: Float64Array; cbB: Float64Array } | null = null;
+/**
+ * The conversion as tables by luma and one chroma sample, from the very sums jpeg-js forms per pixel: red and blue
+ * whole (clamped and truncated as its byte store does), green up to its last term.
+ */
+interface ColourTables {
+  readonly red: Uint8Array;
+  readonly blue: Uint8Array;
+  readonly greenLessCb: Float64Array;
+  readonly crGreen: Float64Array;
+}
+
+let colourTables: ColourTables | null = null;
+
+function buildColourTables(): ColourTables {
+  const red = new Uint8Array(65536);
+  const blue = new Uint8Array(65536);
+  const greenLessCb = new Float64Array(65536);
+  const crGreen = new Float64Array(256);
+  for (let c = 0; c < 256; c++) crGreen[c] = 0.71413636 * (c - 128);
+  for (let y = 0; y < 256; y++) {
+    for (let c = 0; c < 256; c++) {
+      red[(y << 8) | c] = clamp(y + 1.402 * (c - 128));
+      blue[(y << 8) | c] = clamp(y + 1.772 * (c - 128));
+      greenLessCb[(y << 8) | c] = y - 0.3441363 * (c - 128);
+    }
+  }
+  return { red, blue, greenLessCb, crGreen };
+}
 
 /** Samples picked and converted as jpeg-js does: each component's nearest sample, YCbCr by its constants. */
 function toRgba(components: Component[], width: number, height: number, maxH: number, maxV: number): PlainDecoded {
@@ -546,13 +571,8 @@ function toRgba(components: Component[], width: number, height: number, maxH: nu
     const py = cy.plane;
     const pb = cb.plane;
     const pr = cr.plane;
-    chromaTerms ??= {
-      crR: chromaTerm(1.402),
-      cbG: chromaTerm(0.3441363),
-      crG: chromaTerm(0.71413636),
-      cbB: chromaTerm(1.772),
-    };
-    const { crR, cbG, crG, cbB } = chromaTerms;
+    colourTables ??= buildColourTables();
+    const { red, blue, greenLessCb, crGreen } = colourTables;
     const sy = cy.v / maxV;
     const sb = cb.v / maxV;
     const sr = cr.v / maxV;
@@ -561,13 +581,12 @@ function toRgba(components: Component[], width: number, height: number, maxH: nu
       const lb = (0 | (y * sb)) * cb.stride;
       const lr = (0 | (y * sr)) * cr.stride;
       for (let x = 0; x < width; x++) {
-        const Y = py[ly + xy[x]];
+        const Y = py[ly + xy[x]] << 8;
         const Cb = pb[lb + xb[x]];
         const Cr = pr[lr + xr[x]];
-        // Whole levels in 0..255 either way: truncated as a byte store would, but as integers.
-        out[o] = clamp(Y + crR[Cr]) | 0;
-        out[o + 1] = clamp(Y - cbG[Cb] - crG[Cr]) | 0;
-        out[o + 2] = clamp(Y + cbB[Cb]) | 0;
+        out[o] = red[Y | Cr];
+        out[o + 1] = clamp(greenLessCb[Y | Cb] - crGreen[Cr]);
+        out[o + 2] = blue[Y | Cb];
         out[o + 3] = 255;
         o += 4;
       }
