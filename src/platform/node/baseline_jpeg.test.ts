@@ -1,8 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import jpegJs from 'jpeg-js';
-import { photoLikeImage } from '../../ui/__fixtures__/photo_like';
-import { encodeJpeg } from '../../ui/jpeg';
 import { decodeBaselineJpeg } from './baseline_jpeg';
 import { nodeImageCodec } from './node_image_codec';
 
@@ -11,12 +9,10 @@ const reference = (bytes: Uint8Array) =>
   jpegJs.decode(bytes, { useTArray: true, formatAsRGBA: true, maxMemoryUsageInMB: 1024 });
 
 describe('decodeBaselineJpeg', () => {
-  const encoded = (w: number, h: number, quality: number) => encodeJpeg(photoLikeImage(w, h, 3, 60), w, h, quality);
-
   it.each([
-    ['our 4:2:0 output, edges inside a unit', encoded(37, 21, 85)],
-    ['our output at quality 100', encoded(64, 48, 100)],
-    ['our output at quality 1', encoded(17, 33, 1)],
+    ['4:2:0 with its edges inside a unit', fixture('odd_size.jpg')],
+    ['quality 100', fixture('quality_100.jpg')],
+    ['quality 1', fixture('quality_1.jpg')],
     ['grey with a restart marker after every unit', fixture('grey_restart.jpg')],
     ['full-size chroma with restart markers', fixture('full_chroma_restart.jpg')],
     ['2:1 horizontal chroma with optimised tables', fixture('wide_chroma.jpg')],
@@ -30,7 +26,7 @@ describe('decodeBaselineJpeg', () => {
 
   it.each([
     ['a progressive file', fixture('progressive.jpg')],
-    ['a file cut short in its coded data', encoded(40, 40, 90).slice(0, 700)],
+    ['a file cut short in its coded data', fixture('quality_100.jpg').slice(0, 1200)],
     ['bytes that are not a JPEG', new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0, 0, 0, 0])],
   ])('leaves %s to jpeg-js', (_, bytes) => {
     expect(decodeBaselineJpeg(bytes)).toBeNull();
@@ -41,7 +37,7 @@ describe('decodeBaselineJpeg', () => {
     const theirs = reference(progressive);
     const image = await nodeImageCodec().decode(progressive, theirs.width, theirs.height);
     expect(Buffer.from(image.pixels).equals(Buffer.from(theirs.data))).toBe(true);
-    await expect(nodeImageCodec().decode(encoded(40, 40, 90).slice(0, 700), 40, 40)).rejects.toThrow(
+    await expect(nodeImageCodec().decode(fixture('quality_100.jpg').slice(0, 1200), 64, 48)).rejects.toThrow(
       'marker was not found',
     );
   });
