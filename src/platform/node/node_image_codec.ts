@@ -1,15 +1,62 @@
-// The image codec in plain Node: JPEG through the lean baseline decoder (jpeg-js for every other kind), decoded
-// whole and reduced to the target size by averaging the source pixels under each target pixel. Other formats fail
-// to decode (their header still reads). The whole decode of a byte array is kept while that array lives, so the
-// rungs of one preparation decode it once and only reduce it again.
+// The image codec in plain Node: JPEG through libjpeg-turbo compiled to WebAssembly (@jsquash/jpeg), with jpeg-js
+// for what it refuses or only half reads; decoded whole and reduced to the target size by averaging the source
+// pixels under each target pixel. Other formats fail to decode (their header still reads). The whole decode of a
+// byte array is kept while that array lives, so the rungs of one preparation decode it once and only reduce it
+// again.
+import { readFileSync } from 'node:fs';
+import decode, { init } from '@jsquash/jpeg/decode.js';
 import jpegJs from 'jpeg-js';
 import type { DecodedPixels, ImageCodecPort } from '../image_codec_types';
 import { readImageSize } from '../image_header';
-import { decodeBaselineJpeg } from './baseline_jpeg';
 
 function decodeWithJpegJs(bytes: Uint8Array): DecodedPixels {
   const decoded = jpegJs.decode(bytes, { useTArray: true, formatAsRGBA: true, maxMemoryUsageInMB: 1024 });
   return { pixels: decoded.data, width: decoded.width, height: decoded.height };
+}
+
+// libjpeg reports warnings (a file cut short, a damaged segment) through the module's error output and still
+// gives pixels, grey where data was missing; such a file goes to jpeg-js, which fails on it as before.
+let libjpegComplaints = 0;
+let libjpegReady: Promise<void> | undefined;
+
+// The package's typings lag its code: `init` also takes the compiled module first, and `decode` any byte view.
+const initLibjpeg = init as (
+  module: WebAssembly.Module,
+  options: { print(text: string): void; printErr(text: string): void },
+) => Promise<void>;
+const decodeWithLibjpeg = decode as unknown as (bytes: Uint8Array) => Promise<ImageData>;
+
+/** The module's wasm is read from the package's own files: in Node there is no bundler to place it. */
+function loadLibjpeg(): Promise<void> {
+  libjpegReady ??= WebAssembly.compile(readFileSync(require.resolve('@jsquash/jpeg/codec/dec/mozjpeg_dec.wasm'))).then(
+    (module) =>
+      initLibjpeg(module, {
+        print: () => {},
+        printErr: () => {
+          libjpegComplaints++;
+        },
+      }),
+  );
+  return libjpegReady;
+}
+
+async function decodeJpeg(bytes: Uint8Array): Promise<DecodedPixels> {
+  await loadLibjpeg();
+  const before = libjpegComplaints;
+  try {
+    const image = await decodeWithLibjpeg(bytes);
+    if (libjpegComplaints === before) {
+      const { data } = image;
+      return {
+        pixels: new Uint8Array(data.buffer, data.byteOffset, data.length),
+        width: image.width,
+        height: image.height,
+      };
+    }
+  } catch {
+    // Refused (not a JPEG, or a kind it does not read): jpeg-js decides.
+  }
+  return decodeWithJpegJs(bytes);
 }
 
 /** Box-filter reduction of straight RGBA; sizes at or above the source keep it. */
@@ -69,7 +116,7 @@ export function nodeImageCodec(counter?: { decodes: number }): ImageCodecPort {
       let image = whole.get(bytes);
       if (!image) {
         if (counter) counter.decodes++;
-        image = decodeBaselineJpeg(bytes) ?? decodeWithJpegJs(bytes);
+        image = await decodeJpeg(bytes);
         whole.set(bytes, image);
       }
       return reducePixels(image.pixels, image.width, image.height, width, height);
