@@ -1,5 +1,6 @@
 // Two projects: plain logic runs in Node, views in the jest-expo (React Native) environment.
-// The @noble crypto packages ship ES modules only, so both projects transform them.
+// The @noble crypto packages ship ES modules only, so both projects transform them (and the logic project
+// @jsquash/jpeg, which the Node image codec uses).
 const expoPreset = require('jest-expo/jest-preset');
 
 // Zone and locale are pinned here, before the workers start (they inherit them), so `npx jest` works from any shell.
@@ -21,7 +22,7 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/devserver/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
-      transformIgnorePatterns: ['/node_modules/(?!(lossless-json|uuid|expo/virtual|@noble)/)'],
+      transformIgnorePatterns: ['/node_modules/(?!(lossless-json|uuid|expo/virtual|@noble|@jsquash)/)'],
     },
     {
       ...shared,

@@ -12,10 +12,11 @@ export const imageCodec: ImageCodecPort = {
     return size;
   },
   async decode(bytes, width, height) {
+    // At the stored size the pixels come as they are; a resize to that very size would only cost time.
+    const stored = readImageSize(bytes);
+    const asStored = stored !== null && stored.width === width && stored.height === height;
     const bitmap = await createImageBitmap(new Blob([bytes as BlobPart]), {
-      resizeWidth: width,
-      resizeHeight: height,
-      resizeQuality: 'high',
+      ...(asStored ? {} : { resizeWidth: width, resizeHeight: height, resizeQuality: 'high' as const }),
       premultiplyAlpha: 'none',
       // Pixels as stored, as on every other platform: the caller applies a JPEG's orientation tag.
       imageOrientation: 'none',

@@ -11,3 +11,11 @@ test('a worker thread encodes the pixels it is given into a JPEG that djpeg read
   const ppm = execFileSync('djpeg', ['-pnm'], { input: jpeg }).toString('latin1');
   expect(ppm.startsWith('P6\n24 16\n255\n')).toBe(true);
 }, 30_000);
+
+test('the caller keeps its pixels: the worker encodes a copy of them', async () => {
+  const encode = nodeWorkerEncoder(join(__dirname, '../../ui/chat_photos/jpeg_worker.ts'));
+  const pixels = new Uint8Array(8 * 8 * 4).fill(90);
+  expect(await encode(pixels, 8, 8, 70)).not.toBeNull();
+  expect(pixels.length).toBe(256);
+  expect(pixels.every((v) => v === 90)).toBe(true);
+}, 30_000);

@@ -1,5 +1,5 @@
 // JPEG encoding in a short-lived worker thread per encode, for Node tools and benchmarks. The worker's script
-// is the app's encoder module, named by the caller; it receives a copy of the pixels and sends back the bytes.
+// is the app's encoder module, named by the caller; it is sent a copy of the pixels and sends back the bytes.
 import { Worker } from 'node:worker_threads';
 import type { JpegEncodePort } from '../image_codec_types';
 
@@ -10,7 +10,11 @@ export function nodeWorkerEncoder(scriptPath: string): JpegEncodePort {
       const source = scriptPath.endsWith('.ts')
         ? `require('tsx/cjs/api').register(); require(${JSON.stringify(scriptPath)});`
         : `require(${JSON.stringify(scriptPath)});`;
-      const worker = new Worker(source, { eval: true, workerData: { pixels, width, height, quality, maxBytes } });
+      const worker = new Worker(source, { eval: true });
+      // The thread starts up meanwhile. Its copy is made here and handed over whole: sent as it is, it would be
+      // copied twice, into the message and out of it again, with both copies alive at once.
+      const copy = pixels.slice();
+      worker.postMessage({ pixels: copy, width, height, quality, maxBytes }, [copy.buffer]);
       worker.once('message', (bytes: Uint8Array | null) => {
         resolve(bytes);
         void worker.terminate();
