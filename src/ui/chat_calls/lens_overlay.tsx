@@ -2,7 +2,7 @@
 // background's vignette over a picture. A painter redraws only when its look, phase, level or the face's
 // position, roll or yaw change; the live overlay follows the call's effects tick alone.
 
-import { memo, type ReactNode, useState, useSyncExternalStore } from 'react';
+import { memo, type ReactNode, useMemo, useState, useSyncExternalStore } from 'react';
 import { View } from 'react-native';
 import Svg, { Circle, Defs, Line, LinearGradient, RadialGradient, Rect, Stop } from 'react-native-svg';
 import {
@@ -309,14 +309,19 @@ const MeshMouthFrame = memo(function MeshMouthFrame({ f, L, R, g, mouth }: MeshS
 
 /** The shimmering fills, the one part of the mesh that changes on every tick. */
 function MeshShimmer({ shape, a }: { shape: MeshShape; a: number }) {
-  const vs = meshVertices(shape.f, shape.L, shape.R, shape.g, shape.mouth);
+  const { f, L, R, g, mouth } = shape;
+  // The triangles stay put from tick to tick; only their opacities run.
+  const points = useMemo(() => {
+    const vs = meshVertices(f, L, R, g, mouth);
+    return MESH_TRIANGLES.map((t) => pointsOf(vs, t));
+  }, [f, L, R, g, mouth]);
   return (
-    <MeshLayer size={meshBox(shape.f).size}>
-      {MESH_TRIANGLES.map((t, i) => (
+    <MeshLayer size={meshBox(f).size}>
+      {points.map((p, i) => (
         <MeshPolygon
           // biome-ignore lint/suspicious/noArrayIndexKey: the triangles are a fixed table
           key={i}
-          points={pointsOf(vs, t)}
+          points={p}
           fill={i % 2 === 1 ? '#10B981' : '#06B6D4'}
           fillOpacity={meshShimmer(i, a)}
         />
