@@ -94,3 +94,18 @@ test('the mesh sits on the face, turned by its roll; following the face or the s
   expect(screen.getByTestId('lens_mesh').props.style.transform).toEqual([{ rotate: '-0.2rad' }]);
   expect(fills[0].props.fillOpacity).not.toBe(shimmer);
 });
+
+test('the mesh draws every outline, eye and vertex dot; a moving mouth redraws only the outlines it moves', () => {
+  const face = TrackedFacePose.fromJson({ detected: true, w: 0.5 });
+  const view = render(<FaceLensOverlay effectId="alien_morph" phase={0.1} level={0.05} face={face} />);
+  layout('lens_overlay_alien_morph');
+  const outlines = () => screen.UNSAFE_getAllByType(Polygon).filter((p) => p.props.stroke === '#38BDF8');
+  expect(outlines()).toHaveLength(52);
+  expect(screen.UNSAFE_getAllByType(Circle)).toHaveLength(2 * 2 + 35);
+  const before = new Map(outlines().map((p) => [p.props.points, p.props]));
+  view.rerender(<FaceLensOverlay effectId="alien_morph" phase={0.1} level={1} face={face} />);
+  const after = outlines();
+  const kept = after.filter((p) => before.get(p.props.points) === p.props);
+  // The 36 outlines away from the mouth are the very same drawing; the 16 around it moved.
+  expect([kept.length, after.length]).toEqual([36, 52]);
+});

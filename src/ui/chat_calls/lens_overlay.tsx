@@ -2,9 +2,9 @@
 // background's vignette over a picture. A painter redraws only when its look, phase, level or the face's
 // position, roll or yaw change; the live overlay follows the call's effects tick alone.
 
-import { memo, type ReactNode, useState, useSyncExternalStore } from 'react';
+import { memo, type ReactNode, useMemo, useState, useSyncExternalStore } from 'react';
 import { View } from 'react-native';
-import Svg, { Circle, Defs, G, Line, LinearGradient, Polygon, RadialGradient, Rect, Stop } from 'react-native-svg';
+import Svg, { Circle, Defs, Line, LinearGradient, RadialGradient, Rect, Stop } from 'react-native-svg';
 import {
   type LensMeasures,
   lensMeasures,
@@ -15,6 +15,7 @@ import {
   type TrackedFacePose,
 } from './face_pose';
 import { backgroundVignette } from './looks';
+import { MeshCircle, MeshLayer, MeshPolygon } from './mesh_svg';
 
 const upTo = (n: number) => Array.from({ length: n }, (_, i) => i);
 const SPARKLES = upTo(10);
@@ -245,71 +246,94 @@ function meshBox(f: number) {
   return { o, size: 2 * o };
 }
 
-/** The outlines, eyes and vertex dots: redrawn only when the mesh's shape changes, never for the shimmer. */
-const MeshFrame = memo(function MeshFrame({ f, L, R, g, mouth }: MeshShape) {
-  const vs = meshVertices(f, L, R, g, mouth);
-  const { o, size } = meshBox(f);
+/** The triangles in drawing order, split by whether one of their vertices moves with the mouth. */
+const MOUTH_VERTICES_FROM = 27;
+const numbered = MESH_TRIANGLES.map((t, i) => ({ t, i }));
+const FIXED_TRIANGLES = numbered.filter(({ t }) => t.every((v) => v < MOUTH_VERTICES_FROM));
+const MOUTH_TRIANGLES = numbered.filter(({ t }) => t.some((v) => v >= MOUTH_VERTICES_FROM));
+
+const pointsOf = (vs: readonly [number, number][], t: readonly number[]) => t.map((v) => vs[v].join(',')).join(' ');
+
+function outline(vs: readonly [number, number][], t: readonly number[], key: number) {
   return (
-    <Svg width={size} height={size} style={{ position: 'absolute', left: 0, top: 0 }}>
-      <G x={o} y={o}>
-        {MESH_TRIANGLES.map((t, i) => (
-          <Polygon
-            // biome-ignore lint/suspicious/noArrayIndexKey: the triangles are a fixed table
-            key={i}
-            points={t.map((v) => vs[v].join(',')).join(' ')}
-            fill="none"
-            stroke="#38BDF8"
-            strokeOpacity={0.48}
-            strokeWidth={1.15}
-          />
-        ))}
-        {[-0.17 * f * L, 0.17 * f * R].map((x) => (
-          <G key={x}>
-            <Circle
-              cx={x}
-              cy={-0.11 * f}
-              r={0.052 * f}
-              fill="none"
-              stroke="#34D399"
-              strokeOpacity={0.78}
-              strokeWidth={1.6}
-            />
-            <Circle cx={x} cy={-0.11 * f} r={0.018 * f} fill="#FEF08A" />
-          </G>
-        ))}
-        {vs.map(([x, y], i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: the vertices are a fixed table
-          <Circle key={i} cx={x} cy={y} r={0.011 * f} fill="#67E8F9" />
-        ))}
-      </G>
-    </Svg>
+    <MeshPolygon
+      key={key}
+      points={pointsOf(vs, t)}
+      fill="none"
+      stroke="#38BDF8"
+      strokeOpacity={0.48}
+      strokeWidth={1.15}
+    />
+  );
+}
+
+/**
+ * The outlines that keep still while the mouth moves, and the eyes: redrawn only when the face's size or turn
+ * changes. They lie apart from the mouth's outlines, so drawing the eyes before those changes nothing.
+ */
+const MeshFixedFrame = memo(function MeshFixedFrame({ f, L, R, g }: Omit<MeshShape, 'mouth'>) {
+  const vs = meshVertices(f, L, R, g, 0);
+  return (
+    <MeshLayer size={meshBox(f).size}>
+      {FIXED_TRIANGLES.map(({ t, i }) => outline(vs, t, i))}
+      {[-0.17 * f * L, 0.17 * f * R].flatMap((x) => [
+        <MeshCircle
+          key={`${x}r`}
+          cx={x}
+          cy={-0.11 * f}
+          r={0.052 * f}
+          fill="none"
+          stroke="#34D399"
+          strokeOpacity={0.78}
+          strokeWidth={1.6}
+        />,
+        <MeshCircle key={`${x}p`} cx={x} cy={-0.11 * f} r={0.018 * f} fill="#FEF08A" />,
+      ])}
+    </MeshLayer>
+  );
+});
+
+/** The outlines that follow the mouth, and the vertex dots over every outline: redrawn as the mouth moves. */
+const MeshMouthFrame = memo(function MeshMouthFrame({ f, L, R, g, mouth }: MeshShape) {
+  const vs = meshVertices(f, L, R, g, mouth);
+  return (
+    <MeshLayer size={meshBox(f).size}>
+      {MOUTH_TRIANGLES.map(({ t, i }) => outline(vs, t, i))}
+      {vs.map(([x, y], i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the vertices are a fixed table
+        <MeshCircle key={i} cx={x} cy={y} r={0.011 * f} fill="#67E8F9" />
+      ))}
+    </MeshLayer>
   );
 });
 
 /** The shimmering fills, the one part of the mesh that changes on every tick. */
 function MeshShimmer({ shape, a }: { shape: MeshShape; a: number }) {
-  const vs = meshVertices(shape.f, shape.L, shape.R, shape.g, shape.mouth);
-  const { o, size } = meshBox(shape.f);
+  const { f, L, R, g, mouth } = shape;
+  // The triangles stay put from tick to tick; only their opacities run.
+  const points = useMemo(() => {
+    const vs = meshVertices(f, L, R, g, mouth);
+    return MESH_TRIANGLES.map((t) => pointsOf(vs, t));
+  }, [f, L, R, g, mouth]);
   return (
-    <Svg width={size} height={size} style={{ position: 'absolute', left: 0, top: 0 }}>
-      <G x={o} y={o}>
-        {MESH_TRIANGLES.map((t, i) => (
-          <Polygon
-            // biome-ignore lint/suspicious/noArrayIndexKey: the triangles are a fixed table
-            key={i}
-            points={t.map((v) => vs[v].join(',')).join(' ')}
-            fill={i % 2 === 1 ? '#10B981' : '#06B6D4'}
-            fillOpacity={meshShimmer(i, a)}
-          />
-        ))}
-      </G>
-    </Svg>
+    <MeshLayer size={meshBox(f).size}>
+      {points.map((p, i) => (
+        <MeshPolygon
+          // biome-ignore lint/suspicious/noArrayIndexKey: the triangles are a fixed table
+          key={i}
+          points={p}
+          fill={i % 2 === 1 ? '#10B981' : '#06B6D4'}
+          fillOpacity={meshShimmer(i, a)}
+        />
+      ))}
+    </MeshLayer>
   );
 }
 
 /**
  * The face mesh, drawn in face coordinates and placed on the face by a view transform: following the face moves
- * the view and redraws nothing, and the frame of the mesh redraws only when its shape changes.
+ * the view and redraws nothing, the outlines redraw only when the mesh's shape changes, and the mouth moves only
+ * the outlines that touch it.
  */
 function FaceMesh({ m, face }: { m: LensMeasures; face: TrackedFacePose }) {
   const shape = meshShape(m, face);
@@ -328,7 +352,8 @@ function FaceMesh({ m, face }: { m: LensMeasures; face: TrackedFacePose }) {
       }}
     >
       <MeshShimmer shape={shape} a={m.a} />
-      <MeshFrame {...shape} />
+      <MeshFixedFrame f={shape.f} L={shape.L} R={shape.R} g={shape.g} />
+      <MeshMouthFrame {...shape} />
     </View>
   );
 }
