@@ -3,7 +3,7 @@
 
 import type { StandInServer } from '../../../devserver/server';
 import { ConversationPageState, SendTexts } from './page_state';
-import { control, signedIn, standInPerFile, until } from './stand_in_support';
+import { control, signedIn, standInPerFile, until, untilAsync } from './stand_in_support';
 
 let server: StandInServer;
 const disposables = standInPerFile((s) => {
@@ -179,9 +179,11 @@ test('the background: without a call both sockets close with 1000; in a call a d
   const { page, app, clock } = await livePage();
   app.onAppLifecycleChanged('paused');
   await until(() => !page.socketConnected, 'the close');
-  await new Promise((r) => setTimeout(r, 50));
-  expect(await open(false)).toHaveLength(0);
-  expect(await open(true)).toHaveLength(0);
+  // The server hears of both closes a moment later.
+  await untilAsync(
+    async () => (await open(false)).length + (await open(true)).length === 0,
+    'both closed at the server',
+  );
   app.onAppLifecycleChanged('resumed');
   await until(() => page.socketConnected && page.audioSocket !== null, 'the sockets again');
 

@@ -23,6 +23,15 @@ export async function until(condition: () => boolean, what: string, ms = 5000): 
   }
 }
 
+/** As `until`, for a condition that asks the server. */
+export async function untilAsync(condition: () => Promise<boolean>, what: string, ms = 5000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!(await condition())) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
 export async function control(server: StandInServer, path: string, body?: unknown): Promise<unknown> {
   const res = await fetch(server.url + path, {
     method: body === undefined ? 'GET' : 'POST',
