@@ -26,13 +26,25 @@ export const messageText = (session: AppSession, text: string) =>
 
 /** Holds the mouse on a message's text long enough for a long press, and waits for the menu. */
 export async function longPress(session: AppSession, text: string): Promise<void> {
-  const box = await messageText(session, text).boundingBox();
-  if (!box) throw new Error(`no message "${text}" on screen`);
-  await session.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await session.page.mouse.down();
-  await session.page.waitForTimeout(700);
-  await session.page.mouse.up();
-  await session.byId('message_actions').waitFor();
+  // A reload that lands during the press can move the row from under the pointer, which ends the press as a
+  // finger moving off would; the member presses again, and so does the flow.
+  for (let attempt = 1; ; attempt++) {
+    const box = await messageText(session, text).boundingBox();
+    if (!box) throw new Error(`no message "${text}" on screen`);
+    await session.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await session.page.mouse.down();
+    await session.page.waitForTimeout(700);
+    await session.page.mouse.up();
+    const opened = await session
+      .byId('message_actions')
+      .waitFor({ timeout: attempt < 3 ? 5000 : 30_000 })
+      .then(() => true)
+      .catch((error: unknown) => {
+        if (attempt >= 3) throw error;
+        return false;
+      });
+    if (opened) return;
+  }
 }
 
 /** Signs the seeded member in on the start page and waits for home. */
