@@ -211,7 +211,19 @@ export async function uploadChatPhoto(
   if (trimmed !== '') fields.caption = trimmed;
   const fileName = `photo.${photoExtension(mimeType)}`;
   const body = buildMultipartBody(boundary, bytes, 'file', fileName, mimeType, { fields });
-  const reply = await client.send('POST', `/api/rooms/${pathSegment(roomId)}/photos`, {
+  return postRoomUpload(client, `/api/rooms/${pathSegment(roomId)}/photos`, boundary, body, cancellation, onProgress);
+}
+
+/** Posts a multipart upload to a room and reads the message the server made of it. */
+async function postRoomUpload(
+  client: ApiClientCore,
+  path: string,
+  boundary: string,
+  body: Uint8Array,
+  cancellation: UploadCancellation | null,
+  onProgress: (share: number) => void,
+): Promise<Message> {
+  const reply = await client.send('POST', path, {
     raw: body,
     contentType: `multipart/form-data; boundary=${boundary}`,
     onProgress,
@@ -244,16 +256,7 @@ export async function uploadChatVideo(
   const body = buildMultipartBody(boundary, bytes, 'file', 'video.mp4', 'video/mp4', {
     fields: { clientId, caption },
   });
-  const reply = await client.send('POST', `/api/rooms/${pathSegment(roomId)}/videos`, {
-    raw: body,
-    contentType: `multipart/form-data; boundary=${boundary}`,
-    onProgress,
-    cancellation: cancellation ?? undefined,
-  });
-  const value = client.decodeResponse(reply.body, reply.status);
-  const message = isJsonMap(value) ? value.message : undefined;
-  if (!isJsonMap(message)) throw new RequestError(reply.status, ApiTexts.unexpected);
-  return Message.fromJson(message);
+  return postRoomUpload(client, `/api/rooms/${pathSegment(roomId)}/videos`, boundary, body, cancellation, onProgress);
 }
 
 /** PUTs restored media content; the server confirms with a JSON body. */

@@ -2,7 +2,7 @@
 // is read through expo-file-system.
 import { File } from 'expo-file-system';
 import * as ImagePicker from 'expo-image-picker';
-import type { MediaPickerPort, PickedMedia, PreferredCamera } from './media_picker_types';
+import type { MediaPickerPort, MediaSource, PickedMedia, PreferredCamera } from './media_picker_types';
 import { PlatformChannelError } from './ports';
 
 export type { MediaPickerPort, PickedMedia } from './media_picker_types';
@@ -21,6 +21,16 @@ function picked(result: ImagePicker.ImagePickerResult): PickedMedia | null {
   };
 }
 
+/** The camera (after its permission) or the gallery, with the given options. */
+async function launch(source: MediaSource, options: ImagePicker.ImagePickerOptions): Promise<PickedMedia | null> {
+  if (source === 'camera') {
+    const permission = await ImagePicker.requestCameraPermissionsAsync();
+    if (!permission.granted) throw new PlatformChannelError('camera_access_denied', 'Camera access was denied.');
+    return picked(await ImagePicker.launchCameraAsync(options));
+  }
+  return picked(await ImagePicker.launchImageLibraryAsync(options));
+}
+
 export const mediaPicker: MediaPickerPort = {
   async pickImage(o) {
     const options: ImagePicker.ImagePickerOptions = {
@@ -30,12 +40,7 @@ export const mediaPicker: MediaPickerPort = {
       allowsMultipleSelection: false,
       cameraType: cameraType(o.preferredCamera),
     };
-    if (o.source === 'camera') {
-      const permission = await ImagePicker.requestCameraPermissionsAsync();
-      if (!permission.granted) throw new PlatformChannelError('camera_access_denied', 'Camera access was denied.');
-      return picked(await ImagePicker.launchCameraAsync(options));
-    }
-    return picked(await ImagePicker.launchImageLibraryAsync(options));
+    return launch(o.source, options);
   },
   async pickVideo(o) {
     const options: ImagePicker.ImagePickerOptions = {
@@ -44,11 +49,6 @@ export const mediaPicker: MediaPickerPort = {
       allowsMultipleSelection: false,
       cameraType: cameraType(o.preferredCamera),
     };
-    if (o.source === 'camera') {
-      const permission = await ImagePicker.requestCameraPermissionsAsync();
-      if (!permission.granted) throw new PlatformChannelError('camera_access_denied', 'Camera access was denied.');
-      return picked(await ImagePicker.launchCameraAsync(options));
-    }
-    return picked(await ImagePicker.launchImageLibraryAsync(options));
+    return launch(o.source, options);
   },
 };

@@ -23,7 +23,7 @@ import { appTextStyle } from '../../ui/tokens_values';
 import { showAttachSheet } from './attach_sheet';
 import { composerState, cutToLimit } from './composer_rules';
 import { ChatLocationShares } from './location_share';
-import { MediaBars, RecorderBar } from './media_bars';
+import { MediaBars, RecorderBar, SendCircle } from './media_bars';
 import type { MediaSending } from './media_sending';
 import type { ConversationPageState } from './page_state';
 import { takeReplyId } from './reply';
@@ -278,22 +278,7 @@ export const Composer = memo(function Composer({ state }: { state: ConversationP
         </View>
         {rules.sendOffered ? (
           <PressScale scale={0.92}>
-            <Pressable
-              testID="chat_send"
-              accessibilityRole="button"
-              accessibilityLabel={rules.sendLabel}
-              onPress={submit}
-              style={{
-                width: 44,
-                height: 44,
-                borderRadius: 22,
-                backgroundColor: c.accent,
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
-            >
-              <Lucide glyph={LucideGlyph.send} size={20} color="#FFFFFF" />
-            </Pressable>
+            <SendCircle id="chat_send" label={rules.sendLabel} onPress={submit} />
           </PressScale>
         ) : (
           <Pressable

@@ -169,22 +169,30 @@ export function RecorderBar({ voice }: { voice: VoiceRecording }) {
           ))}
         </View>
       </View>
-      <Pressable
-        testID="send_voice_note"
-        accessibilityRole="button"
-        accessibilityLabel={MediaBarTexts.sendVoice}
-        onPress={() => void voice.send()}
-        style={{
-          width: 44,
-          height: 44,
-          borderRadius: 22,
-          backgroundColor: c.accent,
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <Lucide glyph={LucideGlyph.send} size={20} color="#FFFFFF" />
-      </Pressable>
+      <SendCircle id="send_voice_note" label={MediaBarTexts.sendVoice} onPress={() => void voice.send()} />
     </View>
+  );
+}
+
+/** The round accent send button of the composer and the recorder bar. */
+export function SendCircle({ id, label, onPress }: { id: string; label: string; onPress: () => void }) {
+  const c = QvColors.of();
+  return (
+    <Pressable
+      testID={id}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={{
+        width: 44,
+        height: 44,
+        borderRadius: 22,
+        backgroundColor: c.accent,
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <Lucide glyph={LucideGlyph.send} size={20} color="#FFFFFF" />
+    </Pressable>
   );
 }

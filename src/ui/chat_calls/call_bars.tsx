@@ -5,7 +5,7 @@ import { useToggleProgress } from '../motion';
 import { appTextStyle } from '../tokens_values';
 import type { ViewInsets } from '../widgets/insets';
 import { CallGlyph } from './call_glyph';
-import { controlBarScale, speakerGlyph, speakerTap } from './call_layout';
+import { controlBarScale, quietly, speakerGlyph, speakerTap } from './call_layout';
 import type { CallController } from './controller';
 
 const LIGHT = '#F1F5F9';
@@ -23,15 +23,6 @@ export const CallBarTexts = {
   browse: 'Browse app',
   stop: 'Stop',
 } as const;
-
-function quietly(work: () => unknown): void {
-  try {
-    const out = work();
-    if (out instanceof Promise) out.catch(() => {});
-  } catch {
-    // The call shows its own state.
-  }
-}
 
 export interface CallControlButtonProps {
   readonly identifier: string;

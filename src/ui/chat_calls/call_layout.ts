@@ -8,6 +8,16 @@ export interface CardOffset {
   readonly dy: number;
 }
 
+/** Runs a control's action, sync or async, and drops its failure: the call shows its own state. */
+export function quietly(work: () => unknown): void {
+  try {
+    const out = work();
+    if (out instanceof Promise) out.catch(() => {});
+  } catch {
+    // Nothing to add to what the call shows.
+  }
+}
+
 export const FLOATING_CARD_START: CardOffset = { dx: 16, dy: 86 };
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));

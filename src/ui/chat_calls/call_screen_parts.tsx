@@ -6,6 +6,7 @@ import { Pressable, Text, View } from 'react-native';
 import { KitAppScope } from '../kit_app';
 import { appTextStyle } from '../tokens_values';
 import { CallControlButton } from './call_bars';
+import { quietly } from './call_layout';
 import { callSheetsModel, qualitySheetModel } from './call_sheet_models';
 import { type CallScreenSheets, openMoreMenuSheet } from './call_sheets';
 import type { CallController } from './controller';
@@ -26,15 +27,6 @@ export const CallScreenTexts = {
   closeEffects: 'Close effects mode',
   minimize: 'Minimize call to Picture-in-Picture',
 } as const;
-
-function quietly(work: () => unknown): void {
-  try {
-    const out = work();
-    if (out instanceof Promise) out.catch(() => {});
-  } catch {
-    // The call shows its own state.
-  }
-}
 
 /** Whether the member's look has anything on (the effects button lights up, "Video effects" reads "On"). */
 export function effectsActive(call: CallController): boolean {

@@ -6,6 +6,7 @@ import { Pressable, Text, View } from 'react-native';
 import { appTextStyle } from '../tokens_values';
 import { showQvSheet } from '../widgets/sheets';
 import { CallGlyph } from './call_glyph';
+import { quietly } from './call_layout';
 import { CallSheetLook as L } from './call_sheet_look';
 import { audioRouteRows, type MoreMenuAction, moreMenuRows, REACTION_EMOJI } from './call_sheets_rules';
 
@@ -44,15 +45,6 @@ const dark = { backgroundColor: L.background, handle: true } as const;
 
 function useModel(model: CallSheetsModel): void {
   useSyncExternalStore(model.subscribe, model.getVersion, model.getVersion);
-}
-
-function quietly(work: () => unknown): void {
-  try {
-    const out = work();
-    if (out instanceof Promise) out.catch(() => {});
-  } catch {
-    // The controller shows its own state; a sheet has nothing to add.
-  }
 }
 
 /** The glyph of the speaker button for an output. */
