@@ -52,6 +52,20 @@ async function scrollBy(page: Page, dy: number): Promise<void> {
   await settle();
 }
 
+/** Waits until the list's offset and height read the same four times in a row, 150 ms apart. */
+async function listAtRest(page: Page): Promise<void> {
+  let last = '';
+  let same = 0;
+  await until(async () => {
+    const { top, toEnd } = await scrollState(page);
+    const now = `${top}|${toEnd}`;
+    same = now === last ? same + 1 : 0;
+    last = now;
+    if (same < 3) await settle(150);
+    return same >= 3;
+  }, 'the list at rest');
+}
+
 const settle = (ms = 400) => new Promise((r) => setTimeout(r, ms));
 
 test('a room opens at its newest message, with day dividers', async () => {
@@ -77,7 +91,17 @@ test('earlier pages keep the reading position', async () => {
   await app.byId('load_earlier_messages').click();
   await app.page.getByText('Lunch note 22', { exact: true }).waitFor({ state: 'attached' });
   // The earlier rows are measured over a few frames; on a busy machine that takes longer than on a phone.
-  await until(async () => Math.abs((await anchor.boundingBox())!.y - before) <= 1, 'the anchor back in place', 3000);
+  let after: number | undefined;
+  await until(
+    async () => {
+      after = (await anchor.boundingBox())?.y;
+      return after !== undefined && Math.abs(after - before) <= 1;
+    },
+    'the anchor back in place',
+    3000,
+  ).catch(async (e: Error) => {
+    throw new Error(`${e.message}: ${before} before, ${after} after, list ${JSON.stringify(await scrollState(app.page))}`);
+  });
 });
 
 test('a smaller viewport keeps the distance to the end, at the end and 500 px away', async () => {
@@ -115,6 +139,8 @@ test('a tapped quote scrolls to the original and highlights it for 1.5 s', async
   app = await openChat('r-crit');
   await app.page.getByText('Party at five!').waitFor();
   await until(async () => (await scrollState(app.page)).toEnd < 2, 'the end');
+  // Rows still measured (a map tile, a photo arriving) move the list under the pointer; tap it once it rests.
+  await listAtRest(app.page);
   const original = app.page
     .locator('[data-testid="message"]', { has: app.page.getByLabel('Photo from priya', { exact: true }) })
     .first();
@@ -123,15 +149,21 @@ test('a tapped quote scrolls to the original and highlights it for 1.5 s', async
   const border = () => original.evaluate((el) => getComputedStyle(el).borderTopWidth).catch(() => null);
   // The jump and its correction land the original on screen, highlighted (for 1.5 s from the tap).
   let highlighted = false;
+  let box: { y: number; height: number } | null = null;
   await until(
     async () => {
-      const box = await original.boundingBox();
+      box = await original.boundingBox();
       if ((await border()) === '2px') highlighted = true;
       return box !== null && box.y >= 0 && box.y < viewport.height;
     },
     'the original on screen',
     4000,
-  );
+  ).catch(async (e: Error) => {
+    const where = await scrollState(app.page);
+    throw new Error(
+      `${e.message}: box ${JSON.stringify(box)}, list ${JSON.stringify(where)}, highlighted ${highlighted}`,
+    );
+  });
   expect(highlighted || (await border()) === '2px').toBe(true);
   await until(async () => (await border()) !== '2px', 'the highlight gone', 3000);
 });

@@ -177,6 +177,16 @@ describe('jumps to a quoted message put its top at 40 % of the viewport', () => 
     expect(h.driver.offset).toBe(end ?? stoppedAt);
   });
 
+  test('a move starts where the list stands, even before its scroll event arrived', () => {
+    const h = harness({ live: (last) => last ?? 3000 });
+    h.driver.onScroll(4200);
+    h.driver.scrollToMessage('10');
+    h.frames(1);
+    // Eased from 3000 towards 720, never back towards the stale 4200.
+    expect(h.moves[0]).toBeLessThan(3000);
+    expect(h.moves[0]).toBeGreaterThan(1000 - 0.4 * 700);
+  });
+
   test('a message that is not in the list moves nothing', () => {
     const h = harness();
     h.driver.scrollToMessage('-1');

@@ -304,7 +304,9 @@ export class ListScrollDriver implements ListScroller {
   /** Steps the offset to the target over the duration, one move per frame; a drag or a newer move stops it. */
   private animate(target: () => number, ms: number, done?: () => void, stopped?: () => void): void {
     const id = ++this.animation;
-    const from = this.offset;
+    // Start where the list stands now: a scroll whose event has not arrived yet (the page brought a row into
+    // view, say) would otherwise be undone by the first step.
+    const from = this.surface.liveOffset() ?? this.offset;
     const start = this.frames.now();
     let placed = from;
     const step = () => {
