@@ -100,7 +100,9 @@ test('earlier pages keep the reading position', async () => {
     'the anchor back in place',
     3000,
   ).catch(async (e: Error) => {
-    throw new Error(`${e.message}: ${before} before, ${after} after, list ${JSON.stringify(await scrollState(app.page))}`);
+    throw new Error(
+      `${e.message}: ${before} before, ${after} after, list ${JSON.stringify(await scrollState(app.page))}`,
+    );
   });
 });
 
