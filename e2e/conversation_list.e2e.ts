@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { type AppSession, openSignedIn, resetServer, until } from './support/app';
+import { listAtRest, listScrollState } from './support/chat';
 import { E2E_SERVER_URL } from './support/config';
 import { memberLogin } from './support/member_api';
 
@@ -26,20 +27,6 @@ async function postAs(username: string, roomId: string, body: string): Promise<v
   if (!res.ok) throw new Error(`post answered ${res.status}`);
 }
 
-/** The list's scrolling element and where it stands. */
-async function scrollState(page: Page): Promise<{ top: number; toEnd: number; height: number }> {
-  return page.evaluate(() => {
-    const root = document.querySelector('[data-testid="message_list"]') as HTMLElement;
-    const candidates = [root, ...Array.from(root.querySelectorAll<HTMLElement>('*'))];
-    const el =
-      candidates.find((e) => {
-        const style = getComputedStyle(e);
-        return /(auto|scroll)/.test(style.overflowY) && e.scrollHeight > e.clientHeight;
-      }) ?? root;
-    return { top: el.scrollTop, toEnd: el.scrollHeight - el.clientHeight - el.scrollTop, height: el.clientHeight };
-  });
-}
-
 async function scrollBy(page: Page, dy: number): Promise<void> {
   await page.evaluate((delta) => {
     const root = document.querySelector('[data-testid="message_list"]') as HTMLElement;
@@ -52,32 +39,18 @@ async function scrollBy(page: Page, dy: number): Promise<void> {
   await settle();
 }
 
-/** Waits until the list's offset and height read the same four times in a row, 150 ms apart. */
-async function listAtRest(page: Page): Promise<void> {
-  let last = '';
-  let same = 0;
-  await until(async () => {
-    const { top, toEnd } = await scrollState(page);
-    const now = `${top}|${toEnd}`;
-    same = now === last ? same + 1 : 0;
-    last = now;
-    if (same < 3) await settle(150);
-    return same >= 3;
-  }, 'the list at rest');
-}
-
 const settle = (ms = 400) => new Promise((r) => setTimeout(r, ms));
 
 test('a room opens at its newest message, with day dividers', async () => {
   app = await openChat('r-lunch');
   await app.page.getByText('Lunch note 120', { exact: true }).waitFor();
-  await until(async () => (await scrollState(app.page)).toEnd < 2, 'the end');
+  await until(async () => (await listScrollState(app.page)).toEnd < 2, 'the end');
   expect(await app.page.locator('[data-testid="day_divider"]').count()).toBeGreaterThan(0);
 });
 
 test('earlier pages keep the reading position', async () => {
   app = await openChat('r-lunch');
-  await until(async () => (await scrollState(app.page)).toEnd < 2, 'the end');
+  await until(async () => (await listScrollState(app.page)).toEnd < 2, 'the end');
   const anchor = app.page.getByText('Lunch note 75', { exact: true });
   // Rows still being measured at the start may move the end once more; the top is reached when its rows show.
   let before = Number.NaN;
@@ -101,16 +74,16 @@ test('earlier pages keep the reading position', async () => {
     3000,
   ).catch(async (e: Error) => {
     throw new Error(
-      `${e.message}: ${before} before, ${after} after, list ${JSON.stringify(await scrollState(app.page))}`,
+      `${e.message}: ${before} before, ${after} after, list ${JSON.stringify(await listScrollState(app.page))}`,
     );
   });
 });
 
 test('a smaller viewport keeps the distance to the end, at the end and 500 px away', async () => {
   app = await openChat('r-lunch');
-  await until(async () => (await scrollState(app.page)).toEnd < 2, 'the end');
+  await until(async () => (await listScrollState(app.page)).toEnd < 2, 'the end');
   await app.page.setViewportSize({ width: 412, height: 560 });
-  await until(async () => (await scrollState(app.page)).toEnd < 2, 'the end after shrinking', 3000);
+  await until(async () => (await listScrollState(app.page)).toEnd < 2, 'the end after shrinking', 3000);
 
   await app.page.setViewportSize({ width: 412, height: 860 });
   await settle(600);
@@ -118,7 +91,7 @@ test('a smaller viewport keeps the distance to the end, at the end and 500 px aw
   // move until the list stands about 500 px from the end once its rows are measured.
   await until(
     async () => {
-      const { toEnd } = await scrollState(app.page);
+      const { toEnd } = await listScrollState(app.page);
       if (Math.abs(toEnd - 500) <= 40) return true;
       await scrollBy(app.page, toEnd - 500);
       await settle(400);
@@ -127,11 +100,11 @@ test('a smaller viewport keeps the distance to the end, at the end and 500 px aw
     'the list 500 px from the end',
     8000,
   );
-  const away = (await scrollState(app.page)).toEnd;
+  const away = (await listScrollState(app.page)).toEnd;
   expect(away).toBeGreaterThan(350);
   await app.page.setViewportSize({ width: 412, height: 560 });
   await until(
-    async () => Math.abs((await scrollState(app.page)).toEnd - away) < 2,
+    async () => Math.abs((await listScrollState(app.page)).toEnd - away) < 2,
     'the same distance to the end',
     3000,
   );
@@ -140,7 +113,7 @@ test('a smaller viewport keeps the distance to the end, at the end and 500 px aw
 test('a tapped quote scrolls to the original and highlights it for 1.5 s', async () => {
   app = await openChat('r-crit');
   await app.page.getByText('Party at five!').waitFor();
-  await until(async () => (await scrollState(app.page)).toEnd < 2, 'the end');
+  await until(async () => (await listScrollState(app.page)).toEnd < 2, 'the end');
   // Rows still measured (a map tile, a photo arriving) move the list under the pointer; tap it once it rests.
   await listAtRest(app.page);
   const original = app.page
@@ -161,7 +134,7 @@ test('a tapped quote scrolls to the original and highlights it for 1.5 s', async
     'the original on screen',
     4000,
   ).catch(async (e: Error) => {
-    const where = await scrollState(app.page);
+    const where = await listScrollState(app.page);
     throw new Error(
       `${e.message}: box ${JSON.stringify(box)}, list ${JSON.stringify(where)}, highlighted ${highlighted}`,
     );
@@ -172,19 +145,19 @@ test('a tapped quote scrolls to the original and highlights it for 1.5 s', async
 
 test('another member’s message raises "↓ New messages" when scrolled up, and is followed near the end', async () => {
   app = await openChat('r-lunch');
-  await until(async () => (await scrollState(app.page)).toEnd < 2, 'the end');
+  await until(async () => (await listScrollState(app.page)).toEnd < 2, 'the end');
   await postAs('priya', 'r-lunch', 'Near the end, followed');
   await app.page.getByText('Near the end, followed').waitFor({ timeout: 20_000 });
-  await until(async () => (await scrollState(app.page)).toEnd < 2, 'following the end');
+  await until(async () => (await listScrollState(app.page)).toEnd < 2, 'following the end');
   expect(await app.byId('new_messages').count()).toBe(0);
 
   // Rows measured for the first time on the way up can still pull the list to the end; scroll until it stays up.
   await until(
     async () => {
-      if ((await scrollState(app.page)).toEnd > 1000) return true;
+      if ((await listScrollState(app.page)).toEnd > 1000) return true;
       await scrollBy(app.page, -1500);
       await settle(400);
-      return (await scrollState(app.page)).toEnd > 1000;
+      return (await listScrollState(app.page)).toEnd > 1000;
     },
     'scrolled away from the end',
     5000,
@@ -192,8 +165,8 @@ test('another member’s message raises "↓ New messages" when scrolled up, and
   await postAs('avery', 'r-lunch', 'Far from the end');
   await settle(1000);
   await app.byId('new_messages').waitFor({ timeout: 20_000 });
-  expect((await scrollState(app.page)).toEnd).toBeGreaterThan(1000);
+  expect((await listScrollState(app.page)).toEnd).toBeGreaterThan(1000);
   await app.byId('new_messages').click();
-  await until(async () => (await scrollState(app.page)).toEnd < 2, 'the pill’s scroll');
+  await until(async () => (await listScrollState(app.page)).toEnd < 2, 'the pill’s scroll');
   expect(await app.byId('new_messages').count()).toBe(0);
 });

@@ -1,5 +1,5 @@
 import { type AppSession, control, eventually, resetServer, serverLog } from './support/app';
-import { longPress, messageText, openChat } from './support/chat';
+import { listAtRest, longPress, messageText, openChat } from './support/chat';
 
 let app: AppSession;
 
@@ -57,6 +57,8 @@ test('a right click opens the menu beside the bubble, not the browser’s', asyn
   app = await openChat('r-lunch');
   const line = app.byId('message_list').getByText('Lunch note 120', { exact: true });
   await line.waitFor();
+  // The menu is placed at the bubble's box at the click; rows still measured would move the bubble after it.
+  await listAtRest(app.page);
   const prevented = app.page.evaluate(
     () =>
       new Promise<boolean>((resolve) =>

@@ -1,5 +1,6 @@
 // Opening the chats list or a room as the seeded member and pressing on its messages, for the chat flows.
-import { type AppSession, type OpenOptions, openSignedIn } from './app';
+import type { Page } from 'playwright-core';
+import { type AppSession, type OpenOptions, openSignedIn, until } from './app';
 import { E2E_APP_URL } from './config';
 
 /** Signs in on the room's own path and waits for its page. */
@@ -56,4 +57,32 @@ export async function chatFromHome(roomId: string, until = 'page_conversation'):
   await session.page.goto(`${E2E_APP_URL}/chats/${roomId}`);
   await session.byId(until).waitFor({ timeout: 30_000 });
   return session;
+}
+
+/** The list's scrolling element and where it stands. */
+export async function listScrollState(page: Page): Promise<{ top: number; toEnd: number; height: number }> {
+  return page.evaluate(() => {
+    const root = document.querySelector('[data-testid="message_list"]') as HTMLElement;
+    const candidates = [root, ...Array.from(root.querySelectorAll<HTMLElement>('*'))];
+    const el =
+      candidates.find((e) => {
+        const style = getComputedStyle(e);
+        return /(auto|scroll)/.test(style.overflowY) && e.scrollHeight > e.clientHeight;
+      }) ?? root;
+    return { top: el.scrollTop, toEnd: el.scrollHeight - el.clientHeight - el.scrollTop, height: el.clientHeight };
+  });
+}
+
+/** Waits until the list's offset and height read the same four times in a row, 150 ms apart. */
+export async function listAtRest(page: Page): Promise<void> {
+  let last = '';
+  let same = 0;
+  await until(async () => {
+    const { top, toEnd } = await listScrollState(page);
+    const now = `${top}|${toEnd}`;
+    same = now === last ? same + 1 : 0;
+    last = now;
+    if (same < 3) await page.waitForTimeout(150);
+    return same >= 3;
+  }, 'the list at rest');
 }
