@@ -34,7 +34,14 @@ export async function openChat(username: string, roomId: string): Promise<AppSes
 export async function dragOrbRight(session: AppSession): Promise<void> {
   const orb = session.byId('global_call_accept_orb');
   await orb.waitFor({ timeout: 10_000 });
-  const box = await orb.boundingBox();
+  // The banner slides in: take hold of the orb once it stands still.
+  let box = await orb.boundingBox();
+  for (let read = 0; read < 30; read++) {
+    await session.page.waitForTimeout(100);
+    const now = await orb.boundingBox();
+    if (box && now && Math.abs(now.x - box.x) < 0.5 && Math.abs(now.y - box.y) < 0.5) break;
+    box = now;
+  }
   if (!box) throw new Error('no orb');
   await session.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await session.page.mouse.down();
