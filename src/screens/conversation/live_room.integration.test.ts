@@ -2,7 +2,9 @@
 // stand-in server; the page's timers run on a fake clock.
 
 import type { StandInServer } from '../../../devserver/server';
+import type { FakeClock } from '../../testing/fake_clock';
 import { ConversationPageState, SendTexts } from './page_state';
+import { roomReconnectDelay } from './room_socket';
 import { control, signedIn, standInPerFile, until, untilAsync } from './stand_in_support';
 
 let server: StandInServer;
@@ -45,21 +47,38 @@ test('a dropped room socket comes back on the back-off; the fourth failure in a 
   expect(clock.pending()).toContain(6000);
 });
 
+/**
+ * The reconnect waits armed since the clock's timers read `before`: the back-off's (its spread drawn at 0 here) or
+ * the 15 s one. Other timers (the app's own flushes) come and go meanwhile.
+ */
+function reconnectsArmed(clock: FakeClock, before: number[]): number[] {
+  const waits = new Set([15_000, ...[0, 1, 2, 3, 4, 5].map((n) => roomReconnectDelay(n, 0))]);
+  const left = [...before];
+  return clock.pending().filter((delay) => {
+    const i = left.indexOf(delay);
+    if (i >= 0) left.splice(i, 1);
+    return i < 0 && waits.has(delay);
+  });
+}
+
 test('1008 with a listed reason reloads at once and arms no reconnect; an unlisted one retries after 15 s', async () => {
   const { page, clock } = await livePage();
   const before = roomGets();
+  const timers = clock.pending();
   await control(server, '/__test/room-close', { roomId: 'r-lunch', userId: 'u-maya', code: 1008, reason: 'REMOVED' });
   await until(() => !page.socketConnected, 'the close');
+  // Only the reload is due (at once), no reconnect; the reload decides, and here it may connect again as the
+  // member still has the room, so the check is made before the clock moves.
+  expect(reconnectsArmed(clock, timers)).toEqual([]);
   await clock.advance(0);
   await until(() => roomGets() === before + 1, 'the reload');
-  await clock.advance(60_000);
-  expect(page.socket).toBeNull();
-
-  page.reconnectAttempts = 2;
-  page.connect();
+  // The reload found the room open to the member, so the page connects again.
   await until(() => page.socketConnected, 'a socket again');
+  const timersOpen = clock.pending();
   await control(server, '/__test/room-close', { roomId: 'r-lunch', userId: 'u-maya', code: 1008, reason: 'odd' });
   await until(() => !page.socketConnected, 'the second close');
+  expect(reconnectsArmed(clock, timersOpen)).toEqual([15_000]);
+  // Its own 15 s wait, not the back-off: the attempts stay as they were.
   const attempts = page.reconnectAttempts;
   await clock.advance(14_999);
   expect(page.connecting || page.socket !== null).toBe(false);
