@@ -164,6 +164,38 @@ describe('buildChatLists', () => {
     expect(lists([room('m', { muted: true })], prefs).flags.get('m')?.muted).toBe(true);
   });
 
+  test('builds again over the same rooms show every change: a list changed in place, a mark, a room gone', () => {
+    const prefs = new UserChatPrefs();
+    const rooms = [
+      room('a', { lastMessageAt: '2026-06-15T10:00:00Z' }),
+      room('b', { lastMessageAt: '2026-06-15T11:00:00Z' }),
+      room('c', { kind: 'group' }),
+    ];
+    const first = lists(rooms, prefs);
+    expect(ids(first.rooms)).toEqual(['b', 'a', 'c']);
+    expect(ids(lists(rooms.slice(), prefs).rooms)).toEqual(['b', 'a', 'c']);
+
+    rooms[0] = room('a', { lastMessageAt: '2026-06-15T12:00:00Z' });
+    expect(ids(lists(rooms, prefs).directRooms)).toEqual(['a', 'b']);
+    rooms.pop();
+    expect(ids(lists(rooms, prefs).groupRooms)).toEqual([]);
+
+    prefs.update((p) => {
+      p.pinnedIds.add('b');
+      p.unreadOverrideIds.add('a');
+    });
+    const marked = lists(rooms, prefs);
+    expect(ids(marked.directRooms)).toEqual(['b', 'a']);
+    expect([...marked.flags].map(([id, f]) => [id, f.pinned, f.unreadCount])).toEqual([
+      ['a', false, 1],
+      ['b', true, 0],
+    ]);
+    prefs.update((p) => p.deletedIds.add('a'));
+    expect([...lists(rooms, prefs).flags.keys()]).toEqual(['b']);
+    // Another member's sets over the same rooms have their own marks.
+    expect(lists(rooms, new UserChatPrefs()).flags.get('b')?.pinned).toBe(false);
+  });
+
   test('requests, sent requests and introductions match their own fields', () => {
     const intro = (id: string, json: Record<string, unknown>) => Intro.fromJson({ id, ...json });
     const result = lists([], new UserChatPrefs(), {

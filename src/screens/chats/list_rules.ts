@@ -27,20 +27,22 @@ function isEmptyRoom(room: Room): boolean {
  * the first of all when every one is) stays, rooms with messages always stay. The same list when nothing goes.
  */
 export function dedupeDirectRooms(rooms: readonly Room[]): readonly Room[] {
-  const byPeer = new Map<string, Room[]>();
+  // The room each peer keeps; an empty room of that peer goes unless it is that room. One map, no list per peer.
+  const keepers = new Map<string, Room>();
   for (const room of rooms) {
     if (room.kind !== 'direct' || room.peerId === null) continue;
-    const group = byPeer.get(room.peerId);
-    if (group) group.push(room);
-    else byPeer.set(room.peerId, [room]);
+    const keeper = keepers.get(room.peerId);
+    if (keeper === undefined || (isEmptyRoom(keeper) && !isEmptyRoom(room))) keepers.set(room.peerId, room);
   }
-  const dropped = new Set<Room>();
-  for (const group of byPeer.values()) {
-    if (group.length < 2) continue;
-    const keeper = group.find((room) => !isEmptyRoom(room)) ?? group[0];
-    for (const room of group) if (room !== keeper && isEmptyRoom(room)) dropped.add(room);
+  let kept: Room[] | null = null;
+  for (let i = 0; i < rooms.length; i++) {
+    const room = rooms[i];
+    const dropped =
+      room.kind === 'direct' && room.peerId !== null && isEmptyRoom(room) && keepers.get(room.peerId) !== room;
+    if (dropped) kept ??= rooms.slice(0, i);
+    else kept?.push(room);
   }
-  return dropped.size === 0 ? rooms : rooms.filter((room) => !dropped.has(room));
+  return kept ?? rooms;
 }
 
 /**
@@ -49,16 +51,22 @@ export function dedupeDirectRooms(rooms: readonly Room[]): readonly Room[] {
  * instants, so "…Z" and "…+02:00" texts of one moment sort together.
  */
 export function sortRoomsByActivity(rooms: readonly Room[]): readonly Room[] {
-  const timed: { room: Room; at: number; index: number }[] = [];
-  const untimed: Room[] = [];
-  rooms.forEach((room, index) => {
-    const at = lastInstant(room);
-    if (at === null) untimed.push(room);
-    else timed.push({ room, at, index });
-  });
-  if (timed.length === 0) return rooms;
-  timed.sort((a, b) => b.at - a.at || a.index - b.index);
-  return [...timed.map((t) => t.room), ...untimed];
+  // The instants in one typed array and the timed rooms' places in another: no record per room to sort.
+  const at = new Float64Array(rooms.length);
+  let timed = 0;
+  for (let i = 0; i < rooms.length; i++) {
+    const t = lastInstant(rooms[i]);
+    at[i] = t ?? Number.NaN;
+    if (t !== null) timed += 1;
+  }
+  if (timed === 0) return rooms;
+  const order = new Uint32Array(timed);
+  for (let i = 0, k = 0; i < rooms.length; i++) if (!Number.isNaN(at[i])) order[k++] = i;
+  order.sort((a, b) => at[b] - at[a] || a - b);
+  const sorted: Room[] = [];
+  for (const i of order) sorted.push(rooms[i]);
+  for (let i = 0; i < rooms.length; i++) if (Number.isNaN(at[i])) sorted.push(rooms[i]);
+  return sorted;
 }
 
 // Rooms are immutable records and a bootstrap keeps its rooms, so what each rebuild would work out again per room
@@ -102,7 +110,12 @@ function matchesTokens(texts: readonly (string | null | undefined)[], tokens: re
     .filter((t): t is string => t !== null && t !== undefined)
     .join(' ')
     .toLowerCase();
-  return tokens.every((token) => haystack.includes(token));
+  return hasEveryToken(haystack, tokens);
+}
+
+function hasEveryToken(haystack: string, tokens: readonly string[]): boolean {
+  for (const token of tokens) if (!haystack.includes(token)) return false;
+  return true;
 }
 
 /** The pinned rooms in their listed order, then the others; unchanged when nothing is pinned or fewer than two. */
@@ -168,6 +181,91 @@ export interface RowFlags {
   readonly unreadCount: number;
 }
 
+// Rows share their marks: one frozen record per combination (badges up to SHARED_BADGES), so a rebuild makes
+// no small object per room and a row's marks stay the same object while they do not change.
+const SHARED_BADGES = 255;
+const sharedFlags = new Map<number, RowFlags>();
+
+function rowFlags(
+  pinned: boolean,
+  muted: boolean,
+  archived: boolean,
+  favorited: boolean,
+  locked: boolean,
+  unreadCount: number,
+): RowFlags {
+  const shared = Number.isInteger(unreadCount) && unreadCount >= 0 && unreadCount <= SHARED_BADGES;
+  const key = shared
+    ? unreadCount * 32 +
+      (pinned ? 1 : 0) +
+      (muted ? 2 : 0) +
+      (archived ? 4 : 0) +
+      (favorited ? 8 : 0) +
+      (locked ? 16 : 0)
+    : -1;
+  let flags = shared ? sharedFlags.get(key) : undefined;
+  if (flags === undefined) {
+    flags = Object.freeze({ pinned, muted, archived, favorited, locked, unreadCount });
+    if (shared) sharedFlags.set(key, flags);
+  }
+  return flags;
+}
+
+/**
+ * The marks by id of the last build for one member's sets. A build hands its marks in order to `add`; `end`
+ * gives the last map again when every id and mark came as before, and a new map from the first difference on.
+ */
+class RowFlagsMemo {
+  private ids: string[] = [];
+  private values: RowFlags[] = [];
+  private map: ReadonlyMap<string, RowFlags> = new Map();
+  private count = 0;
+  private next: Map<string, RowFlags> | null = null;
+
+  begin(): void {
+    this.count = 0;
+    this.next = null;
+  }
+
+  add(id: string, flags: RowFlags): void {
+    const i = this.count++;
+    if (this.next === null) {
+      if (i < this.ids.length && this.ids[i] === id && this.values[i] === flags) return;
+      this.next = this.copyFirst(i);
+    }
+    this.next.set(id, flags);
+    this.ids[i] = id;
+    this.values[i] = flags;
+  }
+
+  end(): ReadonlyMap<string, RowFlags> {
+    if (this.next === null && this.count === this.ids.length) return this.map;
+    const map = this.next ?? this.copyFirst(this.count);
+    this.ids.length = this.count;
+    this.values.length = this.count;
+    this.map = map;
+    this.next = null;
+    return map;
+  }
+
+  private copyFirst(n: number): Map<string, RowFlags> {
+    const map = new Map<string, RowFlags>();
+    for (let j = 0; j < n; j++) map.set(this.ids[j], this.values[j]);
+    return map;
+  }
+}
+
+const flagsMemos = new WeakMap<ChatPrefSets, RowFlagsMemo>();
+
+function flagsMemoFor(prefs: ChatPrefSets): RowFlagsMemo {
+  let memo = flagsMemos.get(prefs);
+  if (memo === undefined) {
+    memo = new RowFlagsMemo();
+    flagsMemos.set(prefs, memo);
+  }
+  return memo;
+}
+
 export interface ChatListInput {
   readonly rooms: readonly Room[];
   readonly pendingIntros: readonly Intro[];
@@ -199,42 +297,75 @@ export interface ChatLists {
   readonly drops: ChatPrefDrops;
 }
 
+// De-duplication and order read nothing but the rooms, immutable records. A rebuild for a change of the member's
+// sets or of the search meets the same rooms, so the order worked out last is taken again while the list holds
+// the same records in the same places (checked one by one: a list changed in place is ordered afresh).
+let orderedFrom: readonly Room[] = [];
+let ordered: readonly Room[] = [];
+
+function orderedRooms(rooms: readonly Room[]): readonly Room[] {
+  if (!sameRooms(rooms, orderedFrom)) {
+    const from = rooms.slice();
+    const result = sortRoomsByActivity(dedupeDirectRooms(from));
+    orderedFrom = from;
+    ordered = result;
+  }
+  return ordered;
+}
+
+function sameRooms(a: readonly Room[], b: readonly Room[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 export function buildChatLists(input: ChatListInput): ChatLists {
   const { prefs } = input;
   const tokens = searchTokens(input.search);
   const searching = trimWhiteSpace(input.search) !== '';
-  const rooms = sortRoomsByActivity(dedupeDirectRooms(input.rooms)).filter((room) => !prefs.deletedIds.has(room.id));
 
+  const rooms: Room[] = [];
   const readOverrides: string[] = [];
   const unmutes: string[] = [];
-  const flags = new Map<string, RowFlags>();
+  const flags = flagsMemoFor(prefs);
+  flags.begin();
   const archivedRooms: Room[] = [];
+  // Pinned rooms first, each part in the list's order.
+  const directPinned: Room[] = [];
   const direct: Room[] = [];
+  const groupPinned: Room[] = [];
   const group: Room[] = [];
   let archivedUnread = 0;
   let archivedDirect = 0;
 
-  for (const room of rooms) {
+  for (const room of orderedRooms(input.rooms)) {
+    if (prefs.deletedIds.has(room.id)) continue;
+    rooms.push(room);
     if (room.unread === 0 && prefs.readOverrideIds.has(room.id)) readOverrides.push(room.id);
     if (!room.muted && prefs.unmutedIds.has(room.id)) unmutes.push(room.id);
+    const pinned = prefs.pinnedIds.has(room.id);
     const archived = prefs.archivedIds.has(room.id);
     const unreadCount = unreadBadgeCount(room, prefs);
-    flags.set(room.id, {
-      pinned: prefs.pinnedIds.has(room.id),
-      muted: isRoomMuted(room, prefs),
-      archived,
-      favorited: prefs.favoriteIds.has(room.id),
-      locked: prefs.lockedIds.has(room.id),
-      unreadCount,
-    });
-    if (searching && !tokens.every((token) => roomHaystack(room).includes(token))) continue;
+    flags.add(
+      room.id,
+      rowFlags(
+        pinned,
+        isRoomMuted(room, prefs),
+        archived,
+        prefs.favoriteIds.has(room.id),
+        prefs.lockedIds.has(room.id),
+        unreadCount,
+      ),
+    );
+    if (searching && !hasEveryToken(roomHaystack(room), tokens)) continue;
     if (archived) {
       archivedRooms.push(room);
       if (unreadCount > 0) archivedUnread += 1;
       if (room.kind === 'direct') archivedDirect += 1;
       if (!searching) continue;
     }
-    (room.kind === 'direct' ? direct : group).push(room);
+    if (room.kind === 'direct') (pinned ? directPinned : direct).push(room);
+    else (pinned ? groupPinned : group).push(room);
   }
 
   const introMatches = (intro: Intro) => matchesTokens([intro.username, intro.message, intro.intermediaryName], tokens);
@@ -244,8 +375,8 @@ export function buildChatLists(input: ChatListInput): ChatLists {
     matchesTokens([m.requester, m.recipient, m.message, m.groupName], tokens),
   );
   const invitations = input.invites.filter((i) => matchesTokens([i.groupName, i.fromUsername], tokens));
-  const directRooms = pinnedFirst(direct, prefs.pinnedIds);
-  const groupRooms = pinnedFirst(group, prefs.pinnedIds);
+  const directRooms = directPinned.length === 0 ? direct : directPinned.concat(direct);
+  const groupRooms = groupPinned.length === 0 ? group : groupPinned.concat(group);
 
   return {
     rooms,
@@ -261,7 +392,7 @@ export function buildChatLists(input: ChatListInput): ChatLists {
     sentCount: sentRequests.length,
     archivedUnread,
     searching,
-    flags,
+    flags: flags.end(),
     drops: { readOverrides, unmutes },
   };
 }
