@@ -221,8 +221,15 @@ class RowFlagsMemo {
   private map: ReadonlyMap<string, RowFlags> = new Map();
   private count = 0;
   private next: Map<string, RowFlags> | null = null;
+  private open = false;
 
   begin(): void {
+    // A build that never ended left its marks half written: compare against nothing.
+    if (this.open) {
+      this.ids.length = 0;
+      this.values.length = 0;
+    }
+    this.open = true;
     this.count = 0;
     this.next = null;
   }
@@ -239,6 +246,7 @@ class RowFlagsMemo {
   }
 
   end(): ReadonlyMap<string, RowFlags> {
+    this.open = false;
     if (this.next === null && this.count === this.ids.length) return this.map;
     const map = this.next ?? this.copyFirst(this.count);
     this.ids.length = this.count;
