@@ -120,6 +120,7 @@ export function emojiSectionsFor(categoryId: string): readonly EmojiCategoryData
 export function matchingEmojis(text: string): string[] {
   const q = trimWhiteSpace(text).toLowerCase();
   const entries = emojiDirectory();
+  // A query holding SEP could match across two fields of the one text: it takes the field-by-field scan.
   if (q.includes(SEP)) {
     const out: string[] = [];
     for (const entry of entries) {
