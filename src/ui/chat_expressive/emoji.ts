@@ -47,9 +47,7 @@ let searchText: EmojiSearchText | null = null;
 
 function emojiSearchText(entries: readonly EmojiEntry[]): EmojiSearchText {
   // One join over all the pieces, no text per entry; a category's entries share one keyword list, joined once.
-  // The pieces' array is sized up front: grown by pushes, its 8,000 slots would be copied over and over.
-  const parts = new Array<string>(entries.length * 5);
-  let p = 0;
+  const parts: string[] = [];
   const starts = new Int32Array(entries.length + 1);
   const joined = new Map<readonly string[], string>();
   let length = 0;
@@ -60,11 +58,7 @@ function emojiSearchText(entries: readonly EmojiEntry[]): EmojiSearchText {
       keywords = entry.keywords.map((k) => k + SEP).join('');
       joined.set(entry.keywords, keywords);
     }
-    parts[p++] = entry.emoji;
-    parts[p++] = SEP;
-    parts[p++] = entry.name;
-    parts[p++] = SEP;
-    parts[p++] = keywords;
+    parts.push(entry.emoji, SEP, entry.name, SEP, keywords);
     length += entry.emoji.length + entry.name.length + keywords.length + 2;
   });
   starts[entries.length] = length;
