@@ -1,3 +1,4 @@
+import { trimWhiteSpace } from '../../api/models/white_space';
 import { coreEmojiEntries, emojiCategories, emojiDirectory, emojiSectionsFor, matchingEmojis } from './emoji';
 
 const RGI = /^\p{RGI_Emoji}$/v;
@@ -81,6 +82,27 @@ describe('matchingEmojis', () => {
     ['a', 1394],
   ])('%j finds %d', (query, count) => {
     expect(matchingEmojis(query)).toHaveLength(count);
+  });
+
+  test('finds what a plain scan of every field finds, never a match across two fields', () => {
+    const entries = emojiDirectory();
+    const plain = (q: string) =>
+      entries
+        .filter((e) => e.emoji.includes(q) || e.name.includes(q) || e.keywords.some((k) => k.includes(q)))
+        .map((e) => e.emoji);
+    const queries = new Set<string>(['\u0085', 'face\u0000', 'coffee\u0000hot']);
+    entries.forEach((e, i) => {
+      const next = entries[i + 1];
+      for (const word of [e.name, ...e.keywords]) queries.add(word.slice(0, 2)).add(word.slice(-3));
+      const last = e.keywords.at(-1) ?? e.name;
+      queries.add(e.emoji + e.name.slice(0, 2)).add(e.name.slice(-2) + (e.keywords[0] ?? '').slice(0, 2));
+      if (next) queries.add(last.slice(-2) + next.emoji).add(`${last}\u0000${next.emoji}`);
+    });
+    const wrong = [...queries].filter(
+      (q) => matchingEmojis(q).join(' ') !== plain(trimWhiteSpace(q).toLowerCase()).join(' '),
+    );
+    expect(wrong).toEqual([]);
+    expect(matchingEmojis('\u0085')).toHaveLength(entries.length);
   });
 
   test('coffee begins with the hot beverage and the croissant', () => {

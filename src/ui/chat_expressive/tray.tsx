@@ -28,7 +28,7 @@ import {
   expressiveStickers,
   gifMediaUrl,
 } from './catalogue';
-import { type EmojiCategoryData, emojiSectionsFor, matchingEmojis } from './emoji';
+import { type EmojiCategoryData, emojiDirectory, emojiSectionsFor, matchingEmojis } from './emoji';
 import { expressiveServices } from './services';
 import {
   emojiColumns,
@@ -150,6 +150,10 @@ export function ChatEmojiStickerSheet({ onEmoji, onSend, onBackspace, onClose }:
   }
   const search = searchRef.current;
   useEffect(() => () => search.dispose(), [search]);
+  // The search's directory is made once, as the tray opens on its emojis, so that the first keystroke finds it ready.
+  useEffect(() => {
+    emojiDirectory();
+  }, []);
 
   const { height } = useWindowDimensions();
   const insets = useSafeInsets();
