@@ -281,24 +281,13 @@ export const Composer = memo(function Composer({ state }: { state: ConversationP
             <SendCircle id="chat_send" label={rules.sendLabel} onPress={submit} />
           </PressScale>
         ) : (
-          <Pressable
-            testID="composer_voice"
-            accessibilityRole="button"
-            accessibilityLabel={ComposerTexts.record}
-            accessibilityState={{ disabled: rules.busy }}
+          <SendCircle
+            id="composer_voice"
+            label={ComposerTexts.record}
+            glyph={LucideGlyph.phone}
             disabled={rules.busy}
             onPress={record}
-            style={{
-              width: 44,
-              height: 44,
-              borderRadius: 22,
-              backgroundColor: c.accent,
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <Lucide glyph={LucideGlyph.phone} size={20} color="#FFFFFF" />
-          </Pressable>
+          />
         )}
       </View>
       {rules.sendOffered ? (

@@ -174,14 +174,28 @@ export function RecorderBar({ voice }: { voice: VoiceRecording }) {
   );
 }
 
-/** The round accent send button of the composer and the recorder bar. */
-export function SendCircle({ id, label, onPress }: { id: string; label: string; onPress: () => void }) {
+/** The round accent button of the composer (send, record) and the recorder bar (send); a send glyph unless told. */
+export function SendCircle({
+  id,
+  label,
+  onPress,
+  glyph = LucideGlyph.send,
+  disabled,
+}: {
+  id: string;
+  label: string;
+  onPress: () => void;
+  glyph?: LucideGlyph;
+  disabled?: boolean;
+}) {
   const c = QvColors.of();
   return (
     <Pressable
       testID={id}
       accessibilityRole="button"
       accessibilityLabel={label}
+      accessibilityState={disabled === undefined ? undefined : { disabled }}
+      disabled={disabled}
       onPress={onPress}
       style={{
         width: 44,
@@ -192,7 +206,7 @@ export function SendCircle({ id, label, onPress }: { id: string; label: string; 
         justifyContent: 'center',
       }}
     >
-      <Lucide glyph={LucideGlyph.send} size={20} color="#FFFFFF" />
+      <Lucide glyph={glyph} size={20} color="#FFFFFF" />
     </Pressable>
   );
 }
