@@ -338,10 +338,7 @@ export function buildChatLists(input: ChatListInput): ChatLists {
   const flags = flagsMemoFor(prefs);
   flags.begin();
   const archivedRooms: Room[] = [];
-  // Pinned rooms first, each part in the list's order.
-  const directPinned: Room[] = [];
   const direct: Room[] = [];
-  const groupPinned: Room[] = [];
   const group: Room[] = [];
   let archivedUnread = 0;
   let archivedDirect = 0;
@@ -351,13 +348,12 @@ export function buildChatLists(input: ChatListInput): ChatLists {
     rooms.push(room);
     if (room.unread === 0 && prefs.readOverrideIds.has(room.id)) readOverrides.push(room.id);
     if (!room.muted && prefs.unmutedIds.has(room.id)) unmutes.push(room.id);
-    const pinned = prefs.pinnedIds.has(room.id);
     const archived = prefs.archivedIds.has(room.id);
     const unreadCount = unreadBadgeCount(room, prefs);
     flags.add(
       room.id,
       rowFlags(
-        pinned,
+        prefs.pinnedIds.has(room.id),
         isRoomMuted(room, prefs),
         archived,
         prefs.favoriteIds.has(room.id),
@@ -372,8 +368,7 @@ export function buildChatLists(input: ChatListInput): ChatLists {
       if (room.kind === 'direct') archivedDirect += 1;
       if (!searching) continue;
     }
-    if (room.kind === 'direct') (pinned ? directPinned : direct).push(room);
-    else (pinned ? groupPinned : group).push(room);
+    (room.kind === 'direct' ? direct : group).push(room);
   }
 
   const introMatches = (intro: Intro) => matchesTokens([intro.username, intro.message, intro.intermediaryName], tokens);
@@ -383,8 +378,8 @@ export function buildChatLists(input: ChatListInput): ChatLists {
     matchesTokens([m.requester, m.recipient, m.message, m.groupName], tokens),
   );
   const invitations = input.invites.filter((i) => matchesTokens([i.groupName, i.fromUsername], tokens));
-  const directRooms = directPinned.length === 0 ? direct : directPinned.concat(direct);
-  const groupRooms = groupPinned.length === 0 ? group : groupPinned.concat(group);
+  const directRooms = pinnedFirst(direct, prefs.pinnedIds);
+  const groupRooms = pinnedFirst(group, prefs.pinnedIds);
 
   return {
     rooms,
