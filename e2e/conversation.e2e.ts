@@ -1,5 +1,5 @@
 import { type AppSession, control, resetServer } from './support/app';
-import { openChat } from './support/chat';
+import { listScrollState, openChat } from './support/chat';
 
 let app: AppSession;
 
@@ -13,12 +13,7 @@ afterEach(async () => {
 
 /** Scrolls the message list to its top. */
 async function scrollListToTop(session: AppSession): Promise<void> {
-  await session.page.evaluate(() => {
-    const root = document.querySelector('[data-testid="message_list"]') as HTMLElement;
-    for (const el of [root, ...Array.from(root.querySelectorAll<HTMLElement>('*'))]) {
-      if (/(auto|scroll)/.test(getComputedStyle(el).overflowY) && el.scrollHeight > el.clientHeight) el.scrollTop = 0;
-    }
-  });
+  await listScrollState(session.page, -1e9);
 }
 
 test('a room opens on "Loading conversation…", then its newest 50 messages; "Load earlier messages" adds 50', async () => {

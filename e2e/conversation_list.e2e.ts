@@ -28,14 +28,7 @@ async function postAs(username: string, roomId: string, body: string): Promise<v
 }
 
 async function scrollBy(page: Page, dy: number): Promise<void> {
-  await page.evaluate((delta) => {
-    const root = document.querySelector('[data-testid="message_list"]') as HTMLElement;
-    const candidates = [root, ...Array.from(root.querySelectorAll<HTMLElement>('*'))];
-    const el =
-      candidates.find((e) => /(auto|scroll)/.test(getComputedStyle(e).overflowY) && e.scrollHeight > e.clientHeight) ??
-      root;
-    el.scrollTop += delta;
-  }, dy);
+  await listScrollState(page, dy);
   await settle();
 }
 

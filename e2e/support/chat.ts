@@ -59,9 +59,9 @@ export async function chatFromHome(roomId: string, until = 'page_conversation'):
   return session;
 }
 
-/** The list's scrolling element and where it stands. */
-export async function listScrollState(page: Page): Promise<{ top: number; toEnd: number; height: number }> {
-  return page.evaluate(() => {
+/** Where the list's scrolling element stands, once it has been moved by `by` pixels (clamped by the browser). */
+export async function listScrollState(page: Page, by = 0): Promise<{ top: number; toEnd: number; height: number }> {
+  return page.evaluate((delta) => {
     const root = document.querySelector('[data-testid="message_list"]') as HTMLElement;
     const candidates = [root, ...Array.from(root.querySelectorAll<HTMLElement>('*'))];
     const el =
@@ -69,8 +69,9 @@ export async function listScrollState(page: Page): Promise<{ top: number; toEnd:
         const style = getComputedStyle(e);
         return /(auto|scroll)/.test(style.overflowY) && e.scrollHeight > e.clientHeight;
       }) ?? root;
+    if (delta !== 0) el.scrollTop += delta;
     return { top: el.scrollTop, toEnd: el.scrollHeight - el.clientHeight - el.scrollTop, height: el.clientHeight };
-  });
+  }, by);
 }
 
 /** Waits until the list's offset and height read the same four times in a row, 150 ms apart. */
