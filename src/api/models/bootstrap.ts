@@ -21,7 +21,7 @@ import {
   textOr,
   unlessFalse,
 } from './readers';
-import { reuseRecordList, sameJson } from './reuse';
+import { reuseRecordList, sameContents } from './reuse';
 
 export class Summary {
   readonly events: number;
@@ -304,7 +304,7 @@ export class Bootstrap {
     const list = <R>(key: string, read: RecordReader<R>, earlier: readonly R[] | undefined): readonly R[] =>
       before && earlier ? reuseRecordList(json[key], read, before[key], earlier) : recordList(json[key], read);
     const one = <R>(key: string, read: RecordReader<R>, earlier: R | undefined): R =>
-      before && earlier !== undefined && isJsonMap(json[key]) && sameJson(json[key], before[key])
+      before && earlier !== undefined && isJsonMap(json[key]) && sameContents(json[key], before[key])
         ? earlier
         : requiredRecord(json[key], read);
     const rooms = list('rooms', Room.fromJson, previous?.rooms);
@@ -329,7 +329,7 @@ export class Bootstrap {
       raw: json,
     });
     // A reply that repeats the previous one keeps the previous bootstrap, so nothing that reads it re-renders.
-    return previous && sameBootstrap(next, previous) && sameJson(json, previous.raw) ? previous : next;
+    return previous && sameBootstrap(next, previous) && sameContents(json, previous.raw) ? previous : next;
   }
 
   /** Requests whose sender is not a connected person (a sender missing from "people" counts as not). */

@@ -3,28 +3,31 @@
 
 import { isJsonMap, type RecordReader, recordList } from './readers';
 
-/** Structural equality of two decoded JSON values (maps compared by keys, whatever their order). */
-export function sameJson(a: unknown, b: unknown): boolean {
+/**
+ * Structural equality of two decoded JSON values, or of two immutable records read from them, all the way down:
+ * maps and records compared by their own keys, whatever their order; records only with records of their kind.
+ */
+export function sameContents(a: unknown, b: unknown): boolean {
   if (Object.is(a, b)) return true;
   if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
   if (Array.isArray(a)) {
     if (!Array.isArray(b) || a.length !== b.length) return false;
-    for (let i = 0; i < a.length; i++) if (!sameJson(a[i], b[i])) return false;
+    for (let i = 0; i < a.length; i++) if (!sameContents(a[i], b[i])) return false;
     return true;
   }
-  if (Array.isArray(b)) return false;
+  if (Array.isArray(b) || Object.getPrototypeOf(a) !== Object.getPrototypeOf(b)) return false;
   const keysA = Object.keys(a);
   if (keysA.length !== Object.keys(b).length) return false;
   for (const key of keysA) {
     if (!Object.hasOwn(b, key)) return false;
-    if (!sameJson((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key])) return false;
+    if (!sameContents((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key])) return false;
   }
   return true;
 }
 
 /** The previous record when its JSON is the same as the new one's, else the new JSON read. */
 export function reuseRecord<R>(json: unknown, read: (json: unknown) => R, previousJson: unknown, previous: R): R {
-  return sameJson(json, previousJson) ? previous : read(json);
+  return sameContents(json, previousJson) ? previous : read(json);
 }
 
 const idOf = (entry: Record<string, unknown>, index: number): string =>
@@ -57,7 +60,7 @@ export function reuseRecordList<R>(
   for (const entry of value) {
     if (!isJsonMap(entry)) continue;
     const match = earlier.get(idOf(entry, out.length));
-    const record = match && sameJson(entry, match.json) ? match.record : read(entry);
+    const record = match && sameContents(entry, match.json) ? match.record : read(entry);
     if (record !== previous[out.length]) unchanged = false;
     out.push(record);
   }

@@ -3,6 +3,7 @@
 // whose message did not change keeps its object, so its memoised row does not draw again.
 
 import type { Message, Poll } from '../../api/models/chat';
+import { sameContents } from '../../api/models/reuse';
 import type { _Pending } from './pending';
 import type { TimelineItem } from './timeline';
 
@@ -46,21 +47,6 @@ const isChatMessage = (item: TimelineItem | undefined): item is { message: Messa
 
 /** Two messages of the same author; two without one count as the same. */
 const sameAuthor = (a: Message, b: Message) => a.author === b.author;
-
-/** Two immutable records (or their fields) with the same contents, compared all the way down. */
-function sameContents(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  if (Array.isArray(a) || Array.isArray(b)) {
-    return Array.isArray(a) && Array.isArray(b) && a.length === b.length && a.every((x, i) => sameContents(x, b[i]));
-  }
-  if (Object.getPrototypeOf(a) !== Object.getPrototypeOf(b)) return false;
-  const keys = Object.keys(a);
-  if (keys.length !== Object.keys(b).length) return false;
-  const x = a as Record<string, unknown>;
-  const y = b as Record<string, unknown>;
-  return keys.every((k) => k in y && sameContents(x[k], y[k]));
-}
 
 /**
  * Whether a reloaded message draws like the one shown (records are replaced whole on every load). Every field
