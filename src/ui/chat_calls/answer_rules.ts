@@ -1,6 +1,8 @@
 // The two-way answer control's rules: where the orb sits, and when a drag or its release answers or declines.
 // Free of views so the thresholds are checked on their own.
 
+import { lerpColor } from '../widgets/colour';
+
 export const ANSWER_COMMIT = 0.78;
 export const ANSWER_RELEASE = 0.58;
 export const ANSWER_FLING_PX_S = 650;
@@ -100,12 +102,6 @@ const ORB_REST = ['#22C55E', '#15803D'] as const;
 const ORB_ACCEPT = ['#86EFAC', '#22C55E'] as const;
 const ORB_DECLINE = ['#F87171', '#B91C1C'] as const;
 
-function mixHex(from: string, to: string, t: number): string {
-  const at = (hex: string, i: number) => Number.parseInt(hex.slice(1 + 2 * i, 3 + 2 * i), 16);
-  const out = [0, 1, 2].map((i) => Math.round(at(from, i) + (at(to, i) - at(from, i)) * t));
-  return `#${out.map((v) => v.toString(16).padStart(2, '0')).join('')}`;
-}
-
 export function arenaLook(position: number, isVideo: boolean): ArenaLook {
   const accept = position > 0 ? clamp(position, 0, 1) : 0;
   const decline = position < 0 ? clamp(-position, 0, 1) : 0;
@@ -129,7 +125,7 @@ export function arenaLook(position: number, isVideo: boolean): ArenaLook {
     declineScale: 1 + 0.18 * decline,
     acceptScale: 1 + 0.18 * accept,
     hintOpacity: clamp(1 - 1.6 * Math.abs(position), 0, 1),
-    orb: [mixHex(ORB_REST[0], towards[0], t), mixHex(ORB_REST[1], towards[1], t)],
+    orb: [lerpColor(ORB_REST[0], towards[0], t), lerpColor(ORB_REST[1], towards[1], t)],
     orbGlow: position < -0.1 ? `rgba(${RED_RGB},0.55)` : `rgba(${GREEN_RGB},0.55)`,
     orbGlyph: position < -0.25 ? 'hang_up' : isVideo ? 'video' : 'phone',
     ringShown: Math.abs(position) < 0.15,
