@@ -1,5 +1,5 @@
 import { type AppSession, resetServer } from './support/app';
-import { longPress, messageText, openChat } from './support/chat';
+import { listAtRest, longPress, messageText, openChat } from './support/chat';
 
 let app: AppSession;
 
@@ -38,6 +38,8 @@ test('a 100 px drag to the right moves the bubble 68 px and starts the reply; cl
   app = await openChat('r-lunch');
   const line = messageText(app, 'Lunch note 118');
   await line.waitFor();
+  // Rows still measured would move the bubble from under the pointer as the drag starts.
+  await listAtRest(app.page);
   const bubble = app.byId('message').filter({ has: app.page.getByText('Lunch note 118', { exact: true }) });
   const before = await bubble.boundingBox();
   if (!before) throw new Error('no bubble');
