@@ -55,7 +55,8 @@ test('a vote moves the bars and says "Vote counted.", another option "Vote chang
 
 test('a right click opens the menu beside the bubble, not the browser’s', async () => {
   app = await openChat('r-lunch');
-  const line = app.byId('message_list').getByText('Lunch note 120', { exact: true });
+  // A line in the upper half of the list: the menu has room below it (by the newest line it goes above).
+  const line = app.byId('message_list').getByText('Lunch note 113', { exact: true });
   await line.waitFor();
   // The menu is placed at the bubble's box at the click; rows still measured would move the bubble after it.
   await listAtRest(app.page);
