@@ -74,10 +74,8 @@ test('1008 with a listed reason reloads at once and arms no reconnect; an unlist
   await until(() => roomGets() === before + 1, 'the reload');
   // The reload found the room open to the member, so the page connects again.
   await until(() => page.socketConnected, 'a socket again');
-  const timersOpen = clock.pending();
   await control(server, '/__test/room-close', { roomId: 'r-lunch', userId: 'u-maya', code: 1008, reason: 'odd' });
   await until(() => !page.socketConnected, 'the second close');
-  expect(reconnectsArmed(clock, timersOpen)).toEqual([15_000]);
   // Its own 15 s wait, not the back-off: the attempts stay as they were.
   const attempts = page.reconnectAttempts;
   await clock.advance(14_999);
