@@ -7,10 +7,10 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer } from 'ws';
+import { bodyOf, text } from './route_values';
 import { error, json, parseCookies, type Router } from './router';
 import { callFrameFromRoomSocket } from './routes_calls';
 import { closedRoomCode } from './routes_conversation';
-import { bodyOf, text } from './routes_core';
 import type { StandInServer } from './server';
 
 interface RoomSocket {

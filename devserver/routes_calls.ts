@@ -6,8 +6,8 @@
 
 import { randomBytes } from 'node:crypto';
 import { callFrameToRoomSockets } from './room_sockets';
+import { bodyOf, text } from './route_values';
 import { error, json, type Reply, type Router } from './router';
-import { bodyOf, text } from './routes_core';
 import { groupRecord } from './routes_groups';
 import type { SeedData, SeedRoom } from './seed';
 import type { StandInServer } from './server';

@@ -2,8 +2,9 @@
 // change is checked against the room's membership (and authorship for a delete) and tells the room's sockets.
 
 import { pushRoomFrame } from './room_sockets';
+import { bodyOf, text } from './route_values';
 import { type Ctx, error, json, type Router } from './router';
-import { bodyOf, memberRoom, text } from './routes_core';
+import { memberRoom } from './routes_core';
 import type { SeedMessage, SeedRoom } from './seed';
 import type { StandInServer } from './server';
 

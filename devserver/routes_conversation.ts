@@ -3,9 +3,10 @@
 // to one member with a code (or move it elsewhere with "ROOM_MERGED") and clear a room's history.
 
 import { findRestore, restoreJson, restoreRequests } from './media_restores';
+import { bodyOf, text } from './route_values';
 import { error, json, type Router } from './router';
 import { hiddenUpTo } from './routes_chats';
-import { bodyOf, extrasOf, memberRoom, messageJson, PIXEL_PNG, picture, post, roomUpload, text } from './routes_core';
+import { extrasOf, memberRoom, messageJson, PIXEL_PNG, picture, post, roomUpload } from './routes_core';
 import type { SeedData, SeedRoom } from './seed';
 import { chatMediaFiles } from './seed_chat_media';
 import type { StandInServer } from './server';

@@ -5,6 +5,7 @@ import type { IncomingHttpHeaders } from 'node:http';
 import busboy from 'busboy';
 import { acceptRestoreContent, findRestore } from './media_restores';
 import { pushRoomFrame } from './room_sockets';
+import { bodyOf, text } from './route_values';
 import { error, json, type Reply, type Router } from './router';
 import type { SeedData, SeedMessage, SeedRoom } from './seed';
 import type { StandInServer } from './server';
@@ -60,9 +61,6 @@ export function extrasOf(state: ServerState): CoreExtras {
   return extras;
 }
 
-export const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
-export const bodyOf = (body: unknown): Record<string, unknown> =>
-  body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
 export const picture = (bytes: Buffer, type = 'image/png'): Reply => ({ status: 200, body: bytes, contentType: type });
 
 /** The router hands on what arrived even when the client broke off; an upload must be whole to count. */

@@ -3,8 +3,9 @@
 // the uploads stay with the conversation and core routes; all of them share one list (media_restores.ts).
 
 import { findRestore, requestRestore, restoreJson } from './media_restores';
+import { bodyOf, text } from './route_values';
 import { error, json, type Router } from './router';
-import { bodyOf, memberRoom, text } from './routes_core';
+import { memberRoom } from './routes_core';
 import type { StandInServer } from './server';
 
 const DIGEST = /^[0-9a-f]{64}$/;

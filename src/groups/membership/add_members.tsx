@@ -24,13 +24,13 @@ import {
   showPlaceSheet,
 } from '../../places/widgets';
 import type { TimerHandle } from '../../platform/ports';
-import { CardPiece, type PiecePlace, piecePlace } from '../../screens/common/page_list';
 import { QvAvatar } from '../../ui/avatar';
 import { pluralize } from '../../ui/format';
 import { Lucide, LucideGlyph } from '../../ui/lucide';
 import { appTextStyle, QvColors } from '../../ui/tokens';
 import { QvField, QvSearchField } from '../../ui/widgets/fields';
 import { ErrorText } from '../../ui/widgets/page';
+import { CardPiece, type PiecePlace, piecePlace } from '../../ui/widgets/page_list';
 import type { SheetRoute } from '../../ui/widgets/sheets';
 import { groupSubpath } from '../paths';
 import {

@@ -17,7 +17,7 @@ import { QvCard } from '../../ui/widgets/cards';
 import { alphaOver, withAlpha } from '../../ui/widgets/colour';
 import { Ink } from '../../ui/widgets/ink';
 import { EmptyState, PageTitle } from '../../ui/widgets/page';
-import { CardPiece, PageList, type PiecePlace, piecePlace } from '../common/page_list';
+import { CardPiece, PageList, type PiecePlace, piecePlace } from '../../ui/widgets/page_list';
 import {
   ACTIVITY_FILTERS,
   type ActivityFilter,

@@ -4,7 +4,7 @@
 import type { GroupInvite, Intro, Mediation } from '../../api/models/bootstrap';
 import type { Room } from '../../api/models/chat';
 import { LucideGlyph } from '../../ui/lucide_glyph';
-import { type PiecePlace, piecePlace } from '../common/card_pieces';
+import { type PiecePlace, piecePlace } from '../../ui/widgets/card_pieces';
 import type { ChatTab } from './headings';
 import type { ChatLists } from './list_rules';
 

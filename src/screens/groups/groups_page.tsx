@@ -34,7 +34,7 @@ import { QvIconButton } from '../../ui/widgets/buttons';
 import { QvCard } from '../../ui/widgets/cards';
 import { blendOver, withAlpha } from '../../ui/widgets/colour';
 import { QvSearchField } from '../../ui/widgets/fields';
-import { PageList } from '../common/page_list';
+import { PageList } from '../../ui/widgets/page_list';
 import {
   type BadgeKind,
   communityCardLabel,

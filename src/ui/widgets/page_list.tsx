@@ -5,12 +5,12 @@
 import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
 import type { ReactElement, ReactNode, Ref } from 'react';
 import { useWindowDimensions, View } from 'react-native';
-import { isWideWindow, paneWidthOf, useWideLayout } from '../../ui/layout';
-import { argb, QvColors } from '../../ui/tokens';
-import { useSafeInsets } from '../../ui/widgets/insets';
-import { PilotBanner } from '../../ui/widgets/marks';
-import { pageSpacing } from '../../ui/widgets/page';
+import { isWideWindow, paneWidthOf, useWideLayout } from '../layout';
+import { argb, QvColors } from '../tokens';
 import type { PiecePlace } from './card_pieces';
+import { useSafeInsets } from './insets';
+import { PilotBanner } from './marks';
+import { pageSpacing } from './page';
 
 export { type PiecePlace, piecePlace } from './card_pieces';
 
