@@ -16,6 +16,7 @@ import { mediaRoutes } from './routes_media';
 import { mediaRestoreRoutes } from './routes_media_restores';
 import { shellRoutes } from './routes_shell';
 import { signInRoutes } from './routes_signin';
+import { signupRoutes } from './routes_signup';
 import { supportRoutes } from './routes_support';
 import type { StandInServer } from './server';
 
@@ -27,6 +28,7 @@ export const extraRoutes: ((router: Router, server: StandInServer) => void)[] = 
   roomSocketRoutes,
   shellRoutes,
   signInRoutes,
+  signupRoutes,
   appRoutes,
   homeRoutes,
   mediaRoutes,
