@@ -69,7 +69,7 @@ export function main(): Promise<AppController> {
     LicenseRegistry.addSource(appLicenseSource(readIconLicense));
     // Without its typefaces the kit draws in the system's; that is no reason to stop.
     const [settings] = await Promise.all([loadDeviceSettings(ports.preferences), loadStartFonts().catch(() => {})]);
-    AppNotifications.instance.useFcm(AppFcm.instance);
+    AppNotifications.instance.attachFcm(AppFcm.instance);
     QvSoundEffects.configure({
       channel: ports.channels.channel(EXTERNAL_CHANNEL),
       haptics: QvHaptics.forSounds(),

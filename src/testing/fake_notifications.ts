@@ -1,5 +1,6 @@
 // Recording stand-ins of the phone's notification shade, scheduler and push service.
 
+import type { NotificationContext } from '../app/notifications/context';
 import type {
   BackgroundTaskPort,
   LocalNotificationsPort,
@@ -9,6 +10,9 @@ import type {
   PeriodicTask,
   PushMessagingPort,
 } from '../platform/ports';
+import { FakeClock } from './fake_clock';
+import { sharedPreferences } from './fake_contexts';
+import { fakePorts } from './fake_ports';
 
 export class FakeNotices implements LocalNotificationsPort {
   readonly hasChannels = true;
@@ -130,5 +134,48 @@ export class FakePush implements PushMessagingPort {
   }
   get refreshSubscribers(): number {
     return this.refreshListeners.size;
+  }
+}
+
+export interface FakeNotificationContext extends NotificationContext {
+  readonly notices: FakeNotices;
+  readonly tasks: FakeTasks;
+  readonly push: FakePush;
+  readonly clock: FakeClock;
+}
+
+/** A context of fakes; pass another context's `prefs` store to share it. */
+export function fakeNotificationContext(overrides: Partial<FakeNotificationContext> = {}): FakeNotificationContext {
+  const clock = overrides.clock ?? new FakeClock();
+  return {
+    ...fakePorts({ clock }),
+    prefs: sharedPreferences().context(),
+    notices: new FakeNotices(),
+    tasks: new FakeTasks(),
+    push: new FakePush(),
+    baseUrl: 'http://localhost:1',
+    clock,
+    ...overrides,
+  };
+}
+
+/** An API client that answers from a table of "METHOD path" → reply (an Error is thrown). */
+export class FakeApi {
+  readonly requests: { method: string; path: string; body: unknown }[] = [];
+  readonly replies = new Map<string, unknown>();
+  on(key: string, reply: unknown): this {
+    this.replies.set(key, reply);
+    return this;
+  }
+  async request(path: string, options: { method?: string; body?: unknown } = {}): Promise<unknown> {
+    const method = options.method ?? 'GET';
+    this.requests.push({ method, path, body: options.body });
+    const reply = this.replies.get(`${method} ${path}`);
+    if (reply instanceof Error) throw reply;
+    if (reply === undefined) throw new Error(`no reply for ${method} ${path}`);
+    return reply;
+  }
+  sent(key: string): unknown[] {
+    return this.requests.filter((r) => `${r.method} ${r.path}` === key).map((r) => r.body);
   }
 }

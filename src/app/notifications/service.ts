@@ -62,7 +62,7 @@ export class AppNotifications {
     return this.context().prefs;
   }
 
-  useFcm(fcm: AppFcm): void {
+  attachFcm(fcm: AppFcm): void {
     this.fcm = fcm;
     fcm.onNativePush = (on) => {
       void this.setNativePush(on);
