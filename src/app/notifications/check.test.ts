@@ -336,7 +336,10 @@ describe('the lease between contexts', () => {
           done = true;
         });
         while (!done) {
+          // Time moves only when neither check has a step left to take: then both are waiting for the lease.
+          await flushMicrotasks();
           if (s.count() > 0) await s.waitOne();
+          else if (done) break;
           else await clock.advance(500);
         }
         const results = await both;
@@ -346,7 +349,7 @@ describe('the lease between contexts', () => {
         }
         expect(posted.size).toBe(newItems);
       }),
-      { numRuns: 60 },
+      { numRuns: 100 },
     );
   });
 });
