@@ -28,9 +28,15 @@ const ALLOWED_PERMISSIONS = new Map([
   ['android.permission.MODIFY_AUDIO_SETTINGS', 'expo-audio: the voice-note player and recorder'],
   ['android.permission.READ_CALENDAR', 'expo-calendar: finding the calendar to add an event to'],
   ['android.permission.WRITE_CALENDAR', 'expo-calendar: adding an event with its reminders'],
+  ['android.permission.POST_NOTIFICATIONS', "notifee: the app's local notices"],
+  ['android.permission.USE_FULL_SCREEN_INTENT', 'notifee: an incoming call over the lock screen'],
+  ['android.permission.WAKE_LOCK', '@react-native-firebase/messaging: handling a push message'],
 ]);
 
-/** The permissions the native modules' own manifests declare (merged into the app's at build time). */
+/**
+ * The permissions the native modules' own manifests declare (merged into the app's at build time). Manifests inside
+ * prebuilt libraries that Gradle fetches (the Firebase SDK, notifee's core) are not on this machine to read.
+ */
 function modulePermissions() {
   const deps = Object.keys(JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).dependencies ?? {});
   const found = [];
