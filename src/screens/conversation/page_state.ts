@@ -12,7 +12,7 @@ import type { AppController } from '../../app/controller/app_controller';
 import { ChangeNotifier } from '../../app/controller/notifier';
 import { chatRoute } from '../../app/controller/routes';
 import type { Clock, SecureRandomPort, TimerHandle, WebSocketConnection } from '../../platform/ports';
-import { CallController, type CallMode } from '../../ui/chat_calls/controller';
+import { CallController, type CallMode } from '../../ui/chat_calls/engine/controller';
 import { MessagePhotoCache } from '../../ui/chat_photos/cache';
 import { MediaVault } from '../../ui/media_vault/vault';
 import { QvSoundEffects } from '../../ui/sounds';

@@ -4,7 +4,7 @@ import { FakeClock } from '../../testing/fake_clock';
 import { SheetHost } from '../widgets/sheets';
 import { renderKit } from '../widgets/test_support';
 import { CallScreenModal } from './call_views';
-import { CallController, CallParticipant, onlinePerson } from './controller';
+import { CallController, CallParticipant, onlinePerson } from './engine/controller';
 
 const ME = onlinePerson('u-me', 'Mia');
 const direct = Room.fromJson({ id: 'r1', title: 'Ben', kind: 'direct', peerId: 'u-ben' });

@@ -12,7 +12,7 @@ import {
   OngoingCallRoomBanner,
   useCallState,
 } from './call_views';
-import { CallController, onlinePerson } from './controller';
+import { CallController, onlinePerson } from './engine/controller';
 
 const ME = onlinePerson('u-me', 'Mia');
 const BEN = onlinePerson('u-ben', 'Ben');

@@ -5,7 +5,7 @@ import { RecordingChannels } from '../../platform/node/recording_channels';
 import { EXTERNAL_CHANNEL } from '../../platform/ports';
 import { FakeClock } from '../../testing/fake_clock';
 import { FakeDatagramNetwork } from '../../testing/fake_datagrams';
-import { CallController, CallParticipant, CallPhase, onlinePerson } from './controller';
+import { CallController, CallParticipant, CallPhase, onlinePerson } from './engine/controller';
 import { DirectOneToOneVideoStage, DirectOneToOneVoiceStage } from './one_to_one_stages';
 
 const jpeg = Uint8Array.of(0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12);

@@ -3,14 +3,14 @@
 // never outlives the page. Server and socket traffic is in signalling.ts, the handling of arriving frames in
 // events.ts; the controller owns the call's `CallMedia` (transport, pumps, quality) and starts and stops it.
 
-import { RequestError } from '../../api/client/errors';
-import type { Bootstrap } from '../../api/models/bootstrap';
-import type { Room } from '../../api/models/chat';
-import type { Person } from '../../api/models/people';
-import { isJsonMap, type JsonMap } from '../../api/models/readers';
-import type { Clock, MethodChannel, TimerHandle, WebSocketConnection } from '../../platform/ports';
-import { systemClock } from '../../platform/system_clock';
-import { ChangeNotifier, ValueNotifier } from '../change_notifier';
+import { RequestError } from '../../../api/client/errors';
+import type { Bootstrap } from '../../../api/models/bootstrap';
+import type { Room } from '../../../api/models/chat';
+import type { Person } from '../../../api/models/people';
+import { isJsonMap, type JsonMap } from '../../../api/models/readers';
+import type { Clock, MethodChannel, TimerHandle, WebSocketConnection } from '../../../platform/ports';
+import { systemClock } from '../../../platform/system_clock';
+import { ChangeNotifier, ValueNotifier } from '../../change_notifier';
 import {
   CALL_TIMING,
   type CallMode,
@@ -20,13 +20,13 @@ import {
   isRemoteParticipant,
   onlinePerson,
   setCallInProgress,
-} from './call_model';
+} from '../call_model';
+import { smoothedToward, TrackedFacePose } from '../face_pose';
+import { callDurationText } from '../format';
+import type { CallInviteCandidate } from '../invite_rules';
 import { dtlsFingerprint } from './crypto';
 import { handleCallFrame } from './events';
-import { smoothedToward, TrackedFacePose } from './face_pose';
-import { callDurationText } from './format';
 import { type InviteHost, inviteToCall, loadInviteCandidates } from './invite';
-import type { CallInviteCandidate } from './invite_rules';
 import { CallMedia, type CallMediaDeps, type CallMediaOwner, configuredCallMedia } from './media';
 import { type CallQualityTelemetry, networkQualityWord } from './quality';
 import {
@@ -55,7 +55,7 @@ export {
   isRemoteParticipant,
   onCallInProgressChange,
   onlinePerson,
-} from './call_model';
+} from '../call_model';
 
 /** What the controller asks of the API client. */
 export interface CallApi {

@@ -1,10 +1,10 @@
 // Everything that the server and the other participants send about a room's call, read from its frame and applied
 // to the room's controller: rings, ring acknowledgements, joins, state, leaves, the end, and the peers' signals.
 
-import type { Room } from '../../api/models/chat';
-import type { Person } from '../../api/models/people';
-import { isJsonMap, type JsonMap } from '../../api/models/readers';
-import { CALL_TIMING, CallParticipant, CallPhase, isRemoteParticipant, onlinePerson } from './call_model';
+import type { Room } from '../../../api/models/chat';
+import type { Person } from '../../../api/models/people';
+import { isJsonMap, type JsonMap } from '../../../api/models/readers';
+import { CALL_TIMING, CallParticipant, CallPhase, isRemoteParticipant, onlinePerson } from '../call_model';
 import type { CallController } from './controller';
 import { listsRemote, nonEmptyText, participantId } from './signalling';
 

@@ -1,10 +1,10 @@
-import { RequestError } from '../../api/client/errors';
-import { Room } from '../../api/models/chat';
-import type { JsonMap } from '../../api/models/readers';
-import type { WebSocketConnection } from '../../platform/ports';
-import { FakeClock, flushMicrotasks } from '../../testing/fake_clock';
+import { RequestError } from '../../../api/client/errors';
+import { Room } from '../../../api/models/chat';
+import type { JsonMap } from '../../../api/models/readers';
+import type { WebSocketConnection } from '../../../platform/ports';
+import { FakeClock, flushMicrotasks } from '../../../testing/fake_clock';
+import { callDurationText } from '../format';
 import { CallController, type CallControllerOptions, CallPhase, type CallTones, onlinePerson } from './controller';
-import { callDurationText } from './format';
 
 const ME = onlinePerson('u-me', 'Mia');
 const BEN = onlinePerson('u-ben', 'Ben');

@@ -1,11 +1,11 @@
 // Ringing more people into a running call, and gathering who can be rung. The controller lends its state through
 // `InviteHost`, so these rules stay apart from the rest of the call.
 
-import { RequestError } from '../../api/client/errors';
-import type { Bootstrap } from '../../api/models/bootstrap';
-import type { Person } from '../../api/models/people';
-import { pathSegment } from '../../api/paths';
-import { addBootstrapCandidates, addServerCandidates, type CallInviteCandidate, CandidateSet } from './invite_rules';
+import { RequestError } from '../../../api/client/errors';
+import type { Bootstrap } from '../../../api/models/bootstrap';
+import type { Person } from '../../../api/models/people';
+import { pathSegment } from '../../../api/paths';
+import { addBootstrapCandidates, addServerCandidates, type CallInviteCandidate, CandidateSet } from '../invite_rules';
 
 export interface InviteParticipant {
   readonly userId: string;

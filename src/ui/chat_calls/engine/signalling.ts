@@ -1,8 +1,8 @@
 // What the call writes to the server and the room sockets: the frames, the setup payloads and the reading of the
 // server's call replies. Free of the controller's state, so each shape is checked on its own.
 
-import { isJsonMap, type JsonMap } from '../../api/models/readers';
-import { pathSegment } from '../../api/paths';
+import { isJsonMap, type JsonMap } from '../../../api/models/readers';
+import { pathSegment } from '../../../api/paths';
 
 export const SUPPORTED_CODECS = ['AV1', 'VP9', 'OpenH264'] as const;
 export const SIMULCAST_LAYERS = ['f', 'h', 'q'] as const;
