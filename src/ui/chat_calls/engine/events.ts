@@ -1,6 +1,7 @@
 // Everything that the server and the other participants send about a room's call, read from its frame and applied
 // to the room's controller: rings, ring acknowledgements, joins, state, leaves, the end, and the peers' signals.
 
+import { callFrameOf } from '../../../api/models/call_frame';
 import type { Room } from '../../../api/models/chat';
 import type { Person } from '../../../api/models/people';
 import { isJsonMap, type JsonMap } from '../../../api/models/readers';
@@ -22,7 +23,7 @@ export function readCallEnvelope(frame: JsonMap, roomId: string): CallEnvelope |
   const room = frame.roomId;
   if (typeof room === 'string' && room !== '' && room !== roomId) return null;
   const payload = isJsonMap(frame.payload) ? frame.payload : frame;
-  const call = isJsonMap(payload.call) ? payload.call : isJsonMap(frame.call) ? frame.call : payload;
+  const call = callFrameOf(payload, frame);
   return { type, payload, call };
 }
 
