@@ -1,47 +1,54 @@
-// The call of one conversation: whether a call runs in the room, whether the member takes part, its phase and
-// participants, the member's own switches and the call's timers. One controller per open conversation page; it
-// never outlives the page. Server and socket traffic is in signalling.ts, the handling of arriving frames in
-// events.ts; the controller owns the call's `CallMedia` (transport, pumps, quality) and starts and stops it.
+// The call of one conversation: where it stands (one `CallState`), its participants, the member's own switches and
+// the call's timers. One controller per open conversation page; it never outlives the page. Server and socket
+// traffic is in signalling.ts and signal_line.ts; events.ts reads an arriving frame into the change this controller
+// applies; the controller owns the call's `CallMedia` (transport, pumps, quality) and starts and stops it.
 
 import { RequestError } from '../../../api/client/errors';
 import type { Bootstrap } from '../../../api/models/bootstrap';
 import type { Room } from '../../../api/models/chat';
 import type { Person } from '../../../api/models/people';
 import { isJsonMap, type JsonMap } from '../../../api/models/readers';
-import type { Clock, MethodChannel, TimerHandle, WebSocketConnection } from '../../../platform/ports';
+import type { Clock, MethodChannel, WebSocketConnection } from '../../../platform/ports';
 import { systemClock } from '../../../platform/system_clock';
-import { ChangeNotifier, ValueNotifier } from '../../change_notifier';
 import {
   CALL_TIMING,
   type CallMode,
-  CallParticipant,
+  type CallParticipant,
   CallPhase,
-  type FloatingCallReaction,
   isRemoteParticipant,
-  onlinePerson,
   setCallInProgress,
 } from '../call_model';
 import { smoothedToward, TrackedFacePose } from '../face_pose';
 import { callDurationText } from '../format';
 import type { CallInviteCandidate } from '../invite_rules';
+import { type CallApi, type CallControllerOptions, type CallTones, SILENT_TONES } from './call_ports';
+import { CallStage } from './call_stage';
+import {
+  type CallState,
+  type CallStep,
+  callStateAfter,
+  callStatusText,
+  IDLE_CALL,
+  inCallState,
+  minimizedIn,
+  roomCallOf,
+} from './call_state';
+import { CallTimers } from './call_timers';
 import { dtlsFingerprint } from './crypto';
-import { handleCallFrame } from './events';
-import { type InviteHost, inviteToCall, loadInviteCandidates } from './invite';
-import { CallMedia, type CallMediaDeps, type CallMediaOwner, configuredCallMedia } from './media';
-import { type CallQualityTelemetry, networkQualityWord } from './quality';
+import { type CallFrameChange, callFrameChange } from './events';
+import { type InviteHost, inviteToCall, loadInviteCandidates, participantInviteHost } from './invite';
+import { CallMedia, type CallMediaOwner, configuredCallMedia } from './media';
+import { SPEAKING_LEVELS, seededParticipants, selfParticipant, settleLevels } from './participants';
+import { networkQualityWord } from './quality';
+import { CallSignalLine } from './signal_line';
 import {
   answerPayload,
   callOfReply,
   callPath,
-  leaveFrame,
   listsRemote,
   nonEmptyText,
-  participantId,
   roomCallOfReply,
-  signalBody,
-  signalFrame,
   startBody,
-  streamRoleFrame,
 } from './signalling';
 
 export {
@@ -56,121 +63,34 @@ export {
   onCallInProgressChange,
   onlinePerson,
 } from '../call_model';
+export type { CallState } from './call_state';
 
-/** What the controller asks of the API client. */
-export interface CallApi {
-  request(path: string, options?: { method?: string; body?: unknown }): Promise<unknown>;
-}
+type CallTimer = 'reoffer' | 'join' | 'connected' | 'idle' | 'clock';
 
-/** The call tones of the kit's sound effects. */
-export interface CallTones {
-  startRingtone(): void;
-  startCallingTone(): void;
-  startRingback(): void;
-  stop(): void;
-}
-
-export interface CallControllerOptions {
-  readonly clock?: Clock;
-  /** The native method channel; none where no native call side exists. */
-  readonly external?: MethodChannel | null;
-  readonly tones?: CallTones;
-  /** The media ports of the call; the process's configured ones when not given, none for a call without media. */
-  readonly media?: CallMediaDeps | null;
-  /** A start or join the server refused while the call still runs: the call has ended. */
-  readonly onCallError?: (error: RequestError) => void;
-  readonly random?: () => number;
-}
-
-const SILENT_TONES: CallTones = { startRingtone() {}, startCallingTone() {}, startRingback() {}, stop() {} };
-
-/** The socket's WebSocket open state, when the socket tells it. */
-const WS_OPEN = 1;
-
-type TransitionTimer = 'reoffer' | 'join' | 'connected' | 'idle';
-
-export class CallController extends ChangeNotifier {
+export class CallController extends CallStage {
   callId: string | null = null;
   callKey: string | null = null;
   e2eeEmojiFingerprint: string | null = null;
   mode: CallMode = 'voice';
-  phase: CallPhase = CallPhase.idle;
-  joined = false;
-  incomingRinging = false;
-  roomCallActive = false;
-  minimized = false;
-  pinnedParticipantId: string | null = null;
-  speakingProminence = true;
-  swapSelfAndPeerStage = false;
   callSeconds = 0;
   clockTicks = 0;
-  participants: CallParticipant[] = [];
-  reactions: FloatingCallReaction[] = [];
-
-  micMuted = false;
-  videoEnabled = false;
-  speakerOn = true;
-  audioRoute = 'speaker';
-  bluetoothAvailable = false;
-  bluetoothName: string | null = null;
-  frontCamera = true;
-  screenSharing = false;
-  handRaised = false;
-  reaction: string | null = null;
-  localAudioLevel = 0.25;
-  micGranted = true;
-  cameraGranted = true;
-
-  videoCodec = 'AV1';
-  simulcastEnabled = true;
-  cpuOveruseDetection = true;
-  cpuOveruseFallback = false;
-  ultra4k = false;
-  /** The current quality tier (1 best … 4 audio first), kept by the quality timer. */
-  qualityTier: 1 | 2 | 3 | 4 = 2;
-  audioFirst = false;
-  /** Raised when a video picture changes, so only the video surfaces repaint. */
-  videoFrames = 0;
-  /** Raised on each video-timer step while something animates, so only the effect painters repaint. */
-  readonly effectsTick = new ValueNotifier(0);
-  /** The effects animation's phase, 0 to 1. */
-  effectPhase = 0;
-  /** The member's smoothed face pose from the camera's face descriptions. */
-  localFace: TrackedFacePose = TrackedFacePose.neutral;
-
-  videoEffect = 'none';
-  colorFilter = 'none';
-  videoBackground = 'none';
-  videoFilter = 'none';
-  lowLightMode = false;
-  touchUpMode = false;
-  backgroundBlur = false;
-
-  readonly peerFilter = new Map<string, string>();
-  readonly peerBlur = new Map<string, boolean>();
-  readonly peerScreenSharing = new Map<string, boolean>();
-  readonly peerFace = new Map<string, TrackedFacePose>();
-  readonly lastAudioAtMs = new Map<string, number>();
 
   readonly clock: Clock;
   readonly external: MethodChannel | null;
   readonly tones: CallTones;
   readonly media: CallMedia | null;
+  room: Room | null = null;
   private readonly onCallError: ((error: RequestError) => void) | null;
-  private readonly random: () => number;
+  private readonly line: CallSignalLine;
 
-  private socket: WebSocketConnection | null = null;
-  private audioSocket: WebSocketConnection | null = null;
-  private readonly inFlight = { media_audio: false, media_video: false };
-  private readonly timers = new Map<TransitionTimer, TimerHandle>();
-  private clockTimer: TimerHandle | null = null;
-  private readonly seenPeerVideo = new Set<string>();
-  private readonly reactionKeys = new Map<string, number>();
-  private lastSpeakingNotifyAt = 0;
+  private _state: CallState = IDLE_CALL;
+  private readonly timers: CallTimers<CallTimer>;
   private _disposed = false;
+  /** While a frame's change is applied, listeners hear of it once, at its end. */
+  private batching = false;
+  private batchChanged = false;
   /** Grows with every start, join and leave, so a late reply of an earlier call is told apart. */
   private generation = 0;
-  room: Room | null = null;
 
   constructor(
     readonly api: CallApi,
@@ -178,18 +98,33 @@ export class CallController extends ChangeNotifier {
     readonly me: Person,
     options: CallControllerOptions = {},
   ) {
-    super();
+    super(options.random ?? Math.random);
     const deps = options.media === undefined ? configuredCallMedia() : options.media;
     this.clock = options.clock ?? deps?.clock ?? systemClock;
     this.external = options.external ?? deps?.external ?? null;
     this.tones = options.tones ?? SILENT_TONES;
     this.media = deps ? new CallMedia(this.mediaOwner(), deps) : null;
     this.onCallError = options.onCallError ?? null;
-    this.random = options.random ?? Math.random;
+    this.line = new CallSignalLine(api, roomId);
+    this.timers = new CallTimers(this.clock, () => !this._disposed);
   }
 
   get disposed(): boolean {
     return this._disposed;
+  }
+
+  /** Where the call stands; every flag below is read from it. */
+  get state(): CallState {
+    return this._state;
+  }
+
+  get phase(): CallPhase {
+    return this._state.phase;
+  }
+
+  /** The member takes part (also on the brief "ended" screen of their call). */
+  get joined(): boolean {
+    return inCallState(this._state);
   }
 
   /** The conversation page reads the member's part in the call under this name. */
@@ -197,24 +132,26 @@ export class CallController extends ChangeNotifier {
     return this.joined;
   }
 
+  get incomingRinging(): boolean {
+    return this._state.phase === CallPhase.incoming;
+  }
+
+  /** A call runs in the room, with or without the member. */
+  get roomCallActive(): boolean {
+    return roomCallOf(this._state);
+  }
+
+  get minimized(): boolean {
+    return minimizedIn(this._state);
+  }
+
+  /** The call as given, without the side effects of the steps that lead there: a surface drawn around a call. */
+  assumeState(state: CallState): void {
+    this._state = state;
+  }
+
   get statusText(): string {
-    switch (this.phase) {
-      case CallPhase.idle:
-        return '';
-      case CallPhase.incoming:
-        return 'Incoming call…';
-      case CallPhase.calling:
-        return 'Calling…';
-      case CallPhase.ringing:
-        return 'Ringing…';
-      case CallPhase.connecting:
-        return 'Connecting…';
-      case CallPhase.connected:
-        return this.durationText();
-      case CallPhase.ended:
-        return 'Call ended';
-    }
-    return '';
+    return callStatusText(this.phase, this.durationText());
   }
 
   /** What every call surface shows: the status, or the elapsed time while the phase says nothing. */
@@ -226,30 +163,10 @@ export class CallController extends ChangeNotifier {
     return callDurationText(this.callSeconds);
   }
 
-  /** The adaptive quality's current figures; none for a call without media. */
-  qualityTelemetry(): CallQualityTelemetry | null {
-    return this.media?.qualityTelemetry() ?? null;
-  }
-
-  _changed(): void {
-    if (!this._disposed) this.notifyListeners();
-  }
-
-  // ---- native side ------------------------------------------------------------------------------------------
-
-  /** A native call whose failure is ignored; resolves to its reply, or undefined when it failed or none exists. */
-  async native(method: string, args?: JsonMap): Promise<unknown> {
-    if (!this.external) return undefined;
-    try {
-      return await this.external.invoke(method, args);
-    } catch {
-      return undefined;
-    }
-  }
-
-  private async nativeOrThrow(method: string, args?: JsonMap): Promise<unknown> {
-    if (!this.external) throw new Error('no native side');
-    return this.external.invoke(method, args);
+  changed(): void {
+    if (this._disposed) return;
+    if (this.batching) this.batchChanged = true;
+    else this.notifyListeners();
   }
 
   // ---- media ------------------------------------------------------------------------------------------------
@@ -262,13 +179,13 @@ export class CallController extends ChangeNotifier {
       callId: () => this.callId,
       isDisposed: () => this._disposed,
       isJoined: () => this.joined,
-      isConnected: () => this.joined && this.phase === CallPhase.connected,
+      isConnected: () => this.phase === CallPhase.connected,
       micMuted: () => this.micMuted,
       videoEnabled: () => this.joined && this.videoEnabled,
       screenSharing: () => this.screenSharing,
       remoteParticipantIds: () => this.participants.filter(isRemoteParticipant).map((p) => p.userId),
       participantCount: () => this.participants.length,
-      transitionToConnected: () => this._transitionToConnected(),
+      transitionToConnected: () => this.step('connected'),
       peerAudio: (peerKey, level) => this.peerAudio(peerKey, level),
       peerVideo: (peerKey) => this.peerVideo(peerKey),
       videoTick: () => this.videoTick(),
@@ -276,7 +193,7 @@ export class CallController extends ChangeNotifier {
         this.localFace = smoothedToward(this.localFace, TrackedFacePose.fromJson(face));
       },
       announcedLook: () => ({ filter: this.videoFilter, blur: this.backgroundBlur, face: this.localFace.toJson() }),
-      changed: () => this._changed(),
+      changed: () => this.changed(),
       sendSignal: (kind, payload, target) => this.sendSignal(kind, payload as JsonMap, target),
     };
   }
@@ -296,314 +213,105 @@ export class CallController extends ChangeNotifier {
     );
   }
 
-  /** A peer's audio arrived (socket or UDP): their level, speaking flag and, for a stranger, a new participant. */
-  peerAudio(peerKey: string, level: number): void {
-    this.lastAudioAtMs.set(peerKey, this.clock.now());
-    const limited = clamp(level, 0.05, 1);
-    let changed = false;
-    let listed = false;
-    for (const p of this.participants) {
-      if (p.userId !== peerKey) continue;
-      listed = true;
-      p.audioLevel = limited;
-      const speaking = !p.audioMuted && level > 0.12;
-      if (speaking !== p.speaking) changed = true;
-      p.speaking = speaking;
-    }
-    if (!listed && peerKey !== '') {
-      this.participants.push(
-        new CallParticipant({
-          person: onlinePerson(peerKey, this.room?.title || 'Peer'),
-          status: 'connected',
-          videoEnabled: this.mode === 'video',
-          speaking: level > 0.12,
-          audioLevel: limited,
-          rttMs: 18,
-        }),
-      );
-    }
-    this.noteSpeaking(changed, !listed && peerKey !== '');
-  }
-
-  /** One step of the video timer: the effects phase moves on; the painters hear of it while something animates. */
-  videoTick(): void {
-    this.effectPhase = (this.effectPhase + CALL_TIMING.effectPhaseStep) % 1;
-    const animating =
-      this.videoFilter !== 'none' ||
-      this.reactions.length > 0 ||
-      this.handRaised ||
-      this.participants.some((p) => p.handRaised);
-    if (animating) this.effectsTick.value = (this.effectsTick.value + 1) % 0x80000000;
-  }
-
-  /** A participant's face description, smoothed into their pose. */
-  peerFaceSample(userId: string, face: JsonMap): void {
-    const current = this.peerFace.get(userId) ?? TrackedFacePose.neutral;
-    this.peerFace.set(userId, smoothedToward(current, TrackedFacePose.fromJson(face)));
-  }
-
-  /** The adaptive quality's network preset ("auto" while the call has no media). */
-  get networkPreset(): string {
-    return this.media?.networkPreset ?? 'auto';
-  }
-
-  setNetworkPreset(key: string): void {
-    if (this.media) this.media.setNetworkPreset(key);
-    else this._changed();
-  }
-
-  /** A peer's picture arrived: the stage redraws from the frame tick; listeners hear of a first picture only. */
-  peerVideo(peerKey: string): void {
-    this.videoFrames = (this.videoFrames + 1) % 0x80000000;
-    const wasVoice = this.mode !== 'video';
-    this.mode = 'video';
-    for (const p of this.participants) if (p.userId === peerKey) p.videoEnabled = true;
-    if (wasVoice || !this.seenPeerVideo.has(peerKey)) {
-      this.seenPeerVideo.add(peerKey);
-      this._changed();
-    }
-  }
-
-  // ---- participants -----------------------------------------------------------------------------------------
-
-  mergeParticipants(list: readonly unknown[], people: readonly Person[]): void {
-    const known = new Map<string, Person>([[this.me.id, this.me]]);
-    for (const p of people) known.set(p.id, p);
-    const parsed: CallParticipant[] = [];
-    for (const entry of list) {
-      if (!isJsonMap(entry)) continue;
-      const participant = CallParticipant.fromJson(entry, this.me.id, known.get(participantId(entry)) ?? null);
-      if (!participant.isSelf && this.isSetupPhase()) participant.status = this.phase;
-      parsed.push(participant);
-    }
-    if (parsed.length > 0) this.participants = parsed;
-  }
-
-  private isSetupPhase(): boolean {
-    return this.phase === CallPhase.calling || this.phase === CallPhase.ringing || this.phase === CallPhase.connecting;
-  }
-
-  resetParticipants(status: string, room: Room, people: readonly Person[]): void {
-    this.participants = [
-      new CallParticipant({
-        person: this.me,
-        status: 'connected',
-        audioMuted: this.micMuted,
-        videoEnabled: this.videoEnabled,
-        speaking: true,
-        audioLevel: 0.45,
-        rttMs: 18,
-        isSelf: true,
-      }),
-    ];
-    this.seedParticipants(status, room, people);
-  }
-
-  seedParticipants(status: string, room: Room, people: readonly Person[]): void {
-    const listed = new Set(this.participants.map((p) => p.userId));
-    for (const person of people) {
-      if (listed.has(person.id)) continue;
-      listed.add(person.id);
-      const n = this.participants.length;
-      this.participants.push(
-        new CallParticipant({
-          person,
-          status,
-          videoEnabled: this.mode === 'video',
-          speaking: n === 1,
-          audioLevel: n === 1 ? 0.62 : 0.15,
-          rttMs: 18 + 4 * n,
-        }),
-      );
-    }
-    if (this.participants.length === 1 && room.kind === 'direct') {
-      const id = room.peerId ?? `peer-${room.id}`;
-      this.participants.push(
-        new CallParticipant({
-          person: onlinePerson(id, room.title || 'Peer'),
-          status,
-          videoEnabled: this.mode === 'video',
-          speaking: true,
-          audioLevel: 0.65,
-          rttMs: 19,
-        }),
-      );
-    }
-  }
-
-  addFloatingReaction(emoji: string, sender: string): void {
-    const key = `${sender}:${emoji}`;
-    const now = this.clock.now();
-    const last = this.reactionKeys.get(key);
-    if (last !== undefined && now - last < CALL_TIMING.reactionRepeatMs) return;
-    this.reactionKeys.set(key, now);
-    this.reactions = [
-      ...this.reactions,
-      {
-        id: `${now * 1000}-${this.reactions.length}`,
-        emoji,
-        startX: 0.18 + 0.64 * this.random(),
-        createdAt: now,
-      },
-    ];
-    this._changed();
-  }
-
-  /** Someone's audio level changed; notifies only when speaking flips, at most once per 350 ms. */
-  noteSpeaking(changed: boolean, added: boolean): void {
-    const now = this.clock.now();
-    if (added || (changed && now - this.lastSpeakingNotifyAt >= CALL_TIMING.speakingNotifyMs)) {
-      if (changed) this.lastSpeakingNotifyAt = now;
-      this._changed();
-    }
-  }
-
   // ---- timers -----------------------------------------------------------------------------------------------
-
-  private arm(name: TransitionTimer, ms: number, run: () => void): void {
-    this.clock.clearTimeout(this.timers.get(name));
-    this.timers.set(
-      name,
-      this.clock.setTimeout(() => {
-        this.timers.delete(name);
-        if (!this._disposed) run();
-      }, ms),
-    );
-  }
-
-  _cancelTransitionTimers(): void {
-    for (const handle of this.timers.values()) this.clock.clearTimeout(handle);
-    this.timers.clear();
-  }
 
   /** (Re)arms the one-shot step to `connected`. */
   armConnectedStep(ms: number): void {
-    this.arm('connected', ms, () => this._transitionToConnected());
+    this.timers.arm('connected', ms, () => this.step('connected'));
   }
 
   private startReoffer(): void {
-    this.arm('reoffer', CALL_TIMING.reofferMs, () => {
-      if (!this.joined || (this.phase !== CallPhase.calling && this.phase !== CallPhase.ringing)) return;
+    this.timers.arm('reoffer', CALL_TIMING.reofferMs, () => {
+      if (this.phase !== CallPhase.calling && this.phase !== CallPhase.ringing) return;
       void this.sendSignal('offer', { ringing: true, mode: this.mode });
       this.startReoffer();
     });
   }
 
-  private stopClock(): void {
-    this.clock.clearTimeout(this.clockTimer);
-    this.clockTimer = null;
-  }
-
   /** The call clock; the quality timer runs with the media. */
-  _startCallClock(): void {
-    this.stopClock();
+  private startCallClock(): void {
     this.callSeconds = Math.max(1, this.callSeconds);
     this.clockTicks = 0;
     this.scheduleTick();
   }
 
   private scheduleTick(): void {
-    this.clockTimer = this.clock.setTimeout(() => {
-      this.clockTimer = null;
-      if (this._disposed || !this.joined) return;
-      this.tick();
+    this.timers.arm('clock', CALL_TIMING.clockMs, () => {
+      if (!this.joined) return;
+      this.callSeconds += 1;
+      this.clockTicks += 1;
+      const now = this.clock.now();
+      settleLevels(this.participants, this.localAudioLevel, this.lastAudioAtMs, now);
+      this.reactions = this.reactions.filter((r) => now - r.createdAt < CALL_TIMING.reactionLifeMs);
+      this.changed();
       this.scheduleTick();
-    }, CALL_TIMING.clockMs);
+    });
   }
 
-  private tick(): void {
-    this.callSeconds += 1;
-    this.clockTicks += 1;
-    const now = this.clock.now();
-    for (const p of this.participants) {
-      if (p.audioMuted) {
-        p.speaking = false;
-        p.audioLevel = 0;
-      } else if (p.isSelf) {
-        p.audioLevel = clamp(this.localAudioLevel, 0, 1);
-        p.speaking = p.audioLevel > 0.08;
-      } else {
-        const last = this.lastAudioAtMs.get(p.userId);
-        if (last === undefined || now - last > 900) p.audioLevel = clamp(p.audioLevel * 0.65, 0, 1);
-        p.speaking = p.audioLevel > 0.08;
+  // ---- the phase machine ------------------------------------------------------------------------------------
+
+  /**
+   * Moves the call by `step` and runs what entering the new phase does; false (and nothing done) when the step does
+   * not apply. Listeners hear of a move.
+   */
+  step(step: CallStep): boolean {
+    if (this._disposed) return false;
+    const before = this._state;
+    const next = callStateAfter(before, step);
+    if (step === 'end' || step === 'leave') {
+      this.reset(next);
+      return true;
+    }
+    if (next === before) return false;
+    this._state = next;
+    if (step === 'ringing') {
+      if (this.speakerOn) this.tones.startRingback();
+      for (const p of this.participants) if (!p.isSelf && p.status === 'calling') p.status = 'ringing';
+    } else if (step === 'connecting') {
+      this.tones.stop();
+      for (const p of this.participants) {
+        if (!p.isSelf && (p.status === 'calling' || p.status === 'ringing')) p.status = 'connecting';
       }
-    }
-    this.reactions = this.reactions.filter((r) => now - r.createdAt < CALL_TIMING.reactionLifeMs);
-    this._changed();
-  }
-
-  // ---- transitions ------------------------------------------------------------------------------------------
-
-  _transitionToConnecting(): void {
-    if (this._disposed || !this.joined || this.phase === CallPhase.connected) return;
-    this.tones.stop();
-    this.phase = CallPhase.connecting;
-    for (const p of this.participants) {
-      if (!p.isSelf && (p.status === 'calling' || p.status === 'ringing')) p.status = 'connecting';
-    }
-    this._changed();
-  }
-
-  _transitionToRinging(): void {
-    if (this._disposed || !this.joined || this.phase !== CallPhase.calling) return;
-    this.phase = CallPhase.ringing;
-    if (this.speakerOn) this.tones.startRingback();
-    for (const p of this.participants) if (!p.isSelf && p.status === 'calling') p.status = 'ringing';
-    this._changed();
-  }
-
-  _transitionToConnected(): void {
-    if (this._disposed || !this.joined) return;
-    this._cancelTransitionTimers();
-    this.tones.stop();
-    void this.native('startCallAudio', { speaker: this.speakerOn, route: this.audioRoute });
-    void this.setAudioRoute(this.audioRoute);
-    this.phase = CallPhase.connected;
-    this.callSeconds = Math.max(1, this.callSeconds);
-    for (const p of this.participants) p.status = 'connected';
-    this._startCallClock();
-    this._changed();
-  }
-
-  _transitionToEnded(): void {
-    const wasJoined = this.joined;
-    this._stopCallMedia();
-    this.incomingRinging = false;
-    this.roomCallActive = false;
-    this.minimized = false;
-    this.pinnedParticipantId = null;
-    if (wasJoined) {
-      this.phase = CallPhase.ended;
-      this._changed();
-      this.arm('idle', CALL_TIMING.idleStepMs, () => {
-        this.joined = false;
-        this.phase = CallPhase.idle;
-        this.participants = [];
-        this._changed();
-      });
-    } else {
-      this.phase = CallPhase.idle;
+    } else if (step === 'connected') {
+      this.timers.cancelAll();
+      this.tones.stop();
+      void this.native('startCallAudio', { speaker: this.speakerOn, route: this.audioRoute });
+      void this.setAudioRoute(this.audioRoute);
+      for (const p of this.participants) p.status = 'connected';
+      this.startCallClock();
+    } else if (step === 'ringIn') {
+      this.tones.startRingtone();
+    } else if (step === 'settle') {
       this.participants = [];
-      this._changed();
+      this.callSeconds = 0;
     }
+    this.changed();
+    return true;
   }
 
-  _stopCallMedia(): void {
-    const underWay = this.joined || this.incomingRinging || this.phase !== CallPhase.idle;
-    this._cancelTransitionTimers();
+  /**
+   * The one way out of a call: stops its media, timers and tones, forgets its keys and per-call views, and enters
+   * `next` (idle, or the brief "ended" of the member's call, which settles to idle by itself); none as the page
+   * closes, which leaves the state as it stands.
+   */
+  private reset(next: CallState | null): void {
+    const underWay = this._state.phase !== CallPhase.idle;
+    if (next) this._state = next;
+    this.timers.cancelAll();
     this.tones.stop();
-    this.stopClock();
     this.media?.stop();
-    this.seenPeerVideo.clear();
-    this.lastAudioAtMs.clear();
-    this.peerFilter.clear();
-    this.peerBlur.clear();
-    this.peerFace.clear();
-    this.localFace = TrackedFacePose.neutral;
+    this.clearPeerViews();
     this.callKey = null;
     this.e2eeEmojiFingerprint = null;
+    this.pinnedParticipantId = null;
     this.swapSelfAndPeerStage = false;
     this.ultra4k = false;
+    if (next?.phase === CallPhase.idle) {
+      this.participants = [];
+      this.callSeconds = 0;
+    } else if (next) {
+      this.timers.arm('idle', CALL_TIMING.idleStepMs, () => this.step('settle'));
+    }
     setCallInProgress(false);
     void this.native('setCallKeepAwake', { enabled: false });
     if (underWay) {
@@ -613,14 +321,51 @@ export class CallController extends ChangeNotifier {
     }
     void this.native('stopCallCamera');
     void this.native('stopCallAudio');
+    this.changed();
+  }
+
+  // ---- arriving frames --------------------------------------------------------------------------------------
+
+  handleCallEvent(frame: JsonMap, room: Room, people: readonly Person[]): void {
+    if (this._disposed) return;
+    const change = callFrameChange(frame, { roomId: this.roomId, myId: this.me.id, state: this._state, room });
+    if (!change) return;
+    this.batching = true;
+    this.batchChanged = !change.quiet;
+    try {
+      this.apply(change, people);
+    } finally {
+      this.batching = false;
+    }
+    if (this.batchChanged) this.changed();
+  }
+
+  private apply(change: CallFrameChange, people: readonly Person[]): void {
+    if (change.callId !== undefined) this.callId = change.callId;
+    if (change.callKey !== undefined) this.callKey = change.callKey;
+    if (change.fingerprint !== undefined) this.e2eeEmojiFingerprint = change.fingerprint;
+    if (change.mode !== undefined) this.mode = change.mode;
+    if (change.roomCall) this.step('roomCall');
+    if (change.ringIn) {
+      this.step('ringIn');
+      void this.sendSignal('ring', { ringing: true }, change.ringIn.caller);
+    }
+    this.applyRoster(change, people);
+    if (change.step === 'endUnlessOthers') {
+      if (!this.participants.some(isRemoteParticipant)) this.step('end');
+    } else if (change.step !== undefined && this.step(change.step) && change.connectAfterMs !== undefined) {
+      this.armConnectedStep(change.connectAfterMs);
+    }
+    this.applyPeerSignals(change);
+    if (change.ringBack !== undefined) void this.sendSignal('ring', { ringing: true }, change.ringBack);
+    if (change.answer !== undefined) void this.answerOffer(change.answer);
   }
 
   // ---- server and sockets -----------------------------------------------------------------------------------
 
   async startCall(mode: string, join: boolean, room: Room, people: readonly Person[]): Promise<void> {
     if (this._disposed) return;
-    this._cancelTransitionTimers();
-    this.stopClock();
+    this.timers.cancelAll();
     this.room = room;
     this.mode = mode === 'video' ? 'video' : 'voice';
     this.videoEnabled = this.mode === 'video';
@@ -628,12 +373,8 @@ export class CallController extends ChangeNotifier {
     this.audioRoute = this.speakerOn ? 'speaker' : 'earpiece';
     this.micMuted = false;
     this.screenSharing = false;
-    this.minimized = false;
     this.swapSelfAndPeerStage = false;
-    this.incomingRinging = false;
     this.cpuOveruseFallback = false;
-    this.roomCallActive = true;
-    this.joined = true;
     this.callSeconds = 0;
     this.simulcastEnabled = true;
     this.cpuOveruseDetection = true;
@@ -643,18 +384,23 @@ export class CallController extends ChangeNotifier {
     void this.native('setCallKeepAwake', { enabled: true });
     void this.setAudioRoute(this.audioRoute);
     void this.refreshAudioRoutes();
+    const status = join ? 'connecting' : 'calling';
+    this._state = callStateAfter(this._state, join ? 'join' : 'dial');
+    this.participants = seededParticipants(
+      [selfParticipant(this.me, this.micMuted, this.videoEnabled)],
+      status,
+      room,
+      people,
+      this.mode,
+    );
     if (join) {
       this.tones.stop();
-      this.phase = CallPhase.connecting;
-      this.resetParticipants('connecting', room, people);
-      this.arm('join', CALL_TIMING.joinStepMs, () => this._transitionToConnected());
+      this.timers.arm('join', CALL_TIMING.joinStepMs, () => this.step('connected'));
     } else {
-      this.phase = CallPhase.calling;
       if (this.speakerOn) this.tones.startCallingTone();
-      this.resetParticipants('calling', room, people);
       this.startReoffer();
     }
-    this._changed();
+    this.changed();
     this.startMedia();
     const generation = ++this.generation;
     let reply: unknown;
@@ -672,7 +418,7 @@ export class CallController extends ChangeNotifier {
         this.joined &&
         generation === this.generation
       ) {
-        this._transitionToEnded();
+        this.step('end');
         this.onCallError?.(error);
       }
       return;
@@ -691,35 +437,21 @@ export class CallController extends ChangeNotifier {
       if (Array.isArray(call.participants) && call.participants.length > 0) {
         const remote = listsRemote(call.participants, this.me.id);
         this.mergeParticipants(call.participants, people);
-        this.seedParticipants(this.isSetupPhase() ? this.phase : 'connected', room, people);
+        const seedStatus = this.isSetupPhase() ? this.phase : 'connected';
+        this.participants = seededParticipants(this.participants, seedStatus, room, people, this.mode);
         // The phase may have moved on while the request ran.
-        if (remote && (this.phase as CallPhase) !== CallPhase.connected) {
-          this._transitionToConnecting();
+        if (remote && this.phase !== CallPhase.connected && this.step('connecting')) {
           this.armConnectedStep(CALL_TIMING.joinStepMs);
         }
       }
     }
-    this._changed();
+    this.changed();
   }
 
   async leaveCall(reject = false): Promise<void> {
     this.generation++;
-    this._stopCallMedia();
-    this.phase = CallPhase.idle;
-    this.joined = false;
-    this.incomingRinging = false;
-    this.roomCallActive = false;
-    this.minimized = false;
-    this.pinnedParticipantId = null;
-    this.callSeconds = 0;
-    this.participants = [];
-    this._changed();
-    if (this.socket && socketOpen(this.socket)) writeQuietly(this.socket, leaveFrame(this.roomId, reject));
-    try {
-      await this.api.request(callPath(this.roomId, 'leave'), { method: 'POST', body: { reject, endForAll: true } });
-    } catch {
-      // The server ends an abandoned call by itself.
-    }
+    this.reset(IDLE_CALL);
+    await this.line.leave(reject);
   }
 
   async refreshCallState(people: readonly Person[]): Promise<void> {
@@ -733,12 +465,7 @@ export class CallController extends ChangeNotifier {
     if (this._disposed || !isJsonMap(reply)) return;
     const call = roomCallOfReply(reply);
     if (!call) {
-      if (!this.joined) {
-        this.roomCallActive = false;
-        this.incomingRinging = false;
-        this.phase = CallPhase.idle;
-        this._changed();
-      }
+      if (this.step('noRoomCall') === false && !this.joined) this.changed();
       return;
     }
     this.callId = nonEmptyText(call.id) ?? nonEmptyText(call.callId) ?? `call-${this.roomId}`;
@@ -752,18 +479,14 @@ export class CallController extends ChangeNotifier {
     }
     const listed = this.participants.some((p) => p.userId === this.me.id);
     if (!this.joined && !listed) {
-      this.roomCallActive = true;
-      if (!this.incomingRinging && this.participants.length <= 1) {
-        this.incomingRinging = true;
-        this.phase = CallPhase.incoming;
-        this.tones.startRingtone();
+      this.step('roomCall');
+      if (!this.incomingRinging && this.participants.length <= 1 && this.step('ringIn')) {
         void this.sendSignal('ring', { ringing: true }, nonEmptyText(call.startedBy));
       }
-    } else if (this.joined && remote && this.phase !== CallPhase.connected) {
-      this._transitionToConnecting();
+    } else if (remote && this.phase !== CallPhase.connected && this.step('connecting')) {
       this.armConnectedStep(CALL_TIMING.answerStepMs);
     }
-    this._changed();
+    this.changed();
   }
 
   async postState(): Promise<void> {
@@ -775,7 +498,7 @@ export class CallController extends ChangeNotifier {
       self.handRaised = this.handRaised;
       self.reaction = this.reaction;
     }
-    this._changed();
+    this.changed();
     try {
       await this.api.request(callPath(this.roomId, 'state'), {
         method: 'POST',
@@ -783,7 +506,7 @@ export class CallController extends ChangeNotifier {
           audioMuted: this.micMuted,
           videoEnabled: this.videoEnabled,
           screenSharing: this.screenSharing,
-          speaking: this.micMuted ? false : this.localAudioLevel > 0.2,
+          speaking: this.micMuted ? false : this.localAudioLevel > SPEAKING_LEVELS.selfSpeaks,
           handRaised: this.handRaised,
           reaction: this.reaction,
           networkQuality: networkQualityWord(this.qualityTelemetry()?.tier ?? this.qualityTier),
@@ -794,45 +517,24 @@ export class CallController extends ChangeNotifier {
     }
   }
 
-  async sendSignal(kind: string, payload: JsonMap, targetUserId: string | null = null): Promise<void> {
-    const frame = JSON.stringify(signalFrame(this.roomId, kind, payload, targetUserId));
-    if (kind === 'media_audio' && this.audioSocket && socketOpen(this.audioSocket)) {
-      if (writeText(this.audioSocket, frame)) return;
-    }
-    if (this.socket && socketOpen(this.socket) && writeText(this.socket, frame)) return;
-    const guarded = kind === 'media_audio' || kind === 'media_video';
-    if (guarded) {
-      if (this.inFlight[kind]) return;
-      this.inFlight[kind] = true;
-    }
-    try {
-      await this.api.request(callPath(this.roomId, 'signal'), {
-        method: 'POST',
-        body: signalBody(kind, payload, targetUserId),
-      });
-    } catch {
-      // A lost signal is sent again by the next offer, ring or media step.
-    } finally {
-      if (guarded) this.inFlight[kind as 'media_audio' | 'media_video'] = false;
-    }
+  sendSignal(kind: string, payload: JsonMap, targetUserId: string | null = null): Promise<void> {
+    return this.line.send(kind, payload, targetUserId);
   }
 
   attachRoomSocket(socket: WebSocketConnection | null): void {
-    this.socket = socket;
-    if (socket && socketOpen(socket)) writeQuietly(socket, streamRoleFrame(this.roomId, 'video'));
+    this.line.attachRoomSocket(socket);
   }
 
   attachAudioSocket(socket: WebSocketConnection | null): void {
-    this.audioSocket = socket;
-    if (socket && socketOpen(socket)) writeQuietly(socket, streamRoleFrame(this.roomId, 'audio'));
+    this.line.attachAudioSocket(socket);
   }
 
   get hasRoomSocket(): boolean {
-    return this.socket !== null;
+    return this.line.hasRoomSocket;
   }
 
   get hasAudioSocket(): boolean {
-    return this.audioSocket !== null;
+    return this.line.hasAudioSocket;
   }
 
   /** The answer to a peer's offer, written in the background once the local candidates are known. */
@@ -849,227 +551,8 @@ export class CallController extends ChangeNotifier {
     }
   }
 
-  handleCallEvent(frame: JsonMap, room: Room, people: readonly Person[]): void {
-    if (this._disposed) return;
-    handleCallFrame(this, frame, room, people);
-  }
-
-  // ---- the member's own switches ----------------------------------------------------------------------------
-
   setMinimized(minimized: boolean): void {
-    this.minimized = minimized;
-    this._changed();
-  }
-
-  toggleMic(): Promise<void> {
-    this.micMuted = !this.micMuted;
-    return this.postState();
-  }
-
-  async toggleVideo(): Promise<void> {
-    this.videoEnabled = !this.videoEnabled;
-    if (this.videoEnabled) {
-      this.mode = 'video';
-      if (this.audioRoute === 'earpiece') await this.setAudioRoute('speaker');
-      const info = await this.native('startCallCamera', { front: this.frontCamera });
-      if (!this._disposed && isJsonMap(info)) this.media?.pumps.applyCameraInfo(info);
-    } else {
-      this.screenSharing = false;
-      this.media?.pumps.dropLocalFrame();
-      void this.native('setCallScreenShare', { enabled: false });
-      void this.native('stopCallCamera');
-    }
-    await this.postState();
-  }
-
-  async flipCamera(): Promise<void> {
-    if (this.screenSharing) {
-      await this.toggleScreenShare();
-      return;
-    }
-    this.frontCamera = !this.frontCamera;
-    if (this.videoEnabled) {
-      const info = await this.native('startCallCamera', { front: this.frontCamera });
-      if (!this._disposed && isJsonMap(info)) this.media?.pumps.applyCameraInfo(info);
-      this.videoFrames = (this.videoFrames + 1) % 0x80000000;
-    }
-    this._changed();
-  }
-
-  async toggleScreenShare(): Promise<void> {
-    if (!this.screenSharing) {
-      let granted: unknown;
-      try {
-        granted = await this.nativeOrThrow('setCallScreenShare', { enabled: true });
-      } catch {
-        granted = true;
-      }
-      if (granted === false) {
-        this._changed();
-        return;
-      }
-      this.screenSharing = true;
-      if (!this.videoEnabled) {
-        this.videoEnabled = true;
-        this.mode = 'video';
-        if (this.audioRoute === 'earpiece') await this.setAudioRoute('speaker');
-      }
-      if (!this.micMuted) void this.native('startCallAudio', { speaker: this.speakerOn, route: this.audioRoute });
-      // The shared screen is sent from its first picture on, not from the camera's next one.
-      const pumps = this.media?.pumps;
-      if (pumps) {
-        pumps.lastCameraSeq = -1;
-        void pumps.pumpVideo();
-      }
-    } else {
-      this.screenSharing = false;
-      void this.native('setCallScreenShare', { enabled: false });
-      if (this.videoEnabled) {
-        const info = await this.native('startCallCamera', { front: this.frontCamera });
-        if (!this._disposed && isJsonMap(info)) this.media?.pumps.applyCameraInfo(info);
-      }
-    }
-    this.videoFrames = (this.videoFrames + 1) % 0x80000000;
-    void this.sendSignal('video', {
-      screenSharing: this.screenSharing,
-      videoEnabled: this.videoEnabled,
-      filter: this.videoFilter,
-      blur: this.backgroundBlur,
-    });
-    await this.postState();
-  }
-
-  toggleHandRaised(): Promise<void> {
-    this.handRaised = !this.handRaised;
-    if (this.handRaised) this.addFloatingReaction('✋', this.me.username);
-    return this.postState();
-  }
-
-  async sendReaction(emoji: string): Promise<void> {
-    this.reaction = emoji;
-    this.addFloatingReaction(emoji, this.me.username);
-    void this.sendSignal('video', { reaction: emoji });
-    const posted = this.postState();
-    this.reaction = null;
-    await posted;
-  }
-
-  recomputeVideoFilter(): void {
-    this.videoFilter =
-      this.videoEffect !== 'none'
-        ? this.videoEffect
-        : this.colorFilter !== 'none'
-          ? this.colorFilter
-          : this.videoBackground;
-    this.backgroundBlur = this.videoBackground === 'bg_blur' || this.touchUpMode;
-  }
-
-  async broadcastVideoEffects(): Promise<void> {
-    this._changed();
-    if (!this.joined) return;
-    await this.sendSignal('video', {
-      filter: this.videoFilter,
-      effect: this.videoEffect,
-      colorFilter: this.colorFilter,
-      background: this.videoBackground,
-      lowLight: this.lowLightMode,
-      touchUp: this.touchUpMode,
-      blur: this.backgroundBlur,
-    });
-  }
-
-  setVideoEffect(value: string): Promise<void> {
-    this.videoEffect = value;
-    this.recomputeVideoFilter();
-    return this.broadcastVideoEffects();
-  }
-
-  setColorFilter(value: string): Promise<void> {
-    this.colorFilter = value;
-    this.recomputeVideoFilter();
-    return this.broadcastVideoEffects();
-  }
-
-  setVideoBackground(value: string): Promise<void> {
-    this.videoBackground = value;
-    this.recomputeVideoFilter();
-    return this.broadcastVideoEffects();
-  }
-
-  toggleTouchUpMode(): Promise<void> {
-    this.touchUpMode = !this.touchUpMode;
-    this.backgroundBlur = this.videoBackground === 'bg_blur' || this.touchUpMode;
-    return this.broadcastVideoEffects();
-  }
-
-  toggleLowLightMode(): Promise<void> {
-    this.lowLightMode = !this.lowLightMode;
-    return this.broadcastVideoEffects();
-  }
-
-  resetAllVideoEffects(): Promise<void> {
-    this.videoEffect = 'none';
-    this.colorFilter = 'none';
-    this.videoBackground = 'none';
-    this.lowLightMode = false;
-    this.touchUpMode = false;
-    this.recomputeVideoFilter();
-    return this.broadcastVideoEffects();
-  }
-
-  /** A direct UDP path has carried a datagram within the last 6 s. */
-  udpPathAlive(): boolean {
-    return this.media?.transport.udpPathAlive ?? false;
-  }
-
-  togglePinnedParticipant(userId: string): void {
-    this.pinnedParticipantId = this.pinnedParticipantId === userId ? null : userId;
-    this._changed();
-  }
-
-  toggleSpeakingProminence(): void {
-    this.speakingProminence = !this.speakingProminence;
-    this._changed();
-  }
-
-  toggleSwapSelfAndPeerStage(): void {
-    this.swapSelfAndPeerStage = !this.swapSelfAndPeerStage;
-    this._changed();
-  }
-
-  async setAudioRoute(route: string): Promise<void> {
-    const wanted = route.trim().toLowerCase();
-    this.audioRoute = wanted === 'bluetooth' || wanted === 'earpiece' ? wanted : 'speaker';
-    this.speakerOn = this.audioRoute === 'speaker';
-    this._changed();
-    if (!this.external) return;
-    try {
-      const reply = await this.nativeOrThrow('setCallAudioRoute', { route: this.audioRoute, speaker: this.speakerOn });
-      if (!this._disposed && isJsonMap(reply)) {
-        this.applyAudioRoutes(reply);
-        this._changed();
-      }
-    } catch {
-      void this.native('setCallSpeaker', { speaker: this.speakerOn });
-    }
-  }
-
-  async refreshAudioRoutes(): Promise<void> {
-    const reply = await this.native('getCallAudioRoutes');
-    if (this._disposed || !isJsonMap(reply)) return;
-    this.applyAudioRoutes(reply);
-    this._changed();
-  }
-
-  applyAudioRoutes(info: JsonMap): void {
-    this.bluetoothAvailable = info.bluetoothAvailable === true;
-    const name = typeof info.bluetoothName === 'string' ? info.bluetoothName.trim() : '';
-    this.bluetoothName = name === '' ? null : name;
-    const active = info.activeRoute;
-    if (active === 'bluetooth' || active === 'speaker' || active === 'earpiece') {
-      this.audioRoute = active;
-      this.speakerOn = active === 'speaker';
-    }
+    this.step(minimized ? 'minimize' : 'restore');
   }
 
   // ---- inviting ---------------------------------------------------------------------------------------------
@@ -1085,65 +568,18 @@ export class CallController extends ChangeNotifier {
   }
 
   private inviteHost(): InviteHost<CallParticipant> {
-    const call = this;
-    return {
-      roomId: this.roomId,
-      me: this.me,
-      mode: this.mode,
-      get participants() {
-        return call.participants;
-      },
-      set participants(list) {
-        call.participants = [...list];
-      },
-      invitedParticipant: (person) =>
-        new CallParticipant({ person, status: 'ringing', videoEnabled: this.mode === 'video', rttMs: 18 }),
-      withStatus: (p, status) => new CallParticipant({ ...p, person: p.person, status, isSelf: p.isSelf }),
-      notify: () => this._changed(),
-      sendSignal: (kind, payload, target) => this.sendSignal(kind, payload as JsonMap, target),
-      request: (path, options) => this.api.request(path, options),
-      onCallError: (error) => this.onCallError?.(error),
-    };
+    return participantInviteHost(this, (error) => this.onCallError?.(error));
   }
 
   dispose(): void {
     if (this._disposed) return;
     const wasJoined = this.joined;
+    this.reset(null);
     this._disposed = true;
-    this._stopCallMedia();
     // A page closed mid-call must not leave the others in a call (or ringing) with nobody on this side.
-    if (wasJoined) {
-      if (this.socket && socketOpen(this.socket)) writeQuietly(this.socket, leaveFrame(this.roomId, false));
-      this.api
-        .request(callPath(this.roomId, 'leave'), { method: 'POST', body: { reject: false, endForAll: true } })
-        .catch(() => {});
-    }
-    this.socket = null;
-    this.audioSocket = null;
+    if (wasJoined) void this.line.leave(false);
+    this.line.detach();
     this.effectsTick.dispose();
     this.releaseListeners();
   }
-}
-
-function clamp(value: number, low: number, high: number): number {
-  return Math.min(high, Math.max(low, value));
-}
-
-/** A socket that tells its state counts as open only in the open state; one that tells none is taken as open. */
-function socketOpen(socket: WebSocketConnection): boolean {
-  const state = (socket as { readyState?: unknown }).readyState;
-  return typeof state !== 'number' || state === WS_OPEN;
-}
-
-function writeText(socket: WebSocketConnection, frame: string): boolean {
-  try {
-    socket.send(frame);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-function writeQuietly(socket: WebSocketConnection, frame: JsonMap): void {
-  writeText(socket, JSON.stringify(frame));
 }

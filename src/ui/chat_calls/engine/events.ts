@@ -1,12 +1,12 @@
-// Everything that the server and the other participants send about a room's call, read from its frame and applied
-// to the room's controller: rings, ring acknowledgements, joins, state, leaves, the end, and the peers' signals.
+// Everything that the server and the other participants send about a room's call, read from its frame into the
+// change it asks of the room's controller: rings, ring acknowledgements, joins, state, leaves, the end, and the peers'
+// signals. Reading decides nothing about the controller's own fields; the controller applies the change.
 
 import { callFrameOf } from '../../../api/models/call_frame';
 import type { Room } from '../../../api/models/chat';
-import type { Person } from '../../../api/models/people';
 import { isJsonMap, type JsonMap } from '../../../api/models/readers';
-import { CALL_TIMING, CallParticipant, CallPhase, isRemoteParticipant, onlinePerson } from '../call_model';
-import type { CallController } from './controller';
+import { CALL_TIMING, type CallMode, CallPhase } from '../call_model';
+import { type CallState, type CallStep, inCallState } from './call_state';
 import { listsRemote, nonEmptyText, participantId } from './signalling';
 
 /** The envelope every call frame is read through. */
@@ -27,130 +27,135 @@ export function readCallEnvelope(frame: JsonMap, roomId: string): CallEnvelope |
   return { type, payload, call };
 }
 
+/** What one frame asks of the controller, applied in this order; absent fields leave the call as it is. */
+export interface CallFrameChange {
+  readonly callId?: string;
+  /** Keys and the key fingerprint the frame tells; a frame without them keeps the known ones. */
+  readonly callKey?: string;
+  readonly fingerprint?: string;
+  readonly mode?: CallMode;
+  /** The frame tells that a call runs in the room. */
+  readonly roomCall?: true;
+  /** The call rings for the member; the ring is acknowledged to the caller (to everyone when unknown). */
+  readonly ringIn?: { readonly caller: string | null };
+  /** The server's participant list. */
+  readonly participants?: readonly unknown[];
+  /** A participant who (re)joined. */
+  readonly joined?: JsonMap;
+  /** A participant who left. */
+  readonly left?: string;
+  /** A participant's own switches and reaction. */
+  readonly peerState?: { readonly userId: string; readonly who: JsonMap; readonly reaction: string | null };
+  /** The phase step the frame asks for; `endUnlessOthers` ends the call only when no one else is left. */
+  readonly step?: CallStep | 'endUnlessOthers';
+  /** After a step to "connecting": the step on to "connected" follows this late. */
+  readonly connectAfterMs?: number;
+  /** A peer's effects, blur, face and screen share. */
+  readonly look?: { readonly sender: string; readonly body: JsonMap };
+  /** A signal for the media; a newcomer whose picture media took is listed under `newcomer`. */
+  readonly media?: {
+    readonly kind: string;
+    readonly body: JsonMap;
+    readonly sender: string;
+    readonly newcomer?: string;
+  };
+  readonly reaction?: { readonly emoji: string; readonly sender: string; readonly name: string };
+  /** Acknowledge a ringing offer to this sender. */
+  readonly ringBack?: string;
+  /** Answer this sender's offer. */
+  readonly answer?: string;
+  /** The views hear of it only when the phase or the list moved (media frames arrive many times a second). */
+  readonly quiet?: true;
+}
+
+/** The controller's state as a frame is read against it. */
+export interface CallFrameContext {
+  readonly roomId: string;
+  readonly myId: string;
+  readonly state: CallState;
+  readonly room: Room;
+}
+
+/** The change a frame asks for; null for a frame that is not this room's call or changes nothing. */
+export function callFrameChange(frame: JsonMap, cx: CallFrameContext): CallFrameChange | null {
+  const env = readCallEnvelope(frame, cx.roomId);
+  if (!env) return null;
+  const joined = inCallState(cx.state);
+  switch (env.type) {
+    case 'call.incoming':
+      return incoming(env, cx, joined);
+    case 'call.ringing':
+      return { step: 'ringing' };
+    case 'call.participant_joined':
+    case 'call.joined':
+      return joinedFrame(env, cx, joined);
+    case 'call.state':
+      return stateFrame(env);
+    case 'call.participant_left': {
+      const left = nonEmptyText(env.payload.userId) ?? nonEmptyText(frame.userId) ?? undefined;
+      const participants = participantsOf(env) ?? undefined;
+      return { left, participants, step: cx.room.kind !== 'direct' ? 'endUnlessOthers' : 'end' };
+    }
+    case 'call.ended':
+      return { step: 'end' };
+    case 'call.signal':
+      return signal(frame, env, cx, joined);
+  }
+  return null;
+}
+
 function participantsOf(env: CallEnvelope): unknown[] | null {
   if (Array.isArray(env.call.participants)) return env.call.participants;
   if (Array.isArray(env.payload.participants)) return env.payload.participants;
   return null;
 }
 
-function adoptKeys(c: CallController, call: JsonMap): void {
-  c.callKey = nonEmptyText(call.callKey) ?? c.callKey;
-  c.e2eeEmojiFingerprint = nonEmptyText(call.e2eeEmojiFingerprint) ?? c.e2eeEmojiFingerprint;
+function keysOf(call: JsonMap): Pick<CallFrameChange, 'callKey' | 'fingerprint'> {
+  return {
+    callKey: nonEmptyText(call.callKey) ?? undefined,
+    fingerprint: nonEmptyText(call.e2eeEmojiFingerprint) ?? undefined,
+  };
 }
 
-export function handleCallFrame(c: CallController, frame: JsonMap, room: Room, people: readonly Person[]): void {
-  const env = readCallEnvelope(frame, c.roomId);
-  if (!env) return;
-  switch (env.type) {
-    case 'call.incoming':
-      incoming(c, env, people);
-      return;
-    case 'call.ringing':
-      if (c.joined && c.phase === CallPhase.calling) c._transitionToRinging();
-      else c._changed();
-      return;
-    case 'call.participant_joined':
-    case 'call.joined':
-      joinedFrame(c, env, people);
-      return;
-    case 'call.state':
-      stateFrame(c, env);
-      return;
-    case 'call.participant_left':
-      leftFrame(c, frame, env, room, people);
-      return;
-    case 'call.ended':
-      c._transitionToEnded();
-      return;
-    case 'call.signal':
-      signal(c, frame, env, room);
-      return;
-  }
-}
-
-function incoming(c: CallController, env: CallEnvelope, people: readonly Person[]): void {
+function incoming(env: CallEnvelope, cx: CallFrameContext, joined: boolean): CallFrameChange | null {
   const { payload, call } = env;
   const caller = nonEmptyText(payload.callerId) ?? nonEmptyText(call.startedBy) ?? '';
-  if (caller !== '' && caller === c.me.id) return;
-  c.callId =
-    nonEmptyText(call.callId) ??
-    nonEmptyText(call.id) ??
-    nonEmptyText(payload.callId) ??
-    nonEmptyText(payload.id) ??
-    c.callId;
-  adoptKeys(c, call);
+  if (caller !== '' && caller === cx.myId) return null;
+  const callId =
+    nonEmptyText(call.callId) ?? nonEmptyText(call.id) ?? nonEmptyText(payload.callId) ?? nonEmptyText(payload.id);
   const mode = nonEmptyText(call.mode) ?? nonEmptyText(payload.mode);
-  c.mode = mode === 'video' ? 'video' : 'voice';
-  c.roomCallActive = true;
-  if (!c.joined) {
-    c.incomingRinging = true;
-    c.phase = CallPhase.incoming;
-    c.tones.startRingtone();
-    void c.sendSignal('ring', { ringing: true }, caller === '' ? null : caller);
-  }
-  const list = participantsOf(env);
-  if (list) c.mergeParticipants(list, people);
-  c._changed();
+  return {
+    callId: callId ?? undefined,
+    ...keysOf(call),
+    mode: mode === 'video' ? 'video' : 'voice',
+    roomCall: true,
+    ringIn: joined ? undefined : { caller: caller === '' ? null : caller },
+    participants: participantsOf(env) ?? undefined,
+  };
 }
 
-function joinedFrame(c: CallController, env: CallEnvelope, people: readonly Person[]): void {
-  c.roomCallActive = true;
-  adoptKeys(c, env.call);
-  let remote = false;
+function joinedFrame(env: CallEnvelope, cx: CallFrameContext, joined: boolean): CallFrameChange {
   const list = participantsOf(env);
-  if (list) {
-    remote = listsRemote(list, c.me.id);
-    c.mergeParticipants(list, people);
-  }
+  let remote = list !== null && listsRemote(list, cx.myId);
   const one = env.payload.participant;
-  if (isJsonMap(one)) {
-    const id = participantId(one);
-    if (id !== '') {
-      if (id !== c.me.id) remote = true;
-      // A member who (re)joins numbers their media from 1 again.
-      c.media?.forgetPeer(id);
-      if (!c.participants.some((p) => p.userId === id)) c.participants.push(CallParticipant.fromJson(one, c.me.id));
-    }
-  }
-  if (c.joined && remote && c.phase !== CallPhase.connected) {
-    c._transitionToConnecting();
-    c.armConnectedStep(CALL_TIMING.joinStepMs);
-  } else {
-    c._changed();
-  }
+  const newcomer = isJsonMap(one) && participantId(one) !== '' ? one : undefined;
+  if (newcomer && participantId(newcomer) !== cx.myId) remote = true;
+  const connect = joined && remote && cx.state.phase !== CallPhase.connected;
+  return {
+    roomCall: true,
+    ...keysOf(env.call),
+    participants: list ?? undefined,
+    joined: newcomer,
+    ...(connect ? { step: 'connecting', connectAfterMs: CALL_TIMING.joinStepMs } : {}),
+  };
 }
 
-function stateFrame(c: CallController, env: CallEnvelope): void {
+function stateFrame(env: CallEnvelope): CallFrameChange {
   const { payload } = env;
   const who = isJsonMap(payload.participant) ? payload.participant : payload;
   const userId = nonEmptyText(payload.userId) ?? participantId(who);
   const reaction = nonEmptyText(payload.reaction) ?? nonEmptyText(who.reaction);
-  for (const p of c.participants) {
-    if (userId === '' || p.userId !== userId) continue;
-    if (typeof who.audioMuted === 'boolean') p.audioMuted = who.audioMuted;
-    if (typeof who.videoEnabled === 'boolean') p.videoEnabled = who.videoEnabled;
-    if (typeof who.screenSharing === 'boolean') p.screenSharing = who.screenSharing;
-    if (typeof who.speaking === 'boolean') p.speaking = who.speaking;
-    if (typeof who.handRaised === 'boolean') p.handRaised = who.handRaised;
-    if (reaction !== null) {
-      p.reaction = reaction;
-      c.addFloatingReaction(reaction, p.username);
-    }
-  }
-  c._changed();
-}
-
-function leftFrame(c: CallController, frame: JsonMap, env: CallEnvelope, room: Room, people: readonly Person[]): void {
-  const userId = nonEmptyText(env.payload.userId) ?? nonEmptyText(frame.userId) ?? '';
-  if (userId !== '') {
-    c.participants = c.participants.filter((p) => p.userId !== userId);
-    c.lastAudioAtMs.delete(userId);
-    c.media?.dropPeerFrame(userId);
-  }
-  const list = participantsOf(env);
-  if (list) c.mergeParticipants(list, people);
-  if (room.kind !== 'direct' && c.participants.some(isRemoteParticipant)) c._changed();
-  else c._transitionToEnded();
+  return userId === '' ? {} : { peerState: { userId, who, reaction } };
 }
 
 function senderOf(frame: JsonMap, payload: JsonMap): string {
@@ -163,77 +168,50 @@ function senderOf(frame: JsonMap, payload: JsonMap): string {
   );
 }
 
-function signal(c: CallController, frame: JsonMap, env: CallEnvelope, room: Room): void {
+function signal(frame: JsonMap, env: CallEnvelope, cx: CallFrameContext, joined: boolean): CallFrameChange | null {
   const { payload } = env;
   const kind = nonEmptyText(frame.kind) ?? nonEmptyText(payload.kind) ?? 'ice';
   const sender = senderOf(frame, payload);
-  if (sender === c.me.id) return;
+  if (sender === cx.myId) return null;
   const senderName = nonEmptyText(frame.fromUsername) ?? nonEmptyText(payload.fromUsername) ?? '';
+  const phase = cx.state.phase;
   // The signal's own keys sit in the payload; a frame without one carries them itself.
   const body = payload;
   if (kind === 'video' || kind === 'reaction') {
-    applyLook(c, sender, body);
-    c.media?.onSignal(kind, body, sender);
-    const reaction = nonEmptyText(body.reaction);
-    if (reaction !== null) {
-      const listed = c.participants.find((p) => p.userId === sender);
-      c.addFloatingReaction(reaction, listed?.username || senderName || room.title);
-    }
-    c._changed();
-    return;
+    const emoji = nonEmptyText(body.reaction);
+    return {
+      look: { sender, body },
+      media: { kind, body, sender },
+      reaction: emoji === null ? undefined : { emoji, sender, name: senderName || cx.room.title },
+    };
   }
   if (kind === 'media_audio' || kind === 'media_video') {
-    if (!c.joined) return;
-    if (c.phase !== CallPhase.connected) c._transitionToConnected();
-    if (kind === 'media_video') applyLook(c, sender, body);
+    if (!joined) return null;
     // The pumps check, decrypt and play; levels and pictures come back through the controller's peer hooks.
-    const accepted = c.media?.onSignal(kind, body, sender) ?? false;
-    if (accepted && kind === 'media_video' && !c.participants.some((p) => p.userId === sender)) {
-      c.participants.push(
-        new CallParticipant({
-          person: onlinePerson(sender, senderName || room.title),
-          status: 'connected',
-          videoEnabled: true,
-          rttMs: 18,
-        }),
-      );
-      c._changed();
-    }
-    return;
+    const video = kind === 'media_video';
+    return {
+      step: phase !== CallPhase.connected ? 'connected' : undefined,
+      look: video ? { sender, body } : undefined,
+      media: { kind, body, sender, newcomer: video ? senderName || cx.room.title : undefined },
+      quiet: true,
+    };
   }
-  if (Array.isArray(body.udpCandidates) || body.candidate !== undefined) c.media?.onSignal(kind, body, sender);
-  if (kind === 'ring' || kind === 'ringing') {
-    if (c.joined && c.phase === CallPhase.calling) c._transitionToRinging();
-    return;
-  }
+  const media = Array.isArray(body.udpCandidates) || body.candidate !== undefined ? { kind, body, sender } : undefined;
+  if (kind === 'ring' || kind === 'ringing') return { media, step: 'ringing', quiet: true };
   if (kind === 'offer' && body.ringing === true) {
-    if (!c.joined && (c.incomingRinging || c.phase === CallPhase.incoming)) {
-      void c.sendSignal('ring', { ringing: true }, sender);
-    }
-    c._changed();
-    return;
+    const rung = !joined && phase === CallPhase.incoming;
+    return { media, ringBack: rung ? sender : undefined };
   }
-  if (kind === 'answer' && c.joined && c.phase !== CallPhase.connected) {
-    c._transitionToConnecting();
-    c.armConnectedStep(CALL_TIMING.answerStepMs);
+  const connecting = joined && phase !== CallPhase.connected;
+  if (kind === 'answer' && connecting) {
+    return { media, step: 'connecting', connectAfterMs: CALL_TIMING.answerStepMs };
   }
-  if (kind === 'offer' && c.joined && (c.phase === CallPhase.connecting || c.phase === CallPhase.connected)) {
-    if (c.phase !== CallPhase.connected) {
-      c._transitionToConnecting();
-      c.armConnectedStep(CALL_TIMING.answerStepMs);
-    }
-    void c.answerOffer(sender);
+  if (kind === 'offer' && joined && (phase === CallPhase.connecting || phase === CallPhase.connected)) {
+    return {
+      media,
+      ...(connecting ? { step: 'connecting', connectAfterMs: CALL_TIMING.answerStepMs } : {}),
+      answer: sender,
+    };
   }
-  c._changed();
-}
-
-/** A peer's effects and screen share, from "video", "reaction" and "media_video" signals. */
-function applyLook(c: CallController, sender: string, body: JsonMap): void {
-  if (typeof body.filter === 'string') c.peerFilter.set(sender, body.filter);
-  if (typeof body.blur === 'boolean') c.peerBlur.set(sender, body.blur);
-  if (typeof body.screenSharing === 'boolean') {
-    c.peerScreenSharing.set(sender, body.screenSharing);
-    for (const p of c.participants) if (p.userId === sender) p.screenSharing = body.screenSharing;
-  }
-  if (isJsonMap(body.face)) c.peerFaceSample(sender, body.face);
+  return { media };
 }
