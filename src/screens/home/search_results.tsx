@@ -9,6 +9,7 @@ import { trimWhiteSpace } from '../../api/models/white_space';
 import { formEncode, isPathId, pathSegment } from '../../api/paths';
 import { AppScope } from '../../app/scope';
 import { GroupThumb, groupPhotoVersion } from '../../groups/photo';
+import { groupCategoryGlyph } from '../../groups/widgets';
 import { QvAvatar } from '../../ui/avatar';
 import { EventCoverThumb } from '../../ui/event_cover';
 import { formatEventRange, pluralize } from '../../ui/format';
@@ -165,7 +166,9 @@ export function HomeUniversalSearchResultsCard({ query, events, groups, people }
                 <Row
                   key={e.id}
                   testID={`home_search_event_${e.id}`}
-                  leading={<EventCoverThumb event={e} size={44} radius={10} />}
+                  leading={
+                    <EventCoverThumb event={e} categoryGlyph={groupCategoryGlyph(e.category)} size={44} radius={10} />
+                  }
                   title={e.title}
                   subtitle={eventSubtitle(e)}
                   onTap={() => controller.open(isPathId(e.id) ? `/events?id=${pathSegment(e.id)}` : '/events')}
