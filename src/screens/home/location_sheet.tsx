@@ -8,6 +8,7 @@ import { AppScope } from '../../app/scope';
 import { Lucide, LucideGlyph } from '../../ui/lucide';
 import { appTextStyle, argb, QvColors, uprightTextStyle } from '../../ui/tokens';
 import { defaultInk, Ink } from '../../ui/widgets/ink';
+import { useMounted } from '../../ui/widgets/use_mounted';
 import {
   filteredCities,
   type PickedPlace,
@@ -41,15 +42,14 @@ export function LocationSwitcherSheet({ currentLabel, onPicked, onUseDeviceLocat
   const [results, setResults] = useState<readonly PlaceRecord[]>([]);
   const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
   const generation = useRef(0);
-  const mounted = useRef(true);
+  const mounted = useMounted();
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
+  useEffect(
+    () => () => {
       if (debounce.current !== null) clearTimeout(debounce.current);
-    };
-  }, []);
+    },
+    [],
+  );
 
   const searchPlaces = async (q: string, wanted: number) => {
     try {
