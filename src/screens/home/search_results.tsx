@@ -18,6 +18,7 @@ import { appTextStyle, QvColors } from '../../ui/tokens';
 import { QvButton } from '../../ui/widgets/buttons';
 import { QvCard } from '../../ui/widgets/cards';
 import { defaultInk, Ink } from '../../ui/widgets/ink';
+import { TapRow } from '../../ui/widgets/rows';
 import { distanceLabel } from './home_logic';
 
 export function eventSubtitle(e: Event): string {
@@ -78,18 +79,8 @@ function Row({
   testID: string;
 }) {
   const c = QvColors.of();
-  const ink = defaultInk(c);
   return (
-    <Ink
-      onPress={onTap}
-      radius={10}
-      highlightColor={ink.highlight}
-      splashColor={ink.splash}
-      style={styles.row}
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      testID={testID}
-    >
+    <TapRow onTap={onTap} radius={10} style={styles.row} accessibilityLabel={title} testID={testID}>
       {leading}
       <View style={{ flex: 1, marginLeft: 10 }}>
         <Text numberOfLines={1} style={appTextStyle(c.text, 13, { weight: 700 })}>
@@ -102,7 +93,7 @@ function Row({
       <View style={{ marginLeft: 6 }}>
         <Lucide glyph={LucideGlyph.chevronRight} size={16} color={c.muted} />
       </View>
-    </Ink>
+    </TapRow>
   );
 }
 
