@@ -13,6 +13,7 @@ import { expressiveRoutes } from './routes_expressive';
 import { groupRoutes } from './routes_groups';
 import { homeRoutes } from './routes_home';
 import { mediaRoutes } from './routes_media';
+import { moderationRoutes } from './routes_moderation';
 import { mediaRestoreRoutes } from './routes_media_restores';
 import { shellRoutes } from './routes_shell';
 import { signInRoutes } from './routes_signin';
@@ -42,4 +43,5 @@ export const extraRoutes: ((router: Router, server: StandInServer) => void)[] = 
   eventRoutes,
   supportRoutes,
   mediaRestoreRoutes,
+  moderationRoutes,
 ];
