@@ -32,12 +32,18 @@ test('moderators and admins read the queue; members are refused everywhere', asy
 
 test('what a moderator may decide: others’ reports about others', async () => {
   const byPriya = new Map((await reports('priya', '')).map((r) => [r.id, r]));
-  expect(byPriya.get('rep-run-1')).toMatchObject({ canReview: true, sameTargetIds: ['rep-run-1', 'rep-run-2', 'rep-run-3'] });
+  expect(byPriya.get('rep-run-1')).toMatchObject({
+    canReview: true,
+    sameTargetIds: ['rep-run-1', 'rep-run-2', 'rep-run-3'],
+  });
   // About priya: who reported her and why is not hers to see.
   expect(byPriya.get('rep-priya')).toMatchObject({ aboutYou: true, canReview: false, reporterName: '', reason: '' });
   expect(byPriya.get('rep-jonah')).toMatchObject({ canReview: false, reviewBlockedReason: expect.any(String) });
   expect(byPriya.get('rep-old-1')).toMatchObject({ status: 'dismissed', moderatorName: 'avery' });
-  expect((await reports('avery', '')).find((r) => r.id === 'rep-priya')).toMatchObject({ aboutYou: false, canReview: true });
+  expect((await reports('avery', '')).find((r) => r.id === 'rep-priya')).toMatchObject({
+    aboutYou: false,
+    canReview: true,
+  });
 
   const priya = await memberClient(server, 'priya');
   const decide = (id: string, body: Record<string, unknown>) =>

@@ -5,8 +5,8 @@
 import { bodyOf, text as textOrNull } from './route_values';
 import { error, json, type Reply, type Router } from './router';
 import { chatsExtrasOf, type SeedReport } from './routes_chats';
-import type { Member, ServerState } from './state';
 import type { StandInServer } from './server';
+import type { Member, ServerState } from './state';
 
 export type ModerationReport = SeedReport;
 
@@ -23,7 +23,7 @@ const text = (value: unknown): string => textOrNull(value) ?? '';
 /** Moderators, and admins, work the queue. */
 export function canModerate(member: Member | null | undefined): boolean {
   if (!member) return false;
-    // The admin flag may stand beside the role.
+  // The admin flag may stand beside the role.
   return member.role === 'moderator' || member.role === 'admin' || (member as { isAdmin?: unknown }).isAdmin === true;
 }
 
@@ -227,7 +227,8 @@ export function moderationRoutes(router: Router, server: StandInServer): void {
       canReview: open && !aboutYou && !filedByViewer,
       targetKey: targetKeyOf(report),
       sameTargetIds: same,
-      reviewBlockedReason: filedByViewer && open ? 'You filed this report, so another moderator has to review it.' : null,
+      reviewBlockedReason:
+        filedByViewer && open ? 'You filed this report, so another moderator has to review it.' : null,
     };
   };
 

@@ -15,7 +15,14 @@ import { QvCard } from '../ui/widgets/cards';
 import { useSafeInsets } from '../ui/widgets/insets';
 import { EmptyState, ErrorText, PageTitle, ScreenScroll } from '../ui/widgets/page';
 import { PageList } from '../ui/widgets/page_list';
-import { dockBottom, dockPill, filterLabel, QUEUE_FILTERS, type QueueCounts, type QueueFilter } from './moderation/queue_rules';
+import {
+  dockBottom,
+  dockPill,
+  filterLabel,
+  QUEUE_FILTERS,
+  type QueueCounts,
+  type QueueFilter,
+} from './moderation/queue_rules';
 import { ModerationQueueState } from './moderation/queue_state';
 import { ReportCard } from './moderation/report_card';
 import { openReviewSheet } from './moderation/review_sheet';
@@ -137,12 +144,7 @@ function QueueStatus({ view, onRetry }: { view: QueueView; onRetry: () => void }
     return (
       <View>
         <ErrorText text={view.error} />
-        <PlaceTextButton
-          label={ModerationTexts.tryAgain}
-          fontSize={12}
-          identifier="moderation_retry"
-          onTap={onRetry}
-        />
+        <PlaceTextButton label={ModerationTexts.tryAgain} fontSize={12} identifier="moderation_retry" onTap={onRetry} />
       </View>
     );
   }
@@ -207,7 +209,13 @@ function ModerationDock({ filter, previousFilter, counts, onSelect, onSupport }:
   return (
     <View
       pointerEvents="box-none"
-      style={{ position: 'absolute', left: 12, right: 12, bottom: dockBottom(wide, insets.bottom), alignItems: 'center' }}
+      style={{
+        position: 'absolute',
+        left: 12,
+        right: 12,
+        bottom: dockBottom(wide, insets.bottom),
+        alignItems: 'center',
+      }}
     >
       <View style={{ maxWidth: 460 }}>
         <QvLiquidGlass radius={30} padding={5} borderWidth={1.2}>

@@ -44,8 +44,14 @@ test('open reports tied to one target fold into the card of the first; decided o
 
 test('counts of the summary reply, and the dock labels that show them', () => {
   const cases: [unknown, { open: number; closed: number }][] = [
-    [{ open: 4.9, closed: '7' }, { open: 4, closed: 0 }],
-    [{ open: -2.5, closed: 3 }, { open: -2, closed: 3 }],
+    [
+      { open: 4.9, closed: '7' },
+      { open: 4, closed: 0 },
+    ],
+    [
+      { open: -2.5, closed: 3 },
+      { open: -2, closed: 3 },
+    ],
     [[1, 2], { open: 0, closed: 0 }],
     [null, { open: 0, closed: 0 }],
   ];

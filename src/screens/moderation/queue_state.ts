@@ -6,13 +6,7 @@ import { RequestError } from '../../api/client/errors';
 import { jsonMapList } from '../../api/models/readers';
 import { Report } from '../../api/models/reports';
 import { ChangeNotifier } from '../../ui/change_notifier';
-import {
-  countReports,
-  displayReports,
-  moderationCounts,
-  type QueueCounts,
-  type QueueFilter,
-} from './queue_rules';
+import { countReports, displayReports, moderationCounts, type QueueCounts, type QueueFilter } from './queue_rules';
 import { ModerationTexts } from './texts';
 
 /** What the queue uses of the app. */

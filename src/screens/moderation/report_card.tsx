@@ -12,9 +12,9 @@ import {
   openableTargetPath,
   type ReasonTone,
   type Report,
+  reportEvidenceText,
   reportedPhotoCaption,
   reportedPhotoOf,
-  reportEvidenceText,
   reportKindLabel,
   reportTargetTitle,
 } from '../../api/models/reports';
@@ -163,9 +163,7 @@ export function Reason({ report, showTime, topGap }: ReasonProps) {
   const c = QvColors.of();
   const now = useNow();
   if (report.aboutYou === true) {
-    return (
-      <Text style={[appTextStyle(c.muted, 12.5), { marginTop: topGap }]}>{ModerationTexts.hiddenReporter}</Text>
-    );
+    return <Text style={[appTextStyle(c.muted, 12.5), { marginTop: topGap }]}>{ModerationTexts.hiddenReporter}</Text>;
   }
   const reporter = report.reporterName !== '' ? report.reporterName : ModerationTexts.aMember;
   const reason = classifyReportReason(report.reason);
@@ -249,7 +247,9 @@ export function ReportTargetView({ report, detailed, onOpen = null, photo = null
       )}
       {target !== null && !target.exists ? (
         <Text style={[appTextStyle(c.muted, 12), { marginTop: 3 }]}>
-          {target.deletedAt ? `${ModerationTexts.deletedBy}${relativeTime(target.deletedAt, now)}` : ModerationTexts.noLongerAvailable}
+          {target.deletedAt
+            ? `${ModerationTexts.deletedBy}${relativeTime(target.deletedAt, now)}`
+            : ModerationTexts.noLongerAvailable}
         </Text>
       ) : null}
       {author !== null && report.kind === 'message' ? (

@@ -1,5 +1,12 @@
 import { Report } from '../../api/models/reports';
-import { canSuspend, decidedCount, disciplineUserId, reviewButtonLabel, reviewToast, suspendName } from './review_rules';
+import {
+  canSuspend,
+  decidedCount,
+  disciplineUserId,
+  reviewButtonLabel,
+  reviewToast,
+  suspendName,
+} from './review_rules';
 
 const r = (fields: Record<string, unknown>) => Report.fromJson({ id: 'r1', status: 'open', ...fields });
 
@@ -22,7 +29,9 @@ test('only an existing profile other than my own can be suspended; the texts nam
 test('the member the discipline controls act on', () => {
   expect(disciplineUserId(r({ kind: 'profile', target_id: 'u-x' }), 'u-me')).toBe('u-x');
   expect(disciplineUserId(r({ kind: 'profile', target_id: 'u-me' }), 'u-me')).toBeNull();
-  expect(disciplineUserId(r({ kind: 'message', target: { authorId: 'u-a' }, evidence: { authorId: 'u-b' } }), 'u-me')).toBe('u-a');
+  expect(
+    disciplineUserId(r({ kind: 'message', target: { authorId: 'u-a' }, evidence: { authorId: 'u-b' } }), 'u-me'),
+  ).toBe('u-a');
   expect(disciplineUserId(r({ kind: 'message', target: {}, evidence: { authorId: 'u-b' } }), 'u-me')).toBe('u-b');
   expect(disciplineUserId(r({ kind: 'group', target_id: 'g-1' }), 'u-me')).toBeNull();
 });

@@ -52,9 +52,13 @@ export function reviewToast(action: string, closed: number, name: string): strin
       : `${name} was suspended and the report resolved.`;
   }
   if (action === 'dismiss') {
-    return many ? `${closed} reports dismissed. Each reporter was notified.` : 'Report dismissed. The reporter was notified.';
+    return many
+      ? `${closed} reports dismissed. Each reporter was notified.`
+      : 'Report dismissed. The reporter was notified.';
   }
-  return many ? `${closed} reports resolved. Each reporter was notified.` : 'Report resolved. The reporter was notified.';
+  return many
+    ? `${closed} reports resolved. Each reporter was notified.`
+    : 'Report resolved. The reporter was notified.';
 }
 
 /** The member the discipline controls act on, or null when there is none to discipline here. */

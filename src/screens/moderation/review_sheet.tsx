@@ -4,16 +4,16 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { RequestError } from '../../api/client/errors';
+import type { Report } from '../../api/models/reports';
 import { trimWhiteSpace } from '../../api/models/white_space';
 import { pathSegment } from '../../api/paths';
-import type { Report } from '../../api/models/reports';
 import { AppScope } from '../../app/scope';
 import { amber, ButtonTone, PlaceButton, RadioCard, SheetBody, showPlaceSheet } from '../../places/widgets';
 import { appTextStyle, QvColors } from '../../ui/tokens';
 import { QvField } from '../../ui/widgets/fields';
 import { ErrorText } from '../../ui/widgets/page';
-import type { SheetRoute } from '../../ui/widgets/sheets';
 import { KitCheckbox } from '../../ui/widgets/selectors';
+import type { SheetRoute } from '../../ui/widgets/sheets';
 import { Reason, ReportTargetView } from './report_card';
 import {
   applyAllLabel,
