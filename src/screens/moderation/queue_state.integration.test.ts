@@ -21,7 +21,8 @@ async function queueFor(username: string) {
     refresh: jest.fn(async () => {}),
     refreshListeners: [] as ((reason: string) => unknown)[],
     removeRefreshListener(listener: (reason: string) => unknown) {
-      this.refreshListeners = this.refreshListeners.filter((l) => l !== listener);
+      const at = this.refreshListeners.indexOf(listener);
+      if (at >= 0) this.refreshListeners.splice(at, 1);
     },
   } satisfies QueueHost;
   const queue = new ModerationQueueState(host);
