@@ -41,27 +41,29 @@ export function ModerationPage() {
 function ModeratorsOnly() {
   const controller = AppScope.read();
   return (
-    <ScreenScroll showPilotBanner>
-      <PageTitle title={ModerationTexts.title} backRoute={ModerationTexts.backRoute} />
-      <QvCard identifier="moderation_forbidden">
-        <EmptyState
-          glyph={LucideGlyph.shieldCheck}
-          title={ModerationTexts.forbiddenTitle}
-          body={ModerationTexts.forbiddenBody}
-          actions={[
-            <PlaceButton
-              key="privacy"
-              label={ModerationTexts.privacy}
-              tone={ButtonTone.secondary}
-              pill
-              expand={false}
-              identifier="moderation_privacy"
-              onTap={() => controller.open('/privacy')}
-            />,
-          ]}
-        />
-      </QvCard>
-    </ScreenScroll>
+    <View style={{ flex: 1 }} testID="page_moderation">
+      <ScreenScroll showPilotBanner>
+        <PageTitle title={ModerationTexts.title} backRoute={ModerationTexts.backRoute} />
+        <QvCard identifier="moderation_forbidden">
+          <EmptyState
+            glyph={LucideGlyph.shieldCheck}
+            title={ModerationTexts.forbiddenTitle}
+            body={ModerationTexts.forbiddenBody}
+            actions={[
+              <PlaceButton
+                key="privacy"
+                label={ModerationTexts.privacy}
+                tone={ButtonTone.secondary}
+                pill
+                expand={false}
+                identifier="moderation_privacy"
+                onTap={() => controller.open('/privacy')}
+              />,
+            ]}
+          />
+        </QvCard>
+      </ScreenScroll>
+    </View>
   );
 }
 
