@@ -188,6 +188,11 @@ export class ExternalChannel {
     return this._orNeutral(async () => flag(await this._external.invoke('open', { url })), false);
   }
 
+  /** Opens a new mail to `to` with `subject`; whether a composer opened. */
+  composeMail(to: string, subject: string): Promise<boolean> {
+    return this._orNeutral(async () => flag(await this._external.invoke('compose', { to, subject })), false);
+  }
+
   openCalendarLink(url: string): Promise<boolean> {
     return this._orNeutral(async () => flag(await this._calendar.invoke('openUrl', { url })), false);
   }

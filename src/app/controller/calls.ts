@@ -176,6 +176,17 @@ export function takePendingCall(c: AppController, roomId: string): JsonMap | nul
   return answer;
 }
 
+/** Declines a call tapped in a notice: the ringing one, or, when the app started from the notice, its room's. */
+export async function declineNotifiedCall(c: AppController, roomId: string): Promise<void> {
+  if (c.incomingCall.value || !isPathId(roomId)) return declineIncomingCall(c);
+  cancelNotification(c, roomId);
+  try {
+    await c.api.request(callPath(roomId, 'leave'), { method: 'POST', body: { reject: true } });
+  } catch {
+    // The caller's side times out on its own.
+  }
+}
+
 export async function declineIncomingCall(c: AppController): Promise<void> {
   const ringing = c.incomingCall.value;
   // With nothing ringing there is no ring to stop, and a call in progress keeps its sounds and its screen.
