@@ -1,11 +1,11 @@
-import { Room } from '../../api/models/chat';
-import { Person } from '../../api/models/people';
-import { CallMediaStandIn, isToneOf } from '../../platform/call_media_stand_in';
-import { RecordingChannels } from '../../platform/node/recording_channels';
-import { EXTERNAL_CHANNEL, type WebSocketConnection } from '../../platform/ports';
-import { FakeClock } from '../../testing/fake_clock';
-import { FakeDatagramNetwork } from '../../testing/fake_datagrams';
-import { encodeJpeg } from '../jpeg';
+import { Room } from '../../../api/models/chat';
+import { Person } from '../../../api/models/people';
+import { CallMediaStandIn, isToneOf } from '../../../platform/call_media_stand_in';
+import { RecordingChannels } from '../../../platform/node/recording_channels';
+import { EXTERNAL_CHANNEL, type WebSocketConnection } from '../../../platform/ports';
+import { FakeClock } from '../../../testing/fake_clock';
+import { FakeDatagramNetwork } from '../../../testing/fake_datagrams';
+import { encodeJpeg } from '../../jpeg';
 import { CallController } from './controller';
 
 const room = Room.fromJson({ id: 'room-1', title: 'Alice & Bob', kind: 'direct' });

@@ -4,12 +4,12 @@
 // Run: tsx p2p_peer.ts <me> <other> <seconds> <loss>
 
 import { createInterface } from 'node:readline';
-import { CallMediaStandIn, isToneOf } from '../../../platform/call_media_stand_in';
-import { nodeDatagramPort } from '../../../platform/node/node_datagrams';
-import { RecordingChannels } from '../../../platform/node/recording_channels';
-import { type DatagramPort, EXTERNAL_CHANNEL } from '../../../platform/ports';
-import { systemClock } from '../../../platform/system_clock';
-import { encodeJpeg } from '../../jpeg';
+import { CallMediaStandIn, isToneOf } from '../../../../platform/call_media_stand_in';
+import { nodeDatagramPort } from '../../../../platform/node/node_datagrams';
+import { RecordingChannels } from '../../../../platform/node/recording_channels';
+import { type DatagramPort, EXTERNAL_CHANNEL } from '../../../../platform/ports';
+import { systemClock } from '../../../../platform/system_clock';
+import { encodeJpeg } from '../../../jpeg';
 import { CallMediaPumps, isImageFrame } from '../pumps';
 import { CallTransport } from '../transport';
 

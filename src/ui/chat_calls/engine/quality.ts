@@ -2,7 +2,7 @@
 // network presets of the quality sheet, the figures used while no direct path measures them, and the encoder
 // messages of each choice.
 
-import { roundHalfAwayFromZero } from '../../api/models/rounding';
+import { roundHalfAwayFromZero } from '../../../api/models/rounding';
 
 export interface CallQualityTelemetry {
   readonly tier: 1 | 2 | 3 | 4;

@@ -49,7 +49,7 @@ try {
 if (!available) console.log('P2P UDP tests skipped: no network namespaces');
 afterAll(removeNamespaces);
 
-const tsx = resolve(__dirname, '../../../node_modules/.bin/tsx');
+const tsx = resolve(__dirname, '../../../../node_modules/.bin/tsx');
 const peerScript = resolve(__dirname, '__fixtures__/p2p_peer.ts');
 
 function lines(child: ChildProcessWithoutNullStreams): () => Promise<string> {

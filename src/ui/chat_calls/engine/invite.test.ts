@@ -1,5 +1,5 @@
-import { RequestError } from '../../api/client/errors';
-import { Person } from '../../api/models/people';
+import { RequestError } from '../../../api/client/errors';
+import { Person } from '../../../api/models/people';
 import { type InviteHost, inviteToCall, loadInviteCandidates } from './invite';
 
 interface P {

@@ -2,8 +2,8 @@
 // probe, the candidates peers announce, and which address media goes to. Media payloads are the pumps' business:
 // the transport hands them over and learns from the pumps whether their MAC verified.
 
-import { trimWhiteSpace } from '../../api/models/white_space';
-import type { Clock, DatagramEndpoint, DatagramPort, DatagramSocket, SecureRandomPort } from '../../platform/ports';
+import { trimWhiteSpace } from '../../../api/models/white_space';
+import type { Clock, DatagramEndpoint, DatagramPort, DatagramSocket, SecureRandomPort } from '../../../platform/ports';
 import {
   DatagramType,
   encodePing,

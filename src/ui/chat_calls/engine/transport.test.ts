@@ -1,7 +1,7 @@
 import fc from 'fast-check';
-import type { DatagramEndpoint } from '../../platform/ports';
-import { FakeClock } from '../../testing/fake_clock';
-import { FakeDatagramNetwork } from '../../testing/fake_datagrams';
+import type { DatagramEndpoint } from '../../../platform/ports';
+import { FakeClock } from '../../../testing/fake_clock';
+import { FakeDatagramNetwork } from '../../../testing/fake_datagrams';
 import { decodeRelayRegistration, encodePing, encodePong } from './datagram';
 import { buildStunBindingSuccess, readStunBindingRequest } from './stun';
 import { CallTransport, MAX_REMOTE_CANDIDATES, parseRemoteCandidate, type TransportHost } from './transport';

@@ -1,10 +1,11 @@
-import { RequestError } from '../../api/client/errors';
-import { Room } from '../../api/models/chat';
-import type { JsonMap } from '../../api/models/readers';
-import type { WebSocketConnection } from '../../platform/ports';
-import { FakeClock, flushMicrotasks } from '../../testing/fake_clock';
-import { CallController, type CallControllerOptions, CallPhase, type CallTones, onlinePerson } from './controller';
-import { callDurationText } from './format';
+import { RequestError } from '../../../api/client/errors';
+import { Room } from '../../../api/models/chat';
+import type { JsonMap } from '../../../api/models/readers';
+import type { WebSocketConnection } from '../../../platform/ports';
+import { FakeClock, flushMicrotasks } from '../../../testing/fake_clock';
+import { callDurationText } from '../format';
+import type { CallControllerOptions, CallTones } from './call_ports';
+import { CallController, CallPhase, onlinePerson } from './controller';
 
 const ME = onlinePerson('u-me', 'Mia');
 const BEN = onlinePerson('u-ben', 'Ben');
@@ -251,8 +252,7 @@ describe('the room call from the server', () => {
   test('no call makes a member who has not joined idle, and leaves a joined member be', async () => {
     const { api, call } = setup();
     api.replies.set('call', { active: false });
-    call.roomCallActive = true;
-    call.phase = CallPhase.incoming;
+    call.assumeState({ phase: CallPhase.incoming });
     await call.refreshCallState([]);
     expect([call.phase, call.roomCallActive]).toEqual([CallPhase.idle, false]);
     void call.startCall('voice', false, direct, [BEN]);
@@ -307,6 +307,23 @@ describe('call frames', () => {
     expect(call.statusText).toBe('Call ended');
     await clock.advance(900);
     expect([call.phase, call.joined]).toEqual([CallPhase.idle, false]);
+  });
+
+  test.each([
+    ['a late audio frame', signal('media_audio', { seq: 9 })],
+    ['a late answer', signal('answer')],
+    [
+      'a late join of the peer',
+      { type: 'call.participant_joined', roomId: 'r1', payload: { participant: { userId: 'u-ben' } } },
+    ],
+  ])('on the ended screen, %s does not bring the call back', async (_name, frame) => {
+    const { clock, call } = setup();
+    void call.startCall('voice', true, direct, [BEN]);
+    call.handleCallEvent({ type: 'call.ended', roomId: 'r1' }, direct, [BEN]);
+    call.handleCallEvent(frame, direct, [BEN]);
+    expect(call.statusText).toBe('Call ended');
+    await clock.advance(900);
+    expect([call.phase, call.joined, call.callSeconds]).toEqual([CallPhase.idle, false, 0]);
   });
 
   test.each([

@@ -1,11 +1,14 @@
 // Ringing more people into a running call, and gathering who can be rung. The controller lends its state through
 // `InviteHost`, so these rules stay apart from the rest of the call.
 
-import { RequestError } from '../../api/client/errors';
-import type { Bootstrap } from '../../api/models/bootstrap';
-import type { Person } from '../../api/models/people';
-import { pathSegment } from '../../api/paths';
-import { addBootstrapCandidates, addServerCandidates, type CallInviteCandidate, CandidateSet } from './invite_rules';
+import { RequestError } from '../../../api/client/errors';
+import type { Bootstrap } from '../../../api/models/bootstrap';
+import type { Person } from '../../../api/models/people';
+import type { JsonMap } from '../../../api/models/readers';
+import { pathSegment } from '../../../api/paths';
+import { CallParticipant } from '../call_model';
+import { addBootstrapCandidates, addServerCandidates, type CallInviteCandidate, CandidateSet } from '../invite_rules';
+import { SEEDED_FIGURES } from './participants';
 
 export interface InviteParticipant {
   readonly userId: string;
@@ -26,6 +29,47 @@ export interface InviteHost<P extends InviteParticipant> {
   request(path: string, options?: { method?: string; body?: unknown }): Promise<unknown>;
   /** The server refused an invite; the app shows its message. */
   onCallError(error: RequestError): void;
+}
+
+/** The call whose participants an invite adds to. */
+export interface InvitingCall {
+  readonly roomId: string;
+  readonly me: Person;
+  readonly mode: 'voice' | 'video';
+  participants: CallParticipant[];
+  readonly api: { request(path: string, options?: { method?: string; body?: unknown }): Promise<unknown> };
+  changed(): void;
+  sendSignal(kind: string, payload: JsonMap, targetUserId: string | null): Promise<void>;
+}
+
+/** The host through which `call`'s participants are rung into it; an invitee shows as ringing until they answer. */
+export function participantInviteHost(
+  call: InvitingCall,
+  onCallError: (error: RequestError) => void,
+): InviteHost<CallParticipant> {
+  return {
+    roomId: call.roomId,
+    me: call.me,
+    mode: call.mode,
+    get participants() {
+      return call.participants;
+    },
+    set participants(list) {
+      call.participants = [...list];
+    },
+    invitedParticipant: (person) =>
+      new CallParticipant({
+        person,
+        status: 'ringing',
+        videoEnabled: call.mode === 'video',
+        rttMs: SEEDED_FIGURES.rttMs,
+      }),
+    withStatus: (p, status) => new CallParticipant({ ...p, person: p.person, status, isSelf: p.isSelf }),
+    notify: () => call.changed(),
+    sendSignal: (kind, payload, target) => call.sendSignal(kind, payload as JsonMap, target),
+    request: (path, options) => call.api.request(path, options),
+    onCallError,
+  };
 }
 
 function callPath(roomId: string): string {

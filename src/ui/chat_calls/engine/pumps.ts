@@ -3,9 +3,9 @@
 // side: UDP audio and video chunks verified, reassembled, decrypted, then played or kept for the stage, plus the
 // media signals that come over the socket.
 
-import { isJsonMap, type JsonMap } from '../../api/models/readers';
-import { fromBase64, toBase64 } from '../../platform/bridge_protocol';
-import type { Clock, DatagramEndpoint, MethodChannel, TimerHandle } from '../../platform/ports';
+import { isJsonMap, type JsonMap } from '../../../api/models/readers';
+import { fromBase64, toBase64 } from '../../../platform/bridge_protocol';
+import type { Clock, DatagramEndpoint, MethodChannel, TimerHandle } from '../../../platform/ports';
 import { callMac, callMacHex, chachaXor, macEquals, verifyAudioMac } from './crypto';
 import { AUDIO_LABEL, VIDEO_LABEL } from './crypto_constants';
 import {

@@ -1,10 +1,10 @@
-import type { JsonMap } from '../../api/models/readers';
-import { CallMediaStandIn, isToneOf } from '../../platform/call_media_stand_in';
-import { RecordingChannels } from '../../platform/node/recording_channels';
-import { EXTERNAL_CHANNEL } from '../../platform/ports';
-import { FakeClock } from '../../testing/fake_clock';
-import { FakeDatagramNetwork } from '../../testing/fake_datagrams';
-import { encodeJpeg } from '../jpeg';
+import type { JsonMap } from '../../../api/models/readers';
+import { CallMediaStandIn, isToneOf } from '../../../platform/call_media_stand_in';
+import { RecordingChannels } from '../../../platform/node/recording_channels';
+import { EXTERNAL_CHANNEL } from '../../../platform/ports';
+import { FakeClock } from '../../../testing/fake_clock';
+import { FakeDatagramNetwork } from '../../../testing/fake_datagrams';
+import { encodeJpeg } from '../../jpeg';
 import { CallMedia, type CallMediaOwner } from './media';
 
 interface Member {

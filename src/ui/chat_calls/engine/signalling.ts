@@ -1,8 +1,9 @@
 // What the call writes to the server and the room sockets: the frames, the setup payloads and the reading of the
 // server's call replies. Free of the controller's state, so each shape is checked on its own.
 
-import { isJsonMap, type JsonMap } from '../../api/models/readers';
-import { pathSegment } from '../../api/paths';
+import { callFrameOf } from '../../../api/models/call_frame';
+import { isJsonMap, type JsonMap } from '../../../api/models/readers';
+import { pathSegment } from '../../../api/paths';
 
 export const SUPPORTED_CODECS = ['AV1', 'VP9', 'OpenH264'] as const;
 export const SIMULCAST_LAYERS = ['f', 'h', 'q'] as const;
@@ -105,13 +106,13 @@ export function startBody(f: StartBodyFields): JsonMap {
 /** The call of a start or join reply: its "call" object, else the reply itself. */
 export function callOfReply(reply: unknown): JsonMap | null {
   if (!isJsonMap(reply)) return null;
-  return isJsonMap(reply.call) ? reply.call : reply;
+  return callFrameOf(reply);
 }
 
 /** The room's call of a GET reply: its "call" object, else the reply when it is active, else none. */
 export function roomCallOfReply(reply: JsonMap): JsonMap | null {
-  if (isJsonMap(reply.call)) return reply.call;
-  return reply.active === true ? reply : null;
+  const call = callFrameOf(reply);
+  return call !== reply || reply.active === true ? call : null;
 }
 
 export function nonEmptyText(value: unknown): string | null {

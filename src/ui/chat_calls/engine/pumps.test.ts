@@ -1,11 +1,11 @@
 import fc from 'fast-check';
-import type { JsonMap } from '../../api/models/readers';
-import { CallMediaStandIn, isToneOf } from '../../platform/call_media_stand_in';
-import { RecordingChannels } from '../../platform/node/recording_channels';
-import { EXTERNAL_CHANNEL } from '../../platform/ports';
-import { FakeClock } from '../../testing/fake_clock';
-import { FakeDatagramNetwork } from '../../testing/fake_datagrams';
-import { encodeJpeg } from '../jpeg';
+import type { JsonMap } from '../../../api/models/readers';
+import { CallMediaStandIn, isToneOf } from '../../../platform/call_media_stand_in';
+import { RecordingChannels } from '../../../platform/node/recording_channels';
+import { EXTERNAL_CHANNEL } from '../../../platform/ports';
+import { FakeClock } from '../../../testing/fake_clock';
+import { FakeDatagramNetwork } from '../../../testing/fake_datagrams';
+import { encodeJpeg } from '../../jpeg';
 import { callMac, chachaXor } from './crypto';
 import { AUDIO_LABEL, VIDEO_LABEL } from './crypto_constants';
 import { encodeAudioDatagram, encodeVideoChunk, videoChunkFlags } from './datagram';

@@ -1,4 +1,4 @@
-import { RequestError } from '../../api/client/errors';
+import { RequestError } from '../../../api/client/errors';
 import { CallController, CallParticipant, onlinePerson } from './controller';
 
 const ME = onlinePerson('u-me', 'Mia');

@@ -1,9 +1,9 @@
 // A call's media as its controller owns it: the UDP transport, the media pumps and the adaptive quality, with
 // the candidate and media signals routed to them. The controller gives its state through `CallMediaOwner`.
 
-import { isJsonMap, type JsonMap } from '../../api/models/readers';
-import type { Clock, DatagramPort, MethodChannel, SecureRandomPort, TimerHandle } from '../../platform/ports';
-import { ValueNotifier } from '../change_notifier';
+import { isJsonMap, type JsonMap } from '../../../api/models/readers';
+import type { Clock, DatagramPort, MethodChannel, SecureRandomPort, TimerHandle } from '../../../platform/ports';
+import { ValueNotifier } from '../../change_notifier';
 import { dtlsFingerprint } from './crypto';
 import { CallMediaPumps, type MediaHost } from './pumps';
 import {
