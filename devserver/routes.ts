@@ -14,6 +14,7 @@ import { groupRoutes } from './routes_groups';
 import { homeRoutes } from './routes_home';
 import { mediaRoutes } from './routes_media';
 import { mediaRestoreRoutes } from './routes_media_restores';
+import { moderationRoutes } from './routes_moderation';
 import { notificationRoutes } from './routes_notifications';
 import { shellRoutes } from './routes_shell';
 import { signInRoutes } from './routes_signin';
@@ -45,5 +46,6 @@ export const extraRoutes: ((router: Router, server: StandInServer) => void)[] = 
   eventRoutes,
   supportRoutes,
   mediaRestoreRoutes,
+  moderationRoutes,
   notificationRoutes,
 ];
