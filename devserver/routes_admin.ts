@@ -3,8 +3,8 @@
 // fail with a status and switch the telemetry to its large variant.
 
 import { error, json, type Reply, type Router } from './router';
-import { type AdminSeed, adminSeed, telemetryText } from './seed_admin';
 import type { SeedData } from './seed';
+import { type AdminSeed, adminSeed, telemetryText } from './seed_admin';
 import type { StandInServer } from './server';
 import type { ServerState } from './state';
 

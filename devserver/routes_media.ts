@@ -75,14 +75,14 @@ export function mediaRoutes(router: Router, server: StandInServer): void {
   router.post(
     '/api/admin/media/alerts/retry',
     () => {
-    const media = mediaOf(state);
-    if (media.oldServer) return notFound();
-    const { alerts } = media.seed;
-    if (!alerts.notificationsDeliveryEnabled) return error(503, 'Storage-alert email delivery is disabled.');
-    media.retries++;
-    alerts.delivered += alerts.failed;
-    alerts.failed = 0;
-    return json(200, { ok: true, retried: media.retries });
+      const media = mediaOf(state);
+      if (media.oldServer) return notFound();
+      const { alerts } = media.seed;
+      if (!alerts.notificationsDeliveryEnabled) return error(503, 'Storage-alert email delivery is disabled.');
+      media.retries++;
+      alerts.delivered += alerts.failed;
+      alerts.failed = 0;
+      return json(200, { ok: true, retried: media.retries });
     },
     { admin: true },
   );

@@ -72,10 +72,22 @@ describe('overview figures', () => {
   const figures = (json: Record<string, unknown>) => overviewFigures(AdminOverview.fromJson(json));
 
   test.each([
-    [{ totalUsers: 0, verified: 3 }, { verifiedPercent: 100, devTestPercent: 0, suspended: 0, graphMax: 3 }],
-    [{ totalUsers: 3, verified: 2 }, { verifiedPercent: 67, devTestPercent: 0, suspended: 0, graphMax: 3 }],
-    [{ totalUsers: 8, verified: 1, devFixture: 5 }, { verifiedPercent: 13, devTestPercent: 63, suspended: 0, graphMax: 8 }],
-    [{ totalUsers: 4, totalRooms: 40, byRole: { suspended: '2' } }, { verifiedPercent: 0, devTestPercent: 0, suspended: 2, graphMax: 40 }],
+    [
+      { totalUsers: 0, verified: 3 },
+      { verifiedPercent: 100, devTestPercent: 0, suspended: 0, graphMax: 3 },
+    ],
+    [
+      { totalUsers: 3, verified: 2 },
+      { verifiedPercent: 67, devTestPercent: 0, suspended: 0, graphMax: 3 },
+    ],
+    [
+      { totalUsers: 8, verified: 1, devFixture: 5 },
+      { verifiedPercent: 13, devTestPercent: 63, suspended: 0, graphMax: 8 },
+    ],
+    [
+      { totalUsers: 4, totalRooms: 40, byRole: { suspended: '2' } },
+      { verifiedPercent: 0, devTestPercent: 0, suspended: 2, graphMax: 40 },
+    ],
     [{ byRole: [['suspended', 3]] }, { verifiedPercent: 0, devTestPercent: 0, suspended: 0, graphMax: 1 }],
   ])('%j gives %j', (json, expected) => {
     expect(figures(json)).toEqual(expected);
@@ -83,7 +95,9 @@ describe('overview figures', () => {
 
   test('a reply that is no object reads as zeros; empty companies drop out of the breakdown', () => {
     expect(AdminOverview.fromJson([1, 2]).totalUsers).toBe(0);
-    const o = AdminOverview.fromJson({ companyBreakdown: [{ company: '', count: 2 }, 7, { company: 'Harbor', count: '3' }] });
+    const o = AdminOverview.fromJson({
+      companyBreakdown: [{ company: '', count: 2 }, 7, { company: 'Harbor', count: '3' }],
+    });
     expect(o.companyBreakdown).toEqual([{ company: 'Harbor', count: 3 }]);
     expect([0, 1, 2000].map(compositionWeight)).toEqual([4, 100, 100_000]);
   });

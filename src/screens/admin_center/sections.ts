@@ -20,6 +20,16 @@ export const adminSections = [
 
 export type AdminSection = (typeof adminSections)[number];
 
+/** Filters a jump may give; each one given replaces the frame's stored value, an absent one keeps it. */
+export interface JumpFilters {
+  readonly prefillDomain?: string;
+  readonly companiesFilter?: string;
+  readonly peopleRole?: string;
+  readonly peopleQuery?: string;
+}
+
+export type AdminJump = (section: AdminSection, filters?: JumpFilters) => void;
+
 interface SectionInfo {
   readonly label: string;
   readonly title: string;
@@ -131,7 +141,7 @@ export const adminTabWidth = (key: AdminSection): number => INFO[key].width;
 /** A key's place in the dock; 0 for a key that is not a section. */
 export function adminSectionIndex(key: string): number {
   const index = (adminSections as readonly string[]).indexOf(key);
-  return index < 0 ? 0 : index;
+  return Math.max(index, 0);
 }
 
 /** The left edge of tab n: the widths and gaps of the tabs before it. */
