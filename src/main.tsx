@@ -154,6 +154,8 @@ const GALLERIES: Readonly<Record<string, () => ComponentType>> =
         'chat-virtual': () => require('./testing/gallery/chat_bench').VirtualBench,
         'chat-plain': () => require('./testing/gallery/chat_bench').PlainBench,
         looks: () => require('./testing/gallery/looks').default,
+        'admin-telemetry': () => require('./testing/gallery/admin_bench').TelemetryBench,
+        'admin-telemetry-plain': () => require('./testing/gallery/admin_bench').TelemetryPlainBench,
       }
     : {};
 

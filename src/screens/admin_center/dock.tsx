@@ -2,7 +2,7 @@
 // pill that slides from the section left to the one chosen. The tab row is memoised, so during the slide only
 // the pill moves (driven by an animated value, without re-rendering anything).
 
-import { memo, type RefObject, useEffect, useRef } from 'react';
+import { memo, type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, ScrollView, Text, View } from 'react-native';
 import { QvLiquidGlass } from '../../ui/liquid_glass';
 import { Lucide } from '../../ui/lucide';
@@ -97,6 +97,30 @@ function DockPill({ from, to }: { from: AdminSection; to: AdminSection }) {
   );
 }
 
+/** A row at its natural width, scaled down when that is more than `room`. */
+function FitRow({ room, children }: { room: number; children: ReactNode }) {
+  const [natural, setNatural] = useState<number | null>(null);
+  const scale = natural === null || natural <= room ? 1 : room / natural;
+  return (
+    <View style={{ width: room, height: ROW_HEIGHT, alignItems: 'center', justifyContent: 'center' }}>
+      <View
+        onLayout={(e) => {
+          const w = e.nativeEvent.layout.width;
+          setNatural((old) => (old === w ? old : w));
+        }}
+        style={{
+          position: 'absolute',
+          flexDirection: 'row',
+          alignItems: 'center',
+          transform: [{ scale }],
+        }}
+      >
+        {children}
+      </View>
+    </View>
+  );
+}
+
 interface TabRowProps {
   readonly selected: AdminSection;
   readonly onJump: (section: AdminSection) => void;
@@ -129,16 +153,18 @@ function DockTabsView({ selected, onJump, dark }: TabRowProps) {
                   justifyContent: 'center',
                 }}
               >
-                <Lucide glyph={adminSectionGlyph(key)} size={14.5} color={on ? current : other} strokeWidth={2} />
-                <Text
-                  numberOfLines={1}
-                  style={[
-                    uprightTextStyle(on ? currentLabel : other, 12, { weight: on ? 700 : 600 }),
-                    { marginLeft: 5.5, flexShrink: 1 },
-                  ]}
-                >
-                  {adminSectionLabel(key)}
-                </Text>
+                <FitRow room={adminTabWidth(key) - 20}>
+                  <Lucide glyph={adminSectionGlyph(key)} size={14.5} color={on ? current : other} strokeWidth={2} />
+                  <Text
+                    numberOfLines={1}
+                    style={[
+                      uprightTextStyle(on ? currentLabel : other, 12, { weight: on ? 700 : 600 }),
+                      { marginLeft: 5.5 },
+                    ]}
+                  >
+                    {adminSectionLabel(key)}
+                  </Text>
+                </FitRow>
               </Pressable>
             </PressScale>
           </View>
