@@ -75,29 +75,28 @@ async function measureSlide(browser: Browser, appUrl: string): Promise<SlideFigu
   await page.locator('[data-testid="login_submit"]').click();
   await page.getByText('Community & accounts').waitFor({ timeout: 60_000 });
   await page.waitForTimeout(1500);
-  // The pill's left edge on every frame of the slide, and the commits from the tap on.
-  const figures = (await page.evaluate(`new Promise((resolve) => {
-    const pill = () => document.querySelector('[data-testid="admin_dock_pill"]');
-    const lefts = [];
-    const from = window.__commits.length;
-    document.querySelector('[data-testid="admin_tab_audit"]').click();
-    const start = performance.now();
+  // The pill's left edge on every frame from the tap on, and the commits from the tap on.
+  await page.evaluate(`(() => {
+    window.__slide = { lefts: [], from: window.__commits.length, start: performance.now() };
     const step = () => {
-      const p = pill();
-      if (p) lefts.push(p.getBoundingClientRect().left - p.parentElement.getBoundingClientRect().left);
-      if (performance.now() - start < 700) requestAnimationFrame(step);
-      else {
-        const commits = window.__commits.slice(from);
-        resolve({
-          commits: commits.length,
-          // The tap's own commit selects the new tab; every later one happens during the slide.
-          tabCommits: commits.slice(1).reduce((n, c) => n + c.tabs, 0),
-          pillFrames: new Set(lefts.map((l) => l.toFixed(2))).size - 1,
-        });
-      }
+      const p = document.querySelector('[data-testid="admin_dock_pill"]');
+      if (p) window.__slide.lefts.push(p.getBoundingClientRect().left - p.parentElement.getBoundingClientRect().left);
+      if (performance.now() - window.__slide.start < 1500) requestAnimationFrame(step);
     };
     requestAnimationFrame(step);
-  })`)) as SlideFigures;
+  })()`);
+  await page.locator('[data-testid="admin_tab_audit"]').click();
+  await page.waitForTimeout(1600);
+  const figures = (await page.evaluate(`(() => {
+    const commits = window.__commits.slice(window.__slide.from);
+    // The first commit that gives a tab new props is the tap's: it selects the new tab. Later ones are the slide's.
+    const tap = commits.findIndex((c) => c.tabs > 0);
+    return {
+      commits: commits.length,
+      tabCommits: tap < 0 ? -1 : commits.slice(tap + 1).filter((c) => c.tabs > 0).length,
+      pillFrames: new Set(window.__slide.lefts.map((l) => l.toFixed(2))).size - 1,
+    };
+  })()`)) as SlideFigures;
   await context.close();
   return figures;
 }

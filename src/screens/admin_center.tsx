@@ -96,30 +96,35 @@ function AdminCenterBody() {
   const bottom = wide ? insets.bottom + 14 : Math.max(insets.bottom - 15, 0) + 80;
   const c = QvColors.of();
 
-  let view: ReactNode = null;
+  const header = (
+    <>
+      <PageTitle title={AdminCenterTexts.title} backRoute="/settings" />
+      <AdminHeroBanner section={state.section} />
+      <View style={{ height: 6 }} />
+    </>
+  );
+  // Keeps the last content clear of the dock.
+  const footer = <View style={{ height: 56 }} />;
+
+  let page: ReactNode;
   switch (state.section) {
-    case 'overview':
-      view = <OverviewSection onOpenWaitlist={openWaitlist} onJump={jump} />;
-      break;
+    // Sections with lists that can grow without bound are the page's scroller themselves.
     case 'telemetry':
-      view = <TelemetrySection />;
-      break;
-    case 'storage':
-      view = <MediaStorageCard admin />;
+      page = <TelemetrySection key="telemetry" header={header} footer={footer} />;
       break;
     default:
-      view = null;
+      page = (
+        <ScreenScroll showPilotBanner maxWidth={960}>
+          {header}
+          <View key={state.section}>{sectionView(state.section, jump, openWaitlist)}</View>
+          {footer}
+        </ScreenScroll>
+      );
   }
 
   return (
     <View style={{ flex: 1, backgroundColor: c.background }}>
-      <ScreenScroll showPilotBanner maxWidth={960}>
-        <PageTitle title={AdminCenterTexts.title} backRoute="/settings" />
-        <AdminHeroBanner section={state.section} />
-        <View style={{ height: 6 }} />
-        <View key={state.section}>{view}</View>
-        <View style={{ height: 56 }} />
-      </ScreenScroll>
+      {page}
       <View style={{ position: 'absolute', left: 10, right: 10, bottom }} pointerEvents="box-none">
         <AdminDock
           selected={state.section}
@@ -132,6 +137,18 @@ function AdminCenterBody() {
       </View>
     </View>
   );
+}
+
+function sectionView(section: AdminSection, jump: AdminJump, openWaitlist: () => void): ReactNode {
+  switch (section) {
+    case 'overview':
+      return <OverviewSection onOpenWaitlist={openWaitlist} onJump={jump} />;
+    case 'storage':
+      return <MediaStorageCard admin />;
+    default:
+      // Sections still to come show their banner only.
+      return null;
+  }
 }
 
 /** After each change of section is drawn, scrolls the dock so that its tab is centred. */

@@ -1,6 +1,6 @@
 // The admin center's records: the platform counters of the overview and the domains on the waitlist.
 
-import { isJsonMap, type JsonMap, jsonInt, jsonMapList, jsonString, nonEmptyText } from './readers';
+import { isJsonMap, type JsonMap, jsonInt, jsonMapList, jsonString, jsonStringList, nonEmptyText } from './readers';
 
 export interface CompanyCount {
   readonly company: string;
@@ -86,4 +86,105 @@ export class WaitlistDomain {
 export function waitlistOf(reply: unknown): WaitlistDomain[] {
   const list = isJsonMap(reply) ? jsonMapList(reply.waitlist) : [];
   return list.map(WaitlistDomain.fromJson).sort((a, b) => b.count - a.count);
+}
+
+export class CompanyRules {
+  private constructor(
+    readonly exactDomainOnly: boolean,
+    readonly blockedSubdomains: readonly string[],
+    readonly blockedLocalPrefixes: readonly string[],
+    readonly notes: string | null,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonMap): CompanyRules {
+    return new CompanyRules(
+      json.exactDomainOnly === true,
+      jsonStringList(json.blockedSubdomains),
+      jsonStringList(json.blockedLocalPrefixes),
+      nonEmptyText(json.notes),
+    );
+  }
+
+  /** Whether any rule is set. */
+  get any(): boolean {
+    return (
+      this.exactDomainOnly ||
+      this.blockedSubdomains.length > 0 ||
+      this.blockedLocalPrefixes.length > 0 ||
+      this.notes !== null
+    );
+  }
+}
+
+/** A domain the server removed from a company. */
+export class DroppedDomain {
+  private constructor(readonly domain: string) {
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonMap): DroppedDomain {
+    return new DroppedDomain(jsonString(json.domain));
+  }
+}
+
+export class AdminCompany {
+  readonly id: string;
+  readonly name: string;
+  readonly domains: readonly string[];
+  readonly pilot: boolean;
+  readonly test: boolean;
+  readonly metro: string | null;
+  readonly hq: string | null;
+  readonly website: string | null;
+  readonly logoUrl: string | null;
+  readonly rules: CompanyRules | null;
+  readonly droppedDomains: readonly DroppedDomain[];
+  readonly memberCount: number;
+
+  private constructor(json: JsonMap) {
+    this.id = jsonString(json.id);
+    this.name = jsonString(json.name);
+    this.domains = jsonStringList(json.domains);
+    this.pilot = json.pilot === true;
+    this.test = json.test === true;
+    this.metro = nonEmptyText(json.metro);
+    this.hq = nonEmptyText(json.hq);
+    this.website = nonEmptyText(json.website);
+    this.logoUrl = nonEmptyText(json.logoUrl);
+    this.rules = isJsonMap(json.rules) ? CompanyRules.fromJson(json.rules) : null;
+    this.droppedDomains = jsonMapList(json.droppedDomains).map(DroppedDomain.fromJson);
+    this.memberCount = jsonInt(json.memberCount);
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonMap): AdminCompany {
+    return new AdminCompany(json);
+  }
+}
+
+/** One member as the admin directory lists them. */
+export class AdminUserRow {
+  private constructor(
+    readonly id: string,
+    readonly username: string,
+    readonly company: string,
+    /** "member", "moderator" or "suspended" as the server stores it; empty reads as "member". */
+    readonly role: string,
+    readonly isAdmin: boolean,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonMap): AdminUserRow {
+    const role = jsonString(json.role);
+    return new AdminUserRow(
+      jsonString(json.id),
+      jsonString(json.username),
+      jsonString(json.company),
+      role === '' ? 'member' : role,
+      json.isAdmin === true,
+    );
+  }
 }

@@ -2,10 +2,10 @@
 // the product's funnel, shown whole and in the order received. Chips choose the cards; nothing is requested again
 // until "Refresh" or "Try again".
 
-import { memo, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, type ReactElement, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { RequestError } from '../../api/client';
-import { type JsonMap, jsonMap } from '../../api/models/readers';
+import { EMPTY_MAP, type JsonMap, jsonMap } from '../../api/models/readers';
 import { AppScope } from '../../app/scope';
 import { PlaceBadge } from '../../places/widgets/badges';
 import { PlaceTextButton } from '../../places/widgets/buttons';
@@ -15,6 +15,7 @@ import { MagicCircularGauge } from '../../ui/magic_ui';
 import { appTextStyle, argb, QvColors } from '../../ui/tokens';
 import { QvCard } from '../../ui/widgets/cards';
 import { ErrorText, LoadingState } from '../../ui/widgets/page';
+import { CardPiece, PageList, type PiecePlace, piecePlace } from '../../ui/widgets/page_list';
 import { AdminIconBadge, ChipRow, ResponsiveStatGrid, ShareBar, SplitLine, StatTile, TitleBlock } from './blocks';
 import { TelemetryMapCard } from './telemetry_map';
 import {
@@ -62,7 +63,13 @@ const INITIAL: TelemetryState = {
   deviceFilter: 'all',
 };
 
-export function TelemetrySection() {
+export interface TelemetrySectionProps {
+  /** The frame's title and banner: the dashboard is the page's scroller, and they scroll with it. */
+  readonly header?: ReactNode;
+  readonly footer?: ReactNode;
+}
+
+export function TelemetrySection({ header = null, footer = null }: TelemetrySectionProps) {
   const controller = AppScope.read();
   const [state, setState] = useState<TelemetryState>(INITIAL);
   const shown = useRef(true);
@@ -95,9 +102,10 @@ export function TelemetrySection() {
   const setDevice = useCallback((f: DeviceFilter) => setState((s) => ({ ...s, deviceFilter: f })), []);
   const setSection = useCallback((f: SectionFilter) => setState((s) => ({ ...s, sectionFilter: f })), []);
 
-  if (state.loading) return <LoadingState message={TelemetryTexts.loading} />;
-  if (state.error !== '') {
-    return (
+  let status: ReactNode = null;
+  if (state.loading) status = <LoadingState message={TelemetryTexts.loading} />;
+  else if (state.error !== '') {
+    status = (
       <View>
         <ErrorText text={state.error} />
         <PlaceTextButton label="Try again" onTap={refresh} />
@@ -106,7 +114,14 @@ export function TelemetrySection() {
   }
   return (
     <TelemetryDashboard
-      reply={state.telemetry ?? {}}
+      reply={status === null ? (state.telemetry ?? EMPTY_MAP) : null}
+      header={
+        <>
+          {header}
+          {status}
+        </>
+      }
+      footer={footer}
       selectedCity={state.selectedCity}
       sectionFilter={state.sectionFilter}
       deviceFilter={state.deviceFilter}
@@ -119,7 +134,10 @@ export function TelemetrySection() {
 }
 
 export interface TelemetryDashboardProps {
-  readonly reply: JsonMap;
+  /** None while loading or failed: then the list holds nothing below its header. */
+  readonly reply: JsonMap | null;
+  readonly header?: ReactNode;
+  readonly footer?: ReactNode;
   readonly selectedCity: number;
   readonly sectionFilter: SectionFilter;
   readonly deviceFilter: DeviceFilter;
@@ -129,8 +147,17 @@ export interface TelemetryDashboardProps {
   readonly onRefresh: () => void;
 }
 
+/** One item of the dashboard's list: a whole card, or a piece of a card whose rows can be many. */
+interface Piece {
+  readonly key: string;
+  readonly type: string;
+  readonly render: () => ReactElement;
+}
+
 export function TelemetryDashboard({
   reply,
+  header = null,
+  footer = null,
   selectedCity,
   sectionFilter: filter,
   deviceFilter,
@@ -139,64 +166,166 @@ export function TelemetryDashboard({
   onSectionFilter,
   onRefresh,
 }: TelemetryDashboardProps) {
-  const summary = telemetrySummary(reply);
-  const list = (key: string) => telemetryList(reply, key);
-  const shows = (id: SectionFilter) => filter === 'all' || filter === id;
-  const markets = list('expansionMarkets');
+  const c = QvColors.of();
+  const pieces = useMemo((): Piece[] => {
+    if (reply === null) return [];
+    const summary = telemetrySummary(reply);
+    const list = (key: string) => telemetryList(reply, key);
+    const shows = (id: SectionFilter) => filter === 'all' || filter === id;
+    const markets = list('expansionMarkets');
+    const out: Piece[] = [
+      {
+        key: 'top',
+        type: 'top',
+        render: () => (
+          <View testID="admin_telemetry">
+            <SummaryTiles summary={summary} />
+            <QvCard margin={{ top: 14 }}>
+              <ChipRow items={SECTION_FILTERS} selected={filter} onSelect={onSectionFilter} />
+            </QvCard>
+            {shows('map') ? (
+              <TelemetryMapCard
+                summary={summary}
+                cities={list('cities')}
+                selectedCity={selectedCity}
+                deviceFilter={deviceFilter}
+                onDeviceFilter={onDeviceFilter}
+                onSelectCity={onSelectCity}
+                onRefresh={onRefresh}
+              />
+            ) : null}
+            {shows('expansion') && markets.length > 0 ? <ExpansionCard markets={markets} /> : null}
+            {shows('devices') ? <DevicesCard devices={list('devices')} /> : null}
+          </View>
+        ),
+      },
+    ];
+    if (shows('map')) {
+      const cities = list('cities');
+      const n = cities.length + 1;
+      out.push({
+        key: 'places',
+        type: 'head',
+        render: () => (
+          <Head place={piecePlace(0, n)}>
+            <PlacesHead countries={list('countries')} />
+          </Head>
+        ),
+      });
+      cities.forEach((item, i) => {
+        out.push({
+          key: `city-${i}`,
+          type: 'row',
+          render: () => (
+            <RowPiece place={piecePlace(i + 1, n)}>
+              <ShareRow
+                left={`📍 ${t(item.city)}`}
+                right={`${t(item.count)} users (${t(item.pct)}%) · ${t(item.topCompany)}`}
+                pct={item.pct}
+                color={i === 0 ? c.success : c.accent}
+                index={i}
+                onTap={onSelectCity}
+              />
+            </RowPiece>
+          ),
+        });
+      });
+    }
+    if (shows('funnel')) out.push({ key: 'funnel', type: 'card', render: () => <FunnelCard reply={reply} /> });
+    if (shows('workplaces')) {
+      const sessions = list('recentSessions');
+      const n = sessions.length + 1;
+      out.push({
+        key: 'workplaces',
+        type: 'head',
+        render: () => (
+          <Head place={piecePlace(0, n)}>
+            <WorkplacesHead reply={reply} summary={summary} sessions={sessions.length} />
+          </Head>
+        ),
+      });
+      sessions.forEach((item, i) => {
+        out.push({
+          key: `session-${i}`,
+          type: 'row',
+          render: () => (
+            <RowPiece place={piecePlace(i + 1, n)}>
+              <SessionRow item={item} />
+            </RowPiece>
+          ),
+        });
+      });
+    }
+    return out;
+  }, [reply, filter, selectedCity, deviceFilter, onSelectCity, onDeviceFilter, onSectionFilter, onRefresh, c]);
   return (
-    <View testID="admin_telemetry">
-      <ResponsiveStatGrid>
-        <StatTile
-          label="Active tracked users"
-          value={summary.totalTrackedUsers}
-          glyph={LucideGlyph.users}
-          tone={BadgeTone.blue}
-          caption="Live accounts"
-        />
-        <StatTile
-          label="Total login sessions"
-          value={summary.totalLogins}
-          glyph={LucideGlyph.sparkles}
-          tone={BadgeTone.green}
-          caption={`Avg ${summary.avgLoginsPerUser}/user`}
-        />
-        <StatTile
-          label="Primary platform"
-          value={summary.topPlatform}
-          glyph={LucideGlyph.checkCircle2}
-          tone={BadgeTone.green}
-          caption="Most used OS"
-        />
-        <StatTile
-          label="Top metro hub"
-          value={summary.topCity}
-          glyph={LucideGlyph.mapPin}
-          tone={BadgeTone.blue}
-          caption={summary.topCountry}
-        />
-      </ResponsiveStatGrid>
-      <QvCard margin={{ top: 14 }}>
-        <ChipRow items={SECTION_FILTERS} selected={filter} onSelect={onSectionFilter} />
-      </QvCard>
-      {shows('map') ? (
-        <TelemetryMapCard
-          summary={summary}
-          cities={list('cities')}
-          selectedCity={selectedCity}
-          deviceFilter={deviceFilter}
-          onDeviceFilter={onDeviceFilter}
-          onSelectCity={onSelectCity}
-          onRefresh={onRefresh}
-        />
-      ) : null}
-      {shows('expansion') && markets.length > 0 ? <ExpansionCard markets={markets} /> : null}
-      {shows('devices') ? <DevicesCard devices={list('devices')} /> : null}
-      {shows('map') ? (
-        <PlacesCard countries={list('countries')} cities={list('cities')} onSelectCity={onSelectCity} />
-      ) : null}
-      {shows('funnel') ? <FunnelCard reply={reply} /> : null}
-      {shows('workplaces') ? <WorkplacesCard reply={reply} summary={summary} /> : null}
+    <PageList
+      testID="admin_telemetry_list"
+      data={pieces}
+      keyOf={(piece) => piece.key}
+      typeOf={(piece) => piece.type}
+      renderItem={(piece) => piece.render()}
+      header={header}
+      footer={footer}
+      showPilotBanner
+      maxWidth={960}
+    />
+  );
+}
+
+function SummaryTiles({ summary }: { summary: TelemetrySummary }) {
+  return (
+    <ResponsiveStatGrid>
+      <StatTile
+        label="Active tracked users"
+        value={summary.totalTrackedUsers}
+        glyph={LucideGlyph.users}
+        tone={BadgeTone.blue}
+        caption="Live accounts"
+      />
+      <StatTile
+        label="Total login sessions"
+        value={summary.totalLogins}
+        glyph={LucideGlyph.sparkles}
+        tone={BadgeTone.green}
+        caption={`Avg ${summary.avgLoginsPerUser}/user`}
+      />
+      <StatTile
+        label="Primary platform"
+        value={summary.topPlatform}
+        glyph={LucideGlyph.checkCircle2}
+        tone={BadgeTone.green}
+        caption="Most used OS"
+      />
+      <StatTile
+        label="Top metro hub"
+        value={summary.topCity}
+        glyph={LucideGlyph.mapPin}
+        tone={BadgeTone.blue}
+        caption={summary.topCountry}
+      />
+    </ResponsiveStatGrid>
+  );
+}
+
+/** The first piece of a card whose rows follow as pieces of their own. */
+function Head({ place, children }: { place: PiecePlace; children: ReactNode }) {
+  return (
+    <View style={{ marginTop: 14 }}>
+      <CardPiece place={place}>
+        <View style={{ paddingHorizontal: 16, paddingTop: 16, paddingBottom: place === 'only' ? 16 : 4 }}>
+          {children}
+        </View>
+      </CardPiece>
     </View>
+  );
+}
+
+function RowPiece({ place, children }: { place: PiecePlace; children: ReactNode }) {
+  return (
+    <CardPiece place={place} divider={false}>
+      <View style={{ paddingHorizontal: 16, paddingTop: 4, paddingBottom: place === 'last' ? 16 : 4 }}>{children}</View>
+    </CardPiece>
   );
 }
 
@@ -232,13 +361,15 @@ const ShareRow = memo(function ShareRow({
   right,
   pct,
   color,
+  index = 0,
   onTap,
 }: {
   left: string;
   right: string;
   pct: unknown;
   color: string;
-  onTap?: () => void;
+  index?: number;
+  onTap?: (index: number) => void;
 }) {
   const body = (
     <View style={{ marginBottom: 8 }}>
@@ -247,7 +378,12 @@ const ShareRow = memo(function ShareRow({
     </View>
   );
   return onTap ? (
-    <Pressable onPress={onTap} accessibilityRole="button" accessibilityLabel={left} testID="admin_telemetry_city_row">
+    <Pressable
+      onPress={() => onTap(index)}
+      accessibilityRole="button"
+      accessibilityLabel={left}
+      testID="admin_telemetry_city_row"
+    >
       {body}
     </Pressable>
   ) : (
@@ -351,18 +487,10 @@ function DevicesCard({ devices }: { devices: readonly JsonMap[] }) {
   );
 }
 
-function PlacesCard({
-  countries,
-  cities,
-  onSelectCity,
-}: {
-  countries: readonly JsonMap[];
-  cities: readonly JsonMap[];
-  onSelectCity: (index: number) => void;
-}) {
+function PlacesHead({ countries }: { countries: readonly JsonMap[] }) {
   const c = QvColors.of();
   return (
-    <QvCard margin={{ top: 14 }}>
+    <>
       <CardHead title="Countries & top metro hubs" subtitle="Where most people log in from by country and city" />
       <Heading text="By country" />
       {countries.map((item, i) => (
@@ -377,18 +505,7 @@ function PlacesCard({
       ))}
       <Rule />
       <Heading text="Top cities & metro areas" />
-      {cities.map((item, i) => (
-        <ShareRow
-          // biome-ignore lint/suspicious/noArrayIndexKey: rows keep their place in the list and carry no ids
-          key={i}
-          left={`📍 ${t(item.city)}`}
-          right={`${t(item.count)} users (${t(item.pct)}%) · ${t(item.topCompany)}`}
-          pct={item.pct}
-          color={i === 0 ? c.success : c.accent}
-          onTap={() => onSelectCity(i)}
-        />
-      ))}
-    </QvCard>
+    </>
   );
 }
 
@@ -489,13 +606,12 @@ const SessionRow = memo(function SessionRow({ item }: { item: JsonMap }) {
   );
 });
 
-function WorkplacesCard({ reply, summary }: { reply: JsonMap; summary: TelemetrySummary }) {
+function WorkplacesHead({ reply, summary, sessions }: { reply: JsonMap; summary: TelemetrySummary; sessions: number }) {
   const c = QvColors.of();
   const areas = telemetryList(reply, 'workAreas');
   const velocity = telemetryList(reply, 'communicationVelocity');
-  const sessions = telemetryList(reply, 'recentSessions');
   return (
-    <QvCard margin={{ top: 14 }}>
+    <>
       <CardHead
         title="Company usage & device matrix"
         subtitle="Active accounts and Android / iPhone / PC split per workplace"
@@ -567,19 +683,12 @@ function WorkplacesCard({ reply, summary }: { reply: JsonMap; summary: Telemetry
           ))}
         </>
       ) : null}
-      {sessions.length > 0 ? (
+      {sessions > 0 ? (
         <>
           <Rule />
           <Heading text="Recent active sign-in & device feed" />
-          {sessions.map((item, i) => (
-            <SessionRow
-              // biome-ignore lint/suspicious/noArrayIndexKey: rows keep their place in the list and carry no ids
-              key={i}
-              item={item}
-            />
-          ))}
         </>
       ) : null}
-    </QvCard>
+    </>
   );
 }

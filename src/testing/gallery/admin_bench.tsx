@@ -31,9 +31,10 @@ function useBench(): void {
     let live = true;
     const tick = () => {
       if (!live) return;
-      const height = document.querySelector('[data-testid="admin_bench"]')?.scrollHeight ?? 0;
-      same = height === last && height > 0 ? same + 1 : 0;
-      last = height;
+      // Settled once the page's element count stayed the same for three frames.
+      const nodes = document.getElementById('root')?.getElementsByTagName('*').length ?? 0;
+      same = nodes === last && nodes > 0 ? same + 1 : 0;
+      last = nodes;
       if (same >= 3) handle.settledAt = performance.now();
       else requestAnimationFrame(tick);
     };
@@ -50,20 +51,18 @@ export function TelemetryBench() {
   useBench();
   const [data] = useState(reply);
   return (
-    <ScrollView testID="admin_bench">
-      <View style={{ padding: 16 }}>
-        <TelemetryDashboard
-          reply={data}
-          selectedCity={0}
-          sectionFilter="all"
-          deviceFilter="all"
-          onSelectCity={noop}
-          onDeviceFilter={noop}
-          onSectionFilter={noop}
-          onRefresh={noop}
-        />
-      </View>
-    </ScrollView>
+    <View testID="admin_bench" style={{ flex: 1, height: '100%' }}>
+      <TelemetryDashboard
+        reply={data}
+        selectedCity={0}
+        sectionFilter="all"
+        deviceFilter="all"
+        onSelectCity={noop}
+        onDeviceFilter={noop}
+        onSectionFilter={noop}
+        onRefresh={noop}
+      />
+    </View>
   );
 }
 
