@@ -46,11 +46,11 @@ const WATCH_COMMITS = `
     onCommitFiberUnmount() {},
     onPostCommitFiberRoot() {},
     onCommitFiberRoot() {
-      let tabs = 0;
+      const tabs = [];
       for (const node of document.querySelectorAll('[data-testid^="admin_tab_"]')) {
         const key = Object.keys(node).find((k) => k.startsWith('__reactProps$'));
         const props = key ? node[key] : null;
-        if (last.has(node) && last.get(node) !== props) tabs++;
+        if (last.has(node) && last.get(node) !== props) tabs.push(node.getAttribute('data-testid'));
         last.set(node, props);
       }
       window.__commits.push({ at: performance.now(), tabs });
@@ -60,8 +60,12 @@ const WATCH_COMMITS = `
 
 interface SlideFigures {
   commits: number;
+  /** Commits after the tap's own in which a tab other than the tapped one rendered again. */
   tabCommits: number;
+  /** Commits after the tap's own in which only the tapped tab rendered again (its press feedback). */
+  pressCommits: number;
   pillFrames: number;
+  slideMs: number;
 }
 
 async function measureSlide(browser: Browser, appUrl: string): Promise<SlideFigures> {
@@ -75,26 +79,44 @@ async function measureSlide(browser: Browser, appUrl: string): Promise<SlideFigu
   await page.locator('[data-testid="login_submit"]').click();
   await page.getByText('Community & accounts').waitFor({ timeout: 60_000 });
   await page.waitForTimeout(1500);
-  // The pill's left edge on every frame from the tap on, and the commits from the tap on.
+  // From the tap on: the pill's left edge on every frame until it has rested 400 ms, and every commit.
   await page.evaluate(`(() => {
-    window.__slide = { lefts: [], from: window.__commits.length, start: performance.now() };
+    const slide = { lefts: [], from: window.__commits.length, moved: null, rested: null, done: false };
+    window.__slide = slide;
     const step = () => {
       const p = document.querySelector('[data-testid="admin_dock_pill"]');
-      if (p) window.__slide.lefts.push(p.getBoundingClientRect().left - p.parentElement.getBoundingClientRect().left);
-      if (performance.now() - window.__slide.start < 1500) requestAnimationFrame(step);
+      const tab = document.querySelector('[data-testid="admin_tab_audit"]');
+      const left = p ? p.getBoundingClientRect().left - p.parentElement.getBoundingClientRect().left : NaN;
+      const now = performance.now();
+      if (tab && tab.getAttribute('aria-selected') === 'true') {
+        if (slide.lefts.length && left !== slide.lefts[slide.lefts.length - 1]) {
+          if (slide.moved === null) slide.moved = now;
+          slide.rested = now;
+        }
+        slide.lefts.push(left);
+        if (slide.rested !== null && now - slide.rested > 400) {
+          slide.done = true;
+          return;
+        }
+      }
+      requestAnimationFrame(step);
     };
     requestAnimationFrame(step);
   })()`);
   await page.locator('[data-testid="admin_tab_audit"]').click();
-  await page.waitForTimeout(1600);
+  await page.waitForFunction('window.__slide.done', null, { timeout: 30_000 });
   const figures = (await page.evaluate(`(() => {
-    const commits = window.__commits.slice(window.__slide.from);
-    // The first commit that gives a tab new props is the tap's: it selects the new tab. Later ones are the slide's.
-    const tap = commits.findIndex((c) => c.tabs > 0);
+    const slide = window.__slide;
+    const commits = window.__commits.slice(slide.from);
+    // The first commit that gives the tabs new props is the tap's: it selects the new tab.
+    const tap = commits.findIndex((c) => c.tabs.length > 1);
+    const later = tap < 0 ? [] : commits.slice(tap + 1);
     return {
       commits: commits.length,
-      tabCommits: tap < 0 ? -1 : commits.slice(tap + 1).filter((c) => c.tabs > 0).length,
-      pillFrames: new Set(window.__slide.lefts.map((l) => l.toFixed(2))).size - 1,
+      tabCommits: tap < 0 ? -1 : later.filter((c) => c.tabs.some((t) => t !== 'admin_tab_audit')).length,
+      pressCommits: later.filter((c) => c.tabs.length === 1 && c.tabs[0] === 'admin_tab_audit').length,
+      pillFrames: new Set(slide.lefts.map((l) => l.toFixed(2))).size - 1,
+      slideMs: slide.rested - slide.moved,
     };
   })()`)) as SlideFigures;
   await context.close();
@@ -133,9 +155,12 @@ async function main(): Promise<void> {
     const appUrl = `http://localhost:${WEB_PORT}/`;
     const slide = await measureSlide(browser, appUrl);
     console.log('dock slide overview → audit (280 ms):');
-    console.log(`  commits from the tap on: ${slide.commits}; pill moved in ${slide.pillFrames} frames`);
     console.log(
-      `  dock tab re-renders after the tap's commit: ${slide.tabCommits} (goal 0: ${slide.tabCommits === 0 ? 'met' : 'NOT met'})`,
+      `  commits from the tap on: ${slide.commits}; the pill moved in ${slide.pillFrames} frames over ${slide.slideMs.toFixed(0)} ms`,
+    );
+    console.log(`  commits with the tapped tab's press feedback alone: ${slide.pressCommits}`);
+    console.log(
+      `  commits re-rendering other dock tabs after the tap's own: ${slide.tabCommits} (goal 0: ${slide.tabCommits === 0 ? 'met' : 'NOT met'})`,
     );
 
     const dashboard: number[] = [];

@@ -72,18 +72,17 @@ function GridPainter({ width, height }: { width: number; height: number }) {
   );
 }
 
-function PinFace({ colors, id }: { colors: readonly [string, string]; id: string }) {
-  return (
-    <Svg width="100%" height="100%" style={StyleSheet.absoluteFill} pointerEvents="none">
-      <Defs>
-        <LinearGradient id={id} x1="0" y1="0" x2="1" y2="0">
-          <Stop offset={0} stopColor={colors[0]} />
-          <Stop offset={1} stopColor={colors[1]} />
-        </LinearGradient>
-      </Defs>
-      <Rect x="0" y="0" width="100%" height="100%" fill={`url(#${id})`} />
-    </Svg>
-  );
+const BLUE_FACE = [argb('FF38BDF8'), argb('FF2563EB')] as const;
+const GREEN_FACE = [argb('FF10B981'), argb('FF059669')] as const;
+const BLUE_RIM = { borderWidth: 1.5, boxShadow: boxShadow([{ color: '8C3B82F6', x: 0, y: 0, blur: 8 }]) };
+const GREEN_RIM = { borderWidth: 2.5, boxShadow: boxShadow([{ color: '8C10B981', x: 0, y: 0, blur: 14, spread: 2 }]) };
+
+/** A pin's circle face: a left-to-right gradient, with its first colour where gradients are not drawn. */
+function faceStyle(colors: readonly [string, string]) {
+  return {
+    backgroundColor: colors[0],
+    experimental_backgroundImage: `linear-gradient(90deg, ${colors[0]}, ${colors[1]})`,
+  };
 }
 
 interface PinProps {
@@ -103,13 +102,20 @@ function PinView({ index, count, label, left, top, selected, onSelect }: PinProp
   // The selected face is drawn only once a pin has been selected, so a map of many pins paints one face each.
   const [litOnce, setLitOnce] = useState(selected);
   if (selected && !litOnce) setLitOnce(true);
+  // A pin animates only what changed since it was drawn: a map of many pins starts still.
+  const target = useRef({ d, lit: selected ? 1 : 0 });
   useEffect(() => {
+    if (target.current.d === d) return;
+    target.current.d = d;
     const run = Animated.timing(size, { toValue: d, duration: PIN_MS, useNativeDriver: false });
     run.start();
     return () => run.stop();
   }, [d, size]);
   useEffect(() => {
-    const run = Animated.timing(lit, { toValue: selected ? 1 : 0, duration: PIN_MS, useNativeDriver: false });
+    const to = selected ? 1 : 0;
+    if (target.current.lit === to) return;
+    target.current.lit = to;
+    const run = Animated.timing(lit, { toValue: to, duration: PIN_MS, useNativeDriver: false });
     run.start();
     return () => run.stop();
   }, [selected, lit]);
@@ -133,43 +139,30 @@ function PinView({ index, count, label, left, top, selected, onSelect }: PinProp
       style={{ position: 'absolute', left, top, width: 68, alignItems: 'center' }}
     >
       <Animated.View style={{ width: size, height: size, alignItems: 'center', justifyContent: 'center' }}>
-        <View
-          style={[circle, { borderWidth: 1.5, boxShadow: boxShadow([{ color: '8C3B82F6', x: 0, y: 0, blur: 8 }]) }]}
-        >
-          <PinFace colors={[argb('FF38BDF8'), argb('FF2563EB')]} id="admin_pin_blue" />
-        </View>
-        {litOnce ? (
-          <Animated.View
-            style={[
-              circle,
-              {
-                opacity: lit,
-                borderWidth: 2.5,
-                boxShadow: boxShadow([{ color: '8C10B981', x: 0, y: 0, blur: 14, spread: 2 }]),
-              },
-            ]}
-          >
-            <PinFace colors={[argb('FF10B981'), argb('FF059669')]} id="admin_pin_green" />
-          </Animated.View>
-        ) : null}
+        <View style={[circle, faceStyle(BLUE_FACE), BLUE_RIM]} />
+        {litOnce ? <Animated.View style={[circle, faceStyle(GREEN_FACE), GREEN_RIM, { opacity: lit }]} /> : null}
         <Text testID="admin_telemetry_pin_count" style={appTextStyle(WHITE, 12, { weight: 800 })}>
           {String(count)}
         </Text>
       </Animated.View>
-      <View
-        style={{
-          marginTop: 2,
-          maxWidth: 68,
-          borderRadius: 6,
-          backgroundColor: argb('CC0F172A'),
-          paddingHorizontal: 5,
-          paddingVertical: 1,
-        }}
+      <Text
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        style={[
+          appTextStyle(WHITE, 10, { weight: 700 }),
+          {
+            marginTop: 2,
+            maxWidth: 68,
+            borderRadius: 6,
+            overflow: 'hidden',
+            backgroundColor: argb('CC0F172A'),
+            paddingHorizontal: 5,
+            paddingVertical: 1,
+          },
+        ]}
       >
-        <Text numberOfLines={1} ellipsizeMode="tail" style={appTextStyle(WHITE, 10, { weight: 700 })}>
-          {label}
-        </Text>
-      </View>
+        {label}
+      </Text>
     </Pressable>
   );
 }

@@ -1,0 +1,35 @@
+import { startBridge } from '../devserver/bridge';
+import { extraRoutes } from '../devserver/routes';
+import { startStandInServer } from '../devserver/server';
+import { launchChromium } from '../e2e/support/chromium';
+async function main() {
+  const api = await startStandInServer({ port: 28010, routes: extraRoutes });
+  const web = await startBridge({ port: 28541, staticDir: 'dist-e2e' });
+  const browser = await launchChromium();
+  const page = await browser.newPage({ viewport: { width: 1000, height: 1200 } });
+  await page.goto('http://localhost:28541/admin');
+  await page.locator('[data-testid="login_username"]').fill('avery');
+  await page.locator('[data-testid="login_password"]').fill('quorvel-demo');
+  await page.locator('[data-testid="login_submit"]').click();
+  await page.getByText('Community & accounts').waitFor({ timeout: 60_000 });
+  await page.waitForTimeout(1000);
+  await page.evaluate(`(() => { window.__s = []; const t0 = performance.now(); const step = () => { const p = document.querySelector('[data-testid="admin_dock_pill"]'); window.__s.push(Math.round(performance.now() - t0) + ':' + (p ? p.style.left : 'none') + ':' + document.querySelector('[data-testid="admin_tab_audit"]').getAttribute('aria-selected')); if (performance.now() - t0 < 8000) requestAnimationFrame(step); }; requestAnimationFrame(step); })()`);
+  await page.locator('[data-testid="admin_tab_audit"]').click();
+  await page.waitForTimeout(8000);
+  console.log(await page.evaluate('window.matchMedia("(prefers-reduced-motion: reduce)").matches'));
+  const s = (await page.evaluate('window.__s')) as string[];
+  console.log(s.filter((x, i) => i === 0 || x.split(':').slice(1).join() !== s[i - 1].split(':').slice(1).join()));
+  console.log(await page.evaluate(`document.querySelector('[data-testid="admin_tab_audit"]').getAttribute('aria-selected')`));
+  console.log(await page.evaluate(`[...document.querySelectorAll('[data-testid="admin_dock_pill"]')].map((p) => p.getAttribute('style') + ' :: ' + p.className).join('\\n')`));
+  await browser.close(); await web.close(); await api.close(); return;
+  const t0 = Date.now();
+  await page.goto('http://localhost:28541/#gallery/admin-telemetry');
+  await page.waitForFunction('window.__adminBench?.settledAt != null', null, { timeout: 120_000 });
+  console.log('nodes', await page.evaluate(`document.getElementById('root').getElementsByTagName('*').length`), Date.now() - t0);
+  console.log('pins', await page.locator('[data-testid="admin_telemetry_pin"]').count(), 'sessions rows', await page.getByText(/logins$/).count());
+  await page.goto('http://localhost:28541/#gallery/admin-telemetry-plain');
+  await page.waitForFunction('window.__adminBench?.settledAt != null', null, { timeout: 120_000 });
+  console.log('plain nodes', await page.evaluate(`document.getElementById('root').getElementsByTagName('*').length`));
+  await browser.close(); await web.close(); await api.close();
+}
+main();
