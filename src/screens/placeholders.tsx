@@ -12,6 +12,7 @@ import { SettingsWallpaperCard } from './settings_wallpaper';
 export { ActivityPage } from './activity/activity_page';
 export { AdminCenterPage } from './admin_center';
 export { ChatsPage } from './chats/chats_page';
+export { ModerationPage } from './moderation';
 
 import { DiscoverPeopleList, PersonPlaceholderBody } from './common/person_hosts';
 
@@ -119,10 +120,6 @@ function SettingsPrivacy() {
       </View>
     </View>
   );
-}
-
-export function ModerationPage() {
-  return <PlaceholderPage title="Moderation" testID="page_moderation" />;
 }
 
 export function ModeratorSupportQueue() {
