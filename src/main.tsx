@@ -157,6 +157,8 @@ const GALLERIES: Readonly<Record<string, () => ComponentType>> =
         'moderation-virtual': () => require('./testing/gallery/moderation_bench').VirtualModerationBench,
         'moderation-plain': () => require('./testing/gallery/moderation_bench').PlainModerationBench,
         looks: () => require('./testing/gallery/looks').default,
+        'admin-telemetry': () => require('./testing/gallery/admin_bench').TelemetryBench,
+        'admin-telemetry-plain': () => require('./testing/gallery/admin_bench').TelemetryPlainBench,
       }
     : {};
 
