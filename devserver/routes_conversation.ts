@@ -3,6 +3,7 @@
 // to one member with a code (or move it elsewhere with "ROOM_MERGED") and clear a room's history.
 
 import { findRestore, restoreJson, restoreRequests } from './media_restores';
+import { pushRoomFrame } from './room_socket_hub';
 import { bodyOf, text } from './route_values';
 import { error, json, type Router } from './router';
 import { hiddenUpTo } from './routes_chats';
@@ -129,6 +130,39 @@ export function conversationRoutes(router: Router, server: StandInServer): void 
       if (replyToId) extrasOf(state).replyTo.set(id, replyToId);
     });
     return json(200, { id: message.id, message: messageJson(state, message) });
+  });
+
+  // A poll asked in a room: members only, two to six different options, a closing time still ahead.
+  router.post('/api/rooms/:id/polls', (ctx) => {
+    const room = openRoom(state, ctx.params.id, ctx.user!.id);
+    if (!isRoom(room)) return room;
+    if (room.archived) return error(403, 'This chat is archived and read-only.', 'ARCHIVED');
+    const body = bodyOf(ctx.body);
+    const question = text(body.question)?.trim() ?? '';
+    if (question === '' || question.length > 120) return error(400, 'Ask a question of at most 120 characters.');
+    const options = Array.isArray(body.options) ? body.options : [];
+    const labels = options.map((o) => (typeof o === 'string' ? o.trim() : ''));
+    if (labels.length < 2 || labels.length > 6 || labels.some((l) => l === '' || l.length > 80)) {
+      return error(400, 'A poll needs two to six options.');
+    }
+    if (new Set(labels.map((l) => l.toLowerCase())).size !== labels.length) {
+      return error(400, 'Each option must be different.');
+    }
+    const closes = Date.parse(text(body.closesAt) ?? '');
+    if (!Number.isFinite(closes) || closes <= state.now) return error(400, 'Voting must close in the future.');
+    const id = state.nextId('p');
+    state.data.polls.push({
+      id,
+      roomId: room.id,
+      question,
+      options: labels.map((label, i) => ({ id: `${id}-o${i + 1}`, label, votes: 0 })),
+      createdAt: new Date(state.now).toISOString(),
+      closesAt: new Date(closes).toISOString(),
+      authorId: ctx.user!.id,
+      choices: {},
+    });
+    pushRoomFrame(server, room.id);
+    return json(200, { id });
   });
 
   router.get('/api/messages/:id/photo', (ctx) => {

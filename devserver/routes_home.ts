@@ -4,6 +4,7 @@
 
 import { bodyOf } from './route_values';
 import { error, json, type Router } from './router';
+import { extrasOf as coreExtrasOf } from './routes_core';
 import { groupRecord } from './routes_groups';
 import type { SeedData } from './seed';
 import type { StandInServer } from './server';
@@ -97,6 +98,14 @@ export function homeRoutes(router: Router, server: StandInServer): void {
     const q = (ctx.query.get('q') ?? '').trim().toLowerCase();
     const scope = ctx.query.get('scope') ?? 'company';
     if (scope !== 'company' && scope !== 'nearby' && scope !== 'metro') return error(400, 'Unknown scope.');
+    // Beyond the member's company a search needs what a real server asks for: a shared location for nearby, the
+    // member's own metro visibility for metro.
+    if (scope === 'nearby' && !coreExtrasOf(state).locations.has(viewer.id)) {
+      return error(403, 'Share your location to see people nearby.', 'LOCATION_REQUIRED');
+    }
+    if (scope === 'metro' && state.personJson(viewer, viewer.id).metroVisible === false) {
+      return error(403, 'Turn on Open metro to search your metro.', 'CONSENT_REQUIRED');
+    }
     const found = state.data.members
       .filter((m) => m.id !== viewer.id && m.role !== 'pending')
       .filter(

@@ -24,3 +24,16 @@ export function inviteResultText(reply: unknown): string {
   const sent = `Invited ${invited}${people(invited)}. They’ll get a notification and choose whether to join.`;
   return problem !== '' ? `${sent} ${problem}` : sent;
 }
+
+/** How many were invited and skipped, for the sheet's toast and the group form; empty when both are 0. */
+export function inviteCountText(invited: number, skipped: number): string {
+  const count = (n: number) => `${n}${people(n)}`;
+  if (invited === 0 && skipped === 0) return '';
+  if (invited !== 0) {
+    const tail =
+      skipped >= 1 ? ` ${count(skipped)} skipped (already in the group, already invited, or can’t see it).` : '';
+    return `Invited ${count(invited)}.${tail}`;
+  }
+  const who = skipped === 1 ? 'that person is' : 'those people are';
+  return `No new invitations: ${who} already in the group, already invited, or can’t see this group.`;
+}

@@ -67,16 +67,15 @@ export function EventsPage(props: {
   return <PlaceholderPage title="Events" testID="page_events" detail={describe(props)} />;
 }
 
-export function CreatePage(props: { kind: string; roomId: string | null; editId: string | null }) {
-  const title =
-    props.kind === 'event'
-      ? props.editId
-        ? 'Edit event'
-        : 'Create event'
-      : props.kind === 'poll'
-        ? 'Create poll'
-        : 'Create group';
-  return <PlaceholderPage title={title} testID="page_create" detail={describe(props)} />;
+/** The event form's place on the create page until the event form lands. */
+export function EventCreatePlaceholder({ editId }: { editId: string | null }) {
+  return (
+    <PlaceholderPage
+      title={editId ? 'Edit event' : 'Create event'}
+      testID="page_create_event"
+      detail={describe({ editId })}
+    />
+  );
 }
 
 export function ProfilePage() {
