@@ -1,4 +1,4 @@
-import { preparedSize } from './web_video_prep';
+import { preparedSize } from './video_prep_size';
 
 test('the prepared frame fits 1280 × 720 with even sides and never grows', () => {
   const cases: [number, number, number, number][] = [
