@@ -59,7 +59,7 @@ function surfaces(hasKey: boolean, path: MediaPathKind | null): string[] {
     <CallScreenModal key="screen" controller={joined} room={direct} />,
     <OngoingCallRoomBanner key="banner" controller={joined} onTap={none} />,
     <OngoingCallRoomBanner key="banner-out" controller={call(CallPhase.idle, hasKey, null)} onTap={none} />,
-    <IncomingCallBanner key="ring" controller={ringing} room={direct} onAccept={none} onDecline={none} />,
+    <IncomingCallBanner key="ring" controller={ringing} room={direct} avatar={null} onAccept={none} onDecline={none} />,
     <FloatingPiPCallCard key="card" controller={joined} room={direct} onExpand={none} onHangUp={none} />,
     <QualityTelemetrySheet key="sheet" model={qualitySheetModel(joined)} />,
     <GlobalIncomingCallBanner key="shell" call={frame} onAccept={none} onDecline={none} />,
