@@ -168,6 +168,8 @@ const GALLERIES: Readonly<Record<string, () => ComponentType>> =
         'chat-virtual': () => require('./testing/gallery/chat_bench').VirtualBench,
         'chat-plain': () => require('./testing/gallery/chat_bench').PlainBench,
         looks: () => require('./testing/gallery/looks').default,
+        map: () => require('./testing/gallery/map').default,
+        'map-bare': () => require('./testing/gallery/map').BareMapPage,
       }
     : {};
 

@@ -1,5 +1,6 @@
 import { lngLatToWorld } from '@math.gl/web-mercator';
 import turfDistance from '@turf/distance';
+import fc from 'fast-check';
 import {
   distanceKm,
   fitCamera,
@@ -60,6 +61,29 @@ test('longitude spans: the shortest interval, wrapping when that is shorter', ()
   expect(longitudeSpan([-10, 10])).toEqual({ west: -10, east: 10 });
   expect(longitudeSpan([5])).toEqual({ west: 5, east: 5 });
   expect(() => longitudeSpan([])).toThrow('No longitudes');
+});
+
+test('longitude spans agree with the sorted scan, ties included', () => {
+  const sortedScan = (longitudes: number[]) => {
+    const sorted = longitudes.map(normalizeLongitude).sort((a, b) => a - b);
+    let gap = sorted[0] + 360 - sorted[sorted.length - 1];
+    let span = { west: sorted[0], east: sorted[sorted.length - 1] };
+    for (let i = 1; i < sorted.length; i++) {
+      if (sorted[i] - sorted[i - 1] > gap) {
+        gap = sorted[i] - sorted[i - 1];
+        span = { west: sorted[i], east: sorted[i - 1] + 360 };
+      }
+    }
+    return span;
+  };
+  // Whole degrees make equal gaps common.
+  const longitude = fc.oneof(fc.integer({ min: -540, max: 540 }), fc.double({ min: -200, max: 200, noNaN: true }));
+  fc.assert(
+    fc.property(fc.array(longitude, { minLength: 1, maxLength: 40 }), (longitudes) => {
+      expect(longitudeSpan(longitudes)).toEqual(sortedScan(longitudes));
+    }),
+    { numRuns: 500 },
+  );
 });
 
 test('the camera fit: one point at zoom 13 shifted into the inset area; a spread fits the inset box', () => {

@@ -42,6 +42,7 @@ export function isValidPosition(latitude: number, longitude: number): boolean {
 
 /** Into −180 up to but excluding 180. */
 export function normalizeLongitude(longitude: number): number {
+  if (longitude >= -180 && longitude < 180) return longitude;
   return ((((longitude + 180) % 360) + 360) % 360) - 180;
 }
 
@@ -99,21 +100,48 @@ export function isInsideInsets(
   return x >= 20 && x <= size.width - 20 && y >= 64 && y <= size.height - 48;
 }
 
-/** The shortest eastward interval holding every longitude; `east` passes 180 across the antimeridian. */
+/**
+ * The shortest eastward interval holding every longitude; `east` passes 180 across the antimeridian. It is the
+ * complement of the widest gap between neighbouring longitudes (the wrap gap first, then from west to east; an
+ * equal gap keeps the earlier). The widest gap is wider than a bucket of n equal buckets over the range, so it
+ * always lies between the filled buckets: one pass of buckets finds it, without sorting.
+ */
 export function longitudeSpan(longitudes: readonly number[]): { west: number; east: number } {
   if (longitudes.length === 0) throw new RangeError('No longitudes');
-  const sorted = Float64Array.from(longitudes, normalizeLongitude).sort();
-  const last = sorted.length - 1;
-  let gap = sorted[0] + 360 - sorted[last];
-  let west = sorted[0];
-  let east = sorted[last];
-  for (let i = 1; i <= last; i++) {
-    const between = sorted[i] - sorted[i - 1];
-    if (between > gap) {
-      gap = between;
-      west = sorted[i];
-      east = sorted[i - 1] + 360;
+  return spanOf(longitudes.length, (i) => longitudes[i]);
+}
+
+function spanOf(n: number, longitudeAt: (i: number) => number): { west: number; east: number } {
+  let min = Number.POSITIVE_INFINITY;
+  let max = Number.NEGATIVE_INFINITY;
+  for (let i = 0; i < n; i++) {
+    const v = normalizeLongitude(longitudeAt(i));
+    if (v < min) min = v;
+    if (v > max) max = v;
+  }
+  let gap = min + 360 - max;
+  let west = min;
+  let east = max;
+  if (max === min) return { west, east };
+  const lows = new Float64Array(n + 1).fill(Number.POSITIVE_INFINITY);
+  const highs = new Float64Array(n + 1).fill(Number.NEGATIVE_INFINITY);
+  const scale = n / (max - min);
+  for (let i = 0; i < n; i++) {
+    const v = normalizeLongitude(longitudeAt(i));
+    const b = Math.floor((v - min) * scale);
+    if (v < lows[b]) lows[b] = v;
+    if (v > highs[b]) highs[b] = v;
+  }
+  let previous = highs[0];
+  for (let b = 1; b <= n; b++) {
+    const low = lows[b];
+    if (low === Number.POSITIVE_INFINITY) continue;
+    if (low - previous > gap) {
+      gap = low - previous;
+      west = low;
+      east = previous + 360;
     }
+    previous = highs[b];
   }
   return { west, east };
 }
@@ -121,16 +149,14 @@ export function longitudeSpan(longitudes: readonly number[]): { west: number; ea
 /** The camera that shows every position inside the inset area (left 30, top 96, right 46, bottom 70). */
 export function fitCamera(positions: readonly MapPosition[], size: MapSize): MapCameraFit {
   if (positions.length === 0) throw new RangeError('No points to fit');
-  const longitudes = new Array<number>(positions.length);
   let north = -90;
   let south = 90;
   for (let i = 0; i < positions.length; i++) {
-    const p = positions[i];
-    longitudes[i] = p.longitude;
-    if (p.latitude > north) north = p.latitude;
-    if (p.latitude < south) south = p.latitude;
+    const latitude = positions[i].latitude;
+    if (latitude > north) north = latitude;
+    if (latitude < south) south = latitude;
   }
-  const { west, east } = longitudeSpan(longitudes);
+  const { west, east } = spanOf(positions.length, (i) => positions[i].longitude);
   const availableWidth = Math.max(1, size.width - 76);
   const availableHeight = Math.max(1, size.height - 166);
   const xW = (west + 180) / 360;

@@ -30,7 +30,7 @@ export function useMapLayer(): MapLayerKind {
 
 /** The width of a label at 11 px, weight 600, with the text scaling applied. */
 function labelWidth(label: string, fontSize: number): number {
-  const measured = mapServices().textMeasure?.measure(label, { fontSize, fontWeight: 600 }, Number.POSITIVE_INFINITY);
+  const measured = mapServices().textMeasure?.measure(label, { fontSize, fontWeight: 600 }, 10_000);
   // Without a measuring platform: the average advance of the app's face at weight 600.
   return measured ? measured.widestLineWidth : label.length * fontSize * 0.6;
 }
@@ -80,7 +80,7 @@ export function LayerSwitcher({ selected, onChanged, compact = false }: LayerSwi
               role="button"
               accessibilityLabel={`${label} layer`}
               accessibilityHint={description}
-              accessibilityState={{ selected: on }}
+              aria-selected={on}
               onPress={on ? undefined : () => onChanged(kind)}
               style={{
                 height: 30,

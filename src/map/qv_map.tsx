@@ -313,7 +313,7 @@ export function SemanticsOnly({ label, selected = false, onActivate = null, styl
       focusable
       role="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       accessibilityActions={[{ name: 'activate' }]}
       onAccessibilityAction={() => onActivate?.()}
       pointerEvents="none"

@@ -190,6 +190,8 @@ export const PlatformMapView: MapViewComponent = (props) => {
       const first = latest.current;
       // The map owns every touch that starts on it, also inside a scrolling page.
       element.style.touchAction = 'none';
+      // The library's style sheet makes its container position: relative; the view must keep filling its box.
+      Object.assign(element.style, { position: 'absolute', top: '0', right: '0', bottom: '0', left: '0' });
       element.style.backgroundColor = first.loadColor;
       map = new lib.Map({
         container: element,
