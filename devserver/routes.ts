@@ -16,6 +16,7 @@ import { mediaRoutes } from './routes_media';
 import { mediaRestoreRoutes } from './routes_media_restores';
 import { notificationRoutes } from './routes_notifications';
 import { shellRoutes } from './routes_shell';
+import { settingsRoutes } from './routes_settings';
 import { signInRoutes } from './routes_signin';
 import { signupRoutes } from './routes_signup';
 import { supportRoutes } from './routes_support';
@@ -30,6 +31,7 @@ export const extraRoutes: ((router: Router, server: StandInServer) => void)[] = 
   shellRoutes,
   signInRoutes,
   signupRoutes,
+  settingsRoutes,
   appRoutes,
   homeRoutes,
   mediaRoutes,
