@@ -1,4 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
+import { PILOT_BANNER_TEXT } from '../../ui/widgets/marks';
 import type { AppController } from '../controller/app_controller';
 import { AppScope } from '../scope';
 import { FakeShellController } from './fake_shell_controller';
@@ -83,7 +84,7 @@ describe('every path opens its page', () => {
     ['/groups', 'page_groups', 'Groups'],
     ['/groups/g1?invite=1', 'page_group', 'Group'],
     ['/settings/workplace', 'page_workplace', 'Workplace'],
-    ['/settings', 'page_settings', 'Settings'],
+    ['/settings', 'page_settings', 'Settings & privacy'],
     ['/create/poll', 'page_create', 'Create poll'],
     ['/create', 'page_create', 'Create group'],
     ['/moderation/support', 'page_moderation_support', 'Support inbox'],
@@ -94,7 +95,8 @@ describe('every path opens its page', () => {
     const controller = new FakeShellController();
     controller.routes = ['/', route];
     render(<AppScope notifier={controller as unknown as AppController}>{pageForRoute(route)}</AppScope>);
-    expect(screen.getByTestId(testID)).toHaveTextContent(new RegExp(`^${title}`));
+    // A page may open with the pilot's test-data strip above its title.
+    expect(screen.getByTestId(testID)).toHaveTextContent(new RegExp(`^(${PILOT_BANNER_TEXT})?${title}`));
   });
 
   test('the empty path opens the home page', () => {

@@ -98,9 +98,15 @@ function Target({ id, refs, children }: { id: string; refs: SectionRefs; childre
   );
 }
 
-export function SettingsPage() {
+export interface SettingsPageProps {
+  /** The route this page stands for; without one, the current route. A page under another keeps its own view. */
+  readonly route?: string | null;
+}
+
+export function SettingsPage({ route: ownRoute = null }: SettingsPageProps) {
   const app = AppScope.read();
-  const route = AppScope.select((a) => a.currentRoute);
+  const current = AppScope.select((a) => a.currentRoute);
+  const route = ownRoute ?? current;
   const pending = AppScope.select((a) => a.isPending);
   const [query, setQuery] = useState('');
   // Every section has its slot from the start; a card fills it when it is built.
