@@ -154,7 +154,11 @@ const GALLERIES: Readonly<Record<string, () => ComponentType>> =
         controls: () => require('./testing/gallery/controls').default,
         'chat-virtual': () => require('./testing/gallery/chat_bench').VirtualBench,
         'chat-plain': () => require('./testing/gallery/chat_bench').PlainBench,
+        'moderation-virtual': () => require('./testing/gallery/moderation_bench').VirtualModerationBench,
+        'moderation-plain': () => require('./testing/gallery/moderation_bench').PlainModerationBench,
         looks: () => require('./testing/gallery/looks').default,
+        'admin-telemetry': () => require('./testing/gallery/admin_bench').TelemetryBench,
+        'admin-telemetry-plain': () => require('./testing/gallery/admin_bench').TelemetryPlainBench,
       }
     : {};
 

@@ -7,7 +7,9 @@ import { PageTitle } from '../ui/widgets/page';
 import { MediaStorageCard } from './media_storage/card';
 
 export { ActivityPage } from './activity/activity_page';
+export { AdminCenterPage } from './admin_center';
 export { ChatsPage } from './chats/chats_page';
+export { ModerationPage } from './moderation';
 export { SettingsPage } from './settings';
 
 import { DiscoverPeopleList, PersonPlaceholderBody } from './common/person_hosts';
@@ -91,26 +93,12 @@ export function WorkplacePage() {
   return <PlaceholderPage title="Workplace" testID="page_workplace" backRoute="/settings" />;
 }
 
-export function ModerationPage() {
-  return <PlaceholderPage title="Moderation" testID="page_moderation" />;
-}
-
 export function ModeratorSupportQueue() {
   return <PlaceholderPage title="Support inbox" testID="page_moderation_support" backRoute="/moderation" />;
 }
 
 export function SupportPage() {
   return <PlaceholderPage title="Support" testID="page_support" />;
-}
-
-export function AdminCenterPage() {
-  return (
-    <PlaceholderPage title="Admin Center" testID="page_admin">
-      <ScrollView style={styles.body}>
-        <MediaStorageCard admin />
-      </ScrollView>
-    </PlaceholderPage>
-  );
 }
 
 export function PendingAccountPage() {

@@ -1,7 +1,7 @@
 // The frame every page shares and the views a page shows in place of content: the scrolling body with the
 // app's spacing, the title row with the back button, and the empty, loading and error states.
 import { Children, type ReactNode, type Ref, useSyncExternalStore } from 'react';
-import { ScrollView, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, Text, useWindowDimensions, View, type ViewStyle } from 'react-native';
 import { useKitHost } from '../kit_host';
 import { isWideWindow, paneWidthOf, useWideLayout } from '../layout';
 import { Lucide, LucideGlyph, Spinner } from '../lucide';
@@ -43,6 +43,34 @@ export function pageSpacing(window: {
   return { sides: dense ? 16 : 20, top: dense ? 12 : 22, bottom };
 }
 
+/** The page spacing of this window, and whether the column is held to its widest (the wide layout). */
+export function usePageSpacing(dense: boolean): PageSpacing & { readonly wideLayout: boolean } {
+  const wideWindow = isWideWindow();
+  const wideLayout = useWideLayout();
+  const paneWidth = paneWidthOf();
+  const insets = useSafeInsets();
+  const { fontScale } = useWindowDimensions();
+  const spacing = pageSpacing({
+    wideWindow,
+    wideLayout,
+    paneWidth,
+    dense,
+    bottomInset: insets.bottom,
+    fontScale: fontScale || 1,
+  });
+  return { ...spacing, wideLayout };
+}
+
+/** The page's column: the side spacing, centred, no wider than `maxWidth` in the wide layout. */
+export function pageColumnStyle(spacing: { sides: number; wideLayout: boolean }, maxWidth: number): ViewStyle {
+  return {
+    paddingHorizontal: spacing.sides,
+    width: '100%',
+    maxWidth: spacing.wideLayout ? maxWidth : undefined,
+    alignSelf: 'center',
+  };
+}
+
 export interface ScreenScrollProps {
   readonly children?: ReactNode;
   readonly showPilotBanner?: boolean;
@@ -60,19 +88,7 @@ export function ScreenScroll({
   maxWidth = 720,
   scrollRef,
 }: ScreenScrollProps) {
-  const wideWindow = isWideWindow();
-  const wideLayout = useWideLayout();
-  const paneWidth = paneWidthOf();
-  const insets = useSafeInsets();
-  const { fontScale } = useWindowDimensions();
-  const spacing = pageSpacing({
-    wideWindow,
-    wideLayout,
-    paneWidth,
-    dense,
-    bottomInset: insets.bottom,
-    fontScale: fontScale || 1,
-  });
+  const spacing = usePageSpacing(dense);
   return (
     <ScrollView
       ref={scrollRef}
@@ -83,14 +99,7 @@ export function ScreenScroll({
       {showPilotBanner ? <PilotBanner /> : null}
       <View
         testID="screen_column"
-        style={{
-          paddingHorizontal: spacing.sides,
-          paddingTop: spacing.top,
-          paddingBottom: spacing.bottom,
-          width: '100%',
-          maxWidth: wideLayout ? maxWidth : undefined,
-          alignSelf: 'center',
-        }}
+        style={[pageColumnStyle(spacing, maxWidth), { paddingTop: spacing.top, paddingBottom: spacing.bottom }]}
       >
         {children}
       </View>
