@@ -1,10 +1,9 @@
 // Pages of subsystems that are not built yet: each shows its title with a back button, so every route of the
 // app opens something that can be left again. Each is replaced by its real page as that lands.
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { appTextStyle, useQvColors } from '../ui/tokens';
 import { PageTitle } from '../ui/widgets/page';
-import { MediaStorageCard } from './media_storage/card';
 
 export { ActivityPage } from './activity/activity_page';
 export { AdminCenterPage } from './admin_center';
