@@ -230,7 +230,7 @@ function CategoryTile({
   const c = QvColors.of();
   return (
     <Pressable
-      testID={`settings_category_${category.id}`}
+      testID={full ? `settings_category_${category.id}` : `settings_side_${category.id}`}
       accessibilityRole="button"
       accessibilityState={{ selected }}
       onPress={onTap}
