@@ -32,7 +32,9 @@ function composer() {
     clock: h.clock,
     sounds: { playMessageSent: () => {} },
   });
-  state.conversation = conversation({ room: { id: 'r9', title: 'Crew', kind: 'group' } });
+  state.apply(conversation({ room: { id: 'r9', title: 'Crew', kind: 'group' } }));
+  // The page's look at the room's call on its first load is not what these tests follow.
+  requests.length = 0;
   const opened: string[] = [];
   jest.spyOn(h.c, 'open').mockImplementation((route) => opened.push(route));
   renderKit(

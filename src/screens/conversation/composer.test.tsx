@@ -36,7 +36,7 @@ function composerOverRoom() {
     clock: h.clock,
     sounds: { playMessageSent: () => {} },
   });
-  state.conversation = conversation({ room: { id: 'r1', title: 'priya', kind: 'direct' } });
+  state.apply(conversation({ room: { id: 'r1', title: 'priya', kind: 'direct' } }));
   let pageUpdates = 0;
   state.subscribe(() => pageUpdates++);
   renderKit(

@@ -44,15 +44,19 @@ function headerOf(room: Record<string, unknown>, options: { width?: number; call
     loadConversation: () => new Promise(() => {}),
   } as unknown as ConversationApi;
   const state = new ConversationPageState({ app: h.c, api, roomId: 'r-g', clock: h.clock });
-  state.conversation = conversation({
-    room: { id: 'r-g', title: 'Lunch Crew', kind: 'group', groupId: 'g-1', memberCount: 4, ...room },
-    messages: [
-      { id: 'm-old', body: 'Gone', deleted: true },
-      { id: 'm-1', body: 'Tacos at noon', author: ME_ID, username: 'maya' },
-      { id: 'm-2', body: 'Bring cash', author: 'u-priya', username: 'priya' },
-    ],
-  });
-  state.pinnedIds = new Set(['m-old', 'm-1', 'm-2']);
+  state.apply(
+    conversation({
+      room: { id: 'r-g', title: 'Lunch Crew', kind: 'group', groupId: 'g-1', memberCount: 4, ...room },
+      messages: [
+        { id: 'm-old', body: 'Gone', deleted: true },
+        { id: 'm-1', body: 'Tacos at noon', author: ME_ID, username: 'maya' },
+        { id: 'm-2', body: 'Bring cash', author: 'u-priya', username: 'priya' },
+      ],
+    }),
+  );
+  state.setPinned(new Set(['m-old', 'm-1', 'm-2']));
+  // The page's look at the room's call on its first load is not what these tests follow.
+  requests.length = 0;
   const actions: string[] = [];
   renderKit(
     <AppScope notifier={h.c}>

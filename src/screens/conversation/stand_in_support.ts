@@ -76,7 +76,7 @@ export const messageOf = (page: ConversationPageState, id: string) =>
 /** Lets the reload that an action queued run to its end. */
 export async function reloadSettled(page: ConversationPageState, clock: { advance(ms: number): Promise<void> }) {
   await clock.advance(0);
-  await until(() => !page.loading, 'the reload');
+  await until(() => !page.loadRunning, 'the reload');
 }
 
 /**
