@@ -5,31 +5,28 @@
 // injected clock and API; the page view reads it through useSyncExternalStore and makes it in its mount effect.
 
 import { RequestError, type SocketHandlers } from '../../api/client';
-import type { Conversation, Message } from '../../api/models/chat';
+import type { Conversation } from '../../api/models/chat';
 import { Person } from '../../api/models/people';
 import { isJsonMap, type JsonMap } from '../../api/models/readers';
 import type { AppController } from '../../app/controller/app_controller';
-import { ChangeNotifier } from '../../app/controller/notifier';
 import { chatRoute } from '../../app/controller/routes';
 import type { Clock, SecureRandomPort, TimerHandle, WebSocketConnection } from '../../platform/ports';
 import { CallController } from '../../ui/chat_calls/controller';
 import { QvSoundEffects } from '../../ui/sounds';
-import { EntryBuilder, type ListEntry } from './list_entries';
-import type { JumpPlacement, ScrollFlags } from './list_scroll';
 import { MediaSending, type MediaSendingApi } from './media_sending';
 import { OneAtATime } from './one_at_a_time';
+import { ConversationPageFields } from './page_fields';
 import { closePhotoOnReload, evictChangedPhotos, mergedWithEarlier, withMessages } from './page_merge';
 import type { _Pending } from './pending';
 import { answeredCallRoom, callMode, text } from './provisional_room';
-import type { ComposerInput } from './reply';
 import { RestoreRequests, RestoreTexts } from './restores';
 import { blockedPersonFromError, RoomClosed } from './room_closed';
-import { type Reopen, RoomConnection, type SocketEnd } from './room_connection';
+import type { RoomConnection } from './room_connection';
+import { RoomLink } from './room_link';
 import { RoomLoader } from './room_loader';
-import { audioCallFrame, classifyRoomFrame } from './room_socket';
 import { InChatSearch, SEARCH_JUMP } from './search';
 import { sendTextLine } from './text_sending';
-import { isWeeklyConnectRoom, keptPendings, type TimelineItem, timelineItems, visiblePendings } from './timeline';
+import { keptPendings } from './timeline';
 import { VoiceRecording } from './voice_recording';
 
 /** What the page asks of the API client. */
@@ -49,19 +46,6 @@ export interface ConversationApi {
   fetchMedia: MediaSendingApi['fetchMedia'];
 }
 
-/** What the page asks of the message list's scroll view; the view fills it in once the list is laid out. */
-export interface ListScroller {
-  /** The list has a position (it is laid out). */
-  hasPosition(): boolean;
-  /** Pixels from the current offset to the end of the list. */
-  distanceToEnd(): number;
-  scrollToEnd(animate: boolean): void;
-  /** Notes the list's extent before earlier messages are put above, and keeps the reading position after. */
-  keepPositionAcrossPrepend(): void;
-  /** Brings a loaded message into view (nothing for one that is not loaded), by default as a quote jump does. */
-  scrollToMessage(messageId: string, placement?: JumpPlacement): void;
-}
-
 export const ConversationTexts = {
   loading: 'Loading conversation…',
   gone: 'You may have left the group or been removed, the group may have been deleted, or one of you blocked the other.',
@@ -72,48 +56,12 @@ export const ConversationTexts = {
   callTitle: 'Call',
 } as const;
 
-/**
- * Where the page stands. Ready holds the conversation shown; closed is a room the member can no longer read, for
- * the reason its code names; failed is any other load failure, with the text the unavailable view shows.
- */
-export type PageStatus =
-  | { readonly kind: 'loading' }
-  | { readonly kind: 'ready'; readonly conversation: Conversation }
-  | { readonly kind: 'closed'; readonly closed: RoomClosed; readonly error: RequestError; readonly text: string }
-  | { readonly kind: 'failed'; readonly error: RequestError | null; readonly text: string };
-
-/** The photo viewer over the page: the photo opened, its bytes, and the loaded messages it pages through. */
-export interface PhotoView {
-  readonly message: Message;
-  readonly bytes: Uint8Array;
-  readonly gallery: readonly Message[];
-}
-
-/** What the page's view draws; `update` is the one way to change it. */
-interface PageFields {
-  status: PageStatus;
-  pending: readonly _Pending[];
-  typingUsers: ReadonlyMap<string, string>;
-  pinnedIds: ReadonlySet<string>;
-  replyTo: Message | null;
-  highlightedId: string | null;
-  loadingEarlier: boolean;
-  photo: PhotoView | null;
-}
-
-/** Changes of these rebuild what the list shows. */
-const LIST_INPUTS: readonly (keyof PageFields)[] = ['status', 'pending', 'typingUsers'];
-
 const POLL_MS = 15_000;
 const READ_DELAY_MS = 500;
 /** The list follows new content when it is less than this far from its end. */
 const STICK_DISTANCE = 340;
 const HIGHLIGHT_MS = 1500;
-const POLICY_CLOSE = 1008;
-const UNLISTED_CLOSE_RETRY_MS = 15_000;
-const AUDIO_RETRY_MS = 600;
 const TYPING_EXPIRY_MS = 3200;
-const TYPING_THROTTLE_MS = 1400;
 
 /** Refresh reasons that make the page reload its room. */
 const RELOAD_REASONS = new Set(['message', 'membership', 'block', 'group', 'event', 'reconnect', 'read', 'call']);
@@ -135,55 +83,25 @@ export interface ConversationPageOptions {
   readonly sounds?: { playMessageSent(): void };
 }
 
-export class ConversationPageState extends ChangeNotifier {
+export class ConversationPageState extends ConversationPageFields {
   readonly roomId: string;
-  readonly app: AppController;
   readonly api: ConversationApi;
-  readonly clock: Clock;
   readonly callController: CallController;
   /** Staged photos and videos and their uploads. */
   readonly media: MediaSending;
   readonly voice: VoiceRecording;
   readonly search: InChatSearch;
   readonly restores: RestoreRequests;
-  /** The room's own socket: frames, typing, and the call's signalling. */
-  readonly roomSocket: RoomConnection;
-  /** The call's audio socket beside it. */
-  readonly audioSocket: RoomConnection;
-  /** The list's own follow-the-end flags, which its scroll rules keep up to date. */
-  readonly follow: ScrollFlags;
+  /** The room socket and the call-audio socket. */
+  readonly link: RoomLink;
   /** A clear or delete of the history runs: another waits its turn by doing nothing. */
   readonly historyAction = new OneAtATime();
 
-  private readonly fields: PageFields = {
-    status: { kind: 'loading' },
-    pending: [],
-    typingUsers: new Map(),
-    pinnedIds: new Set(),
-    replyTo: null,
-    highlightedId: null,
-    loadingEarlier: false,
-    photo: null,
-  };
-  /** Made once per change of the conversation, the pending lines or the typing. */
-  private shown: {
-    timeline: readonly TimelineItem[];
-    pendings: readonly _Pending[];
-    entries: readonly ListEntry[];
-  } = { timeline: [], pendings: [], entries: [] };
-  private readonly entryBuilder = new EntryBuilder();
   private readonly loader: RoomLoader;
   private readonly sounds: { playMessageSent(): void };
-  private composer: ComposerInput | null = null;
-  private listScroller: ListScroller | null = null;
-  private endWhenListArrives = false;
-  private inFront = true;
-  private closed = false;
   private started = false;
-  private earlierPages = false;
   private firstApply = true;
   private contentSignature: string | null = null;
-  private typingSentAt: number | null = null;
   private typingTimer: TimerHandle | null = null;
   private highlightTimer: TimerHandle | null = null;
   private readTimer: TimerHandle | null = null;
@@ -191,11 +109,9 @@ export class ConversationPageState extends ChangeNotifier {
   private unsubscribeApp: (() => void) | null = null;
 
   constructor(options: ConversationPageOptions) {
-    super();
+    super(options.app, options.clock ?? options.app.clock);
     this.roomId = options.roomId;
-    this.app = options.app;
     this.api = options.api;
-    this.clock = options.clock ?? options.app.clock;
     this.callController = new CallController(this.api, this.roomId, this.app.bootstrap?.me ?? PLACEHOLDER_ME, {
       clock: this.clock,
       tones: QvSoundEffects,
@@ -233,12 +149,6 @@ export class ConversationPageState extends ChangeNotifier {
       reveal: (id) => this.listScroller?.scrollToMessage(id, SEARCH_JUMP),
     });
     this.restores = new RestoreRequests(this);
-    this.follow = {
-      nearBottom: true,
-      autoScrolling: false,
-      newMessages: 0,
-      update: (change) => this.updateAfter(change),
-    };
     this.loader = new RoomLoader({
       clock: this.clock,
       closed: () => this.closed,
@@ -248,116 +158,45 @@ export class ConversationPageState extends ChangeNotifier {
         void this.restores.check();
       },
       succeeded: () => {
-        if (!this.roomSocket.socket && !this.roomSocket.retrying) this.connect();
+        if (!this.link.room.socket && !this.link.room.retrying) this.connect();
       },
       failed: (e) => this.loadFailed(e),
     });
-    const random = { nextInt: (max: number) => this.app.random.nextInt(max) };
-    const allowed = () => this.socketsAllowed;
-    this.roomSocket = new RoomConnection({
+    this.link = new RoomLink({
+      roomId: this.roomId,
       clock: this.clock,
-      random,
-      allowed,
-      open: (handlers) => this.api.connectRoomSocket(this.roomId, handlers),
-      beforeOpen: () => this.audioSocket.connect(),
-      onFrame: (data) => this.onRoomFrame(data),
-      onOpen: (socket) => {
-        this.callController.attachRoomSocket(socket);
-        this.audioSocket.connect();
+      random: { nextInt: (max) => this.app.random.nextInt(max) },
+      api: this.api,
+      call: this.callController,
+      closed: () => this.closed,
+      inFront: () => this.inFront,
+      conversation: () => this.conversation,
+      opened: () => {
         this.update({});
         this.scheduleLoad(0);
         this.resendFailedPendings();
       },
-      onGone: () => {
-        this.callController.attachRoomSocket(null);
-        this.update({});
-      },
-      afterEnd: (end) => this.afterRoomEnd(end),
-    });
-    this.audioSocket = new RoomConnection({
-      clock: this.clock,
-      random,
-      allowed,
-      open: (handlers) => this.api.connectRoomAudioSocket(this.roomId, handlers),
-      onFrame: (data) => {
-        const frame = audioCallFrame(data);
-        const c = this.conversation;
-        if (frame && c) this.callController.handleCallEvent(frame, c.room, c.participants);
-      },
-      onOpen: (socket) => this.callController.attachAudioSocket(socket),
-      onGone: () => this.callController.attachAudioSocket(null),
-      // A failed open waits for the room socket's next connect or open; a drop while it is open retries soon.
-      afterEnd: (end) => (end !== null && this.socketsAllowed && this.socketConnected ? AUDIO_RETRY_MS : 'never'),
+      dropped: () => this.update({}),
+      reload: () => this.scheduleLoad(0),
+      typing: (userId, username, typing) => this.onTyping(userId, username, typing),
     });
   }
 
   // -----------------------------------------------------------------------------------------------------------
   // What the view reads.
 
-  get status(): PageStatus {
-    return this.fields.status;
-  }
-
-  /** The conversation shown, while the page is ready. */
-  get conversation(): Conversation | null {
-    const status = this.fields.status;
-    return status.kind === 'ready' ? status.conversation : null;
-  }
-
-  get timeline(): readonly TimelineItem[] {
-    return this.shown.timeline;
-  }
-
-  get shownPendings(): readonly _Pending[] {
-    return this.shown.pendings;
-  }
-
-  /** What the list shows, in order. */
-  get entries(): readonly ListEntry[] {
-    return this.shown.entries;
-  }
-
-  get pending(): readonly _Pending[] {
-    return this.fields.pending;
-  }
-
-  get typingUsers(): ReadonlyMap<string, string> {
-    return this.fields.typingUsers;
-  }
-
-  get pinnedIds(): ReadonlySet<string> {
-    return this.fields.pinnedIds;
-  }
-
-  /** The message being answered; reply.ts starts and ends it. */
-  get replyTo(): Message | null {
-    return this.fields.replyTo;
-  }
-
-  get highlightedId(): string | null {
-    return this.fields.highlightedId;
-  }
-
-  get loadingEarlier(): boolean {
-    return this.fields.loadingEarlier;
-  }
-
-  /** Earlier pages are merged into what the loads bring. */
-  get earlierLoaded(): boolean {
-    return this.earlierPages;
-  }
-
-  get photo(): PhotoView | null {
-    return this.fields.photo;
-  }
-
-  /** Messages that arrived while the list was away from its end. */
-  get newMessages(): number {
-    return this.follow.newMessages;
-  }
-
   get socketConnected(): boolean {
-    return this.roomSocket.socket !== null;
+    return this.link.connected;
+  }
+
+  /** The room's own socket. */
+  get roomSocket(): RoomConnection {
+    return this.link.room;
+  }
+
+  /** The call's audio socket. */
+  get audioSocket(): RoomConnection {
+    return this.link.audio;
   }
 
   /** A load of the room runs now. */
@@ -365,147 +204,9 @@ export class ConversationPageState extends ChangeNotifier {
     return this.loader.loading;
   }
 
-  /** The composer's input while it is shown. */
-  get composerInput(): ComposerInput | null {
-    return this.composer;
-  }
-
-  get scroller(): ListScroller | null {
-    return this.listScroller;
-  }
-
-  get active(): boolean {
-    return this.inFront;
-  }
-
-  get disposed(): boolean {
-    return this.closed;
-  }
-
   /** The in-chat search bar is shown. */
   get searchOpen(): boolean {
     return this.search.open;
-  }
-
-  get myId(): string | null {
-    return this.app.bootstrap?.me.id ?? null;
-  }
-
-  get myUsername(): string | null {
-    return this.app.bootstrap?.me.username ?? null;
-  }
-
-  // -----------------------------------------------------------------------------------------------------------
-  // The one way the state changes.
-
-  /** Applies a change; the list is made again when its inputs changed, and the view hears of it once. */
-  private update(change: Partial<PageFields>): void {
-    if (this.closed) return;
-    Object.assign(this.fields, change);
-    if (LIST_INPUTS.some((key) => key in change)) this.recompute();
-    this.notifyListeners();
-  }
-
-  /** For the page's parts that keep their own fields (search, the list's flags): their change, then an update. */
-  private updateAfter(change?: () => void): void {
-    if (this.closed) return;
-    change?.();
-    this.update({});
-  }
-
-  private recompute(): void {
-    const c = this.conversation;
-    if (!c) {
-      this.shown = { timeline: [], pendings: [], entries: [] };
-      return;
-    }
-    const timeline = timelineItems(c, this.clock.now());
-    const pendings = visiblePendings(c, this.fields.pending, this.myId);
-    const weeklyRoom = isWeeklyConnectRoom(this.app, c);
-    const typingUsers = this.fields.typingUsers;
-    const typing = typingUsers.size > 0 ? (c.room.kind === 'direct' ? null : [...typingUsers.values()][0]) : undefined;
-    const onlySystem = c.messages.every((m) => m.kind === 'system');
-    const entries = this.entryBuilder.build({
-      timeline,
-      pendings,
-      myId: this.myId,
-      typingName: typing,
-      showStarters: !c.room.archived && weeklyRoom && onlySystem && pendings.length === 0,
-    });
-    this.shown = { timeline, pendings, entries };
-  }
-
-  // -----------------------------------------------------------------------------------------------------------
-  // Edits the page's other modules make.
-
-  /** Shows the member's edit of the conversation at once (a reaction, a vote); the next load replaces it. */
-  showEdited(conversation: Conversation): void {
-    if (this.fields.status.kind !== 'ready') return;
-    this.update({ status: { kind: 'ready', conversation } });
-  }
-
-  setPinned(ids: ReadonlySet<string>): void {
-    this.update({ pinnedIds: ids });
-  }
-
-  setReplyTo(message: Message | null): void {
-    this.update({ replyTo: message });
-  }
-
-  /** Shows a line, in place of an earlier one under the same client id. */
-  putPending(line: _Pending): void {
-    this.update({ pending: [...this.fields.pending.filter((p) => p.clientId !== line.clientId), line] });
-  }
-
-  /** Changes a line in place; an edit that answers false drops it. */
-  editPending(line: _Pending, edit: (line: _Pending) => boolean | undefined): void {
-    if (this.closed) return;
-    const keep = edit(line) !== false;
-    this.update({ pending: keep ? [...this.fields.pending] : this.fields.pending.filter((p) => p !== line) });
-  }
-
-  /** The composer hands in its input while it is shown, and takes it back when it goes. */
-  attachComposer(input: ComposerInput | null): void {
-    this.composer = input;
-  }
-
-  /** The message list hands in its scroll rules when it mounts, and takes them back when it goes. */
-  attachScroller(scroller: ListScroller | null): void {
-    this.listScroller = scroller;
-    if (scroller && this.endWhenListArrives) {
-      this.endWhenListArrives = false;
-      scroller.scrollToEnd(false);
-    }
-  }
-
-  clearNewMessages(): void {
-    this.updateAfter(() => {
-      this.follow.newMessages = 0;
-    });
-  }
-
-  /** The author of a message as its avatar draws them. */
-  authorOf(m: Message): Person {
-    if (m.author === null) {
-      return new Person({
-        id: 'deleted',
-        username: m.username,
-        score: null,
-        avatarVersion: 0,
-        profilePhoto: null,
-        presence: null,
-      });
-    }
-    const me = this.app.bootstrap?.me;
-    const p = me && me.id === m.author ? me : (this.app.bootstrap?.personById(m.author) ?? null);
-    return new Person({
-      id: m.author,
-      username: m.username,
-      score: null,
-      avatarVersion: m.authorAvatarVersion ?? p?.avatarVersion ?? 0,
-      profilePhoto: p?.profilePhoto ?? null,
-      presence: null,
-    });
   }
 
   /** Scrolls to a quoted message and highlights it for 1.5 s; a newer jump takes the highlight over. */
@@ -519,16 +220,6 @@ export class ConversationPageState extends ChangeNotifier {
     }, HIGHLIGHT_MS);
     this.listScroller?.scrollToMessage(id);
   }
-
-  openPhoto(message: Message, bytes: Uint8Array): void {
-    const loaded = this.conversation?.messages ?? [];
-    const gallery = loaded.some((m) => m.id === message.id) ? [...loaded] : [...loaded, message];
-    this.update({ photo: { message, bytes, gallery } });
-  }
-
-  readonly closePhoto = (): void => {
-    this.update({ photo: null });
-  };
 
   // -----------------------------------------------------------------------------------------------------------
   // Lifecycle.
@@ -573,8 +264,7 @@ export class ConversationPageState extends ChangeNotifier {
 
   /** Back in front: the socket reconnects, the room reloads and is marked read at once. */
   private onForeground(): void {
-    this.roomSocket.resetBackoff();
-    this.connect();
+    this.link.reconnectNow();
     this.scheduleLoad(0);
     void this.markRead();
   }
@@ -583,58 +273,12 @@ export class ConversationPageState extends ChangeNotifier {
   private onBackground(): void {
     this.media.onBackground();
     if (this.callController.inCall) return;
-    this.closeSockets();
-  }
-
-  /** Sockets may be open: the page is in front, or a call runs. */
-  private get socketsAllowed(): boolean {
-    return !this.closed && (this.inFront || this.callController.inCall);
+    this.link.close();
   }
 
   /** Opens the room socket (and the call-audio socket beside it) when allowed. */
   connect(): void {
-    this.roomSocket.connect();
-  }
-
-  /**
-   * After the room socket ended on its own (or did not open): in the background only a call keeps it, on the
-   * back-off as in front. A 1008 outside a call may mean the member lost access, so the room reloads and its
-   * failure shows why; only a close whose reason names no known closure tries again, after 15 s.
-   */
-  private afterRoomEnd(end: SocketEnd): Reopen {
-    if (this.closed) return 'never';
-    if (end === null) return 'backoff';
-    const inCall = this.callController.inCall;
-    if (!this.inFront && !inCall) return 'never';
-    if (end.code !== POLICY_CLOSE || inCall) return 'backoff';
-    this.scheduleLoad(0);
-    return RoomClosed.fromReason(end.reason) === null ? UNLISTED_CLOSE_RETRY_MS : 'never';
-  }
-
-  /** Closes both sockets on the page's own behalf; their ends start no retry. */
-  private closeSockets(): void {
-    this.roomSocket.close();
-    this.audioSocket.close();
-  }
-
-  private onRoomFrame(data: string | Uint8Array): void {
-    if (this.closed) return;
-    const frame = classifyRoomFrame(data);
-    switch (frame.kind) {
-      case 'ignore':
-        return;
-      case 'reload':
-        this.scheduleLoad(0);
-        return;
-      case 'call': {
-        const c = this.conversation;
-        if (c) this.callController.handleCallEvent(frame.frame, c.room, c.participants);
-        return;
-      }
-      case 'typing':
-        this.onTyping(frame.userId, frame.username, frame.typing);
-        return;
-    }
+    this.link.connect();
   }
 
   private onTyping(userId: string, username: string, typing: boolean): void {
@@ -671,12 +315,6 @@ export class ConversationPageState extends ChangeNotifier {
     else void this.sendText(line.body, line.clientId, line.replyToId);
   }
 
-  /** Drops a line (and aborts its upload). */
-  discardPending(line: _Pending): void {
-    line.cancellation?.cancel();
-    this.update({ pending: this.fields.pending.filter((p) => p.clientId !== line.clientId) });
-  }
-
   /** Failed lines whose failure may have passed go out again, in order, when the room socket opens. */
   private resendFailedPendings(): void {
     for (const line of [...this.fields.pending]) {
@@ -686,20 +324,7 @@ export class ConversationPageState extends ChangeNotifier {
 
   /** A typing notice on the room socket: "true" at most every 1,400 ms; "false" lets the next one go at once. */
   sendTyping(typing: boolean): void {
-    const socket = this.roomSocket.socket;
-    if (!socket) return;
-    if (typing) {
-      const now = this.clock.now();
-      if (this.typingSentAt !== null && now - this.typingSentAt < TYPING_THROTTLE_MS) return;
-      this.typingSentAt = now;
-    } else {
-      this.typingSentAt = null;
-    }
-    try {
-      socket.send(JSON.stringify({ type: 'typing', typing }));
-    } catch {
-      // Typing notices are best effort.
-    }
+    this.link.sendTyping(typing);
   }
 
   readonly onRealtime = (reason: string): void => {
@@ -764,7 +389,7 @@ export class ConversationPageState extends ChangeNotifier {
     this.search.dispose();
     // The read mark goes out only while the app is in front.
     void this.markRead(true);
-    this.closeSockets();
+    this.link.close();
     this.callController.dispose();
     this.releaseListeners();
   }
@@ -895,13 +520,6 @@ export class ConversationPageState extends ChangeNotifier {
         follow.newMessages += 1;
       });
     }
-  }
-
-  /** Scrolls to the newest message after the list's next layout (the list's first layout, when it has none). */
-  scrollToBottom(animate = true): void {
-    this.follow.nearBottom = true;
-    if (this.listScroller) this.listScroller.scrollToEnd(animate);
-    else this.endWhenListArrives = true;
   }
 
   /** Posts the read mark (only while the app is in front), then refreshes the chats list and badges. */

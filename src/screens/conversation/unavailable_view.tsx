@@ -4,7 +4,8 @@ import { View } from 'react-native';
 import { AppScope } from '../../app/scope';
 import { LucideGlyph } from '../../ui/lucide';
 import { EmptyState, PageTitle, QvButton, QvCard, ScreenScroll } from '../../ui/widgets';
-import type { ConversationPageState, PageStatus } from './page_state';
+import type { PageStatus } from './page_fields';
+import type { ConversationPageState } from './page_state';
 import { blockedPersonFromError } from './room_closed';
 
 export const UnavailableTexts = {
