@@ -1,4 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { unmountInAct } from '../../testing/frame_support';
 import { LucideGlyph } from '../../ui/lucide';
 import { argb, QvColors } from '../../ui/tokens';
 import { GradientFill } from '../../ui/widgets/gradient';
@@ -29,6 +30,7 @@ describe('PlaceButton', () => {
   test('busy with a busyLabel shows that caption', () => {
     renderKit(<PlaceButton label="Join" busyLabel="Joining…" busy onTap={() => {}} />);
     expect(screen.getByRole('button', { name: 'Joining…' })).toBeOnTheScreen();
+    unmountInAct();
   });
 
   test('without onTap it is dimmed and disabled; with it, it runs on a tap', () => {

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
+import { unmountInAct } from '../../testing/frame_support';
 import { LucideGlyph } from '../lucide';
 import { PaneScope } from '../pane_scope';
 import { QvButton } from './buttons';
@@ -139,6 +140,7 @@ describe('states', () => {
     renderKit(<LoadingState message="Loading people…" />);
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
     expect(screen.getByText('Loading people…')).toBeOnTheScreen();
+    unmountInAct();
   });
 
   test('ErrorText is a live region, so a changed message is announced again', () => {

@@ -1,6 +1,6 @@
 // Shared helpers of the kit's view tests: rendering in a theme with motion off, and reading the flattened
 // style of a host element or of the nearest ancestor that sets a given style key.
-import { act, render, type screen } from '@testing-library/react-native';
+import { act, cleanup, render, type screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Dimensions, StyleSheet, type ViewStyle } from 'react-native';
 import { Bootstrap } from '../../api/models/bootstrap';
@@ -66,7 +66,9 @@ export function setWindow(width: number, height = initialWindow.height, fontScal
   act(() => Dimensions.set({ window: size, screen: size }));
 }
 
+/** After a test: its views leave first, so that none lays itself out again (and animates) for the old size. */
 export function resetWindow() {
+  cleanup();
   setWindow(initialWindow.width, initialWindow.height, initialWindow.fontScale);
 }
 
