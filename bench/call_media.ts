@@ -8,11 +8,16 @@ import { toBase64 } from '../src/platform/bridge_protocol';
 import { RecordingChannels } from '../src/platform/node/recording_channels';
 import { EXTERNAL_CHANNEL } from '../src/platform/ports';
 import { systemClock } from '../src/platform/system_clock';
-import { callMac, callMacHex, chachaXor, deriveCallKey } from '../src/ui/chat_calls/crypto';
-import { AUDIO_LABEL, VIDEO_LABEL } from '../src/ui/chat_calls/crypto_constants';
-import { encodeAudioDatagram, encodeVideoChunk, splitVideoFrame, videoChunkFlags } from '../src/ui/chat_calls/datagram';
-import { CallMediaPumps, type MediaHost } from '../src/ui/chat_calls/pumps';
-import { CallTransport } from '../src/ui/chat_calls/transport';
+import { callMac, callMacHex, chachaXor, deriveCallKey } from '../src/ui/chat_calls/engine/crypto';
+import { AUDIO_LABEL, VIDEO_LABEL } from '../src/ui/chat_calls/engine/crypto_constants';
+import {
+  encodeAudioDatagram,
+  encodeVideoChunk,
+  splitVideoFrame,
+  videoChunkFlags,
+} from '../src/ui/chat_calls/engine/datagram';
+import { CallMediaPumps, type MediaHost } from '../src/ui/chat_calls/engine/pumps';
+import { CallTransport } from '../src/ui/chat_calls/engine/transport';
 
 const ROOM = 'bench-room';
 const KEY = 'bench-call-key';

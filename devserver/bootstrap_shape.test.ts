@@ -151,7 +151,7 @@ describe("the seeded bootstrap read through the app's records", () => {
     ]);
     expect(b.attentionCount).toBe(b.unreadMessages);
     expect([b.callsEnabled, b.groupCallsEnabled, b.openReports, b.chatWallpaper]).toEqual([true, true, null, null]);
-    expect(bootstrapOf('u-avery').openReports).toBe(0);
+    expect(bootstrapOf('u-avery').openReports).toBe(11);
   });
 
   test('requests and invitations the server holds come through as intros and invitations', () => {

@@ -14,8 +14,11 @@ import { groupRoutes } from './routes_groups';
 import { homeRoutes } from './routes_home';
 import { mediaRoutes } from './routes_media';
 import { mediaRestoreRoutes } from './routes_media_restores';
+import { moderationRoutes } from './routes_moderation';
+import { notificationRoutes } from './routes_notifications';
 import { shellRoutes } from './routes_shell';
 import { signInRoutes } from './routes_signin';
+import { signupRoutes } from './routes_signup';
 import { supportRoutes } from './routes_support';
 import type { StandInServer } from './server';
 
@@ -27,6 +30,7 @@ export const extraRoutes: ((router: Router, server: StandInServer) => void)[] = 
   roomSocketRoutes,
   shellRoutes,
   signInRoutes,
+  signupRoutes,
   appRoutes,
   homeRoutes,
   mediaRoutes,
@@ -42,4 +46,6 @@ export const extraRoutes: ((router: Router, server: StandInServer) => void)[] = 
   eventRoutes,
   supportRoutes,
   mediaRestoreRoutes,
+  moderationRoutes,
+  notificationRoutes,
 ];

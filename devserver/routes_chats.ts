@@ -19,8 +19,16 @@ export interface SeedReport {
   kind: string;
   targetId: string;
   reasons: string[];
-  status: 'open' | 'closed';
+  status: 'open' | 'dismissed' | 'resolved';
   createdAt: string;
+  /** The decision: the moderator's note to the reporter, who decided and when. */
+  resolution?: string;
+  moderatorId?: string;
+  resolvedAt?: string;
+  /** Fields of the snapshot that the seed fixes (a photo, a location). */
+  evidence?: Record<string, unknown>;
+  /** The snapshot moderators see, taken when the first of them looked. */
+  capturedEvidence?: Record<string, unknown>;
 }
 
 interface HiddenHistory {

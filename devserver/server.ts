@@ -125,7 +125,9 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
   const router = new Router();
   const userSockets = new Map<WebSocket, string>();
   const httpServer: Server = createServer((req, res) => {
-    state.log.push(`${req.method} ${req.url}`);
+    // A background check's requests are told apart in the log.
+    const background = req.headers['x-qv-background'] === '1' ? ' x-qv-background' : '';
+    state.log.push(`${req.method} ${req.url}${background}`);
     void router.handle(req, res, state);
   });
   const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });

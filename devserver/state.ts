@@ -37,6 +37,8 @@ export class ServerState {
   challenges = new Map<string, string>();
   /** Remembered-device tokens: token → user id. */
   rememberedDevices = new Map<string, string>();
+  /** Confirmed recovery addresses: user id → address. */
+  personalEmails = new Map<string, string>();
   activity: ActivityItem[] = [];
   /** Requests the tests can inspect: "METHOD path" in arrival order. */
   log: string[] = [];
@@ -55,6 +57,7 @@ export class ServerState {
     this.sessions.clear();
     this.challenges.clear();
     this.rememberedDevices.clear();
+    this.personalEmails.clear();
     this.wallpapers.clear();
     this.log = [];
     this.counter = 0;

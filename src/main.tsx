@@ -20,7 +20,8 @@ import { appLicenseSource, LicenseRegistry } from './app/licenses';
 import { loadAllFonts, loadOtherFontsLater, loadStartFonts } from './app/load_fonts';
 import { LocationService } from './app/location';
 import { deviceLocationPort } from './app/location_device';
-import { AppFcm, AppNotifications } from './app/notifications';
+import { AppFcm } from './app/notifications/fcm';
+import { AppNotifications } from './app/notifications/service';
 import { ExternalChannel } from './app/platform';
 import { QuorvelApp } from './app/root_view';
 import { ifSignedInLoaded, preloadSignedInApp, whenSignedInLoaded, withSignedInModules } from './app/signed_in_app';
@@ -68,7 +69,7 @@ export function main(): Promise<AppController> {
     LicenseRegistry.addSource(appLicenseSource(readIconLicense));
     // Without its typefaces the kit draws in the system's; that is no reason to stop.
     const [settings] = await Promise.all([loadDeviceSettings(ports.preferences), loadStartFonts().catch(() => {})]);
-    AppNotifications.instance.useFcm(AppFcm.instance);
+    AppNotifications.instance.attachFcm(AppFcm.instance);
     QvSoundEffects.configure({
       channel: ports.channels.channel(EXTERNAL_CHANNEL),
       haptics: QvHaptics.forSounds(),
@@ -153,6 +154,8 @@ const GALLERIES: Readonly<Record<string, () => ComponentType>> =
         controls: () => require('./testing/gallery/controls').default,
         'chat-virtual': () => require('./testing/gallery/chat_bench').VirtualBench,
         'chat-plain': () => require('./testing/gallery/chat_bench').PlainBench,
+        'moderation-virtual': () => require('./testing/gallery/moderation_bench').VirtualModerationBench,
+        'moderation-plain': () => require('./testing/gallery/moderation_bench').PlainModerationBench,
         looks: () => require('./testing/gallery/looks').default,
       }
     : {};

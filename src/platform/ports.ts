@@ -143,6 +143,11 @@ export interface PreferencesPort {
   setDouble(key: string, value: number): Promise<void>;
   getStringList(key: string): Promise<string[] | null>;
   setStringList(key: string, value: readonly string[]): Promise<void>;
+  getBool(key: string): Promise<boolean | null>;
+  setBool(key: string, value: boolean): Promise<void>;
+  /** Whole numbers (milliseconds since the epoch among them). */
+  getInt(key: string): Promise<number | null>;
+  setInt(key: string, value: number): Promise<void>;
   remove(key: string): Promise<void>;
   keys(): Promise<string[]>;
   /** Re-reads values another context (the background check) may have written. */
@@ -249,6 +254,111 @@ export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | '
 export interface LifecyclePort {
   current(): AppLifecycleState;
   subscribe(listener: (state: AppLifecycleState) => void): () => void;
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Local notifications, the periodic background scheduler and push messages.
+
+export type NoticeImportance = 'max' | 'high' | 'default';
+
+export interface NoticeChannel {
+  readonly id: string;
+  readonly name: string;
+  readonly description: string;
+  readonly importance: NoticeImportance;
+}
+
+export interface NoticeAction {
+  readonly id: string;
+  readonly title: string;
+}
+
+/** How one notice is shown; every channel's notices share badge, tap-cancel and audio usage. */
+export interface NoticeDetails {
+  readonly channelId: string;
+  readonly channelName: string;
+  readonly channelDescription: string;
+  readonly importance: NoticeImportance;
+  readonly priority: NoticeImportance;
+  readonly smallIcon: string;
+  /** Opaque accent, "#RRGGBB". */
+  readonly color: string;
+  /** The Android category: "call", "msg" or "social". */
+  readonly category: string;
+  readonly visibility: 'public' | 'private';
+  readonly timeoutMs: number | null;
+  readonly ongoing: boolean;
+  readonly fullScreen: boolean;
+  readonly actions: readonly NoticeAction[];
+  readonly bigText: string | null;
+  readonly sound: boolean;
+  readonly vibrate: boolean;
+  readonly onlyAlertOnce: boolean;
+}
+
+export interface NoticePost {
+  readonly id: number;
+  readonly title: string;
+  readonly body: string;
+  readonly details: NoticeDetails;
+  readonly payload: string;
+}
+
+/** A tap on a notice ("notification") or on one of its action buttons ("action"). */
+export interface NoticeResponse {
+  readonly notificationId: number | null;
+  readonly actionId: string | null;
+  readonly input: string | null;
+  readonly payload: string | null;
+  readonly type: 'notification' | 'action';
+}
+
+export interface LocalNotificationsPort {
+  /** Whether the Android channels apply (false where the platform has no channels). */
+  readonly hasChannels: boolean;
+  /** Sets the service up; `onResponse` replaces any earlier handler of this context. */
+  initialize(smallIcon: string, onResponse: (response: NoticeResponse) => void): Promise<void>;
+  createChannel(channel: NoticeChannel): Promise<void>;
+  show(notice: NoticePost): Promise<void>;
+  cancel(id: number): Promise<void>;
+  cancelAll(): Promise<void>;
+  /** The tap that launched the app, as delivered; null when the app was started otherwise. */
+  launchResponse(): Promise<NoticeResponse | null>;
+  permissionGranted(): Promise<boolean>;
+  requestPermission(): Promise<boolean>;
+  openSettings(): Promise<void>;
+}
+
+export interface PeriodicTask {
+  readonly name: string;
+  readonly frequencySeconds: number;
+  readonly requiresNetwork: boolean;
+  /** "update" keeps one task of the name and gives it the new settings. */
+  readonly existingPolicy: 'update';
+}
+
+export interface BackgroundTaskPort {
+  /** Installs the handler that runs, in a fresh context, for every task the scheduler starts. */
+  defineHandler(run: (name: string) => Promise<boolean>): void;
+  register(task: PeriodicTask): Promise<void>;
+  cancel(name: string): Promise<void>;
+}
+
+export interface PushMessagingPort {
+  hasDefaultApp(): boolean;
+  initializeDefaultApp(): Promise<void>;
+  /** The handler of messages that arrive while the app is in the background or closed. */
+  setBackgroundHandler(handler: (data: Readonly<Record<string, string>>) => Promise<void>): void;
+  getToken(): Promise<string | null>;
+  onTokenRefresh(listener: (token: string) => void): () => void;
+  deleteToken(): Promise<void>;
+  setAutoInit(enabled: boolean): Promise<void>;
+}
+
+export interface NotificationPorts {
+  readonly notices: LocalNotificationsPort;
+  readonly tasks: BackgroundTaskPort;
+  readonly push: PushMessagingPort;
 }
 
 // ---------------------------------------------------------------------------------------------------------------

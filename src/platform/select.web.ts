@@ -9,6 +9,7 @@ import {
   bridgeWebSocketPort,
   defaultBridgeUrl,
 } from './web/bridge_client';
+import { registerWebComposeMail } from './web/web_compose_mail';
 import { webFilePicker } from './web/web_file_picker';
 import { webFileStore } from './web/web_file_store';
 import { registerWebOpenMap } from './web/web_open_map';
@@ -26,6 +27,7 @@ export function platformPorts(): PlatformPorts {
   registerWebVoiceNotes(webChannels);
   registerWebVoiceRecorder(webChannels);
   registerWebOpenMap(webChannels);
+  registerWebComposeMail(webChannels);
   // A reload or a typed address is the page's launch: the app reads it as the phone reads its launch link.
   const launch = launchAddress();
   webChannels.register(EXTERNAL_CHANNEL, 'initialLink', () => (launch === '/' ? null : launch));

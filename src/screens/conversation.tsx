@@ -13,7 +13,7 @@ import {
   OngoingCallRoomBanner,
   useCallState,
 } from '../ui/chat_calls/call_views';
-import { isRemoteParticipant } from '../ui/chat_calls/controller';
+import { isRemoteParticipant } from '../ui/chat_calls/engine/controller';
 import { PhotoViewer } from '../ui/chat_media/photo_viewer';
 import { ChatWallpaperBackground } from '../ui/chat_wallpaper';
 import { Lucide, LucideGlyph, Spinner } from '../ui/lucide';

@@ -11,6 +11,7 @@ import { SettingsWallpaperCard } from './settings_wallpaper';
 
 export { ActivityPage } from './activity/activity_page';
 export { ChatsPage } from './chats/chats_page';
+export { ModerationPage } from './moderation';
 
 import { DiscoverPeopleList, PersonPlaceholderBody } from './common/person_hosts';
 
@@ -118,10 +119,6 @@ function SettingsPrivacy() {
       </View>
     </View>
   );
-}
-
-export function ModerationPage() {
-  return <PlaceholderPage title="Moderation" testID="page_moderation" />;
 }
 
 export function ModeratorSupportQueue() {

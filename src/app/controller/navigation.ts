@@ -1,9 +1,9 @@
 // The route stack, the system back key, the pending accounts' allow-list, links from outside and tapped
 // notifications.
 
-import { NoticeTap } from '../notifications';
+import { NoticeTap } from '../notifications/formats';
 import type { AppController } from './app_controller';
-import { answerCall, declineIncomingCall, ringFromNotification } from './calls';
+import { answerCall, declineNotifiedCall, ringFromNotification } from './calls';
 import { deepLinkToRoute, isRouteSegment, routePath, safeNotificationRoute } from './routes';
 import type { NavMotion } from './types';
 
@@ -140,7 +140,7 @@ export function openNotification(c: AppController, payload: string): void {
       return;
     }
   } else if (payload.startsWith('call_decline:')) {
-    void declineIncomingCall(c);
+    void declineNotifiedCall(c, callParts(payload).room);
     return;
   } else if (payload.startsWith('call:')) {
     const { room, mode } = callParts(payload);

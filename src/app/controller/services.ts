@@ -5,7 +5,7 @@ import { MessagePhotoCache } from '../../ui/chat_photos/cache';
 import { MediaVault } from '../../ui/media_vault/vault';
 import { QvSoundEffects } from '../../ui/sounds';
 import { LocationService } from '../location';
-import { cancelIncomingCallNotification, showIncomingCallNotification } from '../notifications';
+import { cancelIncomingCallNotification, showIncomingCallNotification } from '../notifications/posting';
 import type { ControllerServices, ControllerSounds } from './types';
 
 const sounds: ControllerSounds = {

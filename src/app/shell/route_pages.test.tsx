@@ -87,7 +87,8 @@ describe('every path opens its page', () => {
     ['/create/poll', 'page_create', 'Create poll'],
     ['/create', 'page_create', 'Create group'],
     ['/moderation/support', 'page_moderation_support', 'Support inbox'],
-    ['/moderation', 'page_moderation', 'Moderation'],
+    // Without a moderator signed in, the moderation page shows its "Moderators only" card.
+    ['/moderation', 'moderation_forbidden', 'Moderators only'],
     ['/support', 'page_support', 'Support'],
     ['/admin', 'page_admin', 'Admin Center'],
   ])('%s shows %s titled "%s"', (route, testID, title) => {

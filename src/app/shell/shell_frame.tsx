@@ -21,7 +21,7 @@ import { MotionScope } from '../../ui/motion';
 import { appTextStyle, useQvColors } from '../../ui/tokens';
 import { QvTextButton } from '../../ui/widgets/buttons';
 import { ToastView } from '../../ui/widgets/toast';
-import { NotificationsHost } from '../notifications';
+import { NotificationsHost } from '../notifications_host';
 import { sameFields } from '../scope';
 import { useRouteAddress, useSystemBack } from './back_key';
 import { CreateMenuProvider, CreateSheetPopup, useCreateMenuState } from './create_menu';

@@ -5,13 +5,14 @@
 // injected clock and API; the page view reads it through useSyncExternalStore and makes it in its mount effect.
 
 import { RequestError, type SocketHandlers } from '../../api/client';
+import { callFrameOf } from '../../api/models/call_frame';
 import type { Conversation } from '../../api/models/chat';
 import { Person } from '../../api/models/people';
-import { isJsonMap, type JsonMap } from '../../api/models/readers';
+import type { JsonMap } from '../../api/models/readers';
 import type { AppController } from '../../app/controller/app_controller';
 import { chatRoute } from '../../app/controller/routes';
 import type { Clock, SecureRandomPort, TimerHandle, WebSocketConnection } from '../../platform/ports';
-import { CallController } from '../../ui/chat_calls/controller';
+import { CallController } from '../../ui/chat_calls/engine/controller';
 import { QvSoundEffects } from '../../ui/sounds';
 import { MediaSending, type MediaSendingApi } from './media_sending';
 import { OneAtATime } from './one_at_a_time';
@@ -336,8 +337,7 @@ export class ConversationPageState extends ConversationPageFields {
 
   readonly onCallPacket = (packet: JsonMap): void => {
     if (this.closed) return;
-    const nested = isJsonMap(packet.call) ? packet.call.roomId : undefined;
-    const room = text(packet.roomId) ?? text(nested);
+    const room = text(packet.roomId) ?? text(callFrameOf(packet).roomId);
     // A packet must name its room; one that names none could belong to any open page.
     if (room === null || room !== this.roomId) return;
     const c = this.conversation;

@@ -1,9 +1,10 @@
 // The room a call shows in before the room itself has loaded, and how an answered call's packet names its mode.
 
+import { callFrameOf } from '../../api/models/call_frame';
 import { Room } from '../../api/models/chat';
 import { Person } from '../../api/models/people';
-import { isJsonMap, type JsonMap } from '../../api/models/readers';
-import type { CallMode } from '../../ui/chat_calls/controller';
+import type { JsonMap } from '../../api/models/readers';
+import type { CallMode } from '../../ui/chat_calls/engine/controller';
 
 export function text(value: unknown): string | null {
   return typeof value === 'string' && value !== '' ? value : null;
@@ -11,7 +12,7 @@ export function text(value: unknown): string | null {
 
 /** An answer is a video call when the answer or its call says so. */
 export function callMode(packet: JsonMap): CallMode {
-  const call = isJsonMap(packet.call) ? packet.call : packet;
+  const call = callFrameOf(packet);
   return packet.mode === 'video' || call.mode === 'video' ? 'video' : 'voice';
 }
 
@@ -44,7 +45,7 @@ export function provisionalRoom(id: string, title: string, kind: string, peerId:
 
 /** Opening the room from an answered call joins it before the room has loaded, in a provisional room. */
 export function answeredCallRoom(roomId: string, p: JsonMap, fallbackTitle: string): { room: Room; people: Person[] } {
-  const c = isJsonMap(p.call) ? p.call : p;
+  const c = callFrameOf(p);
   const title = text(p.callerName) ?? text(c.startedByName) ?? text(c.roomTitle) ?? fallbackTitle;
   const caller = text(p.callerId) ?? text(c.startedBy) ?? 'peer';
   const group = c.isGroup === true;

@@ -12,7 +12,7 @@ import {
   OngoingCallRoomBanner,
   useCallState,
 } from './call_views';
-import { CallController, onlinePerson } from './controller';
+import { CallController, CallPhase, onlinePerson } from './engine/controller';
 
 const ME = onlinePerson('u-me', 'Mia');
 const BEN = onlinePerson('u-ben', 'Ben');
@@ -58,7 +58,7 @@ test('the answer hints ignore a plain tap, commit on a screen reader activation,
 test('the ongoing banner counts at least two people before joining and the call time once joined', async () => {
   const clock = new FakeClock();
   const call = controller(clock);
-  call.roomCallActive = true;
+  call.assumeState({ phase: CallPhase.idle, roomCall: true });
   const onTap = jest.fn();
   renderKit(
     <>

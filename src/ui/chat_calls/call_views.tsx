@@ -31,9 +31,9 @@ import {
 } from './call_screen_parts';
 import { callSheetsModel } from './call_sheet_models';
 import { openAudioRouteSheet } from './call_sheets';
-import { type CallController, CallPhase, isRemoteParticipant, onCallInProgressChange } from './controller';
 import { useDraggableCard } from './drag_card';
 import { EffectsArcDial, SimulatedCameraBackdrop } from './effects';
+import { type CallController, CallPhase, isRemoteParticipant, onCallInProgressChange } from './engine/controller';
 import { CallBentoGrid, gridSourceOf } from './group_grid';
 import type { LookTab } from './looks';
 import { callPeer, DirectOneToOneVideoStage, DirectOneToOneVoiceStage } from './one_to_one_stages';

@@ -1,6 +1,7 @@
 // Online results of the sticker and GIF tabs: the server's search first, then, while it gave fewer than 24 items,
 // the media links scraped from the GIF service's public search page. Results are cached for the process's life.
 
+import { within } from '../../api/client/limits';
 import { trimWhiteSpace } from '../../api/models/white_space';
 import { formEncode, isDevelopmentHost, pathSegment } from '../../api/paths';
 import { GIF_MEDIA_ORIGIN, GIF_SITE_ORIGIN } from '../../platform/config';
@@ -196,21 +197,7 @@ export const SearchPageLimits = { connectMs: 3200, replyMs: 3500, bodyMs: 3500, 
 
 class PageTimeout extends Error {}
 
-function withinMs<T>(clock: Clock, ms: number, work: Promise<T>): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = clock.setTimeout(() => reject(new PageTimeout()), ms);
-    work.then(
-      (value) => {
-        clock.clearTimeout(timer);
-        resolve(value);
-      },
-      (error) => {
-        clock.clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
-}
+const pageTimeout = () => new PageTimeout();
 
 /** The end of `bytes` cut back to the last whole UTF-8 character, so a page cut at the limit still decodes. */
 function wholeCharacters(bytes: Uint8Array): Uint8Array {
@@ -253,16 +240,16 @@ export async function fetchSearchPage(http: HttpPort, clock: Clock, url: string)
       },
       () => {},
     );
-    exchange = await withinMs(clock, SearchPageLimits.connectMs, opening).catch((error) => {
+    exchange = await within(clock, SearchPageLimits.connectMs, opening, pageTimeout).catch((error) => {
       late = true;
       throw error;
     });
-    const reply = await withinMs(clock, SearchPageLimits.replyMs, exchange.finish());
+    const reply = await within(clock, SearchPageLimits.replyMs, exchange.finish(), pageTimeout);
     if (reply.status < 200 || reply.status > 299) {
       reply.cancel();
       return null;
     }
-    const body = await withinMs(clock, SearchPageLimits.bodyMs, readAtMost(reply, SearchPageLimits.bytes));
+    const body = await within(clock, SearchPageLimits.bodyMs, readAtMost(reply, SearchPageLimits.bytes), pageTimeout);
     return new TextDecoder('utf-8', { fatal: true }).decode(body);
   } catch {
     return null;
