@@ -1,8 +1,8 @@
 import { act, screen } from '@testing-library/react-native';
-import { harness } from '../app/controller/test_support';
 import { AppScope } from '../app/scope';
+import { harness } from '../testing/controller_support';
 import { unmountInAct } from '../testing/frame_support';
-import { renderKit } from '../ui/widgets/test_support';
+import { renderKit } from '../testing/kit_support';
 import { ConversationPage } from './conversation';
 
 /** A controller whose room never answers, so the page stays on its loading view. */

@@ -2,7 +2,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { unmountInAct } from '../../testing/frame_support';
 import { inApp } from '../../testing/kit_app';
-import { argb } from '../../ui/tokens';
 import {
   KitFakeController,
   kitBootstrap,
@@ -11,7 +10,8 @@ import {
   setWindow,
   styleOf,
   stylesBelow,
-} from '../../ui/widgets/test_support';
+} from '../../testing/kit_support';
+import { argb } from '../../ui/tokens';
 import { DiscoverHeader, DiscoverToolbarCard, PlaceExploreSwitch, switchLift, travelStretch } from './discover';
 
 beforeEach(() => {

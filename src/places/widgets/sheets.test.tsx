@@ -2,9 +2,9 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Keyboard, StyleSheet, Text } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { settleFrames } from '../../testing/frame_support';
+import { renderKit, resetWindow, setWindow, styleWith } from '../../testing/kit_support';
 import { QvButton } from '../../ui/widgets/buttons';
 import { SheetHost, useSheetRoute } from '../../ui/widgets/sheets';
-import { renderKit, resetWindow, setWindow, styleWith } from '../../ui/widgets/test_support';
 import { SheetBody, sheetBottomSpace, showPlaceSheet } from './sheets';
 
 afterEach(resetWindow);

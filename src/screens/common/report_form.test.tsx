@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RequestError } from '../../api/client';
-import { type Harness, signedIn } from '../../app/controller/test_support';
 import { AppScope } from '../../app/scope';
+import { type Harness, signedIn } from '../../testing/controller_support';
 import { flushMicrotasks } from '../../testing/fake_clock';
 import { inApp } from '../../testing/kit_app';
+import { KitFakeController, renderKit } from '../../testing/kit_support';
 import { SheetHost } from '../../ui/widgets/sheets';
-import { KitFakeController, renderKit } from '../../ui/widgets/test_support';
 import { showBlockConfirm } from './block_confirm';
 import {
   applyReasonChip,

@@ -2,11 +2,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { type ReactNode, useSyncExternalStore } from 'react';
 import { Dimensions, View } from 'react-native';
 import { Bootstrap } from '../../api/models/bootstrap';
-import { bootstrapJson, harness, ME_ID } from '../../app/controller/test_support';
 import { AppScope } from '../../app/scope';
 import { conversation } from '../../testing/chat_builders';
+import { bootstrapJson, harness, ME_ID } from '../../testing/controller_support';
+import { renderKit, styleWith } from '../../testing/kit_support';
 import { PaneScope } from '../../ui/pane_scope';
-import { renderKit, styleWith } from '../../ui/widgets/test_support';
 import { ConversationHeader } from './header';
 import { type ConversationApi, ConversationPageState } from './page_state';
 

@@ -3,9 +3,9 @@
 
 import type { StandInServer } from '../../../devserver/server';
 import type { FakeClock } from '../../testing/fake_clock';
+import { control, signedIn, standInPerFile, until, untilAsync } from '../../testing/stand_in_support';
 import { ConversationPageState } from './page_state';
 import { roomReconnectDelay } from './room_socket';
-import { control, signedIn, standInPerFile, until, untilAsync } from './stand_in_support';
 import { SendTexts } from './text_sending';
 
 let server: StandInServer;

@@ -1,9 +1,9 @@
 import { RequestError, type UploadCancellation } from '../../api/client';
 import { CANCELLED_CODE } from '../../api/client/errors';
 import { Message } from '../../api/models/chat';
-import { harness } from '../../app/controller/test_support';
 import type { PickedMedia } from '../../platform/media_picker_types';
 import { MEDIA_VAULT_CHANNEL, PlatformChannelError } from '../../platform/ports';
+import { harness } from '../../testing/controller_support';
 import { flushMicrotasks } from '../../testing/fake_clock';
 import { ChatCapture } from '../../ui/chat_media/capture';
 import { NativeVideoPreparation } from '../../ui/chat_media/video_preparation';

@@ -3,8 +3,8 @@
 
 import { chatsExtrasOf } from '../../../devserver/routes_chats';
 import type { StandInServer } from '../../../devserver/server';
+import { openLoadedPage, standInPerFile } from '../../testing/stand_in_support';
 import { runHistoryAction } from './menu_actions';
-import { openLoadedPage, standInPerFile } from './stand_in_support';
 
 let server: StandInServer;
 const disposables = standInPerFile((s) => {

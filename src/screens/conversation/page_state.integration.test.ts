@@ -2,9 +2,14 @@
 
 import { RESTORE_PHOTO_BYTES } from '../../../devserver/seed_conversation';
 import type { StandInServer } from '../../../devserver/server';
+import {
+  signedIn as signInStandIn,
+  control as standInControl,
+  standInPerFile,
+  until,
+} from '../../testing/stand_in_support';
 import { MediaVault } from '../../ui/media_vault/vault';
 import { ConversationPageState, ConversationTexts } from './page_state';
-import { signedIn as signInStandIn, control as standInControl, standInPerFile, until } from './stand_in_support';
 
 let server: StandInServer;
 const disposables = standInPerFile((s) => {

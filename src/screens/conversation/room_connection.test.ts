@@ -1,7 +1,7 @@
 // One room socket against hand-driven sockets on a fake clock: the hand-over, the back-off and our own closes.
 
 import type { SocketHandlers } from '../../api/client';
-import { FakeSocket } from '../../app/controller/test_support';
+import { FakeSocket } from '../../testing/controller_support';
 import { FakeClock, fixedRandom, flushMicrotasks } from '../../testing/fake_clock';
 import { type Reopen, RoomConnection, type SocketEnd } from './room_connection';
 import { roomReconnectDelay } from './room_socket';

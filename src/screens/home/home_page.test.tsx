@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RequestError } from '../../api/client/errors';
 import type { AppController } from '../../app/controller/app_controller';
-import { bootstrapJson, flushMicrotasks, gate, signedIn } from '../../app/controller/test_support';
 import { AppScope } from '../../app/scope';
+import { bootstrapJson, flushMicrotasks, gate, signedIn } from '../../testing/controller_support';
 import { settleFrames, unmountInAct } from '../../testing/frame_support';
-import { renderKit } from '../../ui/widgets/test_support';
+import { renderKit } from '../../testing/kit_support';
 import { COMPANY_PEOPLE_DELAY_MS, HomePage, reportLocationIfDue, resetHomeLocationCheck } from './home_page';
 
 const NOW = Date.parse('2026-06-15T12:00:00Z');

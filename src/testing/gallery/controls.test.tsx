@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { MotionScope } from '../../ui/motion';
-import { resetWindow, setWindow } from '../../ui/widgets/test_support';
+import { resetWindow, setWindow } from '../kit_support';
 import ControlsGallery from './controls';
 
 afterEach(() => {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Person } from '../../api/models/people';
 import { ChangeNotifier } from '../../app/controller/notifier';
-import { renderKit } from '../widgets/test_support';
+import { renderKit } from '../../testing/kit_support';
 import type { CallInviteCandidate } from './invite_rules';
 import {
   CallParticipantsAndInviteSheet,

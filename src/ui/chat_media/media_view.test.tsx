@@ -5,10 +5,10 @@ import { flushMicrotasks } from '../../testing/fake_clock';
 import { FakeFilePicker } from '../../testing/fake_file_picker';
 import { fakeVault } from '../../testing/fake_vault';
 import { inApp } from '../../testing/kit_app';
+import { KitFakeController, renderKit } from '../../testing/kit_support';
 import { configureOriginalBackups } from '../media_vault/backup';
 import { MediaVault } from '../media_vault/vault';
 import { SheetHost } from '../widgets/sheets';
-import { KitFakeController, renderKit } from '../widgets/test_support';
 import { ChatMediaView, ChatMediaTexts as T } from './media_view';
 
 const original = new TextEncoder().encode('the accepted original bytes');

@@ -3,7 +3,7 @@ import { Bootstrap } from '../../api/models/bootstrap';
 import { conversation } from '../../testing/chat_builders';
 import { settleFrames } from '../../testing/frame_support';
 import { inApp } from '../../testing/kit_app';
-import { KitFakeController, renderKit } from '../widgets/test_support';
+import { KitFakeController, renderKit } from '../../testing/kit_support';
 import { ConversationInfo } from './conversation_info';
 
 class InfoController extends KitFakeController {

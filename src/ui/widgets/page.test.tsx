@@ -1,11 +1,19 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { unmountInAct } from '../../testing/frame_support';
+import {
+  inKitHost,
+  KitFakeController,
+  liveRegionOf,
+  renderKit,
+  resetWindow,
+  setWindow,
+  styleOf,
+} from '../../testing/kit_support';
 import { LucideGlyph } from '../lucide';
 import { PaneScope } from '../pane_scope';
 import { QvButton } from './buttons';
 import { EmptyState, ErrorText, LoadingState, PageTitle, pageSpacing, ScreenScroll } from './page';
-import { inKitHost, KitFakeController, liveRegionOf, renderKit, resetWindow, setWindow, styleOf } from './test_support';
 import { ToastView } from './toast';
 
 afterEach(resetWindow);

@@ -4,9 +4,9 @@ import { Message } from '../../../api/models/chat';
 import { fakeVault } from '../../../testing/fake_vault';
 import { unmountInAct } from '../../../testing/frame_support';
 import { inApp } from '../../../testing/kit_app';
+import { KitFakeController, renderKit, styleOf, styleWith } from '../../../testing/kit_support';
 import { MediaVault } from '../../media_vault/vault';
 import { SheetHost } from '../../widgets/sheets';
-import { KitFakeController, renderKit, styleOf, styleWith } from '../../widgets/test_support';
 import { openPhotoViewer, PhotoViewer, type PhotoViewerApi, PhotoViewerTexts as T } from '.';
 
 const mockArrows: ((key: 'left' | 'right') => void)[] = [];

@@ -3,11 +3,11 @@
 import { act, cleanup, render, type screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Dimensions, StyleSheet, type ViewStyle } from 'react-native';
-import { Bootstrap } from '../../api/models/bootstrap';
-import type { Presence } from '../../api/models/readers';
-import { type KitHost, KitHostScope, type KitMediaApi } from '../kit_host';
-import { MotionScope } from '../motion';
-import { QvColors, QvThemeProvider, themeFromPalette } from '../tokens';
+import { Bootstrap } from '../api/models/bootstrap';
+import type { Presence } from '../api/models/readers';
+import { type KitHost, KitHostScope, type KitMediaApi } from '../ui/kit_host';
+import { MotionScope } from '../ui/motion';
+import { QvColors, QvThemeProvider, themeFromPalette } from '../ui/tokens';
 
 export type ThemeName = 'light' | 'dark';
 
