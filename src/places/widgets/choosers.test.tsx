@@ -4,8 +4,9 @@ import { inApp } from '../../testing/kit_app';
 import { KitFakeController, kitBootstrap, renderKit, styleOf } from '../../testing/kit_support';
 import { LucideGlyph } from '../../ui/lucide';
 import { QvColors } from '../../ui/tokens';
+import { ToggleChip } from '../../ui/widgets/chips';
 import { alphaOver } from '../../ui/widgets/colour';
-import { PickRow, PlaceSegmented, RadioCard, ScopePicker, ToggleChip } from './choosers';
+import { PickRow, PlaceSegmented, RadioCard, ScopePicker } from './choosers';
 
 const light = QvColors.light;
 

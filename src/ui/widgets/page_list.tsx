@@ -4,13 +4,11 @@
 
 import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
 import type { ReactElement, ReactNode, Ref } from 'react';
-import { useWindowDimensions, View } from 'react-native';
-import { isWideWindow, paneWidthOf, useWideLayout } from '../layout';
+import { View } from 'react-native';
 import { argb, QvColors } from '../tokens';
 import type { PiecePlace } from './card_pieces';
-import { useSafeInsets } from './insets';
 import { PilotBanner } from './marks';
-import { pageSpacing } from './page';
+import { pageColumnStyle, usePageSpacing } from './page';
 
 export { type PiecePlace, piecePlace } from './card_pieces';
 
@@ -43,31 +41,8 @@ export function PageList<T>({
   listRef,
   onLoad,
 }: PageListProps<T>) {
-  const wideWindow = isWideWindow();
-  const wideLayout = useWideLayout();
-  const paneWidth = paneWidthOf();
-  const insets = useSafeInsets();
-  const { fontScale } = useWindowDimensions();
-  const spacing = pageSpacing({
-    wideWindow,
-    wideLayout,
-    paneWidth,
-    dense: false,
-    bottomInset: insets.bottom,
-    fontScale: fontScale || 1,
-  });
-  const column = (child: ReactNode) => (
-    <View
-      style={{
-        paddingHorizontal: spacing.sides,
-        width: '100%',
-        maxWidth: wideLayout ? maxWidth : undefined,
-        alignSelf: 'center',
-      }}
-    >
-      {child}
-    </View>
-  );
+  const spacing = usePageSpacing(false);
+  const column = (child: ReactNode) => <View style={pageColumnStyle(spacing, maxWidth)}>{child}</View>;
   const render: ListRenderItem<T> = ({ item }) => column(renderItem(item));
   return (
     <FlashList
