@@ -1,3 +1,5 @@
+// The pieces of a message line: the time footer, the media and sticker pills, the quoted reply and the reaction
+// badges, with the line's texts.
 import { Pressable, Text, View } from 'react-native';
 import type { Message, Reaction } from '../../api/models/chat';
 import { expressivePreviewText } from '../../ui/chat_expressive';
