@@ -10,6 +10,7 @@ import { MediaStorageCard } from './media_storage/card';
 import { SettingsWallpaperCard } from './settings_wallpaper';
 
 export { ActivityPage } from './activity/activity_page';
+export { AdminCenterPage } from './admin_center';
 export { ChatsPage } from './chats/chats_page';
 export { ModerationPage } from './moderation';
 
@@ -127,16 +128,6 @@ export function ModeratorSupportQueue() {
 
 export function SupportPage() {
   return <PlaceholderPage title="Support" testID="page_support" />;
-}
-
-export function AdminCenterPage() {
-  return (
-    <PlaceholderPage title="Admin Center" testID="page_admin">
-      <ScrollView style={styles.body}>
-        <MediaStorageCard admin />
-      </ScrollView>
-    </PlaceholderPage>
-  );
 }
 
 export function PendingAccountPage() {

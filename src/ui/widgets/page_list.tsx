@@ -74,16 +74,21 @@ export function PageList<T>({
 
 const RADIUS = 14;
 
-/** One row of a card: the card's surface and border, rounded at the card's ends, a line above inner rows. */
+/**
+ * One row of a card: the card's surface and border, rounded at the card's ends, a line above inner rows (unless
+ * `divider` is false, for cards whose rows stand apart by their own spacing).
+ */
 export function CardPiece({
   place,
   identifier = null,
   radius = RADIUS,
+  divider = true,
   children,
 }: {
   place: PiecePlace;
   identifier?: string | null;
   radius?: number;
+  divider?: boolean;
   children?: ReactNode;
 }) {
   const c = QvColors.of();
@@ -107,7 +112,7 @@ export function CardPiece({
         overflow: 'hidden',
       }}
     >
-      {top ? null : <View style={{ height: 1, backgroundColor: c.border }} />}
+      {top || !divider ? null : <View style={{ height: 1, backgroundColor: c.border }} />}
       {children}
     </View>
   );
