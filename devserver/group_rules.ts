@@ -7,6 +7,7 @@ import {
   groupRecord,
   groupsStateOf,
   INVITE_ALLOWANCE,
+  INVITE_LIFETIME_MS,
   REMOVAL_MS,
   roleIn,
 } from './groups_state';
@@ -150,6 +151,57 @@ export function groupRules(server: StandInServer) {
       .map(([, groupId]) => ({ groupId, groupName: findGroup(groupId)?.name ?? '' })),
   });
 
+  /**
+   * Invites each person the sender may invite to the group, as a real server would check them (the per-request
+   * and daily limits, members, pending invitations, removals, mutes, blocks and preferences); who was skipped and
+   * why comes back with the count.
+   */
+  function sendInvites(
+    group: SeedGroup,
+    record: GroupRecord,
+    me: string,
+    managing: boolean,
+    unique: readonly string[],
+    message: string | null,
+  ): { invited: number; details: { userId: string; reason: string; message: string }[] } {
+    const extras = appExtrasOf(state);
+    const groups = groupsStateOf(state);
+    const details: { userId: string; reason: string; message: string }[] = [];
+    let invited = 0;
+    let remaining = allowanceOf(me).remainingToday;
+    for (const [index, userId] of unique.entries()) {
+      const person = state.members.get(userId);
+      const skip = (reason: string, text: string) => details.push({ userId, reason, message: text });
+      const preference = preferenceOf(userId);
+      // One request takes the first people up to its limit; the rest are reported back, not refused as a whole.
+      if (index >= INVITE_ALLOWANCE.perRequest) {
+        skip('limit', `Invite up to ${INVITE_ALLOWANCE.perRequest} people at a time.`);
+      } else if (!person || userId === me) skip('unknown', 'That person can’t be invited.');
+      else if (group.members.includes(userId)) skip('duplicate', `${person.username} is already a member.`);
+      else if (invitedTo(group.id, userId)) skip('duplicate', `${person.username} is already invited.`);
+      else if (recentlyRemoved(record, userId) && !managing) {
+        skip(
+          'removed',
+          `${person.username} was removed recently; only the organizer or an admin can invite them back.`,
+        );
+      } else if (extras.muted.has(`${userId}\u0000${group.id}`) || extras.blocks.has(`${userId}\u0000${me}`)) {
+        skip('not_accepting', `${person.username} isn’t accepting invitations to this group.`);
+      } else if (preference === 'nobody' || (preference === 'connections' && !state.connected(me, userId))) {
+        skip('not_accepting', `${person.username} isn’t accepting group invitations from you.`);
+      } else if (remaining < 1) skip('limit', 'You reached today’s invitation limit.');
+      else {
+        const id = state.nextId('inv');
+        extras.invites.push({ id, groupId: group.id, fromId: me, toId: userId, createdAt: stamp() });
+        groups.inviteExtras.set(id, { message, expiresAt: stamp(state.now + INVITE_LIFETIME_MS) });
+        groups.sent.set(me, [...(groups.sent.get(me) ?? []), state.now]);
+        remaining -= 1;
+        invited += 1;
+        refresh('invite', [userId]);
+      }
+    }
+    return { invited, details };
+  }
+
   return {
     stamp,
     findGroup,
@@ -162,6 +214,7 @@ export function groupRules(server: StandInServer) {
     visibleGroup,
     managedGroup,
     inviterRights,
+    sendInvites,
     detailJson,
     preferencesJson,
   };

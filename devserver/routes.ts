@@ -9,6 +9,7 @@ import { chatPagesRoutes } from './routes_chat_pages';
 import { chatsRoutes } from './routes_chats';
 import { conversationRoutes } from './routes_conversation';
 import { coreApiRoutes } from './routes_core';
+import { createRoutes } from './routes_create';
 import { eventRoutes } from './routes_events';
 import { expressiveRoutes } from './routes_expressive';
 import { groupRoutes } from './routes_groups';
@@ -38,6 +39,7 @@ export const extraRoutes: ((router: Router, server: StandInServer) => void)[] = 
   homeRoutes,
   mediaRoutes,
   groupRoutes,
+  createRoutes,
   chatMediaRoutes,
   chatLocationRoutes,
   chatAppearanceRoutes,

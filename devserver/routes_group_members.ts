@@ -2,15 +2,24 @@
 // removing members, roles and handing the group over. The organizer and admins manage; the rules say who may.
 import { appExtrasOf } from './app_extras';
 import { groupRules } from './group_rules';
-import { groupRecord, groupsStateOf, INVITE_ALLOWANCE, INVITE_LIFETIME_MS, REMOVAL_MS, roleIn } from './groups_state';
+import { groupRecord, REMOVAL_MS, roleIn } from './groups_state';
 import { bodyOf } from './route_values';
 import { error, json, type Router } from './router';
 import type { StandInServer } from './server';
 
 export function groupMemberRoutes(router: Router, server: StandInServer): void {
   const { state } = server;
-  const { stamp, invitedTo, refresh, allowanceOf, preferenceOf, recentlyRemoved, visibleGroup, inviterRights } =
-    groupRules(server);
+  const {
+    stamp,
+    invitedTo,
+    refresh,
+    allowanceOf,
+    preferenceOf,
+    recentlyRemoved,
+    visibleGroup,
+    inviterRights,
+    sendInvites,
+  } = groupRules(server);
 
   router.post('/api/groups/:id/invites', (ctx) => {
     const me = ctx.user!.id;
@@ -25,41 +34,7 @@ export function groupMemberRoutes(router: Router, server: StandInServer): void {
     const unique = [...new Set(ids as string[])];
     const message = typeof body.message === 'string' && body.message.trim() !== '' ? body.message.trim() : null;
     if (message !== null && message.length > 200) return error(400, 'Keep the note under 200 characters.');
-    const extras = appExtrasOf(state);
-    const groups = groupsStateOf(state);
-    const details: { userId: string; reason: string; message: string }[] = [];
-    let invited = 0;
-    let remaining = allowanceOf(me).remainingToday;
-    for (const [index, userId] of unique.entries()) {
-      const person = state.members.get(userId);
-      const skip = (reason: string, text: string) => details.push({ userId, reason, message: text });
-      const preference = preferenceOf(userId);
-      // One request takes the first people up to its limit; the rest are reported back, not refused as a whole.
-      if (index >= INVITE_ALLOWANCE.perRequest) {
-        skip('limit', `Invite up to ${INVITE_ALLOWANCE.perRequest} people at a time.`);
-      } else if (!person || userId === me) skip('unknown', 'That person can’t be invited.');
-      else if (group.members.includes(userId)) skip('duplicate', `${person.username} is already a member.`);
-      else if (invitedTo(group.id, userId)) skip('duplicate', `${person.username} is already invited.`);
-      else if (recentlyRemoved(record, userId) && !managing) {
-        skip(
-          'removed',
-          `${person.username} was removed recently; only the organizer or an admin can invite them back.`,
-        );
-      } else if (extras.muted.has(`${userId}\u0000${group.id}`) || extras.blocks.has(`${userId}\u0000${me}`)) {
-        skip('not_accepting', `${person.username} isn’t accepting invitations to this group.`);
-      } else if (preference === 'nobody' || (preference === 'connections' && !state.connected(me, userId))) {
-        skip('not_accepting', `${person.username} isn’t accepting group invitations from you.`);
-      } else if (remaining < 1) skip('limit', 'You reached today’s invitation limit.');
-      else {
-        const id = state.nextId('inv');
-        extras.invites.push({ id, groupId: group.id, fromId: me, toId: userId, createdAt: stamp() });
-        groups.inviteExtras.set(id, { message, expiresAt: stamp(state.now + INVITE_LIFETIME_MS) });
-        groups.sent.set(me, [...(groups.sent.get(me) ?? []), state.now]);
-        remaining -= 1;
-        invited += 1;
-        refresh('invite', [userId]);
-      }
-    }
+    const { invited, details } = sendInvites(group, record, me, managing, unique, message);
     refresh('group', [me]);
     return json(200, { invited, skipped: details.length, details });
   });

@@ -79,6 +79,8 @@ export interface SeedGroup {
   organizer: string;
   roomId: string;
   members: string[];
+  /** Who can see it: the organizer's company unless the group was made for "nearby" or "metro". */
+  scope?: 'company' | 'nearby' | 'metro';
 }
 
 export interface SeedEvent {

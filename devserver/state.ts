@@ -198,7 +198,7 @@ export class ServerState {
       name: g.name,
       description: g.description,
       category: g.category,
-      scope: 'company',
+      scope: g.scope ?? 'company',
       organizer: g.organizer,
       organizerName: organizer?.username ?? '',
       roomId: g.roomId,

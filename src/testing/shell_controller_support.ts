@@ -1,6 +1,7 @@
 // A stand-in controller for the shell's view tests: the route stack with the core's motions, the toast and the
 // ringing call, without sockets or a server.
 import { ChangeNotifier } from '../app/controller/notifier';
+import type { BackHandler } from '../app/controller/types';
 import type { CallPayload, ShellController, ShellObservable } from '../app/shell/shell_controller';
 import type { ShellMotion } from '../app/shell/slots';
 
@@ -34,6 +35,24 @@ export class FakeShellController extends ChangeNotifier implements ShellControll
   readonly accepted: number[] = [];
   readonly declined: number[] = [];
   backHandled: boolean[] = [];
+  /** What the pages that guard the back key register; the shell's own back does not consult them here. */
+  readonly backHandlers: BackHandler[] = [];
+  me = {};
+  readonly clock = {
+    now: () => Date.now(),
+    setTimeout: (callback: () => void, ms: number) => setTimeout(callback, ms),
+    clearTimeout: (handle: unknown) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+  };
+  /** No server in the shell's tests: a page's requests stay unanswered. */
+  readonly api = { request: (): Promise<never> => new Promise(() => {}) };
+
+  get currentRoute(): string {
+    return this.routes[this.routes.length - 1];
+  }
+  removeBackHandler(handler: BackHandler): void {
+    const at = this.backHandlers.indexOf(handler);
+    if (at >= 0) this.backHandlers.splice(at, 1);
+  }
 
   badgeCount(): number {
     return this.badge;

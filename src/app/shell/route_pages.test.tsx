@@ -85,8 +85,8 @@ describe('every path opens its page', () => {
     ['/groups/g1?invite=1', 'page_group', 'Group'],
     ['/settings/workplace', 'page_workplace', 'Workplace'],
     ['/settings', 'page_settings', 'Settings & privacy'],
-    ['/create/poll', 'page_create', 'Create poll'],
-    ['/create', 'page_create', 'Create group'],
+    ['/create/poll', 'page_create', 'Post or poll'],
+    ['/create', 'page_create', 'Start a group'],
     ['/moderation/support', 'page_moderation_support', 'Support inbox'],
     // Without a moderator signed in, the moderation page shows its "Moderators only" card.
     ['/moderation', 'moderation_forbidden', 'Moderators only'],
