@@ -99,6 +99,8 @@ export function main(): Promise<AppController> {
       clock: ports.clock,
       openSource: (url) => external.openSource(url),
       textMeasure,
+      lifecycle: ports.lifecycle,
+      openLocationSettings: (failure) => LocationService.instance.openSettingsFor(failure),
     });
     configureExpressive({
       clock: ports.clock,

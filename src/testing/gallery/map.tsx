@@ -31,6 +31,8 @@ function configure() {
     clock: ports.clock,
     openSource: async () => false,
     textMeasure,
+    lifecycle: ports.lifecycle,
+    openLocationSettings: async () => false,
     debug: (line) => console.log(line),
   });
 }
