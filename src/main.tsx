@@ -34,6 +34,7 @@ import { PlatformMapView } from './platform/map_view';
 import { mediaPicker } from './platform/media_picker';
 import { EXTERNAL_CHANNEL, MEDIA_VAULT_CHANNEL } from './platform/ports';
 import { platformPorts } from './platform/select';
+import { svgPicture } from './platform/svg_picture';
 import { textMeasure } from './platform/text_measure';
 import { videoPort } from './platform/video';
 import { videoProbe } from './platform/video_probe';
@@ -100,6 +101,7 @@ export function main(): Promise<AppController> {
       openSource: (url) => external.openSource(url),
       textMeasure,
       lifecycle: ports.lifecycle,
+      pictures: svgPicture,
       openLocationSettings: (failure) => LocationService.instance.openSettingsFor(failure),
     });
     configureExpressive({

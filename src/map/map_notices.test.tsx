@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { LocationFailure, type LocationProblem } from '../app/location';
 import { flushMicrotasks } from '../testing/fake_clock';
 import { fakeMapServices } from '../testing/fake_map';
-import { configureMaps } from './map_services';
 import { MapNotice, type MapNotices, NOTICE_TEXTS, useMapNotices } from './map_notices';
+import { configureMaps } from './map_services';
 
 let fake: ReturnType<typeof fakeMapServices>;
 let notices: MapNotices;

@@ -3,6 +3,7 @@
 import type { LocationFailure } from '../app/location';
 import type { MapViewComponent } from '../platform/map_view_types';
 import type { AssetPort, Clock, HttpPort, LifecyclePort, MethodChannelPort, PreferencesPort } from '../platform/ports';
+import type { SvgPicturePort } from '../platform/svg_picture_types';
 import type { TextMeasurePort } from '../platform/text_measure_types';
 
 export interface MapServices {
@@ -15,6 +16,8 @@ export interface MapServices {
   /** Opens a data source's web page; false when nothing opened it. */
   readonly openSource: (url: string) => Promise<boolean>;
   readonly lifecycle: LifecyclePort;
+  /** Offscreen SVG drawing, for the pin pictures. */
+  readonly pictures: SvgPicturePort;
   /** Opens the settings that can fix a location failure; false when nothing opened. */
   readonly openLocationSettings: (failure: LocationFailure) => Promise<boolean>;
   /** Where the map's failures are written: a fixed prefix and the error. */

@@ -17,6 +17,7 @@ import type {
 } from '../platform/map_view_types';
 import { memoryPreferences } from '../platform/memory_stores';
 import { fixedLifecycle } from '../platform/node/node_ports';
+import { nodeSvgPicture } from '../platform/node/node_svg_picture';
 import { RecordingChannels } from '../platform/node/recording_channels';
 import type { AssetPort, HttpExchange, HttpPort, HttpRequestHead } from '../platform/ports';
 import { PlatformChannelError } from '../platform/ports';
@@ -270,6 +271,7 @@ export function fakeMapServices(
     },
     debug: (line) => debug.push(line),
     lifecycle,
+    pictures: nodeSvgPicture,
     openLocationSettings: async (failure) => {
       settingsAsked.push(failure);
       return settings.opens;
