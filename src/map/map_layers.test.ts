@@ -1,8 +1,12 @@
-import { PNG } from 'pngjs';
 import { PlatformChannelError } from '../platform/ports';
 import { FakeMapController, fakeMapServices } from '../testing/fake_map';
 import { MapLayers, PIN_IMAGES, pinImageSize, pointCollection } from './map_layers';
 import { configureMaps } from './map_services';
+
+// pngjs ships without types; only its reader is used.
+const { PNG } = require('pngjs') as {
+  PNG: { sync: { read(b: Buffer): { width: number; height: number; data: Buffer } } };
+};
 
 let fake: ReturnType<typeof fakeMapServices>;
 beforeEach(() => {
@@ -46,7 +50,15 @@ test('the pin pictures: their size, ink on the tip, clear corners and the body c
 test('pictures are made once per ratio; a failed rendering is forgotten, so the next style load renders again', async () => {
   const renders: number[] = [];
   let answer: Uint8Array | null = null;
-  configureMaps({ ...fake.services, pictures: { renderPng: async (_, w) => (renders.push(w), answer) } });
+  configureMaps({
+    ...fake.services,
+    pictures: {
+      renderPng: async (_, w) => {
+        renders.push(w);
+        return answer;
+      },
+    },
+  });
   const controller = new FakeMapController(null, 1);
   await expect(MapLayers.addPinImages(controller, 1)).rejects.toThrow('The pin image could not be encoded.');
   answer = new Uint8Array([1]);

@@ -101,11 +101,11 @@ const EVENT_PINS = {
   'icon-anchor': 'bottom',
 };
 
-export class MapLayers {
+export const MapLayers = {
   /** The four pictures per pixel ratio for the app run; a failed rendering is forgotten (the next load retries). */
-  static _pins = new Map<number, Promise<Uint8Array[]>>();
+  _pins: new Map<number, Promise<Uint8Array[]>>(),
 
-  static pinImages(ratio: number): Promise<Uint8Array[]> {
+  pinImages(ratio: number): Promise<Uint8Array[]> {
     let images = MapLayers._pins.get(ratio);
     if (!images) {
       const { width, height } = pinImageSize(ratio);
@@ -123,21 +123,21 @@ export class MapLayers {
       });
     }
     return images;
-  }
+  },
 
-  static async addPinImages(controller: MapController, ratio: number): Promise<void> {
+  async addPinImages(controller: MapController, ratio: number): Promise<void> {
     const images = await MapLayers.pinImages(ratio);
     for (let i = 0; i < PIN_IMAGES.length; i++) {
       await tolerant(() => controller.addImage(PIN_IMAGES[i].name, images[i]));
     }
-  }
+  },
 
-  static async addEventLayers(controller: MapController, features: unknown): Promise<void> {
+  async addEventLayers(controller: MapController, features: unknown): Promise<void> {
     await tolerant(() => controller.addGeoJsonSource('qv-events', features));
     await tolerant(() => controller.addSymbolLayer('qv-events', 'qv-event-pins', EVENT_PINS));
-  }
+  },
 
-  static async addMeLayers(controller: MapController, position: MapPosition | null): Promise<void> {
+  async addMeLayers(controller: MapController, position: MapPosition | null): Promise<void> {
     await tolerant(() => controller.addGeoJsonSource('qv-me', pointCollection(position, 'me')));
     await tolerant(() =>
       controller.addCircleLayer('qv-me', 'qv-me-halo', {
@@ -154,9 +154,9 @@ export class MapLayers {
         'circle-stroke-color': '#ffffff',
       }),
     );
-  }
+  },
 
-  static async addPickedLayers(controller: MapController, point: MapPosition | null): Promise<void> {
+  async addPickedLayers(controller: MapController, point: MapPosition | null): Promise<void> {
     await tolerant(() =>
       controller.addGeoJsonSource('qv-picked', pointCollection(point, 'picked', { draggable: true })),
     );
@@ -168,9 +168,9 @@ export class MapLayers {
         'icon-ignore-placement': true,
       }),
     );
-  }
+  },
 
-  static setMe(controller: MapController, position: MapPosition | null): Promise<void> {
+  setMe(controller: MapController, position: MapPosition | null): Promise<void> {
     return controller.setGeoJsonSource('qv-me', pointCollection(position, 'me'));
-  }
-}
+  },
+};
