@@ -102,6 +102,7 @@ export function main(): Promise<AppController> {
       textMeasure,
       lifecycle: ports.lifecycle,
       pictures: svgPicture,
+      locate: () => LocationService.instance.currentPosition(),
       openLocationSettings: (failure) => LocationService.instance.openSettingsFor(failure),
     });
     configureExpressive({

@@ -16,6 +16,8 @@ export interface MapServices {
   /** Opens a data source's web page; false when nothing opened it. */
   readonly openSource: (url: string) => Promise<boolean>;
   readonly lifecycle: LifecyclePort;
+  /** The device's position now (rejects with a `LocationFailure`). */
+  readonly locate: () => Promise<{ latitude: number; longitude: number }>;
   /** Offscreen SVG drawing, for the pin pictures. */
   readonly pictures: SvgPicturePort;
   /** Opens the settings that can fix a location failure; false when nothing opened. */

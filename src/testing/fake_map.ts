@@ -258,6 +258,9 @@ export function fakeMapServices(
   const lifecycle = fixedLifecycle();
   const settingsAsked: LocationFailure[] = [];
   const settings = { opens: true };
+  const location = {
+    next: async (): Promise<{ latitude: number; longitude: number }> => ({ latitude: 47.6, longitude: -122.3 }),
+  };
   const services: MapServices = {
     mapView: options.mapView ?? FakeMapView,
     assets,
@@ -272,10 +275,24 @@ export function fakeMapServices(
     debug: (line) => debug.push(line),
     lifecycle,
     pictures: nodeSvgPicture,
+    locate: () => location.next(),
     openLocationSettings: async (failure) => {
       settingsAsked.push(failure);
       return settings.opens;
     },
   };
-  return { services, assets, http, clock, channels, preferences, debug, opened, lifecycle, settingsAsked, settings };
+  return {
+    services,
+    assets,
+    http,
+    clock,
+    channels,
+    preferences,
+    debug,
+    opened,
+    lifecycle,
+    settingsAsked,
+    settings,
+    location,
+  };
 }

@@ -34,6 +34,7 @@ function configure() {
     textMeasure,
     lifecycle: ports.lifecycle,
     pictures: svgPicture,
+    locate: () => Promise.reject(new Error('No location on this page.')),
     openLocationSettings: async () => false,
     debug: (line) => console.log(line),
   });
