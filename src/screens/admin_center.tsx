@@ -193,8 +193,12 @@ function useDockScroll(section: AdminSection) {
   const offset = useRef(0);
   const duration = motionDuration(DOCK_MS);
   const first = useRef(true);
+  const startingSection = useRef(section);
   const setViewport = useCallback((w: number) => {
+    const measured = viewport.current > 0;
     viewport.current = w;
+    // The starting section's tab is brought into view once the dock knows its width.
+    if (!measured) ref.current?.scrollTo({ x: centredDockOffset(startingSection.current, w), animated: false });
   }, []);
   const setOffset = useCallback((x: number) => {
     offset.current = x;
@@ -203,11 +207,7 @@ function useDockScroll(section: AdminSection) {
   useEffect(() => {
     if (first.current) {
       first.current = false;
-      // The starting section's tab is brought into view once the dock is laid out.
-      const frame = requestAnimationFrame(() => {
-        ref.current?.scrollTo({ x: centredDockOffset(section, viewport.current), animated: false });
-      });
-      return () => cancelAnimationFrame(frame);
+      return;
     }
     let run: Animated.CompositeAnimation | null = null;
     const frame = requestAnimationFrame(() => {
