@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Room } from '../../api/models/chat';
 import { FakeClock } from '../../testing/fake_clock';
+import { renderKit } from '../../testing/kit_support';
 import { SheetHost } from '../widgets/sheets';
-import { renderKit } from '../widgets/test_support';
 import { CallScreenModal } from './call_views';
 import { CallController, CallParticipant, CallPhase, onlinePerson } from './engine/controller';
 
@@ -24,6 +24,6 @@ test('the encryption badge of the call screen opens the quality sheet, also for 
   );
   fireEvent.press(screen.getByTestId('call_quality_badge'));
   expect(screen.getByTestId('call_quality_sheet')).toBeOnTheScreen();
-  expect(screen.getByText('Encryption & Adaptive P2P Quality')).toBeOnTheScreen();
+  expect(screen.getByText('Encryption & Adaptive Quality')).toBeOnTheScreen();
   expect(screen.getByTestId('call_preset_auto')).toBeSelected();
 });

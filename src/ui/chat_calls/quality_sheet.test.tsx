@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ChangeNotifier } from '../../app/controller/notifier';
+import { renderKit } from '../../testing/kit_support';
 import { SheetHost } from '../widgets/sheets';
-import { renderKit } from '../widgets/test_support';
 import { chooseQualityTier, presetConditions } from './engine/quality';
 import { openQualityTelemetrySheet, type QualitySheetModel } from './quality_sheet';
 import { keyFingerprintText, metricRows, safetyCodeText } from './quality_sheet_rules';
@@ -16,6 +16,8 @@ class FakeCall extends ChangeNotifier implements QualitySheetModel {
   cpuOveruseFallback = false;
   encodeMs = 12;
   networkPreset = 'auto';
+  link = { rttMs: 20 as number | null, jitterMs: 2 as number | null, lossPct: 0 as number | null };
+  path: 'p2p' | 'socket' | null = 'p2p';
   qualityTelemetry() {
     const c = presetConditions(this.networkPreset, 20, 2);
     return chooseQualityTier('AA:BB', c.jitterMs, c.lossPct, 2, 'host 10.0.0.2', c.rttMs, 'stun.example:3478', false);
