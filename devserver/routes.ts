@@ -15,6 +15,7 @@ import { homeRoutes } from './routes_home';
 import { mediaRoutes } from './routes_media';
 import { mediaRestoreRoutes } from './routes_media_restores';
 import { moderationRoutes } from './routes_moderation';
+import { moderationToolsRoutes } from './routes_moderation_tools';
 import { notificationRoutes } from './routes_notifications';
 import { shellRoutes } from './routes_shell';
 import { signInRoutes } from './routes_signin';
@@ -47,5 +48,6 @@ export const extraRoutes: ((router: Router, server: StandInServer) => void)[] = 
   supportRoutes,
   mediaRestoreRoutes,
   moderationRoutes,
+  moderationToolsRoutes,
   notificationRoutes,
 ];
