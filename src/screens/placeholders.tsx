@@ -12,6 +12,7 @@ import { SettingsWallpaperCard } from './settings_wallpaper';
 export { ActivityPage } from './activity/activity_page';
 export { ChatsPage } from './chats/chats_page';
 export { ModerationPage } from './moderation';
+export { ModeratorSupportQueue } from './moderation/support_inbox';
 
 import { DiscoverPeopleList, PersonPlaceholderBody } from './common/person_hosts';
 
@@ -119,10 +120,6 @@ function SettingsPrivacy() {
       </View>
     </View>
   );
-}
-
-export function ModeratorSupportQueue() {
-  return <PlaceholderPage title="Support inbox" testID="page_moderation_support" backRoute="/moderation" />;
 }
 
 export function SupportPage() {
