@@ -1,8 +1,8 @@
 // The stand-in server's bootstrap, read the way the app reads it (decoded from its JSON text, then through the
 // records), so that the server and the client agree on the reply's shape.
 
+import { appExtrasOf } from './app_extras';
 import { extraRoutes } from './routes';
-import { appExtrasOf } from './routes_app';
 import { readBootstrap, standInPerFile } from './test_support';
 
 const NOW = Date.parse('2026-06-15T12:00:00Z');

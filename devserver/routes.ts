@@ -1,5 +1,6 @@
 import { roomSocketRoutes } from './room_sockets';
 import type { Router } from './router';
+import { adminRoutes } from './routes_admin';
 import { appRoutes } from './routes_app';
 import { callRoutes } from './routes_calls';
 import { chatActionRoutes } from './routes_chat_actions';
@@ -50,4 +51,5 @@ export const extraRoutes: ((router: Router, server: StandInServer) => void)[] = 
   moderationRoutes,
   moderationToolsRoutes,
   notificationRoutes,
+  adminRoutes,
 ];

@@ -4,7 +4,7 @@
 import type { IncomingHttpHeaders } from 'node:http';
 import busboy from 'busboy';
 import { acceptRestoreContent, findRestore } from './media_restores';
-import { pushRoomFrame } from './room_sockets';
+import { pushRoomFrame } from './room_socket_hub';
 import { bodyOf, text } from './route_values';
 import { error, json, type Reply, type Router } from './router';
 import type { SeedData, SeedMessage, SeedRoom } from './seed';

@@ -3,6 +3,9 @@ import { type SeedData, type SeedEvent, type SeedGroup, type SeedMember, type Se
 
 export type Member = SeedMember;
 
+/** Whether the member holds admin rights: what the admin routes' guard and the profile's flag read. */
+export const isAdminMember = (m: Member): boolean => m.role === 'admin';
+
 export interface SessionRecord {
   token: string;
   userId: string;
@@ -128,7 +131,7 @@ export class ServerState {
       profilePhoto: null,
       presence: m.presence,
       company: { id: company.id, name: company.name, verified: true },
-      isAdmin: m.role === 'admin',
+      isAdmin: isAdminMember(m),
       workplace: { verifiedAt: new Date(this.now - 90 * 86_400_000).toISOString() },
       metro: company.metro,
       bio: m.bio,

@@ -25,12 +25,16 @@ import { AppNotifications } from './app/notifications/service';
 import { ExternalChannel } from './app/platform';
 import { QuorvelApp } from './app/root_view';
 import { ifSignedInLoaded, preloadSignedInApp, whenSignedInLoaded, withSignedInModules } from './app/signed_in_app';
+import { configureMaps } from './map/map_services';
+import { assets } from './platform/assets';
 import { cameraCapture } from './platform/camera_capture';
 import { setWebDateDialog } from './platform/date_picker';
 import { haptics } from './platform/haptics';
+import { PlatformMapView } from './platform/map_view';
 import { mediaPicker } from './platform/media_picker';
 import { EXTERNAL_CHANNEL, MEDIA_VAULT_CHANNEL } from './platform/ports';
 import { platformPorts } from './platform/select';
+import { textMeasure } from './platform/text_measure';
 import { videoPort } from './platform/video';
 import { videoProbe } from './platform/video_probe';
 import { StartupView } from './screens/startup';
@@ -86,6 +90,16 @@ export function main(): Promise<AppController> {
     NativeVideoPreparation.configure({ channel: ports.channels.channel(MEDIA_VAULT_CHANNEL), clock: ports.clock });
     const api = new ApiClient(ports, { baseUrl: SERVER_BASE_URL });
     const external = new ExternalChannel(ports.channels, isTestBinding);
+    configureMaps({
+      mapView: PlatformMapView,
+      assets,
+      preferences: ports.preferences,
+      http: ports.http,
+      channels: ports.channels,
+      clock: ports.clock,
+      openSource: (url) => external.openSource(url),
+      textMeasure,
+    });
     configureExpressive({
       clock: ports.clock,
       player: external,
@@ -157,6 +171,10 @@ const GALLERIES: Readonly<Record<string, () => ComponentType>> =
         'moderation-virtual': () => require('./testing/gallery/moderation_bench').VirtualModerationBench,
         'moderation-plain': () => require('./testing/gallery/moderation_bench').PlainModerationBench,
         looks: () => require('./testing/gallery/looks').default,
+        map: () => require('./testing/gallery/map').default,
+        'map-bare': () => require('./testing/gallery/map').BareMapPage,
+        'admin-telemetry': () => require('./testing/gallery/admin_bench').TelemetryBench,
+        'admin-telemetry-plain': () => require('./testing/gallery/admin_bench').TelemetryPlainBench,
       }
     : {};
 

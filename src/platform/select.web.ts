@@ -1,4 +1,4 @@
-import { EXTERNAL_CHANNEL, MEDIA_VAULT_CHANNEL, type PlatformPorts, type WebMethodTable } from './ports';
+import { EXTERNAL_CHANNEL, MAP_CHANNEL, MEDIA_VAULT_CHANNEL, type PlatformPorts, type WebMethodTable } from './ports';
 import { launchAddress } from './system_back.web';
 import { mathRandom, systemClock, webCryptoRandom } from './system_clock';
 import { VAULT_METHOD_NAMES } from './vault/vault_method_names';
@@ -27,6 +27,14 @@ export function platformPorts(): PlatformPorts {
   registerWebVoiceNotes(webChannels);
   registerWebVoiceRecorder(webChannels);
   registerWebOpenMap(webChannels);
+  // The web map draws with WebGL 2.
+  webChannels.register(MAP_CHANNEL, 'supported', async () => {
+    try {
+      return document.createElement('canvas').getContext('webgl2') !== null;
+    } catch {
+      return false;
+    }
+  });
   registerWebComposeMail(webChannels);
   // A reload or a typed address is the page's launch: the app reads it as the phone reads its launch link.
   const launch = launchAddress();

@@ -10,6 +10,7 @@ import { MediaStorageCard } from './media_storage/card';
 import { SettingsWallpaperCard } from './settings_wallpaper';
 
 export { ActivityPage } from './activity/activity_page';
+export { AdminCenterPage } from './admin_center';
 export { ChatsPage } from './chats/chats_page';
 export { ModerationPage } from './moderation';
 export { ModeratorSupportQueue } from './moderation/support_inbox';
@@ -124,16 +125,6 @@ function SettingsPrivacy() {
 
 export function SupportPage() {
   return <PlaceholderPage title="Support" testID="page_support" />;
-}
-
-export function AdminCenterPage() {
-  return (
-    <PlaceholderPage title="Admin Center" testID="page_admin">
-      <ScrollView style={styles.body}>
-        <MediaStorageCard admin />
-      </ScrollView>
-    </PlaceholderPage>
-  );
 }
 
 export function PendingAccountPage() {

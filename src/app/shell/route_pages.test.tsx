@@ -1,4 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
+import { PILOT_BANNER_TEXT } from '../../ui/widgets/marks';
 import type { AppController } from '../controller/app_controller';
 import { AppScope } from '../scope';
 import { FakeShellController } from './fake_shell_controller';
@@ -95,7 +96,8 @@ describe('every path opens its page', () => {
     const controller = new FakeShellController();
     controller.routes = ['/', route];
     render(<AppScope notifier={controller as unknown as AppController}>{pageForRoute(route)}</AppScope>);
-    expect(screen.getByTestId(testID)).toHaveTextContent(new RegExp(`^${title}`));
+    // A page may open with the pilot banner above its title.
+    expect(screen.getByTestId(testID)).toHaveTextContent(new RegExp(`^(${PILOT_BANNER_TEXT})?${title}`));
   });
 
   test('the empty path opens the home page', () => {

@@ -4,7 +4,8 @@ import * as Application from 'expo-application';
 import * as KeepAwake from 'expo-keep-awake';
 import * as ScreenCapture from 'expo-screen-capture';
 import { Appearance } from 'react-native';
-import { argsMap, type DeviceMethodTable } from './device_channels';
+import { argsMap } from './channel_args';
+import type { DeviceMethodTable } from './device_channels';
 
 export interface AppInfoDeps {
   readonly buildVersion: () => string | null;

@@ -2,7 +2,8 @@
 // playback at a chosen speed, and the voice-note recorder with its input level. Every clip goes through a cache
 // file, deleted once it has played, been stopped or been replaced.
 import { AudioModule, createAudioPlayer, RecordingPresets } from 'expo-audio';
-import { argsMap, bytesArg, type DeviceMethodTable } from './device_channels';
+import { argsMap, bytesArg } from './channel_args';
+import type { DeviceMethodTable } from './device_channels';
 import { requestMicrophone } from './device_permissions';
 import { deviceTempFiles, type TempFiles } from './device_temp_files';
 

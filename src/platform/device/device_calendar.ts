@@ -2,7 +2,8 @@
 // expo-calendar, each reminder as an alarm that many minutes before the start. Without the calendar permission
 // or a calendar to write to the answer is false, and the app opens the calendar's template page instead.
 import * as Calendar from 'expo-calendar';
-import { argsMap, type DeviceMethodTable, numberArg } from './device_channels';
+import { argsMap, numberArg } from './channel_args';
+import type { DeviceMethodTable } from './device_channels';
 import { requestCalendar } from './device_permissions';
 
 export interface CalendarEventDraft {

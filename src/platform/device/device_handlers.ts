@@ -1,10 +1,12 @@
 // Every channel method the phone answers in TypeScript, by channel. What is not here ("isKeyguardLocked",
-// "wakeForIncomingCall", "moveCallToBack" and the call media) still goes to a native module of the channel's
-// name, where a build has one.
+// "wakeForIncomingCall", "moveCallToBack") still goes to a native module of the channel's name, where a build
+// has one.
 import { CALENDAR_CHANNEL, EXTERNAL_CHANNEL, MEDIA_VAULT_CHANNEL } from '../ports';
 import { appInfoHandlers } from './device_app_info';
 import { audioHandlers } from './device_audio';
 import { calendarHandlers } from './device_calendar';
+import { audioApiEngine, visionCameraEngine } from './device_call_engines';
+import { callMediaHandlers } from './device_call_media';
 import type { DeviceChannelSetup } from './device_channels';
 import { deviceFileStore } from './device_file_store';
 import { linkHandlers } from './device_links';
@@ -15,7 +17,12 @@ export function deviceChannelSetup(): DeviceChannelSetup {
   const links = linkHandlers();
   return {
     methods: {
-      [EXTERNAL_CHANNEL]: { ...links.external, ...appInfoHandlers(), ...audioHandlers() },
+      [EXTERNAL_CHANNEL]: {
+        ...links.external,
+        ...appInfoHandlers(),
+        ...audioHandlers(),
+        ...callMediaHandlers(audioApiEngine(), visionCameraEngine()),
+      },
       [CALENDAR_CHANNEL]: { ...links.calendar, ...calendarHandlers() },
       [MEDIA_VAULT_CHANNEL]: mediaHandlers({
         files: deviceFileStore,

@@ -1,8 +1,8 @@
 // Links on the phone: the link that launched the app, links that arrive while it runs, and handing addresses to
 // other apps (the browser, a maps app by a "geo:" intent, the mail app by "mailto:", the calendar's template page).
 import { Linking } from 'react-native';
+import { numberArg, textArg } from './channel_args';
 import type { DeviceCallSource, DeviceMethodTable } from './device_channels';
-import { numberArg, textArg } from './device_channels';
 
 export interface LinkingModule {
   getInitialURL(): Promise<string | null>;

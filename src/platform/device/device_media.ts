@@ -8,7 +8,8 @@ import { newClientId } from '../../api/ids';
 import { type FileStorePort, PlatformChannelError, type SecureRandomPort, type SecureStorePort } from '../ports';
 import { vaultMethods } from '../vault/vault_methods';
 import { preparedSize } from '../video_prep_size';
-import { bytesArg, type DeviceMethodTable, textArg } from './device_channels';
+import { bytesArg, textArg } from './channel_args';
+import type { DeviceMethodTable } from './device_channels';
 
 export interface VideoCompressorLike {
   metadata(uri: string): Promise<{ width: number; height: number }>;

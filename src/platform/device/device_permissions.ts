@@ -8,6 +8,11 @@ export const PermissionRationales = {
     message: 'Quorvel records your voice notes and carries your voice on calls.',
     buttonPositive: 'Continue',
   },
+  camera: {
+    title: 'Allow the camera',
+    message: 'Quorvel shows your camera to the people on your video calls.',
+    buttonPositive: 'Continue',
+  },
   calendar: {
     title: 'Allow the calendar',
     message: 'Quorvel adds the events you choose to your calendar, with their reminders.',
@@ -40,3 +45,5 @@ export const requestCalendar = () =>
     [PermissionsAndroid.PERMISSIONS.WRITE_CALENDAR, PermissionsAndroid.PERMISSIONS.READ_CALENDAR],
     PermissionRationales.calendar,
   );
+
+export const requestCamera = () => requestAll([PermissionsAndroid.PERMISSIONS.CAMERA], PermissionRationales.camera);

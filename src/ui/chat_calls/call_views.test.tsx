@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Room } from '../../api/models/chat';
+import { RoomAvatar } from '../../screens/common/room_avatar';
 import { FakeClock } from '../../testing/fake_clock';
 import { inApp } from '../../testing/kit_app';
 import { KitFakeController, renderKit } from '../widgets/test_support';
@@ -114,7 +115,13 @@ test.each([
   renderKit(
     inApp(
       new KitFakeController(),
-      <IncomingCallBanner controller={call} room={direct} onAccept={onAccept} onDecline={onDecline} />,
+      <IncomingCallBanner
+        controller={call}
+        room={direct}
+        avatar={<RoomAvatar room={direct} size={42} />}
+        onAccept={onAccept}
+        onDecline={onDecline}
+      />,
     ),
   );
   expect(screen.getByTestId('chat_incoming_call_banner')).toBeOnTheScreen();
