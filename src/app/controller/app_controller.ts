@@ -204,6 +204,7 @@ export class AppController extends ChangeNotifier {
   login = (username: string, password: string): Promise<void> => session.login(this, username, password);
   completeSignIn = (): Promise<void> => session.completeSignIn(this);
   signOut = (): Promise<void> => session.signOut(this);
+  logout = (): Promise<void> => session.logout(this);
   refresh = (): Promise<void> => session.refresh(this);
 
   onAppLifecycleChanged(state: AppLifecycleState): void {

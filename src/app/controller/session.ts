@@ -172,6 +172,17 @@ export async function completeSignIn(c: AppController): Promise<void> {
   c._notify();
 }
 
+/** The member's own log-out: the server ends the session when it can, the device forgets it in any case. */
+export async function logout(c: AppController): Promise<void> {
+  closeRealtime(c);
+  try {
+    await c.api.request('/api/logout', { method: 'POST' });
+  } catch {
+    // An unreachable server does not keep the member signed in.
+  }
+  await signOut(c);
+}
+
 export async function signOut(c: AppController): Promise<void> {
   await c.api.clearSession();
   resetToSignedOut(c);
