@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Bootstrap } from '../api/models/bootstrap';
 import { inApp } from '../testing/kit_app';
-import { KitFakeController, renderKit } from '../ui/widgets/test_support';
+import { KitFakeController, renderKit } from '../testing/kit_support';
 import { AdminCenterPage, jumped } from './admin_center';
 
 beforeEach(() => jest.useFakeTimers());

@@ -1,11 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { JsonMap } from '../api/models/readers';
-import { bootstrapJson, fail, ME_ID, signedIn } from '../app/controller/test_support';
 import { AppScope } from '../app/scope';
+import { bootstrapJson, fail, ME_ID, signedIn } from '../testing/controller_support';
 import { countingSecureRandom, flushMicrotasks } from '../testing/fake_clock';
-
+import { renderKit } from '../testing/kit_support';
 import { SheetHost } from '../ui/widgets/sheets';
-import { renderKit } from '../ui/widgets/test_support';
 import { ModerationPage } from './moderation';
 
 const AT = '2026-06-18T11:00:00Z';
