@@ -1,6 +1,7 @@
 import { roomSocketRoutes } from './room_sockets';
 import type { Router } from './router';
 import { adminRoutes } from './routes_admin';
+import { adminDirectoryRoutes } from './routes_admin_directory';
 import { appRoutes } from './routes_app';
 import { callRoutes } from './routes_calls';
 import { chatActionRoutes } from './routes_chat_actions';
@@ -54,4 +55,5 @@ export const extraRoutes: ((router: Router, server: StandInServer) => void)[] = 
   moderationToolsRoutes,
   notificationRoutes,
   adminRoutes,
+  adminDirectoryRoutes,
 ];

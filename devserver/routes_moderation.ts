@@ -23,6 +23,7 @@ const text = (value: unknown): string => textOrNull(value) ?? '';
 /** Moderators, and admins, work the queue. */
 export function canModerate(member: Member | null | undefined): boolean {
   if (!member) return false;
+  // The admin flag stands beside the role.
   return member.role === 'moderator' || isAdminMember(member);
 }
 
