@@ -178,6 +178,7 @@ const GALLERIES: Readonly<Record<string, () => ComponentType>> =
         looks: () => require('./testing/gallery/looks').default,
         map: () => require('./testing/gallery/map').default,
         'map-bare': () => require('./testing/gallery/map').BareMapPage,
+        'event-map': () => require('./testing/gallery/map').EventMapTestPage,
         'admin-telemetry': () => require('./testing/gallery/admin_bench').TelemetryBench,
         'admin-telemetry-plain': () => require('./testing/gallery/admin_bench').TelemetryPlainBench,
       }

@@ -3,6 +3,10 @@
 // draws the same street style with MapLibre alone, the benchmark's yardstick.
 import { useEffect, useRef, useState } from 'react';
 import { Text, View } from 'react-native';
+import { LocationService } from '../../app/location';
+import { deviceLocationPort } from '../../app/location_device';
+import { EventMap } from '../../map/event_map';
+import type { MapEvent } from '../../map/event_map_logic';
 import { MapFooter, ZoomControl } from '../../map/map_controls';
 import { configureMaps } from '../../map/map_services';
 import { MapStyles } from '../../map/map_style';
@@ -34,7 +38,7 @@ function configure() {
     textMeasure,
     lifecycle: ports.lifecycle,
     pictures: svgPicture,
-    locate: () => Promise.reject(new Error('No location on this page.')),
+    locate: () => new LocationService(deviceLocationPort, ports.clock).currentPosition(),
     openLocationSettings: async () => false,
     debug: (line) => console.log(line),
   });
@@ -110,4 +114,29 @@ export function BareMapPage() {
     return () => map?.remove();
   }, []);
   return <View ref={host} testID="map_bare" style={{ flex: 1 }} />;
+}
+
+const TEST_EVENTS: MapEvent[] = [
+  { id: 'hike', title: 'Lakeside hike', latitude: 47.62, longitude: -122.35, cancelled: false },
+  { id: 'games', title: 'Board games night', latitude: 47.605, longitude: -122.32, cancelled: false },
+  { id: 'brunch', title: 'Harbour brunch', latitude: 47.59, longitude: -122.34, cancelled: true },
+];
+
+/** The event map over three invented events; the selection shows in a line below. */
+export function EventMapTestPage() {
+  configure();
+  const [selected, setSelected] = useState<string | null>(null);
+  return (
+    <View style={{ flex: 1 }}>
+      <EventMap
+        events={TEST_EVENTS}
+        selectedEventId={selected}
+        onSelect={setSelected}
+        approximatePosition={null}
+        onLocated={async () => 'Located near the test events'}
+      />
+      <Text testID="event_map_selected">{`selected ${selected ?? 'none'}`}</Text>
+      <SheetHost />
+    </View>
+  );
 }
