@@ -14,6 +14,7 @@ import { groupRoutes } from './routes_groups';
 import { homeRoutes } from './routes_home';
 import { mediaRoutes } from './routes_media';
 import { mediaRestoreRoutes } from './routes_media_restores';
+import { notificationSettingsRoutes } from './routes_notification_settings';
 import { notificationRoutes } from './routes_notifications';
 import { shellRoutes } from './routes_shell';
 import { signInRoutes } from './routes_signin';
@@ -44,4 +45,5 @@ export const extraRoutes: ((router: Router, server: StandInServer) => void)[] = 
   supportRoutes,
   mediaRestoreRoutes,
   notificationRoutes,
+  notificationSettingsRoutes,
 ];

@@ -52,3 +52,6 @@ export const STUN_SERVER: string = process.env.EXPO_PUBLIC_QV_STUN_SERVER?.trim(
 
 /** The UDP port of the server's call relay (on the server's host). */
 export const RELAY_UDP_PORT: number = Number(process.env.EXPO_PUBLIC_QV_RELAY_PORT) || 8311;
+
+/** The installed version code of this build, which the update check compares with the web site's manifest. */
+export const APP_VERSION_CODE: number = Number(process.env.EXPO_PUBLIC_QV_VERSION_CODE) || 1;

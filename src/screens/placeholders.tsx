@@ -12,6 +12,7 @@ import { SettingsWallpaperCard } from './settings_wallpaper';
 export { ActivityPage } from './activity/activity_page';
 export { ChatsPage } from './chats/chats_page';
 
+import { NotificationsCard } from '../app/notifications_card';
 import { DiscoverPeopleList, PersonPlaceholderBody } from './common/person_hosts';
 
 interface PlaceholderProps {
@@ -97,6 +98,7 @@ export function SettingsPage() {
   return (
     <PlaceholderPage title="Settings" testID="page_settings">
       <ScrollView style={styles.body}>
+        <NotificationsCard />
         <MediaStorageCard admin={false} />
         <SettingsWallpaperCard />
         <SettingsPrivacy />

@@ -172,7 +172,22 @@ export async function completeSignIn(c: AppController): Promise<void> {
   c._notify();
 }
 
+const BEFORE_SIGN_OUT_MS = 5_000;
+
+/** Runs the sign-out hooks while the session still holds; a slow or failing one never keeps the member signed in. */
+export async function runBeforeSignOut(c: AppController): Promise<void> {
+  const hooks = Promise.allSettled(c.beforeSignOut.map((hook) => Promise.resolve().then(hook)));
+  await new Promise<void>((resolve) => {
+    const timer = c.clock.setTimeout(resolve, BEFORE_SIGN_OUT_MS);
+    void hooks.then(() => {
+      c.clock.clearTimeout(timer);
+      resolve();
+    });
+  });
+}
+
 export async function signOut(c: AppController): Promise<void> {
+  await runBeforeSignOut(c);
   await c.api.clearSession();
   resetToSignedOut(c);
 }

@@ -1,6 +1,7 @@
 // Online results of the sticker and GIF tabs: the server's search first, then, while it gave fewer than 24 items,
 // the media links scraped from the GIF service's public search page. Results are cached for the process's life.
 
+import { openWithin, readAtMost, withinMs } from '../../api/capped_fetch';
 import { trimWhiteSpace } from '../../api/models/white_space';
 import { formEncode, isDevelopmentHost, pathSegment } from '../../api/paths';
 import { GIF_MEDIA_ORIGIN, GIF_SITE_ORIGIN } from '../../platform/config';
@@ -194,24 +195,6 @@ export function readTenorStickerPage(page: string, category: string, term: strin
 export const SEARCH_PAGE_USER_AGENT = 'Mozilla/5.0 (Linux; Android 14) AppleWebKit/537.36 Chrome/126.0';
 export const SearchPageLimits = { connectMs: 3200, replyMs: 3500, bodyMs: 3500, bytes: 2 * 1024 * 1024 } as const;
 
-class PageTimeout extends Error {}
-
-function withinMs<T>(clock: Clock, ms: number, work: Promise<T>): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = clock.setTimeout(() => reject(new PageTimeout()), ms);
-    work.then(
-      (value) => {
-        clock.clearTimeout(timer);
-        resolve(value);
-      },
-      (error) => {
-        clock.clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
-}
-
 /** The end of `bytes` cut back to the last whole UTF-8 character, so a page cut at the limit still decodes. */
 function wholeCharacters(bytes: Uint8Array): Uint8Array {
   let end = bytes.length;
@@ -239,58 +222,32 @@ export async function fetchSearchPage(http: HttpPort, clock: Clock, url: string)
   const admitted = parsed.protocol === 'https:' || (parsed.protocol === 'http:' && isDevelopmentHost(parsed.hostname));
   if (!admitted) return null;
   let exchange: HttpExchange | null = null;
-  let late = false;
   try {
-    const opening = http.open({
-      method: 'GET',
-      url: parsed.href,
-      headers: [['user-agent', SEARCH_PAGE_USER_AGENT]],
-      connectTimeoutMs: SearchPageLimits.connectMs,
-    });
-    opening.then(
-      (ex) => {
-        if (late) ex.abort();
+    exchange = await openWithin(
+      http,
+      clock,
+      {
+        method: 'GET',
+        url: parsed.href,
+        headers: [['user-agent', SEARCH_PAGE_USER_AGENT]],
+        connectTimeoutMs: SearchPageLimits.connectMs,
       },
-      () => {},
+      SearchPageLimits.connectMs,
     );
-    exchange = await withinMs(clock, SearchPageLimits.connectMs, opening).catch((error) => {
-      late = true;
-      throw error;
-    });
     const reply = await withinMs(clock, SearchPageLimits.replyMs, exchange.finish());
     if (reply.status < 200 || reply.status > 299) {
       reply.cancel();
       return null;
     }
-    const body = await withinMs(clock, SearchPageLimits.bodyMs, readAtMost(reply, SearchPageLimits.bytes));
+    const read = await withinMs(clock, SearchPageLimits.bodyMs, readAtMost(reply, SearchPageLimits.bytes));
+    const body =
+      read.length > SearchPageLimits.bytes ? wholeCharacters(read.subarray(0, SearchPageLimits.bytes)) : read;
     return new TextDecoder('utf-8', { fatal: true }).decode(body);
   } catch {
     return null;
   } finally {
     exchange?.abort();
   }
-}
-
-async function readAtMost(reply: { read(): Promise<Uint8Array | null>; cancel(): void }, limit: number) {
-  const chunks: Uint8Array[] = [];
-  let total = 0;
-  for (;;) {
-    const chunk = await reply.read();
-    if (chunk === null) break;
-    chunks.push(chunk);
-    total += chunk.byteLength;
-    if (total >= limit) {
-      reply.cancel();
-      break;
-    }
-  }
-  const all = new Uint8Array(total);
-  let offset = 0;
-  for (const chunk of chunks) {
-    all.set(chunk, offset);
-    offset += chunk.byteLength;
-  }
-  return total > limit ? wholeCharacters(all.subarray(0, limit)) : all;
 }
 
 // ---------------------------------------------------------------------------------------------------------------
