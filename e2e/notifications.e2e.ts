@@ -34,11 +34,18 @@ test('a push after a message from jonah shows it in the tray, and its tap opens 
     (names) => names.includes('quorvel-notification-check'),
   );
   await eventually(serverLog, (log) => log.includes('GET /api/notifications/summary'));
+  // The app goes to the background (a check while it is in front posts nothing), storing the current cursor.
+  const summaries = async () =>
+    (await serverLog()).filter((l) => l.startsWith('GET /api/notifications/summary')).length;
+  const before = await summaries();
+  await device(app, 'd.setVisible(false)');
+  await eventually(summaries, (n) => n > before);
   await control('/__test/notify-message', { roomId: 'r-maya-jonah', author: 'jonah', body: 'Lunch?' });
   expect(await device(app, `d.deliverPush({ type: 'qv-activity' })`)).toBe(true);
   const notice = app.byId('device_tray').getByText('New message from jonah');
   await notice.waitFor();
   expect((await serverLog()).some((l) => /summary\?since=.* x-qv-background$/.test(l))).toBe(true);
+  // The tap brings the app back; coming to the front clears the tray.
   await notice.click();
   await app.byId('page_conversation').waitFor({ state: 'visible' });
   expect(app.page.url()).toContain('/chats/r-maya-jonah');

@@ -27,7 +27,7 @@ async function openSettings(session: AppSession) {
 }
 
 test('first run turns notifications on; news arrives live, quietly when repeated, never for the open chat', async () => {
-  app = await openSignedIn('app_shell', { width: 412 });
+  app = await openSignedIn('app_shell', { width: 412, firstRun: true });
   await app.page.getByText('Turn on notifications?').waitFor({ timeout: 30_000 });
   await app.byId('notifications_sheet_turn_on').click();
   await app.byId('toast').getByText('Notifications are on.').waitFor();
@@ -53,7 +53,7 @@ test('first run turns notifications on; news arrives live, quietly when repeated
 });
 
 test('the card: on, check now, off, a refusal, and allowing later in the system settings', async () => {
-  app = await openSignedIn('app_shell', { width: 412 });
+  app = await openSignedIn('app_shell', { width: 412, firstRun: true });
   await app.byId('notifications_sheet_turn_on').click({ timeout: 30_000 });
   await app.byId('toast').getByText('Notifications are on.').waitFor();
   await openSettings(app);
@@ -96,8 +96,6 @@ const manifest = (versionCode: number) => ({
 test('a newer version shows the update banner; a dismissed version stays away, the next one shows', async () => {
   await control('/__test/update-manifest', manifest(42));
   app = await openSignedIn('app_shell', { width: 412 });
-  // The update check comes after the first-run question.
-  await app.byId('notifications_sheet_not_now').click({ timeout: 30_000 });
   const banner = app.byId('update_banner');
   await banner.getByText('Quorvel 1.4.0 is available').waitFor({ timeout: 30_000 });
   await app.byId('update_dismiss').click();
