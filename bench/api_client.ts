@@ -196,7 +196,14 @@ async function photoUpload(): Promise<void> {
   const client = new ApiClient(nodePorts({ http: port }), { baseUrl: server.url });
   const photo = new Uint8Array(PHOTO).map((_, i) => (i * 31) & 0xff);
   const upload = (id: string) =>
-    client.uploadChatPhoto('r1', photo, 'image/jpeg', 'caption', id, null, () => peaks.sample());
+    client.uploadChatPhoto('r1', {
+      bytes: photo,
+      mimeType: 'image/jpeg',
+      caption: 'caption',
+      clientId: id,
+      cancellation: null,
+      onProgress: () => peaks.sample(),
+    });
 
   // One upload to warm the connection and the code, outside the figures.
   await upload('c0');

@@ -1,18 +1,26 @@
 // Call media costs. Run: npx tsx bench/call_media.ts
 // Goals: chachaXor at least 0.9 times @noble/ciphers' chacha20 throughput; receiving 30 video frames of 60 KB a
-// second (with their audio, 50 chunks a second) takes at most 10 % of one core, by UDP chunks and by the socket.
+// second (with their audio, 50 chunks a second) takes at most 10 % of one core, by UDP chunks and by the socket;
+// the phone's handlers pack a 20 ms chunk's and a 640 × 360 frame's reply in at most 1.2 times the web run's.
 // Each figure is the best of several rounds, so that load from elsewhere on the machine weighs on it least.
 
 import { chacha20 } from '@noble/ciphers/chacha.js';
 import { toBase64 } from '../src/platform/bridge_protocol';
+import { CallMediaStandIn } from '../src/platform/call_media_stand_in';
+import { callMediaHandlers } from '../src/platform/device/device_call_media';
 import { RecordingChannels } from '../src/platform/node/recording_channels';
 import { EXTERNAL_CHANNEL } from '../src/platform/ports';
 import { systemClock } from '../src/platform/system_clock';
-import { callMac, callMacHex, chachaXor, deriveCallKey } from '../src/ui/chat_calls/crypto';
-import { AUDIO_LABEL, VIDEO_LABEL } from '../src/ui/chat_calls/crypto_constants';
-import { encodeAudioDatagram, encodeVideoChunk, splitVideoFrame, videoChunkFlags } from '../src/ui/chat_calls/datagram';
-import { CallMediaPumps, type MediaHost } from '../src/ui/chat_calls/pumps';
-import { CallTransport } from '../src/ui/chat_calls/transport';
+import { callMac, callMacHex, chachaXor, deriveCallKey } from '../src/ui/chat_calls/engine/crypto';
+import { AUDIO_LABEL, VIDEO_LABEL } from '../src/ui/chat_calls/engine/crypto_constants';
+import {
+  encodeAudioDatagram,
+  encodeVideoChunk,
+  splitVideoFrame,
+  videoChunkFlags,
+} from '../src/ui/chat_calls/engine/datagram';
+import { CallMediaPumps, type MediaHost } from '../src/ui/chat_calls/engine/pumps';
+import { CallTransport } from '../src/ui/chat_calls/engine/transport';
 
 const ROOM = 'bench-room';
 const KEY = 'bench-call-key';
@@ -173,3 +181,86 @@ const share = (frameMs: number, audioMs: number) => ((30 * frameMs + 50 * audioM
 const udpShare = share(perUdpFrame, perAudio).toFixed(1);
 const socketShare = share(perSocketFrame, perSocketAudio).toFixed(1);
 console.log(`core at 30 fps   UDP ${udpShare} %, socket ${socketShare} % (goal <= 10 %)`);
+
+// --- the phone's share: its handlers' replies against the web run's for the same bytes (modules faked)
+void (async () => {
+  const frameBytes = new Uint8Array(640 * 360 * 0.25).map((_, i) => (i * 13) & 255);
+  frameBytes.set([0xff, 0xd8, 0xff]);
+  const standIn = new CallMediaStandIn('u-bench', () => frameBytes);
+  const web = standIn.methods();
+  let capture: (samples: Float32Array, rate: number) => void = () => {};
+  let deliver: (frame: Parameters<Parameters<Parameters<typeof callMediaHandlers>[1]['start']>[2]>[0]) => void =
+    () => {};
+  const phone = callMediaHandlers(
+    {
+      requestMicrophone: async () => true,
+      startCapture: async (onSamples) => {
+        capture = onSamples;
+      },
+      stopCapture: async () => {},
+      openOutput: () => ({ enqueue: () => {}, start: () => {}, close: () => {} }),
+      bluetoothName: async () => null,
+      routeThroughEarpiece: async () => {},
+    },
+    {
+      requestCamera: async () => true,
+      start: async (_front, _target, onFrame) => {
+        deliver = onFrame;
+        return { previewWidth: 640, previewHeight: 360, rotation: 0 };
+      },
+      retarget: () => {},
+      stop: async () => {},
+    },
+  );
+  await phone.startCallAudio({ speaker: true, route: 'speaker' });
+  await phone.startCallCamera({ front: true });
+  const samples = Float32Array.from({ length: 960 }, (_, i) => 0.4 * Math.sin(i / 7));
+  const face = {
+    bounds: { x: 200, y: 80, width: 200, height: 220 },
+    rollAngle: 4,
+    yawAngle: -8,
+    frameWidth: 640,
+    frameHeight: 360,
+  };
+  const M = 2000;
+  const phoneAudio = best(7, () =>
+    timeMs(() => {
+      for (let i = 0; i < M; i++) {
+        capture(samples, 48000);
+        phone.getCallAudioChunk(null);
+      }
+    }),
+  ); // prettier-ignore
+  const webAudio = best(7, () =>
+    timeMs(() => {
+      for (let i = 0; i < M; i++) web.getCallAudioChunk(null);
+    }),
+  ); // prettier-ignore
+  let seq = 0;
+  const phoneFrame = best(7, () =>
+    timeMs(() => {
+      for (let i = 0; i < M; i++) {
+        deliver({
+          bytes: frameBytes,
+          bytesLow: frameBytes.subarray(0, 4000),
+          encodeMs: 9,
+          rotation: 0,
+          mirrored: true,
+          faces: [face],
+        });
+        phone.getCallCameraFrame({ lastSeq: seq++ });
+      }
+    }),
+  ); // prettier-ignore
+  const webFrame = best(7, () =>
+    timeMs(() => {
+      for (let i = 0; i < M; i++) web.getCallCameraFrame(null);
+    }),
+  ); // prettier-ignore
+  console.log(
+    `phone audio reply ${((phoneAudio / M) * 1000).toFixed(1)} µs, web ${((webAudio / M) * 1000).toFixed(1)} µs: ${(phoneAudio / webAudio).toFixed(2)}x (goal <= 1.2)`,
+  );
+  console.log(
+    `phone frame reply ${((phoneFrame / M) * 1000).toFixed(1)} µs, web ${((webFrame / M) * 1000).toFixed(1)} µs: ${(phoneFrame / webFrame).toFixed(2)}x (goal <= 1.2)`,
+  );
+})();

@@ -1,8 +1,8 @@
 // The stand-in server's bootstrap, read the way the app reads it (decoded from its JSON text, then through the
 // records), so that the server and the client agree on the reply's shape.
 
+import { appExtrasOf } from './app_extras';
 import { extraRoutes } from './routes';
-import { appExtrasOf } from './routes_app';
 import { readBootstrap, standInPerFile } from './test_support';
 
 const NOW = Date.parse('2026-06-15T12:00:00Z');
@@ -151,7 +151,7 @@ describe("the seeded bootstrap read through the app's records", () => {
     ]);
     expect(b.attentionCount).toBe(b.unreadMessages);
     expect([b.callsEnabled, b.groupCallsEnabled, b.openReports, b.chatWallpaper]).toEqual([true, true, null, null]);
-    expect(bootstrapOf('u-avery').openReports).toBe(0);
+    expect(bootstrapOf('u-avery').openReports).toBe(11);
   });
 
   test('requests and invitations the server holds come through as intros and invitations', () => {

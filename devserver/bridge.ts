@@ -65,6 +65,7 @@ const MAX_DATAGRAM_SOCKETS = 16;
 const MIME: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json',
   '.png': 'image/png',
@@ -77,7 +78,7 @@ const MIME: Record<string, string> = {
 };
 
 // Text files go out compressed; fonts, pictures and sounds are compressed already or gain little.
-const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.ttf']);
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '.ttf']);
 
 export type ContentCoding = 'br' | 'gzip' | 'identity';
 

@@ -8,6 +8,7 @@ import { extraRoutes } from './routes';
 import { memberRoom } from './routes_core';
 import { DEMO_LOGIN, MFA_LOGIN } from './seed';
 import { startStandInServer } from './server';
+import { startTileHost } from './tile_host';
 import { DEFAULT_RELAY_PORT, DEFAULT_STUN_PORT, startStunResponder, startUdpRelay } from './udp_services';
 
 function option(name: string, fallback: string): string {
@@ -29,13 +30,15 @@ async function main() {
     authorize: (roomId, userId) => memberRoom(api.state, roomId, userId) !== undefined,
   });
   const stun = await startStunResponder({ port: Number(process.env.QV_STUN_PORT ?? DEFAULT_STUN_PORT) });
+  const tiles = await startTileHost();
   console.log(`Stand-in server: ${api.url}`);
+  console.log(`Map tiles:       ${tiles.origin}`);
   console.log(`Open the app:    ${bridge.url}`);
   console.log(`Call relay:      udp ${relay.port}, STUN udp ${stun.port}`);
   console.log(`Sign in as "${DEMO_LOGIN.username}" with the password "${DEMO_LOGIN.password}"`);
   console.log(`(second factor: "${MFA_LOGIN.username}", authenticator secret ${MFA_LOGIN.totpSecret})`);
   const stop = async () => {
-    await Promise.allSettled([bridge.close(), api.close(), relay.close(), stun.close()]);
+    await Promise.allSettled([bridge.close(), api.close(), relay.close(), stun.close(), tiles.close()]);
     process.exit(0);
   };
   process.on('SIGINT', stop);

@@ -1,77 +1,24 @@
 // The room sockets of the stand-in server: "/ws/rooms/{id}" and its "?stream=audio" twin. Own origin and session
 // cookie required; a member the room is closed to gets close 1008 with the room-closed code as the reason. Every
 // change of a room sends its sockets one frame of a type the app does not list, typing goes to the other members,
-// and the "call." frames a member writes go to the call routes, which send theirs out here too. Test controls push raw frames, close a member's room
-// sockets, and make the next requests to a path fail.
+// and the "call." frames a member writes go to the call routes, which send theirs out through room_socket_hub. Test
+// controls push raw frames, close a member's room sockets, and make the next requests to a path fail.
 
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
-import { WebSocket, WebSocketServer } from 'ws';
+import { WebSocketServer } from 'ws';
+import { type RoomSocket, sendTo, socketsOf } from './room_socket_hub';
 import { bodyOf, text } from './route_values';
 import { error, json, parseCookies, type Router } from './router';
 import { callFrameFromRoomSocket } from './routes_calls';
 import { closedRoomCode } from './routes_conversation';
 import type { StandInServer } from './server';
 
-interface RoomSocket {
-  readonly roomId: string;
-  readonly userId: string;
-  readonly audio: boolean;
-}
-
 interface Failure {
   readonly path: string;
   remaining: number;
   /** An HTTP status, or "reset" to drop the connection. */
   readonly mode: number | 'reset';
-}
-
-const socketsByServer = new WeakMap<StandInServer, Map<WebSocket, RoomSocket>>();
-
-function socketsOf(server: StandInServer): Map<WebSocket, RoomSocket> {
-  let sockets = socketsByServer.get(server);
-  if (!sockets) {
-    sockets = new Map();
-    socketsByServer.set(server, sockets);
-  }
-  return sockets;
-}
-
-function sendTo(server: StandInServer, frame: string | Buffer, match: (s: RoomSocket) => boolean): number {
-  let sent = 0;
-  for (const [ws, info] of socketsOf(server)) {
-    if (ws.readyState === WebSocket.OPEN && match(info)) {
-      ws.send(frame);
-      sent++;
-    }
-  }
-  return sent;
-}
-
-/** Tells the room's open pages that it changed; they fetch it again. */
-export function pushRoomFrame(server: StandInServer, roomId: string): number {
-  return sendTo(server, JSON.stringify({ type: 'message.created', roomId }), (s) => s.roomId === roomId && !s.audio);
-}
-
-/**
- * Sends a call frame to the given members' open sockets of the room: the room socket, or the audio socket first
- * when `preferAudio` and one is open. Returns the members it reached.
- */
-export function callFrameToRoomSockets(
-  server: StandInServer,
-  roomId: string,
-  userIds: Iterable<string>,
-  frame: Record<string, unknown>,
-  preferAudio = false,
-): Set<string> {
-  const reached = new Set<string>();
-  const data = JSON.stringify(frame);
-  for (const userId of new Set(userIds)) {
-    const open = (audio: boolean) => (s: RoomSocket) => s.roomId === roomId && s.userId === userId && s.audio === audio;
-    const sent = (preferAudio && sendTo(server, data, open(true)) > 0) || sendTo(server, data, open(false)) > 0;
-    if (sent) reached.add(userId);
-  }
-  return reached;
 }
 
 const ROOM_PATH = /^\/ws\/rooms\/([^/]+)$/;

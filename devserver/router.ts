@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { Member, ServerState, SessionRecord } from './state';
+import { isAdminMember, type Member, type ServerState, type SessionRecord } from './state';
 
 export interface Reply {
   status: number;
@@ -35,6 +35,19 @@ export interface RouteOptions {
   csrf?: boolean;
   /** Largest accepted request body in bytes. */
   maxBody?: number;
+  /** Only admins reach the handler; every route under `ADMIN_ROUTE_PREFIX` must say so. */
+  admin?: boolean;
+}
+
+/** Every route under this prefix is registered with `admin: true`: the one place admin rights are checked. */
+export const ADMIN_ROUTE_PREFIX = '/api/admin/';
+
+/** One registered route, as the router lists it. */
+export interface RouteListing {
+  readonly method: string;
+  /** The pattern as registered, with its ":name" placeholders. */
+  readonly pattern: string;
+  readonly options: RouteOptions;
 }
 
 interface Route {
@@ -85,6 +98,10 @@ export class Router {
     const taken = this.routes.find((r) => r.method === method && shape(r.parts) === shape(parts));
     if (taken)
       throw new Error(`${method} /${parts.join('/')} is registered twice (first as /${taken.parts.join('/')})`);
+    if (`/${parts.join('/')}/`.startsWith(ADMIN_ROUTE_PREFIX) && options.admin !== true)
+      throw new Error(`${method} /${parts.join('/')} is an admin route: register it with admin: true`);
+    if (options.admin === true && options.auth === false)
+      throw new Error(`${method} /${parts.join('/')} cannot be an admin route without a session`);
     this.routes.push({ method, parts, handler, options });
     return this;
   }
@@ -102,6 +119,11 @@ export class Router {
   }
   delete(pattern: string, handler: Handler, options?: RouteOptions) {
     return this.add('DELETE', pattern, handler, options);
+  }
+
+  /** Every route in registration order. */
+  list(): RouteListing[] {
+    return this.routes.map((r) => ({ method: r.method, pattern: `/${r.parts.join('/')}`, options: r.options }));
   }
 
   match(method: string, path: string): { route: Route; params: Record<string, string> } | 'method' | null {
@@ -192,6 +214,7 @@ export class Router {
     ) {
       return error(403, 'Security token missing or invalid. Reload and try again.', 'CSRF');
     }
+    if (route.options.admin === true && !isAdminMember(user!)) return error(403, 'Admins only.', 'ADMIN_ONLY');
     return route.handler({
       method,
       path: url.pathname,

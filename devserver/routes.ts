@@ -1,5 +1,6 @@
 import { roomSocketRoutes } from './room_sockets';
 import type { Router } from './router';
+import { adminRoutes } from './routes_admin';
 import { appRoutes } from './routes_app';
 import { callRoutes } from './routes_calls';
 import { chatActionRoutes } from './routes_chat_actions';
@@ -14,10 +15,12 @@ import { groupRoutes } from './routes_groups';
 import { homeRoutes } from './routes_home';
 import { mediaRoutes } from './routes_media';
 import { mediaRestoreRoutes } from './routes_media_restores';
+import { moderationRoutes } from './routes_moderation';
 import { notificationSettingsRoutes } from './routes_notification_settings';
 import { notificationRoutes } from './routes_notifications';
 import { shellRoutes } from './routes_shell';
 import { signInRoutes } from './routes_signin';
+import { signupRoutes } from './routes_signup';
 import { supportRoutes } from './routes_support';
 import type { StandInServer } from './server';
 
@@ -29,6 +32,7 @@ export const extraRoutes: ((router: Router, server: StandInServer) => void)[] = 
   roomSocketRoutes,
   shellRoutes,
   signInRoutes,
+  signupRoutes,
   appRoutes,
   homeRoutes,
   mediaRoutes,
@@ -44,6 +48,8 @@ export const extraRoutes: ((router: Router, server: StandInServer) => void)[] = 
   eventRoutes,
   supportRoutes,
   mediaRestoreRoutes,
+  moderationRoutes,
   notificationRoutes,
+  adminRoutes,
   notificationSettingsRoutes,
 ];

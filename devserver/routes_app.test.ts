@@ -8,7 +8,8 @@ import { fixedLifecycle, nodePorts } from '../src/platform/node/node_ports';
 import { RecordingChannels } from '../src/platform/node/recording_channels';
 import { FakeClock, fixedRandom } from '../src/testing/fake_clock';
 import { memoryPreferences } from '../src/testing/fake_ports';
-import { appExtrasOf, appRoutes } from './routes_app';
+import { appExtrasOf } from './app_extras';
+import { appRoutes } from './routes_app';
 import { groupRoutes } from './routes_groups';
 import { standInPerFile } from './test_support';
 

@@ -2,54 +2,11 @@
 // mediations, blocks and reading the whole activity feed; it keeps the group invitations that the groups routes make and answer. Requests and invitations made here
 // appear in the bootstrap of both members; the seed itself has none, so its bootstrap stays as it was.
 
+import { type AppInvite, type AppRequest, appExtrasOf } from './app_extras';
+import { bodyOf, text } from './route_values';
 import { error, json, type Router } from './router';
 import { answerMediation } from './routes_chats';
 import type { StandInServer } from './server';
-import type { ServerState } from './state';
-
-export interface AppRequest {
-  id: string;
-  from: string;
-  to: string;
-  kind: 'hello' | 'warm';
-  status: 'pending' | 'mediating';
-  message: string | null;
-  intermediaryId: string | null;
-  createdAt: string;
-}
-
-export interface AppInvite {
-  id: string;
-  groupId: string;
-  fromId: string;
-  toId: string;
-  createdAt: string;
-}
-
-interface AppExtras {
-  requests: AppRequest[];
-  invites: AppInvite[];
-  /** "blocker\0blocked" */
-  blocks: Set<string>;
-  /** "member\0group": no more invitations to that group. */
-  muted: Set<string>;
-}
-
-const extrasBySeed = new WeakMap<object, AppExtras>();
-
-/** This route set's state for the current seed (a reset starts a new one). */
-export function appExtrasOf(state: ServerState): AppExtras {
-  let extras = extrasBySeed.get(state.data);
-  if (!extras) {
-    extras = { requests: [], invites: [], blocks: new Set(), muted: new Set() };
-    extrasBySeed.set(state.data, extras);
-  }
-  return extras;
-}
-
-const bodyOf = (body: unknown): Record<string, unknown> =>
-  body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
-const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
 export function appRoutes(router: Router, server: StandInServer): void {
   const { state } = server;

@@ -5,7 +5,7 @@ import type { RequestError } from '../src/api/client';
 import { Room } from '../src/api/models/chat';
 import type { JsonMap } from '../src/api/models/readers';
 import { FakeClock } from '../src/testing/fake_clock';
-import { CallController, CallPhase, onlinePerson } from '../src/ui/chat_calls/controller';
+import { CallController, CallPhase, onlinePerson } from '../src/ui/chat_calls/engine/controller';
 import { extraRoutes } from './routes';
 import { roomCall } from './routes_calls';
 import { groupRecord } from './routes_groups';

@@ -5,7 +5,7 @@
 // member writes to `callFrameFromRoomSocket`.
 
 import { randomBytes } from 'node:crypto';
-import { callFrameToRoomSockets } from './room_sockets';
+import { callFrameToRoomSockets } from './room_socket_hub';
 import { bodyOf, text } from './route_values';
 import { error, json, type Reply, type Router } from './router';
 import { groupRecord } from './routes_groups';

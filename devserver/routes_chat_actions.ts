@@ -1,7 +1,7 @@
 // What members do with a message in the list: reactions, pins, stars, the author's delete, and poll votes. Each
 // change is checked against the room's membership (and authorship for a delete) and tells the room's sockets.
 
-import { pushRoomFrame } from './room_sockets';
+import { pushRoomFrame } from './room_socket_hub';
 import { bodyOf, text } from './route_values';
 import { type Ctx, error, json, type Router } from './router';
 import { memberRoom } from './routes_core';

@@ -8,7 +8,7 @@ import { readFileSync } from 'node:fs';
 import type { IncomingHttpHeaders } from 'node:http';
 import { join } from 'node:path';
 import busboy from 'busboy';
-import { pushRoomFrame } from './room_sockets';
+import { pushRoomFrame } from './room_socket_hub';
 import { bodyOf, text } from './route_values';
 import { error, json, type Reply, type Router } from './router';
 import { extrasOf, memberRoom, messageJson, post, roomUpload } from './routes_core';

@@ -55,14 +55,15 @@ test.each([
 test('a video goes to members only; its file is served to members', async () => {
   const bytes = new Uint8Array(2048).fill(3);
   const priya = await as('priya');
-  expect(await statusOf(priya.uploadChatVideo('r-weekly', bytes, null, '', 'c-v', () => {}))).toBe(404);
+  const video = (caption: string) => ({ bytes, caption, clientId: 'c-v', cancellation: null, onProgress: () => {} });
+  expect(await statusOf(priya.uploadChatVideo('r-weekly', video('')))).toBe(404);
   const maya = await as('maya');
-  const m = await maya.uploadChatVideo('r-weekly', bytes, null, 'Clip', 'c-v', () => {});
+  const m = await maya.uploadChatVideo('r-weekly', video('Clip'));
   expect(m.body).toBe('Clip');
   expect(m.media).toMatchObject({ kind: 'video', bytes: 2048 });
   expect((await maya.fetchMedia(m.media!.url)).length).toBe(2048);
   expect(await statusOf(priya.fetchMedia(m.media!.url))).toBe(404);
   // The same client id posts nothing new.
-  const again = await maya.uploadChatVideo('r-weekly', bytes, null, 'Clip', 'c-v', () => {});
+  const again = await maya.uploadChatVideo('r-weekly', video('Clip'));
   expect(again.id).toBe(m.id);
 });

@@ -1,8 +1,9 @@
 // The stand-in server's chats list: the list's seed rooms and activity, the fields of the bootstrap's rooms the
 // list reads, the introductions the member is asked to make, and the activity item images.
 
+import { appExtrasOf } from './app_extras';
+import { bodyOf } from './route_values';
 import { type Ctx, error, type Handler, json, type Reply, type Router } from './router';
-import { appExtrasOf } from './routes_app';
 import { type ChatListSeed, chatListSeed, type SeedMediation } from './seed_chats';
 import type { StandInServer } from './server';
 import type { ServerState } from './state';
@@ -19,8 +20,16 @@ export interface SeedReport {
   kind: string;
   targetId: string;
   reasons: string[];
-  status: 'open' | 'closed';
+  status: 'open' | 'dismissed' | 'resolved';
   createdAt: string;
+  /** The decision: the moderator's note to the reporter, who decided and when. */
+  resolution?: string;
+  moderatorId?: string;
+  resolvedAt?: string;
+  /** Fields of the snapshot that the seed fixes (a photo, a location). */
+  evidence?: Record<string, unknown>;
+  /** The snapshot moderators see, taken when the first of them looked. */
+  capturedEvidence?: Record<string, unknown>;
 }
 
 interface HiddenHistory {
@@ -127,9 +136,6 @@ export function mediationsFor(state: ServerState, userId: string): Record<string
       createdAt: m.createdAt,
     }));
 }
-
-const bodyOf = (body: unknown): Record<string, unknown> =>
-  body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
 
 export function chatsRoutes(router: Router, server: StandInServer): void {
   const { state } = server;

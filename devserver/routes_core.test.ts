@@ -35,9 +35,14 @@ test('a message sent with a client id appears in the conversation once, also whe
 test('a chat photo goes up with progress and comes back as the message photo', async () => {
   const api = await signedIn();
   const progress: number[] = [];
-  const message = await api.uploadChatPhoto('r-trails', PNG, 'image/png', ' Trailhead ', 'c-1', null, (p) =>
-    progress.push(p),
-  );
+  const message = await api.uploadChatPhoto('r-trails', {
+    bytes: PNG,
+    mimeType: 'image/png',
+    caption: ' Trailhead ',
+    clientId: 'c-1',
+    cancellation: null,
+    onProgress: (p) => progress.push(p),
+  });
   expect(message).toMatchObject({ body: 'Trailhead', photo: { hasCaption: true } });
   expect(progress.at(-1)).toBe(1);
   expect([...(await api.messagePhoto(message.id))]).toEqual([...PNG]);
@@ -54,7 +59,14 @@ test('a cancelled photo upload creates no message', async () => {
   const big = new Uint8Array(300_000);
   big.set(PNG);
   await expect(
-    api.uploadChatPhoto('r-trails', big, 'image/png', '', 'c-2', cancellation, () => cancellation.cancel()),
+    api.uploadChatPhoto('r-trails', {
+      bytes: big,
+      mimeType: 'image/png',
+      caption: '',
+      clientId: 'c-2',
+      cancellation,
+      onProgress: () => cancellation.cancel(),
+    }),
   ).rejects.toMatchObject({ code: 'CANCELLED' });
   expect((await api.loadConversation('r-trails')).messages).toHaveLength(before);
 });

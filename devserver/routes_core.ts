@@ -4,7 +4,7 @@
 import type { IncomingHttpHeaders } from 'node:http';
 import busboy from 'busboy';
 import { acceptRestoreContent, findRestore } from './media_restores';
-import { pushRoomFrame } from './room_sockets';
+import { pushRoomFrame } from './room_socket_hub';
 import { bodyOf, text } from './route_values';
 import { error, json, type Reply, type Router } from './router';
 import type { SeedData, SeedMessage, SeedRoom } from './seed';
@@ -12,6 +12,10 @@ import type { StandInServer } from './server';
 import type { Member, ServerState } from './state';
 
 const MiB = 1024 * 1024;
+
+/** Reset requests for one name within the window. */
+export const RESET_LIMIT = 5;
+const RESET_WINDOW_MS = 15 * 60_000;
 
 // A 1×1 transparent PNG: the picture behind every group, event, avatar and logo of the seed.
 export const PIXEL_PNG = Buffer.from(
@@ -37,6 +41,8 @@ interface CoreExtras {
   vouches: Set<string>;
   blocks: Set<string>;
   restores: Map<string, number>;
+  /** Lower-cased name or address → times (ms) of its recent reset requests. */
+  resetRequests: Map<string, number[]>;
   locations: Map<string, { latitude: number; longitude: number; updatedAt: string }>;
 }
 
@@ -54,6 +60,7 @@ export function extrasOf(state: ServerState): CoreExtras {
       vouches: new Set(),
       blocks: new Set(),
       restores: new Map(),
+      resetRequests: new Map(),
       locations: new Map(),
     };
     extrasBySeed.set(state.data, extras);
@@ -276,6 +283,7 @@ export function coreApiRoutes(router: Router, server: StandInServer): void {
     const password = text(bodyOf(ctx.body).password);
     if (!password) return error(400, 'Enter your password.');
     if (password !== ctx.user!.password) return error(403, 'That password is not right.', 'WRONG_PASSWORD');
+    state.personalEmails.delete(ctx.user!.id);
     return json(200, { ok: true, personalEmail: null });
   });
 
@@ -284,6 +292,17 @@ export function coreApiRoutes(router: Router, server: StandInServer): void {
     (ctx) => {
       const who = text(bodyOf(ctx.body).usernameOrPersonalEmail)?.trim() ?? '';
       if (who === '') return error(400, 'Enter your username or personal email.');
+      // Limited per name, so nobody floods a member's inbox; counted whether or not the member exists.
+      const key = who.toLowerCase();
+      const now = Date.now();
+      const log = extrasOf(state).resetRequests;
+      const recent = (log.get(key) ?? []).filter((at) => now - at < RESET_WINDOW_MS);
+      if (recent.length >= RESET_LIMIT) {
+        log.set(key, recent);
+        const retryAfterSeconds = Math.max(1, Math.ceil((recent[0] + RESET_WINDOW_MS - now) / 1000));
+        return error(429, 'Too many reset requests. Try again later.', 'RESET_RATE_LIMITED', { retryAfterSeconds });
+      }
+      log.set(key, [...recent, now]);
       // The same answer whether or not such a member exists.
       return json(200, { ok: true });
     },

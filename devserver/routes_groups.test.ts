@@ -1,5 +1,6 @@
 import { type ApiClient, RequestError } from '../src/api/client';
-import { appExtrasOf, appRoutes } from './routes_app';
+import { appExtrasOf } from './app_extras';
+import { appRoutes } from './routes_app';
 import { chatsRoutes } from './routes_chats';
 import { coreApiRoutes } from './routes_core';
 import { groupRecord, groupRoutes } from './routes_groups';

@@ -4,8 +4,9 @@
 // organizer and admins manage, only the organizer deletes, a private group is hidden from outsiders.
 
 import busboy from 'busboy';
+import { appExtrasOf } from './app_extras';
+import { bodyOf } from './route_values';
 import { error, json, type Reply, type Router } from './router';
-import { appExtrasOf } from './routes_app';
 import type { SeedData, SeedGroup } from './seed';
 import type { StandInServer } from './server';
 import type { ServerState } from './state';
@@ -98,9 +99,6 @@ const REMOVAL_MS = 30 * DAY_MS;
 const INVITE_LIFETIME_MS = 14 * DAY_MS;
 export const INVITE_ALLOWANCE = { perRequest: 10, perDay: 20 } as const;
 const PREFERENCES = new Set(['anyone', 'connections', 'nobody']);
-
-const bodyOf = (body: unknown): Record<string, unknown> =>
-  body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
 
 /** The one multipart file of an upload, parsed as a real server would; null when the body holds none. */
 function readPhotoPart(contentType: string, body: Buffer): Promise<GroupPhoto | null | 'too-large'> {

@@ -2,6 +2,7 @@
 // geocoder, the profile's metro and location, the quick RSVP. Plus a test view of what the
 // home screen saved. In memory, rebuilt on every reset.
 
+import { bodyOf } from './route_values';
 import { error, json, type Router } from './router';
 import { groupRecord } from './routes_groups';
 import type { SeedData } from './seed';
@@ -46,8 +47,6 @@ export const GAZETTEER: readonly { name: string; label: string; latitude: number
   { name: 'Spokane', label: 'Spokane, WA', latitude: 47.6588, longitude: -117.426 },
 ];
 
-const bodyOf = (body: unknown): Record<string, unknown> =>
-  body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
 const isCoordinate = (value: unknown, limit: number): value is number =>
   typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= limit;
 const textList = (value: unknown): string[] | null =>

@@ -54,32 +54,38 @@ export function mediaRoutes(router: Router, server: StandInServer): void {
     return json(200, { ok: true, cleanupPolicy: policy });
   });
 
-  const adminOnly = (role: string) => (role === 'admin' ? null : error(403, 'Admins only.', 'FORBIDDEN'));
+  router.get(
+    '/api/admin/media/storage',
+    () => {
+      const media = mediaOf(state);
+      return media.oldServer ? notFound() : json(200, media.seed.admin);
+    },
+    { admin: true },
+  );
 
-  router.get('/api/admin/media/storage', (ctx) => {
-    const media = mediaOf(state);
-    if (media.oldServer) return notFound();
-    return adminOnly(ctx.user!.role) ?? json(200, media.seed.admin);
-  });
+  router.get(
+    '/api/admin/media/alert-status',
+    () => {
+      const media = mediaOf(state);
+      return media.oldServer ? notFound() : json(200, media.seed.alerts);
+    },
+    { admin: true },
+  );
 
-  router.get('/api/admin/media/alert-status', (ctx) => {
-    const media = mediaOf(state);
-    if (media.oldServer) return notFound();
-    return adminOnly(ctx.user!.role) ?? json(200, media.seed.alerts);
-  });
-
-  router.post('/api/admin/media/alerts/retry', (ctx) => {
-    const media = mediaOf(state);
-    if (media.oldServer) return notFound();
-    const refused = adminOnly(ctx.user!.role);
-    if (refused) return refused;
-    const { alerts } = media.seed;
-    if (!alerts.notificationsDeliveryEnabled) return error(503, 'Storage-alert email delivery is disabled.');
-    media.retries++;
-    alerts.delivered += alerts.failed;
-    alerts.failed = 0;
-    return json(200, { ok: true, retried: media.retries });
-  });
+  router.post(
+    '/api/admin/media/alerts/retry',
+    () => {
+      const media = mediaOf(state);
+      if (media.oldServer) return notFound();
+      const { alerts } = media.seed;
+      if (!alerts.notificationsDeliveryEnabled) return error(503, 'Storage-alert email delivery is disabled.');
+      media.retries++;
+      alerts.delivered += alerts.failed;
+      alerts.failed = 0;
+      return json(200, { ok: true, retried: media.retries });
+    },
+    { admin: true },
+  );
 
   router.post(
     '/__test/media',

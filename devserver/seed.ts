@@ -13,6 +13,8 @@ export interface SeedMember {
   role: 'member' | 'admin' | 'moderator' | 'pending';
   /** Base32 secret of the authenticator second factor, when the member has one. */
   totpSecret?: string;
+  /** Suspended by a moderator: signed out and refused at sign-in. */
+  suspended?: boolean;
   bio: string;
   workArea: string | null;
   interests: string[];

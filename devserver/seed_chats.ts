@@ -3,7 +3,7 @@
 // unread rooms, times written with "Z", an offset and fractional seconds), the introductions the demo member is
 // asked to make, and activity of every kind with outcomes, unsafe and absolute targets and images.
 
-import type { AppRequest } from './routes_app';
+import type { AppRequest } from './app_extras';
 import type { SeedGroup, SeedMessage, SeedRoom } from './seed';
 import type { ActivityItem } from './state';
 

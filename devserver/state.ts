@@ -3,6 +3,9 @@ import { type SeedData, type SeedEvent, type SeedGroup, type SeedMember, type Se
 
 export type Member = SeedMember;
 
+/** Whether the member holds admin rights: what the admin routes' guard and the profile's flag read. */
+export const isAdminMember = (m: Member): boolean => m.role === 'admin';
+
 export interface SessionRecord {
   token: string;
   userId: string;
@@ -37,6 +40,8 @@ export class ServerState {
   challenges = new Map<string, string>();
   /** Remembered-device tokens: token → user id. */
   rememberedDevices = new Map<string, string>();
+  /** Confirmed recovery addresses: user id → address. */
+  personalEmails = new Map<string, string>();
   activity: ActivityItem[] = [];
   /** Requests the tests can inspect: "METHOD path" in arrival order. */
   log: string[] = [];
@@ -55,6 +60,7 @@ export class ServerState {
     this.sessions.clear();
     this.challenges.clear();
     this.rememberedDevices.clear();
+    this.personalEmails.clear();
     this.wallpapers.clear();
     this.log = [];
     this.counter = 0;
@@ -125,7 +131,7 @@ export class ServerState {
       profilePhoto: null,
       presence: m.presence,
       company: { id: company.id, name: company.name, verified: true },
-      isAdmin: m.role === 'admin',
+      isAdmin: isAdminMember(m),
       workplace: { verifiedAt: new Date(this.now - 90 * 86_400_000).toISOString() },
       metro: company.metro,
       bio: m.bio,

@@ -1,12 +1,15 @@
-// Plays the raster map-tile service of the chat map previews on loopback: "/vt/lyrs=m&x=…&y=…&z=…" answers a
-// 256 px PNG (a light tile with a grid line, so a preview shows where tiles landed). Every request is logged
-// (GET /__log reads the log); POST /__fail makes the next requests fail until POST /__heal.
+// Plays the map-tile service on loopback: "/vt/lyrs=m…" (street) and "/vt/lyrs=y…" (satellite) answer 256 px PNGs
+// (a flat colour with a grid line, so a map shows where tiles landed), to GET and HEAD; the vector tiles and
+// glyphs of the app's own styles come from routes_maps.ts. Every request is logged (GET /__log reads the log;
+// HEAD requests are logged with "HEAD " before the path); POST /__fail makes the next requests fail with 503
+// ("?status=404" another status, "?hang" no answer at all) until POST /__heal.
 
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { deflateSync } from 'node:zlib';
+import { mapRoute } from './routes_maps';
 
-let tilePng: Buffer | null = null;
+const tilePngs = new Map<string, Buffer>();
 
 function crc32(bytes: Buffer): number {
   let c = ~0;
@@ -26,16 +29,23 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([head, data, crc]);
 }
 
-/** A 256 × 256 RGB PNG: a pale map colour with a darker line along two edges. */
-export function tileImage(): Buffer {
-  if (tilePng) return tilePng;
+const TILE_COLOURS: Record<string, { fill: number[]; edge: number[] }> = {
+  m: { fill: [0xf1, 0xf3, 0xf4], edge: [0xc8, 0xcc, 0xd2] },
+  y: { fill: [0x2f, 0x4a, 0x38], edge: [0x1c, 0x2c, 0x22] },
+};
+
+/** A 256 × 256 RGB PNG: the layer's colour (pale street, dark green satellite) with a line along two edges. */
+export function tileImage(layer: 'm' | 'y' = 'm'): Buffer {
+  const made = tilePngs.get(layer);
+  if (made) return made;
+  const { fill, edge: line } = TILE_COLOURS[layer];
   const size = 256;
   const rows: Buffer[] = [];
   for (let y = 0; y < size; y++) {
     const row = Buffer.alloc(1 + size * 3);
     for (let x = 0; x < size; x++) {
       const edge = x === 0 || y === 0;
-      row.set(edge ? [0xc8, 0xcc, 0xd2] : [0xf1, 0xf3, 0xf4], 1 + x * 3);
+      row.set(edge ? line : fill, 1 + x * 3);
     }
     rows.push(row);
   }
@@ -43,13 +53,14 @@ export function tileImage(): Buffer {
   header.writeUInt32BE(size, 0);
   header.writeUInt32BE(size, 4);
   header.set([8, 2, 0, 0, 0], 8);
-  tilePng = Buffer.concat([
+  const png = Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),
     chunk('IDAT', deflateSync(Buffer.concat(rows))),
     chunk('IEND', Buffer.alloc(0)),
   ]);
-  return tilePng;
+  tilePngs.set(layer, png);
+  return png;
 }
 
 export interface TileHost {
@@ -65,30 +76,50 @@ export function tileHostPort(): number {
 
 export async function startTileHost(options: { port?: number } = {}): Promise<TileHost> {
   const log: string[] = [];
-  let failing = false;
+  let failing: number | 'hang' | null = null;
   const server: Server = createServer((req, res) => {
     const url = req.url ?? '';
+    // The web map fetches tiles and glyphs from the page's origin.
+    res.setHeader('access-control-allow-origin', '*');
     if (url === '/__log') {
       res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(log));
       return;
     }
-    if (req.method === 'POST' && (url === '/__fail' || url === '/__heal')) {
-      failing = url === '/__fail';
+    const control = /^\/__(fail|heal)(?:\?(hang|status=(\d{3})))?$/.exec(url);
+    if (req.method === 'POST' && control) {
+      failing = control[1] === 'heal' ? null : control[2] === 'hang' ? 'hang' : Number(control[3] ?? 503);
       res.writeHead(200, { 'content-type': 'application/json' }).end('{"ok":true}');
       return;
     }
-    log.push(url);
-    const match = /^\/vt\/lyrs=m&x=(\d+)&y=(\d+)&z=(\d+)$/.exec(url);
-    if (failing || req.method !== 'GET' || !match) {
-      res.writeHead(failing ? 503 : 404).end();
+    const head = req.method === 'HEAD';
+    log.push(head ? `HEAD ${url}` : url);
+    if (failing === 'hang') return;
+    if (failing !== null) {
+      res.writeHead(failing).end();
       return;
     }
-    const [x, y, z] = [Number(match[1]), Number(match[2]), Number(match[3])];
+    if (req.method !== 'GET' && !head) {
+      res.writeHead(405).end();
+      return;
+    }
+    const vector = mapRoute(url);
+    if (vector) {
+      res.writeHead(vector.status, { 'content-type': vector.type, 'cache-control': 'no-store' });
+      res.end(head ? undefined : vector.body);
+      return;
+    }
+    const match = /^\/vt\/lyrs=([my])(?:&hl=en)?&x=(\d+)&y=(\d+)&z=(\d+)$/.exec(url);
+    if (!match) {
+      res.writeHead(404).end();
+      return;
+    }
+    const [x, y, z] = [Number(match[2]), Number(match[3]), Number(match[4])];
     if (z > 22 || x >= 2 ** z || y >= 2 ** z) {
       res.writeHead(404).end();
       return;
     }
-    res.writeHead(200, { 'content-type': 'image/png', 'cache-control': 'no-store' }).end(tileImage());
+    res.writeHead(200, { 'content-type': 'image/png', 'cache-control': 'no-store' });
+    res.end(head ? undefined : tileImage(match[1] as 'm' | 'y'));
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

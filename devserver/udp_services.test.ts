@@ -5,11 +5,11 @@ import stunOracle from 'stun';
 import { nodeDatagramPort } from '../src/platform/node/node_datagrams';
 import type { DatagramEndpoint } from '../src/platform/ports';
 import { systemClock } from '../src/platform/system_clock';
-import { callMac, chachaXor } from '../src/ui/chat_calls/crypto';
-import { AUDIO_LABEL } from '../src/ui/chat_calls/crypto_constants';
-import { encodeAudioDatagram, encodePing, encodeRelayRegistration } from '../src/ui/chat_calls/datagram';
-import { buildStunBindingRequest, parseStunReply } from '../src/ui/chat_calls/stun';
-import { CallTransport } from '../src/ui/chat_calls/transport';
+import { callMac, chachaXor } from '../src/ui/chat_calls/engine/crypto';
+import { AUDIO_LABEL } from '../src/ui/chat_calls/engine/crypto_constants';
+import { encodeAudioDatagram, encodePing, encodeRelayRegistration } from '../src/ui/chat_calls/engine/datagram';
+import { buildStunBindingRequest, parseStunReply } from '../src/ui/chat_calls/engine/stun';
+import { CallTransport } from '../src/ui/chat_calls/engine/transport';
 import { startStunResponder, startUdpRelay } from './udp_services';
 
 const RELAY_PORT = Number(process.env.QV_TEST_RELAY_PORT ?? 28321);

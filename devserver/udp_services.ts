@@ -3,8 +3,8 @@
 // default. The relay keeps no log: registrations carry the call key in clear.
 
 import dgram from 'node:dgram';
-import { DatagramType, decodeRelayRegistration, hasMagic } from '../src/ui/chat_calls/datagram';
-import { buildStunBindingSuccess, readStunBindingRequest } from '../src/ui/chat_calls/stun';
+import { DatagramType, decodeRelayRegistration, hasMagic } from '../src/ui/chat_calls/engine/datagram';
+import { buildStunBindingSuccess, readStunBindingRequest } from '../src/ui/chat_calls/engine/stun';
 
 export const DEFAULT_RELAY_PORT = 8311;
 export const DEFAULT_STUN_PORT = 3478;

@@ -1,7 +1,7 @@
 // Two members on a video call: both read the same safety code and key fingerprint in the quality sheet, a "🎉"
 // sent from the more-options sheet rises on the other member's stage, 4K switched on through its confirmation
 // shows the 4K badge on the other screen, and a hang-up closes both screens.
-import { callKeyFingerprint, callSafetyCode } from '../src/ui/chat_calls/crypto';
+import { callKeyFingerprint, callSafetyCode } from '../src/ui/chat_calls/engine/crypto';
 import { type AppSession, resetServer } from './support/app';
 import { dragOrbRight, openChat, openQualitySheet, signIn } from './support/calls';
 import { E2E_SERVER_URL } from './support/config';

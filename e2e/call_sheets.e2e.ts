@@ -1,6 +1,6 @@
 // The encryption and quality sheet on a running call: maya answers priya's call, opens the sheet from the
 // encryption badge and reads the safety code and key fingerprint that priya's side computes from the same call.
-import { callKeyFingerprint, callSafetyCode } from '../src/ui/chat_calls/crypto';
+import { callKeyFingerprint, callSafetyCode } from '../src/ui/chat_calls/engine/crypto';
 import { type AppSession, openSignedIn, resetServer } from './support/app';
 import { dragOrbRight, openQualitySheet } from './support/calls';
 import { E2E_SERVER_URL } from './support/config';

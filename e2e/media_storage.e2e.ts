@@ -84,7 +84,7 @@ test('the settings card shows both usages, switches both policies and imports a 
 });
 
 test('an admin sees the storage sections and retries failed alert e-mails', async () => {
-  app = await signIn('avery', '/admin');
+  app = await signIn('avery', '/admin?section=storage');
   await app.byId('admin_media_storage').waitFor({ timeout: 20_000 });
   for (const id of ['composition', 'lifecycle', 'top_senders', 'top_chats', 'top_groups', 'alerts']) {
     await app.byId(`admin_media_${id}`).waitFor();

@@ -3,7 +3,7 @@
 // must finish without a warning, and the manifest must ask for no permission that app.json blocks.
 // Run with `node scripts/android_check.mjs`; `.ci/run` calls it.
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -12,6 +12,49 @@ const template = process.env.QV_ANDROID_TEMPLATE ?? 'expo-template-bare-minimum@
 const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1' };
 // Expo's CLI and its config plugins mark warnings with "»" or the word itself.
 const WARNING = /»|\bwarn(ing)?\b|deprecated/i;
+
+// Every permission the installed app asks for, each for a module that uses it. The app's manifest and the
+// manifests of the native modules merge into the installed one; app.json's blocked permissions are removed there.
+const ALLOWED_PERMISSIONS = new Map([
+  ['android.permission.INTERNET', 'the server, the map tiles, the call relay'],
+  ['android.permission.ACCESS_NETWORK_STATE', 'expo-network, react-native-udp: the network the app is on'],
+  ['android.permission.ACCESS_WIFI_STATE', 'expo-network, react-native-udp: the call candidates on Wi-Fi'],
+  ['android.permission.CHANGE_WIFI_MULTICAST_STATE', 'react-native-udp'],
+  ['android.permission.ACCESS_COARSE_LOCATION', 'expo-location: sharing an approximate location'],
+  ['android.permission.ACCESS_FINE_LOCATION', 'expo-location: the events map and chat locations'],
+  ['android.permission.CAMERA', 'expo-image-picker: photos and videos taken in a chat'],
+  ['android.permission.VIBRATE', 'expo-haptics'],
+  ['android.permission.RECORD_AUDIO', 'expo-audio: voice notes'],
+  ['android.permission.MODIFY_AUDIO_SETTINGS', 'expo-audio: the voice-note player and recorder'],
+  ['android.permission.READ_CALENDAR', 'expo-calendar: finding the calendar to add an event to'],
+  ['android.permission.WRITE_CALENDAR', 'expo-calendar: adding an event with its reminders'],
+  ['android.permission.POST_NOTIFICATIONS', "notifee: the app's local notices"],
+  ['android.permission.USE_FULL_SCREEN_INTENT', 'notifee: an incoming call over the lock screen'],
+  ['android.permission.WAKE_LOCK', '@react-native-firebase/messaging: handling a push message'],
+]);
+
+/**
+ * The permissions the native modules' own manifests declare (merged into the app's at build time). Manifests inside
+ * prebuilt libraries that Gradle fetches (the Firebase SDK, notifee's core) are not on this machine to read.
+ */
+function modulePermissions() {
+  const deps = Object.keys(JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).dependencies ?? {});
+  const found = [];
+  const walk = (dir) => {
+    if (!existsSync(dir)) return;
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) {
+        if (!['build', 'node_modules', 'test', 'androidTest'].includes(entry.name)) walk(path);
+      } else if (entry.name === 'AndroidManifest.xml' && /[/\\]src[/\\]main[/\\]/.test(path)) {
+        const xml = readFileSync(path, 'utf8');
+        for (const m of xml.matchAll(/<uses-permission\b[^>]*android:name="([^"]+)"/g)) found.push(m[1]);
+      }
+    }
+  };
+  for (const dep of deps) walk(join(root, 'node_modules', dep, 'android'));
+  return found;
+}
 
 const tmp = mkdtempSync(join(tmpdir(), 'qv-android-'));
 const problems = [];
@@ -48,6 +91,19 @@ try {
       .map((m) => m[1]);
     console.log(`\nThe manifest asks for: ${asked.join(', ')}`);
     for (const permission of asked) if (blocked.includes(permission)) problems.push(`manifest asks for ${permission}`);
+    const installed = new Set([...asked, ...modulePermissions()].filter((p) => !blocked.includes(p)));
+    console.log(`The installed app asks for: ${[...installed].sort().join(', ')}`);
+    for (const permission of installed) {
+      if (!ALLOWED_PERMISSIONS.has(permission)) {
+        problems.push(
+          `the app would ask for ${permission}: block it in app.json, or allow it in this script with the module that uses it`,
+        );
+      }
+    }
+    for (const permission of ALLOWED_PERMISSIONS.keys()) {
+      if (!installed.has(permission))
+        problems.push(`${permission} is allowed here but no longer asked for: drop it from the list`);
+    }
   } else {
     problems.push('prebuild wrote no AndroidManifest.xml');
   }

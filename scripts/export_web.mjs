@@ -8,6 +8,7 @@ import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildSync } from 'esbuild';
+import { tileBaseOf, writeMapAssets } from './gen_map_styles.mjs';
 
 // The Latin files of the faces the start-up view and the sign-in page draw (START_FONT_FACES of the web loader).
 const START_FONT_FILES = [
@@ -98,6 +99,8 @@ function main() {
     outfile: join(outDir, 'jpeg-worker.js'),
     logLevel: 'error',
   });
+  // The map styles name the build's tile service; the web map library loads from the export at the first map.
+  writeMapAssets(outDir, tileBaseOf(process.env.EXPO_PUBLIC_QV_MAP_TILE_BASE));
   const fontUrls = filesUnder(outDir)
     .map((file) => `/${relative(outDir, file).split(sep).join('/')}`)
     .filter((url) => START_FONT_FILES.some((name) => url.includes(`/${name}.`) && url.endsWith('.woff2')));

@@ -4,6 +4,7 @@ import { createServer } from 'node:net';
 
 const serverPort = process.env.QV_SERVER_PORT ?? '8310';
 const webPort = process.env.QV_WEB_PORT ?? '8300';
+const tilePort = process.env.QV_TILE_HOST_PORT ?? '8323';
 
 /** Resolves with the error code when the port cannot be listened on (EADDRINUSE when it is taken), else null. */
 function probe(port) {
@@ -18,6 +19,7 @@ function probe(port) {
 for (const [port, what, setting] of [
   [serverPort, 'the stand-in server', 'QV_SERVER_PORT'],
   [webPort, 'the app and its device bridge', 'QV_WEB_PORT'],
+  [tilePort, 'the map-tile stand-in', 'QV_TILE_HOST_PORT'],
 ]) {
   const problem = await probe(port);
   if (problem === 'EADDRINUSE') {
@@ -31,12 +33,14 @@ for (const [port, what, setting] of [
 }
 const exported = spawnSync('node', ['scripts/export_web.mjs', 'dist', `http://localhost:${serverPort}`], {
   stdio: 'inherit',
+  // The maps draw from the loopback tile stand-in unless the build names another service.
+  env: { EXPO_PUBLIC_QV_MAP_TILE_BASE: `http://localhost:${tilePort}`, ...process.env, QV_TILE_HOST_PORT: tilePort },
 });
 if (exported.status !== 0) process.exit(exported.status ?? 1);
 const child = spawn(
   process.execPath,
   ['--import', 'tsx', 'devserver/main.ts', '--static', 'dist', '--server-port', serverPort, '--web-port', webPort],
-  { stdio: 'inherit' },
+  { stdio: 'inherit', env: { ...process.env, QV_TILE_HOST_PORT: tilePort } },
 );
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
 child.on('exit', (code) => process.exit(code ?? 0));

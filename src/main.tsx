@@ -27,12 +27,16 @@ import { defaultWebDomain } from './app/notifications/update';
 import { ExternalChannel } from './app/platform';
 import { QuorvelApp } from './app/root_view';
 import { ifSignedInLoaded, preloadSignedInApp, whenSignedInLoaded, withSignedInModules } from './app/signed_in_app';
+import { configureMaps } from './map/map_services';
+import { assets } from './platform/assets';
 import { cameraCapture } from './platform/camera_capture';
 import { setWebDateDialog } from './platform/date_picker';
 import { haptics } from './platform/haptics';
+import { PlatformMapView } from './platform/map_view';
 import { mediaPicker } from './platform/media_picker';
 import { EXTERNAL_CHANNEL, MEDIA_VAULT_CHANNEL } from './platform/ports';
 import { platformPorts } from './platform/select';
+import { textMeasure } from './platform/text_measure';
 import { videoPort } from './platform/video';
 import { videoProbe } from './platform/video_probe';
 import { StartupView } from './screens/startup';
@@ -93,6 +97,16 @@ export function main(): Promise<AppController> {
       siteUrl: PRODUCT_SITE_URL,
       webDomain: defaultWebDomain(),
     };
+    configureMaps({
+      mapView: PlatformMapView,
+      assets,
+      preferences: ports.preferences,
+      http: ports.http,
+      channels: ports.channels,
+      clock: ports.clock,
+      openSource: (url) => external.openSource(url),
+      textMeasure,
+    });
     configureExpressive({
       clock: ports.clock,
       player: external,
@@ -161,7 +175,13 @@ const GALLERIES: Readonly<Record<string, () => ComponentType>> =
         controls: () => require('./testing/gallery/controls').default,
         'chat-virtual': () => require('./testing/gallery/chat_bench').VirtualBench,
         'chat-plain': () => require('./testing/gallery/chat_bench').PlainBench,
+        'moderation-virtual': () => require('./testing/gallery/moderation_bench').VirtualModerationBench,
+        'moderation-plain': () => require('./testing/gallery/moderation_bench').PlainModerationBench,
         looks: () => require('./testing/gallery/looks').default,
+        map: () => require('./testing/gallery/map').default,
+        'map-bare': () => require('./testing/gallery/map').BareMapPage,
+        'admin-telemetry': () => require('./testing/gallery/admin_bench').TelemetryBench,
+        'admin-telemetry-plain': () => require('./testing/gallery/admin_bench').TelemetryPlainBench,
       }
     : {};
 

@@ -1,31 +1,8 @@
-// Time limits on the injected clock and a capped body read, for the plain exchanges that go out without the API
-// client (a search page, the app-update manifest).
+// An open within a time limit and a capped body read, for the plain exchanges that go out without the API
+// client (a search page, the app-update manifest); the limits run on the injected clock (`within`).
 
 import type { Clock, HttpExchange, HttpPort, HttpReply, HttpRequestHead } from '../platform/ports';
-
-export class TimeLimitError extends Error {
-  constructor() {
-    super('time limit reached');
-    this.name = 'TimeLimitError';
-  }
-}
-
-/** `work`, or a `TimeLimitError` once `ms` have passed on `clock`. */
-export function withinMs<T>(clock: Clock, ms: number, work: Promise<T>): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = clock.setTimeout(() => reject(new TimeLimitError()), ms);
-    work.then(
-      (value) => {
-        clock.clearTimeout(timer);
-        resolve(value);
-      },
-      (error) => {
-        clock.clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
-}
+import { within } from './client/limits';
 
 /** Opens the exchange within `ms`; a connection that arrives after the limit is torn down at once. */
 export async function openWithin(
@@ -33,6 +10,7 @@ export async function openWithin(
   clock: Clock,
   head: HttpRequestHead,
   ms: number,
+  expired?: () => Error,
 ): Promise<HttpExchange> {
   let late = false;
   const opening = http.open(head);
@@ -42,7 +20,7 @@ export async function openWithin(
     },
     () => {},
   );
-  return withinMs(clock, ms, opening).catch((error: unknown) => {
+  return within(clock, ms, opening, expired).catch((error: unknown) => {
     late = true;
     throw error;
   });

@@ -4,7 +4,7 @@ import type { SecureRandomPort } from '../platform/ports';
 import { fakePorts } from '../testing/fake_ports';
 import { ApiClient, RequestError, UploadCancellation } from './client';
 import { type LoopbackServer, type SeenRequest, startLoopback } from './client/loopback_server';
-import { buildMultipartBody, multipartBoundary, sniffImageType } from './media';
+import { buildMultipartBody, multipartBoundary, type PhotoUpload, sniffImageType } from './media';
 import { ProfilePhoto } from './models/people';
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0x01]);
@@ -270,14 +270,28 @@ describe('uploadChatPhoto', () => {
   }
 
   const photoBytes = new Uint8Array(100_000).map((_, i) => (i * 7) % 256);
+  const photo = (fields: Partial<PhotoUpload>): PhotoUpload => ({
+    bytes: photoBytes,
+    mimeType: 'image/jpeg',
+    caption: '',
+    clientId: 'c',
+    cancellation: null,
+    onProgress: () => {},
+    ...fields,
+  });
 
   test('sends the client id, the trimmed caption and the file, with progress, and reads the new message', async () => {
     const parsed = parsing({ message: { id: 'm9', roomId: 'r/1', body: 'hi' } });
     const api = await client();
     const progress: number[] = [];
-    const message = await api.uploadChatPhoto('r/1', photoBytes, 'image/png', ' \u0085hi there\n', 'c-1', null, (p) =>
-      progress.push(p),
-    );
+    const message = await api.uploadChatPhoto('r/1', {
+      bytes: photoBytes,
+      mimeType: 'image/png',
+      caption: ' \u0085hi there\n',
+      clientId: 'c-1',
+      cancellation: null,
+      onProgress: (p) => progress.push(p),
+    });
     expect(message).toMatchObject({ id: 'm9', roomId: 'r/1', body: 'hi' });
     const got = await parsed;
     expect(got.fields).toEqual({ clientId: 'c-1', caption: 'hi there' });
@@ -298,7 +312,7 @@ describe('uploadChatPhoto', () => {
     ['image/PNG', 'photo.jpg'],
   ])('a %s photo is named %s and declares its own type; a blank caption is left out', async (mime, name) => {
     const parsed = parsing({ message: { id: 'm1' } });
-    await (await client()).uploadChatPhoto('r1', photoBytes, mime, ' \t ', 'c-2', null, () => {});
+    await (await client()).uploadChatPhoto('r1', photo({ mimeType: mime, caption: ' \t ', clientId: 'c-2' }));
     const got = await parsed;
     expect(got.fields).toEqual({ clientId: 'c-2' });
     expect(got.files[0].filename).toBe(name);
@@ -308,15 +322,19 @@ describe('uploadChatPhoto', () => {
 
   test('a reply without a "message" object is unexpected', async () => {
     void parsing({ ok: true }, 201);
-    expect(
-      await failure((await client()).uploadChatPhoto('r1', photoBytes, 'image/jpeg', '', 'c', null, () => {})),
-    ).toMatchObject({ status: 201, message: 'The server returned an unexpected response.' });
+    expect(await failure((await client()).uploadChatPhoto('r1', photo({})))).toMatchObject({
+      status: 201,
+      message: 'The server returned an unexpected response.',
+    });
   });
 
   test('a video always carries its caption, empty or not, as "video.mp4" to the room\'s videos', async () => {
     const parsed = parsing({ message: { id: 'm-v', roomId: 'r/1', body: '' } });
     const progress: number[] = [];
-    const message = await (await client()).uploadChatVideo('r/1', photoBytes, null, '', 'c-v', (p) => progress.push(p));
+    const message = await (await client()).uploadChatVideo(
+      'r/1',
+      photo({ clientId: 'c-v', onProgress: (p) => progress.push(p) }),
+    );
     expect(message.id).toBe('m-v');
     const got = await parsed;
     expect(got.fields).toEqual({ clientId: 'c-v', caption: '' });
@@ -333,9 +351,15 @@ describe('uploadChatPhoto', () => {
     const cancellation = new UploadCancellation();
     const api = await client();
     const caught = await failure(
-      api.uploadChatPhoto('r1', photoBytes, 'image/jpeg', '', 'c', cancellation, (p) => {
-        if (p > 0.5) cancellation.cancel();
-      }),
+      api.uploadChatPhoto(
+        'r1',
+        photo({
+          cancellation,
+          onProgress: (p) => {
+            if (p > 0.5) cancellation.cancel();
+          },
+        }),
+      ),
     );
     expect(caught).toMatchObject({ status: 0, message: 'Upload cancelled.', code: 'CANCELLED' });
   });

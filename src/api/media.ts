@@ -194,17 +194,22 @@ export function buildMultipartBody(
 const photoExtension = (mimeType: string) =>
   mimeType === 'image/png' ? 'png' : mimeType === 'image/webp' ? 'webp' : 'jpg';
 
+/** One file posted to a room as a message of its own. */
+export interface RoomUpload {
+  readonly bytes: Uint8Array;
+  readonly caption: string;
+  readonly clientId: string;
+  readonly cancellation: UploadCancellation | null;
+  readonly onProgress: (share: number) => void;
+}
+
+export interface PhotoUpload extends RoomUpload {
+  readonly mimeType: string;
+}
+
 /** Posts a chat photo; the new message, read from the reply's "message" object. */
-export async function uploadChatPhoto(
-  client: ApiClientCore,
-  roomId: string,
-  bytes: Uint8Array,
-  mimeType: string,
-  caption: string,
-  clientId: string,
-  cancellation: UploadCancellation | null,
-  onProgress: (share: number) => void,
-): Promise<Message> {
+export async function uploadChatPhoto(client: ApiClientCore, roomId: string, upload: PhotoUpload): Promise<Message> {
+  const { bytes, mimeType, caption, clientId, cancellation, onProgress } = upload;
   const trimmed = trimWhiteSpace(caption);
   const boundary = `qv-${multipartBoundary(client.secureRandom)}`;
   const fields: Record<string, string> = { clientId };
@@ -242,15 +247,8 @@ export const VideoUploadTexts = {
 } as const;
 
 /** Posts a prepared chat video; caption and clientId always go, the caption possibly empty. */
-export async function uploadChatVideo(
-  client: ApiClientCore,
-  roomId: string,
-  bytes: Uint8Array,
-  cancellation: UploadCancellation | null,
-  caption: string,
-  clientId: string,
-  onProgress: (share: number) => void,
-): Promise<Message> {
+export async function uploadChatVideo(client: ApiClientCore, roomId: string, upload: RoomUpload): Promise<Message> {
+  const { bytes, caption, clientId, cancellation, onProgress } = upload;
   if (bytes.length > VIDEO_UPLOAD_LIMIT) throw new RequestError(413, VideoUploadTexts.tooLarge);
   const boundary = `qv-${multipartBoundary(client.secureRandom)}`;
   const body = buildMultipartBody(boundary, bytes, 'file', 'video.mp4', 'video/mp4', {

@@ -60,7 +60,10 @@ export function removePersonalEmail(client: ApiClientCore, password: string): Pr
   return client.request('/api/personal-email', { method: 'DELETE', body: { password } });
 }
 
-export function requestPasswordReset(client: ApiClientCore, usernameOrPersonalEmail: string): Promise<unknown> {
+export function requestPasswordReset(
+  client: Pick<ApiClientCore, 'request'>,
+  usernameOrPersonalEmail: string,
+): Promise<unknown> {
   return client.request('/api/password/forgot', {
     method: 'POST',
     body: { usernameOrPersonalEmail: trimWhiteSpace(usernameOrPersonalEmail) },

@@ -1,6 +1,6 @@
 // The app's own native side, reached over "com.quorvel.app/external" (and the calendar channel's "openUrl"). The
-// native code is built separately; every wrapper here decides what a missing handler, an error reply or an odd
-// reply means, so callers get plain values.
+// phone answers most methods in TypeScript over device modules (src/platform/device); every wrapper here decides
+// what a missing handler, an error reply or an odd reply means, so callers get plain values.
 
 import {
   CALENDAR_CHANNEL,
@@ -186,6 +186,11 @@ export class ExternalChannel {
 
   openExternal(url: string): Promise<boolean> {
     return this._orNeutral(async () => flag(await this._external.invoke('open', { url })), false);
+  }
+
+  /** Opens a new mail to `to` with `subject`; whether a composer opened. */
+  composeMail(to: string, subject: string): Promise<boolean> {
+    return this._orNeutral(async () => flag(await this._external.invoke('compose', { to, subject })), false);
   }
 
   openCalendarLink(url: string): Promise<boolean> {

@@ -7,7 +7,7 @@ import { EXTERNAL_CHANNEL, type PlatformPorts } from '../platform/ports';
 import type { VideoProbePort } from '../platform/video_probe_types';
 import type { VideoPort } from '../platform/video_types';
 import { configureChatVideoFiles } from '../screens/conversation/video_picking';
-import { configureCallMedia } from '../ui/chat_calls/media';
+import { configureCallMedia } from '../ui/chat_calls/engine/media';
 import { ChatCapture, chatCapturePicker } from '../ui/chat_media/capture';
 import { configureVideoPlayback } from '../ui/chat_media/video_player';
 import { configureChatPhotos } from '../ui/chat_photos/source';

@@ -1,7 +1,7 @@
 // A group's pictures: the uploaded photo (full size or the server's thumbnail), the list tile and the page
 // banner. Without an uploaded photo they show the group's matched cover, and the category glyph when even that
 // is missing. Photo bytes share the app's photo cache under "group:<id>:<version>:thumb|photo".
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { type ApiClient, pathSegment, RequestError } from '../api/client';
 import { FormatError } from '../api/failures';
@@ -21,6 +21,7 @@ import { Lucide, LucideGlyph } from '../ui/lucide';
 import { appTextStyle, QvColors } from '../ui/tokens';
 import { CategoryIcon } from '../ui/widgets/marks';
 import { showConfirmSheet } from '../ui/widgets/sheets';
+import { useMounted } from '../ui/widgets/use_mounted';
 import { groupCategoryGlyph } from './widgets';
 
 export function groupPhotoKey(groupId: string, version: number, thumb: boolean): string {
@@ -270,13 +271,7 @@ export function GroupPhotoField({
   const [version, setVersion] = useState(photoVersion);
   const [action, setAction] = useState<'' | 'upload' | 'remove'>('');
   const [note, setNote] = useState<{ text: string; error: boolean } | null>(null);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const mounted = useMounted();
   // The caller's version wins whenever it changes (after a reload).
   const known = useRef(photoVersion);
   if (known.current !== photoVersion) {

@@ -6,6 +6,7 @@ import { FormatError } from '../api/failures';
 import { sniffImageType } from '../api/media';
 import type { PickedFile } from '../platform/file_picker';
 import type { DecodedPixels, ImageCodecPort } from '../platform/image_codec_types';
+import type { PngEncoder } from '../platform/png_encoder_types';
 import { jpegOrientation, stripPhotoMetadata } from './photo_metadata';
 
 export const PhotoPickerTexts = {
@@ -27,10 +28,6 @@ export interface FittedPhoto {
   readonly width: number;
   readonly height: number;
 }
-
-/** RGBA → PNG; null where this build has no PNG encoder. */
-export type PngEncoder =
-  ((pixels: Uint8Array, width: number, height: number) => Uint8Array | Promise<Uint8Array>) | null;
 
 export interface FitPhotoDeps {
   readonly codec: ImageCodecPort;

@@ -30,6 +30,7 @@ export class PlaceGlyph {
   static readonly rotateCcw = PlaceGlyph.member('rotateCcw');
   static readonly mapPinned = PlaceGlyph.member('mapPinned');
   static readonly mail = PlaceGlyph.member('mail');
+  static readonly satellite = PlaceGlyph.member('satellite');
 
   /** Every member, in index order. */
   static readonly values: readonly PlaceGlyph[] = Object.freeze([...PlaceGlyph.members]);

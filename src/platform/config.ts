@@ -53,5 +53,23 @@ export const STUN_SERVER: string = process.env.EXPO_PUBLIC_QV_STUN_SERVER?.trim(
 /** The UDP port of the server's call relay (on the server's host). */
 export const RELAY_UDP_PORT: number = Number(process.env.EXPO_PUBLIC_QV_RELAY_PORT) || 8311;
 
+/** The sample work address shown in the work-email field and its error text. */
+export const SAMPLE_WORK_EMAIL: string = process.env.EXPO_PUBLIC_QV_SAMPLE_WORK_EMAIL?.trim() || 'you@company.com';
+
+/** The sample personal address of the recovery-email fields. */
+export const SAMPLE_PERSONAL_EMAIL: string =
+  process.env.EXPO_PUBLIC_QV_SAMPLE_PERSONAL_EMAIL?.trim() || 'you@example.com';
+
+/** The sample alias of the sign-up and reset forms. */
+export const SAMPLE_ALIAS: string = process.env.EXPO_PUBLIC_QV_SAMPLE_ALIAS?.trim() || 'river_fox';
+
+/** Three well-known personal mail services, named where a personal address is refused or welcome. */
+export const PERSONAL_MAIL_SERVICES: readonly string[] = (
+  process.env.EXPO_PUBLIC_QV_PERSONAL_MAIL_SERVICES?.trim() || 'Gmail, Outlook, Yahoo'
+)
+  .split(',')
+  .map((name: string) => name.trim())
+  .filter((name: string) => name !== '');
+
 /** The installed version code of this build, which the update check compares with the web site's manifest. */
 export const APP_VERSION_CODE: number = Number(process.env.EXPO_PUBLIC_QV_VERSION_CODE) || 1;

@@ -1,42 +1,135 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import { dirname, join, relative, resolve, sep } from 'node:path';
+import { join, relative, resolve } from 'node:path';
+import {
+  breaks,
+  type Graph,
+  graphOf,
+  graphOnDisk,
+  importsIn,
+  inside,
+  isTestFile,
+  type Rule,
+  runtimeCycles,
+} from '../testing/import_graph_support';
 
-function sources(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) return sources(path);
-    return /\.tsx?$/.test(entry.name) ? [path] : [];
-  });
-}
-
-const src = resolve(__dirname, '..');
+const root = resolve(__dirname, '../..');
+const src = join(root, 'src');
 const ui = join(src, 'ui');
-const app = join(src, 'app');
-const isTest = (file: string) => /\.test\.tsx?$/.test(file);
+const at = (...parts: string[]) => join(src, ...parts);
 
-/** The relative modules a file reaches, whether by import, type import, re-export, require or a lazy import. */
-function reached(file: string): string[] {
-  const text = readFileSync(file, 'utf8');
-  const pattern = /(?:\bfrom\s*|\bimport\s*\(?\s*|\brequire\(\s*|\bjest\.mock\(\s*)['"](\.[^'"]+)['"]/g;
-  return [...text.matchAll(pattern)].map((m) => resolve(dirname(file), m[1]));
-}
+/** The kit: src/ui's own files and src/ui/widgets. Its other folders are the chat and call views. */
+const isKit = (path: string) =>
+  (inside(path, ui) && !relative(ui, path).includes('/')) || inside(path, join(ui, 'widgets'));
+const isView = (path: string) => inside(path, ui) && !isKit(path);
+const under =
+  (...dirs: string[]) =>
+  (path: string) =>
+    dirs.some((dir) => inside(path, at(dir)));
+const sourceIn = (is: (path: string) => boolean) => (file: string) => is(file) && !isTestFile(file);
 
-const inside = (target: string, dir: string) => target === dir || target.startsWith(dir + sep);
+/** Each layer and what it may not reach; tests may reach above their module (a test drives it as the app does). */
+const rules: Record<string, Rule> = {
+  'the kit reaches no chat or call views, screens, groups, places, map or app': {
+    from: sourceIn(isKit),
+    banned: (t) => isView(t) || under('screens', 'groups', 'places', 'map', 'app')(t),
+  },
+  'src/ui reaches nothing of the app: the app hands it what it uses': {
+    from: sourceIn((f) => inside(f, ui)),
+    banned: under('app'),
+  },
+  'the chat and call views, groups, places and map reach no screens': {
+    from: sourceIn((f) => isView(f) || under('groups', 'places', 'map')(f)),
+    banned: under('screens'),
+  },
+  'platform reaches nothing above it': {
+    from: sourceIn(under('platform')),
+    banned: (t) => inside(t, ui) || under('screens', 'groups', 'places', 'map', 'app', 'testing')(t),
+  },
+  'api reaches no React': {
+    from: sourceIn(under('api')),
+    banned: (t) => /^react(-native)?($|\/)/.test(t),
+  },
+  'the stand-in server reaches no screens or app': {
+    from: sourceIn((f) => inside(f, join(root, 'devserver'))),
+    banned: under('screens', 'app'),
+  },
+};
 
-/** "file: module" for each module under `below` that a file under `above` reaches, where `allowed` does not. */
-function offenders(above: string, below: string, allowed: (file: string, target: string) => boolean): string[] {
-  return sources(above).flatMap((file) =>
-    reached(file)
-      .filter((target) => inside(target, below) && !allowed(file, target))
-      .map((target) => `${relative(src, file)}: ${relative(src, target)}`),
-  );
-}
+const graph = graphOnDisk([src, join(root, 'devserver')]);
+const named = (path: string) => (path.startsWith(root) ? relative(root, path) : path);
 
-test("the kit's modules import nothing of the app: the app hands them what they use", () => {
-  expect(offenders(ui, app, isTest)).toEqual([]);
+test.each(Object.keys(rules))('%s', (rule) => {
+  expect(breaks(graph, rules[rule], named)).toEqual([]);
 });
 
-test("the platform layer imports nothing of the kit; its tests may use the kit's test support", () => {
-  const testSupport = (file: string, target: string) => isTest(file) && /test_support$/.test(target);
-  expect(offenders(__dirname, ui, testSupport)).toEqual([]);
+test('no runtime import cycle', () => {
+  expect(runtimeCycles(graph).map((cycle) => cycle.map(named))).toEqual([]);
+});
+
+test("platform's tests reach the kit only for its test support", () => {
+  const rule: Rule = {
+    from: (f) => isTestFile(f) && under('platform')(f),
+    banned: (t) => inside(t, ui) && !/test_support(\.tsx?)?$/.test(t),
+  };
+  expect(breaks(graph, rule, named)).toEqual([]);
+});
+
+describe('the checker', () => {
+  /** A graph of in-memory modules: path (below src) → source text. */
+  function fixture(files: Record<string, string>): Graph {
+    const paths = Object.keys(files).map((name) => at(name));
+    const texts = new Map(paths.map((path, i) => [path, Object.values(files)[i]]));
+    return graphOf(
+      paths,
+      (path) => texts.get(path)!,
+      (path) => texts.has(path),
+    );
+  }
+
+  test.each([
+    ["import { a } from './a';", 'runtime'],
+    ["import './a';", 'runtime'],
+    ["export { a } from './a';", 'runtime'],
+    ["export * from './a';", 'runtime'],
+    ["import { type A, b } from './a';", 'runtime'],
+    ["import type { A } from './a';", 'type'],
+    ["import { type A, type B } from './a';", 'type'],
+    ["export type { A } from './a';", 'type'],
+    ["type M = typeof import('./a');", 'type'],
+    ["const m = () => import('./a');", 'lazy'],
+    ["const m = require('./a');", 'lazy'],
+    ["jest.mock('./a', () => ({}));", 'lazy'],
+  ])('%s reaches ./a as %s', (text, reach) => {
+    expect(importsIn(text)).toEqual([{ spec: './a', reach }]);
+  });
+
+  test('a planted ui → screens import is a break of the kit, also as a type import', () => {
+    const planted = fixture({
+      'ui/badge.tsx': "import { Row } from '../screens/chats/row';\nimport type { P } from '../screens/p';",
+      'ui/widgets/chip.tsx': "import { tint } from '../tokens';",
+      'ui/tokens.ts': 'export const tint = 1;',
+      'screens/chats/row.tsx': "import { tint } from '../../ui/tokens';",
+      'screens/p.ts': 'export type P = 1;',
+    });
+    expect(breaks(planted, rules[Object.keys(rules)[0]], (p) => relative(src, p))).toEqual([
+      'ui/badge.tsx → screens/chats/row.tsx',
+      'ui/badge.tsx → screens/p.ts',
+    ]);
+  });
+
+  test('a planted runtime cycle is found through a platform variant; type and lazy imports close none', () => {
+    const planted = fixture({
+      'a.ts': "import { b } from './b';",
+      'b.ts': "import { c } from './c';",
+      'c.web.ts': "import { a } from './a';",
+      'c.ts': 'export const c = 1;',
+      'd.ts': "import type { E } from './e';",
+      'e.ts': "import { d } from './d';\nexport const lazy = () => import('./f');",
+      'f.ts': "import { e } from './e';",
+      'g.ts': "import { g } from './g';",
+    });
+    expect(runtimeCycles(planted).map((cycle) => cycle.map((p) => relative(src, p)))).toEqual([
+      ['a.ts', 'b.ts', 'c.web.ts'],
+      ['g.ts'],
+    ]);
+  });
 });

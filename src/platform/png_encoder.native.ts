@@ -1,5 +1,5 @@
-// The device build has no PNG encoder yet: photos that need scaling are refused as too large, the others go as
-// they are (without their metadata).
-import type { PngEncoder } from '../places/photo_picker';
+// The phone encodes the fitter's PNGs in JavaScript: no device module takes raw pixels.
+import type { PngEncoder } from './png_encoder_types';
+import { pngFromRgba } from './png_pixels';
 
-export const pngEncoder: PngEncoder = null;
+export const pngEncoder: PngEncoder = async (pixels, width, height) => pngFromRgba(pixels, width, height);

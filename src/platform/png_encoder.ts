@@ -1,6 +1,6 @@
 // PNG encoding of RGBA pixels for the photo fitter. Plain Node (tests, tools) uses pngjs; the web build and the
 // device resolve this module to png_encoder.web.ts and png_encoder.native.ts.
-import type { PngEncoder } from '../places/photo_picker';
+import type { PngEncoder } from './png_encoder_types';
 
 interface PngModule {
   PNG: { sync: { write(png: { width: number; height: number; data: Buffer }): Buffer } };

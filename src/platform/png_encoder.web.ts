@@ -1,5 +1,5 @@
 // The browser encodes PNG through an offscreen canvas.
-import type { PngEncoder } from '../places/photo_picker';
+import type { PngEncoder } from './png_encoder_types';
 
 export const pngEncoder: PngEncoder = async (pixels, width, height) => {
   const canvas = new OffscreenCanvas(width, height);

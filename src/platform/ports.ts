@@ -398,3 +398,11 @@ export interface PlatformPorts {
   readonly secureRandom: SecureRandomPort;
   readonly random: RandomPort;
 }
+
+// ---------------------------------------------------------------------------------------------------------------
+// The app's own text assets (map styles, data), read fresh on every call.
+
+export interface AssetPort {
+  /** The asset's text; rejects when there is none. */
+  readText(path: string): Promise<string>;
+}

@@ -1,8 +1,9 @@
+import { deviceChannelsWith } from './device/device_channels';
 import { deviceDatagrams } from './device/device_datagrams';
 import { deviceFilePicker } from './device/device_file_picker';
 import { deviceFileStore } from './device/device_file_store';
+import { deviceChannelSetup } from './device/device_handlers';
 import {
-  deviceChannels,
   deviceLifecycle,
   devicePreferences,
   deviceSecureRandom,
@@ -23,7 +24,7 @@ export function platformPorts(): PlatformPorts {
     datagrams: deviceDatagrams,
     secureStore: deviceSecureStore,
     preferences: devicePreferences,
-    channels: deviceChannels,
+    channels: deviceChannelsWith(deviceChannelSetup()),
     files: deviceFileStore,
     filePicker: deviceFilePicker,
     lifecycle: deviceLifecycle,

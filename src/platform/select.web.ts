@@ -1,5 +1,5 @@
 import { APP_VERSION_CODE } from './config';
-import { EXTERNAL_CHANNEL, MEDIA_VAULT_CHANNEL, type PlatformPorts, type WebMethodTable } from './ports';
+import { EXTERNAL_CHANNEL, MAP_CHANNEL, MEDIA_VAULT_CHANNEL, type PlatformPorts, type WebMethodTable } from './ports';
 import { launchAddress } from './system_back.web';
 import { mathRandom, systemClock, webCryptoRandom } from './system_clock';
 import { VAULT_METHOD_NAMES } from './vault/vault_method_names';
@@ -10,6 +10,7 @@ import {
   bridgeWebSocketPort,
   defaultBridgeUrl,
 } from './web/bridge_client';
+import { registerWebComposeMail } from './web/web_compose_mail';
 import { webFilePicker } from './web/web_file_picker';
 import { webFileStore } from './web/web_file_store';
 import { registerWebOpenMap } from './web/web_open_map';
@@ -27,6 +28,15 @@ export function platformPorts(): PlatformPorts {
   registerWebVoiceNotes(webChannels);
   registerWebVoiceRecorder(webChannels);
   registerWebOpenMap(webChannels);
+  // The web map draws with WebGL 2.
+  webChannels.register(MAP_CHANNEL, 'supported', async () => {
+    try {
+      return document.createElement('canvas').getContext('webgl2') !== null;
+    } catch {
+      return false;
+    }
+  });
+  registerWebComposeMail(webChannels);
   // A reload or a typed address is the page's launch: the app reads it as the phone reads its launch link.
   const launch = launchAddress();
   webChannels.register(EXTERNAL_CHANNEL, 'initialLink', () => (launch === '/' ? null : launch));

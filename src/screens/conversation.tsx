@@ -13,13 +13,14 @@ import {
   OngoingCallRoomBanner,
   useCallState,
 } from '../ui/chat_calls/call_views';
-import { isRemoteParticipant } from '../ui/chat_calls/controller';
+import { isRemoteParticipant } from '../ui/chat_calls/engine/controller';
 import { PhotoViewer } from '../ui/chat_media/photo_viewer';
 import { ChatWallpaperBackground } from '../ui/chat_wallpaper';
 import { Lucide, LucideGlyph, Spinner } from '../ui/lucide';
 import { QvColors } from '../ui/tokens';
 import { appTextStyle } from '../ui/tokens_values';
 import { useKeyboardHeight, useSafeInsets } from '../ui/widgets';
+import { RoomAvatar } from './common/room_avatar';
 import { Composer } from './conversation/composer';
 import { ConversationHeader } from './conversation/header';
 
@@ -186,6 +187,7 @@ function RoomCallBanner({ state }: { state: ConversationPageState }) {
       <IncomingCallBanner
         controller={call}
         room={room}
+        avatar={<RoomAvatar room={room} size={42} />}
         onAccept={() => (ringsHere() ? app.acceptIncomingCall() : join())}
         onDecline={() => void (ringsHere() ? app.declineIncomingCall() : call.leaveCall(true))}
       />

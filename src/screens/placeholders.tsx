@@ -10,7 +10,9 @@ import { MediaStorageCard } from './media_storage/card';
 import { SettingsWallpaperCard } from './settings_wallpaper';
 
 export { ActivityPage } from './activity/activity_page';
+export { AdminCenterPage } from './admin_center';
 export { ChatsPage } from './chats/chats_page';
+export { ModerationPage } from './moderation';
 
 import { NotificationsCard } from '../app/notifications_card';
 import { DiscoverPeopleList, PersonPlaceholderBody } from './common/person_hosts';
@@ -122,26 +124,12 @@ function SettingsPrivacy() {
   );
 }
 
-export function ModerationPage() {
-  return <PlaceholderPage title="Moderation" testID="page_moderation" />;
-}
-
 export function ModeratorSupportQueue() {
   return <PlaceholderPage title="Support inbox" testID="page_moderation_support" backRoute="/moderation" />;
 }
 
 export function SupportPage() {
   return <PlaceholderPage title="Support" testID="page_support" />;
-}
-
-export function AdminCenterPage() {
-  return (
-    <PlaceholderPage title="Admin Center" testID="page_admin">
-      <ScrollView style={styles.body}>
-        <MediaStorageCard admin />
-      </ScrollView>
-    </PlaceholderPage>
-  );
 }
 
 export function PendingAccountPage() {

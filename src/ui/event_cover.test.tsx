@@ -1,5 +1,6 @@
 import { act, configure, fireEvent, render, screen } from '@testing-library/react-native';
 import { RequestError } from '../api/client';
+import { groupCategoryGlyph } from '../groups/widgets';
 import { PhotoCache } from './avatar_photo_cache';
 import { deferred, FakeKitController, WithController } from './avatar_test_support';
 import { type CoverEvent, coverImageSource, EventCoverThumb, eventPhotoKey, QvPhotoVignette } from './event_cover';
@@ -31,7 +32,12 @@ describe('EventCoverThumb', () => {
     const eventPhoto = jest.fn(async () => jpeg);
     render(
       <WithController controller={new FakeKitController({ eventPhoto })}>
-        <EventCoverThumb event={event({})} size={64} radius={12} />
+        <EventCoverThumb
+          event={event({})}
+          categoryGlyph={groupCategoryGlyph(event({}).category)}
+          size={64}
+          radius={12}
+        />
       </WithController>,
     );
     await act(async () => {});
@@ -45,7 +51,13 @@ describe('EventCoverThumb', () => {
     const controller = new FakeKitController({ eventPhoto });
     const view = (
       <WithController controller={controller}>
-        <EventCoverThumb event={event({ photoVersion: 3 })} size={64} radius={12} width={120} />
+        <EventCoverThumb
+          event={event({ photoVersion: 3 })}
+          categoryGlyph={groupCategoryGlyph(event({ photoVersion: 3 }).category)}
+          size={64}
+          radius={12}
+          width={120}
+        />
       </WithController>
     );
     const first = render(view);
@@ -67,7 +79,12 @@ describe('EventCoverThumb', () => {
     });
     render(
       <WithController controller={new FakeKitController({ eventPhoto })}>
-        <EventCoverThumb event={event({ photoVersion: 2 })} size={64} radius={12} />
+        <EventCoverThumb
+          event={event({ photoVersion: 2 })}
+          categoryGlyph={groupCategoryGlyph(event({ photoVersion: 2 }).category)}
+          size={64}
+          radius={12}
+        />
       </WithController>,
     );
     await act(async () => {});
@@ -77,13 +94,28 @@ describe('EventCoverThumb', () => {
   });
 
   test('outside the app scope the cover stays and nothing breaks', async () => {
-    render(<EventCoverThumb event={event({ photoVersion: 2 })} size={64} radius={12} />);
+    render(
+      <EventCoverThumb
+        event={event({ photoVersion: 2 })}
+        categoryGlyph={groupCategoryGlyph(event({ photoVersion: 2 }).category)}
+        size={64}
+        radius={12}
+      />,
+    );
     await act(async () => {});
     expect(screen.getByTestId('event_cover_image')).toBeTruthy();
   });
 
   test('a cover image that cannot be loaded gives the category icon tile', () => {
-    render(<EventCoverThumb event={event({ category: 'Music' })} size={40} radius={8} height={60} />);
+    render(
+      <EventCoverThumb
+        event={event({ category: 'Music' })}
+        categoryGlyph={groupCategoryGlyph(event({ category: 'Music' }).category)}
+        size={40}
+        radius={8}
+        height={60}
+      />,
+    );
     fireEvent(screen.getByTestId('event_cover_image'), 'error');
     expect(screen.getByTestId('event_cover_icon')).toBeTruthy();
     expect(screen.queryByTestId('event_cover_image')).toBeNull();

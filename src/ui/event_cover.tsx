@@ -3,11 +3,11 @@
 import { type ReactNode, useId, useState } from 'react';
 import { Image, type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import Svg, { Defs, LinearGradient, RadialGradient, Rect, Stop } from 'react-native-svg';
-import { groupCategoryGlyph } from '../groups/widgets';
 import { useCachedPhoto } from './avatar';
 import { BytesImage } from './avatar_image';
 import { coverImages } from './event_cover_images';
 import { type CoverEvent, coverAssetForEvent } from './event_cover_match';
+import type { LucideGlyph } from './lucide_glyph';
 import { argb } from './tokens';
 import { CategoryIcon } from './widgets/marks';
 
@@ -74,16 +74,18 @@ export interface EventCoverThumbProps {
   readonly radius: number;
   readonly width?: number;
   readonly height?: number;
+  /** The icon of the event's category, drawn when the cover cannot be loaded (the groups module names it). */
+  readonly categoryGlyph: LucideGlyph;
 }
 
-function CoverBase({ event, w, h }: { event: CoverEvent; w: number; h: number }) {
+function CoverBase({ event, w, h, glyph }: { event: CoverEvent; w: number; h: number; glyph: LucideGlyph }) {
   const source = coverImageSource(coverAssetForEvent(event));
   const [failed, setFailed] = useState(false);
   if (source === null || failed) {
     const tile = Math.min(w, h);
     return (
       <View style={[StyleSheet.absoluteFill, styles.centre]} testID="event_cover_icon">
-        <CategoryIcon glyph={groupCategoryGlyph(event.category)} tileSize={tile} iconSize={tile / 2} />
+        <CategoryIcon glyph={glyph} tileSize={tile} iconSize={tile / 2} />
       </View>
     );
   }
@@ -100,10 +102,10 @@ function CoverBase({ event, w, h }: { event: CoverEvent; w: number; h: number })
   );
 }
 
-export function EventCoverThumb({ event, size, radius, width, height }: EventCoverThumbProps) {
+export function EventCoverThumb({ event, size, radius, width, height, categoryGlyph }: EventCoverThumbProps) {
   const w = width ?? size;
   const h = height ?? size;
-  const base = <CoverBase event={event} w={w} h={h} />;
+  const base = <CoverBase event={event} w={w} h={h} glyph={categoryGlyph} />;
   return (
     <View style={{ width: w, height: h, borderRadius: radius, overflow: 'hidden' }} testID="event_cover_thumb">
       <QvPhotoVignette strength={0.44} bottomFade={0.34}>

@@ -20,9 +20,9 @@ describe('the glyph enumerations', () => {
     expect(String(LucideGlyph.users)).toBe('LucideGlyph.users');
   });
 
-  test('the place set has 16 members, mail last', () => {
-    expect(PlaceGlyph.values).toHaveLength(16);
-    expect(PlaceGlyph.values[15]).toBe(PlaceGlyph.mail);
+  test('the place set has 17 members, satellite last', () => {
+    expect(PlaceGlyph.values).toHaveLength(17);
+    expect(PlaceGlyph.values[16]).toBe(PlaceGlyph.satellite);
     expect(PlaceGlyph.crown.index).toBe(9);
   });
 

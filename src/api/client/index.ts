@@ -7,7 +7,6 @@ import type { Mediation } from '../models/bootstrap';
 import type { Conversation, Message } from '../models/chat';
 import type { ProfilePhoto } from '../models/people';
 import * as operations from '../operations';
-import type { UploadCancellation } from './cancellation';
 import { ApiClientCore, type SocketHandlers } from './core';
 
 export { encodeQuery, formEncode, isDevelopmentHost, isPathId, pathSegment } from '../paths';
@@ -49,26 +48,11 @@ export class ApiClient extends ApiClientCore {
   /** The loader of the company-logo views. */
   readonly companyLogo = (url: string): Promise<Uint8Array> => media.companyLogo(this, url);
 
-  uploadChatPhoto(
-    roomId: string,
-    bytes: Uint8Array,
-    mimeType: string,
-    caption: string,
-    clientId: string,
-    cancellation: UploadCancellation | null,
-    onProgress: (share: number) => void,
-  ): Promise<Message> {
-    return media.uploadChatPhoto(this, roomId, bytes, mimeType, caption, clientId, cancellation, onProgress);
+  uploadChatPhoto(roomId: string, upload: media.PhotoUpload): Promise<Message> {
+    return media.uploadChatPhoto(this, roomId, upload);
   }
-  uploadChatVideo(
-    roomId: string,
-    bytes: Uint8Array,
-    cancellation: UploadCancellation | null,
-    caption: string,
-    clientId: string,
-    onProgress: (share: number) => void,
-  ): Promise<Message> {
-    return media.uploadChatVideo(this, roomId, bytes, cancellation, caption, clientId, onProgress);
+  uploadChatVideo(roomId: string, upload: media.RoomUpload): Promise<Message> {
+    return media.uploadChatVideo(this, roomId, upload);
   }
   uploadGroupPhoto(groupId: string, bytes: Uint8Array, mimeType: string): Promise<number> {
     return media.uploadGroupPhoto(this, groupId, bytes, mimeType);

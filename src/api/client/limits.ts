@@ -25,12 +25,12 @@ export const ApiLimits = {
 } as const;
 
 /**
- * Settles like `work`, or fails with a time-out after `ms` on the clock. `work` is always observed, so a late
- * rejection (say, of an exchange aborted after its time ran out) never goes unhandled.
+ * Settles like `work`, or fails with `expired()` (a time-out by default) after `ms` on the clock. `work` is always
+ * observed, so a late rejection (say, of an exchange aborted after its time ran out) never goes unhandled.
  */
-export function within<T>(clock: Clock, ms: number, work: Promise<T>): Promise<T> {
+export function within<T>(clock: Clock, ms: number, work: Promise<T>, expired: () => Error = timedOut): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const timer = clock.setTimeout(() => reject(timedOut()), ms);
+    const timer = clock.setTimeout(() => reject(expired()), ms);
     work.then(
       (value) => {
         clock.clearTimeout(timer);

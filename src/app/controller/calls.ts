@@ -2,6 +2,7 @@
 // answer or decline that hands the call to the room's conversation page.
 
 import { isPathId, pathSegment } from '../../api/client';
+import { callFrameOf } from '../../api/models/call_frame';
 import { isJsonMap, type JsonMap } from '../../api/models/readers';
 import type { AppController } from './app_controller';
 import { chatRoute, routePath } from './routes';
@@ -27,12 +28,12 @@ function text(value: unknown): string | null {
 
 /** The room of a call frame: "roomId", else the "roomId" of its "call" object; an empty text counts as absent. */
 export function frameRoomId(frame: JsonMap): string | null {
-  return text(frame.roomId) ?? (isJsonMap(frame.call) ? text(frame.call.roomId) : null);
+  return text(frame.roomId) ?? text(callFrameOf(frame).roomId);
 }
 
 /** The values of a ringing frame, with the same fallbacks everywhere. */
 export function readRing(frame: JsonMap): RingInfo {
-  const call = isJsonMap(frame.call) ? frame.call : frame;
+  const call = callFrameOf(frame);
   const callerName = text(frame.callerName) ?? text(call.startedByName) ?? text(call.roomTitle) ?? DEFAULT_CALLER;
   const avatar = frame.callerAvatarVersion;
   return {

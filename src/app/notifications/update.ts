@@ -1,7 +1,8 @@
 // The app-update check: a small manifest on the product's web site names the newest Android package; a valid,
 // newer one is offered by the update banner until the member dismisses that version.
 
-import { openWithin, readAtMost, withinMs } from '../../api/capped_fetch';
+import { openWithin, readAtMost } from '../../api/capped_fetch';
+import { within } from '../../api/client/limits';
 import { decodeJson } from '../../api/json_decode';
 import { isJsonMap, isJsonNumber, type JsonMap } from '../../api/models/readers';
 import { trimWhiteSpace } from '../../api/models/white_space';
@@ -105,12 +106,12 @@ export async function fetchUpdateManifest(http: HttpPort, clock: Clock, siteUrl:
       },
       UpdateLimits.connectMs,
     );
-    const reply = await withinMs(clock, UpdateLimits.headMs, exchange.finish());
+    const reply = await within(clock, UpdateLimits.headMs, exchange.finish());
     if (reply.status !== 200) {
       reply.cancel();
       return null;
     }
-    const body = await withinMs(clock, UpdateLimits.bodyMs, readAtMost(reply, UpdateLimits.bytes + 1));
+    const body = await within(clock, UpdateLimits.bodyMs, readAtMost(reply, UpdateLimits.bytes + 1));
     if (body.length > UpdateLimits.bytes) return null;
     return decodeJson(new TextDecoder('utf-8', { fatal: true }).decode(body));
   } finally {

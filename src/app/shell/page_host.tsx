@@ -5,6 +5,7 @@ import { memo, type ReactNode, useEffect, useReducer, useRef } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { easeInCubic, easeOutCubic, kitNativeDriver } from '../../ui/motion';
 import { PaneScope } from '../../ui/pane_scope';
+import { useMounted } from '../../ui/widgets/use_mounted';
 import { type PageSlot, type ShellMotion, transitionMs } from './slots';
 
 export interface Frame {
@@ -33,7 +34,7 @@ export function useSlotTransition(slot: PageSlot): SlotTransition {
   const previous = useRef<Animated.Value | null>(null);
   const seen = useRef<number | null>(null);
   const pending = useRef<{ id: number; motion: ShellMotion } | null>(null);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const [, rerender] = useReducer((n: number) => n + 1, 0);
 
   if (seen.current === null) {
@@ -48,13 +49,6 @@ export function useSlotTransition(slot: PageSlot): SlotTransition {
       pending.current = { id: slot.generation, motion: slot.motion };
     }
   }
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   useEffect(() => {
     const run = pending.current;

@@ -1,4 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
+import { PILOT_BANNER_TEXT } from '../../ui/widgets/marks';
 import type { AppController } from '../controller/app_controller';
 import { AppScope } from '../scope';
 import { FakeShellController } from './fake_shell_controller';
@@ -87,14 +88,16 @@ describe('every path opens its page', () => {
     ['/create/poll', 'page_create', 'Create poll'],
     ['/create', 'page_create', 'Create group'],
     ['/moderation/support', 'page_moderation_support', 'Support inbox'],
-    ['/moderation', 'page_moderation', 'Moderation'],
+    // Without a moderator signed in, the moderation page shows its "Moderators only" card.
+    ['/moderation', 'moderation_forbidden', 'Moderators only'],
     ['/support', 'page_support', 'Support'],
     ['/admin', 'page_admin', 'Admin Center'],
   ])('%s shows %s titled "%s"', (route, testID, title) => {
     const controller = new FakeShellController();
     controller.routes = ['/', route];
     render(<AppScope notifier={controller as unknown as AppController}>{pageForRoute(route)}</AppScope>);
-    expect(screen.getByTestId(testID)).toHaveTextContent(new RegExp(`^${title}`));
+    // A page may open with the pilot banner above its title.
+    expect(screen.getByTestId(testID)).toHaveTextContent(new RegExp(`^(${PILOT_BANNER_TEXT})?${title}`));
   });
 
   test('the empty path opens the home page', () => {

@@ -1,6 +1,6 @@
 // An invitation to a group, answered where it reaches the member: as a card in the groups and chats lists, and
 // as a banner on the group's page. Declining may mute the group or block the inviter.
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Text, View } from 'react-native';
 import type { GroupInvite } from '../../api/models/bootstrap';
 import type { GroupAccess, GroupDetail } from '../../api/models/group_detail';
@@ -19,6 +19,7 @@ import { defaultInk, Ink } from '../../ui/widgets/ink';
 import { ListRow, Rows } from '../../ui/widgets/rows';
 import { boxShadow, cardShadows } from '../../ui/widgets/shadow';
 import { showQvSheet } from '../../ui/widgets/sheets';
+import { useMounted } from '../../ui/widgets/use_mounted';
 import { groupRoute } from '../paths';
 import { GroupThumb, groupPhotoVersion } from '../photo';
 import { invitationDaysLeft, invitationExpired } from './rules';
@@ -121,17 +122,6 @@ function DeclineOptions(props: {
       </QvCard>
     </View>
   );
-}
-
-function useMounted() {
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
-  return mounted;
 }
 
 function expiryText(expiresAt: string | null, nowMs: number): string {

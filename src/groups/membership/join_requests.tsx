@@ -1,6 +1,6 @@
 // Groups that need approval: the block in which a non-member asks to join (or waits, cancels, or waits out a
 // decline), its sheet, and the list of pending requests that the organizer and admins review.
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { RequestError } from '../../api/client';
 import type { GroupAccess, GroupDetail, JoinRequestItem } from '../../api/models/group_detail';
@@ -25,6 +25,7 @@ import { appTextStyle, QvColors } from '../../ui/tokens';
 import { QvField } from '../../ui/widgets/fields';
 import { ErrorText } from '../../ui/widgets/page';
 import { type SheetRoute, showQvSheet } from '../../ui/widgets/sheets';
+import { useMounted } from '../../ui/widgets/use_mounted';
 import { groupSubpath } from '../paths';
 import { RemovedNotice } from '../widgets';
 import { askAgainPending, formatShortDay } from './rules';
@@ -37,17 +38,6 @@ export const JoinRequestTexts = {
   approved: (username: string, group: string) => `${username} joined ${group}.`,
   declined: (username: string) => `Request from ${username} declined. They can ask again in 30 days.`,
 } as const;
-
-function useMounted() {
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
-  return mounted;
-}
 
 export interface AskToJoinProps {
   readonly group: GroupDetail;

@@ -1,12 +1,13 @@
 // The invitations to a group that wait for an answer, with who sent each; the sender, the managers and the
 // approvers may cancel one.
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { GroupAccess, GroupDetail, PendingInvite } from '../../api/models/group_detail';
 import { Person } from '../../api/models/people';
 import { AppScope } from '../../app/scope';
 import { MemberRow, PlaceSection, PlaceTextButton, RowList } from '../../places/widgets';
 import { QvAvatar } from '../../ui/avatar';
 import { relativeTime } from '../../ui/format';
+import { useMounted } from '../../ui/widgets/use_mounted';
 import { groupSubpath } from '../paths';
 
 export interface PendingInvitesSectionProps {
@@ -25,13 +26,7 @@ export function PendingInvitesSection({ group, access, onChanged }: PendingInvit
   const controller = AppScope.read();
   const myId = AppScope.select((c) => c.bootstrap?.me.id ?? '');
   const [busyId, setBusyId] = useState('');
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const mounted = useMounted();
   if (!group.joined || group.invites.length === 0) return null;
   const now = controller.clock.now();
   const cancel = async (invite: PendingInvite) => {

@@ -1,36 +1,19 @@
-// The form kit's toned action button and its text link. A busy button is the caller's state: it passes `busy`
-// while its work runs, and the button shows a spinner, keeps full opacity and takes no taps.
-import { Text, View, type ViewStyle } from 'react-native';
+// The form kit's toned action button (a face of the kit's button) and its text link. A busy button is the
+// caller's state: it passes `busy` while its work runs, and the button shows a spinner, keeps full opacity and
+// takes no taps.
+import { Text, View } from 'react-native';
 import { Spinner } from '../../ui/lucide';
 import { appTextStyle, QvColors } from '../../ui/tokens';
-import { filledRim, primaryGlow, primaryGradient } from '../../ui/widgets/buttons';
-import { alphaOver, WHITE } from '../../ui/widgets/colour';
-import { GradientFill } from '../../ui/widgets/gradient';
+import { type ButtonLook, buttonLook, KitButton } from '../../ui/widgets/buttons';
 import { defaultInk, Ink } from '../../ui/widgets/ink';
 import { type Insets, paddingOf } from '../../ui/widgets/insets_style';
 import { glyphIcon } from '../place_icons';
 import { ButtonTone } from './tones';
 import type { KitGlyph } from './types';
 
-interface ToneLook {
-  readonly fill: string | null;
-  readonly border: string;
-  readonly foreground: string;
-  readonly shadow: string | undefined;
-}
-
-export function buttonToneLook(tone: ButtonTone, c: QvColors): ToneLook {
-  const quiet = c.isDark ? c.subtle : c.surface;
-  switch (tone) {
-    case ButtonTone.primary:
-      return { fill: null, border: filledRim, foreground: WHITE, shadow: primaryGlow };
-    case ButtonTone.danger:
-      return { fill: c.danger, border: 'transparent', foreground: WHITE, shadow: undefined };
-    case ButtonTone.dangerOutline:
-      return { fill: quiet, border: alphaOver(c.danger, 0.35, c.border), foreground: c.danger, shadow: undefined };
-    default:
-      return { fill: quiet, border: c.border, foreground: c.accent, shadow: undefined };
-  }
+/** The look of a tone: the kit's button variant of the same name. */
+export function buttonToneLook(tone: ButtonTone, c: QvColors): ButtonLook {
+  return buttonLook(tone.name, c);
 }
 
 export interface PlaceButtonProps {
@@ -66,59 +49,28 @@ export function PlaceButton({
   semanticLabel = null,
 }: PlaceButtonProps) {
   const c = QvColors.of();
-  const enabled = onTap !== null && onTap !== undefined && !busy;
-  const caption = busy && busyLabel !== null ? busyLabel : label;
   const look = buttonToneLook(tone, c);
   const iconSize = pill ? 15 : 18;
-  const radius = pill ? 999 : 12;
-  const ink = defaultInk(c);
-  const box: ViewStyle = {
-    minHeight: pill ? 34 : 44,
-    borderRadius: radius,
-    paddingHorizontal: pill ? 13 : 16,
-    paddingVertical: pill ? 7 : 12,
-    borderWidth: 1,
-    borderColor: look.border,
-    backgroundColor: look.fill ?? undefined,
-    boxShadow: look.shadow,
-    justifyContent: 'center',
-    opacity: !enabled && !busy ? 0.55 : 1,
-  };
   const lead = busy ? (
     <Spinner size={iconSize} color={look.foreground} />
   ) : glyph ? (
     glyphIcon(glyph, look.foreground, iconSize)
   ) : null;
   return (
-    <View style={{ marginTop: topGap ?? (pill ? 0 : 14), alignItems: expand ? 'stretch' : 'flex-start' }}>
-      <Ink
-        onPress={enabled ? onTap : null}
-        disabled={!enabled}
-        radius={radius}
-        highlightColor={ink.highlight}
-        splashColor={ink.splash}
-        style={box}
-        accessible
-        accessibilityRole="button"
-        accessibilityLabel={semanticLabel ?? caption}
-        aria-disabled={!enabled}
-        aria-busy={busy}
-        testID={identifier ?? undefined}
-      >
-        {look.fill === null ? <GradientFill colors={primaryGradient} /> : null}
-        <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'center' }}>
-          {lead ? <View style={{ marginRight: pill ? 6 : 9 }}>{lead}</View> : null}
-          <Text
-            style={[
-              appTextStyle(look.foreground, pill ? 11.5 : 13, { weight: 600 }),
-              { textAlign: 'center', flexShrink: 1 },
-            ]}
-          >
-            {caption}
-          </Text>
-        </View>
-      </Ink>
-    </View>
+    <KitButton
+      caption={busy && busyLabel !== null ? busyLabel : label}
+      look={look}
+      onPress={onTap ?? null}
+      compact={pill}
+      expand={expand}
+      topGap={topGap}
+      fontSize={pill ? 11.5 : 13}
+      lead={lead}
+      leadGap={pill ? 6 : 9}
+      busy={busy}
+      identifier={identifier}
+      semanticLabel={semanticLabel}
+    />
   );
 }
 

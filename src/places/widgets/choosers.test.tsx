@@ -3,9 +3,10 @@ import { Text } from 'react-native';
 import { inApp } from '../../testing/kit_app';
 import { LucideGlyph } from '../../ui/lucide';
 import { QvColors } from '../../ui/tokens';
+import { ToggleChip } from '../../ui/widgets/chips';
 import { alphaOver } from '../../ui/widgets/colour';
 import { KitFakeController, kitBootstrap, renderKit, styleOf } from '../../ui/widgets/test_support';
-import { PickRow, PlaceSegmented, RadioCard, ScopePicker, ToggleChip } from './choosers';
+import { PickRow, PlaceSegmented, RadioCard, ScopePicker } from './choosers';
 
 const light = QvColors.light;
 

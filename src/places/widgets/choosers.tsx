@@ -1,12 +1,12 @@
-// The form kit's choosing controls: segments, the on/off chip, the radio card, the "Who can see it" chooser and
+// The form kit's choosing controls: segments, the radio card, the "Who can see it" chooser and
 // the selectable person row. The caller owns the selection and rebuilds the control after each change.
 import type { ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppScope } from '../../app/scope';
 import { Lucide, LucideGlyph } from '../../ui/lucide';
 import { useToggleProgress } from '../../ui/motion';
-import { appTextStyle, DefaultTextStyle, QvColors, uprightTextStyle } from '../../ui/tokens';
-import { alphaOver, WHITE } from '../../ui/widgets/colour';
+import { appTextStyle, DefaultTextStyle, QvColors } from '../../ui/tokens';
+import { alphaOver } from '../../ui/widgets/colour';
 import { defaultInk, Ink } from '../../ui/widgets/ink';
 import { KitCheckbox } from '../../ui/widgets/selectors';
 import { boxShadow } from '../../ui/widgets/shadow';
@@ -98,60 +98,6 @@ export function PlaceSegmented<T>({ options, selected, onChanged }: PlaceSegment
           onChanged={onChanged}
         />
       ))}
-    </View>
-  );
-}
-
-// ---------------------------------------------------------------------------------------------------------------
-// ToggleChip
-
-export interface ToggleChipProps {
-  readonly label: string;
-  readonly glyph: LucideGlyph;
-  readonly selected: boolean;
-  readonly onTap?: (() => void) | null;
-  readonly identifier?: string | null;
-}
-
-export function ToggleChip({ label, glyph, selected, onTap = null, identifier = null }: ToggleChipProps) {
-  const c = QvColors.of();
-  const progress = useToggleProgress(selected, 150);
-  const foreground = selected ? WHITE : c.muted;
-  return (
-    <View style={{ flexDirection: 'row' }}>
-      <Pressable
-        onPress={onTap ?? undefined}
-        accessible
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        accessibilityState={{ selected }}
-        aria-selected={selected}
-        testID={identifier ?? undefined}
-      >
-        <Animated.View
-          style={{
-            minHeight: 33,
-            paddingHorizontal: 12,
-            paddingVertical: 7,
-            borderRadius: 20,
-            borderWidth: 1,
-            borderColor: progress.interpolate({ inputRange: [0, 1], outputRange: [c.border, c.accent] }),
-            backgroundColor: progress.interpolate({ inputRange: [0, 1], outputRange: [c.subtle, c.accent] }),
-            flexDirection: 'row',
-            alignItems: 'center',
-          }}
-        >
-          <Lucide glyph={glyph} size={14} color={foreground} strokeWidth={2} />
-          <Text
-            style={[
-              uprightTextStyle(selected ? WHITE : c.text, 12.5, { weight: selected ? 600 : 500 }),
-              { marginLeft: 5 },
-            ]}
-          >
-            {label}
-          </Text>
-        </Animated.View>
-      </Pressable>
     </View>
   );
 }

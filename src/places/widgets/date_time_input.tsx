@@ -1,12 +1,13 @@
 // The field that picks a date and then a time through the platform's standard dialogs. The page owns the
 // value; the field reports each completed pick and nothing for a cancelled one.
-import { createContext, type ReactNode, useContext, useEffect, useRef } from 'react';
+import { createContext, type ReactNode, useContext, useRef } from 'react';
 import { Keyboard, Text, View } from 'react-native';
 import { datePicker } from '../../platform/date_picker';
 import type { DatePickerPort } from '../../platform/date_picker_types';
 import { Lucide, LucideGlyph } from '../../ui/lucide';
 import { appTextStyle, QvColors } from '../../ui/tokens';
 import { defaultInk, Ink } from '../../ui/widgets/ink';
+import { useMounted } from '../../ui/widgets/use_mounted';
 import { formatDateTimeLabel, pickedMoment, pickRequests } from './date_time';
 import { FieldError } from './feedback';
 
@@ -50,14 +51,8 @@ export function DateTimeInput({
   const c = QvColors.of();
   const env = useContext(DatePickerContext);
   const ink = defaultInk(c);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const picking = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const pick = async () => {
     if (picking.current) return;

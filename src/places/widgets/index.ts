@@ -7,7 +7,6 @@ export {
   RadioCard,
   ScopePicker,
   type SegmentOption,
-  ToggleChip,
   VISIBILITY_SCOPES,
 } from './choosers';
 export { formatDateTimeLabel } from './date_time';

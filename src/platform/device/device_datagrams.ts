@@ -1,6 +1,8 @@
-// UDP on the phone: react-native-udp sockets, the Wi-Fi or cellular address from expo-network.
+// UDP on the phone: react-native-udp sockets, the Wi-Fi or cellular address from expo-network, host names by the
+// system's resolver (react-native-dns-lookup) within the caller's time limit.
 
 import { getIpAddressAsync } from 'expo-network';
+import { getIpAddressesForHostname } from 'react-native-dns-lookup';
 import UdpSockets from 'react-native-udp';
 import type { DatagramEndpoint, DatagramPort, DatagramSocket } from '../ports';
 
@@ -52,9 +54,19 @@ export const deviceDatagrams: DatagramPort = {
     const address = await getIpAddressAsync();
     return isIpv4(address) && address !== '0.0.0.0' ? [address] : [];
   },
-  // The device has no name lookup of its own here: IPv4 literals pass, names fail (and the caller goes on).
-  async lookup(host) {
+  async lookup(host, timeoutMs) {
     if (isIpv4(host)) return [host];
-    throw new Error(`no resolver for ${host}`);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`no answer for ${host} within ${timeoutMs} ms`)), timeoutMs);
+    });
+    try {
+      // The call transport speaks IPv4 only.
+      const addresses = (await Promise.race([getIpAddressesForHostname(host), late])).filter(isIpv4);
+      if (addresses.length === 0) throw new Error(`no IPv4 address for ${host}`);
+      return addresses;
+    } finally {
+      clearTimeout(timer);
+    }
   },
 };

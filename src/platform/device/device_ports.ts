@@ -1,15 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as ExpoCrypto from 'expo-crypto';
 import * as SecureStore from 'expo-secure-store';
-import { AppState, type AppStateStatus, NativeEventEmitter, NativeModules } from 'react-native';
+import { AppState, type AppStateStatus } from 'react-native';
 import {
   type AppLifecycleState,
   type LifecyclePort,
-  type MethodCallHandler,
-  type MethodChannel,
-  type MethodChannelPort,
-  MissingPluginError,
-  PlatformChannelError,
   type PreferencesPort,
   type SecureRandomPort,
   type SecureStorePort,
@@ -86,44 +81,3 @@ export const deviceWebSocket: WebSocketPort = {
     };
   },
 };
-
-type NativeChannelModule = {
-  invoke(method: string, args: unknown): Promise<unknown>;
-};
-
-/** Each channel is a native module registered under the channel's name. */
-export const deviceChannels: MethodChannelPort = (() => {
-  const cache = new Map<string, MethodChannel>();
-  return {
-    channel(name: string): MethodChannel {
-      let channel = cache.get(name);
-      if (channel) return channel;
-      const module = (NativeModules as Record<string, NativeChannelModule | undefined>)[name];
-      let subscription: { remove(): void } | null = null;
-      channel = {
-        name,
-        async invoke<T>(method: string, args?: unknown): Promise<T> {
-          if (!module?.invoke) throw new MissingPluginError(name, method);
-          try {
-            return (await module.invoke(method, args ?? null)) as T;
-          } catch (e) {
-            const err = e as { code?: string; message?: string; userInfo?: unknown };
-            if (err.code === 'E_NO_HANDLER') throw new MissingPluginError(name, method);
-            throw new PlatformChannelError(err.code ?? 'error', err.message ?? String(e), err.userInfo);
-          }
-        },
-        setMethodCallHandler(handler: MethodCallHandler | null) {
-          subscription?.remove();
-          subscription = null;
-          if (!handler || !module) return;
-          const emitter = new NativeEventEmitter(module as never);
-          subscription = emitter.addListener(`${name}#call`, (event: { method: string; args: unknown }) => {
-            void handler(event.method, event.args).catch(() => {});
-          });
-        },
-      };
-      cache.set(name, channel);
-      return channel;
-    },
-  };
-})();

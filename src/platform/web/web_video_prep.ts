@@ -3,20 +3,11 @@
 // duration. A browser that cannot record H.264 says so ("VIDEO_UNSUPPORTED"), and nothing is produced.
 import { newClientId } from '../../api/ids';
 import { type FileStorePort, PlatformChannelError, type SecureRandomPort, type WebMethodTable } from '../ports';
+import { PREPARED_FPS, preparedSize } from '../video_prep_size';
 
-export const PREPARED_MAX_WIDTH = 1280;
-export const PREPARED_MAX_HEIGHT = 720;
-export const PREPARED_FPS = 30;
 const VIDEO_BITS_PER_SECOND = 2_500_000;
 /** H.264 with AAC or Opus sound where the browser records it, else H.264 alone. */
 const RECORDING_TYPES = ['video/mp4;codecs=avc1,mp4a.40.2', 'video/mp4;codecs=avc1,opus', 'video/mp4;codecs=avc1'];
-
-/** The prepared frame: the source fitted into 1280 × 720, never enlarged, with even sides. */
-export function preparedSize(width: number, height: number): { width: number; height: number } {
-  const scale = Math.min(1, PREPARED_MAX_WIDTH / width, PREPARED_MAX_HEIGHT / height);
-  const even = (n: number) => Math.max(2, 2 * Math.floor((n * scale) / 2));
-  return { width: even(width), height: even(height) };
-}
 
 export interface VideoRecording {
   /** 0..1 of the source played so far. */

@@ -1,7 +1,7 @@
 // The member's activity feed: filter pills, the new items and the earlier ones, opening an item's target,
 // marking everything read, and the week's community pulse. Everything comes from the controller's bootstrap.
 
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { type LayoutChangeEvent, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import type { Activity } from '../../api/models/groups_events';
 import { safeNotificationRoute } from '../../app/controller/routes';
@@ -18,6 +18,7 @@ import { alphaOver, withAlpha } from '../../ui/widgets/colour';
 import { Ink } from '../../ui/widgets/ink';
 import { EmptyState, PageTitle } from '../../ui/widgets/page';
 import { CardPiece, PageList, type PiecePlace, piecePlace } from '../../ui/widgets/page_list';
+import { useMounted } from '../../ui/widgets/use_mounted';
 import {
   ACTIVITY_FILTERS,
   type ActivityFilter,
@@ -369,13 +370,7 @@ export function ActivityPage() {
   AppScope.select((ctl) => ctl.unreadActivityCount());
   const [filter, setFilter] = useState<ActivityFilter>('all');
   const [busy, setBusy] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const all = bootstrap?.activity ?? [];
   const isUnread = (item: Activity) => controller.isUnread(item);

@@ -28,6 +28,7 @@ import { useKeyboardHeight, useSafeInsets } from '../../ui/widgets/insets';
 import { EmptyState } from '../../ui/widgets/page';
 import { CardPiece, PageList } from '../../ui/widgets/page_list';
 import { showConfirmSheet } from '../../ui/widgets/sheets';
+import { useMounted } from '../../ui/widgets/use_mounted';
 import { showBlockConfirm } from '../common/block_confirm';
 import { showReportSheet } from '../common/report_form';
 import { showRerouteSheet } from '../common/reroute_sheet';
@@ -261,18 +262,11 @@ export function ChatsPage({ deps = {} }: { deps?: ChatsPageDeps }) {
   const [favoritesOnly, setFavoritesOnly] = useState(false);
   const [, changed] = useReducer((n: number) => n + 1, 0);
   const searchRef = useRef<TextInput>(null);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const loadedFor = useRef<string | null>(null);
 
   const userId = bootstrap?.me.id ?? '';
   const prefs = chatPrefsFor(userId);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   useEffect(() => {
     if (userId === '' || loadedFor.current === userId) return;
@@ -280,7 +274,7 @@ export function ChatsPage({ deps = {} }: { deps?: ChatsPageDeps }) {
     void loadChatPrefs(controller.prefs, userId).then(() => {
       if (mounted.current) changed();
     });
-  }, [controller, userId]);
+  }, [controller, userId, mounted.current]);
 
   const selectTab = useCallback(
     (next: ChatTab) => {
@@ -364,7 +358,7 @@ export function ChatsPage({ deps = {} }: { deps?: ChatsPageDeps }) {
           if (choice) void runHoldChoice(hostRef.current, room, choice);
         });
     },
-    [holdSheet],
+    [holdSheet, mounted.current],
   );
 
   const openMenu = (anchor: View | null) => {

@@ -2,7 +2,7 @@
 // request to follow or cancel, and an introduction the member was asked to make. The controller sends, toasts
 // and reloads; a card only guards against a second tap while its action runs.
 
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { Intro, Mediation } from '../../api/models/bootstrap';
 import { Person } from '../../api/models/people';
@@ -15,6 +15,7 @@ import { appTextStyle, argb, CssLinearGradient, QvColors } from '../../ui/tokens
 import { QvButton, QvTextButton } from '../../ui/widgets/buttons';
 import { alphaOver, withAlpha } from '../../ui/widgets/colour';
 import { Ink } from '../../ui/widgets/ink';
+import { useMounted } from '../../ui/widgets/use_mounted';
 import { ConversationAvatar } from '../common/room_avatar';
 
 /**
@@ -24,24 +25,21 @@ import { ConversationAvatar } from '../common/room_avatar';
 export function useBusy(): { busy: boolean; runBusy: (action: () => Promise<unknown>) => Promise<void> } {
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const runBusy = useCallback(async (action: () => Promise<unknown>) => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      await action();
-    } finally {
-      running.current = false;
-      if (mounted.current) setBusy(false);
-    }
-  }, []);
+  const mounted = useMounted();
+  const runBusy = useCallback(
+    async (action: () => Promise<unknown>) => {
+      if (running.current) return;
+      running.current = true;
+      setBusy(true);
+      try {
+        await action();
+      } finally {
+        running.current = false;
+        if (mounted.current) setBusy(false);
+      }
+    },
+    [mounted.current],
+  );
   return { busy, runBusy };
 }
 

@@ -2,7 +2,7 @@
 // waiting hello, answer one received, or say hi or ask for a warm intro. One action at a time; the updated
 // profile goes to the owner, who shows it.
 
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { View } from 'react-native';
 import type { Profile } from '../../api/models/people';
 import { ActionTexts } from '../../app/controller/actions';
@@ -11,6 +11,7 @@ import { AppScope } from '../../app/scope';
 import { LucideGlyph } from '../../ui/lucide';
 import { QvButton } from '../../ui/widgets/buttons';
 import { showConfirmSheet } from '../../ui/widgets/sheets';
+import { useMounted } from '../../ui/widgets/use_mounted';
 import { showHelloSheet } from './hello_sheet';
 
 export interface ConnectionActionsProps {
@@ -28,13 +29,7 @@ export interface ConnectionActionsProps {
 export function useRun(onChanged: (profile: Profile) => void) {
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
   const run = async (action: () => Promise<Profile | null>) => {
     if (running.current) return;
     running.current = true;

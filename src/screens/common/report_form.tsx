@@ -11,11 +11,11 @@ import { encodeQuery } from '../../api/paths';
 import { AppScope } from '../../app/scope';
 import { parseTimestamp } from '../../ui/format';
 import { LucideGlyph } from '../../ui/lucide';
-import { appTextStyle, argb, QvColors } from '../../ui/tokens';
+import { appTextStyle, QvColors } from '../../ui/tokens';
 import { QvButton, QvTextButton } from '../../ui/widgets/buttons';
 import { ModalText } from '../../ui/widgets/cards';
+import { ToggleChip } from '../../ui/widgets/chips';
 import { QvField } from '../../ui/widgets/fields';
-import { Ink } from '../../ui/widgets/ink';
 import type { Insets } from '../../ui/widgets/insets_style';
 import { ErrorText } from '../../ui/widgets/page';
 import { showQvSheet, useSheetRoute } from '../../ui/widgets/sheets';
@@ -80,33 +80,6 @@ export function alreadyReportedText(dateText: string): string {
   return `You already reported this${dateText !== '' ? ` on ${dateText}` : ''}. We added your new details to that report — a moderator will review it.`;
 }
 
-function ReasonChip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
-  const c = QvColors.of();
-  return (
-    <Ink
-      onPress={onTap}
-      radius={99}
-      splashColor={c.subtle}
-      accessible
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      aria-selected={selected}
-      style={{
-        borderRadius: 99,
-        borderWidth: 1,
-        paddingHorizontal: 12,
-        paddingVertical: 7,
-        backgroundColor: selected ? c.accent : c.subtle,
-        borderColor: selected ? c.accent : c.border,
-      }}
-    >
-      <Text style={appTextStyle(selected ? argb('FFFFFF') : c.text, 12.5, { weight: selected ? 700 : 600 })}>
-        {label}
-      </Text>
-    </Ink>
-  );
-}
-
 function ReportForm({ kind, targetId }: { kind: string; targetId: string }) {
   const controller = AppScope.read();
   const route = useSheetRoute<null>();
@@ -169,7 +142,7 @@ function ReportForm({ kind, targetId }: { kind: string; targetId: string }) {
       <Text style={[appTextStyle(c.text, 12.5, { weight: 700 }), { marginTop: 12 }]}>{ReportTexts.heading}</Text>
       <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 7, marginTop: 8 }}>
         {reportReasons.map(([value, label]) => (
-          <ReasonChip
+          <ToggleChip
             key={value}
             label={label}
             selected={choice === value}

@@ -7,6 +7,7 @@ import type { Room } from '../../api/models/chat';
 import { Person } from '../../api/models/people';
 import { AppScope } from '../../app/scope';
 import { GroupThumb, groupPhotoVersion } from '../../groups/photo';
+import { groupCategoryGlyph } from '../../groups/widgets';
 import { QvAvatar } from '../../ui/avatar';
 import { EventCoverThumb } from '../../ui/event_cover';
 import type { CoverEvent } from '../../ui/event_cover_match';
@@ -82,7 +83,8 @@ export function RoomAvatar({ room, size, showPresence = true }: RoomAvatarProps)
     );
   }
   if (room.kind === 'event') {
-    return <EventCoverThumb event={roomCoverEvent(bootstrap, room)} size={size} radius={12} />;
+    const event = roomCoverEvent(bootstrap, room);
+    return <EventCoverThumb event={event} categoryGlyph={groupCategoryGlyph(event.category)} size={size} radius={12} />;
   }
   const group = room.groupId === null ? undefined : bootstrap?.groups.find((g) => g.id === room.groupId);
   if (!group || !bootstrap) {

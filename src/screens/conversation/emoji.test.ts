@@ -1,6 +1,7 @@
 import { Reaction } from '../../api/models/chat';
+import { QUICK_REACTIONS, REACTION_PALETTE } from '../../ui/message_menu/reactions';
 import { clustersWithoutEngine } from '../../ui/text_cuts';
-import { isEmojiCluster, isEmojiOnly, QUICK_REACTIONS, REACTION_PALETTE, rankReactions } from './emoji';
+import { isEmojiCluster, isEmojiOnly, rankReactions } from './emoji';
 
 describe('isEmojiOnly', () => {
   test.each([

@@ -2,32 +2,8 @@
 // reaction palette that the message menu offers.
 
 import type { Reaction } from '../../api/models/chat';
+import { REACTION_PALETTE } from '../../ui/message_menu/reactions';
 import { graphemeClusters } from '../../ui/text_cuts';
-
-/** The 18 reactions of the full picker, in its order; badges are ranked by it. */
-export const REACTION_PALETTE: readonly string[] = Object.freeze([
-  '👍',
-  '🙌',
-  '🙂',
-  '🔥',
-  '\u2764\uFE0F',
-  '😂',
-  '😮',
-  '😢',
-  '🎉',
-  '🙏',
-  '💯',
-  '👏',
-  '🚀',
-  '✨',
-  '🤩',
-  '🫶',
-  '☕',
-  '🥳',
-]);
-
-/** The five reactions of the message menu's quick row. */
-export const QUICK_REACTIONS: readonly string[] = Object.freeze(['\u2764\uFE0F', '😂', '😮', '😢', '👍']);
 
 const SINGLE_EMOJI = new Set([
   0x00a9, 0x00ae, 0x203c, 0x2049, 0x2122, 0x2139, 0x2934, 0x2935, 0x3030, 0x303d, 0x3297, 0x3299,

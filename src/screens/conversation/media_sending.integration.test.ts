@@ -96,13 +96,13 @@ test('a video of exactly 32 MiB is sent; one byte more is refused before any req
   const { api } = await openPage();
   const limit = 32 * 1024 * 1024;
   const video = new Uint8Array(limit).fill(7);
-  const m = await api.uploadChatVideo(ROOM, video, null, '', 'c-video-1', () => {});
+  const upload = (bytes: Uint8Array, clientId: string) =>
+    api.uploadChatVideo(ROOM, { bytes, caption: '', clientId, cancellation: null, onProgress: () => {} });
+  const m = await upload(video, 'c-video-1');
   expect(m.media).toMatchObject({ kind: 'video', bytes: limit });
   const posts = () => server.state.log.filter((l) => l === `POST /api/rooms/${ROOM}/videos`).length;
   expect(posts()).toBe(1);
-  const error = await api
-    .uploadChatVideo(ROOM, new Uint8Array(limit + 1), null, '', 'c-video-2', () => {})
-    .catch((e: unknown) => e);
+  const error = await upload(new Uint8Array(limit + 1), 'c-video-2').catch((e: unknown) => e);
   expect(error).toBeInstanceOf(RequestError);
   expect(error).toMatchObject({ status: 413, message: 'Video must be under 32 MiB. Trim or compress it first.' });
   expect(posts()).toBe(1);

@@ -1,5 +1,6 @@
 import { RequestError, type UploadCancellation } from '../../api/client';
 import { CANCELLED_CODE } from '../../api/client/errors';
+import type { RoomUpload } from '../../api/media';
 import { Message } from '../../api/models/chat';
 import { harness } from '../../app/controller/test_support';
 import type { PickedMedia } from '../../platform/media_picker_types';
@@ -55,23 +56,8 @@ function page() {
     connectRoomSocket: never,
     connectRoomAudioSocket: never,
     fetchMedia: never,
-    uploadChatPhoto: (
-      room: string,
-      _b: Uint8Array,
-      _t: string,
-      caption: string,
-      id: string,
-      c: UploadCancellation | null,
-      p: (n: number) => void,
-    ) => upload(room, caption, id, c, p),
-    uploadChatVideo: (
-      room: string,
-      _b: Uint8Array,
-      c: UploadCancellation | null,
-      caption: string,
-      id: string,
-      p: (n: number) => void,
-    ) => upload(room, caption, id, c, p),
+    uploadChatPhoto: (room: string, u: RoomUpload) => upload(room, u.caption, u.clientId, u.cancellation, u.onProgress),
+    uploadChatVideo: (room: string, u: RoomUpload) => upload(room, u.caption, u.clientId, u.cancellation, u.onProgress),
   } as unknown as ConversationApi;
   // Discarded copies are asked of this harness's native side.
   MediaVault.configure({

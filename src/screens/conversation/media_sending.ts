@@ -4,6 +4,7 @@
 import { RequestError, UploadCancellation } from '../../api/client';
 import { FormatError } from '../../api/failures';
 import { newClientId } from '../../api/ids';
+import type { PhotoUpload, RoomUpload } from '../../api/media';
 import type { Conversation, Message } from '../../api/models/chat';
 import { trimWhiteSpace } from '../../api/models/white_space';
 import { chatRoute } from '../../app/controller/routes';
@@ -44,23 +45,8 @@ const PROGRESS_STEP = 0.03;
 export interface MediaSendingApi {
   readonly session: string | null;
   readonly secureRandom: SecureRandomPort;
-  uploadChatPhoto(
-    roomId: string,
-    bytes: Uint8Array,
-    mimeType: string,
-    caption: string,
-    clientId: string,
-    cancellation: UploadCancellation | null,
-    onProgress: (share: number) => void,
-  ): Promise<Message>;
-  uploadChatVideo(
-    roomId: string,
-    bytes: Uint8Array,
-    cancellation: UploadCancellation | null,
-    caption: string,
-    clientId: string,
-    onProgress: (share: number) => void,
-  ): Promise<Message>;
+  uploadChatPhoto(roomId: string, upload: PhotoUpload): Promise<Message>;
+  uploadChatVideo(roomId: string, upload: RoomUpload): Promise<Message>;
   fetchMedia(url: string, options?: { limit?: number }): Promise<Uint8Array>;
 }
 
@@ -342,15 +328,14 @@ export class MediaSending extends ChangeNotifier {
       });
     };
     try {
-      const m = await page.api.uploadChatPhoto(
-        page.roomId,
-        photo.bytes,
-        photo.mimeType,
+      const m = await page.api.uploadChatPhoto(page.roomId, {
+        bytes: photo.bytes,
+        mimeType: photo.mimeType,
         caption,
-        id,
+        clientId: id,
         cancellation,
         onProgress,
-      );
+      });
       this.keepSentPhoto(m, photo);
       if (page.disposed) return;
       page.update(() => {
@@ -415,15 +400,14 @@ export class MediaSending extends ChangeNotifier {
     await page.app.refresh();
     if (page.disposed || !page.app.bootstrap?.rooms.some((r) => r.id === target)) return false;
     try {
-      const m = await page.api.uploadChatPhoto(
-        target,
-        photo.bytes,
-        photo.mimeType,
+      const m = await page.api.uploadChatPhoto(target, {
+        bytes: photo.bytes,
+        mimeType: photo.mimeType,
         caption,
         clientId,
         cancellation,
         onProgress,
-      );
+      });
       if (m.id !== '') MessagePhotoCache.put(m.id, photo.bytes);
     } catch {
       page.app.toast(MediaSendTexts.photoMoved);
@@ -466,11 +450,16 @@ export class MediaSending extends ChangeNotifier {
         clientId = newClientId(this.page.api.secureRandom);
         this.stagedVideoClientId = clientId;
       }
-      const m = await this.page.api.uploadChatVideo(this.page.roomId, bytes, cancellation, caption, clientId, (p) =>
-        this.update(() => {
-          this.videoUploadProgress = p;
-        }),
-      );
+      const m = await this.page.api.uploadChatVideo(this.page.roomId, {
+        bytes,
+        caption,
+        clientId,
+        cancellation,
+        onProgress: (p) =>
+          this.update(() => {
+            this.videoUploadProgress = p;
+          }),
+      });
       if (m.media !== null) void MediaVault.saveOriginal(this.page.api, m.media).catch(() => {});
       if (this.closed) return;
       clearComposer();

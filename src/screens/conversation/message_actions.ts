@@ -4,14 +4,8 @@
 import { Conversation, Message, Poll, PollOption, Reaction } from '../../api/models/chat';
 import { pathSegment } from '../../api/paths';
 import { LucideGlyph } from '../../ui/lucide_glyph';
+import type { MessageMenuAction } from '../../ui/message_menu/message_menu';
 import type { ConversationPageState } from './page_state';
-
-export interface MessageMenuAction {
-  readonly id: string;
-  readonly label: string;
-  readonly glyph: LucideGlyph;
-  readonly danger: boolean;
-}
 
 export const MessageActionTexts = {
   reply: 'Reply',

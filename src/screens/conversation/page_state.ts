@@ -4,6 +4,7 @@
 
 import { RequestError, type SocketHandlers } from '../../api/client';
 import { newClientId } from '../../api/ids';
+import { callFrameOf } from '../../api/models/call_frame';
 import { Conversation, type Message, Room } from '../../api/models/chat';
 import { Person } from '../../api/models/people';
 import { isJsonMap, type JsonMap } from '../../api/models/readers';
@@ -12,7 +13,7 @@ import type { AppController } from '../../app/controller/app_controller';
 import { ChangeNotifier } from '../../app/controller/notifier';
 import { chatRoute } from '../../app/controller/routes';
 import type { Clock, SecureRandomPort, TimerHandle, WebSocketConnection } from '../../platform/ports';
-import { CallController, type CallMode } from '../../ui/chat_calls/controller';
+import { CallController, type CallMode } from '../../ui/chat_calls/engine/controller';
 import { MessagePhotoCache } from '../../ui/chat_photos/cache';
 import { MediaVault } from '../../ui/media_vault/vault';
 import { QvSoundEffects } from '../../ui/sounds';
@@ -124,7 +125,7 @@ function text(value: unknown): string | null {
 /** "video" when the answer's call (else the answer itself) says so, else "voice". */
 /** An answer is a video call when the answer or its call says so. */
 function callMode(packet: JsonMap): CallMode {
-  const call = isJsonMap(packet.call) ? packet.call : packet;
+  const call = callFrameOf(packet);
   return packet.mode === 'video' || call.mode === 'video' ? 'video' : 'voice';
 }
 
@@ -365,7 +366,7 @@ export class ConversationPageState extends ChangeNotifier {
 
   /** Opening the room from an answered call joins it before the room has loaded, with a provisional room. */
   private joinAnsweredCall(p: JsonMap): void {
-    const c = isJsonMap(p.call) ? p.call : p;
+    const c = callFrameOf(p);
     const title = text(p.callerName) ?? text(c.startedByName) ?? text(c.roomTitle) ?? ConversationTexts.callTitle;
     const caller = text(p.callerId) ?? text(c.startedBy) ?? 'peer';
     const group = c.isGroup === true;
@@ -808,8 +809,7 @@ export class ConversationPageState extends ChangeNotifier {
 
   readonly onCallPacket = (packet: JsonMap): void => {
     if (this.disposed) return;
-    const nested = isJsonMap(packet.call) ? packet.call.roomId : undefined;
-    const room = text(packet.roomId) ?? text(nested);
+    const room = text(packet.roomId) ?? text(callFrameOf(packet).roomId);
     // A packet must name its room; one that names none could belong to any open page.
     if (room === null || room !== this.roomId) return;
     const c = this.conversation;

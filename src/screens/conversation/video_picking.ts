@@ -1,5 +1,6 @@
 // Picking or recording a chat video, compressing it on the device and checking it against the upload's limits
 // before it is staged. Every temporary copy is discarded on the way out, whatever happened.
+import { within } from '../../api/client/limits';
 import { FormatError } from '../../api/failures';
 import type { MediaPickerPort, MediaSource } from '../../platform/media_picker_types';
 import type { Clock, FileStorePort } from '../../platform/ports';
@@ -72,22 +73,6 @@ function defaults(): VideoPickingDeps {
   };
 }
 
-function within<T>(c: Clock, ms: number, work: Promise<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const timer = c.setTimeout(() => reject(new Error(VideoPickTexts.probeTimedOut)), ms);
-    work.then(
-      (value) => {
-        c.clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        c.clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
-}
-
 /** Picks (or records), compresses and checks a video; null when the member cancelled the picker. */
 export async function pickChatVideo(
   source: MediaSource,
@@ -110,7 +95,12 @@ export async function pickChatVideo(
       throw new FormatError(VideoPickTexts.preparedTooLarge);
     }
     opened = deps.probe.open(preparedPath);
-    const probed = await within(deps.clock, VIDEO_PROBE_TIMEOUT_MS, opened.ready());
+    const probed = await within(
+      deps.clock,
+      VIDEO_PROBE_TIMEOUT_MS,
+      opened.ready(),
+      () => new Error(VideoPickTexts.probeTimedOut),
+    );
     const seconds = probed.durationSeconds;
     if (!(seconds > 0 && seconds <= VIDEO_MAX_SECONDS)) throw new FormatError(VideoPickTexts.duration);
     const width = Math.round(probed.width);

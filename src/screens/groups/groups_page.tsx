@@ -35,6 +35,7 @@ import { QvCard } from '../../ui/widgets/cards';
 import { blendOver, withAlpha } from '../../ui/widgets/colour';
 import { QvSearchField } from '../../ui/widgets/fields';
 import { PageList } from '../../ui/widgets/page_list';
+import { useMounted } from '../../ui/widgets/use_mounted';
 import {
   type BadgeKind,
   communityCardLabel,
@@ -278,13 +279,7 @@ function useJoin(group: Group) {
   const controller = AppScope.read();
   const [joining, setJoining] = useState(false);
   const [joinedHere, setJoinedHere] = useState(false);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const mounted = useMounted();
   const join = async () => {
     if (joining) return;
     setJoining(true);

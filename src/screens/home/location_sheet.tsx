@@ -8,6 +8,8 @@ import { AppScope } from '../../app/scope';
 import { Lucide, LucideGlyph } from '../../ui/lucide';
 import { appTextStyle, argb, QvColors, uprightTextStyle } from '../../ui/tokens';
 import { defaultInk, Ink } from '../../ui/widgets/ink';
+import { TapRow } from '../../ui/widgets/rows';
+import { useMounted } from '../../ui/widgets/use_mounted';
 import {
   filteredCities,
   type PickedPlace,
@@ -41,15 +43,14 @@ export function LocationSwitcherSheet({ currentLabel, onPicked, onUseDeviceLocat
   const [results, setResults] = useState<readonly PlaceRecord[]>([]);
   const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
   const generation = useRef(0);
-  const mounted = useRef(true);
+  const mounted = useMounted();
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
+  useEffect(
+    () => () => {
       if (debounce.current !== null) clearTimeout(debounce.current);
-    };
-  }, []);
+    },
+    [],
+  );
 
   const searchPlaces = async (q: string, wanted: number) => {
     try {
@@ -169,15 +170,12 @@ export function LocationSwitcherSheet({ currentLabel, onPicked, onUseDeviceLocat
         {cities.map((city) => {
           const selected = city.name.toLowerCase() === current;
           return (
-            <Ink
+            <TapRow
               key={city.name}
-              onPress={() => void onPicked({ name: city.name, lat: city.lat, lng: city.lng })}
+              onTap={() => void onPicked({ name: city.name, lat: city.lat, lng: city.lng })}
               radius={10}
-              highlightColor={ink.highlight}
-              splashColor={ink.splash}
               style={[styles.row, selected ? { backgroundColor: c.subtle } : null]}
               testID={cityRowId(city.name)}
-              accessibilityRole="button"
               accessibilityLabel={city.name}
               aria-selected={selected}
             >
@@ -194,7 +192,7 @@ export function LocationSwitcherSheet({ currentLabel, onPicked, onUseDeviceLocat
                   {city.region}
                 </Text>
               </View>
-            </Ink>
+            </TapRow>
           );
         })}
         {searching ? (
@@ -228,18 +226,8 @@ function PlaceLine({
   testID?: string;
 }) {
   const c = QvColors.of();
-  const ink = defaultInk(c);
   return (
-    <Ink
-      onPress={onTap}
-      radius={10}
-      highlightColor={ink.highlight}
-      splashColor={ink.splash}
-      style={styles.row}
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      testID={testID}
-    >
+    <TapRow onTap={onTap} radius={10} style={styles.row} accessibilityLabel={title} testID={testID}>
       <Lucide glyph={LucideGlyph.mapPin} size={16} color={c.accent} />
       <View style={{ flex: 1, marginLeft: 10 }}>
         <Text numberOfLines={1} style={appTextStyle(c.text, 13.5, { weight: 600 })}>
@@ -252,7 +240,7 @@ function PlaceLine({
         ) : null}
       </View>
       <Lucide glyph={LucideGlyph.chevronRight} size={16} color={c.muted} />
-    </Ink>
+    </TapRow>
   );
 }
 

@@ -9,6 +9,7 @@ import { trimWhiteSpace } from '../../api/models/white_space';
 import { formEncode, isPathId, pathSegment } from '../../api/paths';
 import { AppScope } from '../../app/scope';
 import { GroupThumb, groupPhotoVersion } from '../../groups/photo';
+import { groupCategoryGlyph } from '../../groups/widgets';
 import { QvAvatar } from '../../ui/avatar';
 import { EventCoverThumb } from '../../ui/event_cover';
 import { formatEventRange, pluralize } from '../../ui/format';
@@ -17,6 +18,7 @@ import { appTextStyle, QvColors } from '../../ui/tokens';
 import { QvButton } from '../../ui/widgets/buttons';
 import { QvCard } from '../../ui/widgets/cards';
 import { defaultInk, Ink } from '../../ui/widgets/ink';
+import { TapRow } from '../../ui/widgets/rows';
 import { distanceLabel } from './home_logic';
 
 export function eventSubtitle(e: Event): string {
@@ -77,18 +79,8 @@ function Row({
   testID: string;
 }) {
   const c = QvColors.of();
-  const ink = defaultInk(c);
   return (
-    <Ink
-      onPress={onTap}
-      radius={10}
-      highlightColor={ink.highlight}
-      splashColor={ink.splash}
-      style={styles.row}
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      testID={testID}
-    >
+    <TapRow onTap={onTap} radius={10} style={styles.row} accessibilityLabel={title} testID={testID}>
       {leading}
       <View style={{ flex: 1, marginLeft: 10 }}>
         <Text numberOfLines={1} style={appTextStyle(c.text, 13, { weight: 700 })}>
@@ -101,7 +93,7 @@ function Row({
       <View style={{ marginLeft: 6 }}>
         <Lucide glyph={LucideGlyph.chevronRight} size={16} color={c.muted} />
       </View>
-    </Ink>
+    </TapRow>
   );
 }
 
@@ -165,7 +157,9 @@ export function HomeUniversalSearchResultsCard({ query, events, groups, people }
                 <Row
                   key={e.id}
                   testID={`home_search_event_${e.id}`}
-                  leading={<EventCoverThumb event={e} size={44} radius={10} />}
+                  leading={
+                    <EventCoverThumb event={e} categoryGlyph={groupCategoryGlyph(e.category)} size={44} radius={10} />
+                  }
                   title={e.title}
                   subtitle={eventSubtitle(e)}
                   onTap={() => controller.open(isPathId(e.id) ? `/events?id=${pathSegment(e.id)}` : '/events')}

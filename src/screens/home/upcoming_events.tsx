@@ -18,6 +18,7 @@ import { appTextStyle, argb, QvColors } from '../../ui/tokens';
 import { withAlpha } from '../../ui/widgets/colour';
 import { Ink } from '../../ui/widgets/ink';
 import { boxShadow, cardShadows } from '../../ui/widgets/shadow';
+import { useMounted } from '../../ui/widgets/use_mounted';
 import { SectionHeading } from './common';
 import { eventPath, type UpcomingEventItem, upcomingItems } from './home_logic';
 
@@ -290,13 +291,7 @@ export const UpcomingHorizontalEventCard = memo(function UpcomingHorizontalEvent
   const [busy, setBusy] = useState(false);
   const [joined, setJoined] = useState(false);
   const [inner, setInner] = useState(320);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
   const busyRef = useRef(false);
   const going = joined || props.rsvp || props.organizer;
   const shown = props.going + (joined && !props.rsvp && !props.organizer ? 1 : 0);

@@ -7,7 +7,6 @@ import { type JsonMap, jsonMap } from '../../api/models/readers';
 import { AppScope } from '../../app/scope';
 import { PlaceHint } from '../../places/widgets/badges';
 import { PlaceButton, PlaceTextButton } from '../../places/widgets/buttons';
-import { ToggleChip } from '../../places/widgets/choosers';
 import { LucideGlyph } from '../../ui/lucide_glyph';
 import { importOriginalBackup } from '../../ui/media_vault/backup';
 import { askBackupPassword } from '../../ui/media_vault/password_dialog';
@@ -21,6 +20,7 @@ import {
 } from '../../ui/media_vault/vault';
 import { appTextStyle, QvColors } from '../../ui/tokens';
 import { QvCard } from '../../ui/widgets/cards';
+import { ToggleChip } from '../../ui/widgets/chips';
 import { ErrorText } from '../../ui/widgets/page';
 import { showConfirmSheet } from '../../ui/widgets/sheets';
 import { AdminMediaSections } from './admin_sections';

@@ -37,7 +37,6 @@ import {
   SettingRow,
   SheetBody,
   showPlaceSheet,
-  ToggleChip,
 } from '../../places/widgets';
 import { AvatarSize, QvAvatar } from '../../ui/avatar';
 import { LucideGlyph } from '../../ui/lucide';
@@ -75,6 +74,7 @@ import {
   useSheetRoute,
   VerifiedPill,
 } from '../../ui/widgets';
+import { ToggleChip } from '../../ui/widgets/chips';
 
 /** Just enough of the app controller for the controls that read it; navigation is only recorded. */
 class GalleryController extends ChangeNotifier {

@@ -4,7 +4,7 @@ import { FakeClock } from '../../testing/fake_clock';
 import { SheetHost } from '../widgets/sheets';
 import { renderKit } from '../widgets/test_support';
 import { CallScreenModal } from './call_views';
-import { CallController, CallParticipant, CallPhase, onlinePerson } from './controller';
+import { CallController, CallParticipant, CallPhase, onlinePerson } from './engine/controller';
 
 const ME = onlinePerson('u-me', 'Mia');
 const BEN = onlinePerson('u-ben', 'Ben');
@@ -16,8 +16,7 @@ function showCall(mode: 'voice' | 'video', others = [BEN]) {
     clock: new FakeClock(),
     media: null,
   });
-  call.joined = true;
-  call.phase = CallPhase.connected;
+  call.assumeState({ phase: CallPhase.connected, minimized: false });
   call.mode = mode;
   call.videoEnabled = mode === 'video';
   call.participants = [
@@ -36,7 +35,7 @@ function showCall(mode: 'voice' | 'video', others = [BEN]) {
 const changed = (call: CallController, change: () => void) =>
   act(() => {
     change();
-    call._changed();
+    call.changed();
   });
 
 test('without Bluetooth the speaker button switches speaker and earpiece; with it, tap and long press open the sheet', async () => {

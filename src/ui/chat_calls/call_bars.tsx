@@ -6,7 +6,7 @@ import { appTextStyle } from '../tokens_values';
 import type { ViewInsets } from '../widgets/insets';
 import { CallGlyph } from './call_glyph';
 import { controlBarScale, quietly, speakerGlyph, speakerTap } from './call_layout';
-import type { CallController } from './controller';
+import type { CallController } from './engine/controller';
 
 const LIGHT = '#F1F5F9';
 const DARK = '#0B1220';

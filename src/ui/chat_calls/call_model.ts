@@ -3,7 +3,7 @@
 
 import { Person } from '../../api/models/people';
 import type { JsonMap } from '../../api/models/readers';
-import { nonEmptyText, participantId } from './signalling';
+import { nonEmptyText, participantId } from './engine/signalling';
 
 export type CallMode = 'voice' | 'video';
 

@@ -4,7 +4,7 @@ import { FakeClock } from '../../testing/fake_clock';
 import { SheetHost } from '../widgets/sheets';
 import { renderKit } from '../widgets/test_support';
 import { CallScreenModal } from './call_views';
-import { CallController, CallParticipant, CallPhase, onlinePerson } from './controller';
+import { CallController, CallParticipant, CallPhase, onlinePerson } from './engine/controller';
 
 const ME = onlinePerson('u-me', 'Mia');
 const BEN = onlinePerson('u-ben', 'Ben');
@@ -13,7 +13,7 @@ const direct = Room.fromJson({ id: 'r1', title: 'Ben', kind: 'direct', peerId: '
 function joinedCall(mode: 'voice' | 'video') {
   const clock = new FakeClock();
   const call = new CallController({ request: () => new Promise(() => {}) }, 'r1', ME, { clock, media: null });
-  call.joined = true;
+  call.assumeState({ phase: CallPhase.connected, minimized: false });
   call.mode = mode;
   call.videoEnabled = mode === 'video';
   call.participants = [
@@ -45,7 +45,7 @@ test('a reaction chosen in the more-options sheet rises over the stage until it 
   act(() => {
     call.participants[1].handRaised = true;
     call.handRaised = true;
-    call._changed();
+    call.changed();
   });
   expect(screen.getByTestId('call_raise_hand_banner')).toBeOnTheScreen();
   expect(screen.getByText('You, Ben raised their hand')).toBeOnTheScreen();
@@ -81,7 +81,7 @@ test('the participants button opens the invite sheet; the 4K badge shows while 4
   expect(screen.queryByTestId('call_4k_top_badge')).toBeNull();
   act(() => {
     call.ultra4k = true;
-    call._changed();
+    call.changed();
   });
   expect(screen.getByLabelText('4K Ultra HD active for call · Tap to switch back to 1080p')).toBeOnTheScreen();
   fireEvent.press(screen.getByTestId('call_participants_button'));
@@ -92,13 +92,13 @@ test('the participants button opens the invite sheet; the 4K badge shows while 4
 test('the self preview waits for the call to connect, swaps on a tap, and its effects button opens effects mode', () => {
   const { call } = joinedCall('video');
   act(() => {
-    call.phase = CallPhase.connecting;
-    call._changed();
+    call.assumeState({ phase: CallPhase.connecting, minimized: false });
+    call.changed();
   });
   expect(screen.queryByTestId('call_self_pip')).toBeNull();
   act(() => {
-    call.phase = CallPhase.connected;
-    call._changed();
+    call.assumeState({ phase: CallPhase.connected, minimized: false });
+    call.changed();
   });
   expect(screen.getByLabelText('Your camera preview (tap to swap to main screen)')).toBeOnTheScreen();
   fireEvent.press(screen.getByTestId('call_self_pip'));

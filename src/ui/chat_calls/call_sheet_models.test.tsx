@@ -4,7 +4,7 @@ import { FakeClock } from '../../testing/fake_clock';
 import { SheetHost } from '../widgets/sheets';
 import { renderKit } from '../widgets/test_support';
 import { CallScreenModal } from './call_views';
-import { CallController, CallParticipant, onlinePerson } from './controller';
+import { CallController, CallParticipant, CallPhase, onlinePerson } from './engine/controller';
 
 const ME = onlinePerson('u-me', 'Mia');
 const direct = Room.fromJson({ id: 'r1', title: 'Ben', kind: 'direct', peerId: 'u-ben' });
@@ -14,7 +14,7 @@ test('the encryption badge of the call screen opens the quality sheet, also for 
     clock: new FakeClock(),
     media: null,
   });
-  call.joined = true;
+  call.assumeState({ phase: CallPhase.connected, minimized: false });
   call.participants = [new CallParticipant({ person: ME, status: 'connected', isSelf: true })];
   renderKit(
     <>

@@ -2,9 +2,9 @@
 // call's media; a call without media shows the engine's figures for its size and no measured network.
 
 import type { CallSheetsModel } from './call_sheets';
-import type { CallController } from './controller';
-import { dtlsFingerprint } from './crypto';
-import { type CallQualityTelemetry, chooseQualityTier } from './quality';
+import type { CallController } from './engine/controller';
+import { dtlsFingerprint } from './engine/crypto';
+import { type CallQualityTelemetry, chooseQualityTier } from './engine/quality';
 import type { QualitySheetModel } from './quality_sheet';
 
 /** The quality reading of the call; figures of no network when the call has no media. */

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Room } from '../../api/models/chat';
+import { RoomAvatar } from '../../screens/common/room_avatar';
 import { FakeClock } from '../../testing/fake_clock';
 import { inApp } from '../../testing/kit_app';
 import { KitFakeController, renderKit } from '../widgets/test_support';
@@ -12,7 +13,7 @@ import {
   OngoingCallRoomBanner,
   useCallState,
 } from './call_views';
-import { CallController, onlinePerson } from './controller';
+import { CallController, CallPhase, onlinePerson } from './engine/controller';
 
 const ME = onlinePerson('u-me', 'Mia');
 const BEN = onlinePerson('u-ben', 'Ben');
@@ -58,7 +59,7 @@ test('the answer hints ignore a plain tap, commit on a screen reader activation,
 test('the ongoing banner counts at least two people before joining and the call time once joined', async () => {
   const clock = new FakeClock();
   const call = controller(clock);
-  call.roomCallActive = true;
+  call.assumeState({ phase: CallPhase.idle, roomCall: true });
   const onTap = jest.fn();
   renderKit(
     <>
@@ -114,7 +115,13 @@ test.each([
   renderKit(
     inApp(
       new KitFakeController(),
-      <IncomingCallBanner controller={call} room={direct} onAccept={onAccept} onDecline={onDecline} />,
+      <IncomingCallBanner
+        controller={call}
+        room={direct}
+        avatar={<RoomAvatar room={direct} size={42} />}
+        onAccept={onAccept}
+        onDecline={onDecline}
+      />,
     ),
   );
   expect(screen.getByTestId('chat_incoming_call_banner')).toBeOnTheScreen();

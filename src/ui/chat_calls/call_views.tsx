@@ -1,10 +1,9 @@
 // The views of a room's call: the full-screen call, the floating card of a minimised call, the ongoing-call
 // banner, the room's incoming-call banner and the status label. All follow the call controller alone, keep one
 // fixed dark look in both themes, and change the call only through the controller's operations.
-import { useMemo, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useMemo, useState, useSyncExternalStore } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import type { Room } from '../../api/models/chat';
-import { RoomAvatar } from '../../screens/common/room_avatar';
 import { AvatarSize, QvAvatar } from '../avatar';
 import { setLiquidGlassCallActive } from '../liquid_glass';
 import { Lucide, LucideGlyph } from '../lucide';
@@ -31,9 +30,9 @@ import {
 } from './call_screen_parts';
 import { callSheetsModel } from './call_sheet_models';
 import { openAudioRouteSheet } from './call_sheets';
-import { type CallController, CallPhase, isRemoteParticipant, onCallInProgressChange } from './controller';
 import { useDraggableCard } from './drag_card';
 import { EffectsArcDial, SimulatedCameraBackdrop } from './effects';
+import { type CallController, CallPhase, isRemoteParticipant, onCallInProgressChange } from './engine/controller';
 import { CallBentoGrid, gridSourceOf } from './group_grid';
 import type { LookTab } from './looks';
 import { callPeer, DirectOneToOneVideoStage, DirectOneToOneVoiceStage } from './one_to_one_stages';
@@ -436,11 +435,14 @@ export function OngoingCallRoomBanner({ controller, onTap }: { controller: CallC
 export function IncomingCallBanner({
   controller,
   room,
+  avatar,
   onAccept,
   onDecline,
 }: {
   controller: CallController;
   room: Room;
+  /** The room's picture at 42 px; the page draws it, as only the page knows the room's people and covers. */
+  avatar: ReactNode;
   onAccept: () => void;
   onDecline: () => void;
 }) {
@@ -463,7 +465,7 @@ export function IncomingCallBanner({
     >
       <GradientFill colors={['#0F172A', '#111827', '#052E1A']} begin={[0, 0.5]} end={[1, 0.5]} />
       <View style={{ flexDirection: 'row', alignItems: 'center', gap: 10 }}>
-        <RoomAvatar room={room} size={42} />
+        {avatar}
         <View style={{ flex: 1 }}>
           <Text numberOfLines={2} style={appTextStyle('#FFFFFF', 15, { weight: 700 })}>
             {room.title}

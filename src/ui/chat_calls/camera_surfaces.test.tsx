@@ -9,7 +9,7 @@ import {
   LocalCameraPreviewSurface,
   RemoteCameraPreviewSurface,
 } from './camera_surfaces';
-import { CallController, onlinePerson } from './controller';
+import { CallController, onlinePerson } from './engine/controller';
 import { colorMatrixFor, svgMatrixValues } from './looks';
 
 const jpeg = Uint8Array.of(0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12);

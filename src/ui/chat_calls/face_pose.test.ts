@@ -1,3 +1,4 @@
+import { facePoseJson } from '../../platform/device/call_media_chunks';
 import {
   lensMeasures,
   lensNeedsRepaint,
@@ -51,6 +52,24 @@ describe('reading a face description', () => {
     expect(json).toMatchObject({ detected: true, cx: 0.123, yaw: -0.333 });
     expect(TrackedFacePose.fromJson(json).toJson()).toEqual(json);
     expect(N.toJson().detected).toBe(false);
+  });
+
+  test("the phone's face detector result becomes a pose: the largest face, mirrored for the front camera", () => {
+    const face = (x: number, width: number) => ({
+      bounds: { x, y: 180, width, height: width },
+      landmarks: { LEFT_EYE: { x: x + 0.7 * width, y: 260 }, RIGHT_EYE: { x: x + 0.3 * width, y: 260 } },
+      rollAngle: 30,
+      yawAngle: 0,
+      frameWidth: 1280,
+      frameHeight: 720,
+    });
+    const pose = TrackedFacePose.fromJson(facePoseJson([face(100, 100), face(640, 320)], true));
+    expect(pose).toMatchObject({ detected: true, cy: 0.472, h: 0.444 });
+    expect(pose.cx).toBeCloseTo(1 - 800 / 1280, 3);
+    // The member's right eye is on the left of a mirrored picture; roll turns the other way.
+    expect(pose.leftEyeX).toBeCloseTo(1 - (640 + 0.3 * 320) / 1280, 3);
+    expect(pose.roll).toBeCloseTo((-30 * Math.PI) / 180, 3);
+    expect(TrackedFacePose.fromJson(facePoseJson([], true))).toBe(N);
   });
 });
 

@@ -13,8 +13,8 @@ import {
   LocalCameraPreviewSurface,
   RemoteCameraPreviewSurface,
 } from './camera_surfaces';
-import type { CallController } from './controller';
 import { SimulatedCameraBackdrop, VideoFilterWrapper } from './effects';
+import type { CallController } from './engine/controller';
 import { TrackedFacePose } from './face_pose';
 import {
   arrangeGrid,

@@ -5,7 +5,7 @@ import { RecordingChannels } from '../../platform/node/recording_channels';
 import { EXTERNAL_CHANNEL } from '../../platform/ports';
 import { FakeClock } from '../../testing/fake_clock';
 import { FakeDatagramNetwork } from '../../testing/fake_datagrams';
-import { CallController, CallParticipant, CallPhase, onlinePerson } from './controller';
+import { CallController, CallParticipant, CallPhase, onlinePerson } from './engine/controller';
 import { DirectOneToOneVideoStage, DirectOneToOneVoiceStage } from './one_to_one_stages';
 
 const jpeg = Uint8Array.of(0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12);
@@ -27,10 +27,9 @@ function videoCall(): CallController {
       },
     },
   );
-  call.joined = true;
   call.mode = 'video';
   call.videoEnabled = true;
-  call.phase = CallPhase.calling;
+  call.assumeState({ phase: CallPhase.calling, minimized: false });
   call.participants = [new CallParticipant({ person: call.me, status: 'connected', isSelf: true })];
   return call;
 }
@@ -54,7 +53,7 @@ test('oneself while dialing, then the backdrop with the peer’s avatar, then th
 
   const bob = new CallParticipant({ person: onlinePerson('bob', 'bob'), status: 'connected', videoEnabled: true });
   call.participants = [...call.participants, bob];
-  call.phase = CallPhase.connected;
+  call.assumeState({ phase: CallPhase.connected, minimized: false });
   view.rerender(<DirectOneToOneVideoStage call={call} room={room} />);
   expect(stageKey()).toBe('stage_backdrop_conn');
   expect(screen.getByTestId('call_stage_peer_avatar')).toBeTruthy();
@@ -83,7 +82,7 @@ test('oneself while dialing, then the backdrop with the peer’s avatar, then th
 
 test('the swap puts one’s own camera on the stage; effects mode shows it in the card instead, over a scrim', () => {
   const call = videoCall();
-  call.phase = CallPhase.connected;
+  call.assumeState({ phase: CallPhase.connected, minimized: false });
   call.swapSelfAndPeerStage = true;
   const view = render(<DirectOneToOneVideoStage call={call} room={room} />);
   expect(stageKey()).toBe('stage_self_swapped');

@@ -8,8 +8,8 @@ import type { Room } from '../../api/models/chat';
 import type { Person } from '../../api/models/people';
 import { AvatarSize, QvAvatar } from '../avatar';
 import { LocalCameraPreviewSurface, RemoteCameraPreviewSurface } from './camera_surfaces';
-import { type CallController, CallPhase, isRemoteParticipant, onlinePerson } from './controller';
 import { SimulatedCameraBackdrop, VideoFilterWrapper } from './effects';
+import { type CallController, CallPhase, isRemoteParticipant, onlinePerson } from './engine/controller';
 import { TrackedFacePose } from './face_pose';
 import {
   backdropLook,

@@ -6,7 +6,7 @@ import { appTextStyle } from '../tokens_values';
 import { showQvSheet } from '../widgets/sheets';
 import { CallGlyph } from './call_glyph';
 import { CallSheetLook as L, toneColor } from './call_sheet_look';
-import { type CallQualityTelemetry, NETWORK_PRESETS } from './quality';
+import { type CallQualityTelemetry, NETWORK_PRESETS } from './engine/quality';
 import {
   keyFingerprintText,
   type MetricColour,

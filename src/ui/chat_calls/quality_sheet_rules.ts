@@ -1,9 +1,9 @@
 // The figures of the encryption and quality sheet, from the call and a fresh quality reading.
 
-import { callKeyFingerprint, callSafetyCode } from './crypto';
-import { SHEET_DEFAULT_CALL_ID } from './crypto_constants';
+import { callKeyFingerprint, callSafetyCode } from './engine/crypto';
+import { SHEET_DEFAULT_CALL_ID } from './engine/crypto_constants';
+import type { CallQualityTelemetry } from './engine/quality';
 import { formatBitrate, oneDecimal, rttTone } from './format';
-import type { CallQualityTelemetry } from './quality';
 
 export type MetricColour = 'white' | 'green' | 'amber' | 'red' | 'sky';
 

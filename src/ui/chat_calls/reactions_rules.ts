@@ -1,7 +1,7 @@
 // Motion of the call's floating reactions: each bubble's path, size and fade by its age, and the burst of particles
 // behind it. Pure, so every frame is computed from the clock and the reaction alone.
 
-import { fnv1a32 } from './crypto';
+import { fnv1a32 } from './engine/crypto';
 
 /** How long a reaction shows, in ms; the controller drops it a little later. */
 export const REACTION_LIFE_MS = 3800;

@@ -9,8 +9,8 @@ import { CallGlyph } from './call_glyph';
 import type { PreviewOffset } from './call_layout';
 import { CallEffectsButton } from './call_screen_parts';
 import { LocalCameraPreviewSurface, RemoteCameraPreviewSurface } from './camera_surfaces';
-import type { CallController } from './controller';
 import { useDraggableCard } from './drag_card';
+import type { CallController } from './engine/controller';
 import { stageFrameKey } from './stages';
 
 const noSubscribe = () => () => {};

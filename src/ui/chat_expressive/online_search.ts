@@ -1,7 +1,8 @@
 // Online results of the sticker and GIF tabs: the server's search first, then, while it gave fewer than 24 items,
 // the media links scraped from the GIF service's public search page. Results are cached for the process's life.
 
-import { openWithin, readAtMost, withinMs } from '../../api/capped_fetch';
+import { openWithin, readAtMost } from '../../api/capped_fetch';
+import { within } from '../../api/client/limits';
 import { trimWhiteSpace } from '../../api/models/white_space';
 import { formEncode, isDevelopmentHost, pathSegment } from '../../api/paths';
 import { GIF_MEDIA_ORIGIN, GIF_SITE_ORIGIN } from '../../platform/config';
@@ -195,6 +196,10 @@ export function readTenorStickerPage(page: string, category: string, term: strin
 export const SEARCH_PAGE_USER_AGENT = 'Mozilla/5.0 (Linux; Android 14) AppleWebKit/537.36 Chrome/126.0';
 export const SearchPageLimits = { connectMs: 3200, replyMs: 3500, bodyMs: 3500, bytes: 2 * 1024 * 1024 } as const;
 
+class PageTimeout extends Error {}
+
+const pageTimeout = () => new PageTimeout();
+
 /** The end of `bytes` cut back to the last whole UTF-8 character, so a page cut at the limit still decodes. */
 function wholeCharacters(bytes: Uint8Array): Uint8Array {
   let end = bytes.length;
@@ -233,13 +238,14 @@ export async function fetchSearchPage(http: HttpPort, clock: Clock, url: string)
         connectTimeoutMs: SearchPageLimits.connectMs,
       },
       SearchPageLimits.connectMs,
+      pageTimeout,
     );
-    const reply = await withinMs(clock, SearchPageLimits.replyMs, exchange.finish());
+    const reply = await within(clock, SearchPageLimits.replyMs, exchange.finish(), pageTimeout);
     if (reply.status < 200 || reply.status > 299) {
       reply.cancel();
       return null;
     }
-    const read = await withinMs(clock, SearchPageLimits.bodyMs, readAtMost(reply, SearchPageLimits.bytes));
+    const read = await within(clock, SearchPageLimits.bodyMs, readAtMost(reply, SearchPageLimits.bytes), pageTimeout);
     const body =
       read.length > SearchPageLimits.bytes ? wholeCharacters(read.subarray(0, SearchPageLimits.bytes)) : read;
     return new TextDecoder('utf-8', { fatal: true }).decode(body);

@@ -1,8 +1,10 @@
 // Web Mercator maths of the chat map preview: where a point lies in the world at a zoom, and which 256 px
 // tiles of the tile service cover a box centred on it.
+import { MAX_MERCATOR_LATITUDE, worldPixel } from '../../map/geometry';
 import { MAP_TILE_BASE_URL } from '../../platform/config';
 
-export const MAX_MERCATOR_LATITUDE = 85.05112878;
+export { MAX_MERCATOR_LATITUDE };
+
 const TILE = 256;
 
 export function previewZoom(approximate: boolean): number {
@@ -11,11 +13,7 @@ export function previewZoom(approximate: boolean): number {
 
 /** The point in world pixels at `zoom` (2^zoom tiles of 256 px each way). */
 export function worldPoint(latitude: number, longitude: number, zoom: number): { x: number; y: number } {
-  const size = 2 ** zoom * TILE;
-  const phi = (Math.min(MAX_MERCATOR_LATITUDE, Math.max(-MAX_MERCATOR_LATITUDE, latitude)) * Math.PI) / 180;
-  const x = ((longitude + 180) / 360) * size;
-  const y = ((1 - Math.log(Math.tan(phi) + 1 / Math.cos(phi)) / Math.PI) / 2) * size;
-  return { x, y };
+  return worldPixel(zoom, latitude, longitude);
 }
 
 export interface PreviewTile {

@@ -19,6 +19,7 @@ import { ChatMapPreview } from '../chat_location/map_preview';
 import { useQvColors } from '../tokens';
 import { appTextStyle } from '../tokens_values';
 import { useSafeInsets, withAlpha } from '../widgets';
+import { ToggleChip } from '../widgets/chips';
 import { animatedValue, openSheetRoute, type SheetAnimation, type SheetRoute } from '../widgets/sheets';
 import { type ChatLocationDraft, LIVE_DURATIONS, type LocationMode, LocationOptionsState } from './location_options';
 
@@ -143,20 +144,12 @@ function ShareSheet({ location, route }: { location: ShareSheetLocation; route: 
             {LIVE_DURATIONS.map((d) => {
               const selected = state.liveMinutes === d.minutes;
               return (
-                <Pressable
+                <ToggleChip
                   key={d.minutes}
-                  role="button"
-                  aria-selected={selected}
-                  accessibilityState={{ selected }}
-                  accessibilityLabel={d.label}
-                  disabled={state.busy}
-                  onPress={() => state.setLiveMinutes(d.minutes)}
-                  style={[styles.chip, { borderColor: c.border, backgroundColor: selected ? c.accent : 'transparent' }]}
-                >
-                  <Text style={appTextStyle(selected ? '#FFFFFF' : c.text, 13, { weight: selected ? 700 : 500 })}>
-                    {d.label}
-                  </Text>
-                </Pressable>
+                  label={d.label}
+                  selected={selected}
+                  onTap={state.busy ? null : () => state.setLiveMinutes(d.minutes)}
+                />
               );
             })}
           </View>
@@ -293,7 +286,6 @@ const styles = StyleSheet.create({
   radio: { width: 18, height: 18, borderRadius: 9, borderWidth: 2 },
   live: { gap: 8 },
   chips: { flexDirection: 'row', gap: 8, flexWrap: 'wrap' },
-  chip: { paddingHorizontal: 12, paddingVertical: 7, borderRadius: 16, borderWidth: 1 },
   draft: { gap: 6 },
   placeholder: { height: 84, borderRadius: 20, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
   send: { height: 52, borderRadius: 26, backgroundColor: '#16B695', alignItems: 'center', justifyContent: 'center' },

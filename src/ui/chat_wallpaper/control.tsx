@@ -9,6 +9,7 @@ import type { PickImage } from '../../platform/image_picker';
 import { KitAppScope } from '../kit_app';
 import { useQvColors } from '../tokens';
 import { appTextStyle } from '../tokens_values';
+import { useMounted } from '../widgets/use_mounted';
 import { ChatWallpaperBackground } from '.';
 import {
   clampDimming,
@@ -73,13 +74,7 @@ export function ChatWallpaperControl({ scope, scopeLabel, wallpaper, hasOwn, onC
   const [shown, setShown] = useState<Shown>(() => shownOf(wallpaper));
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const mounted = useMounted();
   useEffect(() => setActiveScope(scope), [scope]);
   const given = shownOf(wallpaper);
   const givenKey = `${given.kind}|${given.value}|${given.dimming}|${given.imageUrl}`;

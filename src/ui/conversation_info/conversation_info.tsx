@@ -9,6 +9,7 @@ import { Event } from '../../api/models/groups_events';
 import type { Person } from '../../api/models/people';
 import { isJsonMap } from '../../api/models/readers';
 import { pathSegment } from '../../api/paths';
+import { groupCategoryGlyph } from '../../groups/widgets';
 import { PlaceBadge } from '../../places/widgets/badges';
 import { BadgeTone } from '../../places/widgets/tones';
 import { PresenceBuilder, QvAvatar } from '../avatar';
@@ -386,7 +387,16 @@ export function EventChatInfoCard({ room, event, memberCount, myId, onAction }: 
       }}
     >
       <View style={{ height: 136, backgroundColor: c.strong }}>
-        {width > 0 ? <EventCoverThumb event={coverEvent} size={136} radius={0} width={width} height={136} /> : null}
+        {width > 0 ? (
+          <EventCoverThumb
+            event={coverEvent}
+            categoryGlyph={groupCategoryGlyph(coverEvent.category)}
+            size={136}
+            radius={0}
+            width={width}
+            height={136}
+          />
+        ) : null}
         <View
           style={{
             position: 'absolute',

@@ -3,8 +3,6 @@
 // taken; the conversation page runs it.
 import { useRef } from 'react';
 import { Animated, Easing, Keyboard, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { QUICK_REACTIONS, REACTION_PALETTE } from '../../screens/conversation/emoji';
-import type { MessageMenuAction } from '../../screens/conversation/message_actions';
 import { type KitApp, KitAppScope } from '../kit_app';
 import { QvLiquidGlass } from '../liquid_glass';
 import { Lucide, LucideGlyph } from '../lucide';
@@ -12,6 +10,7 @@ import { appTextStyle, argb, QvColors } from '../tokens';
 import { useKeyboardHeight, useSafeInsets } from '../widgets/insets';
 import { animatedValue, curved, openSheetRoute, type SheetAnimation, showQvSheet } from '../widgets/sheets';
 import { type MenuRect, placeMessageMenu, REACTION_ROW_HEIGHT } from './placement';
+import { QUICK_REACTIONS, REACTION_PALETTE } from './reactions';
 
 export const MessageMenuTexts = {
   close: 'Close message actions',
@@ -23,6 +22,14 @@ export const MessageMenuTexts = {
 } as const;
 
 const menuCurve = Easing.bezier(0.22, 1.0, 0.36, 1.0);
+
+/** One entry of the action list; `id` is what the menu returns when it is taken. */
+export interface MessageMenuAction {
+  readonly id: string;
+  readonly label: string;
+  readonly glyph: LucideGlyph;
+  readonly danger: boolean;
+}
 
 export interface MessageMenuProps {
   readonly anchor: MenuRect;

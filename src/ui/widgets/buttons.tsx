@@ -1,11 +1,12 @@
-// The kit's press targets: the main button, the icon-only button with its notification dot, and the accent
-// text link. None of them keeps a busy state: a page shows work in progress with a caption ending in "…" and
-// no action.
+// The kit's press targets: the main button (`KitButton`, with its variants, under the faces `QvButton` and the
+// form kit's `PlaceButton`), the icon-only button with its notification dot, and the accent text link. `QvButton`
+// keeps no busy state: a page shows work in progress with a caption ending in "…" and no action.
+import type { ReactNode } from 'react';
 import { Text, View, type ViewStyle } from 'react-native';
 import { Lucide, type LucideGlyph } from '../lucide';
 import { PressScale } from '../motion';
 import { appTextStyle, argb, QvColors } from '../tokens';
-import { WHITE, withAlpha } from './colour';
+import { alphaOver, WHITE, withAlpha } from './colour';
 import { GradientFill } from './gradient';
 import { defaultInk, Ink } from './ink';
 import { type Insets, paddingOf } from './insets_style';
@@ -17,6 +18,128 @@ export const primaryGradient = [argb('FF2563EB'), argb('FF4F46E5'), argb('FF6366
 export const primaryGlow = boxShadow([{ color: '333B82F6', x: 0, y: 4, blur: 12 }]);
 /** The 1 px rim of filled buttons: white at alpha 0.22. */
 export const filledRim = withAlpha(WHITE, 0.22);
+
+/** The looks of the main button. */
+export type ButtonVariant = 'primary' | 'secondary' | 'danger' | 'dangerOutline';
+
+export interface ButtonLook {
+  /** None: the primary gradient. */
+  readonly fill: string | null;
+  readonly border: string;
+  readonly foreground: string;
+  readonly shadow: string | undefined;
+}
+
+export function buttonLook(variant: ButtonVariant, c: QvColors): ButtonLook {
+  const quiet = c.isDark ? c.subtle : c.surface;
+  switch (variant) {
+    case 'primary':
+      return { fill: null, border: filledRim, foreground: WHITE, shadow: primaryGlow };
+    case 'danger':
+      return { fill: c.danger, border: 'transparent', foreground: WHITE, shadow: undefined };
+    case 'dangerOutline':
+      return { fill: quiet, border: alphaOver(c.danger, 0.35, c.border), foreground: c.danger, shadow: undefined };
+    default:
+      return { fill: quiet, border: c.border, foreground: c.accent, shadow: undefined };
+  }
+}
+
+export interface KitButtonProps {
+  readonly caption: string;
+  readonly look: ButtonLook;
+  /** None disables the button. */
+  readonly onPress: (() => void) | null;
+  /** The compact pill shape. */
+  readonly compact: boolean;
+  /** Fill the available width; off: as wide as the content. */
+  readonly expand: boolean;
+  /** Space above; none means 14 for the normal shape and 0 for the pill. */
+  readonly topGap: number | null;
+  readonly fontSize: number;
+  readonly lead?: ReactNode;
+  readonly leadGap?: number;
+  readonly trail?: ReactNode;
+  /** Work in progress: no taps, yet full opacity (the caller shows it in `lead` and `caption`). */
+  readonly busy?: boolean;
+  /** Shrinks a little while pressed. */
+  readonly pressScale?: boolean;
+  readonly identifier: string | null;
+  /** Accessibility label; none means `caption`. */
+  readonly semanticLabel: string | null;
+}
+
+/** The main button under every face of it (`QvButton`, the form kit's `PlaceButton`). */
+export function KitButton({
+  caption,
+  look,
+  onPress,
+  compact,
+  expand,
+  topGap,
+  fontSize,
+  lead = null,
+  leadGap = 9,
+  trail = null,
+  busy,
+  pressScale = false,
+  identifier,
+  semanticLabel,
+}: KitButtonProps) {
+  const c = QvColors.of();
+  const enabled = onPress !== null && !busy;
+  const ink = defaultInk(c);
+  const radius = compact ? 999 : 12;
+  const box: ViewStyle = {
+    minHeight: compact ? 34 : 44,
+    borderRadius: radius,
+    paddingHorizontal: compact ? 13 : 16,
+    paddingVertical: compact ? 7 : 12,
+    borderWidth: 1,
+    borderColor: look.border,
+    backgroundColor: look.fill ?? undefined,
+    boxShadow: look.shadow,
+    justifyContent: 'center',
+    opacity: !enabled && !busy ? 0.55 : 1,
+  };
+  const body = (
+    <Ink
+      onPress={enabled ? onPress : null}
+      disabled={!enabled}
+      radius={radius}
+      highlightColor={ink.highlight}
+      splashColor={ink.splash}
+      style={box}
+      accessible
+      accessibilityRole="button"
+      accessibilityLabel={semanticLabel ?? caption}
+      aria-disabled={!enabled}
+      aria-busy={busy}
+      testID={identifier ?? undefined}
+    >
+      {look.fill === null ? <GradientFill colors={primaryGradient} /> : null}
+      <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'center' }}>
+        {lead ? <View style={{ marginRight: leadGap }}>{lead}</View> : null}
+        <Text
+          style={[appTextStyle(look.foreground, fontSize, { weight: 600 }), { textAlign: 'center', flexShrink: 1 }]}
+        >
+          {caption}
+        </Text>
+        {trail ? <View style={{ marginLeft: 9 }}>{trail}</View> : null}
+      </View>
+    </Ink>
+  );
+  return (
+    <View style={{ marginTop: topGap ?? (compact ? 0 : 14), alignItems: expand ? 'stretch' : 'flex-start' }}>
+      {pressScale ? (
+        <PressScale scale={0.97} enabled={enabled}>
+          {body}
+        </PressScale>
+      ) : (
+        body
+      )}
+    </View>
+  );
+}
 
 export interface QvButtonProps {
   readonly label: string;
@@ -51,64 +174,30 @@ export function QvButton({
   semanticLabel = null,
 }: QvButtonProps) {
   const c = QvColors.of();
-  const enabled = onPressed !== null && onPressed !== undefined;
-  const gradient = primary && !danger;
-  const foreground = primary ? WHITE : c.accent;
+  // The filled danger button keeps the rim of the filled buttons.
+  const look = !primary
+    ? buttonLook('secondary', c)
+    : danger
+      ? { ...buttonLook('danger', c), border: filledRim }
+      : buttonLook('primary', c);
   const iconSize = small ? 16 : 18;
-  const ink = defaultInk(c);
-  const radius = small ? 999 : 12;
-  const box: ViewStyle = {
-    minHeight: small ? 34 : 44,
-    borderRadius: radius,
-    paddingHorizontal: small ? 13 : 16,
-    paddingVertical: small ? 7 : 12,
-    borderWidth: 1,
-    borderColor: primary ? filledRim : c.border,
-    backgroundColor: gradient ? undefined : primary ? c.danger : c.isDark ? c.subtle : c.surface,
-    boxShadow: gradient ? primaryGlow : undefined,
-    justifyContent: 'center',
-    opacity: enabled ? 1 : 0.55,
-  };
+  const icon = (glyph: LucideGlyph | null) =>
+    glyph ? <Lucide glyph={glyph} size={iconSize} color={look.foreground} strokeWidth={2} /> : null;
   return (
-    <View style={{ marginTop: topGap ?? (small ? 0 : 14), alignItems: expand ? 'stretch' : 'flex-start' }}>
-      <PressScale scale={0.97} enabled={enabled}>
-        <Ink
-          onPress={onPressed}
-          disabled={!enabled}
-          radius={radius}
-          highlightColor={ink.highlight}
-          splashColor={ink.splash}
-          style={box}
-          accessible
-          accessibilityRole="button"
-          accessibilityLabel={semanticLabel ?? label}
-          aria-disabled={!enabled}
-          testID={identifier ?? undefined}
-        >
-          {gradient ? <GradientFill colors={primaryGradient} /> : null}
-          <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'center' }}>
-            {leading ? (
-              <View style={{ marginRight: 9 }}>
-                <Lucide glyph={leading} size={iconSize} color={foreground} strokeWidth={2} />
-              </View>
-            ) : null}
-            <Text
-              style={[
-                appTextStyle(foreground, small ? 11 : 13, { weight: 600 }),
-                { textAlign: 'center', flexShrink: 1 },
-              ]}
-            >
-              {label}
-            </Text>
-            {trailing ? (
-              <View style={{ marginLeft: 9 }}>
-                <Lucide glyph={trailing} size={iconSize} color={foreground} strokeWidth={2} />
-              </View>
-            ) : null}
-          </View>
-        </Ink>
-      </PressScale>
-    </View>
+    <KitButton
+      caption={label}
+      look={look}
+      onPress={onPressed ?? null}
+      compact={small}
+      expand={expand}
+      topGap={topGap}
+      fontSize={small ? 11 : 13}
+      lead={icon(leading)}
+      trail={icon(trailing)}
+      pressScale
+      identifier={identifier}
+      semanticLabel={semanticLabel}
+    />
   );
 }
 

@@ -9,6 +9,7 @@ export {
   type QvTextButtonProps,
 } from './buttons';
 export { ModalText, type ModalTextProps, QvCard, type QvCardProps } from './cards';
+export { ToggleChip, type ToggleChipProps } from './chips';
 export { alphaOver, blendOver, lerpColor, withAlpha } from './colour';
 export {
   type AutofillHint,

@@ -1,7 +1,7 @@
 // The frame every page shares and the views a page shows in place of content: the scrolling body with the
 // app's spacing, the title row with the back button, and the empty, loading and error states.
 import { Children, type ReactNode, useSyncExternalStore } from 'react';
-import { ScrollView, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, Text, useWindowDimensions, View, type ViewStyle } from 'react-native';
 import { useKitHost } from '../kit_host';
 import { isWideWindow, paneWidthOf, useWideLayout } from '../layout';
 import { Lucide, LucideGlyph, Spinner } from '../lucide';
@@ -43,15 +43,8 @@ export function pageSpacing(window: {
   return { sides: dense ? 16 : 20, top: dense ? 12 : 22, bottom };
 }
 
-export interface ScreenScrollProps {
-  readonly children?: ReactNode;
-  readonly showPilotBanner?: boolean;
-  readonly dense?: boolean;
-  /** Widest the content may be in the wide layout. */
-  readonly maxWidth?: number;
-}
-
-export function ScreenScroll({ children, showPilotBanner = false, dense = false, maxWidth = 720 }: ScreenScrollProps) {
+/** The page spacing of this window, and whether the column is held to its widest (the wide layout). */
+export function usePageSpacing(dense: boolean): PageSpacing & { readonly wideLayout: boolean } {
   const wideWindow = isWideWindow();
   const wideLayout = useWideLayout();
   const paneWidth = paneWidthOf();
@@ -65,19 +58,35 @@ export function ScreenScroll({ children, showPilotBanner = false, dense = false,
     bottomInset: insets.bottom,
     fontScale: fontScale || 1,
   });
+  return { ...spacing, wideLayout };
+}
+
+/** The page's column: the side spacing, centred, no wider than `maxWidth` in the wide layout. */
+export function pageColumnStyle(spacing: { sides: number; wideLayout: boolean }, maxWidth: number): ViewStyle {
+  return {
+    paddingHorizontal: spacing.sides,
+    width: '100%',
+    maxWidth: spacing.wideLayout ? maxWidth : undefined,
+    alignSelf: 'center',
+  };
+}
+
+export interface ScreenScrollProps {
+  readonly children?: ReactNode;
+  readonly showPilotBanner?: boolean;
+  readonly dense?: boolean;
+  /** Widest the content may be in the wide layout. */
+  readonly maxWidth?: number;
+}
+
+export function ScreenScroll({ children, showPilotBanner = false, dense = false, maxWidth = 720 }: ScreenScrollProps) {
+  const spacing = usePageSpacing(dense);
   return (
     <ScrollView keyboardDismissMode="on-drag" keyboardShouldPersistTaps="handled" testID="screen_scroll">
       {showPilotBanner ? <PilotBanner /> : null}
       <View
         testID="screen_column"
-        style={{
-          paddingHorizontal: spacing.sides,
-          paddingTop: spacing.top,
-          paddingBottom: spacing.bottom,
-          width: '100%',
-          maxWidth: wideLayout ? maxWidth : undefined,
-          alignSelf: 'center',
-        }}
+        style={[pageColumnStyle(spacing, maxWidth), { paddingTop: spacing.top, paddingBottom: spacing.bottom }]}
       >
         {children}
       </View>

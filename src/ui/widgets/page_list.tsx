@@ -4,13 +4,11 @@
 
 import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
 import type { ReactElement, ReactNode, Ref } from 'react';
-import { useWindowDimensions, View } from 'react-native';
-import { isWideWindow, paneWidthOf, useWideLayout } from '../layout';
+import { View } from 'react-native';
 import { argb, QvColors } from '../tokens';
 import type { PiecePlace } from './card_pieces';
-import { useSafeInsets } from './insets';
 import { PilotBanner } from './marks';
-import { pageSpacing } from './page';
+import { pageColumnStyle, usePageSpacing } from './page';
 
 export { type PiecePlace, piecePlace } from './card_pieces';
 
@@ -43,31 +41,8 @@ export function PageList<T>({
   listRef,
   onLoad,
 }: PageListProps<T>) {
-  const wideWindow = isWideWindow();
-  const wideLayout = useWideLayout();
-  const paneWidth = paneWidthOf();
-  const insets = useSafeInsets();
-  const { fontScale } = useWindowDimensions();
-  const spacing = pageSpacing({
-    wideWindow,
-    wideLayout,
-    paneWidth,
-    dense: false,
-    bottomInset: insets.bottom,
-    fontScale: fontScale || 1,
-  });
-  const column = (child: ReactNode) => (
-    <View
-      style={{
-        paddingHorizontal: spacing.sides,
-        width: '100%',
-        maxWidth: wideLayout ? maxWidth : undefined,
-        alignSelf: 'center',
-      }}
-    >
-      {child}
-    </View>
-  );
+  const spacing = usePageSpacing(false);
+  const column = (child: ReactNode) => <View style={pageColumnStyle(spacing, maxWidth)}>{child}</View>;
   const render: ListRenderItem<T> = ({ item }) => column(renderItem(item));
   return (
     <FlashList
@@ -99,16 +74,21 @@ export function PageList<T>({
 
 const RADIUS = 14;
 
-/** One row of a card: the card's surface and border, rounded at the card's ends, a line above inner rows. */
+/**
+ * One row of a card: the card's surface and border, rounded at the card's ends, a line above inner rows (unless
+ * `divider` is false, for cards whose rows stand apart by their own spacing).
+ */
 export function CardPiece({
   place,
   identifier = null,
   radius = RADIUS,
+  divider = true,
   children,
 }: {
   place: PiecePlace;
   identifier?: string | null;
   radius?: number;
+  divider?: boolean;
   children?: ReactNode;
 }) {
   const c = QvColors.of();
@@ -132,7 +112,7 @@ export function CardPiece({
         overflow: 'hidden',
       }}
     >
-      {top ? null : <View style={{ height: 1, backgroundColor: c.border }} />}
+      {top || !divider ? null : <View style={{ height: 1, backgroundColor: c.border }} />}
       {children}
     </View>
   );

@@ -1,11 +1,35 @@
-// Settings-style rows, the divided column that stacks them, and the titled block.
+// The tappable row, the settings-style rows, the divided column that stacks them, and the titled block.
 import { Children, Fragment, isValidElement, type ReactNode } from 'react';
 import { Text, type TextStyle, View } from 'react-native';
 import { Lucide, LucideGlyph } from '../lucide';
 import { PressScale } from '../motion';
 import { appTextStyle, type FontWeight, QvColors } from '../tokens';
-import { defaultInk, Ink } from './ink';
+import { defaultInk, Ink, type InkProps } from './ink';
 import { type Insets, paddingOf } from './insets_style';
+
+export interface TapRowProps extends Omit<InkProps, 'onPress' | 'highlightColor' | 'splashColor'> {
+  readonly onTap: () => void;
+  /** Shrinks a little while pressed (the scale); absent: no shrink. */
+  readonly pressScale?: number;
+}
+
+/** A tappable row: the children side by side on the kit's default ink, announced as a button. */
+export function TapRow({ onTap, pressScale, style, children, ...rest }: TapRowProps) {
+  const ink = defaultInk(QvColors.of());
+  const row = (
+    <Ink
+      {...rest}
+      onPress={onTap}
+      highlightColor={ink.highlight}
+      splashColor={ink.splash}
+      style={[{ flexDirection: 'row', alignItems: 'center' }, style]}
+      accessibilityRole="button"
+    >
+      {children}
+    </Ink>
+  );
+  return pressScale === undefined ? row : <PressScale scale={pressScale}>{row}</PressScale>;
+}
 
 export interface ListRowProps {
   readonly leading?: ReactNode;
@@ -63,21 +87,10 @@ export function ListRow({
       </View>
     );
   }
-  const ink = defaultInk(c);
   return (
-    <PressScale scale={0.985}>
-      <Ink
-        onPress={onTap}
-        highlightColor={ink.highlight}
-        splashColor={ink.splash}
-        style={row}
-        accessible
-        accessibilityRole="button"
-        testID={identifier ?? undefined}
-      >
-        {content}
-      </Ink>
-    </PressScale>
+    <TapRow onTap={onTap} pressScale={0.985} style={row} accessible testID={identifier ?? undefined}>
+      {content}
+    </TapRow>
   );
 }
 

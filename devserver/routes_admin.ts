@@ -1,0 +1,149 @@
+// The stand-in server's admin center: the platform overview, the domain waitlist, the maintenance jobs and the
+// usage telemetry. The router's admin guard lets only admins reach these handlers. Test controls make a route
+// fail with a status and switch the telemetry to its large variant.
+
+import { error, json, type Reply, type Router } from './router';
+import type { SeedData } from './seed';
+import { type AdminSeed, adminSeed, telemetryText } from './seed_admin';
+import type { StandInServer } from './server';
+import type { ServerState } from './state';
+
+/** The maintenance jobs "/api/admin/system/action" runs, with what each reports. */
+const JOBS: Readonly<Record<string, (admin: AdminState, state: ServerState) => string>> = {
+  clear_all_lockouts: (admin) => {
+    const cleared = admin.seed.lockedOutUsernames;
+    admin.seed.lockedOutUsernames = 0;
+    return `Cleared ${cleared} lockouts.`;
+  },
+  prune_expired_sessions: (admin) => {
+    const pruned = admin.seed.pendingVerifications;
+    admin.seed.pendingVerifications = 0;
+    return `Pruned ${pruned} expired verifications and sessions.`;
+  },
+  trigger_weekly_connect: () => 'Weekly Connect check queued.',
+  archive_past_event_chats: () => 'Archived 0 ended event chats.',
+  reconcile_activity_notices: (_, state) => `Reconciled ${state.activity.length} Activity notices.`,
+};
+
+export interface AdminState {
+  seed: AdminSeed;
+  /** Route name ("overview", "waitlist", "telemetry", "system") → the status it answers with instead. */
+  failures: Map<string, number>;
+  largeTelemetry: boolean;
+  /** Jobs run, in order. */
+  jobs: string[];
+}
+
+const bySeed = new WeakMap<SeedData, AdminState>();
+
+export function adminOf(state: ServerState): AdminState {
+  let admin = bySeed.get(state.data);
+  if (!admin) {
+    admin = { seed: adminSeed(state.now), failures: new Map(), largeTelemetry: false, jobs: [] };
+    bySeed.set(state.data, admin);
+  }
+  return admin;
+}
+
+function failure(admin: AdminState, name: string): Reply | null {
+  const status = admin.failures.get(name);
+  return status === undefined ? null : error(status, `The ${name} service is unavailable.`);
+}
+
+function overviewJson(state: ServerState, admin: AdminState): Record<string, unknown> {
+  const members = state.data.members;
+  const byRole: Record<string, number> = {};
+  for (const m of members) byRole[m.role] = (byRole[m.role] ?? 0) + 1;
+  return {
+    totalUsers: members.length,
+    byRole,
+    verified: members.filter((m) => m.role !== 'pending').length,
+    devFixture: 0,
+    testAccounts: 0,
+    pilotCompanies: 1,
+    pendingVerifications: admin.seed.pendingVerifications,
+    waitlistDomains: admin.seed.waitlist.length,
+    openReports: 0,
+    openBugReports: 0,
+    lockedOutUsernames: admin.seed.lockedOutUsernames,
+    totalEvents: state.data.events.length,
+    totalGroups: state.data.groups.length,
+    totalMessages: state.data.messages.length,
+    totalRooms: state.data.rooms.length,
+    totalVouches: 0,
+    companyBreakdown: [{ company: state.data.company.name, count: members.length }],
+  };
+}
+
+export function adminRoutes(router: Router, server: StandInServer): void {
+  const { state } = server;
+  const admin = { admin: true };
+
+  router.get(
+    '/api/admin/overview',
+    () => {
+      const a = adminOf(state);
+      return failure(a, 'overview') ?? json(200, overviewJson(state, a));
+    },
+    admin,
+  );
+
+  router.get(
+    '/api/admin/waitlist',
+    () => {
+      const a = adminOf(state);
+      return failure(a, 'waitlist') ?? json(200, { waitlist: a.seed.waitlist });
+    },
+    admin,
+  );
+
+  router.post(
+    '/api/admin/system/action',
+    (ctx) => {
+      const a = adminOf(state);
+      const refused = failure(a, 'system');
+      if (refused) return refused;
+      const action = (ctx.body as { action?: unknown } | undefined)?.action;
+      const job = typeof action === 'string' && Object.hasOwn(JOBS, action) ? JOBS[action] : null;
+      if (job === null) return error(400, 'Unknown maintenance action.');
+      a.jobs.push(action as string);
+      return json(200, { message: job(a, state) });
+    },
+    admin,
+  );
+
+  router.get(
+    '/api/admin/telemetry',
+    () => {
+      const a = adminOf(state);
+      return (
+        failure(a, 'telemetry') ?? {
+          status: 200,
+          body: telemetryText(a.largeTelemetry),
+          contentType: 'application/json; charset=utf-8',
+        }
+      );
+    },
+    admin,
+  );
+
+  router.post(
+    '/__test/admin',
+    (ctx) => {
+      const body = (ctx.body ?? {}) as { fail?: unknown; largeTelemetry?: unknown };
+      const a = adminOf(state);
+      if (body.fail !== undefined) {
+        if (typeof body.fail !== 'object' || body.fail === null) return error(400, 'fail maps routes to statuses.');
+        a.failures.clear();
+        for (const [name, status] of Object.entries(body.fail)) {
+          if (typeof status === 'number') a.failures.set(name, status);
+        }
+      }
+      if (body.largeTelemetry !== undefined) a.largeTelemetry = body.largeTelemetry === true;
+      return json(200, { ok: true });
+    },
+    { auth: false },
+  );
+
+  router.get('/__test/admin', () => json(200, { jobs: adminOf(state).jobs }), { auth: false });
+}

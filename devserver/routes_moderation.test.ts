@@ -1,0 +1,89 @@
+// The moderation queue of the stand-in, as moderators, admins and members reach it through the app's client.
+
+import { jsonMapList } from '../src/api/models/readers';
+import { Report } from '../src/api/models/reports';
+import { extraRoutes } from './routes';
+import { memberClient, readBootstrap, refusalOf, standInPerFile, statusOf } from './test_support';
+
+const server = standInPerFile({ routes: extraRoutes });
+
+const reports = async (username: string, query = '?status=open') =>
+  jsonMapList(await (await memberClient(server, username)).request(`/api/moderation${query}`)).map((json) =>
+    Report.fromJson(json),
+  );
+
+test('moderators and admins read the queue; members are refused everywhere', async () => {
+  const maya = await memberClient(server);
+  for (const work of [
+    maya.request('/api/moderation?status=open'),
+    maya.request('/api/moderation/summary'),
+    maya.request('/api/moderation/rep-liam', { method: 'POST', body: { action: 'resolve', note: 'ok' } }),
+  ]) {
+    expect(await statusOf(work)).toBe(403);
+  }
+  const [byPriya, byAvery] = [await reports('priya'), await reports('avery')];
+  expect(byPriya.map((r) => r.id)).toEqual(byAvery.map((r) => r.id));
+  expect(await (await memberClient(server, 'avery')).request('/api/moderation/summary')).toEqual({
+    open: 11,
+    closed: 2,
+  });
+  expect(readBootstrap(server, 'u-priya').openReports).toBe(11);
+});
+
+test('what a moderator may decide: others’ reports about others', async () => {
+  const byPriya = new Map((await reports('priya', '')).map((r) => [r.id, r]));
+  expect(byPriya.get('rep-run-1')).toMatchObject({
+    canReview: true,
+    sameTargetIds: ['rep-run-1', 'rep-run-2', 'rep-run-3'],
+  });
+  // About priya: who reported her and why is not hers to see.
+  expect(byPriya.get('rep-priya')).toMatchObject({ aboutYou: true, canReview: false, reporterName: '', reason: '' });
+  expect(byPriya.get('rep-jonah')).toMatchObject({ canReview: false, reviewBlockedReason: expect.any(String) });
+  expect(byPriya.get('rep-old-1')).toMatchObject({ status: 'dismissed', moderatorName: 'avery' });
+  expect((await reports('avery', '')).find((r) => r.id === 'rep-priya')).toMatchObject({
+    aboutYou: false,
+    canReview: true,
+  });
+
+  const priya = await memberClient(server, 'priya');
+  const decide = (id: string, body: Record<string, unknown>) =>
+    refusalOf(priya.request(`/api/moderation/${id}`, { method: 'POST', body }));
+  expect(await decide('rep-priya', { action: 'dismiss', note: 'no' })).toEqual([403, expect.any(String)]);
+  expect(await decide('rep-jonah', { action: 'dismiss', note: 'no' })).toEqual([403, expect.any(String)]);
+  expect(await decide('rep-old-2', { action: 'dismiss', note: 'no' })).toEqual([409, expect.any(String)]);
+  expect(await decide('rep-liam', { action: 'resolve', note: '   ' })).toEqual([400, expect.any(String)]);
+  expect(await decide('rep-run-1', { action: 'suspend', note: 'no' })).toEqual([400, expect.any(String)]);
+  expect(await decide('rep-nope', { action: 'resolve', note: 'no' })).toEqual([404, expect.any(String)]);
+});
+
+test('a decision for the whole target closes its open reports and tells each reporter', async () => {
+  const priya = await memberClient(server, 'priya');
+  const reply = await priya.request('/api/moderation/rep-run-1', {
+    method: 'POST',
+    body: { action: 'resolve', note: 'We asked him to stop.', allForTarget: true },
+  });
+  expect(reply).toEqual({ ok: true, closed: 3 });
+  const closed = (await reports('priya', '?status=closed')).filter((r) => r.targetId === 'm-6');
+  expect(closed.map((r) => [r.status, r.resolution, r.moderatorName])).toEqual(
+    Array(3).fill(['resolved', 'We asked him to stop.', 'priya']),
+  );
+  for (const userId of ['u-maya', 'u-jonah', 'u-avery']) {
+    expect(readBootstrap(server, userId).activity[0]).toMatchObject({ body: 'We asked him to stop.' });
+  }
+  // Without the flag only the report named is decided.
+  await priya.request('/api/moderation/rep-group', { method: 'POST', body: { action: 'dismiss', note: 'Fine.' } });
+  expect(readBootstrap(server, 'u-priya').openReports).toBe(7);
+});
+
+test('a suspension ends the member’s sign-ins and refuses the next; reports they file reach the queue', async () => {
+  const liam = await memberClient(server, 'liam');
+  await liam.request('/api/reports', { method: 'POST', body: { kind: 'user', targetId: 'u-maya', reason: 'spam' } });
+  const filed = (await reports('priya')).find((r) => r.targetId === 'u-maya');
+  expect(filed).toMatchObject({ kind: 'profile', reporterName: 'liam', status: 'open', canReview: true });
+
+  const priya = await memberClient(server, 'priya');
+  await priya.request('/api/moderation/rep-liam', { method: 'POST', body: { action: 'suspend', note: 'Threats.' } });
+  expect(await statusOf(liam.request('/api/bootstrap'))).toBe(401);
+  expect(await refusalOf(memberClient(server, 'liam'))).toEqual([403, 'This account is suspended.']);
+  expect((await reports('priya', '?status=closed')).find((r) => r.id === 'rep-liam')?.target?.exists).toBe(false);
+});

@@ -1,0 +1,72 @@
+// The moderation queue against the stand-in's seeded reports: a grouped decision with its note and toast, the
+// suspension's check box, and who may open the queue at all.
+
+import { type AppSession, openSignedIn, resetServer, serverLog } from './support/app';
+import { E2E_APP_URL } from './support/config';
+
+let app: AppSession;
+
+beforeEach(async () => {
+  await resetServer();
+});
+
+afterEach(async () => {
+  await app?.close();
+});
+
+async function openQueue(username: string): Promise<AppSession> {
+  const session = await openSignedIn('app_shell', { username, width: 412 });
+  await session.page.goto(`${E2E_APP_URL}/moderation`);
+  return session;
+}
+
+const card = (session: AppSession, text: string) =>
+  session.byId('moderation_report').filter({ has: session.page.getByText(text, { exact: true }) });
+
+test('priya resolves the three reports about one message at once; the card leaves "Open"', async () => {
+  app = await openQueue('priya');
+  const trio = card(app, '3 reports');
+  await trio.waitFor({ timeout: 30_000 });
+  expect(await app.byId('moderation_filter_open').textContent()).toBe('Open (11)');
+  await trio.getByTestId('moderation_review').click();
+  expect(await trio.getByTestId('moderation_review').textContent()).toBe('Review 3 reports');
+  await app.byId('moderation_review_sheet').waitFor();
+  const record = app.byId('moderation_record');
+  expect(await record.textContent()).toBe('Resolve 3 reports');
+  expect(await record.getAttribute('aria-disabled')).toBe('true');
+  await app.byId('moderation_note').fill('Thanks for reporting. We asked him to stop.');
+  await record.click();
+  await app.byId('toast').getByText('3 reports resolved. Each reporter was notified.').waitFor();
+  await app.byId('moderation_filter_open').getByText('Open (8)').waitFor();
+  expect(await card(app, '3 reports').count()).toBe(0);
+  expect(await serverLog()).toContain('POST /api/moderation/rep-run-1');
+
+  await app.byId('moderation_filter_closed').click();
+  await app.page.getByText('Resolved by priya', { exact: false }).first().waitFor();
+});
+
+test('"Suspend profile" stays disabled until the check box is ticked', async () => {
+  app = await openQueue('priya');
+  const liam = app.byId('moderation_report').filter({ has: app.page.getByText('Watch out, he sent me threats.') });
+  await liam.waitFor({ timeout: 30_000 });
+  await liam.getByTestId('moderation_review').click();
+  await app.byId('moderation_action_suspend').click();
+  await app.byId('moderation_note').fill('Threats are not allowed here.');
+  const record = app.byId('moderation_record');
+  expect(await record.textContent()).toBe('Suspend profile');
+  expect(await record.getAttribute('aria-disabled')).toBe('true');
+  await app.byId('moderation_suspend_confirm').click();
+  expect(await record.getAttribute('aria-disabled')).not.toBe('true');
+  await record.click();
+  await app.byId('toast').getByText('liam was suspended and the report resolved.').waitFor();
+});
+
+test('maya sees "Moderators only"; avery, an admin, sees the queue', async () => {
+  app = await openQueue('maya');
+  await app.byId('moderation_forbidden').getByText('Moderators only').waitFor({ timeout: 30_000 });
+  await app.close();
+
+  app = await openQueue('avery');
+  await card(app, '3 reports').waitFor({ timeout: 30_000 });
+  expect(await app.byId('moderation_forbidden').count()).toBe(0);
+});

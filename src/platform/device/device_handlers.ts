@@ -1,0 +1,37 @@
+// Every channel method the phone answers in TypeScript, by channel. What is not here ("isKeyguardLocked",
+// "wakeForIncomingCall", "moveCallToBack") still goes to a native module of the channel's name, where a build
+// has one.
+import { CALENDAR_CHANNEL, EXTERNAL_CHANNEL, MEDIA_VAULT_CHANNEL } from '../ports';
+import { appInfoHandlers } from './device_app_info';
+import { audioHandlers } from './device_audio';
+import { calendarHandlers } from './device_calendar';
+import { audioApiEngine, visionCameraEngine } from './device_call_engines';
+import { callMediaHandlers } from './device_call_media';
+import type { DeviceChannelSetup } from './device_channels';
+import { deviceFileStore } from './device_file_store';
+import { linkHandlers } from './device_links';
+import { deviceVideoCompressor, mediaHandlers, nativeSha256 } from './device_media';
+import { deviceSecureRandom, deviceSecureStore } from './device_ports';
+
+export function deviceChannelSetup(): DeviceChannelSetup {
+  const links = linkHandlers();
+  return {
+    methods: {
+      [EXTERNAL_CHANNEL]: {
+        ...links.external,
+        ...appInfoHandlers(),
+        ...audioHandlers(),
+        ...callMediaHandlers(audioApiEngine(), visionCameraEngine()),
+      },
+      [CALENDAR_CHANNEL]: { ...links.calendar, ...calendarHandlers() },
+      [MEDIA_VAULT_CHANNEL]: mediaHandlers({
+        files: deviceFileStore,
+        secureStore: deviceSecureStore,
+        secureRandom: deviceSecureRandom,
+        sha256: nativeSha256,
+        compressor: deviceVideoCompressor,
+      }),
+    },
+    sources: { [EXTERNAL_CHANNEL]: links.deepLinks },
+  };
+}

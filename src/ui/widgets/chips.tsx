@@ -1,0 +1,58 @@
+// The kit's on/off chip: a pill that fills with the accent while selected. The caller owns the selection.
+import { Animated, Pressable, Text, View } from 'react-native';
+import { Lucide, type LucideGlyph } from '../lucide';
+import { useToggleProgress } from '../motion';
+import { QvColors, uprightTextStyle } from '../tokens';
+import { WHITE } from './colour';
+
+export interface ToggleChipProps {
+  readonly label: string;
+  /** None: the label alone. */
+  readonly glyph?: LucideGlyph | null;
+  readonly selected: boolean;
+  readonly onTap?: (() => void) | null;
+  readonly identifier?: string | null;
+}
+
+export function ToggleChip({ label, glyph = null, selected, onTap = null, identifier = null }: ToggleChipProps) {
+  const c = QvColors.of();
+  const progress = useToggleProgress(selected, 150);
+  const foreground = selected ? WHITE : c.muted;
+  return (
+    <View style={{ flexDirection: 'row' }}>
+      <Pressable
+        onPress={onTap ?? undefined}
+        accessible
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ selected }}
+        aria-selected={selected}
+        testID={identifier ?? undefined}
+      >
+        <Animated.View
+          style={{
+            minHeight: 33,
+            paddingHorizontal: 12,
+            paddingVertical: 7,
+            borderRadius: 20,
+            borderWidth: 1,
+            borderColor: progress.interpolate({ inputRange: [0, 1], outputRange: [c.border, c.accent] }),
+            backgroundColor: progress.interpolate({ inputRange: [0, 1], outputRange: [c.subtle, c.accent] }),
+            flexDirection: 'row',
+            alignItems: 'center',
+          }}
+        >
+          {glyph ? <Lucide glyph={glyph} size={14} color={foreground} strokeWidth={2} /> : null}
+          <Text
+            style={[
+              uprightTextStyle(selected ? WHITE : c.text, 12.5, { weight: selected ? 600 : 500 }),
+              glyph ? { marginLeft: 5 } : null,
+            ]}
+          >
+            {label}
+          </Text>
+        </Animated.View>
+      </Pressable>
+    </View>
+  );
+}
