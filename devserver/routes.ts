@@ -18,6 +18,7 @@ import { mediaRestoreRoutes } from './routes_media_restores';
 import { moderationRoutes } from './routes_moderation';
 import { notificationSettingsRoutes } from './routes_notification_settings';
 import { notificationRoutes } from './routes_notifications';
+import { settingsRoutes } from './routes_settings';
 import { shellRoutes } from './routes_shell';
 import { signInRoutes } from './routes_signin';
 import { signupRoutes } from './routes_signup';
@@ -33,6 +34,7 @@ export const extraRoutes: ((router: Router, server: StandInServer) => void)[] = 
   shellRoutes,
   signInRoutes,
   signupRoutes,
+  settingsRoutes,
   appRoutes,
   homeRoutes,
   mediaRoutes,

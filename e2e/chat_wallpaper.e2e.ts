@@ -32,13 +32,13 @@ async function bootstrapWallpaper(): Promise<Record<string, unknown> | null> {
 test('a template saved in the settings becomes the chat background; an uploaded PNG follows', async () => {
   app = await signInHome();
   const page = app.page;
-  await page.goto(`${E2E_APP_URL}/settings`);
+  await page.goto(`${E2E_APP_URL}/settings?category=appearance`);
   await app.byId('wallpaper_control_global').waitFor({ timeout: 30_000 });
-  expect(await page.getByRole('button', { name: 'Reset to default' }).count()).toBe(0);
+  expect(await app.byId('wallpaper_control_global').getByRole('button', { name: 'Reset to default' }).count()).toBe(0);
   await page.getByRole('button', { name: 'Ocean Breeze' }).click();
   await page.getByText('Default chat wallpaper saved for all chats.').waitFor();
   expect(await bootstrapWallpaper()).toMatchObject({ kind: 'template', value: 'ocean-breeze', dimming: 0 });
-  await page.getByRole('button', { name: 'Reset to default' }).waitFor();
+  await app.byId('wallpaper_control_global').getByRole('button', { name: 'Reset to default' }).waitFor();
 
   await page.goto(`${E2E_APP_URL}/chats/r-studio`);
   await app.byId('page_conversation').waitFor({ timeout: 30_000 });
@@ -47,7 +47,7 @@ test('a template saved in the settings becomes the chat background; an uploaded 
 
   const png = join(dir, 'photo.PNG');
   execFileSync('convert', ['-size', '64x64', 'gradient:#1d4d3e-#eef4fb', png]);
-  await page.goto(`${E2E_APP_URL}/settings`);
+  await page.goto(`${E2E_APP_URL}/settings?category=appearance`);
   await app.byId('wallpaper_control_global').waitFor({ timeout: 30_000 });
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Upload custom photo' }).click();

@@ -18,6 +18,7 @@ const signIn = (username: string, path = '/'): Promise<AppSession> =>
 
 async function openSettingsCard(session: AppSession) {
   await session.byId('nav_settings').click();
+  await session.byId('settings_category_chats').click();
   await session.byId('settings_media_storage').waitFor();
   await session.byId('media_storage_uploads').waitFor();
 }
@@ -110,6 +111,7 @@ test('an older server without storage controls is named on the card', async () =
   await control('/__test/media', { oldServer: true });
   app = await signIn(DEMO_LOGIN.username);
   await app.byId('nav_settings').click();
+  await app.byId('settings_category_chats').click();
   await app.byId('settings_media_storage').getByText('Media storage controls require an updated server.').waitFor();
   expect(await app.byId('media_storage_uploads').count()).toBe(0);
 });

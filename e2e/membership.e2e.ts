@@ -75,6 +75,7 @@ test('asking to join, approval, making an admin, adding a member who declines an
   await groupsPage(liam).getByTestId('group_invitation').waitFor({ state: 'detached' });
 
   await liam.byId('nav_settings').click();
+  await liam.byId('settings_category_privacy').click();
   const privacy = liam.byId('settings_group_invites');
   const muted = privacy.getByTestId('muted_group_Board Game Night');
   await muted.waitFor();

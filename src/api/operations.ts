@@ -6,7 +6,7 @@ import type { ApiClientCore, SocketHandlers } from './client/core';
 import { RequestError } from './client/errors';
 import { Mediation } from './models/bootstrap';
 import { Conversation } from './models/chat';
-import { jsonMap, jsonMapList } from './models/readers';
+import { isJsonMap, jsonMap, jsonMapList } from './models/readers';
 import { trimWhiteSpace } from './models/white_space';
 import { formEncode, pathSegment } from './paths';
 
@@ -56,7 +56,7 @@ export async function unblock(client: ApiClientCore, personId: string): Promise<
   return client.request(`/api/blocks/${pathSegment(personId)}`, { method: 'DELETE' });
 }
 
-export function removePersonalEmail(client: ApiClientCore, password: string): Promise<unknown> {
+export function removePersonalEmail(client: Pick<ApiClientCore, 'request'>, password: string): Promise<unknown> {
   return client.request('/api/personal-email', { method: 'DELETE', body: { password } });
 }
 
@@ -101,4 +101,37 @@ export async function connectRoomAudioSocket(
   const session = client.session || ((await client.vault.read())?.session ?? null);
   const url = client.socketUrl(roomSocketPath(roomId), { stream: 'audio' });
   return client.openSocket(url, client.socketHeaders(session), handlers);
+}
+
+/** The largest data export accepted. */
+export const EXPORT_LIMIT_BYTES = 32 * 1024 * 1024;
+
+/** The member's data export, byte for byte; a 2xx other than 200 must at least be JSON. */
+export type ExportClient = Pick<ApiClientCore, 'send' | 'decodeResponse'>;
+
+export async function fetchExport(client: ExportClient): Promise<Uint8Array> {
+  const reply = await client.send('GET', '/api/export', { limit: EXPORT_LIMIT_BYTES });
+  if (reply.status !== 200) client.decodeResponse(reply.body, reply.status);
+  return reply.body;
+}
+
+export interface PersonalEmailStatus {
+  readonly email: string | null;
+  readonly recoveryAvailable: boolean;
+}
+
+/** The recovery address as the server shows it (possibly masked); a server without the endpoint has none. */
+export async function fetchPersonalEmail(client: Pick<ApiClientCore, 'request'>): Promise<PersonalEmailStatus> {
+  let reply: unknown;
+  try {
+    reply = await client.request('/api/personal-email');
+  } catch (error) {
+    if (error instanceof RequestError && error.status === 404) return { email: null, recoveryAvailable: true };
+    throw error;
+  }
+  const json = isJsonMap(reply) ? reply : {};
+  return {
+    email: typeof json.email === 'string' && json.email !== '' ? json.email : null,
+    recoveryAvailable: json.recoveryAvailable === true,
+  };
 }

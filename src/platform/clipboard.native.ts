@@ -9,4 +9,11 @@ export const clipboard: ClipboardPort = {
     const done = await Clipboard.setStringAsync(text);
     if (done === false) throw new Error('The clipboard refused the text.');
   },
+  async getText() {
+    try {
+      return await Clipboard.getStringAsync();
+    } catch {
+      return null;
+    }
+  },
 };

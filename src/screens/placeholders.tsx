@@ -1,20 +1,16 @@
 // Pages of subsystems that are not built yet: each shows its title with a back button, so every route of the
 // app opens something that can be left again. Each is replaced by its real page as that lands.
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { GroupInvitePrivacyCard } from '../groups/membership/privacy_card';
+import { StyleSheet, Text, View } from 'react-native';
 import { appTextStyle, useQvColors } from '../ui/tokens';
 import { PageTitle } from '../ui/widgets/page';
-import { MediaStorageCard } from './media_storage/card';
-
-import { SettingsWallpaperCard } from './settings_wallpaper';
 
 export { ActivityPage } from './activity/activity_page';
 export { AdminCenterPage } from './admin_center';
 export { ChatsPage } from './chats/chats_page';
 export { ModerationPage } from './moderation';
+export { SettingsPage } from './settings';
 
-import { NotificationsCard } from '../app/notifications_card';
 import { DiscoverPeopleList, PersonPlaceholderBody } from './common/person_hosts';
 
 interface PlaceholderProps {
@@ -94,34 +90,6 @@ export function PersonPage(props: { personId: string; report: boolean }) {
 
 export function WorkplacePage() {
   return <PlaceholderPage title="Workplace" testID="page_workplace" backRoute="/settings" />;
-}
-
-export function SettingsPage() {
-  return (
-    <PlaceholderPage title="Settings" testID="page_settings">
-      <ScrollView style={styles.body}>
-        <NotificationsCard />
-        <MediaStorageCard admin={false} />
-        <SettingsWallpaperCard />
-        <SettingsPrivacy />
-      </ScrollView>
-    </PlaceholderPage>
-  );
-}
-
-/** The privacy category of the settings, with the group-invitation card under its key. */
-function SettingsPrivacy() {
-  const colors = useQvColors();
-  return (
-    <View style={{ marginTop: 18 }}>
-      <Text accessibilityRole="header" style={[styles.heading, { color: colors.text }]}>
-        Privacy
-      </Text>
-      <View key="group-invites" style={[styles.divided, { borderColor: colors.border }]}>
-        <GroupInvitePrivacyCard />
-      </View>
-    </View>
-  );
 }
 
 export function ModeratorSupportQueue() {

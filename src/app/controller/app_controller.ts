@@ -206,6 +206,7 @@ export class AppController extends ChangeNotifier {
   login = (username: string, password: string): Promise<void> => session.login(this, username, password);
   completeSignIn = (): Promise<void> => session.completeSignIn(this);
   signOut = (): Promise<void> => session.signOut(this);
+  logout = (): Promise<void> => session.logout(this);
   /** The `beforeSignOut` hooks, awaited at most 5 s; a sign-out by the member runs them before the server forgets the session. */
   runBeforeSignOut = (): Promise<void> => session.runBeforeSignOut(this);
   refresh = (): Promise<void> => session.refresh(this);

@@ -253,3 +253,23 @@ test('dispose stops timers, the socket and notifications', async () => {
   expect(notified).toBe(0);
   expect(clock.pending()).toEqual([]);
 });
+
+describe('log-out', () => {
+  test.each([
+    ['the server answers', () => ({ ok: true })],
+    ['the server is unreachable', () => fail(0, 'offline')],
+    ['the session is already gone', () => fail(401, 'Sign in again.')],
+  ])('closes the socket first, asks the server, and always ends signed out when %s', async (_, answer) => {
+    const h = await signedIn();
+    const socket = h.api.lastSocket;
+    h.api.on('POST /api/logout', () => {
+      // The live socket is closed before the server hears of the log-out.
+      expect(socket.closedWith).toBe(1000);
+      return answer();
+    });
+    await h.c.logout();
+    expect(h.api.count('POST /api/logout')).toBe(1);
+    expect(h.api.cleared).toBe(1);
+    expect(h.c.phase).toBe('signedOut');
+  });
+});

@@ -186,8 +186,25 @@ export async function runBeforeSignOut(c: AppController): Promise<void> {
   });
 }
 
+/** The member's own log-out: the server ends the session when it can, the device forgets it in any case. */
+export async function logout(c: AppController): Promise<void> {
+  closeRealtime(c);
+  // The hooks still need the session the log-out ends (the push token's unregistration).
+  await runBeforeSignOut(c);
+  try {
+    await c.api.request('/api/logout', { method: 'POST' });
+  } catch {
+    // An unreachable server does not keep the member signed in.
+  }
+  await forgetSession(c);
+}
+
 export async function signOut(c: AppController): Promise<void> {
   await runBeforeSignOut(c);
+  await forgetSession(c);
+}
+
+async function forgetSession(c: AppController): Promise<void> {
   await c.api.clearSession();
   resetToSignedOut(c);
 }

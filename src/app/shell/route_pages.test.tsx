@@ -84,7 +84,7 @@ describe('every path opens its page', () => {
     ['/groups', 'page_groups', 'Groups'],
     ['/groups/g1?invite=1', 'page_group', 'Group'],
     ['/settings/workplace', 'page_workplace', 'Workplace'],
-    ['/settings', 'page_settings', 'Settings'],
+    ['/settings', 'page_settings', 'Settings & privacy'],
     ['/create/poll', 'page_create', 'Create poll'],
     ['/create', 'page_create', 'Create group'],
     ['/moderation/support', 'page_moderation_support', 'Support inbox'],

@@ -44,7 +44,7 @@ export function pageForRoute(route: string): ReactElement {
     case 'WorkplacePage':
       return <Pages.WorkplacePage />;
     case 'SettingsPage':
-      return <Pages.SettingsPage />;
+      return <Pages.SettingsPage route={route} />;
     case 'ModeratorSupportQueue':
       return <Pages.ModeratorSupportQueue />;
     case 'ModerationPage':

@@ -2,7 +2,6 @@ import { Bootstrap } from '../../api/models/bootstrap';
 import { Event, Group } from '../../api/models/groups_events';
 import { Profile } from '../../api/models/people';
 import {
-  distanceLabel,
   eventPath,
   eventResults,
   homeEventCards,
@@ -215,17 +214,6 @@ describe('search', () => {
   ])('submitting %j opens %s', (query, path) => {
     expect(submittedSearchPath(query, searchResults(boot, [], query, NOW))).toBe(path);
   });
-});
-
-test.each([
-  [null, ''],
-  [-1, ''],
-  [Number.NaN, ''],
-  [0.5, '< 1 mi away'],
-  [5, '3.1 mi away'],
-  [2000, '1,243 mi away'],
-])('distance label of %p km', (km, text) => {
-  expect(distanceLabel(km)).toBe(text);
 });
 
 test.each([

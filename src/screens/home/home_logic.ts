@@ -9,7 +9,6 @@ import type { Profile } from '../../api/models/people';
 import { trimWhiteSpace } from '../../api/models/white_space';
 import { formEncode, isPathId, pathSegment } from '../../api/paths';
 import { coverAssetPath, eventMatchesQuery, looksLikeEventSearch } from '../../ui/event_cover_match';
-import { roundHalfAwayFromZero } from '../../ui/rounding';
 import { cityPart, DEFAULT_LOCATION_LABEL, greatCircleKm, type MetroCity, matchMetroCity } from './metro_cities';
 
 export interface LatLng {
@@ -310,22 +309,6 @@ export function submittedSearchPath(query: string, results: SearchResults): stri
 
 // ---------------------------------------------------------------------------------------------------------------
 // Small texts.
-
-const MILES_PER_KM = 0.621371;
-
-function groupThousands(n: number): string {
-  return String(n).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-}
-
-/** "< 1 mi away", "2.5 mi away", "1,204 mi away"; empty for a missing or unusable distance. */
-export function distanceLabel(km: number | null | undefined): string {
-  if (km === null || km === undefined || !Number.isFinite(km) || km < 0) return '';
-  const miles = km * MILES_PER_KM;
-  if (miles < 1) return '< 1 mi away';
-  const tenths = roundHalfAwayFromZero(miles * 10) / 10;
-  if (tenths < 10) return `${tenths.toFixed(1)} mi away`;
-  return `${groupThousands(roundHalfAwayFromZero(miles))} mi away`;
-}
 
 export function moderationSubtitle(openReports: number): string {
   if (openReports < 1) return 'Review community reports & safety';

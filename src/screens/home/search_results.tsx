@@ -10,6 +10,7 @@ import { formEncode, isPathId, pathSegment } from '../../api/paths';
 import { AppScope } from '../../app/scope';
 import { GroupThumb, groupPhotoVersion } from '../../groups/photo';
 import { groupCategoryGlyph } from '../../groups/widgets';
+import { distanceLabel } from '../../places/format';
 import { QvAvatar } from '../../ui/avatar';
 import { EventCoverThumb } from '../../ui/event_cover';
 import { formatEventRange, pluralize } from '../../ui/format';
@@ -19,7 +20,6 @@ import { QvButton } from '../../ui/widgets/buttons';
 import { QvCard } from '../../ui/widgets/cards';
 import { defaultInk, Ink } from '../../ui/widgets/ink';
 import { TapRow } from '../../ui/widgets/rows';
-import { distanceLabel } from './home_logic';
 
 export function eventSubtitle(e: Event): string {
   const parts = [formatEventRange(e.startsAt, e.endsAt), e.location];

@@ -1,6 +1,6 @@
 // The frame every page shares and the views a page shows in place of content: the scrolling body with the
 // app's spacing, the title row with the back button, and the empty, loading and error states.
-import { Children, type ReactNode, useSyncExternalStore } from 'react';
+import { Children, type ReactNode, type Ref, useSyncExternalStore } from 'react';
 import { ScrollView, Text, useWindowDimensions, View, type ViewStyle } from 'react-native';
 import { useKitHost } from '../kit_host';
 import { isWideWindow, paneWidthOf, useWideLayout } from '../layout';
@@ -77,12 +77,25 @@ export interface ScreenScrollProps {
   readonly dense?: boolean;
   /** Widest the content may be in the wide layout. */
   readonly maxWidth?: number;
+  /** The page's handle on the scroller, for pages that bring a section into view. */
+  readonly scrollRef?: Ref<ScrollView>;
 }
 
-export function ScreenScroll({ children, showPilotBanner = false, dense = false, maxWidth = 720 }: ScreenScrollProps) {
+export function ScreenScroll({
+  children,
+  showPilotBanner = false,
+  dense = false,
+  maxWidth = 720,
+  scrollRef,
+}: ScreenScrollProps) {
   const spacing = usePageSpacing(dense);
   return (
-    <ScrollView keyboardDismissMode="on-drag" keyboardShouldPersistTaps="handled" testID="screen_scroll">
+    <ScrollView
+      ref={scrollRef}
+      keyboardDismissMode="on-drag"
+      keyboardShouldPersistTaps="handled"
+      testID="screen_scroll"
+    >
       {showPilotBanner ? <PilotBanner /> : null}
       <View
         testID="screen_column"

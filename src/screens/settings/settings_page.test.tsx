@@ -1,0 +1,44 @@
+import { act, screen } from '@testing-library/react-native';
+import { bootstrapJson, signedIn } from '../../app/controller/test_support';
+import { AppScope } from '../../app/scope';
+import { flushMicrotasks } from '../../testing/fake_clock';
+import { renderKit } from '../../ui/widgets/test_support';
+import { SettingsPage } from './settings_page';
+
+async function open(route: string, me: Record<string, unknown> = {}) {
+  const h = await signedIn({ bootstrap: bootstrapJson({}, { company: 'Harbor Analytics', ...me }) });
+  h.api.on('GET /api/personal-email', { email: null });
+  act(() => h.c.open(route));
+  renderKit(
+    <AppScope notifier={h.c}>
+      <SettingsPage />
+    </AppScope>,
+  );
+  await act(async () => flushMicrotasks());
+  return h;
+}
+
+test('a pending account lists neither chats nor notifications, and a link to chats shows the index', async () => {
+  await open('/settings?category=chats', { role: 'pending' });
+  expect(screen.getByText('Settings & privacy')).toBeTruthy();
+  expect(screen.queryByTestId('settings_category_chats')).toBeNull();
+  expect(screen.queryByTestId('settings_category_notifications')).toBeNull();
+  expect(screen.getByTestId('settings_category_security')).toBeTruthy();
+  expect(screen.getByText('Signed in as maya · Harbor Analytics')).toBeTruthy();
+});
+
+test.each([
+  ['member', false, false],
+  ['moderator', true, false],
+  ['admin', true, true],
+])('the help card of a %s: support inbox %p, admin center %p', async (role, inbox, admin) => {
+  await open('/settings?category=help', { role, isAdmin: role === 'admin' });
+  expect(screen.queryByTestId('settings_support_inbox') !== null).toBe(inbox);
+  expect(screen.queryByTestId('settings_admin_center') !== null).toBe(admin);
+});
+
+test('the capture link shows the capture view under its own title', async () => {
+  await open('/settings?section=capture');
+  expect(screen.getByText('Screen capture & recording')).toBeTruthy();
+  expect(screen.getByText('Screen capture privacy')).toBeTruthy();
+});
