@@ -22,7 +22,7 @@ const fromJonah = (body: string) =>
   control('/__test/notify-message', { roomId: 'r-maya-jonah', author: 'jonah', body });
 
 async function openSettings(session: AppSession) {
-  await session.page.goto(`${E2E_APP_URL}/settings`);
+  await session.page.goto(`${E2E_APP_URL}/settings?category=notifications`);
   await session.byId('settings_notifications').waitFor({ timeout: 30_000 });
 }
 
