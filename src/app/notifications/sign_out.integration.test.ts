@@ -45,13 +45,14 @@ const tokens = async () =>
   >;
 
 test.each([
-  ['before the session ends', true, []],
-  ['after the session ended', false, ['token-1']],
-])('unregistering %s: the server keeps the tokens %p', async (_when, asHook, kept) => {
+  ['from the hook of a sign-out', 'signOut', true, []],
+  ['from the hook of the member’s log-out', 'logout', true, []],
+  ['after the session ended', 'signOut', false, ['token-1']],
+] as const)('unregistering %s (%s) decides whether the server keeps the token', async (_when, how, asHook, kept) => {
   const { c, fcm } = await signedIn();
   expect((await tokens())['u-maya']).toEqual(['token-1']);
   if (asHook) c.beforeSignOut.push(() => fcm.unregister());
-  await c.signOut();
+  await c[how]();
   if (!asHook) await fcm.unregister();
   expect(c.phase).toBe('signedOut');
   expect(server.state.log.filter((l) => l.startsWith('DELETE /api/push/fcm'))).toHaveLength(1);
