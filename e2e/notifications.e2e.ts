@@ -71,4 +71,5 @@ test('a call push rings in the tray; Decline declines, also when the app starts 
   await app.byId('app_shell').waitFor({ timeout: 30_000 });
   expect(await eventually(declines, (n) => n === 2)).toBe(2);
   expect(await tray.getByText('Incoming Quorvel video call · Tap to answer').count()).toBe(0);
-});
+  // Two starts of the app in one flow.
+}, 120_000);
