@@ -6,9 +6,9 @@ import { Room } from '../src/api/models/chat';
 import type { JsonMap } from '../src/api/models/readers';
 import { FakeClock } from '../src/testing/fake_clock';
 import { CallController, CallPhase, onlinePerson } from '../src/ui/chat_calls/engine/controller';
+import { groupRecord } from './groups_state';
 import { extraRoutes } from './routes';
 import { roomCall } from './routes_calls';
-import { groupRecord } from './routes_groups';
 import { memberClient, replyOf, settled, standInPerFile } from './test_support';
 
 const server = standInPerFile({ now: Date.parse('2026-06-15T12:00:00Z'), routes: extraRoutes });

@@ -5,10 +5,10 @@
 // member writes to `callFrameFromRoomSocket`.
 
 import { randomBytes } from 'node:crypto';
+import { groupRecord } from './groups_state';
 import { callFrameToRoomSockets } from './room_socket_hub';
 import { bodyOf, text } from './route_values';
 import { error, json, type Reply, type Router } from './router';
-import { groupRecord } from './routes_groups';
 import type { SeedData, SeedRoom } from './seed';
 import type { StandInServer } from './server';
 import type { ServerState } from './state';

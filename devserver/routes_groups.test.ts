@@ -1,9 +1,10 @@
 import { type ApiClient, RequestError } from '../src/api/client';
 import { appExtrasOf } from './app_extras';
+import { groupRecord } from './groups_state';
 import { appRoutes } from './routes_app';
 import { chatsRoutes } from './routes_chats';
 import { coreApiRoutes } from './routes_core';
-import { groupRecord, groupRoutes } from './routes_groups';
+import { groupRoutes } from './routes_groups';
 import { memberClient, replyOf, standInPerFile } from './test_support';
 
 const server = standInPerFile({

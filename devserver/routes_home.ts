@@ -2,9 +2,9 @@
 // geocoder, the profile's metro and location, the quick RSVP. Plus a test view of what the
 // home screen saved. In memory, rebuilt on every reset.
 
+import { groupRecord } from './groups_state';
 import { bodyOf } from './route_values';
 import { error, json, type Router } from './router';
-import { groupRecord } from './routes_groups';
 import type { SeedData } from './seed';
 import type { StandInServer } from './server';
 import type { Member, ServerState } from './state';

@@ -1,8 +1,10 @@
 // The encryption and quality sheet on a running call: maya answers priya's call, opens the sheet from the
-// encryption badge and reads the safety code and key fingerprint that priya's side computes from the same call.
+// encryption badge and reads the safety code and key fingerprint that priya's side computes from the same call; on a
+// call between two pages, both sides read only what the call gives (encrypted with keys the server can derive,
+// nothing verified, the path in use).
 import { callKeyFingerprint, callSafetyCode } from '../src/ui/chat_calls/engine/crypto';
 import { type AppSession, openSignedIn, resetServer } from './support/app';
-import { dragOrbRight, openQualitySheet } from './support/calls';
+import { dragOrbRight, openChat, openQualitySheet, signIn } from './support/calls';
 import { E2E_SERVER_URL } from './support/config';
 import { memberLogin } from './support/member_api';
 
@@ -75,4 +77,46 @@ test('the invite list shows the candidates in a bounded list and rings the one i
     undefined,
     { timeout: 10_000 },
   );
+});
+
+test('both sides of a call read what it gives: encrypted with server-derivable keys, not verified, the path in use', async () => {
+  const priya = await signIn('priya');
+  try {
+    app = await openChat('maya', 'r-maya-priya');
+    await app.byId('chat_voice_call').click();
+    await app.byId('call_screen_modal').waitFor({ timeout: 10_000 });
+    const ring = priya.byId('global_incoming_call_banner');
+    await ring.waitFor({ timeout: 10_000 });
+    expect(await ring.innerText()).toContain('Incoming voice call… · 🔒 Encrypted');
+    await dragOrbRight(priya);
+    await priya.byId('call_screen_modal').waitFor({ timeout: 10_000 });
+
+    const { cookie, csrf } = await memberLogin('maya');
+    const reply = await fetch(`${E2E_SERVER_URL}/api/rooms/r-maya-priya/call`, {
+      headers: { cookie, 'x-csrf-token': csrf },
+    });
+    const { call } = (await reply.json()) as { call: { id: string; callKey: string } };
+    const code = callSafetyCode('r-maya-priya', call.id, call.callKey);
+    for (const side of [app, priya]) {
+      const badge = side.byId('call_quality_badge');
+      expect(await badge.getAttribute('aria-label')).toBe('Encrypted · Tap for call quality details');
+      expect(await badge.innerText()).toContain('Encrypted');
+      const sheet = await openQualitySheet(side, code);
+      const text = await sheet.innerText();
+      expect(text).toContain('Encrypted between devices and the relay; the server can derive the keys.');
+      expect(text).toContain('Safety Code (compare with the other side; the server knows its inputs):');
+      expect(text).toContain('Session Fingerprint (FNV hash of room and call):');
+      for (const word of ['End-to-end', 'end-to-end', 'E2EE', 'DTLS', 'SRTP', 'SFU', 'googCpu']) {
+        expect(text).not.toContain(word);
+      }
+      expect(text).not.toContain('P2P');
+      await side.byId('sheet_scrim').click({ position: { x: 20, y: 20 } });
+      await sheet.waitFor({ state: 'detached', timeout: 10_000 });
+      await side.byId('call_more_options').click();
+      expect(await side.byId('call_menu_encryption_quality').innerText()).toContain('Not verified');
+      await side.byId('sheet_scrim').click({ position: { x: 20, y: 20 } });
+    }
+  } finally {
+    await priya.close();
+  }
 });

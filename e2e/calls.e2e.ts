@@ -56,7 +56,7 @@ test('a ring answered by dragging the orb right, the call counted, minimised, ex
 
   const banner = app.byId('global_incoming_call_banner');
   await banner.waitFor({ timeout: 10_000 });
-  expect(await banner.innerText()).toContain('Incoming voice call… · 🔒 E2EE');
+  expect(await banner.innerText()).toContain('Incoming voice call… · 🔒 Encrypted');
   // A plain click on the answer hint does nothing.
   await app.byId('global_call_accept').click();
   await app.page.waitForTimeout(300);

@@ -29,6 +29,7 @@ import { QvTextInput, type QvTextInputProps } from '../ui/widgets/fields';
 import { useKeyboardHeight, useSafeInsets } from '../ui/widgets/insets';
 import { ErrorText } from '../ui/widgets/page';
 import { showQvSheet } from '../ui/widgets/sheets';
+import { useMounted } from '../ui/widgets/use_mounted';
 import { BrandTile } from './brand_tile';
 import { CreateAccountFlow, ForgotPasswordForm, MfaLoginForm, PrivacyPage, SupportForm } from './login_flows';
 import { BrandPanel, MotionSize, ThemeSwitch } from './login_views';
@@ -103,13 +104,7 @@ export function LoginPage() {
 
   // What handlers read between renders: the busy flag must stop a second tap of the same frame.
   const busyRef = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
 
   const passwordInput = useRef<TextInput>(null);
   const scrollRef = useRef<ScrollView>(null);
@@ -294,49 +289,12 @@ export function LoginPage() {
         </View>
       </QvCard>
 
-      <View style={{ height: compact ? 14 : 18 }} />
-      <QvCard padding={20}>
-        <Text style={[appTextStyle(c.text, 15, { weight: 700 }), styles.centred]}>{LoginTexts.newTitle}</Text>
-        <Text style={[appTextStyle(c.muted, 12, { height: 1.5 }), styles.centred, { marginTop: 4 }]}>
-          {LoginTexts.newBody}
-        </Text>
-        <View style={{ alignItems: 'center' }}>
-          <QvButton
-            label={LoginTexts.create}
-            primary
-            leading={LucideGlyph.userPlus}
-            identifier="login_create"
-            onPressed={() => setMode(_Mode.create)}
-          />
-        </View>
-      </QvCard>
-
-      <View style={[styles.hintRow, { marginTop: compact ? 16 : 22 }]}>
-        <Lucide glyph={LucideGlyph.lockKeyhole} size={24} color={c.muted} strokeWidth={2} />
-        <View style={{ marginLeft: 10, flexShrink: 1 }}>
-          <Text style={appTextStyle(c.muted, 11, { height: 1.4 })}>{LoginTexts.hintFirst}</Text>
-          <Text style={appTextStyle(c.muted, 11, { height: 1.4 })}>{LoginTexts.hintSecond}</Text>
-        </View>
-      </View>
-      <Text style={[appTextStyle(c.muted, 11, { height: 1.5 }), styles.centred, { marginTop: 12 }]}>
-        {LoginTexts.testNote}
-      </Text>
-      <QvButton
-        label={LoginTexts.downloadAndroid}
-        expand
-        leading={LucideGlyph.download}
-        identifier="login_download_android"
-        onPressed={open(ANDROID_DOWNLOAD_URL)}
+      <SignInHelp
+        compact={compact}
+        onCreate={() => setMode(_Mode.create)}
+        onOpen={(url) => controller.external.openExternal(url)}
+        onSupport={openSupport}
       />
-      <QvButton
-        label={LoginTexts.downloadIos}
-        expand
-        leading={LucideGlyph.download}
-        identifier="login_download_ios"
-        topGap={10}
-        onPressed={open(IOS_DOWNLOAD_URL)}
-      />
-      <QvButton label={LoginTexts.support} expand identifier="login_support" topGap={10} onPressed={openSupport} />
     </View>
   );
 
@@ -424,6 +382,68 @@ export function LoginPage() {
         </View>
       ) : null}
     </View>
+  );
+}
+
+/** Below the sign-in form: the new-member card, the hints, the app downloads and help for members who cannot sign in. */
+function SignInHelp({
+  compact,
+  onCreate,
+  onOpen,
+  onSupport,
+}: {
+  compact: boolean;
+  onCreate: () => void;
+  onOpen: (url: string) => unknown;
+  onSupport: () => void;
+}) {
+  const c = QvColors.of();
+  return (
+    <>
+      <View style={{ height: compact ? 14 : 18 }} />
+      <QvCard padding={20}>
+        <Text style={[appTextStyle(c.text, 15, { weight: 700 }), styles.centred]}>{LoginTexts.newTitle}</Text>
+        <Text style={[appTextStyle(c.muted, 12, { height: 1.5 }), styles.centred, { marginTop: 4 }]}>
+          {LoginTexts.newBody}
+        </Text>
+        <View style={{ alignItems: 'center' }}>
+          <QvButton
+            label={LoginTexts.create}
+            primary
+            leading={LucideGlyph.userPlus}
+            identifier="login_create"
+            onPressed={onCreate}
+          />
+        </View>
+      </QvCard>
+
+      <View style={[styles.hintRow, { marginTop: compact ? 16 : 22 }]}>
+        <Lucide glyph={LucideGlyph.lockKeyhole} size={24} color={c.muted} strokeWidth={2} />
+        <View style={{ marginLeft: 10, flexShrink: 1 }}>
+          <Text style={appTextStyle(c.muted, 11, { height: 1.4 })}>{LoginTexts.hintFirst}</Text>
+          <Text style={appTextStyle(c.muted, 11, { height: 1.4 })}>{LoginTexts.hintSecond}</Text>
+        </View>
+      </View>
+      <Text style={[appTextStyle(c.muted, 11, { height: 1.5 }), styles.centred, { marginTop: 12 }]}>
+        {LoginTexts.testNote}
+      </Text>
+      <QvButton
+        label={LoginTexts.downloadAndroid}
+        expand
+        leading={LucideGlyph.download}
+        identifier="login_download_android"
+        onPressed={() => void onOpen(ANDROID_DOWNLOAD_URL)}
+      />
+      <QvButton
+        label={LoginTexts.downloadIos}
+        expand
+        leading={LucideGlyph.download}
+        identifier="login_download_ios"
+        topGap={10}
+        onPressed={() => void onOpen(IOS_DOWNLOAD_URL)}
+      />
+      <QvButton label={LoginTexts.support} expand identifier="login_support" topGap={10} onPressed={onSupport} />
+    </>
   );
 }
 

@@ -15,6 +15,8 @@ export class FakeDatagramNetwork {
   private nextPort = 40000;
   /** Return false to lose a datagram on the way. */
   deliverFilter: (d: SentDatagram) => boolean = () => true;
+  /** Delivers a datagram later (say, on a fake clock) instead of at once. */
+  deliverLater: ((deliver: () => void) => void) | null = null;
 
   /** A device with these interface addresses (reached at the first); its first `failBinds` binds fail. */
   port(
@@ -41,7 +43,9 @@ export class FakeDatagramNetwork {
             const d = { from: local, to: { address, port }, data: data.slice() };
             net.sent.push(d);
             const target = net.sockets.get(`${address}:${port}`);
-            if (target && net.deliverFilter(d)) target(d.data, local);
+            if (!target || !net.deliverFilter(d)) return;
+            if (net.deliverLater) net.deliverLater(() => target(d.data, local));
+            else target(d.data, local);
           },
           async setTypeOfService() {},
           close() {

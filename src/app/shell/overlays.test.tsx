@@ -11,7 +11,7 @@ describe('the app-wide ring surfaces', () => {
       'a direct voice call',
       { roomId: 'r1', callerName: 'Ana', call: { mode: 'voice' } },
       'Ana',
-      'Incoming voice call… · 🔒 E2EE',
+      'Incoming voice call… · 🔓 No call key',
       'Incoming Quorvel voice call…',
       'Swipe right to answer voice call',
     ],
@@ -19,7 +19,7 @@ describe('the app-wide ring surfaces', () => {
       'a group video call named by its starter',
       { roomId: 'r2', mode: 'voice', call: { startedByName: 'Bo', mode: 'video', isGroup: true, roomTitle: 'Crew' } },
       'Bo in Crew',
-      'Incoming HD video call… · 🔒 E2EE',
+      'Incoming video call… · 🔓 No call key',
       'Incoming Quorvel video call…',
       'Swipe right to answer video call',
     ],
@@ -27,7 +27,7 @@ describe('the app-wide ring surfaces', () => {
       'a frame without names',
       { roomId: 'r3', callerAvatarVersion: 'x' },
       'Coworker',
-      'Incoming voice call… · 🔒 E2EE',
+      'Incoming voice call… · 🔓 No call key',
       'Incoming Quorvel voice call…',
       'Swipe right to answer voice call',
     ],
@@ -43,7 +43,7 @@ describe('the app-wide ring surfaces', () => {
     expect(screen.getByTestId('lockscreen_incoming_call_modal')).toBeOnTheScreen();
     expect(screen.getByText(title)).toBeOnTheScreen();
     expect(screen.getByText(lockLine)).toBeOnTheScreen();
-    expect(screen.getByText('Quorvel · End-to-end encrypted')).toBeOnTheScreen();
+    expect(screen.getByText('Quorvel · No call key')).toBeOnTheScreen();
     expect(screen.getByText('Swipe orb right to answer · left to decline')).toBeOnTheScreen();
     expect(screen.getByTestId('lockscreen_call_accept').props.accessibilityLabel).toBe(acceptLabel);
   });

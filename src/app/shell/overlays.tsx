@@ -1,10 +1,12 @@
 // What the shell shows over or above the pages: the toast, the incoming-call banner and the lock-screen call
 // modal. They follow the controller's values; the call views listen to their observables directly.
 import { StyleSheet, Text, View } from 'react-native';
+import { callFrameOf } from '../../api/models/call_frame';
 import { Person } from '../../api/models/people';
 import type { JsonMap } from '../../api/models/readers';
 import { AvatarSize, QvAvatar } from '../../ui/avatar';
 import { MagneticDualCallAnswerArena } from '../../ui/chat_calls/answer_arena';
+import { encryptionShort, encryptionWord } from '../../ui/chat_calls/call_claims';
 import { Lucide, LucideGlyph } from '../../ui/lucide';
 import { EnterIn } from '../../ui/motion';
 import { appTextStyle } from '../../ui/tokens';
@@ -64,11 +66,12 @@ function ringView(call: CallPayload) {
     profilePhoto: null,
     presence: null,
   });
-  return { title, caller, isVideo: ring.mode === 'video' };
+  const hasKey = typeof callFrameOf(call as JsonMap).callKey === 'string';
+  return { title, caller, isVideo: ring.mode === 'video', hasKey };
 }
 
 export function GlobalIncomingCallBanner({ call, onAccept, onDecline }: CallViewProps) {
-  const { title, caller, isVideo } = ringView(call);
+  const { title, caller, isVideo, hasKey } = ringView(call);
   return (
     <View testID="global_incoming_call_banner" style={styles.banner}>
       <View pointerEvents="none" style={styles.bannerFill}>
@@ -81,7 +84,7 @@ export function GlobalIncomingCallBanner({ call, onAccept, onDecline }: CallView
             {title}
           </Text>
           <Text numberOfLines={2} style={appTextStyle(CALL_GREEN, 12)}>
-            {`Incoming ${isVideo ? 'HD video' : 'voice'} call… · 🔒 E2EE`}
+            {`Incoming ${isVideo ? 'video' : 'voice'} call… · ${encryptionShort(hasKey)}`}
           </Text>
         </View>
       </View>
@@ -98,7 +101,7 @@ export function GlobalIncomingCallBanner({ call, onAccept, onDecline }: CallView
 }
 
 export function LockScreenIncomingCallModal({ call, onAccept, onDecline }: CallViewProps) {
-  const { title, caller, isVideo } = ringView(call);
+  const { title, caller, isVideo, hasKey } = ringView(call);
   const insets = useSafeInsets();
   return (
     <View
@@ -109,7 +112,7 @@ export function LockScreenIncomingCallModal({ call, onAccept, onDecline }: CallV
       <View style={styles.lockTop}>
         <View style={styles.capsule}>
           <Lucide glyph={LucideGlyph.lockKeyhole} size={12} color={CALL_GREEN} />
-          <Text style={appTextStyle('#FFFFFF', 12, { weight: 600 })}>Quorvel · End-to-end encrypted</Text>
+          <Text style={appTextStyle('#FFFFFF', 12, { weight: 600 })}>{`Quorvel · ${encryptionWord(hasKey)}`}</Text>
         </View>
         <Text numberOfLines={4} style={[appTextStyle('#FFFFFF', 30, { weight: 700 }), styles.centred]}>
           {title}

@@ -1,9 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { inApp } from '../../testing/kit_app';
-import { LucideGlyph } from '../../ui/lucide';
 import { QvColors } from '../../ui/tokens';
-import { ToggleChip } from '../../ui/widgets/chips';
 import { alphaOver } from '../../ui/widgets/colour';
 import { KitFakeController, kitBootstrap, renderKit, styleOf } from '../../ui/widgets/test_support';
 import { PickRow, PlaceSegmented, RadioCard, ScopePicker } from './choosers';
@@ -31,25 +29,6 @@ describe('PlaceSegmented', () => {
       expect(screen.getByRole('button', { name })).not.toBeSelected();
       expect(screen.getByText(name)).toHaveStyle({ color: light.muted });
     }
-  });
-});
-
-describe('ToggleChip', () => {
-  test('without onTap it still reports itself enabled and ignores taps', () => {
-    renderKit(<ToggleChip label="Free" glyph={LucideGlyph.star} selected />);
-    const chip = screen.getByRole('button', { name: 'Free' });
-    expect(chip).toBeEnabled();
-    expect(chip).toBeSelected();
-    fireEvent.press(chip);
-    expect(screen.getByText('Free')).toHaveStyle({ color: '#ffffff' });
-  });
-
-  test('a tap calls onTap', () => {
-    const onTap = jest.fn();
-    renderKit(<ToggleChip label="Free" glyph={LucideGlyph.star} selected={false} onTap={onTap} />);
-    fireEvent.press(screen.getByRole('button', { name: 'Free' }));
-    expect(onTap).toHaveBeenCalledTimes(1);
-    expect(screen.getByText('Free')).toHaveStyle({ color: light.text });
   });
 });
 

@@ -14,6 +14,7 @@ import { PressScale } from '../../ui/motion';
 import { appTextStyle, argb, CssLinearGradient, QvColors } from '../../ui/tokens';
 import { QvButton } from '../../ui/widgets/buttons';
 import { QvCard } from '../../ui/widgets/cards';
+import { ToggleChip } from '../../ui/widgets/chips';
 import { alphaOver, withAlpha } from '../../ui/widgets/colour';
 import { Ink } from '../../ui/widgets/ink';
 import { EmptyState, PageTitle } from '../../ui/widgets/page';
@@ -203,54 +204,6 @@ function ActivityRow({ item, unread }: { item: Activity; unread: boolean }) {
         {content}
       </Ink>
     </PressScale>
-  );
-}
-
-function FilterPill({
-  label,
-  count,
-  selected,
-  onTap,
-  identifier,
-}: {
-  label: string;
-  count: number;
-  selected: boolean;
-  onTap: () => void;
-  identifier: string;
-}) {
-  const c = QvColors.of();
-  return (
-    <Ink
-      onPress={onTap}
-      radius={99}
-      splashColor={c.subtle}
-      testID={identifier}
-      accessible
-      accessibilityRole="button"
-      accessibilityLabel={count > 0 ? `${label}, ${count}` : label}
-      aria-selected={selected}
-      style={[
-        styles.pill,
-        selected
-          ? { backgroundColor: c.accent, boxShadow: `0px 4px 10px ${withAlpha(c.accent, 0.3)}` }
-          : { backgroundColor: c.subtle, borderColor: c.border, borderWidth: 1 },
-      ]}
-    >
-      <Text style={appTextStyle(selected ? argb('FFFFFF') : c.text, 13, { weight: selected ? 700 : 500 })}>
-        {label}
-      </Text>
-      {count > 0 ? (
-        <View
-          style={[
-            styles.pillCount,
-            { backgroundColor: selected ? withAlpha(argb('FFFFFF'), 0.25) : withAlpha(c.accent, 0.12) },
-          ]}
-        >
-          <Text style={appTextStyle(selected ? argb('FFFFFF') : c.accent, 11, { weight: 700 })}>{String(count)}</Text>
-        </View>
-      ) : null}
-    </Ink>
   );
 }
 
@@ -469,7 +422,7 @@ export function ActivityPage() {
       {all.length > 0 ? (
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.pills}>
           {ACTIVITY_FILTERS.map(([key, label]) => (
-            <FilterPill
+            <ToggleChip
               key={key}
               label={label}
               count={counts[key]}
@@ -511,8 +464,6 @@ const styles = StyleSheet.create({
   image: { marginTop: 10, width: '100%', height: 180, maxHeight: 220, borderRadius: 12, overflow: 'hidden' },
   outcome: { borderRadius: 99, paddingHorizontal: 9, paddingVertical: 3 },
   pills: { gap: 8, paddingVertical: 2 },
-  pill: { flexDirection: 'row', alignItems: 'center', borderRadius: 99, paddingHorizontal: 14, paddingVertical: 8 },
-  pillCount: { marginLeft: 6, borderRadius: 99, paddingHorizontal: 6, paddingVertical: 1 },
   markAll: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -39,9 +39,9 @@ function sheet(
 
 const shown = (id: string) => screen.queryByTestId(id) !== null;
 
-test('a direct room: E2EE, the contact, block and the calls; no invite or exit', () => {
+test('a direct room: Encrypted, the contact, block and the calls; no invite or exit', () => {
   sheet({ kind: 'direct', peerId: 'u2' });
-  expect(screen.getByText('E2EE')).toBeTruthy();
+  expect(screen.getByText('Encrypted')).toBeTruthy();
   expect(screen.getByText('View contact')).toBeTruthy();
   expect(screen.getByText('Block & report Ann')).toBeTruthy();
   expect(screen.getByText('Mark as unread')).toBeTruthy();
@@ -52,9 +52,9 @@ test('a direct room: E2EE, the contact, block and the calls; no invite or exit',
   ]);
 });
 
-test('a group room with a group: Verified, group info, invite and exit; calls only with group calls on', () => {
+test('a group room with a group: Not verified, group info, invite and exit; calls only with group calls on', () => {
   sheet({ kind: 'group', groupId: 'g1' }, { unread: true });
-  expect(screen.getByText('Verified')).toBeTruthy();
+  expect(screen.getByText('Not verified')).toBeTruthy();
   expect(screen.getByText('Group info')).toBeTruthy();
   expect(screen.getByText('Mark as read')).toBeTruthy();
   expect([shown('chat_hold_invite'), shown('chat_hold_exit_group'), shown('chat_hold_block')]).toEqual([

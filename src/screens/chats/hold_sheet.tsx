@@ -6,6 +6,7 @@ import { useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import type { Room } from '../../api/models/chat';
 import { AppScope } from '../../app/scope';
+import { CallClaims } from '../../ui/chat_calls/call_claims';
 import { pluralize } from '../../ui/format';
 import { QvHaptics } from '../../ui/haptics';
 import { Lucide, LucideGlyph } from '../../ui/lucide';
@@ -259,7 +260,7 @@ export function HoldSheet({ room, flags, canInvite, canExit, canBlock, choose }:
         <View style={[styles.badge, { backgroundColor: withAlpha(GREEN, 0.14), borderColor: withAlpha(GREEN, 0.35) }]}>
           <Lucide glyph={LucideGlyph.shieldCheck} size={12} color={GREEN} />
           <Text style={[appTextStyle(GREEN, 10, { weight: 700 }), { marginLeft: 3 }]}>
-            {direct ? 'E2EE' : 'Verified'}
+            {direct ? CallClaims.encrypted : CallClaims.notVerified}
           </Text>
         </View>
       </View>
@@ -352,7 +353,7 @@ export function HoldSheet({ room, flags, canInvite, canExit, canBlock, choose }:
               glyph={LucideGlyph.phone}
               tint={GREEN}
               title="Voice call"
-              subtitle={direct ? `Start an encrypted P2P audio call with ${t}` : `Start a group voice call in ${t}`}
+              subtitle={direct ? `Start an encrypted audio call with ${t}` : `Start a group voice call in ${t}`}
               onTap={pick('voiceCall')}
             />
           ) : null,
@@ -363,7 +364,7 @@ export function HoldSheet({ room, flags, canInvite, canExit, canBlock, choose }:
               glyph={LucideGlyph.video}
               tint={GREEN}
               title="Video call"
-              subtitle={direct ? `Start an encrypted P2P video call with ${t}` : `Start a group video call in ${t}`}
+              subtitle={direct ? `Start an encrypted video call with ${t}` : `Start a group video call in ${t}`}
               onTap={pick('videoCall')}
             />
           ) : null,

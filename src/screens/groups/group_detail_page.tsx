@@ -3,38 +3,32 @@
 // quietly after the app's refresh reasons; a quiet reload replaces a shown group only when it is gone.
 import type { FlashListRef } from '@shopify/flash-list';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 import { pathSegment, RequestError } from '../../api/client';
 import { GroupAccess, GroupDetail } from '../../api/models/group_detail';
 import { jsonMap } from '../../api/models/readers';
 import { AppScope } from '../../app/scope';
 import { showAddMembers } from '../../groups/membership/add_members';
-import { InvitationBanner } from '../../groups/membership/invitation';
-import { AskToJoin, JoinRequestsSection } from '../../groups/membership/join_requests';
+import { JoinRequestsSection } from '../../groups/membership/join_requests';
 import { type MembersItem, useMembersList } from '../../groups/membership/members_section';
 import { PendingInvitesSection } from '../../groups/membership/pending_invites';
-import { GroupPhotoBanner, GroupPhotoField } from '../../groups/photo';
-import { groupCategoryGlyph, RemovedNotice } from '../../groups/widgets';
+import { GroupPhotoField } from '../../groups/photo';
 import { showInviteSheet } from '../../places/invite_sheet';
-import { PlaceGlyph } from '../../places/place_glyph';
-import { glyphIcon } from '../../places/place_icons';
-import { BadgeTone, ButtonTone, PersonLink, PlaceBadge, PlaceButton, PlaceHint } from '../../places/widgets';
+import { PlaceButton, PlaceHint } from '../../places/widgets';
 import { showPlaceSheet } from '../../places/widgets/sheets';
 import type { TimerHandle } from '../../platform/ports';
-import { BugReportIconButton, showBugReportSheet } from '../../ui/bug_report_sheet';
-import { pluralize, scopeLabel } from '../../ui/format';
+import { BugReportIconButton } from '../../ui/bug_report_sheet';
 import { AdaptiveColumns, SecondColumn } from '../../ui/layout';
 import { LucideGlyph } from '../../ui/lucide';
-import { appTextStyle, QvColors } from '../../ui/tokens';
 import { QvCard } from '../../ui/widgets/cards';
-import { CategoryIcon, Tag } from '../../ui/widgets/marks';
 import { EmptyState, PageTitle, ScreenScroll } from '../../ui/widgets/page';
 import { PageList } from '../../ui/widgets/page_list';
 import { showConfirmSheet, showQvSheet } from '../../ui/widgets/sheets';
 import { ReportButton } from '../common/report_form';
 import { EditGroup } from './edit_group';
-import { GroupPageTexts, groupRoles, inviteRefusal, membersFocusWanted, organizerHint } from './group_detail_logic';
-import { groupRoute, visibilityLabel } from './groups_logic';
+import { GroupPageTexts, groupRoles, inviteRefusal, membersFocusWanted } from './group_detail_logic';
+import { GroupHero } from './group_hero';
+import { groupRoute } from './groups_logic';
 
 export interface GroupDetailPageProps {
   readonly groupId: string;
@@ -57,7 +51,6 @@ const IGNORED_REASONS = new Set(['message', 'read']);
 export function GroupDetailPage({ groupId, invite }: GroupDetailPageProps) {
   const controller = AppScope.read();
   const myId = AppScope.select((ctl) => ctl.bootstrap?.me.id ?? '');
-  const c = QvColors.of();
   const [loaded, setLoaded] = useState<Loaded>({ status: 'loading', detail: null, access: null, errorText: '' });
   const [busy, setBusy] = useState<'' | 'join' | 'delete'>('');
   const openInvite = useRef(invite);
@@ -266,161 +259,22 @@ export function GroupDetailPage({ groupId, invite }: GroupDetailPageProps) {
       { title: 'Group photo' },
     );
 
-  const badge = roles.organizer ? (
-    <PlaceBadge label="You organize this" tone={BadgeTone.blue} />
-  ) : roles.admin ? (
-    <PlaceBadge label="Group admin" tone={BadgeTone.green} glyph={LucideGlyph.shieldCheck} />
-  ) : detail.joined ? (
-    <PlaceBadge label="Joined" tone={BadgeTone.green} />
-  ) : null;
-
-  const actions: ReactNode[] = [];
-  if (detail.joined) {
-    if (detail.roomId !== '') {
-      actions.push(
-        <PlaceButton
-          key="chat"
-          label="Open group chat"
-          tone={ButtonTone.primary}
-          glyph={LucideGlyph.messageCircle}
-          topGap={16}
-          onTap={() => controller.open(`/chats/${pathSegment(detail.roomId)}`)}
-          identifier="group_open_chat"
-        />,
-      );
-    }
-    if (detail.canInvite) {
-      actions.push(
-        <PlaceButton
-          key="invite"
-          label="Add members"
-          glyph={PlaceGlyph.userPlus}
-          onTap={busy === '' ? () => void runInvite() : null}
-          identifier="group_invite_button"
-        />,
-      );
-    }
-  } else if (!detail.invited && access?.visibility === 'request') {
-    actions.push(<AskToJoin key="ask" group={detail} access={access} onChanged={() => load(true)} />);
-  } else if (!detail.invited && access?.removed) {
-    actions.push(<RemovedNotice key="removed" />);
-  } else if (!detail.invited) {
-    actions.push(
-      <PlaceButton
-        key="join"
-        label="Join this group"
-        busyLabel="Joining…"
-        busy={busy === 'join'}
-        tone={ButtonTone.primary}
-        topGap={16}
-        onTap={busy === '' ? () => void join() : null}
-        identifier="group_join"
-      />,
-    );
-  }
-
   const hero = (
-    <QvCard padding={20} radius={14} identifier="group_hero" key="hero">
-      <GroupPhotoBanner
-        groupId={detail.id}
-        name={detail.name}
-        category={detail.category}
-        description={detail.description}
-        photoVersion={access?.photoVersion ?? 0}
-        bottomGap={14}
-      />
-      <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-        <CategoryIcon glyph={groupCategoryGlyph(detail.category)} tileSize={54} iconSize={28} />
-        <View style={{ flex: 1, marginLeft: 14 }}>
-          <Text
-            accessibilityRole="header"
-            testID="group_name"
-            style={appTextStyle(c.text, 21, { weight: 700, height: 1.25, spacing: -0.3 })}
-          >
-            {detail.name}
-          </Text>
-          <Text style={appTextStyle(c.muted, 12)}>
-            {'Organized by '}
-            <PersonLink
-              userId={detail.organizer}
-              name={detail.organizerName !== '' ? detail.organizerName : 'the organizer'}
-              fontSize={12}
-            />
-          </Text>
-        </View>
-      </View>
-      {detail.description !== '' ? (
-        <Text style={[appTextStyle(c.text, 13, { height: 1.6 }), { marginTop: 12 }]} testID="group_description">
-          {detail.description}
-        </Text>
-      ) : null}
-      <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 14, alignItems: 'center' }}>
-        {detail.category !== '' ? <Tag label={detail.category} /> : null}
-        <Tag label={scopeLabel(detail.scope)} />
-        <Tag label={pluralize(detail.memberCount, 'member')} />
-        {access?.present ? <Tag label={visibilityLabel(access.visibility)} /> : null}
-        {badge}
-      </View>
-      {access ? <InvitationBanner detail={detail} access={access} onChanged={() => load(true)} /> : null}
-      {actions}
-      {roles.organizer ? (
-        <ToolsBox title="Organizer tools" glyph={PlaceGlyph.crown}>
-          <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 10 }}>
-            <PlaceButton
-              label="Edit group"
-              glyph={PlaceGlyph.pencil}
-              pill
-              onTap={busy === '' ? () => void editGroup() : null}
-              identifier="group_edit"
-            />
-            <PlaceButton
-              label="Delete group"
-              busyLabel="Working…"
-              busy={busy === 'delete'}
-              tone={ButtonTone.dangerOutline}
-              glyph={LucideGlyph.trash2}
-              pill
-              onTap={busy === '' ? () => void deleteGroup() : null}
-              identifier="group_delete"
-            />
-          </View>
-          <PlaceButton
-            label="Report a group bug"
-            pill
-            topGap={10}
-            onTap={() => void showBugReportSheet('groups')}
-            identifier="group_report_bug"
-          />
-          <PlaceHint text={organizerHint(access)} />
-        </ToolsBox>
-      ) : null}
-      {roles.admin ? (
-        <ToolsBox title="Admin tools" glyph={LucideGlyph.shieldCheck}>
-          <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 10 }}>
-            <PlaceButton
-              label="Edit group"
-              glyph={PlaceGlyph.pencil}
-              pill
-              onTap={busy === '' ? () => void editGroup() : null}
-              identifier="group_edit"
-            />
-            {access?.hasPhotoVersion ? (
-              <PlaceButton
-                label={access.photoVersion < 1 ? 'Add photo' : 'Change photo'}
-                glyph={LucideGlyph.upload}
-                pill
-                onTap={() => void openPhotoSheet()}
-                identifier="group_admin_photo"
-              />
-            ) : null}
-          </View>
-          <PlaceHint text={GroupPageTexts.adminHint} />
-        </ToolsBox>
-      ) : null}
-      {!detail.joined && !detail.invited && myId !== detail.organizer ? (
-        <PlaceHint text={GroupPageTexts.outsiderHint} />
-      ) : null}
-    </QvCard>
+    <GroupHero
+      key="hero"
+      detail={detail}
+      access={access}
+      roles={roles}
+      myId={myId}
+      busy={busy}
+      onOpenChat={() => controller.open(`/chats/${pathSegment(detail.roomId)}`)}
+      onInvite={() => void runInvite()}
+      onJoin={() => void join()}
+      onEdit={() => void editGroup()}
+      onDelete={() => void deleteGroup()}
+      onPhoto={() => void openPhotoSheet()}
+      onChanged={() => load(true)}
+    />
   );
 
   const header = (
@@ -488,30 +342,6 @@ function PageFrame({ maxWidth, children }: { maxWidth: number; children: ReactNo
       <ScreenScroll showPilotBanner maxWidth={maxWidth}>
         {children}
       </ScreenScroll>
-    </View>
-  );
-}
-
-function ToolsBox({ title, glyph, children }: { title: string; glyph: PlaceGlyph | LucideGlyph; children: ReactNode }) {
-  const c = QvColors.of();
-  return (
-    <View
-      style={{
-        marginTop: 18,
-        padding: 14,
-        borderRadius: 13,
-        borderWidth: 1,
-        borderColor: c.border,
-        backgroundColor: c.subtle,
-      }}
-    >
-      <View style={{ flexDirection: 'row', alignItems: 'center', marginBottom: 10 }}>
-        {glyphIcon(glyph, c.text, 15)}
-        <Text accessibilityRole="header" style={[appTextStyle(c.text, 13, { weight: 700 }), { marginLeft: 6 }]}>
-          {title}
-        </Text>
-      </View>
-      {children}
     </View>
   );
 }

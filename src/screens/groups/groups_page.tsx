@@ -1,15 +1,12 @@
 // The groups list at "/groups": invitations, the member's groups and the groups to discover, or, at
 // "/groups?filter=joined", a focused list of the member's communities. Everything comes from the bootstrap; the
 // page searches locally and joins open groups straight from a row.
-import { memo, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Image, type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
 import type { GroupInvite } from '../../api/models/bootstrap';
 import type { Group } from '../../api/models/groups_events';
-import { pathSegment } from '../../api/paths';
 import { AppScope } from '../../app/scope';
 import { GroupInvitationCard } from '../../groups/membership/invitation';
-import { GroupPhoto, GroupThumb, groupPhotoVersion } from '../../groups/photo';
-import { groupCategoryGlyph } from '../../groups/widgets';
 import {
   BadgeTone,
   ButtonTone,
@@ -21,34 +18,19 @@ import {
   PlaceButton,
   PlaceSection,
 } from '../../places/widgets';
-import { coverImageSource, QvPhotoVignette } from '../../ui/event_cover';
-import { coverAssetPath } from '../../ui/event_cover_match';
-import { pluralize, scopeLabel } from '../../ui/format';
 import { EqualHeightRow, isWideWindow, paneWidthOf, useWideLayout } from '../../ui/layout';
 import { GRID_GAP } from '../../ui/layout_rules';
 import { Lucide, LucideGlyph } from '../../ui/lucide';
-import { motionDuration, StaggerIn, StaggerScope } from '../../ui/motion';
+import { StaggerIn, StaggerScope } from '../../ui/motion';
 import { useTextScaler } from '../../ui/text_scaler';
-import { appTextStyle, CssLinearGradient, QvColors } from '../../ui/tokens';
+import { appTextStyle, QvColors } from '../../ui/tokens';
 import { QvIconButton } from '../../ui/widgets/buttons';
 import { QvCard } from '../../ui/widgets/cards';
-import { blendOver, withAlpha } from '../../ui/widgets/colour';
 import { QvSearchField } from '../../ui/widgets/fields';
 import { PageList } from '../../ui/widgets/page_list';
-import { useMounted } from '../../ui/widgets/use_mounted';
-import {
-  type BadgeKind,
-  communityCardLabel,
-  displayedMemberCount,
-  type GroupBadge,
-  GroupsTexts,
-  groupBadge,
-  groupLists,
-  groupRoute,
-  groupRowLabel,
-  groupsRoutePath,
-  toolbarSideBySide,
-} from './groups_logic';
+import { GroupCard, GroupRow, MyCommunityCard } from './group_cards';
+import { GroupsFilterToggleBar } from './groups_filter_toggle';
+import { GroupsTexts, groupLists, groupsRoutePath, toolbarSideBySide } from './groups_logic';
 import { allGroupsItems, cardColumns, type GroupsItem, type GroupsSection, joinedGroupsItems } from './list_items';
 
 export interface GroupsPageProps {
@@ -56,7 +38,6 @@ export interface GroupsPageProps {
   readonly filter: string | null;
 }
 
-const groupPath = groupRoute;
 const trimmedQuery = (q: string | null) => (q !== null && q.trim() !== '' ? q.trim() : null);
 
 export function GroupsPage({ search, filter }: GroupsPageProps) {
@@ -274,270 +255,6 @@ function GroupsLine({
   );
 }
 
-/** Joining from a row or card; the count and badge follow at once, the bootstrap after the refresh. */
-function useJoin(group: Group) {
-  const controller = AppScope.read();
-  const [joining, setJoining] = useState(false);
-  const [joinedHere, setJoinedHere] = useState(false);
-  const mounted = useMounted();
-  const join = async () => {
-    if (joining) return;
-    setJoining(true);
-    try {
-      const reply = await controller.runApiAction(`${groupRoute(group.id)}/join`, { body: { join: true } });
-      if (reply !== null) {
-        if (mounted.current) setJoinedHere(true);
-        await controller.refresh();
-        controller.toast(GroupsTexts.joinedToast(group.name));
-      }
-    } finally {
-      if (mounted.current) setJoining(false);
-    }
-  };
-  return { joining, joinedHere, join };
-}
-
-const BADGE_TONES: Record<BadgeKind, BadgeTone> = {
-  blue: BadgeTone.blue,
-  green: BadgeTone.green,
-  warn: BadgeTone.warn,
-  neutral: BadgeTone.neutral,
-};
-
-function BadgeOrJoin({ badge, joining, onJoin }: { badge: GroupBadge; joining: boolean; onJoin: () => void }) {
-  const c = QvColors.of();
-  if (badge.kind === 'badge') return <PlaceBadge label={badge.label} tone={BADGE_TONES[badge.tone]} />;
-  return (
-    <Pressable
-      testID="group_row_join"
-      accessibilityRole="button"
-      accessibilityState={{ disabled: joining }}
-      // While joining the pill still takes the tap, so that it does not open the group.
-      onPress={joining ? () => {} : onJoin}
-      style={[styles.joinPill, { backgroundColor: c.accent, opacity: joining ? 0.7 : 1 }]}
-    >
-      <Text style={appTextStyle('#FFFFFF', 11, { weight: 600 })}>{joining ? 'Joining…' : 'Join'}</Text>
-    </Pressable>
-  );
-}
-
-const GroupRow = memo(function GroupRow({ group, myId }: { group: Group; myId: string }) {
-  const c = QvColors.of();
-  const controller = AppScope.read();
-  const version = AppScope.select((ctl) => groupPhotoVersion(ctl, group.id));
-  const { joining, joinedHere, join } = useJoin(group);
-  const [narrow, setNarrow] = useState(false);
-  const counted = group.joined || joinedHere;
-  const meta = `${pluralize(displayedMemberCount(group, joinedHere), 'member')} · ${group.category} · ${
-    counted ? 'Active community chat' : 'Active group chat'
-  }`;
-  return (
-    <QvCard
-      radius={14}
-      margin={{ bottom: 10 }}
-      identifier="group_row"
-      semanticLabel={groupRowLabel(group, myId, joinedHere)}
-      onTap={() => controller.open(groupPath(group.id))}
-    >
-      <View
-        style={{ flexDirection: 'row', alignItems: 'center' }}
-        onLayout={(e: LayoutChangeEvent) => setNarrow(e.nativeEvent.layout.width < 290)}
-      >
-        <GroupThumb
-          groupId={group.id}
-          category={group.category}
-          name={group.name}
-          description={group.description}
-          photoVersion={version}
-          size={84}
-          width={narrow ? 78 : 94}
-          height={narrow ? 74 : 84}
-          radius={13}
-          iconSize={28}
-        />
-        <View style={{ flex: 1, marginLeft: 12 }}>
-          <View style={{ flexDirection: 'row', alignItems: 'center', gap: 6 }}>
-            <Text numberOfLines={1} style={[appTextStyle(c.text, 14.5, { weight: 700 }), { flex: 1 }]}>
-              {group.name}
-            </Text>
-            <BadgeOrJoin badge={groupBadge(group, myId, joinedHere)} joining={joining} onJoin={() => void join()} />
-            <Lucide glyph={LucideGlyph.chevronRight} size={16} color={c.muted} />
-          </View>
-          {group.description !== '' ? (
-            <Text numberOfLines={1} style={[appTextStyle(c.muted, 12), { marginTop: 3 }]}>
-              {group.description}
-            </Text>
-          ) : null}
-          <Text numberOfLines={1} style={[appTextStyle(c.muted, 11), { marginTop: 4 }]} testID="group_row_meta">
-            {meta}
-          </Text>
-        </View>
-      </View>
-    </QvCard>
-  );
-});
-
-function CardPicture({ group, version }: { group: Group; version: number }) {
-  const c = QvColors.of();
-  const source = coverImageSource(coverAssetPath(group.category, group.description, group.id, group.name));
-  const [failed, setFailed] = useState(false);
-  const tile =
-    source === null || failed ? (
-      <CssLinearGradient
-        colors={[withAlpha(c.accent, c.isDark ? 0.32 : 0.16), withAlpha(c.strong, c.isDark ? 0.22 : 0.08), c.subtle]}
-        angle={135}
-        style={[StyleSheet.absoluteFill, styles.centre]}
-      >
-        <View
-          style={[
-            styles.cardGlyph,
-            {
-              borderColor: withAlpha(c.accent, 0.28),
-              backgroundColor: blendOver(withAlpha(c.accent, 0.16), c.surface),
-            },
-          ]}
-        >
-          <Lucide glyph={groupCategoryGlyph(group.category)} size={28} color={c.accent} />
-        </View>
-      </CssLinearGradient>
-    ) : (
-      <Image
-        source={source}
-        style={StyleSheet.absoluteFill}
-        resizeMode="cover"
-        accessible={false}
-        onError={() => setFailed(true)}
-      />
-    );
-  return version >= 1 ? (
-    <GroupPhoto groupId={group.id} photoVersion={version} placeholder={tile} fallback={tile} />
-  ) : (
-    tile
-  );
-}
-
-const GroupCard = memo(function GroupCard({ group, myId }: { group: Group; myId: string }) {
-  const c = QvColors.of();
-  const controller = AppScope.read();
-  const version = AppScope.select((ctl) => groupPhotoVersion(ctl, group.id));
-  const { joining, joinedHere, join } = useJoin(group);
-  return (
-    <QvCard
-      radius={14}
-      padding={0}
-      identifier="group_row"
-      semanticLabel={groupRowLabel(group, myId, joinedHere)}
-      onTap={() => controller.open(groupPath(group.id))}
-    >
-      <View style={{ height: 128, overflow: 'hidden', borderTopLeftRadius: 14, borderTopRightRadius: 14 }}>
-        <QvPhotoVignetteBox>
-          <CardPicture group={group} version={version} />
-        </QvPhotoVignetteBox>
-      </View>
-      <View style={{ padding: 14, flexGrow: 1 }}>
-        <Text numberOfLines={4} style={appTextStyle(c.text, 15, { weight: 700 })}>
-          {group.name}
-        </Text>
-        {group.description !== '' ? (
-          <Text numberOfLines={4} style={[appTextStyle(c.muted, 12), { marginTop: 4 }]}>
-            {group.description}
-          </Text>
-        ) : null}
-        <View style={{ flexGrow: 1 }} />
-        <View style={{ flexDirection: 'row', marginTop: 10 }}>
-          <BadgeOrJoin badge={groupBadge(group, myId, joinedHere)} joining={joining} onJoin={() => void join()} />
-        </View>
-        <Text style={[appTextStyle(c.muted, 11), { marginTop: 6 }]} testID="group_row_meta">
-          {`${pluralize(displayedMemberCount(group, joinedHere), 'member')} · ${group.category} · ${scopeLabel(group.scope)}`}
-        </Text>
-      </View>
-    </QvCard>
-  );
-});
-
-function QvPhotoVignetteBox({ children }: { children: ReactNode }) {
-  return (
-    <QvPhotoVignette strength={0.46} bottomFade={0.34}>
-      {children}
-    </QvPhotoVignette>
-  );
-}
-
-const MyCommunityCard = memo(function MyCommunityCard({ group, myId }: { group: Group; myId: string }) {
-  const c = QvColors.of();
-  const controller = AppScope.read();
-  const version = AppScope.select((ctl) => groupPhotoVersion(ctl, group.id));
-  const badge =
-    group.organizer === myId ? (
-      <PlaceBadge label="Organizer" tone={BadgeTone.blue} />
-    ) : group.myRole === 'admin' ? (
-      <PlaceBadge label="Admin" tone={BadgeTone.green} />
-    ) : (
-      <PlaceBadge label="✓ Member" tone={BadgeTone.green} />
-    );
-  return (
-    <QvCard
-      radius={14}
-      margin={{ bottom: 12 }}
-      identifier="my_group_card"
-      semanticLabel={communityCardLabel(group, myId)}
-      onTap={() => controller.open(groupPath(group.id))}
-    >
-      <View style={{ flexDirection: 'row' }}>
-        <View style={{ width: 84, height: 80, borderRadius: 14, overflow: 'hidden' }}>
-          <GroupThumb
-            groupId={group.id}
-            category={group.category}
-            name={group.name}
-            description={group.description}
-            photoVersion={version}
-            size={80}
-            width={84}
-            height={80}
-            radius={14}
-            iconSize={26}
-          />
-        </View>
-        <View style={{ flex: 1, marginLeft: 12 }}>
-          <View style={{ flexDirection: 'row', alignItems: 'flex-start', gap: 6 }}>
-            <Text numberOfLines={2} style={[appTextStyle(c.text, 15, { weight: 700 }), { flex: 1 }]}>
-              {group.name}
-            </Text>
-            {badge}
-          </View>
-          {group.description !== '' ? (
-            <Text numberOfLines={4} style={[appTextStyle(c.muted, 12.5), { marginTop: 4 }]}>
-              {group.description}
-            </Text>
-          ) : null}
-          <Text numberOfLines={2} style={[appTextStyle(c.muted, 11.5, { weight: 600 }), { marginTop: 4 }]}>
-            {`${pluralize(group.memberCount, 'member')} · ${group.category}`}
-          </Text>
-        </View>
-      </View>
-      <View style={[styles.footer, { borderTopColor: withAlpha(c.border, 0.7) }]}>
-        {group.roomId !== '' ? (
-          <PlaceButton
-            label="💬 Open chat"
-            pill
-            onTap={() => controller.open(`/chats/${pathSegment(group.roomId)}`)}
-            identifier={`my_group_open_chat_${group.id}`}
-            semanticLabel={`Open chat for ${group.name}`}
-          />
-        ) : null}
-        <PlaceButton
-          label="View group ›"
-          tone={ButtonTone.primary}
-          pill
-          onTap={() => controller.open(groupPath(group.id))}
-          identifier={`my_group_view_${group.id}`}
-          semanticLabel={`View group ${group.name}`}
-        />
-      </View>
-    </QvCard>
-  );
-});
-
 function EmptyCard({ message, action = null }: { message: string; action?: ReactNode }) {
   const c = QvColors.of();
   return (
@@ -607,153 +324,8 @@ function ExploreCard({ onTap }: { onTap: () => void }) {
   );
 }
 
-// ---------------------------------------------------------------------------------------------------------------
-// The filter toggle bar.
-
-const PILL = 148;
-// Two pills 4 apart inside 3 px of padding and a 1 px border.
-const TOGGLE_WIDTH = 2 * PILL + 4 + 2 * 3 + 2 * 1;
-const TOGGLE_HEIGHT = 34 + 2 * 3 + 2 * 1;
-// The highlight widens a little and flattens a little mid-slide.
-const STRETCH_STEPS = Array.from({ length: 11 }, (_, i) => i / 10);
-const stretchX = (p: number) => 1 + 0.05 * Math.sin(Math.PI * p);
-const stretchY = (p: number) => 1 - 0.02 * Math.sin(Math.PI * p);
-// The mode the bar showed last, across pages: a new groups page slides from it.
-let lastShownJoinedOnly: boolean | null = null;
-
-function GroupsFilterToggleBar(props: {
-  joinedOnly: boolean;
-  joinedCount: number;
-  onJoined: () => void;
-  onAll: () => void;
-}) {
-  const c = QvColors.of();
-  const duration = motionDuration(280);
-  const [from] = useState(() => lastShownJoinedOnly ?? props.joinedOnly);
-  const t = useRef(new Animated.Value(from ? 0 : 1)).current;
-  useEffect(() => {
-    lastShownJoinedOnly = props.joinedOnly;
-    const animation = Animated.timing(t, {
-      toValue: props.joinedOnly ? 0 : 1,
-      duration,
-      easing: (x) => cubic(0.22, 1.0, 0.36, 1.0, x),
-      useNativeDriver: false,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [props.joinedOnly, duration, t]);
-  const pills: [boolean, string, LucideGlyph, string, () => void][] = [
-    [true, `Your groups (${props.joinedCount})`, LucideGlyph.users, 'groups_filter_joined', props.onJoined],
-    [false, 'Discover all groups', LucideGlyph.sparkles, 'groups_filter_all', props.onAll],
-  ];
-  // A bar wider than the page shrinks as a whole, keeping its proportions.
-  const [available, setAvailable] = useState<number | null>(null);
-  const fit = available === null ? 1 : Math.min(1, available / TOGGLE_WIDTH);
-  return (
-    <View
-      testID="groups_filter_bar"
-      style={{ alignItems: 'center', marginTop: 8 }}
-      onLayout={(e: LayoutChangeEvent) => setAvailable(e.nativeEvent.layout.width)}
-    >
-      <View
-        testID="groups_filter_pills"
-        style={[
-          styles.toggle,
-          { backgroundColor: c.subtle, borderColor: c.border },
-          fit < 1 ? { transform: [{ scale: fit }], marginVertical: (-(1 - fit) * TOGGLE_HEIGHT) / 2 } : null,
-        ]}
-      >
-        <Animated.View
-          pointerEvents="none"
-          style={[
-            styles.highlight,
-            { boxShadow: `0px 2px 8px ${withAlpha(c.accent, 0.28)}` },
-            {
-              transform: [
-                { translateX: t.interpolate({ inputRange: [0, 1], outputRange: [0, PILL + 4] }) },
-                // The slide runs between the two ends, so its progress is t or 1 − t: both stretch alike.
-                { scaleX: t.interpolate({ inputRange: STRETCH_STEPS, outputRange: STRETCH_STEPS.map(stretchX) }) },
-                { scaleY: t.interpolate({ inputRange: STRETCH_STEPS, outputRange: STRETCH_STEPS.map(stretchY) }) },
-              ],
-            },
-          ]}
-        >
-          <CssLinearGradient colors={['#2563EB', '#4F46E5']} angle={135} style={StyleSheet.absoluteFill} />
-        </Animated.View>
-        {pills.map(([mode, label, glyph, id, onTap]) => {
-          const active = props.joinedOnly === mode;
-          return (
-            <Pressable
-              key={id}
-              testID={id}
-              onPress={onTap}
-              accessibilityRole="button"
-              accessibilityLabel={label}
-              accessibilityState={{ selected: active }}
-              style={({ pressed }) => [styles.pill, { transform: [{ scale: pressed ? 0.96 : 1 }] }]}
-            >
-              <Lucide glyph={glyph} size={14} color={active ? '#FFFFFF' : c.muted} />
-              <Text
-                numberOfLines={1}
-                style={[
-                  appTextStyle(active ? '#FFFFFF' : c.text, 12, { weight: active ? 700 : 600 }),
-                  { marginLeft: 6 },
-                ]}
-              >
-                {label}
-              </Text>
-            </Pressable>
-          );
-        })}
-      </View>
-    </View>
-  );
-}
-
-/** The y of a CSS cubic-bezier curve at x, by bisection on the curve's parameter. */
-function cubic(x1: number, y1: number, x2: number, y2: number, x: number): number {
-  const at = (a: number, b: number, s: number) => 3 * a * s * (1 - s) ** 2 + 3 * b * s * s * (1 - s) + s ** 3;
-  let lo = 0;
-  let hi = 1;
-  for (let i = 0; i < 24; i++) {
-    const mid = (lo + hi) / 2;
-    if (at(x1, x2, mid) < x) lo = mid;
-    else hi = mid;
-  }
-  return at(y1, y2, (lo + hi) / 2);
-}
-
 const styles = StyleSheet.create({
   toolbar: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   toolbarStacked: { alignItems: 'flex-start', gap: 10 },
   wrapRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  joinPill: { borderRadius: 20, paddingHorizontal: 12, paddingVertical: 5 },
-  centre: { alignItems: 'center', justifyContent: 'center' },
-  cardGlyph: {
-    width: 56,
-    height: 56,
-    borderRadius: 14,
-    borderWidth: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  footer: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    justifyContent: 'flex-end',
-    gap: 8,
-    marginTop: 12,
-    paddingTop: 10,
-    borderTopWidth: StyleSheet.hairlineWidth,
-  },
-  toggle: { flexDirection: 'row', gap: 4, padding: 3, borderRadius: 999, borderWidth: 1 },
-  highlight: { position: 'absolute', left: 3, top: 3, bottom: 3, width: PILL, borderRadius: 999, overflow: 'hidden' },
-  pill: {
-    width: PILL,
-    height: 34,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: 999,
-  },
 });

@@ -3,7 +3,6 @@ import {
   dragFloatingCard,
   dragSelfPreview,
   FLOATING_CARD_START,
-  qualityBadge,
   SELF_PREVIEW_START,
   selfPreviewShown,
   speakerGlyph,
@@ -27,15 +26,6 @@ test('the control bar scales down below 348 px to a floor of 0.75', () => {
   expect(52 * controlBarScale(300)).toBeCloseTo(44.83, 2);
   expect(52 * controlBarScale(200)).toBe(39);
   expect(controlBarScale(400)).toBe(1);
-});
-
-test.each([
-  [4, false, 'Audio · P2P'],
-  [1, true, 'Audio · P2P'],
-  [3, false, 'SD · P2P'],
-  [2, false, 'HD · P2P'],
-])('tier %d, audio first %s: %s', (tier, audioFirst, text) => {
-  expect(qualityBadge(tier, audioFirst)).toBe(text);
 });
 
 test.each([

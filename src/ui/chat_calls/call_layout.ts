@@ -67,10 +67,3 @@ export function speakerGlyph(audioRoute: string): string {
 export function controlBarScale(width: number): number {
   return width >= 348 ? 1 : clamp(width / 348, 0.75, 1);
 }
-
-/** The quality badge of the floating card. */
-export function qualityBadge(tier: number, audioFirst: boolean): string {
-  if (audioFirst || tier === 4) return 'Audio · P2P';
-  if (tier === 3) return 'SD · P2P';
-  return 'HD · P2P';
-}

@@ -24,6 +24,6 @@ test('the encryption badge of the call screen opens the quality sheet, also for 
   );
   fireEvent.press(screen.getByTestId('call_quality_badge'));
   expect(screen.getByTestId('call_quality_sheet')).toBeOnTheScreen();
-  expect(screen.getByText('Encryption & Adaptive P2P Quality')).toBeOnTheScreen();
+  expect(screen.getByText('Encryption & Adaptive Quality')).toBeOnTheScreen();
   expect(screen.getByTestId('call_preset_auto')).toBeSelected();
 });

@@ -55,6 +55,12 @@ export function qualitySheetModel(call: CallController): QualitySheetModel {
     get networkPreset() {
       return call.networkPreset;
     },
+    get link() {
+      return call.linkFigures();
+    },
+    get path() {
+      return call.mediaPath();
+    },
     qualityTelemetry: () => telemetryOf(call),
     setNetworkPreset: (key) => call.setNetworkPreset(key),
   };

@@ -31,7 +31,7 @@ describe('call sheet rows', () => {
       ['call_menu_audio_output', 'Audio output', 'Bluetooth', false],
       ['call_toggle_4k', '4K Ultra HD', null, true],
       ['call_menu_add_person', 'Add person', '3', false],
-      ['call_menu_encryption_quality', 'Encryption', 'Verified', false],
+      ['call_menu_encryption_quality', 'Encryption', 'Not verified', false],
     ]);
     expect(rows.map((r) => r.showDivider)).toEqual([true, true, true, true, true, true, false]);
     expect(rows[4].switchOn).toBe(true);

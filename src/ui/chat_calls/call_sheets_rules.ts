@@ -1,5 +1,6 @@
 // Rows of the call's option sheets, from the controller's state: the audio outputs and the more-options rows.
 
+import { CallClaims } from './call_claims';
 export type AudioRoute = 'speaker' | 'earpiece' | 'bluetooth';
 
 export interface AudioRouteRow {
@@ -119,7 +120,7 @@ export function moreMenuRows(s: MoreMenuState, audioIcon: string): MoreMenuRow[]
       identifier: 'call_menu_encryption_quality',
       icon: 'lock_outline',
       title: 'Encryption',
-      trailingText: 'Verified',
+      trailingText: CallClaims.notVerified,
       active: false,
       showDivider: false,
     }),

@@ -70,7 +70,7 @@ test('the ongoing banner counts at least two people before joining and the call 
   expect(screen.getByTestId('chat_ongoing_call_banner').props.accessibilityLabel).toBe(
     'Voice Call · 2 in call · Tap to join',
   );
-  expect(screen.getByText('🔒 End-to-end encrypted · 720p HD')).toBeOnTheScreen();
+  expect(screen.getByText('🔓 No call key · 720p HD')).toBeOnTheScreen();
   expect(screen.getByText('Join')).toBeOnTheScreen();
   await act(async () => {
     void call.startCall('voice', true, direct, [BEN]);
@@ -105,8 +105,8 @@ test('the call screen minimises and hangs up through the controller; the card ex
 });
 
 test.each([
-  ['voice', 'Incoming voice call… · 🔒 End-to-end encrypted', 'Swipe right to answer voice call'],
-  ['video', 'Incoming video call… · 🔒 End-to-end encrypted', 'Swipe right to answer video call'],
+  ['voice', 'Incoming voice call… · 🔓 No call key', 'Swipe right to answer voice call'],
+  ['video', 'Incoming video call… · 🔓 No call key', 'Swipe right to answer video call'],
 ] as const)('the room ring of a %s call names the room and answers through its hints', (mode, line, label) => {
   const call = controller();
   call.mode = mode;

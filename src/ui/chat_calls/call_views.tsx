@@ -12,12 +12,12 @@ import { GradientFill } from '../widgets/gradient';
 import { useSafeInsets } from '../widgets/insets';
 import { MagneticDualCallAnswerArena } from './answer_arena';
 import { CallControlBar, CallControlButton, ScreenSharingBar } from './call_bars';
+import { bannerQualityLine, encryptionShort, encryptionWord, qualityBadge } from './call_claims';
 import { CallGlyph } from './call_glyph';
 import {
   dragFloatingCard,
   dragSelfPreview,
   FLOATING_CARD_START,
-  qualityBadge,
   SELF_PREVIEW_START,
   selfPreviewShown,
 } from './call_layout';
@@ -133,6 +133,7 @@ export function CallScreenModal({ controller: call, room }: { controller: CallCo
   const openAudioRoutes = () => void openAudioRouteSheet(callSheetsModel(call)).catch(() => {});
   const group = room.kind !== 'direct' || call.participants.length >= 3;
   const video = call.mode === 'video' || call.participants.some((p) => p.videoEnabled);
+  const hasKey = call.callKey !== null;
   const peer = peerOf(call, room);
   const title = group ? room.title : peer.username;
   const label = `${group ? 'Group' : 'Direct'} ${video ? 'Video' : 'Voice'} Call with ${room.title}`;
@@ -207,7 +208,7 @@ export function CallScreenModal({ controller: call, room }: { controller: CallCo
               testID="call_quality_badge"
               accessible
               accessibilityRole="button"
-              accessibilityLabel="End-to-end encrypted · Tap for call quality details"
+              accessibilityLabel={`${encryptionWord(hasKey)} · Tap for call quality details`}
               onPress={openQuality}
               style={{ width: 44, height: 24 }}
             />
@@ -228,7 +229,7 @@ export function CallScreenModal({ controller: call, room }: { controller: CallCo
               testID="call_quality_badge"
               accessible
               accessibilityRole="button"
-              accessibilityLabel="End-to-end encrypted · Tap for call quality details"
+              accessibilityLabel={`${encryptionWord(hasKey)} · Tap for call quality details`}
               onPress={openQuality}
               style={{ marginTop: 2, flexDirection: 'row', alignItems: 'center', gap: 4, minWidth: 44, minHeight: 10 }}
             >
@@ -236,7 +237,7 @@ export function CallScreenModal({ controller: call, room }: { controller: CallCo
                 <>
                   <CallGlyph name="lock_outline" size={11.5} color={DIM} />
                   <Text numberOfLines={1} style={appTextStyle(DIM, 12)}>
-                    End-to-end encrypted
+                    {encryptionWord(hasKey)}
                   </Text>
                 </>
               )}
@@ -337,7 +338,7 @@ export function FloatingPiPCallCard({ controller: call, room, onExpand, onHangUp
         }}
       >
         <Text style={appTextStyle('#FFFFFF', 10, { weight: 600 })}>
-          {qualityBadge(q?.tier ?? 2, q?.audioFirst ?? false)}
+          {qualityBadge(q?.tier ?? 2, q?.audioFirst ?? false, call.mediaPath())}
         </Text>
       </View>
       <View style={{ position: 'absolute', left: 8, right: 8, bottom: 8, flexDirection: 'row' }}>
@@ -374,7 +375,9 @@ export function ongoingBannerLine(call: CallController): string {
 export function OngoingCallRoomBanner({ controller, onTap }: { controller: CallController; onTap: () => void }) {
   useCallState(controller);
   const line = ongoingBannerLine(controller);
-  const short = controller.qualityTelemetry()?.shortLabel ?? '720p';
+  const q = controller.qualityTelemetry();
+  const path = controller.joined ? controller.mediaPath() : null;
+  const quality = bannerQualityLine(controller.callKey !== null, q?.shortLabel ?? '720p', q?.tier ?? 2, path);
   return (
     <Pressable
       testID="chat_ongoing_call_banner"
@@ -411,7 +414,7 @@ export function OngoingCallRoomBanner({ controller, onTap }: { controller: CallC
           {line}
         </Text>
         <Text numberOfLines={1} style={appTextStyle('rgba(255,255,255,0.85)', 11.5)}>
-          {`🔒 End-to-end encrypted · ${short} HD`}
+          {quality}
         </Text>
       </View>
       <View style={{ borderRadius: 999, backgroundColor: '#FFFFFF', paddingHorizontal: 10, paddingVertical: 4 }}>
@@ -471,7 +474,7 @@ export function IncomingCallBanner({
             {room.title}
           </Text>
           <Text numberOfLines={2} style={appTextStyle(LIGHT_GREEN, 12)}>
-            {`Incoming ${video ? 'video' : 'voice'} call… · 🔒 End-to-end encrypted`}
+            {`Incoming ${video ? 'video' : 'voice'} call… · ${encryptionShort(controller.callKey !== null)}`}
           </Text>
         </View>
       </View>

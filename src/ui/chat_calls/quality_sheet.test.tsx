@@ -16,6 +16,8 @@ class FakeCall extends ChangeNotifier implements QualitySheetModel {
   cpuOveruseFallback = false;
   encodeMs = 12;
   networkPreset = 'auto';
+  link = { rttMs: 20 as number | null, jitterMs: 2 as number | null, lossPct: 0 as number | null };
+  path: 'p2p' | 'socket' | null = 'p2p';
   qualityTelemetry() {
     const c = presetConditions(this.networkPreset, 20, 2);
     return chooseQualityTier('AA:BB', c.jitterMs, c.lossPct, 2, 'host 10.0.0.2', c.rttMs, 'stun.example:3478', false);

@@ -4,6 +4,7 @@ import { useSyncExternalStore } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { appTextStyle } from '../tokens_values';
 import { showQvSheet } from '../widgets/sheets';
+import { CallClaims, encryptionSentence, pathSentence } from './call_claims';
 import { CallGlyph } from './call_glyph';
 import { CallSheetLook as L, toneColor } from './call_sheet_look';
 import { type CallQualityTelemetry, NETWORK_PRESETS } from './engine/quality';
@@ -19,7 +20,6 @@ import {
 export interface QualitySheetModel extends QualityCallState {
   subscribe(listener: () => void): () => void;
   getVersion(): number;
-  readonly networkPreset: string;
   qualityTelemetry(): CallQualityTelemetry;
   setNetworkPreset(key: string): unknown;
 }
@@ -75,30 +75,29 @@ export function QualityTelemetrySheet({ model }: { model: QualitySheetModel }) {
         <View style={{ flexDirection: 'row', alignItems: 'center', marginBottom: 8 }}>
           <CallGlyph name="verified_user" size={18} color={L.green} />
           <Text style={[appTextStyle(L.text, 14, { weight: 700 }), { marginLeft: 8, flex: 1 }]}>
-            Direct Point-to-Point DTLS-SRTP Media
+            {CallClaims.sheetHeading}
           </Text>
         </View>
         <Text style={appTextStyle(L.grey, 12, { height: 1.4 })}>
-          Your calls are end-to-end encrypted. Audio and video flow directly between peers via UDP STUN/ICE without
-          passing through Quorvel servers.
+          {`${encryptionSentence(model.callKey !== null)} ${pathSentence(model.path)}`}
         </Text>
         <View style={{ marginTop: 10, borderRadius: 12, padding: 10, backgroundColor: L.inset, gap: 6 }}>
           <InsetLine
-            label="E2EE Key Fingerprint:"
+            label={CallClaims.keyFingerprint}
             value={keyFingerprintText(model)}
             size={12}
             colour={L.green}
             weight={700}
           />
           <InsetLine
-            label="E2EE Safety Verification Code:"
+            label={CallClaims.safetyCode}
             value={safetyCodeText(model)}
             size={12}
             colour={L.text}
             weight={700}
           />
           <InsetLine
-            label="SHA-256 DTLS-SRTP Fingerprint:"
+            label={CallClaims.sessionFingerprint}
             value={t.dtlsFingerprint}
             size={11}
             colour={L.lightGreen}
@@ -156,6 +155,6 @@ export async function openQualityTelemetrySheet(model: QualitySheetModel): Promi
   await showQvSheet(() => <QualityTelemetrySheet model={model} />, {
     backgroundColor: L.background,
     handle: true,
-    title: 'Encryption & Adaptive P2P Quality',
+    title: CallClaims.sheetTitle,
   });
 }

@@ -1,7 +1,9 @@
 // The figures of the encryption and quality sheet, from the call and a fresh quality reading.
 
+import { CallClaims, type MediaPathKind, measured, pathValue, rttValue } from './call_claims';
 import { callKeyFingerprint, callSafetyCode } from './engine/crypto';
 import { SHEET_DEFAULT_CALL_ID } from './engine/crypto_constants';
+import type { LinkFigures } from './engine/link_meter';
 import type { CallQualityTelemetry } from './engine/quality';
 import { formatBitrate, oneDecimal, rttTone } from './format';
 
@@ -21,7 +23,12 @@ export interface QualityCallState {
   readonly statusText: string;
   readonly videoCodec: string;
   readonly cpuOveruseFallback: boolean;
+  /** The last frame's encode time; 0 before any was reported. */
   readonly encodeMs: number;
+  readonly networkPreset: string;
+  /** What the link measured, and the path the media takes (none before it flows). */
+  readonly link: LinkFigures;
+  readonly path: MediaPathKind | null;
 }
 
 export function keyFingerprintText(s: QualityCallState): string {
@@ -39,9 +46,15 @@ export function telemetryHeading(t: CallQualityTelemetry): string {
 
 export function metricRows(s: QualityCallState, t: CallQualityTelemetry): MetricRow[] {
   const row = (label: string, value: string, colour: MetricColour = 'white'): MetricRow => ({ label, value, colour });
+  // "auto" shows what the link measured; a test preset shows the conditions it feeds the engine.
+  const auto = s.networkPreset === 'auto';
+  const rttMs = auto ? s.link.rttMs : t.rttMs;
+  const rtt = auto ? rttValue(s.link.rttMs, s.link.jitterMs) : `${t.rttMs} ms (Jitter ${oneDecimal(t.jitterMs)} ms)`;
+  const loss = measured(auto ? s.link.lossPct : t.packetLossPct, (v) => `${oneDecimal(v)}%`);
+  const encodeText = s.encodeMs > 0 ? String(s.encodeMs) : CallClaims.unmeasured;
   return [
     row('Call Phase', s.statusText || 'Connected'),
-    row('Media Transport Path', '100% Direct P2P UDP (Server Offloaded)', 'green'),
+    row('Media Transport Path', pathValue(s.path), 'green'),
     row(
       'Compression & Error Recovery',
       t.tier > 2 ? 'Smart ROI Sharpness + Reed-Solomon FEC + PLI' : 'High-Profile Temporal L1T3 + In-Band FEC',
@@ -56,12 +69,12 @@ export function metricRows(s: QualityCallState, t: CallQualityTelemetry): Metric
       `${s.videoCodec} (${s.cpuOveruseFallback ? 'CPU Step-Down' : 'Hardware Accelerated'})`,
       s.cpuOveruseFallback ? 'amber' : 'green',
     ),
-    row('Simulcast & SFU', 'Active (Layers f/h/q · Intelligent SFU Routing)', 'sky'),
-    row('CPU Overuse Protection', `googCpuOveruseDetection: ON (${s.encodeMs} ms/frame)`, 'green'),
-    row('Round-Trip Latency (RTT)', `${t.rttMs} ms (Jitter ${oneDecimal(t.jitterMs)} ms)`, rttTone(t.rttMs)),
-    row('Packet Loss Ratio', `${oneDecimal(t.packetLossPct)}%`),
+    row(CallClaims.senderSizes, CallClaims.senderSizesValue, 'sky'),
+    row('CPU Overuse Protection', `Codec step-down on slow encode (${encodeText} ms/frame)`, 'green'),
+    row('Round-Trip Latency (RTT)', rtt, rttMs === null ? 'white' : rttTone(rttMs)),
+    row('Packet Loss Ratio', loss),
     row('STUN Discovery Server', t.stunServer),
-    row('P2P Candidate', t.candidate),
+    row(CallClaims.candidate, t.candidate),
     row('Active Mesh Peers', `${t.meshPeers} connected`),
   ];
 }

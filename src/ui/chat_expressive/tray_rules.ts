@@ -4,6 +4,22 @@ import type { ExpressiveGifData, ExpressiveStickerData } from './catalogue';
 export type TrayTab = 'emoji' | 'stickers' | 'gifs';
 export const TRAY_TABS: readonly TrayTab[] = ['emoji', 'stickers', 'gifs'];
 
+export const TrayTexts = {
+  dismiss: 'Dismiss expressive keyboard',
+  close: 'Close',
+  clear: 'Clear search',
+  backspace: 'Backspace',
+  deleteCharacter: 'Delete character',
+  matching: 'Matching emojis',
+  hints: { emoji: 'Search emojis…', stickers: 'Search online stickers & Noto…', gifs: 'Search Tenor GIFs…' },
+  noEmojis: (q: string) => `No emojis match “${q}”.`,
+  noStickers: (q: string) => `No stickers match “${q}”.`,
+  noGifs: (q: string) => `No GIFs match “${q}”.`,
+  insert: (emoji: string) => `Insert ${emoji}`,
+  sendSticker: (label: string) => `Send ${label}`,
+  sendGif: (title: string) => `Send GIF ${title}`,
+} as const;
+
 /** Height of the scrolling area for screen height h, top inset t and keyboard height k. */
 export function trayContentHeight(h: number, t: number, k: number): number {
   if (k > 0) return Math.min(240, Math.max(112, h - k - t - 16 - 148));

@@ -3,7 +3,7 @@ import { Animated, Pressable, Text, View } from 'react-native';
 import { Lucide, type LucideGlyph } from '../lucide';
 import { useToggleProgress } from '../motion';
 import { QvColors, uprightTextStyle } from '../tokens';
-import { WHITE } from './colour';
+import { WHITE, withAlpha } from './colour';
 
 export interface ToggleChipProps {
   readonly label: string;
@@ -12,9 +12,18 @@ export interface ToggleChipProps {
   readonly selected: boolean;
   readonly onTap?: (() => void) | null;
   readonly identifier?: string | null;
+  /** A count after the label, also read out after it; none or 0 shows none. */
+  readonly count?: number;
 }
 
-export function ToggleChip({ label, glyph = null, selected, onTap = null, identifier = null }: ToggleChipProps) {
+export function ToggleChip({
+  label,
+  glyph = null,
+  selected,
+  onTap = null,
+  identifier = null,
+  count = 0,
+}: ToggleChipProps) {
   const c = QvColors.of();
   const progress = useToggleProgress(selected, 150);
   const foreground = selected ? WHITE : c.muted;
@@ -24,7 +33,7 @@ export function ToggleChip({ label, glyph = null, selected, onTap = null, identi
         onPress={onTap ?? undefined}
         accessible
         accessibilityRole="button"
-        accessibilityLabel={label}
+        accessibilityLabel={count > 0 ? `${label}, ${count}` : label}
         accessibilityState={{ selected }}
         aria-selected={selected}
         testID={identifier ?? undefined}
@@ -51,6 +60,19 @@ export function ToggleChip({ label, glyph = null, selected, onTap = null, identi
           >
             {label}
           </Text>
+          {count > 0 ? (
+            <View
+              style={{
+                marginLeft: 6,
+                borderRadius: 99,
+                paddingHorizontal: 6,
+                paddingVertical: 1,
+                backgroundColor: selected ? withAlpha(WHITE, 0.25) : withAlpha(c.accent, 0.12),
+              }}
+            >
+              <Text style={uprightTextStyle(selected ? WHITE : c.accent, 11, { weight: 700 })}>{String(count)}</Text>
+            </View>
+          ) : null}
         </Animated.View>
       </Pressable>
     </View>

@@ -9,6 +9,8 @@ import { CALL_TIMING, CallParticipant, CallPhase, type FloatingCallReaction } fr
 import { smoothedToward, TrackedFacePose } from '../face_pose';
 import { CallSwitches, nextFrameCount } from './call_switches';
 import type { CallFrameChange } from './events';
+import type { LinkFigures } from './link_meter';
+import type { MediaPath } from './media';
 import { arrivedParticipant, clamp, hearPeer, participantsOfList, SPEAKING_LEVELS } from './participants';
 import type { CallQualityTelemetry } from './quality';
 import { participantId } from './signalling';
@@ -64,6 +66,16 @@ export abstract class CallStage extends CallSwitches {
   /** A direct UDP path has carried a datagram within the last 6 s. */
   udpPathAlive(): boolean {
     return this.media?.transport.udpPathAlive ?? false;
+  }
+
+  /** How the media goes; none before it flows or for a call without media. */
+  mediaPath(): MediaPath | null {
+    return this.media?.mediaPath() ?? null;
+  }
+
+  /** What the link measured; all none for a call without media. */
+  linkFigures(): LinkFigures {
+    return this.media?.linkFigures() ?? { rttMs: null, jitterMs: null, lossPct: null };
   }
 
   /** Forgets what the peers of the last call showed. */

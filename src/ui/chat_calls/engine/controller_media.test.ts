@@ -6,7 +6,10 @@ import { EXTERNAL_CHANNEL, type WebSocketConnection } from '../../../platform/po
 import { FakeClock } from '../../../testing/fake_clock';
 import { FakeDatagramNetwork } from '../../../testing/fake_datagrams';
 import { encodeJpeg } from '../../jpeg';
+import { qualitySheetModel, telemetryOf } from '../call_sheet_models';
+import { metricRows } from '../quality_sheet_rules';
 import { CallController } from './controller';
+import { DatagramType } from './datagram';
 
 const room = Room.fromJson({ id: 'room-1', title: 'Alice & Bob', kind: 'direct' });
 const people = [Person.fromJson({ id: 'alice', username: 'alice' }), Person.fromJson({ id: 'bob', username: 'bob' })];
@@ -59,7 +62,7 @@ function setup(faces: Record<string, Record<string, unknown>> = {}) {
     controllers.set(me.id, controller);
     standIns.set(me.id, standIn);
   });
-  return { clock, controllers, standIns, frames };
+  return { clock, net, controllers, standIns, frames };
 }
 
 test('a started and a joined call announce candidates, find the direct path and exchange media', async () => {
@@ -162,5 +165,41 @@ test('the camera going off drops its picture; a screen share sends its first pic
 
   await alice.leaveCall();
   expect(pumps?.localFrame).toBeNull();
+  bob.dispose();
+});
+
+test('the quality sheet shows what the link measured: "—" before, then the round trip, its jitter and the loss', async () => {
+  const { clock, net, controllers } = setup();
+  const alice = controllers.get('alice') as CallController;
+  const bob = controllers.get('bob') as CallController;
+  const sheet = () =>
+    Object.fromEntries(metricRows(qualitySheetModel(bob), telemetryOf(bob)).map((r) => [r.label, r.value]));
+  const unmeasured = { 'Media Transport Path': '—', 'Round-Trip Latency (RTT)': '—', 'Packet Loss Ratio': '—' };
+  expect(sheet()).toMatchObject(unmeasured);
+
+  // 20 ms each way, and every tenth media datagram (audio or video chunk) to each member lost.
+  const media: number[] = [DatagramType.audio, DatagramType.audioKeyed, DatagramType.videoChunk];
+  const sent = new Map<number, number>();
+  net.deliverFilter = (d) => {
+    if (!media.includes(d.data[2])) return true;
+    const n = (sent.get(d.to.port) ?? 0) + 1;
+    sent.set(d.to.port, n);
+    return n % 10 !== 0;
+  };
+  net.deliverLater = (deliver) => void clock.setTimeout(deliver, 20);
+  const started = [alice.startCall('video', false, room, people), bob.startCall('video', true, room, people)];
+  await clock.advance(1300);
+  await Promise.all(started);
+  await clock.advance(4000);
+
+  const figures = sheet();
+  expect(figures['Media Transport Path']).toBe('Direct UDP, peer to peer');
+  expect(figures['Round-Trip Latency (RTT)']).toBe('40 ms (Jitter 0.0 ms)');
+  const loss = Number.parseFloat(figures['Packet Loss Ratio']);
+  expect(loss).toBeGreaterThan(9);
+  expect(loss).toBeLessThan(11);
+
+  await alice.leaveCall();
+  expect(sheet()).toMatchObject({ 'Round-Trip Latency (RTT)': '40 ms (Jitter 0.0 ms)' });
   bob.dispose();
 });

@@ -1,4 +1,4 @@
-// End-to-end media encryption of calls: ChaCha20 (RFC 8439) of our own, the keys derived from the room and the
+// Media encryption of calls: ChaCha20 (RFC 8439) of our own, the keys derived from the room and the
 // server's call key, an 8-byte MAC on the same block function, and the texts members compare (fingerprints,
 // safety code). Pure code: runs in Node, in the page and on the device alike.
 

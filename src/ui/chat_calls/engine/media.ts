@@ -5,6 +5,7 @@ import { isJsonMap, type JsonMap } from '../../../api/models/readers';
 import type { Clock, DatagramPort, MethodChannel, SecureRandomPort, TimerHandle } from '../../../platform/ports';
 import { ValueNotifier } from '../../change_notifier';
 import { dtlsFingerprint } from './crypto';
+import type { LinkFigures } from './link_meter';
 import { CallMediaPumps, type MediaHost } from './pumps';
 import {
   appliedKeyOf,
@@ -21,6 +22,9 @@ import { CallTransport } from './transport';
 export const QUALITY_TICK_MS = 2000;
 
 /** What the media asks of the call controller. */
+/** The path the call's media takes. */
+export type MediaPath = 'p2p' | 'socket';
+
 export interface CallMediaOwner
   extends Pick<
     MediaHost,
@@ -252,6 +256,17 @@ export class CallMedia {
   /** A member left the call: their last picture goes. */
   dropPeerFrame(userId: string): void {
     this.pumps.dropPeerFrame(userId);
+  }
+
+  /** How the media goes while connected: peer to peer by UDP, or through the server's room socket. */
+  mediaPath(): MediaPath | null {
+    if (!this.owner.isConnected()) return null;
+    return this.transport.canSendMediaByUdp(this.owner.remoteParticipantIds().length) ? 'p2p' : 'socket';
+  }
+
+  /** The link's measured figures, none of them stood in for. */
+  linkFigures(): LinkFigures {
+    return this.transport.link.figures();
   }
 
   qualityTelemetry(): CallQualityTelemetry {

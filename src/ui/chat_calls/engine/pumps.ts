@@ -411,6 +411,7 @@ export class CallMediaPumps {
       key = null;
     }
     accept();
+    this.transport.link.audio(peerKey, d.seq);
     if (!this.host.isConnected()) this.host.transitionToConnected();
     this.lastAudioSeq.set(peerKey, d.seq);
     this.lastAudioAtMs.set(peerKey, this.clock.now());
@@ -433,6 +434,7 @@ export class CallMediaPumps {
     const counter = (d.seq * 257 + d.index) % 2 ** 32;
     if (!macEquals(callMac(d.chunk, roomId, VIDEO_LABEL, counter, key), d.mac)) return;
     accept();
+    this.transport.link.videoChunk(peerKey, d.seq, d.index, d.count);
     if (!this.host.isConnected()) this.host.transitionToConnected();
     const now = this.clock.now();
     for (const [k, f] of this.partialFrames)
@@ -524,6 +526,7 @@ export class CallMediaPumps {
       if (key !== null && !macEquals(callMacHex(data, roomId, AUDIO_LABEL, seq, key), mac)) key = null;
     }
     // Only verified audio proves the call is up.
+    this.transport.link.audio(senderId, seq);
     if (!this.host.isConnected()) this.host.transitionToConnected();
     this.lastAudioSeq.set(senderId, seq);
     this.lastAudioAtMs.set(senderId, this.clock.now());
@@ -569,6 +572,7 @@ export class CallMediaPumps {
     if (image.length < MIN_FRAME_BYTES || !isImageFrame(image)) return false;
     if (typeof macText !== 'string' || !macEquals(callMacHex(enc, roomId, VIDEO_LABEL, seq, key), macText))
       return false;
+    this.transport.link.videoChunk(senderId, seq, 0, 1);
     if (!this.host.isConnected()) this.host.transitionToConnected();
     this.lastVideoSeq.set(senderId, seq);
     this.showPeerFrame(senderId, image, rot, front);

@@ -36,7 +36,7 @@ export interface NetworkPreset {
 }
 
 export const NETWORK_PRESETS: readonly NetworkPreset[] = [
-  { key: 'auto', chip: 'Auto Smart P2P', rttMs: null, jitterMs: null, lossPct: 0.0 },
+  { key: 'auto', chip: 'Auto (Measured)', rttMs: null, jitterMs: null, lossPct: 0.0 },
   { key: 'ultra_5g', chip: '5G Ultra (1080p)', rttMs: 16, jitterMs: 1.8, lossPct: 0.0 },
   { key: 'good_wifi', chip: 'Wi-Fi HD (720p)', rttMs: 88, jitterMs: 6.5, lossPct: 0.6 },
   { key: 'congested_4g', chip: 'Congested 4G (480p)', rttMs: 168, jitterMs: 18.0, lossPct: 2.8 },

@@ -13,6 +13,7 @@ import {
   pongRttMs,
   RELAY_PORT,
 } from './datagram';
+import { LinkMeter } from './link_meter';
 import { buildStunBindingRequest, isStunReplyFor, parseStunReply } from './stun';
 
 export interface RemoteCandidate {
@@ -41,6 +42,19 @@ const STUN_BIND_MS = 800;
 const STUN_WAIT_MS = 1200;
 /** DSCP 46 (expedited forwarding) in the type-of-service byte. */
 const TOS_EXPEDITED = 184;
+/**
+ * The round trips the quality engine is fed (its tier input, not a measurement shown to the member): assumed
+ * before anything answered, the STUN probe's kept to a range, a failed probe's counted as slow, pongs' capped.
+ */
+export const ENGINE_RTT_MS = {
+  assumed: 18,
+  stunLow: 14,
+  stunHigh: 48,
+  probeFloor: 6,
+  probeFailed: 450,
+  pongLow: 1,
+  pongHigh: 250,
+} as const;
 
 function isIpv4Literal(text: string): boolean {
   const parts = text.split('.');
@@ -127,7 +141,9 @@ export class CallTransport {
   remoteCandidates: RemoteCandidate[] = [];
   localCandidate = '';
   stunServer: string;
-  rttMs = 18;
+  rttMs: number = ENGINE_RTT_MS.assumed;
+  /** What the link measured of itself; the figures above feed the quality engine. */
+  readonly link = new LinkMeter();
   readonly relayPort: number;
   private openGeneration = 0;
   private strangerWindowStart = 0;
@@ -189,7 +205,7 @@ export class CallTransport {
     if (this.host.isDisposed() || generation !== this.openGeneration) return null;
     this.stunServer = probe.stunServer;
     this.localCandidate = hosts.length > 0 ? `p2p-udp://${hosts[0]} (host/srflx)` : probe.reflexiveAddress;
-    this.rttMs = clamp(probe.rttMs, 14, 48);
+    this.rttMs = clamp(probe.rttMs, ENGINE_RTT_MS.stunLow, ENGINE_RTT_MS.stunHigh);
     this.host.changed();
     return probe.reflexiveAddress === '' ? hosts : [...hosts, probe.reflexiveAddress];
   }
@@ -228,7 +244,11 @@ export class CallTransport {
     const colon = server.lastIndexOf(':');
     const host = colon > 0 ? server.slice(0, colon) : server;
     const port = colon > 0 ? Number(server.slice(colon + 1)) : 3478;
-    const failed: StunProbeResult = { reflexiveAddress: '', rttMs: 450, stunServer: `${host}:${port}` };
+    const failed: StunProbeResult = {
+      reflexiveAddress: '',
+      rttMs: ENGINE_RTT_MS.probeFailed,
+      stunServer: `${host}:${port}`,
+    };
     let socket: DatagramSocket | null = null;
     try {
       const answer = await withTimeout(clock, STUN_LOOKUP_MS, this.deps.datagrams.lookup(host, STUN_LOOKUP_MS));
@@ -255,7 +275,11 @@ export class CallTransport {
       const started = clock.now();
       await socket.send(buildStunBindingRequest(id), port, address);
       const text = await withTimeout(clock, STUN_WAIT_MS, reply);
-      return { reflexiveAddress: text, rttMs: clamp(clock.now() - started, 6, 450), stunServer: `${host}:${port}` };
+      return {
+        reflexiveAddress: text,
+        rttMs: clamp(clock.now() - started, ENGINE_RTT_MS.probeFloor, ENGINE_RTT_MS.probeFailed),
+        stunServer: `${host}:${port}`,
+      };
     } catch {
       return failed;
     } finally {
@@ -312,7 +336,9 @@ export class CallTransport {
     if (type === DatagramType.pong) {
       if (bytes.length < 8 || !this.isKnownSender(from)) return;
       this.accept(from, now);
-      this.rttMs = clamp(pongRttMs(bytes, now), 1, 250);
+      const rtt = pongRttMs(bytes, now);
+      this.link.roundTrip(rtt);
+      this.rttMs = clamp(rtt, ENGINE_RTT_MS.pongLow, ENGINE_RTT_MS.pongHigh);
       return;
     }
     if ((type === DatagramType.audio || type === DatagramType.audioKeyed) && bytes.length >= 17) {
@@ -336,6 +362,7 @@ export class CallTransport {
 
   /** Closes the socket and forgets the path and the candidates. */
   close(): void {
+    this.link.reset();
     this.openGeneration += 1;
     const socket = this.udpSocket;
     this.udpSocket = null;

@@ -1,57 +1,38 @@
 // The full-screen viewer of a chat photo: the photo on a dark page with its author, time and caption, zoom by
 // pinch or double tap, and, opened from a conversation, paging through the room's photos and videos by swiping
 // or the arrow keys, saving or sharing the shown item and keeping an accepted original encrypted on the device.
-import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  type GestureResponderEvent,
-  type LayoutChangeEvent,
-  Pressable,
-  Text,
-  View,
-} from 'react-native';
-import { sniffImageType } from '../../../api/media';
-import type { ChatMedia } from '../../../api/models/chat';
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { Animated, type LayoutChangeEvent, Pressable, Text, View } from 'react-native';
 import { addArrowKeyListener } from '../../../platform/arrow_keys';
-import { shareFilePort } from '../../../platform/share_file';
 import { addSystemBackListener } from '../../../platform/system_back';
 import { BytesImage } from '../../avatar_image';
 import { HighQualityBadge, PhotoUnavailable } from '../../chat_photos/photo_view';
 import { LucideGlyph } from '../../lucide';
 import { MediaVault } from '../../media_vault/vault';
-import { kitNativeDriver } from '../../motion';
-import { saveBytesToFile } from '../../save_file';
 import { appTextStyle } from '../../tokens_values';
-import { dragOffset, startsSwipe, swipeTarget } from '../pager';
 import { ChatVideoPlayer, type ChatVideoPlayerHandle } from '../video_player';
-import { fingersAfter, IDENTITY, panAllowed, pinch, toggleZoomTarget, type ZoomMatrix, zoomAt } from '../zoom';
+import { IDENTITY, panAllowed } from '../zoom';
 import { detailsLine, InfoPanel, RoundButton } from './panel';
 import {
   authorPerson,
   captionOf,
-  DOUBLE_TAP_MS,
-  downloadExtension,
   fittedRect,
   isVideo,
   opening,
-  PHOTO_LIMIT,
   type PhotoViewerProps,
   PhotoViewerTexts,
   type Shown,
   sentLabel,
   sizeOf,
-  VIDEO_LIMIT,
   viewerOptions,
-  ZOOM_MS,
 } from './rules';
-
-const SWIPE_SETTLE_MS = 180;
+import { keepOriginal, saveShownItem } from './saving';
+import { useSwipePager } from './swipe_pager';
+import { useZoomGestures } from './zoom_gestures';
 
 export function PhotoViewer(props: PhotoViewerProps) {
   const { gallery = null, api = null, myId = null, onClose = null, label = PhotoViewerTexts.photo } = props;
   const [shown, setShown] = useState<Shown>(() => opening(props));
-  const [transform, setTransform] = useState<ZoomMatrix>(IDENTITY);
   const [status, setStatus] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const [details, toggleDetails] = useReducer((open: boolean, to?: boolean) => to ?? !open, false);
@@ -59,20 +40,14 @@ export function PhotoViewer(props: PhotoViewerProps) {
   const [page, setPage] = useState({ width: 0, height: 0 });
   const [panelHeight, setPanelHeight] = useState(0);
   const player = useRef<ChatVideoPlayerHandle | null>(null);
-  const live = useRef({ mounted: true, busy: false, pointers: 0, lastTap: 0, doubleTapAt: { x: 0, y: 0 } });
-  const zoom = useRef<{ frame: ReturnType<typeof setTimeout> | null; current: ZoomMatrix }>({
-    frame: null,
-    current: IDENTITY,
-  });
-  const pinchFrom = useRef<number | null>(null);
-  const panFrom = useRef<{ x: number; y: number } | null>(null);
+  const live = useRef({ mounted: true, busy: false });
+  const { transform, zoom, touch, setMatrix, stopZoom, toggleZoom, surface } = useZoomGestures();
 
   // The gallery may change while a move loads: the move looks its item up in the latest one.
   const latestGallery = useRef(gallery);
   latestGallery.current = gallery;
   const item = shown.index >= 0 && gallery ? (gallery[shown.index] ?? null) : null;
   const video = isVideo(item);
-  const kind = video ? 'Video' : 'Photo';
 
   const close = useCallback(() => {
     if (!live.current.mounted) return;
@@ -91,7 +66,6 @@ export function PhotoViewer(props: PhotoViewerProps) {
       live.current.mounted = false;
       offLogout();
       offBack();
-      if (zoom.current.frame) clearTimeout(zoom.current.frame);
     };
   }, [close]);
 
@@ -111,29 +85,6 @@ export function PhotoViewer(props: PhotoViewerProps) {
     }
     if (at !== shown.index) setShown((s) => ({ ...s, index: at }));
   }, [gallery, close, shown.index, props.messageId]);
-
-  const setMatrix = useCallback((m: ZoomMatrix) => {
-    zoom.current.current = m;
-    setTransform(m);
-  }, []);
-
-  const stopZoom = useCallback(() => {
-    if (zoom.current.frame) clearTimeout(zoom.current.frame);
-    zoom.current.frame = null;
-  }, []);
-
-  const toggleZoom = useCallback(() => {
-    stopZoom();
-    const from = zoom.current.current;
-    const to = toggleZoomTarget(from, live.current.doubleTapAt);
-    const started = Date.now();
-    const tick = () => {
-      const t = (Date.now() - started) / ZOOM_MS;
-      setMatrix(zoomAt(from, to, t));
-      zoom.current.frame = t < 1 ? setTimeout(tick, 16) : null;
-    };
-    tick();
-  }, [setMatrix, stopZoom]);
 
   const setBusyBoth = useCallback((value: boolean) => {
     live.current.busy = value;
@@ -187,194 +138,40 @@ export function PhotoViewer(props: PhotoViewerProps) {
 
   const download = async (asShare: boolean) => {
     if (live.current.busy || !item || !api) return;
-    const user = MediaVault.userId;
     setBusyBoth(true);
     setStatus(null);
-    try {
-      if (user === null || api.session === null) throw new Error('Signed out.');
-      const media: ChatMedia | null = item.media;
-      let bytes: Uint8Array;
-      if (!media) bytes = await api.messagePhoto(item.id);
-      else if (media.kind !== 'video' || media.quality === 'original') {
-        bytes = await api.fetchMedia(media.url, { limit: media.kind === 'video' ? VIDEO_LIMIT : PHOTO_LIMIT });
-      } else {
-        bytes = (await MediaVault.read(media.originalSha256)) ?? (await api.fetchMedia(media.url));
-      }
-      if (media?.quality === 'original') {
-        if (bytes.length !== media.originalBytes || (await MediaVault.digest(bytes)) !== media.originalSha256) {
-          throw new Error('Not the accepted original.');
-        }
-      }
-      if (!live.current.mounted || api.session === null || MediaVault.userId !== user) return;
-      const extension = downloadExtension(bytes, video);
-      if (extension === null) throw new Error('Not a photo type that is saved.');
-      if (asShare) {
-        const outcome = await shareFilePort.share({
-          bytes,
-          fileName: `quorvel-video.${extension}`,
-          mimeType: 'video/mp4',
-        });
-        if (live.current.mounted) {
-          setStatus(outcome === 'dismissed' ? PhotoViewerTexts.shareCancelled : PhotoViewerTexts.shareClosed);
-        }
-      } else {
-        const where = await saveBytesToFile(bytes, `quorvel-${video ? 'video' : 'photo'}.${extension}`, {
-          mimeType: video ? 'video/mp4' : (sniffImageType(bytes) ?? undefined),
-        });
-        if (live.current.mounted) {
-          setStatus(kind + (where === null ? PhotoViewerTexts.downloadCancelled : PhotoViewerTexts.saved));
-        }
-      }
-    } catch {
-      if (live.current.mounted) setStatus(kind + PhotoViewerTexts.downloadFailed);
-    } finally {
-      setBusyBoth(false);
-    }
+    const text = await saveShownItem(api, item, asShare, () => live.current.mounted);
+    if (text !== null && live.current.mounted) setStatus(text);
+    setBusyBoth(false);
   };
 
-  const keepOriginal = async () => {
+  const keep = async () => {
     const media = item?.media;
     if (live.current.busy || !media || media.quality !== 'original' || !api) return;
     setBusyBoth(true);
     setStatus(null);
-    try {
-      if (MediaVault.userId === null || api.session === null) throw new Error('Signed out.');
-      await MediaVault.saveOriginal(api, media);
-      if (live.current.mounted) setStatus(PhotoViewerTexts.kept);
-    } catch {
-      if (live.current.mounted) setStatus(PhotoViewerTexts.keepFailed);
-    } finally {
-      setBusyBoth(false);
-    }
+    const text = await keepOriginal(api, media);
+    if (live.current.mounted) setStatus(text);
+    setBusyBoth(false);
   };
 
   const choose = (value: string) => {
     setMenuOpen(false);
     if (value === 'zoom') toggleZoom();
     else if (value === 'details') toggleDetails();
-    else if (value === 'keep') void keepOriginal();
+    else if (value === 'keep') void keep();
     else if (value.startsWith('speed:')) void player.current?.setSpeed(Number(value.slice(6)));
   };
 
-  const onPointer = (event: 'down' | 'up' | 'cancel') => {
-    live.current.pointers = fingersAfter(live.current.pointers, event);
-    if (live.current.pointers < 2) pinchFrom.current = null;
-    if (event !== 'down') panFrom.current = null;
-  };
-
-  const onRelease = (e: GestureResponderEvent) => {
-    const now = Date.now();
-    if (now - live.current.lastTap < DOUBLE_TAP_MS) {
-      live.current.lastTap = 0;
-      live.current.doubleTapAt = { x: e.nativeEvent.locationX, y: e.nativeEvent.locationY };
-      toggleZoom();
-    } else {
-      live.current.lastTap = now;
-    }
-  };
-
-  const onMove = (e: GestureResponderEvent) => {
-    const touches = e.nativeEvent.touches;
-    const fingers = live.current.pointers;
-    if (touches.length === 1) {
-      const { pageX, pageY } = touches[0];
-      const last = panFrom.current;
-      panFrom.current = { x: pageX, y: pageY };
-      if (last && panAllowed(fingers, zoom.current.current)) {
-        const m = zoom.current.current;
-        setMatrix({ ...m, tx: m.tx + pageX - last.x, ty: m.ty + pageY - last.y });
-      }
-      return;
-    }
-    panFrom.current = null;
-    if (touches.length < 2) return;
-    const [a, b] = touches;
-    const distance = Math.hypot(a.pageX - b.pageX, a.pageY - b.pageY);
-    if (pinchFrom.current !== null && pinchFrom.current > 0) {
-      stopZoom();
-      const focal = { x: (a.locationX + b.locationX) / 2, y: (a.locationY + b.locationY) / 2 };
-      setMatrix(pinch(zoom.current.current, distance / pinchFrom.current, focal));
-    }
-    pinchFrom.current = distance;
-  };
-
-  // Swiping between pages: the page strip follows a one-finger drag across the unzoomed photo (or the video) and
-  // settles on a neighbour, whose item `moveTo` then loads; the neighbour stays empty until it has.
-  const offset = useRef(new Animated.Value(0)).current;
-  const swipe = useRef<{ startX: number; startY: number; lastX: number; lastT: number; vx: number } | null>(null);
-  const swiping = useRef(false);
-  const shownIndex = useRef(shown.index);
-  shownIndex.current = shown.index;
-  // A new page is drawn in place before it is painted.
-  const laidOut = shown.index;
-  useLayoutEffect(() => {
-    if (laidOut >= -1) offset.setValue(0);
-  }, [offset, laidOut]);
   const count = gallery?.length ?? 0;
   const canSwipe = () =>
     count > 1 &&
     api !== null &&
     shown.index >= 0 &&
     !live.current.busy &&
-    live.current.pointers < 2 &&
+    touch.current.pointers < 2 &&
     !panAllowed(1, zoom.current.current);
-  const slide = (to: number, done?: () => void) =>
-    Animated.timing(offset, {
-      toValue: to,
-      duration: SWIPE_SETTLE_MS,
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver: kitNativeDriver,
-    }).start(done);
-  const settleSwipe = (cancelled: boolean) => {
-    const s = swipe.current;
-    swipe.current = null;
-    if (!swiping.current || !s) return;
-    swiping.current = false;
-    const from = shown.index;
-    const target = cancelled ? from : swipeTarget(from, count, s.lastX - s.startX, s.vx, page.width);
-    if (target === from) {
-      slide(0);
-      return;
-    }
-    slide(target > from ? -page.width : page.width, () => {
-      void moveTo(target).finally(() => {
-        // A move that did not happen jumps back to the shown page.
-        if (shownIndex.current === from) offset.setValue(0);
-      });
-    });
-  };
-  const pager = {
-    onStartShouldSetResponderCapture: (e: GestureResponderEvent) => {
-      const { pageX, pageY } = e.nativeEvent;
-      swipe.current = { startX: pageX, startY: pageY, lastX: pageX, lastT: Date.now(), vx: 0 };
-      return false;
-    },
-    onMoveShouldSetResponderCapture: (e: GestureResponderEvent) => {
-      const s = swipe.current;
-      if (!s || e.nativeEvent.touches.length > 1 || !canSwipe()) return false;
-      return startsSwipe(e.nativeEvent.pageX - s.startX, e.nativeEvent.pageY - s.startY);
-    },
-    onResponderGrant: () => {
-      swiping.current = true;
-    },
-    onResponderMove: (e: GestureResponderEvent) => {
-      const s = swipe.current;
-      if (!swiping.current || !s) return;
-      if (e.nativeEvent.touches.length > 1) {
-        settleSwipe(true);
-        return;
-      }
-      const now = Date.now();
-      const x = e.nativeEvent.pageX;
-      if (now > s.lastT) s.vx = (x - s.lastX) / (now - s.lastT);
-      s.lastX = x;
-      s.lastT = now;
-      offset.setValue(dragOffset(shown.index, count, x - s.startX));
-    },
-    onResponderRelease: () => settleSwipe(false),
-    onResponderTerminate: () => settleSwipe(true),
-    onResponderTerminationRequest: () => false,
-  };
+  const { offset, pager } = useSwipePager({ index: shown.index, count, width: page.width, canSwipe, moveTo });
 
   const rect = fittedRect(sizeOf(item), page);
   const options = useMemo(() => viewerOptions(item), [item]);
@@ -400,18 +197,7 @@ export function PhotoViewer(props: PhotoViewerProps) {
               <ChatVideoPlayer key={item.id} ref={player} url={item.media.url} title={shown.title} embedded />
             </View>
           ) : (
-            <View
-              testID="photo_viewer_surface"
-              style={{ flex: 1 }}
-              onStartShouldSetResponder={() => true}
-              onResponderGrant={() => onPointer('down')}
-              onResponderMove={onMove}
-              onResponderRelease={(e) => {
-                onPointer('up');
-                onRelease(e);
-              }}
-              onResponderTerminate={() => onPointer('cancel')}
-            >
+            <View testID="photo_viewer_surface" style={{ flex: 1 }} {...surface}>
               <View
                 testID="photo_viewer_image"
                 accessibilityRole="image"
