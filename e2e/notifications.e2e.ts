@@ -52,6 +52,7 @@ test('a push after a message from jonah shows it in the tray, and its tap opens 
   expect(await app.byId('device_tray').getByText('New message from jonah').count()).toBe(0);
 });
 
+// Two starts of the app in one flow: more time than the default.
 test('a call push rings in the tray; Decline declines, also when the app starts from the notice', async () => {
   app = await phone();
   const call = { type: 'qv-activity', category: 'call', roomId: 'r-maya-jonah', callerName: 'jonah', mode: 'video' };
@@ -71,5 +72,4 @@ test('a call push rings in the tray; Decline declines, also when the app starts 
   await app.byId('app_shell').waitFor({ timeout: 30_000 });
   expect(await eventually(declines, (n) => n === 2)).toBe(2);
   expect(await tray.getByText('Incoming Quorvel video call · Tap to answer').count()).toBe(0);
-  // Two starts of the app in one flow.
 }, 120_000);
