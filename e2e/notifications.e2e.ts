@@ -16,9 +16,18 @@ afterEach(async () => {
 /** Maya signed in on a phone that allows notifications. */
 async function phone(): Promise<AppSession> {
   const session = await openSignedIn('app_shell', { width: 412 });
-  await session.page.evaluate(() => localStorage.setItem('qv-device-permission', 'granted'));
+  // A start of the app is over (coming to the front clears the tray) once it has looked for an update, its last
+  // step; the update check is made due again for the next start.
+  const manifestReads = async () =>
+    (await serverLog()).filter((l) => l.startsWith('GET /downloads/latest.json')).length;
+  await eventually(manifestReads, (n) => n === 1);
+  await session.page.evaluate(() => {
+    localStorage.setItem('qv-device-permission', 'granted');
+    localStorage.removeItem('qvp:qv-update-checked-at');
+  });
   await session.page.reload();
   await session.byId('app_shell').waitFor({ timeout: 30_000 });
+  await eventually(manifestReads, (n) => n === 2);
   return session;
 }
 
