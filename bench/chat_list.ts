@@ -166,7 +166,7 @@ async function presenceFrames() {
     UserChatPrefs: new () => { version: number };
   }>(
     bundle(
-      `export { signedIn, bootstrapJson, flushMicrotasks } from './src/app/controller/test_support';
+      `export { signedIn, bootstrapJson, flushMicrotasks } from './src/testing/controller_support';
        export { ChatListsCache, buildChatLists } from './src/screens/chats/list_rules';
        export { UserChatPrefs } from './src/screens/chats/chat_prefs';`,
       'node',

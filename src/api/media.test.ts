@@ -2,8 +2,8 @@ import busboy from 'busboy';
 import { nodeHttpPort } from '../platform/node/node_http';
 import type { SecureRandomPort } from '../platform/ports';
 import { fakePorts } from '../testing/fake_ports';
+import { type LoopbackServer, type SeenRequest, startLoopback } from '../testing/loopback_support';
 import { ApiClient, RequestError, UploadCancellation } from './client';
-import { type LoopbackServer, type SeenRequest, startLoopback } from './client/loopback_server';
 import { buildMultipartBody, multipartBoundary, type PhotoUpload, sniffImageType } from './media';
 import { ProfilePhoto } from './models/people';
 

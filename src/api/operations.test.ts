@@ -5,8 +5,8 @@ import { nodeHttpPort } from '../platform/node/node_http';
 import { nodeWebSocketPort } from '../platform/node/node_websocket';
 import type { WebSocketPort } from '../platform/ports';
 import { fakePorts } from '../testing/fake_ports';
+import { type LoopbackServer, type SeenRequest, startLoopback } from '../testing/loopback_support';
 import { ApiClient, RequestError, SocketConnectError } from './client';
-import { type LoopbackServer, type SeenRequest, startLoopback } from './client/loopback_server';
 
 let server: LoopbackServer;
 const http = nodeHttpPort();

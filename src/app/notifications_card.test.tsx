@@ -3,7 +3,7 @@ import { RequestError } from '../api/client';
 import { fixedLifecycle } from '../platform/node/node_ports';
 import { FakeApi, type FakeNotificationContext, fakeNotificationContext } from '../testing/fake_notifications';
 import { inApp } from '../testing/kit_app';
-import { KitFakeController, renderKit } from '../ui/widgets/test_support';
+import { KitFakeController, renderKit } from '../testing/kit_support';
 import { NotifyKeys } from './notifications/check';
 import { AppNotifications } from './notifications/service';
 import { NotificationsCard, NotificationsCardTexts as T } from './notifications_card';

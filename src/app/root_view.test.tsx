@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 import { EXTERNAL_CHANNEL } from '../platform/ports';
+import { bootstrapJson, fail, flushMicrotasks, harness } from '../testing/controller_support';
 import { QvTextScaler } from '../ui/text_scaler';
 import { QvColors } from '../ui/tokens';
 import { setThemeMode } from './controller/settings';
-import { bootstrapJson, fail, flushMicrotasks, harness } from './controller/test_support';
 import { QuorvelApp } from './root_view';
 import { AppScope } from './scope';
 

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import { bootstrapJson, harness } from '../testing/controller_support';
+import { renderKit, resetWindow, setWindow } from '../testing/kit_support';
 import { QvTextScaleScope } from '../ui/text_scaler';
 import { ModalText, QvCard } from '../ui/widgets/cards';
-import { renderKit, resetWindow, setWindow } from '../ui/widgets/test_support';
 import { setTextScale } from './controller/settings';
-import { bootstrapJson, harness } from './controller/test_support';
 import { QuorvelApp } from './root_view';
 
 afterEach(resetWindow);

@@ -1,8 +1,8 @@
 import { act, screen } from '@testing-library/react-native';
 import { Bootstrap } from '../api/models/bootstrap';
+import { deferred, FakeKitController, WithController } from '../testing/avatar_support';
+import { renderKit } from '../testing/kit_support';
 import { PhotoCache } from '../ui/avatar_photo_cache';
-import { deferred, FakeKitController, WithController } from '../ui/avatar_test_support';
-import { renderKit } from '../ui/widgets/test_support';
 import { GroupPhotoBanner, GroupThumb, groupPhotoVersion } from './photo';
 
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]);

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { renderKit } from '../testing/kit_support';
 import { LucideGlyph } from '../ui/lucide';
-import { renderKit } from '../ui/widgets/test_support';
 import { GroupAccessFields, GroupCallSettingsFields, groupCategoryGlyph, RoleBadge } from './widgets';
 
 test.each([

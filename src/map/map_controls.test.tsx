@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { flushMicrotasks } from '../testing/fake_clock';
 import { fakeMapServices } from '../testing/fake_map';
+import { renderKit } from '../testing/kit_support';
 import { QvTextScaleScope } from '../ui/text_scaler';
-import { renderKit } from '../ui/widgets/test_support';
 import { CompanyDataset } from './layers';
 import { CompanyCard } from './layers_view';
 import { finderOrder, LayerSwitcher, MapChip, MapFooter, MapMessage } from './map_controls';

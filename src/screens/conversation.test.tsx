@@ -1,7 +1,8 @@
 import { act, screen } from '@testing-library/react-native';
-import { harness } from '../app/controller/test_support';
 import { AppScope } from '../app/scope';
-import { renderKit } from '../ui/widgets/test_support';
+import { harness } from '../testing/controller_support';
+import { unmountInAct } from '../testing/frame_support';
+import { renderKit } from '../testing/kit_support';
 import { ConversationPage } from './conversation';
 
 /** A controller whose room never answers, so the page stays on its loading view. */
@@ -32,4 +33,6 @@ test('a room opened by answering a call shows the call, titled by the caller, ov
   expect(screen.getByTestId('chat_loading')).toHaveTextContent('Loading conversation…');
   expect(screen.getByTestId('call_title')).toHaveTextContent('priya');
   expect(h.c.autoAcceptCall).toBeNull();
+  // The call's start against the silent room is still under way; the page and its call end inside act.
+  unmountInAct();
 });

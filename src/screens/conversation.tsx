@@ -28,12 +28,8 @@ import { photoViewerTitle } from './conversation/media_sending';
 import { handleConversationAction } from './conversation/menu_actions';
 
 import { MessageList } from './conversation/message_list';
-import {
-  type ConversationApi,
-  ConversationPageState,
-  ConversationTexts,
-  provisionalRoom,
-} from './conversation/page_state';
+import { type ConversationApi, ConversationPageState, ConversationTexts } from './conversation/page_state';
+import { provisionalRoom } from './conversation/provisional_room';
 import { UnavailableView } from './conversation/unavailable_view';
 
 export const ArchivedTexts = {
@@ -91,21 +87,24 @@ function PageContent({ state }: { state: ConversationPageState }) {
   usePageState(state);
   const app = AppScope.read();
   // The viewer pages through the loaded photos and videos that are still there.
+  const photo = state.photo;
   const gallery = useMemo(
-    () => state.photoGallery.filter((m) => !m.deleted && (m.photo || m.media) && m.media?.quality !== 'removed'),
-    [state.photoGallery],
+    () => (photo?.gallery ?? []).filter((m) => !m.deleted && (m.photo || m.media) && m.media?.quality !== 'removed'),
+    [photo],
   );
-  if (!state.conversation) return state.error === '' ? <LoadingView /> : <UnavailableView state={state} />;
+  const status = state.status;
+  if (status.kind === 'loading') return <LoadingView />;
+  if (status.kind !== 'ready') return <UnavailableView state={state} status={status} />;
   return (
     <View style={{ flex: 1 }}>
       <ConversationView state={state} />
-      {state.photoMessage && state.photoBytes ? (
+      {photo ? (
         <PhotoViewer
-          bytes={state.photoBytes}
-          title={photoViewerTitle(state.photoMessage, state.myId)}
+          bytes={photo.bytes}
+          title={photoViewerTitle(photo.message, state.myId)}
           api={app.api instanceof ApiClient ? app.api : null}
           gallery={gallery}
-          messageId={state.photoMessage.id}
+          messageId={photo.message.id}
           myId={state.myId}
           onClose={state.closePhoto}
         />

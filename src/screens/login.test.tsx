@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 import { type _Response, RequestError, type SendOptions } from '../api/client';
-import { bootstrapJson, fail, gate, harness } from '../app/controller/test_support';
 import { AppScope } from '../app/scope';
 import { EXTERNAL_CHANNEL } from '../platform/ports';
+import { bootstrapJson, fail, gate, harness } from '../testing/controller_support';
+import { renderKit, resetWindow, setWindow, type ThemeName } from '../testing/kit_support';
 import { SheetHost } from '../ui/widgets/sheets';
-import { renderKit, resetWindow, setWindow, type ThemeName } from '../ui/widgets/test_support';
 import { LoginPage } from './login';
 
 afterEach(resetWindow);

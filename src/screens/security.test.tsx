@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { type _Response, RequestError, type SendOptions } from '../api/client';
-import { harness } from '../app/controller/test_support';
 import { AppScope } from '../app/scope';
+import { harness } from '../testing/controller_support';
+import { renderKit } from '../testing/kit_support';
 import { SheetHost, showQvSheet } from '../ui/widgets/sheets';
-import { renderKit } from '../ui/widgets/test_support';
 import { MfaLoginForm } from './security';
 
 type Adopt = (reply: _Response) => Promise<unknown>;

@@ -4,7 +4,7 @@
 import type { ReactElement } from 'react';
 import type { AppController } from '../app/controller/app_controller';
 import { AppScope } from '../app/scope';
-import { inKitHost, type KitFakeController } from '../ui/widgets/test_support';
+import { inKitHost, type KitFakeController } from './kit_support';
 
 export function inApp(controller: KitFakeController, ui: ReactElement): ReactElement {
   return <AppScope notifier={controller as unknown as AppController}>{inKitHost(controller, ui)}</AppScope>;

@@ -1,6 +1,7 @@
 import { act, configure, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 import { RequestError } from '../api/client';
+import { deferred, FakeKitController, person, profile, WithController } from '../testing/avatar_support';
 import {
   AvatarSize,
   avatarInitials,
@@ -10,7 +11,6 @@ import {
   QvAvatar,
   ringSector,
 } from './avatar';
-import { deferred, FakeKitController, person, profile, WithController } from './avatar_test_support';
 
 // The avatar is one image node; its parts are hidden from accessibility but are what these tests look at.
 configure({ defaultIncludeHiddenElements: true });

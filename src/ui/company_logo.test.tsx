@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { CompanyInfo, Profile } from '../api/models/people';
-import { FakeKitController, WithController } from './avatar_test_support';
+import { FakeKitController, WithController } from '../testing/avatar_support';
 import {
   CompanyLogo,
   CompanyLogoCache,

@@ -1,8 +1,8 @@
 import { act, configure, fireEvent, render, screen } from '@testing-library/react-native';
 import { RequestError } from '../api/client';
 import { groupCategoryGlyph } from '../groups/widgets';
+import { deferred, FakeKitController, WithController } from '../testing/avatar_support';
 import { PhotoCache } from './avatar_photo_cache';
-import { deferred, FakeKitController, WithController } from './avatar_test_support';
 import { type CoverEvent, coverImageSource, EventCoverThumb, eventPhotoKey, QvPhotoVignette } from './event_cover';
 
 // Cover pictures are decorative (hidden from accessibility); these tests look at them anyway.

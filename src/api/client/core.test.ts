@@ -2,17 +2,17 @@ import type { Socket } from 'node:net';
 import { nodeHttpPort } from '../../platform/node/node_http';
 import type { HttpExchange, HttpPort, HttpReply, HttpRequestHead } from '../../platform/ports';
 import { fakePorts } from '../../testing/fake_ports';
-import { UploadCancellation } from './cancellation';
-import { parseSetCookie } from './cookies';
-import { ApiClientCore, type ApiPorts } from './core';
-import { ApiTexts, RequestError } from './errors';
 import {
   type LoopbackServer,
   type SeenRequest,
   selfSignedCertificate,
   startLoopback,
   startRawServer,
-} from './loopback_server';
+} from '../../testing/loopback_support';
+import { UploadCancellation } from './cancellation';
+import { parseSetCookie } from './cookies';
+import { ApiClientCore, type ApiPorts } from './core';
+import { ApiTexts, RequestError } from './errors';
 
 const MiB = 1024 * 1024;
 const UA = 'Quorvel-Plintra/3.0.0 (Android)';

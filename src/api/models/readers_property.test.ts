@@ -35,184 +35,6 @@ const {
   isActivityUnread,
 } = models;
 
-const KEYS = [
-  'id',
-  'username',
-  'score',
-  'avatarVersion',
-  'profilePhoto',
-  'presence',
-  'state',
-  'version',
-  'url',
-  'company',
-  'companyInfo',
-  'name',
-  'logoUrl',
-  'verified',
-  'test',
-  'metro',
-  'bio',
-  'provenance',
-  'joinedAt',
-  'role',
-  'workArea',
-  'interests',
-  'topInterests',
-  'vouches',
-  'attendance',
-  'groupCount',
-  'directoryVisible',
-  'nearbyVisible',
-  'metroVisible',
-  'locationSharing',
-  'location',
-  'latitude',
-  'longitude',
-  'updatedAt',
-  'connection',
-  'requestId',
-  'directRoomId',
-  'distanceKm',
-  'vouchedByMe',
-  'canVouch',
-  'distanceLabel',
-  'blockedByMe',
-  'presenceVisibility',
-  'workplace',
-  'verifiedAt',
-  'method',
-  'verificationMethod',
-  'personalEmail',
-  'email',
-  'masked',
-  'address',
-  'isAdmin',
-  'pendingEligibility',
-  'title',
-  'kind',
-  'lastMessage',
-  'lastAttachmentKind',
-  'lastMessagePreview',
-  'archived',
-  'memberCount',
-  'historyControls',
-  'historyVersion',
-  'chatWallpaper',
-  'voiceCallsEnabled',
-  'videoCallsEnabled',
-  'muted',
-  'unread',
-  'peerId',
-  'groupId',
-  'eventId',
-  'lastMessageAt',
-  'peerPresence',
-  'room',
-  'messages',
-  'polls',
-  'participants',
-  'pinnedMessages',
-  'pinnedMessage',
-  'messageId',
-  'hasMore',
-  'roomId',
-  'body',
-  'sentAt',
-  'author',
-  'reactions',
-  'deleted',
-  'authorAvatarVersion',
-  'photo',
-  'media',
-  'replyTo',
-  'starred',
-  'pinned',
-  'attachmentKind',
-  'width',
-  'height',
-  'hasCaption',
-  'quality',
-  'originalSha256',
-  'posterUrl',
-  'bytes',
-  'originalBytes',
-  'durationSeconds',
-  'accuracyMeters',
-  'approximate',
-  'live',
-  'status',
-  'expiresAt',
-  'emoji',
-  'count',
-  'mine',
-  'question',
-  'closesAt',
-  'options',
-  'choice',
-  'createdAt',
-  'authorId',
-  'authorName',
-  'label',
-  'votes',
-  'value',
-  'dimming',
-  'imageUrl',
-  'imageVersion',
-  'description',
-  'category',
-  'scope',
-  'organizer',
-  'visibility',
-  'myRole',
-  'requested',
-  'organizerName',
-  'joined',
-  'invited',
-  'inviteId',
-  'startsAt',
-  'endsAt',
-  'capacity',
-  'going',
-  'rsvp',
-  'attendees',
-  'cancelled',
-  'groupName',
-  'canConfirmAttendance',
-  'myAttendance',
-  'reminderOffsets',
-  'photoVersion',
-  'userId',
-  'attended',
-  'href',
-  'read',
-  'outcome',
-  'me',
-  'people',
-  'groups',
-  'events',
-  'rooms',
-  'activity',
-  'requests',
-  'summary',
-  'outgoing',
-  'invites',
-  'unreadMessages',
-  'moderation',
-  'openReports',
-  'callsEnabled',
-  'groupCallsEnabled',
-  'from',
-  'to',
-  'message',
-  'intermediaryName',
-  'intermediaryId',
-  'fromId',
-  'fromUsername',
-  'requester',
-  'recipient',
-];
-
 // Texts the readers tell apart, so the known branches are taken as often as the odd ones.
 const KNOWN_TEXTS = [
   'direct',
@@ -282,40 +104,6 @@ const leaf = fc.oneof(
   fc.constantFrom(...KNOWN_TEXTS),
 );
 
-const { value } = fc.letrec<{ value: unknown; object: Record<string, unknown> }>((tie) => ({
-  value: fc.oneof(
-    { depthSize: 'small', withCrossShrink: true },
-    leaf,
-    tie('object'),
-    fc.array(tie('value'), { maxLength: 4 }),
-  ),
-  object: fc.dictionary(fc.oneof(fc.constantFrom(...KEYS), fc.string()), tie('value'), { maxKeys: 12 }),
-}));
-
-const anyValue = fc.oneof(value, fc.jsonValue());
-
-const READERS: [string, (v: unknown) => unknown][] = [
-  ['jsonString', models.jsonString],
-  ['optionalText', models.optionalText],
-  ['nonEmptyText', models.nonEmptyText],
-  ['textOr', (v) => models.textOr(v, 'x')],
-  ['jsonInt', models.jsonInt],
-  ['optionalInt', models.optionalInt],
-  ['jsonDouble', models.jsonDouble],
-  ['optionalDouble', models.optionalDouble],
-  ['isTrue', models.isTrue],
-  ['unlessFalse', models.unlessFalse],
-  ['optionalFlag', models.optionalFlag],
-  ['jsonStringList', models.jsonStringList],
-  ['jsonMap', models.jsonMap],
-  ['jsonMapList', models.jsonMapList],
-  ['recordList', (v) => models.recordList(v, Room.fromJson)],
-  ['optionalRecord', (v) => models.optionalRecord(v, Message.fromJson)],
-  ['requiredRecord', (v) => models.requiredRecord(v, Profile.fromJson)],
-  ['normalizePresence', models.normalizePresence],
-  ['normalizeAudience', models.normalizeAudience],
-];
-
 const NOW = Date.parse('2026-06-15T12:00:00Z');
 
 /** Each record reader, with every derived value of the record touched as well. */
@@ -371,6 +159,92 @@ const RECORDS: [string, (v: unknown) => unknown][] = [
   ],
   ['ProfilePhoto', (v) => ProfilePhoto.fromJson(v).isShown],
   ['CompanyInfo', CompanyInfo.fromJson],
+];
+
+/**
+ * The keys the records read, found by letting each record reader (and what it derives) read stand-in replies that
+ * note every key asked of them; so a key a record starts reading is fuzzed without a list to keep. Each pass answers
+ * the keys of one depth with an object, a list of one object or nothing, so that nested records, list items and
+ * the keys read only when another is missing are all asked for.
+ */
+type Answer = 'map' | 'list';
+function keysTheRecordsRead(readers: readonly (readonly [string, (v: unknown) => unknown])[]): string[] {
+  const keys = new Set<string>();
+  const note = (key: string | symbol) => {
+    if (typeof key === 'string') keys.add(key);
+  };
+  const probe = (plan: readonly Answer[], depth: number): object =>
+    new Proxy(
+      {},
+      {
+        get: (target, key) => {
+          if (typeof key !== 'string' || key in Object.prototype) return Reflect.get(target, key);
+          note(key);
+          const answer = plan[depth];
+          if (answer === undefined) return undefined;
+          const inner = probe(plan, depth + 1);
+          return answer === 'map' ? inner : [inner];
+        },
+        has: (_, key) => {
+          note(key);
+          return false;
+        },
+        getOwnPropertyDescriptor: (_, key) => {
+          note(key);
+          return undefined;
+        },
+      },
+    );
+  const plans: Answer[][] = [[]];
+  for (let at = 0; at < plans.length; at++) {
+    if (plans[at].length < 4) plans.push([...plans[at], 'map'], [...plans[at], 'list']);
+  }
+  for (const plan of plans) {
+    for (const [, read] of readers) {
+      try {
+        read(probe(plan, 0));
+      } catch {
+        // A stand-in is no reply; what it was asked before the reader gave up is what counts.
+      }
+    }
+  }
+  return [...keys].sort();
+}
+
+const KEYS = keysTheRecordsRead(RECORDS);
+
+const { value } = fc.letrec<{ value: unknown; object: Record<string, unknown> }>((tie) => ({
+  value: fc.oneof(
+    { depthSize: 'small', withCrossShrink: true },
+    leaf,
+    tie('object'),
+    fc.array(tie('value'), { maxLength: 4 }),
+  ),
+  object: fc.dictionary(fc.oneof(fc.constantFrom(...KEYS), fc.string()), tie('value'), { maxKeys: 12 }),
+}));
+
+const anyValue = fc.oneof(value, fc.jsonValue());
+
+const READERS: [string, (v: unknown) => unknown][] = [
+  ['jsonString', models.jsonString],
+  ['optionalText', models.optionalText],
+  ['nonEmptyText', models.nonEmptyText],
+  ['textOr', (v) => models.textOr(v, 'x')],
+  ['jsonInt', models.jsonInt],
+  ['optionalInt', models.optionalInt],
+  ['jsonDouble', models.jsonDouble],
+  ['optionalDouble', models.optionalDouble],
+  ['isTrue', models.isTrue],
+  ['unlessFalse', models.unlessFalse],
+  ['optionalFlag', models.optionalFlag],
+  ['jsonStringList', models.jsonStringList],
+  ['jsonMap', models.jsonMap],
+  ['jsonMapList', models.jsonMapList],
+  ['recordList', (v) => models.recordList(v, Room.fromJson)],
+  ['optionalRecord', (v) => models.optionalRecord(v, Message.fromJson)],
+  ['requiredRecord', (v) => models.requiredRecord(v, Profile.fromJson)],
+  ['normalizePresence', models.normalizePresence],
+  ['normalizeAudience', models.normalizeAudience],
 ];
 
 describe('no reader throws', () => {

@@ -1,7 +1,7 @@
 import { Mediation } from '../../api/models/bootstrap';
 import { Profile } from '../../api/models/people';
+import { bootstrapJson, fail, flushMicrotasks, signedIn } from '../../testing/controller_support';
 import { ActionTexts } from './actions';
-import { bootstrapJson, fail, flushMicrotasks, signedIn } from './test_support';
 
 const loads = (h: Awaited<ReturnType<typeof signedIn>>) => h.api.count('GET /api/bootstrap');
 

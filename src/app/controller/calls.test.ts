@@ -1,6 +1,6 @@
 import { EXTERNAL_CHANNEL } from '../../platform/ports';
+import { flushMicrotasks, ME_ID, signedIn } from '../../testing/controller_support';
 import { readRing } from './calls';
-import { flushMicrotasks, ME_ID, signedIn } from './test_support';
 
 const ring = (extra: Record<string, unknown> = {}) => ({
   type: 'call.incoming',

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { EXTERNAL_CHANNEL } from '../../platform/ports';
+import { bootstrapJson, flushMicrotasks, harness, ME_ID, signedIn } from '../../testing/controller_support';
 import { matchesRoutePattern, routePath } from './routes';
-import { bootstrapJson, flushMicrotasks, harness, ME_ID, signedIn } from './test_support';
 
 describe('the route stack', () => {
   test('open pushes, ignores the current route and turns the own person page into /profile', async () => {

@@ -1,4 +1,4 @@
-import { bootstrapJson, fail, flushMicrotasks, signedIn } from './test_support';
+import { bootstrapJson, fail, flushMicrotasks, signedIn } from '../../testing/controller_support';
 
 describe('reconnection', () => {
   test('failed attempts wait 1, 2, 4, 8, 16, 30 and again 30 s plus the drawn delay; an open resets the count', async () => {

@@ -1,6 +1,15 @@
 import { RequestError } from '../../api/client';
+import {
+  bootstrapJson,
+  FakeApi,
+  fail,
+  flushMicrotasks,
+  gate,
+  harness,
+  ME_ID,
+  signedIn,
+} from '../../testing/controller_support';
 import { SessionTexts } from './session';
-import { bootstrapJson, FakeApi, fail, flushMicrotasks, gate, harness, ME_ID, signedIn } from './test_support';
 
 describe('initialize', () => {
   test('without a stored session the member is signed out and the server is never asked', async () => {

@@ -1,7 +1,7 @@
 import { EXTERNAL_CHANNEL, MissingPluginError, PlatformChannelError } from '../../platform/ports';
+import { flushMicrotasks, harness } from '../../testing/controller_support';
 import { memoryPreferences } from '../../testing/fake_ports';
 import { effectiveMotion, loadDeviceSettings, SettingsTexts } from './settings';
-import { flushMicrotasks, harness } from './test_support';
 
 describe('stored settings', () => {
   test.each([

@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react-native';
 import type { JsonMap } from '../../api/models/readers';
-import { renderKit } from '../../ui/widgets/test_support';
+import { renderKit } from '../../testing/kit_support';
 import { GlobalIncomingCallBanner, LockScreenIncomingCallModal } from './overlays';
 
 const none = () => {};

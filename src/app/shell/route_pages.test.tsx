@@ -1,8 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
+import { FakeShellController } from '../../testing/shell_controller_support';
 import { PILOT_BANNER_TEXT } from '../../ui/widgets/marks';
 import type { AppController } from '../controller/app_controller';
 import { AppScope } from '../scope';
-import { FakeShellController } from './fake_shell_controller';
 import { pageForRoute } from './route_pages';
 
 // The home page is its own subsystem's; the shell's tests stand a plain page in for it.

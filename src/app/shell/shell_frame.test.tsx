@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import type { ReactNode } from 'react';
 import { BackHandler, Dimensions, Keyboard, StyleSheet } from 'react-native';
 import { FakeDisplayFeatures } from '../../testing/fake_display_features';
+import { FakeShellController } from '../../testing/shell_controller_support';
 import { MotionScope } from '../../ui/motion';
 import type { AppController } from '../controller/app_controller';
 import { AppScope } from '../scope';
-import { FakeShellController } from './fake_shell_controller';
 import { AppShell, DisplayFeaturesPortContext } from './shell_frame';
 
 // The home page is its own subsystem's; the shell's tests stand a plain page in for it.

@@ -3,10 +3,10 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 import { renders } from '../../testing/render_counts';
+import { FakeShellController } from '../../testing/shell_controller_support';
 import { MotionScope } from '../../ui/motion';
 import type { AppController } from '../controller/app_controller';
 import { AppScope } from '../scope';
-import { FakeShellController } from './fake_shell_controller';
 import { AppShell } from './shell_frame';
 
 jest.mock('../../screens/home', () => {

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { GroupInvite } from '../../api/models/bootstrap';
 import type { InviteAllowance } from '../../api/models/group_detail';
-import { bootstrapJson, fail, gate, type Harness, signedIn } from '../../app/controller/test_support';
 import { AppScope } from '../../app/scope';
+import { bootstrapJson, fail, gate, type Harness, signedIn } from '../../testing/controller_support';
 import { flushMicrotasks } from '../../testing/fake_clock';
-import { renderKit } from '../../ui/widgets/test_support';
+import { renderKit } from '../../testing/kit_support';
 import { AddMembers } from './add_members';
 import { GroupInvitationCard } from './invitation';
 import { GroupInvitePrivacyCard } from './privacy_card';

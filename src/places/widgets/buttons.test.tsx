@@ -1,8 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { unmountInAct } from '../../testing/frame_support';
+import { renderKit, styleOf, styleWith } from '../../testing/kit_support';
 import { LucideGlyph } from '../../ui/lucide';
 import { argb, QvColors } from '../../ui/tokens';
 import { GradientFill } from '../../ui/widgets/gradient';
-import { renderKit, styleOf, styleWith } from '../../ui/widgets/test_support';
 import { PlaceGlyph } from '../place_glyph';
 import { PlaceIcon } from '../place_icons';
 import { amber, badgeToneLook, PlaceBadge, PlaceHint, PlaceNotice, PlaceSection } from './badges';
@@ -29,6 +30,7 @@ describe('PlaceButton', () => {
   test('busy with a busyLabel shows that caption', () => {
     renderKit(<PlaceButton label="Join" busyLabel="Joining…" busy onTap={() => {}} />);
     expect(screen.getByRole('button', { name: 'Joining…' })).toBeOnTheScreen();
+    unmountInAct();
   });
 
   test('without onTap it is dimmed and disabled; with it, it runs on a tap', () => {

@@ -1,9 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { inApp } from '../../testing/kit_app';
+import { KitFakeController, kitBootstrap, renderKit, styleOf } from '../../testing/kit_support';
 import { QvColors } from '../../ui/tokens';
 import { alphaOver } from '../../ui/widgets/colour';
-import { KitFakeController, kitBootstrap, renderKit, styleOf } from '../../ui/widgets/test_support';
 import { PickRow, PlaceSegmented, RadioCard, ScopePicker } from './choosers';
 
 const light = QvColors.light;

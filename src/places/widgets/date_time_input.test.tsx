@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FakeDatePicker } from '../../testing/fake_date_picker';
+import { liveRegionOf, renderKit, styleOf } from '../../testing/kit_support';
 import { QvColors } from '../../ui/tokens';
-import { liveRegionOf, renderKit, styleOf } from '../../ui/widgets/test_support';
 import { DatePickerScope, DateTimeInput } from './date_time_input';
 import { CharCounter, FieldError } from './feedback';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
+import { unmountInAct } from '../../testing/frame_support';
 import { inApp } from '../../testing/kit_app';
-import { argb } from '../../ui/tokens';
 import {
   KitFakeController,
   kitBootstrap,
@@ -10,7 +10,8 @@ import {
   setWindow,
   styleOf,
   stylesBelow,
-} from '../../ui/widgets/test_support';
+} from '../../testing/kit_support';
+import { argb } from '../../ui/tokens';
 import { DiscoverHeader, DiscoverToolbarCard, PlaceExploreSwitch, switchLift, travelStretch } from './discover';
 
 beforeEach(() => {
@@ -49,6 +50,7 @@ describe('PlaceExploreSwitch', () => {
       expect.objectContaining({ translateX: 100, scaleX: 1, scaleY: 1 }),
     );
     expect(PlaceExploreSwitch.lastTab).toBe('groups');
+    unmountInAct();
   });
 
   test('on Events, tapping People replaces the page without a transition and records the tab left', () => {

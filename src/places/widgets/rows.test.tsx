@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { inApp } from '../../testing/kit_app';
-import { KitFakeController, kitBootstrap, renderKit, styleOf } from '../../ui/widgets/test_support';
+import { KitFakeController, kitBootstrap, renderKit, styleOf } from '../../testing/kit_support';
 import { PlaceButton } from './buttons';
 import { MemberRow, PersonLink, RowList, SettingRow } from './rows';
 

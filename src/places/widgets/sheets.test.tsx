@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Keyboard, StyleSheet, Text } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { settleFrames } from '../../testing/frame_support';
+import { renderKit, resetWindow, setWindow, styleWith } from '../../testing/kit_support';
 import { QvButton } from '../../ui/widgets/buttons';
 import { SheetHost, useSheetRoute } from '../../ui/widgets/sheets';
-import { renderKit, resetWindow, setWindow, styleWith } from '../../ui/widgets/test_support';
 import { SheetBody, sheetBottomSpace, showPlaceSheet } from './sheets';
 
 afterEach(resetWindow);
@@ -97,7 +98,7 @@ describe('SheetBody', () => {
     expect(styleWith(screen.getByText('f'), 'paddingBottom')?.paddingBottom).toBe(25);
   });
 
-  test('with rows they are the scroller’s list, between the content and what follows them; the footer stays pinned', () => {
+  test('with rows they are the scroller’s list, between the content and what follows them; the footer stays pinned', async () => {
     setWindow(400, 800);
     const rows = Array.from({ length: 30 }, (_, i) => `row ${i}`);
     renderKit(
@@ -118,5 +119,6 @@ describe('SheetBody', () => {
     expect(scroll.props.keyboardDismissMode).toBe('on-drag');
     expect(styleWith(screen.getByText('note'), 'paddingBottom')?.paddingBottom).toBe(12);
     expect(styleWith(screen.getByText('row 29'), 'paddingHorizontal')?.paddingHorizontal).toBe(22);
+    await settleFrames();
   });
 });

@@ -2,9 +2,9 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Bootstrap } from '../../api/models/bootstrap';
 import type { Activity } from '../../api/models/groups_events';
 import { inApp } from '../../testing/kit_app';
+import { KitFakeController, renderKit } from '../../testing/kit_support';
 import { LucideGlyph } from '../../ui/lucide';
 import { argb } from '../../ui/tokens';
-import { KitFakeController, renderKit } from '../../ui/widgets/test_support';
 import { ActivityPage, activityKindColor, activityKindGlyph } from './activity_page';
 
 class FeedController extends KitFakeController {

@@ -11,8 +11,8 @@ import { MemorySecureStore } from '../../platform/memory_stores';
 import { nodePorts } from '../../platform/node/node_ports';
 import { FakeClock } from '../../testing/fake_clock';
 import { inApp } from '../../testing/kit_app';
+import { KitFakeController, renderKit } from '../../testing/kit_support';
 import { SheetHost } from '../../ui/widgets/sheets';
-import { KitFakeController, renderKit } from '../../ui/widgets/test_support';
 import { OverviewSection } from './overview';
 
 let server: StandInServer;

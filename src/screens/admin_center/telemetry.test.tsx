@@ -3,7 +3,7 @@ import { telemetryText as seededTelemetry } from '../../../devserver/seed_admin'
 import { RequestError } from '../../api/client';
 import { decodeJson } from '../../api/json_decode';
 import { inApp } from '../../testing/kit_app';
-import { KitFakeController, renderKit } from '../../ui/widgets/test_support';
+import { KitFakeController, renderKit } from '../../testing/kit_support';
 import { TelemetrySection } from './telemetry';
 
 beforeEach(() => jest.useFakeTimers());

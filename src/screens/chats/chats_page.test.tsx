@@ -3,7 +3,7 @@ import { Bootstrap } from '../../api/models/bootstrap';
 import { Room } from '../../api/models/chat';
 import { memoryPreferences } from '../../platform/memory_stores';
 import { inApp } from '../../testing/kit_app';
-import { KitFakeController, renderKit, resetWindow, setWindow } from '../../ui/widgets/test_support';
+import { KitFakeController, renderKit, resetWindow, setWindow } from '../../testing/kit_support';
 import { chatPrefsFor, resetChatPrefs } from './chat_prefs';
 import { ChatsPage } from './chats_page';
 import { ConversationRow, type ConversationRowProps } from './conversation_row';

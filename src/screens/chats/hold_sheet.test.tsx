@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Bootstrap } from '../../api/models/bootstrap';
 import { Room } from '../../api/models/chat';
 import { inApp } from '../../testing/kit_app';
-import { KitFakeController, renderKit } from '../../ui/widgets/test_support';
+import { KitFakeController, renderKit } from '../../testing/kit_support';
 import { HoldSheet, holdSubtitle } from './hold_sheet';
 
 const FLAGS = { pinned: false, muted: false, archived: false, unread: false, favorited: false, locked: false };

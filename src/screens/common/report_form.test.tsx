@@ -1,8 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RequestError } from '../../api/client';
+import { AppScope } from '../../app/scope';
+import { type Harness, signedIn } from '../../testing/controller_support';
+import { flushMicrotasks } from '../../testing/fake_clock';
 import { inApp } from '../../testing/kit_app';
+import { KitFakeController, renderKit } from '../../testing/kit_support';
 import { SheetHost } from '../../ui/widgets/sheets';
-import { KitFakeController, renderKit } from '../../ui/widgets/test_support';
 import { showBlockConfirm } from './block_confirm';
 import {
   applyReasonChip,
@@ -14,7 +17,14 @@ import {
 } from './report_form';
 
 /** Lets a closing sheet finish its exit inside act. */
-const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 300)));
+const settle = () => act(() => flushMicrotasks());
+
+/** A press whose handler goes on after awaits (a send, a closing sheet): all of it inside act. */
+const pressAndSettle = (testId: string) =>
+  act(async () => {
+    fireEvent.press(screen.getByTestId(testId));
+    await flushMicrotasks();
+  });
 
 function open<T>(promise: () => Promise<T>): { result: Promise<T> } {
   let result!: Promise<T>;
@@ -75,43 +85,27 @@ test('the open-report lookup leaves out an empty target and gives none for a fai
   await expect(loadOpenReports(api(new RequestError(401, 'x')), 'u1')).rejects.toMatchObject({ status: 401 });
 });
 
-class ReportController extends KitFakeController {
-  readonly requests: { path: string; body?: unknown }[] = [];
-  reply: unknown = {};
-  failWith: RequestError | null = null;
-  signedOut = false;
-  open_: unknown[] = [];
-  readonly toast = jest.fn();
-  override api = {
-    request: async (path: string, options: { method?: string; body?: unknown } = {}) => {
-      this.requests.push({ path, body: options.body });
-      if (path.startsWith('/api/reports?')) return this.open_;
-      if (this.failWith) throw this.failWith;
-      return this.reply;
-    },
-  } as never;
-  // As the controller's: a 401 signs out without calling onError.
-  runChange = async (change: () => Promise<unknown>, options: { onError?: (m: string) => void } = {}) => {
-    try {
-      await change();
-      return true;
-    } catch (error) {
-      if (error instanceof RequestError && error.status === 401) this.signedOut = true;
-      else options.onError?.(error instanceof RequestError ? error.message : 'The change failed. Please try again.');
-      return false;
-    }
-  };
+/** A signed-in app whose report requests answer as the test says; the open-report lookup finds `open`. */
+async function reportApp(open: unknown[] = []) {
+  const h = await signedIn();
+  h.api.on('GET /api/reports?targetId=u2&status=open', open);
+  renderKit(
+    <AppScope notifier={h.c}>
+      <SheetHost />
+    </AppScope>,
+  );
+  return h;
 }
+
+const sent = (h: Harness) => h.api.requests.filter((r) => r.path === '/api/reports').at(-1);
 
 describe('the report form', () => {
   test('an open report of the kind shows the notice; a chip fills a blank field; the send adds to it', async () => {
-    const c = new ReportController();
-    c.open_ = [
+    const h = await reportApp([
       { kind: 'profile', status: 'open', createdAt: '2026-03-01T10:00:00Z' },
       { kind: 'user', status: 'open' },
-    ];
-    c.reply = { alreadyReported: true };
-    renderKit(inApp(c, <SheetHost />));
+    ]);
+    h.api.on('POST /api/reports', { alreadyReported: true });
     const { result } = open(() => showReportSheet('user', 'Ann', 'u2'));
     await screen.findByTestId('report_open_notice');
     expect(screen.getByText(/^You reported this already\./)).toBeTruthy();
@@ -119,35 +113,36 @@ describe('the report form', () => {
     fireEvent.changeText(screen.getByTestId('report_reason'), '   ');
     fireEvent.press(screen.getByRole('button', { name: '🚫 Spam or scam' }));
     expect(screen.getByTestId('report_reason').props.value).toBe('[Spam or scam] ');
-    fireEvent.press(screen.getByTestId('report_send'));
+    await pressAndSettle('report_send');
     await expect(result).resolves.toBeUndefined();
-    await settle();
-    expect(c.requests.at(-1)).toEqual({
+    expect(sent(h)).toEqual({
+      method: 'POST',
       path: '/api/reports',
       body: { kind: 'user', targetId: 'u2', reason: '[Spam or scam]' },
     });
-    expect(c.toast).toHaveBeenCalledWith(
+    expect(h.c.toastMessage).toBe(
       'You already reported this. We added your new details to that report — a moderator will review it.',
     );
   });
 
   test('a failed send stays open with the text; a 401 signs out without an inline error', async () => {
-    const c = new ReportController();
-    c.failWith = new RequestError(500, 'Reports are paused.');
-    renderKit(inApp(c, <SheetHost />));
+    const h = await reportApp();
+    let failure = new RequestError(500, 'Reports are paused.');
+    h.api.on('POST /api/reports', () => {
+      throw failure;
+    });
     open(() => showReportSheet('profile', null, 'u2'));
     await waitFor(() => expect(screen.getByText('Report a concern')).toBeTruthy());
     expect(screen.getByTestId('report_send')).toHaveTextContent('Send report');
     fireEvent.changeText(screen.getByTestId('report_reason'), 'rude');
-    fireEvent.press(screen.getByTestId('report_send'));
+    await pressAndSettle('report_send');
     await screen.findByText('Reports are paused.');
     expect(screen.getByTestId('report_reason').props.value).toBe('rude');
 
-    c.failWith = new RequestError(401, 'Signed out.');
-    fireEvent.press(screen.getByTestId('report_send'));
-    await waitFor(() => expect(c.signedOut).toBe(true));
+    failure = new RequestError(401, 'Signed out.');
+    await pressAndSettle('report_send');
+    expect(h.api.cleared).toBe(1);
     expect(screen.queryByText('Signed out.')).toBeNull();
-    await settle();
   });
 });
 

@@ -2,8 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RequestError } from '../../api/client';
 import { Intro } from '../../api/models/bootstrap';
 import { inApp } from '../../testing/kit_app';
+import { KitFakeController, renderKit } from '../../testing/kit_support';
 import { SheetHost } from '../../ui/widgets/sheets';
-import { KitFakeController, renderKit } from '../../ui/widgets/test_support';
 import { IncomingCard, sentInitials, sentInitialsColor } from '../chats/request_cards';
 import { showRerouteSheet } from './reroute_sheet';
 

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { harness } from '../../app/controller/test_support';
 import { AppScope } from '../../app/scope';
 import { EXTERNAL_CHANNEL } from '../../platform/ports';
 import { conversation } from '../../testing/chat_builders';
+import { harness } from '../../testing/controller_support';
 import { flushMicrotasks } from '../../testing/fake_clock';
+import { renderKit } from '../../testing/kit_support';
 import { ChatCapture } from '../../ui/chat_media/capture';
 import { SheetHost } from '../../ui/widgets';
-import { renderKit } from '../../ui/widgets/test_support';
 import { Composer } from './composer';
 import { type ConversationApi, ConversationPageState } from './page_state';
 import { configureChatVideoFiles } from './video_picking';
@@ -32,7 +32,9 @@ function composer() {
     clock: h.clock,
     sounds: { playMessageSent: () => {} },
   });
-  state.conversation = conversation({ room: { id: 'r9', title: 'Crew', kind: 'group' } });
+  state.apply(conversation({ room: { id: 'r9', title: 'Crew', kind: 'group' } }));
+  // The page's look at the room's call on its first load is not what these tests follow.
+  requests.length = 0;
   const opened: string[] = [];
   jest.spyOn(h.c, 'open').mockImplementation((route) => opened.push(route));
   renderKit(

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Bootstrap } from '../../api/models/bootstrap';
-import { bootstrapJson, harness, ME_ID } from '../../app/controller/test_support';
 import { AppScope } from '../../app/scope';
 import { conversation, message } from '../../testing/chat_builders';
+import { bootstrapJson, harness, ME_ID } from '../../testing/controller_support';
+import { renderKit } from '../../testing/kit_support';
 import { _resetExpressive, configureExpressive } from '../../ui/chat_expressive/services';
 import { SheetHost } from '../../ui/widgets';
-import { renderKit } from '../../ui/widgets/test_support';
 import { Composer } from './composer';
 import { type ConversationApi, ConversationPageState } from './page_state';
 import { putStarter, startReply } from './reply';
@@ -36,7 +36,7 @@ function composerOverRoom() {
     clock: h.clock,
     sounds: { playMessageSent: () => {} },
   });
-  state.conversation = conversation({ room: { id: 'r1', title: 'priya', kind: 'direct' } });
+  state.apply(conversation({ room: { id: 'r1', title: 'priya', kind: 'direct' } }));
   let pageUpdates = 0;
   state.subscribe(() => pageUpdates++);
   renderKit(

@@ -150,7 +150,7 @@ export const Composer = memo(function Composer({ state }: { state: ConversationP
   const holdRef = useRef(hold);
   holdRef.current = hold;
   useEffect(() => {
-    state.composerInput = {
+    state.attachComposer({
       focusSoon: () =>
         requestAnimationFrame(() => {
           if (state.disposed) return;
@@ -164,9 +164,9 @@ export const Composer = memo(function Composer({ state }: { state: ConversationP
         holdRef.current(value);
         inputRef.current?.focus();
       },
-    };
+    });
     return () => {
-      state.composerInput = null;
+      state.attachComposer(null);
     };
   }, [state]);
   const attach = async () => {
@@ -181,8 +181,7 @@ export const Composer = memo(function Composer({ state }: { state: ConversationP
         await media.pickPhoto();
         return;
       case 'originals':
-        state.restoresCheckedAt = null;
-        await state.checkRestores(true);
+        await state.restores.checkNow();
         return;
       case 'location': {
         const draft = await showLocationOptions(LocationService.instance);

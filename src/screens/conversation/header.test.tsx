@@ -2,11 +2,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { type ReactNode, useSyncExternalStore } from 'react';
 import { Dimensions, View } from 'react-native';
 import { Bootstrap } from '../../api/models/bootstrap';
-import { bootstrapJson, harness, ME_ID } from '../../app/controller/test_support';
 import { AppScope } from '../../app/scope';
 import { conversation } from '../../testing/chat_builders';
+import { bootstrapJson, harness, ME_ID } from '../../testing/controller_support';
+import { renderKit, styleWith } from '../../testing/kit_support';
 import { PaneScope } from '../../ui/pane_scope';
-import { renderKit, styleWith } from '../../ui/widgets/test_support';
 import { ConversationHeader } from './header';
 import { type ConversationApi, ConversationPageState } from './page_state';
 
@@ -44,15 +44,19 @@ function headerOf(room: Record<string, unknown>, options: { width?: number; call
     loadConversation: () => new Promise(() => {}),
   } as unknown as ConversationApi;
   const state = new ConversationPageState({ app: h.c, api, roomId: 'r-g', clock: h.clock });
-  state.conversation = conversation({
-    room: { id: 'r-g', title: 'Lunch Crew', kind: 'group', groupId: 'g-1', memberCount: 4, ...room },
-    messages: [
-      { id: 'm-old', body: 'Gone', deleted: true },
-      { id: 'm-1', body: 'Tacos at noon', author: ME_ID, username: 'maya' },
-      { id: 'm-2', body: 'Bring cash', author: 'u-priya', username: 'priya' },
-    ],
-  });
-  state.pinnedIds = new Set(['m-old', 'm-1', 'm-2']);
+  state.apply(
+    conversation({
+      room: { id: 'r-g', title: 'Lunch Crew', kind: 'group', groupId: 'g-1', memberCount: 4, ...room },
+      messages: [
+        { id: 'm-old', body: 'Gone', deleted: true },
+        { id: 'm-1', body: 'Tacos at noon', author: ME_ID, username: 'maya' },
+        { id: 'm-2', body: 'Bring cash', author: 'u-priya', username: 'priya' },
+      ],
+    }),
+  );
+  state.setPinned(new Set(['m-old', 'm-1', 'm-2']));
+  // The page's look at the room's call on its first load is not what these tests follow.
+  requests.length = 0;
   const actions: string[] = [];
   renderKit(
     <AppScope notifier={h.c}>

@@ -3,7 +3,7 @@
 // a quoted one. Animations are stepped here per frame with the ease-out-cubic curve; the list itself is asked only
 // for immediate moves. Pure: the view hands in the list, the frames and the motion switch.
 
-import type { ListScroller } from './page_state';
+import type { ListScroller } from './page_fields';
 
 /** What the rules ask of the list view. */
 export interface ScrollSurface {

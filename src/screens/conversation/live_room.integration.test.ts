@@ -3,9 +3,10 @@
 
 import type { StandInServer } from '../../../devserver/server';
 import type { FakeClock } from '../../testing/fake_clock';
-import { ConversationPageState, SendTexts } from './page_state';
+import { control, signedIn, standInPerFile, until, untilAsync } from '../../testing/stand_in_support';
+import { ConversationPageState } from './page_state';
 import { roomReconnectDelay } from './room_socket';
-import { control, signedIn, standInPerFile, until, untilAsync } from './stand_in_support';
+import { SendTexts } from './text_sending';
 
 let server: StandInServer;
 const disposables = standInPerFile((s) => {
@@ -28,7 +29,10 @@ async function livePage(roomId = 'r-lunch') {
   const page = new ConversationPageState({ app: h.app, api: h.api, roomId, sounds: { playMessageSent: () => {} } });
   disposables.push(page);
   page.start();
-  await until(() => page.socketConnected && page.conversation !== null && page.audioSocket !== null, 'the sockets');
+  await until(
+    () => page.socketConnected && page.conversation !== null && page.audioSocket.socket !== null,
+    'the sockets',
+  );
   return { ...h, page };
 }
 
@@ -39,9 +43,9 @@ test('a dropped room socket comes back on the back-off; the fourth failure in a 
   expect(clock.pending()).toContain(750);
   await clock.advance(750);
   await until(() => page.socketConnected, 'the new socket');
-  expect(page.reconnectAttempts).toBe(0);
+  expect(page.roomSocket.failedAttempts).toBe(0);
   // Three failed attempts since the last open: the next wait is 6 s with the drawn spread at its least.
-  page.reconnectAttempts = 3;
+  page.roomSocket.resetBackoff(3);
   await control(server, '/__test/room-close', { roomId: 'r-lunch', userId: 'u-maya', code: 1001, stream: 'room' });
   await until(() => !page.socketConnected, 'the second drop');
   expect(clock.pending()).toContain(6000);
@@ -77,9 +81,9 @@ test('1008 with a listed reason reloads at once and arms no reconnect; an unlist
   await control(server, '/__test/room-close', { roomId: 'r-lunch', userId: 'u-maya', code: 1008, reason: 'odd' });
   await until(() => !page.socketConnected, 'the second close');
   // Its own 15 s wait, not the back-off: the attempts stay as they were.
-  const attempts = page.reconnectAttempts;
+  const attempts = page.roomSocket.failedAttempts;
   await clock.advance(14_999);
-  expect(page.connecting || page.socket !== null).toBe(false);
+  expect(page.roomSocket.connecting || page.roomSocket.socket !== null).toBe(false);
   await clock.advance(1);
   await until(() => page.socketConnected, 'the retry after 15 s');
   expect(attempts).toBe(0);
@@ -90,18 +94,18 @@ test('the call-audio socket reopens 600 ms after it drops while the room socket 
   const audioSockets = async () => (await open(true)).length;
   expect(await audioSockets()).toBe(1);
   await control(server, '/__test/room-close', { roomId: 'r-lunch', userId: 'u-maya', code: 1001, stream: 'audio' });
-  await until(() => page.audioSocket === null, 'the audio drop');
+  await until(() => page.audioSocket.socket === null, 'the audio drop');
   await clock.advance(599);
-  expect(page.audioSocket).toBeNull();
+  expect(page.audioSocket.socket).toBeNull();
   await clock.advance(1);
-  await until(() => page.audioSocket !== null, 'the audio socket again');
+  await until(() => page.audioSocket.socket !== null, 'the audio socket again');
   expect(await audioSockets()).toBe(1);
 
   await control(server, '/__test/room-close', { roomId: 'r-lunch', userId: 'u-maya', code: 1001 });
-  await until(() => page.audioSocket === null && !page.socketConnected, 'both drops');
+  await until(() => page.audioSocket.socket === null && !page.socketConnected, 'both drops');
   // With the room socket down, the audio socket stays closed until the room socket connects.
   await clock.advance(600);
-  expect(page.audioSocket).toBeNull();
+  expect(page.audioSocket.socket).toBeNull();
 });
 
 test('frames: typing from others shows until 3.2 s after the last; unknown frames reload once', async () => {
@@ -119,14 +123,14 @@ test('frames: typing from others shows until 3.2 s after the last; unknown frame
 
   // A reload from the socket's open may still be on its way: count from a quiet page.
   await clock.advance(0);
-  await until(() => !page.loading, 'a quiet page');
+  await until(() => !page.loadRunning, 'a quiet page');
   const before = roomGets();
   await control(server, '/__test/room-frame', { roomId: 'r-lunch', text: 'not json' });
   await control(server, '/__test/room-frame', { roomId: 'r-lunch', base64: 'AAEC' });
   await control(server, '/__test/room-frame', { roomId: 'r-lunch', frame: { type: 'pong' } });
   await new Promise((r) => setTimeout(r, 50));
   await clock.advance(0);
-  await until(() => roomGets() >= before + 1 && !page.loading, 'the reload');
+  await until(() => roomGets() >= before + 1 && !page.loadRunning, 'the reload');
   await new Promise((r) => setTimeout(r, 50));
   expect(roomGets() - before).toBeLessThanOrEqual(2);
 });
@@ -163,7 +167,7 @@ test('sending: no reply retries, 403 does not; on open only failed retryable lin
 test('a 409 reloads at once', async () => {
   const { page, clock } = await livePage();
   await clock.advance(0);
-  await until(() => !page.loading, 'quiet');
+  await until(() => !page.loadRunning, 'quiet');
   const before = roomGets();
   await control(server, '/__test/fail-next', { path: '/api/rooms/r-lunch/messages', status: 409 });
   await page.sendText('Twice');
@@ -174,7 +178,7 @@ test('a 409 reloads at once', async () => {
 test('typing true goes out at most every 1,400 ms; false lets the next one go at once', async () => {
   const { page, clock } = await livePage();
   const sent: string[] = [];
-  const socket = page.socket!;
+  const socket = page.roomSocket.socket!;
   const send = socket.send.bind(socket);
   socket.send = (data) => {
     sent.push(String(data));
@@ -202,7 +206,7 @@ test('the background: without a call both sockets close with 1000; in a call a d
     'both closed at the server',
   );
   app.onAppLifecycleChanged('resumed');
-  await until(() => page.socketConnected && page.audioSocket !== null, 'the sockets again');
+  await until(() => page.socketConnected && page.audioSocket.socket !== null, 'the sockets again');
 
   await page.callController.startCall('voice', false, page.conversation!.room, []);
   app.onAppLifecycleChanged('paused');

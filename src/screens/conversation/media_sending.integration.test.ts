@@ -12,11 +12,11 @@ import { RequestError } from '../../api/client';
 import { ExternalChannel } from '../../app/platform';
 import { RecordingChannels } from '../../platform/node/recording_channels';
 import { EXTERNAL_CHANNEL } from '../../platform/ports';
+import { control, signedIn, standInPerFile } from '../../testing/stand_in_support';
 import { parseExpressive } from '../../ui/chat_expressive/markup';
 import { MessagePhotoCache } from '../../ui/chat_photos/cache';
 import { wavFromSamples } from '../../ui/sound_clips';
 import { ConversationPageState } from './page_state';
-import { control, signedIn, standInPerFile } from './stand_in_support';
 import { VoiceRecording } from './voice_recording';
 
 let server: StandInServer;

@@ -63,10 +63,12 @@ export interface MediaPage {
     readonly bootstrap: { readonly rooms: readonly { readonly id: string }[] } | null;
   };
   readonly clock: { now(): number };
-  pending: _Pending[];
+  readonly pending: readonly _Pending[];
   readonly conversation: Conversation | null;
-  update(change?: () => void): void;
-  recompute(): void;
+  /** Shows a line, in place of an earlier one under the same client id. */
+  putPending(line: _Pending): void;
+  /** Changes a line in place; an edit that answers false drops it. */
+  editPending(line: _Pending, edit: (line: _Pending) => boolean | undefined): void;
   scrollToBottom(animate?: boolean): void;
   scheduleLoad(delay?: number): void;
 }
@@ -313,18 +315,13 @@ export class MediaSending extends ChangeNotifier {
       photo,
       cancellation,
     });
-    page.update(() => {
-      page.pending = [...page.pending.filter((p) => p.clientId !== id), line];
-      page.recompute();
-    });
+    page.putPending(line);
     page.scrollToBottom(true);
     const onProgress = (p: number) => {
       if (page.disposed) return;
       if (p - line.progress < PROGRESS_STEP && p < 1) return;
-      page.update(() => {
-        line.progress = p;
-        page.pending = [...page.pending];
-        page.recompute();
+      page.editPending(line, (l) => {
+        l.progress = p;
       });
     };
     try {
@@ -338,14 +335,11 @@ export class MediaSending extends ChangeNotifier {
       });
       this.keepSentPhoto(m, photo);
       if (page.disposed) return;
-      page.update(() => {
-        line.status = 'sent';
-        line.serverId = m.id === '' ? null : m.id;
-        if (line.serverId !== null && line.historyVersion !== (page.conversation?.room.historyVersion ?? null)) {
-          page.pending = page.pending.filter((p) => p !== line);
-        }
-        page.pending = [...page.pending];
-        page.recompute();
+      page.editPending(line, (l) => {
+        l.status = 'sent';
+        l.serverId = m.id === '' ? null : m.id;
+        // A photo sent into a history that has since been cleared has nothing to wait for.
+        return l.serverId === null || l.historyVersion === (page.conversation?.room.historyVersion ?? null);
       });
       page.scheduleLoad(0);
     } catch (e) {
@@ -417,13 +411,10 @@ export class MediaSending extends ChangeNotifier {
   }
 
   private failLine(line: _Pending, retryable: boolean, error: string): void {
-    const page = this.page;
-    page.update(() => {
-      line.status = 'failed';
-      line.retryable = retryable;
-      line.error = error;
-      page.pending = [...page.pending];
-      page.recompute();
+    this.page.editPending(line, (l) => {
+      l.status = 'failed';
+      l.retryable = retryable;
+      l.error = error;
     });
   }
 

@@ -3,8 +3,8 @@
 
 import { chatsExtrasOf } from '../../../devserver/routes_chats';
 import type { StandInServer } from '../../../devserver/server';
+import { openLoadedPage, standInPerFile } from '../../testing/stand_in_support';
 import { runHistoryAction } from './menu_actions';
-import { openLoadedPage, standInPerFile } from './stand_in_support';
 
 let server: StandInServer;
 const disposables = standInPerFile((s) => {
@@ -18,7 +18,7 @@ test('a confirmed clear empties the page for this member and says so once the ro
   expect(page.conversation!.messages).toEqual([]);
   expect(page.conversation!.room.historyVersion).not.toBe(before);
   expect(app.toastMessage).toBe('Chat history hidden for your account.');
-  expect(page.historyActionRunning).toBe(false);
+  expect(page.historyAction.running).toBe(false);
 });
 
 test('a delete whose request fails leaves the member in the room with the failure toast', async () => {

@@ -6,6 +6,7 @@ import {
   openHeaderMenu,
   runHistoryAction,
 } from './menu_actions';
+import { OneAtATime } from './one_at_a_time';
 import type { ConversationPageState } from './page_state';
 
 test.each([
@@ -65,7 +66,7 @@ function page(roomFields: Record<string, unknown> = {}) {
     app,
     conversation: c,
     disposed: false,
-    historyActionRunning: false,
+    historyAction: new OneAtATime(),
     myId: 'u-me',
     search: { openSearch: jest.fn() },
     loadAndWait: jest.fn(async () => true),
@@ -108,7 +109,7 @@ test('clear asks once, posts under a new client id, reloads, then says so; a sec
   expect(p.state.loadAndWait).toHaveBeenCalled();
   expect(p.app.toast).toHaveBeenCalledWith('Chat history hidden for your account.');
   expect(p.app.go).not.toHaveBeenCalled();
-  expect(p.state.historyActionRunning).toBe(false);
+  expect(p.state.historyAction.running).toBe(false);
 });
 
 test('delete lands on the chats list; a failed request or a cancel stays, and no history controls means nothing', async () => {
@@ -125,7 +126,7 @@ test('delete lands on the chats list; a failed request or a cancel stays, and no
     [],
     [],
   ]);
-  expect(failing.state.historyActionRunning).toBe(false);
+  expect(failing.state.historyAction.running).toBe(false);
 
   const unloaded = page();
   unloaded.state.loadAndWait.mockResolvedValue(false);

@@ -499,11 +499,10 @@ export async function runHistoryAction(
   room: Room,
   devices: MenuDevices = {},
 ): Promise<void> {
-  if (!room.historyControls || page.historyActionRunning) return;
+  if (!room.historyControls) return;
   const app = page.app;
   const texts = HistoryTexts[action];
-  page.historyActionRunning = true;
-  try {
+  await page.historyAction.run(async () => {
     const confirmed = await (devices.confirm ?? showConfirmSheet)(
       `${texts.message}\n\n${HistoryTexts.more}`,
       texts.confirm,
@@ -522,7 +521,5 @@ export async function runHistoryAction(
     if (!reloaded || !shown(page)) return;
     app.toast(texts.done);
     if (action === 'delete') app.go('/chats');
-  } finally {
-    page.historyActionRunning = false;
-  }
+  });
 }

@@ -2,8 +2,8 @@
 // a refused change leaves behind.
 
 import type { StandInServer } from '../../../devserver/server';
+import { messageOf, openLoadedPage, reloadSettled, standInPerFile } from '../../testing/stand_in_support';
 import { deleteMessage, togglePin, toggleReaction, vote } from './message_actions';
-import { messageOf, openLoadedPage, reloadSettled, standInPerFile } from './stand_in_support';
 
 let server: StandInServer;
 const disposables = standInPerFile((s) => {

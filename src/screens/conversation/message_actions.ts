@@ -119,15 +119,14 @@ const open = (page: ConversationPageState) => page.active && !page.disposed;
 export async function toggleReaction(page: ConversationPageState, message: Message, emoji: string): Promise<void> {
   const c = page.conversation;
   if (!c) return;
-  page.update(() => {
-    page.conversation = withMessages(
+  page.showEdited(
+    withMessages(
       c,
       c.messages.map((m) =>
         m.id === message.id ? new Message({ ...m, reactions: toggledReactions(m.reactions, emoji) }) : m,
       ),
-    );
-    page.recompute();
-  });
+    ),
+  );
   await page.app.runChange(() => messageRequests.react(page.api, message.id, emoji));
   if (open(page)) page.scheduleLoad(0);
 }
@@ -144,15 +143,11 @@ export async function togglePin(page: ConversationPageState, message: Message): 
     else next.delete(message.id);
     return next;
   };
-  page.update(() => {
-    page.pinnedIds = flipped(page.pinnedIds, !wasPinned);
-  });
+  page.setPinned(flipped(page.pinnedIds, !wasPinned));
   const ok = await page.app.runChange(() => messageRequests.pin(page.api, page.roomId, message.id, !wasPinned));
   if (!open(page)) return;
   if (!ok) {
-    page.update(() => {
-      page.pinnedIds = flipped(page.pinnedIds, wasPinned);
-    });
+    page.setPinned(flipped(page.pinnedIds, wasPinned));
     return;
   }
   page.app.toast(wasPinned ? MessageActionTexts.unpinned : MessageActionTexts.pinned);
@@ -201,13 +196,12 @@ export async function vote(page: ConversationPageState, poll: Poll, option: Poll
   const c = page.conversation;
   if (!c || option.id === poll.choice) return;
   const first = poll.choice === null;
-  page.update(() => {
-    page.conversation = new Conversation({
+  page.showEdited(
+    new Conversation({
       ...c,
       polls: c.polls.map((p) => (p.id === poll.id ? votedPoll(p, option.id) : p)),
-    });
-    page.recompute();
-  });
+    }),
+  );
   const ok = await page.app.runChange(() => messageRequests.vote(page.api, poll.id, option.id));
   if (ok) page.app.toast(first ? MessageActionTexts.voteCounted : MessageActionTexts.voteChanged);
   if (open(page)) page.scheduleLoad(0);

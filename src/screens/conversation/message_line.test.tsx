@@ -1,10 +1,10 @@
 import { screen } from '@testing-library/react-native';
 import { Person } from '../../api/models/people';
-import { harness } from '../../app/controller/test_support';
 import { AppScope } from '../../app/scope';
 import { message } from '../../testing/chat_builders';
+import { harness } from '../../testing/controller_support';
 import { fixedWidthMeasure } from '../../testing/fake_text_measure';
-import { renderKit, styleOf } from '../../ui/widgets/test_support';
+import { renderKit, styleOf } from '../../testing/kit_support';
 import { TextMeasureContext } from './inline_timestamp_text';
 import { MessageLine, type MessageLineProps } from './message_line';
 

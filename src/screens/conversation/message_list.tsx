@@ -223,7 +223,7 @@ export function MessageList({ state }: { state: ConversationPageState }) {
           },
         },
         { requestFrame: (cb) => requestAnimationFrame(() => cb()), now: () => Date.now() },
-        state,
+        state.follow,
         () => motionRef.current,
       ),
     [state],
@@ -321,9 +321,7 @@ export function MessageList({ state }: { state: ConversationPageState }) {
             accessibilityLabel={ListTexts.newMessagesLabel}
             onPress={() => {
               state.scrollToBottom(true);
-              state.update(() => {
-                state.newMessages = 0;
-              });
+              state.clearNewMessages();
             }}
             style={{
               borderRadius: 20,

@@ -1,9 +1,9 @@
 // A long press's menu on a page against the stand-in server, with the menu, picker and clipboard stood in for.
 
 import type { StandInServer } from '../../../devserver/server';
+import { messageOf, openLoadedPage, reloadSettled, standInPerFile } from '../../testing/stand_in_support';
 import { openMessageMenu } from './message_menu_flow';
 import { takeReplyId } from './reply';
-import { messageOf, openLoadedPage, reloadSettled, standInPerFile } from './stand_in_support';
 
 let server: StandInServer;
 const disposables = standInPerFile((s) => {

@@ -2,9 +2,14 @@
 
 import { RESTORE_PHOTO_BYTES } from '../../../devserver/seed_conversation';
 import type { StandInServer } from '../../../devserver/server';
+import {
+  signedIn as signInStandIn,
+  control as standInControl,
+  standInPerFile,
+  until,
+} from '../../testing/stand_in_support';
 import { MediaVault } from '../../ui/media_vault/vault';
 import { ConversationPageState, ConversationTexts } from './page_state';
-import { signedIn as signInStandIn, control as standInControl, standInPerFile, until } from './stand_in_support';
 
 let server: StandInServer;
 const disposables = standInPerFile((s) => {
@@ -35,10 +40,10 @@ const roomGets = (roomId: string) => server.state.log.filter((l) => l === `GET /
 test('refresh reasons that arrive during a running load cost one more load, not one each', async () => {
   const { page, clock } = await openPage('r-lunch');
   page.start();
-  expect(page.loading).toBe(true);
+  expect(page.loadRunning).toBe(true);
   for (const reason of ['message', 'read', 'call', 'membership', 'presence']) page.onRealtime(reason);
   await clock.advance(120);
-  await until(() => !page.loading && page.conversation !== null, 'the loads');
+  await until(() => !page.loadRunning && page.conversation !== null, 'the loads');
   await new Promise((resolve) => setTimeout(resolve, 30));
   expect(roomGets('r-lunch')).toBe(2);
   expect(page.conversation?.messages).toHaveLength(50);
@@ -52,13 +57,13 @@ test('a 404 replaces the shown conversation with the unavailable view; a 500 kee
   await control('/__test/room-closed', { roomId: 'r-lunch', userId: 'u-maya', status: 500, message: 'Boom.' });
   await page.load();
   expect(page.conversation?.room.title).toBe('Lunch Crew');
-  expect(page.error).toBe('');
+  expect(page.status.kind).toBe('ready');
 
   await control('/__test/room-closed', { roomId: 'r-lunch', userId: 'u-maya', status: 404, code: 'REMOVED' });
   await page.load();
   expect(page.conversation).toBeNull();
-  expect(page.error).toBe(ConversationTexts.gone);
-  expect(page).toMatchObject({ errorStatus: 404, errorCode: 'REMOVED' });
+  expect(page.status).toMatchObject({ kind: 'closed', text: ConversationTexts.gone });
+  expect(page.status).toMatchObject({ error: { status: 404, code: 'REMOVED' } });
 });
 
 test('ROOM_MERGED moves to the named room only when its id is a plain segment', async () => {
@@ -73,7 +78,7 @@ test('ROOM_MERGED moves to the named room only when its id is a plain segment', 
   });
   await page.load();
   expect(app.currentRoute).not.toContain('admin');
-  expect(page.error).toBe('This chat moved.');
+  expect(page.status).toMatchObject({ kind: 'failed', text: 'This chat moved.' });
 
   await control('/__test/room-closed', {
     roomId: 'r-lunch',
@@ -124,7 +129,7 @@ test('only the restore request for a loaded message’s original is answered', a
   const { page } = await openPage('r-lunch');
   page.start();
   await until(() => page.conversation !== null, 'the load');
-  await until(() => !page.checkingRestores && page.restoresCheckedAt !== null, 'the restore check');
+  await until(() => !page.restores.running && page.restores.checkedAt !== null, 'the restore check');
   const answers = (await control('/__test/restores', null)) as {
     availability: Record<string, { available: boolean }>;
     content: Record<string, number>;

@@ -1,4 +1,4 @@
-import { harness } from '../../app/controller/test_support';
+import { harness } from '../../testing/controller_support';
 import { type ConversationApi, ConversationPageState } from './page_state';
 
 function page() {

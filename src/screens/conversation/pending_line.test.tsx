@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { harness } from '../../app/controller/test_support';
 import { AppScope } from '../../app/scope';
+import { harness } from '../../testing/controller_support';
 import { fixedWidthMeasure } from '../../testing/fake_text_measure';
+import { renderKit, styleOf } from '../../testing/kit_support';
 import { ChangeNotifier } from '../../ui/change_notifier';
-import { renderKit, styleOf } from '../../ui/widgets/test_support';
 import { StagedPhotoChip } from './attachment_chip';
 import { TextMeasureContext } from './inline_timestamp_text';
 import { newPending, type PendingStatus } from './pending';

@@ -15,8 +15,8 @@ import { QvTextButton, withAlpha } from '../../ui/widgets';
 import { emojiTextSize, isEmojiOnly } from './emoji';
 import { InlineTimestampText } from './inline_timestamp_text';
 import { bubbleRadii } from './message_line';
-import { SendTexts } from './page_state';
 import type { _Pending } from './pending';
+import { SendTexts } from './text_sending';
 
 export const PendingTexts = {
   notSentFooter: 'Not sent',

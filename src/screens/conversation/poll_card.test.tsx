@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Poll, type PollOption } from '../../api/models/chat';
-import { renderKit, styleOf } from '../../ui/widgets/test_support';
+import { renderKit, styleOf } from '../../testing/kit_support';
 import { PollCard } from './poll_card';
 
 const NOW = Date.parse('2026-06-15T12:00:00Z');

@@ -42,26 +42,20 @@ export function replyPreviewText(m: Message): string {
 /** Makes `message` the reply target, then gives the composer the focus. */
 export function startReply(page: ConversationPageState, message: Message): void {
   if (page.disposed) return;
-  page.update(() => {
-    page.replyTo = message;
-  });
+  page.setReplyTo(message);
   page.composerInput?.focusSoon();
 }
 
 export function clearReply(page: ConversationPageState): void {
   if (page.replyTo === null) return;
-  page.update(() => {
-    page.replyTo = null;
-  });
+  page.setReplyTo(null);
 }
 
 /** The reply target's id for a send that is about to start, the target cleared in the same update. */
 export function takeReplyId(page: ConversationPageState): string | null {
   const target = page.replyTo;
   if (target === null) return null;
-  page.update(() => {
-    page.replyTo = null;
-  });
+  page.setReplyTo(null);
   return target.id;
 }
 

@@ -2,7 +2,7 @@
 
 import { SEARCH_OLDER_ID } from '../../../devserver/seed_chat_pages';
 import type { StandInServer } from '../../../devserver/server';
-import { control, openLoadedPage, standInPerFile, until } from './stand_in_support';
+import { control, openLoadedPage, standInPerFile, until } from '../../testing/stand_in_support';
 
 let server: StandInServer;
 const disposables = standInPerFile((s) => {

@@ -4,8 +4,9 @@ import { View } from 'react-native';
 import { AppScope } from '../../app/scope';
 import { LucideGlyph } from '../../ui/lucide';
 import { EmptyState, PageTitle, QvButton, QvCard, ScreenScroll } from '../../ui/widgets';
+import type { PageStatus } from './page_fields';
 import type { ConversationPageState } from './page_state';
-import { RoomClosed } from './room_closed';
+import { blockedPersonFromError } from './room_closed';
 
 export const UnavailableTexts = {
   heading: 'Conversation',
@@ -17,17 +18,20 @@ export const UnavailableTexts = {
   allChats: 'All chats',
 } as const;
 
-export function UnavailableView({ state }: { state: ConversationPageState }) {
+export function UnavailableView({
+  state,
+  status,
+}: {
+  state: ConversationPageState;
+  status: Extract<PageStatus, { kind: 'closed' | 'failed' }>;
+}) {
   const app = AppScope.read();
-  const reason = RoomClosed.fromReason(state.errorCode, {
-    details: state.errorDetails,
-    message: state.errorMessage,
-    peerName: state.blocked?.username ?? null,
-  });
-  const gone = state.errorStatus === 404 || state.errorStatus === 410;
+  const reason = status.kind === 'closed' ? status.closed : null;
+  const error = status.error;
+  const gone = error?.status === 404 || error?.status === 410;
   const title = reason?.title ?? (gone ? UnavailableTexts.gone : UnavailableTexts.failed);
-  const body = reason?.body ?? state.error;
-  const blocked = state.blocked;
+  const body = reason?.body ?? status.text;
+  const blocked = error ? blockedPersonFromError(error) : null;
   const buttons = [
     gone ? null : (
       <QvButton

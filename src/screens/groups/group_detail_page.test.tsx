@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { fail, type Harness, signedIn } from '../../app/controller/test_support';
 import { AppScope } from '../../app/scope';
+import { fail, type Harness, signedIn } from '../../testing/controller_support';
 import { flushMicrotasks } from '../../testing/fake_clock';
+import { renderKit } from '../../testing/kit_support';
 import { SheetHost } from '../../ui/widgets/sheets';
-import { renderKit } from '../../ui/widgets/test_support';
 import { GroupDetailPage } from './group_detail_page';
 
 const GROUP = {

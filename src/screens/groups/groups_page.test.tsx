@@ -2,8 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { Bootstrap } from '../../api/models/bootstrap';
 import { inApp } from '../../testing/kit_app';
+import { KitFakeController, renderKit, resetWindow, setWindow } from '../../testing/kit_support';
 import { QvTextScaleScope } from '../../ui/text_scaler';
-import { KitFakeController, renderKit, resetWindow, setWindow } from '../../ui/widgets/test_support';
 import * as logic from './groups_logic';
 import { GroupsPage } from './groups_page';
 

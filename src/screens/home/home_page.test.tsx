@@ -1,9 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RequestError } from '../../api/client/errors';
 import type { AppController } from '../../app/controller/app_controller';
-import { bootstrapJson, flushMicrotasks, gate, signedIn } from '../../app/controller/test_support';
 import { AppScope } from '../../app/scope';
-import { renderKit } from '../../ui/widgets/test_support';
+import { bootstrapJson, flushMicrotasks, gate, signedIn } from '../../testing/controller_support';
+import { settleFrames, unmountInAct } from '../../testing/frame_support';
+import { renderKit } from '../../testing/kit_support';
 import { COMPANY_PEOPLE_DELAY_MS, HomePage, reportLocationIfDue, resetHomeLocationCheck } from './home_page';
 
 const NOW = Date.parse('2026-06-15T12:00:00Z');
@@ -41,6 +42,7 @@ async function renderHome(bootstrap = bootstrapJson({ events: EVENTS }), me = {}
   await act(async () => {
     await flushMicrotasks();
   });
+  await settleFrames();
   return h;
 }
 
@@ -80,6 +82,8 @@ test('joining sends the RSVP, refreshes and confirms; a sample card joins withou
   });
   expect(h.api.requests.length).toBe(before);
   expect(h.c.toastMessage).toBe('You’re going to Ping Pong & Pizza!');
+  // The join buttons' feedback may still run; it stops with the page, inside act.
+  unmountInAct();
 });
 
 test('an RSVP refused until the group is joined joins the group and tries again', async () => {
@@ -98,6 +102,8 @@ test('an RSVP refused until the group is joined joins the group and tries again'
   expect(tries).toBe(2);
   expect(h.api.count('POST /api/groups/g-games/join')).toBe(1);
   expect(h.c.toastMessage).toBe('You’re going to Board game night!');
+  // The join buttons' feedback may still run; it stops with the page, inside act.
+  unmountInAct();
 });
 
 test('typing shows instant results, and submitting routes the query', async () => {

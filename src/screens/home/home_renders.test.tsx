@@ -2,12 +2,12 @@
 // avatars through React's Profiler, as they re-render on their own subscription.
 import { act, screen } from '@testing-library/react-native';
 import type { AppController } from '../../app/controller/app_controller';
-import { bootstrapJson, flushMicrotasks, type Harness, signedIn } from '../../app/controller/test_support';
 import { appKitHost } from '../../app/kit_host';
 import { AppScope } from '../../app/scope';
+import { bootstrapJson, flushMicrotasks, type Harness, signedIn } from '../../testing/controller_support';
+import { renderKit } from '../../testing/kit_support';
 import { renders } from '../../testing/render_counts';
 import { KitHostScope } from '../../ui/kit_host';
-import { renderKit } from '../../ui/widgets/test_support';
 import { HomePage, resetHomeLocationCheck } from './home_page';
 
 jest.mock('../../ui/avatar', () =>

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { AppController } from '../../app/controller/app_controller';
-import { bootstrapJson, gate, signedIn } from '../../app/controller/test_support';
 import { AppScope } from '../../app/scope';
-import { renderKit } from '../../ui/widgets/test_support';
+import { bootstrapJson, gate, signedIn } from '../../testing/controller_support';
+import { renderKit } from '../../testing/kit_support';
 import type { PickedPlace } from './location_choice';
 import { cityRowId, LocationSwitcherSheet, PLACE_SEARCH_DELAY_MS } from './location_sheet';
 

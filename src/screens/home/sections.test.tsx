@@ -4,9 +4,10 @@ import { Stop } from 'react-native-svg';
 import { RequestError } from '../../api/client/errors';
 import { Group } from '../../api/models/groups_events';
 import type { AppController } from '../../app/controller/app_controller';
-import { bootstrapJson, signedIn } from '../../app/controller/test_support';
 import { AppScope } from '../../app/scope';
-import { renderKit } from '../../ui/widgets/test_support';
+import { bootstrapJson, signedIn } from '../../testing/controller_support';
+import { settleFrames } from '../../testing/frame_support';
+import { renderKit } from '../../testing/kit_support';
 import { WeeklyConnectBanner } from './banners';
 import { CoverPicture } from './common';
 import { GroupsYouAreInSectionCard } from './groups_section';
@@ -201,10 +202,11 @@ test.each([
   expect(h.c.currentRoute).toBe('/events?view=list&near=1');
 });
 
-test('the Weekly Connect eyebrow is lettered through the four aurora colours', () => {
+test('the Weekly Connect eyebrow is lettered through the four aurora colours', async () => {
   renderKit(<WeeklyConnectBanner onTap={() => {}} />);
   const lettering = screen.getByText('1:1 COFFEE & CONNECTION');
   fireEvent(lettering, 'layout', { nativeEvent: { layout: { width: 160, height: 14 } } });
   const stops = screen.UNSAFE_getAllByType(Stop).map((s) => s.props.stopColor);
   expect(stops).toEqual(['#38bdf8', '#818cf8', '#c084fc', '#f472b6']);
+  await settleFrames();
 });

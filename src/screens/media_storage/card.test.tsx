@@ -3,10 +3,10 @@ import { RequestError } from '../../api/client';
 import { FakeFilePicker } from '../../testing/fake_file_picker';
 import { type FakeVault, fakeVault } from '../../testing/fake_vault';
 import { inApp } from '../../testing/kit_app';
+import { KitFakeController, kitBootstrap, renderKit } from '../../testing/kit_support';
 import { configureOriginalBackups } from '../../ui/media_vault/backup';
 import { MediaVault } from '../../ui/media_vault/vault';
 import { SheetHost } from '../../ui/widgets/sheets';
-import { KitFakeController, kitBootstrap, renderKit } from '../../ui/widgets/test_support';
 import { MediaStorageCard } from './card';
 import { MediaStorageTexts as T } from './texts';
 

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RequestError } from '../../api/client';
-import { bootstrapJson, signedIn } from '../../app/controller/test_support';
 import { AppScope } from '../../app/scope';
+import { bootstrapJson, signedIn } from '../../testing/controller_support';
 import { flushMicrotasks } from '../../testing/fake_clock';
+import { renderKit } from '../../testing/kit_support';
 import { SheetHost } from '../../ui/widgets/sheets';
-import { renderKit } from '../../ui/widgets/test_support';
 import { DeleteAccount, PasswordCard, PersonalEmailCard } from './credential_cards';
 
 async function render(h: Awaited<ReturnType<typeof signedIn>>, card: React.ReactElement) {

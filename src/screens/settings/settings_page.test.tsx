@@ -1,8 +1,8 @@
 import { act, screen } from '@testing-library/react-native';
-import { bootstrapJson, signedIn } from '../../app/controller/test_support';
 import { AppScope } from '../../app/scope';
+import { bootstrapJson, signedIn } from '../../testing/controller_support';
 import { flushMicrotasks } from '../../testing/fake_clock';
-import { renderKit } from '../../ui/widgets/test_support';
+import { renderKit } from '../../testing/kit_support';
 import { SettingsPage } from './settings_page';
 
 async function open(route: string, me: Record<string, unknown> = {}) {

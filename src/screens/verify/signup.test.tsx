@@ -3,10 +3,10 @@ import type { _Response, SendOptions } from '../../api/client';
 import { RequestError } from '../../api/client';
 import type { JsonMap } from '../../api/models/readers';
 import { PendingVerification } from '../../api/verification';
-import { bootstrapJson, harness } from '../../app/controller/test_support';
 import { AppScope } from '../../app/scope';
+import { bootstrapJson, harness } from '../../testing/controller_support';
 import { flushMicrotasks } from '../../testing/fake_clock';
-import { renderKit } from '../../ui/widgets/test_support';
+import { renderKit } from '../../testing/kit_support';
 import { PersonalEmailConfirm } from './personal_email';
 import { CreateAccountFlow } from './signup';
 

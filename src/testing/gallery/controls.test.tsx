@@ -1,9 +1,12 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { MotionScope } from '../../ui/motion';
-import { resetWindow, setWindow } from '../../ui/widgets/test_support';
+import { resetWindow, setWindow } from '../kit_support';
 import ControlsGallery from './controls';
 
-afterEach(resetWindow);
+afterEach(() => {
+  resetWindow();
+  jest.useRealTimers();
+});
 
 test.each([
   [599, 'qv_sheet_bottom'],
@@ -11,6 +14,9 @@ test.each([
 ])(
   'at %p wide the gallery opens each sheet as %p',
   async (width, form) => {
+    // The gallery's busy buttons keep their spinners turning: on fake timers their frames run only as the waits
+    // below move the clock, inside act.
+    jest.useFakeTimers();
     setWindow(width, 900);
     render(
       <MotionScope enabled={false}>

@@ -3,7 +3,7 @@ import { Room } from '../../api/models/chat';
 import { GlobalIncomingCallBanner, LockScreenIncomingCallModal } from '../../app/shell/overlays';
 import { FakeClock } from '../../testing/fake_clock';
 import { inApp } from '../../testing/kit_app';
-import { KitFakeController, renderKit } from '../widgets/test_support';
+import { KitFakeController, renderKit } from '../../testing/kit_support';
 import { bannerQualityLine, type MediaPathKind, qualityBadge } from './call_claims';
 import { qualitySheetModel } from './call_sheet_models';
 import { moreMenuRows } from './call_sheets_rules';

@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Room } from '../../api/models/chat';
 import { FakeClock } from '../../testing/fake_clock';
+import { renderKit } from '../../testing/kit_support';
 import { SheetHost } from '../widgets/sheets';
-import { renderKit } from '../widgets/test_support';
 import { CallScreenModal } from './call_views';
 import { CallController, CallParticipant, CallPhase, onlinePerson } from './engine/controller';
 

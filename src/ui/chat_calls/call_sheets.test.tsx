@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ChangeNotifier } from '../../app/controller/notifier';
+import { renderKit } from '../../testing/kit_support';
 import { SheetHost } from '../widgets/sheets';
-import { renderKit } from '../widgets/test_support';
 import { type CallScreenSheets, type CallSheetsModel, openAudioRouteSheet, openMoreMenuSheet } from './call_sheets';
 
 const log: string[] = [];

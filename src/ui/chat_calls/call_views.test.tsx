@@ -3,7 +3,7 @@ import { Room } from '../../api/models/chat';
 import { RoomAvatar } from '../../screens/common/room_avatar';
 import { FakeClock } from '../../testing/fake_clock';
 import { inApp } from '../../testing/kit_app';
-import { KitFakeController, renderKit } from '../widgets/test_support';
+import { KitFakeController, renderKit } from '../../testing/kit_support';
 import { MagneticDualCallAnswerArena } from './answer_arena';
 import {
   CallPhaseStatusLabel,

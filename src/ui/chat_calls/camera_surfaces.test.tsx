@@ -126,5 +126,5 @@ test('a peer announced as sharing is shown whole; a flip changes the simulated i
     return seed;
   });
   expect(seeds[0]).not.toBe(seeds[1]);
-  looks.dispose();
+  act(() => looks.dispose());
 });

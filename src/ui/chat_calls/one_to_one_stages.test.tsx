@@ -77,7 +77,7 @@ test('oneself while dialing, then the backdrop with the peer’s avatar, then th
   view.rerender(<DirectOneToOneVideoStage call={call} room={room} />);
   expect(stageKey()).toBe('stage_backdrop_conn');
   expect(screen.getByTestId('call_stage_peer_avatar')).toBeTruthy();
-  call.dispose();
+  act(() => call.dispose());
 });
 
 test('the swap puts one’s own camera on the stage; effects mode shows it in the card instead, over a scrim', () => {
@@ -92,7 +92,7 @@ test('the swap puts one’s own camera on the stage; effects mode shows it in th
   expect(stageKey()).toBe('stage_backdrop_conn');
   expect(screen.getByTestId('call_stage_effects_preview')).toBeTruthy();
   expect(screen.queryByTestId('call_stage_peer_avatar')).toBeNull();
-  call.dispose();
+  act(() => call.dispose());
 });
 
 test('the voice stage shows the peer, made from the room while no participant names them', () => {
@@ -101,5 +101,5 @@ test('the voice stage shows the peer, made from the room while no participant na
   render(<DirectOneToOneVoiceStage call={call} room={room} />);
   expect(screen.getByTestId('call_voice_stage')).toBeTruthy();
   expect(screen.getByLabelText('Bob')).toBeTruthy();
-  call.dispose();
+  act(() => call.dispose());
 });

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Person } from '../../api/models/people';
 import { ChangeNotifier } from '../../app/controller/notifier';
-import { renderKit } from '../widgets/test_support';
+import { unmountInAct } from '../../testing/frame_support';
+import { renderKit } from '../../testing/kit_support';
 import type { CallInviteCandidate } from './invite_rules';
 import {
   CallParticipantsAndInviteSheet,
@@ -58,6 +59,8 @@ describe('participants and invite sheet', () => {
     expect(screen.getByLabelText('Invite ana to call')).toBeOnTheScreen();
     expect(screen.getByText('In Call')).toBeOnTheScreen();
     expect(screen.getByText('Ringing…')).toBeOnTheScreen();
+    // The list's batched cell updates may still be due; they go with the sheet, inside act.
+    unmountInAct();
   });
 
   it('filters by company, treats spaces as no query and names an unmatched one', async () => {
@@ -73,6 +76,8 @@ describe('participants and invite sheet', () => {
     expect(screen.getByText('No connected people match "zed".')).toBeOnTheScreen();
     fireEvent.press(screen.getByLabelText('Clear search'));
     expect(screen.getByText('eve')).toBeOnTheScreen();
+    // The list's batched cell updates may still be due; they go with the sheet, inside act.
+    unmountInAct();
   });
 
   it('rings at once, keeps ringing without an answer and offers "Invite" again after a refusal', async () => {
@@ -88,5 +93,7 @@ describe('participants and invite sheet', () => {
     });
     expect(screen.queryByTestId('call_invite_user_ana')).toBeNull();
     expect(screen.getByTestId('call_invite_user_eve')).toBeOnTheScreen();
+    // The list's batched cell updates may still be due; they go with the sheet, inside act.
+    unmountInAct();
   });
 });

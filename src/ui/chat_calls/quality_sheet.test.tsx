@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ChangeNotifier } from '../../app/controller/notifier';
+import { renderKit } from '../../testing/kit_support';
 import { SheetHost } from '../widgets/sheets';
-import { renderKit } from '../widgets/test_support';
 import { chooseQualityTier, presetConditions } from './engine/quality';
 import { openQualityTelemetrySheet, type QualitySheetModel } from './quality_sheet';
 import { keyFingerprintText, metricRows, safetyCodeText } from './quality_sheet_rules';

@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 import { ChangeNotifier } from '../../app/controller/notifier';
-import { renderKit } from '../widgets/test_support';
+import { renderKit } from '../../testing/kit_support';
 import { AnimatedCallReactionStageOverlay, type FloatingReactionView, type ReactionsModel } from './reactions';
 
 class FakeCall extends ChangeNotifier implements ReactionsModel {

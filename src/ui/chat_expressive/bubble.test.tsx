@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { renderKit } from '../widgets/test_support';
+import { renderKit } from '../../testing/kit_support';
 import { ExpressiveMessageBubble } from './bubble';
 import { parseExpressive } from './markup';
 

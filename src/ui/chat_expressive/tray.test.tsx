@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { renderKit } from '../widgets/test_support';
+import { renderKit } from '../../testing/kit_support';
 import { _clearOnlineSearchCaches } from './online_search';
 import { _resetExpressive, configureExpressive } from './services';
 import { ChatEmojiStickerSheet } from './tray';

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ChatLocation } from '../../api/models/chat';
 import { FakeClock } from '../../testing/fake_clock';
+import { renderKit } from '../../testing/kit_support';
 import { _resetExpressive, configureExpressive } from '../chat_expressive/services';
-import { renderKit } from '../widgets/test_support';
 import { ChatLocationView } from './location_view';
 import { ChatMapPreview, MapPreviewTexts } from './map_preview';
 

@@ -1,13 +1,14 @@
 import { createHash } from 'node:crypto';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ChatMedia } from '../../api/models/chat';
+import { flushMicrotasks } from '../../testing/fake_clock';
 import { FakeFilePicker } from '../../testing/fake_file_picker';
 import { fakeVault } from '../../testing/fake_vault';
 import { inApp } from '../../testing/kit_app';
+import { KitFakeController, renderKit } from '../../testing/kit_support';
 import { configureOriginalBackups } from '../media_vault/backup';
 import { MediaVault } from '../media_vault/vault';
 import { SheetHost } from '../widgets/sheets';
-import { KitFakeController, renderKit } from '../widgets/test_support';
 import { ChatMediaView, ChatMediaTexts as T } from './media_view';
 
 const original = new TextEncoder().encode('the accepted original bytes');
@@ -135,7 +136,11 @@ async function exportWith(password: string) {
   fireEvent.press(screen.getByTestId('chat_media_export'));
   await act(async () => {});
   fireEvent.changeText(screen.getByTestId('chat_media_export_password'), password);
-  fireEvent.press(screen.getByTestId('chat_media_export_confirm'));
+  // The sheet answers once it has gone; what the view does with the answer lands inside act.
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('chat_media_export_confirm'));
+    await flushMicrotasks();
+  });
 }
 
 test('an export takes 12 characters counted untrimmed; fewer never reach the save dialog', async () => {
@@ -147,9 +152,11 @@ test('an export takes 12 characters counted untrimmed; fewer never reach the sav
   await exportWith(' '.repeat(12));
   await waitFor(() => expect(status()).toBe(T.exported), { timeout: 10_000 });
   expect(saved).toHaveLength(1);
+  // The export's last step (the button ready again) lands inside act too.
+  await act(() => flushMicrotasks());
 });
 
-test('what shows where: nothing for an inline original photo, the preview without actions in moderation', () => {
+test('what shows where: nothing for an inline original photo, the preview without actions in moderation', async () => {
   const api = fakeApi({});
   show(mediaOf({ quality: 'original' }), api);
   expect(screen.queryByTestId('chat_media_view')).toBeNull();
@@ -160,4 +167,6 @@ test('what shows where: nothing for an inline original photo, the preview withou
   expect(screen.getByText(T.removed)).toBeTruthy();
   expect(screen.queryByTestId('video_thumbnail')).toBeNull();
   expect(screen.getAllByTestId('chat_media_restore')).toHaveLength(1);
+  // The preview's photo arrives inside act.
+  await act(() => flushMicrotasks());
 });

@@ -3,8 +3,8 @@ import { countingSecureRandom } from '../../testing/fake_clock';
 import { fakeVault } from '../../testing/fake_vault';
 import { FakeVideo } from '../../testing/fake_video';
 import { inApp } from '../../testing/kit_app';
+import { KitFakeController, renderKit } from '../../testing/kit_support';
 import { MediaVault } from '../media_vault/vault';
-import { KitFakeController, renderKit } from '../widgets/test_support';
 import { ChatVideoPlayer, configureVideoPlayback, speedLabel, VideoPlayerTexts } from './video_player';
 import { VideoTexts } from './video_session';
 

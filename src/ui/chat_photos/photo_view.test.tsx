@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RequestError } from '../../api/client';
 import { inApp } from '../../testing/kit_app';
-import { KitFakeController, renderKit } from '../widgets/test_support';
+import { KitFakeController, renderKit } from '../../testing/kit_support';
 import { MessagePhotoCache } from './cache';
 import { HighQualityBadge, MessagePhotoView, PhotoViewTexts } from './photo_view';
 

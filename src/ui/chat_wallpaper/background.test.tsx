@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 import { ChatWallpaper } from '../../api/models/chat';
+import { renderKit } from '../../testing/kit_support';
 import { _resetExpressive, configureExpressive } from '../chat_expressive/services';
-import { renderKit } from '../widgets/test_support';
 import { ChatWallpaperBackground } from '.';
 import { clearWallpaperImages } from './rules';
 

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ChatWallpaper } from '../../api/models/chat';
-import { fail, harness } from '../../app/controller/test_support';
 import { AppScope } from '../../app/scope';
-import { renderKit } from '../widgets/test_support';
+import { fail, harness } from '../../testing/controller_support';
+import { renderKit } from '../../testing/kit_support';
 import { ChatWallpaperControl, dimmingAt } from './control';
 
 function setup(props: { scope?: string; wallpaper?: ChatWallpaper | null; hasOwn?: boolean } = {}) {

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RequestError } from '../../api/client/errors';
 import { FakeClock } from '../../testing/fake_clock';
 import { inApp } from '../../testing/kit_app';
-import { KitFakeController, renderKit } from '../widgets/test_support';
+import { KitFakeController, renderKit } from '../../testing/kit_support';
 import { ConversationContent } from './conversation_content';
 
 interface Pending {

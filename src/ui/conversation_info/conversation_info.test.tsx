@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Bootstrap } from '../../api/models/bootstrap';
 import { conversation } from '../../testing/chat_builders';
+import { settleFrames } from '../../testing/frame_support';
 import { inApp } from '../../testing/kit_app';
-import { KitFakeController, renderKit } from '../widgets/test_support';
+import { KitFakeController, renderKit } from '../../testing/kit_support';
 import { ConversationInfo } from './conversation_info';
 
 class InfoController extends KitFakeController {
@@ -27,17 +28,18 @@ const people = (n: number) =>
     presence: 'today',
   }));
 
-function show(fields: { room: Record<string, unknown>; participants?: unknown[] }, app = new InfoController()) {
+async function show(fields: { room: Record<string, unknown>; participants?: unknown[] }, app = new InfoController()) {
   const actions: string[] = [];
   const c = conversation({ room: fields.room, rest: { participants: fields.participants ?? [] } });
   renderKit(inApp(app, <ConversationInfo conversation={c} onAction={(id) => actions.push(id)} />));
+  await settleFrames();
   return { actions, app };
 }
 
 const memberRows = () => screen.queryAllByTestId('conversation_info_member');
 
-test('a large group shows 50 members, then 100 more per tap, then all without the button', () => {
-  show({ room: { kind: 'group', memberCount: 180, historyControls: true }, participants: people(180) });
+test('a large group shows 50 members, then 100 more per tap, then all without the button', async () => {
+  await show({ room: { kind: 'group', memberCount: 180, historyControls: true }, participants: people(180) });
   expect(memberRows()).toHaveLength(50);
   expect(screen.getByText('Show more members (130 remaining)')).toBeTruthy();
   fireEvent.press(screen.getByTestId('conversation_info_show_more'));
@@ -49,8 +51,8 @@ test('a large group shows 50 members, then 100 more per tap, then all without th
   expect(screen.queryByText(/participant details are unavailable/)).toBeNull();
 });
 
-test('a direct room lists "You" and the peer, and each control reports its id', () => {
-  const { actions } = show({
+test('a direct room lists "You" and the peer, and each control reports its id', async () => {
+  const { actions } = await show({
     room: {
       kind: 'direct',
       title: 'jonah',
@@ -93,8 +95,8 @@ test('a direct room lists "You" and the peer, and each control reports its id', 
   ]);
 });
 
-test('without history controls: no "Clear chat", and the note instead of "Delete conversation"; missing members noted', () => {
-  show({ room: { kind: 'group', groupId: 'g1', memberCount: 40 }, participants: people(12) });
+test('without history controls: no "Clear chat", and the note instead of "Delete conversation"; missing members noted', async () => {
+  await show({ room: { kind: 'group', groupId: 'g1', memberCount: 40 }, participants: people(12) });
   expect(screen.queryByTestId('conversation_info_clear')).toBeNull();
   expect(screen.queryByTestId('conversation_info_delete')).toBeNull();
   expect(screen.getByText('Account-only clear/delete requires the updated conversation-history server.')).toBeTruthy();
@@ -104,7 +106,7 @@ test('without history controls: no "Clear chat", and the note instead of "Delete
 });
 
 test('an event chat whose event cannot be fetched keeps its card with the roomâ€™s title and the event page button', async () => {
-  const { actions, app } = show({ room: { kind: 'event', eventId: 'e 1', title: 'Picnic', memberCount: 3 } });
+  const { actions, app } = await show({ room: { kind: 'event', eventId: 'e 1', title: 'Picnic', memberCount: 3 } });
   await waitFor(() => expect(app.requests).toEqual(['/api/events/e%201']));
   await act(async () => {});
   expect(screen.getByText('Picnic')).toBeTruthy();
@@ -115,7 +117,7 @@ test('an event chat whose event cannot be fetched keeps its card with the roomâ€
 });
 
 test('an event id that is no path segment is not fetched, and the page still shows', async () => {
-  const { app } = show({ room: { kind: 'event', eventId: '..', title: 'Picnic' } });
+  const { app } = await show({ room: { kind: 'event', eventId: '..', title: 'Picnic' } });
   await act(async () => {});
   expect(app.requests).toEqual([]);
   expect(screen.getByText('Picnic')).toBeTruthy();
@@ -135,7 +137,7 @@ test('a fetched event puts its organizer first with "Organizer"; the others are 
       { id: 'u-o', username: 'olga' },
     ],
   });
-  const { actions } = show({ room: { kind: 'event', eventId: 'e1', title: 'Room title' } }, app);
+  const { actions } = await show({ room: { kind: 'event', eventId: 'e1', title: 'Room title' } }, app);
   await screen.findByText('Coffee walk');
   expect(screen.getByText('Organized by olga')).toBeTruthy();
   expect(screen.getAllByText('Organizer')).toHaveLength(1);

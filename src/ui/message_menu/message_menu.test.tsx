@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { messageMenuActions } from '../../screens/conversation/message_actions';
 import { message } from '../../testing/chat_builders';
+import { renderKit } from '../../testing/kit_support';
 import { SheetHost } from '../widgets/sheets';
-import { renderKit } from '../widgets/test_support';
 import { MessageMenu, showReactionPicker } from './message_menu';
 
 const anchor = { left: 20, top: 300, width: 200, height: 40 };

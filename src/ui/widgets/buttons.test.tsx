@@ -1,10 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { renderKit, styleOf, stylesBelow, styleWith } from '../../testing/kit_support';
 import { LucideGlyph } from '../lucide';
 import { PressScale } from '../motion';
 import { argb, QvColors } from '../tokens';
 import { filledRim, primaryGlow, primaryGradient, QvButton, QvIconButton, QvTextButton } from './buttons';
 import { GradientFill } from './gradient';
-import { renderKit, styleOf, stylesBelow, styleWith } from './test_support';
 
 const box = (id: string) => styleOf(screen.getByTestId(id));
 

@@ -1,10 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
+import { renderKit, styleWith } from '../../testing/kit_support';
 import { PressScale } from '../motion';
 import { argb, QvColors } from '../tokens';
 import { ModalText, QvCard } from './cards';
 import { GradientFill } from './gradient';
-import { renderKit, styleWith } from './test_support';
 
 const decoration = () => styleWith(screen.getByText('content'), 'borderWidth');
 

@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { renderKit } from '../../testing/kit_support';
 import { LucideGlyph } from '../lucide';
 import { QvColors } from '../tokens';
 import { ToggleChip } from './chips';
-import { renderKit } from './test_support';
 
 const light = QvColors.light;
 

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { datePicker, setWebDateDialog } from '../../platform/date_picker.web';
+import { renderKit } from '../../testing/kit_support';
 import { kitDateDialog } from './date_dialog.web';
 import { SheetHost } from './sheets';
-import { renderKit } from './test_support';
 
 beforeAll(() => setWebDateDialog(kitDateDialog));
 afterAll(() => setWebDateDialog(null));

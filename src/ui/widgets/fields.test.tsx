@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
+import { renderKit, styleOf } from '../../testing/kit_support';
 import { QvColors } from '../tokens';
 import { limitLength, QvField, QvSearchField } from './fields';
-import { renderKit, styleOf } from './test_support';
 
 const input = (id: string) => screen.getByTestId(id);
 

@@ -1,10 +1,19 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
+import { unmountInAct } from '../../testing/frame_support';
+import {
+  inKitHost,
+  KitFakeController,
+  liveRegionOf,
+  renderKit,
+  resetWindow,
+  setWindow,
+  styleOf,
+} from '../../testing/kit_support';
 import { LucideGlyph } from '../lucide';
 import { PaneScope } from '../pane_scope';
 import { QvButton } from './buttons';
 import { EmptyState, ErrorText, LoadingState, PageTitle, pageSpacing, ScreenScroll } from './page';
-import { inKitHost, KitFakeController, liveRegionOf, renderKit, resetWindow, setWindow, styleOf } from './test_support';
 import { ToastView } from './toast';
 
 afterEach(resetWindow);
@@ -139,6 +148,7 @@ describe('states', () => {
     renderKit(<LoadingState message="Loading people…" />);
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
     expect(screen.getByText('Loading people…')).toBeOnTheScreen();
+    unmountInAct();
   });
 
   test('ErrorText is a live region, so a changed message is announced again', () => {

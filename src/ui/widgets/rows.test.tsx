@@ -1,11 +1,11 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
+import { renderKit, styleOf, stylesBelow, styleWith } from '../../testing/kit_support';
 import { LucideGlyph } from '../lucide';
 import { Pop, PressScale } from '../motion';
 import { argb, QvColors } from '../tokens';
 import { CountBadge, countCaption, Notice, StatusPill, Tag, VerifiedPill } from './marks';
 import { ListRow, Rows, Section } from './rows';
-import { renderKit, styleOf, stylesBelow, styleWith } from './test_support';
 
 describe('ListRow', () => {
   test('a tappable row is a button with its chevron and press scale, and runs its action', () => {

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { renderKit, stylesBelow, styleWith } from '../../testing/kit_support';
 import { QvColors } from '../tokens';
 import { withAlpha } from './colour';
 import { CheckSetting, QvSelect, QvSwitch, Segments, segmentGeometry, shownSelectItem } from './selectors';
-import { renderKit, stylesBelow, styleWith } from './test_support';
 
 describe('QvSelect', () => {
   const items = [

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler, Keyboard, ScrollView, Text } from 'react-native';
+import { renderKit, resetWindow, setWindow, styleOf, styleWith } from '../../testing/kit_support';
 import { QvButton } from './buttons';
 import { SheetList } from './sheet_list';
 import { SheetHost, showConfirmSheet, showQvSheet, useSheetRoute } from './sheets';
-import { renderKit, resetWindow, setWindow, styleOf, styleWith } from './test_support';
 
 afterEach(resetWindow);
 

@@ -2,10 +2,11 @@ import { createHash } from 'node:crypto';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Message } from '../../../api/models/chat';
 import { fakeVault } from '../../../testing/fake_vault';
+import { unmountInAct } from '../../../testing/frame_support';
 import { inApp } from '../../../testing/kit_app';
+import { KitFakeController, renderKit, styleOf, styleWith } from '../../../testing/kit_support';
 import { MediaVault } from '../../media_vault/vault';
 import { SheetHost } from '../../widgets/sheets';
-import { KitFakeController, renderKit, styleOf, styleWith } from '../../widgets/test_support';
 import { openPhotoViewer, PhotoViewer, type PhotoViewerApi, PhotoViewerTexts as T } from '.';
 
 const mockArrows: ((key: 'left' | 'right') => void)[] = [];
@@ -174,6 +175,8 @@ test('arrow keys page through the gallery; past the end nothing changes', async 
   ]);
   press('right');
   expect(api.calls).toEqual(['photo m2']);
+  // The video page's spinner is still turning; it stops with the viewer, inside act.
+  unmountInAct();
 });
 
 test('a move that fails or whose item went meanwhile keeps the shown photo with a status', async () => {
@@ -221,6 +224,8 @@ describe('saving and sharing', () => {
     mockShareSheet.mockRejectedValue(new Error('This browser cannot share files.'));
     fireEvent.press(screen.getByTestId('photo_viewer_share'));
     await waitFor(() => expect(text('photo_viewer_status')).toBe(`Video${T.downloadFailed}`));
+    // The video page's spinner is still turning; it stops with the viewer, inside act.
+    unmountInAct();
   });
 
   test('signed out, nothing is fetched', async () => {
@@ -239,6 +244,8 @@ test('keeping an original stores it in the vault', async () => {
   fireEvent.press(screen.getByTestId('photo_viewer_keep'));
   await waitFor(() => expect(text('photo_viewer_status')).toBe(T.kept));
   expect(await MediaVault.read(gallery[2].media!.originalSha256)).toEqual(video);
+  // The video page's spinner is still turning; it stops with the viewer, inside act.
+  unmountInAct();
 });
 
 test('signing out closes the viewer', () => {

@@ -1,16 +1,16 @@
 // A scripted API client, a hand-driven user socket and recording services for the controller's tests.
 
-import { RequestError, type SocketHandlers } from '../../api/client';
-import { Mediation } from '../../api/models/bootstrap';
-import type { JsonMap } from '../../api/models/readers';
-import type { WebSocketConnection } from '../../platform/ports';
-import { FakeClock, fixedRandom, flushMicrotasks } from '../../testing/fake_clock';
-import { fixedLifecycle, memoryPreferences, RecordingChannels } from '../../testing/fake_ports';
-import type { LocationApi, LocationSharing } from '../location';
-import { ExternalChannel } from '../platform';
-import { AppController } from './app_controller';
-import type { DeviceSettings } from './settings';
-import type { ControllerApi, ControllerServices } from './types';
+import { RequestError, type SocketHandlers } from '../api/client';
+import { Mediation } from '../api/models/bootstrap';
+import type { JsonMap } from '../api/models/readers';
+import { AppController } from '../app/controller/app_controller';
+import type { DeviceSettings } from '../app/controller/settings';
+import type { ControllerApi, ControllerServices } from '../app/controller/types';
+import type { LocationApi, LocationSharing } from '../app/location';
+import { ExternalChannel } from '../app/platform';
+import type { WebSocketConnection } from '../platform/ports';
+import { FakeClock, fixedRandom, flushMicrotasks } from './fake_clock';
+import { fixedLifecycle, memoryPreferences, RecordingChannels } from './fake_ports';
 
 type Handler = (body: unknown) => unknown;
 

@@ -1,13 +1,13 @@
 // Shared helpers of the kit's view tests: rendering in a theme with motion off, and reading the flattened
 // style of a host element or of the nearest ancestor that sets a given style key.
-import { act, render, type screen } from '@testing-library/react-native';
+import { act, cleanup, render, type screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Dimensions, StyleSheet, type ViewStyle } from 'react-native';
-import { Bootstrap } from '../../api/models/bootstrap';
-import type { Presence } from '../../api/models/readers';
-import { type KitHost, KitHostScope, type KitMediaApi } from '../kit_host';
-import { MotionScope } from '../motion';
-import { QvColors, QvThemeProvider, themeFromPalette } from '../tokens';
+import { Bootstrap } from '../api/models/bootstrap';
+import type { Presence } from '../api/models/readers';
+import { type KitHost, KitHostScope, type KitMediaApi } from '../ui/kit_host';
+import { MotionScope } from '../ui/motion';
+import { QvColors, QvThemeProvider, themeFromPalette } from '../ui/tokens';
 
 export type ThemeName = 'light' | 'dark';
 
@@ -66,7 +66,9 @@ export function setWindow(width: number, height = initialWindow.height, fontScal
   act(() => Dimensions.set({ window: size, screen: size }));
 }
 
+/** After a test: its views leave first, so that none lays itself out again (and animates) for the old size. */
 export function resetWindow() {
+  cleanup();
   setWindow(initialWindow.width, initialWindow.height, initialWindow.fontScale);
 }
 

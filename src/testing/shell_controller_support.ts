@@ -1,10 +1,11 @@
 // A stand-in controller for the shell's view tests: the route stack with the core's motions, the toast and the
 // ringing call, without sockets or a server.
-import { fixedLifecycle } from '../../platform/node/node_ports';
-import { FakeClock } from '../../testing/fake_clock';
-import { ChangeNotifier } from '../controller/notifier';
-import type { CallPayload, ShellController, ShellObservable } from './shell_controller';
-import type { ShellMotion } from './slots';
+
+import { ChangeNotifier } from '../app/controller/notifier';
+import type { CallPayload, ShellController, ShellObservable } from '../app/shell/shell_controller';
+import type { ShellMotion } from '../app/shell/slots';
+import { fixedLifecycle } from '../platform/node/node_ports';
+import { FakeClock } from './fake_clock';
 
 export class FakeObservable<T> extends ChangeNotifier implements ShellObservable<T> {
   constructor(private _value: T) {

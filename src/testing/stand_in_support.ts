@@ -1,19 +1,19 @@
 // For the page state's tests against the stand-in server: a signed-in controller with the Node adapters on a fake
 // clock, the stand-in's test controls, and a wait in real time for loopback traffic.
 
-import { extraRoutes } from '../../../devserver/routes';
-import { DEMO_LOGIN } from '../../../devserver/seed';
-import { type StandInServer, startStandInServer } from '../../../devserver/server';
-import { ApiClient } from '../../api/client';
-import { AppController } from '../../app/controller/app_controller';
-import { appServices } from '../../app/controller/services';
-import { ExternalChannel } from '../../app/platform';
-import { MemorySecureStore } from '../../platform/memory_stores';
-import { fixedLifecycle, nodePorts } from '../../platform/node/node_ports';
-import { RecordingChannels } from '../../platform/node/recording_channels';
-import { FakeClock, fixedRandom } from '../../testing/fake_clock';
-import { memoryPreferences } from '../../testing/fake_ports';
-import { ConversationPageState } from './page_state';
+import { extraRoutes } from '../../devserver/routes';
+import { DEMO_LOGIN } from '../../devserver/seed';
+import { type StandInServer, startStandInServer } from '../../devserver/server';
+import { ApiClient } from '../api/client';
+import { AppController } from '../app/controller/app_controller';
+import { appServices } from '../app/controller/services';
+import { ExternalChannel } from '../app/platform';
+import { MemorySecureStore } from '../platform/memory_stores';
+import { fixedLifecycle, nodePorts } from '../platform/node/node_ports';
+import { RecordingChannels } from '../platform/node/recording_channels';
+import { ConversationPageState } from '../screens/conversation/page_state';
+import { FakeClock, fixedRandom } from './fake_clock';
+import { memoryPreferences } from './fake_ports';
 
 export async function until(condition: () => boolean, what: string, ms = 5000): Promise<void> {
   const end = Date.now() + ms;
@@ -76,7 +76,7 @@ export const messageOf = (page: ConversationPageState, id: string) =>
 /** Lets the reload that an action queued run to its end. */
 export async function reloadSettled(page: ConversationPageState, clock: { advance(ms: number): Promise<void> }) {
   await clock.advance(0);
-  await until(() => !page.loading, 'the reload');
+  await until(() => !page.loadRunning, 'the reload');
 }
 
 /**

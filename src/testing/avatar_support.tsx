@@ -2,8 +2,8 @@
 // calls, each scripted by the test.
 import type { ReactNode } from 'react';
 import { Person, Profile } from '../api/models/people';
-import { type KitHost, KitHostScope, type KitMediaApi } from './kit_host';
-import { FakeChanges, FakePresence } from './widgets/test_support';
+import { type KitHost, KitHostScope, type KitMediaApi } from '../ui/kit_host';
+import { FakeChanges, FakePresence } from './kit_support';
 
 /** A pending reply the test settles by hand. */
 export interface Deferred<T> {
