@@ -17,6 +17,7 @@ import { homeRoutes } from './routes_home';
 import { mediaRoutes } from './routes_media';
 import { mediaRestoreRoutes } from './routes_media_restores';
 import { moderationRoutes } from './routes_moderation';
+import { moderationToolsRoutes } from './routes_moderation_tools';
 import { notificationRoutes } from './routes_notifications';
 import { settingsRoutes } from './routes_settings';
 import { shellRoutes } from './routes_shell';
@@ -51,6 +52,7 @@ export const extraRoutes: ((router: Router, server: StandInServer) => void)[] = 
   supportRoutes,
   mediaRestoreRoutes,
   moderationRoutes,
+  moderationToolsRoutes,
   notificationRoutes,
   adminRoutes,
   adminDirectoryRoutes,
