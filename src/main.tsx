@@ -36,6 +36,7 @@ import { PlatformMapView } from './platform/map_view';
 import { mediaPicker } from './platform/media_picker';
 import { EXTERNAL_CHANNEL, MEDIA_VAULT_CHANNEL } from './platform/ports';
 import { platformPorts } from './platform/select';
+import { svgPicture } from './platform/svg_picture';
 import { textMeasure } from './platform/text_measure';
 import { videoPort } from './platform/video';
 import { videoProbe } from './platform/video_probe';
@@ -106,6 +107,10 @@ export function main(): Promise<AppController> {
       clock: ports.clock,
       openSource: (url) => external.openSource(url),
       textMeasure,
+      lifecycle: ports.lifecycle,
+      pictures: svgPicture,
+      locate: () => LocationService.instance.currentPosition(),
+      openLocationSettings: (failure) => LocationService.instance.openSettingsFor(failure),
     });
     configureExpressive({
       clock: ports.clock,

@@ -12,6 +12,7 @@ import type { MapController } from '../../platform/map_view';
 import { PlatformMapView } from '../../platform/map_view';
 import { loadMapLibre } from '../../platform/map_view.web';
 import { platformPorts } from '../../platform/select';
+import { svgPicture } from '../../platform/svg_picture';
 import { textMeasure } from '../../platform/text_measure';
 import { SheetHost } from '../../ui/widgets/sheets';
 
@@ -31,6 +32,10 @@ function configure() {
     clock: ports.clock,
     openSource: async () => false,
     textMeasure,
+    lifecycle: ports.lifecycle,
+    pictures: svgPicture,
+    locate: () => Promise.reject(new Error('No location on this page.')),
+    openLocationSettings: async () => false,
     debug: (line) => console.log(line),
   });
 }
