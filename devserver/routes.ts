@@ -18,6 +18,7 @@ import { mediaRoutes } from './routes_media';
 import { mediaRestoreRoutes } from './routes_media_restores';
 import { moderationRoutes } from './routes_moderation';
 import { moderationToolsRoutes } from './routes_moderation_tools';
+import { notificationSettingsRoutes } from './routes_notification_settings';
 import { notificationRoutes } from './routes_notifications';
 import { settingsRoutes } from './routes_settings';
 import { shellRoutes } from './routes_shell';
@@ -56,4 +57,5 @@ export const extraRoutes: ((router: Router, server: StandInServer) => void)[] = 
   notificationRoutes,
   adminRoutes,
   adminDirectoryRoutes,
+  notificationSettingsRoutes,
 ];

@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ApiClient } from './api/client';
 import {
   GIF_PAGE_SEARCH_ENABLED,
+  PRODUCT_SITE_URL,
   RELAY_UDP_PORT,
   SERVER_BASE_URL,
   STUN_SERVER,
@@ -22,6 +23,7 @@ import { LocationService } from './app/location';
 import { deviceLocationPort } from './app/location_device';
 import { AppFcm } from './app/notifications/fcm';
 import { AppNotifications } from './app/notifications/service';
+import { defaultWebDomain } from './app/notifications/update';
 import { ExternalChannel } from './app/platform';
 import { QuorvelApp } from './app/root_view';
 import { ifSignedInLoaded, preloadSignedInApp, whenSignedInLoaded, withSignedInModules } from './app/signed_in_app';
@@ -91,6 +93,11 @@ export function main(): Promise<AppController> {
     NativeVideoPreparation.configure({ channel: ports.channels.channel(MEDIA_VAULT_CHANNEL), clock: ports.clock });
     const api = new ApiClient(ports, { baseUrl: SERVER_BASE_URL });
     const external = new ExternalChannel(ports.channels, isTestBinding);
+    AppNotifications.instance.updates = {
+      versionCode: () => external.appVersionCode(),
+      siteUrl: PRODUCT_SITE_URL,
+      webDomain: defaultWebDomain(),
+    };
     configureMaps({
       mapView: PlatformMapView,
       assets,

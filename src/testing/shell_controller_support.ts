@@ -1,8 +1,11 @@
 // A stand-in controller for the shell's view tests: the route stack with the core's motions, the toast and the
 // ringing call, without sockets or a server.
+
 import { ChangeNotifier } from '../app/controller/notifier';
 import type { CallPayload, ShellController, ShellObservable } from '../app/shell/shell_controller';
 import type { ShellMotion } from '../app/shell/slots';
+import { fixedLifecycle } from '../platform/node/node_ports';
+import { FakeClock } from './fake_clock';
 
 export class FakeObservable<T> extends ChangeNotifier implements ShellObservable<T> {
   constructor(private _value: T) {
@@ -34,6 +37,27 @@ export class FakeShellController extends ChangeNotifier implements ShellControll
   readonly accepted: number[] = [];
   readonly declined: number[] = [];
   backHandled: boolean[] = [];
+  // What the notifications host reaches; there is no server: requests never answer, so nothing changes.
+  phase = 'ready';
+  readonly clock = new FakeClock();
+  readonly lifecycle = fixedLifecycle();
+  readonly refreshListeners: ((reason: string) => void)[] = [];
+  readonly beforeSignOut: (() => Promise<void>)[] = [];
+  backgroundRealtimeHook: (() => boolean) | null = null;
+  readonly api = { request: (): Promise<unknown> => new Promise(() => {}) };
+  readonly external = { openExternal: async () => false };
+  readonly opened: string[] = [];
+
+  get currentRoute(): string {
+    return this.routes[this.routes.length - 1];
+  }
+  removeRefreshListener(listener: (reason: string) => void): void {
+    const at = this.refreshListeners.indexOf(listener);
+    if (at >= 0) this.refreshListeners.splice(at, 1);
+  }
+  openNotification(payload: string): void {
+    this.opened.push(payload);
+  }
 
   badgeCount(): number {
     return this.badge;
