@@ -186,6 +186,7 @@ const GALLERIES: Readonly<Record<string, () => ComponentType>> =
         map: () => require('./testing/gallery/map').default,
         'map-bare': () => require('./testing/gallery/map').BareMapPage,
         'event-map': () => require('./testing/gallery/map').EventMapTestPage,
+        'event-pins-bench': () => require('./testing/gallery/map').EventPinsBenchPage,
         'admin-telemetry': () => require('./testing/gallery/admin_bench').TelemetryBench,
         'admin-telemetry-plain': () => require('./testing/gallery/admin_bench').TelemetryPlainBench,
       }
