@@ -8,6 +8,8 @@ export interface Reply {
   contentType?: string;
   headers?: Record<string, string>;
   cookies?: string[];
+  /** Cuts the connection instead of answering (a reply lost on its way, for the test controls). */
+  resetConnection?: boolean;
 }
 
 export interface Ctx {
@@ -161,6 +163,10 @@ export class Router {
       reply = await this.dispatch(req, state);
     } catch (e) {
       reply = error(500, `Internal error: ${(e as Error).message}`);
+    }
+    if (reply.resetConnection) {
+      res.socket?.destroy();
+      return;
     }
     send(res, reply);
   }

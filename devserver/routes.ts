@@ -1,6 +1,7 @@
 import { roomSocketRoutes } from './room_sockets';
 import type { Router } from './router';
 import { adminRoutes } from './routes_admin';
+import { adminDirectoryRoutes } from './routes_admin_directory';
 import { appRoutes } from './routes_app';
 import { callRoutes } from './routes_calls';
 import { chatActionRoutes } from './routes_chat_actions';
@@ -17,6 +18,8 @@ import { homeRoutes } from './routes_home';
 import { mediaRoutes } from './routes_media';
 import { mediaRestoreRoutes } from './routes_media_restores';
 import { moderationRoutes } from './routes_moderation';
+import { moderationToolsRoutes } from './routes_moderation_tools';
+import { notificationSettingsRoutes } from './routes_notification_settings';
 import { notificationRoutes } from './routes_notifications';
 import { settingsRoutes } from './routes_settings';
 import { shellRoutes } from './routes_shell';
@@ -52,6 +55,9 @@ export const extraRoutes: ((router: Router, server: StandInServer) => void)[] = 
   supportRoutes,
   mediaRestoreRoutes,
   moderationRoutes,
+  moderationToolsRoutes,
   notificationRoutes,
   adminRoutes,
+  adminDirectoryRoutes,
+  notificationSettingsRoutes,
 ];

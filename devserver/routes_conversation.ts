@@ -8,6 +8,8 @@ import { bodyOf, text } from './route_values';
 import { error, json, type Router } from './router';
 import { hiddenUpTo } from './routes_chats';
 import { extrasOf, memberRoom, messageJson, PIXEL_PNG, picture, post, roomUpload } from './routes_core';
+import { canModerate } from './routes_moderation';
+import { isReportedMessage, moderatorPhotoFailure } from './routes_moderation_tools';
 import type { SeedData, SeedRoom } from './seed';
 import { chatMediaFiles } from './seed_chat_media';
 import type { StandInServer } from './server';
@@ -167,7 +169,13 @@ export function conversationRoutes(router: Router, server: StandInServer): void 
 
   router.get('/api/messages/:id/photo', (ctx) => {
     const message = state.data.messages.find((m) => m.id === ctx.params.id);
-    if (!message || !memberRoom(state, message.roomId, ctx.user!.id)) return error(404, 'Photo not found.');
+    if (!message) return error(404, 'Photo not found.');
+    // Moderators and admins may see the photo of a reported message outside its room.
+    const reviewing =
+      !memberRoom(state, message.roomId, ctx.user!.id) && canModerate(ctx.user) && isReportedMessage(state, message.id);
+    if (!reviewing && !memberRoom(state, message.roomId, ctx.user!.id)) return error(404, 'Photo not found.');
+    const failure = canModerate(ctx.user) ? moderatorPhotoFailure(state) : null;
+    if (failure) return failure;
     const photo = extrasOf(state).photos.get(message.id);
     if (photo) return picture(photo.bytes, photo.type);
     // A seeded photo with a file of its own shows that file, unless the server removed it.

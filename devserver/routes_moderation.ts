@@ -6,7 +6,7 @@ import { bodyOf, text as textOrNull } from './route_values';
 import { error, json, type Reply, type Router } from './router';
 import { chatsExtrasOf, type SeedReport } from './routes_chats';
 import type { StandInServer } from './server';
-import type { Member, ServerState } from './state';
+import { isAdminMember, type Member, type ServerState } from './state';
 
 export type ModerationReport = SeedReport;
 
@@ -23,8 +23,8 @@ const text = (value: unknown): string => textOrNull(value) ?? '';
 /** Moderators, and admins, work the queue. */
 export function canModerate(member: Member | null | undefined): boolean {
   if (!member) return false;
-  // The admin flag may stand beside the role.
-  return member.role === 'moderator' || member.role === 'admin' || (member as { isAdmin?: unknown }).isAdmin === true;
+  // The admin flag stands beside the role.
+  return member.role === 'moderator' || isAdminMember(member);
 }
 
 function extrasOf(state: ServerState): ModerationExtras {

@@ -316,6 +316,7 @@ export function signupRoutes(router: Router, server: StandInServer): void {
         username,
         password,
         role: 'member',
+        isAdmin: false,
         bio: '',
         workArea: null,
         interests: [],

@@ -10,7 +10,9 @@ export interface SeedMember {
   id: string;
   username: string;
   password: string;
-  role: 'member' | 'admin' | 'moderator' | 'pending';
+  role: 'member' | 'moderator' | 'suspended' | 'pending';
+  /** Admin rights, beside the role. */
+  isAdmin: boolean;
   /** Base32 secret of the authenticator second factor, when the member has one. */
   totpSecret?: string;
   /** Suspended by a moderator: signed out and refused at sign-in. */
@@ -132,6 +134,7 @@ export function seedData(now: number = Date.now()): SeedData {
     username,
     password: 'quorvel-demo',
     role,
+    isAdmin: false,
     bio: '',
     workArea: null,
     interests: [],
@@ -149,7 +152,8 @@ export function seedData(now: number = Date.now()): SeedData {
       interests: ['Coffee', 'Hiking', 'Board games'],
       presence: 'online',
     }),
-    member('u-avery', 'avery', 'admin', {
+    member('u-avery', 'avery', 'member', {
+      isAdmin: true,
       bio: 'Runs the Seattle chapter.',
       workArea: 'Operations',
       presence: 'today',

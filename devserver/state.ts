@@ -4,7 +4,7 @@ import { type SeedData, type SeedEvent, type SeedGroup, type SeedMember, type Se
 export type Member = SeedMember;
 
 /** Whether the member holds admin rights: what the admin routes' guard and the profile's flag read. */
-export const isAdminMember = (m: Member): boolean => m.role === 'admin';
+export const isAdminMember = (m: Member): boolean => m.isAdmin === true;
 
 export interface SessionRecord {
   token: string;
@@ -275,7 +275,7 @@ export class ServerState {
         vouches: 0,
       },
       unreadMessages: unread,
-      moderation: me.role === 'admin' || me.role === 'moderator' ? { openReports: 0, reviewable: true } : undefined,
+      moderation: isAdminMember(me) || me.role === 'moderator' ? { openReports: 0, reviewable: true } : undefined,
       chatWallpaper: this.wallpapers.get(wallpaperKey(userId, 'global')) ?? null,
       callsEnabled: true,
       groupCallsEnabled: true,

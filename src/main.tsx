@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ApiClient } from './api/client';
 import {
   GIF_PAGE_SEARCH_ENABLED,
+  PRODUCT_SITE_URL,
   RELAY_UDP_PORT,
   SERVER_BASE_URL,
   STUN_SERVER,
@@ -22,6 +23,7 @@ import { LocationService } from './app/location';
 import { deviceLocationPort } from './app/location_device';
 import { AppFcm } from './app/notifications/fcm';
 import { AppNotifications } from './app/notifications/service';
+import { defaultWebDomain } from './app/notifications/update';
 import { ExternalChannel } from './app/platform';
 import { QuorvelApp } from './app/root_view';
 import { ifSignedInLoaded, preloadSignedInApp, whenSignedInLoaded, withSignedInModules } from './app/signed_in_app';
@@ -34,6 +36,7 @@ import { PlatformMapView } from './platform/map_view';
 import { mediaPicker } from './platform/media_picker';
 import { EXTERNAL_CHANNEL, MEDIA_VAULT_CHANNEL } from './platform/ports';
 import { platformPorts } from './platform/select';
+import { svgPicture } from './platform/svg_picture';
 import { textMeasure } from './platform/text_measure';
 import { videoPort } from './platform/video';
 import { videoProbe } from './platform/video_probe';
@@ -90,6 +93,11 @@ export function main(): Promise<AppController> {
     NativeVideoPreparation.configure({ channel: ports.channels.channel(MEDIA_VAULT_CHANNEL), clock: ports.clock });
     const api = new ApiClient(ports, { baseUrl: SERVER_BASE_URL });
     const external = new ExternalChannel(ports.channels, isTestBinding);
+    AppNotifications.instance.updates = {
+      versionCode: () => external.appVersionCode(),
+      siteUrl: PRODUCT_SITE_URL,
+      webDomain: defaultWebDomain(),
+    };
     configureMaps({
       mapView: PlatformMapView,
       assets,
@@ -99,6 +107,10 @@ export function main(): Promise<AppController> {
       clock: ports.clock,
       openSource: (url) => external.openSource(url),
       textMeasure,
+      lifecycle: ports.lifecycle,
+      pictures: svgPicture,
+      locate: () => LocationService.instance.currentPosition(),
+      openLocationSettings: (failure) => LocationService.instance.openSettingsFor(failure),
     });
     configureExpressive({
       clock: ports.clock,
@@ -173,6 +185,8 @@ const GALLERIES: Readonly<Record<string, () => ComponentType>> =
         looks: () => require('./testing/gallery/looks').default,
         map: () => require('./testing/gallery/map').default,
         'map-bare': () => require('./testing/gallery/map').BareMapPage,
+        'event-map': () => require('./testing/gallery/map').EventMapTestPage,
+        'event-pins-bench': () => require('./testing/gallery/map').EventPinsBenchPage,
         'admin-telemetry': () => require('./testing/gallery/admin_bench').TelemetryBench,
         'admin-telemetry-plain': () => require('./testing/gallery/admin_bench').TelemetryPlainBench,
       }

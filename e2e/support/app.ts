@@ -70,7 +70,12 @@ export interface OpenOptions {
   width?: number;
   height?: number;
   path?: string;
+  /** A phone that was never asked about notifications: the first-run sheet comes up after signing in. */
+  firstRun?: boolean;
 }
+
+/** The phone was asked about notifications before, so the first-run sheet stays away from the flows. */
+const NOTIFICATIONS_ASKED = `localStorage.setItem('qvp:qv-notify-asked', JSON.stringify({ t: 'b', v: true }));`;
 
 export class AppSession {
   private constructor(
@@ -87,6 +92,7 @@ export class AppSession {
       timezoneId: 'America/Los_Angeles',
     });
     await context.addInitScript(RECORD_TEST_IDS);
+    if (!options.firstRun) await context.addInitScript(NOTIFICATIONS_ASKED);
     const page = await context.newPage();
     await page.goto(E2E_APP_URL + (options.path ?? '/'));
     return new AppSession(browser, context, page);

@@ -67,6 +67,8 @@ export function buildEnvOf(services: ReturnType<typeof workerServices>): Readonl
     EXPO_PUBLIC_QV_MAPS_PAGE: `${services.gifSite}/maps?`,
     EXPO_PUBLIC_QV_STUN_SERVER: `localhost:${services.stunPort}`,
     EXPO_PUBLIC_QV_RELAY_PORT: String(services.relayPort),
+    // The web site's update manifest is served by the stand-in.
+    EXPO_PUBLIC_QV_SITE_URL: services.serverUrl,
   };
 }
 

@@ -25,7 +25,8 @@ const COMPONENT_MARKS = new Set([0x2d, 0x5f, 0x2e, 0x21, 0x7e, 0x2a, 0x27, 0x28,
 // - . _ ~
 const FORM_MARKS = new Set([0x2d, 0x2e, 0x5f, 0x7e]);
 
-const encodeComponent = (text: string) =>
+/** A text percent-encoded as a URI component: letters, digits and - _ . ! ~ * ' ( ) stay, a space is %20. */
+export const encodeComponent = (text: string): string =>
   percentEncode(text, (b) => isAlphanumeric(b) || COMPONENT_MARKS.has(b), false);
 
 // A URL parser drops "." and ".." segments (writing the dots as "%2e" does not help), so such an id would move

@@ -1,6 +1,9 @@
 // What the maps use of the device, handed over once at start-up (tests hand fakes), and the maps' debug lines.
+
+import type { LocationFailure } from '../app/location';
 import type { MapViewComponent } from '../platform/map_view_types';
-import type { AssetPort, Clock, HttpPort, MethodChannelPort, PreferencesPort } from '../platform/ports';
+import type { AssetPort, Clock, HttpPort, LifecyclePort, MethodChannelPort, PreferencesPort } from '../platform/ports';
+import type { SvgPicturePort } from '../platform/svg_picture_types';
 import type { TextMeasurePort } from '../platform/text_measure_types';
 
 export interface MapServices {
@@ -12,6 +15,13 @@ export interface MapServices {
   readonly clock: Clock;
   /** Opens a data source's web page; false when nothing opened it. */
   readonly openSource: (url: string) => Promise<boolean>;
+  readonly lifecycle: LifecyclePort;
+  /** The device's position now (rejects with a `LocationFailure`). */
+  readonly locate: () => Promise<{ latitude: number; longitude: number }>;
+  /** Offscreen SVG drawing, for the pin pictures. */
+  readonly pictures: SvgPicturePort;
+  /** Opens the settings that can fix a location failure; false when nothing opened. */
+  readonly openLocationSettings: (failure: LocationFailure) => Promise<boolean>;
   /** Where the map's failures are written: a fixed prefix and the error. */
   readonly debug?: (line: string) => void;
   /** Synchronous text widths where the platform has them. */

@@ -70,3 +70,6 @@ export const PERSONAL_MAIL_SERVICES: readonly string[] = (
   .split(',')
   .map((name: string) => name.trim())
   .filter((name: string) => name !== '');
+
+/** The installed version code of this build, which the update check compares with the web site's manifest. */
+export const APP_VERSION_CODE: number = Number(process.env.EXPO_PUBLIC_QV_VERSION_CODE) || 1;

@@ -1,3 +1,4 @@
+import { APP_VERSION_CODE } from './config';
 import { EXTERNAL_CHANNEL, MAP_CHANNEL, MEDIA_VAULT_CHANNEL, type PlatformPorts, type WebMethodTable } from './ports';
 import { launchAddress } from './system_back.web';
 import { mathRandom, systemClock, webCryptoRandom } from './system_clock';
@@ -39,6 +40,8 @@ export function platformPorts(): PlatformPorts {
   // A reload or a typed address is the page's launch: the app reads it as the phone reads its launch link.
   const launch = launchAddress();
   webChannels.register(EXTERNAL_CHANNEL, 'initialLink', () => (launch === '/' ? null : launch));
+  // The web build stands for the installed app; its version is a build setting.
+  webChannels.register(EXTERNAL_CHANNEL, 'appVersion', () => ({ versionCode: APP_VERSION_CODE }));
   const bridge = new BridgeClient(defaultBridgeUrl(), (url) => new WebSocket(url) as never);
   const files = webFileStore();
   const secureStore = webSecureStore();

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Bootstrap } from '../api/models/bootstrap';
+import { FakeClock } from '../testing/fake_clock';
 import { inApp } from '../testing/kit_app';
 import { KitFakeController, renderKit } from '../testing/kit_support';
 import { AdminCenterPage, jumped } from './admin_center';
@@ -8,6 +9,7 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 class AdminController extends KitFakeController {
+  readonly clock = new FakeClock();
   readonly signOut = jest.fn(async () => {});
   readonly toast = jest.fn();
   readonly requests: string[] = [];

@@ -15,10 +15,13 @@ import { QvCard } from '../ui/widgets/cards';
 import { useSafeInsets } from '../ui/widgets/insets';
 import { EmptyState, PageTitle, ScreenScroll } from '../ui/widgets/page';
 import { AdminHeroBanner } from './admin_center/blocks';
+import { CompaniesSection } from './admin_center/companies';
 import { AdminDock, centredDockOffset, DOCK_MS, dockCurve } from './admin_center/dock';
 import { OverviewSection } from './admin_center/overview';
+import { PeopleSection } from './admin_center/people';
 import { type AdminJump, type AdminSection, type JumpFilters, startingAdminSection } from './admin_center/sections';
 import { TelemetrySection } from './admin_center/telemetry';
+import { WaitlistSection } from './admin_center/waitlist';
 import { MediaStorageCard } from './media_storage/card';
 
 interface BodyState {
@@ -90,6 +93,7 @@ function AdminCenterBody() {
   }, []);
   const tabJump = useCallback((section: AdminSection) => jump(section), [jump]);
   const openWaitlist = useCallback(() => jump('waitlist'), [jump]);
+  const addCompany = useCallback((domain: string) => jump('companies', { prefillDomain: domain }), [jump]);
 
   const wide = isWideWindow();
   const insets = useSafeInsets();
@@ -112,11 +116,24 @@ function AdminCenterBody() {
     case 'telemetry':
       page = <TelemetrySection key="telemetry" header={header} footer={footer} />;
       break;
+    case 'people': {
+      const { peopleRole = null, peopleQuery = null } = state.filters;
+      page = (
+        <PeopleSection
+          key={`people-${peopleRole ?? ''}-${peopleQuery ?? ''}`}
+          role={peopleRole}
+          query={peopleQuery}
+          header={header}
+          footer={footer}
+        />
+      );
+      break;
+    }
     default:
       page = (
         <ScreenScroll showPilotBanner maxWidth={960}>
           {header}
-          <View key={state.section}>{sectionView(state.section, jump, openWaitlist)}</View>
+          <View key={state.section}>{sectionView(state.section, state.filters, jump, openWaitlist, addCompany)}</View>
           {footer}
         </ScreenScroll>
       );
@@ -139,10 +156,28 @@ function AdminCenterBody() {
   );
 }
 
-function sectionView(section: AdminSection, jump: AdminJump, openWaitlist: () => void): ReactNode {
+function sectionView(
+  section: AdminSection,
+  filters: JumpFilters,
+  jump: AdminJump,
+  openWaitlist: () => void,
+  addCompany: (domain: string) => void,
+): ReactNode {
   switch (section) {
     case 'overview':
       return <OverviewSection onOpenWaitlist={openWaitlist} onJump={jump} />;
+    case 'companies': {
+      const { prefillDomain = null, companiesFilter = null } = filters;
+      return (
+        <CompaniesSection
+          key={`companies-${prefillDomain ?? ''}-${companiesFilter ?? ''}`}
+          prefillDomain={prefillDomain}
+          companiesFilter={companiesFilter}
+        />
+      );
+    }
+    case 'waitlist':
+      return <WaitlistSection onAddCompany={addCompany} />;
     case 'storage':
       return <MediaStorageCard admin />;
     default:
@@ -158,8 +193,12 @@ function useDockScroll(section: AdminSection) {
   const offset = useRef(0);
   const duration = motionDuration(DOCK_MS);
   const first = useRef(true);
+  const startingSection = useRef(section);
   const setViewport = useCallback((w: number) => {
+    const measured = viewport.current > 0;
     viewport.current = w;
+    // The starting section's tab is brought into view once the dock knows its width.
+    if (!measured) ref.current?.scrollTo({ x: centredDockOffset(startingSection.current, w), animated: false });
   }, []);
   const setOffset = useCallback((x: number) => {
     offset.current = x;
@@ -168,11 +207,7 @@ function useDockScroll(section: AdminSection) {
   useEffect(() => {
     if (first.current) {
       first.current = false;
-      // The starting section's tab is brought into view once the dock is laid out.
-      const frame = requestAnimationFrame(() => {
-        ref.current?.scrollTo({ x: centredDockOffset(section, viewport.current), animated: false });
-      });
-      return () => cancelAnimationFrame(frame);
+      return;
     }
     let run: Animated.CompositeAnimation | null = null;
     const frame = requestAnimationFrame(() => {

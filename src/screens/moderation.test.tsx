@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { JsonMap } from '../api/models/readers';
 import { AppScope } from '../app/scope';
 import { bootstrapJson, fail, ME_ID, signedIn } from '../testing/controller_support';
-import { flushMicrotasks } from '../testing/fake_clock';
+import { countingSecureRandom, flushMicrotasks } from '../testing/fake_clock';
 import { renderKit } from '../testing/kit_support';
 import { SheetHost } from '../ui/widgets/sheets';
 import { ModerationPage } from './moderation';
@@ -23,6 +23,7 @@ const trio = ['r1', 'r2', 'r3'].map((id) => open(id, { targetKey: 'message:m-1',
 
 async function page(reports: JsonMap[], me: JsonMap = { role: 'moderator' }) {
   const h = await signedIn({ bootstrap: bootstrapJson({}, me) });
+  Object.assign(h.api, { secureRandom: countingSecureRandom() });
   for (const status of ['open', 'closed', 'all']) h.api.on(`GET /api/moderation?status=${status}`, () => reports);
   h.api.on('GET /api/moderation/summary', { open: reports.length, closed: 0 });
   renderKit(

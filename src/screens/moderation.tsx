@@ -16,6 +16,7 @@ import { useSafeInsets } from '../ui/widgets/insets';
 import { EmptyState, ErrorText, PageTitle, ScreenScroll } from '../ui/widgets/page';
 import { PageList } from '../ui/widgets/page_list';
 import {
+  canModerate,
   dockBottom,
   dockPill,
   filterLabel,
@@ -28,10 +29,7 @@ import { ReportCard } from './moderation/report_card';
 import { openReviewSheet } from './moderation/review_sheet';
 import { ModerationTexts } from './moderation/texts';
 
-/** Moderators, and admins (whom the admin center sends here), work the queue. */
-export function canModerate(me: { readonly role: string; readonly isAdmin: boolean } | null | undefined): boolean {
-  return me?.role === 'moderator' || me?.isAdmin === true;
-}
+export { canModerate } from './moderation/queue_rules';
 
 export function ModerationPage() {
   const allowed = AppScope.select((c) => canModerate(c.bootstrap?.me));

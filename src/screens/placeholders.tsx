@@ -9,6 +9,7 @@ export { ActivityPage } from './activity/activity_page';
 export { AdminCenterPage } from './admin_center';
 export { ChatsPage } from './chats/chats_page';
 export { ModerationPage } from './moderation';
+export { ModeratorSupportQueue } from './moderation/support_inbox';
 export { SettingsPage } from './settings';
 
 import { DiscoverPeopleList, PersonPlaceholderBody } from './common/person_hosts';
@@ -89,10 +90,6 @@ export function PersonPage(props: { personId: string; report: boolean }) {
 
 export function WorkplacePage() {
   return <PlaceholderPage title="Workplace" testID="page_workplace" backRoute="/settings" />;
-}
-
-export function ModeratorSupportQueue() {
-  return <PlaceholderPage title="Support inbox" testID="page_moderation_support" backRoute="/moderation" />;
 }
 
 export function SupportPage() {

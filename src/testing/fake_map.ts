@@ -2,6 +2,7 @@
 // real views do), projects with the map geometry, answers feature queries from a table the test fills and
 // reports a style load only when the test says so.
 import { useEffect, useRef } from 'react';
+import type { LocationFailure } from '../app/location';
 import { screenOffset } from '../map/geometry';
 import type { MapServices } from '../map/map_services';
 import type {
@@ -15,6 +16,8 @@ import type {
   MapViewProps,
 } from '../platform/map_view_types';
 import { memoryPreferences } from '../platform/memory_stores';
+import { fixedLifecycle } from '../platform/node/node_ports';
+import { nodeSvgPicture } from '../platform/node/node_svg_picture';
 import { RecordingChannels } from '../platform/node/recording_channels';
 import type { AssetPort, HttpExchange, HttpPort, HttpRequestHead } from '../platform/ports';
 import { PlatformChannelError } from '../platform/ports';
@@ -252,6 +255,12 @@ export function fakeMapServices(
   const preferences = memoryPreferences();
   const debug: string[] = [];
   const opened: string[] = [];
+  const lifecycle = fixedLifecycle();
+  const settingsAsked: LocationFailure[] = [];
+  const settings = { opens: true };
+  const location = {
+    next: async (): Promise<{ latitude: number; longitude: number }> => ({ latitude: 47.6, longitude: -122.3 }),
+  };
   const services: MapServices = {
     mapView: options.mapView ?? FakeMapView,
     assets,
@@ -264,6 +273,26 @@ export function fakeMapServices(
       return !url.includes('fail');
     },
     debug: (line) => debug.push(line),
+    lifecycle,
+    pictures: nodeSvgPicture,
+    locate: () => location.next(),
+    openLocationSettings: async (failure) => {
+      settingsAsked.push(failure);
+      return settings.opens;
+    },
   };
-  return { services, assets, http, clock, channels, preferences, debug, opened };
+  return {
+    services,
+    assets,
+    http,
+    clock,
+    channels,
+    preferences,
+    debug,
+    opened,
+    lifecycle,
+    settingsAsked,
+    settings,
+    location,
+  };
 }

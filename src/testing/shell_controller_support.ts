@@ -1,9 +1,12 @@
 // A stand-in controller for the shell's view tests: the route stack with the core's motions, the toast and the
 // ringing call, without sockets or a server.
+
 import { ChangeNotifier } from '../app/controller/notifier';
 import type { BackHandler } from '../app/controller/types';
 import type { CallPayload, ShellController, ShellObservable } from '../app/shell/shell_controller';
 import type { ShellMotion } from '../app/shell/slots';
+import { fixedLifecycle } from '../platform/node/node_ports';
+import { FakeClock } from './fake_clock';
 
 export class FakeObservable<T> extends ChangeNotifier implements ShellObservable<T> {
   constructor(private _value: T) {
@@ -38,13 +41,16 @@ export class FakeShellController extends ChangeNotifier implements ShellControll
   /** What the pages that guard the back key register; the shell's own back does not consult them here. */
   readonly backHandlers: BackHandler[] = [];
   me = {};
-  readonly clock = {
-    now: () => Date.now(),
-    setTimeout: (callback: () => void, ms: number) => setTimeout(callback, ms),
-    clearTimeout: (handle: unknown) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-  };
-  /** No server in the shell's tests: a page's requests stay unanswered. */
-  readonly api = { request: (): Promise<never> => new Promise(() => {}) };
+  // What the notifications host reaches; there is no server: requests never answer, so nothing changes.
+  phase = 'ready';
+  readonly clock = new FakeClock();
+  readonly lifecycle = fixedLifecycle();
+  readonly refreshListeners: ((reason: string) => void)[] = [];
+  readonly beforeSignOut: (() => Promise<void>)[] = [];
+  backgroundRealtimeHook: (() => boolean) | null = null;
+  readonly api = { request: (): Promise<unknown> => new Promise(() => {}) };
+  readonly external = { openExternal: async () => false };
+  readonly opened: string[] = [];
 
   get currentRoute(): string {
     return this.routes[this.routes.length - 1];
@@ -52,6 +58,13 @@ export class FakeShellController extends ChangeNotifier implements ShellControll
   removeBackHandler(handler: BackHandler): void {
     const at = this.backHandlers.indexOf(handler);
     if (at >= 0) this.backHandlers.splice(at, 1);
+  }
+  removeRefreshListener(listener: (reason: string) => void): void {
+    const at = this.refreshListeners.indexOf(listener);
+    if (at >= 0) this.refreshListeners.splice(at, 1);
+  }
+  openNotification(payload: string): void {
+    this.opened.push(payload);
   }
 
   badgeCount(): number {

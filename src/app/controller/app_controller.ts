@@ -81,6 +81,8 @@ export class AppController extends ChangeNotifier {
   realtimeConnected = false;
   /** Set by the notifications host: whether the user socket may stay open in the background. */
   backgroundRealtimeHook: (() => boolean) | null = null;
+  /** Work that must still go out signed in when the member signs out (unregistering this phone's push token). */
+  readonly beforeSignOut: (() => Promise<void>)[] = [];
   /** Never empty; the last entry is the current page. A new array on every change. */
   routes: readonly string[] = ['/'];
   pendingDeepLink: string | null = null;
@@ -205,6 +207,8 @@ export class AppController extends ChangeNotifier {
   completeSignIn = (): Promise<void> => session.completeSignIn(this);
   signOut = (): Promise<void> => session.signOut(this);
   logout = (): Promise<void> => session.logout(this);
+  /** The `beforeSignOut` hooks, awaited at most 5 s; a sign-out by the member runs them before the server forgets the session. */
+  runBeforeSignOut = (): Promise<void> => session.runBeforeSignOut(this);
   refresh = (): Promise<void> => session.refresh(this);
 
   onAppLifecycleChanged(state: AppLifecycleState): void {

@@ -1,6 +1,6 @@
 // The process-wide services the controller uses in the app; tests hand it fakes instead.
 
-import { EventMap } from '../../map/event_map';
+import { EventMap } from '../../map/event_map_memory';
 import { MessagePhotoCache } from '../../ui/chat_photos/cache';
 import { MediaVault } from '../../ui/media_vault/vault';
 import { QvSoundEffects } from '../../ui/sounds';

@@ -172,18 +172,39 @@ export async function completeSignIn(c: AppController): Promise<void> {
   c._notify();
 }
 
+const BEFORE_SIGN_OUT_MS = 5_000;
+
+/** Runs the sign-out hooks while the session still holds; a slow or failing one never keeps the member signed in. */
+export async function runBeforeSignOut(c: AppController): Promise<void> {
+  const hooks = Promise.allSettled(c.beforeSignOut.map((hook) => Promise.resolve().then(hook)));
+  await new Promise<void>((resolve) => {
+    const timer = c.clock.setTimeout(resolve, BEFORE_SIGN_OUT_MS);
+    void hooks.then(() => {
+      c.clock.clearTimeout(timer);
+      resolve();
+    });
+  });
+}
+
 /** The member's own log-out: the server ends the session when it can, the device forgets it in any case. */
 export async function logout(c: AppController): Promise<void> {
   closeRealtime(c);
+  // The hooks still need the session the log-out ends (the push token's unregistration).
+  await runBeforeSignOut(c);
   try {
     await c.api.request('/api/logout', { method: 'POST' });
   } catch {
     // An unreachable server does not keep the member signed in.
   }
-  await signOut(c);
+  await forgetSession(c);
 }
 
 export async function signOut(c: AppController): Promise<void> {
+  await runBeforeSignOut(c);
+  await forgetSession(c);
+}
+
+async function forgetSession(c: AppController): Promise<void> {
   await c.api.clearSession();
   resetToSignedOut(c);
 }

@@ -39,5 +39,13 @@ export function installDeviceSimulator(): void {
     settingsOpened: () => webTray.settingsOpened,
     refreshToken: () => webTray.refreshToken(),
     noticeIdFor,
+    /** The app leaves the front (false) or comes back (true), as the page's visibility says. */
+    setVisible(visible: boolean) {
+      Object.defineProperty(globalThis.document, 'visibilityState', {
+        configurable: true,
+        get: () => (visible ? 'visible' : 'hidden'),
+      });
+      globalThis.document.dispatchEvent(new Event('visibilitychange'));
+    },
   };
 }

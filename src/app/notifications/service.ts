@@ -13,11 +13,13 @@ import {
   notificationDispatcher,
   runNotificationCheck,
   SUMMARY_PATH,
+  withNotifyLease,
 } from './check';
 import { type NotificationContext, notificationContext } from './context';
 import type { AppFcm, PushApi } from './fcm';
 import { type LocalNotice, NotificationSummary, noticeIdFor, tapPayloadFor } from './formats';
 import { postNotice, setupLocalNotifications } from './posting';
+import { type AppUpdate, checkForUpdate, UpdateKeys, type UpdateSource } from './update';
 
 export type DeviceNotifications = 'on' | 'off' | 'blocked' | 'unsupported';
 export type NotificationSetup = 'nothing' | 'ask';
@@ -44,8 +46,15 @@ export class AppNotifications {
     return AppNotifications.made;
   }
 
+  /** Puts another service in place of the process's (view tests). */
+  static setInstance(instance: AppNotifications | null): void {
+    AppNotifications.made = instance;
+  }
+
   /** The app update the banner offers. */
-  readonly update = new ValueNotifier<object | null>(null);
+  readonly update = new ValueNotifier<AppUpdate | null>(null);
+  /** Where the update check reads the installed version and the manifest; none: no check. */
+  updates: UpdateSource | null = null;
   readonly taps = new PayloadStream();
   service: LocalNotificationsPort | null = null;
   fcm: AppFcm | null = null;
@@ -335,6 +344,35 @@ export class AppNotifications {
     } catch {
       // Already gone.
     }
+  }
+
+  async checkForUpdate(): Promise<void> {
+    const source = this.updates;
+    if (this.unavailable || !source) return;
+    const ctx = this.context();
+    await checkForUpdate({
+      source,
+      http: ctx.http,
+      clock: ctx.clock,
+      prefs: ctx.prefs,
+      shown: this.update.value,
+      show: (update) => {
+        this.update.value = update;
+      },
+    });
+  }
+
+  async dismissUpdate(): Promise<void> {
+    const shown = this.update.value;
+    if (!shown) return;
+    await this.prefs.setInt(UpdateKeys.dismissed, shown.versionCode);
+    this.update.value = null;
+  }
+
+  /** Runs `action` under the lease the background checks share. */
+  withLease<T>(action: () => Promise<T>): Promise<T> {
+    const ctx = this.context();
+    return withNotifyLease(ctx.prefs, action, { clock: ctx.clock });
   }
 
   async registerNotificationTask(): Promise<void> {

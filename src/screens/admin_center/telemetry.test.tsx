@@ -65,7 +65,7 @@ test('the seeded dashboard: values as written, the device filter on the pins, a 
   // Bellevue has no "web" count.
   expect(pinCounts()).toEqual(['1', '0', '1', '0']);
 
-  fireEvent.press(screen.getAllByTestId('admin_telemetry_pin')[1]);
+  fireEvent(screen.getAllByTestId('admin_telemetry_pin')[1], 'responderRelease');
   expect(panel().getByText('📍 Bellevue, WA (2 users · 40%)')).toBeTruthy();
   expect(panel().getByText('PC / Web: 0')).toBeTruthy();
   fireEvent.press(screen.getByLabelText('📍 Remote'));
@@ -75,7 +75,7 @@ test('the seeded dashboard: values as written, the device filter on the pins, a 
 
 test('filters choose the cards; only the map card offers a refresh, which keeps the filters and the city', async () => {
   const c = await show(() => decodeJson(seededTelemetry(false)));
-  fireEvent.press(screen.getAllByTestId('admin_telemetry_pin')[2]);
+  fireEvent(screen.getAllByTestId('admin_telemetry_pin')[2], 'responderRelease');
   fireEvent.press(screen.getByLabelText('🚀 Expansion Radar'));
   expect(screen.getByText('Expansion radar & where to grow next')).toBeTruthy();
   expect(screen.queryByTestId('admin_telemetry_map_card')).toBeNull();

@@ -3,7 +3,7 @@
 // changes over a fixed 180 ms, whatever the motion setting.
 
 import { memo, useEffect, useRef, useState } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, Line, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
 import type { JsonMap } from '../../api/models/readers';
 import { PlaceBadge } from '../../places/widgets/badges';
@@ -130,12 +130,15 @@ function PinView({ index, count, label, left, top, selected, onSelect }: PinProp
     borderColor: WHITE,
   };
   return (
-    <Pressable
+    // A bare responder rather than a Pressable: a map holds hundreds of pins, and a pin needs only the tap.
+    <View
       testID="admin_telemetry_pin"
+      accessible
       accessibilityRole="button"
       accessibilityLabel={`${label}: ${count}`}
       aria-selected={selected}
-      onPress={() => onSelect(index)}
+      onStartShouldSetResponder={yes}
+      onResponderRelease={() => onSelect(index)}
       style={{ position: 'absolute', left, top, width: 68, alignItems: 'center' }}
     >
       <Animated.View style={{ width: size, height: size, alignItems: 'center', justifyContent: 'center' }}>
@@ -163,10 +166,11 @@ function PinView({ index, count, label, left, top, selected, onSelect }: PinProp
       >
         {label}
       </Text>
-    </Pressable>
+    </View>
   );
 }
 
+const yes = () => true;
 const Pin = memo(PinView);
 
 export interface TelemetryMapCardProps {

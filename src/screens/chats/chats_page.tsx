@@ -30,11 +30,11 @@ import { showRerouteSheet } from '../common/reroute_sheet';
 import { type ChatActionHost, type ConfirmAsk, markAllRead, runHoldChoice } from './chat_actions';
 import { chatPrefsFor, loadChatPrefs } from './chat_prefs';
 import { ChatsHeader, SearchRow } from './chats_header';
-import { showChatsMenu } from './chats_menu';
+import { type ChatsMenuValue, showChatsMenu } from './chats_menu';
 import { ConversationRow } from './conversation_row';
 import { ArchivedChatsBanner, ChatHeading, ChatsExploreSwitch, type ChatTab, SectionSubheader } from './headings';
 import { showHoldSheet } from './hold_sheet';
-import { applyChatPrefDrops, buildChatLists, ChatListsCache } from './list_rules';
+import { applyChatPrefDrops, buildChatLists, ChatListsCache, type RowFlags } from './list_rules';
 import { type ChatPageItem, chatPageItemKey, chatPageItems } from './page_items';
 import { IncomingCard, MediationCard, OutgoingCard } from './request_cards';
 
@@ -52,6 +52,80 @@ function clientIdOf(api: unknown): string {
   if (random) return newClientId(random);
   const bytes = (n: number) => crypto.getRandomValues(new Uint8Array(n));
   return newClientId({ bytes });
+}
+
+/** The hold sheet's offer for a room: its flags as the lists know them, and what its kind allows. */
+function holdSheetFor(room: Room, flags: RowFlags | undefined): Parameters<typeof showHoldSheet>[0] {
+  const grouped = room.kind !== 'direct' && room.groupId !== null && room.groupId !== '';
+  return {
+    room,
+    flags: {
+      pinned: flags?.pinned ?? false,
+      muted: flags?.muted ?? false,
+      archived: flags?.archived ?? false,
+      unread: (flags?.unreadCount ?? 0) > 0,
+      favorited: flags?.favorited ?? false,
+      locked: flags?.locked ?? false,
+    },
+    canInvite: grouped,
+    canExit: grouped,
+    canBlock: room.kind === 'direct' && room.peerId !== null && room.peerId !== '',
+  };
+}
+
+/** What the chats menu's choices act on: the page as it is when the choice comes back. */
+interface MenuPage {
+  readonly controller: ChatActionHost['controller'];
+  readonly host: ChatActionHost;
+  readonly bugReport: ChatActionHost['bugReport'];
+  readonly rooms: readonly Room[];
+  readonly favoritesOnly: boolean;
+  readonly archivedCount: number;
+  readonly selectTab: (tab: ChatTab) => void;
+  readonly setFavoritesOnly: (on: boolean) => void;
+  readonly toggleArchived: () => void;
+}
+
+function runMenuChoice(value: ChatsMenuValue, page: MenuPage): void {
+  switch (value) {
+    case 'report_bug':
+      void page.bugReport('chats');
+      break;
+    case 'new_group':
+      page.controller.open('/create/group');
+      break;
+    case 'new_event':
+      page.controller.open('/create/event');
+      break;
+    case 'read_all':
+      void markAllRead(page.host, page.rooms);
+      break;
+    case 'sent':
+    case 'all':
+      page.selectTab(value);
+      break;
+    case 'favorites': {
+      const on = !page.favoritesOnly;
+      page.setFavoritesOnly(on);
+      page.controller.toast(on ? 'Showing Favorite conversations.' : 'Showing all conversations.');
+      break;
+    }
+    case 'archived':
+      page.toggleArchived();
+      if (page.archivedCount === 0) {
+        page.controller.toast('No archived chats yet. Touch and hold any chat to archive it.');
+      }
+      break;
+    case 'personalization':
+      page.controller.open('/settings?category=appearance');
+      break;
+    case 'privacy':
+      page.controller.open('/settings?category=privacy');
+      break;
+    case 'settings':
+      page.controller.open('/settings?category=chats');
+      break;
+  }
 }
 
 export function ChatsPage({ deps = {} }: { deps?: ChatsPageDeps }) {
@@ -140,25 +214,9 @@ export function ChatsPage({ deps = {} }: { deps?: ChatsPageDeps }) {
   // A long press: the row is held while its sheet is open, and let go however the sheet closes.
   const hold = useCallback(
     (room: Room) => {
-      const h = hostRef.current;
-      const flags = latest.current.lists.flags.get(room.id);
       QvHaptics.impact('medium');
-      h.setHeld(room.id);
-      const grouped = room.kind !== 'direct' && room.groupId !== null && room.groupId !== '';
-      void holdSheet({
-        room,
-        flags: {
-          pinned: flags?.pinned ?? false,
-          muted: flags?.muted ?? false,
-          archived: flags?.archived ?? false,
-          unread: (flags?.unreadCount ?? 0) > 0,
-          favorited: flags?.favorited ?? false,
-          locked: flags?.locked ?? false,
-        },
-        canInvite: grouped,
-        canExit: grouped,
-        canBlock: room.kind === 'direct' && room.peerId !== null && room.peerId !== '',
-      })
+      hostRef.current.setHeld(room.id);
+      void holdSheet(holdSheetFor(room, latest.current.lists.flags.get(room.id)))
         .finally(() => {
           if (mounted.current && heldRef.current === room.id) hostRef.current.setHeld(null);
         })
@@ -182,45 +240,17 @@ export function ChatsPage({ deps = {} }: { deps?: ChatsPageDeps }) {
         },
       ).then((value) => {
         if (value === null || !mounted.current) return;
-        switch (value) {
-          case 'report_bug':
-            void host.bugReport('chats');
-            break;
-          case 'new_group':
-            controller.open('/create/group');
-            break;
-          case 'new_event':
-            controller.open('/create/event');
-            break;
-          case 'read_all':
-            void markAllRead(hostRef.current, latest.current.lists.rooms);
-            break;
-          case 'sent':
-          case 'all':
-            selectTab(value);
-            break;
-          case 'favorites': {
-            const on = !latest.current.favoritesOnly;
-            setFavoritesOnly(on);
-            controller.toast(on ? 'Showing Favorite conversations.' : 'Showing all conversations.');
-            break;
-          }
-          case 'archived':
-            setShowArchived((s) => !s);
-            if (prefs.archivedIds.size === 0) {
-              controller.toast('No archived chats yet. Touch and hold any chat to archive it.');
-            }
-            break;
-          case 'personalization':
-            controller.open('/settings?category=appearance');
-            break;
-          case 'privacy':
-            controller.open('/settings?category=privacy');
-            break;
-          case 'settings':
-            controller.open('/settings?category=chats');
-            break;
-        }
+        runMenuChoice(value, {
+          controller,
+          host: hostRef.current,
+          bugReport: host.bugReport,
+          rooms: latest.current.lists.rooms,
+          favoritesOnly: latest.current.favoritesOnly,
+          archivedCount: prefs.archivedIds.size,
+          selectTab,
+          setFavoritesOnly,
+          toggleArchived: () => setShowArchived((s) => !s),
+        });
       });
     if (anchor && typeof anchor.measureInWindow === 'function') {
       anchor.measureInWindow((x, y, _w, h) => open(x, y, h));

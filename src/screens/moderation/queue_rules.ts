@@ -4,6 +4,11 @@
 import { isJsonMap, isJsonNumber, jsonInt } from '../../api/models/readers';
 import type { Report } from '../../api/models/reports';
 
+/** Moderators, and admins (whom the admin center sends here), work the queue and the support inbox. */
+export function canModerate(me: { readonly role: string; readonly isAdmin: boolean } | null | undefined): boolean {
+  return me?.role === 'moderator' || me?.isAdmin === true;
+}
+
 export type QueueFilter = 'open' | 'closed' | 'all';
 
 export const QUEUE_FILTERS: readonly QueueFilter[] = ['open', 'closed', 'all'];

@@ -2,15 +2,13 @@
 // (plain in the card, detailed in the review sheet) with its attachments and evidence button. Everything a
 // member wrote renders as text nodes only.
 
-import { memo, type ReactNode } from 'react';
+import { memo } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { Message } from '../../api/models/chat';
 import {
   canReviewReport,
   classifyReportReason,
   isReportAboutMe,
   openableTargetPath,
-  type ReasonTone,
   type Report,
   reportEvidenceText,
   reportedPhotoCaption,
@@ -22,20 +20,16 @@ import { trimWhiteSpace } from '../../api/models/white_space';
 import { safeNotificationRoute } from '../../app/controller/routes';
 import { AppScope } from '../../app/scope';
 import { amber, BadgeTone, ButtonTone, PlaceBadge, PlaceButton, PlaceHint } from '../../places/widgets';
-import { ChatLocationView } from '../../ui/chat_location/location_view';
-import { ChatMediaView } from '../../ui/chat_media/media_view';
 import { formatEventStart, relativeTime } from '../../ui/format';
 import { Lucide, LucideGlyph } from '../../ui/lucide';
 import { appTextStyle, QvColors } from '../../ui/tokens';
 import { alphaOver } from '../../ui/widgets/colour';
 import { openEvidenceSheet } from './evidence';
+import { badgeTone, ReportAttachments } from './report_parts';
+import { ReportedPhoto } from './reported_photo';
 import { ModerationTexts } from './texts';
 
 const NO_ROOMS: readonly { readonly id: string }[] = [];
-
-export function badgeTone(tone: ReasonTone): BadgeTone {
-  return BadgeTone.values.find((t) => t.name === tone) ?? BadgeTone.neutral;
-}
 
 function statusBadge(status: string): { label: string; tone: BadgeTone } {
   if (status === 'open') return { label: 'Open', tone: BadgeTone.warn };
@@ -199,11 +193,9 @@ export interface ReportTargetViewProps {
   readonly detailed: boolean;
   /** Runs before the target opens (the review sheet closes itself). */
   readonly onOpen?: (() => void) | null;
-  /** The reported photo of the detailed form. */
-  readonly photo?: ReactNode;
 }
 
-export function ReportTargetView({ report, detailed, onOpen = null, photo = null }: ReportTargetViewProps) {
+export function ReportTargetView({ report, detailed, onOpen = null }: ReportTargetViewProps) {
   const c = QvColors.of();
   const controller = AppScope.read();
   const myId = useMyId();
@@ -255,7 +247,11 @@ export function ReportTargetView({ report, detailed, onOpen = null, photo = null
       {author !== null && report.kind === 'message' ? (
         <Text style={[appTextStyle(c.muted, 12), { marginTop: 3 }]}>By {author}</Text>
       ) : null}
-      {detailed && p && photo ? <View style={{ marginTop: 8 }}>{photo}</View> : null}
+      {detailed && p ? (
+        <View style={{ marginTop: 8 }}>
+          <ReportedPhoto report={report} photo={p} maxHeight={220} />
+        </View>
+      ) : null}
       <ReportAttachments report={report} />
       {excerpt !== '' ? (
         <View
@@ -293,44 +289,8 @@ export function ReportTargetView({ report, detailed, onOpen = null, photo = null
         tone={ButtonTone.secondary}
         identifier="moderation_view_evidence"
         topGap={10}
-        onTap={() => void openEvidenceSheet(report)}
+        onTap={() => void openEvidenceSheet(report, onOpen)}
       />
     </View>
   );
-}
-
-/** The report's video or file and its shared location, as the chat shows them. */
-export function ReportAttachments({ report }: { report: Report }) {
-  const media = report.evidence?.media ?? report.target?.media ?? null;
-  const location = report.evidence?.chatLocation ?? report.target?.location ?? null;
-  if (media === null && location === null) return null;
-  return (
-    <View style={{ marginTop: 8, gap: 8 }}>
-      {media !== null ? <ChatMediaView message={messageOf(report)} inline={false} /> : null}
-      {location !== null ? <ChatLocationView location={location} mine={false} showTitle showMapsNote /> : null}
-    </View>
-  );
-}
-
-/** The reported message as the chat's attachment view takes it. */
-export function messageOf(report: Report): Message {
-  const e = report.evidence;
-  return new Message({
-    id: report.targetId,
-    roomId: '',
-    username: e?.authorName ?? 'Person',
-    body: e?.text ?? '',
-    sentAt: e?.sentAt ?? '',
-    author: e?.authorId ?? null,
-    reactions: [],
-    deleted: false,
-    authorAvatarVersion: null,
-    kind: 'text',
-    photo: null,
-    media: report.evidence?.media ?? report.target?.media ?? null,
-    location: null,
-    replyTo: null,
-    starred: false,
-    pinned: false,
-  });
 }

@@ -14,12 +14,14 @@ import { QvField } from '../../ui/widgets/fields';
 import { ErrorText } from '../../ui/widgets/page';
 import { KitCheckbox } from '../../ui/widgets/selectors';
 import type { SheetRoute } from '../../ui/widgets/sheets';
+import { DisciplineControls } from '../moderation_controls';
 import { Reason, ReportTargetView } from './report_card';
 import {
   applyAllLabel,
   canSuspend,
   decidedCount,
   decisionBody,
+  disciplineUserId,
   noteReminder,
   reviewButtonLabel,
   reviewSheetTitle,
@@ -74,6 +76,7 @@ export function ReviewSheet({ group, route }: ReviewSheetProps) {
   const name = suspendName(first);
   const options = DECISION_OPTIONS.filter((o) => o.id !== 'suspend' || canSuspend(first, myId));
   const trimmed = trimWhiteSpace(note);
+  const disciplined = disciplineUserId(first, myId);
   const ready = trimmed !== '' && (action !== 'suspend' || confirmed);
 
   const submit = async () => {
@@ -106,6 +109,7 @@ export function ReviewSheet({ group, route }: ReviewSheetProps) {
   const content = (
     <View testID="moderation_review_sheet">
       <ReportTargetView report={first} detailed onOpen={() => route.dismiss()} />
+      {disciplined !== null ? <DisciplineControls userId={disciplined} reportId={first.id} /> : null}
       {group.map((report, i) => (
         <Reason key={report.id || i} report={report} showTime={n > 1} topGap={i === 0 ? 0 : 8} />
       ))}

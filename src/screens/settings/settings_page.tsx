@@ -2,6 +2,7 @@
 // targets. The route chooses the view; a section named in the route is brought into view once.
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { type LayoutChangeEvent, Pressable, type ScrollView, Text, useWindowDimensions, View } from 'react-native';
+import { NotificationsCard } from '../../app/notifications_card';
 import { AppScope } from '../../app/scope';
 import { GroupInvitePrivacyCard } from '../../groups/membership/privacy_card';
 import { PlaceHint } from '../../places/widgets/badges';
@@ -10,7 +11,6 @@ import { BugReportIconButton, showBugReportSheet } from '../../ui/bug_report_she
 import { AdaptiveColumns, SecondColumn } from '../../ui/layout';
 import { Lucide, LucideGlyph } from '../../ui/lucide';
 import { appTextStyle, QvColors } from '../../ui/tokens';
-import { QvCard } from '../../ui/widgets/cards';
 import { withAlpha } from '../../ui/widgets/colour';
 import { QvSearchField } from '../../ui/widgets/fields';
 import { PageTitle, ScreenScroll } from '../../ui/widgets/page';
@@ -404,11 +404,7 @@ function CategoryCards({
     case 'notifications':
       return (
         <Target id="notifications" refs={refs}>
-          <QvCard padding={21} radius={14} identifier="settings_notifications">
-            <Text accessibilityRole="header" style={appTextStyle(c.text, 19, { weight: 700, spacing: -0.3 })}>
-              {T.notifications}
-            </Text>
-          </QvCard>
+          <NotificationsCard />
         </Target>
       );
     case 'security':

@@ -3,15 +3,20 @@
 // draws the same street style with MapLibre alone, the benchmark's yardstick.
 import { useEffect, useRef, useState } from 'react';
 import { Text, View } from 'react-native';
+import { LocationService } from '../../app/location';
+import { deviceLocationPort } from '../../app/location_device';
+import { EventMap } from '../../map/event_map';
+import type { MapEvent } from '../../map/event_map_logic';
 import { MapFooter, ZoomControl } from '../../map/map_controls';
-import { configureMaps } from '../../map/map_services';
+import { configureMaps, mapServices } from '../../map/map_services';
 import { MapStyles } from '../../map/map_style';
 import { QvMapView } from '../../map/qv_map';
 import { assets } from '../../platform/assets';
-import type { MapController } from '../../platform/map_view';
+import type { MapController, MapViewComponent } from '../../platform/map_view';
 import { PlatformMapView } from '../../platform/map_view';
 import { loadMapLibre } from '../../platform/map_view.web';
 import { platformPorts } from '../../platform/select';
+import { svgPicture } from '../../platform/svg_picture';
 import { textMeasure } from '../../platform/text_measure';
 import { SheetHost } from '../../ui/widgets/sheets';
 
@@ -31,6 +36,10 @@ function configure() {
     clock: ports.clock,
     openSource: async () => false,
     textMeasure,
+    lifecycle: ports.lifecycle,
+    pictures: svgPicture,
+    locate: () => new LocationService(deviceLocationPort, ports.clock).currentPosition(),
+    openLocationSettings: async () => false,
     debug: (line) => console.log(line),
   });
 }
@@ -105,4 +114,86 @@ export function BareMapPage() {
     return () => map?.remove();
   }, []);
   return <View ref={host} testID="map_bare" style={{ flex: 1 }} />;
+}
+
+const TEST_EVENTS: MapEvent[] = [
+  { id: 'hike', title: 'Lakeside hike', latitude: 47.62, longitude: -122.35, cancelled: false },
+  { id: 'games', title: 'Board games night', latitude: 47.605, longitude: -122.32, cancelled: false },
+  { id: 'brunch', title: 'Harbour brunch', latitude: 47.59, longitude: -122.34, cancelled: true },
+];
+
+/** The event map over three invented events; the selection shows in a line below. */
+export function EventMapTestPage() {
+  configure();
+  const [selected, setSelected] = useState<string | null>(null);
+  return (
+    <View style={{ flex: 1 }}>
+      <EventMap
+        events={TEST_EVENTS}
+        selectedEventId={selected}
+        onSelect={setSelected}
+        approximatePosition={null}
+        onLocated={async () => 'Located near the test events'}
+      />
+      <Text testID="event_map_selected">{`selected ${selected ?? 'none'}`}</Text>
+      <SheetHost />
+    </View>
+  );
+}
+
+// The benchmark's page: the event map over many invented events, its controller counted.
+const sourceUpdates = { count: 0 };
+
+const CountingMapView: MapViewComponent = (props) => (
+  <PlatformMapView
+    {...props}
+    onMapCreated={(made) => {
+      const counted: MapController = Object.create(made);
+      counted.setGeoJsonSource = (id, data) => {
+        if (id === 'qv-events') sourceUpdates.count++;
+        return made.setGeoJsonSource(id, data);
+      };
+      publish('__qvMapController', made);
+      props.onMapCreated(counted);
+    }}
+  />
+);
+
+function benchEvents(n: number, shift: number): MapEvent[] {
+  return Array.from({ length: n }, (_, i) => ({
+    id: `e${i}`,
+    title: `Event ${i}`,
+    latitude: 47.45 + ((i * 7919) % 1000) / 3000 + shift,
+    longitude: -122.5 + ((i * 104729) % 1000) / 2500,
+    cancelled: false,
+  }));
+}
+
+export function EventPinsBenchPage() {
+  configure();
+  const [round, setRound] = useState(0);
+  const [shift, setShift] = useState(0);
+  const events = useRef<MapEvent[]>([]);
+  if (events.current.length === 0 || events.current[0].latitude !== 47.45 + shift)
+    events.current = benchEvents(2_000, shift);
+  useEffect(() => {
+    publish('__qvPinsBench', {
+      sourceUpdates,
+      rebuild: () => setRound((r) => r + 1),
+      movePins: () => setShift((s) => s + 0.001),
+    });
+  }, []);
+  configureMaps({ ...mapServices(), mapView: CountingMapView });
+  return (
+    <View style={{ flex: 1 }}>
+      <EventMap
+        events={events.current}
+        selectedEventId={null}
+        onSelect={() => {}}
+        approximatePosition={null}
+        onLocated={async () => null}
+      />
+      <Text testID="pins_bench_round">{`round ${round}`}</Text>
+    </View>
+  );
 }

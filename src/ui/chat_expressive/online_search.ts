@@ -1,6 +1,7 @@
 // Online results of the sticker and GIF tabs: the server's search first, then, while it gave fewer than 24 items,
 // the media links scraped from the GIF service's public search page. Results are cached for the process's life.
 
+import { openWithin, readAtMost } from '../../api/capped_fetch';
 import { within } from '../../api/client/limits';
 import { trimWhiteSpace } from '../../api/models/white_space';
 import { formEncode, isDevelopmentHost, pathSegment } from '../../api/paths';
@@ -226,58 +227,33 @@ export async function fetchSearchPage(http: HttpPort, clock: Clock, url: string)
   const admitted = parsed.protocol === 'https:' || (parsed.protocol === 'http:' && isDevelopmentHost(parsed.hostname));
   if (!admitted) return null;
   let exchange: HttpExchange | null = null;
-  let late = false;
   try {
-    const opening = http.open({
-      method: 'GET',
-      url: parsed.href,
-      headers: [['user-agent', SEARCH_PAGE_USER_AGENT]],
-      connectTimeoutMs: SearchPageLimits.connectMs,
-    });
-    opening.then(
-      (ex) => {
-        if (late) ex.abort();
+    exchange = await openWithin(
+      http,
+      clock,
+      {
+        method: 'GET',
+        url: parsed.href,
+        headers: [['user-agent', SEARCH_PAGE_USER_AGENT]],
+        connectTimeoutMs: SearchPageLimits.connectMs,
       },
-      () => {},
+      SearchPageLimits.connectMs,
+      pageTimeout,
     );
-    exchange = await within(clock, SearchPageLimits.connectMs, opening, pageTimeout).catch((error) => {
-      late = true;
-      throw error;
-    });
     const reply = await within(clock, SearchPageLimits.replyMs, exchange.finish(), pageTimeout);
     if (reply.status < 200 || reply.status > 299) {
       reply.cancel();
       return null;
     }
-    const body = await within(clock, SearchPageLimits.bodyMs, readAtMost(reply, SearchPageLimits.bytes), pageTimeout);
+    const read = await within(clock, SearchPageLimits.bodyMs, readAtMost(reply, SearchPageLimits.bytes), pageTimeout);
+    const body =
+      read.length > SearchPageLimits.bytes ? wholeCharacters(read.subarray(0, SearchPageLimits.bytes)) : read;
     return new TextDecoder('utf-8', { fatal: true }).decode(body);
   } catch {
     return null;
   } finally {
     exchange?.abort();
   }
-}
-
-async function readAtMost(reply: { read(): Promise<Uint8Array | null>; cancel(): void }, limit: number) {
-  const chunks: Uint8Array[] = [];
-  let total = 0;
-  for (;;) {
-    const chunk = await reply.read();
-    if (chunk === null) break;
-    chunks.push(chunk);
-    total += chunk.byteLength;
-    if (total >= limit) {
-      reply.cancel();
-      break;
-    }
-  }
-  const all = new Uint8Array(total);
-  let offset = 0;
-  for (const chunk of chunks) {
-    all.set(chunk, offset);
-    offset += chunk.byteLength;
-  }
-  return total > limit ? wholeCharacters(all.subarray(0, limit)) : all;
 }
 
 // ---------------------------------------------------------------------------------------------------------------

@@ -1,4 +1,5 @@
-// What the events map remembers between openings within the process.
+// What the events map remembers between openings within the app run; cleared at sign-out. Free of React, so the
+// controller clears it without loading any map view.
 
 export interface MapCamera {
   readonly latitude: number;
