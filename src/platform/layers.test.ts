@@ -99,7 +99,7 @@ describe('the checker', () => {
     ["const m = require('./a');", 'lazy'],
     ["jest.mock('./a', () => ({}));", 'lazy'],
   ])('%s reaches ./a as %s', (text, reach) => {
-    expect(importsIn(text)).toEqual([{ spec: './a', reach }]);
+    expect(importsIn(text)).toEqual([{ specifier: './a', reach }]);
   });
 
   test('a planted ui → screens import is a break of the kit, also as a type import', () => {

@@ -5,7 +5,7 @@ import { dirname, join, resolve, sep } from 'node:path';
 import ts from 'typescript';
 
 export type Reach = 'runtime' | 'type' | 'lazy';
-export type Import = { spec: string; reach: Reach };
+export type Import = { specifier: string; reach: Reach };
 /** One module's arrows: a file path for a relative import (every platform variant it may load), else the package. */
 export type Arrow = { target: string; reach: Reach };
 export type Graph = Map<string, Arrow[]>;
@@ -16,20 +16,20 @@ export function importsIn(text: string, fileName = 'module.tsx'): Import[] {
   const found: Import[] = [];
   const visit = (node: ts.Node) => {
     if (ts.isImportDeclaration(node) && ts.isStringLiteral(node.moduleSpecifier)) {
-      found.push({ spec: node.moduleSpecifier.text, reach: importIsTypeOnly(node) ? 'type' : 'runtime' });
+      found.push({ specifier: node.moduleSpecifier.text, reach: importIsTypeOnly(node) ? 'type' : 'runtime' });
     } else if (ts.isExportDeclaration(node) && node.moduleSpecifier && ts.isStringLiteral(node.moduleSpecifier)) {
-      found.push({ spec: node.moduleSpecifier.text, reach: exportIsTypeOnly(node) ? 'type' : 'runtime' });
+      found.push({ specifier: node.moduleSpecifier.text, reach: exportIsTypeOnly(node) ? 'type' : 'runtime' });
     } else if (ts.isImportTypeNode(node)) {
       const arg = node.argument;
       if (ts.isLiteralTypeNode(arg) && ts.isStringLiteral(arg.literal))
-        found.push({ spec: arg.literal.text, reach: 'type' });
+        found.push({ specifier: arg.literal.text, reach: 'type' });
     } else if (ts.isCallExpression(node) && node.arguments.length > 0 && ts.isStringLiteral(node.arguments[0])) {
       const callee = node.expression;
       const lazy =
         callee.kind === ts.SyntaxKind.ImportKeyword ||
         (ts.isIdentifier(callee) && callee.text === 'require') ||
         (ts.isPropertyAccessExpression(callee) && /^(mock|requireActual|doMock)$/.test(callee.name.text));
-      if (lazy) found.push({ spec: node.arguments[0].text, reach: 'lazy' });
+      if (lazy) found.push({ specifier: node.arguments[0].text, reach: 'lazy' });
     }
     ts.forEachChild(node, visit);
   };
@@ -62,8 +62,8 @@ function exportIsTypeOnly(node: ts.ExportDeclaration): boolean {
 const suffixes = ['', '.ts', '.tsx', '.web.ts', '.web.tsx', '.native.ts', '.native.tsx', '/index.ts', '/index.tsx'];
 
 /** Every file a relative specifier may load (Metro picks a platform variant; the graph keeps them all). */
-export function resolveRelative(from: string, spec: string, isFile: (path: string) => boolean): string[] {
-  const base = resolve(dirname(from), spec);
+export function resolveRelative(from: string, specifier: string, isFile: (path: string) => boolean): string[] {
+  const base = resolve(dirname(from), specifier);
   const hits = suffixes.map((suffix) => base + suffix).filter(isFile);
   return hits.length > 0 ? hits : [base];
 }
@@ -74,10 +74,10 @@ export function graphOf(files: string[], read: (file: string) => string, isFile:
   for (const file of files) {
     graph.set(
       file,
-      importsIn(read(file), file).flatMap(({ spec, reach }) =>
-        spec.startsWith('.')
-          ? resolveRelative(file, spec, isFile).map((target) => ({ target, reach }))
-          : [{ target: spec, reach }],
+      importsIn(read(file), file).flatMap(({ specifier, reach }) =>
+        specifier.startsWith('.')
+          ? resolveRelative(file, specifier, isFile).map((target) => ({ target, reach }))
+          : [{ target: specifier, reach }],
       ),
     );
   }
