@@ -142,6 +142,7 @@ function setInteractive(map: MapLibre.Map, on: boolean) {
 /** Drags of features whose properties carry "draggable" true, reported to the owner. */
 function trackDrags(map: MapLibre.Map, latest: { current: MapViewProps }) {
   let dragging: string | null = null;
+  let last: { latitude: number; longitude: number } | null = null;
   const position = (e: MapLibre.MapMouseEvent | MapLibre.MapTouchEvent) => ({
     latitude: e.lngLat.lat,
     longitude: e.lngLat.lng,
@@ -155,17 +156,28 @@ function trackDrags(map: MapLibre.Map, latest: { current: MapViewProps }) {
     if (typeof id !== 'string') return;
     e.preventDefault();
     dragging = id;
-    latest.current.onFeatureDrag?.(id, position(e), 'start');
+    last = position(e);
+    // The library drags no features: the map holds still while the feature follows the pointer.
+    map.dragPan.disable();
+    latest.current.onFeatureDrag?.(id, last, 'start');
   };
   const move = (e: MapLibre.MapMouseEvent | MapLibre.MapTouchEvent) => {
-    if (dragging !== null) latest.current.onFeatureDrag?.(dragging, position(e), 'drag');
+    if (dragging === null) return;
+    last = position(e);
+    latest.current.onFeatureDrag?.(dragging, last, 'drag');
   };
-  const end = (e: MapLibre.MapMouseEvent | MapLibre.MapTouchEvent) => {
+  const finish = (at: { latitude: number; longitude: number } | null) => {
     if (dragging === null) return;
     const id = dragging;
     dragging = null;
-    latest.current.onFeatureDrag?.(id, position(e), 'end');
+    if (latest.current.interactive) map.dragPan.enable();
+    latest.current.onFeatureDrag?.(id, at ?? last ?? { latitude: 0, longitude: 0 }, 'end');
   };
+  const end = (e: MapLibre.MapMouseEvent | MapLibre.MapTouchEvent) => finish(position(e));
+  // A release outside the map ends the drag where the pointer last was over it.
+  const release = () => finish(null);
+  window.addEventListener('mouseup', release);
+  map.once('remove', () => window.removeEventListener('mouseup', release));
   map.on('mousedown', begin);
   map.on('touchstart', begin);
   map.on('mousemove', move);
