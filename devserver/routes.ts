@@ -21,6 +21,7 @@ import { moderationRoutes } from './routes_moderation';
 import { moderationToolsRoutes } from './routes_moderation_tools';
 import { notificationSettingsRoutes } from './routes_notification_settings';
 import { notificationRoutes } from './routes_notifications';
+import { placesRoutes } from './routes_places';
 import { settingsRoutes } from './routes_settings';
 import { shellRoutes } from './routes_shell';
 import { signInRoutes } from './routes_signin';
@@ -40,6 +41,7 @@ export const extraRoutes: ((router: Router, server: StandInServer) => void)[] = 
   settingsRoutes,
   appRoutes,
   homeRoutes,
+  placesRoutes,
   mediaRoutes,
   groupRoutes,
   createRoutes,
