@@ -2,6 +2,9 @@
 // app opens something that can be left again. Each is replaced by its real page as that lands.
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { showProfilePhotoSheet } from '../places/profile_photo';
+import { PlaceButton } from '../places/widgets';
+import { LucideGlyph } from '../ui/lucide';
 import { appTextStyle, useQvColors } from '../ui/tokens';
 import { PageTitle } from '../ui/widgets/page';
 
@@ -77,7 +80,18 @@ export function EventCreatePlaceholder({ editId }: { editId: string | null }) {
 }
 
 export function ProfilePage() {
-  return <PlaceholderPage title="Profile" testID="page_profile" />;
+  return (
+    <PlaceholderPage title="Profile" testID="page_profile">
+      <View style={styles.actions}>
+        <PlaceButton
+          label="Profile photo"
+          glyph={LucideGlyph.camera}
+          identifier="profile_photo_open"
+          onTap={() => void showProfilePhotoSheet()}
+        />
+      </View>
+    </PlaceholderPage>
+  );
 }
 
 export function PersonPage(props: { personId: string; report: boolean }) {
@@ -107,6 +121,7 @@ export function PendingProfilePage() {
 const styles = StyleSheet.create({
   page: { flex: 1, paddingHorizontal: 20, paddingTop: 22 },
   detail: { marginTop: 8 },
+  actions: { marginTop: 8, alignItems: 'flex-start' },
   body: { flex: 1, marginTop: 16 },
   heading: { fontSize: 15, fontWeight: '700', marginBottom: 6 },
   divided: { borderTopWidth: StyleSheet.hairlineWidth, borderBottomWidth: StyleSheet.hairlineWidth },
