@@ -32,7 +32,11 @@ async function open(avatarVersion: number, ui: 'card' | 'sheet' = 'card') {
     </AppScope>,
   );
   let closed: Promise<boolean> | null = null;
-  if (ui === 'sheet') act(() => void (closed = showProfilePhotoSheet()));
+  if (ui === 'sheet') {
+    act(() => {
+      closed = showProfilePhotoSheet();
+    });
+  }
   await act(() => flushMicrotasks(30));
   return () => closed!;
 }
