@@ -1,6 +1,8 @@
 import { RequestError } from '../src/api/client';
 import { Geocoder, GeocodeTexts } from '../src/map/geocoder';
 import { uploadAvatar } from '../src/places/photo_picker';
+import { readImageSize } from '../src/platform/image_header';
+import { gpsTaggedJpeg, holdsMetadata } from '../src/testing/photo_fixtures';
 import { coreApiRoutes } from './routes_core';
 import { placesRoutes } from './routes_places';
 import { memberClient, readBootstrap, standInPerFile } from './test_support';
@@ -78,6 +80,12 @@ test('the profile photo: uploaded bytes are served at a new version, 413 past 1 
   tooLarge.set([0xff, 0xd8, 0xff]);
   await expect(uploadAvatar(api, tooLarge, 'image/jpeg')).rejects.toMatchObject({ status: 413 });
   await expect(uploadAvatar(api, photo, 'image/gif')).rejects.toBeInstanceOf(RequestError);
+
+  // A photo the stand-in can read is shown as a real server shows it: its centre square as a PNG, no metadata.
+  await uploadAvatar(api, gpsTaggedJpeg(64, 48), 'image/jpeg');
+  const shown = await api.avatar(MAYA, me());
+  expect(readImageSize(shown)).toEqual({ width: 48, height: 48 });
+  expect(holdsMetadata(shown)).toBe(false);
 
   expect(await api.request('/api/avatar', { method: 'DELETE' })).toMatchObject({ avatarVersion: 0 });
   expect(me()).toBe(0);

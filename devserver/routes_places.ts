@@ -3,7 +3,8 @@
 // The picker's search path also returns a few malformed entries that a client must skip, and a test control
 // makes the geocoder fail or answer slowly. In memory, rebuilt on every reset.
 
-import { readPhotoPart } from './route_photos';
+import jpeg from 'jpeg-js';
+import { readPhotoPart, type UploadedPhoto } from './route_photos';
 import { bodyOf } from './route_values';
 import { error, json, type Reply, type Router } from './router';
 import { extrasOf as coreExtrasOf } from './routes_core';
@@ -76,12 +77,68 @@ function distanceKm(a: { latitude: number; longitude: number }, b: { latitude: n
 }
 
 const AVATAR_MAX_BYTES = 1_000_000;
+const AVATAR_SIDE = 320;
+
+interface PngModule {
+  PNG: {
+    sync: {
+      read(b: Buffer): { width: number; height: number; data: Buffer };
+      write(p: { width: number; height: number; data: Buffer }, o?: object): Buffer;
+    };
+  };
+}
+// pngjs ships without types; only these calls are used.
+const png = (): PngModule => require('pngjs') as PngModule;
+
+/**
+ * What the server shows of an uploaded photo, as a real one does: the centre square, at most 320 px, as a PNG
+ * (which also drops every metadata block). A WebP, which nothing here decodes, is kept as it came.
+ */
+function avatarOf(photo: UploadedPhoto): { bytes: Buffer; type: string } {
+  let image: { width: number; height: number; data: Uint8Array };
+  try {
+    if (photo.mimeType === 'image/jpeg') image = jpeg.decode(photo.bytes, { useTArray: true, maxMemoryUsageInMB: 256 });
+    else if (photo.mimeType === 'image/png') image = png().PNG.sync.read(photo.bytes);
+    else return { bytes: photo.bytes, type: photo.mimeType };
+  } catch {
+    return { bytes: photo.bytes, type: photo.mimeType };
+  }
+  const square = Math.min(image.width, image.height);
+  const side = Math.min(AVATAR_SIDE, square);
+  const left = Math.floor((image.width - square) / 2);
+  const top = Math.floor((image.height - square) / 2);
+  const out = Buffer.alloc(side * side * 4);
+  for (let y = 0; y < side; y++) {
+    const sy = top + Math.floor((y * square) / side);
+    for (let x = 0; x < side; x++) {
+      const from = (sy * image.width + left + Math.floor((x * square) / side)) * 4;
+      image.data.subarray(from, from + 4).forEach((v, i) => {
+        out[(y * side + x) * 4 + i] = v;
+      });
+    }
+  }
+  return {
+    bytes: png().PNG.sync.write({ width: side, height: side, data: out }, { deflateLevel: 1 }),
+    type: 'image/png',
+  };
+}
 const AVATAR_TYPES = new Set(['image/jpeg', 'image/png', 'image/webp']);
 const SLOW_MS = 3_000;
 
 /** How the geocoder answers while a test says so: a status, or slowly. */
 type GeocodeMode = 404 | 429 | 501 | 503 | 'slow';
 const GEOCODE_MODES: readonly GeocodeMode[] = [404, 429, 501, 503, 'slow'];
+
+const uploadsBySeed = new WeakMap<SeedData, (UploadedPhoto & { userId: string })[]>();
+
+function uploadsOf(state: { data: SeedData }): (UploadedPhoto & { userId: string })[] {
+  let uploads = uploadsBySeed.get(state.data);
+  if (!uploads) {
+    uploads = [];
+    uploadsBySeed.set(state.data, uploads);
+  }
+  return uploads;
+}
 
 export function placesRoutes(router: Router, server: StandInServer): void {
   const { state } = server;
@@ -153,7 +210,8 @@ export function placesRoutes(router: Router, server: StandInServer): void {
       if (part === null || part.bytes.length === 0) return error(400, 'Send the photo as the form field "photo".');
       if (!AVATAR_TYPES.has(part.mimeType)) return error(400, 'Choose a JPEG, PNG or WebP image.');
       const member = ctx.user!;
-      coreExtrasOf(state).avatars.set(member.id, { bytes: part.bytes, type: part.mimeType });
+      coreExtrasOf(state).avatars.set(member.id, avatarOf(part));
+      uploadsOf(state).push({ userId: member.id, ...part });
       member.avatarVersion += 1;
       server.pushFrame({ type: 'refresh', reason: 'profile' }, member.id);
       return json(200, { ok: true, avatarVersion: member.avatarVersion });
@@ -164,12 +222,14 @@ export function placesRoutes(router: Router, server: StandInServer): void {
   router.delete('/api/avatar', (ctx) => {
     const member = ctx.user!;
     coreExtrasOf(state).avatars.delete(member.id);
+    const uploads = uploadsOf(state);
+    uploads.splice(0, uploads.length, ...uploads.filter((u) => u.userId !== member.id));
     member.avatarVersion = 0;
     server.pushFrame({ type: 'refresh', reason: 'profile' }, member.id);
     return json(200, { ok: true, avatarVersion: 0 });
   });
 
-  // Test controls: how the geocoder answers from now on (null: normally again), and the stored photos.
+  // Test controls: how the geocoder answers from now on (null: normally again), and the photos as uploaded.
   router.post(
     '/__test/geocode',
     (ctx) => {
@@ -184,10 +244,10 @@ export function placesRoutes(router: Router, server: StandInServer): void {
   router.get(
     '/__test/avatars',
     () => {
-      const stored = [...coreExtrasOf(state).avatars].map(([userId, photo]) => ({
-        userId,
-        mimeType: photo.type,
-        base64: photo.bytes.toString('base64'),
+      const stored = uploadsOf(state).map((upload) => ({
+        userId: upload.userId,
+        mimeType: upload.mimeType,
+        base64: upload.bytes.toString('base64'),
       }));
       return json(200, { avatars: stored });
     },
