@@ -16,7 +16,7 @@ const RUNS = 5;
 
 const CASES: { name: string; width: number; height: number; type: string; quality: number; noise: number }[] = [
   { name: '12 MP JPEG', width: 4000, height: 3000, type: 'image/jpeg', quality: 0.9, noise: 24 },
-  { name: '20 MP JPEG', width: 5000, height: 4000, type: 'image/jpeg', quality: 0.05, noise: 0 },
+  { name: '20 MP JPEG', width: 5000, height: 4000, type: 'image/jpeg', quality: 0.1, noise: 0 },
   { name: '4000 × 3000 PNG', width: 4000, height: 3000, type: 'image/png', quality: 1, noise: 8 },
 ];
 
