@@ -15,8 +15,10 @@ import { QvCard } from '../ui/widgets/cards';
 import { useSafeInsets } from '../ui/widgets/insets';
 import { EmptyState, PageTitle, ScreenScroll } from '../ui/widgets/page';
 import { AdminHeroBanner } from './admin_center/blocks';
+import { BugsSection } from './admin_center/bugs';
 import { CompaniesSection } from './admin_center/companies';
 import { AdminDock, centredDockOffset, DOCK_MS, dockCurve } from './admin_center/dock';
+import { LockoutsSection } from './admin_center/lockouts';
 import { OverviewSection } from './admin_center/overview';
 import { PeopleSection } from './admin_center/people';
 import { type AdminJump, type AdminSection, type JumpFilters, startingAdminSection } from './admin_center/sections';
@@ -115,6 +117,12 @@ function AdminCenterBody() {
     // Sections with lists that can grow without bound are the page's scroller themselves.
     case 'telemetry':
       page = <TelemetrySection key="telemetry" header={header} footer={footer} />;
+      break;
+    case 'bugs':
+      page = <BugsSection key="bugs" header={header} footer={footer} />;
+      break;
+    case 'lockouts':
+      page = <LockoutsSection key="lockouts" header={header} footer={footer} />;
       break;
     case 'people': {
       const { peopleRole = null, peopleQuery = null } = state.filters;
