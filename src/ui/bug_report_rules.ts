@@ -50,6 +50,11 @@ export interface BugScreenshot {
   readonly mimeType: string;
 }
 
+/** "data:", the type, ";base64," and the bytes in standard Base64 with "=" fill. */
+export function bugScreenshotDataUrl(screenshot: BugScreenshot): string {
+  return `data:${screenshot.mimeType};base64,${toBase64(screenshot.bytes)}`;
+}
+
 /** The report as POSTed; the screenshot's data URL is built here, when the report is sent. */
 export function bugReportBody(
   category: string,
@@ -59,7 +64,7 @@ export function bugReportBody(
 ): Record<string, string> {
   const body: Record<string, string> = { category, surface, description: trimWhiteSpace(description) };
   if (screenshot !== null && screenshot.bytes.length > 0) {
-    body.screenshotDataUrl = `data:${screenshot.mimeType};base64,${toBase64(screenshot.bytes)}`;
+    body.screenshotDataUrl = bugScreenshotDataUrl(screenshot);
   }
   body.deviceInfo = 'Mobile (android)';
   return body;
