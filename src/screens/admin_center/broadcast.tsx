@@ -218,6 +218,7 @@ export function BroadcastSection({ pick = pickFromGallery }: BroadcastSectionPro
         <PlaceButton
           label={sending ? 'Sending broadcast…' : 'Send broadcast to all members'}
           pill
+          tone={ButtonTone.primary}
           glyph={LucideGlyph.send}
           busy={sending}
           identifier="admin_broadcast_send"

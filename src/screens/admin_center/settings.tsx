@@ -225,6 +225,7 @@ export function SettingsSection() {
           <PlaceButton
             label="Save banner"
             pill
+            tone={ButtonTone.primary}
             glyph={LucideGlyph.check}
             busy={saving}
             identifier="admin_settings_save"
