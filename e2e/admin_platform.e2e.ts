@@ -117,6 +117,7 @@ test('events & groups: the filter, cancelling an event, and a group delete that 
   await app.byId('admin_group_g-boardgames').getByRole('button', { name: 'Delete' }).click();
   await page.getByText('Delete Board Game Night?').waitFor();
   await app.byId('admin_group_delete_cancel').click();
+  await page.getByText('Delete Board Game Night?').waitFor({ state: 'hidden' });
   expect((await serverLog()).filter((line) => line.startsWith('DELETE'))).toEqual([]);
   await app.byId('admin_group_g-boardgames').getByRole('button', { name: 'Delete' }).click();
   await app.byId('admin_group_delete_confirm').click();
