@@ -33,7 +33,15 @@ const STAR = argb('F3B53B');
 export function ProfilePage() {
   const me = AppScope.select((a) => a.bootstrap?.me ?? null);
   const unread = AppScope.select((a) => (a.bootstrap?.activity ?? []).some(isActivityUnread));
-  if (!me) return <View testID="page_profile" style={{ flex: 1 }} />;
+  if (!me) {
+    return (
+      <View testID="page_profile" style={{ flex: 1 }}>
+        <ScreenScroll maxWidth={1080}>
+          <PageTitle title="Profile" />
+        </ScreenScroll>
+      </View>
+    );
+  }
   return <ProfileBody me={me} unread={unread} />;
 }
 
