@@ -22,6 +22,7 @@ import { moderationRoutes } from './routes_moderation';
 import { moderationToolsRoutes } from './routes_moderation_tools';
 import { notificationSettingsRoutes } from './routes_notification_settings';
 import { notificationRoutes } from './routes_notifications';
+import { peopleRoutes } from './routes_people';
 import { settingsRoutes } from './routes_settings';
 import { shellRoutes } from './routes_shell';
 import { signInRoutes } from './routes_signin';
@@ -40,6 +41,7 @@ export const extraRoutes: ((router: Router, server: StandInServer) => void)[] = 
   signupRoutes,
   settingsRoutes,
   appRoutes,
+  peopleRoutes,
   homeRoutes,
   mediaRoutes,
   groupRoutes,
