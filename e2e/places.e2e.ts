@@ -119,4 +119,11 @@ test('a 2 MB GPS-tagged photo is fitted and uploaded without its location, then 
   await app.page.getByText('Photo removed. Your initials are shown instead.').waitFor();
   await app.byId('settings_photo_remove').waitFor({ state: 'detached' });
   expect(((await readControl('/__test/avatars')) as Stored).avatars).toEqual([]);
+
+  // The own profile's photo opens the same controls in a sheet.
+  await app.page.goto(`${E2E_APP_URL}/profile`);
+  await app.byId('profile_photo').click();
+  await app.byId('photo_controls').getByText('You are shown with your initials.', { exact: false }).waitFor();
+  await app.byId('photo_cancel').click();
+  await app.byId('photo_controls').waitFor({ state: 'detached' });
 });

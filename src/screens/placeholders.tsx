@@ -2,9 +2,6 @@
 // app opens something that can be left again. Each is replaced by its real page as that lands.
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { showProfilePhotoSheet } from '../places/profile_photo';
-import { PlaceButton } from '../places/widgets';
-import { LucideGlyph } from '../ui/lucide';
 import { appTextStyle, useQvColors } from '../ui/tokens';
 import { PageTitle } from '../ui/widgets/page';
 
@@ -13,9 +10,10 @@ export { AdminCenterPage } from './admin_center';
 export { ChatsPage } from './chats/chats_page';
 export { ModerationPage } from './moderation';
 export { ModeratorSupportQueue } from './moderation/support_inbox';
+export { PersonPage, ProfilePage } from './profile';
 export { SettingsPage } from './settings';
 
-import { DiscoverPeopleList, PersonPlaceholderBody } from './common/person_hosts';
+import { DiscoverPeopleList } from './common/person_hosts';
 
 interface PlaceholderProps {
   readonly title: string;
@@ -79,35 +77,8 @@ export function EventCreatePlaceholder({ editId }: { editId: string | null }) {
   );
 }
 
-export function ProfilePage() {
-  return (
-    <PlaceholderPage title="Profile" testID="page_profile">
-      <View style={styles.actions}>
-        <PlaceButton
-          label="Profile photo"
-          glyph={LucideGlyph.camera}
-          identifier="profile_photo_open"
-          onTap={() => void showProfilePhotoSheet()}
-        />
-      </View>
-    </PlaceholderPage>
-  );
-}
-
-export function PersonPage(props: { personId: string; report: boolean }) {
-  return (
-    <PlaceholderPage title="Profile" testID="page_person" backRoute="/discover" detail={describe(props)}>
-      <PersonPlaceholderBody personId={props.personId} />
-    </PlaceholderPage>
-  );
-}
-
 export function WorkplacePage() {
   return <PlaceholderPage title="Workplace" testID="page_workplace" backRoute="/settings" />;
-}
-
-export function SupportPage() {
-  return <PlaceholderPage title="Support" testID="page_support" />;
 }
 
 export function PendingAccountPage() {
@@ -121,7 +92,6 @@ export function PendingProfilePage() {
 const styles = StyleSheet.create({
   page: { flex: 1, paddingHorizontal: 20, paddingTop: 22 },
   detail: { marginTop: 8 },
-  actions: { marginTop: 8, alignItems: 'flex-start' },
   body: { flex: 1, marginTop: 16 },
   heading: { fontSize: 15, fontWeight: '700', marginBottom: 6 },
   divided: { borderTopWidth: StyleSheet.hairlineWidth, borderBottomWidth: StyleSheet.hairlineWidth },
