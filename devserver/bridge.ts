@@ -27,6 +27,7 @@ import {
   type HttpReply,
   type WebSocketConnection,
 } from '../src/platform/ports';
+import { refusedHost, refusedUpgrade } from './host_check';
 
 export interface BridgeServer {
   readonly url: string;
@@ -323,12 +324,14 @@ class BridgeSession {
 
 export async function startBridge(options: BridgeOptions = {}): Promise<BridgeServer> {
   const server: Server = createServer((req, res) => {
+    if (refusedHost(req, res, port())) return;
     if (options.staticDir) serveStatic(options.staticDir, req, res);
     else res.writeHead(404).end();
   });
   const wss = new WebSocketServer({ noServer: true, maxPayload: BRIDGE_MAX_FRAME });
   server.on('upgrade', (req, socket, head) => {
     socket.on('error', () => {});
+    if (refusedUpgrade(req, socket, port())) return;
     const url = new URL(req.url ?? '/', 'http://localhost');
     // Only pages served from this bridge's own origin may drive it: another site open in the same browser
     // must not reach loopback services through it.

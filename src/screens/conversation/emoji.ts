@@ -3,7 +3,7 @@
 
 import type { Reaction } from '../../api/models/chat';
 import { REACTION_PALETTE } from '../../ui/message_menu/reactions';
-import { graphemeClusters } from '../../ui/text_cuts';
+import { leadingClusters } from '../../ui/text_cuts';
 
 const SINGLE_EMOJI = new Set([
   0x00a9, 0x00ae, 0x203c, 0x2049, 0x2122, 0x2139, 0x2934, 0x2935, 0x3030, 0x303d, 0x3297, 0x3299,
@@ -41,7 +41,8 @@ export function isEmojiCluster(cluster: string): boolean {
 export function isEmojiOnly(text: string): number {
   const compact = text.replace(/\s+/gu, '');
   if (compact === '') return 0;
-  const clusters = graphemeClusters(compact);
+  // Four clusters are enough to say no: a long text is not cut up whole.
+  const clusters = leadingClusters(compact, 4);
   if (clusters.length < 1 || clusters.length > 3) return 0;
   return clusters.every(isEmojiCluster) ? clusters.length : 0;
 }
