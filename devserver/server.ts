@@ -25,8 +25,9 @@ export interface StandInServer {
    */
   readonly upgrades: ((req: IncomingMessage, socket: Duplex, head: Buffer, url: URL) => boolean)[];
   /**
-   * For the next `ms`, requests other than the test controls are held unanswered (sockets stay open, as with a
-   * server that hangs); then they run in order. 0 ends a stall at once.
+   * For the next `ms`, requests other than the test controls go unanswered while the sockets stay open, as with a
+   * server that hangs; when the stall ends, the connections of the requests it swallowed are reset. 0 ends a stall
+   * at once.
    */
   stall(ms: number): void;
   close(): Promise<void>;
@@ -146,7 +147,7 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
     const background = req.headers['x-qv-background'] === '1' ? ' x-qv-background' : '';
     state.log.push(`${req.method} ${req.url}${background}`);
     if (stalled.until > Date.now() && !req.url?.startsWith('/__test/')) {
-      stalled.held.push(() => void router.handle(req, res, state));
+      stalled.held.push(() => req.socket.destroy());
       return;
     }
     void router.handle(req, res, state);

@@ -37,11 +37,16 @@ export function isEmojiCluster(cluster: string): boolean {
   return emoji;
 }
 
+const HEAD = 512;
+const stripSpace = (text: string) => text.replace(/\s+/gu, '');
+
 /** 1 to 3 when the text is that many emoji and nothing but white space; else 0. */
 export function isEmojiOnly(text: string): number {
-  const compact = text.replace(/\s+/gu, '');
+  // Four clusters are enough to say no, and a long text holds them in its start unless that is mostly white
+  // space: a long text is neither stripped nor cut up whole.
+  let compact = stripSpace(text.length > HEAD ? text.slice(0, HEAD) : text);
+  if (text.length > HEAD && leadingClusters(compact, 4).length < 4) compact = stripSpace(text);
   if (compact === '') return 0;
-  // Four clusters are enough to say no: a long text is not cut up whole.
   const clusters = leadingClusters(compact, 4);
   if (clusters.length < 1 || clusters.length > 3) return 0;
   return clusters.every(isEmojiCluster) ? clusters.length : 0;
