@@ -3,6 +3,7 @@
 // home screen saved. In memory, rebuilt on every reset.
 
 import { groupRecord } from './groups_state';
+import { listedInDirectory } from './people_extras';
 import { bodyOf } from './route_values';
 import { error, json, type Router } from './router';
 import { extrasOf as coreExtrasOf } from './routes_core';
@@ -107,7 +108,7 @@ export function homeRoutes(router: Router, server: StandInServer): void {
       return error(403, 'Turn on Open metro to search your metro.', 'CONSENT_REQUIRED');
     }
     const found = state.data.members
-      .filter((m) => m.id !== viewer.id && m.role !== 'pending')
+      .filter((m) => m.id !== viewer.id && m.role !== 'pending' && listedInDirectory(state, m, viewer.id))
       .filter(
         (m) =>
           q === '' ||

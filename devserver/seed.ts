@@ -102,6 +102,7 @@ export interface SeedEvent {
   capacity: number;
   going: string[];
   groupId: string | null;
+  /** Set by the organizer or an admin; the event stays listed. */
   cancelled?: boolean;
   /** Attendance the organizer confirmed (true) or undid (false), by member. */
   attendance?: Record<string, boolean>;

@@ -12,9 +12,10 @@ export { AdminCenterPage } from './admin_center';
 export { ChatsPage } from './chats/chats_page';
 export { ModerationPage } from './moderation';
 export { ModeratorSupportQueue } from './moderation/support_inbox';
+export { PersonPage, ProfilePage } from './profile';
 export { SettingsPage } from './settings';
 
-import { DiscoverPeopleList, PersonPlaceholderBody } from './common/person_hosts';
+import { DiscoverPeopleList } from './common/person_hosts';
 import { EventSheetPageHost, useSelectedEvent } from './events/selected_event';
 
 interface PlaceholderProps {
@@ -105,24 +106,8 @@ export function EventCreatePlaceholder({ editId }: { editId: string | null }) {
   );
 }
 
-export function ProfilePage() {
-  return <PlaceholderPage title="Profile" testID="page_profile" />;
-}
-
-export function PersonPage(props: { personId: string; report: boolean }) {
-  return (
-    <PlaceholderPage title="Profile" testID="page_person" backRoute="/discover" detail={describe(props)}>
-      <PersonPlaceholderBody personId={props.personId} />
-    </PlaceholderPage>
-  );
-}
-
 export function WorkplacePage() {
   return <PlaceholderPage title="Workplace" testID="page_workplace" backRoute="/settings" />;
-}
-
-export function SupportPage() {
-  return <PlaceholderPage title="Support" testID="page_support" />;
 }
 
 export function PendingAccountPage() {
