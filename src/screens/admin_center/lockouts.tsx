@@ -2,7 +2,7 @@
 // is to the lock and when its count resets, and "Unlock" to clear a count at once. The cards are the page's
 // scroller.
 
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 import { pathSegment, RequestError } from '../../api/client';
 import { type AdminLockout, lockoutsOf } from '../../api/models/admin';
@@ -42,14 +42,11 @@ export function LockoutsSection({ header, footer }: LockoutsSectionProps) {
   const shown = useMounted();
   const [lockouts, setLockouts] = useState<readonly AdminLockout[] | null>(null);
   const [error, setError] = useState('');
-  // When loads overlap, the reply that arrives last is shown.
-  const generation = useRef(0);
-
   const load = useCallback(async () => {
-    const mine = ++generation.current;
+    // When loads overlap, the reply that arrives last is shown.
     try {
       const list = lockoutsOf(await controller.api.request('/api/admin/lockouts'));
-      if (!shown.current || mine !== generation.current) return;
+      if (!shown.current) return;
       setLockouts(list);
       setError('');
     } catch (e) {
@@ -57,7 +54,7 @@ export function LockoutsSection({ header, footer }: LockoutsSectionProps) {
         void controller.signOut();
         return;
       }
-      if (shown.current && mine === generation.current) {
+      if (shown.current) {
         setError(e instanceof RequestError ? e.message : LockoutTexts.loadFailed);
       }
     }
