@@ -3,6 +3,7 @@
 // home screen saved. In memory, rebuilt on every reset.
 
 import { groupRecord } from './groups_state';
+import { listedInDirectory } from './people_extras';
 import { bodyOf } from './route_values';
 import { error, json, type Router } from './router';
 import { extrasOf as coreExtrasOf } from './routes_core';
@@ -107,7 +108,7 @@ export function homeRoutes(router: Router, server: StandInServer): void {
       return error(403, 'Turn on Open metro to search your metro.', 'CONSENT_REQUIRED');
     }
     const found = state.data.members
-      .filter((m) => m.id !== viewer.id && m.role !== 'pending')
+      .filter((m) => m.id !== viewer.id && m.role !== 'pending' && listedInDirectory(state, m, viewer.id))
       .filter(
         (m) =>
           q === '' ||
@@ -175,25 +176,6 @@ export function homeRoutes(router: Router, server: StandInServer): void {
     extrasOf(state).profiles.set(ctx.user!.id, saved);
     server.pushFrame({ type: 'refresh', reason: 'profile' }, ctx.user!.id);
     return json(200, { ok: true, me: meJson(state, ctx.user!) });
-  });
-
-  router.post('/api/events/:id/rsvp', (ctx) => {
-    const event = state.data.events.find((e) => e.id === ctx.params.id);
-    if (!event) return error(404, 'This event is no longer available.');
-    const userId = ctx.user!.id;
-    const going = bodyOf(ctx.body).going !== false;
-    if (going && !event.going.includes(userId)) {
-      const group = event.groupId ? state.data.groups.find((g) => g.id === event.groupId) : undefined;
-      if (group && !group.members.includes(userId)) {
-        return error(403, `Join the group ${group.name} to RSVP for this event.`, 'GROUP_REQUIRED');
-      }
-      if (event.going.length >= event.capacity) return error(409, 'This event is full.', 'EVENT_FULL');
-      event.going.push(userId);
-    } else if (!going) {
-      event.going = event.going.filter((id) => id !== userId);
-    }
-    for (const id of new Set([userId, event.organizer])) server.pushFrame({ type: 'refresh', reason: 'event' }, id);
-    return json(200, { ok: true, event: state.eventJson(event, userId) });
   });
 
   // What the home screen saved, for the end-to-end flows.
