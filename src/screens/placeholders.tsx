@@ -12,7 +12,7 @@ export { ModerationPage } from './moderation';
 export { ModeratorSupportQueue } from './moderation/support_inbox';
 export { SettingsPage } from './settings';
 
-import { DiscoverPeopleList, PersonPlaceholderBody } from './common/person_hosts';
+import { PersonPlaceholderBody } from './common/person_hosts';
 
 interface PlaceholderProps {
   readonly title: string;
@@ -45,14 +45,6 @@ function describe(values: Record<string, string | boolean | null | undefined>): 
     .filter(([, v]) => v !== null && v !== undefined && v !== false)
     .map(([k, v]) => (v === true ? k : `${k}: ${v}`));
   return parts.length > 0 ? parts.join(' · ') : null;
-}
-
-export function DiscoverPage(props: { scope: string | null; query: string | null; view: string | null }) {
-  return (
-    <PlaceholderPage title="Discover" testID="page_discover" detail={describe(props)}>
-      <DiscoverPeopleList />
-    </PlaceholderPage>
-  );
 }
 
 export function EventsPage(props: {

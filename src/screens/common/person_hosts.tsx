@@ -1,14 +1,12 @@
-// Until the people pages are built, the person placeholder shows the person's connection bar and card, and the
-// discover placeholder lists the bootstrap's people as rows.
+// Until the person page is built, its placeholder shows the person's connection bar and card.
 
-import { FlashList } from '@shopify/flash-list';
 import { useState } from 'react';
 import { ScrollView, Text } from 'react-native';
 import type { Profile } from '../../api/models/people';
 import { AppScope } from '../../app/scope';
 import { appTextStyle, QvColors } from '../../ui/tokens';
 import { ConnectionActions } from './connection_actions';
-import { PersonCard, PersonRow } from './person_views';
+import { PersonCard } from './person_views';
 
 /** The profile as the bootstrap lists it, replaced by what the person's buttons report until the next reload. */
 function usePerson(personId: string): [Profile | null, (p: Profile) => void] {
@@ -31,24 +29,5 @@ export function PersonPlaceholderBody({ personId }: { personId: string }) {
       <ConnectionActions profile={profile} allowWarmIntro onChanged={setProfile} />
       <PersonCard profile={profile} me={me} onChanged={setProfile} />
     </ScrollView>
-  );
-}
-
-function PeopleRow({ profile: listed, me }: { profile: Profile; me: Profile }) {
-  const [profile, setProfile] = useState(listed);
-  return <PersonRow profile={profile.id === listed.id ? profile : listed} me={me} onChanged={setProfile} />;
-}
-
-export function DiscoverPeopleList() {
-  const bootstrap = AppScope.select((ctl) => ctl.bootstrap);
-  if (!bootstrap) return null;
-  return (
-    <FlashList
-      testID="discover_people"
-      data={bootstrap.people}
-      keyExtractor={(p) => p.id}
-      renderItem={({ item }) => <PeopleRow profile={item} me={bootstrap.me} />}
-      contentContainerStyle={{ paddingBottom: 140 }}
-    />
   );
 }
