@@ -5,6 +5,7 @@ import type { IncomingHttpHeaders } from 'node:http';
 import busboy from 'busboy';
 import { appExtrasOf } from './app_extras';
 import { acceptRestoreContent, findRestore } from './media_restores';
+import { sharedConfirmedEvent } from './people_extras';
 import { pushRoomFrame } from './room_socket_hub';
 import { bodyOf, text } from './route_values';
 import { error, json, type Reply, type Router } from './router';
@@ -40,7 +41,6 @@ interface CoreExtras {
   captions: Set<string>;
   consent: Map<string, boolean>;
   vouches: Set<string>;
-  blocks: Set<string>;
   restores: Map<string, number>;
   /** Lower-cased name or address → times (ms) of its recent reset requests. */
   resetRequests: Map<string, number[]>;
@@ -59,7 +59,6 @@ export function extrasOf(state: ServerState): CoreExtras {
       captions: new Set(),
       consent: new Map(),
       vouches: new Set(),
-      blocks: new Set(),
       restores: new Map(),
       resetRequests: new Map(),
       locations: new Map(),
@@ -84,8 +83,8 @@ export function setConsent(state: ServerState, userId: string, scope: ConsentSco
 
 /** Blocked one way or the other (the social routes keep the blocks they make). */
 export function blockedBetween(state: ServerState, a: string, b: string): boolean {
-  const stores = [extrasOf(state).blocks, appExtrasOf(state).blocks];
-  return stores.some((blocks) => blocks.has(`${a}\u0000${b}`) || blocks.has(`${b}\u0000${a}`));
+  const { blocks } = appExtrasOf(state);
+  return blocks.has(`${a}\u0000${b}`) || blocks.has(`${b}\u0000${a}`);
 }
 
 export const picture = (bytes: Buffer, type = 'image/png'): Reply => ({ status: 200, body: bytes, contentType: type });
@@ -303,6 +302,12 @@ export function coreApiRoutes(router: Router, server: StandInServer): void {
     if (!person) return error(404, 'Member not found.');
     if (person.id === ctx.user!.id) return error(400, 'You cannot vouch for yourself.');
     const extras = extrasOf(state);
+    if (
+      !extras.vouches.has(`${ctx.user!.id}\u0000${person.id}`) &&
+      !sharedConfirmedEvent(state, ctx.user!.id, person.id)
+    ) {
+      return error(403, 'You can vouch once you have both attended a confirmed event.', 'NO_SHARED_EVENT');
+    }
     const key = `${ctx.user!.id}\u0000${person.id}`;
     if (extras.vouches.has(key)) return error(409, 'You already vouched for this member.', 'ALREADY_VOUCHED');
     extras.vouches.add(key);
@@ -312,7 +317,7 @@ export function coreApiRoutes(router: Router, server: StandInServer): void {
 
   router.delete('/api/blocks/:id', (ctx) => {
     if (!state.members.has(ctx.params.id)) return error(404, 'Member not found.');
-    extrasOf(state).blocks.delete(`${ctx.user!.id}\u0000${ctx.params.id}`);
+    appExtrasOf(state).blocks.delete(`${ctx.user!.id}\u0000${ctx.params.id}`);
     server.pushFrame({ type: 'refresh', reason: 'block' }, ctx.user!.id);
     return json(200, { ok: true });
   });

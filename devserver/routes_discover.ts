@@ -2,6 +2,7 @@
 // hundred generated coworkers, and the people of two companies close by), the company directory a page at a time
 // behind an opaque cursor, and this week's Weekly Connect pairing, which a test control can replace.
 
+import { listedInDirectory } from './people_extras';
 import { bodyOf } from './route_values';
 import { error, json, type Router } from './router';
 import { blockedBetween, type ConsentScope, consentOf } from './routes_core';
@@ -18,8 +19,8 @@ const PRESENCES = ['online', 'today', 'yesterday', 'week', null] as const;
 
 interface Outsider {
   readonly json: Record<string, unknown>;
-  /** The scopes the person can be found in. */
-  readonly scopes: ReadonlySet<ConsentScope>;
+  /** Where the person can be found: the company directory, or the wider scopes. */
+  readonly scopes: ReadonlySet<'directory' | 'nearby' | 'metro'>;
 }
 
 interface DiscoverExtras {
@@ -90,7 +91,7 @@ function generatedRoster(state: ServerState): Outsider[] {
     const wide = i % 5 === 0;
     roster.push({
       json: generatedPerson(`u-co-${i + 1}`, name, company, company.metro, i, distance),
-      scopes: new Set<ConsentScope>(wide ? ['company', 'nearby', 'metro'] : ['company']),
+      scopes: new Set(wide ? (['directory', 'nearby', 'metro'] as const) : (['directory'] as const)),
     });
   }
   const neighbours = [
@@ -108,26 +109,34 @@ function generatedRoster(state: ServerState): Outsider[] {
           i + k,
           1 + i * 3.5,
         ),
-        scopes: new Set<ConsentScope>(['nearby', 'metro']),
+        scopes: new Set(['nearby', 'metro'] as const),
       });
     }
   });
   return roster;
 }
 
-/** Everyone the viewer may find in the scope: opted in, not the viewer, not pending, not blocked either way. */
+/**
+ * Everyone the viewer may find in the scope: opted in, not the viewer, not pending, not blocked either way. The
+ * generated coworkers fill the directory only; the company search keeps to the seed's members.
+ */
 export function discoverablePeople(
   state: ServerState,
   viewer: Member,
-  scope: ConsentScope,
+  scope: ConsentScope | 'directory',
   shape: (person: Record<string, unknown>) => Record<string, unknown> = (p) => p,
 ): Record<string, unknown>[] {
+  const consent: ConsentScope = scope === 'directory' ? 'company' : scope;
   const seeded = state.data.members
     .filter((m) => m.id !== viewer.id && m.role !== 'pending' && !m.suspended)
-    .filter((m) => consentOf(state, m.id, scope) && !blockedBetween(state, viewer.id, m.id))
+    .filter((m) => consentOf(state, m.id, consent) && !blockedBetween(state, viewer.id, m.id))
+    // In the company the member's directory audiences decide as well.
+    .filter((m) => consent !== 'company' || listedInDirectory(state, m, viewer.id))
     .map((m) => shape(state.personJson(m, viewer.id)));
   const outside = extrasOf(state)
-    .roster.filter((o) => o.scopes.has(scope) && !blockedBetween(state, viewer.id, String(o.json.id)))
+    .roster.filter(
+      (o) => scope !== 'company' && o.scopes.has(scope) && !blockedBetween(state, viewer.id, String(o.json.id)),
+    )
     .map((o) => o.json);
   return [...seeded, ...outside];
 }
@@ -166,7 +175,7 @@ export function discoverRoutes(router: Router, server: StandInServer): void {
     const cursor = ctx.query.get('cursor');
     const offset = cursor === null ? 0 : decodeCursor(cursor);
     if (offset === null) return error(400, 'That page of the directory is not known.');
-    const found = discoverablePeople(state, viewer, 'company').filter((p) => matchesSearch(p, q));
+    const found = discoverablePeople(state, viewer, 'directory').filter((p) => matchesSearch(p, q));
     const people = found.slice(offset, offset + limit);
     const next = offset + limit < found.length ? encodeCursor(offset + limit) : undefined;
     return json(200, next === undefined ? { people } : { people, nextCursor: next });

@@ -10,9 +10,8 @@ export { AdminCenterPage } from './admin_center';
 export { ChatsPage } from './chats/chats_page';
 export { ModerationPage } from './moderation';
 export { ModeratorSupportQueue } from './moderation/support_inbox';
+export { PersonPage, ProfilePage } from './profile';
 export { SettingsPage } from './settings';
-
-import { PersonPlaceholderBody } from './common/person_hosts';
 
 interface PlaceholderProps {
   readonly title: string;
@@ -65,18 +64,6 @@ export function EventCreatePlaceholder({ editId }: { editId: string | null }) {
       testID="page_create_event"
       detail={describe({ editId })}
     />
-  );
-}
-
-export function ProfilePage() {
-  return <PlaceholderPage title="Profile" testID="page_profile" />;
-}
-
-export function PersonPage(props: { personId: string; report: boolean }) {
-  return (
-    <PlaceholderPage title="Profile" testID="page_person" backRoute="/discover" detail={describe(props)}>
-      <PersonPlaceholderBody personId={props.personId} />
-    </PlaceholderPage>
   );
 }
 

@@ -301,6 +301,7 @@ export class AppController extends ChangeNotifier {
     actions.answerMediation(this, mediation, accept);
   blockPerson = (userId: string, name: string): Promise<boolean> => actions.blockPerson(this, userId, name);
   unblockPerson = (userId: string, name: string): Promise<boolean> => actions.unblockPerson(this, userId, name);
+  vouch = (profile: Profile): Promise<boolean> => actions.vouch(this, profile);
   answerGroupInvite = (answer: actions.GroupInviteAnswer): Promise<boolean> => actions.answerGroupInvite(this, answer);
   sayHello = (profile: Profile, options?: actions.HelloOptions) => actions.sayHello(this, profile, options);
   askIntroduction = (intro: Intro, intermediary: actions.Intermediary): Promise<boolean> =>
