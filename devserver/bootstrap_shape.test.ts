@@ -24,7 +24,7 @@ describe("the seeded bootstrap read through the app's records", () => {
       interests: ['Coffee', 'Hiking', 'Board games'],
       presence: 'online',
       provenance: 'email_token',
-      locationSharing: true,
+      locationSharing: false,
       directoryVisible: true,
     });
     expect(b.me.companyInfo).toMatchObject({ id: 'c-harbor', name: 'Harbor Analytics' });
