@@ -17,9 +17,11 @@ import { EmptyState, PageTitle, ScreenScroll } from '../ui/widgets/page';
 import { AuditSection } from './admin_center/audit';
 import { AdminHeroBanner } from './admin_center/blocks';
 import { BroadcastSection } from './admin_center/broadcast';
+import { BugsSection } from './admin_center/bugs';
 import { CompaniesSection } from './admin_center/companies';
 import { ContentSection } from './admin_center/content';
 import { AdminDock, centredDockOffset, DOCK_MS, dockCurve } from './admin_center/dock';
+import { LockoutsSection } from './admin_center/lockouts';
 import { OverviewSection } from './admin_center/overview';
 import { PeopleSection } from './admin_center/people';
 import { type AdminJump, type AdminSection, type JumpFilters, startingAdminSection } from './admin_center/sections';
@@ -119,6 +121,12 @@ function AdminCenterBody() {
     // Sections with lists that can grow without bound are the page's scroller themselves.
     case 'telemetry':
       page = <TelemetrySection key="telemetry" header={header} footer={footer} />;
+      break;
+    case 'bugs':
+      page = <BugsSection key="bugs" header={header} footer={footer} />;
+      break;
+    case 'lockouts':
+      page = <LockoutsSection key="lockouts" header={header} footer={footer} />;
       break;
     case 'audit':
       page = <AuditSection key="audit" header={header} footer={footer} />;

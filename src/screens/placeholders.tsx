@@ -71,10 +71,6 @@ export function WorkplacePage() {
   return <PlaceholderPage title="Workplace" testID="page_workplace" backRoute="/settings" />;
 }
 
-export function SupportPage() {
-  return <PlaceholderPage title="Support" testID="page_support" />;
-}
-
 export function PendingAccountPage() {
   return <PlaceholderPage title="Account pending" testID="page_pending" backRoute={null} />;
 }

@@ -245,3 +245,35 @@ export function auditPageOf(reply: unknown): { entries: AuditEntry[]; nextCursor
     nextCursor: typeof cursor === 'string' && cursor !== '' ? cursor : null,
   };
 }
+
+/** A username whose failed sign-ins the server counts. */
+export class AdminLockout {
+  private constructor(
+    readonly username: string,
+    /** Failed attempts counted. */
+    readonly count: number,
+    /** Attempts allowed before the lock. */
+    readonly max: number,
+    readonly locked: boolean,
+    /** ISO 8601 time the count resets; empty when the server gave none. */
+    readonly resetsAt: string,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonMap): AdminLockout {
+    return new AdminLockout(
+      jsonString(json.username),
+      jsonInt(json.count),
+      jsonInt(json.max),
+      json.locked === true,
+      jsonString(json.resetsAt),
+    );
+  }
+}
+
+/** The items of a lockouts reply that are objects, the most attempts first. */
+export function lockoutsOf(reply: unknown): AdminLockout[] {
+  const list = isJsonMap(reply) ? jsonMapList(reply.lockouts) : [];
+  return list.map(AdminLockout.fromJson).sort((a, b) => b.count - a.count);
+}
