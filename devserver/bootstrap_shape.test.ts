@@ -120,7 +120,16 @@ describe("the seeded bootstrap read through the app's records", () => {
     });
     expect(b.groups[1]).toMatchObject({ visibility: 'request', joined: false, myRole: null });
 
-    expect(b.events.map((e) => e.id)).toEqual(['e-coffee', 'e-run', 'e-games']);
+    expect(b.events.map((e) => e.id)).toEqual([
+      'e-coffee',
+      'e-run',
+      'e-games',
+      'e-standup',
+      'e-lantern',
+      'e-cruise',
+      'e-yoga',
+      'e-pottery',
+    ]);
     const run = b.events[1];
     expect(run).toMatchObject({
       title: 'Lake Union sunrise run',
@@ -150,7 +159,7 @@ describe("the seeded bootstrap read through the app's records", () => {
       ['a-2', 'group', true],
     ]);
     expect(b.activity[0]).toMatchObject({ title: 'Coffee walk at Pike Place', href: '/events?id=e-coffee' });
-    expect({ ...b.summary }).toEqual({ events: 3, people: 4, groups: 4, vouches: 0 });
+    expect({ ...b.summary }).toEqual({ events: 8, people: 4, groups: 5, vouches: 0 });
     expect([b.requests, b.outgoing.map((r) => [r.to, r.status]), b.invites]).toEqual([
       [],
       [['u-avery', 'mediating']],

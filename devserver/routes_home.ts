@@ -172,25 +172,6 @@ export function homeRoutes(router: Router, server: StandInServer): void {
     return json(200, { ok: true, me: meJson(state, ctx.user!) });
   });
 
-  router.post('/api/events/:id/rsvp', (ctx) => {
-    const event = state.data.events.find((e) => e.id === ctx.params.id);
-    if (!event) return error(404, 'This event is no longer available.');
-    const userId = ctx.user!.id;
-    const going = bodyOf(ctx.body).going !== false;
-    if (going && !event.going.includes(userId)) {
-      const group = event.groupId ? state.data.groups.find((g) => g.id === event.groupId) : undefined;
-      if (group && !group.members.includes(userId)) {
-        return error(403, `Join the group ${group.name} to RSVP for this event.`, 'GROUP_REQUIRED');
-      }
-      if (event.going.length >= event.capacity) return error(409, 'This event is full.', 'EVENT_FULL');
-      event.going.push(userId);
-    } else if (!going) {
-      event.going = event.going.filter((id) => id !== userId);
-    }
-    for (const id of new Set([userId, event.organizer])) server.pushFrame({ type: 'refresh', reason: 'event' }, id);
-    return json(200, { ok: true, event: state.eventJson(event, userId) });
-  });
-
   // What the home screen saved, for the end-to-end flows.
   router.get(
     '/__test/home',
