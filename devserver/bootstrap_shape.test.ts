@@ -3,6 +3,7 @@
 
 import { appExtrasOf } from './app_extras';
 import { extraRoutes } from './routes';
+import { extrasOf as coreExtrasOf } from './routes_core';
 import { readBootstrap, standInPerFile } from './test_support';
 
 const NOW = Date.parse('2026-06-15T12:00:00Z');
@@ -13,6 +14,12 @@ const bootstrapOf = (userId: string) => readBootstrap(server, userId);
 
 describe("the seeded bootstrap read through the app's records", () => {
   test('the member and the people they see', () => {
+    // maya shares her location; the bootstrap shows what was stored.
+    coreExtrasOf(server.state).locations.set('u-maya', {
+      latitude: 47.6062,
+      longitude: -122.3321,
+      updatedAt: new Date(NOW).toISOString(),
+    });
     const b = bootstrapOf('u-maya');
     expect(b.me).toMatchObject({
       id: 'u-maya',

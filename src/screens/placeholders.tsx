@@ -15,7 +15,6 @@ export { ModeratorSupportQueue } from './moderation/support_inbox';
 export { PersonPage, ProfilePage } from './profile';
 export { SettingsPage } from './settings';
 
-import { DiscoverPeopleList } from './common/person_hosts';
 import { EventSheetPageHost, useSelectedEvent } from './events/selected_event';
 
 interface PlaceholderProps {
@@ -49,14 +48,6 @@ function describe(values: Record<string, string | boolean | null | undefined>): 
     .filter(([, v]) => v !== null && v !== undefined && v !== false)
     .map(([k, v]) => (v === true ? k : `${k}: ${v}`));
   return parts.length > 0 ? parts.join(' · ') : null;
-}
-
-export function DiscoverPage(props: { scope: string | null; query: string | null; view: string | null }) {
-  return (
-    <PlaceholderPage title="Discover" testID="page_discover" detail={describe(props)}>
-      <DiscoverPeopleList />
-    </PlaceholderPage>
-  );
 }
 
 export function EventsPage(props: {
