@@ -1,21 +1,18 @@
 // Pages of subsystems that are not built yet: each shows its title with a back button, so every route of the
 // app opens something that can be left again. Each is replaced by its real page as that lands.
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { AppScope } from '../app/scope';
-import { EventSheet } from '../places/event_sheet/event_sheet';
+import { StyleSheet, Text, View } from 'react-native';
 import { appTextStyle, useQvColors } from '../ui/tokens';
-import { PageTitle, usePageSpacing } from '../ui/widgets/page';
+import { PageTitle } from '../ui/widgets/page';
 
 export { ActivityPage } from './activity/activity_page';
 export { AdminCenterPage } from './admin_center';
 export { ChatsPage } from './chats/chats_page';
+export { EventsPage } from './events/events_page';
 export { ModerationPage } from './moderation';
 export { ModeratorSupportQueue } from './moderation/support_inbox';
 export { PersonPage, ProfilePage } from './profile';
 export { SettingsPage } from './settings';
-
-import { EventSheetPageHost, useSelectedEvent } from './events/selected_event';
 
 interface PlaceholderProps {
   readonly title: string;
@@ -48,42 +45,6 @@ function describe(values: Record<string, string | boolean | null | undefined>): 
     .filter(([, v]) => v !== null && v !== undefined && v !== false)
     .map(([k, v]) => (v === true ? k : `${k}: ${v}`));
   return parts.length > 0 ? parts.join(' · ') : null;
-}
-
-export function EventsPage(props: {
-  eventId: string | null;
-  listView: boolean;
-  nearMe: boolean;
-  search: string | null;
-  category: string | null;
-}) {
-  return (
-    <PlaceholderPage title="Events" testID="page_events" detail={describe(props)}>
-      {props.eventId ? <SelectedEventSheet eventId={props.eventId} /> : null}
-    </PlaceholderPage>
-  );
-}
-
-/** The sheet of the event the route names, until the events page shows it beside its list. */
-function SelectedEventSheet({ eventId }: { eventId: string }) {
-  const controller = AppScope.read();
-  const { event, reload } = useSelectedEvent(eventId);
-  // The bottom clears the floating tab bar.
-  const { bottom } = usePageSpacing(false);
-  if (event === null) return null;
-  return (
-    <ScrollView style={styles.body} contentContainerStyle={{ paddingBottom: bottom }}>
-      <EventSheetPageHost>
-        <EventSheet
-          key={event.id}
-          event={event}
-          onClose={() => controller.leave('/')}
-          onChanged={reload}
-          now={new Date(controller.clock.now())}
-        />
-      </EventSheetPageHost>
-    </ScrollView>
-  );
 }
 
 /** The event form's place on the create page until the event form lands. */
