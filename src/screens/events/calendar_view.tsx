@@ -1,6 +1,6 @@
 // The events calendar: a month grid with a dot per event on the day it starts, month moves by buttons and by
 // horizontal swipes, a selectable day, and the agenda of the month or of the picked day below the grid.
-import { type ReactNode, useRef } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { PanResponder, Pressable, Text, View } from 'react-native';
 import type { Event } from '../../api/models/groups_events';
 import { ButtonTone, PlaceButton, PlaceTextButton } from '../../places/widgets';
@@ -21,6 +21,7 @@ import {
   WEEKDAY_HEADS,
   WEEKDAY_NAMES,
 } from './calendar_logic';
+import { GridEntrance } from './entrances';
 import { MONTH_ABBREVIATIONS } from './events_logic';
 
 export interface EventsCalendarViewProps {
@@ -49,7 +50,11 @@ export function EventsCalendarCard({
   const buckets = dayBuckets(events, month);
   const count = [...buckets.values()].reduce((n, b) => n + b.length, 0);
   const title = `${MONTH_NAMES[month.getMonth()]} ${month.getFullYear()}`;
-  const move = (delta: number) => onMonthChanged(addMonths(month, delta));
+  const [direction, setDirection] = useState(1);
+  const move = (delta: number) => {
+    setDirection(Math.sign(delta));
+    onMonthChanged(addMonths(month, delta));
+  };
   const latest = useRef({ move });
   latest.current = { move };
   const drag = useRef(0);
@@ -193,14 +198,16 @@ export function EventsCalendarCard({
           </Text>
         ))}
       </View>
-      <View key={`cal_grid_${month.getFullYear()}_${month.getMonth() + 1}`} testID="calendar_grid">
-        {Array.from({ length: rows }, (_, r) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: the rows are positional
-          <View key={r} style={{ flexDirection: 'row' }}>
-            {Array.from({ length: 7 }, (_, k) => cell(r * 7 + k))}
-          </View>
-        ))}
-      </View>
+      <GridEntrance key={`cal_grid_${month.getFullYear()}_${month.getMonth() + 1}`} direction={direction}>
+        <View testID="calendar_grid">
+          {Array.from({ length: rows }, (_, r) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: the rows are positional
+            <View key={r} style={{ flexDirection: 'row' }}>
+              {Array.from({ length: 7 }, (_, k) => cell(r * 7 + k))}
+            </View>
+          ))}
+        </View>
+      </GridEntrance>
     </View>
   );
 }

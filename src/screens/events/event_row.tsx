@@ -177,7 +177,7 @@ function EventRowView({ event, memberId, selected, onTap }: EventRowProps) {
               </View>
             )}
           </View>
-          <View style={{ flex: 1, marginLeft: 12 }} importantForAccessibility="no-hide-descendants">
+          <View style={{ flex: 1, marginLeft: 12 }}>
             <Text
               numberOfLines={2}
               style={[

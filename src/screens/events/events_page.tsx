@@ -25,6 +25,7 @@ import {
   PlaceHint,
   PlaceSection,
 } from '../../places/widgets';
+import type { TimerHandle } from '../../platform/ports';
 import { isWideWindow, useWideLayout } from '../../ui/layout';
 import { Lucide, LucideGlyph } from '../../ui/lucide';
 import { StaggerIn, StaggerScope } from '../../ui/motion';
@@ -38,6 +39,7 @@ import { useMounted } from '../../ui/widgets/use_mounted';
 import { firstOfMonth, onDaySelected, onMonthChanged } from './calendar_logic';
 import { type AgendaEntry, AgendaPiece, calendarAgenda, EventsCalendarCard } from './calendar_view';
 import { EventsDateFilterBar } from './date_bar';
+import { SheetEntrance } from './entrances';
 import { EventRow } from './event_row';
 import {
   ALL_CATEGORIES,
@@ -346,28 +348,33 @@ export function EventsPage(props: EventsPageProps) {
   // --- opening, argument updates and closing -----------------------------------------------------------------
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once, when the page opens
   useEffect(() => {
-    const ticker = setInterval(() => {
-      if (mounted.current) setNow(new Date(controller.clock.now()));
-    }, TICK_MS);
-    let fetchTimer: ReturnType<typeof setTimeout> | null = null;
+    const clock = controller.clock;
+    let ticker: TimerHandle | null = null;
+    const tick = () => {
+      ticker = clock.setTimeout(() => {
+        if (mounted.current) setNow(new Date(clock.now()));
+        tick();
+      }, TICK_MS);
+    };
+    tick();
+    let fetchTimer: TimerHandle | null = null;
     const onRefresh = () => {
       const id = latest.current.state.selectedId;
       if (id === null || inBootstrap(id)) return;
-      if (fetchTimer !== null) clearTimeout(fetchTimer);
-      fetchTimer = setTimeout(() => {
+      clock.clearTimeout(fetchTimer);
+      fetchTimer = clock.setTimeout(() => {
         fetchTimer = null;
         if (mounted.current) void loadEvent(id);
       }, FETCH_DELAY_MS);
     };
     controller.refreshListeners.push(onRefresh);
     revealSelection(opening.state.selectedId !== null, opening.state);
-    let nearTimer: ReturnType<typeof setTimeout> | null = null;
-    if (opening.askNear) {
-      if (latest.current.bootstrap?.me.locationSharing !== true) {
-        nearTimer = setTimeout(() => {
-          if (mounted.current && latest.current.bootstrap?.me.locationSharing !== true) void toggleNear();
-        }, 0);
-      }
+    let nearTimer: TimerHandle | null = null;
+    if (opening.askNear && latest.current.bootstrap?.me.locationSharing !== true) {
+      // After the first frame, and only while the member still does not share.
+      nearTimer = clock.setTimeout(() => {
+        if (mounted.current && latest.current.bootstrap?.me.locationSharing !== true) void toggleNear();
+      }, 0);
     }
     return () => {
       const s = latest.current.state;
@@ -379,9 +386,9 @@ export function EventsPage(props: EventsPageProps) {
         route: opening.route,
         selectedId: s.selectedId,
       };
-      clearInterval(ticker);
-      if (fetchTimer !== null) clearTimeout(fetchTimer);
-      if (nearTimer !== null) clearTimeout(nearTimer);
+      clock.clearTimeout(ticker);
+      clock.clearTimeout(fetchTimer);
+      clock.clearTimeout(nearTimer);
       controller.removeRefreshListener(onRefresh);
     };
   }, []);
@@ -402,7 +409,7 @@ export function EventsPage(props: EventsPageProps) {
     if (props.nearMe && !before.nearMe) {
       if (latest.current.bootstrap?.me.locationSharing === true) setState((p) => ({ ...p, nearWanted: true }));
       else
-        setTimeout(() => {
+        controller.clock.setTimeout(() => {
           if (mounted.current && latest.current.bootstrap?.me.locationSharing !== true) void toggleNear();
         }, 0);
     }
@@ -632,17 +639,22 @@ export function EventsPage(props: EventsPageProps) {
           />
         );
       case 'sheet':
-        return selected === null ? null : (
-          <EventSheetPageHost>
-            <EventSheet
-              key={selected.id}
-              event={selected}
-              onClose={() => select(null)}
-              onChanged={onChanged}
-              now={now}
-            />
-          </EventSheetPageHost>
-        );
+        if (selected === null) return null;
+        {
+          const sheet = (
+            <EventSheetPageHost>
+              <EventSheet
+                key={selected.id}
+                event={selected}
+                onClose={() => select(null)}
+                onChanged={onChanged}
+                now={now}
+              />
+            </EventSheetPageHost>
+          );
+          // A selection made here enters; one that came with the route is simply there.
+          return state.selectedHere ? <SheetEntrance key={`sheet_anim_${selected.id}`}>{sheet}</SheetEntrance> : sheet;
+        }
       default:
         return null;
     }
