@@ -11,6 +11,7 @@ import { chatsRoutes } from './routes_chats';
 import { conversationRoutes } from './routes_conversation';
 import { coreApiRoutes } from './routes_core';
 import { createRoutes } from './routes_create';
+import { eventFormRoutes } from './routes_event_form';
 import { eventRoutes } from './routes_events';
 import { expressiveRoutes } from './routes_expressive';
 import { groupRoutes } from './routes_groups';
@@ -52,6 +53,7 @@ export const extraRoutes: ((router: Router, server: StandInServer) => void)[] = 
   chatActionRoutes,
   chatPagesRoutes,
   eventRoutes,
+  eventFormRoutes,
   supportRoutes,
   mediaRestoreRoutes,
   moderationRoutes,

@@ -3,6 +3,7 @@
 
 import type { IncomingHttpHeaders } from 'node:http';
 import busboy from 'busboy';
+import { eventCoversOf } from './event_photos';
 import { acceptRestoreContent, findRestore } from './media_restores';
 import { pushRoomFrame } from './room_socket_hub';
 import { bodyOf, text } from './route_values';
@@ -218,9 +219,11 @@ export function coreApiRoutes(router: Router, server: StandInServer): void {
 
   // Pictures.
 
-  router.get('/api/events/:id/photo', (ctx) =>
-    state.data.events.some((e) => e.id === ctx.params.id) ? picture(PIXEL_PNG) : error(404, 'Event not found.'),
-  );
+  router.get('/api/events/:id/photo', (ctx) => {
+    if (!state.data.events.some((e) => e.id === ctx.params.id)) return error(404, 'Event not found.');
+    const cover = eventCoversOf(state.data).get(ctx.params.id);
+    return cover ? picture(cover.bytes, cover.mimeType) : picture(PIXEL_PNG);
+  });
   router.get('/api/avatars/:id', (ctx) =>
     state.members.has(ctx.params.id) ? picture(PIXEL_PNG) : error(404, 'Photo not found.'),
   );

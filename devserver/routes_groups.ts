@@ -26,7 +26,7 @@ import type { SeedGroup } from './seed';
 import type { StandInServer } from './server';
 
 /** The one multipart file of an upload, parsed as a real server would; null when the body holds none. */
-function readPhotoPart(contentType: string, body: Buffer): Promise<GroupPhoto | null | 'too-large'> {
+export function readPhotoPart(contentType: string, body: Buffer): Promise<GroupPhoto | null | 'too-large'> {
   return new Promise((resolve) => {
     let parser: busboy.Busboy;
     try {

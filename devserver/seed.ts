@@ -100,6 +100,11 @@ export interface SeedEvent {
   capacity: number;
   going: string[];
   groupId: string | null;
+  /** Who can see it; "company" when not set. */
+  scope?: string;
+  cancelled?: boolean;
+  /** The uploaded cover's version; 0 (none) when not set. */
+  photoVersion?: number;
 }
 
 export interface SeedData {

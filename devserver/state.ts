@@ -227,7 +227,7 @@ export class ServerState {
       endsAt: e.endsAt,
       organizer: e.organizer,
       organizerName: organizer?.username ?? '',
-      scope: 'company',
+      scope: e.scope ?? 'company',
       roomId: e.roomId,
       latitude: e.latitude,
       longitude: e.longitude,
@@ -240,9 +240,9 @@ export class ServerState {
         const m = this.members.get(id);
         return m ? [{ id: m.id, username: m.username, avatarVersion: m.avatarVersion, presence: m.presence }] : [];
       }),
-      cancelled: false,
+      cancelled: e.cancelled ?? false,
       distanceKm: 1.5,
-      photoVersion: 0,
+      photoVersion: e.photoVersion ?? 0,
     };
   }
 
