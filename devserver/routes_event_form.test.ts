@@ -103,9 +103,9 @@ describe('editing an event', () => {
     games.cancelled = false;
     games.endsAt = hours(-1);
     expect((await replyOf(priya.request('/api/events/e-games', patch)))[0]).toBe(409);
-    expect((await replyOf(priya.request('/api/events/e-coffee', { method: 'PATCH', body: { scope: 'metro' } })))[0]).toBe(
-      400,
-    );
+    expect(
+      (await replyOf(priya.request('/api/events/e-coffee', { method: 'PATCH', body: { scope: 'metro' } })))[0],
+    ).toBe(400);
   });
 });
 

@@ -83,7 +83,8 @@ export function eventFormRoutes(router: Router, server: StandInServer): void {
   const { state } = server;
 
   const refreshAll = (event: SeedEvent) => {
-    for (const id of new Set([event.organizer, ...event.going])) server.pushFrame({ type: 'refresh', reason: 'event' }, id);
+    for (const id of new Set([event.organizer, ...event.going]))
+      server.pushFrame({ type: 'refresh', reason: 'event' }, id);
   };
 
   /** The event the member organizes and may still change, or the refusal. */
@@ -126,7 +127,7 @@ export function eventFormRoutes(router: Router, server: StandInServer): void {
     let groupId: string | null = null;
     if (body.groupId !== null && body.groupId !== undefined) {
       const group = state.data.groups.find((g) => g.id === body.groupId);
-      if (!group || !group.members.includes(me.id)) return error(403, 'Join the group before planning its events.');
+      if (!group?.members.includes(me.id)) return error(403, 'Join the group before planning its events.');
       if ((group.scope ?? 'company') !== scope) return error(400, 'The group has another visibility.');
       groupId = group.id;
     }

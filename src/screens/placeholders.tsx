@@ -65,17 +65,6 @@ export function EventsPage(props: {
   return <PlaceholderPage title="Events" testID="page_events" detail={describe(props)} />;
 }
 
-/** The event form's place on the create page until the event form lands. */
-export function EventCreatePlaceholder({ editId }: { editId: string | null }) {
-  return (
-    <PlaceholderPage
-      title={editId ? 'Edit event' : 'Create event'}
-      testID="page_create_event"
-      detail={describe({ editId })}
-    />
-  );
-}
-
 export function ProfilePage() {
   return <PlaceholderPage title="Profile" testID="page_profile" />;
 }

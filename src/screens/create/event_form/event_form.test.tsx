@@ -1,0 +1,154 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { RequestError } from '../../../api/client';
+import type { JsonMap } from '../../../api/models/readers';
+import { AppScope } from '../../../app/scope';
+import { bootstrapJson, gate, signedIn } from '../../../testing/controller_support';
+import { eventJson } from '../../../testing/event_records';
+import { flushMicrotasks } from '../../../testing/fake_clock';
+import { renderKit } from '../../../testing/kit_support';
+import { SheetHost } from '../../../ui/widgets/sheets';
+import { CreatePage } from '../create_page';
+
+// The clock of the test harness stands at 2026-06-15 12:00 UTC.
+const upcoming = (fields: JsonMap = {}) =>
+  eventJson({ startsAt: '2026-06-20T18:00:00.000Z', endsAt: '2026-06-20T21:00:00.000Z', ...fields });
+
+async function page(
+  route: string,
+  { events = [] as JsonMap[], editId = null as string | null, server = undefined as unknown } = {},
+) {
+  const h = await signedIn({ bootstrap: bootstrapJson({ events }, { company: 'Harbor', metro: 'Seattle' }) });
+  if (editId !== null) h.api.on(`GET /api/events/${editId}`, server);
+  // Opened from a link: leaving goes to the page's own fallback.
+  h.c.routes = [route];
+  renderKit(
+    <AppScope notifier={h.c}>
+      <CreatePage kind="event" roomId={null} editId={editId} />
+      <SheetHost />
+    </AppScope>,
+  );
+  await act(() => flushMicrotasks());
+  return h;
+}
+
+describe('a new event form', () => {
+  test('shows no errors until pressed; then all six, one toast and no request', async () => {
+    const h = await page('/create/event');
+    expect(screen.queryByText('Give the activity a title.')).toBeNull();
+    fireEvent.press(screen.getByTestId('create_submit'));
+    await act(() => flushMicrotasks());
+    expect(h.c.toastMessage).toBe('Please fix the 6 highlighted fields.');
+    for (const text of ['Give the activity a title.', 'Tell people what to expect.', 'Choose when it starts.']) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    expect(h.api.requests.filter((r) => r.path.startsWith('/api/events'))).toEqual([]);
+  });
+
+  test('every keystroke updates the preview title, the matched cover, the capacity hint and the shown error', async () => {
+    await page('/create/event');
+    fireEvent.changeText(screen.getByTestId('create_title'), 'B');
+    expect(screen.getByText('Preview · B')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('create_title'), 'Board games');
+    expect(screen.getByText('Preview · Board games')).toBeTruthy();
+    expect(screen.getByTestId('create_event_photo_caption')).toHaveTextContent('Auto-matched: Board Games');
+    fireEvent.changeText(screen.getByTestId('create_title'), '');
+    expect(screen.getByText('Give the activity a title.')).toBeTruthy();
+
+    fireEvent.changeText(screen.getByTestId('create_capacity'), '3');
+    expect(screen.getByTestId('create_capacity_hint')).toHaveTextContent('You plus up to 2 guests.');
+    fireEvent.changeText(screen.getByTestId('create_capacity'), '30');
+    expect(screen.getByTestId('create_capacity_hint')).toHaveTextContent('You plus up to 29 guests.');
+    fireEvent.press(screen.getByTestId('create_capacity_10000'));
+    expect(screen.getByTestId('create_capacity')).toHaveProp('value', '10000');
+    expect(screen.getByTestId('create_capacity_hint')).toHaveTextContent(
+      'Unlimited spaces — open to everyone who wants to join.',
+    );
+  });
+
+  test('a template in the route fills the form without showing errors; a tapped one shows selected', async () => {
+    await page('/create/event?template=hike');
+    expect(screen.getByTestId('create_title')).toHaveProp('value', 'Saturday Morning Trail Hike');
+    expect(screen.queryByText(/^Spaces must/)).toBeNull();
+    fireEvent.press(screen.getByTestId('outing_template_coffee'));
+    expect(screen.getByTestId('create_capacity')).toHaveProp('value', '6');
+    expect(screen.getByTestId('outing_template_coffee')).toBeSelected();
+    expect(screen.getByTestId('outing_template_hike')).not.toBeSelected();
+  });
+
+  test('typed coordinates out of range are refused with a toast; in range they become the place', async () => {
+    const h = await page('/create/event');
+    fireEvent.press(screen.getByTestId('create_coordinates_toggle'));
+    fireEvent.changeText(screen.getByTestId('create_latitude'), '91');
+    fireEvent.changeText(screen.getByTestId('create_longitude'), '0');
+    fireEvent.press(screen.getByTestId('create_coordinates_apply'));
+    expect(h.c.toastMessage).toBe('Enter a latitude from -90 to 90 and a longitude from -180 to 180.');
+    expect(screen.getByText(/^Set the meeting place on the map/)).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('create_latitude'), '-90');
+    fireEvent.changeText(screen.getByTestId('create_longitude'), '180');
+    fireEvent.press(screen.getByTestId('create_coordinates_apply'));
+    expect(screen.queryByText(/^Set the meeting place on the map/)).toBeNull();
+    expect(screen.getByTestId('create_use_address')).toBeTruthy();
+  });
+});
+
+describe('the edit page', () => {
+  test.each<[string, JsonMap, string, string | null]>([
+    [
+      'another’s event',
+      { organizer: 'u-priya', organizerName: 'priya' },
+      'Only the organizer can edit this event',
+      'Ask priya in the campfire chat if something needs to change.',
+    ],
+    [
+      'an unnamed organizer',
+      { organizer: 'u-priya', organizerName: '' },
+      'Only the organizer can edit this event',
+      'Ask the organizer in the campfire chat if something needs to change.',
+    ],
+    ['my cancelled event', { cancelled: true }, 'This event was cancelled', null],
+    [
+      'another’s cancelled event',
+      { organizer: 'u-priya', cancelled: true },
+      'Only the organizer can edit this event',
+      null,
+    ],
+    ['an event ending now', { endsAt: '2026-06-15T12:00:00.000Z' }, 'This event has ended', null],
+    ['an end that does not parse', { endsAt: 'later' }, 'This event has ended', null],
+  ])('%s is refused', async (_, fields, heading, body) => {
+    const json = upcoming(fields);
+    const h = await page('/events/e-1/edit', { events: [json], editId: 'e-1', server: json });
+    expect(screen.getByText(heading)).toBeTruthy();
+    if (body !== null) expect(screen.getByText(body)).toBeTruthy();
+    fireEvent.press(screen.getByTestId('event_edit_back'));
+    expect(h.c.routes.at(-1)).toBe('/events?id=e-1');
+  });
+
+  test('an event the server no longer has turns into the unavailable card, whose button leads to the events', async () => {
+    let refuse: (e: unknown) => void = () => {};
+    const server = () => new Promise((_, reject) => (refuse = reject));
+    const h = await page('/events/e-1/edit', { events: [upcoming()], editId: 'e-1', server });
+    // The bootstrap's copy shows at once.
+    expect(screen.getByTestId('create_title')).toBeTruthy();
+    await act(async () => {
+      refuse(new RequestError(404, 'Event not found.'));
+      await flushMicrotasks();
+    });
+    expect(screen.getByText('This event isn’t available anymore')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('event_edit_back'));
+    expect(h.c.routes.at(-1)).toBe('/events');
+  });
+
+  test('the organizer’s form: a server copy keeps what was typed; an untouched save goes back with "Nothing changed."', async () => {
+    const server = gate(upcoming({ title: 'Renamed on the server' }));
+    const h = await page('/events/e-1/edit', { events: [upcoming()], editId: 'e-1', server: server.handler });
+    fireEvent.changeText(screen.getByTestId('create_description'), 'Catan, then pizza.');
+    server.release();
+    await act(() => flushMicrotasks());
+    expect(screen.getByTestId('create_description')).toHaveProp('value', 'Catan, then pizza.');
+    fireEvent.changeText(screen.getByTestId('create_description'), 'Catan and friends.');
+    fireEvent.press(screen.getByTestId('create_submit'));
+    await act(() => flushMicrotasks());
+    expect(h.c.toastMessage).toBe('Nothing changed.');
+    expect(h.api.requests.some((r) => r.method === 'PATCH')).toBe(false);
+  });
+});
