@@ -1,6 +1,7 @@
 // Planning and editing events on the stand-in server, on the one event list of the event routes: a new event
 // with its room, a change of only the keys sent (organizer only, while the event is neither cancelled nor over),
-// and the cover photo. The test control can make the next create reply leave out its id, or the next upload fail.
+// and the cover photo. The test control can make the next create reply leave out its id, or the next upload fail,
+// and shows the changes applied and the covers stored.
 import { eventCoversOf } from './event_photos';
 import { PHOTO_MAX_BYTES, PHOTO_TYPES } from './groups_state';
 import { bodyOf, text } from './route_values';
@@ -15,6 +16,8 @@ const SCOPES = new Set(['company', 'nearby', 'metro']);
 interface Switches {
   dropId: boolean;
   failUpload: number | null;
+  /** Every applied change, for the tests: the event and the keys sent. */
+  patches: { eventId: string; body: Record<string, unknown> }[];
 }
 
 /** Per data set, so a reset forgets the switches. */
@@ -23,7 +26,7 @@ const switchesBySeed = new WeakMap<SeedData, Switches>();
 function switchesOf(data: SeedData): Switches {
   let s = switchesBySeed.get(data);
   if (!s) {
-    s = { dropId: false, failUpload: null };
+    s = { dropId: false, failUpload: null, patches: [] };
     switchesBySeed.set(data, s);
   }
   return s;
@@ -177,6 +180,7 @@ export function eventFormRoutes(router: Router, server: StandInServer): void {
       return error(400, 'Spaces can’t be fewer than the people going.');
     }
     Object.assign(event, fields);
+    switchesOf(state.data).patches.push({ eventId: event.id, body });
     if (fields.title !== undefined) {
       const room = state.data.rooms.find((r) => r.id === event.roomId);
       if (room) room.title = fields.title;
@@ -228,6 +232,20 @@ export function eventFormRoutes(router: Router, server: StandInServer): void {
       }
       return json(200, { ok: true });
     },
+    { auth: false },
+  );
+
+  router.get(
+    '/__test/event-form',
+    () =>
+      json(200, {
+        patches: switchesOf(state.data).patches,
+        covers: [...eventCoversOf(state.data)].map(([eventId, cover]) => ({
+          eventId,
+          mimeType: cover.mimeType,
+          base64: cover.bytes.toString('base64'),
+        })),
+      }),
     { auth: false },
   );
 }
