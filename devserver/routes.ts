@@ -2,6 +2,7 @@ import { roomSocketRoutes } from './room_sockets';
 import type { Router } from './router';
 import { adminRoutes } from './routes_admin';
 import { adminDirectoryRoutes } from './routes_admin_directory';
+import { adminPlatformRoutes } from './routes_admin_platform';
 import { appRoutes } from './routes_app';
 import { callRoutes } from './routes_calls';
 import { chatActionRoutes } from './routes_chat_actions';
@@ -11,6 +12,7 @@ import { chatsRoutes } from './routes_chats';
 import { conversationRoutes } from './routes_conversation';
 import { coreApiRoutes } from './routes_core';
 import { createRoutes } from './routes_create';
+import { discoverRoutes } from './routes_discover';
 import { eventFormRoutes } from './routes_event_form';
 import { eventRoutes } from './routes_events';
 import { expressiveRoutes } from './routes_expressive';
@@ -22,6 +24,7 @@ import { moderationRoutes } from './routes_moderation';
 import { moderationToolsRoutes } from './routes_moderation_tools';
 import { notificationSettingsRoutes } from './routes_notification_settings';
 import { notificationRoutes } from './routes_notifications';
+import { peopleRoutes } from './routes_people';
 import { settingsRoutes } from './routes_settings';
 import { shellRoutes } from './routes_shell';
 import { signInRoutes } from './routes_signin';
@@ -40,7 +43,9 @@ export const extraRoutes: ((router: Router, server: StandInServer) => void)[] = 
   signupRoutes,
   settingsRoutes,
   appRoutes,
+  peopleRoutes,
   homeRoutes,
+  discoverRoutes,
   mediaRoutes,
   groupRoutes,
   createRoutes,
@@ -61,5 +66,6 @@ export const extraRoutes: ((router: Router, server: StandInServer) => void)[] = 
   notificationRoutes,
   adminRoutes,
   adminDirectoryRoutes,
+  adminPlatformRoutes,
   notificationSettingsRoutes,
 ];

@@ -3,6 +3,7 @@ import { newClientId } from '../src/api/ids';
 import { nodeHttpPort } from '../src/platform/node/node_http';
 import { webCryptoRandom } from '../src/platform/system_clock';
 import { fakePorts } from '../src/testing/fake_ports';
+import { confirmAttendance } from './people_extras';
 import { conversationRoutes } from './routes_conversation';
 import { coreApiRoutes } from './routes_core';
 import { memberClient, standInPerFile } from './test_support';
@@ -90,6 +91,9 @@ test('the typed account and people calls', async () => {
   expect(await api.markActivityRead('a-unknown')).toBe(false);
   expect(await api.markRoomRead('r-maya-jonah')).toEqual({ ok: true });
   expect(await api.setDiscoveryConsent('nearby', true)).toMatchObject({ allowed: true });
+  // A vouch needs an event both attended, confirmed.
+  await expect(api.vouch('u-priya')).rejects.toMatchObject({ status: 403 });
+  confirmAttendance(server.state, 'e-coffee', ['u-maya', 'u-priya']);
   expect(await api.vouch('u-priya')).toMatchObject({ vouches: 1 });
   await expect(api.vouch('u-priya')).rejects.toMatchObject({ status: 409 });
   expect(await api.unblock('u-liam')).toEqual({ ok: true });

@@ -3,8 +3,10 @@
 
 import type { IncomingHttpHeaders } from 'node:http';
 import busboy from 'busboy';
+import { appExtrasOf } from './app_extras';
 import { eventCoversOf } from './event_photos';
 import { acceptRestoreContent, findRestore } from './media_restores';
+import { sharedConfirmedEvent } from './people_extras';
 import { pushRoomFrame } from './room_socket_hub';
 import { bodyOf, text } from './route_values';
 import { error, json, type Reply, type Router } from './router';
@@ -40,7 +42,6 @@ interface CoreExtras {
   captions: Set<string>;
   consent: Map<string, boolean>;
   vouches: Set<string>;
-  blocks: Set<string>;
   restores: Map<string, number>;
   /** Lower-cased name or address → times (ms) of its recent reset requests. */
   resetRequests: Map<string, number[]>;
@@ -59,7 +60,6 @@ export function extrasOf(state: ServerState): CoreExtras {
       captions: new Set(),
       consent: new Map(),
       vouches: new Set(),
-      blocks: new Set(),
       restores: new Map(),
       resetRequests: new Map(),
       locations: new Map(),
@@ -67,6 +67,25 @@ export function extrasOf(state: ServerState): CoreExtras {
     extrasBySeed.set(state.data, extras);
   }
   return extras;
+}
+
+/** The discovery scopes a member can be seen in, and the profile switch each one is. */
+export const CONSENT_FLAGS = { company: 'directoryVisible', nearby: 'nearbyVisible', metro: 'metroVisible' } as const;
+export type ConsentScope = keyof typeof CONSENT_FLAGS;
+
+/** Whether the member lets others find them in the scope; everyone is seen until they say otherwise. */
+export function consentOf(state: ServerState, userId: string, scope: ConsentScope): boolean {
+  return extrasOf(state).consent.get(`${userId}\u0000${scope}`) ?? true;
+}
+
+export function setConsent(state: ServerState, userId: string, scope: ConsentScope, allowed: boolean): void {
+  extrasOf(state).consent.set(`${userId}\u0000${scope}`, allowed);
+}
+
+/** Blocked one way or the other (the social routes keep the blocks they make). */
+export function blockedBetween(state: ServerState, a: string, b: string): boolean {
+  const { blocks } = appExtrasOf(state);
+  return blocks.has(`${a}\u0000${b}`) || blocks.has(`${b}\u0000${a}`);
 }
 
 export const picture = (bytes: Buffer, type = 'image/png'): Reply => ({ status: 200, body: bytes, contentType: type });
@@ -217,6 +236,22 @@ function meJson(state: ServerState, member: Member): Record<string, unknown> {
 export function coreApiRoutes(router: Router, server: StandInServer): void {
   const { state } = server;
 
+  // Every profile the stand-in shows carries the member's discovery choices.
+  const personJson = state.personJson.bind(state);
+  state.personJson = (m: Member, viewerId: string) => {
+    const person = personJson(m, viewerId);
+    for (const [scope, flag] of Object.entries(CONSENT_FLAGS)) {
+      person[flag] = consentOf(state, m.id, scope as ConsentScope);
+    }
+    // The member's own sharing is what "/api/location" stored, nothing else.
+    if (m.id === viewerId) {
+      const location = extrasOf(state).locations.get(m.id);
+      person.locationSharing = location !== undefined;
+      person.location = location ?? null;
+    }
+    return person;
+  };
+
   // Pictures.
 
   router.get('/api/events/:id/photo', (ctx) => {
@@ -257,8 +292,10 @@ export function coreApiRoutes(router: Router, server: StandInServer): void {
   router.post('/api/discovery-consent', (ctx) => {
     const body = bodyOf(ctx.body);
     const scope = text(body.scope);
-    if (!scope || typeof body.allowed !== 'boolean') return error(400, 'Choose a scope and whether to allow it.');
-    extrasOf(state).consent.set(`${ctx.user!.id}\u0000${scope}`, body.allowed);
+    if (!scope || !Object.hasOwn(CONSENT_FLAGS, scope) || typeof body.allowed !== 'boolean') {
+      return error(400, 'Choose a scope and whether to allow it.');
+    }
+    setConsent(state, ctx.user!.id, scope as ConsentScope, body.allowed);
     server.pushFrame({ type: 'refresh', reason: 'consent' }, ctx.user!.id);
     return json(200, { ok: true, scope, allowed: body.allowed });
   });
@@ -268,6 +305,12 @@ export function coreApiRoutes(router: Router, server: StandInServer): void {
     if (!person) return error(404, 'Member not found.');
     if (person.id === ctx.user!.id) return error(400, 'You cannot vouch for yourself.');
     const extras = extrasOf(state);
+    if (
+      !extras.vouches.has(`${ctx.user!.id}\u0000${person.id}`) &&
+      !sharedConfirmedEvent(state, ctx.user!.id, person.id)
+    ) {
+      return error(403, 'You can vouch once you have both attended a confirmed event.', 'NO_SHARED_EVENT');
+    }
     const key = `${ctx.user!.id}\u0000${person.id}`;
     if (extras.vouches.has(key)) return error(409, 'You already vouched for this member.', 'ALREADY_VOUCHED');
     extras.vouches.add(key);
@@ -277,7 +320,7 @@ export function coreApiRoutes(router: Router, server: StandInServer): void {
 
   router.delete('/api/blocks/:id', (ctx) => {
     if (!state.members.has(ctx.params.id)) return error(404, 'Member not found.');
-    extrasOf(state).blocks.delete(`${ctx.user!.id}\u0000${ctx.params.id}`);
+    appExtrasOf(state).blocks.delete(`${ctx.user!.id}\u0000${ctx.params.id}`);
     server.pushFrame({ type: 'refresh', reason: 'block' }, ctx.user!.id);
     return json(200, { ok: true });
   });

@@ -1,7 +1,7 @@
 // Planning and editing events on the stand-in server, on the one event list of the event routes: a new event
 // with its room, a change of only the keys sent (organizer only, while the event is neither cancelled nor over),
 // and the cover photo. The test control can make the next create reply leave out its id, or the next upload fail,
-// and shows the changes applied and the covers stored.
+// or hand an event to another organizer, and shows the changes applied and the covers stored.
 import { eventCoversOf } from './event_photos';
 import { PHOTO_MAX_BYTES, PHOTO_TYPES } from './groups_state';
 import { bodyOf, text } from './route_values';
@@ -229,6 +229,13 @@ export function eventFormRoutes(router: Router, server: StandInServer): void {
       if (body.dropId !== undefined) switches.dropId = body.dropId === true;
       if (body.failUpload !== undefined) {
         switches.failUpload = typeof body.failUpload === 'number' ? body.failUpload : null;
+      }
+      // Hands an event to another organizer, as if it changed hands while a member had it open.
+      const handOver = bodyOf(body.handOver);
+      if (typeof handOver.eventId === 'string' && typeof handOver.to === 'string') {
+        const event = state.data.events.find((e) => e.id === handOver.eventId);
+        if (!event || !state.members.has(handOver.to)) return error(404, 'No such event or member.');
+        event.organizer = handOver.to;
       }
       return json(200, { ok: true });
     },

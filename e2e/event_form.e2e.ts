@@ -75,10 +75,47 @@ test('planning an outing: the empty form is refused, a template, a start, a plac
   await app.byId('create_submit').click();
   await app.page.getByText('Event created and on the map. Share it in a chat so people can RSVP.').waitFor();
   expect((await serverLog()).filter((line) => line === 'POST /api/events')).toHaveLength(1);
-  await eventually(path, (p) => /^\/events\?id=e-/.test(p));
+  await eventually(
+    async () => path(),
+    (p) => /^\/events\?id=e-/.test(p),
+  );
+  await app.byId('event_title').getByText('Saturday Morning Trail Hike').waitFor();
 
   const { covers } = await trail();
   expect(covers).toHaveLength(1);
   expect(path()).toBe(`/events?id=${covers[0].eventId}`);
   expect(await readPhotoMetadata(new Uint8Array(Buffer.from(covers[0].base64, 'base64')))).toBeUndefined();
+});
+
+/** Signs `username` in on the sheet of e-games, whose "Edit event" leads to the edit page; waits for `until`. */
+async function openEdit(username: string, until: string): Promise<AppSession> {
+  const session = await openSignedIn('event_sheet', { path: '/events?id=e-games', username });
+  await session.byId('event_edit').click();
+  await session.byId(until).waitFor({ timeout: 30_000 });
+  return session;
+}
+
+test('the organizer edits one field, then saves nothing; another member is told who may edit', async () => {
+  app = await openEdit('priya', 'create_description');
+  await app.byId('create_description').fill('Catan, Codenames and friends.');
+  await app.byId('create_submit').click();
+  await app.page.getByText('Event updated. Nobody else is going yet, so no one was notified.').waitFor();
+  expect((await trail()).patches).toEqual([
+    { eventId: 'e-games', body: { description: 'Catan, Codenames and friends.' } },
+  ]);
+  await app.byId('event_sheet').getByText('Catan, Codenames and friends.').waitFor();
+
+  await app.byId('event_edit').click();
+  await app.byId('create_submit').click();
+  await app.page.getByText('Nothing changed.').waitFor();
+  expect((await trail()).patches).toHaveLength(1);
+});
+
+test('a member whose event changed hands while its sheet was open is told who may edit it', async () => {
+  await control('/__test/event-form', { handOver: { eventId: 'e-games', to: 'u-maya' } });
+  app = await openSignedIn('event_sheet', { path: '/events?id=e-games' });
+  await control('/__test/event-form', { handOver: { eventId: 'e-games', to: 'u-priya' } });
+  await app.byId('event_edit').click();
+  await app.byId('event_edit_blocked').getByText('Only the organizer can edit this event').waitFor();
+  await app.page.getByText('Ask priya in the campfire chat if something needs to change.').waitFor();
 });

@@ -29,6 +29,8 @@ function exportForWorker(worker: number): void {
   const own = workerServices(worker);
   const swaps: [string, string][] = [
     [first.serverPort, own.serverPort],
+    // Event links in calendar entries name the worker's own web export.
+    [first.webPort, own.webPort],
     [first.gifPort, own.gifPort],
     [first.gifPort + 1, own.gifPort + 1],
     [first.gifPort + 2, own.gifPort + 2],

@@ -4,8 +4,9 @@
 import type { WebSocketConnection } from '../platform/ports';
 import type { ApiClientCore, SocketHandlers } from './client/core';
 import { RequestError } from './client/errors';
-import { Mediation } from './models/bootstrap';
+import { Blocked, Mediation } from './models/bootstrap';
 import { Conversation } from './models/chat';
+import { Profile } from './models/people';
 import { isJsonMap, jsonMap, jsonMapList } from './models/readers';
 import { trimWhiteSpace } from './models/white_space';
 import { formEncode, pathSegment } from './paths';
@@ -44,11 +45,25 @@ export async function loadMediations(client: ApiClientCore): Promise<Mediation[]
   return jsonMapList(await client.request('/api/mediations')).map((item) => Mediation.fromJson(item));
 }
 
-export function setDiscoveryConsent(client: ApiClientCore, scope: string, allowed: boolean): Promise<unknown> {
+export function setDiscoveryConsent(
+  client: Pick<ApiClientCore, 'request'>,
+  scope: string,
+  allowed: boolean,
+): Promise<unknown> {
   return client.request('/api/discovery-consent', { method: 'POST', body: { scope, allowed } });
 }
 
-export async function vouch(client: ApiClientCore, personId: string): Promise<unknown> {
+/** A member's profile as the viewer may see it; a reply that is no object reads as an empty one. */
+export async function person(client: Pick<ApiClientCore, 'request'>, personId: string): Promise<Profile> {
+  return Profile.fromJson(jsonMap(await client.request(`/api/people/${pathSegment(personId)}`)));
+}
+
+/** The members the viewer blocked; items that are no objects are skipped. */
+export async function blocks(client: Pick<ApiClientCore, 'request'>): Promise<Blocked[]> {
+  return jsonMapList(await client.request('/api/blocks')).map((item) => Blocked.fromJson(item));
+}
+
+export async function vouch(client: Pick<ApiClientCore, 'request'>, personId: string): Promise<unknown> {
   return client.request(`/api/people/${pathSegment(personId)}/vouch`, { method: 'POST' });
 }
 

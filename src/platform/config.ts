@@ -22,6 +22,18 @@ function origin(value: string | undefined, fallback: string): string {
   return (value?.trim() || fallback).replace(/\/+$/, '');
 }
 
+/** The web app's address (scheme and host, no trailing slash): event links in calendar entries open there. */
+export const WEB_APP_BASE_URL: string = origin(
+  process.env.EXPO_PUBLIC_QV_WEB_APP_BASE_URL,
+  WEB_DOMAIN ? `https://${WEB_DOMAIN}` : 'https://quorvel.com',
+);
+
+/** The calendar web site whose event template page "Add to calendar" opens ("/calendar/render?…" follows). */
+export const CALENDAR_ORIGIN: string = origin(
+  process.env.EXPO_PUBLIC_QV_CALENDAR_ORIGIN,
+  'https://calendar.google.com',
+);
+
 /** The GIF service's public web site, whose search pages the sticker and GIF tabs read. */
 export const GIF_SITE_ORIGIN: string = origin(process.env.EXPO_PUBLIC_QV_GIF_SITE_ORIGIN, 'https://tenor.com');
 
@@ -73,3 +85,6 @@ export const PERSONAL_MAIL_SERVICES: readonly string[] = (
 
 /** The installed version code of this build, which the update check compares with the web site's manifest. */
 export const APP_VERSION_CODE: number = Number(process.env.EXPO_PUBLIC_QV_VERSION_CODE) || 1;
+
+/** The support mailbox: named in the support form's texts and the address of its mail fallback. */
+export const SUPPORT_EMAIL: string = process.env.EXPO_PUBLIC_QV_SUPPORT_EMAIL?.trim() || 'support@quorvel.com';

@@ -3,9 +3,9 @@
 
 import type { WebSocketConnection } from '../../platform/ports';
 import * as media from '../media';
-import type { Mediation } from '../models/bootstrap';
+import type { Blocked, Mediation } from '../models/bootstrap';
 import type { Conversation, Message } from '../models/chat';
-import type { ProfilePhoto } from '../models/people';
+import type { Profile, ProfilePhoto } from '../models/people';
 import * as operations from '../operations';
 import { ApiClientCore, type SocketHandlers } from './core';
 
@@ -77,6 +77,12 @@ export class ApiClient extends ApiClientCore {
   }
   setDiscoveryConsent(scope: string, allowed: boolean): Promise<unknown> {
     return operations.setDiscoveryConsent(this, scope, allowed);
+  }
+  person(personId: string): Promise<Profile> {
+    return operations.person(this, personId);
+  }
+  blocks(): Promise<Blocked[]> {
+    return operations.blocks(this);
   }
   vouch(personId: string): Promise<unknown> {
     return operations.vouch(this, personId);

@@ -201,6 +201,35 @@ describe('social actions', () => {
   });
 });
 
+describe('vouching', () => {
+  const liam = Profile.fromJson({ id: 'u-liam', username: 'liam' });
+  test.each<[string, () => unknown, boolean, string, string]>([
+    ['done', () => ({ ok: true }), true, 'You vouched for liam.', 'ready'],
+    ['already done (409)', () => fail(409, 'Already.'), true, 'You already vouched for liam.', 'ready'],
+    ['refused', () => fail(403, 'Attend an event together first.'), false, 'Attend an event together first.', 'ready'],
+    ['a lost session', () => fail(401, 'Session ended.'), false, 'Session ended.', 'signedOut'],
+    [
+      'a broken reply',
+      () => {
+        throw new TypeError('bad');
+      },
+      false,
+      'The vouch could not be saved. Please try again.',
+      'ready',
+    ],
+  ])('%s', async (_, reply, ok, toast, phase) => {
+    const h = await signedIn();
+    h.api.on('POST /api/people/u-liam/vouch', reply);
+    const before = loads(h);
+    expect(await h.c.vouch(liam)).toBe(ok);
+    await flushMicrotasks();
+    expect(h.c.toastMessage).toBe(toast);
+    expect(h.c.phase).toBe(phase);
+    // Only a fresh vouch reloads the bootstrap.
+    expect(loads(h) - before).toBe(toast === 'You vouched for liam.' ? 1 : 0);
+  });
+});
+
 describe('activity', () => {
   const withActivity = bootstrapJson({
     activity: [

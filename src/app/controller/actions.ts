@@ -7,6 +7,7 @@ import type { Intermediary } from '../../api/models/intermediary';
 import type { Profile } from '../../api/models/people';
 import { isJsonMap, jsonMap } from '../../api/models/readers';
 import { trimWhiteSpace } from '../../api/models/white_space';
+import { vouch as vouchRequest } from '../../api/operations';
 import type { AppController } from './app_controller';
 import { chatRoute, isRouteSegment } from './routes';
 
@@ -153,6 +154,29 @@ export async function blockPerson(c: AppController, userId: string, name: string
   });
   await c.refresh();
   return ok;
+}
+
+/** True when the vouch is on record, also when the server says it already was (409). */
+export async function vouch(c: AppController, profile: Profile): Promise<boolean> {
+  const name = profile.username;
+  try {
+    await vouchRequest(c.api, profile.id);
+    toast(c, `You vouched for ${name}.`);
+    void c.refresh();
+    return true;
+  } catch (error) {
+    if (!(error instanceof RequestError)) {
+      toast(c, 'The vouch could not be saved. Please try again.');
+      return false;
+    }
+    if (error.status === 409) {
+      toast(c, `You already vouched for ${name}.`);
+      return true;
+    }
+    toast(c, error.message);
+    if (error.status === 401) await c.signOut();
+    return false;
+  }
 }
 
 export async function unblockPerson(c: AppController, userId: string, name: string): Promise<boolean> {

@@ -254,6 +254,13 @@ export class AppController extends ChangeNotifier {
   openNotification = (payload: string): void => navigation.openNotification(this, payload);
   openPerson = (userId: string): void => navigation.openPerson(this, userId);
 
+  /** Only a changed room tells the listeners. */
+  setWeeklyMatchRoomId(roomId: string | null): void {
+    if (roomId === this.weeklyMatchRoomId) return;
+    this.weeklyMatchRoomId = roomId;
+    this._notify();
+  }
+
   removeBackHandler(handler: BackHandler): void {
     const at = this.backHandlers.indexOf(handler);
     if (at >= 0) this.backHandlers.splice(at, 1);
@@ -294,6 +301,7 @@ export class AppController extends ChangeNotifier {
     actions.answerMediation(this, mediation, accept);
   blockPerson = (userId: string, name: string): Promise<boolean> => actions.blockPerson(this, userId, name);
   unblockPerson = (userId: string, name: string): Promise<boolean> => actions.unblockPerson(this, userId, name);
+  vouch = (profile: Profile): Promise<boolean> => actions.vouch(this, profile);
   answerGroupInvite = (answer: actions.GroupInviteAnswer): Promise<boolean> => actions.answerGroupInvite(this, answer);
   sayHello = (profile: Profile, options?: actions.HelloOptions) => actions.sayHello(this, profile, options);
   askIntroduction = (intro: Intro, intermediary: actions.Intermediary): Promise<boolean> =>

@@ -44,6 +44,17 @@ jest.mock('../../screens/groups/groups_page', () => {
     ),
   };
 });
+jest.mock('../../screens/discover/discover_page', () => {
+  const { Text, View } = jest.requireActual('react-native');
+  return {
+    DiscoverPage: (p: { scope: string | null; query: string | null; view: string | null }) => (
+      <View testID="page_discover">
+        <Text>Discover</Text>
+        <Text testID="placeholder_detail">{`query: ${p.query}`}</Text>
+      </View>
+    ),
+  };
+});
 jest.mock('../../screens/groups/group_detail_page', () => {
   const { Text, View } = jest.requireActual('react-native');
   return {
@@ -90,7 +101,7 @@ describe('every path opens its page', () => {
     ['/moderation/support', 'page_moderation_support', 'Support inbox'],
     // Without a moderator signed in, the moderation page shows its "Moderators only" card.
     ['/moderation', 'moderation_forbidden', 'Moderators only'],
-    ['/support', 'page_support', 'Support'],
+    ['/support', 'page_support', 'Contact support'],
     ['/admin', 'page_admin', 'Admin Center'],
   ])('%s shows %s titled "%s"', (route, testID, title) => {
     const controller = new FakeShellController();

@@ -2,11 +2,13 @@
 import type { ReactElement } from 'react';
 import { ConversationPage } from '../../screens/conversation';
 import { CreatePage } from '../../screens/create/create_page';
+import { DiscoverPage } from '../../screens/discover/discover_page';
 import { GroupDetailPage } from '../../screens/groups/group_detail_page';
 import { GroupsPage } from '../../screens/groups/groups_page';
 import { HomePage } from '../../screens/home';
 import * as Pages from '../../screens/placeholders';
 import { PrivacyPage } from '../../screens/privacy';
+import { SupportPage } from '../../screens/support';
 import { routeTarget } from './route_table';
 
 export function pageForRoute(route: string): ReactElement {
@@ -15,7 +17,7 @@ export function pageForRoute(route: string): ReactElement {
     case 'HomePage':
       return <HomePage />;
     case 'DiscoverPage':
-      return <Pages.DiscoverPage scope={t.scope} query={t.query} view={t.view} />;
+      return <DiscoverPage scope={t.scope} query={t.query} view={t.view} />;
     case 'CreatePage':
       return <CreatePage kind={t.kind} roomId={t.roomId} editId={t.editId} />;
     case 'EventsPage':
@@ -51,7 +53,7 @@ export function pageForRoute(route: string): ReactElement {
     case 'ModerationPage':
       return <Pages.ModerationPage />;
     case 'SupportPage':
-      return <Pages.SupportPage />;
+      return <SupportPage />;
     case 'AdminCenterPage':
       return <Pages.AdminCenterPage />;
     case 'PrivacyPage':

@@ -18,6 +18,7 @@ import { showQvSheet } from '../../ui/widgets/sheets';
 import { ThemeSwitch } from '../login_views';
 import { MediaStorageCard } from '../media_storage/card';
 import { SettingsWallpaperCard } from '../settings_wallpaper';
+import { SocialPrivacyCard } from '../social/social_privacy';
 import {
   CaptureCard,
   CaptureRow,
@@ -364,7 +365,9 @@ function CategoryCards({
       }
       return (
         <View>
-          <Target id={section === 'weekly-connect' ? 'weekly-connect' : 'directory'} refs={refs} />
+          <Target id={section === 'weekly-connect' ? 'weekly-connect' : 'directory'} refs={refs}>
+            <SocialPrivacyCard />
+          </Target>
           <View style={{ borderRadius: 18, borderWidth: 1, borderColor: c.border, backgroundColor: c.surface }}>
             <Target id="capture" refs={refs}>
               <CaptureRow />

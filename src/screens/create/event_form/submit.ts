@@ -8,8 +8,9 @@ import type { Event } from '../../../api/models/groups_events';
 import { isJsonMap, isJsonNumber, jsonInt } from '../../../api/models/readers';
 import { trimWhiteSpace } from '../../../api/models/white_space';
 import { pathSegment } from '../../../api/paths';
+import { EventChange, eventChangeMessage } from '../../../places/event_sheet/change_message';
 import { cutUnits, type EventFormValues, endChanged, PLACE_NAME_MAX, startChanged, wholeNumber } from './form_rules';
-import { eventUpdatedMessage, roundCoordinate } from './seams';
+import { roundCoordinate } from './seams';
 
 export const SubmitTexts = {
   created: 'Event created and on the map. Share it in a chat so people can RSVP.',
@@ -157,7 +158,7 @@ export async function submitEvent(app: SubmitApp, input: SubmitInput): Promise<S
     if (photo !== null) await input.uploadPhoto(event.id, photo.bytes, photo.mimeType);
     else if (dropPhoto) await deleteEventPhoto(app.api, event.id);
     await app.refresh();
-    app.toast(edited ? eventUpdatedMessage(reply) : SubmitTexts.coverUpdated);
+    app.toast(edited ? eventChangeMessage(EventChange.update, reply) : SubmitTexts.coverUpdated);
     app.leave(eventRoute(event.id));
     return { kind: 'done' };
   } catch (e) {

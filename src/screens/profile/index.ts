@@ -1,0 +1,2 @@
+export { PersonPage, type PersonPageProps } from './person_page';
+export { ProfilePage } from './profile_page';
