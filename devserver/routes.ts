@@ -25,6 +25,7 @@ import { moderationToolsRoutes } from './routes_moderation_tools';
 import { notificationSettingsRoutes } from './routes_notification_settings';
 import { notificationRoutes } from './routes_notifications';
 import { peopleRoutes } from './routes_people';
+import { placesRoutes } from './routes_places';
 import { settingsRoutes } from './routes_settings';
 import { shellRoutes } from './routes_shell';
 import { signInRoutes } from './routes_signin';
@@ -45,6 +46,7 @@ export const extraRoutes: ((router: Router, server: StandInServer) => void)[] = 
   appRoutes,
   peopleRoutes,
   homeRoutes,
+  placesRoutes,
   discoverRoutes,
   mediaRoutes,
   groupRoutes,

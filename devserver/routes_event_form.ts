@@ -4,9 +4,9 @@
 // or hand an event to another organizer, and shows the changes applied and the covers stored.
 import { eventCoversOf } from './event_photos';
 import { PHOTO_MAX_BYTES, PHOTO_TYPES } from './groups_state';
+import { readPhotoPart } from './route_photos';
 import { bodyOf, text } from './route_values';
 import { error, json, type Reply, type Router } from './router';
-import { readPhotoPart } from './routes_groups';
 import type { SeedData, SeedEvent } from './seed';
 import type { StandInServer } from './server';
 
@@ -200,7 +200,7 @@ export function eventFormRoutes(router: Router, server: StandInServer): void {
         switches.failUpload = null;
         return error(status, 'The photo could not be stored. Try again.');
       }
-      const part = await readPhotoPart(String(ctx.headers['content-type'] ?? ''), ctx.rawBody);
+      const part = await readPhotoPart(String(ctx.headers['content-type'] ?? ''), ctx.rawBody, PHOTO_MAX_BYTES);
       if (part === 'too-large') return error(413, 'This photo is too large. Choose one under 1 MB.');
       if (part === null || part.bytes.length === 0) return error(400, 'Send the photo as the form field "photo".');
       if (!PHOTO_TYPES.has(part.mimeType)) return error(400, 'Choose a JPEG, PNG or WebP image.');

@@ -53,9 +53,14 @@ test('planning an outing: the empty form is refused, a template, a start, a plac
   );
   await app.byId('create_ends').getByText('12:00 PM', { exact: false }).waitFor();
 
-  await app.byId('create_place_open').click();
-  await app.byId('map_picker_search').fill('Fremont');
-  await app.byId('map_picker_result').first().click();
+  await app.byId('place_adjust').click();
+  const picker = app.byId('pick_place_page');
+  await picker.getByText('Choose the place').first().waitFor();
+  await picker.getByTestId('place_search').fill('fremont');
+  await picker.getByTestId('place_search_submit').click();
+  await picker.getByTestId('place_result_0').click();
+  await app.byId('place_confirm').click();
+  await picker.waitFor({ state: 'detached' });
   await eventually(
     () => app.byId('create_location').inputValue(),
     (v) => v === 'Fremont',

@@ -2,12 +2,31 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RequestError } from '../../../api/client';
 import type { JsonMap } from '../../../api/models/readers';
 import { AppScope } from '../../../app/scope';
+import { MapLayers } from '../../../map/map_layers';
+import { configureMaps } from '../../../map/map_services';
+import { resetMapStyles } from '../../../map/map_style';
+import { resetMapChecks } from '../../../map/tile_check';
+import { MAP_CHANNEL } from '../../../platform/ports';
 import { bootstrapJson, gate, signedIn } from '../../../testing/controller_support';
 import { eventJson } from '../../../testing/event_records';
 import { flushMicrotasks } from '../../../testing/fake_clock';
+import { fakeMapServices, resetFakeMaps } from '../../../testing/fake_map';
 import { renderKit } from '../../../testing/kit_support';
 import { SheetHost } from '../../../ui/widgets/sheets';
 import { CreatePage } from '../create_page';
+
+// The form's map picker draws on a fake map.
+beforeEach(() => {
+  resetMapStyles();
+  resetMapChecks();
+  resetFakeMaps();
+  MapLayers._pins.clear();
+  const fake = fakeMapServices({
+    files: { 'assets/maps/style-light.json': JSON.stringify({ version: 8, sources: {}, layers: [] }) },
+  });
+  fake.channels.answer(MAP_CHANNEL, 'supported', async () => true);
+  configureMaps(fake.services);
+});
 
 // The clock of the test harness stands at 2026-06-15 12:00 UTC.
 const upcoming = (fields: JsonMap = {}) =>
@@ -27,7 +46,8 @@ async function page(
       <SheetHost />
     </AppScope>,
   );
-  await act(() => flushMicrotasks());
+  // The map picker's probe and style load settle over many turns.
+  await act(() => flushMicrotasks(60));
   return h;
 }
 
@@ -86,6 +106,8 @@ describe('a new event form', () => {
     fireEvent.changeText(screen.getByTestId('create_latitude'), '-90');
     fireEvent.changeText(screen.getByTestId('create_longitude'), '180');
     fireEvent.press(screen.getByTestId('create_coordinates_apply'));
+    // The picker starts again from the new point.
+    await act(() => flushMicrotasks(60));
     expect(screen.queryByText(/^Set the meeting place on the map/)).toBeNull();
     expect(screen.getByTestId('create_use_address')).toBeTruthy();
   });

@@ -12,6 +12,7 @@ import { trimWhiteSpace } from '../../../api/models/white_space';
 import { pathSegment } from '../../../api/paths';
 import { AppScope } from '../../../app/scope';
 import { groupCategoryGlyph } from '../../../groups/widgets';
+import { MapPicker } from '../../../map/map_picker';
 import { suggestPlaceName } from '../../../places/format';
 import { fitPhoto, PhotoPickerTexts, PhotoTooLarge, readPickedFileBytes } from '../../../places/photo_picker';
 import {
@@ -70,7 +71,6 @@ import {
   wholeNumber,
 } from './form_rules';
 import { applyOutingTemplate, outingTemplateById, outingTemplates, templateSelected } from './outings';
-import { EventPlacePicker } from './place_picker_seam';
 import { submitEvent, uploadEventPhoto } from './submit';
 
 export const PHOTO_EXTENSIONS: readonly string[] = ['jpg', 'jpeg', 'png', 'webp'];
@@ -251,6 +251,8 @@ export function EventForm({ event }: { event: Event | null }) {
   };
 
   const backRoute = editing ? eventRoute(event.id) : '/events';
+  const fallbackCenter =
+    me?.locationSharing && me.location ? { latitude: me.location.latitude, longitude: me.location.longitude } : null;
   const groupItems: readonly SelectItem<string>[] = [
     ['', Texts.noGroup],
     ...myGroups.map((g) => [g.id, g.name] as const),
@@ -413,11 +415,13 @@ export function EventForm({ event }: { event: Event | null }) {
             identifier="create_location"
           />
           {fieldError('location')}
-          <EventPlacePicker
+          <MapPicker
             key={`picker-${state.pickerGeneration}`}
             initial={state.place}
             onChanged={(place) => update((s) => placeChanged(s, place))}
             height={260}
+            fullPage={false}
+            fallbackCenter={fallbackCenter}
           />
           {fieldError('place')}
           {state.place !== null ? (

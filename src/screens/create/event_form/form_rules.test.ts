@@ -1,4 +1,5 @@
 import type { Event } from '../../../api/models/groups_events';
+import { PickedPlace } from '../../../map/picked_place';
 import { eventRecord } from '../../../testing/event_records';
 import {
   applyCoordinates,
@@ -19,7 +20,6 @@ import {
   setStart,
   shownErrors,
 } from './form_rules';
-import { makePickedPlace } from './seams';
 
 const NOW = Date.parse('2026-05-01T12:00:00.000Z');
 const at = (iso: string) => new Date(Date.parse(iso));
@@ -31,7 +31,7 @@ const ready: EventFormState = {
   title: 'Walk',
   description: 'A slow loop.',
   placeName: 'Library',
-  place: makePickedPlace(47.6, -122.3),
+  place: new PickedPlace({ latitude: 47.6, longitude: -122.3 }),
   startsAt: at('2026-05-02T10:00:00.000Z'),
   endsAt: at('2026-05-02T11:00:00.000Z'),
 };
@@ -135,12 +135,21 @@ describe('times', () => {
 
 describe('place', () => {
   test('a new point replaces a name the form wrote, never one the member typed', () => {
-    const picked = placeChanged(NEW_EVENT_FORM, makePickedPlace(47.61, -122.34, 'Pike Place Market, Seattle'));
+    const picked = placeChanged(
+      NEW_EVENT_FORM,
+      new PickedPlace({ latitude: 47.61, longitude: -122.34, label: 'Pike Place Market, Seattle' }),
+    );
     expect(picked.placeName).toBe('Pike Place Market');
     expect([picked.latitudeText, picked.longitudeText]).toEqual(['47.610000', '-122.340000']);
-    const again = placeChanged(picked, makePickedPlace(47.62, -122.35, 'Space Needle, Seattle'));
+    const again = placeChanged(
+      picked,
+      new PickedPlace({ latitude: 47.62, longitude: -122.35, label: 'Space Needle, Seattle' }),
+    );
     expect(again.placeName).toBe('Space Needle');
-    const typed = placeChanged({ ...again, placeName: 'North door' }, makePickedPlace(1, 2, 'Gas Works Park'));
+    const typed = placeChanged(
+      { ...again, placeName: 'North door' },
+      new PickedPlace({ latitude: 1, longitude: 2, label: 'Gas Works Park' }),
+    );
     expect(typed.placeName).toBe('North door');
     expect(typed.touched.has('place')).toBe(true);
   });

@@ -2,11 +2,11 @@
 // are wrong (in a fixed order) and which of those are shown, the capacity hint and the unsaved-changes snapshot.
 import type { Event } from '../../../api/models/groups_events';
 import { trimWhiteSpace } from '../../../api/models/white_space';
+import { PickedPlace } from '../../../map/picked_place';
 import { suggestPlaceName } from '../../../places/format';
 import { pluralize, scopeLabel } from '../../../ui/format';
 import { GROUP_CATEGORIES } from '../../groups/group_detail_logic';
 import { type ScopeAbilities, scopeAllowed } from '../create_rules';
-import { makePickedPlace, type PickedPlace } from './seams';
 
 /** The categories of events (and groups), in the order the form offers them. */
 export const activityCategories: readonly string[] = GROUP_CATEGORIES;
@@ -234,7 +234,7 @@ export function editFormOf(event: Event): EventFormState {
       initialStartsAt: startsAt,
       initialEndsAt: endsAt,
     },
-    makePickedPlace(event.latitude, event.longitude, event.location),
+    new PickedPlace({ latitude: event.latitude, longitude: event.longitude, label: event.location }),
   );
 }
 
@@ -290,7 +290,7 @@ export function applyCoordinates(state: EventFormState): EventFormState | null {
   const longitude = read(state.longitudeText);
   if (!(latitude >= -90 && latitude <= 90 && longitude >= -180 && longitude <= 180)) return null;
   return touch(
-    { ...state, place: makePickedPlace(latitude, longitude), pickerGeneration: state.pickerGeneration + 1 },
+    { ...state, place: new PickedPlace({ latitude, longitude }), pickerGeneration: state.pickerGeneration + 1 },
     'place',
   );
 }

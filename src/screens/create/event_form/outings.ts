@@ -1,6 +1,7 @@
 // Two shortcuts of the event form that fill several fields at once: a ready-made outing, and a partner venue
 // picked in the partner-discount sheet (its place, and its discount written into the description).
 import { trimWhiteSpace } from '../../../api/models/white_space';
+import { PickedPlace } from '../../../map/picked_place';
 import {
   activityCategories,
   cutUnits,
@@ -11,7 +12,6 @@ import {
   TITLE_MAX,
   touch,
 } from './form_rules';
-import { makePickedPlace } from './seams';
 
 export interface OutingTemplate {
   readonly id: string;
@@ -171,7 +171,13 @@ export function applyPerk(state: EventFormState, pick: PerkPick): EventFormState
   const { placeName, perkText, address } = perkFill(pick);
   let next = setPlace(
     { ...state, autoPlaceName: placeName, placeName },
-    makePickedPlace(pick.location.latitude, pick.location.longitude, placeName, venue.name, address),
+    new PickedPlace({
+      latitude: pick.location.latitude,
+      longitude: pick.location.longitude,
+      label: placeName,
+      placeName: venue.name,
+      placeAddress: address,
+    }),
   );
   next = { ...next, pickerGeneration: next.pickerGeneration + 1, addressNote: '' };
   if (activityCategories.includes(venue.quorvelCategory)) next = { ...next, category: venue.quorvelCategory };

@@ -1,10 +1,10 @@
 import { RequestError } from '../../../api/client/errors';
 import { multipartBoundary } from '../../../api/media';
 import type { Event } from '../../../api/models/groups_events';
+import { PickedPlace } from '../../../map/picked_place';
 import { eventRecord } from '../../../testing/event_records';
 import { countingSecureRandom } from '../../../testing/fake_clock';
 import { type EventFormState, editFormOf, formValues, NEW_EVENT_FORM } from './form_rules';
-import { makePickedPlace } from './seams';
 import {
   eventCreateBody,
   eventEditBody,
@@ -23,7 +23,7 @@ const newForm: EventFormState = {
   title: '  Walk ',
   description: ' A slow loop. ',
   placeName: ` ${'é'.repeat(159)}😀 `,
-  place: makePickedPlace(47.1234565, -122.1234565),
+  place: new PickedPlace({ latitude: 47.1234565, longitude: -122.1234565 }),
   startsAt: new Date('2026-05-02T10:00:00.000Z'),
   endsAt: new Date('2026-05-02T11:30:00.000Z'),
   capacityText: ' 25 ',
@@ -71,7 +71,7 @@ describe('the edit body holds only what differs from the event as loaded', () =>
     ['a new description', (s) => ({ ...s, description: 'Catan, then pizza.' }), { description: 'Catan, then pizza.' }],
     [
       'a moved pin sends both coordinates',
-      (s) => ({ ...s, place: makePickedPlace(47.6253, -122.33) }),
+      (s) => ({ ...s, place: new PickedPlace({ latitude: 47.6253, longitude: -122.33 }) }),
       { latitude: 47.6253, longitude: -122.33 },
     ],
     ['the same start minute again', (s) => ({ ...s, startsAt: new Date(s.startsAt!.getTime() + 30_000) }), {}],

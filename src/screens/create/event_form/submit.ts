@@ -8,9 +8,9 @@ import type { Event } from '../../../api/models/groups_events';
 import { isJsonMap, isJsonNumber, jsonInt } from '../../../api/models/readers';
 import { trimWhiteSpace } from '../../../api/models/white_space';
 import { pathSegment } from '../../../api/paths';
+import { roundCoordinate } from '../../../map/picked_place';
 import { EventChange, eventChangeMessage } from '../../../places/event_sheet/change_message';
 import { cutUnits, type EventFormValues, endChanged, PLACE_NAME_MAX, startChanged, wholeNumber } from './form_rules';
-import { roundCoordinate } from './seams';
 
 export const SubmitTexts = {
   created: 'Event created and on the map. Share it in a chat so people can RSVP.',
