@@ -22,6 +22,7 @@ import { moderationToolsRoutes } from './routes_moderation_tools';
 import { notificationSettingsRoutes } from './routes_notification_settings';
 import { notificationRoutes } from './routes_notifications';
 import { peopleRoutes } from './routes_people';
+import { securityRoutes } from './routes_security';
 import { settingsRoutes } from './routes_settings';
 import { shellRoutes } from './routes_shell';
 import { signInRoutes } from './routes_signin';
@@ -41,6 +42,7 @@ export const extraRoutes: ((router: Router, server: StandInServer) => void)[] = 
   settingsRoutes,
   appRoutes,
   peopleRoutes,
+  securityRoutes,
   homeRoutes,
   mediaRoutes,
   groupRoutes,
