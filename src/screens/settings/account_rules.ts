@@ -5,8 +5,7 @@
 import type { Bootstrap } from '../../api/models/bootstrap';
 import { CompanyInfo, type Profile } from '../../api/models/people';
 import { isJsonMap, isJsonNumber, type JsonMap, jsonDouble, jsonMap, jsonMapList } from '../../api/models/readers';
-import { relativeTime } from '../../ui/format';
-import { pluralize } from '../../ui/format';
+import { pluralize, relativeTime } from '../../ui/format';
 import { emailDomain } from '../verify/rules';
 
 export { revealedPhoneLine as adminPhoneLine } from '../profile_phone';
@@ -69,7 +68,8 @@ export function sessionStatusLine(session: SessionEntry, now: Date | number): st
 /** The open-report count the link shows: the bootstrap's first, else the loaded one, else none. */
 export function moderatorCount(bootstrap: Bootstrap | null, loaded: number | null): number | null {
   const moderation = bootstrap ? bootstrap.raw.moderation : undefined;
-  if (isJsonMap(moderation) && isJsonNumber(moderation.reviewable)) return Math.trunc(jsonDouble(moderation.reviewable));
+  if (isJsonMap(moderation) && isJsonNumber(moderation.reviewable))
+    return Math.trunc(jsonDouble(moderation.reviewable));
   if (bootstrap && bootstrap.openReports !== null) return bootstrap.openReports;
   return loaded;
 }
