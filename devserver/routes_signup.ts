@@ -447,9 +447,8 @@ export function signupRoutes(router: Router, server: StandInServer): void {
     '/__test/admit-company',
     (ctx) => {
       const member = state.memberByName(text(bodyOf(ctx.body).username) ?? '');
-      if (!member || member.role !== 'pending') return error(404, 'No pending member of that name.');
+      if (member?.role !== 'pending') return error(404, 'No pending member of that name.');
       member.role = 'member';
-      server.pushFrame({ type: 'refresh', reason: 'membership' }, member.id);
       return json(200, { ok: true });
     },
     { auth: false },
