@@ -13,6 +13,7 @@ import { appTextStyle, QvColors } from '../ui/tokens';
 import { QvCard } from '../ui/widgets/cards';
 import { QvField } from '../ui/widgets/fields';
 import { ErrorText } from '../ui/widgets/page';
+import { adminPhoneLine as revealedPhoneLine } from './settings/account_rules';
 
 export const ProfilePhoneTexts = {
   reveal: 'View private phone (audited)',
@@ -20,11 +21,7 @@ export const ProfilePhoneTexts = {
   revealFailed: 'Private contact could not be loaded.',
 } as const;
 
-/** "Private phone: …" of a reveal's reply. */
-export function revealedPhoneLine(reply: JsonMap): string {
-  const phone = typeof reply.phone === 'string' ? reply.phone : 'Not provided';
-  return `Private phone: ${phone} · Unverified · No SMS verification`;
-}
+export { adminPhoneLine as revealedPhoneLine } from './settings/account_rules';
 
 export function AdminProfilePhone({ userId }: { userId: string }) {
   const controller = AppScope.read();

@@ -8,7 +8,11 @@ import { isJsonMap, isJsonNumber, type JsonMap, jsonDouble, jsonMap, jsonMapList
 import { pluralize, relativeTime } from '../../ui/format';
 import { emailDomain } from '../verify/rules';
 
-export { revealedPhoneLine as adminPhoneLine } from '../profile_phone';
+/** "Private phone: …" of an admin's reveal reply. */
+export function adminPhoneLine(reply: JsonMap): string {
+  const phone = typeof reply.phone === 'string' ? reply.phone : 'Not provided';
+  return `Private phone: ${phone} · Unverified · No SMS verification`;
+}
 
 /** "Authenticator enabled · N backup codes remaining" with the count as received, or "Authenticator not enabled". */
 export function securityStatusLine(status: JsonMap): string {
