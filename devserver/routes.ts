@@ -2,6 +2,7 @@ import { roomSocketRoutes } from './room_sockets';
 import type { Router } from './router';
 import { adminRoutes } from './routes_admin';
 import { adminDirectoryRoutes } from './routes_admin_directory';
+import { adminPlatformRoutes } from './routes_admin_platform';
 import { appRoutes } from './routes_app';
 import { callRoutes } from './routes_calls';
 import { chatActionRoutes } from './routes_chat_actions';
@@ -63,5 +64,6 @@ export const extraRoutes: ((router: Router, server: StandInServer) => void)[] = 
   notificationRoutes,
   adminRoutes,
   adminDirectoryRoutes,
+  adminPlatformRoutes,
   notificationSettingsRoutes,
 ];

@@ -3,6 +3,7 @@
 // fail with a status and switch the telemetry to its large variant.
 
 import { error, json, type Reply, type Router } from './router';
+import { logAdminAction } from './routes_admin_directory';
 import type { SeedData } from './seed';
 import { type AdminSeed, adminSeed, telemetryText } from './seed_admin';
 import type { StandInServer } from './server';
@@ -27,7 +28,10 @@ const JOBS: Readonly<Record<string, (admin: AdminState, state: ServerState) => s
 
 export interface AdminState {
   seed: AdminSeed;
-  /** Route name ("overview", "waitlist", "telemetry", "system") → the status it answers with instead. */
+  /**
+   * Route name ("overview", "waitlist", "telemetry", "system", "settings", "settings-save", "figures", "audit",
+   * "content") → the status it answers with instead.
+   */
   failures: Map<string, number>;
   largeTelemetry: boolean;
   /** Jobs run, in order. */
@@ -45,7 +49,7 @@ export function adminOf(state: ServerState): AdminState {
   return admin;
 }
 
-function failure(admin: AdminState, name: string): Reply | null {
+export function failure(admin: AdminState, name: string): Reply | null {
   const status = admin.failures.get(name);
   return status === undefined ? null : error(status, `The ${name} service is unavailable.`);
 }
@@ -107,7 +111,9 @@ export function adminRoutes(router: Router, server: StandInServer): void {
       const job = typeof action === 'string' && Object.hasOwn(JOBS, action) ? JOBS[action] : null;
       if (job === null) return error(400, 'Unknown maintenance action.');
       a.jobs.push(action as string);
-      return json(200, { message: job(a, state) });
+      const message = job(a, state);
+      logAdminAction(state, ctx.user!, `system.${action}`, { type: 'system', id: action as string }, { message });
+      return json(200, { message });
     },
     admin,
   );

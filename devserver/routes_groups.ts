@@ -24,6 +24,7 @@ import { error, json, type Router } from './router';
 import { groupMemberRoutes } from './routes_group_members';
 import type { SeedGroup } from './seed';
 import type { StandInServer } from './server';
+import type { ServerState } from './state';
 
 /** The one multipart file of an upload, parsed as a real server would; null when the body holds none. */
 function readPhotoPart(contentType: string, body: Buffer): Promise<GroupPhoto | null | 'too-large'> {
@@ -50,6 +51,15 @@ function readPhotoPart(contentType: string, body: Buffer): Promise<GroupPhoto | 
     parser.on('error', () => resolve(null));
     parser.end(body);
   });
+}
+
+/** Deletes a group with its chat and its invites; its events stay, without the group. */
+export function removeGroup(state: ServerState, group: SeedGroup): void {
+  state.data.groups = state.data.groups.filter((g) => g !== group);
+  state.data.rooms = state.data.rooms.filter((r) => r.id !== group.roomId);
+  const extras = appExtrasOf(state);
+  extras.invites = extras.invites.filter((i) => i.groupId !== group.id);
+  for (const event of state.data.events) if (event.groupId === group.id) event.groupId = null;
 }
 
 export function groupRoutes(router: Router, server: StandInServer): void {
@@ -141,11 +151,7 @@ export function groupRoutes(router: Router, server: StandInServer): void {
     const group = visibleGroup(ctx.params.id, me);
     if ('status' in group) return group;
     if (group.organizer !== me) return error(403, 'Only the organizer can delete this group.');
-    state.data.groups = state.data.groups.filter((g) => g !== group);
-    state.data.rooms = state.data.rooms.filter((r) => r.id !== group.roomId);
-    const extras = appExtrasOf(state);
-    extras.invites = extras.invites.filter((i) => i.groupId !== group.id);
-    for (const event of state.data.events) if (event.groupId === group.id) event.groupId = null;
+    removeGroup(state, group);
     refresh('group', group.members);
     return json(200, { ok: true });
   });

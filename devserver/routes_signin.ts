@@ -40,7 +40,7 @@ interface Challenge {
 }
 
 /** What these routes add to the seed; one per reset, since each reset makes a new data set. */
-interface SignInExtras {
+export interface SignInExtras {
   /** Lower-cased name → consecutive wrong passwords. */
   failures: Map<string, number>;
   /** Lower-cased name → time (ms) the lock ends. */
@@ -50,7 +50,7 @@ interface SignInExtras {
 
 const extrasBySeed = new WeakMap<SeedData, SignInExtras>();
 
-function extrasOf(state: ServerState): SignInExtras {
+export function extrasOf(state: ServerState): SignInExtras {
   let extras = extrasBySeed.get(state.data);
   if (!extras) {
     extras = { failures: new Map(), lockedUntil: new Map(), challenges: new Map() };

@@ -100,6 +100,8 @@ export interface SeedEvent {
   capacity: number;
   going: string[];
   groupId: string | null;
+  /** Set by an admin; the event stays listed. */
+  cancelled?: boolean;
 }
 
 export interface SeedData {

@@ -240,7 +240,7 @@ export class ServerState {
         const m = this.members.get(id);
         return m ? [{ id: m.id, username: m.username, avatarVersion: m.avatarVersion, presence: m.presence }] : [];
       }),
-      cancelled: false,
+      cancelled: e.cancelled === true,
       distanceKm: 1.5,
       photoVersion: 0,
     };

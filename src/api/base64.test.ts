@@ -1,6 +1,6 @@
 import { Buffer } from 'node:buffer';
 import fc from 'fast-check';
-import { Base64Error, decodeBase64Ascii, fromBase64, toBase64 } from './base64';
+import { Base64Error, decodeBase64Ascii, encodeBase64Into, fromBase64, toBase64 } from './base64';
 
 test('agrees with Node in both directions for any bytes', () => {
   fc.assert(
@@ -27,4 +27,15 @@ test.each([
 test('decodes a range of ASCII codes in place', () => {
   const ascii = new TextEncoder().encode('"QUJD"');
   expect(new TextDecoder().decode(decodeBase64Ascii(ascii, 1, 5))).toBe('ABC');
+});
+
+test('writes and reads at any offset, aligned or not', () => {
+  fc.assert(
+    fc.property(fc.uint8Array({ maxLength: 60 }), fc.integer({ min: 0, max: 3 }), (bytes, offset) => {
+      const out = new Uint8Array(offset + Math.ceil(bytes.length / 3) * 4);
+      const end = encodeBase64Into(bytes, out, offset);
+      expect(new TextDecoder().decode(out.subarray(offset, end))).toBe(Buffer.from(bytes).toString('base64'));
+      expect(decodeBase64Ascii(out, offset, end)).toEqual(bytes);
+    }),
+  );
 });

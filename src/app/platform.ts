@@ -193,6 +193,11 @@ export class ExternalChannel {
     return this._orNeutral(async () => flag(await this._external.invoke('compose', { to, subject })), false);
   }
 
+  /** Opens a new mail to the support mailbox with `subject`; whether a composer opened. */
+  composeSupport(subject: string): Promise<boolean> {
+    return this._orNeutral(async () => flag(await this._external.invoke('composeSupport', { subject })), false);
+  }
+
   openCalendarLink(url: string): Promise<boolean> {
     return this._orNeutral(async () => flag(await this._calendar.invoke('openUrl', { url })), false);
   }

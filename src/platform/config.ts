@@ -79,3 +79,6 @@ export const PERSONAL_MAIL_SERVICES: readonly string[] = (
 
 /** The installed version code of this build, which the update check compares with the web site's manifest. */
 export const APP_VERSION_CODE: number = Number(process.env.EXPO_PUBLIC_QV_VERSION_CODE) || 1;
+
+/** The support mailbox: named in the support form's texts and the address of its mail fallback. */
+export const SUPPORT_EMAIL: string = process.env.EXPO_PUBLIC_QV_SUPPORT_EMAIL?.trim() || 'support@quorvel.com';

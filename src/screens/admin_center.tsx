@@ -14,12 +14,18 @@ import { QvColors } from '../ui/tokens';
 import { QvCard } from '../ui/widgets/cards';
 import { useSafeInsets } from '../ui/widgets/insets';
 import { EmptyState, PageTitle, ScreenScroll } from '../ui/widgets/page';
+import { AuditSection } from './admin_center/audit';
 import { AdminHeroBanner } from './admin_center/blocks';
+import { BroadcastSection } from './admin_center/broadcast';
+import { BugsSection } from './admin_center/bugs';
 import { CompaniesSection } from './admin_center/companies';
+import { ContentSection } from './admin_center/content';
 import { AdminDock, centredDockOffset, DOCK_MS, dockCurve } from './admin_center/dock';
+import { LockoutsSection } from './admin_center/lockouts';
 import { OverviewSection } from './admin_center/overview';
 import { PeopleSection } from './admin_center/people';
 import { type AdminJump, type AdminSection, type JumpFilters, startingAdminSection } from './admin_center/sections';
+import { SettingsSection } from './admin_center/settings';
 import { TelemetrySection } from './admin_center/telemetry';
 import { WaitlistSection } from './admin_center/waitlist';
 import { MediaStorageCard } from './media_storage/card';
@@ -116,6 +122,18 @@ function AdminCenterBody() {
     case 'telemetry':
       page = <TelemetrySection key="telemetry" header={header} footer={footer} />;
       break;
+    case 'bugs':
+      page = <BugsSection key="bugs" header={header} footer={footer} />;
+      break;
+    case 'lockouts':
+      page = <LockoutsSection key="lockouts" header={header} footer={footer} />;
+      break;
+    case 'audit':
+      page = <AuditSection key="audit" header={header} footer={footer} />;
+      break;
+    case 'content':
+      page = <ContentSection key="content" header={header} footer={footer} />;
+      break;
     case 'people': {
       const { peopleRole = null, peopleQuery = null } = state.filters;
       page = (
@@ -180,6 +198,10 @@ function sectionView(
       return <WaitlistSection onAddCompany={addCompany} />;
     case 'storage':
       return <MediaStorageCard admin />;
+    case 'settings':
+      return <SettingsSection />;
+    case 'broadcast':
+      return <BroadcastSection />;
     default:
       // Sections still to come show their banner only.
       return null;

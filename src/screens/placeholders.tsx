@@ -79,10 +79,6 @@ export function EventCreatePlaceholder({ editId }: { editId: string | null }) {
   );
 }
 
-export function SupportPage() {
-  return <PlaceholderPage title="Support" testID="page_support" />;
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, paddingHorizontal: 20, paddingTop: 22 },
   detail: { marginTop: 8 },

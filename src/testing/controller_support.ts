@@ -9,7 +9,7 @@ import type { ControllerApi, ControllerServices } from '../app/controller/types'
 import type { LocationApi, LocationSharing } from '../app/location';
 import { ExternalChannel } from '../app/platform';
 import type { WebSocketConnection } from '../platform/ports';
-import { FakeClock, fixedRandom, flushMicrotasks } from './fake_clock';
+import { countingSecureRandom, FakeClock, fixedRandom, flushMicrotasks } from './fake_clock';
 import { fixedLifecycle, memoryPreferences, RecordingChannels } from './fake_ports';
 
 type Handler = (body: unknown) => unknown;
@@ -93,6 +93,11 @@ export class FakeApi implements ControllerApi {
     if (!handler) throw new RequestError(404, 'Not found.');
     return handler(options.body);
   }
+  /** The calls without the session, answered by the same handlers. */
+  unauthenticatedRequest(path: string, options: { method?: string; body?: unknown } = {}): Promise<unknown> {
+    return this.request(path, options);
+  }
+  readonly secureRandom = countingSecureRandom();
   async restoreSession(): Promise<boolean> {
     return this.storedSession;
   }

@@ -6,7 +6,7 @@ import type { BackHandler } from '../app/controller/types';
 import type { CallPayload, ShellController, ShellObservable } from '../app/shell/shell_controller';
 import type { ShellMotion } from '../app/shell/slots';
 import { fixedLifecycle } from '../platform/node/node_ports';
-import { FakeClock } from './fake_clock';
+import { countingSecureRandom, FakeClock } from './fake_clock';
 
 export class FakeObservable<T> extends ChangeNotifier implements ShellObservable<T> {
   constructor(private _value: T) {
@@ -48,7 +48,7 @@ export class FakeShellController extends ChangeNotifier implements ShellControll
   readonly refreshListeners: ((reason: string) => void)[] = [];
   readonly beforeSignOut: (() => Promise<void>)[] = [];
   backgroundRealtimeHook: (() => boolean) | null = null;
-  readonly api = { request: (): Promise<unknown> => new Promise(() => {}) };
+  readonly api = { request: (): Promise<unknown> => new Promise(() => {}), secureRandom: countingSecureRandom() };
   readonly external = { openExternal: async () => false };
   readonly opened: string[] = [];
 

@@ -21,6 +21,10 @@ export interface KitApp extends KitChanges {
   toast(message: string): void;
   /** Ends the session, as after a 401 reply. */
   signOut(): Promise<void>;
+  /** Opens an in-app route. */
+  open(route: string): void;
+  /** Reloads the bootstrap. */
+  refresh(): Promise<void>;
 }
 
 const KitAppContext = createContext<KitApp | null>(null);

@@ -188,3 +188,92 @@ export class AdminUserRow {
     );
   }
 }
+
+/** The platform settings the admin center edits besides the feature switches. */
+export class AdminSettings {
+  private constructor(
+    readonly registrationEnabled: boolean,
+    readonly maintenanceBanner: string,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): AdminSettings {
+    const map = isJsonMap(json) ? json : {};
+    return new AdminSettings(
+      typeof map.registrationEnabled === 'boolean' ? map.registrationEnabled : true,
+      jsonString(map.maintenanceBanner),
+    );
+  }
+}
+
+/** One entry of the admin trail. */
+export class AuditEntry {
+  private constructor(
+    readonly id: string,
+    readonly actorUsername: string,
+    /** The action code, such as "company.update". */
+    readonly action: string,
+    /** ISO 8601 time. */
+    readonly createdAt: string,
+    readonly targetType: string | null,
+    readonly targetId: string | null,
+    readonly detail: JsonMap | null,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonMap): AuditEntry {
+    return new AuditEntry(
+      jsonString(json.id),
+      jsonString(json.actorUsername),
+      jsonString(json.action),
+      jsonString(json.createdAt),
+      nonEmptyText(json.targetType),
+      nonEmptyText(json.targetId),
+      isJsonMap(json.detail) ? json.detail : null,
+    );
+  }
+}
+
+/** One page of the admin trail: its entries and the cursor of the next page (null on the last one). */
+export function auditPageOf(reply: unknown): { entries: AuditEntry[]; nextCursor: string | null } {
+  const json = isJsonMap(reply) ? reply : {};
+  const cursor = json.nextCursor;
+  return {
+    entries: jsonMapList(json.entries).map(AuditEntry.fromJson),
+    nextCursor: typeof cursor === 'string' && cursor !== '' ? cursor : null,
+  };
+}
+
+/** A username whose failed sign-ins the server counts. */
+export class AdminLockout {
+  private constructor(
+    readonly username: string,
+    /** Failed attempts counted. */
+    readonly count: number,
+    /** Attempts allowed before the lock. */
+    readonly max: number,
+    readonly locked: boolean,
+    /** ISO 8601 time the count resets; empty when the server gave none. */
+    readonly resetsAt: string,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonMap): AdminLockout {
+    return new AdminLockout(
+      jsonString(json.username),
+      jsonInt(json.count),
+      jsonInt(json.max),
+      json.locked === true,
+      jsonString(json.resetsAt),
+    );
+  }
+}
+
+/** The items of a lockouts reply that are objects, the most attempts first. */
+export function lockoutsOf(reply: unknown): AdminLockout[] {
+  const list = isJsonMap(reply) ? jsonMapList(reply.lockouts) : [];
+  return list.map(AdminLockout.fromJson).sort((a, b) => b.count - a.count);
+}

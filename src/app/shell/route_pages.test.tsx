@@ -90,7 +90,7 @@ describe('every path opens its page', () => {
     ['/moderation/support', 'page_moderation_support', 'Support inbox'],
     // Without a moderator signed in, the moderation page shows its "Moderators only" card.
     ['/moderation', 'moderation_forbidden', 'Moderators only'],
-    ['/support', 'page_support', 'Support'],
+    ['/support', 'page_support', 'Contact support'],
     ['/admin', 'page_admin', 'Admin Center'],
   ])('%s shows %s titled "%s"', (route, testID, title) => {
     const controller = new FakeShellController();

@@ -7,6 +7,7 @@ import { GroupsPage } from '../../screens/groups/groups_page';
 import { HomePage } from '../../screens/home';
 import * as Pages from '../../screens/placeholders';
 import { PrivacyPage } from '../../screens/privacy';
+import { SupportPage } from '../../screens/support';
 import { routeTarget } from './route_table';
 
 export function pageForRoute(route: string): ReactElement {
@@ -51,7 +52,7 @@ export function pageForRoute(route: string): ReactElement {
     case 'ModerationPage':
       return <Pages.ModerationPage />;
     case 'SupportPage':
-      return <Pages.SupportPage />;
+      return <SupportPage />;
     case 'AdminCenterPage':
       return <Pages.AdminCenterPage />;
     case 'PrivacyPage':

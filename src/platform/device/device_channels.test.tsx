@@ -1,3 +1,4 @@
+import { SUPPORT_EMAIL } from '../config';
 import { CALENDAR_CHANNEL, EXTERNAL_CHANNEL, MissingPluginError, PlatformChannelError } from '../ports';
 import { appInfoHandlers, versionCodeOf } from './device_app_info';
 import { alarmsOf, calendarHandlers, calendarToWrite, type WritableCalendar } from './device_calendar';
@@ -91,6 +92,7 @@ describe('links', () => {
         { to: 'help@quorvel.example', subject: 'Sign-in & help' },
         'mailto:help@quorvel.example?subject=Sign-in%20%26%20help',
       ],
+      ['composeSupport', { subject: 'Quorvel support' }, `mailto:${SUPPORT_EMAIL}?subject=Quorvel%20support`],
     ];
     for (const [method, args] of cases) expect(await external.invoke(method, args)).toBe(true);
     expect(await port.channel(CALENDAR_CHANNEL).invoke('openUrl', { url: 'https://calendar.example/t' })).toBe(true);

@@ -1,6 +1,7 @@
 // Links on the phone: the link that launched the app, links that arrive while it runs, and handing addresses to
 // other apps (the browser, a maps app by a "geo:" intent, the mail app by "mailto:", the calendar's template page).
 import { Linking } from 'react-native';
+import { SUPPORT_EMAIL } from '../config';
 import { numberArg, textArg } from './channel_args';
 import type { DeviceCallSource, DeviceMethodTable } from './device_channels';
 
@@ -46,6 +47,10 @@ export function linkHandlers(linking: LinkingModule = Linking as unknown as Link
       compose: (args) => {
         const subject = (args as { subject?: unknown } | null)?.subject;
         return openIn(linking, mailtoUri(textArg(args, 'to'), typeof subject === 'string' ? subject : ''));
+      },
+      composeSupport: (args) => {
+        const subject = (args as { subject?: unknown } | null)?.subject;
+        return openIn(linking, mailtoUri(SUPPORT_EMAIL, typeof subject === 'string' ? subject : ''));
       },
     },
     calendar: { openUrl },
