@@ -12,6 +12,7 @@ import { chatsRoutes } from './routes_chats';
 import { conversationRoutes } from './routes_conversation';
 import { coreApiRoutes } from './routes_core';
 import { createRoutes } from './routes_create';
+import { discoverRoutes } from './routes_discover';
 import { eventRoutes } from './routes_events';
 import { expressiveRoutes } from './routes_expressive';
 import { groupRoutes } from './routes_groups';
@@ -45,6 +46,7 @@ export const extraRoutes: ((router: Router, server: StandInServer) => void)[] = 
   peopleRoutes,
   securityRoutes,
   homeRoutes,
+  discoverRoutes,
   mediaRoutes,
   groupRoutes,
   createRoutes,

@@ -1,11 +1,12 @@
 import { coreApiRoutes } from './routes_core';
+import { eventRoutes } from './routes_events';
 import { groupRoutes } from './routes_groups';
 import { homeRoutes } from './routes_home';
 import { memberClient, standInPerFile } from './test_support';
 
 const server = standInPerFile({
   now: Date.parse('2026-06-15T12:00:00Z'),
-  routes: [coreApiRoutes, homeRoutes, groupRoutes],
+  routes: [coreApiRoutes, homeRoutes, groupRoutes, eventRoutes],
 });
 
 const signedIn = () => memberClient(server);

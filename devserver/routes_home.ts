@@ -3,10 +3,10 @@
 // home screen saved. In memory, rebuilt on every reset.
 
 import { groupRecord } from './groups_state';
-import { listedInDirectory } from './people_extras';
 import { bodyOf } from './route_values';
 import { error, json, type Router } from './router';
-import { extrasOf as coreExtrasOf } from './routes_core';
+import { CONSENT_FLAGS, type ConsentScope, consentOf, extrasOf as coreExtrasOf, setConsent } from './routes_core';
+import { discoverablePeople, matchesSearch } from './routes_discover';
 import type { SeedData } from './seed';
 import type { StandInServer } from './server';
 import type { Member, ServerState } from './state';
@@ -15,9 +15,6 @@ interface SavedProfile {
   bio?: string;
   interests?: string[];
   topInterests?: string[];
-  directoryVisible?: boolean;
-  nearbyVisible?: boolean;
-  metroVisible?: boolean;
   metro?: string;
   location?: { latitude: number; longitude: number; metro: string; updatedAt: string };
 }
@@ -104,19 +101,15 @@ export function homeRoutes(router: Router, server: StandInServer): void {
     if (scope === 'nearby' && !coreExtrasOf(state).locations.has(viewer.id)) {
       return error(403, 'Share your location to see people nearby.', 'LOCATION_REQUIRED');
     }
-    if (scope === 'metro' && state.personJson(viewer, viewer.id).metroVisible === false) {
-      return error(403, 'Turn on Open metro to search your metro.', 'CONSENT_REQUIRED');
+    // Both wider scopes work both ways: the member must agree to be seen there too.
+    if (scope !== 'company' && !consentOf(state, viewer.id, scope)) {
+      return scope === 'nearby'
+        ? error(403, 'Turn on Nearby to see people close to you.', 'CONSENT_REQUIRED')
+        : error(403, 'Turn on Open metro to search your metro.', 'CONSENT_REQUIRED');
     }
-    const found = state.data.members
-      .filter((m) => m.id !== viewer.id && m.role !== 'pending' && listedInDirectory(state, m, viewer.id))
-      .filter(
-        (m) =>
-          q === '' ||
-          m.username.toLowerCase().includes(q) ||
-          m.bio.toLowerCase().includes(q) ||
-          m.interests.some((i) => i.toLowerCase().includes(q)),
-      )
-      .map((m) => withSaved(state, state.personJson(m, viewer.id)));
+    const found = discoverablePeople(state, viewer, scope, (p) => withSaved(state, p)).filter((p) =>
+      matchesSearch(p, q),
+    );
     return json(200, found);
   });
 
@@ -151,8 +144,9 @@ export function homeRoutes(router: Router, server: StandInServer): void {
     if (interests) saved.interests = interests.slice(0, 20);
     const top = textList(body.topInterests);
     if (top) saved.topInterests = top.slice(0, 3);
-    for (const key of ['directoryVisible', 'nearbyVisible', 'metroVisible'] as const) {
-      if (typeof body[key] === 'boolean') saved[key] = body[key] as boolean;
+    // The visibility switches are the member's discovery consent, kept in one place with the consent sheets'.
+    for (const [scope, key] of Object.entries(CONSENT_FLAGS)) {
+      if (typeof body[key] === 'boolean') setConsent(state, ctx.user!.id, scope as ConsentScope, body[key] as boolean);
     }
     if (typeof body.metro === 'string') {
       const metro = body.metro.trim();
@@ -176,25 +170,6 @@ export function homeRoutes(router: Router, server: StandInServer): void {
     extrasOf(state).profiles.set(ctx.user!.id, saved);
     server.pushFrame({ type: 'refresh', reason: 'profile' }, ctx.user!.id);
     return json(200, { ok: true, me: meJson(state, ctx.user!) });
-  });
-
-  router.post('/api/events/:id/rsvp', (ctx) => {
-    const event = state.data.events.find((e) => e.id === ctx.params.id);
-    if (!event) return error(404, 'This event is no longer available.');
-    const userId = ctx.user!.id;
-    const going = bodyOf(ctx.body).going !== false;
-    if (going && !event.going.includes(userId)) {
-      const group = event.groupId ? state.data.groups.find((g) => g.id === event.groupId) : undefined;
-      if (group && !group.members.includes(userId)) {
-        return error(403, `Join the group ${group.name} to RSVP for this event.`, 'GROUP_REQUIRED');
-      }
-      if (event.going.length >= event.capacity) return error(409, 'This event is full.', 'EVENT_FULL');
-      event.going.push(userId);
-    } else if (!going) {
-      event.going = event.going.filter((id) => id !== userId);
-    }
-    for (const id of new Set([userId, event.organizer])) server.pushFrame({ type: 'refresh', reason: 'event' }, id);
-    return json(200, { ok: true, event: state.eventJson(event, userId) });
   });
 
   // What the home screen saved, for the end-to-end flows.

@@ -1,9 +1,11 @@
 // Pages of subsystems that are not built yet: each shows its title with a back button, so every route of the
 // app opens something that can be left again. Each is replaced by its real page as that lands.
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { AppScope } from '../app/scope';
+import { EventSheet } from '../places/event_sheet/event_sheet';
 import { appTextStyle, useQvColors } from '../ui/tokens';
-import { PageTitle } from '../ui/widgets/page';
+import { PageTitle, usePageSpacing } from '../ui/widgets/page';
 
 export { ActivityPage } from './activity/activity_page';
 export { AdminCenterPage } from './admin_center';
@@ -15,7 +17,7 @@ export { PersonPage, ProfilePage } from './profile';
 export { SettingsPage } from './settings';
 export { WorkplacePage } from './settings/workplace_page';
 
-import { DiscoverPeopleList } from './common/person_hosts';
+import { EventSheetPageHost, useSelectedEvent } from './events/selected_event';
 
 interface PlaceholderProps {
   readonly title: string;
@@ -50,14 +52,6 @@ function describe(values: Record<string, string | boolean | null | undefined>): 
   return parts.length > 0 ? parts.join(' · ') : null;
 }
 
-export function DiscoverPage(props: { scope: string | null; query: string | null; view: string | null }) {
-  return (
-    <PlaceholderPage title="Discover" testID="page_discover" detail={describe(props)}>
-      <DiscoverPeopleList />
-    </PlaceholderPage>
-  );
-}
-
 export function EventsPage(props: {
   eventId: string | null;
   listView: boolean;
@@ -65,7 +59,33 @@ export function EventsPage(props: {
   search: string | null;
   category: string | null;
 }) {
-  return <PlaceholderPage title="Events" testID="page_events" detail={describe(props)} />;
+  return (
+    <PlaceholderPage title="Events" testID="page_events" detail={describe(props)}>
+      {props.eventId ? <SelectedEventSheet eventId={props.eventId} /> : null}
+    </PlaceholderPage>
+  );
+}
+
+/** The sheet of the event the route names, until the events page shows it beside its list. */
+function SelectedEventSheet({ eventId }: { eventId: string }) {
+  const controller = AppScope.read();
+  const { event, reload } = useSelectedEvent(eventId);
+  // The bottom clears the floating tab bar.
+  const { bottom } = usePageSpacing(false);
+  if (event === null) return null;
+  return (
+    <ScrollView style={styles.body} contentContainerStyle={{ paddingBottom: bottom }}>
+      <EventSheetPageHost>
+        <EventSheet
+          key={event.id}
+          event={event}
+          onClose={() => controller.leave('/')}
+          onChanged={reload}
+          now={new Date(controller.clock.now())}
+        />
+      </EventSheetPageHost>
+    </ScrollView>
+  );
 }
 
 /** The event form's place on the create page until the event form lands. */

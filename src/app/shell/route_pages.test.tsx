@@ -44,6 +44,17 @@ jest.mock('../../screens/groups/groups_page', () => {
     ),
   };
 });
+jest.mock('../../screens/discover/discover_page', () => {
+  const { Text, View } = jest.requireActual('react-native');
+  return {
+    DiscoverPage: (p: { scope: string | null; query: string | null; view: string | null }) => (
+      <View testID="page_discover">
+        <Text>Discover</Text>
+        <Text testID="placeholder_detail">{`query: ${p.query}`}</Text>
+      </View>
+    ),
+  };
+});
 jest.mock('../../screens/groups/group_detail_page', () => {
   const { Text, View } = jest.requireActual('react-native');
   return {
