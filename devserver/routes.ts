@@ -24,6 +24,7 @@ import { moderationToolsRoutes } from './routes_moderation_tools';
 import { notificationSettingsRoutes } from './routes_notification_settings';
 import { notificationRoutes } from './routes_notifications';
 import { peopleRoutes } from './routes_people';
+import { placesRoutes } from './routes_places';
 import { securityRoutes } from './routes_security';
 import { settingsRoutes } from './routes_settings';
 import { shellRoutes } from './routes_shell';
@@ -46,6 +47,7 @@ export const extraRoutes: ((router: Router, server: StandInServer) => void)[] = 
   peopleRoutes,
   securityRoutes,
   homeRoutes,
+  placesRoutes,
   discoverRoutes,
   mediaRoutes,
   groupRoutes,

@@ -5,6 +5,7 @@ import { type LayoutChangeEvent, Pressable, type ScrollView, Text, useWindowDime
 import { NotificationsCard } from '../../app/notifications_card';
 import { AppScope } from '../../app/scope';
 import { GroupInvitePrivacyCard } from '../../groups/membership/privacy_card';
+import { ProfilePhotoCard } from '../../places/profile_photo';
 import { PlaceHint } from '../../places/widgets/badges';
 import { PlaceButton, PlaceTextButton } from '../../places/widgets/buttons';
 import { BugReportIconButton, showBugReportSheet } from '../../ui/bug_report_sheet';
@@ -328,7 +329,9 @@ function CategoryCards({
     case 'account':
       return (
         <View>
-          <Target id="photo" refs={refs} />
+          <Target id="photo" refs={refs}>
+            <ProfilePhotoCard />
+          </Target>
           <Target id="profile" refs={refs} />
           <Target id="phone" refs={refs}>
             <ProfilePhoneCard />
