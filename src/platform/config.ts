@@ -12,12 +12,6 @@ export const TEST_PAGES_ENABLED: boolean = process.env.EXPO_PUBLIC_QV_TEST_PAGES
 /** The product's bare web domain, whose https links open in the app; none when the build names none. */
 export const WEB_DOMAIN: string | null = process.env.EXPO_PUBLIC_QV_WEB_DOMAIN?.trim() || null;
 
-/** The web app's own address (a pending member's coworkers sign up there): scheme and host, no trailing slash. */
-export const WEB_APP_URL: string = (process.env.EXPO_PUBLIC_QV_WEB_APP_URL ?? 'https://app.quorvel.com').replace(
-  /\/+$/,
-  '',
-);
-
 /** The product's web site (for "About Quorvel" and the app downloads): scheme and host, no trailing slash. */
 export const PRODUCT_SITE_URL: string = (process.env.EXPO_PUBLIC_QV_SITE_URL ?? 'https://quorvel.com').replace(
   /\/+$/,
@@ -28,7 +22,8 @@ function origin(value: string | undefined, fallback: string): string {
   return (value?.trim() || fallback).replace(/\/+$/, '');
 }
 
-/** The web app's address (scheme and host, no trailing slash): event links in calendar entries open there. */
+/** The web app's address (scheme and host, no trailing slash): event links in calendar entries and the sign-up link
+ * that a pending member shares open there. */
 export const WEB_APP_BASE_URL: string = origin(
   process.env.EXPO_PUBLIC_QV_WEB_APP_BASE_URL,
   WEB_DOMAIN ? `https://${WEB_DOMAIN}` : 'https://quorvel.com',

@@ -4,7 +4,7 @@
 import { useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 import { trimWhiteSpace } from '../api/models/white_space';
-import { WEB_APP_URL } from '../app/config';
+import { WEB_APP_BASE_URL } from '../app/config';
 import { AppScope } from '../app/scope';
 import { PlaceHint } from '../places/widgets/badges';
 import { PlaceButton } from '../places/widgets/buttons';
@@ -37,7 +37,7 @@ export const PendingTexts = {
 } as const;
 
 /** The public sign-up address of the web app. */
-export const signupLink = (): string => `${WEB_APP_URL}/signup`;
+export const signupLink = (): string => `${WEB_APP_BASE_URL}/signup`;
 
 export function PendingAccountPage() {
   const app = AppScope.read();
