@@ -26,6 +26,7 @@ import { notificationSettingsRoutes } from './routes_notification_settings';
 import { notificationRoutes } from './routes_notifications';
 import { peopleRoutes } from './routes_people';
 import { placesRoutes } from './routes_places';
+import { securityRoutes } from './routes_security';
 import { settingsRoutes } from './routes_settings';
 import { shellRoutes } from './routes_shell';
 import { signInRoutes } from './routes_signin';
@@ -45,6 +46,7 @@ export const extraRoutes: ((router: Router, server: StandInServer) => void)[] = 
   settingsRoutes,
   appRoutes,
   peopleRoutes,
+  securityRoutes,
   homeRoutes,
   placesRoutes,
   discoverRoutes,
