@@ -1,11 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RequestError } from '../../../api/client';
+import { FormatError } from '../../../api/failures';
 import type { JsonMap } from '../../../api/models/readers';
 import { AppScope } from '../../../app/scope';
 import { MapLayers } from '../../../map/map_layers';
 import { configureMaps } from '../../../map/map_services';
 import { resetMapStyles } from '../../../map/map_style';
 import { resetMapChecks } from '../../../map/tile_check';
+import { PhotoTooLarge } from '../../../places/photo_picker';
 import { MAP_CHANNEL } from '../../../platform/ports';
 import { bootstrapJson, gate, signedIn } from '../../../testing/controller_support';
 import { eventJson } from '../../../testing/event_records';
@@ -14,6 +16,7 @@ import { fakeMapServices, resetFakeMaps } from '../../../testing/fake_map';
 import { renderKit } from '../../../testing/kit_support';
 import { SheetHost } from '../../../ui/widgets/sheets';
 import { CreatePage } from '../create_page';
+import { EventFormPorts } from './event_form';
 
 // The form's map picker draws on a fake map.
 beforeEach(() => {
@@ -172,5 +175,81 @@ describe('the edit page', () => {
     await act(() => flushMicrotasks());
     expect(h.c.toastMessage).toBe('Nothing changed.');
     expect(h.api.requests.some((r) => r.method === 'PATCH')).toBe(false);
+  });
+});
+
+describe('cover and address', () => {
+  const ports = { ...EventFormPorts };
+  afterEach(() => Object.assign(EventFormPorts, ports));
+
+  test.each([
+    [new PhotoTooLarge(), 'This photo is too large. Choose one under 1 MB.'],
+    [new FormatError('no image'), 'Choose a JPEG, PNG or WebP image.'],
+    [new Error('disk'), 'The photo could not be read.'],
+  ])(
+    'an uploaded cover gives way to the matched one at once; a picked photo failing with %p shows %j',
+    async (failure, text) => {
+      const json = upcoming({ photoVersion: 1 });
+      await page('/events/e-1/edit', { events: [json], editId: 'e-1', server: json });
+      const caption = () => screen.getByTestId('create_event_photo_caption');
+      expect(caption()).toHaveTextContent('Custom uploaded photo');
+      fireEvent.press(screen.getByTestId('create_event_photo_reset'));
+      expect(caption()).toHaveTextContent('Auto-matched: Board Games');
+
+      EventFormPorts.pickFile = async () => ({
+        name: 'a.jpg',
+        mimeType: 'image/jpeg',
+        size: 3,
+        readBytes: async () => new Uint8Array(3),
+      });
+      EventFormPorts.fitPhoto = async () => {
+        throw failure;
+      };
+      fireEvent.press(screen.getByTestId('create_event_photo_upload'));
+      await act(() => flushMicrotasks());
+      expect(screen.getByText(text)).toBeTruthy();
+    },
+  );
+
+  test.each<[string, unknown, string, string]>([
+    [
+      'a found name',
+      { label: 'Pike Place Market, Seattle', name: 'Pike Place', address: '85 Pike St' },
+      'Pike Place',
+      'Address filled in from the pin — edit it to name the exact spot.',
+    ],
+    ['nothing found', [], '', 'No street address was found for this spot. Type a name for the meeting place.'],
+    [
+      'too many lookups',
+      new RequestError(429, 'Slow down.'),
+      '',
+      'Too many lookups. Wait a moment, or type the place name.',
+    ],
+    ['a failure', new TypeError('offline'), '', 'The address lookup didn’t work. Type the place name instead.'],
+  ])('the pin’s address: %s', async (_, reply, name, note) => {
+    const h = await page('/create/event');
+    h.api.on('GET /api/geocode/reverse?lat=47.6062&lon=-122.3321', () => {
+      if (reply instanceof Error) throw reply;
+      return reply;
+    });
+    fireEvent.press(screen.getByTestId('create_coordinates_toggle'));
+    fireEvent.changeText(screen.getByTestId('create_latitude'), '47.6062');
+    fireEvent.changeText(screen.getByTestId('create_longitude'), '-122.3321');
+    fireEvent.press(screen.getByTestId('create_coordinates_apply'));
+    await act(() => flushMicrotasks(60));
+    fireEvent.press(screen.getByTestId('create_use_address'));
+    await act(() => flushMicrotasks(60));
+    expect(screen.getByTestId('create_location')).toHaveProp('value', name);
+    expect(screen.getByText(note)).toBeTruthy();
+  });
+
+  test('"Discard changes" leaves at once, without asking', async () => {
+    const json = upcoming();
+    const h = await page('/events/e-1/edit', { events: [json], editId: 'e-1', server: json });
+    fireEvent.changeText(screen.getByTestId('create_title'), 'Another title');
+    fireEvent.press(screen.getByTestId('create_discard'));
+    await act(() => flushMicrotasks());
+    expect(screen.queryByText('Discard your changes?')).toBeNull();
+    expect(h.c.routes.at(-1)).toBe('/events?id=e-1');
   });
 });
