@@ -4,6 +4,7 @@
 import type { IncomingHttpHeaders } from 'node:http';
 import busboy from 'busboy';
 import { appExtrasOf } from './app_extras';
+import { eventCoversOf } from './event_photos';
 import { acceptRestoreContent, findRestore } from './media_restores';
 import { sharedConfirmedEvent } from './people_extras';
 import { pushRoomFrame } from './room_socket_hub';
@@ -256,9 +257,11 @@ export function coreApiRoutes(router: Router, server: StandInServer): void {
 
   // Pictures.
 
-  router.get('/api/events/:id/photo', (ctx) =>
-    state.data.events.some((e) => e.id === ctx.params.id) ? picture(PIXEL_PNG) : error(404, 'Event not found.'),
-  );
+  router.get('/api/events/:id/photo', (ctx) => {
+    if (!state.data.events.some((e) => e.id === ctx.params.id)) return error(404, 'Event not found.');
+    const cover = eventCoversOf(state.data).get(ctx.params.id);
+    return cover ? picture(cover.bytes, cover.mimeType) : picture(PIXEL_PNG);
+  });
   router.get('/api/avatars/:id', (ctx) => {
     if (!state.members.has(ctx.params.id)) return error(404, 'Photo not found.');
     const uploaded = extrasOf(state).avatars.get(ctx.params.id);

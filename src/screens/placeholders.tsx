@@ -1,79 +1,12 @@
-// Pages of subsystems that are not built yet: each shows its title with a back button, so every route of the
-// app opens something that can be left again. Each is replaced by its real page as that lands.
-import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { appTextStyle, useQvColors } from '../ui/tokens';
-import { PageTitle } from '../ui/widgets/page';
-
+// The pages the shell's router builds, gathered in one module. Pages of subsystems that are not built yet would
+// sit here as titled placeholders; each is replaced by its real page as that lands.
 export { ActivityPage } from './activity/activity_page';
 export { AdminCenterPage } from './admin_center';
 export { ChatsPage } from './chats/chats_page';
 export { EventsPage } from './events/events_page';
 export { ModerationPage } from './moderation';
 export { ModeratorSupportQueue } from './moderation/support_inbox';
+export { PendingAccountPage, PendingProfilePage } from './pending_account';
 export { PersonPage, ProfilePage } from './profile';
 export { SettingsPage } from './settings';
-
-interface PlaceholderProps {
-  readonly title: string;
-  readonly testID: string;
-  /** Where the back button leads when there is no page to return to. */
-  readonly backRoute?: string | null;
-  /** What the route gave the page, shown in one muted line. */
-  readonly detail?: string | null;
-  readonly children?: ReactNode;
-}
-
-function PlaceholderPage({ title, testID, backRoute = '/', detail, children }: PlaceholderProps) {
-  const colors = useQvColors();
-  return (
-    <View testID={testID} style={[styles.page, { backgroundColor: colors.background }]}>
-      <PageTitle title={title} backRoute={backRoute} />
-      {detail ? (
-        <Text testID="placeholder_detail" style={[appTextStyle(colors.muted, 13), styles.detail]}>
-          {detail}
-        </Text>
-      ) : null}
-      {children}
-    </View>
-  );
-}
-
-/** "a: 1 · b: 2" of the values that are set. */
-function describe(values: Record<string, string | boolean | null | undefined>): string | null {
-  const parts = Object.entries(values)
-    .filter(([, v]) => v !== null && v !== undefined && v !== false)
-    .map(([k, v]) => (v === true ? k : `${k}: ${v}`));
-  return parts.length > 0 ? parts.join(' · ') : null;
-}
-
-/** The event form's place on the create page until the event form lands. */
-export function EventCreatePlaceholder({ editId }: { editId: string | null }) {
-  return (
-    <PlaceholderPage
-      title={editId ? 'Edit event' : 'Create event'}
-      testID="page_create_event"
-      detail={describe({ editId })}
-    />
-  );
-}
-
-export function WorkplacePage() {
-  return <PlaceholderPage title="Workplace" testID="page_workplace" backRoute="/settings" />;
-}
-
-export function PendingAccountPage() {
-  return <PlaceholderPage title="Account pending" testID="page_pending" backRoute={null} />;
-}
-
-export function PendingProfilePage() {
-  return <PlaceholderPage title="Profile" testID="page_pending_profile" />;
-}
-
-const styles = StyleSheet.create({
-  page: { flex: 1, paddingHorizontal: 20, paddingTop: 22 },
-  detail: { marginTop: 8 },
-  body: { flex: 1, marginTop: 16 },
-  heading: { fontSize: 15, fontWeight: '700', marginBottom: 6 },
-  divided: { borderTopWidth: StyleSheet.hairlineWidth, borderBottomWidth: StyleSheet.hairlineWidth },
-});
+export { WorkplacePage } from './settings/workplace_page';

@@ -18,8 +18,11 @@ import { PageTitle, ScreenScroll } from '../../ui/widgets/page';
 import { showQvSheet } from '../../ui/widgets/sheets';
 import { ThemeSwitch } from '../login_views';
 import { MediaStorageCard } from '../media_storage/card';
+import { ProfilePhoneCard } from '../profile_phone';
+import { SecurityCard } from '../security';
 import { SettingsWallpaperCard } from '../settings_wallpaper';
 import { SocialPrivacyCard } from '../social/social_privacy';
+import { ActiveSessionsCard, BlockedCard, ModeratorLink } from './account_cards';
 import {
   CaptureCard,
   CaptureRow,
@@ -330,7 +333,9 @@ function CategoryCards({
             <ProfilePhotoCard />
           </Target>
           <Target id="profile" refs={refs} />
-          <Target id="phone" refs={refs} />
+          <Target id="phone" refs={refs}>
+            <ProfilePhoneCard />
+          </Target>
           <PersonalEmailCard />
           <Target id="workplace" refs={refs}>
             <WorkplaceCard />
@@ -381,7 +386,9 @@ function CategoryCards({
             <Target id="group-invites" refs={refs}>
               <GroupInvitePrivacyCard />
             </Target>
-            <Target id="blocked" refs={refs} />
+            <Target id="blocked" refs={refs}>
+              <BlockedCard startOpen={section === 'blocked'} />
+            </Target>
           </View>
           <View style={{ height: 18 }} />
           <PrivacyDataCard />
@@ -422,8 +429,12 @@ function CategoryCards({
           <Target id="password" refs={refs}>
             <PasswordCard />
           </Target>
-          <Target id="security" refs={refs} />
-          <Target id="sessions" refs={refs} />
+          <Target id="security" refs={refs}>
+            <SecurityCard />
+          </Target>
+          <Target id="sessions" refs={refs}>
+            <ActiveSessionsCard />
+          </Target>
         </View>
       );
     case 'data':
@@ -481,6 +492,7 @@ function CategoryCards({
               onTap={() => app.open('/moderation/support')}
             />
           ) : null}
+          {role === 'moderator' || isAdmin ? <ModeratorLink /> : null}
           {isAdmin ? <AdminCenterLink /> : null}
         </SettingsCard>
       );
