@@ -213,8 +213,8 @@ export function EventsPage(props: EventsPageProps) {
   const [updating, setUpdating] = useState(false);
   const updatingRef = useRef(false);
   const listRef = useRef<FlashListRef<Item>>(null);
-  const latest = useRef({ state, fetched, bootstrap });
-  latest.current = { state, fetched, bootstrap };
+  const latest = useRef({ state, fetched, bootstrap, wide });
+  latest.current = { state, fetched, bootstrap, wide };
 
   const me = bootstrap?.me ?? null;
   const meId = me?.id ?? '';
@@ -253,7 +253,10 @@ export function EventsPage(props: EventsPageProps) {
       }
       if (scroll) {
         requestAnimationFrame(() => {
-          if (mounted.current) listRef.current?.scrollToOffset({ offset: 0, animated: true });
+          if (!mounted.current) return;
+          // Compact: the top of the details; wide: the panel (the details' second item) into view.
+          if (latest.current.wide) listRef.current?.scrollToIndex({ index: 1, viewPosition: 0.02, animated: true });
+          else listRef.current?.scrollToOffset({ offset: 0, animated: true });
         });
       }
     },
