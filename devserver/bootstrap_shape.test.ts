@@ -3,6 +3,7 @@
 
 import { appExtrasOf } from './app_extras';
 import { extraRoutes } from './routes';
+import { extrasOf as coreExtrasOf } from './routes_core';
 import { readBootstrap, standInPerFile } from './test_support';
 
 const NOW = Date.parse('2026-06-15T12:00:00Z');
@@ -13,6 +14,12 @@ const bootstrapOf = (userId: string) => readBootstrap(server, userId);
 
 describe("the seeded bootstrap read through the app's records", () => {
   test('the member and the people they see', () => {
+    // maya shares her location; the bootstrap shows what was stored.
+    coreExtrasOf(server.state).locations.set('u-maya', {
+      latitude: 47.6062,
+      longitude: -122.3321,
+      updatedAt: new Date(NOW).toISOString(),
+    });
     const b = bootstrapOf('u-maya');
     expect(b.me).toMatchObject({
       id: 'u-maya',
@@ -113,7 +120,16 @@ describe("the seeded bootstrap read through the app's records", () => {
     });
     expect(b.groups[1]).toMatchObject({ visibility: 'request', joined: false, myRole: null });
 
-    expect(b.events.map((e) => e.id)).toEqual(['e-coffee', 'e-run', 'e-games']);
+    expect(b.events.map((e) => e.id)).toEqual([
+      'e-coffee',
+      'e-run',
+      'e-games',
+      'e-standup',
+      'e-lantern',
+      'e-cruise',
+      'e-yoga',
+      'e-pottery',
+    ]);
     const run = b.events[1];
     expect(run).toMatchObject({
       title: 'Lake Union sunrise run',
@@ -143,7 +159,7 @@ describe("the seeded bootstrap read through the app's records", () => {
       ['a-2', 'group', true],
     ]);
     expect(b.activity[0]).toMatchObject({ title: 'Coffee walk at Pike Place', href: '/events?id=e-coffee' });
-    expect({ ...b.summary }).toEqual({ events: 3, people: 4, groups: 4, vouches: 0 });
+    expect({ ...b.summary }).toEqual({ events: 8, people: 4, groups: 5, vouches: 0 });
     expect([b.requests, b.outgoing.map((r) => [r.to, r.status]), b.invites]).toEqual([
       [],
       [['u-avery', 'mediating']],

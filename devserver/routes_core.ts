@@ -4,6 +4,7 @@
 import type { IncomingHttpHeaders } from 'node:http';
 import busboy from 'busboy';
 import { appExtrasOf } from './app_extras';
+import { eventCoversOf } from './event_photos';
 import { acceptRestoreContent, findRestore } from './media_restores';
 import { sharedConfirmedEvent } from './people_extras';
 import { pushRoomFrame } from './room_socket_hub';
@@ -45,6 +46,8 @@ interface CoreExtras {
   /** Lower-cased name or address → times (ms) of its recent reset requests. */
   resetRequests: Map<string, number[]>;
   locations: Map<string, { latitude: number; longitude: number; updatedAt: string }>;
+  /** Member id → the profile photo they uploaded (the places routes keep it). */
+  avatars: Map<string, StoredPhoto>;
 }
 
 const extrasBySeed = new WeakMap<SeedData, CoreExtras>();
@@ -62,10 +65,30 @@ export function extrasOf(state: ServerState): CoreExtras {
       restores: new Map(),
       resetRequests: new Map(),
       locations: new Map(),
+      avatars: new Map(),
     };
     extrasBySeed.set(state.data, extras);
   }
   return extras;
+}
+
+/** The discovery scopes a member can be seen in, and the profile switch each one is. */
+export const CONSENT_FLAGS = { company: 'directoryVisible', nearby: 'nearbyVisible', metro: 'metroVisible' } as const;
+export type ConsentScope = keyof typeof CONSENT_FLAGS;
+
+/** Whether the member lets others find them in the scope; everyone is seen until they say otherwise. */
+export function consentOf(state: ServerState, userId: string, scope: ConsentScope): boolean {
+  return extrasOf(state).consent.get(`${userId}\u0000${scope}`) ?? true;
+}
+
+export function setConsent(state: ServerState, userId: string, scope: ConsentScope, allowed: boolean): void {
+  extrasOf(state).consent.set(`${userId}\u0000${scope}`, allowed);
+}
+
+/** Blocked one way or the other (the social routes keep the blocks they make). */
+export function blockedBetween(state: ServerState, a: string, b: string): boolean {
+  const { blocks } = appExtrasOf(state);
+  return blocks.has(`${a}\u0000${b}`) || blocks.has(`${b}\u0000${a}`);
 }
 
 export const picture = (bytes: Buffer, type = 'image/png'): Reply => ({ status: 200, body: bytes, contentType: type });
@@ -216,14 +239,34 @@ function meJson(state: ServerState, member: Member): Record<string, unknown> {
 export function coreApiRoutes(router: Router, server: StandInServer): void {
   const { state } = server;
 
+  // Every profile the stand-in shows carries the member's discovery choices.
+  const personJson = state.personJson.bind(state);
+  state.personJson = (m: Member, viewerId: string) => {
+    const person = personJson(m, viewerId);
+    for (const [scope, flag] of Object.entries(CONSENT_FLAGS)) {
+      person[flag] = consentOf(state, m.id, scope as ConsentScope);
+    }
+    // The member's own sharing is what "/api/location" stored, nothing else.
+    if (m.id === viewerId) {
+      const location = extrasOf(state).locations.get(m.id);
+      person.locationSharing = location !== undefined;
+      person.location = location ?? null;
+    }
+    return person;
+  };
+
   // Pictures.
 
-  router.get('/api/events/:id/photo', (ctx) =>
-    state.data.events.some((e) => e.id === ctx.params.id) ? picture(PIXEL_PNG) : error(404, 'Event not found.'),
-  );
-  router.get('/api/avatars/:id', (ctx) =>
-    state.members.has(ctx.params.id) ? picture(PIXEL_PNG) : error(404, 'Photo not found.'),
-  );
+  router.get('/api/events/:id/photo', (ctx) => {
+    if (!state.data.events.some((e) => e.id === ctx.params.id)) return error(404, 'Event not found.');
+    const cover = eventCoversOf(state.data).get(ctx.params.id);
+    return cover ? picture(cover.bytes, cover.mimeType) : picture(PIXEL_PNG);
+  });
+  router.get('/api/avatars/:id', (ctx) => {
+    if (!state.members.has(ctx.params.id)) return error(404, 'Photo not found.');
+    const uploaded = extrasOf(state).avatars.get(ctx.params.id);
+    return uploaded ? picture(uploaded.bytes, uploaded.type) : picture(PIXEL_PNG);
+  });
   router.get('/api/avatars/:id/preview', (ctx) =>
     state.members.has(ctx.params.id) ? picture(PIXEL_PNG) : error(404, 'Photo not found.'),
   );
@@ -254,8 +297,10 @@ export function coreApiRoutes(router: Router, server: StandInServer): void {
   router.post('/api/discovery-consent', (ctx) => {
     const body = bodyOf(ctx.body);
     const scope = text(body.scope);
-    if (!scope || typeof body.allowed !== 'boolean') return error(400, 'Choose a scope and whether to allow it.');
-    extrasOf(state).consent.set(`${ctx.user!.id}\u0000${scope}`, body.allowed);
+    if (!scope || !Object.hasOwn(CONSENT_FLAGS, scope) || typeof body.allowed !== 'boolean') {
+      return error(400, 'Choose a scope and whether to allow it.');
+    }
+    setConsent(state, ctx.user!.id, scope as ConsentScope, body.allowed);
     server.pushFrame({ type: 'refresh', reason: 'consent' }, ctx.user!.id);
     return json(200, { ok: true, scope, allowed: body.allowed });
   });

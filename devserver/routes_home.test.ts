@@ -1,11 +1,12 @@
 import { coreApiRoutes } from './routes_core';
+import { eventRoutes } from './routes_events';
 import { groupRoutes } from './routes_groups';
 import { homeRoutes } from './routes_home';
 import { memberClient, standInPerFile } from './test_support';
 
 const server = standInPerFile({
   now: Date.parse('2026-06-15T12:00:00Z'),
-  routes: [coreApiRoutes, homeRoutes, groupRoutes],
+  routes: [coreApiRoutes, homeRoutes, groupRoutes, eventRoutes],
 });
 
 const signedIn = () => memberClient(server);
@@ -30,7 +31,7 @@ test('an RSVP is recorded in the bootstrap; a group event asks for the group fir
   );
 });
 
-test('the profile keeps the metro and location; the geocoder answers from its places', async () => {
+test('the profile keeps the metro and location', async () => {
   const api = await signedIn();
   await api.request('/api/profile', { method: 'PATCH', body: { metro: 'Redmond, WA', interests: [] } });
   await api.request('/api/profile/location', {
@@ -43,15 +44,6 @@ test('the profile keeps the metro and location; the geocoder answers from its pl
     api.request('/api/profile/location', { method: 'PUT', body: { latitude: 91, longitude: 0 } }),
   ).rejects.toMatchObject({ status: 400 });
 
-  for (const path of ['/api/geocode/search?q=fremont', '/api/geocode?q=fremont']) {
-    expect(await api.request(path)).toEqual([
-      { name: 'Fremont', label: 'Fremont, Seattle, WA', latitude: 47.6505, longitude: -122.3493 },
-    ]);
-  }
-  expect(await api.request('/api/geocode/reverse?lat=45.5000&lon=-122.6000')).toEqual({
-    name: 'Portland',
-    label: 'Portland, OR',
-  });
   const found = (await api.request('/api/discover?scope=company&q=climb&mode=list')) as Json[];
   expect(found.map((p) => p.username)).toEqual(['priya']);
 });

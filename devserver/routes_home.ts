@@ -1,12 +1,11 @@
-// The stand-in server's answers to the home screen: the company people search, a small place gazetteer for the
-// geocoder, the profile's metro and location, the quick RSVP. Plus a test view of what the
-// home screen saved. In memory, rebuilt on every reset.
+// The stand-in server's answers to the home screen: the company people search, the profile's metro and location,
+// the quick RSVP. Plus a test view of what the home screen saved. In memory, rebuilt on every reset.
 
 import { groupRecord } from './groups_state';
-import { listedInDirectory } from './people_extras';
 import { bodyOf } from './route_values';
 import { error, json, type Router } from './router';
-import { extrasOf as coreExtrasOf } from './routes_core';
+import { CONSENT_FLAGS, type ConsentScope, consentOf, extrasOf as coreExtrasOf, setConsent } from './routes_core';
+import { discoverablePeople, matchesSearch } from './routes_discover';
 import type { SeedData } from './seed';
 import type { StandInServer } from './server';
 import type { Member, ServerState } from './state';
@@ -15,9 +14,6 @@ interface SavedProfile {
   bio?: string;
   interests?: string[];
   topInterests?: string[];
-  directoryVisible?: boolean;
-  nearbyVisible?: boolean;
-  metroVisible?: boolean;
   metro?: string;
   location?: { latitude: number; longitude: number; metro: string; updatedAt: string };
 }
@@ -36,18 +32,6 @@ function extrasOf(state: ServerState): HomeExtras {
   }
   return extras;
 }
-
-/** A few places around the seed's city and beyond, as the geocoder would name them. */
-export const GAZETTEER: readonly { name: string; label: string; latitude: number; longitude: number }[] = [
-  { name: 'Fremont', label: 'Fremont, Seattle, WA', latitude: 47.6505, longitude: -122.3493 },
-  { name: 'Ballard', label: 'Ballard, Seattle, WA', latitude: 47.6687, longitude: -122.3845 },
-  { name: 'Capitol Hill', label: 'Capitol Hill, Seattle, WA', latitude: 47.6253, longitude: -122.3222 },
-  { name: 'Redmond', label: 'Redmond, WA', latitude: 47.674, longitude: -122.1215 },
-  { name: 'Bellevue', label: 'Bellevue, WA', latitude: 47.6101, longitude: -122.2015 },
-  { name: 'Portland', label: 'Portland, OR', latitude: 45.5152, longitude: -122.6784 },
-  { name: 'Vancouver', label: 'Vancouver, BC, Canada', latitude: 49.2827, longitude: -123.1207 },
-  { name: 'Spokane', label: 'Spokane, WA', latitude: 47.6588, longitude: -117.426 },
-];
 
 const isCoordinate = (value: unknown, limit: number): value is number =>
   typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= limit;
@@ -70,14 +54,6 @@ function withSaved(state: ServerState, person: Record<string, unknown>): Record<
 
 function meJson(state: ServerState, member: Member): Record<string, unknown> {
   return withSaved(state, state.personJson(member, member.id));
-}
-
-function distanceKm(a: { latitude: number; longitude: number }, b: { latitude: number; longitude: number }): number {
-  const rad = Math.PI / 180;
-  const h =
-    Math.sin(((b.latitude - a.latitude) * rad) / 2) ** 2 +
-    Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(((b.longitude - a.longitude) * rad) / 2) ** 2;
-  return 12742 * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
 export function homeRoutes(router: Router, server: StandInServer): void {
@@ -104,43 +80,16 @@ export function homeRoutes(router: Router, server: StandInServer): void {
     if (scope === 'nearby' && !coreExtrasOf(state).locations.has(viewer.id)) {
       return error(403, 'Share your location to see people nearby.', 'LOCATION_REQUIRED');
     }
-    if (scope === 'metro' && state.personJson(viewer, viewer.id).metroVisible === false) {
-      return error(403, 'Turn on Open metro to search your metro.', 'CONSENT_REQUIRED');
+    // Both wider scopes work both ways: the member must agree to be seen there too.
+    if (scope !== 'company' && !consentOf(state, viewer.id, scope)) {
+      return scope === 'nearby'
+        ? error(403, 'Turn on Nearby to see people close to you.', 'CONSENT_REQUIRED')
+        : error(403, 'Turn on Open metro to search your metro.', 'CONSENT_REQUIRED');
     }
-    const found = state.data.members
-      .filter((m) => m.id !== viewer.id && m.role !== 'pending' && listedInDirectory(state, m, viewer.id))
-      .filter(
-        (m) =>
-          q === '' ||
-          m.username.toLowerCase().includes(q) ||
-          m.bio.toLowerCase().includes(q) ||
-          m.interests.some((i) => i.toLowerCase().includes(q)),
-      )
-      .map((m) => withSaved(state, state.personJson(m, viewer.id)));
-    return json(200, found);
-  });
-
-  const searchPlaces = (ctx: { query: URLSearchParams }) => {
-    const q = (ctx.query.get('q') ?? '').trim().toLowerCase();
-    if (q.length < 2) return json(200, []);
-    return json(
-      200,
-      GAZETTEER.filter((p) => p.label.toLowerCase().includes(q)),
+    const found = discoverablePeople(state, viewer, scope, (p) => withSaved(state, p)).filter((p) =>
+      matchesSearch(p, q),
     );
-  };
-  router.get('/api/geocode/search', searchPlaces);
-  // The place picker's geocoder asks here; the location switcher above.
-  router.get('/api/geocode', searchPlaces);
-
-  router.get('/api/geocode/reverse', (ctx) => {
-    const lat = Number(ctx.query.get('lat'));
-    const lon = Number(ctx.query.get('lon'));
-    if (!isCoordinate(lat, 90) || !isCoordinate(lon, 180))
-      return error(400, 'A latitude and a longitude are required.');
-    const nearest = [...GAZETTEER].sort(
-      (a, b) => distanceKm({ latitude: lat, longitude: lon }, a) - distanceKm({ latitude: lat, longitude: lon }, b),
-    )[0];
-    return json(200, { name: nearest.name, label: nearest.label });
+    return json(200, found);
   });
 
   router.patch('/api/profile', (ctx) => {
@@ -151,8 +100,9 @@ export function homeRoutes(router: Router, server: StandInServer): void {
     if (interests) saved.interests = interests.slice(0, 20);
     const top = textList(body.topInterests);
     if (top) saved.topInterests = top.slice(0, 3);
-    for (const key of ['directoryVisible', 'nearbyVisible', 'metroVisible'] as const) {
-      if (typeof body[key] === 'boolean') saved[key] = body[key] as boolean;
+    // The visibility switches are the member's discovery consent, kept in one place with the consent sheets'.
+    for (const [scope, key] of Object.entries(CONSENT_FLAGS)) {
+      if (typeof body[key] === 'boolean') setConsent(state, ctx.user!.id, scope as ConsentScope, body[key] as boolean);
     }
     if (typeof body.metro === 'string') {
       const metro = body.metro.trim();
@@ -176,25 +126,6 @@ export function homeRoutes(router: Router, server: StandInServer): void {
     extrasOf(state).profiles.set(ctx.user!.id, saved);
     server.pushFrame({ type: 'refresh', reason: 'profile' }, ctx.user!.id);
     return json(200, { ok: true, me: meJson(state, ctx.user!) });
-  });
-
-  router.post('/api/events/:id/rsvp', (ctx) => {
-    const event = state.data.events.find((e) => e.id === ctx.params.id);
-    if (!event) return error(404, 'This event is no longer available.');
-    const userId = ctx.user!.id;
-    const going = bodyOf(ctx.body).going !== false;
-    if (going && !event.going.includes(userId)) {
-      const group = event.groupId ? state.data.groups.find((g) => g.id === event.groupId) : undefined;
-      if (group && !group.members.includes(userId)) {
-        return error(403, `Join the group ${group.name} to RSVP for this event.`, 'GROUP_REQUIRED');
-      }
-      if (event.going.length >= event.capacity) return error(409, 'This event is full.', 'EVENT_FULL');
-      event.going.push(userId);
-    } else if (!going) {
-      event.going = event.going.filter((id) => id !== userId);
-    }
-    for (const id of new Set([userId, event.organizer])) server.pushFrame({ type: 'refresh', reason: 'event' }, id);
-    return json(200, { ok: true, event: state.eventJson(event, userId) });
   });
 
   // What the home screen saved, for the end-to-end flows.

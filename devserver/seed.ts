@@ -83,6 +83,8 @@ export interface SeedGroup {
   members: string[];
   /** Who can see it: the organizer's company unless the group was made for "nearby" or "metro". */
   scope?: 'company' | 'nearby' | 'metro';
+  /** Open to join but not offered in the bootstrap of non-members: they meet it through its events. */
+  unlisted?: boolean;
 }
 
 export interface SeedEvent {
@@ -100,8 +102,18 @@ export interface SeedEvent {
   capacity: number;
   going: string[];
   groupId: string | null;
-  /** Set by an admin; the event stays listed. */
+  /** Who can see it; "company" when not set. */
+  scope?: string;
+  /** The uploaded cover's version; 0 (none) when not set. */
+  photoVersion?: number;
+  /** Set by the organizer or an admin; the event stays listed. */
   cancelled?: boolean;
+  /** Attendance the organizer confirmed (true) or undid (false), by member. */
+  attendance?: Record<string, boolean>;
+  /** The organizer may confirm attendance before the start. */
+  earlyAttendance?: boolean;
+  /** A member's own reminder offsets for this event (minutes before); absent: their defaults. */
+  reminders?: Record<string, number[]>;
 }
 
 export interface SeedData {
@@ -113,6 +125,8 @@ export interface SeedData {
   events: SeedEvent[];
   polls: SeedPoll[];
   connections: [string, string][];
+  /** [blocker, blocked]: each hides the other from the event attendee lists either sees. */
+  blocks: [string, string][];
 }
 
 /** The member a person signs in as in the web run. */
@@ -209,6 +223,17 @@ export function seedData(now: number = Date.now()): SeedData {
       members: ['u-priya', 'u-jonah'],
     },
     {
+      id: 'g-owls',
+      name: 'Night Owls',
+      description: 'Evening walks and late coffee.',
+      category: 'Social',
+      visibility: 'open',
+      organizer: 'u-avery',
+      roomId: 'r-owls',
+      members: ['u-avery', 'u-liam'],
+      unlisted: true,
+    },
+    {
       id: 'g-music',
       name: 'Lunchtime Music',
       description: 'Bring an instrument.',
@@ -269,7 +294,92 @@ export function seedData(now: number = Date.now()): SeedData {
       going: ['u-priya'],
       groupId: 'g-boardgames',
     },
+    // The event sheet's cases: under way, for a group maya has not joined, cancelled, ended and full. They have
+    // no chat rooms, so the chat lists stay as they were.
+    {
+      id: 'e-standup',
+      title: 'Standup coffee',
+      description: 'Quick coffee before the weekly standup.',
+      category: 'Coffee',
+      location: 'Seattle Center, Seattle',
+      latitude: 47.6205,
+      longitude: -122.3493,
+      startsAt: new Date(now - 30 * 60_000).toISOString(),
+      endsAt: new Date(now + 90 * 60_000).toISOString(),
+      organizer: 'u-priya',
+      roomId: '',
+      capacity: 10,
+      going: ['u-priya', 'u-jonah'],
+      groupId: null,
+    },
+    {
+      id: 'e-lantern',
+      title: 'Lantern walk',
+      description: 'An evening loop with paper lanterns.',
+      category: 'Outdoors',
+      location: 'Green Lake Park, Seattle',
+      latitude: 47.6805,
+      longitude: -122.3287,
+      startsAt: at(3, 27),
+      endsAt: at(3, 29),
+      organizer: 'u-avery',
+      roomId: '',
+      capacity: 15,
+      going: ['u-avery'],
+      groupId: 'g-owls',
+    },
+    {
+      id: 'e-cruise',
+      title: 'Harbor cruise',
+      description: 'An hour on the water.',
+      category: 'Social',
+      location: 'Pier 55, Seattle',
+      latitude: 47.6054,
+      longitude: -122.3396,
+      startsAt: at(5, 18),
+      endsAt: at(5, 19),
+      organizer: 'u-avery',
+      roomId: '',
+      capacity: 30,
+      going: ['u-avery', 'u-maya'],
+      groupId: null,
+      cancelled: true,
+    },
+    {
+      id: 'e-yoga',
+      title: 'Morning yoga',
+      description: 'Stretching on the lawn.',
+      category: 'Outdoors',
+      location: 'Volunteer Park, Seattle',
+      latitude: 47.6301,
+      longitude: -122.315,
+      startsAt: at(-2, 15),
+      endsAt: at(-2, 16),
+      organizer: 'u-priya',
+      roomId: '',
+      capacity: 12,
+      going: ['u-priya', 'u-maya'],
+      groupId: null,
+    },
+    {
+      id: 'e-pottery',
+      title: 'Pottery class',
+      description: 'Two wheels, two seats.',
+      category: 'Creative',
+      location: 'Fremont, Seattle',
+      latitude: 47.6511,
+      longitude: -122.3501,
+      startsAt: at(8, 1),
+      endsAt: at(8, 3),
+      organizer: 'u-priya',
+      roomId: '',
+      capacity: 2,
+      going: ['u-priya', 'u-jonah'],
+      groupId: null,
+    },
   ];
+  // maya gave the sunrise run reminders of her own.
+  events[1].reminders = { 'u-maya': [30] };
 
   const rooms: SeedRoom[] = [
     { id: 'r-maya-priya', title: 'priya', kind: 'direct', members: ['u-maya', 'u-priya'] },
@@ -281,13 +391,15 @@ export function seedData(now: number = Date.now()): SeedData {
       members: [...g.members],
       groupId: g.id,
     })),
-    ...events.map((e) => ({
-      id: e.roomId,
-      title: e.title,
-      kind: 'event' as const,
-      members: [...e.going],
-      eventId: e.id,
-    })),
+    ...events
+      .filter((e) => e.roomId !== '')
+      .map((e) => ({
+        id: e.roomId,
+        title: e.title,
+        kind: 'event' as const,
+        members: [...e.going],
+        eventId: e.id,
+      })),
   ];
 
   const messages: SeedMessage[] = [
@@ -320,6 +432,11 @@ export function seedData(now: number = Date.now()): SeedData {
     connections: [
       ['u-maya', 'u-priya'],
       ['u-maya', 'u-jonah'],
+    ],
+    // liam sees neither jonah nor priya among an event's attendees.
+    blocks: [
+      ['u-liam', 'u-jonah'],
+      ['u-priya', 'u-liam'],
     ],
   };
 }

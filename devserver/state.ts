@@ -42,6 +42,8 @@ export class ServerState {
   rememberedDevices = new Map<string, string>();
   /** Confirmed recovery addresses: user id → address. */
   personalEmails = new Map<string, string>();
+  /** Each member's default event reminders (minutes before); absent: a day and an hour. */
+  reminderDefaults = new Map<string, number[]>();
   activity: ActivityItem[] = [];
   /** Requests the tests can inspect: "METHOD path" in arrival order. */
   log: string[] = [];
@@ -61,6 +63,7 @@ export class ServerState {
     this.challenges.clear();
     this.rememberedDevices.clear();
     this.personalEmails.clear();
+    this.reminderDefaults.clear();
     this.wallpapers.clear();
     this.log = [];
     this.counter = 0;
@@ -227,7 +230,7 @@ export class ServerState {
       endsAt: e.endsAt,
       organizer: e.organizer,
       organizerName: organizer?.username ?? '',
-      scope: 'company',
+      scope: e.scope ?? 'company',
       roomId: e.roomId,
       latitude: e.latitude,
       longitude: e.longitude,
@@ -236,14 +239,31 @@ export class ServerState {
       rsvp: e.going.includes(viewerId),
       groupId: e.groupId,
       groupName: group?.name ?? null,
+      // Someone in a block with the viewer is counted in "going" but not listed.
       attendees: e.going.flatMap((id) => {
         const m = this.members.get(id);
-        return m ? [{ id: m.id, username: m.username, avatarVersion: m.avatarVersion, presence: m.presence }] : [];
+        if (!m || this.blockedBetween(viewerId, id)) return [];
+        return [{ id: m.id, username: m.username, avatarVersion: m.avatarVersion, presence: m.presence }];
       }),
       cancelled: e.cancelled === true,
+      ...(e.attendance?.[viewerId] !== undefined ? { myAttendance: e.attendance[viewerId] } : {}),
+      ...(e.going.includes(viewerId) ? { reminderOffsets: this.remindersOf(e, viewerId) } : {}),
       distanceKm: 1.5,
-      photoVersion: 0,
+      photoVersion: e.photoVersion ?? 0,
     };
+  }
+
+  blockedBetween(a: string, b: string): boolean {
+    return this.data.blocks.some(([x, y]) => (x === a && y === b) || (x === b && y === a));
+  }
+
+  reminderDefaultsOf(userId: string): number[] {
+    return [...(this.reminderDefaults.get(userId) ?? [1440, 60])];
+  }
+
+  /** The member's reminders for the event: their own set, else their defaults. */
+  remindersOf(e: SeedEvent, userId: string): number[] {
+    return [...(e.reminders?.[userId] ?? this.reminderDefaultsOf(userId))];
   }
 
   visibleRooms(userId: string): SeedRoom[] {
@@ -260,7 +280,7 @@ export class ServerState {
       me: this.personJson(me, userId),
       people: this.data.members.filter((m) => m.id !== userId).map((m) => this.personJson(m, userId)),
       groups: this.data.groups
-        .filter((g) => g.visibility !== 'private' || g.members.includes(userId))
+        .filter((g) => (g.visibility !== 'private' && !g.unlisted) || g.members.includes(userId))
         .map((g) => this.groupJson(g, userId)),
       events: this.data.events.map((e) => this.eventJson(e, userId)),
       rooms,

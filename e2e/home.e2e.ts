@@ -1,4 +1,6 @@
 import { type AppSession, eventually, openSignedIn, readControl, resetServer } from './support/app';
+import { E2E_SERVER_URL } from './support/config';
+import { memberLogin } from './support/member_api';
 
 let app: AppSession;
 
@@ -73,6 +75,14 @@ test('the location switcher picks a city; the hero follows and the profile keeps
 });
 
 test('the device position names the city, and is stored rounded to about a kilometre', async () => {
+  // Only a member who shares a location has the device position stored.
+  const { cookie, csrf } = await memberLogin('maya');
+  const shared = await fetch(`${E2E_SERVER_URL}/api/location`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', cookie, 'x-csrf-token': csrf },
+    body: JSON.stringify({ latitude: 47.61, longitude: -122.33 }),
+  });
+  expect(shared.status).toBe(200);
   app = await signIn();
   await app.context.grantPermissions(['geolocation']);
   await app.context.setGeolocation({ latitude: 47.674321, longitude: -122.121567 });

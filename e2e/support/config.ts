@@ -53,6 +53,8 @@ export const E2E_GIF_MEDIA = mine.gifMedia;
 export const E2E_EMOJI_HOST = mine.emojiHost;
 export const E2E_TILE_PORT = mine.tilePort;
 export const E2E_TILE_HOST = mine.tileHost;
+/** Where "Add to calendar" opens its template page in the e2e build. */
+export const E2E_CALENDAR_ORIGIN = mine.gifSite;
 /** Where "Open in Google Maps" leads in the e2e build: a loopback page, so no outside site is opened. */
 export const E2E_MAPS_PAGE = `${mine.gifSite}/maps?`;
 
@@ -65,6 +67,9 @@ export function buildEnvOf(services: ReturnType<typeof workerServices>): Readonl
     EXPO_PUBLIC_QV_EMOJI_IMAGE_ORIGIN: services.emojiHost,
     EXPO_PUBLIC_QV_MAP_TILE_BASE: services.tileHost,
     EXPO_PUBLIC_QV_MAPS_PAGE: `${services.gifSite}/maps?`,
+    // "Add to calendar" opens the calendar's template page on a loopback host; event links name the web export.
+    EXPO_PUBLIC_QV_CALENDAR_ORIGIN: services.gifSite,
+    EXPO_PUBLIC_QV_WEB_APP_BASE_URL: services.appUrl,
     EXPO_PUBLIC_QV_STUN_SERVER: `localhost:${services.stunPort}`,
     EXPO_PUBLIC_QV_RELAY_PORT: String(services.relayPort),
     // The web site's update manifest is served by the stand-in.

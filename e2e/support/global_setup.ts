@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { startBridge } from '../../devserver/bridge';
 import { startGifHosts } from '../../devserver/gif_hosts';
 import { extraRoutes } from '../../devserver/routes';
-import { memberRoom } from '../../devserver/routes_core';
+import { relayAdmits } from '../../devserver/routes_calls';
 import { startStandInServer } from '../../devserver/server';
 import { startTileHost } from '../../devserver/tile_host';
 import { startStunResponder, startUdpRelay } from '../../devserver/udp_services';
@@ -29,6 +29,8 @@ function exportForWorker(worker: number): void {
   const own = workerServices(worker);
   const swaps: [string, string][] = [
     [first.serverPort, own.serverPort],
+    // Event links in calendar entries name the worker's own web export.
+    [first.webPort, own.webPort],
     [first.gifPort, own.gifPort],
     [first.gifPort + 1, own.gifPort + 1],
     [first.gifPort + 2, own.gifPort + 2],
@@ -76,7 +78,7 @@ export default async function globalSetup(): Promise<void> {
     const tiles = await startTileHost({ port: own.tilePort });
     const relay = await startUdpRelay({
       port: own.relayPort,
-      authorize: (roomId, userId) => memberRoom(api.state, roomId, userId) !== undefined,
+      authorize: (roomId, userId, callKey) => relayAdmits(api.state, roomId, userId, callKey),
     });
     const stun = await startStunResponder({ port: own.stunPort });
     running.push({ api, bridge, gifHosts, tiles, relay, stun });

@@ -45,7 +45,11 @@ export async function loadMediations(client: ApiClientCore): Promise<Mediation[]
   return jsonMapList(await client.request('/api/mediations')).map((item) => Mediation.fromJson(item));
 }
 
-export function setDiscoveryConsent(client: ApiClientCore, scope: string, allowed: boolean): Promise<unknown> {
+export function setDiscoveryConsent(
+  client: Pick<ApiClientCore, 'request'>,
+  scope: string,
+  allowed: boolean,
+): Promise<unknown> {
   return client.request('/api/discovery-consent', { method: 'POST', body: { scope, allowed } });
 }
 

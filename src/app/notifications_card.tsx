@@ -4,6 +4,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 import { RequestError } from '../api/client';
+import { EventReminderDefaults } from '../places/event_reminders/reminders';
 import { PlaceButton, PlaceHint, SettingRow } from '../places/widgets';
 import { ButtonTone } from '../places/widgets/tones';
 import { Lucide, LucideGlyph } from '../ui/lucide';
@@ -273,20 +274,8 @@ export function NotificationsCard() {
           </View>
         ))
       )}
-      <EventRemindersSpot />
+      <EventReminderDefaults />
       <PlaceHint text={NotificationsCardTexts.devices} topGap={12} />
     </QvCard>
-  );
-}
-
-/** The event-reminder defaults' place in the card. */
-function EventRemindersSpot() {
-  const c = QvColors.of();
-  return (
-    <View testID="notifications_event_reminders" style={{ marginTop: 18 }}>
-      <Text accessibilityRole="header" style={appTextStyle(c.text, 13, { weight: 700 })}>
-        Event reminders
-      </Text>
-    </View>
   );
 }

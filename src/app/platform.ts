@@ -33,6 +33,17 @@ export function isChannelFailure(error: unknown): boolean {
 /** The recorder's level that reads as full. */
 const VOICE_FULL_SCALE = 20_000;
 
+/** What the calendar channel's "insert" takes: times in whole ms since the epoch, reminders in minutes before. */
+export interface CalendarEntry {
+  readonly title: string;
+  readonly description: string;
+  readonly location: string;
+  readonly url: string;
+  readonly begin: number;
+  readonly end: number;
+  readonly reminders: readonly number[];
+}
+
 export type DeepLinkHandler = (link: string) => void;
 
 function flag(value: unknown): boolean {
@@ -191,6 +202,11 @@ export class ExternalChannel {
   /** Opens a new mail to `to` with `subject`; whether a composer opened. */
   composeMail(to: string, subject: string): Promise<boolean> {
     return this._orNeutral(async () => flag(await this._external.invoke('compose', { to, subject })), false);
+  }
+
+  /** Hands an event to the phone's calendar; true only when the native side says it did. */
+  insertCalendarEvent(entry: CalendarEntry): Promise<boolean> {
+    return this._orNeutral(async () => flag(await this._calendar.invoke('insert', { ...entry })), false);
   }
 
   /** Opens a new mail to the support mailbox with `subject`; whether a composer opened. */

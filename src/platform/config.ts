@@ -22,6 +22,19 @@ function origin(value: string | undefined, fallback: string): string {
   return (value?.trim() || fallback).replace(/\/+$/, '');
 }
 
+/** The web app's address (scheme and host, no trailing slash): event links in calendar entries and the sign-up link
+ * that a pending member shares open there. */
+export const WEB_APP_BASE_URL: string = origin(
+  process.env.EXPO_PUBLIC_QV_WEB_APP_BASE_URL,
+  WEB_DOMAIN ? `https://${WEB_DOMAIN}` : 'https://quorvel.com',
+);
+
+/** The calendar web site whose event template page "Add to calendar" opens ("/calendar/render?…" follows). */
+export const CALENDAR_ORIGIN: string = origin(
+  process.env.EXPO_PUBLIC_QV_CALENDAR_ORIGIN,
+  'https://calendar.google.com',
+);
+
 /** The GIF service's public web site, whose search pages the sticker and GIF tabs read. */
 export const GIF_SITE_ORIGIN: string = origin(process.env.EXPO_PUBLIC_QV_GIF_SITE_ORIGIN, 'https://tenor.com');
 

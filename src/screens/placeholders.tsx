@@ -1,19 +1,23 @@
 // Pages of subsystems that are not built yet: each shows its title with a back button, so every route of the
 // app opens something that can be left again. Each is replaced by its real page as that lands.
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { AppScope } from '../app/scope';
+import { EventSheet } from '../places/event_sheet/event_sheet';
 import { appTextStyle, useQvColors } from '../ui/tokens';
-import { PageTitle } from '../ui/widgets/page';
+import { PageTitle, usePageSpacing } from '../ui/widgets/page';
 
 export { ActivityPage } from './activity/activity_page';
 export { AdminCenterPage } from './admin_center';
 export { ChatsPage } from './chats/chats_page';
 export { ModerationPage } from './moderation';
 export { ModeratorSupportQueue } from './moderation/support_inbox';
+export { PendingAccountPage, PendingProfilePage } from './pending_account';
 export { PersonPage, ProfilePage } from './profile';
 export { SettingsPage } from './settings';
+export { WorkplacePage } from './settings/workplace_page';
 
-import { DiscoverPeopleList } from './common/person_hosts';
+import { EventSheetPageHost, useSelectedEvent } from './events/selected_event';
 
 interface PlaceholderProps {
   readonly title: string;
@@ -48,14 +52,6 @@ function describe(values: Record<string, string | boolean | null | undefined>): 
   return parts.length > 0 ? parts.join(' · ') : null;
 }
 
-export function DiscoverPage(props: { scope: string | null; query: string | null; view: string | null }) {
-  return (
-    <PlaceholderPage title="Discover" testID="page_discover" detail={describe(props)}>
-      <DiscoverPeopleList />
-    </PlaceholderPage>
-  );
-}
-
 export function EventsPage(props: {
   eventId: string | null;
   listView: boolean;
@@ -63,30 +59,33 @@ export function EventsPage(props: {
   search: string | null;
   category: string | null;
 }) {
-  return <PlaceholderPage title="Events" testID="page_events" detail={describe(props)} />;
-}
-
-/** The event form's place on the create page until the event form lands. */
-export function EventCreatePlaceholder({ editId }: { editId: string | null }) {
   return (
-    <PlaceholderPage
-      title={editId ? 'Edit event' : 'Create event'}
-      testID="page_create_event"
-      detail={describe({ editId })}
-    />
+    <PlaceholderPage title="Events" testID="page_events" detail={describe(props)}>
+      {props.eventId ? <SelectedEventSheet eventId={props.eventId} /> : null}
+    </PlaceholderPage>
   );
 }
 
-export function WorkplacePage() {
-  return <PlaceholderPage title="Workplace" testID="page_workplace" backRoute="/settings" />;
-}
-
-export function PendingAccountPage() {
-  return <PlaceholderPage title="Account pending" testID="page_pending" backRoute={null} />;
-}
-
-export function PendingProfilePage() {
-  return <PlaceholderPage title="Profile" testID="page_pending_profile" />;
+/** The sheet of the event the route names, until the events page shows it beside its list. */
+function SelectedEventSheet({ eventId }: { eventId: string }) {
+  const controller = AppScope.read();
+  const { event, reload } = useSelectedEvent(eventId);
+  // The bottom clears the floating tab bar.
+  const { bottom } = usePageSpacing(false);
+  if (event === null) return null;
+  return (
+    <ScrollView style={styles.body} contentContainerStyle={{ paddingBottom: bottom }}>
+      <EventSheetPageHost>
+        <EventSheet
+          key={event.id}
+          event={event}
+          onClose={() => controller.leave('/')}
+          onChanged={reload}
+          now={new Date(controller.clock.now())}
+        />
+      </EventSheetPageHost>
+    </ScrollView>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -254,6 +254,13 @@ export class AppController extends ChangeNotifier {
   openNotification = (payload: string): void => navigation.openNotification(this, payload);
   openPerson = (userId: string): void => navigation.openPerson(this, userId);
 
+  /** Only a changed room tells the listeners. */
+  setWeeklyMatchRoomId(roomId: string | null): void {
+    if (roomId === this.weeklyMatchRoomId) return;
+    this.weeklyMatchRoomId = roomId;
+    this._notify();
+  }
+
   removeBackHandler(handler: BackHandler): void {
     const at = this.backHandlers.indexOf(handler);
     if (at >= 0) this.backHandlers.splice(at, 1);

@@ -44,6 +44,17 @@ jest.mock('../../screens/groups/groups_page', () => {
     ),
   };
 });
+jest.mock('../../screens/discover/discover_page', () => {
+  const { Text, View } = jest.requireActual('react-native');
+  return {
+    DiscoverPage: (p: { scope: string | null; query: string | null; view: string | null }) => (
+      <View testID="page_discover">
+        <Text>Discover</Text>
+        <Text testID="placeholder_detail">{`query: ${p.query}`}</Text>
+      </View>
+    ),
+  };
+});
 jest.mock('../../screens/groups/group_detail_page', () => {
   const { Text, View } = jest.requireActual('react-native');
   return {
@@ -83,7 +94,7 @@ describe('every path opens its page', () => {
     ['/activity', 'page_activity', 'Activity'],
     ['/groups', 'page_groups', 'Groups'],
     ['/groups/g1?invite=1', 'page_group', 'Group'],
-    ['/settings/workplace', 'page_workplace', 'Workplace'],
+    ['/settings/workplace', 'page_workplace', 'Verify your workplace'],
     ['/settings', 'page_settings', 'Settings & privacy'],
     ['/create/poll', 'page_create', 'Post or poll'],
     ['/create', 'page_create', 'Start a group'],

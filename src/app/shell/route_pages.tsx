@@ -2,6 +2,7 @@
 import type { ReactElement } from 'react';
 import { ConversationPage } from '../../screens/conversation';
 import { CreatePage } from '../../screens/create/create_page';
+import { DiscoverPage } from '../../screens/discover/discover_page';
 import { GroupDetailPage } from '../../screens/groups/group_detail_page';
 import { GroupsPage } from '../../screens/groups/groups_page';
 import { HomePage } from '../../screens/home';
@@ -16,7 +17,7 @@ export function pageForRoute(route: string): ReactElement {
     case 'HomePage':
       return <HomePage />;
     case 'DiscoverPage':
-      return <Pages.DiscoverPage scope={t.scope} query={t.query} view={t.view} />;
+      return <DiscoverPage scope={t.scope} query={t.query} view={t.view} />;
     case 'CreatePage':
       return <CreatePage kind={t.kind} roomId={t.roomId} editId={t.editId} />;
     case 'EventsPage':

@@ -1,6 +1,7 @@
-// The browser's stand-in for opening a point in a maps app: the configured maps page in a new tab.
+// The browser's stand-ins for opening a point in a maps app (the configured maps page) and a calendar link, each
+// in a new tab. The browser has no calendar to insert into, so "insert" stays unanswered and the link is used.
 import { MAPS_PAGE_URL } from '../config';
-import { EXTERNAL_CHANNEL } from '../ports';
+import { CALENDAR_CHANNEL, EXTERNAL_CHANNEL } from '../ports';
 import type { WebChannels } from './web_ports';
 
 export function mapsPageUrl(latitude: number, longitude: number): string {
@@ -15,6 +16,17 @@ export function registerWebOpenMap(channels: WebChannels): void {
     if (typeof globalThis.open !== 'function') return false;
     // With "noopener" the browser hands back no window, so the call itself is the answer.
     globalThis.open(mapsPageUrl(latitude, longitude), '_blank', 'noopener');
+    return true;
+  });
+}
+
+/** Opens an https (or, for the loopback test hosts, http) link in a new tab; other schemes are refused. */
+export function registerWebCalendarLink(channels: WebChannels): void {
+  channels.register(CALENDAR_CHANNEL, 'openUrl', (args) => {
+    const url = (args ?? {}) as { url?: unknown };
+    if (typeof url.url !== 'string' || !/^https?:\/\//i.test(url.url)) return false;
+    if (typeof globalThis.open !== 'function') return false;
+    globalThis.open(url.url, '_blank', 'noopener');
     return true;
   });
 }

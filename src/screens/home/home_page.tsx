@@ -4,7 +4,8 @@
 
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Image, type LayoutChangeEvent, ScrollView, StyleSheet, Text, type TextInput, View } from 'react-native';
-import { Profile } from '../../api/models/people';
+import { discover } from '../../api/discovery';
+import type { Profile } from '../../api/models/people';
 import { trimWhiteSpace } from '../../api/models/white_space';
 import type { AppController } from '../../app/controller/app_controller';
 import { LocationService, LocationSharing } from '../../app/location';
@@ -64,13 +65,6 @@ export async function reportLocationIfDue(controller: AppController, mounted: ()
   } catch {
     // The check reports nothing: the page stays as it is.
   }
-}
-
-/** People the server finds in the member's company for the query (the "list" mode of discovery). */
-async function discoverCompanyPeople(controller: AppController, query: string): Promise<Profile[]> {
-  const q = new URLSearchParams({ scope: 'company', q: trimWhiteSpace(query), mode: 'list' });
-  const reply = await controller.api.request(`/api/discover?${q.toString()}`);
-  return Array.isArray(reply) ? reply.map((item) => Profile.fromJson(item)) : [];
 }
 
 const HomeHeader = memo(function HomeHeader({ onSearch, unread }: { onSearch: () => void; unread: number }) {
@@ -210,7 +204,7 @@ export function HomePage() {
 
   const loadCompanyPeople = async (q: string, generation: number) => {
     try {
-      const found = await discoverCompanyPeople(controller, q);
+      const found = await discover(controller.api, q, 'company');
       if (mounted.current && peopleRequest.current === generation) setCompanyPeople(found);
     } catch {
       // The local results stay usable without the server's.

@@ -1,4 +1,5 @@
 // The kit's on/off chip: a pill that fills with the accent while selected. The caller owns the selection.
+import type { ReactNode } from 'react';
 import { Animated, Pressable, Text, View } from 'react-native';
 import { Lucide, type LucideGlyph } from '../lucide';
 import { useToggleProgress } from '../motion';
@@ -14,6 +15,10 @@ export interface ToggleChipProps {
   readonly identifier?: string | null;
   /** A count after the label, also read out after it; none or 0 shows none. */
   readonly count?: number;
+  /** Read out instead of the label. */
+  readonly semanticLabel?: string | null;
+  /** A mark of the caller's before the label, in place of a glyph; given the label's colour. */
+  readonly leading?: ((color: string) => ReactNode) | null;
 }
 
 export function ToggleChip({
@@ -23,6 +28,8 @@ export function ToggleChip({
   onTap = null,
   identifier = null,
   count = 0,
+  semanticLabel = null,
+  leading = null,
 }: ToggleChipProps) {
   const c = QvColors.of();
   const progress = useToggleProgress(selected, 150);
@@ -33,7 +40,7 @@ export function ToggleChip({
         onPress={onTap ?? undefined}
         accessible
         accessibilityRole="button"
-        accessibilityLabel={count > 0 ? `${label}, ${count}` : label}
+        accessibilityLabel={count > 0 ? `${semanticLabel ?? label}, ${count}` : (semanticLabel ?? label)}
         accessibilityState={{ selected }}
         aria-selected={selected}
         testID={identifier ?? undefined}
@@ -51,11 +58,12 @@ export function ToggleChip({
             alignItems: 'center',
           }}
         >
-          {glyph ? <Lucide glyph={glyph} size={14} color={foreground} strokeWidth={2} /> : null}
+          {leading ? leading(foreground) : null}
+          {glyph && !leading ? <Lucide glyph={glyph} size={14} color={foreground} strokeWidth={2} /> : null}
           <Text
             style={[
               uprightTextStyle(selected ? WHITE : c.text, 12.5, { weight: selected ? 600 : 500 }),
-              glyph ? { marginLeft: 5 } : null,
+              glyph || leading ? { marginLeft: 5 } : null,
             ]}
           >
             {label}

@@ -1,0 +1,81 @@
+import { appExtrasOf } from './app_extras';
+import { extraRoutes } from './routes';
+import { GENERATED_COWORKERS } from './routes_discover';
+import { memberClient, standInPerFile } from './test_support';
+
+const server = standInPerFile({ routes: extraRoutes });
+
+type Page = { people: { id: string }[]; nextCursor?: string };
+
+async function wholeDirectory(api: Awaited<ReturnType<typeof memberClient>>, q = '') {
+  const ids: string[] = [];
+  let cursor: string | undefined;
+  let pages = 0;
+  do {
+    const page = (await api.request(
+      `/api/directory?q=${q}&limit=500${cursor ? `&cursor=${encodeURIComponent(cursor)}` : ''}`,
+    )) as Page;
+    expect(page.people.length).toBeLessThanOrEqual(100);
+    ids.push(...page.people.map((p) => p.id));
+    cursor = page.nextCursor;
+    pages++;
+  } while (cursor);
+  return { ids, pages };
+}
+
+test('the directory: pages of at most 100 behind a cursor, never the viewer, opted-out or blocked people', async () => {
+  const maya = await memberClient(server, 'maya');
+  const before = await wholeDirectory(maya);
+  expect(before.pages).toBe(3);
+  expect(new Set(before.ids).size).toBe(before.ids.length);
+  expect(before.ids).not.toContain('u-maya');
+  expect(before.ids.filter((id) => id.startsWith('u-co-'))).toHaveLength(GENERATED_COWORKERS);
+
+  // liam leaves the directory; jonah blocked maya; maya blocked priya.
+  const liam = await memberClient(server, 'liam');
+  await liam.request('/api/profile', { method: 'PATCH', body: { directoryVisible: false } });
+  appExtrasOf(server.state).blocks.add('u-jonah\u0000u-maya');
+  await maya.request('/api/people/u-priya/block', { method: 'POST' });
+  const after = await wholeDirectory(maya);
+  for (const id of ['u-liam', 'u-jonah', 'u-priya']) {
+    expect(before.ids).toContain(id);
+    expect(after.ids).not.toContain(id);
+  }
+  await expect(maya.request('/api/directory?q=&cursor=bm9wZQ')).rejects.toMatchObject({ status: 400 });
+});
+
+test('the wider scopes need the member’s own consent, and nearby a shared location as well', async () => {
+  const maya = await memberClient(server, 'maya');
+  await maya.request('/api/discovery-consent', { method: 'POST', body: { scope: 'metro', allowed: false } });
+  await expect(maya.request('/api/discover?scope=metro&mode=list')).rejects.toMatchObject({
+    status: 403,
+    code: 'CONSENT_REQUIRED',
+  });
+  expect(((await maya.request('/api/bootstrap')) as { me: Record<string, unknown> }).me).toMatchObject({
+    metroVisible: false,
+    nearbyVisible: true,
+    locationSharing: false,
+  });
+  await expect(maya.request('/api/discover?scope=nearby&mode=list')).rejects.toMatchObject({
+    code: 'LOCATION_REQUIRED',
+  });
+  await maya.request('/api/location', { method: 'POST', body: { latitude: 47.61, longitude: -122.33 } });
+  const nearby = (await maya.request('/api/discover?scope=nearby&mode=list')) as { company: { name: string } }[];
+  expect(new Set(nearby.map((p) => p.company.name))).toEqual(
+    new Set(['Harbor Analytics', 'Lakeview Labs', 'Pier Nine Studio']),
+  );
+  await expect(
+    maya.request('/api/discovery-consent', { method: 'POST', body: { scope: 'toString', allowed: true } }),
+  ).rejects.toMatchObject({ status: 400 });
+});
+
+test('Weekly Connect: the seeded pairing in its room; a member without one is unmatched', async () => {
+  const maya = await memberClient(server, 'maya');
+  expect(await maya.request('/api/weekly-connect')).toMatchObject({
+    status: 'matched',
+    match: { person: { id: 'u-avery' }, roomId: 'r-weekly' },
+    cycle: { id: 'wc-1', nextRunAt: expect.any(String) },
+  });
+  const priya = await memberClient(server, 'priya');
+  expect(await priya.request('/api/weekly-connect')).toMatchObject({ status: 'unmatched' });
+});

@@ -1,0 +1,214 @@
+// The stand-in server's discovery: who a member can find in each scope (the seed's members who opted in, a few
+// hundred generated coworkers, and the people of two companies close by), the company directory a page at a time
+// behind an opaque cursor, and this week's Weekly Connect pairing, which a test control can replace.
+
+import { listedInDirectory } from './people_extras';
+import { bodyOf } from './route_values';
+import { error, json, type Router } from './router';
+import { blockedBetween, type ConsentScope, consentOf } from './routes_core';
+import type { SeedData } from './seed';
+import type { StandInServer } from './server';
+import type { Member, ServerState } from './state';
+
+const DIRECTORY_MAX = 100;
+export const GENERATED_COWORKERS = 250;
+
+const FIRST = ['alex', 'sam', 'jordan', 'casey', 'riley', 'morgan', 'taylor', 'jamie', 'quinn', 'rowan', 'drew', 'kai'];
+const INTERESTS = ['Coffee', 'Hiking', 'Cycling', 'Music', 'Climbing', 'Board games', 'Running', 'Photography'];
+const PRESENCES = ['online', 'today', 'yesterday', 'week', null] as const;
+
+interface Outsider {
+  readonly json: Record<string, unknown>;
+  /** Where the person can be found: the company directory, or the wider scopes. */
+  readonly scopes: ReadonlySet<'directory' | 'nearby' | 'metro'>;
+}
+
+interface DiscoverExtras {
+  roster: Outsider[];
+  /** The Weekly Connect reply per member; a member without one gets the seeded pairing. */
+  weekly: Map<string, unknown>;
+  /** Answers the Weekly Connect request with this status instead, when set. */
+  weeklyFailure: number | null;
+}
+
+const extrasBySeed = new WeakMap<SeedData, DiscoverExtras>();
+
+function extrasOf(state: ServerState): DiscoverExtras {
+  let extras = extrasBySeed.get(state.data);
+  if (!extras) {
+    extras = { roster: generatedRoster(state), weekly: new Map(), weeklyFailure: null };
+    extrasBySeed.set(state.data, extras);
+  }
+  return extras;
+}
+
+function generatedPerson(
+  id: string,
+  username: string,
+  company: { id: string; name: string },
+  metro: string,
+  i: number,
+  distanceKm: number | null,
+): Record<string, unknown> {
+  return {
+    id,
+    username,
+    avatarVersion: 0,
+    profilePhoto: null,
+    presence: PRESENCES[i % PRESENCES.length],
+    company: { ...company, verified: true },
+    isAdmin: false,
+    metro,
+    bio: `${INTERESTS[i % INTERESTS.length]} on weekends.`,
+    role: 'member',
+    workArea: null,
+    interests: [INTERESTS[i % INTERESTS.length], INTERESTS[(i * 3 + 1) % INTERESTS.length]],
+    topInterests: [],
+    vouches: 0,
+    attendance: 0,
+    groupCount: 0,
+    score: 40 + (i % 60),
+    directoryVisible: true,
+    nearbyVisible: true,
+    metroVisible: true,
+    locationSharing: false,
+    connection: 'none',
+    directRoomId: null,
+    distanceKm,
+    vouchedByMe: false,
+    canVouch: true,
+  };
+}
+
+/** The same people on every reset: coworkers in the directory, two nearby companies for nearby and metro. */
+function generatedRoster(state: ServerState): Outsider[] {
+  const { company } = state.data;
+  const roster: Outsider[] = [];
+  for (let i = 0; i < GENERATED_COWORKERS; i++) {
+    const name = `${FIRST[i % FIRST.length]}.${String(i + 1).padStart(3, '0')}`;
+    // Every fifth coworker also shows in the wider scopes; a third have no distance at all.
+    const distance = i % 3 === 0 ? null : ((i * 7) % 60) / 2 + 0.5;
+    const wide = i % 5 === 0;
+    roster.push({
+      json: generatedPerson(`u-co-${i + 1}`, name, company, company.metro, i, distance),
+      scopes: new Set(wide ? (['directory', 'nearby', 'metro'] as const) : (['directory'] as const)),
+    });
+  }
+  const neighbours = [
+    { id: 'c-lakeview', name: 'Lakeview Labs', prefix: 'lake' },
+    { id: 'c-pier', name: 'Pier Nine Studio', prefix: 'pier' },
+  ];
+  neighbours.forEach((n, k) => {
+    for (let i = 0; i < 12; i++) {
+      roster.push({
+        json: generatedPerson(
+          `u-${n.prefix}-${i + 1}`,
+          `${n.prefix}.${FIRST[(i + k) % FIRST.length]}`,
+          n,
+          company.metro,
+          i + k,
+          1 + i * 3.5,
+        ),
+        scopes: new Set(['nearby', 'metro'] as const),
+      });
+    }
+  });
+  return roster;
+}
+
+/**
+ * Everyone the viewer may find in the scope: opted in, not the viewer, not pending, not blocked either way. The
+ * generated coworkers fill the directory only; the company search keeps to the seed's members.
+ */
+export function discoverablePeople(
+  state: ServerState,
+  viewer: Member,
+  scope: ConsentScope | 'directory',
+  shape: (person: Record<string, unknown>) => Record<string, unknown> = (p) => p,
+): Record<string, unknown>[] {
+  const consent: ConsentScope = scope === 'directory' ? 'company' : scope;
+  const seeded = state.data.members
+    .filter((m) => m.id !== viewer.id && m.role !== 'pending' && !m.suspended)
+    .filter((m) => consentOf(state, m.id, consent) && !blockedBetween(state, viewer.id, m.id))
+    // In the company the member's directory audiences decide as well.
+    .filter((m) => consent !== 'company' || listedInDirectory(state, m, viewer.id))
+    .map((m) => shape(state.personJson(m, viewer.id)));
+  const outside = extrasOf(state)
+    .roster.filter(
+      (o) => scope !== 'company' && o.scopes.has(scope) && !blockedBetween(state, viewer.id, String(o.json.id)),
+    )
+    .map((o) => o.json);
+  return [...seeded, ...outside];
+}
+
+/** Whether the person matches the search text (already trimmed and lower-cased). */
+export function matchesSearch(person: Record<string, unknown>, q: string): boolean {
+  if (q === '') return true;
+  const has = (value: unknown) => typeof value === 'string' && value.toLowerCase().includes(q);
+  return has(person.username) || has(person.bio) || (Array.isArray(person.interests) && person.interests.some(has));
+}
+
+const encodeCursor = (offset: number) => Buffer.from(`dir:${offset}`).toString('base64url');
+
+function decodeCursor(cursor: string): number | null {
+  const m = /^dir:(\d{1,7})$/.exec(Buffer.from(cursor, 'base64url').toString('utf8'));
+  return m ? Number(m[1]) : null;
+}
+
+/** Monday 09:00 UTC after `now`: when the stand-in's weekly cycle runs. */
+function nextRun(now: number): string {
+  const d = new Date(now);
+  const daysAhead = (8 - d.getUTCDay()) % 7 || 7;
+  return new Date(Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate() + daysAhead, 9)).toISOString();
+}
+
+export function discoverRoutes(router: Router, server: StandInServer): void {
+  const { state } = server;
+
+  router.get('/api/directory', (ctx) => {
+    const viewer = ctx.user!;
+    const q = (ctx.query.get('q') ?? '').trim().toLowerCase();
+    const limit = Math.min(
+      DIRECTORY_MAX,
+      Math.max(1, Number(ctx.query.get('limit') ?? DIRECTORY_MAX) || DIRECTORY_MAX),
+    );
+    const cursor = ctx.query.get('cursor');
+    const offset = cursor === null ? 0 : decodeCursor(cursor);
+    if (offset === null) return error(400, 'That page of the directory is not known.');
+    const found = discoverablePeople(state, viewer, 'directory').filter((p) => matchesSearch(p, q));
+    const people = found.slice(offset, offset + limit);
+    const next = offset + limit < found.length ? encodeCursor(offset + limit) : undefined;
+    return json(200, next === undefined ? { people } : { people, nextCursor: next });
+  });
+
+  router.get('/api/weekly-connect', (ctx) => {
+    const extras = extrasOf(state);
+    if (extras.weeklyFailure !== null) return error(extras.weeklyFailure, 'Weekly Connect is resting.');
+    const viewer = ctx.user!;
+    const set = extras.weekly.get(viewer.id);
+    if (set !== undefined) return json(200, set);
+    const cycle = { id: 'wc-1', nextRunAt: nextRun(Date.now()) };
+    const room = state.data.rooms.find((r) => r.id === 'r-weekly' && r.members.includes(viewer.id));
+    const peerId = room?.members.find((id) => id !== viewer.id);
+    const peer = peerId ? state.members.get(peerId) : undefined;
+    if (!room || !peer) return json(200, { status: 'unmatched', cycle });
+    return json(200, {
+      status: 'matched',
+      match: { person: state.personJson(peer, viewer.id), roomId: room.id },
+      cycle,
+    });
+  });
+
+  // Replaces a member's reply ({userId, reply}), or makes every request fail ({failStatus}; null ends that).
+  router.post(
+    '/__test/weekly-connect',
+    (ctx) => {
+      const body = bodyOf(ctx.body);
+      const extras = extrasOf(state);
+      if (typeof body.userId === 'string' && 'reply' in body) extras.weekly.set(body.userId, body.reply);
+      if (typeof body.failStatus === 'number' || body.failStatus === null) extras.weeklyFailure = body.failStatus;
+      return json(200, { ok: true });
+    },
+    { auth: false },
+  );
+}
