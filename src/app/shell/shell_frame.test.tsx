@@ -55,12 +55,12 @@ jest.mock('../../screens/groups/groups_page', () => {
 
 // The events page is its own subsystem's (it needs the maps); a stand-in shows the event the route gave it.
 jest.mock('../../screens/events/events_page', () => {
-  const RN = jest.requireActual('react-native');
+  const { Text, View } = jest.requireActual('react-native');
   return {
     EventsPage: (p: { eventId: string | null }) => (
-      <RN.View testID="page_events">
-        <RN.Text>{`eventId: ${p.eventId}`}</RN.Text>
-      </RN.View>
+      <View testID="page_events">
+        <Text>{`eventId: ${p.eventId}`}</Text>
+      </View>
     ),
   };
 });
