@@ -2,8 +2,10 @@
 // browser fetches only what the text on screen needs. Start-up registers and waits for only the Latin files of
 // the faces the start-up view and the sign-in page draw; the other files are registered (and the other faces'
 // Latin files loaded) once the first page is up.
+
 import { Asset } from 'expo-asset';
 import { type KitFontFace, kitFontFaces } from '../ui/tokens_values';
+import { whenIdleAfterPaint } from './after_paint';
 import { type FontSubset, SUBSET_RANGES, WEB_FONT_FILES } from './load_fonts_web_files';
 
 /** What the start-up view and the sign-in page draw in. */
@@ -65,13 +67,12 @@ export function loadOtherFontsLater(): void {
   if (later) return;
   later = true;
   const rest = kitFontFaces.filter((face) => !START_FONT_FACES.includes(face));
-  // After the next frame is painted, so the fetches never hold up the first page.
+  // After the next frame is painted and the browser is idle, so the fetches never hold up the first page.
   const run = () => {
     registerRest();
     void loadFaces(rest).catch(() => {});
   };
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
-  else setTimeout(run, 0);
+  whenIdleAfterPaint(run);
 }
 
 export function loadAllFonts(): Promise<void> {
