@@ -373,6 +373,7 @@ describe('membership', () => {
     expect(await maya.request('/api/profile/preferences')).toEqual({
       groupInvites: 'anyone',
       mutedGroups: [{ groupId: 'g-boardgames', groupName: 'Board Game Night' }],
+      presenceVisibility: 'everyone',
     });
     await maya.request('/api/groups/g-boardgames/mute', { method: 'DELETE' });
     expect(await maya.request('/api/profile/preferences')).toMatchObject({ mutedGroups: [] });
