@@ -382,3 +382,25 @@ describe('membership', () => {
     ).toMatchObject({ invited: 0, details: [{ reason: 'duplicate' }] });
   });
 });
+
+test('online status: the four audiences, else 400; "nobody" hides the member and everyone else from them', async () => {
+  const maya = await memberClient(server, 'maya');
+  await expect(
+    maya.request('/api/profile/preferences', { method: 'PATCH', body: { presenceVisibility: 'friends' } }),
+  ).rejects.toMatchObject({ status: 400 });
+  const priyaOf = async (api: typeof maya) =>
+    ((await api.request('/api/bootstrap')) as { people: { id: string; presence: unknown }[] }).people.find(
+      (p) => p.id === 'u-priya',
+    )?.presence;
+  expect(await priyaOf(maya)).toBe('online');
+  expect(
+    await maya.request('/api/profile/preferences', { method: 'PATCH', body: { presenceVisibility: 'nobody' } }),
+  ).toMatchObject({ presenceVisibility: 'nobody' });
+  expect(await priyaOf(maya)).toBeNull();
+  expect(((await maya.request('/api/bootstrap')) as { me: { presenceVisibility: string } }).me.presenceVisibility).toBe(
+    'nobody',
+  );
+  const priya = await memberClient(server, 'priya');
+  const mayaSeen = ((await priya.request('/api/bootstrap')) as { people: { id: string; presence: unknown }[] }).people;
+  expect(mayaSeen.find((p) => p.id === 'u-maya')?.presence).toBeNull();
+});
