@@ -27,6 +27,7 @@ import {
   type HttpReply,
   type WebSocketConnection,
 } from '../src/platform/ports';
+import { refusedHost, refusedUpgrade } from './host_check';
 
 export interface BridgeServer {
   readonly url: string;
@@ -39,6 +40,9 @@ export interface BridgeOptions {
   /** Folder of the exported web app to serve; none serves only the bridge. */
   staticDir?: string;
 }
+
+/** A body part handed to the page at once holds at most this much. */
+const READ_COALESCE_BYTES = 1024 * 1024;
 
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
 
@@ -154,6 +158,8 @@ class BridgeSession {
   private readonly sockets = nodeWebSocketPort({ handshakeTimeoutMs: 15_000 });
   private readonly exchanges = new Map<number, HttpExchange>();
   private readonly replies = new Map<number, HttpReply>();
+  /** A read that had not finished when the last part went to the page. */
+  private readonly nextReads = new Map<number, Promise<Uint8Array | null>>();
   private readonly webSockets = new Map<number, WebSocketConnection>();
   private readonly datagrams = nodeDatagramPort({ bindAddress: '127.0.0.1', allowSend: isLoopbackAddress });
   private readonly datagramSockets = new Map<number, DatagramSocket>();
@@ -220,7 +226,7 @@ class BridgeSession {
       case 'http.read': {
         const reply = this.replies.get(request.id);
         if (!reply) throw new HttpFailure('protocol', `No reply for exchange ${request.id}.`);
-        const chunk = await reply.read();
+        const chunk = await this.readCoalesced(request.id, reply);
         if (chunk === null) this.forget(request.id);
         return { chunk: chunk === null ? null : toBase64(chunk) };
       }
@@ -304,9 +310,43 @@ class BridgeSession {
     }
   }
 
+  /**
+   * The next part of a body: the first chunk, with the ones that follow at once (up to a limit). Each read is a
+   * round trip to the page, and a body arrives in chunks of a few kilobytes; a body still coming in is handed on
+   * as it is, the read under way kept for the next call.
+   */
+  private async readCoalesced(id: number, reply: HttpReply): Promise<Uint8Array | null> {
+    const waiting = this.nextReads.get(id);
+    this.nextReads.delete(id);
+    const first = await (waiting ?? reply.read());
+    if (first === null) return null;
+    const parts = [first];
+    let total = first.byteLength;
+    while (total < READ_COALESCE_BYTES) {
+      const next = reply.read();
+      next.catch(() => {});
+      const quick = await Promise.race([next, new Promise<'later'>((r) => setTimeout(() => r('later'), 1))]);
+      if (quick === 'later' || quick === null) {
+        this.nextReads.set(id, next);
+        break;
+      }
+      parts.push(quick);
+      total += quick.byteLength;
+    }
+    if (parts.length === 1) return first;
+    const out = new Uint8Array(total);
+    let at = 0;
+    for (const p of parts) {
+      out.set(p, at);
+      at += p.byteLength;
+    }
+    return out;
+  }
+
   private forget(id: number): void {
     this.exchanges.delete(id);
     this.replies.delete(id);
+    this.nextReads.delete(id);
   }
 
   private dispose(): void {
@@ -323,12 +363,14 @@ class BridgeSession {
 
 export async function startBridge(options: BridgeOptions = {}): Promise<BridgeServer> {
   const server: Server = createServer((req, res) => {
+    if (refusedHost(req, res, port())) return;
     if (options.staticDir) serveStatic(options.staticDir, req, res);
     else res.writeHead(404).end();
   });
   const wss = new WebSocketServer({ noServer: true, maxPayload: BRIDGE_MAX_FRAME });
   server.on('upgrade', (req, socket, head) => {
     socket.on('error', () => {});
+    if (refusedUpgrade(req, socket, port())) return;
     const url = new URL(req.url ?? '/', 'http://localhost');
     // Only pages served from this bridge's own origin may drive it: another site open in the same browser
     // must not reach loopback services through it.

@@ -5,7 +5,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { startBridge } from './bridge';
 import { extraRoutes } from './routes';
-import { memberRoom } from './routes_core';
+import { relayAdmits } from './routes_calls';
 import { DEMO_LOGIN, MFA_LOGIN } from './seed';
 import { startStandInServer } from './server';
 import { startTileHost } from './tile_host';
@@ -27,7 +27,7 @@ async function main() {
   const bridge = await startBridge({ port: webPort, staticDir });
   const relay = await startUdpRelay({
     port: Number(process.env.QV_RELAY_PORT ?? DEFAULT_RELAY_PORT),
-    authorize: (roomId, userId) => memberRoom(api.state, roomId, userId) !== undefined,
+    authorize: (roomId, userId, callKey) => relayAdmits(api.state, roomId, userId, callKey),
   });
   const stun = await startStunResponder({ port: Number(process.env.QV_STUN_PORT ?? DEFAULT_STUN_PORT) });
   const tiles = await startTileHost();

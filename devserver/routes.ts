@@ -13,6 +13,7 @@ import { conversationRoutes } from './routes_conversation';
 import { coreApiRoutes } from './routes_core';
 import { createRoutes } from './routes_create';
 import { discoverRoutes } from './routes_discover';
+import { eventFormRoutes } from './routes_event_form';
 import { eventRoutes } from './routes_events';
 import { expressiveRoutes } from './routes_expressive';
 import { groupRoutes } from './routes_groups';
@@ -24,6 +25,8 @@ import { moderationToolsRoutes } from './routes_moderation_tools';
 import { notificationSettingsRoutes } from './routes_notification_settings';
 import { notificationRoutes } from './routes_notifications';
 import { peopleRoutes } from './routes_people';
+import { placesRoutes } from './routes_places';
+import { securityRoutes } from './routes_security';
 import { settingsRoutes } from './routes_settings';
 import { shellRoutes } from './routes_shell';
 import { signInRoutes } from './routes_signin';
@@ -43,7 +46,9 @@ export const extraRoutes: ((router: Router, server: StandInServer) => void)[] = 
   settingsRoutes,
   appRoutes,
   peopleRoutes,
+  securityRoutes,
   homeRoutes,
+  placesRoutes,
   discoverRoutes,
   mediaRoutes,
   groupRoutes,
@@ -57,6 +62,7 @@ export const extraRoutes: ((router: Router, server: StandInServer) => void)[] = 
   chatActionRoutes,
   chatPagesRoutes,
   eventRoutes,
+  eventFormRoutes,
   supportRoutes,
   mediaRestoreRoutes,
   moderationRoutes,

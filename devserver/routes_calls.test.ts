@@ -8,7 +8,7 @@ import { FakeClock } from '../src/testing/fake_clock';
 import { CallController, CallPhase, onlinePerson } from '../src/ui/chat_calls/engine/controller';
 import { groupRecord } from './groups_state';
 import { extraRoutes } from './routes';
-import { roomCall } from './routes_calls';
+import { relayAdmits, roomCall } from './routes_calls';
 import { memberClient, replyOf, settled, standInPerFile } from './test_support';
 
 const server = standInPerFile({ now: Date.parse('2026-06-15T12:00:00Z'), routes: extraRoutes });
@@ -181,4 +181,21 @@ test('in a group call, a leaver is dropped while another stays; the last other o
   expect(roomCall(server.state, 'r-lunch')).toBeDefined();
   await apis.get('priya')?.request('/api/rooms/r-lunch/call/leave', { method: 'POST', body: { endForAll: true } });
   expect(roomCall(server.state, 'r-lunch')).toBeUndefined();
+});
+
+test('the call relay admits a member only with the room’s current call key', async () => {
+  const admits = (user: string, key: string | null) => relayAdmits(server.state, 'r-maya-priya', user, key);
+  expect(admits('u-maya', null)).toBe(false);
+  await (await as('maya')).request('/api/rooms/r-maya-priya/call/start', { method: 'POST', body: { mode: 'voice' } });
+  const key = roomCall(server.state, 'r-maya-priya')?.callKey ?? '';
+  expect(key).not.toBe('');
+  expect([
+    admits('u-priya', key),
+    admits('u-priya', null),
+    admits('u-priya', `${key.slice(0, -1)}x`),
+    admits('u-priya', 'short'),
+    admits('u-liam', key),
+  ]).toEqual([true, false, false, false, false]);
+  await (await as('maya')).request('/api/rooms/r-maya-priya/call/leave', { method: 'POST', body: { endForAll: true } });
+  expect(admits('u-priya', key)).toBe(false);
 });

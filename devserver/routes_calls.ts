@@ -4,7 +4,7 @@
 // recipient's room socket when one is open, else its user socket. The room-socket code hands the call frames a
 // member writes to `callFrameFromRoomSocket`.
 
-import { randomBytes } from 'node:crypto';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { groupRecord } from './groups_state';
 import { callFrameToRoomSockets } from './room_socket_hub';
 import { bodyOf, text } from './route_values';
@@ -352,4 +352,18 @@ function inviteRoutes(router: Router, server: StandInServer): void {
     toUserSockets(server, ids, ringFrame(state, room.id, me.id, payload));
     return json(200, { ok: true, invited: ids });
   });
+}
+
+/**
+ * Whether the call relay takes a registration: a member of the room naming the key of the room's current call, as
+ * the server handed it out. A member's id alone is no proof: ids are seen by every member of a room.
+ */
+export function relayAdmits(state: ServerState, roomId: string, userId: string, callKey: string | null): boolean {
+  const room = state.data.rooms.find((r) => r.id === roomId);
+  if (!room?.members.includes(userId)) return false;
+  const current = roomCall(state, roomId)?.callKey;
+  if (!current || callKey === null) return false;
+  const a = Buffer.from(current);
+  const b = Buffer.from(callKey);
+  return a.length === b.length && timingSafeEqual(a, b);
 }

@@ -268,6 +268,50 @@ export function conversationRoutes(router: Router, server: StandInServer): void 
     { auth: false },
   );
 
+  // What a member of another client or a hostile server may put in a room, beyond what the app itself sends: a
+  // message text repeated up to a length (which a request body could not carry), a poll with many options.
+  router.post(
+    '/__test/long-content',
+    (ctx) => {
+      const body = bodyOf(ctx.body);
+      const room = state.data.rooms.find((r) => r.id === text(body.roomId));
+      const author = state.members.get(text(body.userId) ?? '');
+      if (!room || !author || !room.members.includes(author.id)) return error(404, 'Chat or member not found.');
+      const unit = text(body.unit);
+      const length = typeof body.length === 'number' ? Math.min(body.length, 4 * 1024 * 1024) : 0;
+      if (unit && length > 0) {
+        const message = post(
+          server,
+          room,
+          author,
+          `long-${state.nextId('c')}`,
+          unit.repeat(Math.ceil(length / unit.length)).slice(0, length),
+        );
+        return json(200, { id: message.id });
+      }
+      const options = typeof body.pollOptions === 'number' ? Math.min(body.pollOptions, 100_000) : 0;
+      if (options <= 0) return error(400, 'Give a unit and a length, or pollOptions.');
+      const id = state.nextId('p');
+      state.data.polls.push({
+        id,
+        roomId: room.id,
+        question: 'Which one?',
+        options: Array.from({ length: options }, (_, i) => ({
+          id: `${id}-o${i + 1}`,
+          label: `Choice ${i + 1}`,
+          votes: i % 3,
+        })),
+        createdAt: new Date(state.now).toISOString(),
+        closesAt: new Date(state.now + 86_400_000).toISOString(),
+        authorId: author.id,
+        choices: {},
+      });
+      pushRoomFrame(server, room.id);
+      return json(200, { id });
+    },
+    { auth: false },
+  );
+
   router.get(
     '/__test/restores',
     () => {

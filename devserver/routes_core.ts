@@ -4,6 +4,7 @@
 import type { IncomingHttpHeaders } from 'node:http';
 import busboy from 'busboy';
 import { appExtrasOf } from './app_extras';
+import { eventCoversOf } from './event_photos';
 import { acceptRestoreContent, findRestore } from './media_restores';
 import { sharedConfirmedEvent } from './people_extras';
 import { pushRoomFrame } from './room_socket_hub';
@@ -47,6 +48,8 @@ interface CoreExtras {
   locations: Map<string, { latitude: number; longitude: number; updatedAt: string }>;
   /** POST "/api/location" answers 429, as a server that limits how often a position is stored. */
   locationRateLimited: boolean;
+  /** Member id → the profile photo they uploaded (the places routes keep it). */
+  avatars: Map<string, StoredPhoto>;
 }
 
 const extrasBySeed = new WeakMap<SeedData, CoreExtras>();
@@ -65,6 +68,7 @@ export function extrasOf(state: ServerState): CoreExtras {
       resetRequests: new Map(),
       locations: new Map(),
       locationRateLimited: false,
+      avatars: new Map(),
     };
     extrasBySeed.set(state.data, extras);
   }
@@ -256,12 +260,16 @@ export function coreApiRoutes(router: Router, server: StandInServer): void {
 
   // Pictures.
 
-  router.get('/api/events/:id/photo', (ctx) =>
-    state.data.events.some((e) => e.id === ctx.params.id) ? picture(PIXEL_PNG) : error(404, 'Event not found.'),
-  );
-  router.get('/api/avatars/:id', (ctx) =>
-    state.members.has(ctx.params.id) ? picture(PIXEL_PNG) : error(404, 'Photo not found.'),
-  );
+  router.get('/api/events/:id/photo', (ctx) => {
+    if (!state.data.events.some((e) => e.id === ctx.params.id)) return error(404, 'Event not found.');
+    const cover = eventCoversOf(state.data).get(ctx.params.id);
+    return cover ? picture(cover.bytes, cover.mimeType) : picture(PIXEL_PNG);
+  });
+  router.get('/api/avatars/:id', (ctx) => {
+    if (!state.members.has(ctx.params.id)) return error(404, 'Photo not found.');
+    const uploaded = extrasOf(state).avatars.get(ctx.params.id);
+    return uploaded ? picture(uploaded.bytes, uploaded.type) : picture(PIXEL_PNG);
+  });
   router.get('/api/avatars/:id/preview', (ctx) =>
     state.members.has(ctx.params.id) ? picture(PIXEL_PNG) : error(404, 'Photo not found.'),
   );

@@ -4,11 +4,9 @@
 // real server would: the organizer and admins manage, only the organizer deletes, a private group is hidden from
 // outsiders.
 
-import busboy from 'busboy';
 import { appExtrasOf } from './app_extras';
 import { groupRules } from './group_rules';
 import {
-  type GroupPhoto,
   type GroupRecord,
   groupRecord,
   groupsStateOf,
@@ -19,39 +17,13 @@ import {
   roleIn,
   VISIBILITIES,
 } from './groups_state';
+import { readPhotoPart } from './route_photos';
 import { bodyOf } from './route_values';
 import { error, json, type Router } from './router';
 import { groupMemberRoutes } from './routes_group_members';
 import type { SeedGroup } from './seed';
 import type { StandInServer } from './server';
 import type { ServerState } from './state';
-
-/** The one multipart file of an upload, parsed as a real server would; null when the body holds none. */
-function readPhotoPart(contentType: string, body: Buffer): Promise<GroupPhoto | null | 'too-large'> {
-  return new Promise((resolve) => {
-    let parser: busboy.Busboy;
-    try {
-      parser = busboy({ headers: { 'content-type': contentType }, limits: { files: 1, fileSize: PHOTO_MAX_BYTES } });
-    } catch {
-      resolve(null);
-      return;
-    }
-    let found: GroupPhoto | null | 'too-large' = null;
-    parser.on('file', (field, stream, info) => {
-      const chunks: Buffer[] = [];
-      stream.on('data', (chunk: Buffer) => chunks.push(chunk));
-      stream.on('limit', () => {
-        found = 'too-large';
-      });
-      stream.on('close', () => {
-        if (field === 'photo' && found === null) found = { bytes: Buffer.concat(chunks), mimeType: info.mimeType };
-      });
-    });
-    parser.on('close', () => resolve(found));
-    parser.on('error', () => resolve(null));
-    parser.end(body);
-  });
-}
 
 /** Deletes a group with its chat and its invites; its events stay, without the group. */
 export function removeGroup(state: ServerState, group: SeedGroup): void {
@@ -225,7 +197,7 @@ export function groupRoutes(router: Router, server: StandInServer): void {
     async (ctx) => {
       const group = managedGroup(ctx.params.id, ctx.user!.id);
       if ('status' in group) return group;
-      const part = await readPhotoPart(String(ctx.headers['content-type'] ?? ''), ctx.rawBody);
+      const part = await readPhotoPart(String(ctx.headers['content-type'] ?? ''), ctx.rawBody, PHOTO_MAX_BYTES);
       if (part === 'too-large') return error(413, 'This photo is too large. Choose one under 1 MB.');
       if (part === null || part.bytes.length === 0) return error(400, 'Send the photo as the form field "photo".');
       if (!PHOTO_TYPES.has(part.mimeType)) return error(400, 'Choose a JPEG, PNG or WebP image.');

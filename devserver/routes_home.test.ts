@@ -31,7 +31,7 @@ test('an RSVP is recorded in the bootstrap; a group event asks for the group fir
   );
 });
 
-test('the profile keeps the metro and location; the geocoder answers from its places', async () => {
+test('the profile keeps the metro and location', async () => {
   const api = await signedIn();
   await api.request('/api/profile', { method: 'PATCH', body: { metro: 'Redmond, WA', interests: [] } });
   await api.request('/api/profile/location', {
@@ -44,15 +44,6 @@ test('the profile keeps the metro and location; the geocoder answers from its pl
     api.request('/api/profile/location', { method: 'PUT', body: { latitude: 91, longitude: 0 } }),
   ).rejects.toMatchObject({ status: 400 });
 
-  for (const path of ['/api/geocode/search?q=fremont', '/api/geocode?q=fremont']) {
-    expect(await api.request(path)).toEqual([
-      { name: 'Fremont', label: 'Fremont, Seattle, WA', latitude: 47.6505, longitude: -122.3493 },
-    ]);
-  }
-  expect(await api.request('/api/geocode/reverse?lat=45.5000&lon=-122.6000')).toEqual({
-    name: 'Portland',
-    label: 'Portland, OR',
-  });
   const found = (await api.request('/api/discover?scope=company&q=climb&mode=list')) as Json[];
   expect(found.map((p) => p.username)).toEqual(['priya']);
 });

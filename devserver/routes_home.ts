@@ -1,6 +1,5 @@
-// The stand-in server's answers to the home screen: the company people search, a small place gazetteer for the
-// geocoder, the profile's metro and location, the quick RSVP. Plus a test view of what the
-// home screen saved. In memory, rebuilt on every reset.
+// The stand-in server's answers to the home screen: the company people search, the profile's metro and location,
+// the quick RSVP. Plus a test view of what the home screen saved. In memory, rebuilt on every reset.
 
 import { groupRecord } from './groups_state';
 import { bodyOf } from './route_values';
@@ -35,18 +34,6 @@ function extrasOf(state: ServerState): HomeExtras {
   return extras;
 }
 
-/** A few places around the seed's city and beyond, as the geocoder would name them. */
-export const GAZETTEER: readonly { name: string; label: string; latitude: number; longitude: number }[] = [
-  { name: 'Fremont', label: 'Fremont, Seattle, WA', latitude: 47.6505, longitude: -122.3493 },
-  { name: 'Ballard', label: 'Ballard, Seattle, WA', latitude: 47.6687, longitude: -122.3845 },
-  { name: 'Capitol Hill', label: 'Capitol Hill, Seattle, WA', latitude: 47.6253, longitude: -122.3222 },
-  { name: 'Redmond', label: 'Redmond, WA', latitude: 47.674, longitude: -122.1215 },
-  { name: 'Bellevue', label: 'Bellevue, WA', latitude: 47.6101, longitude: -122.2015 },
-  { name: 'Portland', label: 'Portland, OR', latitude: 45.5152, longitude: -122.6784 },
-  { name: 'Vancouver', label: 'Vancouver, BC, Canada', latitude: 49.2827, longitude: -123.1207 },
-  { name: 'Spokane', label: 'Spokane, WA', latitude: 47.6588, longitude: -117.426 },
-];
-
 const isCoordinate = (value: unknown, limit: number): value is number =>
   typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= limit;
 const textList = (value: unknown): string[] | null =>
@@ -68,14 +55,6 @@ function withSaved(state: ServerState, person: Record<string, unknown>): Record<
 
 function meJson(state: ServerState, member: Member): Record<string, unknown> {
   return withSaved(state, state.personJson(member, member.id));
-}
-
-function distanceKm(a: { latitude: number; longitude: number }, b: { latitude: number; longitude: number }): number {
-  const rad = Math.PI / 180;
-  const h =
-    Math.sin(((b.latitude - a.latitude) * rad) / 2) ** 2 +
-    Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(((b.longitude - a.longitude) * rad) / 2) ** 2;
-  return 12742 * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
 export function homeRoutes(router: Router, server: StandInServer): void {
@@ -112,29 +91,6 @@ export function homeRoutes(router: Router, server: StandInServer): void {
       matchesSearch(p, q),
     );
     return json(200, found);
-  });
-
-  const searchPlaces = (ctx: { query: URLSearchParams }) => {
-    const q = (ctx.query.get('q') ?? '').trim().toLowerCase();
-    if (q.length < 2) return json(200, []);
-    return json(
-      200,
-      GAZETTEER.filter((p) => p.label.toLowerCase().includes(q)),
-    );
-  };
-  router.get('/api/geocode/search', searchPlaces);
-  // The place picker's geocoder asks here; the location switcher above.
-  router.get('/api/geocode', searchPlaces);
-
-  router.get('/api/geocode/reverse', (ctx) => {
-    const lat = Number(ctx.query.get('lat'));
-    const lon = Number(ctx.query.get('lon'));
-    if (!isCoordinate(lat, 90) || !isCoordinate(lon, 180))
-      return error(400, 'A latitude and a longitude are required.');
-    const nearest = [...GAZETTEER].sort(
-      (a, b) => distanceKm({ latitude: lat, longitude: lon }, a) - distanceKm({ latitude: lat, longitude: lon }, b),
-    )[0];
-    return json(200, { name: nearest.name, label: nearest.label });
   });
 
   router.patch('/api/profile', (ctx) => {

@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer } from 'ws';
+import { refusedHost, refusedUpgrade } from './host_check';
 import { error, json, parseCookies, type Reply, Router } from './router';
 import { mediationsFor } from './routes_chats';
 import { type Member, ServerState } from './state';
@@ -23,6 +24,12 @@ export interface StandInServer {
    * one checks the origin and the session itself.
    */
   readonly upgrades: ((req: IncomingMessage, socket: Duplex, head: Buffer, url: URL) => boolean)[];
+  /**
+   * For the next `ms`, requests other than the test controls go unanswered while the sockets stay open, as with a
+   * server that hangs; when the stall ends, the connections of the requests it swallowed are reset. 0 ends a stall
+   * at once.
+   */
+  stall(ms: number): void;
   close(): Promise<void>;
 }
 
@@ -118,6 +125,16 @@ function controlRoutes(router: Router, server: StandInServer): void {
     { auth: false },
   );
   router.get('/__test/log', () => json(200, server.state.log), { auth: false });
+  router.post(
+    '/__test/stall',
+    (ctx) => {
+      const ms = (ctx.body as { ms?: unknown } | undefined)?.ms;
+      if (typeof ms !== 'number' || !Number.isFinite(ms) || ms < 0) return error(400, 'A stall needs ms.');
+      server.stall(ms);
+      return json(200, { ok: true });
+    },
+    { auth: false },
+  );
 }
 
 export async function startStandInServer(options: StandInOptions = {}): Promise<StandInServer> {
@@ -125,11 +142,27 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
   const router = new Router();
   const userSockets = new Map<WebSocket, string>();
   const httpServer: Server = createServer((req, res) => {
+    if (refusedHost(req, res, server.port)) return;
     // A background check's requests are told apart in the log.
     const background = req.headers['x-qv-background'] === '1' ? ' x-qv-background' : '';
     state.log.push(`${req.method} ${req.url}${background}`);
+    if (stalled.until > Date.now() && !req.url?.startsWith('/__test/')) {
+      stalled.held.push(() => req.socket.destroy());
+      return;
+    }
     void router.handle(req, res, state);
   });
+  const stalled: { until: number; timer: NodeJS.Timeout | null; held: (() => void)[] } = {
+    until: 0,
+    timer: null,
+    held: [],
+  };
+  const endStall = () => {
+    if (stalled.timer) clearTimeout(stalled.timer);
+    stalled.timer = null;
+    stalled.until = 0;
+    for (const run of stalled.held.splice(0)) run();
+  };
   const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
   let origin = '';
 
@@ -144,6 +177,7 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
     router,
     upgrades: [],
     reset(now) {
+      endStall();
       for (const socket of userSockets.keys()) socket.close(1001, 'reset');
       userSockets.clear();
       state.reset(now ?? options.now ?? Date.now());
@@ -170,7 +204,15 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
       }
       return n;
     },
+    stall(ms) {
+      endStall();
+      if (ms <= 0) return;
+      stalled.until = Date.now() + ms;
+      stalled.timer = setTimeout(endStall, ms);
+      stalled.timer.unref();
+    },
     close() {
+      endStall();
       for (const socket of userSockets.keys()) socket.terminate();
       wss.close();
       return new Promise((resolve) => {
@@ -185,6 +227,8 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
   controlRoutes(router, server);
 
   httpServer.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    socket.on('error', () => {});
+    if (refusedUpgrade(req, socket, server.port)) return;
     const url = new URL(req.url ?? '/', 'http://localhost');
     state.log.push(`WS ${url.pathname}`);
     socket.on('error', () => {});

@@ -110,6 +110,7 @@ export function main(): Promise<AppController> {
       lifecycle: ports.lifecycle,
       pictures: svgPicture,
       locate: () => LocationService.instance.currentPosition(),
+      lastKnown: () => LocationService.instance.lastKnownIfPermitted(),
       openLocationSettings: (failure) => LocationService.instance.openSettingsFor(failure),
     });
     configureExpressive({

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { startBridge } from '../../devserver/bridge';
 import { startGifHosts } from '../../devserver/gif_hosts';
 import { extraRoutes } from '../../devserver/routes';
-import { memberRoom } from '../../devserver/routes_core';
+import { relayAdmits } from '../../devserver/routes_calls';
 import { startStandInServer } from '../../devserver/server';
 import { startTileHost } from '../../devserver/tile_host';
 import { startStunResponder, startUdpRelay } from '../../devserver/udp_services';
@@ -78,7 +78,7 @@ export default async function globalSetup(): Promise<void> {
     const tiles = await startTileHost({ port: own.tilePort });
     const relay = await startUdpRelay({
       port: own.relayPort,
-      authorize: (roomId, userId) => memberRoom(api.state, roomId, userId) !== undefined,
+      authorize: (roomId, userId, callKey) => relayAdmits(api.state, roomId, userId, callKey),
     });
     const stun = await startStunResponder({ port: own.stunPort });
     running.push({ api, bridge, gifHosts, tiles, relay, stun });

@@ -18,6 +18,8 @@ export interface MapServices {
   readonly lifecycle: LifecyclePort;
   /** The device's position now (rejects with a `LocationFailure`). */
   readonly locate: () => Promise<{ latitude: number; longitude: number }>;
+  /** The last known position when location is already allowed, else null; never asks, never fails. */
+  readonly lastKnown?: () => Promise<{ latitude: number; longitude: number } | null>;
   /** Offscreen SVG drawing, for the pin pictures. */
   readonly pictures: SvgPicturePort;
   /** Opens the settings that can fix a location failure; false when nothing opened. */

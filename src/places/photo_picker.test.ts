@@ -1,3 +1,7 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import jpeg from 'jpeg-js';
 import { FormatError } from '../api/failures';
 import { imageCodec } from '../platform/image_codec';
@@ -7,13 +11,14 @@ import { pngEncoder } from '../platform/png_encoder';
 import {
   FIXTURE_GPS,
   gpsTaggedJpeg,
+  gpsTaggedNoiseJpeg,
   gpsTaggedWebp,
   holdsMetadata,
   readPhotoMetadata,
   withPngMetadata,
 } from '../testing/photo_fixtures';
 import { jpegOrientation, stripPhotoMetadata } from './photo_metadata';
-import { applyOrientation, fitPhoto, PhotoPickerTexts, PhotoTooLarge } from './photo_picker';
+import { applyOrientation, fitPhoto, PhotoPickerTexts, PhotoTooLarge, photoFitTargets } from './photo_picker';
 
 const codec: ImageCodecPort = {
   async readHeader(bytes) {
@@ -55,6 +60,57 @@ test('a larger one is scaled along the sides until its PNG fits', async () => {
   await expect(
     fitPhoto(png(4000, 3000, 950_000), { codec, encodePng: () => new Uint8Array(1_000_001) }),
   ).rejects.toThrow(PhotoTooLarge);
+});
+
+test('the sizes tried: the longer side at each target, never enlarged, halves rounded up, at least 1 pixel', () => {
+  const cases: [number, number, [number, number][]][] = [
+    [
+      4000,
+      3000,
+      [
+        [1024, 768],
+        [800, 600],
+        [640, 480],
+        [512, 384],
+        [400, 300],
+      ],
+    ],
+    [
+      900,
+      600,
+      [
+        [900, 600],
+        [800, 533],
+        [640, 427],
+        [512, 341],
+        [400, 267],
+      ],
+    ],
+    [3000, 4000, photoFitTargets(4000, 3000).map(([w, h]) => [h, w])],
+    [6000, 1, Array.from([1024, 800, 640, 512, 400], (side) => [side, 1])],
+    [
+      1025,
+      1025,
+      [
+        [1024, 1024],
+        [800, 800],
+        [640, 640],
+        [512, 512],
+        [400, 400],
+      ],
+    ],
+  ];
+  for (const [width, height, sizes] of cases) expect(photoFitTargets(width, height)).toEqual(sizes);
+});
+
+test('a small image too big as PNG at every target is encoded at its size once, then refused', async () => {
+  const sides: string[] = [];
+  const encodePng = (_: Uint8Array, w: number, h: number) => {
+    sides.push(`${w}x${h}`);
+    return new Uint8Array(1_000_001);
+  };
+  await expect(fitPhoto(png(300, 200, 1_200_000), { codec, encodePng })).rejects.toThrow(PhotoTooLarge);
+  expect(sides).toEqual(['300x200']);
 });
 
 test('bytes the codec cannot read are kept when their type is known and they are small, else refused', async () => {
@@ -112,6 +168,37 @@ describe('metadata', () => {
     expect(stripPhotoMetadata(cut, 'image/jpeg')).toBe(cut);
   });
 });
+
+test('every re-encoded step is a PNG that ImageMagick reads at its ladder size', async () => {
+  const photo = gpsTaggedNoiseJpeg(1200, 900);
+  expect(photo.length).toBeGreaterThan(900_000);
+  const steps: Uint8Array[] = [];
+  const fitted = await fitPhoto(photo, {
+    codec: imageCodec,
+    // The Node encoder's filter search takes seconds per step on noise; no filter and fast deflate do not.
+    encodePng: (pixels, w, h) => {
+      const { PNG } = require('pngjs') as {
+        PNG: { sync: { write(p: object, o: object): Buffer } };
+      };
+      const out = new Uint8Array(
+        PNG.sync.write({ width: w, height: h, data: Buffer.from(pixels) }, { filterType: 0, deflateLevel: 1 }),
+      );
+      steps.push(out);
+      return out;
+    },
+  });
+  const dir = mkdtempSync(join(tmpdir(), 'qv-fit-'));
+  const read = (bytes: Uint8Array, i: number) => {
+    const file = join(dir, `step-${i}.png`);
+    writeFileSync(file, bytes);
+    return execFileSync('identify', ['-format', '%m %wx%h', file]).toString();
+  };
+  // Noise does not compress: the ladder walks down until a PNG fits under 1,000,000 bytes.
+  expect(steps.map(read)).toEqual(['PNG 1024x768', 'PNG 800x600', 'PNG 640x480']);
+  expect(steps.slice(0, -1).every((step) => step.length > 1_000_000)).toBe(true);
+  expect(fitted).toMatchObject({ mimeType: 'image/png', width: 640, height: 480, bytes: steps[2] });
+  expect(holdsMetadata(fitted.bytes)).toBe(false);
+}, 20_000);
 
 describe('orientation', () => {
   test('a JPEG turned by its orientation tag is drawn upright and re-encoded without metadata', async () => {

@@ -2,8 +2,10 @@
 // its Exif and XMP metadata (no location leaves the phone); otherwise, and for a JPEG turned by its orientation
 // tag, drawn upright, scaled along fixed sides and re-encoded as PNG.
 
+import type { ApiClientCore } from '../api/client/core';
 import { FormatError } from '../api/failures';
-import { sniffImageType } from '../api/media';
+import { buildMultipartBody, multipartBoundary, sniffImageType } from '../api/media';
+import { roundHalfAwayFromZero } from '../api/models/rounding';
 import type { PickedFile } from '../platform/file_picker';
 import type { DecodedPixels, ImageCodecPort } from '../platform/image_codec_types';
 import type { PngEncoder } from '../platform/png_encoder_types';
@@ -112,12 +114,12 @@ export async function fitPhoto(bytes: Uint8Array, deps: FitPhotoDeps): Promise<F
     return { bytes: stripPhotoMetadata(bytes, type), mimeType: type, width: size.width, height: size.height };
   }
   if (deps.encodePng === null) throw new PhotoTooLarge();
-  const longest = Math.max(size.width, size.height);
-  for (const side of SIDES) {
-    // Never enlarged: a small turned photo is only drawn upright.
-    const scale = Math.min(1, side / longest);
-    const width = Math.max(1, Math.round(size.width * scale));
-    const height = Math.max(1, Math.round(size.height * scale));
+  let previous = '';
+  for (const [width, height] of photoFitTargets(size.width, size.height)) {
+    // A photo smaller than several targets gets the same size from each: its PNG is already known to be too big.
+    const key = `${width}x${height}`;
+    if (key === previous) continue;
+    previous = key;
     const decoded = applyOrientation(await deps.codec.decode(bytes, width, height), orientation);
     const png = await deps.encodePng(decoded.pixels, decoded.width, decoded.height);
     if (png.length <= MAX_BYTES) {
@@ -125,4 +127,28 @@ export async function fitPhoto(bytes: Uint8Array, deps: FitPhotoDeps): Promise<F
     }
   }
   throw new PhotoTooLarge();
+}
+
+/** The sizes tried in turn: the longer side at each target, never enlarged, both sides at least 1. */
+export function photoFitTargets(width: number, height: number): [number, number][] {
+  const longest = Math.max(width, height);
+  return SIDES.map((side) => {
+    const scale = side < longest ? side / longest : 1;
+    return [Math.max(1, roundHalfAwayFromZero(width * scale)), Math.max(1, roundHalfAwayFromZero(height * scale))];
+  });
+}
+
+/** Posts the member's new photo as the form field "photo"; the decoded reply, or a `RequestError`. */
+export async function uploadAvatar(
+  api: Pick<ApiClientCore, 'send' | 'decodeResponse' | 'secureRandom'>,
+  bytes: Uint8Array,
+  mimeType: string,
+): Promise<unknown> {
+  const boundary = `qv-${multipartBoundary(api.secureRandom)}`;
+  const body = buildMultipartBody(boundary, bytes, 'photo', 'photo', mimeType);
+  const reply = await api.send('POST', '/api/avatar', {
+    raw: body,
+    contentType: `multipart/form-data; boundary=${boundary}`,
+  });
+  return api.decodeResponse(reply.body, reply.status);
 }

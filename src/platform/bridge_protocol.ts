@@ -65,8 +65,18 @@ const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/
 const LOOKUP = new Uint8Array(256).fill(255);
 for (let i = 0; i < BASE64.length; i++) LOOKUP[BASE64.charCodeAt(i)] = i;
 
-/** Base64 without Buffer or btoa, so the same code runs in the page and in Node. */
+type NativeToBase64 = { toBase64?: () => string };
+type NodeBuffer = { from(b: ArrayBufferLike, offset: number, length: number): { toString(enc: 'base64'): string } };
+
+/**
+ * Base64 of the bytes: the engine's own encoder where there is one (Node's Buffer, the browser's typed arrays) —
+ * a reply of a few megabytes takes a fraction of the time — else plain code that runs anywhere.
+ */
 export function toBase64(bytes: Uint8Array): string {
+  const nodeBuffer = (globalThis as unknown as { Buffer?: NodeBuffer }).Buffer;
+  if (nodeBuffer) return nodeBuffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('base64');
+  const native = (bytes as unknown as NativeToBase64).toBase64;
+  if (native) return native.call(bytes);
   let out = '';
   let i = 0;
   for (; i + 2 < bytes.length; i += 3) {
@@ -84,7 +94,12 @@ export function toBase64(bytes: Uint8Array): string {
   return out;
 }
 
+type NativeBase64 = { fromBase64?: (text: string) => Uint8Array };
+
 export function fromBase64(text: string): Uint8Array {
+  // The engine's own decoder where it has one: a body of a megabyte decodes in a fraction of the time.
+  const native = (Uint8Array as unknown as NativeBase64).fromBase64;
+  if (native) return native.call(Uint8Array, text);
   const clean = text.replace(/=+$/, '');
   const out = new Uint8Array(Math.floor((clean.length * 3) / 4));
   let bits = 0;

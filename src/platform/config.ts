@@ -22,7 +22,8 @@ function origin(value: string | undefined, fallback: string): string {
   return (value?.trim() || fallback).replace(/\/+$/, '');
 }
 
-/** The web app's address (scheme and host, no trailing slash): event links in calendar entries open there. */
+/** The web app's address (scheme and host, no trailing slash): event links in calendar entries and the sign-up link
+ * that a pending member shares open there. */
 export const WEB_APP_BASE_URL: string = origin(
   process.env.EXPO_PUBLIC_QV_WEB_APP_BASE_URL,
   WEB_DOMAIN ? `https://${WEB_DOMAIN}` : 'https://quorvel.com',

@@ -9,10 +9,18 @@ import {
   type LayerProps,
   Map as MapLibreMap,
   type MapRef,
+  ViewAnnotation,
+  type ViewAnnotationEvent,
 } from '@maplibre/maplibre-react-native';
 import { useMemo, useReducer, useRef, useState } from 'react';
-import { PixelRatio, StyleSheet } from 'react-native';
-import { MAP_MAX_ZOOM, MAP_MIN_ZOOM, type MapController, type MapViewComponent } from './map_view_types';
+import { type NativeSyntheticEvent, PixelRatio, StyleSheet, View } from 'react-native';
+import {
+  MAP_MAX_ZOOM,
+  MAP_MIN_ZOOM,
+  type MapController,
+  type MapDragPhase,
+  type MapViewComponent,
+} from './map_view_types';
 import { PlatformChannelError } from './ports';
 
 export type * from './map_view_types';
@@ -43,6 +51,28 @@ function layerProps(type: 'symbol' | 'circle', layerId: string, sourceId: string
   }
   return { id: layerId, type, source: sourceId, layout, paint } as unknown as LayerProps;
 }
+
+/** The point features of the added sources whose properties carry "draggable" true, with their ids. */
+function draggablePoints(sources: Map<string, unknown>): { id: string; longitude: number; latitude: number }[] {
+  const out: { id: string; longitude: number; latitude: number }[] = [];
+  for (const data of sources.values()) {
+    const features = (data as { features?: unknown }).features;
+    if (!Array.isArray(features)) continue;
+    for (const f of features as {
+      properties?: Record<string, unknown>;
+      geometry?: { type?: string; coordinates?: number[] };
+    }[]) {
+      const id = f.properties?.id;
+      const [longitude, latitude] = f.geometry?.coordinates ?? [];
+      if (f.properties?.draggable !== true || typeof id !== 'string' || f.geometry?.type !== 'Point') continue;
+      if (Number.isFinite(longitude) && Number.isFinite(latitude)) out.push({ id, longitude, latitude });
+    }
+  }
+  return out;
+}
+
+// The grab area laid over a draggable pin (36 × 40, standing on its point); the pin itself is the layer's.
+const GRAB = { width: 36, height: 40 };
 
 export const PlatformMapView: MapViewComponent = (props) => {
   const mapRef = useRef<MapRef>(null);
@@ -178,6 +208,29 @@ export const PlatformMapView: MapViewComponent = (props) => {
         }}
       />
       {Object.keys(images).length > 0 ? <Images images={images} /> : null}
+      {props.dragEnabled && props.interactive
+        ? draggablePoints(sources).map((point) => {
+            const report = (phase: MapDragPhase) => (event: NativeSyntheticEvent<ViewAnnotationEvent>) => {
+              const [longitude, latitude] = event.nativeEvent.lngLat;
+              latest.current.onFeatureDrag?.(point.id, { latitude, longitude }, phase);
+            };
+            // The map module drags annotations, not features: an invisible one rides on the pin.
+            return (
+              <ViewAnnotation
+                key={`drag-${point.id}`}
+                id={`drag-${point.id}`}
+                lngLat={[point.longitude, point.latitude]}
+                anchor="bottom"
+                draggable
+                onDragStart={report('start')}
+                onDrag={report('drag')}
+                onDragEnd={report('end')}
+              >
+                <View style={GRAB} />
+              </ViewAnnotation>
+            );
+          })
+        : null}
       {[...sources].map(([id, data]) => (
         <GeoJSONSource key={id} id={id} data={data as GeoJSON.GeoJSON}>
           {layers

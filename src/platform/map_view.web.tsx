@@ -139,39 +139,73 @@ function setInteractive(map: MapLibre.Map, on: boolean) {
   if (on) map.touchZoomRotate.disableRotation();
 }
 
-/** Drags of features whose properties carry "draggable" true, reported to the owner. */
-function trackDrags(map: MapLibre.Map, latest: { current: MapViewProps }) {
-  let dragging: string | null = null;
-  const position = (e: MapLibre.MapMouseEvent | MapLibre.MapTouchEvent) => ({
-    latitude: e.lngLat.lat,
-    longitude: e.lngLat.lng,
-  });
-  const begin = (e: MapLibre.MapMouseEvent | MapLibre.MapTouchEvent) => {
-    if (!latest.current.dragEnabled) return;
+/**
+ * Drags of features whose properties carry "draggable" true, reported to the owner. The library drags no
+ * features, so a press on one is taken from it before it sees the press (capture phase, and no compatibility
+ * mouse or touch events follow): the map holds still while the pointer moves, and the click that ends the
+ * press is no tap on the map.
+ */
+function trackDrags(map: MapLibre.Map, host: HTMLElement, latest: { current: MapViewProps }): () => void {
+  let dragging: { id: string; pointer: number; last: MapLatLng } | null = null;
+  let swallowClick = false;
+  const canvas = map.getCanvasContainer();
+  const positionOf = (e: PointerEvent): MapLatLng => {
+    const box = canvas.getBoundingClientRect();
+    const at = map.unproject([e.clientX - box.left, e.clientY - box.top]);
+    return { latitude: at.lat, longitude: at.lng };
+  };
+  const down = (e: PointerEvent) => {
+    if (!latest.current.dragEnabled || !latest.current.interactive || e.button !== 0 || dragging) return;
+    const box = canvas.getBoundingClientRect();
     const hit = map
-      .queryRenderedFeatures(e.point)
+      .queryRenderedFeatures([e.clientX - box.left, e.clientY - box.top])
       .find((f) => f.properties?.draggable === true || f.properties?.draggable === 'true');
     const id = hit?.properties?.id;
     if (typeof id !== 'string') return;
     e.preventDefault();
-    dragging = id;
-    latest.current.onFeatureDrag?.(id, position(e), 'start');
+    e.stopPropagation();
+    dragging = { id, pointer: e.pointerId, last: positionOf(e) };
+    latest.current.onFeatureDrag?.(id, dragging.last, 'start');
   };
-  const move = (e: MapLibre.MapMouseEvent | MapLibre.MapTouchEvent) => {
-    if (dragging !== null) latest.current.onFeatureDrag?.(dragging, position(e), 'drag');
+  const move = (e: PointerEvent) => {
+    if (!dragging || e.pointerId !== dragging.pointer) return;
+    e.preventDefault();
+    dragging.last = positionOf(e);
+    latest.current.onFeatureDrag?.(dragging.id, dragging.last, 'drag');
   };
-  const end = (e: MapLibre.MapMouseEvent | MapLibre.MapTouchEvent) => {
-    if (dragging === null) return;
-    const id = dragging;
+  const up = (e: PointerEvent) => {
+    if (!dragging || e.pointerId !== dragging.pointer) return;
+    const { id } = dragging;
+    const at = e.type === 'pointercancel' ? dragging.last : positionOf(e);
     dragging = null;
-    latest.current.onFeatureDrag?.(id, position(e), 'end');
+    swallowClick = e.type === 'pointerup';
+    latest.current.onFeatureDrag?.(id, at, 'end');
   };
-  map.on('mousedown', begin);
-  map.on('touchstart', begin);
-  map.on('mousemove', move);
-  map.on('touchmove', move);
-  map.on('mouseup', end);
-  map.on('touchend', end);
+  const click = (e: MouseEvent) => {
+    if (!swallowClick) return;
+    swallowClick = false;
+    e.stopPropagation();
+  };
+  // Touches of a drag never reach the library's pan and pinch.
+  const touch = (e: TouchEvent) => {
+    if (dragging) e.stopPropagation();
+  };
+  host.addEventListener('pointerdown', down, { capture: true });
+  host.addEventListener('click', click, { capture: true });
+  host.addEventListener('touchstart', touch, { capture: true });
+  host.addEventListener('touchmove', touch, { capture: true });
+  window.addEventListener('pointermove', move);
+  window.addEventListener('pointerup', up);
+  window.addEventListener('pointercancel', up);
+  return () => {
+    host.removeEventListener('pointerdown', down, { capture: true });
+    host.removeEventListener('click', click, { capture: true });
+    host.removeEventListener('touchstart', touch, { capture: true });
+    host.removeEventListener('touchmove', touch, { capture: true });
+    window.removeEventListener('pointermove', move);
+    window.removeEventListener('pointerup', up);
+    window.removeEventListener('pointercancel', up);
+  };
 }
 
 export const PlatformMapView: MapViewComponent = (props) => {
@@ -184,6 +218,7 @@ export const PlatformMapView: MapViewComponent = (props) => {
   useEffect(() => {
     let map: MapLibre.Map | null = null;
     let gone = false;
+    let stopDrags = () => {};
     void loadMapLibre().then((lib) => {
       const element = host.current as unknown as HTMLElement | null;
       if (gone || !element) return;
@@ -220,11 +255,12 @@ export const PlatformMapView: MapViewComponent = (props) => {
       });
       map.on('moveend', () => latest.current.onCameraIdle?.());
       map.on('idle', () => latest.current.onIdle?.());
-      trackDrags(map, latest);
+      stopDrags = trackDrags(map, element, latest);
       first.onMapCreated(controllerOf(created));
     });
     return () => {
       gone = true;
+      stopDrags();
       map?.remove();
       mapRef.current = null;
     };

@@ -81,11 +81,13 @@ function read(text: string, style: TextMeasureStyle, maxWidth: number): Measured
   if (!node) return linesFromWidths([]);
   const range = document.createRange();
   range.selectNodeContents(node);
-  // One rectangle per line fragment; fragments on one line share its top.
+  // One rectangle per line fragment, line after line; fragments on one line share its top. Only the line before
+  // is compared: a search over every line so far grows with the square of a long text.
   const lines: { top: number; left: number; right: number }[] = [];
   for (const r of Array.from(range.getClientRects())) {
     if (r.width === 0 && r.height === 0) continue;
-    const line = lines.find((l) => Math.abs(l.top - r.top) < r.height / 2);
+    const previous = lines.length > 0 ? lines[lines.length - 1] : null;
+    const line = previous && Math.abs(previous.top - r.top) < r.height / 2 ? previous : null;
     if (line) {
       line.left = Math.min(line.left, r.left);
       line.right = Math.max(line.right, r.right);

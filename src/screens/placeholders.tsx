@@ -12,8 +12,10 @@ export { AdminCenterPage } from './admin_center';
 export { ChatsPage } from './chats/chats_page';
 export { ModerationPage } from './moderation';
 export { ModeratorSupportQueue } from './moderation/support_inbox';
+export { PendingAccountPage, PendingProfilePage } from './pending_account';
 export { PersonPage, ProfilePage } from './profile';
 export { SettingsPage } from './settings';
+export { WorkplacePage } from './settings/workplace_page';
 
 import { EventSheetPageHost, useSelectedEvent } from './events/selected_event';
 
@@ -84,29 +86,6 @@ function SelectedEventSheet({ eventId }: { eventId: string }) {
       </EventSheetPageHost>
     </ScrollView>
   );
-}
-
-/** The event form's place on the create page until the event form lands. */
-export function EventCreatePlaceholder({ editId }: { editId: string | null }) {
-  return (
-    <PlaceholderPage
-      title={editId ? 'Edit event' : 'Create event'}
-      testID="page_create_event"
-      detail={describe({ editId })}
-    />
-  );
-}
-
-export function WorkplacePage() {
-  return <PlaceholderPage title="Workplace" testID="page_workplace" backRoute="/settings" />;
-}
-
-export function PendingAccountPage() {
-  return <PlaceholderPage title="Account pending" testID="page_pending" backRoute={null} />;
-}
-
-export function PendingProfilePage() {
-  return <PlaceholderPage title="Profile" testID="page_pending_profile" />;
 }
 
 const styles = StyleSheet.create({

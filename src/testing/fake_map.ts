@@ -260,6 +260,7 @@ export function fakeMapServices(
   const settings = { opens: true };
   const location = {
     next: async (): Promise<{ latitude: number; longitude: number }> => ({ latitude: 47.6, longitude: -122.3 }),
+    lastKnown: async (): Promise<{ latitude: number; longitude: number } | null> => null,
   };
   const services: MapServices = {
     mapView: options.mapView ?? FakeMapView,
@@ -276,6 +277,7 @@ export function fakeMapServices(
     lifecycle,
     pictures: nodeSvgPicture,
     locate: () => location.next(),
+    lastKnown: () => location.lastKnown(),
     openLocationSettings: async (failure) => {
       settingsAsked.push(failure);
       return settings.opens;

@@ -66,7 +66,32 @@ export function gpsTaggedJpeg(width: number, height: number, orientation = 1, qu
     data[i + 2] = Math.floor(i / 4 / width) % 256;
     data[i + 3] = 255;
   }
-  const plain = new Uint8Array(jpeg.encode({ width, height, data }, quality).data);
+  return tagged(new Uint8Array(jpeg.encode({ width, height, data }, quality).data), orientation);
+}
+
+/** A w × h JPEG of seeded noise (large for its size, as photos are), tagged like `gpsTaggedJpeg`. */
+export function gpsTaggedNoiseJpeg(width: number, height: number, quality = 92, seed = 7): Uint8Array {
+  return tagged(
+    new Uint8Array(jpeg.encode({ width, height, data: noisePixels(width, height, seed) }, quality).data),
+    1,
+  );
+}
+
+/** RGBA noise from a small linear congruential generator: the same pixels for the same seed. */
+export function noisePixels(width: number, height: number, seed = 7): Uint8Array {
+  const data = new Uint8Array(width * height * 4);
+  let state = seed >>> 0;
+  for (let i = 0; i < data.length; i += 4) {
+    state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
+    data[i] = state >>> 24;
+    data[i + 1] = (state >>> 16) & 0xff;
+    data[i + 2] = (state >>> 8) & 0xff;
+    data[i + 3] = 255;
+  }
+  return data;
+}
+
+function tagged(plain: Uint8Array, orientation: number): Uint8Array {
   const xmp = concat([ascii('http://ns.adobe.com/xap/1.0/\u0000'), ascii(XMP_PACKET)]);
   const withXmp = concat([plain.subarray(0, 2), [0xff, 0xe1], be16(xmp.length + 2), xmp, plain.subarray(2)]);
   // piexifjs puts the Exif segment right after SOI, ahead of the XMP one.

@@ -124,6 +124,7 @@ export class ApiClientCore {
   private _session: string | null = null;
   private _csrf = '';
   private _rememberedDevice: string | null = null;
+  private readonly answeredListeners = new Set<() => void>();
 
   constructor(ports: ApiPorts, options: ApiClientOptions) {
     this.ports = ports;
@@ -188,6 +189,7 @@ export class ApiClientCore {
       }
       const reply = await within(clock, ApiLimits.replyHeadMs, finished);
       const body = await this.readBody(reply, limit);
+      if (reply.status >= 200 && reply.status <= 299) this.answered();
       return { status: reply.status, body, cookies: parseSetCookies(reply.setCookie) };
     } catch (error) {
       exchange?.abort();
@@ -195,6 +197,25 @@ export class ApiClientCore {
     } finally {
       // A cancel after the exchange ended must not tear down a connection the pool has handed on.
       if (cancellation && cancellation.request === exchange) cancellation.request = null;
+    }
+  }
+
+  /**
+   * Hears of every exchange the server answered with success: whatever waits for the server to be back (lines to
+   * send again) need not wait for its own next request. Gives the way to stop listening.
+   */
+  onAnswered(listener: () => void): () => void {
+    this.answeredListeners.add(listener);
+    return () => this.answeredListeners.delete(listener);
+  }
+
+  private answered(): void {
+    for (const listener of [...this.answeredListeners]) {
+      try {
+        listener();
+      } catch {
+        // A listener's fault is its own; the reply still goes to its caller.
+      }
     }
   }
 

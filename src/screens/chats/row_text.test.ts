@@ -28,6 +28,7 @@ test.each([
   [{ lastMessage: 'raw', lastMessagePreview: 'Photo' }, false, 'Photo'],
   [{ lastMessage: '📍  \tPike Place' }, false, 'Pike Place'],
   [{ lastMessage: '[sticker:lgtm] Whatever' }, false, '✨ Sticker · LGTM 👍'],
+  [{ lastMessage: 'x'.repeat(4000) }, false, 'x'.repeat(300)],
 ])('chatRowPreview(%j, locked %j)', (json, locked, text) => expect(chatRowPreview(room(json), locked)).toBe(text));
 
 test('the media marker and the read tick', () => {

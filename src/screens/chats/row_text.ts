@@ -3,6 +3,7 @@
 import type { Room } from '../../api/models/chat';
 import { expressivePreviewText } from '../../ui/chat_expressive/markup';
 import { listTimeLabel } from '../../ui/format';
+import { textPrefix } from '../../ui/text_cuts';
 
 export const RowTexts = {
   locked: '🔒 Locked conversation',
@@ -22,11 +23,14 @@ export function chatTimeLabel(text: string | null | undefined, now: Date | numbe
  * The preview line: a locked room hides its message; a location's leading pin goes (the row draws its own);
  * call, voice-note, sticker and GIF markup becomes its one-line form.
  */
+const PREVIEW_LIMIT = 300;
+
 export function chatRowPreview(room: Room, locked: boolean): string {
   if (locked) return RowTexts.locked;
   if (room.lastMessage === RowTexts.deletedMessage) return RowTexts.messageDeleted;
   const text = room.lastMessagePreview ?? (room.lastMessage !== '' ? room.lastMessage : RowTexts.startConversation);
-  return expressivePreviewText(text.replace(LEADING_PIN, ''));
+  // One line shows; a long text is cut before it reaches the row, which would lay it all out to hide it.
+  return expressivePreviewText(textPrefix(text.replace(LEADING_PIN, ''), PREVIEW_LIMIT));
 }
 
 export type MediaMarker = 'photo' | 'video' | 'location';

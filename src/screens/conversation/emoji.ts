@@ -3,7 +3,7 @@
 
 import type { Reaction } from '../../api/models/chat';
 import { REACTION_PALETTE } from '../../ui/message_menu/reactions';
-import { graphemeClusters } from '../../ui/text_cuts';
+import { leadingClusters } from '../../ui/text_cuts';
 
 const SINGLE_EMOJI = new Set([
   0x00a9, 0x00ae, 0x203c, 0x2049, 0x2122, 0x2139, 0x2934, 0x2935, 0x3030, 0x303d, 0x3297, 0x3299,
@@ -37,11 +37,17 @@ export function isEmojiCluster(cluster: string): boolean {
   return emoji;
 }
 
+const HEAD = 512;
+const stripSpace = (text: string) => text.replace(/\s+/gu, '');
+
 /** 1 to 3 when the text is that many emoji and nothing but white space; else 0. */
 export function isEmojiOnly(text: string): number {
-  const compact = text.replace(/\s+/gu, '');
+  // Four clusters are enough to say no, and a long text holds them in its start unless that is mostly white
+  // space: a long text is neither stripped nor cut up whole.
+  let compact = stripSpace(text.length > HEAD ? text.slice(0, HEAD) : text);
+  if (text.length > HEAD && leadingClusters(compact, 4).length < 4) compact = stripSpace(text);
   if (compact === '') return 0;
-  const clusters = graphemeClusters(compact);
+  const clusters = leadingClusters(compact, 4);
   if (clusters.length < 1 || clusters.length > 3) return 0;
   return clusters.every(isEmojiCluster) ? clusters.length : 0;
 }

@@ -78,16 +78,28 @@ export function searchRuns(text: string, query: string): TextRun[] {
   }
   starts.push(text.length);
   lowerStarts.push(lower.length);
-  // The original position of the character holding lowered index i (rounded down), or the one after it (up).
+  // The original position of the character holding lowered index i (rounded down), or the one after it (up);
+  // a binary search each, so that a text with many matches stays near linear.
+  const last = lowerStarts.length - 1;
   const down = (i: number) => {
-    let k = 0;
-    while (k + 1 < lowerStarts.length && lowerStarts[k + 1] <= i) k++;
-    return starts[k];
+    let lo = 0;
+    let hi = last;
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >> 1;
+      if (lowerStarts[mid] <= i) lo = mid;
+      else hi = mid - 1;
+    }
+    return starts[lo];
   };
   const up = (i: number) => {
-    let k = 0;
-    while (k < lowerStarts.length && lowerStarts[k] < i) k++;
-    return starts[Math.min(k, starts.length - 1)];
+    let lo = 0;
+    let hi = lowerStarts.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (lowerStarts[mid] < i) lo = mid + 1;
+      else hi = mid;
+    }
+    return starts[Math.min(lo, starts.length - 1)];
   };
   const runs: TextRun[] = [];
   let from = 0;

@@ -164,6 +164,33 @@ test('sending: no reply retries, 403 does not; on open only failed retryable lin
   expect(log.length).toBe(5);
 });
 
+test('a failed line goes again on the back-off with the socket still open, and at once when a request succeeds', async () => {
+  const { page, clock } = await livePage();
+  const posts = () => server.state.log.filter((l) => l === 'POST /api/rooms/r-lunch/messages').length;
+  await control(server, '/__test/fail-next', { path: '/api/rooms/r-lunch/messages' });
+  await page.sendText('Through the stall');
+  const line = page.pending[0];
+  expect(line).toMatchObject({ status: 'failed', retryable: true });
+  expect(page.socketConnected).toBe(true);
+  // The drawn spread is 0 here: the first wait is 750 ms.
+  await clock.advance(749);
+  expect(posts()).toBe(1);
+  await clock.advance(1);
+  await until(() => messagesOf('Through the stall').length === 1, 'the resend on the back-off');
+  expect(page.pending.find((p) => p.body === 'Through the stall')?.clientId).toBe(line.clientId);
+
+  await control(server, '/__test/fail-next', { path: '/api/rooms/r-lunch/messages' });
+  await page.sendText('Back with the next reply');
+  expect(page.pending.at(-1)).toMatchObject({ status: 'failed', retryable: true });
+  // No time passes: the reload's success is what sends it.
+  await page.load();
+  await until(() => messagesOf('Back with the next reply').length === 1, 'the resend after a success');
+  await clock.advance(40_000);
+  await new Promise((r) => setTimeout(r, 50));
+  expect(posts()).toBe(4);
+  expect(messagesOf('Through the stall')).toHaveLength(1);
+});
+
 test('a 409 reloads at once', async () => {
   const { page, clock } = await livePage();
   await clock.advance(0);

@@ -1,12 +1,16 @@
-import { screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Person } from '../../api/models/people';
 import { AppScope } from '../../app/scope';
 import { message } from '../../testing/chat_builders';
 import { harness } from '../../testing/controller_support';
 import { fixedWidthMeasure } from '../../testing/fake_text_measure';
 import { renderKit, styleOf } from '../../testing/kit_support';
+import { SheetHost } from '../../ui/widgets';
 import { TextMeasureContext } from './inline_timestamp_text';
 import { MessageLine, type MessageLineProps } from './message_line';
+
+// The list measures itself only in a real layout; the sheet's rows are what these tests read.
+jest.mock('@shopify/flash-list', () => ({ FlashList: jest.requireActual('react-native').FlatList }));
 
 const author = new Person({
   id: 'u-priya',
@@ -45,6 +49,7 @@ function line(fields: Record<string, unknown>, props: Partial<MessageLineProps> 
           {...props}
         />
       </TextMeasureContext.Provider>
+      <SheetHost />
     </AppScope>,
   );
   return measure;
@@ -189,4 +194,31 @@ test.each([
     { mine },
   );
   expect(screen.getByTestId('message_photo').props.accessibilityLabel).toBe(label);
+});
+
+describe('a text too long for a bubble', () => {
+  const family = '👩‍👩‍👧';
+  test.each([
+    ['no spaces', 'a'.repeat(2 ** 20), `${'a'.repeat(1999)}…`],
+    ['words', 'word '.repeat(2 ** 18), `${'word '.repeat(400).slice(0, 1999)}…`],
+    ['an emoji across the cut', `${'a'.repeat(1996)}${family}${'b'.repeat(5000)}`, `${'a'.repeat(1996)}…`],
+  ])('%s: the bubble draws the start, "Show more" opens all of it', async (_, body, drawn) => {
+    line({ body });
+    expect(screen.getByText(drawn)).toBeTruthy();
+    fireEvent.press(screen.getByText('Show more'));
+    await act(async () => {});
+    const pieces = screen.getAllByTestId('message_full_text_piece');
+    // The sheet's list draws its first rows only; each is a piece of the text in order.
+    expect(pieces.length).toBeLessThan(20);
+    const shown = pieces.map((p) => String(p.props.children));
+    expect(body.startsWith(shown.join(''))).toBe(true);
+    expect(shown.every((p) => p.length > 0 && p.length <= 2000)).toBe(true);
+  });
+
+  test('a text the composer could send is drawn whole', () => {
+    const body = `${'a'.repeat(1992)}${family}`;
+    line({ body });
+    expect(screen.getByText(body)).toBeTruthy();
+    expect(screen.queryByText('Show more')).toBeNull();
+  });
 });

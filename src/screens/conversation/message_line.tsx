@@ -19,6 +19,8 @@ import { appTextStyle, argb, uprightTextStyle } from '../../ui/tokens_values';
 import { withAlpha } from '../../ui/widgets';
 import { emojiTextSize, isEmojiOnly, rankReactions } from './emoji';
 import { BubbleTail, InlineTimestampText } from './inline_timestamp_text';
+import { LongTextTexts, showFullText } from './long_text';
+import { bubbleText } from './long_text_cut';
 import { Footer, LineTexts, MediaPill, QuotedReply, ReactionBadge, StickerPill } from './message_line_parts';
 import { SwipeToReplyBubble } from './swipe_reply';
 
@@ -93,12 +95,16 @@ export function lineFacts(message: Message, maxWidth: number) {
     deleted || photo || video || location ? null : parseExpressive(shownText, { messageId: message.id });
   const mediaBox = video ? Math.min(260, maxWidth - 26) : photo ? chatMediaBoxSize(maxWidth - 26).width : null;
   const emojiCount = !deleted && !photo && !video && !expressive && !location ? isEmojiOnly(shownText) : 0;
+  const { drawn, cut } = bubbleText(shownText);
   return {
     deleted,
     photo,
     video,
     location,
     shownText,
+    /** What the bubble draws of the text: its start when it is too long to lay out at once. */
+    drawnText: drawn,
+    textCut: cut,
     expressive,
     mediaBox,
     emojiCount,
@@ -202,7 +208,7 @@ export const MessageLine = memo(function MessageLine(props: MessageLineProps) {
 
   const footer = <Footer message={message} color={metaColor} mine={mine} />;
   const photoLabel = `${mine ? LineTexts.yourPhoto : LineTexts.photoFrom(message.username)}${
-    f.shownText !== '' ? `. ${f.shownText}` : ''
+    f.shownText !== '' ? `. ${f.drawnText}` : ''
   }`;
 
   let body: React.ReactNode;
@@ -280,7 +286,7 @@ export const MessageLine = memo(function MessageLine(props: MessageLineProps) {
         {f.shownText !== '' ? (
           <View style={f.mediaLike ? { paddingHorizontal: 6, paddingBottom: 3, paddingTop: 6 } : undefined}>
             <InlineTimestampText
-              text={f.shownText}
+              text={f.drawnText}
               style={textStyle}
               footer={footer}
               textMaxWidth={textMaxWidth}
@@ -289,6 +295,18 @@ export const MessageLine = memo(function MessageLine(props: MessageLineProps) {
               searchQuery={searchQuery}
               highlighted={highlighted}
             />
+            {f.textCut ? (
+              <Pressable
+                testID="message_show_more"
+                accessibilityRole="button"
+                onPress={() => showFullText(f.shownText)}
+                style={{ alignSelf: 'flex-start', paddingVertical: 4 }}
+              >
+                <Text style={appTextStyle(mine ? '#FFFFFF' : c.accent, 13, { weight: 600 })}>
+                  {LongTextTexts.showMore}
+                </Text>
+              </Pressable>
+            ) : null}
           </View>
         ) : null}
         {message.media && message.media.kind !== 'video' ? (

@@ -5,9 +5,11 @@ import type { Message, Reaction } from '../../api/models/chat';
 import { expressivePreviewText } from '../../ui/chat_expressive';
 import { formatTimeOfDay } from '../../ui/format';
 import { Lucide, LucideGlyph } from '../../ui/lucide';
+import { textPrefix } from '../../ui/text_cuts';
 import { QvColors } from '../../ui/tokens';
 import { appTextStyle, argb } from '../../ui/tokens_values';
 import { withAlpha } from '../../ui/widgets';
+import { PREVIEW_TEXT_LIMIT } from './long_text_cut';
 
 export const LineTexts = {
   deleted: 'Message deleted',
@@ -107,7 +109,8 @@ export function StickerPill({ message, mine }: { message: Message; mine: boolean
 
 function quoteText(reply: NonNullable<Message['replyTo']>): string {
   if (reply.deleted) return LineTexts.deleted;
-  const body = reply.body;
+  // Two lines show: the rest of a long quote would only be laid out to be hidden.
+  const body = textPrefix(reply.body, PREVIEW_TEXT_LIMIT);
   switch (reply.attachmentKind) {
     case 'photo':
       return body === '' || body === LineTexts.quotedPhoto

@@ -255,7 +255,13 @@ export abstract class ConversationPageFields extends ChangeNotifier {
     if (this.closed) return;
     const keep = edit(line) !== false;
     this.update({ pending: keep ? [...this.fields.pending] : this.fields.pending.filter((p) => p !== line) });
+    if (keep && line.status === 'failed' && line.retryable && this.fields.pending.includes(line)) {
+      this.retryableFailure();
+    }
   }
+
+  /** A line failed in a way that may pass; the page arms its retry. */
+  protected retryableFailure(): void {}
 
   /** The composer hands in its input while it is shown, and takes it back when it goes. */
   attachComposer(input: ComposerInput | null): void {

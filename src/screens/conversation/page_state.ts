@@ -19,6 +19,7 @@ import { OneAtATime } from './one_at_a_time';
 import { ConversationPageFields } from './page_fields';
 import { closePhotoOnReload, evictChangedPhotos, mergedWithEarlier, withMessages } from './page_merge';
 import type { _Pending } from './pending';
+import { PendingRetry } from './pending_retry';
 import { answeredCallRoom, callMode, text } from './provisional_room';
 import { RestoreRequests, RestoreTexts } from './restores';
 import { blockedPersonFromError, RoomClosed } from './room_closed';
@@ -41,6 +42,8 @@ export interface ConversationApi {
   connectRoomSocket(roomId: string, handlers: SocketHandlers): Promise<WebSocketConnection>;
   connectRoomAudioSocket(roomId: string, handlers: SocketHandlers): Promise<WebSocketConnection>;
   sendMessage(roomId: string, text: string, clientId: string, replyToId?: string | null): Promise<string | null>;
+  /** Hears of every request the server answered with success; gives the way to stop listening. */
+  onAnswered?(listener: () => void): () => void;
   readonly secureRandom: SecureRandomPort;
   uploadChatPhoto: MediaSendingApi['uploadChatPhoto'];
   uploadChatVideo: MediaSendingApi['uploadChatVideo'];
@@ -108,6 +111,8 @@ export class ConversationPageState extends ConversationPageFields {
   private readTimer: TimerHandle | null = null;
   private pollTimer: TimerHandle | null = null;
   private unsubscribeApp: (() => void) | null = null;
+  private unsubscribeAnswers: (() => void) | null = null;
+  private readonly retry: PendingRetry;
 
   constructor(options: ConversationPageOptions) {
     super(options.app, options.clock ?? options.app.clock);
@@ -150,6 +155,11 @@ export class ConversationPageState extends ConversationPageFields {
       reveal: (id) => this.listScroller?.scrollToMessage(id, SEARCH_JUMP),
     });
     this.restores = new RestoreRequests(this);
+    this.retry = new PendingRetry({
+      clock: this.clock,
+      random: { nextInt: (max) => this.app.random.nextInt(max) },
+      resend: () => this.resendFailedPendings(),
+    });
     this.loader = new RoomLoader({
       clock: this.clock,
       closed: () => this.closed,
@@ -160,6 +170,7 @@ export class ConversationPageState extends ConversationPageFields {
       },
       succeeded: () => {
         if (!this.link.room.socket && !this.link.room.retrying) this.connect();
+        this.retry.reachable();
       },
       failed: (e) => this.loadFailed(e),
     });
@@ -175,7 +186,7 @@ export class ConversationPageState extends ConversationPageFields {
       opened: () => {
         this.update({});
         this.scheduleLoad(0);
-        this.resendFailedPendings();
+        this.retry.reachable();
       },
       dropped: () => this.update({}),
       reload: () => this.scheduleLoad(0),
@@ -241,6 +252,7 @@ export class ConversationPageState extends ConversationPageFields {
       void this.callController.startCall(callMode(pendingCall), true, room, people);
     }
 
+    this.unsubscribeAnswers = this.api.onAnswered?.(() => this.retry.reachable()) ?? null;
     void this.load();
     this.connect();
     this.schedulePoll();
@@ -316,8 +328,13 @@ export class ConversationPageState extends ConversationPageFields {
     else void this.sendText(line.body, line.clientId, line.replyToId);
   }
 
-  /** Failed lines whose failure may have passed go out again, in order, when the room socket opens. */
+  protected override retryableFailure(): void {
+    this.retry.failed();
+  }
+
+  /** Failed lines whose failure may have passed go out again, in order. */
   private resendFailedPendings(): void {
+    if (this.closed) return;
     for (const line of [...this.fields.pending]) {
       if (line.status === 'failed' && line.retryable) this.retryPending(line);
     }
@@ -379,6 +396,8 @@ export class ConversationPageState extends ConversationPageFields {
     this.voice.dispose();
     const app = this.app;
     this.unsubscribeApp?.();
+    this.unsubscribeAnswers?.();
+    this.retry.dispose();
     app.removeRefreshListener(this.onRealtime);
     app.removeCallListener(this.onCallPacket);
     app.removeBackHandler(this.closePicker);

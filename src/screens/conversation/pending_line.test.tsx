@@ -81,6 +81,16 @@ describe('a pending text', () => {
     expect(calls).toEqual(['retry']);
   });
 
+  test.each([
+    ['sending', 'pending_sending_mark'],
+    ['sent', 'pending_sent_mark'],
+    ['failed', 'pending_failed_mark'],
+  ] as const)('%s: the footer shows %s and no other mark', (status, mark) => {
+    lineOf({ body: 'Hi', status });
+    const marks = ['pending_sending_mark', 'pending_sent_mark', 'pending_failed_mark'];
+    expect(marks.filter((m) => screen.queryByTestId(m) !== null)).toEqual([mark]);
+  });
+
   test('a sticker has a transparent bubble without a border', () => {
     lineOf({ body: '[sticker:noto-1f600] Smile 😀' });
     expect(styleOf(screen.getByTestId('message_sending'))).toMatchObject({ backgroundColor: 'transparent' });

@@ -131,7 +131,16 @@ export const PendingLine = memo(function PendingLine({ line, maxWidth, onRetry, 
       <Text style={[appTextStyle(color, 10, { height: 1 }), { opacity: 0.78 }]}>
         {failed ? PendingTexts.notSentFooter : formatTimeOfDay(new Date(line.createdAt).toISOString())}
       </Text>
-      <Lucide glyph={failed ? LucideGlyph.info : LucideGlyph.check} size={13.5} color={color} />
+      {/* The tick says the server has the line: until then (offline, a stalled server) the line shows a clock. */}
+      <View
+        testID={failed ? 'pending_failed_mark' : line.status === 'sent' ? 'pending_sent_mark' : 'pending_sending_mark'}
+      >
+        <Lucide
+          glyph={failed ? LucideGlyph.info : line.status === 'sent' ? LucideGlyph.check : LucideGlyph.clock}
+          size={13.5}
+          color={color}
+        />
+      </View>
     </View>
   );
   const meta = argb('FFD6E2FF');

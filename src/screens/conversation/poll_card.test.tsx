@@ -1,7 +1,11 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Poll, type PollOption } from '../../api/models/chat';
 import { renderKit, styleOf } from '../../testing/kit_support';
+import { SheetHost } from '../../ui/widgets';
 import { PollCard } from './poll_card';
+
+// The list measures itself only in a real layout; the sheet's rows are what these tests read.
+jest.mock('@shopify/flash-list', () => ({ FlashList: jest.requireActual('react-native').FlatList }));
 
 const NOW = Date.parse('2026-06-15T12:00:00Z');
 
@@ -22,7 +26,12 @@ const poll = (fields: Record<string, unknown> = {}) =>
 
 function renderPoll(p: Poll, archived = false) {
   const votes: string[] = [];
-  renderKit(<PollCard poll={p} archived={archived} now={NOW} onVote={(o: PollOption) => votes.push(o.id)} />);
+  renderKit(
+    <>
+      <PollCard poll={p} archived={archived} now={NOW} onVote={(o: PollOption) => votes.push(o.id)} />
+      <SheetHost />
+    </>,
+  );
   return votes;
 }
 
@@ -67,4 +76,26 @@ test('no votes: empty bars; no author and no creation time: "Poll" alone', () =>
   expect(styleOf(screen.getByTestId('poll_bar')).width).toBe('0%');
   expect(screen.getByText('Poll')).toBeTruthy();
   expect(screen.getByText(/· 0 votes$/)).toBeTruthy();
+});
+
+test('six options draw as they are; past six the card draws six and a row opening all in a list', async () => {
+  const options = (n: number) => Array.from({ length: n }, (_, i) => ({ id: `o${i}`, label: `Option ${i}`, votes: 1 }));
+  renderPoll(poll({ options: options(6) }));
+  expect(rows()).toHaveLength(6);
+  expect(screen.queryByTestId('poll_more_options')).toBeNull();
+  screen.unmount();
+
+  const votes = renderPoll(poll({ options: options(10_000) }));
+  expect(rows()).toHaveLength(6);
+  expect(screen.getByText('9,994 more options')).toBeTruthy();
+  expect(screen.getByText(/· 10,000 votes$/)).toBeTruthy();
+  fireEvent.press(screen.getByTestId('poll_more_options'));
+  await act(async () => {});
+  // The list draws its first rows, not ten thousand.
+  const all = rows();
+  expect(all.length).toBeGreaterThan(6);
+  expect(all.length).toBeLessThan(100);
+  fireEvent.press(all[8]);
+  await act(async () => {});
+  expect(votes).toEqual(['o2']);
 });

@@ -4,6 +4,8 @@
 
 import type { Message } from '../../api/models/chat';
 import { expressivePreviewText } from '../../ui/chat_expressive/markup';
+import { textPrefix } from '../../ui/text_cuts';
+import { PREVIEW_TEXT_LIMIT } from './long_text_cut';
 import { copyableText, hasPhoto } from './message_actions';
 import type { ConversationPageState } from './page_state';
 
@@ -32,11 +34,12 @@ export function replyAuthorName(m: Message, myId: string | null): string {
 /** The bar's one- or two-line preview of the message being answered. */
 export function replyPreviewText(m: Message): string {
   if (m.deleted) return ReplyTexts.deleted;
-  const caption = copyableText(m);
+  // The bar shows two lines at most; a long text is cut before it is laid out.
+  const caption = textPrefix(copyableText(m), PREVIEW_TEXT_LIMIT);
   if (hasPhoto(m)) return caption === '' ? ReplyTexts.photo : `📷 ${expressivePreviewText(caption)}`;
   if (m.media?.kind === 'video') return caption === '' ? ReplyTexts.video : `🎬 ${expressivePreviewText(caption)}`;
   if (m.location !== null) return ReplyTexts.location;
-  return expressivePreviewText(m.body);
+  return expressivePreviewText(textPrefix(m.body, PREVIEW_TEXT_LIMIT));
 }
 
 /** Makes `message` the reply target, then gives the composer the focus. */

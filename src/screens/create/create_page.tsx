@@ -3,7 +3,8 @@
 import { View } from 'react-native';
 import { AppScope } from '../../app/scope';
 import { QvColors } from '../../ui/tokens';
-import { EventCreatePlaceholder } from '../placeholders';
+import { EventEditPage } from './event_edit_page';
+import { EventForm } from './event_form/event_form';
 import { GroupForm } from './group_form';
 import { PollForm } from './poll_form';
 
@@ -20,9 +21,14 @@ export function CreatePage({ kind, roomId, editId }: { kind: string; roomId: str
   const c = QvColors.of();
   const controller = AppScope.read();
   const query = routeQuery(controller.currentRoute);
+  const edit = editId ?? query.get('edit');
   const body =
     kind === 'event' ? (
-      <EventCreatePlaceholder editId={editId ?? query.get('edit')} />
+      edit ? (
+        <EventEditPage key={edit} eventId={edit} />
+      ) : (
+        <EventForm event={null} />
+      )
     ) : kind === 'poll' ? (
       <PollForm roomId={roomId ?? query.get('room')} />
     ) : (

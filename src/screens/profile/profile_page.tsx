@@ -8,6 +8,7 @@ import { isActivityUnread } from '../../api/models/groups_events';
 import type { Profile } from '../../api/models/people';
 import { trimWhiteSpace } from '../../api/models/white_space';
 import { AppScope } from '../../app/scope';
+import { showProfilePhotoSheet } from '../../places/profile_photo';
 import { BugReportIconButton } from '../../ui/bug_report_sheet';
 import { relativeTime } from '../../ui/format';
 import { AdaptiveColumns, SecondColumn } from '../../ui/layout';
@@ -196,7 +197,7 @@ function ProfileBody({ me, unread }: { me: Profile; unread: boolean }) {
       <ScreenScroll maxWidth={1080}>
         {header}
         <AdaptiveColumns minFirstWidth={280}>
-          <ProfileHero profile={me} showPresence={false} onPhoto={() => open('/settings?category=account')} />
+          <ProfileHero profile={me} showPresence={false} onPhoto={() => void showProfilePhotoSheet()} />
           <QvCard identifier="profile_about">
             <CardTitleRow
               title="About you"

@@ -1,12 +1,13 @@
 // The settings cards "Your profile" (work area, bio, interests and top picks, saved in one PATCH) and "Who can
 // find you" (one switch per discovery scope, each saved at once; Nearby shares the location first).
 
-import { useEffect, useRef, useState } from 'react';
+import { type ReactElement, useEffect, useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 import { RequestError } from '../../api/client/errors';
 import { setDiscoveryConsent } from '../../api/operations';
 import { type LocationFailure, shareLocation } from '../../app/location';
 import { AppScope } from '../../app/scope';
+import { locationProblemActions } from '../../places/location_flow';
 import { ButtonTone, CharCounter, PlaceButton, PlaceHint, SettingRow } from '../../places/widgets';
 import { Lucide, LucideGlyph } from '../../ui/lucide';
 import { appTextStyle, QvColors } from '../../ui/tokens';
@@ -197,6 +198,12 @@ const NEARBY_CONSENT = [
   'Opted-in people within about 31 miles can then find your alias and company and see a rough range like “3–6 mi away” — never where you are. While sharing is on, your location refreshes when you open the app. You can turn either setting off any time.',
 ].join('\n\n');
 
+/** The button to the device's location settings or the app's page, for the failures only those can fix. */
+export function settingsAction(failure: LocationFailure | null, retry: () => void): ReactElement[] {
+  if (failure === null || (failure.problem !== 'serviceDisabled' && failure.problem !== 'deniedForever')) return [];
+  return locationProblemActions(failure, retry).slice(0, 1);
+}
+
 export function DiscoveryCard() {
   const c = QvColors.of();
   const app = AppScope.read();
@@ -295,7 +302,11 @@ export function DiscoveryCard() {
             />
           </View>
           {failure !== null && failure.scope === scope ? (
-            <InlineError message={failure.message} onRetry={() => void setScope(scope, !on, title, true)} />
+            <InlineError
+              message={failure.message}
+              onRetry={() => void setScope(scope, !on, title, true)}
+              actions={settingsAction(failure.failure, () => void setScope(scope, !on, title, true))}
+            />
           ) : null}
         </View>
       ))}

@@ -5,6 +5,7 @@ import { type LayoutChangeEvent, Pressable, type ScrollView, Text, useWindowDime
 import { NotificationsCard } from '../../app/notifications_card';
 import { AppScope } from '../../app/scope';
 import { GroupInvitePrivacyCard } from '../../groups/membership/privacy_card';
+import { ProfilePhotoCard } from '../../places/profile_photo';
 import { PlaceHint } from '../../places/widgets/badges';
 import { PlaceButton, PlaceTextButton } from '../../places/widgets/buttons';
 import { BugReportIconButton, showBugReportSheet } from '../../ui/bug_report_sheet';
@@ -17,8 +18,11 @@ import { PageTitle, ScreenScroll } from '../../ui/widgets/page';
 import { showQvSheet } from '../../ui/widgets/sheets';
 import { ThemeSwitch } from '../login_views';
 import { MediaStorageCard } from '../media_storage/card';
+import { ProfilePhoneCard } from '../profile_phone';
+import { SecurityCard } from '../security';
 import { SettingsWallpaperCard } from '../settings_wallpaper';
 import { SocialPrivacyCard } from '../social/social_privacy';
+import { ActiveSessionsCard, BlockedCard, ModeratorLink } from './account_cards';
 import {
   CaptureCard,
   CaptureRow,
@@ -327,11 +331,15 @@ function CategoryCards({
     case 'account':
       return (
         <View>
-          <Target id="photo" refs={refs} />
+          <Target id="photo" refs={refs}>
+            <ProfilePhotoCard />
+          </Target>
           <Target id="profile" refs={refs}>
             <ProfileCard />
           </Target>
-          <Target id="phone" refs={refs} />
+          <Target id="phone" refs={refs}>
+            <ProfilePhoneCard />
+          </Target>
           <PersonalEmailCard />
           <Target id="workplace" refs={refs}>
             <WorkplaceCard />
@@ -386,7 +394,9 @@ function CategoryCards({
             <Target id="group-invites" refs={refs}>
               <GroupInvitePrivacyCard />
             </Target>
-            <Target id="blocked" refs={refs} />
+            <Target id="blocked" refs={refs}>
+              <BlockedCard startOpen={section === 'blocked'} />
+            </Target>
           </View>
           <View style={{ height: 18 }} />
           <PrivacyDataCard />
@@ -427,8 +437,12 @@ function CategoryCards({
           <Target id="password" refs={refs}>
             <PasswordCard />
           </Target>
-          <Target id="security" refs={refs} />
-          <Target id="sessions" refs={refs} />
+          <Target id="security" refs={refs}>
+            <SecurityCard />
+          </Target>
+          <Target id="sessions" refs={refs}>
+            <ActiveSessionsCard />
+          </Target>
         </View>
       );
     case 'data':
@@ -486,6 +500,7 @@ function CategoryCards({
               onTap={() => app.open('/moderation/support')}
             />
           ) : null}
+          {role === 'moderator' || isAdmin ? <ModeratorLink /> : null}
           {isAdmin ? <AdminCenterLink /> : null}
         </SettingsCard>
       );

@@ -13,6 +13,7 @@ import { appTextStyle, argb, QvColors } from '../../ui/tokens';
 import { QvSwitch } from '../../ui/widgets/selectors';
 import { useMounted } from '../../ui/widgets/use_mounted';
 import { InlineError, PrivacyCompactPill, PrivacyDropdownPill, PrivacyRowIcon } from './card_frame';
+import { settingsAction } from './profile_cards';
 import {
   locationCardTexts,
   locationRetryOffered,
@@ -109,6 +110,7 @@ export function LocationCard() {
         <InlineError
           message={failure.message}
           onRetry={locationRetryOffered(failure) ? () => void run('share') : null}
+          actions={settingsAction(failure, () => void run('share'))}
         />
       ) : null}
       <View style={{ height: 2 }} />

@@ -97,3 +97,23 @@ test('folded, the online-status options stay choosable; the current one sends no
   expect(clear).toHaveBeenCalled();
   expect(h.c.toastMessage).toBe('Saved. Nobody can see when you’re online, and you won’t see other people’s status.');
 });
+
+test('a permission refused for good offers the settings page instead of "Try again"', async () => {
+  const previous = LocationService.instance;
+  LocationService.instance = {
+    upload: async () => {
+      throw new LocationFailure('deniedForever', 'Location is blocked for Quorvel.');
+    },
+    openSettingsFor: async () => true,
+  } as unknown as LocationService;
+  try {
+    await show(<LocationCard />, { locationSharing: false });
+    fireEvent.press(screen.getByLabelText('Share my approximate location'));
+    await settle();
+    expect(screen.getByText('Location is blocked for Quorvel.')).toBeTruthy();
+    expect(screen.getByTestId('location_open_settings')).toHaveTextContent('Open settings');
+    expect(screen.queryByText('Try again')).toBeNull();
+  } finally {
+    LocationService.instance = previous;
+  }
+});

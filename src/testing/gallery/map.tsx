@@ -8,6 +8,7 @@ import { deviceLocationPort } from '../../app/location_device';
 import { EventMap } from '../../map/event_map';
 import type { MapEvent } from '../../map/event_map_logic';
 import { MapFooter, ZoomControl } from '../../map/map_controls';
+import { MapPicker } from '../../map/map_picker';
 import { configureMaps, mapServices } from '../../map/map_services';
 import { MapStyles } from '../../map/map_style';
 import { QvMapView } from '../../map/qv_map';
@@ -50,6 +51,27 @@ function publish(name: string, value: unknown) {
   (globalThis as Record<string, unknown>)[name] = value;
 }
 
+/** The place picker's preview form, shown on request so that the page's own map stays the only one. */
+function PickerPreview() {
+  const [shown, setShown] = useState(false);
+  const [picked, setPicked] = useState('');
+  return (
+    <View style={{ position: 'absolute', left: 10, right: 60, bottom: 40 }} pointerEvents="box-none">
+      <Text testID="map_test_picker" onPress={() => setShown(!shown)} style={{ fontSize: 10, alignSelf: 'flex-start' }}>
+        {shown ? 'Hide the place picker' : 'Show the place picker'}
+      </Text>
+      {shown ? (
+        <View style={{ backgroundColor: '#ffffff', padding: 8, borderRadius: 12 }}>
+          <MapPicker height={160} onChanged={(place) => setPicked(place.displayLabel)} />
+          <Text testID="map_test_picked" style={{ fontSize: 10 }}>
+            {picked}
+          </Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
 export default function MapTestPage() {
   configure();
   const [counts, setCounts] = useState({ styles: 0, idle: 0, tap: '' });
@@ -85,6 +107,7 @@ export default function MapTestPage() {
       <Text testID="map_test_status" style={{ position: 'absolute', right: 10, bottom: 10, fontSize: 10 }}>
         {`styles ${counts.styles} · idle ${counts.idle > 0 ? 'yes' : 'no'} · tap ${counts.tap}`}
       </Text>
+      <PickerPreview />
       <SheetHost />
     </View>
   );

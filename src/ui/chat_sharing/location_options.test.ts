@@ -1,6 +1,6 @@
 import { LocationFailure } from '../../app/location';
 import type { GeocodeResult } from '../../map/geocoder';
-import type { PickedPlace } from '../../map/map_picker_types';
+import { PickedPlace } from '../../map/picked_place';
 import type { DevicePosition } from '../../platform/location_types';
 import { flushMicrotasks } from '../../testing/fake_clock';
 import { LocationOptionsState } from './location_options';
@@ -33,7 +33,14 @@ function setup() {
       },
       reverse: async (lat, lon): Promise<GeocodeResult> => {
         reversed.push([lat, lon]);
-        return { label: 'Pike Place, Seattle', latitude: lat, longitude: lon, name: 'Pike Place', address: null };
+        return {
+          label: 'Pike Place, Seattle',
+          latitude: lat,
+          longitude: lon,
+          name: 'Pike Place',
+          address: null,
+          detail: null,
+        };
       },
     },
     () => {},
@@ -94,7 +101,7 @@ test('a cancelled pin restores the mode and the draft; a picked pin has no accur
   await pin;
   expect([state.mode, state.draft, state.busy]).toEqual(['current', draft, false]);
   const again = state.choose('pin');
-  picks[1]!.resolve({ latitude: 3, longitude: 4, label: 'Label', name: null, address: 'Pier 62' });
+  picks[1]!.resolve(new PickedPlace({ latitude: 3, longitude: 4, label: 'Label', placeAddress: 'Pier 62' }));
   await again;
   expect(state.draft).toMatchObject({ approximate: false, accuracyMeters: null, label: 'Pier 62' });
   expect(state.draftCoordinates()).toBe('3.00000, 4.00000');

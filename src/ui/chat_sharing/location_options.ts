@@ -2,7 +2,7 @@
 // choice carries its number; only the newest may change the state, and a cancelled pin brings back what was.
 
 import type { GeocodeResult } from '../../map/geocoder';
-import type { PickedPlace } from '../../map/map_picker_types';
+import type { PickedPlace } from '../../map/picked_place';
 import type { DevicePosition } from '../../platform/location_types';
 import { coordinatesText } from '../chat_location/status';
 
@@ -81,7 +81,7 @@ export class LocationOptionsState {
         }
         latitude = place.latitude;
         longitude = place.longitude;
-        label = place.address ?? place.label;
+        label = place.placeAddress ?? place.label;
       } else {
         const position = await this.deps.currentPosition();
         latitude = position.latitude;

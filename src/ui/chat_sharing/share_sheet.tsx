@@ -80,7 +80,7 @@ function ShareSheet({ location, route }: { location: ShareSheetLocation; route: 
     stateRef.current = new LocationOptionsState(
       {
         currentPosition: () => location.currentPosition({ highAccuracy: true }),
-        pickPlace: (title) => pickPlace({ request: services.request }, title),
+        pickPlace: (title) => pickPlace({ title }),
         reverse: (lat, lon) => new Geocoder({ request: services.request }).reverse(lat, lon),
       },
       redraw,
