@@ -75,9 +75,16 @@ test('turning location sharing off deletes it; a refused share shows why, withou
 });
 
 test('"Nobody" hides the online status both ways', async () => {
-  app = await openAt('/settings?section=online-status', 'settings_presence');
+  app = await openAt('/people/u-priya', 'page_person');
+  await app.byId('person_presence').getByText('Online').waitFor();
+  await app.page.goto(`${E2E_APP_URL}/settings?section=online-status`);
+  await app.byId('settings_presence').waitFor({ timeout: 30_000 });
   await app.byId('presence_visibility_nobody').click();
   await toast(app, 'Saved. Nobody can see when you’re online, and you won’t see other people’s status.');
+  await app.page.goto(`${E2E_APP_URL}/people/u-priya`);
+  await app.byId('page_person').waitFor({ timeout: 30_000 });
+  await app.byId('page_person').getByText('priya').first().waitFor();
+  expect(await app.byId('person_presence').count()).toBe(0);
 });
 
 test('a privacy section opens near the top; the licences are listed only inside the app', async () => {
