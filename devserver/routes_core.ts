@@ -46,6 +46,8 @@ interface CoreExtras {
   /** Lower-cased name or address → times (ms) of its recent reset requests. */
   resetRequests: Map<string, number[]>;
   locations: Map<string, { latitude: number; longitude: number; updatedAt: string }>;
+  /** POST "/api/location" answers 429, as a server that limits how often a position is stored. */
+  locationRateLimited: boolean;
   /** Member id → the profile photo they uploaded (the places routes keep it). */
   avatars: Map<string, StoredPhoto>;
 }
@@ -65,6 +67,7 @@ export function extrasOf(state: ServerState): CoreExtras {
       restores: new Map(),
       resetRequests: new Map(),
       locations: new Map(),
+      locationRateLimited: false,
       avatars: new Map(),
     };
     extrasBySeed.set(state.data, extras);
@@ -379,6 +382,9 @@ export function coreApiRoutes(router: Router, server: StandInServer): void {
   // Location.
 
   router.post('/api/location', (ctx) => {
+    if (extrasOf(state).locationRateLimited) {
+      return error(429, 'You updated your location a moment ago. Try again in a few minutes.', 'RATE_LIMITED');
+    }
     const body = bodyOf(ctx.body);
     const { latitude, longitude } = body;
     if (
@@ -393,6 +399,16 @@ export function coreApiRoutes(router: Router, server: StandInServer): void {
     server.pushFrame({ type: 'refresh', reason: 'location' }, ctx.user!.id);
     return json(200, { ok: true, me: meJson(state, ctx.user!) });
   });
+
+  router.post(
+    '/__test/location',
+    (ctx) => {
+      const body = bodyOf(ctx.body);
+      if (typeof body.rateLimited === 'boolean') extrasOf(state).locationRateLimited = body.rateLimited;
+      return json(200, { ok: true });
+    },
+    { auth: false },
+  );
 
   router.delete('/api/location', (ctx) => {
     extrasOf(state).locations.delete(ctx.user!.id);

@@ -143,7 +143,7 @@ export class ServerState {
       role: m.role,
       workArea: m.workArea,
       interests: m.interests,
-      topInterests: m.interests.slice(0, 3),
+      topInterests: m.interests.slice(0, 2),
       vouches: 0,
       attendance: 0,
       groupCount: this.data.groups.filter((g) => g.members.includes(m.id)).length,

@@ -40,6 +40,7 @@ import {
   PrivacyServerEnforcementBanner,
   WorkplaceCard,
 } from './data_cards';
+import { DiscoveryCard, ProfileCard } from './profile_cards';
 import {
   type CategoryId,
   listedCategories,
@@ -49,6 +50,7 @@ import {
   scrollSection,
   settingsView,
 } from './settings_rules';
+import { LocationCard, PresenceCard } from './status_rows';
 
 export const SettingsPageTexts = {
   title: 'Settings & privacy',
@@ -332,7 +334,9 @@ function CategoryCards({
           <Target id="photo" refs={refs}>
             <ProfilePhotoCard />
           </Target>
-          <Target id="profile" refs={refs} />
+          <Target id="profile" refs={refs}>
+            <ProfileCard />
+          </Target>
           <Target id="phone" refs={refs}>
             <ProfilePhoneCard />
           </Target>
@@ -374,14 +378,18 @@ function CategoryCards({
       return (
         <View>
           <Target id={section === 'weekly-connect' ? 'weekly-connect' : 'directory'} refs={refs}>
-            <SocialPrivacyCard />
+            <SocialPrivacyCard legacy={<DiscoveryCard />} />
           </Target>
           <View style={{ borderRadius: 18, borderWidth: 1, borderColor: c.border, backgroundColor: c.surface }}>
             <Target id="capture" refs={refs}>
               <CaptureRow />
             </Target>
-            <Target id="online-status" refs={refs} />
-            <Target id="location" refs={refs} />
+            <Target id="online-status" refs={refs}>
+              <PresenceCard initiallyExpanded={section === 'online-status'} />
+            </Target>
+            <Target id="location" refs={refs}>
+              <LocationCard />
+            </Target>
             <View style={{ height: 1, backgroundColor: c.border }} />
             <Target id="group-invites" refs={refs}>
               <GroupInvitePrivacyCard />
