@@ -46,6 +46,10 @@ export interface SeedMessage {
   starredBy?: string[];
   /** Deleted by its author: it reads as deleted, without body or reactions. */
   deleted?: boolean;
+  /** What the chats list shows for a post that is not plain text ("photo", "video", "voice", "sticker", "gif", "location"). */
+  attachmentKind?: string;
+  /** The list's one line for such a post: its caption, or a word for what it is. */
+  preview?: string;
 }
 
 export interface SeedRoom {

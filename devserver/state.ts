@@ -179,6 +179,8 @@ export class ServerState {
       kind: room.kind,
       lastMessage: last?.body ?? '',
       lastMessageAt: last?.sentAt ?? null,
+      lastAttachmentKind: last?.attachmentKind ?? null,
+      lastMessagePreview: last?.preview ?? null,
       archived: room.archived === true,
       historyVersion: room.historyVersion ?? null,
       muted: false,
