@@ -108,9 +108,10 @@ function BackdropView({ originX, originY, zoom, satellite, width, height }: Back
 // Redrawn only for a new origin, zoom, layer or size.
 const Backdrop = memo(BackdropView);
 
-function ZoomButton({ glyph, onTap }: { glyph: LucideGlyph; onTap: () => void }) {
+function ZoomButton({ glyph, onTap, testID }: { glyph: LucideGlyph; onTap: () => void; testID: string }) {
   return (
     <Pressable
+      testID={testID}
       onPress={onTap}
       style={{
         width: 28,
@@ -302,8 +303,8 @@ export function PerkTileMap(props: PerkTileMapProps) {
             {props.satellite ? TileMapTexts.map : TileMapTexts.satellite}
           </Text>
         </Pressable>
-        <ZoomButton glyph={LucideGlyph.plus} onTap={() => props.onZoomStep(1)} />
-        <ZoomButton glyph={LucideGlyph.minus} onTap={() => props.onZoomStep(-1)} />
+        <ZoomButton testID="passport_map_zoom_in" glyph={LucideGlyph.plus} onTap={() => props.onZoomStep(1)} />
+        <ZoomButton testID="passport_map_zoom_out" glyph={LucideGlyph.minus} onTap={() => props.onZoomStep(-1)} />
       </View>
       {selected ? (
         <View
