@@ -13,6 +13,7 @@ import { conversationRoutes } from './routes_conversation';
 import { coreApiRoutes } from './routes_core';
 import { createRoutes } from './routes_create';
 import { discoverRoutes } from './routes_discover';
+import { eventFormRoutes } from './routes_event_form';
 import { eventRoutes } from './routes_events';
 import { expressiveRoutes } from './routes_expressive';
 import { groupRoutes } from './routes_groups';
@@ -26,6 +27,7 @@ import { notificationRoutes } from './routes_notifications';
 import { passportRoutes } from './routes_passport';
 import { peopleRoutes } from './routes_people';
 import { placesRoutes } from './routes_places';
+import { securityRoutes } from './routes_security';
 import { settingsRoutes } from './routes_settings';
 import { shellRoutes } from './routes_shell';
 import { signInRoutes } from './routes_signin';
@@ -45,6 +47,7 @@ export const extraRoutes: ((router: Router, server: StandInServer) => void)[] = 
   settingsRoutes,
   appRoutes,
   peopleRoutes,
+  securityRoutes,
   homeRoutes,
   placesRoutes,
   passportRoutes,
@@ -61,6 +64,7 @@ export const extraRoutes: ((router: Router, server: StandInServer) => void)[] = 
   chatActionRoutes,
   chatPagesRoutes,
   eventRoutes,
+  eventFormRoutes,
   supportRoutes,
   mediaRestoreRoutes,
   moderationRoutes,

@@ -4,6 +4,7 @@
 import type { IncomingHttpHeaders } from 'node:http';
 import busboy from 'busboy';
 import { appExtrasOf } from './app_extras';
+import { eventCoversOf } from './event_photos';
 import { acceptRestoreContent, findRestore } from './media_restores';
 import { sharedConfirmedEvent } from './people_extras';
 import { pushRoomFrame } from './room_socket_hub';
@@ -45,6 +46,8 @@ interface CoreExtras {
   /** Lower-cased name or address → times (ms) of its recent reset requests. */
   resetRequests: Map<string, number[]>;
   locations: Map<string, { latitude: number; longitude: number; updatedAt: string }>;
+  /** POST "/api/location" answers 429, as a server that limits how often a position is stored. */
+  locationRateLimited: boolean;
   /** Member id → the profile photo they uploaded (the places routes keep it). */
   avatars: Map<string, StoredPhoto>;
 }
@@ -64,6 +67,7 @@ export function extrasOf(state: ServerState): CoreExtras {
       restores: new Map(),
       resetRequests: new Map(),
       locations: new Map(),
+      locationRateLimited: false,
       avatars: new Map(),
     };
     extrasBySeed.set(state.data, extras);
@@ -256,9 +260,11 @@ export function coreApiRoutes(router: Router, server: StandInServer): void {
 
   // Pictures.
 
-  router.get('/api/events/:id/photo', (ctx) =>
-    state.data.events.some((e) => e.id === ctx.params.id) ? picture(PIXEL_PNG) : error(404, 'Event not found.'),
-  );
+  router.get('/api/events/:id/photo', (ctx) => {
+    if (!state.data.events.some((e) => e.id === ctx.params.id)) return error(404, 'Event not found.');
+    const cover = eventCoversOf(state.data).get(ctx.params.id);
+    return cover ? picture(cover.bytes, cover.mimeType) : picture(PIXEL_PNG);
+  });
   router.get('/api/avatars/:id', (ctx) => {
     if (!state.members.has(ctx.params.id)) return error(404, 'Photo not found.');
     const uploaded = extrasOf(state).avatars.get(ctx.params.id);
@@ -368,6 +374,9 @@ export function coreApiRoutes(router: Router, server: StandInServer): void {
   // Location.
 
   router.post('/api/location', (ctx) => {
+    if (extrasOf(state).locationRateLimited) {
+      return error(429, 'You updated your location a moment ago. Try again in a few minutes.', 'RATE_LIMITED');
+    }
     const body = bodyOf(ctx.body);
     const { latitude, longitude } = body;
     if (
@@ -382,6 +391,16 @@ export function coreApiRoutes(router: Router, server: StandInServer): void {
     server.pushFrame({ type: 'refresh', reason: 'location' }, ctx.user!.id);
     return json(200, { ok: true, me: meJson(state, ctx.user!) });
   });
+
+  router.post(
+    '/__test/location',
+    (ctx) => {
+      const body = bodyOf(ctx.body);
+      if (typeof body.rateLimited === 'boolean') extrasOf(state).locationRateLimited = body.rateLimited;
+      return json(200, { ok: true });
+    },
+    { auth: false },
+  );
 
   router.delete('/api/location', (ctx) => {
     extrasOf(state).locations.delete(ctx.user!.id);

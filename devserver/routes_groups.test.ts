@@ -373,6 +373,7 @@ describe('membership', () => {
     expect(await maya.request('/api/profile/preferences')).toEqual({
       groupInvites: 'anyone',
       mutedGroups: [{ groupId: 'g-boardgames', groupName: 'Board Game Night' }],
+      presenceVisibility: 'everyone',
     });
     await maya.request('/api/groups/g-boardgames/mute', { method: 'DELETE' });
     expect(await maya.request('/api/profile/preferences')).toMatchObject({ mutedGroups: [] });
@@ -380,4 +381,26 @@ describe('membership', () => {
       await liam.request('/api/groups/g-trails/invites', { method: 'POST', body: { userIds: ['u-jonah'] } }),
     ).toMatchObject({ invited: 0, details: [{ reason: 'duplicate' }] });
   });
+});
+
+test('online status: the four audiences, else 400; "nobody" hides the member and everyone else from them', async () => {
+  const maya = await memberClient(server, 'maya');
+  await expect(
+    maya.request('/api/profile/preferences', { method: 'PATCH', body: { presenceVisibility: 'friends' } }),
+  ).rejects.toMatchObject({ status: 400 });
+  const priyaOf = async (api: typeof maya) =>
+    ((await api.request('/api/bootstrap')) as { people: { id: string; presence: unknown }[] }).people.find(
+      (p) => p.id === 'u-priya',
+    )?.presence;
+  expect(await priyaOf(maya)).toBe('online');
+  expect(
+    await maya.request('/api/profile/preferences', { method: 'PATCH', body: { presenceVisibility: 'nobody' } }),
+  ).toMatchObject({ presenceVisibility: 'nobody' });
+  expect(await priyaOf(maya)).toBeNull();
+  expect(((await maya.request('/api/bootstrap')) as { me: { presenceVisibility: string } }).me.presenceVisibility).toBe(
+    'nobody',
+  );
+  const priya = await memberClient(server, 'priya');
+  const mayaSeen = ((await priya.request('/api/bootstrap')) as { people: { id: string; presence: unknown }[] }).people;
+  expect(mayaSeen.find((p) => p.id === 'u-maya')?.presence).toBeNull();
 });

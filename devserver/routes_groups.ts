@@ -34,6 +34,23 @@ export function removeGroup(state: ServerState, group: SeedGroup): void {
   for (const event of state.data.events) if (event.groupId === group.id) event.groupId = null;
 }
 
+const PRESENCE_AUDIENCES = new Set(['everyone', 'contacts_groups', 'contacts', 'nobody']);
+const presenceBySeed = new WeakMap<object, Map<string, string>>();
+
+function presenceChoices(state: ServerState): Map<string, string> {
+  let choices = presenceBySeed.get(state.data);
+  if (!choices) {
+    choices = new Map();
+    presenceBySeed.set(state.data, choices);
+  }
+  return choices;
+}
+
+/** Who may see the member online; everyone until they choose. */
+export function presenceVisibilityOf(state: ServerState, userId: string): string {
+  return presenceChoices(state).get(userId) ?? 'everyone';
+}
+
 export function groupRoutes(router: Router, server: StandInServer): void {
   const { state } = server;
   const {
@@ -47,6 +64,14 @@ export function groupRoutes(router: Router, server: StandInServer): void {
     detailJson,
     preferencesJson,
   } = groupRules(server);
+
+  // Whoever chose "nobody" is not seen online, and sees nobody online either.
+  const basePersonJson = state.personJson.bind(state);
+  state.personJson = (m, viewerId) => {
+    const person = basePersonJson(m, viewerId);
+    const hidden = presenceVisibilityOf(state, m.id) === 'nobody' || presenceVisibilityOf(state, viewerId) === 'nobody';
+    return m.id !== viewerId && hidden ? { ...person, presence: null } : person;
+  };
 
   // The bootstrap's groups carry the state kept here.
   const baseGroupJson = state.groupJson.bind(state);
@@ -69,6 +94,7 @@ export function groupRoutes(router: Router, server: StandInServer): void {
     const reply = baseBootstrap(userId);
     const groups = groupsStateOf(state);
     (reply.me as Record<string, unknown>).groupInvitePreference = preferenceOf(userId);
+    (reply.me as Record<string, unknown>).presenceVisibility = presenceVisibilityOf(state, userId);
     if (Array.isArray(reply.invites)) {
       reply.invites = (reply.invites as Record<string, unknown>[]).map((entry) => {
         const group = findGroup(String(entry.groupId));
@@ -197,15 +223,27 @@ export function groupRoutes(router: Router, server: StandInServer): void {
 
   groupMemberRoutes(router, server);
 
-  router.get('/api/profile/preferences', (ctx) => json(200, preferencesJson(ctx.user!.id)));
+  const allPreferences = (userId: string) => ({
+    ...preferencesJson(userId),
+    presenceVisibility: presenceVisibilityOf(state, userId),
+  });
+
+  router.get('/api/profile/preferences', (ctx) => json(200, allPreferences(ctx.user!.id)));
 
   router.patch('/api/profile/preferences', (ctx) => {
-    const value = bodyOf(ctx.body).groupInvites;
-    if (typeof value !== 'string' || !PREFERENCES.has(value)) {
+    const body = bodyOf(ctx.body);
+    const invites = body.groupInvites;
+    const presence = body.presenceVisibility;
+    if (invites === undefined && presence === undefined) return error(400, 'Choose a preference to change.');
+    if (invites !== undefined && (typeof invites !== 'string' || !PREFERENCES.has(invites))) {
       return error(400, 'Choose who can invite you: anyone, connections or nobody.');
     }
-    groupsStateOf(state).preferences.set(ctx.user!.id, value);
-    return json(200, preferencesJson(ctx.user!.id));
+    if (presence !== undefined && (typeof presence !== 'string' || !PRESENCE_AUDIENCES.has(presence))) {
+      return error(400, 'Choose who can see when you are online.');
+    }
+    if (typeof invites === 'string') groupsStateOf(state).preferences.set(ctx.user!.id, invites);
+    if (typeof presence === 'string') presenceChoices(state).set(ctx.user!.id, presence);
+    return json(200, allPreferences(ctx.user!.id));
   });
 
   router.post('/api/invites/:id', (ctx) => {

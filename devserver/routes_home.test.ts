@@ -47,3 +47,22 @@ test('the profile keeps the metro and location', async () => {
   const found = (await api.request('/api/discover?scope=company&q=climb&mode=list')) as Json[];
   expect(found.map((p) => p.username)).toEqual(['priya']);
 });
+
+test('the profile PATCH keeps a work area, a bio of at most 300 and at most two top picks among the interests', async () => {
+  const api = await signedIn();
+  const patch = (body: Json) => api.request('/api/profile', { method: 'PATCH', body });
+  await patch({ bio: 'Trails.', workArea: ' Design & UX ', interests: ['Coffee', 'Hiking'], topInterests: ['Hiking'] });
+  expect(((await api.request('/api/bootstrap')) as { me: Json }).me).toMatchObject({
+    bio: 'Trails.',
+    workArea: 'Design & UX',
+    topInterests: ['Hiking'],
+  });
+  for (const body of [
+    { bio: 'x'.repeat(301) },
+    { workArea: 'x'.repeat(81) },
+    { interests: ['Coffee', 'Hiking', 'Food'], topInterests: ['Coffee', 'Hiking', 'Food'] },
+    { interests: ['Coffee'], topInterests: ['Hiking'] },
+  ]) {
+    await expect(patch(body)).rejects.toMatchObject({ status: 400 });
+  }
+});

@@ -12,6 +12,7 @@ import type { Member, ServerState } from './state';
 
 interface SavedProfile {
   bio?: string;
+  workArea?: string | null;
   interests?: string[];
   topInterests?: string[];
   metro?: string;
@@ -95,11 +96,26 @@ export function homeRoutes(router: Router, server: StandInServer): void {
   router.patch('/api/profile', (ctx) => {
     const body = bodyOf(ctx.body);
     const saved = { ...(extrasOf(state).profiles.get(ctx.user!.id) ?? {}) };
-    if (typeof body.bio === 'string') saved.bio = body.bio.slice(0, 500);
+    if (body.bio !== undefined) {
+      if (typeof body.bio !== 'string' || body.bio.length > 300) return error(400, 'Keep your bio to 300 characters.');
+      saved.bio = body.bio;
+    }
+    if (body.workArea !== undefined) {
+      if (typeof body.workArea !== 'string' || body.workArea.length > 80) {
+        return error(400, 'Keep your work area to 80 characters.');
+      }
+      saved.workArea = body.workArea.trim() === '' ? null : body.workArea.trim();
+    }
     const interests = textList(body.interests);
     if (interests) saved.interests = interests.slice(0, 20);
-    const top = textList(body.topInterests);
-    if (top) saved.topInterests = top.slice(0, 3);
+    if (body.topInterests !== undefined) {
+      const top = textList(body.topInterests);
+      const listed = interests ?? saved.interests ?? ctx.user!.interests;
+      if (!top || top.length > 2 || !top.every((t) => listed.includes(t))) {
+        return error(400, 'Choose at most two top picks among your interests.');
+      }
+      saved.topInterests = top;
+    }
     // The visibility switches are the member's discovery consent, kept in one place with the consent sheets'.
     for (const [scope, key] of Object.entries(CONSENT_FLAGS)) {
       if (typeof body[key] === 'boolean') setConsent(state, ctx.user!.id, scope as ConsentScope, body[key] as boolean);

@@ -3,15 +3,17 @@
 // passwords. In memory, rebuilt on every reset.
 
 import { error, type Handler, json, type Reply, type Router } from './router';
+import { deviceLabel, rememberDevice, spendBackupCode } from './security_store';
 import type { SeedData } from './seed';
 import { loginReply, type StandInServer } from './server';
 import type { ServerState } from './state';
 import { verifyTotp } from './totp';
 
-/** One-time backup codes of the members with an authenticator, as the member would have written them down. */
-export const MFA_BACKUP_CODES: Readonly<Record<string, readonly string[]>> = {
-  'u-jonah': ['7H2K-9QXM', 'P4LD-M8RT', 'W3ZC-5NVB'],
-};
+/** The session token a sign-in reply sets. */
+const sessionTokenOf = (reply: Reply): string =>
+  (reply.cookies ?? []).map((c) => /^qv_session=([^;]*)/.exec(c)?.[1]).find((v) => v) ?? '';
+
+export { MFA_BACKUP_CODES } from './security_store';
 
 /** Wrong passwords for one name before the name is locked. */
 export const LOGIN_ATTEMPTS = 5;
@@ -44,8 +46,6 @@ export interface SignInExtras {
   /** Lower-cased name → time (ms) the lock ends. */
   lockedUntil: Map<string, number>;
   challenges: Map<string, Challenge>;
-  /** User id → normalised backup codes already spent. */
-  spentCodes: Map<string, Set<string>>;
 }
 
 const extrasBySeed = new WeakMap<SeedData, SignInExtras>();
@@ -53,13 +53,11 @@ const extrasBySeed = new WeakMap<SeedData, SignInExtras>();
 export function extrasOf(state: ServerState): SignInExtras {
   let extras = extrasBySeed.get(state.data);
   if (!extras) {
-    extras = { failures: new Map(), lockedUntil: new Map(), challenges: new Map(), spentCodes: new Map() };
+    extras = { failures: new Map(), lockedUntil: new Map(), challenges: new Map() };
     extrasBySeed.set(state.data, extras);
   }
   return extras;
 }
-
-const normaliseBackup = (code: string) => code.replace(/[\s-]+/g, '').toUpperCase();
 
 function lockedReply(untilMs: number, now: number): Reply {
   const retryAfterSeconds = Math.max(1, Math.ceil((untilMs - now) / 1000));
@@ -159,14 +157,7 @@ export function signInRoutes(router: Router, server: StandInServer): void {
       if (method === 'totp') {
         passed = verifyTotp(member.totpSecret, code, now);
       } else {
-        const wanted = normaliseBackup(code);
-        const spent = extras.spentCodes.get(member.id) ?? new Set<string>();
-        const known = (MFA_BACKUP_CODES[member.id] ?? []).map(normaliseBackup);
-        passed = known.includes(wanted) && !spent.has(wanted);
-        if (passed) {
-          spent.add(wanted);
-          extras.spentCodes.set(member.id, spent);
-        }
+        passed = spendBackupCode(state, member.id, code);
       }
 
       if (!passed) {
@@ -187,8 +178,15 @@ export function signInRoutes(router: Router, server: StandInServer): void {
       const cookies: string[] = [];
       if (body.rememberDevice === true) {
         const device = state.token();
-        state.rememberedDevices.set(device, member.id);
         cookies.push(rememberCookie(device));
+        const reply = loginReply(state, member, { cookies });
+        rememberDevice(state, device, {
+          userId: member.id,
+          label: deviceLabel(ctx.headers['user-agent']),
+          expiresAt: now + REMEMBER_SECONDS * 1000,
+          sessionToken: sessionTokenOf(reply),
+        });
+        return reply;
       }
       return loginReply(state, member, { cookies });
     },

@@ -41,7 +41,7 @@ export const SignupServerTexts = {
   wrongPassword: 'That password is not right.',
 } as const;
 
-type Purpose = 'signup' | 'personal';
+type Purpose = 'signup' | 'personal' | 'workplace';
 
 interface Verification {
   readonly id: string;
@@ -78,6 +78,8 @@ interface SignupExtras {
   outbox: OutboxMail[];
   /** Whether a notification-only waitlist sign-up is confirmed by a code. */
   waitlistVerifies: boolean;
+  /** User id → the workplace the member moved to, or the not-yet-admitted company of a pending member. */
+  workplaces: Map<string, { id: string; name: string; verified: boolean }>;
 }
 
 const extrasBySeed = new WeakMap<SeedData, SignupExtras>();
@@ -92,6 +94,7 @@ function extrasOf(state: ServerState): SignupExtras {
       accounts: new Set([`maya@${state.data.company.domain}`]),
       outbox: [],
       waitlistVerifies: false,
+      workplaces: new Map(),
     };
     extrasBySeed.set(state.data, extras);
   }
@@ -116,6 +119,11 @@ function limited(log: Map<string, number[]>, key: string, limit: number, now: nu
   log.set(key, recent);
   return null;
 }
+
+/** Companies a member can move to besides the seed's own, by their e-mail domain. */
+const OTHER_COMPANIES: Readonly<Record<string, { id: string; name: string }>> = {
+  'lakeside.example': { id: 'c-lakeside', name: 'Lakeside Labs' },
+};
 
 function companyJson(state: ServerState) {
   const { company } = state.data;
@@ -151,6 +159,20 @@ export function signupRoutes(router: Router, server: StandInServer): void {
     return v;
   };
 
+  const workplaceFor = (email: string): { id: string; name: string } | null => {
+    const domain = domainOf(email);
+    const own = state.data.company;
+    return domain === own.domain ? { id: own.id, name: own.name } : (OTHER_COMPANIES[domain] ?? null);
+  };
+
+  // The members' own workplaces lie over the seed's one company.
+  const personJson = state.personJson.bind(state);
+  state.personJson = (m, viewerId) => {
+    const person = personJson(m, viewerId);
+    const moved = extrasOf(state).workplaces.get(m.id);
+    return moved ? { ...person, company: moved, companyInfo: moved } : person;
+  };
+
   const pendingJson = (v: Verification) => ({
     verificationId: v.id,
     expiresAt: CODE_SECONDS,
@@ -162,6 +184,12 @@ export function signupRoutes(router: Router, server: StandInServer): void {
 
   /** The verification is proven: a sign-up gets its ticket, a recovery address is stored. */
   const prove = (v: Verification) => {
+    if (v.purpose === 'workplace') {
+      const company = workplaceFor(v.email);
+      if (v.userId && company) extrasOf(state).workplaces.set(v.userId, { ...company, verified: true });
+      v.status = 'used';
+      return;
+    }
     if (v.purpose === 'personal') {
       if (v.userId) state.personalEmails.set(v.userId, v.email);
       v.status = 'used';
@@ -181,7 +209,12 @@ export function signupRoutes(router: Router, server: StandInServer): void {
       status: used ? 'used' : v.status,
       ...(v.status === 'verified' && v.ticket && !used ? { ticket: v.ticket } : {}),
       ...(v.status === 'verified' && v.waitlistOnly ? { waitlistTerminal: true } : {}),
-      company: v.purpose === 'signup' ? companyJson(state) : null,
+      company:
+        v.purpose === 'signup'
+          ? companyJson(state)
+          : v.purpose === 'workplace' && v.status === 'used'
+            ? (extrasOf(state).workplaces.get(v.userId ?? '') ?? null)
+            : null,
     };
   };
 
@@ -338,6 +371,16 @@ export function signupRoutes(router: Router, server: StandInServer): void {
     { auth: false },
   );
 
+  // A member who changed jobs proves the new work address; its confirmation moves them there.
+  router.post('/api/workplace/verify', (ctx) => {
+    const email = (text(bodyOf(ctx.body).email) ?? '').trim();
+    if (!EMAIL.test(email)) return error(400, SignupServerTexts.badEmail, 'INVALID_EMAIL');
+    const domain = domainOf(email);
+    if (PERSONAL_DOMAINS.has(domain)) return error(400, SignupServerTexts.notWork, 'NOT_WORK_EMAIL');
+    if (!workplaceFor(email)) return error(403, SignupServerTexts.notInPilot, 'DOMAIN_NOT_IN_PILOT', { domain });
+    return json(200, pendingJson(create(email, 'workplace', { userId: ctx.user!.id })));
+  });
+
   router.post('/api/personal-email', (ctx) => {
     const body = bodyOf(ctx.body);
     const email = (text(body.email) ?? '').trim();
@@ -380,6 +423,32 @@ export function signupRoutes(router: Router, server: StandInServer): void {
       const v = find(bodyOf(ctx.body).verificationId);
       if (!v) return error(404, SignupServerTexts.notFound);
       v.status = 'expired';
+      return json(200, { ok: true });
+    },
+    { auth: false },
+  );
+
+  // A member whose company is not admitted yet, and the admission that ends it.
+  router.post(
+    '/__test/pending-member',
+    (ctx) => {
+      const body = bodyOf(ctx.body);
+      const member = state.memberByName(text(body.username) ?? '');
+      if (!member) return error(404, 'No such member.');
+      member.role = 'pending';
+      const name = text(body.company) ?? 'Driftwood Labs';
+      extrasOf(state).workplaces.set(member.id, { id: 'c-pending', name, verified: true });
+      return json(200, { ok: true });
+    },
+    { auth: false },
+  );
+
+  router.post(
+    '/__test/admit-company',
+    (ctx) => {
+      const member = state.memberByName(text(bodyOf(ctx.body).username) ?? '');
+      if (member?.role !== 'pending') return error(404, 'No pending member of that name.');
+      member.role = 'member';
       return json(200, { ok: true });
     },
     { auth: false },

@@ -102,6 +102,10 @@ export interface SeedEvent {
   capacity: number;
   going: string[];
   groupId: string | null;
+  /** Who can see it; "company" when not set. */
+  scope?: string;
+  /** The uploaded cover's version; 0 (none) when not set. */
+  photoVersion?: number;
   /** Set by the organizer or an admin; the event stays listed. */
   cancelled?: boolean;
   /** Attendance the organizer confirmed (true) or undid (false), by member. */

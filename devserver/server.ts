@@ -255,10 +255,10 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
         // The app only reports its foreground state here; nothing to answer.
       });
       // Current presence of everybody else, one frame each, as the live channel does after a connect.
+      // As the member may see it: a member who hides their status, or who chose to see nobody's, sends none.
       for (const m of state.data.members) {
-        if (m.id !== session.userId && m.presence) {
-          ws.send(JSON.stringify({ type: 'presence', payload: { userId: m.id, presence: m.presence } }));
-        }
+        const presence = m.id === session.userId ? null : state.personJson(m, session.userId).presence;
+        if (presence) ws.send(JSON.stringify({ type: 'presence', payload: { userId: m.id, presence } }));
       }
     });
   });

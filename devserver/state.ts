@@ -143,7 +143,7 @@ export class ServerState {
       role: m.role,
       workArea: m.workArea,
       interests: m.interests,
-      topInterests: m.interests.slice(0, 3),
+      topInterests: m.interests.slice(0, 2),
       vouches: 0,
       attendance: 0,
       groupCount: this.data.groups.filter((g) => g.members.includes(m.id)).length,
@@ -230,7 +230,7 @@ export class ServerState {
       endsAt: e.endsAt,
       organizer: e.organizer,
       organizerName: organizer?.username ?? '',
-      scope: 'company',
+      scope: e.scope ?? 'company',
       roomId: e.roomId,
       latitude: e.latitude,
       longitude: e.longitude,
@@ -249,7 +249,7 @@ export class ServerState {
       ...(e.attendance?.[viewerId] !== undefined ? { myAttendance: e.attendance[viewerId] } : {}),
       ...(e.going.includes(viewerId) ? { reminderOffsets: this.remindersOf(e, viewerId) } : {}),
       distanceKm: 1.5,
-      photoVersion: 0,
+      photoVersion: e.photoVersion ?? 0,
     };
   }
 

@@ -1,4 +1,4 @@
-// The partner-discount sheet from the event placeholder of the create page: the built-in venues while the
+// The partner-discount sheet from its test page: the built-in venues while the
 // catalogue syncs, then the stand-in's; the Dine pill; a city chip moving the tile map; a drag; a pin's card with
 // "Open in Google Maps"; a promo code copied; "Use this place" handing back the venue and its location.
 import { type AppSession, control, resetServer } from './support/app';
@@ -30,8 +30,8 @@ async function waitForTiles(test: (line: string) => boolean, from: number) {
 async function openSheet(): Promise<AppSession> {
   const session = await signInHome({ width: 600, height: 900 });
   await session.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: E2E_APP_URL });
-  await session.byId('nav_create').click();
-  await session.byId('create_event').click();
+  await session.page.goto(`${E2E_APP_URL}/create/passport-test`);
+  await session.byId('page_passport_test').waitFor({ timeout: 30_000 });
   await session.byId('passport_discounts_button').click();
   await session.byId('passport_discounts_sheet').waitFor();
   return session;

@@ -1,4 +1,4 @@
-// npm test: Biome, the type check, Jest (logic and views) and the end-to-end flows, then one summary line of all
+// npm test: Biome, the type check, the licence table's freshness, Jest (logic and views) and the end-to-end flows, then one summary line of all
 // runners together, "N passed, N failed" (", N skipped" when some were skipped).
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
@@ -45,6 +45,8 @@ function jest(label, args) {
 
 if (wanted('lint')) check('lint', 'npx', ['biome', 'check', '.']);
 if (wanted('types')) check('types', 'npx', ['tsc', '--noEmit']);
+// The licences page lists what the bundle holds: the table must follow every change of the dependencies.
+if (wanted('licenses')) check('licenses', 'node', ['scripts/gen_licenses.mjs', '--check']);
 if (wanted('unit')) jest('unit', ['--config', 'jest.config.js']);
 if (wanted('e2e')) jest('e2e', ['--config', 'e2e/jest.config.js']);
 

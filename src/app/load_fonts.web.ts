@@ -3,8 +3,15 @@
 // the faces the start-up view and the sign-in page draw; the other files are registered (and the other faces'
 // Latin files loaded) once the first page is up.
 import { Asset } from 'expo-asset';
+import { EMOJI_FONT_FAMILY } from '../ui/font_stack';
 import { type KitFontFace, kitFontFaces } from '../ui/tokens_values';
-import { type FontSubset, SUBSET_RANGES, WEB_FONT_FILES } from './load_fonts_web_files';
+import {
+  EMOJI_FONT_FILE,
+  EMOJI_FONT_RANGE,
+  type FontSubset,
+  SUBSET_RANGES,
+  WEB_FONT_FILES,
+} from './load_fonts_web_files';
 
 /** What the start-up view and the sign-in page draw in. */
 export const START_FONT_FACES: readonly KitFontFace[] = [
@@ -39,10 +46,22 @@ function latinOf(face: KitFontFace): FontFace | null {
   return font;
 }
 
+/** The colour emoji face; nothing is fetched until an emoji shows. */
+function registerEmoji(): void {
+  if (typeof document === 'undefined' || typeof FontFace === 'undefined') return;
+  const uri = JSON.stringify(Asset.fromModule(EMOJI_FONT_FILE).uri);
+  const font = new FontFace(EMOJI_FONT_FAMILY, `url(${uri}) format('woff2')`, {
+    unicodeRange: EMOJI_FONT_RANGE,
+    display: 'swap',
+  });
+  document.fonts.add(font);
+}
+
 // Every other subset of every face, once; the browser fetches one when text on screen needs it.
 function registerRest(): void {
   if (restRegistered) return;
   restRegistered = true;
+  registerEmoji();
   for (const face of kitFontFaces) {
     latinOf(face);
     for (const subset of Object.keys(WEB_FONT_FILES[face]) as FontSubset[]) {

@@ -22,7 +22,8 @@ function origin(value: string | undefined, fallback: string): string {
   return (value?.trim() || fallback).replace(/\/+$/, '');
 }
 
-/** The web app's address (scheme and host, no trailing slash): event links in calendar entries open there. */
+/** The web app's address (scheme and host, no trailing slash): event links in calendar entries and the sign-up link
+ * that a pending member shares open there. */
 export const WEB_APP_BASE_URL: string = origin(
   process.env.EXPO_PUBLIC_QV_WEB_APP_BASE_URL,
   WEB_DOMAIN ? `https://${WEB_DOMAIN}` : 'https://quorvel.com',
@@ -88,3 +89,9 @@ export const APP_VERSION_CODE: number = Number(process.env.EXPO_PUBLIC_QV_VERSIO
 
 /** The support mailbox: named in the support form's texts and the address of its mail fallback. */
 export const SUPPORT_EMAIL: string = process.env.EXPO_PUBLIC_QV_SUPPORT_EMAIL?.trim() || 'support@quorvel.com';
+
+/** The mailbox a work email is sent to when a company blocks the verification mail (named on the privacy page). */
+export const VERIFICATION_MAILBOX: string = process.env.EXPO_PUBLIC_QV_VERIFY_EMAIL?.trim() || 'verify@quorvel.com';
+
+/** The web app's host name, as the privacy page names it for adding the app to a Home Screen. */
+export const WEB_APP_HOST: string = WEB_APP_BASE_URL.replace(/^[a-z]+:\/\//i, '').replace(/[/:].*$/, '');

@@ -1,12 +1,9 @@
 // Pages of subsystems that are not built yet: each shows its title with a back button, so every route of the
 // app opens something that can be left again. Each is replaced by its real page as that lands.
-import { type ReactNode, useState } from 'react';
+import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppScope } from '../app/scope';
 import { EventSheet } from '../places/event_sheet/event_sheet';
-import { PassportDiscountsBannerButton, SelectedPassportPerkCard } from '../places/passport_picker/cards';
-import { showPassportDiscounts } from '../places/passport_picker/sheet';
-import type { PassportPickResult } from '../places/passport_picker/venues';
 import { appTextStyle, useQvColors } from '../ui/tokens';
 import { PageTitle, usePageSpacing } from '../ui/widgets/page';
 
@@ -15,8 +12,10 @@ export { AdminCenterPage } from './admin_center';
 export { ChatsPage } from './chats/chats_page';
 export { ModerationPage } from './moderation';
 export { ModeratorSupportQueue } from './moderation/support_inbox';
+export { PendingAccountPage, PendingProfilePage } from './pending_account';
 export { PersonPage, ProfilePage } from './profile';
 export { SettingsPage } from './settings';
+export { WorkplacePage } from './settings/workplace_page';
 
 import { EventSheetPageHost, useSelectedEvent } from './events/selected_event';
 
@@ -87,46 +86,6 @@ function SelectedEventSheet({ eventId }: { eventId: string }) {
       </EventSheetPageHost>
     </ScrollView>
   );
-}
-
-/** The event form's place on the create page until the event form lands; its partner-discount banner works. */
-export function EventCreatePlaceholder({ editId }: { editId: string | null }) {
-  const [pick, setPick] = useState<PassportPickResult | null>(null);
-  const choose = async () => {
-    const picked = await showPassportDiscounts(null);
-    if (picked) setPick(picked);
-  };
-  return (
-    <PlaceholderPage
-      title={editId ? 'Edit event' : 'Create event'}
-      testID="page_create_event"
-      detail={describe({ editId })}
-    >
-      <View style={{ marginTop: 12, gap: 10 }}>
-        <PassportDiscountsBannerButton pick={pick} onTap={() => void choose()} />
-        {pick ? (
-          <>
-            <SelectedPassportPerkCard pick={pick} onChange={() => void choose()} onRemove={() => setPick(null)} />
-            <Text testID="passport_pick_result" style={appTextStyle('#64748B', 12)}>
-              {`${pick.place.name} · ${pick.location.city} · ${pick.location.latitude}, ${pick.location.longitude}`}
-            </Text>
-          </>
-        ) : null}
-      </View>
-    </PlaceholderPage>
-  );
-}
-
-export function WorkplacePage() {
-  return <PlaceholderPage title="Workplace" testID="page_workplace" backRoute="/settings" />;
-}
-
-export function PendingAccountPage() {
-  return <PlaceholderPage title="Account pending" testID="page_pending" backRoute={null} />;
-}
-
-export function PendingProfilePage() {
-  return <PlaceholderPage title="Profile" testID="page_pending_profile" />;
 }
 
 const styles = StyleSheet.create({

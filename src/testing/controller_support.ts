@@ -70,6 +70,8 @@ export class FakeApi implements ControllerApi {
   /** What `restoreSession` finds in the store. */
   storedSession = false;
   cleared = 0;
+  /** How often the remembered-device value was dropped. */
+  forgotDevice = 0;
   readonly requests: RecordedRequest[] = [];
   readonly sockets: FakeSocket[] = [];
   private readonly handlers = new Map<string, Handler>();
@@ -106,6 +108,9 @@ export class FakeApi implements ControllerApi {
     const reply = await this.request('/api/login', { method: 'POST', body: { username, password } });
     this.storedSession = true;
     return reply;
+  }
+  async forgetRememberedDevice(): Promise<void> {
+    this.forgotDevice++;
   }
   async clearSession(): Promise<void> {
     this.cleared++;

@@ -20,6 +20,7 @@ import {
   bugSurfaceLabel,
   screenshotSizeLabel,
 } from './bug_report_rules';
+import { EMOJI_TEXT_FAMILY } from './font_stack';
 import { QvHaptics } from './haptics';
 import { KitAppScope } from './kit_app';
 import { Lucide, LucideGlyph } from './lucide';
@@ -412,7 +413,7 @@ function CategoryTile({
         testID={`bug_cat_${item.key}`}
         style={{ paddingHorizontal: 12, paddingVertical: 10 }}
       >
-        <Text style={{ fontSize: 18 }}>{item.emoji}</Text>
+        <Text style={{ fontSize: 18, fontFamily: EMOJI_TEXT_FAMILY }}>{item.emoji}</Text>
         <Text style={[appTextStyle(selected ? item.color : c.text, 12.5, { weight: 700 }), { marginTop: 4 }]}>
           {item.title}
         </Text>

@@ -4,3 +4,9 @@
 export function kitFontFamily(face: string): string {
   return face;
 }
+
+/** The web build's colour emoji face (the phone draws emoji in the system's own). */
+export const EMOJI_FONT_FAMILY = 'Noto Color Emoji';
+
+/** The family of a text that is only emoji: the system's own face. */
+export const EMOJI_TEXT_FAMILY: string | undefined = undefined;

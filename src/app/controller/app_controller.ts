@@ -16,10 +16,12 @@ import type {
   TimerHandle,
   WebSocketConnection,
 } from '../../platform/ports';
+import type { LocationFailure, LocationService } from '../location';
 import type { ExternalChannel } from '../platform';
 import * as actions from './actions';
 import * as calls from './calls';
 import { LivePresence, type Presence } from './live_presence';
+import * as locationSharing from './location_sharing';
 import * as navigation from './navigation';
 import { ChangeNotifier, ValueNotifier } from './notifier';
 import { closeRealtime } from './realtime';
@@ -253,6 +255,10 @@ export class AppController extends ChangeNotifier {
   handleDeepLink = (link: string): void => navigation.handleDeepLink(this, link);
   openNotification = (payload: string): void => navigation.openNotification(this, payload);
   openPerson = (userId: string): void => navigation.openPerson(this, userId);
+
+  /** Deletes the stored position on the server and refreshes; a location failure comes back in the pair. */
+  stopLocationSharing = (service?: LocationService): Promise<[LocationFailure | null, JsonMap | null]> =>
+    locationSharing.stopLocationSharing(this, service);
 
   /** Only a changed room tells the listeners. */
   setWeeklyMatchRoomId(roomId: string | null): void {

@@ -42,6 +42,8 @@ export interface ControllerApi extends LocationApi {
   loadMediations(): Promise<Mediation[]>;
   markActivityRead(activityId: string): Promise<boolean>;
   connectUserSocket(handlers: SocketHandlers): Promise<WebSocketConnection>;
+  /** Drops this phone's remembered-device value, so the next sign-in asks for the second factor again. */
+  forgetRememberedDevice(): Promise<void>;
 }
 
 /** The sound effects the controller plays (the process-wide `QvSoundEffects` in the app). */

@@ -94,7 +94,7 @@ describe('every path opens its page', () => {
     ['/activity', 'page_activity', 'Activity'],
     ['/groups', 'page_groups', 'Groups'],
     ['/groups/g1?invite=1', 'page_group', 'Group'],
-    ['/settings/workplace', 'page_workplace', 'Workplace'],
+    ['/settings/workplace', 'page_workplace', 'Verify your workplace'],
     ['/settings', 'page_settings', 'Settings & privacy'],
     ['/create/poll', 'page_create', 'Post or poll'],
     ['/create', 'page_create', 'Start a group'],

@@ -6,6 +6,7 @@ import { DiscoverPage } from '../../screens/discover/discover_page';
 import { GroupDetailPage } from '../../screens/groups/group_detail_page';
 import { GroupsPage } from '../../screens/groups/groups_page';
 import { HomePage } from '../../screens/home';
+import { LicensesPage } from '../../screens/licenses';
 import * as Pages from '../../screens/placeholders';
 import { PrivacyPage } from '../../screens/privacy';
 import { SupportPage } from '../../screens/support';
@@ -56,6 +57,8 @@ export function pageForRoute(route: string): ReactElement {
       return <SupportPage />;
     case 'AdminCenterPage':
       return <Pages.AdminCenterPage />;
+    case 'LicensesPage':
+      return <LicensesPage />;
     case 'PrivacyPage':
       return <PrivacyPage closeable={t.closeable} section={t.section} />;
   }

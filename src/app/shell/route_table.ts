@@ -73,7 +73,8 @@ export type RouteTarget =
   | { readonly page: 'ModerationPage' }
   | { readonly page: 'SupportPage' }
   | { readonly page: 'AdminCenterPage' }
-  | { readonly page: 'PrivacyPage'; readonly closeable: false; readonly section: string | null };
+  | { readonly page: 'PrivacyPage'; readonly closeable: false; readonly section: string | null }
+  | { readonly page: 'LicensesPage' };
 
 export type PageName = RouteTarget['page'];
 
@@ -120,6 +121,8 @@ export function routeTarget(route: string): RouteTarget {
       return { page: 'AdminCenterPage' };
     case 'privacy':
       return { page: 'PrivacyPage', closeable: false, section: q('section') ?? fragment };
+    case 'licenses':
+      return { page: 'LicensesPage' };
     default:
       return { page: 'HomePage' };
   }

@@ -185,6 +185,11 @@ test('a failed line goes again on the back-off with the socket still open, and a
   // No time passes: the reload's success is what sends it.
   await page.load();
   await until(() => messagesOf('Back with the next reply').length === 1, 'the resend after a success');
+  // The reply must be in before the clock jumps, or the jump times the request out and it rightly goes again.
+  await until(
+    () => page.pending.every((p) => p.body !== 'Back with the next reply' || p.status === 'sent'),
+    'the resend answered',
+  );
   await clock.advance(40_000);
   await new Promise((r) => setTimeout(r, 50));
   expect(posts()).toBe(4);

@@ -18,8 +18,11 @@ import { PageTitle, ScreenScroll } from '../../ui/widgets/page';
 import { showQvSheet } from '../../ui/widgets/sheets';
 import { ThemeSwitch } from '../login_views';
 import { MediaStorageCard } from '../media_storage/card';
+import { ProfilePhoneCard } from '../profile_phone';
+import { SecurityCard } from '../security';
 import { SettingsWallpaperCard } from '../settings_wallpaper';
 import { SocialPrivacyCard } from '../social/social_privacy';
+import { ActiveSessionsCard, BlockedCard, ModeratorLink } from './account_cards';
 import {
   CaptureCard,
   CaptureRow,
@@ -37,6 +40,7 @@ import {
   PrivacyServerEnforcementBanner,
   WorkplaceCard,
 } from './data_cards';
+import { DiscoveryCard, ProfileCard } from './profile_cards';
 import {
   type CategoryId,
   listedCategories,
@@ -46,6 +50,7 @@ import {
   scrollSection,
   settingsView,
 } from './settings_rules';
+import { LocationCard, PresenceCard } from './status_rows';
 
 export const SettingsPageTexts = {
   title: 'Settings & privacy',
@@ -329,8 +334,12 @@ function CategoryCards({
           <Target id="photo" refs={refs}>
             <ProfilePhotoCard />
           </Target>
-          <Target id="profile" refs={refs} />
-          <Target id="phone" refs={refs} />
+          <Target id="profile" refs={refs}>
+            <ProfileCard />
+          </Target>
+          <Target id="phone" refs={refs}>
+            <ProfilePhoneCard />
+          </Target>
           <PersonalEmailCard />
           <Target id="workplace" refs={refs}>
             <WorkplaceCard />
@@ -369,19 +378,25 @@ function CategoryCards({
       return (
         <View>
           <Target id={section === 'weekly-connect' ? 'weekly-connect' : 'directory'} refs={refs}>
-            <SocialPrivacyCard />
+            <SocialPrivacyCard legacy={<DiscoveryCard />} />
           </Target>
           <View style={{ borderRadius: 18, borderWidth: 1, borderColor: c.border, backgroundColor: c.surface }}>
             <Target id="capture" refs={refs}>
               <CaptureRow />
             </Target>
-            <Target id="online-status" refs={refs} />
-            <Target id="location" refs={refs} />
+            <Target id="online-status" refs={refs}>
+              <PresenceCard initiallyExpanded={section === 'online-status'} />
+            </Target>
+            <Target id="location" refs={refs}>
+              <LocationCard />
+            </Target>
             <View style={{ height: 1, backgroundColor: c.border }} />
             <Target id="group-invites" refs={refs}>
               <GroupInvitePrivacyCard />
             </Target>
-            <Target id="blocked" refs={refs} />
+            <Target id="blocked" refs={refs}>
+              <BlockedCard startOpen={section === 'blocked'} />
+            </Target>
           </View>
           <View style={{ height: 18 }} />
           <PrivacyDataCard />
@@ -422,8 +437,12 @@ function CategoryCards({
           <Target id="password" refs={refs}>
             <PasswordCard />
           </Target>
-          <Target id="security" refs={refs} />
-          <Target id="sessions" refs={refs} />
+          <Target id="security" refs={refs}>
+            <SecurityCard />
+          </Target>
+          <Target id="sessions" refs={refs}>
+            <ActiveSessionsCard />
+          </Target>
         </View>
       );
     case 'data':
@@ -481,6 +500,7 @@ function CategoryCards({
               onTap={() => app.open('/moderation/support')}
             />
           ) : null}
+          {role === 'moderator' || isAdmin ? <ModeratorLink /> : null}
           {isAdmin ? <AdminCenterLink /> : null}
         </SettingsCard>
       );

@@ -2,6 +2,7 @@
 // the GIF's emoji where the picture cannot be shown (and under the view-test harness, which loads no images).
 import { memo, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
+import { EMOJI_TEXT_FAMILY } from '../font_stack';
 import { CssLinearGradient } from '../tokens';
 import { appTextStyle, argb, isTestBinding } from '../tokens_values';
 import { gifFallbackSize, stickerFallbackGlyph, stickerGlyphSize } from './artwork_rules';
@@ -31,7 +32,11 @@ export const StickerArtwork = memo(function StickerArtwork({ sticker, size }: St
       accessibilityLabel={`Sticker: ${sticker.title}`}
     >
       {showGlyph ? (
-        <Text testID="sticker_glyph" style={{ fontSize: glyphSize, lineHeight: glyphSize }} allowFontScaling={false}>
+        <Text
+          testID="sticker_glyph"
+          style={{ fontSize: glyphSize, lineHeight: glyphSize, fontFamily: EMOJI_TEXT_FAMILY }}
+          allowFontScaling={false}
+        >
           {stickerFallbackGlyph(sticker.title)}
         </Text>
       ) : (
@@ -71,7 +76,11 @@ export const GifArtwork = memo(function GifArtwork({ gif, width, height }: GifAr
       >
         {showFallback ? (
           <View style={[StyleSheet.absoluteFill, styles.gifFallback]}>
-            <Text testID="gif_fallback" style={{ fontSize: emojiSize, lineHeight: emojiSize }} allowFontScaling={false}>
+            <Text
+              testID="gif_fallback"
+              style={{ fontSize: emojiSize, lineHeight: emojiSize, fontFamily: EMOJI_TEXT_FAMILY }}
+              allowFontScaling={false}
+            >
               {gif.iconEmoji}
             </Text>
           </View>

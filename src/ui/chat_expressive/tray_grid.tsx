@@ -1,5 +1,6 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { EMOJI_TEXT_FAMILY } from '../font_stack';
 import { useQvColors } from '../tokens';
 import { appTextStyle } from '../tokens_values';
 import { withAlpha } from '../widgets';
@@ -179,7 +180,7 @@ const styles = StyleSheet.create({
   gap6Row: { gap: 6, marginBottom: 6 },
   gap8Row: { gap: 8, marginBottom: 8 },
   emojiCell: { alignItems: 'center', justifyContent: 'center', borderRadius: 8 },
-  emoji: { fontSize: 31, lineHeight: 34.1 },
+  emoji: { fontSize: 31, lineHeight: 34.1, fontFamily: EMOJI_TEXT_FAMILY },
   stickerCell: { borderRadius: 14, alignItems: 'center', paddingHorizontal: 4, paddingBottom: 6 },
   stickerArt: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   stickerLabel: { marginTop: 2 },

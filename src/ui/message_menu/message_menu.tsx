@@ -3,6 +3,7 @@
 // taken; the conversation page runs it.
 import { useRef } from 'react';
 import { Animated, Easing, Keyboard, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { EMOJI_TEXT_FAMILY } from '../font_stack';
 import { type KitApp, KitAppScope } from '../kit_app';
 import { QvLiquidGlass } from '../liquid_glass';
 import { Lucide, LucideGlyph } from '../lucide';
@@ -116,7 +117,7 @@ export function MessageMenu({ anchor, mine, showReactions, myReactions, actions,
                     borderColor: c.accent,
                   }}
                 >
-                  <Text style={{ fontSize: 24, lineHeight: 26.4 }}>{emoji}</Text>
+                  <Text style={{ fontSize: 24, lineHeight: 26.4, fontFamily: EMOJI_TEXT_FAMILY }}>{emoji}</Text>
                 </Pressable>
               );
             })}
@@ -239,7 +240,7 @@ function ReactionPicker({ myReactions, onPick }: { myReactions: ReadonlySet<stri
               justifyContent: 'center',
             }}
           >
-            <Text style={{ fontSize: 26, lineHeight: 28.6 }}>{emoji}</Text>
+            <Text style={{ fontSize: 26, lineHeight: 28.6, fontFamily: EMOJI_TEXT_FAMILY }}>{emoji}</Text>
           </Pressable>
         );
       })}

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { type _Response, RequestError, type SendOptions } from '../api/client';
-import { AppScope } from '../app/scope';
-import { harness } from '../testing/controller_support';
-import { renderKit } from '../testing/kit_support';
-import { SheetHost, showQvSheet } from '../ui/widgets/sheets';
-import { MfaLoginForm } from './security';
+import { type _Response, RequestError, type SendOptions } from '../../api/client';
+import { AppScope } from '../../app/scope';
+import { harness } from '../../testing/controller_support';
+import { renderKit } from '../../testing/kit_support';
+import { SheetHost, showQvSheet } from '../../ui/widgets/sheets';
+import { MfaLoginForm } from './mfa_login_form';
 
 type Adopt = (reply: _Response) => Promise<unknown>;
 

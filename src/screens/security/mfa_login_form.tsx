@@ -2,21 +2,21 @@
 // challenge token of the refused password login. The code lives only in the field and is sent once.
 import { useEffect, useRef, useState } from 'react';
 import { Text, View } from 'react-native';
-import { RequestError } from '../api/client';
-import { loginMfa, mfaClientOf } from '../api/login_mfa';
-import { trimWhiteSpace } from '../api/models/white_space';
-import { AppScope } from '../app/scope';
-import { PlaceHint } from '../places/widgets/badges';
-import { PlaceButton } from '../places/widgets/buttons';
-import { ButtonTone } from '../places/widgets/tones';
-import { appTextStyle, QvColors } from '../ui/tokens';
-import { QvField } from '../ui/widgets/fields';
-import { ErrorText } from '../ui/widgets/page';
-import { CheckSetting, QvSwitch } from '../ui/widgets/selectors';
-import { useSheetRoute } from '../ui/widgets/sheets';
-import { MfaTexts } from './security_texts';
+import { RequestError } from '../../api/client';
+import { loginMfa, mfaClientOf } from '../../api/login_mfa';
+import { trimWhiteSpace } from '../../api/models/white_space';
+import { AppScope } from '../../app/scope';
+import { PlaceHint } from '../../places/widgets/badges';
+import { PlaceButton } from '../../places/widgets/buttons';
+import { ButtonTone } from '../../places/widgets/tones';
+import { appTextStyle, QvColors } from '../../ui/tokens';
+import { QvField } from '../../ui/widgets/fields';
+import { ErrorText } from '../../ui/widgets/page';
+import { CheckSetting, QvSwitch } from '../../ui/widgets/selectors';
+import { useSheetRoute } from '../../ui/widgets/sheets';
+import { MfaTexts } from '../security_texts';
 
-export { MfaTexts } from './security_texts';
+export { MfaTexts } from '../security_texts';
 
 export interface MfaLoginFormProps {
   /** From the "MFA_REQUIRED" refusal; opaque, never shown. */

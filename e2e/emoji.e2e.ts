@@ -1,0 +1,113 @@
+// Emoji draw in colour on a machine without a colour emoji face of its own: the call screen's camera, speaker and
+// microphone buttons and the message menu's reactions, on a phone and on a desktop window. The sign-in form
+// loads no emoji face.
+
+import type { Locator } from 'playwright-core';
+import { AppSession, eventually, resetServer, signInOn } from './support/app';
+import { longPress } from './support/chat';
+import { E2E_SERVER_URL } from './support/config';
+import { memberLogin } from './support/member_api';
+
+const sessions: AppSession[] = [];
+
+beforeEach(async () => {
+  await resetServer();
+});
+
+afterEach(async () => {
+  for (const s of sessions.splice(0)) await s.close();
+});
+
+const SIZES = [
+  ['phone', 412, 915],
+  ['desktop', 1280, 800],
+] as const;
+
+async function openAt(width: number, height: number, path: string): Promise<AppSession> {
+  const session = await AppSession.open({ width, height, path });
+  sessions.push(session);
+  return signInOn(session, 'app_shell');
+}
+
+/** Drags the ringing banner's orb all the way to its right end. */
+async function answer(session: AppSession): Promise<void> {
+  const orb = session.byId('global_call_accept_orb');
+  await orb.waitFor({ timeout: 10_000 });
+  await session.page.waitForTimeout(600);
+  const box = await orb.boundingBox();
+  const banner = await session.byId('global_incoming_call_banner').boundingBox();
+  if (!box || !banner) throw new Error('no orb');
+  const y = box.y + box.height / 2;
+  await session.page.mouse.move(box.x + box.width / 2, y);
+  await session.page.mouse.down();
+  const to = banner.x + banner.width - 10;
+  for (let step = 1; step <= 16; step++) {
+    await session.page.mouse.move(box.x + box.width / 2 + ((to - box.x) * step) / 16, y);
+  }
+  await session.page.mouse.up();
+}
+
+/** How many pixels of the element's picture are clearly coloured (an empty box or a monochrome glyph has none). */
+async function colouredPixels(session: AppSession, target: Locator): Promise<number> {
+  const png = await target.screenshot();
+  // A text, so that the test's own compiler leaves the page function as it is.
+  return session.page.evaluate<number>(`(async () => {
+    const image = await createImageBitmap(await (await fetch('data:image/png;base64,${png.toString('base64')}')).blob());
+    const canvas = new OffscreenCanvas(image.width, image.height);
+    const context = canvas.getContext('2d');
+    context.drawImage(image, 0, 0);
+    const { data } = context.getImageData(0, 0, image.width, image.height);
+    let count = 0;
+    for (let i = 0; i < data.length; i += 4) {
+      const hi = Math.max(data[i], data[i + 1], data[i + 2]);
+      const lo = Math.min(data[i], data[i + 1], data[i + 2]);
+      if (hi - lo > 80) count++;
+    }
+    return count;
+  })()`);
+}
+
+/** The coloured pixels once the emoji face has arrived (it is fetched when the emoji first shows). */
+const inColour = (session: AppSession, target: Locator) =>
+  eventually(
+    () => colouredPixels(session, target),
+    (n) => n > 20,
+  );
+
+async function fontRequests(session: AppSession): Promise<string[]> {
+  return session.page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((e) => e.name)
+      .filter((name) => name.includes('noto-color-emoji')),
+  );
+}
+
+test.each(SIZES)('%s: the call buttons draw their emoji in colour', async (_, width, height) => {
+  const maya = await openAt(width, height, '/');
+  // The sign-in form and the first page fetched no emoji face.
+  expect(await fontRequests(maya)).toEqual([]);
+  const { cookie, csrf } = await memberLogin('priya');
+  const res = await fetch(`${E2E_SERVER_URL}/api/rooms/r-maya-priya/call/start`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', cookie, 'x-csrf-token': csrf },
+    body: JSON.stringify({ mode: 'video' }),
+  });
+  expect(res.status).toBe(200);
+  await answer(maya);
+  for (const id of ['call_toggle_video', 'call_toggle_speaker', 'call_toggle_mic']) {
+    const button = maya.page.locator(`[data-testid="${id}"] div[dir="auto"]`).first();
+    await button.waitFor({ timeout: 20_000 });
+    expect(await inColour(maya, button)).toBeGreaterThan(20);
+  }
+  expect((await fontRequests(maya)).length).toBeGreaterThan(0);
+});
+
+test.each(SIZES)('%s: the message menu’s reactions draw in colour', async (_, width, height) => {
+  const maya = await openAt(width, height, '/chats/r-lunch');
+  await maya.page.getByText('Lunch note 120', { exact: true }).waitFor({ timeout: 30_000 });
+  await longPress(maya, 'Lunch note 120');
+  const thumbs = maya.byId('reaction_option_4');
+  await thumbs.waitFor();
+  expect(await inColour(maya, thumbs)).toBeGreaterThan(20);
+});
