@@ -1,6 +1,6 @@
 // Pages of subsystems that are not built yet: each shows its title with a back button, so every route of the
 // app opens something that can be left again. Each is replaced by its real page as that lands.
-import type { ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppScope } from '../app/scope';
 import { EventSheet } from '../places/event_sheet/event_sheet';
@@ -59,9 +59,16 @@ export function EventsPage(props: {
   search: string | null;
   category: string | null;
 }) {
+  // Test builds show the partner-discount sheet's test page here until the events page and its form's perks land;
+  // the condition is written out so that the bundler folds it and a production bundle carries no test page.
+  const TestPage =
+    process.env.EXPO_PUBLIC_QV_TEST_PAGES === '1'
+      ? (require('../testing/gallery/passport').default as () => ReactElement)
+      : null;
   return (
     <PlaceholderPage title="Events" testID="page_events" detail={describe(props)}>
       {props.eventId ? <SelectedEventSheet eventId={props.eventId} /> : null}
+      {TestPage ? <TestPage /> : null}
     </PlaceholderPage>
   );
 }
