@@ -1,18 +1,381 @@
-// The message list with 10,000 messages, virtualized against a plain scroll view holding every row, in Debian's
-// Chromium on the web export's bench pages. Run with `npx tsx bench/conversation_list.ts` (QV_BENCH_PORT picks the
-// loopback port, 23320 unless set). Each round opens a fresh page per mode, the order alternating, 5 rounds.
-// Prints the mount time (newest message shown, layout unchanged for 3 frames), the time to show one new message
-// at the end, DOM rows, JS heap, the ratios, and frames over 25 ms during that message's scroll and a 3 s steady
-// scroll. Goals, printed and not asserted: mount ≤ 0.1× and new message ≤ 0.2× the plain view's; no long frame.
+// The conversation against two React 19 pages drawing the same rows in the same Chromium run: a plain list holding
+// every row and a @tanstack/react-virtual list with measured heights (both bundled by esbuild here). For 1,000 and
+// 10,000 messages in one room of the stand-in server, medians of 3 rounds, the modes' order rotating per round:
+//   open         the tap on the chats row (the anchors: on their own row) to the newest message visible;
+//   new message  from the message's post (the app: the server's post, sent on the room socket; the anchors: the
+//                state update) to its text visible;
+//   scroll       3 s of scrolling up, 16 px a frame: the longest frame and the frames over 33 ms;
+//   keystroke    a key in the message field to the next frame after it (median of 8 keys);
+//   heap         the JS heap after the open.
+// Goals (printed, not asserted): each figure ≤ 1.5× the virtualized anchor's; frames over 33 ms no more than its.
+//
+// Run with `npx tsx bench/conversation_list.ts [--rounds N] [--sizes 1000,10000] [--dist DIR --server-port P]`
+// (DIR: a web export made for the server port P, such as the end-to-end setup's, to skip the export). Ports:
+// QV_BENCH_SERVER_PORT (27520), QV_BENCH_WEB_PORT (27521), QV_BENCH_ANCHOR_PORT (27522).
+// `--gallery` runs the older comparison instead: the app's message list virtualized against the same list drawn
+// as a plain scroll view, on the web export's bench pages.
 
 import { execFileSync } from 'node:child_process';
-import { chromium, type Page } from 'playwright-core';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildSync } from 'esbuild';
+import { type Browser, chromium, type Page } from 'playwright-core';
 import { startBridge } from '../devserver/bridge';
+import { extraRoutes } from '../devserver/routes';
+import { DEMO_LOGIN, type SeedMessage } from '../devserver/seed';
+import { type StandInServer, startStandInServer } from '../devserver/server';
 import { CHROMIUM_FLAGS, findChromium } from '../e2e/support/chromium';
 
-const PORT = Number(process.env.QV_BENCH_PORT ?? 23320);
+const ROOT = join(__dirname, '..');
+const ROOM = 'r-maya-priya';
+
+function option(name: string): string | undefined {
+  const i = process.argv.indexOf(`--${name}`);
+  return i >= 0 ? process.argv[i + 1] : undefined;
+}
+const ROUNDS = Number(option('rounds') ?? 3);
+const SIZES = (option('sizes') ?? '1000,10000').split(',').map(Number);
+const SERVER_PORT = Number(option('server-port') ?? process.env.QV_BENCH_SERVER_PORT ?? 27520);
+const WEB_PORT = Number(process.env.QV_BENCH_WEB_PORT ?? 27521);
+const ANCHOR_PORT = Number(process.env.QV_BENCH_ANCHOR_PORT ?? 27522);
+const SCROLL_MS = 3000;
+const KEYS = 8;
+
+type Mode = 'app' | 'virtual' | 'plain';
+const MODES: readonly Mode[] = ['app', 'virtual', 'plain'];
+
+interface Row {
+  id: string;
+  mine: boolean;
+  body: string;
+  sentAt: string;
+}
+
+const WORDS =
+  'the a to and we meet at station park coffee later tomorrow tonight maybe sounds great see you there bring map ' +
+  'ticket train late early bus weather rain sunny walk lunch dinner plan idea photo nice okay sure thanks why when';
+
+// The same texts every run: from a word to a few lines, now and then a long one.
+function rows(count: number, now: number): Row[] {
+  const words = WORDS.split(' ');
+  let seed = 7;
+  const next = (n: number) => {
+    seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31;
+    return seed % n;
+  };
+  return Array.from({ length: count }, (_, i) => {
+    const length = next(10) === 0 ? 20 + next(40) : 1 + next(12);
+    const text = Array.from({ length }, () => words[next(words.length)]).join(' ');
+    return {
+      id: `bench-${i}`,
+      mine: next(2) === 0,
+      body: `${text[0].toUpperCase()}${text.slice(1)} ${i}`,
+      sentAt: new Date(now - (count - i) * 60_000).toISOString(),
+    };
+  });
+}
+
+// Each anchor draws a row as the app draws a bubble: side by sender, the text with its time after it.
+const ANCHOR_SOURCE = `
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useLayoutEffect, useRef, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+
+const mode = new URLSearchParams(location.search).get('mode');
+const time = (iso) => new Date(iso).toLocaleTimeString('en-US', { hour: 'numeric', minute: '2-digit' });
+
+function Bubble({ m }) {
+  return (
+    <div style={{ display: 'flex', justifyContent: m.mine ? 'flex-end' : 'flex-start', padding: '2px 12px' }}>
+      <div style={{ maxWidth: '78%', padding: '7px 12px', borderRadius: 18, background: m.mine ? '#5b4cf0' : '#eeeef3',
+        color: m.mine ? '#fff' : '#17171c', font: '16px/22px Inter, system-ui, sans-serif', whiteSpace: 'pre-wrap',
+        overflowWrap: 'anywhere' }}>
+        {m.body}
+        <span style={{ fontSize: 11, opacity: 0.7, marginLeft: 8, float: 'right', marginTop: 6 }}>{time(m.sentAt)}</span>
+      </div>
+    </div>
+  );
+}
+
+const scroller = { flex: 1, minHeight: 0, overflowY: 'auto' };
+
+function Plain({ items }) {
+  const ref = useRef(null);
+  useLayoutEffect(() => { ref.current.scrollTop = ref.current.scrollHeight; }, [items.length]);
+  return <div ref={ref} data-testid="bench_scroller" style={scroller}>{items.map((m) => <Bubble key={m.id} m={m} />)}</div>;
+}
+
+function Virtual({ items }) {
+  const ref = useRef(null);
+  const v = useVirtualizer({ count: items.length, getScrollElement: () => ref.current, estimateSize: () => 44,
+    overscan: 6, getItemKey: (i) => items[i].id });
+  useLayoutEffect(() => { v.scrollToIndex(items.length - 1, { align: 'end' }); }, [items.length]);
+  return (
+    <div ref={ref} data-testid="bench_scroller" style={scroller}>
+      <div style={{ height: v.getTotalSize(), position: 'relative' }}>
+        {v.getVirtualItems().map((r) => (
+          <div key={r.key} data-index={r.index} ref={v.measureElement}
+            style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: 'translateY(' + r.start + 'px)' }}>
+            <Bubble m={items[r.index]} />
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function Page() {
+  const [open, setOpen] = useState(false);
+  const [items, setItems] = useState(window.__rows);
+  const [draft, setDraft] = useState('');
+  window.__anchor = { add: (m) => setItems((list) => [...list, m]) };
+  if (!open) return <button data-testid="conversation_row" onClick={() => setOpen(true)}>priya</button>;
+  return (
+    <div style={{ height: '100vh', display: 'flex', flexDirection: 'column' }}>
+      {mode === 'plain' ? <Plain items={items} /> : <Virtual items={items} />}
+      <input data-testid="chat_input" value={draft} onChange={(e) => setDraft(e.target.value)}
+        style={{ font: '16px system-ui', padding: 10, margin: 8 }} />
+    </div>
+  );
+}
+
+createRoot(document.getElementById('root')).render(<Page />);
+`;
+
+function buildAnchor(dir: string): void {
+  const out = buildSync({
+    stdin: { contents: ANCHOR_SOURCE, resolveDir: ROOT, loader: 'jsx' },
+    bundle: true,
+    platform: 'browser',
+    format: 'iife',
+    jsx: 'automatic',
+    minify: true,
+    define: { 'process.env.NODE_ENV': '"production"' },
+    target: 'es2022',
+    write: false,
+  });
+  writeFileSync(join(dir, 'anchor.js'), out.outputFiles[0].text);
+  writeFileSync(
+    join(dir, 'index.html'),
+    '<!doctype html><html><head><meta name="viewport" content="width=device-width">' +
+      '<style>html,body{margin:0;height:100%}</style></head><body><div id="root"></div>' +
+      '<script src="/anchor.js"></script></body></html>',
+  );
+}
+
+// Frames and keystrokes as the page sees them, from before its code starts; the phone was asked about
+// notifications before, so the first-run sheet stays away.
+const WATCH = `
+  localStorage.setItem('qvp:qv-notify-asked', JSON.stringify({ t: 'b', v: true }));
+  window.__keys = [];
+  document.addEventListener('keydown', (e) => {
+    const t = e.timeStamp;
+    requestAnimationFrame(() => setTimeout(() => window.__keys.push(performance.now() - t), 0));
+  }, true);
+`;
+
+const SCROLL = `new Promise((resolve) => {
+  const list = document.querySelector('[data-testid="message_list"]') ?? document.body;
+  const el = [list, ...list.querySelectorAll('*')].find(
+    (e) => /(auto|scroll)/.test(getComputedStyle(e).overflowY) && e.scrollHeight > e.clientHeight,
+  );
+  const start = performance.now();
+  let last = start;
+  let longest = 0;
+  let over = 0;
+  const tick = () => {
+    const now = performance.now();
+    longest = Math.max(longest, now - last);
+    if (now - last > 33) over++;
+    last = now;
+    el.scrollTop -= 16;
+    if (now - start < ${SCROLL_MS}) requestAnimationFrame(tick);
+    else resolve({ longest, over });
+  };
+  requestAnimationFrame(tick);
+})`;
+
+const NEXT_FRAME = 'new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(performance.now()))))';
+
+interface Figures {
+  openMs: number;
+  newMs: number;
+  longestFrameMs: number;
+  framesOver33: number;
+  keyMs: number;
+  heapMb: number;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+async function seedRoom(server: StandInServer, list: Row[]): Promise<void> {
+  server.reset();
+  const data = server.state.data;
+  data.messages = data.messages.filter((m) => m.roomId !== ROOM);
+  for (const r of list) {
+    const message: SeedMessage = {
+      id: r.id,
+      roomId: ROOM,
+      author: r.mine ? 'u-maya' : 'u-priya',
+      body: r.body,
+      sentAt: r.sentAt,
+    };
+    data.messages.push(message);
+  }
+}
+
+async function measure(browser: Browser, mode: Mode, size: number, env: Env): Promise<Figures> {
+  const list = rows(size, env.server.state.now);
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'en-US' });
+  await context.addInitScript(WATCH);
+  const page = await context.newPage();
+  try {
+    if (mode === 'app') {
+      await seedRoom(env.server, list);
+      await page.goto(`${env.appUrl}chats`);
+      await page.locator('[data-testid="login_username"]').waitFor({ timeout: 60_000 });
+      await page.locator('[data-testid="login_username"]').fill(DEMO_LOGIN.username);
+      await page.locator('[data-testid="login_password"]').fill(DEMO_LOGIN.password);
+      await page.locator('[data-testid="login_submit"]').click();
+    } else {
+      await page.addInitScript(`window.__rows = ${JSON.stringify(list)};`);
+      await page.goto(`${env.anchorUrl}?mode=${mode}`);
+    }
+    const row = page.locator('[data-testid="conversation_row"]').filter({ hasText: 'priya' }).first();
+    await row.waitFor({ timeout: 60_000 });
+    await page.waitForTimeout(1000);
+    const openStart = (await page.evaluate('performance.now()')) as number;
+    await row.click();
+    await page
+      .getByText(list[list.length - 1].body, { exact: false })
+      .last()
+      .waitFor({ timeout: 300_000 });
+    const openMs = ((await page.evaluate(NEXT_FRAME)) as number) - openStart;
+    const heapMb = ((await page.evaluate('performance.memory.usedJSHeapSize')) as number) / 2 ** 20;
+    await page.waitForTimeout(1000);
+
+    const fresh = `Fresh news from the bench ${size}`;
+    const newStart = (await page.evaluate('performance.now()')) as number;
+    if (mode === 'app') await postAsPriya(env.server, fresh);
+    else {
+      const m: Row = { id: 'bench-new', mine: false, body: fresh, sentAt: new Date().toISOString() };
+      await page.evaluate(`window.__anchor.add(${JSON.stringify(m)})`);
+    }
+    await page.getByText(fresh).last().waitFor({ timeout: 60_000 });
+    const newMs = ((await page.evaluate(NEXT_FRAME)) as number) - newStart;
+    await page.waitForTimeout(500);
+
+    const input = page.locator('[data-testid="chat_input"]').last();
+    await input.click();
+    for (let i = 0; i < KEYS; i++) {
+      await page.keyboard.press('a');
+      await page.waitForTimeout(150);
+    }
+    const keyMs = median((await page.evaluate('window.__keys')) as number[]);
+    await page.locator('[data-testid="chat_input"]').last().blur();
+
+    const scroll = (await page.evaluate(SCROLL)) as { longest: number; over: number };
+    return { openMs, newMs, longestFrameMs: scroll.longest, framesOver33: scroll.over, keyMs, heapMb };
+  } finally {
+    await context.close();
+  }
+}
+
+// As another client's message reaches the server: stored and sent on the room socket.
+async function postAsPriya(server: StandInServer, body: string): Promise<void> {
+  const res = await fetch(`${server.url}/__test/long-content`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-qv-test': '1' },
+    body: JSON.stringify({ roomId: ROOM, userId: 'u-priya', unit: body, length: body.length }),
+  });
+  if (!res.ok) throw new Error(`the post answered ${res.status}`);
+}
+
+interface Env {
+  server: StandInServer;
+  appUrl: string;
+  anchorUrl: string;
+}
+
+const FIGURES: readonly [string, keyof Figures, 'ratio' | 'count'][] = [
+  ['open (ms)', 'openMs', 'ratio'],
+  ['new message (ms)', 'newMs', 'ratio'],
+  ['scroll, longest frame (ms)', 'longestFrameMs', 'ratio'],
+  ['scroll, frames over 33 ms', 'framesOver33', 'count'],
+  ['keystroke to frame (ms)', 'keyMs', 'ratio'],
+  ['JS heap after open (MB)', 'heapMb', 'ratio'],
+];
+
+async function main(): Promise<void> {
+  const work = mkdtempSync(join(tmpdir(), 'qv-bench-conversation-'));
+  let dist = option('dist');
+  const serverUrl = `http://localhost:${SERVER_PORT}`;
+  if (!dist) {
+    dist = join(work, 'dist');
+    console.log(`Exporting the web build for ${serverUrl}…`);
+    execFileSync('node', ['scripts/export_web.mjs', dist, serverUrl], { cwd: ROOT, stdio: 'inherit' });
+  }
+  const anchorDir = join(work, 'anchor');
+  execFileSync('mkdir', ['-p', anchorDir]);
+  buildAnchor(anchorDir);
+  const server = await startStandInServer({ port: SERVER_PORT, routes: extraRoutes });
+  const web = await startBridge({ port: WEB_PORT, staticDir: dist });
+  const anchor = await startBridge({ port: ANCHOR_PORT, staticDir: anchorDir });
+  const executable = findChromium();
+  if (!executable) throw new Error('No Chromium found: install Debian\'s "chromium" or set CHROMIUM_PATH.');
+  const browser = await chromium.launch({
+    executablePath: executable,
+    args: [...CHROMIUM_FLAGS, '--enable-precise-memory-info'],
+  });
+  const env: Env = { server, appUrl: `${web.url}/`, anchorUrl: `${anchor.url}/` };
+  const results = new Map<string, Figures[]>();
+  try {
+    for (const size of SIZES) {
+      for (let round = 0; round < ROUNDS; round++) {
+        const order = MODES.map((_, i) => MODES[(i + round) % MODES.length]);
+        for (const mode of order) {
+          const f = await measure(browser, mode, size, env);
+          const key = `${size}/${mode}`;
+          results.set(key, [...(results.get(key) ?? []), f]);
+          console.log(
+            `${String(size).padStart(6)} round ${round + 1} ${mode.padEnd(8)} open ${f.openMs.toFixed(0).padStart(5)} ms  ` +
+              `new ${f.newMs.toFixed(0).padStart(4)} ms  longest frame ${f.longestFrameMs.toFixed(0).padStart(4)} ms  ` +
+              `over 33 ms ${String(f.framesOver33).padStart(3)}  key ${f.keyMs.toFixed(1).padStart(5)} ms  heap ${f.heapMb.toFixed(1).padStart(6)} MB`,
+          );
+        }
+      }
+    }
+  } finally {
+    await browser.close();
+    await anchor.close();
+    await web.close();
+    await server.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+  for (const size of SIZES) {
+    const m = (mode: Mode, key: keyof Figures) => median((results.get(`${size}/${mode}`) ?? []).map((f) => f[key]));
+    console.log(`\n${size} messages, medians of ${ROUNDS}        app  virtualized     plain   app ÷ virt.  goal`);
+    for (const [label, key, kind] of FIGURES) {
+      const app = m('app', key);
+      const virt = m('virtual', key);
+      const ratio = virt > 0 ? app / virt : Number.POSITIVE_INFINITY;
+      const met = kind === 'count' ? app <= virt : ratio <= 1.5;
+      const goal = kind === 'count' ? '≤ anchor' : '≤ 1.5×';
+      console.log(
+        `${label.padEnd(30)}${app.toFixed(1).padStart(8)}  ${virt.toFixed(1).padStart(10)}  ${m('plain', key)
+          .toFixed(1)
+          .padStart(
+            8,
+          )}  ${(kind === 'count' ? '' : `${ratio.toFixed(2)}×`).padStart(10)}  ${goal} ${met ? 'met' : 'MISSED'}`,
+      );
+    }
+  }
+}
+
+const GALLERY_PORT = Number(process.env.QV_BENCH_PORT ?? 23320);
 const DIST = 'dist-bench';
-const ROUNDS = 5;
+const GALLERY_ROUNDS = 5;
 const LONG_FRAME_MS = 25;
 
 const ADD_MESSAGE = `new Promise((resolve) => {
@@ -54,7 +417,7 @@ const STEADY_SCROLL = `new Promise((resolve) => {
   requestAnimationFrame(tick);
 })`;
 
-interface Figures {
+interface GalleryFigures {
   mountMs: number;
   newMessageMs: number;
   rows: number;
@@ -63,8 +426,8 @@ interface Figures {
   longFramesScroll: number;
 }
 
-async function measure(page: Page, mode: 'virtual' | 'plain'): Promise<Figures> {
-  await page.goto(`http://localhost:${PORT}/#gallery/chat-${mode}`);
+async function measureGallery(page: Page, mode: 'virtual' | 'plain'): Promise<GalleryFigures> {
+  await page.goto(`http://localhost:${GALLERY_PORT}/#gallery/chat-${mode}`);
   await page.waitForFunction('window.__chatBench && window.__chatBench.settledAt != null', null, {
     timeout: 300_000,
     polling: 100,
@@ -79,10 +442,10 @@ async function measure(page: Page, mode: 'virtual' | 'plain'): Promise<Figures> 
   return { mountMs, newMessageMs: added.ms, rows, heapMb, longFramesNew: added.long, longFramesScroll };
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const galleryMedian = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const fmt = (n: number, digits = 1) => n.toFixed(digits).padStart(9);
 
-async function main(): Promise<void> {
+async function galleryMain(): Promise<void> {
   const executable = findChromium();
   if (!executable) {
     console.log('No Chromium on this machine (set CHROMIUM_PATH): nothing measured.');
@@ -92,19 +455,19 @@ async function main(): Promise<void> {
   if (process.env.QV_BENCH_SKIP_EXPORT !== '1') {
     execFileSync('node', ['scripts/export_web.mjs', DIST, 'http://localhost:1', '--test-pages'], { stdio: 'inherit' });
   }
-  const bridge = await startBridge({ port: PORT, staticDir: DIST });
+  const bridge = await startBridge({ port: GALLERY_PORT, staticDir: DIST });
   const browser = await chromium.launch({
     executablePath: executable,
     args: [...CHROMIUM_FLAGS, '--enable-precise-memory-info'],
   });
-  const results: Record<'virtual' | 'plain', Figures[]> = { virtual: [], plain: [] };
+  const results: Record<'virtual' | 'plain', GalleryFigures[]> = { virtual: [], plain: [] };
   try {
-    for (let round = 0; round < ROUNDS; round++) {
+    for (let round = 0; round < GALLERY_ROUNDS; round++) {
       const order: ('virtual' | 'plain')[] = round % 2 === 0 ? ['virtual', 'plain'] : ['plain', 'virtual'];
       for (const mode of order) {
         const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
         const page = await context.newPage();
-        const figures = await measure(page, mode);
+        const figures = await measureGallery(page, mode);
         results[mode].push(figures);
         console.log(
           `round ${round + 1} ${mode.padEnd(7)} mount ${fmt(figures.mountMs)} ms  new ${fmt(figures.newMessageMs)} ms  ` +
@@ -117,7 +480,7 @@ async function main(): Promise<void> {
     await browser.close();
     await bridge.close();
   }
-  const m = (mode: 'virtual' | 'plain', key: keyof Figures) => median(results[mode].map((f) => f[key]));
+  const m = (mode: 'virtual' | 'plain', key: keyof GalleryFigures) => galleryMedian(results[mode].map((f) => f[key]));
   console.log('\nmedians of 5 rounds     virtualized      plain');
   for (const [label, key] of [
     ['mount (ms)', 'mountMs'],
@@ -136,4 +499,4 @@ async function main(): Promise<void> {
   );
 }
 
-void main();
+void (process.argv.includes('--gallery') ? galleryMain() : main());

@@ -30,7 +30,7 @@ async function waitForTiles(test: (line: string) => boolean, from: number) {
 async function openSheet(): Promise<AppSession> {
   const session = await signInHome({ width: 600, height: 900 });
   await session.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: E2E_APP_URL });
-  await session.page.goto(`${E2E_APP_URL}/events`);
+  await session.page.goto(`${E2E_APP_URL}/create/passport-test`);
   await session.byId('page_passport_test').waitFor({ timeout: 30_000 });
   await session.byId('passport_discounts_button').click();
   await session.byId('passport_discounts_sheet').waitFor();

@@ -5,6 +5,7 @@
 import { Asset } from 'expo-asset';
 import { EMOJI_FONT_FAMILY } from '../ui/font_stack';
 import { type KitFontFace, kitFontFaces } from '../ui/tokens_values';
+import { whenIdleAfterPaint } from './after_paint';
 import {
   EMOJI_FONT_FILE,
   EMOJI_FONT_RANGE,
@@ -84,13 +85,12 @@ export function loadOtherFontsLater(): void {
   if (later) return;
   later = true;
   const rest = kitFontFaces.filter((face) => !START_FONT_FACES.includes(face));
-  // After the next frame is painted, so the fetches never hold up the first page.
+  // After the next frame is painted and the browser is idle, so the fetches never hold up the first page.
   const run = () => {
     registerRest();
     void loadFaces(rest).catch(() => {});
   };
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
-  else setTimeout(run, 0);
+  whenIdleAfterPaint(run);
 }
 
 export function loadAllFonts(): Promise<void> {

@@ -1,8 +1,10 @@
 // The signed-in frame and its pages, as the root view shows them. On the web they are a bundle of their own, so
 // that the start-up view and the sign-in page show without waiting for them; the start-up view stands in while
 // the bundle arrives.
+
 import { lazy, Suspense } from 'react';
 import { StartupView } from '../screens/startup';
+import { whenIdleAfterPaint } from './after_paint';
 
 export type SignedInModules = typeof import('./signed_in_chunk');
 
@@ -45,10 +47,9 @@ export function SignedInApp() {
 
 /** Starts loading the signed-in frame ahead of need (once the first page is up). */
 export function preloadSignedInApp(): void {
-  // After the next frame is painted, so the fetch never holds up the first page.
+  // After the next frame is painted and the browser is idle, so the fetch never holds up the first page.
   const run = () => void loadSignedIn().catch(() => {});
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
-  else setTimeout(run, 0);
+  whenIdleAfterPaint(run);
 }
 
 /** Runs `use` with the signed-in modules, once they are loaded. */

@@ -1,5 +1,7 @@
-// Web form: the text is laid out in one hidden element with the app's own fonts, and its line boxes are read
-// from the client rectangles of a range over the text.
+// Web form: a text of plain words is broken into lines here and measured on a canvas with the page's fonts, which
+// needs no layout of the page; any other text (other scripts, emoji, hyphens and other break rules of the
+// browser's own) is laid out in one hidden element with the app's fonts, its line boxes read from the client
+// rectangles of a range over the text.
 import type { MeasuredLines, TextMeasurePort, TextMeasureStyle } from './text_measure_types';
 import { linesFromWidths } from './text_measure_types';
 
@@ -57,13 +59,113 @@ function measure(text: string, style: TextMeasureStyle, maxWidth: number): Measu
     cache.set(key, known);
     return known;
   }
-  const lines = read(text, style, maxWidth);
+  const lines = measureOnCanvas(text, style, maxWidth) ?? read(text, style, maxWidth);
   if (lines) {
     cache.set(key, lines);
     if (cache.size > CACHE_LIMIT) cache.delete(cache.keys().next().value as string);
   }
   return lines;
 }
+
+// -------------------------------------------------------------------------------------------------------------
+// Canvas.
+
+type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+let context: Context2D | null | undefined;
+
+function canvasContext(): Context2D | null {
+  if (context !== undefined) return context;
+  context = null;
+  try {
+    if (typeof OffscreenCanvas !== 'undefined') context = new OffscreenCanvas(1, 1).getContext('2d');
+    else if (typeof document !== 'undefined') context = document.createElement('canvas').getContext('2d');
+  } catch {
+    context = null;
+  }
+  return context;
+}
+
+/**
+ * Texts whose only break opportunities are spaces and line breaks: Latin letters and digits and the punctuation
+ * that never opens a break. Anything else is left to the browser's own line breaking.
+ */
+const PLAIN = /^[A-Za-z0-9\u00C0-\u00D6\u00D8-\u00F6\u00F8-\u00FF .,;:'"()&@#%*+=_~^$€£\n]*$/;
+
+/** Exported for the check against the browser's layout; views go through `textMeasure`. */
+export function measureOnCanvas(text: string, style: TextMeasureStyle, maxWidth: number): MeasuredLines | null {
+  if (!PLAIN.test(text)) return null;
+  const ctx = canvasContext();
+  if (!ctx) return null;
+  ctx.font = `${style.fontStyle ?? 'normal'} ${style.fontWeight ?? 'normal'} ${style.fontSize}px ${
+    style.fontFamily ?? 'system-ui'
+  }`;
+  if ('letterSpacing' in ctx) ctx.letterSpacing = style.letterSpacing ? `${style.letterSpacing}px` : '0px';
+  // The layout keeps positions in 64ths of a pixel, rounded up; so do the fit decisions here.
+  const width = (t: string) => Math.ceil(ctx.measureText(t).width * 64) / 64;
+  const widths: number[] = [];
+  try {
+    for (const paragraph of text.split('\n')) breakParagraph(paragraph, maxWidth, width, widths);
+  } catch (e) {
+    if (e === TOO_CLOSE) return null;
+    throw e;
+  }
+  return linesFromWidths(widths);
+}
+
+/**
+ * The canvas and the layout shape a few texts a little apart (digits by a tenth of a pixel): where a fit is
+ * decided that close to the edge, the layout decides.
+ */
+const EDGE = 0.5;
+const TOO_CLOSE = new Error('too close to the edge');
+
+function fits(w: number, maxWidth: number): boolean {
+  if (Math.abs(w - maxWidth) <= EDGE) throw TOO_CLOSE;
+  return w < maxWidth;
+}
+
+/**
+ * Greedy lines as the browser fills them with wrapping white space kept: a word goes to the next line when it
+ * would overflow, spaces after a word hang at the line's end (they take no room when the line is filled, but the
+ * line's box spans them, as the layout reports it), and a word wider than the line is broken where it stops
+ * fitting. Pushes each line's width.
+ */
+function breakParagraph(paragraph: string, maxWidth: number, width: (t: string) => number, out: number[]): void {
+  // Words with the spaces that follow them.
+  const words = paragraph.match(/[^ ]+ *| +/g) ?? [''];
+  let line = '';
+  for (const word of words) {
+    const candidate = line + word;
+    if (line === '' || fits(width(candidate.trimEnd()), maxWidth)) {
+      line = candidate;
+    } else {
+      out.push(width(line));
+      line = word;
+    }
+    // A word longer than a line is cut where it stops fitting, on whole characters.
+    while (line.trimEnd().length > 1 && !fits(width(line.trimEnd()), maxWidth)) {
+      const cut = fittingPrefix(line, maxWidth, width);
+      out.push(width(line.slice(0, cut)));
+      line = line.slice(cut);
+    }
+  }
+  out.push(width(line));
+}
+
+/** The longest start of the text (at least one character) that fits the width. */
+function fittingPrefix(text: string, maxWidth: number, width: (t: string) => number): number {
+  let lo = 1;
+  let hi = text.trimEnd().length;
+  while (lo < hi) {
+    const mid = (lo + hi + 1) >> 1;
+    if (fits(width(text.slice(0, mid)), maxWidth)) lo = mid;
+    else hi = mid - 1;
+  }
+  return lo;
+}
+
+// -------------------------------------------------------------------------------------------------------------
+// The browser's layout.
 
 function read(text: string, style: TextMeasureStyle, maxWidth: number): MeasuredLines | null {
   const el = measuringBox();
@@ -100,5 +202,8 @@ function read(text: string, style: TextMeasureStyle, maxWidth: number): Measured
   lines.sort((a, b) => a.top - b.top);
   return linesFromWidths(lines.map((l) => l.right - l.left));
 }
+
+/** The browser's own layout of the text, for the check against the canvas; views go through `textMeasure`. */
+export const measureInLayout = read;
 
 export const textMeasure: TextMeasurePort = { measure };

@@ -83,3 +83,71 @@ describe('web text measure', () => {
     expect(fake.reads).toHaveLength(5);
   });
 });
+
+describe('web text measure on a canvas', () => {
+  const g = globalThis as unknown as Record<string, unknown>;
+  let fake: ReturnType<typeof fakeDocument>;
+  let measures: string[];
+
+  beforeEach(() => {
+    jest.resetModules();
+    fake = fakeDocument();
+    measures = [];
+    g.document = fake.doc;
+    g.window = { devicePixelRatio: 1 };
+    // Every character 10 px wide, as the fake layout has it.
+    g.OffscreenCanvas = class {
+      getContext() {
+        return {
+          font: '',
+          letterSpacing: '0px',
+          measureText: (t: string) => {
+            measures.push(t);
+            return { width: t.length * 10 };
+          },
+        };
+      }
+    };
+  });
+
+  afterEach(() => {
+    delete g.document;
+    delete g.window;
+    delete g.OffscreenCanvas;
+  });
+
+  const measure = (text: string, width: number) =>
+    (require('./text_measure.web') as typeof import('./text_measure.web')).textMeasure.measure(
+      text,
+      { fontFamily: 'Inter', fontSize: 15 },
+      width,
+    );
+
+  test.each([
+    // Words move to the next line whole; the spaces after a word hang at the end of its line, and count in its box.
+    ['ab cd ef', 55, { lineCount: 2, lastLineWidth: 20, widestLineWidth: 60 }],
+    ['ab cd     ef', 55, { lineCount: 2, lastLineWidth: 20, widestLineWidth: 100 }],
+    // A word longer than the line is cut where it stops fitting.
+    ['abcdefghijklmnopqrstuvwxy', 105, { lineCount: 3, lastLineWidth: 50, widestLineWidth: 100 }],
+    ['one\n\ntwo', 95, { lineCount: 3, lastLineWidth: 30, widestLineWidth: 30 }],
+  ])('%j at %d px breaks as the layout does, without reading the page', (text, width, lines) => {
+    expect(measure(text, width)).toEqual(lines);
+    expect(fake.reads).toEqual([]);
+  });
+
+  test('other break rules, and fits too close to the edge to call, are left to the layout', () => {
+    measure('well-known words', 105);
+    measure('ab cd', 50);
+    expect(fake.reads).toEqual(['well-known words@105px', 'ab cd@50px']);
+  });
+
+  test('once per text, style and width; again after a font loaded', () => {
+    measure('ab cd ef', 55);
+    const first = measures.length;
+    measure('ab cd ef', 55);
+    expect(measures).toHaveLength(first);
+    fake.loadFont();
+    measure('ab cd ef', 55);
+    expect(measures.length).toBeGreaterThan(first);
+  });
+});

@@ -1,4 +1,4 @@
-// The partner-discount sheet's test page (test builds only, on "/events" in the signed-in app): the
+// The partner-discount sheet's test page (test builds only, "/create/passport-test" in the signed-in app): the
 // event form's banner opens the sheet, and the pick it gives back is shown with the chosen venue's card.
 import { useState } from 'react';
 import { Text, View } from 'react-native';
