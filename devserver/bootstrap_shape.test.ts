@@ -129,6 +129,12 @@ describe("the seeded bootstrap read through the app's records", () => {
       'e-cruise',
       'e-yoga',
       'e-pottery',
+      'e-jazz',
+      'e-tacos',
+      'e-movie',
+      'e-someday',
+      'e-nowhere',
+      'e-portland',
     ]);
     const run = b.events[1];
     expect(run).toMatchObject({
@@ -159,7 +165,7 @@ describe("the seeded bootstrap read through the app's records", () => {
       ['a-2', 'group', true],
     ]);
     expect(b.activity[0]).toMatchObject({ title: 'Coffee walk at Pike Place', href: '/events?id=e-coffee' });
-    expect({ ...b.summary }).toEqual({ events: 8, people: 4, groups: 5, vouches: 0 });
+    expect({ ...b.summary }).toEqual({ events: 14, people: 4, groups: 5, vouches: 0 });
     expect([b.requests, b.outgoing.map((r) => [r.to, r.status]), b.invites]).toEqual([
       [],
       [['u-avery', 'mediating']],

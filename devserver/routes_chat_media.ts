@@ -11,7 +11,7 @@ import busboy from 'busboy';
 import { pushRoomFrame } from './room_socket_hub';
 import { bodyOf, text } from './route_values';
 import { error, json, type Reply, type Router } from './router';
-import { extrasOf, memberRoom, messageJson, post, roomUpload } from './routes_core';
+import { extrasOf, markPost, memberRoom, messageJson, post, roomUpload } from './routes_core';
 import type { SeedMessage } from './seed';
 import { chatMediaFiles } from './seed_chat_media';
 import { VOICE_MP4_MESSAGE, VOICE_WAV_MESSAGE } from './seed_expressive';
@@ -124,6 +124,7 @@ export function chatSendingRoutes(router: Router, server: StandInServer): void {
       const caption = upload.fields.caption?.trim() ?? '';
       if (caption.length > 1000) return error(400, 'A caption can be up to 1,000 characters.');
       const message = post(server, room, ctx.user!, clientId, caption, (id) => {
+        markPost(state, id, 'video', caption || 'Video');
         const fileId = `up-${id}`;
         sentOf(server).videos.set(fileId, { bytes: file.bytes, type: 'video/mp4' });
         const bytes = file.bytes.length;
@@ -179,6 +180,7 @@ export function chatSendingRoutes(router: Router, server: StandInServer): void {
       const levels = (bars as number[]).map((b) => String(b / 100)).join(',');
       const markup = `[voice:${seconds}|${levels}|] ${caption}`.trim();
       const message = post(server, room, ctx.user!, clientId, markup, (id) => {
+        markPost(state, id, 'voice', markup);
         sentOf(server).clips.set(id, { bytes: clip, type });
         if (replyToId) extrasOf(state).replyTo.set(id, replyToId);
       });
@@ -261,7 +263,9 @@ export function chatLocationRoutes(router: Router, server: StandInServer): void 
     }
     const now = Date.now();
     const live = typeof minutes === 'number';
-    const message = post(server, room, ctx.user!, clientId, '', () => {});
+    const message = post(server, room, ctx.user!, clientId, '', (id) => {
+      markPost(state, id, 'location', live ? '📍 Live location' : '📍 Location');
+    });
     message.location ??= {
       latitude,
       longitude,

@@ -170,7 +170,8 @@ export function chatsRoutes(router: Router, server: StandInServer): void {
           ...out,
           lastMessage: last?.body ?? '',
           lastMessageAt: last?.sentAt ?? null,
-          lastAttachmentKind: null,
+          lastAttachmentKind: last?.attachmentKind ?? null,
+          lastMessagePreview: last?.preview ?? null,
           unread: after.filter((m) => m.author !== userId).length > 0 ? 1 : 0,
         };
       }

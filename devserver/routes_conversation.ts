@@ -7,7 +7,7 @@ import { pushRoomFrame } from './room_socket_hub';
 import { bodyOf, text } from './route_values';
 import { error, json, type Router } from './router';
 import { hiddenUpTo } from './routes_chats';
-import { extrasOf, memberRoom, messageJson, PIXEL_PNG, picture, post, roomUpload } from './routes_core';
+import { extrasOf, markPost, memberRoom, messageJson, PIXEL_PNG, picture, post, roomUpload } from './routes_core';
 import { canModerate } from './routes_moderation';
 import { isReportedMessage, moderatorPhotoFailure } from './routes_moderation_tools';
 import type { SeedData, SeedRoom } from './seed';
@@ -129,6 +129,9 @@ export function conversationRoutes(router: Router, server: StandInServer): void 
       return error(404, 'The message you replied to is gone.');
     }
     const message = post(server, room, ctx.user!, clientId, messageText, (id) => {
+      // Stickers and GIFs travel as markup; the list reads that markup as their one line.
+      const expressive = /^\[(sticker|gif):/.exec(messageText);
+      if (expressive) markPost(state, id, expressive[1], messageText);
       if (replyToId) extrasOf(state).replyTo.set(id, replyToId);
     });
     return json(200, { id: message.id, message: messageJson(state, message) });
@@ -199,6 +202,7 @@ export function conversationRoutes(router: Router, server: StandInServer): void 
       const file = upload.file;
       const caption = upload.fields.caption?.trim() ?? '';
       const message = post(server, room, ctx.user!, clientId, caption, (id) => {
+        markPost(state, id, 'photo', caption || 'Photo');
         extrasOf(state).photos.set(id, file);
         if (caption !== '') extrasOf(state).captions.add(id);
       });

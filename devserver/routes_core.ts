@@ -148,6 +148,14 @@ export function messageJson(
   };
 }
 
+/** Notes what the chats list shows for a post that is not plain text, as the server does. */
+export function markPost(state: ServerState, messageId: string, kind: string, preview: string): void {
+  const message = state.data.messages.find((m) => m.id === messageId);
+  if (!message) return;
+  message.attachmentKind = kind;
+  message.preview = preview;
+}
+
 /** Adds a message (or finds the one this client id already posted) and tells the room's members. */
 export function post(
   server: StandInServer,

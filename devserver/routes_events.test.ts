@@ -110,3 +110,19 @@ test('the flows can make a reminder route fail until they end it', async () => {
   await control({ route: 'GET /api/profile/event-reminders', status: null });
   expect(await maya.request('/api/profile/event-reminders')).toEqual({ offsets: [1440, 60] });
 });
+
+test('distances come from the viewer’s shared location; a link-only event is served by id alone', async () => {
+  const maya = await memberClient(server);
+  const distances = async () =>
+    Object.fromEntries(
+      (((await maya.request('/api/bootstrap')) as Json).events as Json[]).map((e) => [e.id, e.distanceKm]),
+    );
+  await maya.request('/api/location', post({ latitude: 47.6062, longitude: -122.3321 }));
+  const shared = await distances();
+  expect(shared['e-coffee']).toBeCloseTo(0.86, 1);
+  expect(shared['e-portland']).toBeGreaterThan(100);
+  expect(shared['e-movie']).toBeNull();
+  expect(shared['e-nowhere']).toBeNull();
+  expect(shared['e-private']).toBeUndefined();
+  expect(await maya.request('/api/events/e-private')).toMatchObject({ title: 'Rooftop tasting' });
+});

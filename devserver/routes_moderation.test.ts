@@ -14,13 +14,13 @@ const reports = async (username: string, query = '?status=open') =>
 
 test('moderators and admins read the queue; members are refused everywhere', async () => {
   const maya = await memberClient(server);
-  for (const work of [
+  // Each refusal is caught as it is made, so none rejects unheard while an earlier one is awaited.
+  const works = [
     maya.request('/api/moderation?status=open'),
     maya.request('/api/moderation/summary'),
     maya.request('/api/moderation/rep-liam', { method: 'POST', body: { action: 'resolve', note: 'ok' } }),
-  ]) {
-    expect(await statusOf(work)).toBe(403);
-  }
+  ].map(statusOf);
+  expect(await Promise.all(works)).toEqual([403, 403, 403]);
   const [byPriya, byAvery] = [await reports('priya'), await reports('avery')];
   expect(byPriya.map((r) => r.id)).toEqual(byAvery.map((r) => r.id));
   expect(await (await memberClient(server, 'avery')).request('/api/moderation/summary')).toEqual({

@@ -9,7 +9,8 @@ const OP = '3f2b8c1e-9a4d-4e6f-8b2a-1c3d5e7f9a0b';
 
 test('members are refused every tool; admins are let in', async () => {
   const maya = await memberClient(server);
-  for (const work of [
+  // Each refusal is caught as it is made, so none rejects unheard while an earlier one is awaited.
+  const works = [
     maya.request('/api/moderation/reports/rep-run-1/evidence'),
     maya.request('/api/moderation/users/u-liam/discipline'),
     maya.request('/api/moderation/users/u-liam/actions', {
@@ -19,9 +20,8 @@ test('members are refused every tool; admins are let in', async () => {
     maya.request('/api/moderation/support?status=open&limit=50'),
     maya.request('/api/moderation/support/case-001'),
     maya.request('/api/moderation/support/case-001', { method: 'PATCH', body: { status: 'resolved' } }),
-  ]) {
-    expect(await statusOf(work)).toBe(403);
-  }
+  ].map(statusOf);
+  expect(await Promise.all(works)).toEqual(Array(6).fill(403));
   const avery = await memberClient(server, 'avery');
   expect(await statusOf(avery.request('/api/moderation/support/case-001'))).toBe(200);
 });

@@ -46,6 +46,10 @@ export interface SeedMessage {
   starredBy?: string[];
   /** Deleted by its author: it reads as deleted, without body or reactions. */
   deleted?: boolean;
+  /** What the chats list shows for a post that is not plain text ("photo", "video", "voice", "sticker", "gif", "location"). */
+  attachmentKind?: string;
+  /** The list's one line for such a post: its caption, or a word for what it is. */
+  preview?: string;
 }
 
 export interface SeedRoom {
@@ -114,6 +118,10 @@ export interface SeedEvent {
   earlyAttendance?: boolean;
   /** A member's own reminder offsets for this event (minutes before); absent: their defaults. */
   reminders?: Record<string, number[]>;
+  /** Not in the bootstrap; served by id only (a link from outside). */
+  unlisted?: boolean;
+  /** The server knows no distance to it. */
+  noDistance?: boolean;
 }
 
 export interface SeedData {
@@ -378,6 +386,125 @@ export function seedData(now: number = Date.now()): SeedData {
       groupId: null,
     },
   ];
+  // The events page's cases: every category and date window, an end that does not parse, no distance, an
+  // impossible latitude, a place far away, and one reached only by its link. All lie 2 km or more from the centre.
+  const daysToSaturday = (6 - new Date(day).getUTCDay() + 7) % 7 || 7;
+  events.push(
+    {
+      id: 'e-jazz',
+      title: 'Jazz in the park',
+      description: 'A trio plays; bring a blanket.',
+      category: 'Music',
+      location: 'Cal Anderson Park, Seattle',
+      latitude: 47.6171,
+      longitude: -122.3195,
+      startsAt: at(daysToSaturday, 19),
+      endsAt: at(daysToSaturday, 21),
+      organizer: 'u-jonah',
+      roomId: '',
+      capacity: 40,
+      going: ['u-jonah'],
+      groupId: null,
+    },
+    {
+      id: 'e-tacos',
+      title: 'Taco crawl',
+      description: 'Three taquerias, one evening.',
+      category: 'Food',
+      location: 'Ballard, Seattle',
+      latitude: 47.6687,
+      longitude: -122.3847,
+      startsAt: at(12, 1),
+      endsAt: at(12, 4),
+      organizer: 'u-avery',
+      roomId: '',
+      capacity: 12,
+      going: ['u-avery'],
+      groupId: null,
+    },
+    {
+      id: 'e-movie',
+      title: 'Outdoor movie night',
+      description: 'A classic on the big screen.',
+      category: 'Movies',
+      location: 'Magnuson Park, Seattle',
+      latitude: 47.6815,
+      longitude: -122.2527,
+      startsAt: at(20, 4),
+      endsAt: at(20, 6),
+      organizer: 'u-priya',
+      roomId: '',
+      capacity: 60,
+      going: ['u-priya'],
+      groupId: null,
+      noDistance: true,
+    },
+    {
+      id: 'e-someday',
+      title: 'Picnic, time to be announced',
+      description: '',
+      category: 'Food',
+      location: 'Discovery Park, Seattle',
+      latitude: 47.6573,
+      longitude: -122.4055,
+      startsAt: at(9, 19),
+      endsAt: 'soon',
+      organizer: 'u-avery',
+      roomId: '',
+      capacity: 20,
+      going: ['u-avery'],
+      groupId: null,
+    },
+    {
+      id: 'e-nowhere',
+      title: 'Trivia night',
+      description: 'Teams of four.',
+      category: 'Games',
+      location: 'Somewhere in Seattle',
+      latitude: 91,
+      longitude: -122.33,
+      startsAt: at(10, 2),
+      endsAt: at(10, 4),
+      organizer: 'u-priya',
+      roomId: '',
+      capacity: 24,
+      going: ['u-priya'],
+      groupId: null,
+    },
+    {
+      id: 'e-portland',
+      title: 'Forest Park hike',
+      description: 'A day trip south.',
+      category: 'Outdoors',
+      location: 'Forest Park, Portland',
+      latitude: 45.5707,
+      longitude: -122.7636,
+      startsAt: at(15, 16),
+      endsAt: at(15, 23),
+      organizer: 'u-avery',
+      roomId: '',
+      capacity: 10,
+      going: ['u-avery'],
+      groupId: null,
+    },
+    {
+      id: 'e-private',
+      title: 'Rooftop tasting',
+      description: 'Shared by link only.',
+      category: 'Food',
+      location: 'Capitol Hill, Seattle',
+      latitude: 47.6253,
+      longitude: -122.3222,
+      startsAt: at(11, 2),
+      endsAt: at(11, 4),
+      organizer: 'u-avery',
+      roomId: '',
+      capacity: 8,
+      going: ['u-avery'],
+      groupId: null,
+      unlisted: true,
+    },
+  );
   // maya gave the sunrise run reminders of her own.
   events[1].reminders = { 'u-maya': [30] };
 

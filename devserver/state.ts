@@ -179,6 +179,8 @@ export class ServerState {
       kind: room.kind,
       lastMessage: last?.body ?? '',
       lastMessageAt: last?.sentAt ?? null,
+      lastAttachmentKind: last?.attachmentKind ?? null,
+      lastMessagePreview: last?.preview ?? null,
       archived: room.archived === true,
       historyVersion: room.historyVersion ?? null,
       muted: false,
@@ -282,14 +284,14 @@ export class ServerState {
       groups: this.data.groups
         .filter((g) => (g.visibility !== 'private' && !g.unlisted) || g.members.includes(userId))
         .map((g) => this.groupJson(g, userId)),
-      events: this.data.events.map((e) => this.eventJson(e, userId)),
+      events: this.data.events.filter((e) => !e.unlisted).map((e) => this.eventJson(e, userId)),
       rooms,
       activity: activity.map(({ userId: _u, ...rest }) => rest),
       requests: [],
       outgoing: [],
       invites: [],
       summary: {
-        events: this.data.events.length,
+        events: this.data.events.filter((e) => !e.unlisted).length,
         people: this.data.members.length - 1,
         groups: this.data.groups.length,
         vouches: 0,

@@ -33,8 +33,14 @@ async function openAt(width: number, height: number, path: string): Promise<AppS
 async function answer(session: AppSession): Promise<void> {
   const orb = session.byId('global_call_accept_orb');
   await orb.waitFor({ timeout: 10_000 });
-  await session.page.waitForTimeout(600);
-  const box = await orb.boundingBox();
+  // The banner slides in: take hold of the orb once it stands still.
+  let box = await orb.boundingBox();
+  for (let read = 0; read < 30; read++) {
+    await session.page.waitForTimeout(100);
+    const now = await orb.boundingBox();
+    if (box && now && Math.abs(now.x - box.x) < 0.5 && Math.abs(now.y - box.y) < 0.5) break;
+    box = now;
+  }
   const banner = await session.byId('global_incoming_call_banner').boundingBox();
   if (!box || !banner) throw new Error('no orb');
   const y = box.y + box.height / 2;
@@ -47,31 +53,42 @@ async function answer(session: AppSession): Promise<void> {
   await session.page.mouse.up();
 }
 
-/** How many pixels of the element's picture are clearly coloured (an empty box or a monochrome glyph has none). */
-async function colouredPixels(session: AppSession, target: Locator): Promise<number> {
+/**
+ * The element's picture: how many pixels carry ink (differ clearly from its most common colour, the background)
+ * and how many of those are clearly coloured. A missing glyph draws nothing here; a monochrome one no colour.
+ */
+async function pixels(session: AppSession, target: Locator): Promise<{ ink: number; colour: number }> {
   const png = await target.screenshot();
   // A text, so that the test's own compiler leaves the page function as it is.
-  return session.page.evaluate<number>(`(async () => {
+  return session.page.evaluate<{ ink: number; colour: number }>(`(async () => {
     const image = await createImageBitmap(await (await fetch('data:image/png;base64,${png.toString('base64')}')).blob());
     const canvas = new OffscreenCanvas(image.width, image.height);
     const context = canvas.getContext('2d');
     context.drawImage(image, 0, 0);
     const { data } = context.getImageData(0, 0, image.width, image.height);
-    let count = 0;
+    const counts = new Map();
     for (let i = 0; i < data.length; i += 4) {
-      const hi = Math.max(data[i], data[i + 1], data[i + 2]);
-      const lo = Math.min(data[i], data[i + 1], data[i + 2]);
-      if (hi - lo > 80) count++;
+      const key = (data[i] << 16) | (data[i + 1] << 8) | data[i + 2];
+      counts.set(key, (counts.get(key) || 0) + 1);
     }
-    return count;
+    const bg = [...counts].sort((a, b) => b[1] - a[1])[0][0];
+    const [br, bg2, bb] = [bg >> 16, (bg >> 8) & 255, bg & 255];
+    let ink = 0;
+    let colour = 0;
+    for (let i = 0; i < data.length; i += 4) {
+      const [r, g, b] = [data[i], data[i + 1], data[i + 2]];
+      if (Math.max(Math.abs(r - br), Math.abs(g - bg2), Math.abs(b - bb)) > 60) ink++;
+      if (Math.max(r, g, b) - Math.min(r, g, b) > 80) colour++;
+    }
+    return { ink, colour };
   })()`);
 }
 
-/** The coloured pixels once the emoji face has arrived (it is fetched when the emoji first shows). */
-const inColour = (session: AppSession, target: Locator) =>
+/** The glyph's pixels once the emoji face has arrived (it is fetched when the emoji first shows). */
+const drawn = (session: AppSession, target: Locator, coloured: boolean) =>
   eventually(
-    () => colouredPixels(session, target),
-    (n) => n > 20,
+    () => pixels(session, target),
+    (p) => p.ink > 40 && (!coloured || p.colour > 20),
   );
 
 async function fontRequests(session: AppSession): Promise<string[]> {
@@ -83,25 +100,33 @@ async function fontRequests(session: AppSession): Promise<string[]> {
   );
 }
 
-test.each(SIZES)('%s: the call buttons draw their emoji in colour', async (_, width, height) => {
-  const maya = await openAt(width, height, '/');
-  // The sign-in form and the first page fetched no emoji face.
-  expect(await fontRequests(maya)).toEqual([]);
-  const { cookie, csrf } = await memberLogin('priya');
-  const res = await fetch(`${E2E_SERVER_URL}/api/rooms/r-maya-priya/call/start`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', cookie, 'x-csrf-token': csrf },
-    body: JSON.stringify({ mode: 'video' }),
-  });
-  expect(res.status).toBe(200);
-  await answer(maya);
-  for (const id of ['call_toggle_video', 'call_toggle_speaker', 'call_toggle_mic']) {
-    const button = maya.page.locator(`[data-testid="${id}"] div[dir="auto"]`).first();
-    await button.waitFor({ timeout: 20_000 });
-    expect(await inColour(maya, button)).toBeGreaterThan(20);
-  }
-  expect((await fontRequests(maya)).length).toBeGreaterThan(0);
-});
+test.each(SIZES)(
+  '%s: the call buttons draw their emoji in colour; the orb drag selects no text',
+  async (_, width, height) => {
+    const maya = await openAt(width, height, '/');
+    // The sign-in form and the first page fetched no emoji face.
+    expect(await fontRequests(maya)).toEqual([]);
+    const { cookie, csrf } = await memberLogin('priya');
+    const res = await fetch(`${E2E_SERVER_URL}/api/rooms/r-maya-priya/call/start`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', cookie, 'x-csrf-token': csrf },
+      body: JSON.stringify({ mode: 'video' }),
+    });
+    expect(res.status).toBe(200);
+    await answer(maya);
+    // Dragging the orb with a mouse selects no text.
+    expect(await maya.page.evaluate('String(getSelection())')).toBe('');
+    for (const id of ['call_toggle_video', 'call_toggle_speaker', 'call_toggle_mic']) {
+      const button = maya.page.locator(`[data-testid="${id}"] div[dir="auto"]`).first();
+      await button.waitFor({ timeout: 20_000 });
+      // The camera and microphone are grey pictures; the speaker's waves are blue.
+      const p = await drawn(maya, button, id === 'call_toggle_speaker');
+      expect(p.ink).toBeGreaterThan(40);
+      if (id === 'call_toggle_speaker') expect(p.colour).toBeGreaterThan(20);
+    }
+    expect((await fontRequests(maya)).length).toBeGreaterThan(0);
+  },
+);
 
 test.each(SIZES)('%s: the message menu’s reactions draw in colour', async (_, width, height) => {
   const maya = await openAt(width, height, '/chats/r-lunch');
@@ -109,5 +134,5 @@ test.each(SIZES)('%s: the message menu’s reactions draw in colour', async (_, 
   await longPress(maya, 'Lunch note 120');
   const thumbs = maya.byId('reaction_option_4');
   await thumbs.waitFor();
-  expect(await inColour(maya, thumbs)).toBeGreaterThan(20);
+  expect((await drawn(maya, thumbs, true)).colour).toBeGreaterThan(20);
 });

@@ -33,6 +33,13 @@ test('a line with an empty name is ignored, the others kept', () => {
   expect(parseSetCookies(['=orphan', ' =x; Max-Age=0', 'a=1']).map((c) => c.name)).toEqual(['a']);
 });
 
+test.each(['; qv_session=stolen; Path=/', ' \t;qv_session=stolen', ';;qv_session=stolen'])(
+  'an empty pair before the first ";" ignores the whole line %j',
+  (line) => {
+    expect(parseSetCookie(line)).toBeNull();
+  },
+);
+
 test.each([
   ['60', 60],
   [' 60 ', 60],

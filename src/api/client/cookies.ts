@@ -26,8 +26,12 @@ const malformed = (line: string) => new HttpFailure('protocol', `malformed set-c
  * characters is a broken reply.
  */
 export function parseSetCookie(line: string): ReplyCookie | null {
-  const nameValue = line.split(';').find((part) => part.trim() !== '');
-  if (nameValue === undefined || !nameValue.includes('=')) throw malformed(line);
+  // The name-value pair is what comes before the first ";" (RFC 6265, 5.2); an empty one makes the whole line
+  // one to ignore, rather than a pair read from the next attribute.
+  const semicolon = line.indexOf(';');
+  const nameValue = semicolon < 0 ? line : line.slice(0, semicolon);
+  if (semicolon >= 0 && nameValue.trim() === '') return null;
+  if (!nameValue.includes('=')) throw malformed(line);
   const parsed = setCookieParser.parseString(line, { decodeValues: false });
   if (!parsed) return null;
   // Surrounding blanks are not part of the name or the value (RFC 6265, 5.2).

@@ -44,6 +44,18 @@ jest.mock('../../screens/groups/groups_page', () => {
     ),
   };
 });
+// So is the events page, which needs the maps.
+jest.mock('../../screens/events/events_page', () => {
+  const { Text, View } = jest.requireActual('react-native');
+  return {
+    EventsPage: (p: { eventId: string | null; nearMe: boolean }) => (
+      <View testID="page_events">
+        <Text>Events</Text>
+        <Text testID="placeholder_detail">{`eventId: ${p.eventId} · nearMe: ${p.nearMe}`}</Text>
+      </View>
+    ),
+  };
+});
 jest.mock('../../screens/discover/discover_page', () => {
   const { Text, View } = jest.requireActual('react-native');
   return {

@@ -53,6 +53,18 @@ jest.mock('../../screens/groups/groups_page', () => {
   return { GroupsPage: page('groups') };
 });
 
+// The events page is its own subsystem's (it needs the maps); a stand-in shows the event the route gave it.
+jest.mock('../../screens/events/events_page', () => {
+  const { Text, View } = jest.requireActual('react-native');
+  return {
+    EventsPage: (p: { eventId: string | null }) => (
+      <View testID="page_events">
+        <Text>{`eventId: ${p.eventId}`}</Text>
+      </View>
+    ),
+  };
+});
+
 // The conversation page lives in its own module; the same stateful stand-in takes its place.
 jest.mock('../../screens/conversation', () => ({
   ConversationPage: jest.requireMock('../../screens/placeholders').ConversationPage,

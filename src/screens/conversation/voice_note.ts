@@ -35,6 +35,12 @@ export function voiceDurationSeconds(recordedSeconds: number): number {
   return clamp(seconds, 1, VOICE_MAX_SECONDS);
 }
 
+/** The whole seconds a voice note is sent with: 3 for none (or less), then 1 to 600, whatever the caller counted. */
+export function voiceNoteSeconds(recorded: number): number {
+  if (!(recorded > 0)) return 3;
+  return Math.min(600, Math.max(1, Math.round(recorded)));
+}
+
 export function voiceNoteRequestBody(note: {
   readonly clientId: string;
   readonly durationSeconds: number;
@@ -43,14 +49,15 @@ export function voiceNoteRequestBody(note: {
   readonly replyToId: string | null;
 }): Record<string, unknown> {
   const url = voiceDataUrl(note.clip.bytes, note.clip.mimeType);
+  const durationSeconds = voiceNoteSeconds(note.durationSeconds);
   const body: Record<string, unknown> = {
     clientId: note.clientId,
-    durationSeconds: note.durationSeconds,
+    durationSeconds,
     waveform: voiceWaveformBars(note.levels),
     audioDataUrl: url,
     dataUrl: url,
     mimeType: note.clip.mimeType,
-    caption: `Voice note (${formatMinSec(note.durationSeconds)})`,
+    caption: `Voice note (${formatMinSec(durationSeconds)})`,
   };
   if (note.replyToId !== null) body.replyToId = note.replyToId;
   return body;

@@ -193,3 +193,24 @@ test('waveform bars: shares of 100 rounded and held to 15..98; the body leaves o
   expect(body.caption).toBe('Voice note (0:07)');
   expect(body).not.toHaveProperty('replyToId');
 });
+
+test.each([
+  [0, 3],
+  [-4, 3],
+  [Number.NaN, 3],
+  [0.4, 1],
+  [1, 1],
+  [599.6, 600],
+  [601, 600],
+  [90_000, 600],
+])('a voice note counted %p s is sent as %p s', (counted, sent) => {
+  const body = voiceNoteRequestBody({
+    clientId: 'c',
+    durationSeconds: counted,
+    levels: [],
+    clip: CLIP,
+    replyToId: null,
+  });
+  expect(body.durationSeconds).toBe(sent);
+  if (counted === 90_000) expect(body.caption).toBe('Voice note (10:00)');
+});

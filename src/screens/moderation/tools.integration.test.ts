@@ -97,8 +97,8 @@ test('inbox pages append by cursor; a status switch starts again at page 1', asy
   expect(log().at(-1)).toBe('GET /api/moderation/support?status=open&limit=50&cursor=open+50%2F');
   expect(inbox.cases?.[1].subject).toBe('Support case');
 
+  // The switch's load starts at once; a tick's wait could see it already over.
   inbox.select('in_progress');
-  await new Promise((resolve) => setTimeout(resolve, 0));
   expect(inbox.loading).toBe(true);
   // Asked for while a load runs: ignored.
   await inbox.load(true);

@@ -12,6 +12,7 @@ import {
   StyleSheet,
   Text,
   View,
+  type ViewStyle,
 } from 'react-native';
 import { QvHaptics } from '../haptics';
 import { Lucide, LucideGlyph } from '../lucide';
@@ -88,6 +89,9 @@ function usePulse(): Animated.Value {
   }, [on, pulse]);
   return pulse;
 }
+
+// A mouse drag of the orb must not start a text selection across the page (a browser's default).
+const NO_TEXT_SELECTION = (Platform.OS === 'web' ? { userSelect: 'none' } : {}) as ViewStyle;
 
 export function MagneticDualCallAnswerArena({
   acceptId,
@@ -223,6 +227,7 @@ export function MagneticDualCallAnswerArena({
     <View
       onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
       style={{
+        ...NO_TEXT_SELECTION,
         height: sizes.track,
         borderRadius: sizes.track / 2,
         borderWidth: 1.35,

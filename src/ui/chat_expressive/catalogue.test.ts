@@ -101,6 +101,18 @@ describe('artwork addresses', () => {
   });
 });
 
+test('the data carry their picture: artworkUrl and mediaPath, also on read and made-up items', () => {
+  expect(stickerById('coffee-break')?.artworkUrl).toBe(notoEmojiImageUrl('2615'));
+  expect(stickerById('noto-263a-fe0f')?.artworkUrl).toBe(notoEmojiImageUrl('263a_fe0f'));
+  const [read] = readStickerList({ stickers: [{ codepoint: 'https://e.example/a.webp' }] }, 'all');
+  expect(read.artworkUrl).toBe('https://e.example/a.webp');
+  expect(expressiveGifs().find((g) => g.id === 'noto-gif-1f923')?.mediaPath).toBe(NOTO_GIF_MEDIA_PATHS['1f923']);
+  const made = parseExpressive('[gif:something-else]');
+  expect(made?.kind === 'gif' && made.gif.mediaPath).toBe(fallbackGifPath);
+  const sticker = parseExpressive('[sticker:tenor:abc/x.gif]');
+  expect(sticker?.kind === 'sticker' && sticker.sticker.artworkUrl).toBe(tenorMediaUrl('abc/x.gif'));
+});
+
 describe('readStickerList', () => {
   test('a bare media URL gives a sticker of the GIF service', () => {
     const url = tenorMediaUrl('AbC/x.gif');

@@ -18,6 +18,8 @@ export interface ExpressiveStickerData {
   readonly colors: readonly [string, string];
   readonly accent: string;
   readonly keywords: readonly string[];
+  /** Where the sticker's picture comes from (`stickerArtworkUrl`). */
+  readonly artworkUrl: string;
 }
 
 export interface ExpressiveGifData {
@@ -33,6 +35,20 @@ export interface ExpressiveGifData {
   readonly colors: readonly [string, string];
   readonly accent: string;
   readonly keywords: readonly string[];
+  /** The media path the GIF's picture comes from (`gifMediaPath`). */
+  readonly mediaPath: string;
+}
+
+/** A sticker's fields as read or built; `stickerData` adds what follows from them. */
+export type StickerFields = Omit<ExpressiveStickerData, 'artworkUrl'>;
+export type GifFields = Omit<ExpressiveGifData, 'mediaPath'>;
+
+export function stickerData(fields: StickerFields): ExpressiveStickerData {
+  return { ...fields, artworkUrl: stickerArtworkUrl(fields) };
+}
+
+export function gifData(fields: GifFields): ExpressiveGifData {
+  return { ...fields, mediaPath: gifMediaPath(fields) };
 }
 
 export const fallbackGifPath = 'LvG5DIXqL94AAAAM/apollo11rocket-launch.gif';
@@ -540,22 +556,24 @@ let legacyStickers: ReadonlyMap<string, ExpressiveStickerData> | null = null;
 export function expressiveStickers(): readonly ExpressiveStickerData[] {
   if (stickers) return stickers;
   const named = NAMED_STICKERS.map(
-    ([id, label, title, subtitle, category, , colors, accent, keywords]): ExpressiveStickerData => ({
-      id,
-      label,
-      title,
-      subtitle,
-      category,
-      text: id === 'coffee-break' ? '[sticker:coffee-break] Coffee break? Let’s catch up!' : `[sticker:${id}] ${label}`,
-      codepoint: '1f680',
-      colors: [opaque(colors[0]), opaque(colors[1])],
-      accent: opaque(accent),
-      keywords: list(keywords),
-    }),
+    ([id, label, title, subtitle, category, , colors, accent, keywords]): ExpressiveStickerData =>
+      stickerData({
+        id,
+        label,
+        title,
+        subtitle,
+        category,
+        text:
+          id === 'coffee-break' ? '[sticker:coffee-break] Coffee break? Let’s catch up!' : `[sticker:${id}] ${label}`,
+        codepoint: '1f680',
+        colors: [opaque(colors[0]), opaque(colors[1])],
+        accent: opaque(accent),
+        keywords: list(keywords),
+      }),
   );
   const noto = NOTO_STICKER_ROWS.map(([codepoint, name, emoji, category, keywords]): ExpressiveStickerData => {
     const title = `${name} ${emoji}`;
-    return {
+    return stickerData({
       id: `noto-${idPart(codepoint)}`,
       label: title,
       title,
@@ -566,7 +584,7 @@ export function expressiveStickers(): readonly ExpressiveStickerData[] {
       colors: STICKER_COLORS,
       accent: EXPRESSIVE_ACCENT,
       keywords: [name.toLowerCase(), emoji, ...keywords.split(' ')],
-    };
+    });
   });
   stickers = [...named, ...noto];
   return stickers;
@@ -576,23 +594,24 @@ export function expressiveStickers(): readonly ExpressiveStickerData[] {
 export function expressiveGifs(): readonly ExpressiveGifData[] {
   if (gifs) return gifs;
   const named = NAMED_GIFS.map(
-    ([id, title, subtitle, icon, categories, colors, accent, keywords]): ExpressiveGifData => ({
-      id,
-      title,
-      subtitle,
-      iconEmoji: icon,
-      text: `[gif:${id}] ${title} ${icon}${id === 'rainy-seattle' ? '☕' : ''}`,
-      tenorPath: fallbackGifPath,
-      codepoint: '1f680',
-      categories: list(categories),
-      colors: [opaque(colors[0]), opaque(colors[1])],
-      accent: opaque(accent),
-      keywords: list(keywords),
-    }),
+    ([id, title, subtitle, icon, categories, colors, accent, keywords]): ExpressiveGifData =>
+      gifData({
+        id,
+        title,
+        subtitle,
+        iconEmoji: icon,
+        text: `[gif:${id}] ${title} ${icon}${id === 'rainy-seattle' ? '☕' : ''}`,
+        tenorPath: fallbackGifPath,
+        codepoint: '1f680',
+        categories: list(categories),
+        colors: [opaque(colors[0]), opaque(colors[1])],
+        accent: opaque(accent),
+        keywords: list(keywords),
+      }),
   );
   const noto = NOTO_GIF_ROWS.map(([codepoint, title, subtitle, emoji, categories, keywords]): ExpressiveGifData => {
     const id = `noto-gif-${idPart(codepoint)}`;
-    return {
+    return gifData({
       id,
       title,
       subtitle,
@@ -604,7 +623,7 @@ export function expressiveGifs(): readonly ExpressiveGifData[] {
       colors: GIF_COLORS,
       accent: EXPRESSIVE_ACCENT,
       keywords: [title.toLowerCase(), emoji, ...keywords.split(' ')],
-    };
+    });
   });
   gifs = [...named, ...noto];
   return gifs;
@@ -647,12 +666,12 @@ export function notoEmojiImageUrl(codepoint: string): string {
 }
 
 /** The code point a named sticker's picture shows (the others show their own `codepoint`). */
-export function stickerArtworkSource(sticker: ExpressiveStickerData): string {
+export function stickerArtworkSource(sticker: Pick<StickerFields, 'id' | 'codepoint'>): string {
   stickerCodepoints ??= new Map(NAMED_STICKERS.map((row) => [row[0], row[5]]));
   return stickerCodepoints.get(sticker.id) ?? sticker.codepoint;
 }
 
-export function stickerArtworkUrl(sticker: ExpressiveStickerData): string {
+export function stickerArtworkUrl(sticker: Pick<StickerFields, 'id' | 'codepoint' | 'url'>): string {
   if (sticker.url) return sticker.url;
   const source = stickerArtworkSource(sticker);
   if (source.startsWith('http')) return source;
@@ -661,12 +680,12 @@ export function stickerArtworkUrl(sticker: ExpressiveStickerData): string {
 }
 
 /** The media path a GIF's picture comes from; the online search also tells duplicates apart by it. */
-export function gifMediaPath(gif: ExpressiveGifData): string {
+export function gifMediaPath(gif: Pick<GifFields, 'id' | 'codepoint' | 'tenorPath'>): string {
   return GIF_MEDIA_PATHS[gif.id] ?? NOTO_GIF_MEDIA_PATHS[gif.codepoint] ?? gif.tenorPath;
 }
 
 export function gifMediaUrl(gif: ExpressiveGifData): string {
-  return tenorMediaUrl(gifMediaPath(gif));
+  return tenorMediaUrl(gif.mediaPath);
 }
 
 /** A reply the readers cannot read: a member of the wrong JSON type. The online search counts it as failed. */
@@ -758,19 +777,21 @@ export function readStickerList(reply: unknown, category: string): ExpressiveSti
     let pictureUrl: string | undefined;
     if (url?.startsWith('http')) pictureUrl = url;
     else if (path !== undefined) pictureUrl = path.startsWith('http') ? path : tenorMediaUrl(path);
-    out.push({
-      id,
-      label,
-      title,
-      subtitle,
-      category: ownCategory,
-      text,
-      codepoint,
-      ...(pictureUrl === undefined ? {} : { url: pictureUrl }),
-      colors: STICKER_COLORS,
-      accent: EXPRESSIVE_ACCENT,
-      keywords,
-    });
+    out.push(
+      stickerData({
+        id,
+        label,
+        title,
+        subtitle,
+        category: ownCategory,
+        text,
+        codepoint,
+        ...(pictureUrl === undefined ? {} : { url: pictureUrl }),
+        colors: STICKER_COLORS,
+        accent: EXPRESSIVE_ACCENT,
+        keywords,
+      }),
+    );
   }
   return out;
 }

@@ -11,9 +11,11 @@ import {
   fallbackGifPath,
   GIF_COLORS,
   gifById,
+  gifData,
   legacySticker,
   STICKER_COLORS,
   stickerById,
+  stickerData,
   tenorMediaUrl,
 } from './catalogue';
 import { NOTO_GIF_MEDIA_PATHS } from './catalogue_rows';
@@ -166,7 +168,7 @@ function readSticker(id: string, title: string, body: string): ParsedExpressive 
   const fromService = lowered.startsWith('tenor:') && id.length > 6;
   const codepoint = fromService ? id.slice(6) : lowered.replace(/^noto-/, '').replaceAll('-', '_');
   const shown = title || 'Sticker ✨';
-  const sticker: ExpressiveStickerData = {
+  const sticker: ExpressiveStickerData = stickerData({
     id: sanitisedId(lowered),
     label: shown,
     title: shown,
@@ -178,7 +180,7 @@ function readSticker(id: string, title: string, body: string): ParsedExpressive 
     colors: STICKER_COLORS,
     accent: EXPRESSIVE_ACCENT,
     keywords: ['sticker'],
-  };
+  });
   return { kind: 'sticker', title: shown, sticker };
 }
 
@@ -192,7 +194,7 @@ function readGif(id: string, title: string, body: string): ParsedExpressive {
     .replace(/^noto-/, '')
     .replaceAll('-', '_');
   const shown = title || 'Animated GIF';
-  const gif: ExpressiveGifData = {
+  const gif: ExpressiveGifData = gifData({
     id: sanitisedId(lowered),
     title: shown,
     subtitle: 'Tenor GIFs',
@@ -204,7 +206,7 @@ function readGif(id: string, title: string, body: string): ParsedExpressive {
     colors: GIF_COLORS,
     accent: EXPRESSIVE_ACCENT,
     keywords: ['gif'],
-  };
+  });
   return { kind: 'gif', title: shown, gif };
 }
 

@@ -14,6 +14,7 @@ import {
   fallbackGifPath,
   firstTrimmedText,
   GIF_COLORS,
+  gifData,
   gifMediaUrl,
   jsonText,
   mediaIdFromPath,
@@ -23,6 +24,7 @@ import {
   replyList,
   STICKER_COLORS,
   stickerArtworkUrl,
+  stickerData,
   tenorMediaUrl,
 } from './catalogue';
 
@@ -76,19 +78,21 @@ export function readGifList(reply: unknown, category: string): ExpressiveGifData
     const text = firstTrimmedText(item, ['text']) ?? `[gif:tenor:${path}] ${title} 🎬`;
     const keywords = textList(item.keywords, true) ?? [title.toLowerCase()];
     const iconEmoji = optionalText(item, 'iconEmoji') ?? '🎬';
-    out.push({
-      id,
-      title,
-      subtitle,
-      iconEmoji,
-      text,
-      tenorPath: path,
-      codepoint: path,
-      categories,
-      colors: GIF_COLORS,
-      accent: EXPRESSIVE_ACCENT,
-      keywords,
-    });
+    out.push(
+      gifData({
+        id,
+        title,
+        subtitle,
+        iconEmoji,
+        text,
+        tenorPath: path,
+        codepoint: path,
+        categories,
+        colors: GIF_COLORS,
+        accent: EXPRESSIVE_ACCENT,
+        keywords,
+      }),
+    );
   }
   return out;
 }
@@ -158,7 +162,7 @@ function slugKeywords(term: string, slug: string): string[] {
 export function readTenorGifPage(page: string, category: string, term: string): ExpressiveGifData[] {
   return pageLinks(page).map(({ path, slug }) => {
     const title = titleFromSlug(slug, term);
-    return {
+    return gifData({
       id: `tenor-${mediaIdFromPath(path)}`,
       title,
       subtitle: 'Tenor GIFs',
@@ -170,14 +174,14 @@ export function readTenorGifPage(page: string, category: string, term: string): 
       colors: GIF_COLORS,
       accent: EXPRESSIVE_ACCENT,
       keywords: slugKeywords(term, slug),
-    };
+    });
   });
 }
 
 export function readTenorStickerPage(page: string, category: string, term: string): ExpressiveStickerData[] {
   return pageLinks(page).map(({ path, slug }) => {
     const label = titleFromSlug(slug, term);
-    return {
+    return stickerData({
       id: `tenor-${mediaIdFromPath(path)}`,
       label,
       title: `${label} ✨`,
@@ -189,7 +193,7 @@ export function readTenorStickerPage(page: string, category: string, term: strin
       colors: STICKER_COLORS,
       accent: EXPRESSIVE_ACCENT,
       keywords: slugKeywords(term, slug),
-    };
+    });
   });
 }
 
