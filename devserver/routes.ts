@@ -24,6 +24,7 @@ import { moderationRoutes } from './routes_moderation';
 import { moderationToolsRoutes } from './routes_moderation_tools';
 import { notificationSettingsRoutes } from './routes_notification_settings';
 import { notificationRoutes } from './routes_notifications';
+import { passportRoutes } from './routes_passport';
 import { peopleRoutes } from './routes_people';
 import { placesRoutes } from './routes_places';
 import { securityRoutes } from './routes_security';
@@ -49,6 +50,7 @@ export const extraRoutes: ((router: Router, server: StandInServer) => void)[] = 
   securityRoutes,
   homeRoutes,
   placesRoutes,
+  passportRoutes,
   discoverRoutes,
   mediaRoutes,
   groupRoutes,

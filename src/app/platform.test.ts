@@ -1,3 +1,4 @@
+import { MAPS_PAGE_URL } from '../platform/config';
 import { EXTERNAL_CHANNEL, PlatformChannelError } from '../platform/ports';
 import { RecordingChannels } from '../testing/fake_ports';
 import { ExternalChannel } from './platform';
@@ -105,4 +106,17 @@ test('the deep-link handler takes only text arguments of "onDeepLink" and answer
   expect(links).toEqual(['quorvel://chats/a']);
   external.setDeepLinkHandler(null);
   await expect(channels.deliver(EXTERNAL_CHANNEL, 'onDeepLink', 'x')).rejects.toThrow();
+});
+
+test('openExternalLink hands on only https links and the maps page; a null or failing reply is false', async () => {
+  const { channels, external } = channelWith('openExternalLink', () => true);
+  const asked = async (url: string) => external.openExternalLink(url);
+  expect(await asked('https://venue.example.com/redeem')).toBe(true);
+  expect(await asked(`${MAPS_PAGE_URL}query=Cafe`)).toBe(true);
+  for (const refused of ['http://venue.example.com', 'javascript:alert(1)', 'intent://x', ' https://x.example']) {
+    expect(await asked(refused)).toBe(false);
+  }
+  expect(channels.calls.filter((c) => c.method === 'openExternalLink')).toHaveLength(2);
+  expect(await channelWith('openExternalLink', () => null).external.openExternalLink('https://a.example')).toBe(false);
+  expect(await channelWith('openExternalLink', errorReply).external.openExternalLink('https://a.example')).toBe(false);
 });

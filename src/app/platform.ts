@@ -2,6 +2,7 @@
 // phone answers most methods in TypeScript over device modules (src/platform/device); every wrapper here decides
 // what a missing handler, an error reply or an odd reply means, so callers get plain values.
 
+import { MAPS_PAGE_URL } from '../platform/config';
 import {
   CALENDAR_CHANNEL,
   EXTERNAL_CHANNEL,
@@ -48,6 +49,11 @@ export type DeepLinkHandler = (link: string) => void;
 
 function flag(value: unknown): boolean {
   return value === true;
+}
+
+/** An https link, or one built on the configured maps page. */
+export function isOutsideLinkAllowed(url: string): boolean {
+  return url.startsWith('https://') || url.startsWith(MAPS_PAGE_URL);
 }
 
 export class ExternalChannel {
@@ -197,6 +203,15 @@ export class ExternalChannel {
 
   openExternal(url: string): Promise<boolean> {
     return this._orNeutral(async () => flag(await this._external.invoke('open', { url })), false);
+  }
+
+  /**
+   * Opens an outside link in the system; false when nothing opened it. Only https links and the configured maps
+   * page are handed on: a perk's link comes from the catalogue, not from the app.
+   */
+  openExternalLink(url: string): Promise<boolean> {
+    if (!isOutsideLinkAllowed(url)) return Promise.resolve(false);
+    return this._orNeutral(async () => flag(await this._external.invoke('openExternalLink', { url })), false);
   }
 
   /** Opens a new mail to `to` with `subject`; whether a composer opened. */

@@ -13,7 +13,7 @@ import {
 import { registerWebComposeMail } from './web/web_compose_mail';
 import { webFilePicker } from './web/web_file_picker';
 import { webFileStore } from './web/web_file_store';
-import { registerWebCalendarLink, registerWebOpenMap } from './web/web_open_map';
+import { registerWebCalendarLink, registerWebExternalLink, registerWebOpenMap } from './web/web_open_map';
 import { webChannels, webLifecycle, webPreferences } from './web/web_ports';
 import { webSecureStore } from './web/web_secure_store';
 import { webVideoMethods } from './web/web_video_prep';
@@ -28,6 +28,7 @@ export function platformPorts(): PlatformPorts {
   registerWebVoiceNotes(webChannels);
   registerWebVoiceRecorder(webChannels);
   registerWebOpenMap(webChannels);
+  registerWebExternalLink(webChannels);
   registerWebCalendarLink(webChannels);
   // The web map draws with WebGL 2.
   webChannels.register(MAP_CHANNEL, 'supported', async () => {

@@ -124,6 +124,27 @@ describe('message blips', () => {
     expect(results).toEqual(expected);
     expect(haptics).toEqual(expected.filter(Boolean).map(() => (kind === 'received' ? 'selection' : 'light')));
   });
+  test('where frames are drawn, a blip waits for the next painted frame: no clip, sound or haptic before it', async () => {
+    const frames: (() => void)[] = [];
+    const scope = globalThis as { requestAnimationFrame?: unknown };
+    const original = scope.requestAnimationFrame;
+    scope.requestAnimationFrame = (callback: () => void) => frames.push(callback);
+    try {
+      const { fx, clips, clock, played, haptics } = load({ answers: { playUiSound: () => true } });
+      fx.playMessageReceived();
+      fx.playMessageReceived();
+      await flushMicrotasks();
+      expect([played(), haptics]).toEqual([[], []]);
+      expect(clips.messageReceivedClip).not.toHaveBeenCalled();
+      for (const frame of frames.splice(0)) frame();
+      expect(played()).toEqual([]);
+      await clock.advance(0);
+      await flushMicrotasks();
+      expect([played().length, haptics]).toEqual([1, ['selection']]);
+    } finally {
+      scope.requestAnimationFrame = original;
+    }
+  });
 });
 
 describe('call helpers and failures', () => {

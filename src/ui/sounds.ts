@@ -46,6 +46,16 @@ function fireAndForget(request: () => unknown): void {
   }
 }
 
+/** Runs `run` once the next frame is painted; at once where nothing draws frames. */
+function afterNextPaint(clock: Clock, run: () => void): void {
+  const frame = (globalThis as { requestAnimationFrame?: (callback: () => void) => unknown }).requestAnimationFrame;
+  if (typeof frame !== 'function') {
+    run();
+    return;
+  }
+  frame.call(globalThis, () => clock.setTimeout(run, 0));
+}
+
 /** Plays WAV bytes on the "external" channel; falls back to the voice-note player and never fails. */
 export async function playUiSound(channel: MethodChannel, bytes: Uint8Array): Promise<void> {
   try {
@@ -166,7 +176,11 @@ export class QvSoundEffects {
     const previous = QvSoundEffects.lastBlipAt[kind];
     if (previous !== null && Math.trunc(now - previous) < minGapMs) return;
     QvSoundEffects.lastBlipAt[kind] = now;
-    fireAndForget(() => haptic(setup.haptics));
-    QvSoundEffects.play(setup, build);
+    // A blip goes with a line being drawn: the clip (built on first use) and the player (whose audio output the
+    // browser opens on first use, tens of milliseconds) wait until that frame is painted.
+    afterNextPaint(setup.clock, () => {
+      fireAndForget(() => haptic(setup.haptics));
+      QvSoundEffects.play(setup, build);
+    });
   }
 }

@@ -29,8 +29,12 @@ export function routePath(route: string): string {
   return cut < 0 ? route : route.slice(0, cut);
 }
 
+// Test builds also open the partner-discount sheet's test page from a link; written out so that the bundler
+// folds it away in a production bundle.
+const TEST_ROUTES: readonly string[] = process.env.EXPO_PUBLIC_QV_TEST_PAGES === '1' ? ['/create/passport-test'] : [];
+
 export function matchesRoutePattern(path: string): boolean {
-  return ROUTE_PATTERN.test(path);
+  return ROUTE_PATTERN.test(path) || TEST_ROUTES.includes(path);
 }
 
 const SCHEME = /^([a-zA-Z][a-zA-Z0-9+.-]*):/;

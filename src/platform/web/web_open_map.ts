@@ -20,6 +20,17 @@ export function registerWebOpenMap(channels: WebChannels): void {
   });
 }
 
+/** Opens an outside https link, or one on the configured maps page, in a new tab; anything else is refused. */
+export function registerWebExternalLink(channels: WebChannels): void {
+  channels.register(EXTERNAL_CHANNEL, 'openExternalLink', (args) => {
+    const { url } = (args ?? {}) as { url?: unknown };
+    if (typeof url !== 'string' || !(url.startsWith('https://') || url.startsWith(MAPS_PAGE_URL))) return false;
+    if (typeof globalThis.open !== 'function') return false;
+    globalThis.open(url, '_blank', 'noopener');
+    return true;
+  });
+}
+
 /** Opens an https (or, for the loopback test hosts, http) link in a new tab; other schemes are refused. */
 export function registerWebCalendarLink(channels: WebChannels): void {
   channels.register(CALENDAR_CHANNEL, 'openUrl', (args) => {

@@ -60,61 +60,90 @@ export class EntryBuilder {
   /** Keys already drawn: only new ones animate in. */
   readonly enteredKeys = new Set<string>();
   builtOnce = false;
+  /** Last build's message and system entries by message id, the other entries by their key. */
+  private previousMessages = new Map<string, ListEntry>();
   private previous = new Map<string, ListEntry>();
 
+  // A kept entry is looked up and compared before anything is made: a build over an unchanged timeline makes no
+  // object per message, so a new message costs its own entry and its neighbours' rather than the whole timeline.
   build(inputs: EntryInputs): ListEntry[] {
     const { timeline, myId } = inputs;
+    const previous = this.previous;
+    const previousMessages = this.previousMessages;
     const out: ListEntry[] = [];
     const next = new Map<string, ListEntry>();
-    const keep = <E extends ListEntry>(entry: E, same: (old: E) => boolean): E => {
-      const old = this.previous.get(entry.key) as E | undefined;
-      const chosen = old && old.type === entry.type && same(old) ? old : entry;
-      next.set(entry.key, chosen);
-      return chosen;
-    };
-    const days = new Map<string, number>();
-    timeline.forEach((item, i) => {
+    const nextMessages = new Map<string, ListEntry>();
+    let days: Map<string, number> | null = null;
+    for (let i = 0; i < timeline.length; i++) {
+      const item = timeline[i];
       if (item.day !== undefined) {
         // A time the sort reads but the day label cannot has no label to show; the day after it is labelled
         // again, so a label may come twice and its key needs a count.
-        if (item.day === '') return;
+        if (item.day === '') continue;
+        days ??= new Map();
         const n = days.get(item.day) ?? 0;
         days.set(item.day, n + 1);
         const key = n === 0 ? `d${item.day}` : `d${item.day}#${n}`;
-        out.push(keep({ type: 'day', key, label: item.day }, () => true));
-        return;
+        const old = previous.get(key);
+        const entry: ListEntry = old?.type === 'day' ? old : { type: 'day', key, label: item.day };
+        next.set(key, entry);
+        out.push(entry);
+        continue;
       }
       if (item.poll) {
         const poll = item.poll;
-        out.push(keep({ type: 'poll', key: `poll${poll.id}`, poll }, (old) => old.poll === poll));
-        return;
+        const old = previous.get(`poll${poll.id}`);
+        const entry: ListEntry =
+          old?.type === 'poll' && old.poll === poll ? old : { type: 'poll', key: `poll${poll.id}`, poll };
+        next.set(entry.key, entry);
+        out.push(entry);
+        continue;
       }
       const message = item.message as Message;
+      const old = previousMessages.get(message.id);
       if (message.kind === 'system') {
-        out.push(keep({ type: 'system', key: `s${message.id}`, message }, (old) => drawsAlike(old.message, message)));
-        return;
+        const entry: ListEntry =
+          old?.type === 'system' && drawsAlike(old.message, message)
+            ? old
+            : { type: 'system', key: `s${message.id}`, message };
+        nextMessages.set(message.id, entry);
+        out.push(entry);
+        continue;
       }
-      const key = `m${message.id}`;
       const before = timeline[i - 1];
       const after = timeline[i + 1];
       const groupedWithPrevious = isChatMessage(before) && sameAuthor(before.message, message);
       const groupedWithNext = isChatMessage(after) && sameAuthor(after.message, message);
       const mine = message.author !== null && message.author === myId;
+      if (
+        old?.type === 'message' &&
+        old.groupedWithPrevious === groupedWithPrevious &&
+        old.groupedWithNext === groupedWithNext &&
+        old.mine === mine &&
+        drawsAlike(old.message, message)
+      ) {
+        nextMessages.set(message.id, old);
+        out.push(old);
+        continue;
+      }
+      const key = old?.type === 'message' ? old.key : `m${message.id}`;
       const isNew = !this.enteredKeys.has(key);
       this.enteredKeys.add(key);
       const animate = isNew && this.builtOnce && (message.author === null || message.author !== myId);
       const popReactions = !animate && this.builtOnce;
-      out.push(
-        keep(
-          { type: 'message', key, message, mine, groupedWithPrevious, groupedWithNext, animate, popReactions },
-          (old) =>
-            drawsAlike(old.message, message) &&
-            old.groupedWithPrevious === groupedWithPrevious &&
-            old.groupedWithNext === groupedWithNext &&
-            old.mine === mine,
-        ),
-      );
-    });
+      const entry: ListEntry = {
+        type: 'message',
+        key,
+        message,
+        mine,
+        groupedWithPrevious,
+        groupedWithNext,
+        animate,
+        popReactions,
+      };
+      nextMessages.set(message.id, entry);
+      out.push(entry);
+    }
     for (const line of inputs.pendings) {
       const key = `p${line.clientId}`;
       const isNew = !this.enteredKeys.has(key);
@@ -125,8 +154,14 @@ export class EntryBuilder {
       out.push({ type: 'pending', key, line, status, animate: isNew && this.builtOnce });
     }
     if (inputs.typingName !== undefined) out.push({ type: 'typing', key: 'typing', name: inputs.typingName });
-    if (inputs.showStarters) out.push(keep({ type: 'starters', key: 'starters' }, () => true));
+    if (inputs.showStarters) {
+      const old = previous.get('starters');
+      const entry: ListEntry = old?.type === 'starters' ? old : { type: 'starters', key: 'starters' };
+      next.set('starters', entry);
+      out.push(entry);
+    }
     this.previous = next;
+    this.previousMessages = nextMessages;
     this.builtOnce = true;
     return out;
   }

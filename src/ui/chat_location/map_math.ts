@@ -29,10 +29,31 @@ export function tileUrl(x: number, y: number, zoom: number): string {
   return `${MAP_TILE_BASE_URL}/vt/lyrs=m&x=${x}&y=${y}&z=${zoom}`;
 }
 
+/** One 256 px tile of a box: its wrapped column, its row and where its top-left corner sits in the box. */
+export interface TilePlace {
+  readonly x: number;
+  readonly y: number;
+  readonly left: number;
+  readonly top: number;
+}
+
 /**
- * The tiles of a `width` × `height` box centred on the point: columns wrap around the date line, rows outside
- * the world are left out.
+ * The tiles of a `width` × `height` box whose top-left corner is the world pixel (`left`, `top`) at `zoom`:
+ * columns wrap around the date line, rows outside the world are left out.
  */
+export function tilesOfBox(left: number, top: number, width: number, height: number, zoom: number): TilePlace[] {
+  const n = 2 ** zoom;
+  const tiles: TilePlace[] = [];
+  for (let i = Math.floor(left / TILE); i <= Math.floor((left + width) / TILE); i++) {
+    for (let j = Math.floor(top / TILE); j <= Math.floor((top + height) / TILE); j++) {
+      if (j < 0 || j >= n) continue;
+      tiles.push({ x: ((i % n) + n) % n, y: j, left: i * TILE - left, top: j * TILE - top });
+    }
+  }
+  return tiles;
+}
+
+/** The tiles of a `width` × `height` box centred on the point. */
 export function previewTiles(
   latitude: number,
   longitude: number,
@@ -41,17 +62,10 @@ export function previewTiles(
   approximate: boolean,
 ): { zoom: number; tiles: PreviewTile[] } {
   const zoom = previewZoom(approximate);
-  const n = 2 ** zoom;
   const point = worldPoint(latitude, longitude, zoom);
-  const left = point.x - width / 2;
-  const top = point.y - height / 2;
-  const tiles: PreviewTile[] = [];
-  for (let i = Math.floor(left / TILE); i <= Math.floor((left + width) / TILE); i++) {
-    for (let j = Math.floor(top / TILE); j <= Math.floor((top + height) / TILE); j++) {
-      if (j < 0 || j >= n) continue;
-      const x = ((i % n) + n) % n;
-      tiles.push({ x, y: j, left: i * TILE - left, top: j * TILE - top, url: tileUrl(x, j, zoom) });
-    }
-  }
+  const tiles = tilesOfBox(point.x - width / 2, point.y - height / 2, width, height, zoom).map((t) => ({
+    ...t,
+    url: tileUrl(t.x, t.y, zoom),
+  }));
   return { zoom, tiles };
 }

@@ -1,0 +1,91 @@
+// The partner-discount sheet from its test page: the built-in venues while the
+// catalogue syncs, then the stand-in's; the Dine pill; a city chip moving the tile map; a drag; a pin's card with
+// "Open in Google Maps"; a promo code copied; "Use this place" handing back the venue and its location.
+import { type AppSession, control, resetServer } from './support/app';
+import { signInHome } from './support/chat';
+import { E2E_APP_URL, E2E_MAPS_PAGE, E2E_TILE_HOST } from './support/config';
+
+let app: AppSession | undefined;
+
+beforeEach(async () => {
+  await resetServer();
+});
+afterEach(async () => {
+  await control('/__test/passport', { mode: null });
+  await app?.close();
+  app = undefined;
+});
+
+const tileLog = async () => (await (await fetch(`${E2E_TILE_HOST}/__log`)).json()) as string[];
+
+async function waitForTiles(test: (line: string) => boolean, from: number) {
+  const by = Date.now() + 15_000;
+  while (Date.now() < by) {
+    if ((await tileLog()).slice(from).some(test)) return;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error('The tiles were never asked for.');
+}
+
+async function openSheet(): Promise<AppSession> {
+  const session = await signInHome({ width: 600, height: 900 });
+  await session.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: E2E_APP_URL });
+  await session.page.goto(`${E2E_APP_URL}/create/passport-test`);
+  await session.byId('page_passport_test').waitFor({ timeout: 30_000 });
+  await session.byId('passport_discounts_button').click();
+  await session.byId('passport_discounts_sheet').waitFor();
+  return session;
+}
+
+test('built-in venues while syncing, then the catalogue; pills, chips, a drag and a pin', async () => {
+  await control('/__test/passport', { mode: 'slow' });
+  app = await openSheet();
+  const { page } = app;
+  await page.getByText('Syncing full Halvora Rededidu catalog…').waitFor();
+  await app.byId('passport_place_card_101').waitFor();
+  await app.byId('passport_place_card_500').waitFor({ timeout: 15_000 });
+  await page.getByText('Syncing full Halvora Rededidu catalog…').waitFor({ state: 'detached' });
+  expect(await app.byId('passport_filter_all').textContent()).toBe('All (12)');
+  expect(await app.byId('passport_filter_dine').textContent()).toBe('🍽️ Dine (215)');
+
+  await app.byId('passport_filter_dine').click();
+  await app.byId('passport_place_card_503').waitFor({ state: 'detached' });
+  expect(await app.byId('passport_shown_count').textContent()).toContain('· 8 shown');
+  await app.byId('passport_filter_all').click();
+
+  const before = (await tileLog()).length;
+  await app.byId('passport_city_redmond').click();
+  await waitForTiles((line) => /^\/vt\/lyrs=m&hl=en&x=\d+&y=\d+&z=13$/.test(line), before);
+
+  // A drag moves the map: the pins move with it.
+  const pin = app.page.locator('[data-testid^="passport_map_pin_"]').first();
+  const start = (await pin.boundingBox())!;
+  const map = (await app.byId('passport_tile_map').boundingBox())!;
+  await page.mouse.move(map.x + 40, map.y + 150);
+  await page.mouse.down();
+  for (let step = 1; step <= 6; step++) await page.mouse.move(map.x + 40 + step * 10, map.y + 150 + step * 4);
+  await page.mouse.up();
+  const moved = (await pin.boundingBox())!;
+  expect(Math.round(moved.x - start.x)).toBeGreaterThan(10);
+
+  await app.byId('passport_map_pin_505').click();
+  await app.byId('passport_map_card').getByText('Birch Mini Golf 6', { exact: false }).waitFor();
+  const popup = app.context.waitForEvent('page');
+  await app.byId('passport_open_google_maps').click();
+  expect((await popup).url()).toContain(`${E2E_MAPS_PAGE}query=`);
+});
+
+test('a promo code is copied, and "Use this place" hands back the venue with its chosen location', async () => {
+  await control('/__test/passport', { mode: 500 });
+  app = await openSheet();
+  await app.page.getByText('Syncing full Halvora Rededidu catalog…').waitFor({ state: 'detached' });
+  await app.byId('passport_terms_toggle_101').click();
+  await app.byId('passport_copy_code_101_JUNIPER15').click();
+  await app.byId('toast').getByText('Copied promo code: JUNIPER15').waitFor();
+  expect(await app.page.evaluate(() => navigator.clipboard.readText())).toBe('JUNIPER15');
+  await app.byId('passport_location_101_1').click();
+  await app.byId('passport_use_place_101').click();
+  await app.byId('passport_discounts_sheet').waitFor({ state: 'detached' });
+  expect(await app.byId('passport_pick_result').textContent()).toBe('Juniper Table · Redmond · 47.6781, -122.1252');
+  await app.byId('selected_passport_perk_card').waitFor();
+});
