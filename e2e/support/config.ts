@@ -1,3 +1,5 @@
+import { buildEnvOf } from '../../devserver/run_ports';
+
 // Ports of the end-to-end run; apart from the web run's, so both can run at once. Each Jest worker gets its own
 // stand-in server, bridge, loopback GIF hosts and web export, `WORKER_PORT_STRIDE` ports above the previous
 // worker's, so flows in different workers never share server state.
@@ -58,23 +60,7 @@ export const E2E_CALENDAR_ORIGIN = mine.gifSite;
 /** Where "Open in Google Maps" leads in the e2e build: a loopback page, so no outside site is opened. */
 export const E2E_MAPS_PAGE = `${mine.gifSite}/maps?`;
 
-/** The build settings that point an export at one worker's loopback outside services. */
-export function buildEnvOf(services: ReturnType<typeof workerServices>): Readonly<Record<string, string>> {
-  return {
-    EXPO_PUBLIC_QV_GIF_SITE_ORIGIN: services.gifSite,
-    EXPO_PUBLIC_QV_GIF_MEDIA_ORIGIN: services.gifMedia,
-    EXPO_PUBLIC_QV_GIF_MEDIA_DOMAIN: `localhost:${services.gifPort + 1}`,
-    EXPO_PUBLIC_QV_EMOJI_IMAGE_ORIGIN: services.emojiHost,
-    EXPO_PUBLIC_QV_MAP_TILE_BASE: services.tileHost,
-    EXPO_PUBLIC_QV_MAPS_PAGE: `${services.gifSite}/maps?`,
-    // "Add to calendar" opens the calendar's template page on a loopback host; event links name the web export.
-    EXPO_PUBLIC_QV_CALENDAR_ORIGIN: services.gifSite,
-    EXPO_PUBLIC_QV_WEB_APP_BASE_URL: services.appUrl,
-    EXPO_PUBLIC_QV_STUN_SERVER: `localhost:${services.stunPort}`,
-    EXPO_PUBLIC_QV_RELAY_PORT: String(services.relayPort),
-    // The web site's update manifest is served by the stand-in.
-    EXPO_PUBLIC_QV_SITE_URL: services.serverUrl,
-  };
-}
+// The build settings that point an export at one worker's loopback outside services.
+export { buildEnvOf };
 
 export const E2E_BUILD_ENV = buildEnvOf(mine);

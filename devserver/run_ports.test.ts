@@ -1,0 +1,77 @@
+import { createSocket, type Socket } from 'node:dgram';
+import { createServer, type Server } from 'node:net';
+import { portProblem, portUses, runPorts } from './run_ports';
+
+describe('the web run ports', () => {
+  it('follow the server port unless a setting of their own names one', () => {
+    expect(runPorts({ QV_SERVER_PORT: '9310', QV_WEB_PORT: '9300' })).toEqual({
+      serverPort: 9310,
+      webPort: 9300,
+      relayPort: 9311,
+      stunPort: 9312,
+      gifPort: 9320,
+      tilePort: 9323,
+      realServices: false,
+    });
+    expect(runPorts({ QV_SERVER_PORT: '9310', QV_STUN_PORT: '3478', QV_TILE_HOST_PORT: '9400' })).toMatchObject({
+      relayPort: 9311,
+      stunPort: 3478,
+      tilePort: 9400,
+    });
+    expect(() => runPorts({ QV_SERVER_PORT: '93x0' })).toThrow('QV_SERVER_PORT=93x0 is not a port number');
+  });
+
+  it('with the real services bind no stand-in ports', () => {
+    const settings = portUses(runPorts({ QV_REAL_SERVICES: '1' })).map((use) => use.setting);
+    expect(settings).toEqual(['QV_SERVER_PORT', 'QV_WEB_PORT', 'QV_RELAY_PORT', 'QV_STUN_PORT']);
+  });
+
+  it('name a port that is set twice', async () => {
+    const uses = portUses(runPorts({ QV_SERVER_PORT: '9310', QV_TILE_HOST_PORT: '9310' }));
+    await expect(portProblem(uses)).resolves.toBe(
+      'Port 9310 is set for both the stand-in server and the map-tile stand-in: choose another with QV_TILE_HOST_PORT=…',
+    );
+  });
+});
+
+describe('portProblem', () => {
+  let tcp: Server;
+  let udp: Socket;
+  let tcpPort: number;
+  let udpPort: number;
+
+  beforeAll(async () => {
+    tcp = createServer();
+    await new Promise<void>((resolve) => tcp.listen(0, '127.0.0.1', resolve));
+    tcpPort = (tcp.address() as { port: number }).port;
+    udp = createSocket('udp4');
+    await new Promise<void>((resolve) => udp.bind(0, '127.0.0.1', resolve));
+    udpPort = udp.address().port;
+  });
+
+  afterAll(async () => {
+    await new Promise<void>((resolve) => tcp.close(() => resolve()));
+    await new Promise<void>((resolve) => udp.close(resolve));
+  });
+
+  it.each([
+    ['a taken TCP port', false, () => tcpPort, 'the stand-in server', 'QV_SERVER_PORT'],
+    ['a taken UDP port', true, () => udpPort, 'the call relay (UDP)', 'QV_RELAY_PORT'],
+  ])('names %s with what binds it and its setting', async (_case, isUdp, port, what, setting) => {
+    const taken = port();
+    const message = await portProblem([{ port: taken, what, setting, udp: isUdp }]);
+    expect(message).toBe(
+      `Port ${taken} (${what}) is taken by another program. Stop it, or choose another port: ${setting}=…`,
+    );
+  });
+
+  it('reports nothing when every port is free', async () => {
+    // The taken ports under the other protocol are free.
+    await expect(
+      portProblem([
+        { port: udpPort, what: 'the stand-in server', setting: 'QV_SERVER_PORT' },
+        { port: tcpPort, what: 'the call relay (UDP)', setting: 'QV_RELAY_PORT', udp: true },
+      ]),
+    ).resolves.toBeNull();
+  });
+});
