@@ -8,6 +8,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  await control('/__test/passport', { mode: null });
   await app?.close();
 });
 
@@ -90,6 +91,30 @@ test('planning an outing: the empty form is refused, a template, a start, a plac
   expect(covers).toHaveLength(1);
   expect(path()).toBe(`/events?id=${covers[0].eventId}`);
   expect(await readPhotoMetadata(new Uint8Array(Buffer.from(covers[0].base64, 'base64')))).toBeUndefined();
+});
+
+test('a partner venue names the meeting place and adds its perk; "Remove" keeps the place', async () => {
+  // The catalogue fails: the sheet shows its built-in venues.
+  await control('/__test/passport', { mode: 500 });
+  app = await openSignedIn('home_groups');
+  await app.byId('nav_create').click();
+  await app.byId('create_event').click();
+  await app.byId('passport_discounts_button').click();
+  await app.byId('passport_discounts_sheet').waitFor();
+  await app.page.getByText('Syncing full Halvora Rededidu catalog…').waitFor({ state: 'detached' });
+  await app.byId('passport_use_place_101').click();
+  await app.byId('passport_discounts_sheet').waitFor({ state: 'detached' });
+
+  const name = await app.byId('create_location').inputValue();
+  expect(name).toMatch(/^Juniper Table — 210 Bellevue Way NE/);
+  expect(await app.byId('create_title').inputValue()).toBe('Juniper Table Outing');
+  expect(await app.byId('create_description').inputValue()).toContain(
+    '🎟️ Halvora Rededidu Perk at Juniper Table: 15% off dinner for you and one guest (Code: JUNIPER15).',
+  );
+  const card = app.byId('selected_passport_perk_card');
+  await card.getByRole('button', { name: 'Remove' }).click();
+  await card.waitFor({ state: 'detached' });
+  expect(await app.byId('create_location').inputValue()).toBe(name);
 });
 
 /** Signs `username` in on the sheet of e-games, whose "Edit event" leads to the edit page; waits for `until`. */

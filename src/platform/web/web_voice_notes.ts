@@ -1,5 +1,6 @@
 // The browser's stand-in for the native voice-note player: Web Audio decodes the clip and plays it. A call
-// while a clip plays only changes its rate, as the phone does; another clip replaces it.
+// while a clip plays only changes its rate, as the phone does; another clip replaces it. The app's own sounds
+// (a new message, a ring) play in a slot of their own, so they never cut off a voice note being listened to.
 import { EXTERNAL_CHANNEL } from '../ports';
 import type { WebChannels } from './web_ports';
 
@@ -82,6 +83,46 @@ export function registerWebVoiceNotes(channels: WebChannels): void {
 
   channels.register(EXTERNAL_CHANNEL, 'stopVoiceNote', () => {
     stop();
+    return null;
+  });
+
+  let uiSound: AudioBufferSourceNode | null = null;
+  const stopUiSound = () => {
+    const current = uiSound;
+    uiSound = null;
+    try {
+      current?.stop();
+    } catch {
+      // Already ended.
+    }
+  };
+
+  channels.register(EXTERNAL_CHANNEL, 'playUiSound', async (args) => {
+    const { bytes, loop } = (args ?? {}) as { bytes?: Uint8Array; loop?: boolean };
+    if (!(bytes instanceof Uint8Array) || bytes.length === 0 || !scope.AudioContext) return false;
+    context ??= new scope.AudioContext();
+    if (context.state === 'suspended') await context.resume().catch(() => {});
+    let buffer: AudioBuffer;
+    try {
+      buffer = await context.decodeAudioData(bytes.slice().buffer as ArrayBuffer);
+    } catch {
+      return false;
+    }
+    stopUiSound();
+    const source = context.createBufferSource();
+    source.buffer = buffer;
+    source.loop = loop === true;
+    source.connect(context.destination);
+    source.onended = () => {
+      if (uiSound === source) uiSound = null;
+    };
+    source.start();
+    uiSound = source;
+    return true;
+  });
+
+  channels.register(EXTERNAL_CHANNEL, 'stopUiSound', () => {
+    stopUiSound();
     return null;
   });
 }

@@ -116,6 +116,22 @@ describe('a new event form', () => {
   });
 });
 
+test.each([
+  [{ company: { id: 'c-harbor', name: 'Harbor Analytics' } }, true],
+  [{ company: { id: 'c-9', name: 'Harbor Analytics (Test)' } }, true],
+  [{ company: 'Harbor' }, false],
+])('the partner-discount entry for a member of %j: %j', async (company, shown) => {
+  const h = await signedIn({ bootstrap: bootstrapJson({}, company) });
+  h.c.routes = ['/create/event'];
+  renderKit(
+    <AppScope notifier={h.c}>
+      <CreatePage kind="event" roomId={null} editId={null} />
+    </AppScope>,
+  );
+  await act(() => flushMicrotasks(60));
+  expect(screen.queryByTestId('passport_discounts_button') !== null).toBe(shown);
+});
+
 describe('the edit page', () => {
   test.each<[string, JsonMap, string, string | null]>([
     [

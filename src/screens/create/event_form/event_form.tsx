@@ -14,6 +14,9 @@ import { AppScope } from '../../../app/scope';
 import { groupCategoryGlyph } from '../../../groups/widgets';
 import { MapPicker } from '../../../map/map_picker';
 import { suggestPlaceName } from '../../../places/format';
+import { PassportDiscountsBannerButton, SelectedPassportPerkCard } from '../../../places/passport_picker/cards';
+import { showPassportDiscounts } from '../../../places/passport_picker/sheet';
+import type { PassportPickResult } from '../../../places/passport_picker/venues';
 import { fitPhoto, PhotoPickerTexts, PhotoTooLarge, readPickedFileBytes } from '../../../places/photo_picker';
 import {
   ButtonTone,
@@ -41,6 +44,7 @@ import { ErrorText, PageTitle, ScreenScroll } from '../../../ui/widgets/page';
 import { QvSelect, type SelectItem } from '../../../ui/widgets/selectors';
 import { useMounted } from '../../../ui/widgets/use_mounted';
 import { useLeaveGuard } from '../leave_guard';
+import { isPassportEligible } from './employers';
 import {
   activityCategories,
   addressFound,
@@ -70,7 +74,7 @@ import {
   touch,
   wholeNumber,
 } from './form_rules';
-import { applyOutingTemplate, outingTemplateById, outingTemplates, templateSelected } from './outings';
+import { applyOutingTemplate, applyPerk, outingTemplateById, outingTemplates, templateSelected } from './outings';
 import { submitEvent, uploadEventPhoto } from './submit';
 
 export const PHOTO_EXTENSIONS: readonly string[] = ['jpg', 'jpeg', 'png', 'webp'];
@@ -149,6 +153,7 @@ export function EventForm({ event }: { event: Event | null }) {
   const [showCoordinates, setShowCoordinates] = useState(false);
   // The event this form created when its cover upload failed: sending again only uploads the cover.
   const [createdId, setCreatedId] = useState<string | null>(null);
+  const [perk, setPerk] = useState<PassportPickResult | null>(null);
   const locked = createdId !== null;
 
   const guard = useLeaveGuard({ snapshot: eventSnapshot(state), texts: leaveTextsOf(opened) });
@@ -239,6 +244,15 @@ export function EventForm({ event }: { event: Event | null }) {
     setLookingUp(false);
     update((s) => (found !== null ? addressFound(s, found) : { ...s, addressNote: note }));
   };
+
+  const openPassportDiscounts = async () => {
+    if (busy) return;
+    const pick = await showPassportDiscounts(state.place);
+    if (pick === null || !mounted.current) return;
+    setPerk(pick);
+    update((s) => applyPerk(s, pick));
+  };
+  const eligible = isPassportEligible(me?.companyInfo?.id ?? null, me?.companyInfo?.name ?? me?.company ?? null);
 
   const applyTypedCoordinates = () => {
     const next = applyCoordinates(state);
@@ -406,6 +420,18 @@ export function EventForm({ event }: { event: Event | null }) {
             title="Where should people meet?"
             subtitle="Name the spot and drop the pin on the map."
           />
+          {eligible ? (
+            <View style={{ marginTop: 14, gap: 10 }}>
+              <PassportDiscountsBannerButton onTap={() => void openPassportDiscounts()} pick={perk} />
+              {perk !== null ? (
+                <SelectedPassportPerkCard
+                  pick={perk}
+                  onChange={() => void openPassportDiscounts()}
+                  onRemove={() => setPerk(null)}
+                />
+              ) : null}
+            </View>
+          ) : null}
           <QvField
             label="Meeting place name"
             hint="A public, easy-to-find spot"

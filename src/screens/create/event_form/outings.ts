@@ -2,6 +2,7 @@
 // picked in the partner-discount sheet (its place, and its discount written into the description).
 import { trimWhiteSpace } from '../../../api/models/white_space';
 import { PickedPlace } from '../../../map/picked_place';
+import type { PassportPerkPlace, PassportVenueLocation } from '../../../places/passport_picker/venues';
 import {
   activityCategories,
   cutUnits,
@@ -134,25 +135,13 @@ export function applyOutingTemplate(
 // ---------------------------------------------------------------------------------------------------------------
 // Partner perks.
 
-/** What the form reads of a picked partner venue. */
-export interface PerkVenue {
-  readonly name: string;
-  readonly primaryAddress: string;
-  readonly offerHeadline: string;
-  readonly promoCodes: readonly string[];
-  readonly description: string;
-  readonly quorvelCategory: string;
-}
-
-export interface PerkLocation {
-  readonly address: string;
-  readonly latitude: number;
-  readonly longitude: number;
-}
-
+/** What the form reads of a partner venue picked in the partner-discount sheet. */
 export interface PerkPick {
-  readonly place: PerkVenue;
-  readonly location: PerkLocation;
+  readonly place: Pick<
+    PassportPerkPlace,
+    'name' | 'primaryAddress' | 'offerHeadline' | 'promoCodes' | 'description' | 'quorvelCategory'
+  >;
+  readonly location: Pick<PassportVenueLocation, 'address' | 'latitude' | 'longitude'>;
 }
 
 /** The meeting place's name ("venue — address") and the perk line for the description. */
