@@ -47,7 +47,14 @@ test('after sign-in home shows the hero, upcoming events, near-you, groups; Join
 test('the search shows instant results and a submitted query opens the page that fits it', async () => {
   app = await signIn();
   await app.byId('home_search_toggle').click();
+  const pillBorder = () => app.byId('home_search_pill').evaluate((el) => getComputedStyle(el).borderColor);
+  await app.byId('home_search_input').blur();
+  const restingBorder = await pillBorder();
   await app.byId('home_search_input').fill('trail');
+  // Focus shows on the rounded pill, with no square outline drawn around the bare field inside it.
+  expect(await app.byId('home_search_input').evaluate((el) => el === document.activeElement)).toBe(true);
+  expect(await app.byId('home_search_input').evaluate((el) => getComputedStyle(el).outlineWidth)).toBe('0px');
+  expect(await pillBorder()).not.toBe(restingBorder);
   await app.byId('home_search_results').waitFor();
   await app.byId('home_search_group_g-trails').waitFor();
   await app.byId('home_search_input').press('Enter');

@@ -1,7 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { LocationFailure, type LocationProblem } from '../app/location';
 import { flushMicrotasks } from '../testing/fake_clock';
 import { fakeMapServices } from '../testing/fake_map';
+import { renderKit } from '../testing/kit_support';
 import { MapNotice, type MapNotices, NOTICE_TEXTS, useMapNotices } from './map_notices';
 import { configureMaps } from './map_services';
 
@@ -23,7 +24,7 @@ beforeEach(() => {
 const shown = () => notices.notice?.message ?? null;
 
 test('self-dismissing notices keep their full 10 s; one that does not dismiss itself stays', async () => {
-  render(<Host />);
+  renderKit(<Host />);
   act(() => notices.showNotice(new MapNotice('first', null, null, true)));
   await act(() => fake.clock.advance(6_000));
   act(() => notices.showNotice(new MapNotice('second', null, null, true)));
@@ -41,7 +42,7 @@ test('self-dismissing notices keep their full 10 s; one that does not dismiss it
 });
 
 test('after the view closed a notice changes nothing and starts no timer', async () => {
-  const view = render(<Host />);
+  const view = renderKit(<Host />);
   const closed = notices;
   view.unmount();
   closed.showNotice(new MapNotice('late', null, null, true));
@@ -57,7 +58,7 @@ test.each<[LocationProblem, string | null]>([
   ['signedOut', null],
   ['notSupported', null],
 ])('a %s failure offers %p', (problem, action) => {
-  render(<Host />);
+  renderKit(<Host />);
   act(() => notices.showLocationFailure(new LocationFailure(problem, `failed: ${problem}`)));
   expect(screen.getByText(`failed: ${problem}`)).toBeTruthy();
   expect(notices.notice?.actionLabel).toBe(action);
@@ -69,7 +70,7 @@ test.each<[LocationProblem, string | null]>([
 });
 
 test('settings opened: the first resume retries once; settings that do not open say what to do', async () => {
-  render(<Host />);
+  renderKit(<Host />);
   act(() => notices.showLocationFailure(new LocationFailure('deniedForever', 'blocked')));
   fireEvent.press(screen.getByText(NOTICE_TEXTS.openSettings));
   await act(() => flushMicrotasks());

@@ -16,3 +16,28 @@ export function settleFrames(rounds = 3): Promise<void> {
 export function unmountInAct(): void {
   act(() => screen.unmount());
 }
+
+/**
+ * For view tests against a real server: the network and timers stay real, only the animation frames are the
+ * test's (jest's fake frames), so the kit's animations and the gauges' tweens settle inside act().
+ */
+export function ownAnimationFrames(): void {
+  beforeEach(() =>
+    jest.useFakeTimers({
+      doNotFake: [
+        'Date',
+        'hrtime',
+        'nextTick',
+        'performance',
+        'queueMicrotask',
+        'setImmediate',
+        'clearImmediate',
+        'setInterval',
+        'clearInterval',
+        'setTimeout',
+        'clearTimeout',
+      ],
+    }),
+  );
+  afterEach(() => jest.useRealTimers());
+}

@@ -13,7 +13,7 @@ import {
   View,
 } from 'react-native';
 import Svg, { Circle, Defs, LinearGradient, Path, Text as SvgText } from 'react-native-svg';
-import { easeInCubic, easeOutCubic, kitNativeDriver, MotionScope } from './motion';
+import { easeInCubic, easeOutCubic, kitNativeDriver, MotionScope, motionDuration } from './motion';
 import { argb, isTestBinding, QvColors, uprightTextStyle } from './tokens';
 import { withAlpha } from './widgets/colour';
 import { GradientFill, gradientStops } from './widgets/gradient';
@@ -59,16 +59,24 @@ export function arcPath(arc: GaugeArc, r: number, c: number): string {
 
 const GAUGE_MS = 520;
 
-/** Hook: a number that follows its target over `ms` with the ease-out-cubic curve, from where it stands. */
+/**
+ * Hook: a number that follows its target over `ms` with the ease-out-cubic curve, from where it stands; with
+ * motion off it is the target at once.
+ */
 function useTween(target: number, ms: number): number {
+  const duration = motionDuration(ms);
   const [value, setValue] = useState(0);
   const current = useRef(0);
   useEffect(() => {
+    if (duration === 0) {
+      current.current = target;
+      return;
+    }
     const from = current.current;
     const start = Date.now();
     let frame: ReturnType<typeof requestAnimationFrame> | null = null;
     const step = () => {
-      const e = Math.min(1, (Date.now() - start) / ms);
+      const e = Math.min(1, (Date.now() - start) / duration);
       const v = from + (target - from) * easeOutCubic(e);
       current.current = v;
       setValue(v);
@@ -78,8 +86,8 @@ function useTween(target: number, ms: number): number {
     return () => {
       if (frame !== null) cancelAnimationFrame(frame);
     };
-  }, [target, ms]);
-  return value;
+  }, [target, duration]);
+  return duration === 0 ? target : value;
 }
 
 export interface MagicCircularGaugeProps {

@@ -5,41 +5,19 @@ import { request } from 'node:http';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { extraRoutes } from '../../../devserver/routes';
 import { DEMO_LOGIN } from '../../../devserver/seed';
-import { type StandInServer, startStandInServer } from '../../../devserver/server';
+import { standInPerFile } from '../../../devserver/test_support';
 import { ApiClient } from '../../api/client';
 import { MemorySecureStore } from '../../platform/memory_stores';
 import { nodePorts } from '../../platform/node/node_ports';
 import { FakeClock } from '../../testing/fake_clock';
+import { ownAnimationFrames } from '../../testing/frame_support';
 import { inApp } from '../../testing/kit_app';
 import { KitFakeController, renderKit } from '../../testing/kit_support';
 import { SheetHost } from '../../ui/widgets/sheets';
 import { OverviewSection } from './overview';
 
-let server: StandInServer;
-beforeAll(async () => {
-  server = await startStandInServer({ routes: extraRoutes });
-});
-afterAll(() => server.close());
-beforeEach(() => server.reset());
-// Network and timers stay real; animation frames are the test's, so the gauges' tweens settle inside act().
-beforeEach(() =>
-  jest.useFakeTimers({
-    doNotFake: [
-      'Date',
-      'hrtime',
-      'nextTick',
-      'performance',
-      'queueMicrotask',
-      'setImmediate',
-      'clearImmediate',
-      'setInterval',
-      'clearInterval',
-      'setTimeout',
-      'clearTimeout',
-    ],
-  }),
-);
-afterEach(() => jest.useRealTimers());
+const server = standInPerFile({ routes: extraRoutes });
+ownAnimationFrames();
 
 class OverviewController extends KitFakeController {
   readonly signOut = jest.fn(async () => {});

@@ -9,13 +9,14 @@ import { extraRoutes } from '../../../devserver/routes';
 import { logAdminAction } from '../../../devserver/routes_admin_directory';
 import { platformOf } from '../../../devserver/routes_admin_platform';
 import { DEMO_LOGIN } from '../../../devserver/seed';
-import { type StandInServer, startStandInServer } from '../../../devserver/server';
+import { standInPerFile } from '../../../devserver/test_support';
 import { ApiClient } from '../../api/client';
 import { Bootstrap } from '../../api/models/bootstrap';
 import type { PickedImage } from '../../platform/image_picker';
 import { MemorySecureStore } from '../../platform/memory_stores';
 import { nodePorts } from '../../platform/node/node_ports';
 import { FakeClock } from '../../testing/fake_clock';
+import { ownAnimationFrames } from '../../testing/frame_support';
 import { inApp } from '../../testing/kit_app';
 import { KitFakeController, renderKit } from '../../testing/kit_support';
 import { SheetHost } from '../../ui/widgets/sheets';
@@ -24,31 +25,8 @@ import { BroadcastSection } from './broadcast';
 import { ContentSection } from './content';
 import { SettingsSection } from './settings';
 
-let server: StandInServer;
-beforeAll(async () => {
-  server = await startStandInServer({ routes: extraRoutes });
-});
-afterAll(() => server.close());
-beforeEach(() => server.reset());
-// Network stays real; animation frames are the test's, so the kit's animations settle inside act().
-beforeEach(() =>
-  jest.useFakeTimers({
-    doNotFake: [
-      'Date',
-      'hrtime',
-      'nextTick',
-      'performance',
-      'queueMicrotask',
-      'setImmediate',
-      'clearImmediate',
-      'setInterval',
-      'clearInterval',
-      'setTimeout',
-      'clearTimeout',
-    ],
-  }),
-);
-afterEach(() => jest.useRealTimers());
+const server = standInPerFile({ routes: extraRoutes });
+ownAnimationFrames();
 
 class AdminController extends KitFakeController {
   readonly signOut = jest.fn(async () => {});

@@ -35,6 +35,7 @@ export function HomeSearchRow({
   const c = QvColors.of();
   const ink = defaultInk(c);
   const [width, setWidth] = useState<number | null>(null);
+  const [focused, setFocused] = useState(false);
   const narrow = width !== null && width < 330;
   const query = trimWhiteSpace(text);
   // One field for both forms, always at the same place in the tree, so it keeps its state as the row opens.
@@ -44,6 +45,8 @@ export function HomeSearchRow({
       value={text}
       onChangeText={onChanged}
       onSubmitEditing={(e) => onSubmitted(e.nativeEvent.text ?? text)}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
       placeholder="Search events, people, or places…"
       placeholderTextColor={c.muted}
       returnKeyType="search"
@@ -51,7 +54,11 @@ export function HomeSearchRow({
       numberOfLines={1}
       testID="home_search_input"
       accessibilityLabel="Search events, people, or places"
-      style={[uprightTextStyle(c.text, 14), { flex: 1, paddingVertical: open ? 10 : 0, borderWidth: 0 }]}
+      // The rounded pill shows the focus, not the browser's square outline around the bare field.
+      style={[
+        uprightTextStyle(c.text, 14),
+        { flex: 1, paddingVertical: open ? 10 : 0, borderWidth: 0, outlineWidth: 0 },
+      ]}
     />
   );
   return (
@@ -60,13 +67,14 @@ export function HomeSearchRow({
       style={{ marginBottom: open ? 14 : 0 }}
     >
       <View
+        testID="home_search_pill"
         style={
           open
             ? {
                 height: 44,
                 borderRadius: 24,
                 borderWidth: 1,
-                borderColor: c.border,
+                borderColor: focused ? c.accent : c.border,
                 backgroundColor: c.surface,
                 flexDirection: 'row',
                 alignItems: 'center',
