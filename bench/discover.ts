@@ -2,15 +2,18 @@
 // and 5,000 generated people, with and without a search, against a plain reading of the rules (shared interests
 // worked out inside the comparator, one pass per filter), interleaved, in Node and in Chromium; the cost of an
 // unchanged rebuild (the page memoises the derivation on its inputs); and how often the derivation runs while
-// the controller takes 100 presence frames. Run with `npx tsx bench/discover.ts`.
+// the controller takes 100 presence frames; and in Chromium the mount of 2,000 search results, the page's rows in
+// its virtualised list against a plain ScrollView holding every row (the web export's bench pages; `--dist DIR`
+// reuses an export made with `--test-pages`). Run with `npx tsx bench/discover.ts [--dist DIR]`.
 // Goals, printed and not asserted: ≤ 0.4× the plain reading; an unchanged rebuild ≤ 0.02×; no derivation during
-// the presence frames.
+// the presence frames; the mount ≤ 0.2× the plain view's.
 
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildSync } from 'esbuild';
 import { launchChromium } from '../e2e/support/chromium';
+import { benchPages, median } from './list_pages';
 
 const ROOT = join(__dirname, '..');
 
@@ -185,6 +188,37 @@ async function main() {
     await browser.close();
   }
   await presenceFrames();
+  await mountFigures();
+}
+
+// The first render of 2,000 search results to a settled layout, virtualised and plain, interleaved.
+async function mountFigures() {
+  const pages = await benchPages();
+  if (!pages) return;
+  const ROUNDS = 5;
+  type Mode = 'virtual' | 'plain';
+  const results: Record<Mode, { mountMs: number; rows: number; heapMb: number }[]> = { virtual: [], plain: [] };
+  try {
+    for (let round = 0; round < ROUNDS; round++) {
+      const order: Mode[] = round % 2 === 0 ? ['virtual', 'plain'] : ['plain', 'virtual'];
+      for (const mode of order) {
+        const { mountMs, rows, heapMb } = await pages.mount(`?n=2000#gallery/discover-${mode}`);
+        results[mode].push({ mountMs, rows, heapMb });
+        console.log(
+          `  round ${round + 1} ${mode.padEnd(7)} mount ${mountMs.toFixed(1).padStart(8)} ms  DOM rows ${String(rows).padStart(5)}  heap ${heapMb.toFixed(1).padStart(6)} MB`,
+        );
+      }
+    }
+  } finally {
+    await pages.close();
+  }
+  const m = (mode: Mode, key: 'mountMs' | 'rows' | 'heapMb') => median(results[mode].map((f) => f[key]));
+  const ratio = m('virtual', 'mountMs') / m('plain', 'mountMs');
+  console.log(
+    `2,000 search results in Chromium (medians of ${ROUNDS}): mount ${m('virtual', 'mountMs').toFixed(1)} ms virtualised, ` +
+      `${m('plain', 'mountMs').toFixed(1)} ms plain: ${ratio.toFixed(3)}× (goal ≤ 0.2: ${ratio <= 0.2 ? 'met' : 'MISSED'}); ` +
+      `DOM rows ${m('virtual', 'rows')} vs ${m('plain', 'rows')}; heap ${m('virtual', 'heapMb').toFixed(1)} MB vs ${m('plain', 'heapMb').toFixed(1)} MB`,
+  );
 }
 
 // The page derives its list from the loaded people and the bootstrap's "me"; a signed-in controller takes 100

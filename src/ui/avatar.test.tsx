@@ -29,6 +29,29 @@ describe('avatarInitials', () => {
   ])('%j → %j', (name, initials) => expect(avatarInitials(name)).toBe(initials));
 });
 
+describe('the initials fit the circle', () => {
+  // Two bold capitals take up to about 1.55 em; the room inside the disc is the diameter less both insets.
+  test.each([
+    ['an attendee stack', AvatarSize.small, 36, 'livia', 'LI'],
+    ['the incoming-call banner', AvatarSize.normal, 44, 'maria', 'MA'],
+    ['the floating call card', AvatarSize.normal, 56, 'wolfgang', 'WO'],
+    ['a call stage', AvatarSize.large, 140, 'mm', 'MM'],
+    ['a tiny avatar', AvatarSize.tiny, 32, 'zx', 'ZX'],
+  ])('%s (%s at %d px)', (_, size, diameter, username, initials) => {
+    render(
+      <QvAvatar person={person({ username })} size={size} showScore={false} showPresence={false} diameter={diameter} />,
+    );
+    const node = screen.getByTestId('avatar_initials');
+    expect(node.props.children).toBe(initials);
+    // No line limit, so nothing is cut to an ellipsis.
+    expect(node.props.numberOfLines).toBeUndefined();
+    const fontSize = flat('avatar_initials').fontSize as number;
+    const room = diameter - 2 * (flat('avatar_disc').top as number);
+    expect(fontSize * 1.55).toBeLessThan(room * 0.8);
+    expect(fontSize).toBeGreaterThan(room * 0.3);
+  });
+});
+
 describe('QvAvatar without a controller', () => {
   test('an online member with score 73 on a normal avatar: ring, badge at the right, dot at the bottom left', () => {
     render(

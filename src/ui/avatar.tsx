@@ -162,14 +162,18 @@ export function QvAvatar({
 
   // The disc stays the same element while its person and size do, so a presence change redraws the dot alone.
   const disc = useMemo(() => {
-    const initials = <Initials username={person.username} size={m.initialsSize} spacing={m.initialsSpacing} />;
+    // A diameter other than the size's scales the letters and the inset with it, so the initials fit the circle.
+    const scale = diameter / m.diameter;
+    const initials = (
+      <Initials username={person.username} size={m.initialsSize * scale} spacing={m.initialsSpacing * scale} />
+    );
     const content = usesPhoto(person, meId) ? <AvatarPhoto person={person} fallback={initials} /> : initials;
-    const inset = rounded ? 0 : m.photoInset;
+    const inset = rounded ? 0 : m.photoInset * scale;
     const clip: ViewStyle = rounded
       ? { borderRadius: cornerRadius, borderWidth: 1, borderColor: argb('22FFFFFF') }
       : { borderRadius: (diameter - 2 * inset) / 2, borderWidth: 1, borderColor: argb('15FFFFFF') };
     return (
-      <View style={[styles.clip, { top: inset, left: inset, right: inset, bottom: inset }, clip]}>
+      <View testID="avatar_disc" style={[styles.clip, { top: inset, left: inset, right: inset, bottom: inset }, clip]}>
         <CssLinearGradient angle={140} colors={DISC} style={StyleSheet.absoluteFill} />
         <View style={styles.centre}>{content}</View>
       </View>
@@ -223,8 +227,12 @@ export function QvAvatar({
 }
 
 function Initials({ username, size, spacing }: { username: string; size: number; spacing: number }) {
+  // No line limit: two letters never wrap, and a limit lets the browser cut them to "M…" on a rounding pixel.
   return (
-    <Text numberOfLines={1} style={[appTextStyle(argb('FFFFFF'), size, { weight: 700, spacing }), styles.centredText]}>
+    <Text
+      testID="avatar_initials"
+      style={[appTextStyle(argb('FFFFFF'), size, { weight: 700, spacing }), styles.centredText]}
+    >
       {avatarInitials(username)}
     </Text>
   );

@@ -60,7 +60,18 @@ export function EventMembersPreview({ event, meId, onViewAll }: { event: Event; 
     >
       <View style={{ width: (faces.length - 1) * 20 + 36, height: 36 }}>
         {faces.map((p, i) => (
-          <View key={p.id} style={{ position: 'absolute', left: i * 20, top: 0 }}>
+          // A ring in the card's colour parts each face from the one it overlaps, so letters never run together.
+          <View
+            key={p.id}
+            style={{
+              position: 'absolute',
+              left: i * 20 - 2,
+              top: -2,
+              borderRadius: 20,
+              borderWidth: 2,
+              borderColor: c.subtle,
+            }}
+          >
             <QvAvatar person={p} size="small" showScore={false} showPresence={false} diameter={36} />
           </View>
         ))}

@@ -34,8 +34,8 @@ function groupsOf(count: number): Report[][] {
   });
 }
 
-// The cards read only the member, the rooms and the clock of the app.
-const app = {
+// The cards read only the member, the rooms and the clock of the app (the other bench pages' rows too).
+export const app = {
   subscribe: () => noop,
   getVersion: () => 0,
   bootstrap: null,
@@ -59,7 +59,7 @@ declare global {
 }
 
 /** Settled once the page's content height stayed the same for three frames. */
-function useSettled(handle: BenchHandle) {
+export function useSettled(handle: { settledAt: number | null; cards(): number }) {
   useEffect(() => {
     let last = -1;
     let same = 0;
@@ -67,7 +67,9 @@ function useSettled(handle: BenchHandle) {
     const tick = () => {
       if (!live) return;
       const root = document.querySelector('[data-testid="bench_list"]');
-      const height = root ? Math.max(...[root, ...root.querySelectorAll('*')].map((e) => e.scrollHeight)) : 0;
+      // A loop, not a spread: a plain view of thousands of rows has more elements than the stack takes arguments.
+      let height = root?.scrollHeight ?? 0;
+      for (const e of root?.querySelectorAll('*') ?? []) height = Math.max(height, e.scrollHeight);
       const cards = handle.cards();
       same = height === last && cards > 0 ? same + 1 : 0;
       last = height;
