@@ -51,6 +51,35 @@ test('Back closes the create menu, then pops the page; Esc does the same; the ad
   await eventuallyPath(app.page, '/');
 });
 
+test('Forward after Back returns to the page left, and again after two Backs', async () => {
+  app = await signIn(400);
+  await app.byId('nav_discover').click();
+  await app.byId('page_events').waitFor({ state: 'visible' });
+  await eventuallyPath(app.page, '/events');
+  await app.byId('nav_create').click();
+  await app.byId('create_group').click();
+  await app.byId('page_create').waitFor({ state: 'visible' });
+  await eventuallyPath(app.page, '/create/group');
+
+  await app.page.goBack();
+  await app.byId('page_create').waitFor({ state: 'detached' });
+  await eventuallyPath(app.page, '/events');
+  await app.page.goForward();
+  await app.byId('page_create').waitFor({ state: 'visible' });
+  await eventuallyPath(app.page, '/create/group');
+
+  await app.page.goBack();
+  await eventuallyPath(app.page, '/events');
+  await app.page.goBack();
+  await eventuallyPath(app.page, '/');
+  await app.page.goForward();
+  await app.byId('page_events').waitFor({ state: 'visible' });
+  await eventuallyPath(app.page, '/events');
+  await app.page.goForward();
+  await app.byId('page_create').waitFor({ state: 'visible' });
+  await eventuallyPath(app.page, '/create/group');
+});
+
 test('a reload opens the page in the address, and a typed address opens its page', async () => {
   app = await signIn(400);
   await app.byId('nav_chats').click();

@@ -13,3 +13,11 @@ export function addSystemBackListener(listener: () => boolean): () => void {
 
 /** The phone shows no address; only the web build keeps one in step with the current route. */
 export function showRouteAddress(_route: string | null): void {}
+
+/** The phone has no Forward key; the browser's Forward reopens a page Back left. */
+export function addSystemForwardListener(_listener: (route: string) => boolean): () => void {
+  return () => {};
+}
+
+/** Only the browser keeps pages Back left, for its Forward. */
+export function rememberLeftRoute(_route: string, _now: string): void {}

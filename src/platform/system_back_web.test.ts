@@ -22,24 +22,29 @@ class FakeWindow {
     return { pathname: url.pathname, search: url.search, hash: url.hash };
   }
 
-  readonly history = {
-    state: null as unknown,
+  readonly history = ((w: FakeWindow) => ({
+    get state(): unknown {
+      return w.entries[w.index].state;
+    },
     pushState: (state: unknown, _title: string, url?: string) => {
-      this.entries.splice(this.index + 1);
-      this.entries.push({ state, url: url ?? this.entries[this.index].url });
-      this.index++;
+      w.entries.splice(w.index + 1);
+      w.entries.push({ state, url: url ?? w.entries[w.index].url });
+      w.index++;
     },
     replaceState: (state: unknown, _title: string, url?: string) => {
-      this.entries[this.index] = { state, url: url ?? this.entries[this.index].url };
+      w.entries[w.index] = { state, url: url ?? w.entries[w.index].url };
     },
-    back: () => {
-      if (this.index === 0) this.left = true;
-      else {
-        this.index--;
-        this.fire('popstate', {});
+    back: () => w.history.go(-1),
+    forward: () => w.history.go(1),
+    go: (delta: number) => {
+      const to = w.index + delta;
+      if (to < 0) w.left = true;
+      else if (to < w.entries.length) {
+        w.index = to;
+        w.fire('popstate', {});
       }
     },
-  };
+  }))(this);
 
   addEventListener(type: string, handler: Handler) {
     this.handlers.set(type, [...(this.handlers.get(type) ?? []), handler]);
@@ -124,4 +129,83 @@ test('the address follows the route without new entries, and the launch address 
   expect(win.url).toBe('/groups');
   mod.showRouteAddress(null);
   expect(win.url).toBe('/');
+});
+
+test('Forward after Back opens the page left again, for as many Backs as were taken; a new page drops them', () => {
+  const { win, mod } = load('/');
+  const stack = ['/', '/events', '/events/e1'];
+  const show = () => mod.showRouteAddress(stack[stack.length - 1]);
+  const back = () => {
+    const left = stack[stack.length - 1];
+    if (stack.length === 1) return false;
+    stack.pop();
+    mod.rememberLeftRoute(left, stack[stack.length - 1]);
+    show();
+    return true;
+  };
+  mod.addSystemBackListener(back);
+  mod.addSystemForwardListener((route) => {
+    stack.push(route);
+    show();
+    return true;
+  });
+  show();
+
+  win.history.back();
+  win.history.back();
+  expect(stack).toEqual(['/']);
+  win.history.forward();
+  expect(stack).toEqual(['/', '/events']);
+  expect(win.url).toBe('/events');
+  win.history.forward();
+  expect(stack).toEqual(['/', '/events', '/events/e1']);
+  expect(win.url).toBe('/events/e1');
+  // Nothing is ahead: Forward does nothing.
+  win.history.forward();
+  expect(stack).toEqual(['/', '/events', '/events/e1']);
+
+  // Back, then a new page: Forward no longer returns to the page left.
+  win.history.back();
+  stack.push('/chats');
+  show();
+  win.history.forward();
+  expect(stack).toEqual(['/', '/events', '/chats']);
+
+  // Back at the root still leaves the app, past every entry the app added.
+  win.history.back();
+  win.history.back();
+  expect(win.left).toBe(false);
+  win.history.back();
+  expect(win.left).toBe(true);
+});
+
+test('a Back that only closes a sheet keeps the page left for Forward', () => {
+  const { win, mod } = load('/');
+  const stack = ['/', '/groups'];
+  let sheet = false;
+  mod.addSystemBackListener(() => {
+    if (stack.length === 1) return false;
+    const left = stack.pop() as string;
+    mod.rememberLeftRoute(left, stack[stack.length - 1]);
+    mod.showRouteAddress(stack[stack.length - 1]);
+    return true;
+  });
+  mod.addSystemForwardListener((route) => {
+    stack.push(route);
+    mod.showRouteAddress(route);
+    return true;
+  });
+  mod.showRouteAddress('/groups');
+  win.history.back();
+  sheet = true;
+  const removeSheet = mod.addSystemBackListener(() => {
+    sheet = false;
+    return true;
+  });
+  win.history.back();
+  expect(sheet).toBe(false);
+  removeSheet();
+  win.history.forward();
+  expect(stack).toEqual(['/', '/groups']);
+  expect(win.url).toBe('/groups');
 });

@@ -23,7 +23,7 @@ import { QvTextButton } from '../../ui/widgets/buttons';
 import { ToastView } from '../../ui/widgets/toast';
 import { NotificationsHost } from '../notifications_host';
 import { sameFields } from '../scope';
-import { useRouteAddress, useSystemBack } from './back_key';
+import { routeBack, useRouteAddress, useSystemBack, useSystemForward } from './back_key';
 import { CreateMenuProvider, CreateSheetPopup, useCreateMenuState } from './create_menu';
 import { useFrameInsets, useKeyboardHeight } from './frame_env';
 import { QvSideNav, QvTabBar, QvTopBar, topBarHeightFor, useShellTextScale } from './nav_bars';
@@ -113,8 +113,9 @@ function SignedInFrame({ controller }: { controller: ShellController }) {
       createMenu.close();
       return true;
     }
-    return controller.handleBack();
+    return routeBack(controller);
   });
+  useSystemForward(controller);
 
   const setLayoutKey = (key: string) => {
     if (slots.current === null || slots.current.layoutKey === key) return;
@@ -310,7 +311,8 @@ function PendingFrame({ controller }: { controller: ShellController }) {
   const route = currentRouteOf(controller);
   const { path } = parseRoute(route);
   useRouteAddress(route);
-  useSystemBack(() => controller.handleBack());
+  useSystemBack(() => routeBack(controller));
+  useSystemForward(controller);
   let page: ReactElement;
   if (path === '/' || path === '/pending' || !controller.canOpenRoute(route)) page = <PendingAccountPage />;
   else if (path === '/profile') page = <PendingProfilePage />;
