@@ -1,4 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
+import { PixelRatio } from 'react-native';
 import { Bootstrap } from '../api/models/bootstrap';
 import { deferred, FakeKitController, WithController } from '../testing/avatar_support';
 import { renderKit } from '../testing/kit_support';
@@ -103,4 +104,36 @@ test('groupPhotoVersion reads numbers and numeric texts, once per bootstrap', ()
   expect(groupPhotoVersion(controller, 'b')).toBe(3);
   expect(groupPhotoVersion({ bootstrap: Bootstrap.fromJson({ ...raw }) }, 'b')).toBe(9);
   expect(groupPhotoVersion({ bootstrap: null }, 'a')).toBe(0);
+});
+
+test.each([
+  // width, pixel ratio, what is asked for
+  [60, 1, 'thumb'],
+  [60, 3, 'thumb'],
+  [128, 2, 'thumb'],
+  [160, 2, 'photo'],
+  [300, 1, 'photo'],
+])('a tile %d wide at pixel ratio %d asks for the %s', (width, ratio, size) => {
+  const ratioSpy = jest.spyOn(PixelRatio, 'get').mockReturnValue(ratio);
+  try {
+    const { controller, calls } = photoController();
+    renderKit(
+      <WithController controller={controller}>
+        <GroupThumb
+          groupId="g1"
+          category="Games"
+          name="Board games"
+          description=""
+          photoVersion={2}
+          size={60}
+          width={width}
+          radius={12}
+          iconSize={24}
+        />
+      </WithController>,
+    );
+    expect(calls).toEqual([`g1:2:${size}`]);
+  } finally {
+    ratioSpy.mockRestore();
+  }
 });

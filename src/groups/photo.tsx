@@ -2,7 +2,7 @@
 // banner. Without an uploaded photo they show the group's matched cover, and the category glyph when even that
 // is missing. Photo bytes share the app's photo cache under "group:<id>:<version>:thumb|photo".
 import { type ReactNode, useRef, useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, PixelRatio, StyleSheet, Text, View } from 'react-native';
 import { type ApiClient, pathSegment, RequestError } from '../api/client';
 import { FormatError } from '../api/failures';
 import { jsonInt, jsonMapList, jsonString } from '../api/models/readers';
@@ -54,11 +54,24 @@ export function groupPhotoVersion(controller: Pick<AppController, 'bootstrap'>, 
 // ---------------------------------------------------------------------------------------------------------------
 // The uploaded photo.
 
+/** The width of the server's small size, in pixels. */
+export const GROUP_THUMB_PIXELS = 256;
+
+/**
+ * Whether a picture drawn `drawnWidth` points wide may come in the server's small size: only when that covers the
+ * drawn width at the screen's pixel ratio, else a wide desktop card shows it blurred.
+ */
+export function groupThumbFits(drawnWidth: number, pixelRatio: number): boolean {
+  return Math.round(drawnWidth * pixelRatio) <= GROUP_THUMB_PIXELS;
+}
+
 export interface GroupPhotoProps {
   readonly groupId: string;
   readonly photoVersion: number;
   /** The server's small size, for tiles and rows. */
   readonly thumb?: boolean;
+  /** The drawn width; the small size is asked for only when it is sharp at this width. */
+  readonly drawnWidth?: number | null;
   /** Shown while the bytes load. */
   readonly placeholder: ReactNode;
   /** Shown when loading fails or the bytes do not decode. */
@@ -69,11 +82,13 @@ export interface GroupPhotoProps {
 export function GroupPhoto({
   groupId,
   photoVersion,
-  thumb = false,
+  thumb: thumbWanted = false,
+  drawnWidth = null,
   placeholder,
   fallback,
   semanticLabel,
 }: GroupPhotoProps) {
+  const thumb = thumbWanted && (drawnWidth === null || groupThumbFits(drawnWidth, PixelRatio.get()));
   const key = groupPhotoKey(groupId, photoVersion, thumb);
   const [failedKey, setFailedKey] = useState<string | null>(null);
   const bytes = useCachedPhoto(key, (c) => {
@@ -169,6 +184,7 @@ export function GroupThumb(props: GroupThumbProps) {
             groupId={props.groupId}
             photoVersion={props.photoVersion}
             thumb
+            drawnWidth={w}
             placeholder={cover}
             fallback={cover}
           />

@@ -49,7 +49,7 @@ export function PortraitGroupCard({ id, name, coverAsset, memberCount, width }: 
           testID={`home_group_${id}`}
         >
           <View style={styles.picture}>
-            <GroupCardPicture id={id} coverAsset={coverAsset} />
+            <GroupCardPicture id={id} coverAsset={coverAsset} width={width} />
             <CssLinearGradient
               colors={[argb('08081124'), argb('5E0B1530')]}
               angle={180}
@@ -80,11 +80,13 @@ export function PortraitGroupCard({ id, name, coverAsset, memberCount, width }: 
 }
 
 /** The group's uploaded thumbnail when it has one, over the matched cover that stands in while it loads. */
-function GroupCardPicture({ id, coverAsset }: { id: string; coverAsset: string }) {
+function GroupCardPicture({ id, coverAsset, width }: { id: string; coverAsset: string; width: number }) {
   const version = AppScope.select((c) => (id === '' ? 0 : groupPhotoVersion(c, id)));
   const cover = <CoverPicture asset={coverAsset} gradient={[argb('FF1E3A8A'), argb('FF312E81')]} />;
   if (version < 1) return cover;
-  return <GroupPhoto groupId={id} photoVersion={version} thumb placeholder={cover} fallback={cover} />;
+  return (
+    <GroupPhoto groupId={id} photoVersion={version} thumb drawnWidth={width} placeholder={cover} fallback={cover} />
+  );
 }
 
 export const GroupsYouAreInSectionCard = memo(function GroupsYouAreInSectionCard({
