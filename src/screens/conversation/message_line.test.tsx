@@ -132,6 +132,20 @@ test('reaction badges in palette order, not tappable in an archived room', () =>
   expect(badges[0].props.accessibilityState).toMatchObject({ disabled: true });
 });
 
+test.each([
+  ['a text bubble', { body: 'hello there' }],
+  ['a photo', { body: '', attachmentKind: 'photo', attachmentUrl: 'https://example.invalid/p.jpg' }],
+])('reaction badges under %s keep within the bubble bottom padding, clear of the time', (_, fields) => {
+  line({ ...fields, reactions: [{ emoji: '👍', count: 2 }] });
+  const badge = styleOf(screen.getByTestId('reaction_badge'));
+  const column = styleOf(screen.getByTestId('message_column'));
+  const bubble = styleOf(screen.getByTestId('message'));
+  // The badges' row is pinned to the column's bottom; what of it rises above the padding lies over the bubble.
+  const overlap = (badge.height as number) - (column.paddingBottom as number);
+  expect(overlap).toBeGreaterThanOrEqual(0);
+  expect(overlap).toBeLessThanOrEqual((bubble.paddingBottom ?? bubble.paddingVertical) as number);
+});
+
 test('a quote of my own photo reads "You" and the photo mark once', () => {
   line({ replyTo: { id: 'p1', username: 'maya', body: '📷 Photo', attachmentKind: 'photo' } });
   expect(screen.getByText('You')).toBeTruthy();

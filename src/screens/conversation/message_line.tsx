@@ -21,7 +21,15 @@ import { emojiTextSize, isEmojiOnly, rankReactions } from './emoji';
 import { BubbleTail, InlineTimestampText } from './inline_timestamp_text';
 import { LongTextTexts, showFullText } from './long_text';
 import { bubbleText } from './long_text_cut';
-import { Footer, LineTexts, MediaPill, QuotedReply, ReactionBadge, StickerPill } from './message_line_parts';
+import {
+  Footer,
+  LineTexts,
+  MediaPill,
+  QuotedReply,
+  ReactionBadge,
+  reactionRowSpace,
+  StickerPill,
+} from './message_line_parts';
 import { SwipeToReplyBubble } from './swipe_reply';
 
 /** The bubble's place on screen, for the message menu. */
@@ -344,11 +352,12 @@ export const MessageLine = memo(function MessageLine(props: MessageLineProps) {
         </Pressable>
       ) : null}
       <View
+        testID="message_column"
         style={{
           flexShrink: 1,
           maxWidth,
           alignItems: mine ? 'flex-end' : 'flex-start',
-          paddingBottom: reactions.length > 0 ? 14 : 0,
+          paddingBottom: reactions.length > 0 ? reactionRowSpace(padding.v) : 0,
         }}
       >
         <SwipeToReplyBubble

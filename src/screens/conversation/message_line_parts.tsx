@@ -176,6 +176,17 @@ export function QuotedReply({
   );
 }
 
+/** The badge's height; the line leaves room for it under the bubble. */
+export const REACTION_BADGE_HEIGHT = 26;
+
+/**
+ * The room under a bubble for its reaction badges: they hang over the bubble's edge by at most 3 px and never
+ * deeper than its bottom padding, so they stay clear of the time line above it.
+ */
+export function reactionRowSpace(bubblePaddingBottom: number): number {
+  return REACTION_BADGE_HEIGHT - Math.min(3, Math.max(0, bubblePaddingBottom));
+}
+
 export function ReactionBadge({ reaction, onTap }: { reaction: Reaction; onTap: (() => void) | null }) {
   const c = QvColors.of();
   const fill = reaction.mine ? argb(c.isDark ? 'FF1D3B6E' : 'FFE0ECFF') : c.isDark ? argb('FF1F2C34') : '#FFFFFF';
@@ -189,7 +200,7 @@ export function ReactionBadge({ reaction, onTap }: { reaction: Reaction; onTap: 
       onPress={onTap ?? undefined}
       style={{
         minWidth: 42,
-        minHeight: 26,
+        height: REACTION_BADGE_HEIGHT,
         paddingHorizontal: 8,
         paddingVertical: 2,
         borderRadius: 999,

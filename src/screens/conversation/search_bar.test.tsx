@@ -7,7 +7,7 @@ import { renderKit } from '../../testing/kit_support';
 import { QvColors } from '../../ui/tokens';
 import type { ConversationPageState } from './page_state';
 import { InChatSearch } from './search';
-import { InChatSearchBar } from './search_bar';
+import { InChatSearchBar, SEARCH_BAR_EDGE } from './search_bar';
 
 /** The bar over a bare search state; the host's updates rebuild it. */
 function Bar({ search, onRebuild }: { search: InChatSearch; onRebuild: (tick: () => void) => void }) {
@@ -59,4 +59,15 @@ test('the counter shows the place among the matches, "0/0" in the danger colour 
   fireEvent.press(screen.getByTestId('in_chat_search_close'));
   expect(screen.queryByTestId('in_chat_search_input')).toBeNull();
   expect(search.open).toBe(false);
+});
+
+test('the bar keeps the page edge inset on both sides, and the field may shrink so close stays inside it', () => {
+  renderBar();
+  const bar = StyleSheet.flatten(screen.getByTestId('in_chat_search_bar').props.style);
+  expect(bar).toMatchObject({ marginHorizontal: SEARCH_BAR_EDGE });
+  expect(SEARCH_BAR_EDGE).toBe(16);
+  expect(StyleSheet.flatten(screen.getByTestId('in_chat_search_input').props.style)).toMatchObject({
+    flex: 1,
+    minWidth: 0,
+  });
 });

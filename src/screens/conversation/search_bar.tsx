@@ -7,6 +7,9 @@ import { appTextStyle } from '../../ui/tokens_values';
 import { QvIconButton, withAlpha } from '../../ui/widgets';
 import type { ConversationPageState } from './page_state';
 
+/** The page's edge inset, the same as the rows under the header. */
+export const SEARCH_BAR_EDGE = 16;
+
 export const SearchBarTexts = {
   hint: 'Search in chat…',
   label: 'Search in conversation',
@@ -51,11 +54,12 @@ export function InChatSearchBar({ state }: { state: ConversationPageState }) {
   );
   return (
     <View
+      testID="in_chat_search_bar"
       style={{
-        marginHorizontal: 12,
+        marginHorizontal: SEARCH_BAR_EDGE,
         marginBottom: 8,
         paddingLeft: 12,
-        paddingRight: 2,
+        paddingRight: 4,
         flexDirection: 'row',
         alignItems: 'center',
         gap: 6,
@@ -81,7 +85,8 @@ export function InChatSearchBar({ state }: { state: ConversationPageState }) {
         testID="in_chat_search_input"
         cursorColor={c.accent}
         selectionColor={c.accent}
-        style={[appTextStyle(c.text, 14), { flex: 1, paddingVertical: 9, minHeight: 38 }]}
+        // minWidth 0: a browser input's own width would otherwise push the buttons past the page's edge.
+        style={[appTextStyle(c.text, 14), { flex: 1, minWidth: 0, paddingVertical: 9, minHeight: 38 }]}
       />
       {search.query !== '' ? (
         <Text
