@@ -9,6 +9,26 @@ export interface RoomSocket {
   readonly audio: boolean;
 }
 
+const closeListeners = new WeakMap<StandInServer, ((userId: string) => void)[]>();
+
+/** Calls `listener` with the member whenever one of its user or room sockets has closed. */
+export function onSocketClosed(server: StandInServer, listener: (userId: string) => void): void {
+  closeListeners.set(server, [...(closeListeners.get(server) ?? []), listener]);
+}
+
+/** A member's user or room socket closed (and is no longer counted among the open ones). */
+export function socketClosed(server: StandInServer, userId: string): void {
+  for (const listener of closeListeners.get(server) ?? []) listener(userId);
+}
+
+/** Whether the member still has an open user socket or room socket. */
+export function hasOpenSocket(server: StandInServer, userId: string): boolean {
+  if (server.userSocketCount(userId) > 0) return true;
+  for (const [ws, info] of socketsOf(server))
+    if (info.userId === userId && ws.readyState === WebSocket.OPEN) return true;
+  return false;
+}
+
 const socketsByServer = new WeakMap<StandInServer, Map<WebSocket, RoomSocket>>();
 
 export function socketsOf(server: StandInServer): Map<WebSocket, RoomSocket> {

@@ -7,7 +7,7 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
-import { type RoomSocket, sendTo, socketsOf } from './room_socket_hub';
+import { type RoomSocket, sendTo, socketClosed, socketsOf } from './room_socket_hub';
 import { bodyOf, text } from './route_values';
 import { error, json, parseCookies, type Router } from './router';
 import { callFrameFromRoomSocket } from './routes_calls';
@@ -50,7 +50,10 @@ export function roomSocketRoutes(router: Router, server: StandInServer): void {
       const info: RoomSocket = { roomId, userId: session.userId, audio: url.searchParams.get('stream') === 'audio' };
       const sockets = socketsOf(server);
       sockets.set(ws, info);
-      ws.on('close', () => sockets.delete(ws));
+      ws.on('close', () => {
+        sockets.delete(ws);
+        socketClosed(server, info.userId);
+      });
       ws.on('message', (data, isBinary) => {
         if (isBinary) return;
         let frame: Record<string, unknown>;

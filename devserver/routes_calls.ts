@@ -6,7 +6,7 @@
 
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { groupRecord } from './groups_state';
-import { callFrameToRoomSockets } from './room_socket_hub';
+import { callFrameToRoomSockets, hasOpenSocket, onSocketClosed } from './room_socket_hub';
 import { bodyOf, text } from './route_values';
 import { error, json, type Reply, type Router } from './router';
 import type { SeedData, SeedRoom } from './seed';
@@ -29,7 +29,11 @@ interface RoomCall {
   mode: 'voice' | 'video';
   startedBy: string;
   participants: Map<string, MemberState>;
+  ringTimer?: ReturnType<typeof setTimeout>;
 }
+
+/** How long a call rings before nobody answering ends it, as the app's ringing gives up. */
+export const callTimings = { ringMs: 45_000 };
 
 const callsBySeed = new WeakMap<SeedData, Map<string, RoomCall>>();
 
@@ -159,6 +163,14 @@ function startOrJoin(server: StandInServer, room: SeedRoom, userId: string, body
       participants: new Map(),
     };
     calls.set(room.id, call);
+    const started = call;
+    started.ringTimer = setTimeout(() => {
+      // Unanswered: only its starter is in it (a reset since has dropped it already).
+      if (callsOf(server.state).get(room.id) === started && started.participants.size <= 1) {
+        endCall(server, room, started);
+      }
+    }, callTimings.ringMs);
+    started.ringTimer.unref?.();
   }
   const b = bodyOf(body);
   call.participants.set(userId, {
@@ -183,6 +195,13 @@ function startOrJoin(server: StandInServer, room: SeedRoom, userId: string, body
   return json(200, { call: payload });
 }
 
+function endCall(server: StandInServer, room: SeedRoom, call: RoomCall): void {
+  clearTimeout(call.ringTimer);
+  const calls = callsOf(server.state);
+  if (calls.get(room.id) === call) calls.delete(room.id);
+  toMembers(server, room, room.members, { type: 'call.ended', roomId: room.id, payload: { callId: call.id } });
+}
+
 /** The member leaves; a direct call, or one that the last other person leaves, ends for everyone. */
 function leave(server: StandInServer, room: SeedRoom, userId: string): void {
   const { state } = server;
@@ -193,8 +212,7 @@ function leave(server: StandInServer, room: SeedRoom, userId: string): void {
   // A group member who declines leaves the call ringing for the others.
   if (room.kind !== 'direct' && !wasIn) return;
   if (room.kind === 'direct' || call.participants.size <= 1) {
-    calls.delete(room.id);
-    toMembers(server, room, room.members, { type: 'call.ended', roomId: room.id, payload: { callId: call.id } });
+    endCall(server, room, call);
     return;
   }
   toMembers(server, room, room.members, {
@@ -250,6 +268,17 @@ export function callFrameFromRoomSocket(
 
 export function callRoutes(router: Router, server: StandInServer): void {
   const { state } = server;
+
+  // A call whose members have all gone (every socket of theirs closed, as when the browsers closed) ends, as a
+  // server ends a call nobody is connected to, so the next call in the room rings.
+  onSocketClosed(server, (userId) => {
+    for (const [roomId, call] of [...callsOf(state)]) {
+      if (!call.participants.has(userId)) continue;
+      if ([...call.participants.keys()].some((id) => hasOpenSocket(server, id))) continue;
+      const room = roomFor(state, roomId, userId);
+      if (!isReply(room)) endCall(server, room, call);
+    }
+  });
 
   router.get('/api/rooms/:id/call', (ctx) => {
     const room = roomFor(state, ctx.params.id, ctx.user!.id);

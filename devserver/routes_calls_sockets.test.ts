@@ -3,7 +3,7 @@
 
 import { WebSocket } from 'ws';
 import { extraRoutes } from './routes';
-import { callFrameFromRoomSocket, roomCall } from './routes_calls';
+import { callFrameFromRoomSocket, callTimings, roomCall } from './routes_calls';
 import { rawLogin, settled, standInPerFile } from './test_support';
 
 const server = standInPerFile({ now: Date.parse('2026-06-15T12:00:00Z'), routes: extraRoutes });
@@ -48,7 +48,12 @@ async function member(username: string) {
       ws.once('open', resolve);
       ws.once('error', reject);
     });
-    return { frames, send: (frame: unknown) => ws.send(JSON.stringify(frame)) };
+    const close = () =>
+      new Promise<void>((resolve) => {
+        ws.once('close', () => resolve());
+        ws.close();
+      });
+    return { frames, send: (frame: unknown) => ws.send(JSON.stringify(frame)), close };
   };
   return { post, socket };
 }
@@ -121,4 +126,60 @@ test("the routes' frames reach the room sockets; a leave written there ends a di
   expect(mayaRoom.frames.at(-1)).toMatchObject({ type: 'call.ended', roomId: ROOM });
   // Other devices stop ringing from the user socket's copy.
   expect(userFrames.filter((f) => f.frame.type === 'call.ended').map((f) => f.to)).toEqual(['u-maya', 'u-priya']);
+});
+
+const rings = () => userFrames.filter((f) => f.frame.type === 'call.incoming').map((f) => f.to);
+const ends = () => userFrames.filter((f) => f.frame.type === 'call.ended').map((f) => f.to);
+
+test('a call nobody answers ends at the ring time-out, and the next call in the room rings; an answered one stays', async () => {
+  const ringMs = callTimings.ringMs;
+  callTimings.ringMs = 150;
+  try {
+    const maya = await member('maya');
+    const priya = await member('priya');
+    expect(await maya.post(`/api/rooms/${ROOM}/call/start`, { mode: 'voice' })).toBe(200);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(roomCall(server.state, ROOM)).toBeUndefined();
+    expect(ends()).toEqual(['u-maya', 'u-priya']);
+
+    userFrames.length = 0;
+    expect(await maya.post(`/api/rooms/${ROOM}/call/start`, { mode: 'voice' })).toBe(200);
+    expect(await priya.post(`/api/rooms/${ROOM}/call/join`, {})).toBe(200);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(rings()).toEqual(['u-priya']);
+    expect(roomCall(server.state, ROOM)?.participants.size).toBe(2);
+    expect(ends()).toEqual([]);
+    expect(await maya.post(`/api/rooms/${ROOM}/call/leave`, {})).toBe(200);
+  } finally {
+    callTimings.ringMs = ringMs;
+  }
+});
+
+test('a call ends once every member in it has no socket open, not while one still has; then the next call rings', async () => {
+  const maya = await member('maya');
+  const priya = await member('priya');
+  const mayaRoom = await maya.socket(ROOM);
+  const priyaRoom = await priya.socket(ROOM);
+  expect(await maya.post(`/api/rooms/${ROOM}/call/start`, { mode: 'voice' })).toBe(200);
+  expect(await priya.post(`/api/rooms/${ROOM}/call/join`, {})).toBe(200);
+  await priyaRoom.close();
+  await settle();
+  expect(roomCall(server.state, ROOM)?.participants.size).toBe(2);
+
+  await mayaRoom.close();
+  await settle();
+  expect(roomCall(server.state, ROOM)).toBeUndefined();
+  expect(ends()).toEqual(['u-maya', 'u-priya']);
+
+  // Left ringing, its starter's browser closed: the call goes, and the next one rings.
+  const again = await maya.socket(ROOM);
+  expect(await maya.post(`/api/rooms/${ROOM}/call/start`, { mode: 'voice' })).toBe(200);
+  await again.close();
+  await settle();
+  expect(roomCall(server.state, ROOM)).toBeUndefined();
+  userFrames.length = 0;
+  expect(await priya.post(`/api/rooms/${ROOM}/call/start`, { mode: 'voice' })).toBe(200);
+  await settle();
+  expect(rings()).toEqual(['u-maya']);
+  expect(await priya.post(`/api/rooms/${ROOM}/call/leave`, {})).toBe(200);
 });

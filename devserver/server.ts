@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer } from 'ws';
 import { refusedHost, refusedUpgrade } from './host_check';
+import { socketClosed } from './room_socket_hub';
 import { error, json, parseCookies, type Reply, Router } from './router';
 import { mediationsFor } from './routes_chats';
 import { type Member, ServerState } from './state';
@@ -250,7 +251,10 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
       }
       userSockets.set(ws, session.userId);
       ws.on('error', () => {});
-      ws.on('close', () => userSockets.delete(ws));
+      ws.on('close', () => {
+        userSockets.delete(ws);
+        socketClosed(server, session.userId);
+      });
       ws.on('message', () => {
         // The app only reports its foreground state here; nothing to answer.
       });
