@@ -34,6 +34,17 @@ async function peer(username: string) {
   };
 }
 
+/** A mouse press left of the element, moved across it to its right and let go. */
+async function mouseDragAcross(session: AppSession, id: string): Promise<void> {
+  const box = await session.byId(id).first().boundingBox();
+  if (!box) throw new Error(`${id} is not shown`);
+  const y = box.y + box.height / 2;
+  await session.page.mouse.move(box.x - 20, y);
+  await session.page.mouse.down();
+  await session.page.mouse.move(box.x + box.width + 20, y, { steps: 8 });
+  await session.page.mouse.up();
+}
+
 /** The call screen counts: a first second is shown, then a later one (a busy machine may skip the first). */
 async function counts(session: AppSession): Promise<void> {
   const seconds = async () => {
@@ -95,9 +106,31 @@ test('a voice call from the chat header to a member on home, answered, counted o
   await dragOrbRight(priya);
   await priya.byId('call_screen_modal').waitFor({ timeout: 10_000 });
   await Promise.all([counts(app), counts(priya)]);
+  // A mouse drag across the call screen's texts selects none of them.
+  await mouseDragAcross(app, 'call_title');
+  expect(await app.page.evaluate('String(getSelection())')).toBe('');
 
   await app.byId('call_minimize_pip').click();
   await app.byId('call_pip_card').waitFor();
+  // On a phone and on a desktop the floating card leaves the chat banner's "Return" and hang-up buttons free.
+  for (const [width, height] of [
+    [412, 915],
+    [1280, 800],
+  ]) {
+    await app.page.setViewportSize({ width, height });
+    await app.byId('chat_ongoing_call_hangup').waitFor();
+    const gap = await eventually(
+      async () => {
+        const card = await app.byId('call_pip_card').boundingBox();
+        const banner = await app.byId('chat_ongoing_call_banner').boundingBox();
+        return card && banner ? card.y - (banner.y + banner.height) : -1;
+      },
+      (g) => g >= 0,
+    );
+    expect(gap).toBeGreaterThanOrEqual(0);
+  }
+  await mouseDragAcross(app, 'call_pip_status');
+  expect(await app.page.evaluate('String(getSelection())')).toBe('');
   await app.byId('call_pip_card').click();
   await app.byId('call_screen_modal').waitFor();
 

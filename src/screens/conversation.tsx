@@ -61,10 +61,12 @@ export function ConversationPage({ roomId }: { roomId: string }) {
     return () => page.dispose();
   }, [app, roomId]);
   const c = QvColors.of();
+  // The header's bottom edge (with the call banner), which the floating call card keeps below.
+  const [headerBottom, setHeaderBottom] = useState(0);
   return (
     <View testID="page_conversation" style={{ flex: 1, backgroundColor: c.background }}>
-      {state ? <PageContent state={state} /> : <LoadingView />}
-      {state ? <CallLayer state={state} /> : null}
+      {state ? <PageContent state={state} onHeaderBottom={setHeaderBottom} /> : <LoadingView />}
+      {state ? <CallLayer state={state} clearTop={headerBottom} /> : null}
     </View>
   );
 }
@@ -83,7 +85,12 @@ function LoadingView() {
   );
 }
 
-function PageContent({ state }: { state: ConversationPageState }) {
+interface HeaderBottomProps {
+  readonly state: ConversationPageState;
+  readonly onHeaderBottom: (bottom: number) => void;
+}
+
+function PageContent({ state, onHeaderBottom }: HeaderBottomProps) {
   usePageState(state);
   const app = AppScope.read();
   // The viewer pages through the loaded photos and videos that are still there.
@@ -97,7 +104,7 @@ function PageContent({ state }: { state: ConversationPageState }) {
   if (status.kind !== 'ready') return <UnavailableView state={state} status={status} />;
   return (
     <View style={{ flex: 1 }}>
-      <ConversationView state={state} />
+      <ConversationView state={state} onHeaderBottom={onHeaderBottom} />
       {photo ? (
         <PhotoViewer
           bytes={photo.bytes}
@@ -113,7 +120,7 @@ function PageContent({ state }: { state: ConversationPageState }) {
   );
 }
 
-function ConversationView({ state }: { state: ConversationPageState }) {
+function ConversationView({ state, onHeaderBottom }: HeaderBottomProps) {
   const wallpaper = AppScope.select((a) => a.bootstrap?.chatWallpaper ?? null);
   const insets = useSafeInsets();
   const keyboard = useKeyboardHeight();
@@ -122,11 +129,13 @@ function ConversationView({ state }: { state: ConversationPageState }) {
   const room = conversation.room;
   return (
     <View style={{ flex: 1 }}>
-      <ConversationHeader
-        state={state}
-        onAction={(id) => void handleConversationAction(state, id, room)}
-        callBanner={<RoomCallBanner state={state} />}
-      />
+      <View onLayout={(e) => onHeaderBottom(e.nativeEvent.layout.y + e.nativeEvent.layout.height)}>
+        <ConversationHeader
+          state={state}
+          onAction={(id) => void handleConversationAction(state, id, room)}
+          callBanner={<RoomCallBanner state={state} />}
+        />
+      </View>
       <View style={{ flex: 1 }}>
         <ChatWallpaperBackground wallpaper={room.chatWallpaper ?? wallpaper}>
           <MessageList state={state} />
@@ -209,7 +218,7 @@ function RoomCallBanner({ state }: { state: ConversationPageState }) {
 }
 
 /** The room's call over the whole page, also while the room is still loading. */
-function CallLayer({ state }: { state: ConversationPageState }) {
+function CallLayer({ state, clearTop }: { state: ConversationPageState; clearTop: number }) {
   const call = state.callController;
   useCallState(call);
   usePageState(state);
@@ -225,6 +234,7 @@ function CallLayer({ state }: { state: ConversationPageState }) {
         room={room}
         onExpand={() => call.setMinimized(false)}
         onHangUp={() => void call.leaveCall(false)}
+        clearTop={clearTop}
       />
     );
   }

@@ -3,6 +3,7 @@ import {
   dragFloatingCard,
   dragSelfPreview,
   FLOATING_CARD_START,
+  floatingCardTop,
   SELF_PREVIEW_START,
   selfPreviewShown,
   speakerGlyph,
@@ -50,4 +51,13 @@ test.each([
 ])('bluetooth %s, route %s: a speaker tap gives %s, the glyph is %s', (bluetooth, route, tap, glyph) => {
   expect(speakerTap(bluetooth, route)).toBe(tap);
   expect(speakerGlyph(route)).toBe(glyph);
+});
+
+test.each([
+  [86, 0, 86],
+  [86, 140, 148],
+  [200, 140, 200],
+  [12, 60, 68],
+])('the floating card dragged to %s px under a header ending at %s px sits at %s px', (dy, clearTop, top) => {
+  expect(floatingCardTop(dy, clearTop)).toBe(top);
 });

@@ -27,6 +27,12 @@ export function dragFloatingCard(offset: CardOffset, moveX: number, moveY: numbe
   return { dx: clamp(offset.dx - moveX, 8, 220), dy: clamp(offset.dy + moveY, 12, 420) };
 }
 
+/** The card's top: never above `clearTop` (the bottom of the chat header with its call banner), so the banner's
+ * "Return" and hang-up buttons stay uncovered. */
+export function floatingCardTop(dy: number, clearTop: number): number {
+  return Math.max(dy, clearTop > 0 ? clearTop + 8 : 0);
+}
+
 /** The member's preview on the call screen: its distance from the right and from the bottom edge. */
 export interface PreviewOffset {
   readonly right: number;

@@ -2,7 +2,7 @@
 // banner, the room's incoming-call banner and the status label. All follow the call controller alone, keep one
 // fixed dark look in both themes, and change the call only through the controller's operations.
 import { type ReactNode, useMemo, useState, useSyncExternalStore } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Platform, Pressable, Text, View, type ViewStyle } from 'react-native';
 import type { Room } from '../../api/models/chat';
 import { AvatarSize, QvAvatar } from '../avatar';
 import { setLiquidGlassCallActive } from '../liquid_glass';
@@ -18,6 +18,7 @@ import {
   dragFloatingCard,
   dragSelfPreview,
   FLOATING_CARD_START,
+  floatingCardTop,
   SELF_PREVIEW_START,
   selfPreviewShown,
 } from './call_layout';
@@ -119,6 +120,9 @@ function voiceActive(call: CallController): boolean {
   return call.participants.find(isRemoteParticipant)?.speaking ?? true;
 }
 
+// A mouse drag across a call surface must not select its texts (a browser's default).
+const NO_TEXT_SELECTION = (Platform.OS === 'web' ? { userSelect: 'none' } : {}) as ViewStyle;
+
 export function CallScreenModal({ controller: call, room }: { controller: CallController; room: Room }) {
   const gridSource = useMemo(() => gridSourceOf(call), [call]);
   const looks = useMemo(() => lookControlsOf(call), [call]);
@@ -147,6 +151,7 @@ export function CallScreenModal({ controller: call, room }: { controller: CallCo
         left: 0,
         right: 0,
         bottom: 0,
+        ...NO_TEXT_SELECTION,
         backgroundColor: DARK,
         experimental_backgroundImage: 'linear-gradient(180deg, #111B33, #0B1220 55%, #05070D)',
       }}
@@ -283,9 +288,17 @@ export interface FloatingPiPCallCardProps {
   readonly room: Room;
   readonly onExpand: () => void;
   readonly onHangUp: () => void;
+  /** The page's top band the card keeps out of (the chat header and its call banner), in px from the top. */
+  readonly clearTop?: number;
 }
 
-export function FloatingPiPCallCard({ controller: call, room, onExpand, onHangUp }: FloatingPiPCallCardProps) {
+export function FloatingPiPCallCard({
+  controller: call,
+  room,
+  onExpand,
+  onHangUp,
+  clearTop = 0,
+}: FloatingPiPCallCardProps) {
   useCallState(call);
   const [offset, setOffset] = useState(FLOATING_CARD_START);
   const card = useDraggableCard((moveX, moveY) => setOffset((o) => dragFloatingCard(o, moveX, moveY)));
@@ -296,9 +309,10 @@ export function FloatingPiPCallCard({ controller: call, room, onExpand, onHangUp
       {...card.panHandlers}
       style={{
         position: 'absolute',
-        top: offset.dy,
+        top: floatingCardTop(offset.dy, clearTop),
         right: offset.dx,
         width: 138,
+        ...NO_TEXT_SELECTION,
         height: 188,
         borderRadius: 22,
         overflow: 'hidden',
