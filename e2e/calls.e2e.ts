@@ -1,6 +1,7 @@
 // Calls between members: one answered from home by dragging the banner's orb right, counted, shrunk to the
 // floating card and back, and ended by the other side; first with priya's device as plain requests, then with
-// both members in the app, the caller starting from the chat header; and a start the server refuses.
+// both members in the app, the caller starting from the chat header; a start the server refuses; and a ringing
+// call whose caller's browser closed, which ends so that the next call rings.
 import { type AppSession, eventually, resetServer } from './support/app';
 import { dragOrbRight, openChat, signIn, statusIs } from './support/calls';
 import { E2E_SERVER_URL } from './support/config';
@@ -158,4 +159,22 @@ test("a start the server refuses ends the call and shows the server's message", 
     .getByText('Voice calls are disabled in this group. A group admin can enable them in Group Settings.')
     .waitFor({ timeout: 10_000 });
   await app.byId('call_screen_modal').waitFor({ state: 'detached', timeout: 10_000 });
+});
+
+test('a ringing call whose browsers closed lets the next call ring', async () => {
+  const priya = await signIn('priya');
+  others.push(priya);
+  const first = await openChat('maya', 'r-maya-priya');
+  await first.byId('chat_voice_call').click();
+  const ring = priya.byId('global_incoming_call_banner');
+  await ring.waitFor({ timeout: 10_000 });
+
+  // The caller's browser goes while the call still rings: the call ends there and then, not at the ring time-out.
+  await first.close();
+  await ring.waitFor({ state: 'detached', timeout: 10_000 });
+
+  app = await openChat('maya', 'r-maya-priya');
+  await app.byId('chat_voice_call').click();
+  await statusIs(app, 'Ringing…');
+  await ring.waitFor({ timeout: 10_000 });
 });
