@@ -75,3 +75,35 @@ describe('portProblem', () => {
     ).resolves.toBeNull();
   });
 });
+
+describe('two runs side by side', () => {
+  const first = portUses(runPorts({ QV_WEB_PORT: '22500', QV_SERVER_PORT: '22510' }));
+  const second = portUses(runPorts({ QV_WEB_PORT: '22540', QV_SERVER_PORT: '22550' }));
+  const held: Array<Server | Socket> = [];
+
+  beforeAll(async () => {
+    // Every port the first run binds, held as the running first run holds them.
+    for (const use of first) {
+      if (use.udp) {
+        const socket = createSocket('udp4');
+        await new Promise<void>((resolve) => socket.bind(use.port, '127.0.0.1', resolve));
+        held.push(socket);
+      } else {
+        const server = createServer();
+        await new Promise<void>((resolve) => server.listen(use.port, '127.0.0.1', resolve));
+        held.push(server);
+      }
+    }
+  });
+
+  afterAll(async () => {
+    for (const h of held) await new Promise<void>((resolve) => h.close(() => resolve()));
+  });
+
+  it('a second run on another server and web port starts while the first runs; the same ports are refused', async () => {
+    await expect(portProblem(second)).resolves.toBeNull();
+    await expect(portProblem(first)).resolves.toBe(
+      'Port 22510 (the stand-in server) is taken by another program. Stop it, or choose another port: QV_SERVER_PORT=…',
+    );
+  });
+});

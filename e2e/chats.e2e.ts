@@ -1,8 +1,12 @@
 // The chats list against the stand-in's seed: order, marks, badges and previews, the search, the views and the
-// menu, opening a chat, and the activity bell.
+// menu, opening a chat, the activity bell, and a page load that stays on loopback.
 
-import { type AppSession, eventually, readControl, resetServer } from './support/app';
-import { openChatsList } from './support/chat';
+import { PIXEL_PNG } from '../devserver/routes_core';
+import { buildMultipartBody } from '../src/api/media';
+import { type AppSession, eventually, openSignedIn, readControl, resetServer } from './support/app';
+import { openChatsList, toChatsList } from './support/chat';
+import { E2E_SERVER_URL } from './support/config';
+import { memberLogin } from './support/member_api';
 
 let app: AppSession;
 
@@ -149,4 +153,44 @@ test('the bell shows the unread activity count and opens the feed', async () => 
   const unread = Number(label?.match(/\d+/)?.[0]);
   expect(await app.byId('activity_filter_unread').getAttribute('aria-label')).toBe(`Unread, ${unread}`);
   expect((await readControl('/__test/log')) as string[]).toContain('GET /api/mediations');
+});
+
+test("a photo posted without a caption shows as the row's preview", async () => {
+  const priyaRow = (session: AppSession) =>
+    session.page.locator('[data-testid="page_chats"] [data-testid="conversation_row"][aria-label^="priya"]');
+  app = await openChats();
+  expect(await priyaRow(app).locator('[data-testid="row_preview"]').textContent()).toBe('Great, I will bring the map.');
+
+  // Priya sends a bare photo from her own device: the post has no text, yet the row must not read as a new chat.
+  const { cookie, csrf } = await memberLogin('priya');
+  const res = await fetch(`${E2E_SERVER_URL}/api/rooms/r-maya-priya/photos`, {
+    method: 'POST',
+    headers: { 'content-type': 'multipart/form-data; boundary=qv-b', cookie, 'x-csrf-token': csrf },
+    body: Buffer.from(
+      buildMultipartBody('qv-b', PIXEL_PNG, 'file', 'p.png', 'image/png', { fields: { clientId: 'bare-1' } }),
+    ),
+  });
+  expect(res.status).toBe(200);
+
+  await app.page.reload();
+  await app.byId('app_shell').waitFor({ timeout: 30_000 });
+  await toChatsList(app);
+  const preview = priyaRow(app).locator('[data-testid="row_preview"]');
+  expect(await preview.textContent()).toBe('Photo');
+});
+
+test('signing in and opening home and the chats ask nothing off loopback', async () => {
+  // The run serves the app with the same loopback stand-ins `npm start` starts (server, GIF site, emoji
+  // pictures, map tiles), so every address the page reaches must be this machine's.
+  const urls: string[] = [];
+  app = await openSignedIn('page_home', { onRequest: (url) => urls.push(url) });
+  await toChatsList(app);
+  await app.page.waitForLoadState('networkidle');
+  const offLoopback = urls.filter((url) => {
+    const { protocol, hostname } = new URL(url);
+    if (protocol === 'data:' || protocol === 'blob:') return false;
+    return !['127.0.0.1', 'localhost', '[::1]'].includes(hostname);
+  });
+  expect(urls.length).toBeGreaterThan(0);
+  expect(offLoopback).toEqual([]);
 });

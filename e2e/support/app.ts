@@ -72,6 +72,8 @@ export interface OpenOptions {
   path?: string;
   /** A phone that was never asked about notifications: the first-run sheet comes up after signing in. */
   firstRun?: boolean;
+  /** Told the address of every request and socket the session's pages open, from the first page load on. */
+  onRequest?: (url: string) => void;
 }
 
 /** The phone was asked about notifications before, so the first-run sheet stays away from the flows. */
@@ -93,6 +95,11 @@ export class AppSession {
     });
     await context.addInitScript(RECORD_TEST_IDS);
     if (!options.firstRun) await context.addInitScript(NOTIFICATIONS_ASKED);
+    const onRequest = options.onRequest;
+    if (onRequest) {
+      context.on('request', (request) => onRequest(request.url()));
+      context.on('page', (opened) => opened.on('websocket', (socket) => onRequest(socket.url())));
+    }
     const page = await context.newPage();
     await page.goto(E2E_APP_URL + (options.path ?? '/'));
     return new AppSession(browser, context, page);
