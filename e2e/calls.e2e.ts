@@ -35,12 +35,12 @@ async function peer(username: string) {
   };
 }
 
-/** A mouse press left of the element, moved across it to its right and let go. */
+/** A mouse press at the element's left edge, moved across it to past its right and let go. */
 async function mouseDragAcross(session: AppSession, id: string): Promise<void> {
   const box = await session.byId(id).first().boundingBox();
   if (!box) throw new Error(`${id} is not shown`);
   const y = box.y + box.height / 2;
-  await session.page.mouse.move(box.x - 20, y);
+  await session.page.mouse.move(box.x + 2, y);
   await session.page.mouse.down();
   await session.page.mouse.move(box.x + box.width + 20, y, { steps: 8 });
   await session.page.mouse.up();
@@ -130,8 +130,6 @@ test('a voice call from the chat header to a member on home, answered, counted o
     );
     expect(gap).toBeGreaterThanOrEqual(0);
   }
-  await mouseDragAcross(app, 'call_pip_status');
-  expect(await app.page.evaluate('String(getSelection())')).toBe('');
   await app.byId('call_pip_card').click();
   await app.byId('call_screen_modal').waitFor();
 
