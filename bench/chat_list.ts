@@ -3,38 +3,8 @@
 // takes 100 presence frames. Run with `npx tsx bench/chat_list.ts`. Goals: at most 2 ms at 1,000 rooms in
 // Chromium; no run during the presence frames.
 
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { buildSync } from 'esbuild';
 import { launchChromium } from '../e2e/support/chromium';
-
-const ROOT = join(__dirname, '..');
-
-// Bundled as the app's bundle holds the code (tsx would put a getter between every two modules).
-function bundle(contents: string, platform: 'node' | 'browser'): string {
-  const out = buildSync({
-    stdin: { contents, resolveDir: ROOT, loader: 'ts' },
-    bundle: true,
-    platform,
-    format: platform === 'node' ? 'cjs' : 'iife',
-    globalName: platform === 'browser' ? 'ChatBench' : undefined,
-    target: platform === 'node' ? 'node20' : 'es2022',
-    write: false,
-  });
-  return out.outputFiles[0].text;
-}
-
-function requireText<T>(text: string): T {
-  const dir = mkdtempSync(join(tmpdir(), 'qv-bench-'));
-  const file = join(dir, 'code.js');
-  writeFileSync(file, text);
-  try {
-    return require(file) as T;
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
-}
+import { bundle, requireText } from './bundle_code';
 
 // The measured code and a room list maker, the same in Node and in the page.
 const PIPELINE = `
@@ -112,7 +82,7 @@ type Pipeline = {
 const fmt = (ms: number) => `${ms.toFixed(3)} ms`;
 
 async function main() {
-  const node = requireText<Pipeline>(bundle(PIPELINE, 'node'));
+  const node = requireText<Pipeline>(bundle(PIPELINE, 'node', 'ChatBench'));
   const now = () => performance.now();
   console.log('chats list pipeline (median / p95 of 200 builds)');
   for (const n of [300, 1000]) {
@@ -127,7 +97,7 @@ async function main() {
   const browser = await launchChromium();
   try {
     const page = await browser.newPage();
-    await page.addScriptTag({ content: bundle(PIPELINE, 'browser') });
+    await page.addScriptTag({ content: bundle(PIPELINE, 'browser', 'ChatBench') });
     for (const n of [300, 1000]) {
       for (const search of ['', 'ann design']) {
         const r = await page.evaluate(
@@ -170,6 +140,7 @@ async function presenceFrames() {
        export { ChatListsCache, buildChatLists } from './src/screens/chats/list_rules';
        export { UserChatPrefs } from './src/screens/chats/chat_prefs';`,
       'node',
+      'ChatBench',
     ),
   );
   const roomsJson = Array.from({ length: 1000 }, (_, i) => ({

@@ -8,38 +8,9 @@
 // Goals, printed and not asserted: ≤ 0.4× the plain reading; an unchanged rebuild ≤ 0.02×; no derivation during
 // the presence frames; the mount ≤ 0.2× the plain view's.
 
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { buildSync } from 'esbuild';
 import { launchChromium } from '../e2e/support/chromium';
+import { bundle, requireText } from './bundle_code';
 import { benchPages, median } from './list_pages';
-
-const ROOT = join(__dirname, '..');
-
-function bundle(contents: string, platform: 'node' | 'browser'): string {
-  const out = buildSync({
-    stdin: { contents, resolveDir: ROOT, loader: 'ts' },
-    bundle: true,
-    platform,
-    format: platform === 'node' ? 'cjs' : 'iife',
-    globalName: platform === 'browser' ? 'DiscoverBench' : undefined,
-    target: platform === 'node' ? 'node20' : 'es2022',
-    write: false,
-  });
-  return out.outputFiles[0].text;
-}
-
-function requireText<T>(text: string): T {
-  const dir = mkdtempSync(join(tmpdir(), 'qv-bench-'));
-  const file = join(dir, 'code.js');
-  writeFileSync(file, text);
-  try {
-    return require(file) as T;
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
-}
 
 // The measured code, the plain reading and the people maker, the same in Node and in the page.
 const CODE = `
@@ -155,7 +126,7 @@ function line(where: string, n: number, search: string, r: Figures): string {
 }
 
 async function main() {
-  const node = requireText<Bench>(bundle(CODE, 'node'));
+  const node = requireText<Bench>(bundle(CODE, 'node', 'DiscoverBench'));
   console.log('discover list derivation (medians, interleaved with the plain reading)');
   for (const n of [500, 2000, 5000]) {
     for (const search of ['', 'coffee'])
@@ -171,7 +142,7 @@ async function main() {
   const browser = await launchChromium();
   try {
     const page = await browser.newPage();
-    await page.addScriptTag({ content: bundle(CODE, 'browser') });
+    await page.addScriptTag({ content: bundle(CODE, 'browser', 'DiscoverBench') });
     for (const n of [500, 2000, 5000]) {
       for (const search of ['', 'coffee']) {
         const r = await page.evaluate(
@@ -240,6 +211,7 @@ async function presenceFrames() {
        export { discoverList } from './src/screens/discover/discover_rules';
        ${CODE.replace(/export function measure[\s\S]*$/, '')}`,
       'node',
+      'DiscoverBench',
     ),
   );
   const h = await code.signedIn({ bootstrap: code.bootstrapJson({}, { interests: ['Coffee'] }) });
