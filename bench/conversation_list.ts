@@ -317,6 +317,9 @@ async function measure(browser: Browser, mode: Mode, size: number, env: Env): Pr
     const openMs = openDrawn - ((await page.evaluate('window.__clickAt')) as number);
     await page.waitForTimeout(1000);
     const heapMb = await liveHeapMb();
+    // Past the reload that the open's read mark brings back a second later: a reload already waiting holds a
+    // socket's reload back by up to its 120 ms, which would time that wait rather than the message.
+    await page.waitForTimeout(1500);
 
     const fresh = `Fresh news from the bench ${size}`;
     const newStart = (await page.evaluate(
