@@ -291,12 +291,21 @@ export function MessageList({ state }: { state: ConversationPageState }) {
   if (OPEN_AT_END && openAt.current === null && state.conversation && state.entries.length > 0) {
     openAt.current = state.entries.length - 1;
   }
+  // Only the first draw starts there; the list's later work knows nothing of it.
+  const opened = state.conversation !== null;
+  useEffect(() => {
+    if (!opened) return;
+    const t = setTimeout(() => {
+      openAt.current = -1;
+    }, 1000);
+    return () => clearTimeout(t);
+  }, [opened]);
 
   if (!state.conversation) return null;
   return (
     <View style={{ flex: 1 }}>
       <FlashList
-        initialScrollIndex={openAt.current ?? undefined}
+        initialScrollIndex={openAt.current !== null && openAt.current >= 0 ? openAt.current : undefined}
         ref={listRef}
         testID="message_list"
         data={state.entries}
