@@ -6,7 +6,6 @@ import { Appearance, useColorScheme, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ApiClient } from './api/client';
 import {
-  GIF_PAGE_SEARCH_ENABLED,
   PRODUCT_SITE_URL,
   RELAY_UDP_PORT,
   SERVER_BASE_URL,
@@ -15,7 +14,6 @@ import {
   WEB_DOMAIN,
 } from './app/config';
 import { AppController } from './app/controller/app_controller';
-import { appServices } from './app/controller/services';
 import { loadDeviceSettings } from './app/controller/settings';
 import { appLicenseSource, LicenseRegistry } from './app/licenses';
 import { loadAllFonts, loadOtherFontsLater, loadStartFonts } from './app/load_fonts';
@@ -26,31 +24,22 @@ import { AppNotifications } from './app/notifications/service';
 import { defaultWebDomain } from './app/notifications/update';
 import { ExternalChannel } from './app/platform';
 import { QuorvelApp } from './app/root_view';
-import { ifSignedInLoaded, preloadSignedInApp, whenSignedInLoaded, withSignedInModules } from './app/signed_in_app';
-import { configureMaps } from './map/map_services';
-import { assets } from './platform/assets';
+import { ifSignedInLoaded, preloadSignedInApp, whenSignedInLoaded } from './app/signed_in_app';
+import { startServices, wireDeviceServicesAtStart } from './app/start_wiring';
 import { cameraCapture } from './platform/camera_capture';
 import { setWebDateDialog } from './platform/date_picker';
 import { haptics } from './platform/haptics';
-import { PlatformMapView } from './platform/map_view';
 import { mediaPicker } from './platform/media_picker';
-import { EXTERNAL_CHANNEL, MEDIA_VAULT_CHANNEL } from './platform/ports';
+import { EXTERNAL_CHANNEL } from './platform/ports';
 import { platformPorts } from './platform/select';
-import { svgPicture } from './platform/svg_picture';
-import { textMeasure } from './platform/text_measure';
 import { videoPort } from './platform/video';
 import { videoProbe } from './platform/video_probe';
 import { StartupView } from './screens/startup';
 import { PhotoCache } from './ui/avatar_photo_cache';
-import { configureExpressive } from './ui/chat_expressive/services';
-import { NativeVideoPreparation } from './ui/chat_media/video_preparation';
 import { QvHaptics } from './ui/haptics';
 import { setLiquidGlassEnabled } from './ui/liquid_glass';
 import { lucideLicenseText } from './ui/lucide_license';
-import { configureOriginalBackups } from './ui/media_vault/backup';
-import { MediaVault } from './ui/media_vault/vault';
 import { MotionScope } from './ui/motion';
-import { saveBytesToFile } from './ui/save_file';
 import { QvSoundEffects } from './ui/sounds';
 import { QvColors, QvThemeProvider, themeFromPalette } from './ui/tokens';
 import { isTestBinding } from './ui/tokens_values';
@@ -84,13 +73,6 @@ export function main(): Promise<AppController> {
       isTestBinding,
     });
     LocationService.instance = new LocationService(deviceLocationPort, ports.clock);
-    MediaVault.configure({
-      channel: ports.channels.channel(MEDIA_VAULT_CHANNEL),
-      files: ports.files,
-      preferences: ports.preferences,
-    });
-    configureOriginalBackups({ picker: ports.filePicker, save: saveBytesToFile });
-    NativeVideoPreparation.configure({ channel: ports.channels.channel(MEDIA_VAULT_CHANNEL), clock: ports.clock });
     const api = new ApiClient(ports, { baseUrl: SERVER_BASE_URL });
     const external = new ExternalChannel(ports.channels, isTestBinding);
     AppNotifications.instance.updates = {
@@ -98,32 +80,7 @@ export function main(): Promise<AppController> {
       siteUrl: PRODUCT_SITE_URL,
       webDomain: defaultWebDomain(),
     };
-    configureMaps({
-      mapView: PlatformMapView,
-      assets,
-      preferences: ports.preferences,
-      http: ports.http,
-      channels: ports.channels,
-      clock: ports.clock,
-      openSource: (url) => external.openSource(url),
-      textMeasure,
-      lifecycle: ports.lifecycle,
-      pictures: svgPicture,
-      locate: () => LocationService.instance.currentPosition(),
-      lastKnown: () => LocationService.instance.lastKnownIfPermitted(),
-      openLocationSettings: (failure) => LocationService.instance.openSettingsFor(failure),
-    });
-    configureExpressive({
-      clock: ports.clock,
-      player: external,
-      fetchMedia: (path, limit) => api.fetchMedia(path, { limit }),
-      request: (path) => api.request(path),
-      // Only signed-in pages search; the search comes with their bundle.
-      fetchPage: GIF_PAGE_SEARCH_ENABLED
-        ? (url) => withSignedInModules((m) => m.fetchSearchPage(ports.http, ports.clock, url))
-        : null,
-      openMap: (latitude, longitude) => external.openMap(latitude, longitude),
-    });
+    wireDeviceServicesAtStart({ ports, api, external });
     const controller = new AppController({
       api,
       prefs: ports.preferences,
@@ -131,7 +88,7 @@ export function main(): Promise<AppController> {
       random: ports.random,
       lifecycle: ports.lifecycle,
       external,
-      services: appServices({
+      services: startServices({
         setLiquidGlassEnabled,
         clearCaches: [() => PhotoCache.clear(), clearVoiceClips, clearWallpaperImages],
       }),

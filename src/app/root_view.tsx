@@ -2,10 +2,11 @@
 // applied to everything below, and the view of the current phase with a cross-fade between phases.
 
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { Animated, StatusBar, StyleSheet, useColorScheme, View } from 'react-native';
+import { StatusBar, StyleSheet, useColorScheme, View } from 'react-native';
 import { ConnectionErrorView } from '../screens/connection_error';
 import { LoginPage } from '../screens/login';
 import { StartupView } from '../screens/startup';
+import { Animated } from '../ui/animated';
 import { KitHostScope } from '../ui/kit_host';
 import { kitNativeDriver, MotionScope, motionDuration, usePlatformDisablesAnimations } from '../ui/motion';
 import { QvTextScaleScope } from '../ui/text_scaler';

@@ -1,8 +1,9 @@
 // The views that live with the sign-in page and serve other pages too: the brand panel of wide windows, the
 // theme switch with its automatic-theme icon, and the wrapper that animates size changes.
 import { type ReactNode, useRef, useState } from 'react';
-import { Animated, Image, type LayoutChangeEvent, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, type LayoutChangeEvent, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppScope } from '../app/scope';
+import { Animated } from '../ui/animated';
 import { Lucide, LucideGlyph } from '../ui/lucide';
 import { easeOutCubic, MotionScope } from '../ui/motion';
 import { appTextStyle, argb, CssLinearGradient, QvColors } from '../ui/tokens';

@@ -1,8 +1,9 @@
 // The app's icon set drawn from path data with SVG, and the loading spinner built on it. Each glyph's paths are
 // built once per process and shared by every icon of that glyph, whatever its size and colour.
 import { memo, useEffect, useRef } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { Easing, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
+import { Animated } from './animated';
 import { LucideGlyph } from './lucide_glyph';
 import { buildIconPaths } from './lucide_path_builder';
 import { lucideElements } from './lucide_paths';

@@ -1,6 +1,6 @@
 // The app's incidental motion, all answering to one switch: `MotionScope` at the root carries whether motion is
 // on, and every wrapper here shows its child still, at full size and opacity, when it is off. React Native's
-// Animated is the one animation engine of the kit (native driver on the device).
+// Animated is the one animation engine of the kit (native driver on the device; see animated.web.ts for the web).
 import {
   createContext,
   type ReactElement,
@@ -13,7 +13,6 @@ import {
 } from 'react';
 import {
   AccessibilityInfo,
-  Animated,
   Easing,
   type GestureResponderEvent,
   type LayoutChangeEvent,
@@ -21,6 +20,7 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
+import { Animated } from './animated';
 import { switchIdentity } from './layout_keys';
 import { isTestBinding } from './tokens_values';
 

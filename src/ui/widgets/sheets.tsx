@@ -5,7 +5,6 @@
 // pages; it stacks them (the newest on top) and gives the system back key to the top one.
 import { createContext, type ReactNode, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
-  Animated,
   Easing,
   Keyboard,
   type LayoutChangeEvent,
@@ -17,6 +16,7 @@ import {
   View,
 } from 'react-native';
 import { addSystemBackListener } from '../../platform/system_back';
+import { Animated } from '../animated';
 import { isWideScreen } from '../layout';
 import { LiquidGlassPresets, QvLiquidGlass } from '../liquid_glass';
 import { LucideGlyph } from '../lucide';
