@@ -84,6 +84,23 @@ describe('the web HTTP adapter through the bridge', () => {
     expect(JSON.parse(text).csrf).toEqual(expect.any(String));
   });
 
+  test('a reply whose body is already in comes with its head: the page reads it without asking again', async () => {
+    const ops: unknown[] = [];
+    const original = client.call.bind(client);
+    const call = jest.spyOn(client, 'call').mockImplementation((request) => {
+      ops.push(request.op);
+      return original(request);
+    });
+    try {
+      const { reply, text } = await login();
+      expect(reply.status).toBe(200);
+      expect(JSON.parse(text).csrf).toEqual(expect.any(String));
+      expect(ops).toEqual(['http.open', 'http.write', 'http.finish']);
+    } finally {
+      call.mockRestore();
+    }
+  });
+
   test('a session cookie and CSRF header set by the app reach the server', async () => {
     const { reply, text } = await login();
     const cookie = `qv_session=${sessionOf(reply.setCookie)}`;

@@ -221,14 +221,19 @@ class BridgeSession {
       case 'http.finish': {
         const reply = await this.exchange(request.id).finish();
         this.replies.set(request.id, reply);
-        return { status: reply.status, headers: reply.headers, setCookie: [...reply.setCookie] };
+        const head = { status: reply.status, headers: reply.headers, setCookie: [...reply.setCookie] };
+        // A body that is already here goes with the head: a small reply then costs the page no reads at all.
+        const first = reply.read();
+        first.catch(() => {});
+        const quick = await Promise.race([first, new Promise<'later'>((r) => setTimeout(() => r('later'), 1))]);
+        this.nextReads.set(request.id, first);
+        if (quick === 'later') return head;
+        return { ...head, ...(await this.readPart(request.id, reply)) };
       }
       case 'http.read': {
         const reply = this.replies.get(request.id);
         if (!reply) throw new HttpFailure('protocol', `No reply for exchange ${request.id}.`);
-        const chunk = await this.readCoalesced(request.id, reply);
-        if (chunk === null) this.forget(request.id);
-        return { chunk: chunk === null ? null : toBase64(chunk) };
+        return this.readPart(request.id, reply);
       }
       case 'http.cancel':
         this.replies.get(request.id)?.cancel();
@@ -315,32 +320,45 @@ class BridgeSession {
    * round trip to the page, and a body arrives in chunks of a few kilobytes; a body still coming in is handed on
    * as it is, the read under way kept for the next call.
    */
-  private async readCoalesced(id: number, reply: HttpReply): Promise<Uint8Array | null> {
+  private async readPart(id: number, reply: HttpReply): Promise<{ chunk: string | null; ended?: true }> {
+    const { chunk, ended } = await this.readCoalesced(id, reply);
+    if (ended) this.forget(id);
+    if (chunk === null) return { chunk: null };
+    // "ended": the body is over after this part, and the page need not ask again.
+    return ended ? { chunk: toBase64(chunk), ended: true } : { chunk: toBase64(chunk) };
+  }
+
+  private async readCoalesced(id: number, reply: HttpReply): Promise<{ chunk: Uint8Array | null; ended: boolean }> {
     const waiting = this.nextReads.get(id);
     this.nextReads.delete(id);
     const first = await (waiting ?? reply.read());
-    if (first === null) return null;
+    if (first === null) return { chunk: null, ended: true };
     const parts = [first];
     let total = first.byteLength;
+    let ended = false;
     while (total < READ_COALESCE_BYTES) {
       const next = reply.read();
       next.catch(() => {});
       const quick = await Promise.race([next, new Promise<'later'>((r) => setTimeout(() => r('later'), 1))]);
-      if (quick === 'later' || quick === null) {
+      if (quick === null) {
+        ended = true;
+        break;
+      }
+      if (quick === 'later') {
         this.nextReads.set(id, next);
         break;
       }
       parts.push(quick);
       total += quick.byteLength;
     }
-    if (parts.length === 1) return first;
+    if (parts.length === 1) return { chunk: first, ended };
     const out = new Uint8Array(total);
     let at = 0;
     for (const p of parts) {
       out.set(p, at);
       at += p.byteLength;
     }
-    return out;
+    return { chunk: out, ended };
   }
 
   private forget(id: number): void {

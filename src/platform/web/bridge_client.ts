@@ -180,6 +180,12 @@ export class BridgeClient {
   }
 }
 
+/** A part of a reply's body as the bridge hands it over. */
+interface BodyPart {
+  chunk: string | null;
+  ended?: boolean;
+}
+
 export function bridgeHttpPort(bridge: BridgeClient): HttpPort {
   return {
     async open(head) {
@@ -206,14 +212,20 @@ export function bridgeHttpPort(bridge: BridgeClient): HttpPort {
             status: number;
             headers: [string, string][];
             setCookie: string[];
-          };
+          } & Partial<BodyPart>;
+          // The head may bring the body's start (or all of it); "ended" says no more follows.
+          let early: BodyPart | null = value.chunk !== undefined ? { chunk: value.chunk, ended: value.ended } : null;
+          let over = false;
           return {
             status: value.status,
             headers: value.headers,
             setCookie: value.setCookie,
             async read() {
-              const next = (await guard(bridge.call({ op: 'http.read', id }))) as { chunk: string | null };
-              return next.chunk === null ? null : fromBase64(next.chunk);
+              if (over) return null;
+              const part = early ?? ((await guard(bridge.call({ op: 'http.read', id }))) as BodyPart);
+              early = null;
+              if (part.chunk === null || part.ended === true) over = true;
+              return part.chunk === null ? null : fromBase64(part.chunk);
             },
             cancel() {
               void bridge.call({ op: 'http.cancel', id }).catch(() => {});
