@@ -1,17 +1,21 @@
 // The conversation against two React 19 pages drawing the same rows in the same Chromium run: a plain list holding
 // every row and a @tanstack/react-virtual list with measured heights (both bundled by esbuild here). For 1,000 and
 // 10,000 messages in one room of the stand-in server, medians of 3 rounds, the modes' order rotating per round:
-//   open         the tap on the chats row (the anchors: on their own row) to the newest message visible;
-//   new message  from the message's post (the app: the server's post, sent on the room socket; the anchors: the
-//                state update) to its text visible;
+//   open         the tap on the chats row (the anchors: on their own row; the click event's time) to the newest
+//                message drawn;
+//   new message  from the message's post to its text drawn: the app's comes from the stand-in server on the room
+//                socket (the room then reloads), the anchors' from the bench on a WebSocket of their own;
 //   scroll       3 s of scrolling up, 16 px a frame: the longest frame and the frames over 33 ms;
 //   keystroke    a key in the message field to the next frame after it (median of 8 keys);
-//   heap         the JS heap after the open.
+//   heap         the live JS heap (after a collection) once the chat is open, and what the open added to it.
+// "Drawn" is timed in the page: the text's element is in the viewport, not transparent, and the frame that shows it
+// has run (a task after its animation-frame callback), so the figures do not move with the test driver's polling.
 // Goals (printed, not asserted): each figure ≤ 1.5× the virtualized anchor's; frames over 33 ms no more than its.
 //
 // Run with `npx tsx bench/conversation_list.ts [--rounds N] [--sizes 1000,10000] [--dist DIR --server-port P]`
 // (DIR: a web export made for the server port P, such as the end-to-end setup's, to skip the export). Ports:
-// QV_BENCH_SERVER_PORT (27520), QV_BENCH_WEB_PORT (27521), QV_BENCH_ANCHOR_PORT (27522).
+// QV_BENCH_SERVER_PORT (27520), QV_BENCH_WEB_PORT (27521), QV_BENCH_ANCHOR_PORT (27522) and
+// QV_BENCH_ANCHOR_SOCKET_PORT (27523).
 // `--gallery` runs the older comparison instead: the app's message list virtualized against the same list drawn
 // as a plain scroll view, on the web export's bench pages.
 
@@ -21,6 +25,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildSync } from 'esbuild';
 import { type Browser, chromium, type Page } from 'playwright-core';
+import { WebSocketServer } from 'ws';
 import { startBridge } from '../devserver/bridge';
 import { extraRoutes } from '../devserver/routes';
 import { DEMO_LOGIN, type SeedMessage } from '../devserver/seed';
@@ -39,6 +44,7 @@ const SIZES = (option('sizes') ?? '1000,10000').split(',').map(Number);
 const SERVER_PORT = Number(option('server-port') ?? process.env.QV_BENCH_SERVER_PORT ?? 27520);
 const WEB_PORT = Number(process.env.QV_BENCH_WEB_PORT ?? 27521);
 const ANCHOR_PORT = Number(process.env.QV_BENCH_ANCHOR_PORT ?? 27522);
+const ANCHOR_SOCKET_PORT = Number(process.env.QV_BENCH_ANCHOR_SOCKET_PORT ?? 27523);
 const SCROLL_MS = 3000;
 const KEYS = 8;
 
@@ -129,7 +135,11 @@ function Page() {
   const [open, setOpen] = useState(false);
   const [items, setItems] = useState(window.__rows);
   const [draft, setDraft] = useState('');
-  window.__anchor = { add: (m) => setItems((list) => [...list, m]) };
+  useLayoutEffect(() => {
+    const socket = new WebSocket(window.__socketUrl);
+    socket.onmessage = (e) => setItems((list) => [...list, JSON.parse(e.data)]);
+    return () => socket.close();
+  }, []);
   if (!open) return <button data-testid="conversation_row" onClick={() => setOpen(true)}>priya</button>;
   return (
     <div style={{ height: '100vh', display: 'flex', flexDirection: 'column' }}>
@@ -169,6 +179,55 @@ function buildAnchor(dir: string): void {
 const WATCH = `
   localStorage.setItem('qvp:qv-notify-asked', JSON.stringify({ t: 'b', v: true }));
   window.__keys = [];
+  window.__clickAt = null;
+  document.addEventListener('click', (e) => { window.__clickAt ??= e.timeStamp; }, true);
+  // Resolves with the time the frame showing \`text\` has run: its element in the viewport and not transparent.
+  window.__watchDrawn = (text) => {
+    window.__clickAt = null;
+    window.__drawn = new Promise((resolve) => {
+      // Every element the text appeared in (a hidden measuring box may hold it before the row does); only one in
+      // the list counts.
+      const LISTS = '[data-testid="message_list"], [data-testid="bench_scroller"]';
+      let found = [];
+      let done = false;
+      const shown = (el) => {
+        if (!el.textContent.includes(text) || !el.closest(LISTS)) return false;
+        const r = el.getBoundingClientRect();
+        if (r.width === 0 || r.height === 0 || r.bottom <= 0 || r.top >= innerHeight) return false;
+        for (let e = el; e; e = e.parentElement) {
+          const style = getComputedStyle(e);
+          if (style.opacity === '0' || style.visibility === 'hidden' || style.display === 'none') return false;
+        }
+        return true;
+      };
+      const observer = new MutationObserver((records) => {
+        for (const r of records) {
+          if (r.type === 'characterData') look(r.target);
+          else for (const n of r.addedNodes) look(n);
+        }
+      });
+      const frame = () => {
+        found = found.filter((el) => el.isConnected);
+        if (found.some(shown)) {
+          done = true;
+          observer.disconnect();
+          setTimeout(() => resolve(performance.now()), 0);
+        } else requestAnimationFrame(frame);
+      };
+      const look = (node) => {
+        if (done || !node || !node.textContent || !node.textContent.includes(text)) return;
+        let el = node.nodeType === 1 ? node : node.parentElement;
+        // The innermost element holding the text.
+        for (let inner = el; inner; ) {
+          el = inner;
+          inner = [...el.children].find((c) => c.textContent.includes(text));
+        }
+        if (el && !found.includes(el)) found.push(el);
+      };
+      observer.observe(document, { subtree: true, childList: true, characterData: true });
+      requestAnimationFrame(frame);
+    });
+  };
   document.addEventListener('keydown', (e) => {
     const t = e.timeStamp;
     requestAnimationFrame(() => setTimeout(() => window.__keys.push(performance.now() - t), 0));
@@ -196,8 +255,6 @@ const SCROLL = `new Promise((resolve) => {
   requestAnimationFrame(tick);
 })`;
 
-const NEXT_FRAME = 'new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(performance.now()))))';
-
 interface Figures {
   openMs: number;
   newMs: number;
@@ -205,6 +262,7 @@ interface Figures {
   framesOver33: number;
   keyMs: number;
   heapMb: number;
+  heapAddedMb: number;
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -230,6 +288,11 @@ async function measure(browser: Browser, mode: Mode, size: number, env: Env): Pr
   const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'en-US' });
   await context.addInitScript(WATCH);
   const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  const liveHeapMb = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    return ((await page.evaluate('performance.memory.usedJSHeapSize')) as number) / 2 ** 20;
+  };
   try {
     if (mode === 'app') {
       await seedRoom(env.server, list);
@@ -239,31 +302,35 @@ async function measure(browser: Browser, mode: Mode, size: number, env: Env): Pr
       await page.locator('[data-testid="login_password"]').fill(DEMO_LOGIN.password);
       await page.locator('[data-testid="login_submit"]').click();
     } else {
-      await page.addInitScript(`window.__rows = ${JSON.stringify(list)};`);
+      await page.addInitScript(
+        `window.__rows = ${JSON.stringify(list)}; window.__socketUrl = 'ws://127.0.0.1:${ANCHOR_SOCKET_PORT}';`,
+      );
       await page.goto(`${env.anchorUrl}?mode=${mode}`);
     }
     const row = page.locator('[data-testid="conversation_row"]').filter({ hasText: 'priya' }).first();
     await row.waitFor({ timeout: 60_000 });
     await page.waitForTimeout(1000);
-    const openStart = (await page.evaluate('performance.now()')) as number;
+    const heapBeforeMb = await liveHeapMb();
+    await page.evaluate(`window.__watchDrawn(${JSON.stringify(list[list.length - 1].body)})`);
     await row.click();
-    await page
-      .getByText(list[list.length - 1].body, { exact: false })
-      .last()
-      .waitFor({ timeout: 300_000 });
-    const openMs = ((await page.evaluate(NEXT_FRAME)) as number) - openStart;
-    const heapMb = ((await page.evaluate('performance.memory.usedJSHeapSize')) as number) / 2 ** 20;
+    const openDrawn = (await page.evaluate('window.__drawn')) as number;
+    const openMs = openDrawn - ((await page.evaluate('window.__clickAt')) as number);
     await page.waitForTimeout(1000);
+    const heapMb = await liveHeapMb();
+    // Past the reload that the open's read mark brings back a second later: a reload already waiting holds a
+    // socket's reload back by up to its 120 ms, which would time that wait rather than the message.
+    await page.waitForTimeout(1500);
 
     const fresh = `Fresh news from the bench ${size}`;
-    const newStart = (await page.evaluate('performance.now()')) as number;
+    const newStart = (await page.evaluate(
+      `window.__watchDrawn(${JSON.stringify(fresh)}), performance.now()`,
+    )) as number;
     if (mode === 'app') await postAsPriya(env.server, fresh);
     else {
       const m: Row = { id: 'bench-new', mine: false, body: fresh, sentAt: new Date().toISOString() };
-      await page.evaluate(`window.__anchor.add(${JSON.stringify(m)})`);
+      for (const socket of env.anchorSockets.clients) socket.send(JSON.stringify(m));
     }
-    await page.getByText(fresh).last().waitFor({ timeout: 60_000 });
-    const newMs = ((await page.evaluate(NEXT_FRAME)) as number) - newStart;
+    const newMs = ((await page.evaluate('window.__drawn')) as number) - newStart;
     await page.waitForTimeout(500);
 
     const input = page.locator('[data-testid="chat_input"]').last();
@@ -276,7 +343,15 @@ async function measure(browser: Browser, mode: Mode, size: number, env: Env): Pr
     await page.locator('[data-testid="chat_input"]').last().blur();
 
     const scroll = (await page.evaluate(SCROLL)) as { longest: number; over: number };
-    return { openMs, newMs, longestFrameMs: scroll.longest, framesOver33: scroll.over, keyMs, heapMb };
+    return {
+      openMs,
+      newMs,
+      longestFrameMs: scroll.longest,
+      framesOver33: scroll.over,
+      keyMs,
+      heapMb,
+      heapAddedMb: heapMb - heapBeforeMb,
+    };
   } finally {
     await context.close();
   }
@@ -294,6 +369,7 @@ async function postAsPriya(server: StandInServer, body: string): Promise<void> {
 
 interface Env {
   server: StandInServer;
+  anchorSockets: WebSocketServer;
   appUrl: string;
   anchorUrl: string;
 }
@@ -305,6 +381,7 @@ const FIGURES: readonly [string, keyof Figures, 'ratio' | 'count'][] = [
   ['scroll, frames over 33 ms', 'framesOver33', 'count'],
   ['keystroke to frame (ms)', 'keyMs', 'ratio'],
   ['JS heap after open (MB)', 'heapMb', 'ratio'],
+  ['JS heap added by open (MB)', 'heapAddedMb', 'ratio'],
 ];
 
 async function main(): Promise<void> {
@@ -322,13 +399,14 @@ async function main(): Promise<void> {
   const server = await startStandInServer({ port: SERVER_PORT, routes: extraRoutes });
   const web = await startBridge({ port: WEB_PORT, staticDir: dist });
   const anchor = await startBridge({ port: ANCHOR_PORT, staticDir: anchorDir });
+  const anchorSockets = new WebSocketServer({ host: '127.0.0.1', port: ANCHOR_SOCKET_PORT });
   const executable = findChromium();
   if (!executable) throw new Error('No Chromium found: install Debian\'s "chromium" or set CHROMIUM_PATH.');
   const browser = await chromium.launch({
     executablePath: executable,
     args: [...CHROMIUM_FLAGS, '--enable-precise-memory-info'],
   });
-  const env: Env = { server, appUrl: `${web.url}/`, anchorUrl: `${anchor.url}/` };
+  const env: Env = { server, anchorSockets, appUrl: `${web.url}/`, anchorUrl: `${anchor.url}/` };
   const results = new Map<string, Figures[]>();
   try {
     for (const size of SIZES) {
@@ -341,13 +419,15 @@ async function main(): Promise<void> {
           console.log(
             `${String(size).padStart(6)} round ${round + 1} ${mode.padEnd(8)} open ${f.openMs.toFixed(0).padStart(5)} ms  ` +
               `new ${f.newMs.toFixed(0).padStart(4)} ms  longest frame ${f.longestFrameMs.toFixed(0).padStart(4)} ms  ` +
-              `over 33 ms ${String(f.framesOver33).padStart(3)}  key ${f.keyMs.toFixed(1).padStart(5)} ms  heap ${f.heapMb.toFixed(1).padStart(6)} MB`,
+              `over 33 ms ${String(f.framesOver33).padStart(3)}  key ${f.keyMs.toFixed(1).padStart(5)} ms  ` +
+              `heap ${f.heapMb.toFixed(1).padStart(6)} MB (+${f.heapAddedMb.toFixed(1)})`,
           );
         }
       }
     }
   } finally {
     await browser.close();
+    await new Promise((resolve) => anchorSockets.close(resolve));
     await anchor.close();
     await web.close();
     await server.close();

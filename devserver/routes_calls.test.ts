@@ -192,7 +192,7 @@ test('the call relay admits a member only with the room’s current call key', a
   expect([
     admits('u-priya', key),
     admits('u-priya', null),
-    admits('u-priya', `${key.slice(0, -1)}x`),
+    admits('u-priya', `${key.slice(0, -1)}${key.endsWith('x') ? 'y' : 'x'}`),
     admits('u-priya', 'short'),
     admits('u-liam', key),
   ]).toEqual([true, false, false, false, false]);

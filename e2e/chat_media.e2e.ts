@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DEMO_LOGIN } from '../devserver/seed';
 import { type AppSession, control, readControl, resetServer } from './support/app';
-import { chatFromHome } from './support/chat';
+import { chatFromHome, listScrollState, listToTop, lowestById, topmostById } from './support/chat';
 
 let app: AppSession | undefined;
 
@@ -28,9 +28,10 @@ test('the photo viewer zooms, pages by arrow keys and swipes, saves a photo and 
   app = await chatFromHome('r-photo-walk');
   const photos = app.byId('message_photo');
   await photos.first().waitFor({ timeout: 20_000 });
+  await listToTop(app.page);
   await app.byId('video_thumbnail').first().waitFor();
 
-  await photos.first().click();
+  await (await topmostById(app, 'message_photo')).click();
   const viewer = app.byId('photo_viewer');
   await viewer.waitFor();
   expect(await app.byId('photo_viewer_caption').textContent()).toBe('The harbour at dawn');
@@ -69,7 +70,9 @@ test('the photo viewer zooms, pages by arrow keys and swipes, saves a photo and 
 
 test('a seeded video plays in the viewer, changes speed and closes when the session ends', async () => {
   app = await chatFromHome('r-photo-walk');
-  await app.byId('video_thumbnail').first().click();
+  await app.byId('video_thumbnail').first().waitFor({ timeout: 20_000 });
+  await listToTop(app.page);
+  await (await topmostById(app, 'video_thumbnail')).click();
   await app.byId('photo_viewer').waitFor();
   const toggle = app.byId('video_toggle');
   await toggle.waitFor({ timeout: 20_000 });
@@ -106,8 +109,10 @@ test('a seeded video plays in the viewer, changes speed and closes when the sess
 
 test('"Request high-quality original" completes in one tap when this device keeps the original', async () => {
   app = await chatFromHome('r-photo-walk');
+  await app.byId('message_photo').first().waitFor({ timeout: 20_000 });
+  await listToTop(app.page);
   // The device keeps the harbour photo's original first.
-  await app.byId('message_photo').first().click();
+  await (await topmostById(app, 'message_photo')).click();
   await app.byId('photo_viewer').waitFor();
   await app.byId('photo_viewer_options').click();
   await app.byId('photo_viewer_keep').click();
@@ -116,7 +121,9 @@ test('"Request high-quality original" completes in one tap when this device keep
   await app.byId('photo_viewer').waitFor({ state: 'detached' });
 
   // The last message is a reduced copy of that photo: its restore goes through this device and back.
-  await app.byId('chat_media_restore').last().click();
+  await listScrollState(app.page, 100_000);
+  await app.page.waitForTimeout(300);
+  await (await lowestById(app, 'chat_media_restore')).click();
   await app.byId('photo_viewer_title').getByText('Temporary high-quality original').waitFor({ timeout: 15_000 });
   expect(await app.byId('photo_viewer_save').count()).toBe(0);
   const answers = (await readControl('/__test/restores')) as {

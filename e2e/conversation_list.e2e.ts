@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { type AppSession, openSignedIn, resetServer, until } from './support/app';
-import { listAtRest, listScrollState } from './support/chat';
+import { listAtRest, listScrollState, listToTop } from './support/chat';
 import { E2E_SERVER_URL } from './support/config';
 import { memberLogin } from './support/member_api';
 
@@ -38,6 +38,8 @@ test('a room opens at its newest message, with day dividers', async () => {
   app = await openChat('r-lunch');
   await app.page.getByText('Lunch note 120', { exact: true }).waitFor();
   await until(async () => (await listScrollState(app.page)).toEnd < 2, 'the end');
+  // The page's day starts above its newest rows.
+  await listToTop(app.page);
   expect(await app.page.locator('[data-testid="day_divider"]').count()).toBeGreaterThan(0);
 });
 
@@ -56,12 +58,14 @@ test('earlier pages keep the reading position', async () => {
   }, 'the top of the list');
   await app.byId('load_earlier_messages').click();
   await app.page.getByText('Lunch note 22', { exact: true }).waitFor({ state: 'attached' });
-  // The earlier rows are measured over a few frames; on a busy machine that takes longer than on a phone.
+  // The earlier rows are measured over a few frames; on a busy machine that takes longer than on a phone. The
+  // list keeps a row's height when a new measure is within a pixel of it and the page scrolls by whole pixels,
+  // so the place holds to about a pixel and a half.
   let after: number | undefined;
   await until(
     async () => {
       after = (await anchor.boundingBox())?.y;
-      return after !== undefined && Math.abs(after - before) <= 1;
+      return after !== undefined && Math.abs(after - before) <= 1.5;
     },
     'the anchor back in place',
     3000,

@@ -1,5 +1,5 @@
 // Opening the chats list or a room as the seeded member and pressing on its messages, for the chat flows.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { type AppSession, type OpenOptions, openSignedIn, until } from './app';
 import { E2E_APP_URL } from './config';
 
@@ -72,6 +72,29 @@ export async function listScrollState(page: Page, by = 0): Promise<{ top: number
     if (delta !== 0) el.scrollTop += delta;
     return { top: el.scrollTop, toEnd: el.scrollHeight - el.clientHeight - el.scrollTop, height: el.clientHeight };
   }, by);
+}
+
+/** Scrolls the list to its top and waits there: the chat opens at its end, its oldest rows drawn only up there. */
+export async function listToTop(page: Page): Promise<void> {
+  await until(async () => {
+    const { top } = await listScrollState(page, -100_000);
+    await page.waitForTimeout(150);
+    return top === 0 && (await listScrollState(page)).top === 0;
+  }, 'the top of the list');
+}
+
+/** Of the elements with a test id, the one drawn highest: the list reuses its rows, so document order is not screen order. */
+export async function topmostById(session: AppSession, testId: string): Promise<Locator> {
+  const all = session.byId(testId);
+  const tops = await all.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().top));
+  return all.nth(tops.indexOf(Math.min(...tops)));
+}
+
+/** Of the elements with a test id, the one drawn lowest. */
+export async function lowestById(session: AppSession, testId: string): Promise<Locator> {
+  const all = session.byId(testId);
+  const tops = await all.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().top));
+  return all.nth(tops.indexOf(Math.max(...tops)));
 }
 
 /** Waits until the list's offset and height read the same four times in a row, 150 ms apart. */

@@ -17,8 +17,12 @@ export interface VoiceNoteTrace {
   durationSeconds: number;
 }
 
+/** Clips kept ready to play (the app has five sounds). */
+const MAX_CLIPS = 8;
+
 type AudioWindow = typeof globalThis & {
   AudioContext?: typeof AudioContext;
+  Audio?: typeof Audio;
   __qvVoiceNotes?: VoiceNoteTrace;
 };
 
@@ -86,38 +90,49 @@ export function registerWebVoiceNotes(channels: WebChannels): void {
     return null;
   });
 
-  let uiSound: AudioBufferSourceNode | null = null;
+  // The app's own sounds go through a media element rather than the Web Audio context: making the context opens
+  // the audio output on the main thread (tens of milliseconds), which would hold up the frame after a new message
+  // is drawn; a media element opens its output off the main thread. One element per clip, kept with its bytes.
+  const clips = new Map<Uint8Array, HTMLAudioElement>();
+  let uiSound: HTMLAudioElement | null = null;
   const stopUiSound = () => {
     const current = uiSound;
     uiSound = null;
-    try {
-      current?.stop();
-    } catch {
-      // Already ended.
+    current?.pause();
+  };
+
+  const clipElement = (bytes: Uint8Array): HTMLAudioElement | null => {
+    const known = clips.get(bytes);
+    if (known) return known;
+    if (!scope.Audio || typeof URL.createObjectURL !== 'function') return null;
+    if (clips.size >= MAX_CLIPS) {
+      const [oldest, element] = clips.entries().next().value as [Uint8Array, HTMLAudioElement];
+      clips.delete(oldest);
+      if (element !== uiSound) URL.revokeObjectURL(element.src);
     }
+    const element = new scope.Audio(URL.createObjectURL(new Blob([bytes.slice()], { type: 'audio/wav' })));
+    element.preload = 'auto';
+    clips.set(bytes, element);
+    return element;
   };
 
   channels.register(EXTERNAL_CHANNEL, 'playUiSound', async (args) => {
     const { bytes, loop } = (args ?? {}) as { bytes?: Uint8Array; loop?: boolean };
-    if (!(bytes instanceof Uint8Array) || bytes.length === 0 || !scope.AudioContext) return false;
-    context ??= new scope.AudioContext();
-    if (context.state === 'suspended') await context.resume().catch(() => {});
-    let buffer: AudioBuffer;
-    try {
-      buffer = await context.decodeAudioData(bytes.slice().buffer as ArrayBuffer);
-    } catch {
-      return false;
-    }
+    if (!(bytes instanceof Uint8Array) || bytes.length === 0) return false;
+    const element = clipElement(bytes);
+    if (!element) return false;
     stopUiSound();
-    const source = context.createBufferSource();
-    source.buffer = buffer;
-    source.loop = loop === true;
-    source.connect(context.destination);
-    source.onended = () => {
-      if (uiSound === source) uiSound = null;
-    };
-    source.start();
-    uiSound = source;
+    element.loop = loop === true;
+    element.currentTime = 0;
+    uiSound = element;
+    try {
+      await element.play();
+    } catch (error) {
+      if (uiSound === element) uiSound = null;
+      // A page the member has not touched yet may not sound at all; the voice-note player could not either, so
+      // the sound counts as handled. Anything else (bytes the browser cannot play) is left to the fallback.
+      return error instanceof Error && error.name === 'NotAllowedError';
+    }
     return true;
   });
 

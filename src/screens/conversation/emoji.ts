@@ -38,10 +38,14 @@ export function isEmojiCluster(cluster: string): boolean {
 }
 
 const HEAD = 512;
+const VISIBLE_ASCII = /[!-~]/;
 const stripSpace = (text: string) => text.replace(/\s+/gu, '');
 
 /** 1 to 3 when the text is that many emoji and nothing but white space; else 0. */
 export function isEmojiOnly(text: string): number {
+  // A visible ASCII character is no emoji unless it starts a keycap: such a text is ordinary, whatever its
+  // clusters (this spares nearly every message the grapheme cutting).
+  if (!text.includes('\u20E3') && VISIBLE_ASCII.test(text.length > HEAD ? text.slice(0, HEAD) : text)) return 0;
   // Four clusters are enough to say no, and a long text holds them in its start unless that is mostly white
   // space: a long text is neither stripped nor cut up whole.
   let compact = stripSpace(text.length > HEAD ? text.slice(0, HEAD) : text);

@@ -3,7 +3,7 @@
 // scroll rules are ours (list_scroll.ts); the list library only draws and measures.
 import { FlashList, type FlashListRef, type ListRenderItemInfo } from '@shopify/flash-list';
 import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
-import { Keyboard, Pressable, Text, useWindowDimensions, View } from 'react-native';
+import { Keyboard, Platform, Pressable, Text, useWindowDimensions, View } from 'react-native';
 import type { Message } from '../../api/models/chat';
 import { isRouteSegment } from '../../app/controller/routes';
 import { AppScope } from '../../app/scope';
@@ -33,6 +33,7 @@ export const ListTexts = {
 } as const;
 
 const MVCP_OFF = { disabled: true } as const;
+const OPEN_AT_END = Platform.OS === 'web';
 
 /** The bubble column's widest: 0.83 of the list's width less its sides. */
 export function lineMaxWidth(listWidth: number): number {
@@ -284,10 +285,27 @@ export function MessageList({ state }: { state: ConversationPageState }) {
     [ctx, highlightedId, currentMatch, searchQuery, archived, direct],
   );
 
+  // A chat opens at its end: on the web the list starts drawing there rather than drawing its top first and then
+  // moving, which costs the browser a layout of every row it drew on the way.
+  const openAt = useRef<number | null>(null);
+  if (OPEN_AT_END && openAt.current === null && state.conversation && state.entries.length > 0) {
+    openAt.current = state.entries.length - 1;
+  }
+  // Only the first draw starts there; the list's later work knows nothing of it.
+  const opened = state.conversation !== null;
+  useEffect(() => {
+    if (!opened) return;
+    const t = setTimeout(() => {
+      openAt.current = -1;
+    }, 1000);
+    return () => clearTimeout(t);
+  }, [opened]);
+
   if (!state.conversation) return null;
   return (
     <View style={{ flex: 1 }}>
       <FlashList
+        initialScrollIndex={openAt.current !== null && openAt.current >= 0 ? openAt.current : undefined}
         ref={listRef}
         testID="message_list"
         data={state.entries}
