@@ -268,8 +268,14 @@ async function main(): Promise<void> {
     }
 
     const m = (key: keyof typeof targets, field: keyof StartFigures) => median(starts[key].map((s) => s[field]));
-    const bundleFile = readFileSync(join(dist, 'index.html'), 'utf8').match(/src="([^"]+\.js)"/)?.[1];
-    const gzipOfBundle = bundleFile ? gzipSync(readFileSync(join(dist, bundleFile)), { level: 9 }).length : 0;
+    // Every script the page itself loads (the export may split the runtime and shared modules from the entry).
+    const pageScripts = [...readFileSync(join(dist, 'index.html'), 'utf8').matchAll(/src="([^"]+\.js)"/g)].map(
+      (m) => m[1],
+    );
+    const gzipOfBundle = pageScripts.reduce(
+      (sum, file) => sum + gzipSync(readFileSync(join(dist, file)), { level: 9 }).length,
+      0,
+    );
     const gzipOfReact = gzipSync(readFileSync(join(pages, 'react.js')), { level: 9 }).length;
 
     console.log(`\nMedians of ${ROUNDS} rounds (one warm-up round discarded), fresh context, cache off:\n`);

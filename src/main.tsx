@@ -24,16 +24,12 @@ import { AppNotifications } from './app/notifications/service';
 import { defaultWebDomain } from './app/notifications/update';
 import { ExternalChannel } from './app/platform';
 import { QuorvelApp } from './app/root_view';
-import { ifSignedInLoaded, preloadSignedInApp, whenSignedInLoaded } from './app/signed_in_app';
-import { startServices, wireDeviceServicesAtStart } from './app/start_wiring';
-import { cameraCapture } from './platform/camera_capture';
+import { ifSignedInLoaded, preloadSignedInApp } from './app/signed_in_app';
+import { startServices, wireDeviceServicesAtStart, wireSignedInAtStart } from './app/start_wiring';
 import { setWebDateDialog } from './platform/date_picker';
 import { haptics } from './platform/haptics';
-import { mediaPicker } from './platform/media_picker';
 import { EXTERNAL_CHANNEL } from './platform/ports';
 import { platformPorts } from './platform/select';
-import { videoPort } from './platform/video';
-import { videoProbe } from './platform/video_probe';
 import { StartupView } from './screens/startup';
 import { PhotoCache } from './ui/avatar_photo_cache';
 import { QvHaptics } from './ui/haptics';
@@ -100,19 +96,13 @@ export function main(): Promise<AppController> {
       },
     });
     // The services of the signed-in pages are wired as those pages' modules arrive, before any of them runs.
-    whenSignedInLoaded((m) =>
-      m.wireSignedInServices({
-        ports,
-        video: videoPort,
-        videoProbe,
-        mediaPicker,
-        camera: cameraCapture,
-        serverHost: new URL(SERVER_BASE_URL).hostname,
-        stunServer: STUN_SERVER,
-        relayPort: RELAY_UDP_PORT,
-        memberId: () => controller.bootstrap?.me.id ?? '',
-      }),
-    );
+    wireSignedInAtStart({
+      ports,
+      serverHost: new URL(SERVER_BASE_URL).hostname,
+      stunServer: STUN_SERVER,
+      relayPort: RELAY_UDP_PORT,
+      memberId: () => controller.bootstrap?.me.id ?? '',
+    });
     controller.start();
     // What the first page does not need (the other faces, the signed-in frame) loads once that page is up.
     const unsubscribe = controller.subscribe(() => {

@@ -8,7 +8,7 @@ export { SupportForm } from '../screens/support';
 export { CreateAccountFlow, ForgotPasswordForm } from '../screens/verify';
 export { clearVoiceClips } from '../ui/chat_expressive/voice_note';
 export { clearWallpaperImages } from '../ui/chat_wallpaper/rules';
-export { chunkDeviceWiring } from './device_wiring_chunk';
+export { chunkDevices, chunkDeviceWiring } from './device_wiring_chunk';
 export { clearMemberData, startMediaVault } from './member_data';
 export { AppShell } from './shell/app_shell';
 export { wireSignedInServices } from './signed_in_wiring';

@@ -29,6 +29,9 @@ export interface SignedInWiring {
   readonly memberId: () => string;
 }
 
+/** The device adapters of the wiring, which each build picks with its ports. */
+export type SignedInDevices = Pick<SignedInWiring, 'video' | 'videoProbe' | 'mediaPicker' | 'camera'>;
+
 export function wireSignedInServices(wiring: SignedInWiring): void {
   const { ports, video, videoProbe, mediaPicker, camera } = wiring;
   configureChatPhotos();

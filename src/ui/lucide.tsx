@@ -2,12 +2,12 @@
 // built once per process and shared by every icon of that glyph, whatever its size and colour.
 import { memo, useEffect, useRef } from 'react';
 import { Easing, StyleSheet, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 import { Animated } from './animated';
 import { LucideGlyph } from './lucide_glyph';
 import { buildIconPaths } from './lucide_path_builder';
 import { lucideElements } from './lucide_paths';
 import { kitNativeDriver, usePlatformDisablesAnimations } from './motion';
+import { Path, Svg } from './svg_shapes';
 import { useDefaultTextStyle } from './tokens';
 import { argb } from './tokens_values';
 

@@ -2,7 +2,7 @@
 // context, and the CSS-angle linear gradient drawn with SVG the same way on the device and on the web.
 import { createContext, type ReactNode, useContext, useId, useRef, useState } from 'react';
 import { type LayoutChangeEvent, type StyleProp, StyleSheet, type TextStyle, View, type ViewStyle } from 'react-native';
-import Svg, { Defs, LinearGradient, Rect } from 'react-native-svg';
+import { Defs, LinearGradient, Rect, Svg } from './svg_shapes';
 import { useTextScaler } from './text_scaler';
 import { cssGradientLine, darkPalette, lightPalette, type QvColors as QvColorsRecord } from './tokens_values';
 import { gradientStops } from './widgets/gradient';

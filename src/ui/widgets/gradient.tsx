@@ -3,7 +3,7 @@
 // its colour bands stay perpendicular to it on boxes that are not square.
 import { useId, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+import { Defs, LinearGradient, Rect, Stop, Svg } from '../svg_shapes';
 
 /** The `Stop`s of a gradient's colours, at `stops` (fractions 0..1) or else spread evenly from 0 to 1. */
 export function gradientStops(colors: readonly string[], stops?: readonly number[]) {
