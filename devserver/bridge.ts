@@ -44,6 +44,16 @@ export interface BridgeOptions {
 /** A body part handed to the page at once holds at most this much. */
 const READ_COALESCE_BYTES = 1024 * 1024;
 
+/** The reply's next read, and its value if that comes within a millisecond ("later" if not). */
+async function readSoon(
+  reply: HttpReply,
+): Promise<{ next: Promise<Uint8Array | null>; quick: Uint8Array | null | 'later' }> {
+  const next = reply.read();
+  next.catch(() => {});
+  const quick = await Promise.race([next, new Promise<'later'>((r) => setTimeout(() => r('later'), 1))]);
+  return { next, quick };
+}
+
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
 
 /** The bridge reaches this machine only. */
@@ -223,10 +233,8 @@ class BridgeSession {
         this.replies.set(request.id, reply);
         const head = { status: reply.status, headers: reply.headers, setCookie: [...reply.setCookie] };
         // A body that is already here goes with the head: a small reply then costs the page no reads at all.
-        const first = reply.read();
-        first.catch(() => {});
-        const quick = await Promise.race([first, new Promise<'later'>((r) => setTimeout(() => r('later'), 1))]);
-        this.nextReads.set(request.id, first);
+        const { next, quick } = await readSoon(reply);
+        this.nextReads.set(request.id, next);
         if (quick === 'later') return head;
         return { ...head, ...(await this.readPart(request.id, reply)) };
       }
@@ -337,9 +345,7 @@ class BridgeSession {
     let total = first.byteLength;
     let ended = false;
     while (total < READ_COALESCE_BYTES) {
-      const next = reply.read();
-      next.catch(() => {});
-      const quick = await Promise.race([next, new Promise<'later'>((r) => setTimeout(() => r('later'), 1))]);
+      const { next, quick } = await readSoon(reply);
       if (quick === null) {
         ended = true;
         break;

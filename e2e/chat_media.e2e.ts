@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DEMO_LOGIN } from '../devserver/seed';
 import { type AppSession, control, readControl, resetServer } from './support/app';
-import { chatFromHome, listScrollState, listToTop, lowestById, topmostById } from './support/chat';
+import { chatFromHome, drawnAtEdge, listAtRest, listScrollState, listToTop } from './support/chat';
 
 let app: AppSession | undefined;
 
@@ -31,7 +31,7 @@ test('the photo viewer zooms, pages by arrow keys and swipes, saves a photo and 
   await listToTop(app.page);
   await app.byId('video_thumbnail').first().waitFor();
 
-  await (await topmostById(app, 'message_photo')).click();
+  await (await drawnAtEdge(app, 'message_photo', 'top')).click();
   const viewer = app.byId('photo_viewer');
   await viewer.waitFor();
   expect(await app.byId('photo_viewer_caption').textContent()).toBe('The harbour at dawn');
@@ -72,7 +72,7 @@ test('a seeded video plays in the viewer, changes speed and closes when the sess
   app = await chatFromHome('r-photo-walk');
   await app.byId('video_thumbnail').first().waitFor({ timeout: 20_000 });
   await listToTop(app.page);
-  await (await topmostById(app, 'video_thumbnail')).click();
+  await (await drawnAtEdge(app, 'video_thumbnail', 'top')).click();
   await app.byId('photo_viewer').waitFor();
   const toggle = app.byId('video_toggle');
   await toggle.waitFor({ timeout: 20_000 });
@@ -112,7 +112,7 @@ test('"Request high-quality original" completes in one tap when this device keep
   await app.byId('message_photo').first().waitFor({ timeout: 20_000 });
   await listToTop(app.page);
   // The device keeps the harbour photo's original first.
-  await (await topmostById(app, 'message_photo')).click();
+  await (await drawnAtEdge(app, 'message_photo', 'top')).click();
   await app.byId('photo_viewer').waitFor();
   await app.byId('photo_viewer_options').click();
   await app.byId('photo_viewer_keep').click();
@@ -122,8 +122,8 @@ test('"Request high-quality original" completes in one tap when this device keep
 
   // The last message is a reduced copy of that photo: its restore goes through this device and back.
   await listScrollState(app.page, 100_000);
-  await app.page.waitForTimeout(300);
-  await (await lowestById(app, 'chat_media_restore')).click();
+  await listAtRest(app.page);
+  await (await drawnAtEdge(app, 'chat_media_restore', 'bottom')).click();
   await app.byId('photo_viewer_title').getByText('Temporary high-quality original').waitFor({ timeout: 15_000 });
   expect(await app.byId('photo_viewer_save').count()).toBe(0);
   const answers = (await readControl('/__test/restores')) as {

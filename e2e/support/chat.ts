@@ -83,18 +83,12 @@ export async function listToTop(page: Page): Promise<void> {
   }, 'the top of the list');
 }
 
-/** Of the elements with a test id, the one drawn highest: the list reuses its rows, so document order is not screen order. */
-export async function topmostById(session: AppSession, testId: string): Promise<Locator> {
+/** Of the elements with a test id, the one drawn highest or lowest: the list reuses its rows, so document order is
+ * not screen order. */
+export async function drawnAtEdge(session: AppSession, testId: string, edge: 'top' | 'bottom'): Promise<Locator> {
   const all = session.byId(testId);
   const tops = await all.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().top));
-  return all.nth(tops.indexOf(Math.min(...tops)));
-}
-
-/** Of the elements with a test id, the one drawn lowest. */
-export async function lowestById(session: AppSession, testId: string): Promise<Locator> {
-  const all = session.byId(testId);
-  const tops = await all.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().top));
-  return all.nth(tops.indexOf(Math.max(...tops)));
+  return all.nth(tops.indexOf(edge === 'top' ? Math.min(...tops) : Math.max(...tops)));
 }
 
 /** Waits until the list's offset and height read the same four times in a row, 150 ms apart. */

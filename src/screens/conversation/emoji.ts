@@ -45,10 +45,11 @@ const stripSpace = (text: string) => text.replace(/\s+/gu, '');
 export function isEmojiOnly(text: string): number {
   // A visible ASCII character is no emoji unless it starts a keycap: such a text is ordinary, whatever its
   // clusters (this spares nearly every message the grapheme cutting).
-  if (!text.includes('\u20E3') && VISIBLE_ASCII.test(text.length > HEAD ? text.slice(0, HEAD) : text)) return 0;
+  const head = text.length > HEAD ? text.slice(0, HEAD) : text;
+  if (!text.includes('\u20E3') && VISIBLE_ASCII.test(head)) return 0;
   // Four clusters are enough to say no, and a long text holds them in its start unless that is mostly white
   // space: a long text is neither stripped nor cut up whole.
-  let compact = stripSpace(text.length > HEAD ? text.slice(0, HEAD) : text);
+  let compact = stripSpace(head);
   if (text.length > HEAD && leadingClusters(compact, 4).length < 4) compact = stripSpace(text);
   if (compact === '') return 0;
   const clusters = leadingClusters(compact, 4);

@@ -286,26 +286,18 @@ export function MessageList({ state }: { state: ConversationPageState }) {
   );
 
   // A chat opens at its end: on the web the list starts drawing there rather than drawing its top first and then
-  // moving, which costs the browser a layout of every row it drew on the way.
-  const openAt = useRef<number | null>(null);
-  if (OPEN_AT_END && openAt.current === null && state.conversation && state.entries.length > 0) {
+  // moving, which costs the browser a layout of every row it drew on the way. The list reads it for its first
+  // draw only.
+  const openAt = useRef<number | undefined>(undefined);
+  if (OPEN_AT_END && openAt.current === undefined && state.entries.length > 0) {
     openAt.current = state.entries.length - 1;
   }
-  // Only the first draw starts there; the list's later work knows nothing of it.
-  const opened = state.conversation !== null;
-  useEffect(() => {
-    if (!opened) return;
-    const t = setTimeout(() => {
-      openAt.current = -1;
-    }, 1000);
-    return () => clearTimeout(t);
-  }, [opened]);
 
   if (!state.conversation) return null;
   return (
     <View style={{ flex: 1 }}>
       <FlashList
-        initialScrollIndex={openAt.current !== null && openAt.current >= 0 ? openAt.current : undefined}
+        initialScrollIndex={openAt.current}
         ref={listRef}
         testID="message_list"
         data={state.entries}
