@@ -11,7 +11,6 @@
 // QV_BENCH_SERVER_PORT (22340) and QV_BENCH_WEB_PORT (22341). Goals: 0 tab commits during the slide; the dashboard
 // within 2× the plain rows.
 
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -21,8 +20,7 @@ import { extraRoutes } from '../devserver/routes';
 import { DEMO_LOGIN } from '../devserver/seed';
 import { startStandInServer } from '../devserver/server';
 import { launchChromium } from '../e2e/support/chromium';
-
-const ROOT = join(__dirname, '..');
+import { exportWebBuild } from './list_pages';
 
 function option(name: string): string | undefined {
   const i = process.argv.indexOf(`--${name}`);
@@ -142,12 +140,7 @@ const median = (values: number[]) => {
 async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'qv-bench-admin-'));
   const serverUrl = `http://localhost:${SERVER_PORT}`;
-  let dist = option('dist');
-  if (!dist) {
-    dist = join(work, 'dist');
-    console.log(`Exporting the web app with its test pages for ${serverUrl} …`);
-    execFileSync('node', ['scripts/export_web.mjs', dist, serverUrl, '--test-pages'], { cwd: ROOT, stdio: 'inherit' });
-  }
+  const dist = option('dist') ?? exportWebBuild(work, serverUrl, true);
   const api = await startStandInServer({ port: SERVER_PORT, routes: extraRoutes });
   const web = await startBridge({ port: WEB_PORT, staticDir: dist });
   const browser = await launchChromium();

@@ -31,6 +31,7 @@ import { extraRoutes } from '../devserver/routes';
 import { DEMO_LOGIN, type SeedMessage } from '../devserver/seed';
 import { type StandInServer, startStandInServer } from '../devserver/server';
 import { CHROMIUM_FLAGS, findChromium } from '../e2e/support/chromium';
+import { exportWebBuild, median } from './list_pages';
 
 const ROOT = join(__dirname, '..');
 const ROOM = 'r-maya-priya';
@@ -265,8 +266,6 @@ interface Figures {
   heapAddedMb: number;
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
 async function seedRoom(server: StandInServer, list: Row[]): Promise<void> {
   server.reset();
   const data = server.state.data;
@@ -386,13 +385,8 @@ const FIGURES: readonly [string, keyof Figures, 'ratio' | 'count'][] = [
 
 async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'qv-bench-conversation-'));
-  let dist = option('dist');
   const serverUrl = `http://localhost:${SERVER_PORT}`;
-  if (!dist) {
-    dist = join(work, 'dist');
-    console.log(`Exporting the web build for ${serverUrl}…`);
-    execFileSync('node', ['scripts/export_web.mjs', dist, serverUrl], { cwd: ROOT, stdio: 'inherit' });
-  }
+  const dist = option('dist') ?? exportWebBuild(work, serverUrl);
   const anchorDir = join(work, 'anchor');
   execFileSync('mkdir', ['-p', anchorDir]);
   buildAnchor(anchorDir);
@@ -522,7 +516,6 @@ async function measureGallery(page: Page, mode: 'virtual' | 'plain'): Promise<Ga
   return { mountMs, newMessageMs: added.ms, rows, heapMb, longFramesNew: added.long, longFramesScroll };
 }
 
-const galleryMedian = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const fmt = (n: number, digits = 1) => n.toFixed(digits).padStart(9);
 
 async function galleryMain(): Promise<void> {
@@ -560,7 +553,7 @@ async function galleryMain(): Promise<void> {
     await browser.close();
     await bridge.close();
   }
-  const m = (mode: 'virtual' | 'plain', key: keyof GalleryFigures) => galleryMedian(results[mode].map((f) => f[key]));
+  const m = (mode: 'virtual' | 'plain', key: keyof GalleryFigures) => median(results[mode].map((f) => f[key]));
   console.log('\nmedians of 5 rounds     virtualized      plain');
   for (const [label, key] of [
     ['mount (ms)', 'mountMs'],

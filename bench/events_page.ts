@@ -16,7 +16,7 @@ import { parseIsoTime } from '../src/api/models/iso_time';
 import { dayBuckets } from '../src/screens/events/calendar_logic';
 import { deriveEvents } from '../src/screens/events/events_logic';
 import { expandTopics, normalizeSearchText, primeEventSearch } from '../src/ui/event_cover_match';
-import { benchPages, median as middle } from './list_pages';
+import { benchPages, median } from './list_pages';
 
 const ROUNDS =
   Number(process.argv[process.argv.indexOf('--rounds') + 1]) || (process.argv.includes('--chromium') ? 3 : 7);
@@ -88,7 +88,6 @@ function timed(work: () => unknown): number {
   work();
   return performance.now() - start;
 }
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 function nodeFigures(): void {
   for (const count of [5_000, 20_000]) {
@@ -169,8 +168,8 @@ async function chromiumFigures(): Promise<void> {
           const times = m.extra ?? [];
           const f: ListFigures = {
             mountMs: m.mountMs,
-            keyMs: middle(times.map((t) => t.ms)),
-            deriveMs: middle(times.map((t) => t.derive)),
+            keyMs: median(times.map((t) => t.ms)),
+            deriveMs: median(times.map((t) => t.derive)),
             rows: m.rows,
             heapMb: m.heapMb,
           };
@@ -189,7 +188,7 @@ async function chromiumFigures(): Promise<void> {
   }
   for (const count of [5_000, 20_000]) {
     const m = (mode: Mode, key: keyof ListFigures) =>
-      middle((results.get(`${count}/${mode}`) ?? []).map((f) => f[key]));
+      median((results.get(`${count}/${mode}`) ?? []).map((f) => f[key]));
     const mount = m('virtual', 'mountMs') / m('plain', 'mountMs');
     const key = m('virtual', 'keyMs') / m('plain', 'keyMs');
     const derive = m('virtual', 'deriveMs');

@@ -10,6 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildSync } from 'esbuild';
 import { findChromium, launchChromium } from '../e2e/support/chromium';
+import { median } from './list_pages';
 
 const BENCH_PORT = Number(process.env.QV_BENCH_PORT ?? 19731);
 const RUNS = 5;
@@ -29,8 +30,6 @@ interface Fit {
   peakFrames: number;
   frameBytes: number;
 }
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function main(): Promise<void> {
   if (!findChromium()) {

@@ -8,7 +8,6 @@
 // the server port P, such as the end-to-end setup's, to skip the export). Ports: QV_BENCH_SERVER_PORT (27510) and
 // QV_BENCH_WEB_PORT (27511).
 
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -19,8 +18,7 @@ import { extraRoutes } from '../devserver/routes';
 import { DEMO_LOGIN } from '../devserver/seed';
 import { type StandInServer, startStandInServer } from '../devserver/server';
 import { launchChromium } from '../e2e/support/chromium';
-
-const ROOT = join(__dirname, '..');
+import { exportWebBuild, median } from './list_pages';
 
 function option(name: string): string | undefined {
   const i = process.argv.indexOf(`--${name}`);
@@ -95,17 +93,10 @@ async function measure(browser: Browser, server: StandInServer, appUrl: string, 
   }
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
 async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'qv-bench-hostile-'));
-  let dist = option('dist');
   const serverUrl = `http://localhost:${SERVER_PORT}`;
-  if (!dist) {
-    dist = join(work, 'dist');
-    console.log(`Exporting the web build for ${serverUrl}…`);
-    execFileSync('node', ['scripts/export_web.mjs', dist, serverUrl], { cwd: ROOT, stdio: 'inherit' });
-  }
+  const dist = option('dist') ?? exportWebBuild(work, serverUrl);
   const server = await startStandInServer({ port: SERVER_PORT, routes: extraRoutes });
   const web = await startBridge({ port: WEB_PORT, staticDir: dist });
   const browser = await launchChromium();

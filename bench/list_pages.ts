@@ -25,6 +25,17 @@ export interface BenchPages {
 
 export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
+/** Makes the web export under `work` for the stand-in server at `serverUrl` (with the test pages when asked). */
+export function exportWebBuild(work: string, serverUrl: string, testPages = false): string {
+  const dist = join(work, 'dist');
+  console.log(`Exporting the web build${testPages ? ' with its test pages' : ''} for ${serverUrl}…`);
+  execFileSync('node', ['scripts/export_web.mjs', dist, serverUrl, ...(testPages ? ['--test-pages'] : [])], {
+    cwd: join(__dirname, '..'),
+    stdio: 'inherit',
+  });
+  return dist;
+}
+
 export async function benchPages(): Promise<BenchPages | null> {
   const executable = findChromium();
   if (!executable) {
@@ -34,14 +45,7 @@ export async function benchPages(): Promise<BenchPages | null> {
   const i = process.argv.indexOf('--dist');
   let dist = i >= 0 ? process.argv[i + 1] : undefined;
   const work = mkdtempSync(join(tmpdir(), 'qv-bench-lists-'));
-  if (!dist) {
-    dist = join(work, 'dist');
-    console.log(`Exporting the web build with its bench pages to ${dist}…`);
-    execFileSync('node', ['scripts/export_web.mjs', dist, 'http://localhost:1', '--test-pages'], {
-      cwd: join(__dirname, '..'),
-      stdio: 'inherit',
-    });
-  }
+  dist ??= exportWebBuild(work, 'http://localhost:1', true);
   const port = Number(process.env.QV_BENCH_PORT ?? 27550);
   const bridge = await startBridge({ port, staticDir: dist });
   const browser = await chromium.launch({

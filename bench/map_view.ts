@@ -16,6 +16,7 @@ import { startBridge } from '../devserver/bridge';
 import { startTileHost } from '../devserver/tile_host';
 import { launchChromium } from '../e2e/support/chromium';
 import { fitCamera } from '../src/map/geometry';
+import { median } from './list_pages';
 
 const WEB_PORT = Number(process.env.QV_BENCH_WEB_PORT ?? 24550);
 const TILE_PORT = Number(process.env.QV_BENCH_TILE_PORT ?? 24553);
@@ -25,8 +26,6 @@ function option(name: string): string | undefined {
   return i >= 0 ? process.argv[i + 1] : undefined;
 }
 const ROUNDS = Number(option('rounds') ?? 5);
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function mountToIdle(): Promise<{ qv: number[]; bare: number[] }> {
   let dist = option('dist');

@@ -10,6 +10,7 @@ import { startBridge } from '../devserver/bridge';
 import { CHROMIUM_FLAGS, findChromium } from '../e2e/support/chromium';
 import { Report } from '../src/api/models/reports';
 import { displayReports } from '../src/screens/moderation/queue_rules';
+import { median } from './list_pages';
 
 const PORT = Number(process.env.QV_BENCH_PORT ?? 27540);
 const DIST = 'dist-bench-moderation';
@@ -42,8 +43,6 @@ function reports(n: number): Report[] {
   }
   return out;
 }
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 function timed(run: () => void, repeats: number): number {
   const t0 = performance.now();

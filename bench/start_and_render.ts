@@ -23,6 +23,7 @@ import { extraRoutes } from '../devserver/routes';
 import { DEMO_LOGIN } from '../devserver/seed';
 import { type StandInServer, startStandInServer } from '../devserver/server';
 import { launchChromium } from '../e2e/support/chromium';
+import { exportWebBuild } from './list_pages';
 
 const ROOT = join(__dirname, '..');
 const SERVER_PORT = Number(process.env.QV_BENCH_SERVER_PORT ?? 22320);
@@ -232,12 +233,7 @@ const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
 async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'qv-bench-start-'));
   const serverUrl = `http://localhost:${SERVER_PORT}`;
-  let dist = option('dist');
-  if (!dist) {
-    dist = join(work, 'dist');
-    console.log(`Exporting the web app for ${serverUrl} …`);
-    execFileSync('node', ['scripts/export_web.mjs', dist, serverUrl], { cwd: ROOT, stdio: 'inherit' });
-  }
+  const dist = option('dist') ?? exportWebBuild(work, serverUrl);
   const pages = join(work, 'pages');
   execFileSync('mkdir', ['-p', pages]);
   buildReferencePages(pages);
