@@ -28,6 +28,7 @@ import { type Browser, chromium, type Page } from 'playwright-core';
 import { WebSocketServer } from 'ws';
 import { startBridge } from '../devserver/bridge';
 import { extraRoutes } from '../devserver/routes';
+import { post } from '../devserver/routes_core';
 import { DEMO_LOGIN, type SeedMessage } from '../devserver/seed';
 import { type StandInServer, startStandInServer } from '../devserver/server';
 import { CHROMIUM_FLAGS, findChromium } from '../e2e/support/chromium';
@@ -324,7 +325,7 @@ async function measure(browser: Browser, mode: Mode, size: number, env: Env): Pr
     const newStart = (await page.evaluate(
       `window.__watchDrawn(${JSON.stringify(fresh)}), performance.now()`,
     )) as number;
-    if (mode === 'app') await postAsPriya(env.server, fresh);
+    if (mode === 'app') postAsPriya(env.server, fresh);
     else {
       const m: Row = { id: 'bench-new', mine: false, body: fresh, sentAt: new Date().toISOString() };
       for (const socket of env.anchorSockets.clients) socket.send(JSON.stringify(m));
@@ -356,14 +357,14 @@ async function measure(browser: Browser, mode: Mode, size: number, env: Env): Pr
   }
 }
 
-// As another client's message reaches the server: stored and sent on the room socket.
-async function postAsPriya(server: StandInServer, body: string): Promise<void> {
-  const res = await fetch(`${server.url}/__test/long-content`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-qv-test': '1' },
-    body: JSON.stringify({ roomId: ROOM, userId: 'u-priya', unit: body, length: body.length }),
-  });
-  if (!res.ok) throw new Error(`the post answered ${res.status}`);
+// The server's post of another member's message, as the stand-in makes it when that member sends one: stored, and
+// sent on the room socket. Made in the bench's process, so the clock starts at the post (as the anchors' does at
+// their socket's send) rather than before a test request that carries it there.
+function postAsPriya(server: StandInServer, body: string): void {
+  const room = server.state.data.rooms.find((r) => r.id === ROOM);
+  const author = server.state.members.get('u-priya');
+  if (!room || !author) throw new Error('the bench room or its member is missing');
+  post(server, room, author, `bench-${server.state.nextId('c')}`, body);
 }
 
 interface Env {
