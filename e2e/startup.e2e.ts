@@ -18,6 +18,9 @@ test('the start-up view gives way to the sign-in page', async () => {
   const seen = await app.seenTestIds();
   expect(seen.indexOf('startup_view')).toBeGreaterThanOrEqual(0);
   expect(seen.indexOf('startup_view')).toBeLessThan(seen.indexOf('login_username'));
+  // Finding no stored session made no store to find it in.
+  const databases = (await app.page.evaluate('indexedDB.databases()')) as { name: string }[];
+  expect(databases.map((d) => d.name)).not.toContain('qv-secure');
   await app.screenshot('sign-in');
 });
 

@@ -173,6 +173,8 @@ function Gallery({ name, page: Page }: { name: string; page: ComponentType }) {
 // ---------------------------------------------------------------------------------------------------------------
 
 let initialized = false;
+/** The longest the root waits for the phase to move on from the start before it shows the start-up view itself. */
+const ROOT_WAIT_MS = 50;
 
 function Booting() {
   const dark = useColorScheme() === 'dark';
@@ -196,7 +198,23 @@ export default function App() {
         initialized = true;
         void made.initialize();
       }
-      if (live) setController(made);
+      // The start-up view stands already. Without a stored session the phase moves on at once: the root then comes
+      // with the sign-in page and fades ours out, rather than drawing a start-up view of its own first, which
+      // would hold up that page. A stored session means a wait for the server: the root comes after a moment,
+      // to show the start in the member's own theme.
+      let shown = false;
+      const show = () => {
+        if (shown) return;
+        shown = true;
+        unsubscribe();
+        clearTimeout(deadline);
+        if (live) setController(made);
+      };
+      const unsubscribe = made.subscribe(() => {
+        if (made.phase !== 'starting') show();
+      });
+      const deadline = setTimeout(show, ROOT_WAIT_MS);
+      if (made.phase !== 'starting') show();
     });
     return () => {
       live = false;
@@ -208,7 +226,7 @@ export default function App() {
       {gallery ? (
         <Gallery name={gallery.name} page={gallery.page} />
       ) : controller ? (
-        <QuorvelApp controller={controller} />
+        <QuorvelApp controller={controller} shownBefore="starting" />
       ) : (
         <Booting />
       )}

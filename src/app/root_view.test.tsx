@@ -54,6 +54,26 @@ test('with motion on the login page cross-fades in over 180 ms', async () => {
   expect(opacityAbove('login_page')).toBe(1);
 });
 
+test.each([
+  ['motion on: it fades out over 180 ms', true],
+  ['motion off: the login page stands at once', false],
+])(
+  "a root that replaces the entry's start-up view after the phase moved on treats it as its own (%s)",
+  async (_, motion) => {
+    const { c } = harness();
+    c.motionOn = motion;
+    c.motionOff = !motion;
+    await c.initialize();
+    render(<QuorvelApp controller={c} shownBefore="starting" />);
+    expect(screen.getByTestId('login_username')).toBeTruthy();
+    expect(screen.queryByTestId('startup_view') !== null).toBe(motion);
+    if (motion) expect(opacityAbove('login_page')).toBeLessThan(1);
+    await settle(200);
+    expect(screen.queryByTestId('startup_view')).toBeNull();
+    expect(opacityAbove('login_page')).toBe(1);
+  },
+);
+
 test('the system theme follows the platform until the device reports a dark screen', async () => {
   const { c, channels } = harness();
   render(<QuorvelApp controller={c} />);

@@ -113,11 +113,17 @@ function phaseView(phase: Phase) {
   }
 }
 
-/** The view of the controller's phase; a change of phase cross-fades, unless motion is off. */
-export function RootView() {
+/**
+ * The view of the controller's phase; a change of phase cross-fades, unless motion is off. `shownBefore`: the
+ * phase whose view stood on screen before this root (the entry's start-up view), faded out as if it had been ours.
+ */
+export function RootView({ shownBefore = null }: { shownBefore?: Phase | null }) {
   const phase = AppScope.select((c) => c.phase);
   const duration = motionDuration(PHASE_FADE_MS);
-  const [shown, setShown] = useState<{ current: Phase; leaving: Phase | null }>({ current: phase, leaving: null });
+  const [shown, setShown] = useState<{ current: Phase; leaving: Phase | null }>(() => ({
+    current: phase,
+    leaving: duration > 0 && shownBefore !== null && shownBefore !== phase ? shownBefore : null,
+  }));
   if (shown.current !== phase) {
     setShown({ current: phase, leaving: duration > 0 ? shown.current : null });
   }
@@ -156,13 +162,13 @@ export function RootView() {
   );
 }
 
-/** The app root around the one controller of the process. */
-export function QuorvelApp({ controller }: { controller: AppController }) {
+/** The app root around the one controller of the process; `shownBefore` as for `RootView`. */
+export function QuorvelApp({ controller, shownBefore }: { controller: AppController; shownBefore?: Phase | null }) {
   return (
     <AppScope notifier={controller}>
       <KitHostScope host={appKitHost(controller)}>
         <AppTheme>
-          <RootView />
+          <RootView shownBefore={shownBefore} />
           <SheetHost />
         </AppTheme>
       </KitHostScope>

@@ -14,22 +14,53 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
+// One connection for the page, opened on first use.
+let db: Promise<IDBDatabase> | null = null;
+// Whether the database exists at all. A page that never stored anything has none, and finding that out takes a
+// few milliseconds, where creating an empty one to read nothing from takes tens (more in a fresh browser profile).
+let exists: Promise<boolean> | null = null;
+
+function available(): boolean {
+  return typeof indexedDB !== 'undefined' && globalThis.crypto?.subtle !== undefined;
+}
+
+function open(): Promise<IDBDatabase> {
+  if (!available()) return Promise.reject(new SecureStoreUnavailableError());
+  db ??= new Promise<IDBDatabase>((resolve, reject) => {
+    const req = indexedDB.open(DB_NAME, 1);
+    req.onupgradeneeded = () => req.result.createObjectStore(STORE);
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+  return db;
+}
+
+/** False only when the browser can list its databases and ours is not among them. */
+function databaseExists(): Promise<boolean> {
+  exists ??=
+    available() && typeof indexedDB.databases === 'function'
+      ? indexedDB.databases().then(
+          (list) => list.some((d) => d.name === DB_NAME),
+          () => true,
+        )
+      : Promise.resolve(true);
+  return exists;
+}
+
+/**
+ * Starts the first look at the store while the rest of the page's script is still being evaluated, so that the
+ * read of the stored session at start-up finds it done: whether anything is stored and, when it is, the open
+ * connection. A failure shows at that read.
+ */
+export function openSecureStoreEarly(): void {
+  void databaseExists().then((found) => {
+    if (found) open().catch(() => {});
+  });
+}
+
 export function webSecureStore(): SecureStorePort {
-  let db: Promise<IDBDatabase> | null = null;
   let key: Promise<CryptoKey> | null = null;
 
-  const open = () => {
-    if (typeof indexedDB === 'undefined' || !globalThis.crypto?.subtle) {
-      return Promise.reject(new SecureStoreUnavailableError());
-    }
-    db ??= new Promise((resolve, reject) => {
-      const req = indexedDB.open(DB_NAME, 1);
-      req.onupgradeneeded = () => req.result.createObjectStore(STORE);
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-    return db;
-  };
   const tx = async (mode: IDBTransactionMode) => (await open()).transaction(STORE, mode).objectStore(STORE);
 
   const cryptoKey = () => {
@@ -45,6 +76,8 @@ export function webSecureStore(): SecureStorePort {
 
   return {
     async read(name) {
+      // Nothing was ever stored (unless a write has opened the store meanwhile).
+      if (db === null && !(await databaseExists()) && db === null) return null;
       const sealed = (await request((await tx('readonly')).get(`v:${name}`))) as
         | { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer }
         | undefined;
