@@ -201,11 +201,9 @@ export default function App() {
       // The start-up view stands already. Without a stored session the phase moves on at once: the root then comes
       // with the sign-in page and fades ours out, rather than drawing a start-up view of its own first, which
       // would hold up that page. A stored session means a wait for the server: the root comes after a moment,
-      // to show the start in the member's own theme.
-      let shown = false;
+      // to show the start in the member's own theme. Whichever comes first, the phase's change or the deadline,
+      // ends the other.
       const show = () => {
-        if (shown) return;
-        shown = true;
         unsubscribe();
         clearTimeout(deadline);
         if (live) setController(made);

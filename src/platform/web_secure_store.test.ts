@@ -2,11 +2,11 @@ import type { SecureStorePort } from './ports';
 
 // An IndexedDB that keeps its databases in maps and answers every request in a later microtask, as the browser
 // answers in a later task; it notes each open.
-function fakeIndexedDb(existing: readonly string[] = []) {
-  const databases = new Map<string, Map<string, unknown>>(existing.map((name) => [name, new Map()]));
+function fakeIndexedDb() {
+  const databases = new Map<string, Map<string, unknown>>();
   const opened: string[] = [];
   const answer = <T>(work: () => T) => {
-    const req: { result?: T; onsuccess?: () => void; onerror?: () => void } = {};
+    const req: { result?: T; onsuccess?: () => void } = {};
     queueMicrotask(() => {
       req.result = work();
       req.onsuccess?.();
@@ -14,7 +14,7 @@ function fakeIndexedDb(existing: readonly string[] = []) {
     return req;
   };
   return {
-    databases: databases,
+    databases,
     opened,
     api: {
       databases: async () => [...databases.keys()].map((name) => ({ name, version: 1 })),
