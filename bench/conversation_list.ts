@@ -15,8 +15,9 @@
 //                anchors hold every row): the longest frame and the frames over 33 ms;
 //   keystroke    a key in the message field to the next frame after it (median of 8 keys);
 //   heap         the live JS heap (after a collection) once the chat is open, and what the open added to it.
-// "Drawn" is timed in the page: the text's element is in the viewport, not transparent, and the frame that shows it
-// has run (a task after its animation-frame callback), so the figures do not move with the test driver's polling.
+// "Drawn" is timed in the page: the text's element is in the viewport and the list's box, not transparent, and the
+// frame that shows it has run (a task after its animation-frame callback), so the figures do not move with the test
+// driver's polling.
 // Goals (printed, not asserted): each figure ≤ 1.5× the virtualized anchor's; frames over 33 ms no more than its + 1.
 //
 // Run with `npx tsx bench/conversation_list.ts [--rounds N] [--sizes 1000,10000] [--modes app,virtual,plain]
@@ -250,6 +251,9 @@ const WATCH = `
         if (!el.textContent.includes(text) || !el.closest(LISTS)) return false;
         const r = el.getBoundingClientRect();
         if (r.width === 0 || r.height === 0 || r.bottom <= 0 || r.top >= innerHeight) return false;
+        // Not clipped away by the list's own box either.
+        const box = el.closest(LISTS).getBoundingClientRect();
+        if (r.bottom <= box.top || r.top >= box.bottom) return false;
         for (let e = el; e; e = e.parentElement) {
           const style = getComputedStyle(e);
           if (style.opacity === '0' || style.visibility === 'hidden' || style.display === 'none') return false;

@@ -261,6 +261,29 @@ describe('EnterIn', () => {
     expect(opacityOf('item')).toBeGreaterThan(0.3);
   });
 
+  test('starts from a visible opacity when asked; a sliding child waits for its size to move', async () => {
+    await render(
+      <View>
+        <EnterIn fromOpacity={0.4} duration={200}>
+          <Text testID="fade">Hi</Text>
+        </EnterIn>
+        <EnterIn fromOpacity={0.4} from={{ dx: 0, dy: 0.5 }} duration={200}>
+          <Text testID="slide">Hi</Text>
+        </EnterIn>
+      </View>,
+    );
+    expect(opacityOf('fade')).toBeCloseTo(0.4);
+    expect(opacityOf('slide')).toBe(0);
+    const wrapper = screen.getByTestId('slide').parent?.parent;
+    fireEvent(wrapper as never, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 100, height: 40 } } });
+    expect(opacityOf('slide')).toBeCloseTo(0.4);
+    const transform = (wrapperStyle('slide')?.transform ?? []) as Record<string, number>[];
+    expect(transform.find((t) => 'translateY' in t)?.translateY).toBeCloseTo(20);
+    act(() => jest.advanceTimersByTime(250));
+    expect(opacityOf('fade')).toBe(1);
+    expect(opacityOf('slide')).toBe(1);
+  });
+
   test.each([
     ['disabled', true, true],
     ['under motion off', false, false],

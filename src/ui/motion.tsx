@@ -7,6 +7,7 @@ import {
   type ReactNode,
   useContext,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
@@ -266,22 +267,73 @@ export interface EnterInProps {
   readonly children?: ReactNode;
   readonly enabled?: boolean;
   readonly from?: Offset;
+  /** The opacity it starts from (0: it fades in from nothing). */
+  readonly fromOpacity?: number;
   /** Milliseconds before the entrance starts; the child is laid out but invisible meanwhile. */
   readonly delay?: number;
   readonly duration: number;
 }
 
-export function EnterIn({ children, enabled = true, from = { dx: 0, dy: 0 }, delay = 0, duration }: EnterInProps) {
+interface EntrancePlan {
+  readonly from: Offset;
+  readonly fromOpacity: number;
+  readonly delay: number;
+  readonly duration: number;
+}
+
+// The browser runs an element's own animation off the main thread from the frame it is first drawn in, its offset
+// in shares of its own size: the child shows in that very frame, and neither a busy page nor a measurement of its
+// size holds the entrance back. Elsewhere Animated drives it (on the native driver on the device).
+const ELEMENT_ANIMATIONS =
+  Platform.OS === 'web' && typeof Element !== 'undefined' && typeof Element.prototype.animate === 'function';
+const EASE_OUT_CUBIC_CSS = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
+
+export function EnterIn({
+  children,
+  enabled = true,
+  from = { dx: 0, dy: 0 },
+  fromOpacity = 0,
+  delay = 0,
+  duration,
+}: EnterInProps) {
   const motion = useMotionOn();
   // Later prop changes have no effect: a new entrance needs a new mount (for instance a new key).
-  const [plan] = useState(() =>
-    enabled && motion ? { from, delay, duration, progress: new Animated.Value(0) } : null,
+  const [plan] = useState<EntrancePlan | null>(() =>
+    enabled && motion ? { from, fromOpacity: delay > 0 ? 0 : fromOpacity, delay, duration } : null,
   );
+  if (plan === null) return <>{children}</>;
+  return ELEMENT_ANIMATIONS ? (
+    <ElementEntrance plan={plan}>{children}</ElementEntrance>
+  ) : (
+    <AnimatedEntrance plan={plan}>{children}</AnimatedEntrance>
+  );
+}
+
+function ElementEntrance({ plan, children }: { plan: EntrancePlan; children?: ReactNode }) {
+  const ref = useRef<View>(null);
+  useLayoutEffect(() => {
+    const node = ref.current as unknown as Element | null;
+    if (!node) return;
+    const { dx, dy } = plan.from;
+    const animation = node.animate(
+      [
+        { opacity: plan.fromOpacity, transform: `translate(${dx * 100}%, ${dy * 100}%)` },
+        { opacity: 1, transform: 'none' },
+      ],
+      // Its first frame holds through the delay.
+      { duration: plan.duration, delay: plan.delay, easing: EASE_OUT_CUBIC_CSS, fill: 'backwards' },
+    );
+    return () => animation.cancel();
+  }, [plan]);
+  return <View ref={ref}>{children}</View>;
+}
+
+function AnimatedEntrance({ plan, children }: { plan: EntrancePlan; children?: ReactNode }) {
+  const [progress] = useState(() => new Animated.Value(0));
   const [size, setSize] = useState({ w: 0, h: 0 });
 
   useEffect(() => {
-    if (plan === null) return;
-    const animation = Animated.timing(plan.progress, {
+    const animation = Animated.timing(progress, {
       toValue: 1,
       duration: plan.duration,
       delay: plan.delay,
@@ -290,17 +342,23 @@ export function EnterIn({ children, enabled = true, from = { dx: 0, dy: 0 }, del
     });
     animation.start();
     return () => animation.stop();
-  }, [plan]);
+  }, [plan, progress]);
 
-  if (plan === null) return <>{children}</>;
   const onLayout = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
     if (width !== size.w || height !== size.h) setSize({ w: width, h: height });
   };
-  const translateX = plan.progress.interpolate({ inputRange: [0, 1], outputRange: [plan.from.dx * size.w, 0] });
-  const translateY = plan.progress.interpolate({ inputRange: [0, 1], outputRange: [plan.from.dy * size.h, 0] });
+  // The offset needs the child's size: until it is known, a sliding child that starts visible stays hidden rather
+  // than show unmoved for a frame.
+  const unsized = size.w === 0 && size.h === 0 && (plan.from.dx !== 0 || plan.from.dy !== 0);
+  const opacity =
+    plan.fromOpacity > 0 && unsized
+      ? 0
+      : progress.interpolate({ inputRange: [0, 1], outputRange: [plan.fromOpacity, 1] });
+  const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [plan.from.dx * size.w, 0] });
+  const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [plan.from.dy * size.h, 0] });
   return (
-    <Animated.View onLayout={onLayout} style={{ opacity: plan.progress, transform: [{ translateX }, { translateY }] }}>
+    <Animated.View onLayout={onLayout} style={{ opacity, transform: [{ translateX }, { translateY }] }}>
       {children}
     </Animated.View>
   );

@@ -33,6 +33,13 @@ export const ListTexts = {
 } as const;
 
 const MVCP_OFF = { disabled: true } as const;
+/**
+ * New lines slide up a third of their height and fade in over 220 ms, from a frame in which they already show:
+ * the line is there the moment it arrives.
+ */
+const ENTRY_FROM = { dx: 0, dy: 0.35 } as const;
+const ENTRY_OPACITY = 0.4;
+const ENTRY_MS = 220;
 const OPEN_AT_END = Platform.OS === 'web';
 
 /** The bubble column's widest: 0.83 of the list's width less its sides. */
@@ -86,7 +93,13 @@ const EntryRow = memo(function EntryRow({ entry, ctx, highlighted, searchQuery, 
       return <WeeklyChatStartersCard width={ctx.listWidth - 54} onPick={ctx.onPickStarter} />;
     case 'pending':
       return (
-        <EnterIn key={entry.key} enabled={entry.animate} from={{ dx: 0, dy: 0.35 }} duration={220}>
+        <EnterIn
+          key={entry.key}
+          enabled={entry.animate}
+          from={ENTRY_FROM}
+          fromOpacity={ENTRY_OPACITY}
+          duration={ENTRY_MS}
+        >
           <PendingLine
             line={entry.line}
             status={entry.status}
@@ -99,7 +112,13 @@ const EntryRow = memo(function EntryRow({ entry, ctx, highlighted, searchQuery, 
     case 'message': {
       const m = entry.message;
       return (
-        <EnterIn key={entry.key} enabled={entry.animate} from={{ dx: 0, dy: 0.35 }} duration={220}>
+        <EnterIn
+          key={entry.key}
+          enabled={entry.animate}
+          from={ENTRY_FROM}
+          fromOpacity={ENTRY_OPACITY}
+          duration={ENTRY_MS}
+        >
           <MessageLine
             message={m}
             authorPerson={state.authorOf(m)}
