@@ -15,9 +15,10 @@
 //                anchors hold every row): the longest frame and the frames over 33 ms;
 //   keystroke    a key in the message field to the next frame after it (median of 8 keys);
 //   heap         the live JS heap (after a collection) once the chat is open, and what the open added to it.
-// "Drawn" is timed in the page: the text's element is in the viewport and the list's box, not transparent, and the
-// frame that shows it has run (a task after its animation-frame callback), so the figures do not move with the test
-// driver's polling.
+// "Drawn" is timed in the page: the text's element is in the viewport and not transparent, and the frame that shows
+// it has run (a task after its animation-frame callback), so the figures do not move with the test driver's polling.
+// A new message's row may come in below the list's edge and scroll up into view: the time until its text is inside
+// the list's box is printed beside it.
 // Goals (printed, not asserted): each figure ≤ 1.5× the virtualized anchor's; frames over 33 ms no more than its + 1.
 //
 // Run with `npx tsx bench/conversation_list.ts [--rounds N] [--sizes 1000,10000] [--modes app,virtual,plain]
@@ -237,23 +238,28 @@ const WATCH = `
     }
   };
   document.addEventListener('click', (e) => { window.__clickAt ??= e.timeStamp; }, true);
-  // Resolves with the time the frame showing \`text\` has run: its element in the viewport and not transparent.
+  // Resolves with the time the frame showing \`text\` has run: its element in the viewport and not transparent;
+  // __inBox, when it is inside the list's own box too (not clipped away below its edge).
   window.__watchDrawn = (text) => {
     window.__clickAt = null;
     window.__marks = [];
+    let inBox;
+    window.__inBox = new Promise((resolve) => {
+      inBox = resolve;
+    });
     window.__drawn = new Promise((resolve) => {
       // Every element the text appeared in (a hidden measuring box may hold it before the row does); only one in
       // the list counts.
       const LISTS = '[data-testid="message_list"], [data-testid="bench_scroller"]';
       let found = [];
       let done = false;
-      const shown = (el) => {
+      let drawn = false;
+      const shown = (el, boxed) => {
         if (!el.textContent.includes(text) || !el.closest(LISTS)) return false;
         const r = el.getBoundingClientRect();
         if (r.width === 0 || r.height === 0 || r.bottom <= 0 || r.top >= innerHeight) return false;
-        // Not clipped away by the list's own box either.
         const box = el.closest(LISTS).getBoundingClientRect();
-        if (r.bottom <= box.top || r.top >= box.bottom) return false;
+        if (boxed && (r.bottom <= box.top || r.top >= box.bottom)) return false;
         for (let e = el; e; e = e.parentElement) {
           const style = getComputedStyle(e);
           if (style.opacity === '0' || style.visibility === 'hidden' || style.display === 'none') return false;
@@ -268,10 +274,14 @@ const WATCH = `
       });
       const frame = () => {
         found = found.filter((el) => el.isConnected);
-        if (found.some(shown)) {
+        if (!drawn && found.some((el) => shown(el, false))) {
+          drawn = true;
+          setTimeout(() => resolve(performance.now()), 0);
+        }
+        if (drawn && found.some((el) => shown(el, true))) {
           done = true;
           observer.disconnect();
-          setTimeout(() => resolve(performance.now()), 0);
+          setTimeout(() => inBox(performance.now()), 0);
         } else requestAnimationFrame(frame);
       };
       const look = (node) => {
@@ -330,6 +340,8 @@ const SCROLL = `new Promise((resolve) => {
 interface Figures {
   openMs: number;
   newMs: number;
+  /** Until its text is inside the list's box too, not only in the window (a row below the list's edge is not). */
+  newInBoxMs: number;
   /** The new message's way: the notice's delivery, its handling up to the request, the HTTP exchange, the rest. */
   socketMs: number;
   toRequestMs: number;
@@ -415,6 +427,7 @@ async function measure(browser: Browser, mode: Mode, size: number, env: Env): Pr
     }
     const newDrawn = (await page.evaluate('window.__drawn')) as number;
     const newMs = newDrawn - newStart;
+    const newInBoxMs = ((await page.evaluate('window.__inBox')) as number) - newStart;
     const marks = (await page.evaluate('window.__marks')) as Mark[];
     const phases =
       mode === 'app'
@@ -435,6 +448,7 @@ async function measure(browser: Browser, mode: Mode, size: number, env: Env): Pr
     return {
       openMs,
       newMs,
+      newInBoxMs,
       ...phases,
       longestFrameMs: scroll.longest,
       framesOver33: scroll.over,
@@ -563,6 +577,7 @@ const FIGURES: readonly [string, keyof Figures, 'ratio' | 'count' | 'part'][] = 
   ['  HTTP exchange', 'httpMs', 'part'],
   ['    of which the server', 'serverMs', 'part'],
   ['  reply to drawn', 'toDrawnMs', 'part'],
+  ["  drawn inside the list's box", 'newInBoxMs', 'part'],
   ['scroll, longest frame (ms)', 'longestFrameMs', 'ratio'],
   ['scroll, frames over 33 ms', 'framesOver33', 'count'],
   ['  earlier pages asked for', 'earlierPages', 'part'],

@@ -26,7 +26,9 @@ test('a room opens on "Loading conversation…", then its newest 50 messages; "L
   await app.page.getByText('Lunch note 72', { exact: true }).waitFor();
   expect(await app.page.getByText('Lunch note 71', { exact: true }).count()).toBe(0);
   await app.byId('load_earlier_messages').click();
-  await app.page.getByText('Lunch note 22', { exact: true }).waitFor({ state: 'attached' });
+  // The earlier page's newest row comes in just above the held reading place; its oldest rows are drawn only once
+  // the list is scrolled up to them.
+  await app.page.getByText('Lunch note 71', { exact: true }).waitFor({ state: 'attached' });
   // The list holds the reading place while the earlier rows are measured, so a scroll made in those frames can be
   // taken back; the member scrolls again, as here, until the top shows.
   const oldest = app.page.getByText('Lunch note 22', { exact: true });

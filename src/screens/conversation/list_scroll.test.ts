@@ -33,6 +33,7 @@ function harness(
     firstVisibleEntry: () => null,
     placeOfEntry: () => null,
     liveOffset: () => options.live?.(moves.at(-1)) ?? null,
+    holdPlace: () => {},
   };
   const driver = new ListScrollDriver(
     surface,

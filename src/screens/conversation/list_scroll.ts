@@ -20,6 +20,8 @@ export interface ScrollSurface {
   placeOfEntry(key: string): number | null;
   /** The offset as it is this moment, where the platform can tell it ahead of its scroll events. */
   liveOffset(): number | null;
+  /** The next change of the rows keeps what is in view where it is, within the drawing that shows them. */
+  holdPlace(): void;
 }
 
 export interface FrameSource {
@@ -69,6 +71,8 @@ export class ListScrollDriver implements ListScroller {
   private prependAnchor: { key: string; top: number } | null = null;
   /** The running stepped animation; a newer one or a drag stops it. */
   private animation = 0;
+  /** What the list shifted the offset by since the running move's last step. */
+  private animationShift = 0;
   private follow = 0;
 
   constructor(
@@ -156,6 +160,16 @@ export class ListScrollDriver implements ListScroller {
     }
   }
 
+  /**
+   * The list moved its offset by `delta` itself, to keep what is in view in place while rows above it changed
+   * (rows put above, rows measured): neither the member's move nor a request, so it stops nothing, and a running
+   * move carries on from the shifted place.
+   */
+  onShift(delta: number): void {
+    this.offset += delta;
+    if (this.animation !== 0) this.animationShift += delta;
+  }
+
   onDragStart(): void {
     this.dragging = true;
     this.animation = 0;
@@ -218,6 +232,7 @@ export class ListScrollDriver implements ListScroller {
    * are drawn and measured, for a few frames or until the member drags.
    */
   keepPositionAcrossPrepend(): void {
+    this.surface.holdPlace();
     const first = this.surface.firstVisibleEntry();
     if (!first) return;
     const anchor = { key: first.key, top: first.y - this.offset };
@@ -304,12 +319,18 @@ export class ListScrollDriver implements ListScroller {
   /** Steps the offset to the target over the duration, one move per frame; a drag or a newer move stops it. */
   private animate(target: () => number, ms: number, done?: () => void, stopped?: () => void): void {
     const id = ++this.animation;
+    this.animationShift = 0;
     // Start where the list stands now: a scroll whose event has not arrived yet (the page brought a row into
     // view, say) would otherwise be undone by the first step.
-    const from = this.surface.liveOffset() ?? this.offset;
+    let from = this.surface.liveOffset() ?? this.offset;
     const start = this.frames.now();
     let placed = from;
     const step = () => {
+      if (this.animation === id && this.animationShift !== 0) {
+        from += this.animationShift;
+        placed += this.animationShift;
+        this.animationShift = 0;
+      }
       // A newer move, a drag, or the member scrolling by other means (a wheel, the scroll bar) ends it.
       // Rows measured on the way can clamp the offset towards the target; only a move away from it is the member's.
       const live = this.surface.liveOffset();

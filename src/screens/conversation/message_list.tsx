@@ -1,7 +1,7 @@
 // The message area of an open room: one virtualized list (the page's scroller) of the entries the page state
 // made, "Load earlier messages" and the empty text as its header, and the "↓ New messages" pill over it. The
-// scroll rules are ours (list_scroll.ts); the list library only draws and measures.
-import { FlashList, type FlashListRef, type ListRenderItemInfo } from '@shopify/flash-list';
+// scroll rules are ours (list_scroll.ts); the scroller (message_scroller.tsx) only draws, measures and keeps the
+// reading place while rows above it change.
 import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import { Keyboard, Platform, Pressable, Text, useWindowDimensions, View } from 'react-native';
 import type { Message } from '../../api/models/chat';
@@ -18,6 +18,7 @@ import { DayDivider, SystemLine, TypingIndicatorBubble, WeeklyChatStartersCard }
 import { toggleReaction, vote } from './message_actions';
 import { type BubbleRect, MessageLine } from './message_line';
 import { openMessageMenu } from './message_menu_flow';
+import { MessageScroller, type ScrollerHandle } from './message_scroller';
 import type { ConversationPageState } from './page_state';
 import { PendingLine } from './pending_line';
 import { PollCard } from './poll_card';
@@ -32,7 +33,7 @@ export const ListTexts = {
   empty: 'No messages yet. Start the conversation!',
 } as const;
 
-const MVCP_OFF = { disabled: true } as const;
+const LIST_PADDING = { top: 12, bottom: 8, horizontal: 11 } as const;
 /**
  * New lines slide up a third of their height and fade in over 220 ms, from a frame in which they already show:
  * the line is there the moment it arrives.
@@ -196,7 +197,7 @@ function ListHeader({ state }: { state: ConversationPageState }) {
 export function MessageList({ state }: { state: ConversationPageState }) {
   const c = QvColors.of();
   const app = AppScope.read();
-  const listRef = useRef<FlashListRef<ListEntry>>(null);
+  const listRef = useRef<ScrollerHandle>(null);
   const window = useWindowDimensions();
   const paneWidth = paneWidthOf();
   const listWidth = paneWidth ?? window.width;
@@ -208,38 +209,27 @@ export function MessageList({ state }: { state: ConversationPageState }) {
     () =>
       new ListScrollDriver(
         {
-          scrollTo: (offset) => listRef.current?.scrollToOffset({ offset, animated: false }),
-          scrollToIndex: (index, viewPosition) =>
-            void listRef.current?.scrollToIndex({ index, viewPosition, animated: false })?.catch(() => {}),
-          layoutOf: (index) => {
-            const list = listRef.current;
-            const layout = list?.getLayout(index);
-            if (!list || !layout || layout.isHeightMeasured === false) return null;
-            return { y: layout.y + list.getFirstItemOffset(), height: layout.height };
-          },
+          scrollTo: (offset) => listRef.current?.scrollToOffset(offset),
+          scrollToIndex: (index, viewPosition) => listRef.current?.scrollToIndex(index, viewPosition),
+          layoutOf: (index) => listRef.current?.layoutOf(index) ?? null,
           indexOfMessage: (id) => indexOfMessage(state.entries, id),
           firstVisibleEntry: () => {
             const list = listRef.current;
             if (!list) return null;
             // A message, not a day label: the label of a day moves up when earlier messages of that day arrive.
-            const { startIndex, endIndex } = list.computeVisibleIndices();
-            for (let i = Math.max(0, startIndex); i <= endIndex; i++) {
+            const { first, last } = list.visibleRange();
+            for (let i = first; i <= last; i++) {
               const entry = state.entries[i];
-              const layout = list.getLayout(i);
-              if (entry?.type === 'message' && layout)
-                return { key: entry.key, y: layout.y + list.getFirstItemOffset() };
+              if (entry?.type === 'message') return { key: entry.key, y: list.placeOf(i) };
             }
             return null;
           },
-          liveOffset: () => {
-            const node = listRef.current?.getScrollableNode() as { scrollTop?: unknown } | null | undefined;
-            return typeof node?.scrollTop === 'number' ? node.scrollTop : null;
-          },
+          liveOffset: () => listRef.current?.liveOffset() ?? null,
+          holdPlace: () => listRef.current?.holdPlace(),
           placeOfEntry: (key) => {
             const list = listRef.current;
             const index = state.entries.findIndex((e) => e.key === key);
-            const layout = index >= 0 ? list?.getLayout(index) : undefined;
-            return list && layout ? layout.y + list.getFirstItemOffset() : null;
+            return list && index >= 0 ? list.placeOf(index) : null;
           },
         },
         { requestFrame: (cb) => requestAnimationFrame(() => cb()), now: () => Date.now() },
@@ -288,7 +278,7 @@ export function MessageList({ state }: { state: ConversationPageState }) {
   const archived = state.conversation?.room.archived === true;
   const direct = state.conversation?.room.kind === 'direct';
   const renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<ListEntry>) => {
+    (item: ListEntry) => {
       const id = item.type === 'message' ? item.message.id : null;
       return (
         <EntryRow
@@ -304,40 +294,29 @@ export function MessageList({ state }: { state: ConversationPageState }) {
     [ctx, highlightedId, currentMatch, searchQuery, archived, direct],
   );
 
-  // A chat opens at its end: on the web the list starts drawing there rather than drawing its top first and then
-  // moving, which costs the browser a layout of every row it drew on the way. The list reads it for its first
-  // draw only.
-  const openAt = useRef<number | undefined>(undefined);
-  if (OPEN_AT_END && openAt.current === undefined && state.entries.length > 0) {
-    openAt.current = state.entries.length - 1;
-  }
-
   if (!state.conversation) return null;
   return (
     <View style={{ flex: 1 }}>
-      <FlashList
-        initialScrollIndex={openAt.current}
+      <MessageScroller
         ref={listRef}
         testID="message_list"
         data={state.entries}
-        renderItem={renderItem}
-        keyExtractor={(e) => e.key}
-        getItemType={(e) => e.type}
-        extraData={renderItem}
-        // Our rules keep the reading place and the distance to the end; the list's own anchoring would fight them.
-        maintainVisibleContentPosition={MVCP_OFF}
-        ListHeaderComponent={<ListHeader state={state} />}
+        renderRow={renderItem}
+        header={<ListHeader state={state} />}
+        padding={LIST_PADDING}
+        // A chat opens at its end: on the web the list starts drawing there rather than drawing its top first and
+        // then moving; on the device the page moves it there once it is laid out.
+        startAtEnd={OPEN_AT_END}
         keyboardDismissMode="on-drag"
         keyboardShouldPersistTaps="handled"
-        scrollEventThrottle={16}
-        onScroll={(e) => driver.onScroll(e.nativeEvent.contentOffset.y)}
+        onScroll={(offset) => driver.onScroll(offset)}
+        onShift={(delta) => driver.onShift(delta)}
         onScrollBeginDrag={() => driver.onDragStart()}
         onScrollEndDrag={() => driver.onDragEnd()}
         onMomentumScrollBegin={() => driver.onFlingStart()}
         onMomentumScrollEnd={() => driver.onFlingEnd()}
-        onLayout={(e) => driver.onViewport(e.nativeEvent.layout.height)}
-        onContentSizeChange={(_w, h) => driver.onContentSize(h)}
-        contentContainerStyle={{ paddingHorizontal: 11, paddingTop: 12, paddingBottom: 8 }}
+        onViewport={(height) => driver.onViewport(height)}
+        onContentSize={(height) => driver.onContentSize(height)}
       />
       {state.newMessages > 0 ? (
         <View
