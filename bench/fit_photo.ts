@@ -1,8 +1,10 @@
 // Photo fitting for upload in Chromium: fitPhoto of a 12 MP JPEG over 900 KB, a 20 MP JPEG of about 300 KB and a
 // 4000 × 3000 PNG, each against one bare createImageBitmap resize plus PNG encode at the size fitPhoto chose.
 // Run: npx tsx bench/fit_photo.ts   Goal: at most 1.3 times the bare time, and at most two decoded frames held
-// at once. The inputs are drawn in the page (photo-like pictures, the browser's own encoders); the page is served
-// on loopback at QV_BENCH_PORT (default 19731). Each figure is the median of five runs after one warm-up.
+// at once (the source, decoded once and held through the sizes tried, counts as one). The inputs are drawn in the
+// page (photo-like pictures, the browser's own encoders); the page is served on loopback at QV_BENCH_PORT (default
+// 19731). Each figure is the median of five runs after one warm-up; the time is split into the source's decode,
+// the scaling to each size (with the read-back of its pixels) and the PNG encodes.
 
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -29,6 +31,8 @@ interface Fit {
   steps: string;
   peakFrames: number;
   frameBytes: number;
+  /** Time in decoding the source, in scaling it to each size and reading the pixels, and in the PNG encodes. */
+  spent: { decode: number; scale: number; encode: number };
 }
 
 async function main(): Promise<void> {
@@ -91,6 +95,10 @@ async function main(): Promise<void> {
       );
       // The yardstick is one step; a ladder of several costs about that many, so each step's share is shown too.
       console.log(`    per step tried: ${(fitMs / steps).toFixed(0)} ms, ${(ratio / steps).toFixed(2)}x the bare step`);
+      const part = (key: keyof Fit['spent']) => median(fits.map((f) => f.spent[key])).toFixed(0);
+      console.log(
+        `    of which decode ${part('decode')} ms, scaling ${part('scale')} ms, PNG encodes ${part('encode')} ms`,
+      );
       console.log(
         `    peak ${frames} frames of ${(fit.frameBytes / 1e6).toFixed(1)} MB held at once ` +
           `(goal ≤ 1.3x and ≤ 2 frames: ${ratio <= 1.3 && frames <= 2 ? 'met' : 'missed'})`,

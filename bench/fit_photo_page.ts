@@ -29,14 +29,43 @@ Object.assign(globalThis, {
     let peak = 0;
     let frameBytes = 0;
     const steps: string[] = [];
+    const spent = { decode: 0, scale: 0, encode: 0 };
+    const timed = async <T>(part: keyof typeof spent, run: () => Promise<T>): Promise<T> => {
+      const t = performance.now();
+      try {
+        return await run();
+      } finally {
+        spent[part] += performance.now() - t;
+      }
+    };
+    const held = (pixelBytes: number) => {
+      live++;
+      peak = Math.max(peak, live);
+      frameBytes = Math.max(frameBytes, pixelBytes);
+    };
     const codec: ImageCodecPort = {
       readHeader: (b) => imageCodec.readHeader(b),
       decode: async (b, w, h) => {
-        const image = await imageCodec.decode(b, w, h);
-        live++;
-        peak = Math.max(peak, live);
-        frameBytes = Math.max(frameBytes, image.pixels.length);
+        const image = await timed('decode', () => imageCodec.decode(b, w, h));
+        held(image.pixels.length);
         return image;
+      },
+      // The source decoded once is a frame of its own, held until the ladder closes it.
+      open: async (b) => {
+        const { width, height } = await imageCodec.readHeader(b);
+        const source = await timed('decode', () => imageCodec.open!(b));
+        held(width * height * 4);
+        return {
+          pixelsAt: async (w, h) => {
+            const image = await timed('scale', () => source.pixelsAt(w, h));
+            held(image.pixels.length);
+            return image;
+          },
+          close: () => {
+            source.close();
+            live--;
+          },
+        };
       },
     };
     const start = performance.now();
@@ -46,7 +75,7 @@ Object.assign(globalThis, {
         // The encoder copies the frame into the canvas: a second frame while it runs.
         live++;
         peak = Math.max(peak, live);
-        const png = await pngEncoder!(pixels, w, h);
+        const png = await timed('encode', async () => pngEncoder!(pixels, w, h));
         live -= 2;
         steps.push(`${w}×${h}: ${(png.length / 1e6).toFixed(2)} MB`);
         return png;
@@ -60,6 +89,7 @@ Object.assign(globalThis, {
       steps: steps.join(', '),
       peakFrames: peak,
       frameBytes,
+      spent,
     };
   },
 

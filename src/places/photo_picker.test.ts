@@ -62,6 +62,34 @@ test('a larger one is scaled along the sides until its PNG fits', async () => {
   ).rejects.toThrow(PhotoTooLarge);
 });
 
+test('a codec that keeps the source decodes it once for all the sizes, and lets it go also when none fits', async () => {
+  const calls: string[] = [];
+  const keeping: ImageCodecPort = {
+    ...codec,
+    decode: async () => {
+      throw new Error('decoded again');
+    },
+    open: async () => {
+      calls.push('open');
+      return {
+        pixelsAt: async (width, height) => {
+          calls.push(`${width}x${height}`);
+          return { pixels: new Uint8Array(width * height * 4), width, height };
+        },
+        close: () => calls.push('close'),
+      };
+    },
+  };
+  const encodePng = (_: Uint8Array, w: number) => new Uint8Array(w > 640 ? 2_000_000 : 500_000);
+  expect(await fitPhoto(png(4000, 3000, 950_000), { codec: keeping, encodePng })).toMatchObject({ width: 640 });
+  expect(calls).toEqual(['open', '1024x768', '800x600', '640x480', 'close']);
+  calls.length = 0;
+  await expect(
+    fitPhoto(png(4000, 3000, 950_000), { codec: keeping, encodePng: () => new Uint8Array(1_000_001) }),
+  ).rejects.toThrow(PhotoTooLarge);
+  expect(calls.at(-1)).toBe('close');
+});
+
 test('the sizes tried: the longer side at each target, never enlarged, halves rounded up, at least 1 pixel', () => {
   const cases: [number, number, [number, number][]][] = [
     [

@@ -114,17 +114,25 @@ export async function fitPhoto(bytes: Uint8Array, deps: FitPhotoDeps): Promise<F
     return { bytes: stripPhotoMetadata(bytes, type), mimeType: type, width: size.width, height: size.height };
   }
   if (deps.encodePng === null) throw new PhotoTooLarge();
-  let previous = '';
-  for (const [width, height] of photoFitTargets(size.width, size.height)) {
-    // A photo smaller than several targets gets the same size from each: its PNG is already known to be too big.
-    const key = `${width}x${height}`;
-    if (key === previous) continue;
-    previous = key;
-    const decoded = applyOrientation(await deps.codec.decode(bytes, width, height), orientation);
-    const png = await deps.encodePng(decoded.pixels, decoded.width, decoded.height);
-    if (png.length <= MAX_BYTES) {
-      return { bytes: png, mimeType: 'image/png', width: decoded.width, height: decoded.height };
+  const { codec } = deps;
+  // The source is decoded once and each size scaled from it, where the codec can keep it between sizes.
+  const source = codec.open ? await codec.open(bytes) : null;
+  try {
+    let previous = '';
+    for (const [width, height] of photoFitTargets(size.width, size.height)) {
+      // A photo smaller than several targets gets the same size from each: its PNG is already known to be too big.
+      const key = `${width}x${height}`;
+      if (key === previous) continue;
+      previous = key;
+      const stored = source ? await source.pixelsAt(width, height) : await codec.decode(bytes, width, height);
+      const decoded = applyOrientation(stored, orientation);
+      const png = await deps.encodePng(decoded.pixels, decoded.width, decoded.height);
+      if (png.length <= MAX_BYTES) {
+        return { bytes: png, mimeType: 'image/png', width: decoded.width, height: decoded.height };
+      }
     }
+  } finally {
+    source?.close();
   }
   throw new PhotoTooLarge();
 }

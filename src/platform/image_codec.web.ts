@@ -1,5 +1,6 @@
 // The browser's codec: the header read from the bytes, pixels decoded straight to the target size by
-// createImageBitmap (not premultiplied) and read back through an OffscreenCanvas.
+// createImageBitmap (not premultiplied) and read back through an OffscreenCanvas; or the source decoded once into a
+// bitmap that each size is scaled from, as the decoder would scale it.
 import type { ImageCodecPort } from './image_codec_types';
 import { readImageSize } from './image_header';
 
@@ -12,29 +13,49 @@ export const imageCodec: ImageCodecPort = {
     return size;
   },
   async decode(bytes, width, height) {
-    // At the stored size the pixels come as they are; a resize to that very size would only cost time.
-    const stored = readImageSize(bytes);
-    const asStored = stored !== null && stored.width === width && stored.height === height;
-    const bitmap = await createImageBitmap(new Blob([bytes as BlobPart]), {
-      ...(asStored ? {} : { resizeWidth: width, resizeHeight: height, resizeQuality: 'high' as const }),
-      premultiplyAlpha: 'none',
-      // Pixels as stored, as on every other platform: the caller applies a JPEG's orientation tag.
-      imageOrientation: 'none',
-    });
-    try {
-      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-      // Read back once: a canvas kept in memory, not on the GPU, gives its pixels far sooner.
-      const context = canvas.getContext('2d', { willReadFrequently: true });
-      if (!context) throw new Error('No 2D canvas.');
-      context.drawImage(bitmap, 0, 0);
-      const data = context.getImageData(0, 0, bitmap.width, bitmap.height).data;
-      return {
-        pixels: new Uint8Array(data.buffer, data.byteOffset, data.byteLength),
-        width: bitmap.width,
-        height: bitmap.height,
-      };
-    } finally {
-      bitmap.close();
-    }
+    return pixelsOf(await scaledBitmap(new Blob([bytes as BlobPart]), readImageSize(bytes), width, height));
+  },
+  async open(bytes) {
+    const source = await createImageBitmap(new Blob([bytes as BlobPart]), STORED);
+    return {
+      pixelsAt: async (width, height) => pixelsOf(await scaledBitmap(source, source, width, height)),
+      close: () => source.close(),
+    };
   },
 };
+
+/** Straight pixels as stored, as on every other platform: the caller applies a JPEG's orientation tag. */
+const STORED = { premultiplyAlpha: 'none', imageOrientation: 'none' } as const;
+
+function scaledBitmap(
+  source: Blob | ImageBitmap,
+  stored: { width: number; height: number } | null,
+  width: number,
+  height: number,
+): Promise<ImageBitmap> {
+  // At the stored size the pixels come as they are; a resize to that very size would only cost time.
+  const asStored = stored !== null && stored.width === width && stored.height === height;
+  return createImageBitmap(source, {
+    ...(asStored ? {} : { resizeWidth: width, resizeHeight: height, resizeQuality: 'high' as const }),
+    ...STORED,
+  });
+}
+
+/** The bitmap's straight RGBA; the bitmap is closed. */
+function pixelsOf(bitmap: ImageBitmap) {
+  try {
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    // Read back once: a canvas kept in memory, not on the GPU, gives its pixels far sooner.
+    const context = canvas.getContext('2d', { willReadFrequently: true });
+    if (!context) throw new Error('No 2D canvas.');
+    context.drawImage(bitmap, 0, 0);
+    const data = context.getImageData(0, 0, bitmap.width, bitmap.height).data;
+    return {
+      pixels: new Uint8Array(data.buffer, data.byteOffset, data.byteLength),
+      width: bitmap.width,
+      height: bitmap.height,
+    };
+  } finally {
+    bitmap.close();
+  }
+}

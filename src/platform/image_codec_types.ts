@@ -8,11 +8,23 @@ export interface DecodedPixels {
   readonly height: number;
 }
 
+/** An image decoded once, to be read at one size after another; `close` lets its pixels go. */
+export interface OpenedImage {
+  /** The pixels at (about) the given size, scaled from the decoded source. */
+  pixelsAt(width: number, height: number): Promise<DecodedPixels>;
+  close(): void;
+}
+
 export interface ImageCodecPort {
   /** The size in the header; fails when the bytes are not an image the codec reads. */
   readHeader(bytes: Uint8Array): Promise<ImageSize>;
   /** Decodes at (about) the given size; fails when the pixels cannot be read. */
   decode(bytes: Uint8Array, width: number, height: number): Promise<DecodedPixels>;
+  /**
+   * Decodes once, at the stored size, for reads at several sizes; absent where the platform scales only from the
+   * file (the device), whose callers decode for each size.
+   */
+  readonly open?: (bytes: Uint8Array) => Promise<OpenedImage>;
 }
 
 /**

@@ -106,6 +106,15 @@ export function reducePixels(src: Uint8Array, sw: number, sh: number, tw: number
 
 export function nodeImageCodec(counter?: { decodes: number }): ImageCodecPort {
   const whole = new WeakMap<Uint8Array, DecodedPixels>();
+  const decodeWhole = async (bytes: Uint8Array) => {
+    let image = whole.get(bytes);
+    if (!image) {
+      if (counter) counter.decodes++;
+      image = await decodeJpeg(bytes);
+      whole.set(bytes, image);
+    }
+    return image;
+  };
   return {
     async readHeader(bytes) {
       const size = readImageSize(bytes);
@@ -113,13 +122,15 @@ export function nodeImageCodec(counter?: { decodes: number }): ImageCodecPort {
       return size;
     },
     async decode(bytes, width, height) {
-      let image = whole.get(bytes);
-      if (!image) {
-        if (counter) counter.decodes++;
-        image = await decodeJpeg(bytes);
-        whole.set(bytes, image);
-      }
+      const image = await decodeWhole(bytes);
       return reducePixels(image.pixels, image.width, image.height, width, height);
+    },
+    open: async (bytes) => {
+      const image = await decodeWhole(bytes);
+      return {
+        pixelsAt: async (width, height) => reducePixels(image.pixels, image.width, image.height, width, height),
+        close: () => {},
+      };
     },
   };
 }
