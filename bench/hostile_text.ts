@@ -1,7 +1,7 @@
 // Opening a chat whose newest message is very long, against the same chat whose newest message is 100 characters,
-// in Debian's Chromium against the stand-in server: from the tap on the chats row to the newest message drawn, and
-// the longest task meanwhile. Three cases: 1 MiB without spaces, 1 MiB of words, 100 characters; rounds
-// interleaved, medians printed. Goals (printed, not asserted): each long case within 1.5× the short one, and no
+// in Debian's Chromium against the stand-in server: from the tap on the chats row (its click event) to the first
+// frame that shows the newest message (timed in the page), and the longest task meanwhile. Three cases: 1 MiB
+// without spaces, 1 MiB of words, 100 characters; rounds interleaved, medians printed. Goals (printed, not asserted): each long case within 1.5× the short one, and no
 // task over 200 ms.
 //
 // Run with `npx tsx bench/hostile_text.ts [--rounds N] [--dist DIR --server-port P]` (DIR: a web export made for
@@ -42,6 +42,26 @@ const WATCH_TASKS = `
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) window.__tasks.push({ start: e.startTime, ms: e.duration });
   }).observe({ type: 'longtask', buffered: true });
+  window.__clickAt = null;
+  document.addEventListener('click', (e) => { window.__clickAt ??= e.timeStamp; }, true);
+  // Resolves with the time the first frame that shows the newest message has run: the element matching \`selector\`
+  // (or, without one, a text of the message list holding \`text\`) drawn with a size, checked on every frame.
+  window.__watchOpen = (selector, text) => {
+    window.__clickAt = null;
+    window.__opened = new Promise((resolve) => {
+      const shown = () => {
+        if (selector) {
+          const all = document.querySelectorAll(selector);
+          const el = all[all.length - 1];
+          return !!el && el.getBoundingClientRect().height > 0;
+        }
+        const list = document.querySelector('[data-testid="message_list"]');
+        return !!list && list.textContent.includes(text);
+      };
+      const frame = () => (shown() ? setTimeout(() => resolve(performance.now()), 0) : requestAnimationFrame(frame));
+      requestAnimationFrame(frame);
+    });
+  };
 `;
 
 interface Figures {
@@ -77,14 +97,15 @@ async function measure(browser: Browser, server: StandInServer, appUrl: string, 
     await row.waitFor({ timeout: 60_000 });
     // Let the chats list settle, then time the open alone.
     await page.waitForTimeout(1000);
-    const start = (await page.evaluate('performance.now()')) as number;
+    // The newest message is the long one: its bubble (with "Show more" where it is cut) or its text drawn. Timed in
+    // the page from the click event to that frame, so neither the driver's click nor its polling counts.
+    const selector = c.length > 2000 ? '[data-testid="message_show_more"]' : null;
+    await page.evaluate(
+      `window.__watchOpen(${JSON.stringify(selector)}, ${JSON.stringify(c.unit.slice(0, 30).trim())})`,
+    );
     await row.click();
-    // The newest message is the long one: its bubble (with "Show more" where it is cut) or its text drawn.
-    const newest = c.length > 2000 ? '[data-testid="message_show_more"]' : `text=${c.unit.slice(0, 30).trim()}`;
-    await page.locator(newest).last().waitFor({ timeout: 300_000 });
-    const end = (await page.evaluate(
-      'new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(performance.now()))))',
-    )) as number;
+    const end = (await page.evaluate('window.__opened')) as number;
+    const start = (await page.evaluate('window.__clickAt')) as number;
     const tasks = (await page.evaluate('window.__tasks')) as { start: number; ms: number }[];
     const during = tasks.filter((t) => t.start + t.ms >= start && t.start <= end);
     return { openMs: end - start, longestTaskMs: during.reduce((m, t) => Math.max(m, t.ms), 0) } as Figures;

@@ -1,5 +1,6 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { get as httpGet, type IncomingHttpHeaders } from 'node:http';
+import { createServer, get as httpGet, type IncomingHttpHeaders } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -115,6 +116,34 @@ describe('the web HTTP adapter through the bridge', () => {
       ['X-CSRF-Token', csrf],
     ]);
     expect(out.reply.status).toBe(200);
+  });
+
+  test('a body of megabytes, every byte value in it, reaches the page byte for byte in binary parts', async () => {
+    const body = Buffer.alloc(2_600_000);
+    for (let i = 0; i < body.length; i++) body[i] = (i * 7) % 256;
+    const source = createServer((_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/octet-stream' });
+      // In pieces, as a slow server sends them.
+      res.write(body.subarray(0, 700_000));
+      setTimeout(() => res.end(body.subarray(700_000)), 20);
+    });
+    await new Promise<void>((done) => source.listen(0, '127.0.0.1', done));
+    try {
+      const { port } = source.address() as AddressInfo;
+      const ex = await http.open({
+        method: 'GET',
+        url: `http://127.0.0.1:${port}/`,
+        headers: [],
+        connectTimeoutMs: 5000,
+      });
+      const reply = await ex.finish();
+      const parts: Uint8Array[] = [];
+      for (let chunk = await reply.read(); chunk; chunk = await reply.read()) parts.push(chunk);
+      expect(parts.length).toBeGreaterThan(1);
+      expect(Buffer.concat(parts).equals(body)).toBe(true);
+    } finally {
+      await new Promise((done) => source.close(done));
+    }
   });
 
   test('a request to a host off this machine is refused by the bridge', async () => {

@@ -13,7 +13,9 @@ import {
   BRIDGE_PATH,
   type BridgeFailure,
   type BridgeMessage,
+  type BridgeReply,
   type BridgeRequest,
+  bodyFrame,
   fromBase64,
   toBase64,
 } from '../src/platform/bridge_protocol';
@@ -41,8 +43,8 @@ export interface BridgeOptions {
   staticDir?: string;
 }
 
-/** A body part handed to the page at once holds at most this much. */
-const READ_COALESCE_BYTES = 1024 * 1024;
+/** A body part handed to the page at once holds at most this much (a binary frame, well within the frame limit). */
+const READ_COALESCE_BYTES = 4 * 1024 * 1024;
 
 /** The reply's next read, and its value if that comes within a millisecond ("later" if not). */
 async function readSoon(
@@ -170,6 +172,8 @@ class BridgeSession {
   private readonly replies = new Map<number, HttpReply>();
   /** A read that had not finished when the last part went to the page. */
   private readonly nextReads = new Map<number, Promise<Uint8Array | null>>();
+  /** Bytes of a body still to come, where its length is known. */
+  private readonly bodyLeft = new Map<number, number>();
   private readonly webSockets = new Map<number, WebSocketConnection>();
   private readonly datagrams = nodeDatagramPort({ bindAddress: '127.0.0.1', allowSend: isLoopbackAddress });
   private readonly datagramSockets = new Map<number, DatagramSocket>();
@@ -183,7 +187,15 @@ class BridgeSession {
   }
 
   private send(message: BridgeMessage): void {
-    if (this.page.readyState === this.page.OPEN) this.page.send(JSON.stringify(message));
+    if (this.page.readyState !== this.page.OPEN) return;
+    const value = message.op === 'reply' && message.ok ? message.value : undefined;
+    const chunk = value && 'chunk' in value ? value.chunk : null;
+    if (message.op !== 'reply' || !(chunk instanceof Uint8Array)) {
+      this.page.send(JSON.stringify(message));
+      return;
+    }
+    // The body's bytes go as they are, beside a head without them.
+    this.page.send(bodyFrame({ ...message, value: { ...value, chunk: null } } as BridgeReply, chunk));
   }
 
   private async onFrame(text: string | null): Promise<void> {
@@ -231,6 +243,10 @@ class BridgeSession {
       case 'http.finish': {
         const reply = await this.exchange(request.id).finish();
         this.replies.set(request.id, reply);
+        const length = Number(
+          reply.headers.find(([name]) => name.toLowerCase() === 'content-length')?.[1] ?? Number.NaN,
+        );
+        if (Number.isSafeInteger(length) && length >= 0) this.bodyLeft.set(request.id, length);
         const head = { status: reply.status, headers: reply.headers, setCookie: [...reply.setCookie] };
         // A body that is already here goes with the head: a small reply then costs the page no reads at all.
         const { next, quick } = await readSoon(reply);
@@ -328,12 +344,12 @@ class BridgeSession {
    * round trip to the page, and a body arrives in chunks of a few kilobytes; a body still coming in is handed on
    * as it is, the read under way kept for the next call.
    */
-  private async readPart(id: number, reply: HttpReply): Promise<{ chunk: string | null; ended?: true }> {
+  private async readPart(id: number, reply: HttpReply): Promise<{ chunk: Uint8Array | null; ended?: true }> {
     const { chunk, ended } = await this.readCoalesced(id, reply);
     if (ended) this.forget(id);
     if (chunk === null) return { chunk: null };
     // "ended": the body is over after this part, and the page need not ask again.
-    return ended ? { chunk: toBase64(chunk), ended: true } : { chunk: toBase64(chunk) };
+    return ended ? { chunk, ended: true } : { chunk };
   }
 
   private async readCoalesced(id: number, reply: HttpReply): Promise<{ chunk: Uint8Array | null; ended: boolean }> {
@@ -344,7 +360,19 @@ class BridgeSession {
     const parts = [first];
     let total = first.byteLength;
     let ended = false;
+    const left = this.bodyLeft.get(id);
     while (total < READ_COALESCE_BYTES) {
+      // Where the body's length says more is coming, it is waited for: a part sent early costs the page a read.
+      if (left !== undefined && total < left) {
+        const chunk = await reply.read();
+        if (chunk === null) {
+          ended = true;
+          break;
+        }
+        parts.push(chunk);
+        total += chunk.byteLength;
+        continue;
+      }
       const { next, quick } = await readSoon(reply);
       if (quick === null) {
         ended = true;
@@ -357,6 +385,7 @@ class BridgeSession {
       parts.push(quick);
       total += quick.byteLength;
     }
+    if (left !== undefined) this.bodyLeft.set(id, left - total);
     if (parts.length === 1) return { chunk: first, ended };
     const out = new Uint8Array(total);
     let at = 0;
@@ -368,6 +397,7 @@ class BridgeSession {
   }
 
   private forget(id: number): void {
+    this.bodyLeft.delete(id);
     this.exchanges.delete(id);
     this.replies.delete(id);
     this.nextReads.delete(id);

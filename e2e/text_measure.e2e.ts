@@ -25,6 +25,9 @@ const TEXTS = [
   'Line one\nLine two is a little longer than the first\n\nafter an empty line',
   'Supercalifragilisticexpialidociousandthensomemorelettersthatneverstopatall and then words',
   'x'.repeat(700),
+  // Texts cut short with an ellipsis, as a long message's bubble draws them.
+  `${'x'.repeat(700)}\u2026`,
+  'See you at the market at 10, bring the\u2026',
   "Crème brûlée à la française, s'il vous plaît: ÀÉÎÕÜ çñ ø (really) & more.",
   '"Quoted," said they; (parens) #tag @name 50% 3*4=12 a_b ~x^y $5',
 ];
@@ -71,7 +74,7 @@ test('the canvas breaks and measures plain texts as the layout does', async () =
     expect(misses).toEqual([]);
     expect(unanswered).toBeLessThan(cases.length / 5);
     // Other break rules are the layout's: these are not answered on the canvas.
-    const others = ['well-known', 'a/b', 'Hi!', '你好世界', 'Ok 👍', 'x\ty'];
+    const others = ['well-known', 'a/b', 'Hi!', '你好世界', 'Ok 👍', 'x\ty', 'Wait\u2026 what'];
     const answered = (await session.page.evaluate(
       (texts) =>
         texts.map((t) =>

@@ -1,6 +1,8 @@
 // The wire format between the web build's adapters and the device bridge (devserver/bridge.ts), which runs the
-// Node adapters on the page's behalf. One WebSocket carries JSON text frames; bytes travel as base64.
-// Requests carry a `rid` and get exactly one `reply`; sockets (and later datagram sockets) send events.
+// Node adapters on the page's behalf. One WebSocket carries JSON text frames; bytes travel as base64, except a
+// reply's part of an HTTP body, which comes as a binary frame (see bodyFrame): a body of megabytes then costs the
+// page no text to decode and no base64. Requests carry a `rid` and get exactly one `reply`; sockets (and later
+// datagram sockets) send events.
 
 import type { HeaderList, HttpFailureKind } from './ports';
 
@@ -46,7 +48,8 @@ export type BridgeReply =
 
 export type BridgeValue =
   | { status: number; headers: HeaderList; setCookie: string[] }
-  | { chunk: string | null }
+  /** A part of an HTTP body: bytes in a binary frame; null once the body is over. */
+  | { chunk: Uint8Array | null }
   | { localPort: number }
   | { addresses: string[] };
 
@@ -60,6 +63,28 @@ export type BridgeEvent =
   | { op: 'error'; message: string };
 
 export type BridgeMessage = BridgeReply | BridgeEvent;
+
+/**
+ * A reply that carries body bytes, as one binary frame: the length of its JSON head (4 bytes, big-endian), the
+ * head (the reply without the bytes), the bytes.
+ */
+export function bodyFrame(reply: BridgeReply, bytes: Uint8Array): Uint8Array {
+  const head = new TextEncoder().encode(JSON.stringify(reply));
+  const frame = new Uint8Array(4 + head.length + bytes.length);
+  new DataView(frame.buffer).setUint32(0, head.length);
+  frame.set(head, 4);
+  frame.set(bytes, 4 + head.length);
+  return frame;
+}
+
+/** The reply of a body frame, its bytes (a view into the frame) put in as the value's chunk. */
+export function replyOfBodyFrame(frame: ArrayBuffer): BridgeReply {
+  const length = new DataView(frame).getUint32(0);
+  const reply = JSON.parse(new TextDecoder().decode(new Uint8Array(frame, 4, length))) as BridgeReply;
+  if (!reply.ok || !reply.value) throw new Error('A body frame without a value.');
+  (reply.value as { chunk: Uint8Array | null }).chunk = new Uint8Array(frame, 4 + length);
+  return reply;
+}
 
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const LOOKUP = new Uint8Array(256).fill(255);

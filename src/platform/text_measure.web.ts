@@ -91,9 +91,15 @@ function canvasContext(): Context2D | null {
  */
 const PLAIN = /^[A-Za-z0-9\u00C0-\u00D6\u00D8-\u00F6\u00F8-\u00FF .,;:'"()&@#%*+=_~^$€£\n]*$/;
 
+/**
+ * The ellipsis that ends a text cut short: no break comes before it, and nothing follows it, so it is plain there
+ * (within a text the layout's rules after it are its own).
+ */
+const CUT_MARK = '\u2026';
+
 /** Exported for the check against the browser's layout; views go through `textMeasure`. */
 export function measureOnCanvas(text: string, style: TextMeasureStyle, maxWidth: number): MeasuredLines | null {
-  if (!PLAIN.test(text)) return null;
+  if (!PLAIN.test(text.endsWith(CUT_MARK) ? text.slice(0, -1) : text)) return null;
   const ctx = canvasContext();
   if (!ctx) return null;
   ctx.font = `${style.fontStyle ?? 'normal'} ${style.fontWeight ?? 'normal'} ${style.fontSize}px ${
@@ -143,8 +149,9 @@ function breakParagraph(paragraph: string, maxWidth: number, width: (t: string) 
       line = word;
     }
     // A word longer than a line is cut where it stops fitting, on whole characters.
-    while (line.trimEnd().length > 1 && !fits(width(line.trimEnd()), maxWidth)) {
+    while (line.trimEnd().length > 1) {
       const cut = fittingPrefix(line, maxWidth, width);
+      if (cut >= line.trimEnd().length) break;
       out.push(width(line.slice(0, cut)));
       line = line.slice(cut);
     }
@@ -152,13 +159,29 @@ function breakParagraph(paragraph: string, maxWidth: number, width: (t: string) 
   out.push(width(line));
 }
 
-/** The longest start of the text (at least one character) that fits the width. */
+/**
+ * The longest start of the text (at least one character, all of it when it fits) that fits the width. The search
+ * gallops up from one character before it halves, so a word of thousands of characters is cut line after line by
+ * measuring about a line's worth each time, never the rest of the word.
+ */
 function fittingPrefix(text: string, maxWidth: number, width: (t: string) => number): number {
+  const length = text.trimEnd().length;
+  const fitsUpTo = (n: number) => fits(width(text.slice(0, n)), maxWidth);
+  // lo fits (one character always does); hi is the first length tried that does not, or one past the end.
   let lo = 1;
-  let hi = text.trimEnd().length;
+  let hi = 2;
+  while (hi <= length && fitsUpTo(hi)) {
+    lo = hi;
+    hi *= 2;
+  }
+  if (hi > length) {
+    if (lo === length || fitsUpTo(length)) return length;
+    hi = length;
+  }
+  hi--;
   while (lo < hi) {
     const mid = (lo + hi + 1) >> 1;
-    if (fits(width(text.slice(0, mid)), maxWidth)) lo = mid;
+    if (fitsUpTo(mid)) lo = mid;
     else hi = mid - 1;
   }
   return lo;

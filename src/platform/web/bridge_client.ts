@@ -5,6 +5,7 @@ import {
   type BridgeRequest,
   type BridgeValue,
   fromBase64,
+  replyOfBodyFrame,
   toBase64,
 } from '../bridge_protocol';
 import {
@@ -22,6 +23,8 @@ import {
 /** The part of the browser's WebSocket the bridge client uses. */
 export interface BridgeSocket {
   readonly readyState: number;
+  /** Binary frames (HTTP bodies) arrive as ArrayBuffers. */
+  binaryType: string;
   onopen: ((ev: unknown) => void) | null;
   onmessage: ((ev: { data: unknown }) => void) | null;
   onclose: ((ev: unknown) => void) | null;
@@ -73,6 +76,7 @@ export class BridgeClient {
         return;
       }
       this.socket = socket;
+      socket.binaryType = 'arraybuffer';
       socket.onopen = () => resolve(socket);
       socket.onmessage = (ev) => this.onMessage(ev.data);
       socket.onerror = () => {};
@@ -102,10 +106,11 @@ export class BridgeClient {
   }
 
   private onMessage(data: unknown): void {
-    if (typeof data !== 'string') return;
     let message: BridgeMessage;
     try {
-      message = JSON.parse(data) as BridgeMessage;
+      if (typeof data === 'string') message = JSON.parse(data) as BridgeMessage;
+      else if (data instanceof ArrayBuffer) message = replyOfBodyFrame(data);
+      else return;
     } catch {
       return;
     }
@@ -182,7 +187,7 @@ export class BridgeClient {
 
 /** A part of a reply's body as the bridge hands it over. */
 interface BodyPart {
-  chunk: string | null;
+  chunk: Uint8Array | null;
   ended?: boolean;
 }
 
@@ -225,7 +230,7 @@ export function bridgeHttpPort(bridge: BridgeClient): HttpPort {
               const part = early ?? ((await guard(bridge.call({ op: 'http.read', id }))) as BodyPart);
               early = null;
               if (part.chunk === null || part.ended === true) over = true;
-              return part.chunk === null ? null : fromBase64(part.chunk);
+              return part.chunk;
             },
             cancel() {
               void bridge.call({ op: 'http.cancel', id }).catch(() => {});
