@@ -174,7 +174,7 @@ export function SecurityCard() {
   const hasPassword = password !== '';
   const hasCode = trimWhiteSpace(proof) !== '';
   return (
-    <QvCard identifier="settings_security" padding={21} radius={14}>
+    <QvCard identifier="settings_security" padding={21} margin={{ bottom: 20 }} radius={14}>
       <Text accessibilityRole="header" style={appTextStyle(c.text, 19, { weight: 700, spacing: -0.3 })}>
         {T.title}
       </Text>

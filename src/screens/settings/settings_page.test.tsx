@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, screen, within } from '@testing-library/react-native';
 import { AppScope } from '../../app/scope';
 import { bootstrapJson, signedIn } from '../../testing/controller_support';
 import { flushMicrotasks } from '../../testing/fake_clock';
@@ -41,4 +41,29 @@ test('the capture link shows the capture view under its own title', async () => 
   await open('/settings?section=capture');
   expect(screen.getByText('Screen capture & recording')).toBeTruthy();
   expect(screen.getByText('Screen capture privacy')).toBeTruthy();
+});
+
+test.each([
+  ['member', true],
+  ['pending', false],
+])('the account category of a %s shows the profile-photo card: %p', async (role, photo) => {
+  await open('/settings?category=account', { role });
+  expect(screen.queryByTestId('settings_photo') !== null).toBe(photo);
+  expect(screen.getByTestId('settings_section_profile')).toBeTruthy();
+});
+
+test('the privacy box draws a line between each two of its five rows', async () => {
+  await open('/settings?category=privacy');
+  const rows = within(screen.getByTestId('settings_privacy_box')).getAllByTestId(/^settings_(section_|privacy_line)/);
+  expect(rows.map((k) => (k.props.testID === 'settings_privacy_line' ? 'line' : k.props.testID))).toEqual([
+    'settings_section_capture',
+    'line',
+    'settings_section_online-status',
+    'line',
+    'settings_section_location',
+    'line',
+    'settings_section_group-invites',
+    'line',
+    'settings_section_blocked',
+  ]);
 });
