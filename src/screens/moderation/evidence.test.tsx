@@ -191,8 +191,11 @@ test('the discipline panel needs a note; a strike without an id cannot be remove
   expect(missing.h.c.phase).toBe('ready');
 });
 
-test('the support inbox is for moderators and admins; others get no request', async () => {
-  const { h } = await app({ role: 'member' });
+test.each([
+  ['a member', { role: 'member' }],
+  ['an admin without the moderator role', { role: 'member', isAdmin: true }],
+])('the support inbox is for moderators only: %s gets "Moderators only." and no request', async (_who, me) => {
+  const { h } = await app(me);
   renderKit(
     <AppScope notifier={h.c}>
       <ModeratorSupportQueue />
