@@ -326,6 +326,8 @@ function CategoryCards({
   const c = QvColors.of();
   const role = AppScope.select((a) => a.bootstrap?.me.role ?? '');
   const isAdmin = AppScope.select((a) => a.bootstrap?.me.isAdmin === true || a.bootstrap?.me.role === 'admin');
+  // A password change signs the other sessions out: the sessions card then reloads its list.
+  const [passwordChanges, setPasswordChanges] = useState(0);
   const T = SettingsPageTexts;
   switch (id) {
     case 'account':
@@ -441,13 +443,13 @@ function CategoryCards({
             <PersonalEmailCard />
           </Target>
           <Target id="password" refs={refs}>
-            <PasswordCard />
+            <PasswordCard onChanged={() => setPasswordChanges((n) => n + 1)} />
           </Target>
           <Target id="security" refs={refs}>
             <SecurityCard />
           </Target>
           <Target id="sessions" refs={refs}>
-            <ActiveSessionsCard />
+            <ActiveSessionsCard generation={passwordChanges} />
           </Target>
         </View>
       );
