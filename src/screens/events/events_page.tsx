@@ -45,59 +45,32 @@ export function EventsPage(props: EventsPageProps) {
   const spacing = usePageSpacing(false);
   const insets = useSafeInsets();
   const { height: screenHeight } = useWindowDimensions();
-  const {
-    controller,
-    bootstrap,
-    me,
-    meId,
-    sharing,
-    state,
-    search,
-    setSearch,
-    now,
-    updating,
-    listRef,
-    derived,
-    selected,
-    detail,
-    hasPanel,
-    noticeText,
-    select,
-    closeSelected,
-    onChanged,
-    chooseViewMode,
-    chooseDate,
-    chooseDay: onDay,
-    chooseMonth: onMonth,
-    showAllCategories,
-    toggleNear,
-    located,
-    shareFromMap,
-    updateFromMap,
-    dismissNotice,
-  } = useEventsState(props, wide);
+  const events = useEventsState(props, wide);
+  const { state, derived, selected, detail, search, now, select } = events;
 
   // --- the one map and its host --------------------------------------------------------------------------------
   const { rootRef, scroll, scrollY, slotRect, hostApi } = useMapHost();
   const mapShown = !detail && (wide || !state.listLike);
   const approximate =
-    sharing && me?.location ? { latitude: me.location.latitude, longitude: me.location.longitude } : null;
+    events.sharing && events.me?.location
+      ? { latitude: events.me.location.latitude, longitude: events.me.location.longitude }
+      : null;
   const map = (
     <EventMap
       events={derived.mapList}
       selectedEventId={state.selectedId}
       onSelect={select}
       approximatePosition={approximate}
-      onLocated={located}
+      onLocated={events.located}
     />
   );
 
   // --- pieces ----------------------------------------------------------------------------------------------------
-  const createEvent = () => controller.open('/create/event');
+  const createEvent = () => events.controller.open('/create/event');
   const header = (
     <DiscoverHeader
       tab={DiscoverTab.events}
-      onLocate={() => void toggleNear()}
+      onLocate={() => void events.toggleNear()}
       locationIdentifier="near_me"
       locationLabel={derived.nearSorted ? 'Near me: sorted nearest first' : 'Near me'}
       locationActive={derived.nearSorted}
@@ -110,11 +83,13 @@ export function EventsPage(props: EventsPageProps) {
           value={search}
           hint={EventsPageTexts.searchHint}
           label={EventsPageTexts.searchLabel}
-          onChanged={setSearch}
+          onChanged={events.setSearch}
           identifier="events_search"
         />
       }
-      bottom={<EventsDateFilterBar dateFilter={state.dateFilter} customDate={state.customDate} onSelect={chooseDate} />}
+      bottom={
+        <EventsDateFilterBar dateFilter={state.dateFilter} customDate={state.customDate} onSelect={events.chooseDate} />
+      }
     />
   );
   const panel = derived.missing ? (
@@ -123,13 +98,13 @@ export function EventsPage(props: EventsPageProps) {
     <PlaceHint text={EventsPageTexts.loading} topGap={12} />
   ) : null;
   const notice =
-    noticeText === null ? null : (
+    events.noticeText === null ? null : (
       <LocationNotice
-        text={noticeText}
-        updating={updating}
-        onShare={() => void shareFromMap()}
-        onUpdate={() => void updateFromMap()}
-        onDismiss={dismissNotice}
+        text={events.noticeText}
+        updating={events.updating}
+        onShare={() => void events.shareFromMap()}
+        onUpdate={() => void events.updateFromMap()}
+        onDismiss={events.dismissNotice}
       />
     );
   const section = (
@@ -146,8 +121,8 @@ export function EventsPage(props: EventsPageProps) {
       dateFilter={state.dateFilter}
       category={state.category}
       onCreate={createEvent}
-      onAllCategories={showAllCategories}
-      onAllDates={() => chooseDate('all')}
+      onAllCategories={events.showAllCategories}
+      onAllDates={() => events.chooseDate('all')}
     />
   );
   const calendarCard = (topGap: number) => (
@@ -156,8 +131,8 @@ export function EventsPage(props: EventsPageProps) {
       month={state.calendarMonth}
       selectedDay={state.selectedDay}
       today={now}
-      onMonthChanged={onMonth}
-      onDaySelected={onDay}
+      onMonthChanged={events.chooseMonth}
+      onDaySelected={events.chooseDay}
       topGap={topGap}
     />
   );
@@ -167,7 +142,7 @@ export function EventsPage(props: EventsPageProps) {
       case 'header':
         return header;
       case 'dock':
-        return <EventsViewLiquidDockFor wide={wide} mode={state.viewMode} onChanged={chooseViewMode} />;
+        return <EventsViewLiquidDockFor wide={wide} mode={state.viewMode} onChanged={events.chooseViewMode} />;
       case 'toolbar':
         return toolbar;
       case 'panel':
@@ -178,9 +153,9 @@ export function EventsPage(props: EventsPageProps) {
         return (
           <AgendaPiece
             entry={item.entry}
-            onShowMonth={() => onDay(null)}
+            onShowMonth={() => events.chooseDay(null)}
             onNextMonth={() =>
-              onMonth(new Date(state.calendarMonth.getFullYear(), state.calendarMonth.getMonth() + 1, 1))
+              events.chooseMonth(new Date(state.calendarMonth.getFullYear(), state.calendarMonth.getMonth() + 1, 1))
             }
             onCreate={createEvent}
           />
@@ -190,7 +165,12 @@ export function EventsPage(props: EventsPageProps) {
       case 'row':
         return (
           <StaggerIn index={item.index}>
-            <EventRow event={item.event} memberId={meId} selected={item.event.id === state.selectedId} onTap={select} />
+            <EventRow
+              event={item.event}
+              memberId={events.meId}
+              selected={item.event.id === state.selectedId}
+              onTap={select}
+            />
           </StaggerIn>
         );
       case 'empty':
@@ -207,9 +187,9 @@ export function EventsPage(props: EventsPageProps) {
         return (
           <DetailHeader
             compact={!wideWindow}
-            onBack={closeSelected}
-            onActivity={() => controller.open('/activity')}
-            unread={bootstrap?.activity.some(isActivityUnread) ?? false}
+            onBack={events.closeSelected}
+            onActivity={() => events.controller.open('/activity')}
+            unread={events.bootstrap?.activity.some(isActivityUnread) ?? false}
           />
         );
       case 'sheet':
@@ -221,7 +201,7 @@ export function EventsPage(props: EventsPageProps) {
                 key={selected.id}
                 event={selected}
                 onClose={() => select(null)}
-                onChanged={onChanged}
+                onChanged={events.onChanged}
                 now={now}
               />
             </EventSheetPageHost>
@@ -239,7 +219,7 @@ export function EventsPage(props: EventsPageProps) {
     derived,
     detail,
     wide,
-    hasPanel,
+    hasPanel: events.hasPanel,
     panelShown: panel !== null,
     noticeShown: notice !== null,
   });
@@ -251,13 +231,13 @@ export function EventsPage(props: EventsPageProps) {
   );
   const list = (data: Item[], testID: string, inColumn: boolean) => (
     <FlashList
-      ref={listRef}
+      ref={events.listRef}
       testID={testID}
       data={data}
       renderItem={({ item }) => (inColumn ? renderItem(item) : column(renderItem(item)))}
       keyExtractor={keyOf}
       getItemType={(item) => item.kind}
-      extraData={[state, derived, noticeText, updating, now, wide]}
+      extraData={[state, derived, events.noticeText, events.updating, now, wide]}
       keyboardDismissMode="on-drag"
       keyboardShouldPersistTaps="handled"
       onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scroll } } }], {
@@ -290,7 +270,7 @@ export function EventsPage(props: EventsPageProps) {
         <View style={[pageColumnStyle({ ...spacing, wideLayout: true }, 1180), { flex: 1, paddingTop: spacing.top }]}>
           {header}
           <View style={{ alignItems: 'flex-start' }}>
-            <EventsViewLiquidDockFor wide mode={state.viewMode} onChanged={chooseViewMode} />
+            <EventsViewLiquidDockFor wide mode={state.viewMode} onChanged={events.chooseViewMode} />
           </View>
           {toolbar}
           <View style={{ flex: 1, flexDirection: 'row', gap: 24 }}>

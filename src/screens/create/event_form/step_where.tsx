@@ -9,13 +9,13 @@ import { appTextStyle, QvColors } from '../../../ui/tokens';
 import { QvField } from '../../../ui/widgets/fields';
 import { EventFormTexts, PLACE_NAME_MAX, placeChanged, touch } from './form_rules';
 import type { EventFormModel } from './form_state';
-import { fieldErrorOf, formStyles, StepHeader } from './step_header';
+import { fieldErrorsOf, formStyles, StepHeader } from './step_header';
 
 export function WhereStep({ form }: { form: EventFormModel }) {
   const c = QvColors.of();
   const { state, update, shown, eligible, perk, setPerk, lookingUp, showCoordinates, setShowCoordinates } = form;
   const { openPassportDiscounts, fillAddress, applyTypedCoordinates, fallbackCenter } = form;
-  const fieldError = (key: Parameters<typeof fieldErrorOf>[1]) => fieldErrorOf(shown, key);
+  const fieldError = fieldErrorsOf(shown);
   return (
     <>
       <StepHeader
