@@ -2,6 +2,7 @@
 // the web draw the same pixels: a body standing on its tip with a soft shadow, a white outline and a white eye.
 // Edges are anti-aliased from signed distances; the shadow is a true Gaussian blur. Everything that does not
 // depend on the colour (the masks) is worked out once per scale and shared by the four pins.
+import { mapPictureScale } from '../platform/map_view_types';
 
 const PIN_WIDTH = 36;
 const PIN_HEIGHT = 40;
@@ -14,11 +15,9 @@ const HALF_HEIGHT = 14.5;
 const EYE = { a: 2.5, b: 5.5 };
 const SHADOW = { dy: 2, sigma: 2, alpha: 68 / 255 };
 
-const scaleOf = (ratio: number) => Math.min(4, Math.max(1, ratio));
-
 /** Device pixels of a pin picture at a pixel ratio (clamped to 1..4). */
 export function pinImageSize(ratio: number): { width: number; height: number } {
-  const s = scaleOf(ratio);
+  const s = mapPictureScale(ratio);
   return { width: Math.ceil(PIN_WIDTH * s), height: Math.ceil(PIN_HEIGHT * s) };
 }
 
@@ -103,7 +102,7 @@ function gaussianBlur(grid: Float32Array, w: number, h: number, sigma: number): 
 }
 
 function masksFor(ratio: number): PinMasks {
-  const s = scaleOf(ratio);
+  const s = mapPictureScale(ratio);
   const { width, height } = pinImageSize(ratio);
   // The shadow is blurred on a grid with a margin, so shadow that lies past the picture's edge still bleeds in.
   const sigma = SHADOW.sigma * s;
