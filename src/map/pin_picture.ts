@@ -79,26 +79,22 @@ function gaussianBlur(grid: Float32Array, w: number, h: number, sigma: number): 
   }
   for (let i = 0; i < kernel.length; i++) kernel[i] /= sum;
   const line = new Float32Array(Math.max(w, h));
-  for (let y = 0; y < h; y++) {
-    for (let x = 0; x < w; x++) line[x] = grid[y * w + x];
-    for (let x = 0; x < w; x++) {
-      let acc = 0;
-      for (let k = Math.max(-radius, -x), end = Math.min(radius, w - 1 - x); k <= end; k++) {
-        acc += line[x + k] * kernel[k + radius];
+  // The rows, then the columns: `count` lines of `length` cells, `step` apart, each line `stride` after the last.
+  const pass = (count: number, length: number, stride: number, step: number) => {
+    for (let n = 0; n < count; n++) {
+      const start = n * stride;
+      for (let k = 0; k < length; k++) line[k] = grid[start + k * step];
+      for (let k = 0; k < length; k++) {
+        let acc = 0;
+        for (let j = Math.max(-radius, -k), end = Math.min(radius, length - 1 - k); j <= end; j++) {
+          acc += line[k + j] * kernel[j + radius];
+        }
+        grid[start + k * step] = acc;
       }
-      grid[y * w + x] = acc;
     }
-  }
-  for (let x = 0; x < w; x++) {
-    for (let y = 0; y < h; y++) line[y] = grid[y * w + x];
-    for (let y = 0; y < h; y++) {
-      let acc = 0;
-      for (let k = Math.max(-radius, -y), end = Math.min(radius, h - 1 - y); k <= end; k++) {
-        acc += line[y + k] * kernel[k + radius];
-      }
-      grid[y * w + x] = acc;
-    }
-  }
+  };
+  pass(h, w, w, 1);
+  pass(w, h, 1, w);
 }
 
 function masksFor(ratio: number): PinMasks {
