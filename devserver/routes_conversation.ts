@@ -268,6 +268,7 @@ export function conversationRoutes(router: Router, server: StandInServer): void 
       extras.historyCounter += 1;
       room.historyVersion = `h${extras.historyCounter}`;
       state.data.messages = state.data.messages.filter((m) => m.roomId !== room.id);
+      state.clearReadMarks(room.id);
       return json(200, { ok: true, historyVersion: room.historyVersion });
     },
     { auth: false },

@@ -125,7 +125,6 @@ export function discoverablePeople(
   state: ServerState,
   viewer: Member,
   scope: ConsentScope | 'directory',
-  shape: (person: Record<string, unknown>) => Record<string, unknown> = (p) => p,
 ): Record<string, unknown>[] {
   const consent: ConsentScope = scope === 'directory' ? 'company' : scope;
   const seeded = state.data.members
@@ -133,7 +132,7 @@ export function discoverablePeople(
     .filter((m) => consentOf(state, m.id, consent) && !blockedBetween(state, viewer.id, m.id))
     // In the company the member's directory audiences decide as well.
     .filter((m) => consent !== 'company' || listedInDirectory(state, m, viewer.id))
-    .map((m) => shape(state.personJson(m, viewer.id)));
+    .map((m) => state.personJson(m, viewer.id));
   // Their distances stand for one from the viewer's shared location: without it there are none.
   const located = coreExtrasOf(state).locations.has(viewer.id);
   const outside = extrasOf(state)

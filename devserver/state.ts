@@ -33,7 +33,6 @@ export const wallpaperKey = (userId: string, scope: string) => `${userId}\u0000$
 const readKey = (userId: string, roomId: string) => `${userId}\u0000${roomId}`;
 
 /** Everything the stand-in server knows; rebuilt from the seed on every reset. */
-
 export class ServerState {
   data!: SeedData;
   members = new Map<string, Member>();
@@ -249,6 +248,11 @@ export class ServerState {
   /** Marks the room read for the member up to its latest message. */
   markRead(roomId: string, userId: string): void {
     this.readMarks.set(readKey(userId, roomId), this.data.messages.filter((m) => m.roomId === roomId).length);
+  }
+
+  /** Forgets every member's read mark of the room, whose history starts again. */
+  clearReadMarks(roomId: string): void {
+    for (const key of this.readMarks.keys()) if (key.endsWith(readKey('', roomId))) this.readMarks.delete(key);
   }
 
   /**
