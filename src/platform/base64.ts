@@ -215,8 +215,11 @@ export interface Base64Codec {
 }
 
 interface NodeBuffer {
-  from(data: ArrayBufferLike, offset: number, length: number): { toString(encoding: 'base64'): string };
-  from(text: string, encoding: 'base64'): Uint8Array;
+  from(
+    data: ArrayBufferLike,
+    offset: number,
+    length: number,
+  ): { toString(encoding: 'base64'): string; write(text: string, encoding: 'base64'): number };
   byteLength(text: string, encoding: 'utf8'): number;
 }
 interface TypedArrayBase64 {
@@ -239,6 +242,10 @@ const nodeBuffer = globals.process?.versions?.node !== undefined ? globals.Buffe
 const HYPHEN = '-';
 const UNDERSCORE = '_';
 
+type NodeBufferView = ReturnType<NodeBuffer['from']>;
+const SCRATCH_BYTES = 4096;
+let scratch: { bytes: Uint8Array; buffer: NodeBufferView | null } | null = null;
+
 function nodeCodec(buffer: NodeBuffer): Base64Codec {
   return {
     name: 'Buffer',
@@ -248,10 +255,17 @@ function nodeCodec(buffer: NodeBuffer): Base64Codec {
       // Node reads a character beyond ASCII by its low byte, and "-" and "_" as the URL alphabet's.
       if (buffer.byteLength(text, 'utf8') !== text.length) throw new Base64Error();
       if (text.includes(HYPHEN) || text.includes(UNDERSCORE)) throw new Base64Error();
-      const decoded = counted(buffer.from(text, 'base64'), expected);
-      // A short result may sit in Buffer's shared pool: such a view must not be handed out.
-      const owned = decoded.byteOffset === 0 && decoded.buffer.byteLength === decoded.length;
-      return owned ? new Uint8Array(decoded.buffer, 0, decoded.length) : new Uint8Array(decoded);
+      // Written into bytes of our own, never a view into Node's pool: a short text through a scratch area (a
+      // Buffer over a fresh small array costs more than the decoding), a long one straight into its result.
+      if (expected <= SCRATCH_BYTES) {
+        scratch ??= { bytes: new Uint8Array(SCRATCH_BYTES), buffer: null };
+        scratch.buffer ??= buffer.from(scratch.bytes.buffer, 0, SCRATCH_BYTES);
+        if (scratch.buffer.write(text, 'base64') !== expected) throw new Base64Error();
+        return scratch.bytes.slice(0, expected);
+      }
+      const out = new Uint8Array(expected);
+      if (buffer.from(out.buffer, 0, expected).write(text, 'base64') !== expected) throw new Base64Error();
+      return out;
     },
   };
 }
