@@ -196,15 +196,11 @@ function strictLength(text: string): number {
   if (n === 0) return 0;
   const pads = text.charCodeAt(n - 1) === PAD ? (text.charCodeAt(n - 2) === PAD ? 2 : 1) : 0;
   if (pads > 0) {
+    // Only the padding bits are checked here: a character outside the alphabet is left to the codec, which refuses it.
     const last = DECODE[text.charCodeAt(n - 1 - pads) & 255];
     if (last !== 255 && (last & (pads === 1 ? 3 : 15)) !== 0) throw new Base64Error();
   }
   return (n / 4) * 3 - pads;
-}
-
-function counted(out: Uint8Array, expected: number): Uint8Array {
-  if (out.length !== expected) throw new Base64Error();
-  return out;
 }
 
 /** One way of encoding and decoding; `decode` is as strict as the others. */
@@ -242,29 +238,32 @@ const nodeBuffer = globals.process?.versions?.node !== undefined ? globals.Buffe
 const HYPHEN = '-';
 const UNDERSCORE = '_';
 
-type NodeBufferView = ReturnType<NodeBuffer['from']>;
+/** Texts decoding to at most this many bytes go through a scratch area of this size. */
 const SCRATCH_BYTES = 4096;
-let scratch: { bytes: Uint8Array; buffer: NodeBufferView | null } | null = null;
 
 function nodeCodec(buffer: NodeBuffer): Base64Codec {
+  const over = (bytes: Uint8Array) => buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let scratch: { bytes: Uint8Array; view: ReturnType<typeof over> } | null = null;
   return {
     name: 'Buffer',
-    encode: (bytes) => buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('base64'),
+    encode: (bytes) => over(bytes).toString('base64'),
     decode(text) {
       const expected = strictLength(text);
       // Node reads a character beyond ASCII by its low byte, and "-" and "_" as the URL alphabet's.
       if (buffer.byteLength(text, 'utf8') !== text.length) throw new Base64Error();
       if (text.includes(HYPHEN) || text.includes(UNDERSCORE)) throw new Base64Error();
-      // Written into bytes of our own, never a view into Node's pool: a short text through a scratch area (a
+      // Written into bytes of our own, never a view into Node's pool: a short text through the scratch area (a
       // Buffer over a fresh small array costs more than the decoding), a long one straight into its result.
       if (expected <= SCRATCH_BYTES) {
-        scratch ??= { bytes: new Uint8Array(SCRATCH_BYTES), buffer: null };
-        scratch.buffer ??= buffer.from(scratch.bytes.buffer, 0, SCRATCH_BYTES);
-        if (scratch.buffer.write(text, 'base64') !== expected) throw new Base64Error();
+        if (!scratch) {
+          const bytes = new Uint8Array(SCRATCH_BYTES);
+          scratch = { bytes, view: over(bytes) };
+        }
+        if (scratch.view.write(text, 'base64') !== expected) throw new Base64Error();
         return scratch.bytes.slice(0, expected);
       }
       const out = new Uint8Array(expected);
-      if (buffer.from(out.buffer, 0, expected).write(text, 'base64') !== expected) throw new Base64Error();
+      if (over(out).write(text, 'base64') !== expected) throw new Base64Error();
       return out;
     },
   };
@@ -285,7 +284,8 @@ function typedArrayCodec(
       } catch {
         throw new Base64Error();
       }
-      return counted(out, expected);
+      if (out.length !== expected) throw new Base64Error();
+      return out;
     },
   };
 }
