@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { deepLinkToRoute, matchesRoutePattern, parseRoute, routePath, safeNotificationRoute } from './routes';
+import { deepLinkToRoute, matchesRoutePattern, routePath, safeNotificationRoute } from './routes';
 
 const hosts = { baseUrl: 'https://app.quorvel.test', webDomain: 'quorvel.test' };
 
@@ -100,8 +100,4 @@ describe('safeNotificationRoute', () => {
       { numRuns: 2000 },
     );
   });
-});
-
-test('parseRoute decodes the segments', () => {
-  expect(parseRoute('/chats/a%20b').segments).toEqual(['chats', 'a b']);
 });

@@ -1,7 +1,7 @@
 // Which page an in-app route shows and what that page is given. A pure function of the route text: it reads
 // nothing else and never fails, so the shell can call it for the arriving, the leaving and the list pane alike.
 
-import { parseRoute } from '../controller/routes';
+import { parseRoute } from '../controller/parsed_route';
 
 /** Every page the table can show, with exactly what the route gives it. */
 export type RouteTarget =

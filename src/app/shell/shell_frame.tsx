@@ -21,7 +21,7 @@ import { MotionScope } from '../../ui/motion';
 import { appTextStyle, useQvColors } from '../../ui/tokens';
 import { QvTextButton } from '../../ui/widgets/buttons';
 import { ToastView } from '../../ui/widgets/toast';
-import { parseRoute } from '../controller/routes';
+import { parseRoute } from '../controller/parsed_route';
 import { NotificationsHost } from '../notifications_host';
 import { sameFields } from '../scope';
 import { routeBack, useRouteAddress, useSystemBack, useSystemForward } from './back_key';
