@@ -144,7 +144,7 @@ function asciiText(ascii: Uint8Array): string {
   }
   return latin1 ? latin1.decode(ascii) : binaryString(ascii);
 }
-const utf8 = typeof TextEncoder === 'function' ? new TextEncoder() : null;
+const utf8 = new TextEncoder();
 
 function encodeByLoop(bytes: Uint8Array): string {
   const ascii = new Uint8Array(base64Length(bytes.length));
@@ -154,14 +154,7 @@ function encodeByLoop(bytes: Uint8Array): string {
 
 function decodeByLoop(text: string): Uint8Array {
   // Characters beyond ASCII become bytes from 0x80 up, which the table refuses.
-  if (utf8) return decodeBase64Ascii(utf8.encode(text));
-  const ascii = new Uint8Array(text.length);
-  for (let i = 0; i < text.length; i++) {
-    const code = text.charCodeAt(i);
-    if (code > 127) throw new Base64Error();
-    ascii[i] = code;
-  }
-  return decodeBase64Ascii(ascii);
+  return decodeBase64Ascii(utf8.encode(text));
 }
 
 /** The text whose character codes are the bytes (what btoa takes and atob gives). */
@@ -232,8 +225,9 @@ const nativeFrom = (Uint8Array as unknown as TypedArrayBase64).fromBase64;
 const nativeTo = (Uint8Array.prototype as unknown as { toBase64?: (this: Uint8Array) => string }).toBase64;
 const atobOf = globals.atob;
 const btoaOf = globals.btoa;
-// Node's own Buffer only: a browser bundle may carry a Buffer written in script, slower than the loop.
-const nodeBuffer = globals.process?.versions?.node !== undefined ? globals.Buffer : undefined;
+// Node's own Buffer only: a browser bundle may carry a Buffer written in script, slower than the loop. An app
+// bundle (where the bundler writes in EXPO_OS) leaves this way out altogether.
+const nodeBuffer = !process.env.EXPO_OS && globals.process?.versions?.node !== undefined ? globals.Buffer : undefined;
 
 const HYPHEN = '-';
 const UNDERSCORE = '_';
