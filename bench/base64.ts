@@ -4,12 +4,9 @@
 // Chromium, for the web build's way and for the phone's. The module's other ways are printed for reference.
 // Run: npx tsx bench/base64.ts (Chromium is skipped when none is installed).
 
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildSync } from 'esbuild';
-import { findChromium, launchChromium } from '../e2e/support/chromium';
 import { base64Figures, type Figures, median, SIZES, type Timing } from './base64_cases';
+import { evaluateInChromium } from './chromium_page';
 
 const ms = (value: number) => (value >= 1 ? value.toFixed(2) : value.toFixed(3));
 
@@ -46,31 +43,8 @@ function others(where: string, figures: Figures, skip: string[]): void {
   );
 }
 
-async function inChromium(): Promise<Figures | null> {
-  if (!findChromium()) return null;
-  const dir = mkdtempSync(join(tmpdir(), 'qv-bench-base64-'));
-  try {
-    const outfile = join(dir, 'bench.js');
-    buildSync({
-      entryPoints: [join(__dirname, 'base64_page.ts')],
-      bundle: true,
-      format: 'iife',
-      platform: 'browser',
-      outfile,
-      logLevel: 'error',
-    });
-    const browser = await launchChromium();
-    try {
-      const page = await browser.newPage();
-      await page.setContent('<!doctype html><title>bench</title>');
-      await page.addScriptTag({ content: readFileSync(outfile, 'utf8') });
-      return (await page.evaluate('benchBase64()')) as Figures;
-    } finally {
-      await browser.close();
-    }
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
+function inChromium(): Promise<Figures | null> {
+  return evaluateInChromium<Figures>(join(__dirname, 'base64_page.ts'), 'benchBase64()');
 }
 
 async function main(): Promise<void> {

@@ -227,7 +227,10 @@ const atobOf = globals.atob;
 const btoaOf = globals.btoa;
 // Node's own Buffer only: a browser bundle may carry a Buffer written in script, slower than the loop. An app
 // bundle (where the bundler writes in EXPO_OS) leaves this way out altogether.
-const nodeBuffer = !process.env.EXPO_OS && globals.process?.versions?.node !== undefined ? globals.Buffer : undefined;
+const nodeBuffer =
+  typeof process === 'object' && !process.env.EXPO_OS && globals.process?.versions?.node !== undefined
+    ? globals.Buffer
+    : undefined;
 
 const HYPHEN = '-';
 const UNDERSCORE = '_';
