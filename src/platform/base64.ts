@@ -225,13 +225,6 @@ const nativeFrom = (Uint8Array as unknown as TypedArrayBase64).fromBase64;
 const nativeTo = (Uint8Array.prototype as unknown as { toBase64?: (this: Uint8Array) => string }).toBase64;
 const atobOf = globals.atob;
 const btoaOf = globals.btoa;
-// Node's own Buffer only: a browser bundle may carry a Buffer written in script, slower than the loop. An app
-// bundle (where the bundler writes in EXPO_OS) leaves this way out altogether.
-const nodeBuffer =
-  typeof process === 'object' && !process.env.EXPO_OS && globals.process?.versions?.node !== undefined
-    ? globals.Buffer
-    : undefined;
-
 const HYPHEN = '-';
 const UNDERSCORE = '_';
 
@@ -312,7 +305,11 @@ const loopCodec: Base64Codec = { name: 'loop', encode: encodeByLoop, decode: dec
 /** Every way this platform offers, the one used first and the loop last (tests and benchmarks try each). */
 export function base64Codecs(): readonly Base64Codec[] {
   const codecs: Base64Codec[] = [];
-  if (nodeBuffer) codecs.push(nodeCodec(nodeBuffer));
+  // Node's own Buffer only (a browser bundle may carry a Buffer written in script, slower than the loop); an app
+  // bundle, where the bundler writes in EXPO_OS, leaves this way out altogether.
+  if (typeof process === 'object' && !process.env.EXPO_OS && globals.process?.versions?.node !== undefined) {
+    if (globals.Buffer) codecs.push(nodeCodec(globals.Buffer));
+  }
   if (nativeFrom && nativeTo) codecs.push(typedArrayCodec(nativeFrom, nativeTo));
   if (atobOf && btoaOf) codecs.push(binaryStringCodec(atobOf, btoaOf));
   codecs.push(loopCodec);
