@@ -171,4 +171,8 @@ test('reading a chat clears its unread count in the list and the bootstrap; a la
   const room = (await maya.request('/api/rooms/r-design')) as { room: { unread: number; lastMessage: string } };
   expect(room.room).toMatchObject({ unread: 1, lastMessage: 'New deck is up' });
   expect(roomOf('u-maya', 'r-design').lastMessage).toBe('New deck is up');
+  // The seed's line for an empty chat stands only until something is posted there.
+  expect(roomOf('u-maya', 'r-maya-priya-empty').lastMessage).toBe('Start the conversation');
+  await maya.sendMessage('r-maya-priya-empty', 'Lunch?', 'c-maya-lunch');
+  expect(roomOf('u-maya', 'r-maya-priya-empty').lastMessage).toBe('Lunch?');
 });
