@@ -3,7 +3,16 @@
 import { jsonMapList } from '../src/api/models/readers';
 import { Report } from '../src/api/models/reports';
 import { extraRoutes } from './routes';
-import { memberClient, readBootstrap, refusalOf, standInPerFile, statusOf } from './test_support';
+import {
+  memberClient,
+  readBootstrap,
+  refusalOf,
+  standInPerFile,
+  statusOf,
+  timeAfter,
+  until,
+  userSocket,
+} from './test_support';
 
 const server = standInPerFile({ routes: extraRoutes });
 
@@ -93,4 +102,43 @@ test('a suspension ends the member’s sign-ins and refuses the next; reports th
   expect(await statusOf(liam.request('/api/bootstrap'))).toBe(401);
   expect(await refusalOf(memberClient(server, 'liam'))).toEqual([403, 'This account is suspended.']);
   expect((await reports('priya', '?status=closed')).find((r) => r.id === 'rep-liam')?.target?.exists).toBe(false);
+});
+
+test('a new report reaches the queue’s owners as the frame their queue reloads on, and every count follows', async () => {
+  const [priya, liam] = await Promise.all(['priya', 'liam'].map((u) => userSocket(server, u)));
+  const maya = await memberClient(server);
+  await maya.request('/api/reports', { method: 'POST', body: { kind: 'user', targetId: 'u-liam', reason: 'Spam.' } });
+  const told = (socket: { frames: unknown[] }) =>
+    socket.frames.some((f) => JSON.stringify(f) === JSON.stringify({ type: 'refresh', reason: 'moderation' }));
+  await until(() => told(priya));
+  expect([told(priya), told(liam)]).toEqual([true, false]);
+  expect(await (await memberClient(server, 'priya')).request('/api/moderation/summary')).toEqual({
+    open: 12,
+    closed: 2,
+  });
+  expect(readBootstrap(server, 'u-priya').openReports).toBe(12);
+});
+
+test('reports, decisions and what the reporter is told take the running clock’s time, not the start’s', async () => {
+  const start = server.state.clock();
+  // Five minutes on.
+  const now = Date.now();
+  const clock = jest.spyOn(Date, 'now').mockImplementation(() => now + 300_000);
+  try {
+    const maya = await memberClient(server);
+    const filed = (await maya.request('/api/reports', {
+      method: 'POST',
+      body: { kind: 'user', targetId: 'u-avery', reason: 'Spam.' },
+    })) as { reportedAt: string };
+    expect(filed.reportedAt).toEqual(timeAfter(start, 300_000));
+    const priya = await memberClient(server, 'priya');
+    const queued = (await reports('priya')).find((r) => r.targetId === 'u-avery')!;
+    expect(queued.createdAt).toBe(filed.reportedAt);
+    await priya.request(`/api/moderation/${queued.id}`, { method: 'POST', body: { action: 'dismiss', note: 'Fine.' } });
+    const decided = (await reports('priya', '?status=closed')).find((r) => r.id === queued.id)!;
+    expect(decided.resolvedAt).toEqual(timeAfter(start, 300_000));
+    expect(readBootstrap(server, 'u-maya').activity[0].createdAt).toEqual(timeAfter(start, 300_000));
+  } finally {
+    clock.mockRestore();
+  }
 });
