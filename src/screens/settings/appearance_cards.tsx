@@ -4,13 +4,13 @@ import { type ReactNode, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { StateError } from '../../app/platform';
 import { AppScope, sameFields } from '../../app/scope';
-import { useShellTextScale } from '../../app/shell/nav_bars';
 import { PlaceHint } from '../../places/widgets/badges';
 import { PlaceTextButton } from '../../places/widgets/buttons';
 import { SettingRow } from '../../places/widgets/rows';
 import { MissingPluginError, PlatformChannelError } from '../../platform/ports';
 import { Lucide, LucideGlyph } from '../../ui/lucide';
 import { usePlatformDisablesAnimations } from '../../ui/motion';
+import { useTextScale } from '../../ui/text_scaler';
 import { appTextStyle, argb, QvColors } from '../../ui/tokens';
 import { QvCard } from '../../ui/widgets/cards';
 import { alphaOver, withAlpha } from '../../ui/widgets/colour';
@@ -409,7 +409,7 @@ function ProtectionTile({ title, body, glyph }: { title: string; body: string; g
 
 /** Two rows of two on a wide card with ordinary text, else one column; the card's width decides, not the window's. */
 function ProtectionTiles({ cardWidth }: { cardWidth: number }) {
-  const rows = protectionTilesInTwoRows(cardWidth, useShellTextScale());
+  const rows = protectionTilesInTwoRows(cardWidth, useTextScale());
   const tiles = PROTECTION_TILES.map(([title, body, glyph]) => (
     <ProtectionTile key={title} title={title} body={body} glyph={glyph} />
   ));

@@ -6,13 +6,13 @@ import { RequestError } from '../../api/client/errors';
 import { type ExportClient, fetchExport } from '../../api/operations';
 import type { AppController } from '../../app/controller/app_controller';
 import { AppScope } from '../../app/scope';
-import { useShellTextScale } from '../../app/shell/nav_bars';
 import { PlaceHint } from '../../places/widgets/badges';
 import { PlaceButton } from '../../places/widgets/buttons';
 import { ButtonTone } from '../../places/widgets/tones';
 import { CompanyLogo } from '../../ui/company_logo';
 import { Lucide, LucideGlyph } from '../../ui/lucide';
 import { saveBytesToFile } from '../../ui/save_file';
+import { useTextScale } from '../../ui/text_scaler';
 import { appTextStyle, QvColors } from '../../ui/tokens';
 import { QvCard } from '../../ui/widgets/cards';
 import { alphaOver } from '../../ui/widgets/colour';
@@ -120,7 +120,7 @@ function DataBox({
 }) {
   const c = QvColors.of();
   const [width, setWidth] = useState(0);
-  const stacked = dataBoxStacked(width, useShellTextScale());
+  const stacked = dataBoxStacked(width, useTextScale());
   return (
     <View
       onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
