@@ -140,7 +140,7 @@ test('the personal email sheet with a wrong current password says so, not that a
   await app.byId('personal_email_input').fill('maya.home@example.org');
   await app.byId('personal_email_password').fill('not my password');
   await app.byId('personal_email_send').click();
-  await app.byId('personal_email_sheet').getByText("That password isn't right. Please try again.").waitFor();
+  await app.byId('personal_email_sheet').getByText('That password isn’t right. Please try again.').waitFor();
 });
 
 test('deleting the account signs out with its toast', async () => {

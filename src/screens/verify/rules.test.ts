@@ -60,11 +60,11 @@ test.each([
   ['four tries', refusal(400, 'x', 'INVALID_CODE', { attemptsLeft: 4 }), 'That code isn’t right. 4 tries left.'],
   ['one try', refusal(400, 'x', 'WRONG_CODE', { attemptsLeft: 1 }), 'That code isn’t right. 1 try left.'],
   ['no count', refusal(400, 'x', 'CODE_MISMATCH'), 'That code isn’t right. Check the latest email and try again.'],
-  ['a wrong password', refusal(403, 'x', 'WRONG_PASSWORD'), "That password isn't right. Please try again."],
+  ['a wrong password', refusal(403, 'x', 'WRONG_PASSWORD'), 'That password isn’t right. Please try again.'],
   [
     'a wrong password, with a count',
     refusal(400, 'x', 'INVALID_PASSWORD', { attemptsLeft: 2 }),
-    "That password isn't right. Please try again.",
+    'That password isn’t right. Please try again.',
   ],
   ['another password refusal', refusal(400, 'Too short.', 'PASSWORD_TOO_SHORT'), 'Too short.'],
   [

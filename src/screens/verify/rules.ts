@@ -16,7 +16,7 @@ export const RuleTexts = {
   resendTooSoon: 'A new code was just sent. Please wait a moment before asking again.',
   locked: 'Too many wrong codes. For your safety this code is locked — start again to get a new one.',
   expired: 'This code has expired. Start again to get a new one.',
-  wrongPassword: "That password isn't right. Please try again.",
+  wrongPassword: 'That password isn’t right. Please try again.',
   wrongCode: (left: number) => `That code isn’t right. ${left} ${left === 1 ? 'try' : 'tries'} left.`,
   wrongCodeNoCount: 'That code isn’t right. Check the latest email and try again.',
   aliasIsEmail: 'Pick an alias, not an email address.',
