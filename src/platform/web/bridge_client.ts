@@ -1,12 +1,11 @@
+import { fromBase64, toBase64 } from '../base64';
 import {
   BRIDGE_PATH,
   type BridgeEvent,
   type BridgeMessage,
   type BridgeRequest,
   type BridgeValue,
-  fromBase64,
   replyOfBodyFrame,
-  toBase64,
 } from '../bridge_protocol';
 import {
   type DatagramEndpoint,
