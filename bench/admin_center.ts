@@ -33,6 +33,8 @@ const WEB_PORT = Number(process.env.QV_BENCH_WEB_PORT ?? 22341);
 // A stand-in for the React developer tools' hook: after every commit it notes which dock tabs got new props
 // (React DOM replaces a node's props object only when the element rendered again).
 const WATCH_COMMITS = `
+  // The phone was asked about notifications before: the first-run sheet stays away from the dock.
+  localStorage.setItem('qvp:qv-notify-asked', JSON.stringify({ t: 'b', v: true }));
   window.__commits = [];
   const last = new WeakMap();
   window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {

@@ -34,7 +34,9 @@ async function show(reply: () => unknown) {
 }
 
 const label = (text: string) => screen.getByLabelText(text).props.accessibilityLabel;
-const pinCounts = () => screen.queryAllByTestId('admin_telemetry_pin_count').map((n) => n.props.children);
+// A pin's count as it is drawn and read out: its label is the city's name and the count.
+const pinCounts = () =>
+  screen.queryAllByTestId('admin_telemetry_pin').map((n) => String(n.props.accessibilityLabel).split(': ').pop());
 
 test('an empty reply shows the defaults, no pins, no panel and no expansion card', async () => {
   await show(() => ({}));
@@ -65,7 +67,7 @@ test('the seeded dashboard: values as written, the device filter on the pins, a 
   // Bellevue has no "web" count.
   expect(pinCounts()).toEqual(['1', '0', '1', '0']);
 
-  fireEvent(screen.getAllByTestId('admin_telemetry_pin')[1], 'responderRelease');
+  fireEvent.press(screen.getAllByTestId('admin_telemetry_pin')[1]);
   expect(panel().getByText('📍 Bellevue, WA (2 users · 40%)')).toBeTruthy();
   expect(panel().getByText('PC / Web: 0')).toBeTruthy();
   fireEvent.press(screen.getByLabelText('📍 Remote'));
@@ -75,7 +77,7 @@ test('the seeded dashboard: values as written, the device filter on the pins, a 
 
 test('filters choose the cards; only the map card offers a refresh, which keeps the filters and the city', async () => {
   const c = await show(() => decodeJson(seededTelemetry(false)));
-  fireEvent(screen.getAllByTestId('admin_telemetry_pin')[2], 'responderRelease');
+  fireEvent.press(screen.getAllByTestId('admin_telemetry_pin')[2]);
   fireEvent.press(screen.getByLabelText('🚀 Expansion Radar'));
   expect(screen.getByText('Expansion radar & where to grow next')).toBeTruthy();
   expect(screen.queryByTestId('admin_telemetry_map_card')).toBeNull();

@@ -1,9 +1,7 @@
 // The telemetry section's login map: a painted grid of the metro area with one pin per city, sized and numbered
-// by its sign-ins under the device filter, and a panel with the selected city's figures. Pins animate their
-// changes over a fixed 180 ms, whatever the motion setting.
+// by its sign-ins under the device filter (telemetry_pins.tsx), and a panel with the selected city's figures.
 
-import { memo, useEffect, useRef, useState } from 'react';
-import { Animated, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, Line, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
 import type { JsonMap } from '../../api/models/readers';
 import { PlaceBadge } from '../../places/widgets/badges';
@@ -12,23 +10,9 @@ import { BadgeTone } from '../../places/widgets/tones';
 import { LucideGlyph } from '../../ui/lucide';
 import { appTextStyle, argb, QvColors } from '../../ui/tokens';
 import { QvCard } from '../../ui/widgets/cards';
-import { WHITE } from '../../ui/widgets/colour';
-import { boxShadow } from '../../ui/widgets/shadow';
 import { AdminIconBadge, ChipRow, TitleBlock, useMeasuredWidth } from './blocks';
-import {
-  type DeviceFilter,
-  deviceText,
-  MAP_HEIGHT,
-  pinBox,
-  pinCountFor,
-  pinDiameter,
-  pinLabel,
-  project,
-  type TelemetrySummary,
-  telemetryText,
-} from './telemetry_rules';
-
-const PIN_MS = 180;
+import { TelemetryPins } from './telemetry_pins';
+import { type DeviceFilter, deviceText, MAP_HEIGHT, type TelemetrySummary, telemetryText } from './telemetry_rules';
 
 export const DEVICE_FILTERS: readonly (readonly [DeviceFilter, string])[] = [
   ['all', 'All devices'],
@@ -71,107 +55,6 @@ function GridPainter({ width, height }: { width: number; height: number }) {
     </Svg>
   );
 }
-
-const BLUE_FACE = [argb('FF38BDF8'), argb('FF2563EB')] as const;
-const GREEN_FACE = [argb('FF10B981'), argb('FF059669')] as const;
-const BLUE_RIM = { borderWidth: 1.5, boxShadow: boxShadow([{ color: '8C3B82F6', x: 0, y: 0, blur: 8 }]) };
-const GREEN_RIM = { borderWidth: 2.5, boxShadow: boxShadow([{ color: '8C10B981', x: 0, y: 0, blur: 14, spread: 2 }]) };
-
-/** A pin's circle face: a left-to-right gradient, with its first colour where gradients are not drawn. */
-function faceStyle(colors: readonly [string, string]) {
-  return {
-    backgroundColor: colors[0],
-    experimental_backgroundImage: `linear-gradient(90deg, ${colors[0]}, ${colors[1]})`,
-  };
-}
-
-interface PinProps {
-  readonly index: number;
-  readonly count: number;
-  readonly label: string;
-  readonly left: number;
-  readonly top: number;
-  readonly selected: boolean;
-  readonly onSelect: (index: number) => void;
-}
-
-function PinView({ index, count, label, left, top, selected, onSelect }: PinProps) {
-  const d = pinDiameter(count);
-  const size = useRef(new Animated.Value(d)).current;
-  const lit = useRef(new Animated.Value(selected ? 1 : 0)).current;
-  // The selected face is drawn only once a pin has been selected, so a map of many pins paints one face each.
-  const [litOnce, setLitOnce] = useState(selected);
-  if (selected && !litOnce) setLitOnce(true);
-  // A pin animates only what changed since it was drawn: a map of many pins starts still.
-  const target = useRef({ d, lit: selected ? 1 : 0 });
-  useEffect(() => {
-    if (target.current.d === d) return;
-    target.current.d = d;
-    const run = Animated.timing(size, { toValue: d, duration: PIN_MS, useNativeDriver: false });
-    run.start();
-    return () => run.stop();
-  }, [d, size]);
-  useEffect(() => {
-    const to = selected ? 1 : 0;
-    if (target.current.lit === to) return;
-    target.current.lit = to;
-    const run = Animated.timing(lit, { toValue: to, duration: PIN_MS, useNativeDriver: false });
-    run.start();
-    return () => run.stop();
-  }, [selected, lit]);
-  const circle = {
-    position: 'absolute' as const,
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    borderRadius: 999,
-    overflow: 'hidden' as const,
-    borderColor: WHITE,
-  };
-  return (
-    // A bare responder rather than a Pressable: a map holds hundreds of pins, and a pin needs only the tap.
-    <View
-      testID="admin_telemetry_pin"
-      accessible
-      accessibilityRole="button"
-      accessibilityLabel={`${label}: ${count}`}
-      aria-selected={selected}
-      onStartShouldSetResponder={yes}
-      onResponderRelease={() => onSelect(index)}
-      style={{ position: 'absolute', left, top, width: 68, alignItems: 'center' }}
-    >
-      <Animated.View style={{ width: size, height: size, alignItems: 'center', justifyContent: 'center' }}>
-        <View style={[circle, faceStyle(BLUE_FACE), BLUE_RIM]} />
-        {litOnce ? <Animated.View style={[circle, faceStyle(GREEN_FACE), GREEN_RIM, { opacity: lit }]} /> : null}
-        <Text testID="admin_telemetry_pin_count" style={appTextStyle(WHITE, 12, { weight: 800 })}>
-          {String(count)}
-        </Text>
-      </Animated.View>
-      <Text
-        numberOfLines={1}
-        ellipsizeMode="tail"
-        style={[
-          appTextStyle(WHITE, 10, { weight: 700 }),
-          {
-            marginTop: 2,
-            maxWidth: 68,
-            borderRadius: 6,
-            overflow: 'hidden',
-            backgroundColor: argb('CC0F172A'),
-            paddingHorizontal: 5,
-            paddingVertical: 1,
-          },
-        ]}
-      >
-        {label}
-      </Text>
-    </View>
-  );
-}
-
-const yes = () => true;
-const Pin = memo(PinView);
 
 export interface TelemetryMapCardProps {
   readonly summary: TelemetrySummary;
@@ -250,26 +133,15 @@ export function TelemetryMapCard({
             Puget Sound & Seattle Metro · Tap any cluster pin
           </Text>
         </View>
-        {width !== null
-          ? cities.map((item, i) => {
-              const count = pinCountFor(item, deviceFilter);
-              const point = project(item.latitude, item.longitude, width);
-              const box = pinBox(point.x, point.y, pinDiameter(count), width);
-              return (
-                <Pin
-                  // biome-ignore lint/suspicious/noArrayIndexKey: a pin is the city at its place in the list
-                  key={i}
-                  index={i}
-                  count={count}
-                  label={pinLabel(item)}
-                  left={box.left}
-                  top={box.top}
-                  selected={i === selected}
-                  onSelect={onSelectCity}
-                />
-              );
-            })
-          : null}
+        {width !== null ? (
+          <TelemetryPins
+            cities={cities}
+            width={width}
+            selected={selected}
+            deviceFilter={deviceFilter}
+            onSelect={onSelectCity}
+          />
+        ) : null}
       </View>
       {city ? (
         <View
