@@ -1,7 +1,10 @@
 // What both drawings of the login map's pins share (react-native-svg on the device, the browser's own SVG on the
 // web): the column's measures, the faces' colours and the name label cut to its pill.
 
-import { argb } from '../../ui/tokens';
+import type { JsonMap } from '../../api/models/readers';
+import { appTextStyle, argb } from '../../ui/tokens';
+import { WHITE } from '../../ui/widgets/colour';
+import { type DeviceFilter, pinBox, pinCountFor, pinDiameter, pinLabel, project } from './telemetry_rules';
 
 /** Changes of a pin (diameter, selection) animate over this long, whatever the motion setting. */
 export const PIN_MS = 180;
@@ -22,6 +25,54 @@ export const GLOW_GREEN_REACH = 16;
 /** Where in a glow circle the face's edge lies, so the glow fades from there (55 % of the colour) to nothing. */
 export const GLOW_BLUE_EDGE = 0.68;
 export const GLOW_GREEN_EDGE = 0.55;
+
+/** A pin's texts: the face of the count and of the label, from the app's text styles. */
+export interface PinFaces {
+  readonly countFamily: string | undefined;
+  readonly countSize: number;
+  readonly labelFamily: string | undefined;
+  readonly labelSize: number;
+}
+
+export function pinFaces(): PinFaces {
+  const count = appTextStyle(WHITE, 12, { weight: 800 });
+  const label = appTextStyle(WHITE, 10, { weight: 700 });
+  return {
+    countFamily: count.fontFamily,
+    countSize: count.fontSize ?? 12,
+    labelFamily: label.fontFamily,
+    labelSize: label.fontSize ?? 10,
+  };
+}
+
+/** What a pin draws, given to each drawing's pin. */
+export interface PinProps extends PinFaces {
+  readonly index: number;
+  readonly count: number;
+  readonly label: string;
+  readonly left: number;
+  readonly top: number;
+  readonly selected: boolean;
+  readonly onSelect: (index: number) => void;
+}
+
+/** Every city's pin in list order, on a canvas `width` wide (a later city lies above an earlier one). */
+export function pinsOf(
+  cities: readonly JsonMap[],
+  width: number,
+  deviceFilter: DeviceFilter,
+  selected: number,
+  onSelect: (index: number) => void,
+): PinProps[] {
+  const faces = pinFaces();
+  return cities.map((city, index) => {
+    const count = pinCountFor(city, deviceFilter);
+    const point = project(city.latitude, city.longitude, width);
+    const box = pinBox(point.x, point.y, pinDiameter(count), width);
+    const label = pinLabel(city);
+    return { ...faces, index, count, label, left: box.left, top: box.top, selected: index === selected, onSelect };
+  });
+}
 
 /** The label's box height for its text size. */
 export const labelHeight = (size: number) => Math.ceil(size * 1.3) + 2;

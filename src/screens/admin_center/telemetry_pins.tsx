@@ -9,7 +9,6 @@ import { Animated, StyleSheet } from 'react-native';
 import Svg, { Circle, Defs, G, LinearGradient, RadialGradient, Rect, Stop, Text as SvgText } from 'react-native-svg';
 import type { JsonMap } from '../../api/models/readers';
 import { textMeasure } from '../../platform/text_measure';
-import { appTextStyle } from '../../ui/tokens';
 import { WHITE } from '../../ui/widgets/colour';
 import {
   PIN_COLUMN as COLUMN,
@@ -28,30 +27,14 @@ import {
   MIDDLE_TO_BASELINE,
   PILL,
   PIN_MS,
+  type PinProps,
+  pinsOf,
 } from './telemetry_pin_parts';
-import { type DeviceFilter, MAP_HEIGHT, pinBox, pinCountFor, pinDiameter, pinLabel, project } from './telemetry_rules';
+import { type DeviceFilter, MAP_HEIGHT, pinDiameter } from './telemetry_rules';
 
 const AnimatedCircle = Animated.createAnimatedComponent(Circle);
 const AnimatedRect = Animated.createAnimatedComponent(Rect);
 const AnimatedText = Animated.createAnimatedComponent(SvgText);
-
-/** A pin's texts: the face of the count and of the label, from the app's text styles. */
-export interface PinFaces {
-  readonly countFamily: string | undefined;
-  readonly countSize: number;
-  readonly labelFamily: string | undefined;
-  readonly labelSize: number;
-}
-
-interface PinProps extends PinFaces {
-  readonly index: number;
-  readonly count: number;
-  readonly label: string;
-  readonly left: number;
-  readonly top: number;
-  readonly selected: boolean;
-  readonly onSelect: (index: number) => void;
-}
 
 function PinShape(props: PinProps) {
   const { index, count, label, left, top, selected, onSelect } = props;
@@ -174,14 +157,6 @@ export interface TelemetryPinsProps {
 
 /** Every city's pin, in list order (a later city lies above an earlier one and takes the tap where they overlap). */
 export function TelemetryPins({ cities, width, selected, deviceFilter, onSelect }: TelemetryPinsProps) {
-  const countStyle = appTextStyle(WHITE, 12, { weight: 800 });
-  const labelStyle = appTextStyle(WHITE, 10, { weight: 700 });
-  const faces: PinFaces = {
-    countFamily: countStyle.fontFamily,
-    countSize: countStyle.fontSize ?? 12,
-    labelFamily: labelStyle.fontFamily,
-    labelSize: labelStyle.fontSize ?? 10,
-  };
   return (
     <Svg width={width} height={MAP_HEIGHT} style={StyleSheet.absoluteFill}>
       <Defs>
@@ -203,25 +178,10 @@ export function TelemetryPins({ cities, width, selected, deviceFilter, onSelect 
           <Stop offset={1} stopColor={GLOW_GREEN} stopOpacity={0} />
         </RadialGradient>
       </Defs>
-      {cities.map((item, i) => {
-        const count = pinCountFor(item, deviceFilter);
-        const point = project(item.latitude, item.longitude, width);
-        const box = pinBox(point.x, point.y, pinDiameter(count), width);
-        return (
-          <Pin
-            // biome-ignore lint/suspicious/noArrayIndexKey: a pin is the city at its place in the list
-            key={i}
-            {...faces}
-            index={i}
-            count={count}
-            label={pinLabel(item)}
-            left={box.left}
-            top={box.top}
-            selected={i === selected}
-            onSelect={onSelect}
-          />
-        );
-      })}
+      {pinsOf(cities, width, deviceFilter, selected, onSelect).map((pin) => (
+        // A pin is the city at its place in the list.
+        <Pin key={pin.index} {...pin} />
+      ))}
     </Svg>
   );
 }

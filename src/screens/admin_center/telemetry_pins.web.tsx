@@ -4,7 +4,6 @@
 // (telemetry_pins.tsx).
 
 import { memo, useEffect, useMemo, useState } from 'react';
-import { appTextStyle } from '../../ui/tokens';
 import { WHITE } from '../../ui/widgets/colour';
 import {
   PIN_COLUMN as COLUMN,
@@ -23,9 +22,11 @@ import {
   MIDDLE_TO_BASELINE,
   PILL,
   PIN_MS,
+  type PinProps,
+  pinsOf,
 } from './telemetry_pin_parts';
-import type { PinFaces, TelemetryPinsProps } from './telemetry_pins';
-import { MAP_HEIGHT, pinBox, pinCountFor, pinDiameter, pinLabel, project } from './telemetry_rules';
+import type { TelemetryPinsProps } from './telemetry_pins';
+import { MAP_HEIGHT, pinDiameter } from './telemetry_rules';
 
 export type { TelemetryPinsProps } from './telemetry_pins';
 
@@ -48,16 +49,6 @@ function labelWidth(family: string | undefined, size: number): (text: string) =>
     }
     return measurer.context.measureText(text).width;
   };
-}
-
-interface PinProps extends PinFaces {
-  readonly index: number;
-  readonly count: number;
-  readonly label: string;
-  readonly left: number;
-  readonly top: number;
-  readonly selected: boolean;
-  readonly onSelect: (index: number) => void;
 }
 
 function PinShape(props: PinProps) {
@@ -148,14 +139,6 @@ const Pin = memo(PinShape);
 
 /** Every city's pin, in list order (a later city lies above an earlier one and takes the tap where they overlap). */
 export function TelemetryPins({ cities, width, selected, deviceFilter, onSelect }: TelemetryPinsProps) {
-  const countStyle = appTextStyle(WHITE, 12, { weight: 800 });
-  const labelStyle = appTextStyle(WHITE, 10, { weight: 700 });
-  const faces: PinFaces = {
-    countFamily: countStyle.fontFamily,
-    countSize: countStyle.fontSize ?? 12,
-    labelFamily: labelStyle.fontFamily,
-    labelSize: labelStyle.fontSize ?? 10,
-  };
   return (
     // biome-ignore lint/a11y/noSvgWithoutTitle: a layer of buttons, each with its own label
     <svg width={width} height={MAP_HEIGHT} style={{ position: 'absolute', left: 0, top: 0 }}>
@@ -178,25 +161,10 @@ export function TelemetryPins({ cities, width, selected, deviceFilter, onSelect 
           <stop offset={1} stopColor={GLOW_GREEN} stopOpacity={0} />
         </radialGradient>
       </defs>
-      {cities.map((item, i) => {
-        const count = pinCountFor(item, deviceFilter);
-        const point = project(item.latitude, item.longitude, width);
-        const box = pinBox(point.x, point.y, pinDiameter(count), width);
-        return (
-          <Pin
-            // biome-ignore lint/suspicious/noArrayIndexKey: a pin is the city at its place in the list
-            key={i}
-            {...faces}
-            index={i}
-            count={count}
-            label={pinLabel(item)}
-            left={box.left}
-            top={box.top}
-            selected={i === selected}
-            onSelect={onSelect}
-          />
-        );
-      })}
+      {pinsOf(cities, width, deviceFilter, selected, onSelect).map((pin) => (
+        // A pin is the city at its place in the list.
+        <Pin key={pin.index} {...pin} />
+      ))}
     </svg>
   );
 }

@@ -2,7 +2,7 @@
 // made, "Load earlier messages" and the empty text as its header, and the "↓ New messages" pill over it. The
 // scroll rules are ours (list_scroll.ts); the scroller (message_scroller.tsx) only draws, measures and keeps the
 // reading place while rows above it change.
-import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useMemo, useRef } from 'react';
 import { Keyboard, Platform, Pressable, Text, useWindowDimensions, View } from 'react-native';
 import type { Message } from '../../api/models/chat';
 import { isRouteSegment } from '../../app/controller/routes';
@@ -41,6 +41,14 @@ const LIST_PADDING = { top: 12, bottom: 8, horizontal: 11 } as const;
 const ENTRY_FROM = { dx: 0, dy: 0.35 } as const;
 const ENTRY_OPACITY = 0.4;
 const ENTRY_MS = 220;
+
+function Entering({ animate, children }: { animate: boolean; children: ReactNode }) {
+  return (
+    <EnterIn enabled={animate} from={ENTRY_FROM} fromOpacity={ENTRY_OPACITY} duration={ENTRY_MS}>
+      {children}
+    </EnterIn>
+  );
+}
 const OPEN_AT_END = Platform.OS === 'web';
 
 /** The bubble column's widest: 0.83 of the list's width less its sides. */
@@ -94,13 +102,7 @@ const EntryRow = memo(function EntryRow({ entry, ctx, highlighted, searchQuery, 
       return <WeeklyChatStartersCard width={ctx.listWidth - 54} onPick={ctx.onPickStarter} />;
     case 'pending':
       return (
-        <EnterIn
-          key={entry.key}
-          enabled={entry.animate}
-          from={ENTRY_FROM}
-          fromOpacity={ENTRY_OPACITY}
-          duration={ENTRY_MS}
-        >
+        <Entering key={entry.key} animate={entry.animate}>
           <PendingLine
             line={entry.line}
             status={entry.status}
@@ -108,18 +110,12 @@ const EntryRow = memo(function EntryRow({ entry, ctx, highlighted, searchQuery, 
             onRetry={(line) => state.retryPending(line)}
             onDiscard={(line) => state.discardPending(line)}
           />
-        </EnterIn>
+        </Entering>
       );
     case 'message': {
       const m = entry.message;
       return (
-        <EnterIn
-          key={entry.key}
-          enabled={entry.animate}
-          from={ENTRY_FROM}
-          fromOpacity={ENTRY_OPACITY}
-          duration={ENTRY_MS}
-        >
+        <Entering key={entry.key} animate={entry.animate}>
           <MessageLine
             message={m}
             authorPerson={state.authorOf(m)}
@@ -140,7 +136,7 @@ const EntryRow = memo(function EntryRow({ entry, ctx, highlighted, searchQuery, 
             onReact={ctx.onReact}
             onOpenPhoto={ctx.onOpenPhoto}
           />
-        </EnterIn>
+        </Entering>
       );
     }
   }
