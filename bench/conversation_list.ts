@@ -221,8 +221,14 @@ const WATCH = `
   window.__marks = null;
   window.__bridgeSockets = [];
   const NativeWebSocket = window.WebSocket;
+  // A binary frame (an HTTP body part) is read by its JSON head: its length (4 bytes), then the head.
+  const headOf = (data) => {
+    if (!(data instanceof ArrayBuffer) || data.byteLength < 4) return '';
+    const length = new DataView(data).getUint32(0);
+    return new TextDecoder().decode(new Uint8Array(data, 4, Math.min(length, data.byteLength - 4)));
+  };
   const wire = (dir, data) => {
-    const text = typeof data === 'string' ? data : '';
+    const text = typeof data === 'string' ? data : headOf(data);
     const kept = text.length > 400 ? text.slice(0, 240) + '…' + text.slice(-80) : text;
     if (window.__marks) window.__marks.push([dir, performance.now(), kept]);
     if (dir === 'out' && text.startsWith('{"op":"ws.open"')) window.__bridgeSockets.push(kept);
