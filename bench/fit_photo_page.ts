@@ -61,6 +61,16 @@ Object.assign(globalThis, {
             held(image.pixels.length);
             return image;
           },
+          pngAt: async (w, h) => {
+            // The scaled image and the canvas it is drawn into, while it runs.
+            held(w * h * 4);
+            live++;
+            peak = Math.max(peak, live);
+            const png = await timed('encode', () => source.pngAt!(w, h));
+            live -= 2;
+            steps.push(`${w}×${h}: ${(png.length / 1e6).toFixed(2)} MB`);
+            return png;
+          },
           close: () => {
             source.close();
             live--;

@@ -90,6 +90,40 @@ test('a codec that keeps the source decodes it once for all the sizes, and lets 
   expect(calls.at(-1)).toBe('close');
 });
 
+test.each([
+  ['upright, made by the codec itself', 1, ['png 40x30']],
+  ['turned by its tag, from pixels turned here', 6, ['pixels 40x30', 'encode 30x40']],
+])(
+  'a codec that encodes its own PNG is asked for one only for a photo upright as stored: %s',
+  async (_n, tag, calls) => {
+    const seen: string[] = [];
+    // A small photo made large by what follows its image data, so that it is re-encoded.
+    const bytes = new Uint8Array(950_000);
+    bytes.set(gpsTaggedJpeg(40, 30, tag));
+    const encoding: ImageCodecPort = {
+      ...codec,
+      open: async () => ({
+        pixelsAt: async (width, height) => {
+          seen.push(`pixels ${width}x${height}`);
+          return { pixels: new Uint8Array(width * height * 4), width, height };
+        },
+        pngAt: async (width, height) => {
+          seen.push(`png ${width}x${height}`);
+          return new Uint8Array(500_000);
+        },
+        close: () => {},
+      }),
+    };
+    const encodePng = (_: Uint8Array, w: number, h: number) => {
+      seen.push(`encode ${w}x${h}`);
+      return new Uint8Array(500_000);
+    };
+    const out = await fitPhoto(bytes, { codec: encoding, encodePng });
+    expect(seen).toEqual(calls);
+    expect(out.mimeType).toBe('image/png');
+  },
+);
+
 test('the sizes tried: the longer side at each target, never enlarged, halves rounded up, at least 1 pixel', () => {
   const cases: [number, number, [number, number][]][] = [
     [

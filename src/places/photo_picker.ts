@@ -124,6 +124,12 @@ export async function fitPhoto(bytes: Uint8Array, deps: FitPhotoDeps): Promise<F
       const key = `${width}x${height}`;
       if (key === previous) continue;
       previous = key;
+      // Upright as stored, a PNG the codec makes itself needs no pixels read back.
+      if (source?.pngAt && orientation === 1) {
+        const png = await source.pngAt(width, height);
+        if (png.length <= MAX_BYTES) return { bytes: png, mimeType: 'image/png', width, height };
+        continue;
+      }
       const stored = source ? await source.pixelsAt(width, height) : await codec.decode(bytes, width, height);
       const decoded = applyOrientation(stored, orientation);
       const png = await deps.encodePng(decoded.pixels, decoded.width, decoded.height);

@@ -19,6 +19,18 @@ export const imageCodec: ImageCodecPort = {
     const source = await createImageBitmap(new Blob([bytes as BlobPart]), STORED);
     return {
       pixelsAt: async (width, height) => pixelsOf(await scaledBitmap(source, source, width, height)),
+      pngAt: async (width, height) => {
+        const scaled = await scaledBitmap(source, source, width, height);
+        try {
+          const canvas = new OffscreenCanvas(scaled.width, scaled.height);
+          const context = canvas.getContext('2d');
+          if (!context) throw new Error('No 2D canvas.');
+          context.drawImage(scaled, 0, 0);
+          return new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
+        } finally {
+          scaled.close();
+        }
+      },
       close: () => source.close(),
     };
   },

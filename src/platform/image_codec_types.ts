@@ -12,6 +12,11 @@ export interface DecodedPixels {
 export interface OpenedImage {
   /** The pixels at (about) the given size, scaled from the decoded source. */
   pixelsAt(width: number, height: number): Promise<DecodedPixels>;
+  /**
+   * The image at that size as a PNG file, encoded straight from the scaled image (its pixels never read back);
+   * absent where the codec has no encoder of its own.
+   */
+  readonly pngAt?: (width: number, height: number) => Promise<Uint8Array>;
   close(): void;
 }
 
