@@ -50,6 +50,23 @@ async function toAccountStep(h: ReturnType<typeof setup>) {
   expect(screen.getByText('Choose how you appear')).toBeTruthy();
 }
 
+test('the code step says the e-mail’s button opens the web app, not the server', async () => {
+  const h = setup(() => ({}));
+  renderKit(
+    <AppScope notifier={h.c}>
+      <CreateAccountFlow onBack={() => {}} onSignIn={() => {}} onForgot={() => {}} />
+    </AppScope>,
+  );
+  await type('verify_email', 'ana@harbor.example');
+  await press('verify_send');
+  expect(h.c.api.baseUrl).toBe('https://app.quorvel.test');
+  expect(
+    screen.getByText(
+      'Or tap the button in the email: it opens quorvel.com. Come back here afterwards — this screen continues by itself.',
+    ),
+  ).toBeTruthy();
+});
+
 async function createAccount(personalEmail = '') {
   await type('signup_username', ' river_fox ');
   await type('signup_password', ' twelve chars ');
