@@ -97,12 +97,24 @@ test('a 2 MB GPS-tagged photo is fitted and uploaded without its location, then 
   app = await signInHome();
   await app.page.goto(`${E2E_APP_URL}/settings?category=account`);
   await app.byId('settings_photo').waitFor({ timeout: 30_000 });
+  // What the upload bar says while the photo goes out, one entry per change.
+  await app.page.evaluate(() => {
+    const seen: number[] = [];
+    (window as unknown as { __photoProgress: number[] }).__photoProgress = seen;
+    new MutationObserver(() => {
+      const now = document.querySelector('[data-testid="photo_progress"]')?.getAttribute('aria-valuenow');
+      if (now != null && seen.at(-1) !== Number(now)) seen.push(Number(now));
+    }).observe(document.body, { subtree: true, childList: true, attributes: true });
+  });
   const chooser = app.page.waitForEvent('filechooser');
   await app.byId('settings_photo_upload').click();
   await (await chooser).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(photo) });
   await app.page
     .getByText('Photo updated. It now shows wherever your profile is visible.')
     .waitFor({ timeout: 30_000 });
+  const progress = await app.page.evaluate(() => (window as unknown as { __photoProgress: number[] }).__photoProgress);
+  expect(progress.filter((share) => share > 0 && share < 100).length).toBeGreaterThan(1);
+  expect(progress).toEqual([...progress].sort((a, b) => a - b));
   const { avatars } = await eventually(
     () => readControl('/__test/avatars') as Promise<Stored>,
     (s) => s.avatars.length === 1,

@@ -106,7 +106,7 @@ test('the bar under the buttons follows the share of the photo sent', async () =
   ] as const) {
     act(() => progress(share));
     expect(bar()).toMatchObject({ width: shown });
-    expect(screen.getByTestId('photo_progress').props.accessibilityValue.now).toBe(Number.parseInt(shown, 10));
+    expect(screen.getByTestId('photo_progress').props['aria-valuenow']).toBe(Number.parseInt(shown, 10));
   }
   await act(async () => {
     finish();

@@ -206,7 +206,9 @@ function PhotoControls({ inSheet }: { inSheet: boolean }) {
       <View
         testID="photo_progress"
         accessibilityRole="progressbar"
-        accessibilityValue={{ min: 0, max: 100, now: Math.round(sent * 100) }}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={Math.round(sent * 100)}
         style={{ marginTop: 12, height: 4, borderRadius: 4, backgroundColor: c.subtle, overflow: 'hidden' }}
       >
         <View
