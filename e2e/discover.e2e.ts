@@ -50,6 +50,21 @@ test('the directory lists coworkers a hundred at a time', async () => {
   await app.byId('discover_search').fill('priya');
   await app.page.getByText('1 person matching “priya” in your directory').waitFor();
   expect(await app.byId('directory_load_more').count()).toBe(0);
+
+  // A 60-character query without a space wraps inside the empty card; the focused field shows only its ring.
+  const long = 'q'.repeat(60);
+  await app.byId('discover_search').fill(long);
+  const title = app.byId('discover_empty').getByText(`No one matches “${long}”`);
+  await title.waitFor();
+  const card = (await app.byId('discover_empty').boundingBox())!;
+  const text = (await title.boundingBox())!;
+  expect(text.x).toBeGreaterThanOrEqual(card.x);
+  expect(text.x + text.width).toBeLessThanOrEqual(card.x + card.width);
+  expect(await title.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+  expect(
+    await app.byId('discover_search').evaluate((el) => [el === document.activeElement, getComputedStyle(el).outlineWidth]),
+  ).toEqual([true, '0px']);
+  await app.screenshot('discover-long-query');
 });
 
 test('Nearby asks first, shares the position and says what others see', async () => {

@@ -234,9 +234,10 @@ export function QvSearchField({
         selectionColor={c.accent}
         accessibilityLabel={label}
         testID={identifier ?? undefined}
+        // The rounded box shows the focus, not the browser's square outline around the bare field.
         style={[
           uprightTextStyle(c.text, 13.5),
-          { flex: 1, paddingVertical: 10, paddingRight: value === '' ? 12 : 0, minHeight: 38 },
+          { flex: 1, paddingVertical: 10, paddingRight: value === '' ? 12 : 0, minHeight: 38, outlineWidth: 0 },
         ]}
       />
       {value === '' ? null : (
