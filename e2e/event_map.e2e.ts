@@ -45,15 +45,24 @@ test('"My location" with a device position shows the located text', async () => 
   app = await AppSession.open({ width: 600, height: 700, path: '/#gallery/event-map' });
   await app.context.grantPermissions(['geolocation']);
   await app.context.setGeolocation({ latitude: 47.61, longitude: -122.33 });
-  await app.byId('event_map_locate').click({ timeout: 30_000 });
+  const chip = app.byId('map_my_location');
+  expect([await chip.getAttribute('aria-label'), await chip.textContent()]).toEqual(['Show my location', 'My location']);
+  await chip.click({ timeout: 30_000 });
   await app.page.getByText('Located near the test events').waitFor({ timeout: 15_000 });
+  // The notice stands 10 px in from the sides and 52 px above the bottom, clear of the zoom buttons.
+  const area = (await app.byId('event_map_area').boundingBox())!;
+  const notice = (await app.byId('map_message').filter({ hasText: 'Located near the test events' }).boundingBox())!;
+  const zoomOut = (await app.page.getByRole('button', { name: 'Zoom out' }).boundingBox())!;
+  expect([notice.x - area.x, area.x + area.width - (notice.x + notice.width)].map(Math.round)).toEqual([10, 10]);
+  expect(Math.round(area.y + area.height - (notice.y + notice.height))).toBe(52);
+  expect(notice.y).toBeGreaterThan(zoomOut.y + zoomOut.height);
   await app.screenshot('event-map-located');
 });
 
 test('with location refused the notice offers "Open settings"', async () => {
   app = await AppSession.open({ width: 600, height: 700, path: '/#gallery/event-map' });
   await app.context.clearPermissions();
-  await app.byId('event_map_locate').click({ timeout: 30_000 });
+  await app.byId('map_my_location').click({ timeout: 30_000 });
   await app.page.getByText('Open settings').waitFor({ timeout: 15_000 });
   expect(await app.page.getByText('Location is blocked for Quorvel', { exact: false }).count()).toBe(1);
 });
