@@ -46,7 +46,10 @@ test('"My location" with a device position shows the located text', async () => 
   await app.context.grantPermissions(['geolocation']);
   await app.context.setGeolocation({ latitude: 47.61, longitude: -122.33 });
   const chip = app.byId('map_my_location');
-  expect([await chip.getAttribute('aria-label'), await chip.textContent()]).toEqual(['Show my location', 'My location']);
+  expect([await chip.getAttribute('aria-label'), await chip.textContent()]).toEqual([
+    'Show my location',
+    'My location',
+  ]);
   await chip.click({ timeout: 30_000 });
   await app.page.getByText('Located near the test events').waitFor({ timeout: 15_000 });
   // The notice stands 10 px in from the sides and 52 px above the bottom, clear of the zoom buttons.
@@ -65,4 +68,32 @@ test('with location refused the notice offers "Open settings"', async () => {
   await app.byId('map_my_location').click({ timeout: 30_000 });
   await app.page.getByText('Open settings').waitFor({ timeout: 15_000 });
   expect(await app.page.getByText('Location is blocked for Quorvel', { exact: false }).count()).toBe(1);
+});
+
+test('a company found on the companies layer opens its card clear of the zoom buttons, phone-sized or short', async () => {
+  for (const [width, height] of [
+    [412, 340],
+    [412, 915],
+    [700, 360],
+  ]) {
+    app = await AppSession.open({ width, height, path: '/#gallery/event-map' });
+    await app.byId('map_layer_companies').click({ timeout: 30_000 });
+    await app.byId('map_find_company').click();
+    await app.byId('company_lakeside-aero-fremont').click();
+    await app.byId('company_card').waitFor({ timeout: 15_000 });
+    const close = (await app.byId('company_card_close').boundingBox())!;
+    const zoom = app.page.getByRole('button', { name: /^Zoom (in|out)$/ });
+    for (const button of await zoom.all()) {
+      const b = (await button.boundingBox())!;
+      const apart =
+        close.x >= b.x + b.width ||
+        b.x >= close.x + close.width ||
+        close.y >= b.y + b.height ||
+        b.y >= close.y + close.height;
+      expect(apart).toBe(true);
+    }
+    await app.screenshot(`event-map-company-card-${width}x${height}`);
+    await app.close();
+    app = undefined;
+  }
 });

@@ -22,6 +22,7 @@ import {
   MapChip,
   MapFooter,
   useMapLayer,
+  ZOOM_CONTROL_WIDTH,
   ZoomControl,
   zoomOneStep,
 } from './map_controls';
@@ -52,6 +53,7 @@ export interface EventMapProps {
 }
 
 const FALLBACK_SIZE = { width: 390, height: 360 };
+const ZOOM_MARGIN = 10;
 const clampLatitude = (latitude: number) => Math.min(90, Math.max(-90, latitude));
 
 export function EventMap(props: EventMapProps) {
@@ -271,6 +273,7 @@ export function EventMap(props: EventMapProps) {
             showLayerSwitcher={false}
             semanticLabel={EVENT_MAP_TEXTS.semanticLabel}
             tilesFailedText={EVENT_MAP_TEXTS.tilesFailed}
+            topRightControlsInset={ZOOM_MARGIN + ZOOM_CONTROL_WIDTH}
           />
         ) : null}
         {pinPoints
@@ -285,7 +288,7 @@ export function EventMap(props: EventMapProps) {
               style={{ position: 'absolute', left: x - 14, top: y - 34, width: 28, height: 34 }}
             />
           ))}
-        <View style={{ position: 'absolute', top: 10, right: 10 }}>
+        <View style={{ position: 'absolute', top: ZOOM_MARGIN, right: ZOOM_MARGIN }}>
           <ZoomControl onZoom={(step) => zoomOneStep(controller.current, step)} />
         </View>
         <View style={{ position: 'absolute', left: 10, right: 10, bottom: 10 }} pointerEvents="box-none">

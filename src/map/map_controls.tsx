@@ -243,6 +243,9 @@ export function zoomOneStep(map: MapController | null, delta: number): void {
   map.animateCamera({ ...now, zoom: now.zoom + (delta > 0 ? 1 : -1) }, 250).catch(() => {});
 }
 
+/** The zoom buttons' width, ring included (the light theme's 2 px ring is the wider). */
+export const ZOOM_CONTROL_WIDTH = 33;
+
 export function ZoomControl({ onZoom }: { onZoom: (step: number) => void }) {
   const c = useQvColors();
   const dark = c.isDark;
