@@ -62,7 +62,9 @@ test('the directory lists coworkers a hundred at a time', async () => {
   expect(text.x + text.width).toBeLessThanOrEqual(card.x + card.width);
   expect(await title.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
   expect(
-    await app.byId('discover_search').evaluate((el) => [el === document.activeElement, getComputedStyle(el).outlineWidth]),
+    await app
+      .byId('discover_search')
+      .evaluate((el) => [el === document.activeElement, getComputedStyle(el).outlineWidth]),
   ).toEqual([true, '0px']);
   await app.screenshot('discover-long-query');
 });

@@ -81,8 +81,8 @@ test('a promo code is copied, and "Use this place" hands back the venue with its
   app = await openSheet((url) => asked.push(url));
   await app.page.getByText('Syncing full Halvora Rededidu catalog…').waitFor({ state: 'detached' });
   // The built-in venues' pictures come from the stand-in; nothing is asked off this machine.
-  await app.page.waitForFunction(
-    () => [...document.images].some((img) => img.src.endsWith('/api/passport/media/juniper-room.png') && img.complete),
+  await app.page.waitForFunction(() =>
+    [...document.images].some((img) => img.src.endsWith('/api/passport/media/juniper-room.png') && img.complete),
   );
   const offLoopback = (url: string) =>
     !/^(data|blob):/.test(url) && !['localhost', '127.0.0.1', '[::1]'].includes(new URL(url).hostname);

@@ -125,11 +125,7 @@ export function ForgotPasswordForm({ onBack }: { onBack: () => void }) {
       <StepTitle title={ForgotTexts.title} body={ForgotTexts.body} />
       {sent ? (
         <View testID="forgot_sent" accessibilityLiveRegion="polite" style={{ marginTop: 14 }}>
-          <Notice
-            title={ForgotTexts.sentTitle}
-            body={ForgotTexts.sentBody(WEB_APP_HOST)}
-            glyph={LucideGlyph.mail}
-          />
+          <Notice title={ForgotTexts.sentTitle} body={ForgotTexts.sentBody(WEB_APP_HOST)} glyph={LucideGlyph.mail} />
         </View>
       ) : (
         <View>

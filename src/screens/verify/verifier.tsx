@@ -164,7 +164,6 @@ function EmailStep({ state, purpose }: { state: State; purpose: VerifyPurpose })
 }
 
 function CodeStep({ state, purpose, pending }: { state: State; purpose: VerifyPurpose; pending: PendingVerification }) {
-  const controller = AppScope.read();
   const c = QvColors.of();
   const T = VerifierViewTexts;
   const remaining = state.resendRemainingMs;
