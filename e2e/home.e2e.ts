@@ -1,5 +1,6 @@
 import { type AppSession, eventually, openSignedIn, readControl, resetServer } from './support/app';
 import { E2E_SERVER_URL } from './support/config';
+import { coverFits, coversOffBox } from './support/covers';
 import { memberLogin } from './support/member_api';
 
 let app: AppSession;
@@ -32,6 +33,10 @@ test('after sign-in home shows the hero, upcoming events, near-you, groups; Join
   expect(await app.byId('home_event_card_0').getAttribute('aria-label')).toBe('Coffee walk at Pike Place');
   await app.byId('home_nearby').waitFor();
   await app.byId('home_group_g-trails').waitFor();
+  // Every cover fills its box: the header picture, the event cards, "Near you" and the group cards.
+  const page = app.byId('page_home');
+  expect((await coverFits(page)).length).toBeGreaterThanOrEqual(4);
+  expect(await coversOffBox(page)).toEqual([]);
 
   await app.byId('home_event_join_0').click();
   const state = await eventually(homeState, (s) => s.rsvps['e-coffee']?.includes('u-maya') === true);
