@@ -52,6 +52,19 @@ test('first run turns notifications on; news arrives live, quietly when repeated
   expect(await app.byId('device_tray').locator('[data-testid^="device_notice_"]').count()).toBe(0);
 });
 
+test('the first-run sheet dragged down by its handle closes and leaves notifications off', async () => {
+  app = await openSignedIn('app_shell', { width: 412, firstRun: true });
+  await app.page.getByText('Turn on notifications?').waitFor({ timeout: 30_000 });
+  const handle = (await app.byId('sheet_handle').boundingBox())!;
+  await app.page.mouse.move(handle.x + handle.width / 2, handle.y + 2);
+  await app.page.mouse.down();
+  await app.page.mouse.move(handle.x + handle.width / 2, handle.y + 500, { steps: 12 });
+  await app.page.mouse.up();
+  await app.page.getByText('Turn on notifications?').waitFor({ state: 'detached' });
+  await openSettings(app);
+  await app.byId('notifications_status').getByText('Off · Turn on').waitFor();
+});
+
 test('the card: on, check now, off, a refusal, and allowing later in the system settings', async () => {
   app = await openSignedIn('app_shell', { width: 412, firstRun: true });
   await app.byId('notifications_sheet_turn_on').click({ timeout: 30_000 });

@@ -97,3 +97,22 @@ test('a promo code is copied, and "Use this place" hands back the venue with its
   await app.byId('selected_passport_perk_card').waitFor();
   expect(asked.filter(offLoopback)).toEqual([]);
 });
+
+/** Drags the handle `id` down by `by` px, the way a finger pulls a sheet. */
+async function dragDown(session: AppSession, id: string, by: number) {
+  const handle = (await session.byId(id).boundingBox())!;
+  const x = handle.x + handle.width / 2;
+  const y = handle.y + handle.height / 2;
+  await session.page.mouse.move(x, y);
+  await session.page.mouse.down();
+  await session.page.mouse.move(x, y + by, { steps: 12 });
+  await session.page.mouse.up();
+}
+
+test('dragged down by its handle the sheet closes without a pick', async () => {
+  app = await openSheet();
+  await app.byId('passport_place_card_101').waitFor();
+  await dragDown(app, 'passport_sheet_handle', 600);
+  await app.byId('passport_discounts_sheet').waitFor({ state: 'detached' });
+  expect(await app.byId('passport_pick_result').count()).toBe(0);
+});
