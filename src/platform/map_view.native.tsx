@@ -20,13 +20,14 @@ import {
   type MapController,
   type MapDragPhase,
   type MapViewComponent,
+  mapPictureScale,
 } from './map_view_types';
 import { PlatformChannelError } from './ports';
 
 export type * from './map_view_types';
 
 interface Added {
-  images: Record<string, { source: { uri: string } }>;
+  images: Record<string, { source: { uri: string; scale: number } }>;
   sources: Map<string, unknown>;
   layers: { sourceId: string; props: LayerProps }[];
 }
@@ -120,8 +121,10 @@ export const PlatformMapView: MapViewComponent = (props) => {
       },
       async addImage(name, png) {
         if (added.current.images[name]) throw exists(`Image ${name}`);
+        // Without its scale the module takes a picture's pixels for points, and the pins would stand 2–4× too big.
+        const source = { uri: `data:image/png;base64,${base64Of(png)}`, scale: mapPictureScale(ratio) };
         change((a) => {
-          a.images = { ...a.images, [name]: { source: { uri: `data:image/png;base64,${base64Of(png)}` } } };
+          a.images = { ...a.images, [name]: { source } };
         });
       },
       async addGeoJsonSource(id, data) {

@@ -48,59 +48,32 @@ export function EventsPage(props: EventsPageProps) {
   // The wide layout's right column: the height it shows, and that of what stands under its map.
   const [rightHeight, setRightHeight] = useState<number | null>(null);
   const [tailHeight, setTailHeight] = useState(0);
-  const {
-    controller,
-    bootstrap,
-    me,
-    meId,
-    sharing,
-    state,
-    search,
-    setSearch,
-    now,
-    updating,
-    listRef,
-    derived,
-    selected,
-    detail,
-    hasPanel,
-    noticeText,
-    select,
-    closeSelected,
-    onChanged,
-    chooseViewMode,
-    chooseDate,
-    chooseDay: onDay,
-    chooseMonth: onMonth,
-    showAllCategories,
-    toggleNear,
-    located,
-    shareFromMap,
-    updateFromMap,
-    dismissNotice,
-  } = useEventsState(props);
+  const events = useEventsState(props);
+  const { state, derived, selected, detail, search, now, select } = events;
 
   // --- the one map and its host --------------------------------------------------------------------------------
   const { rootRef, scroll, scrollY, slotRect, hostApi } = useMapHost();
   const mapShown = !detail && (wide || !state.listLike);
   const approximate =
-    sharing && me?.location ? { latitude: me.location.latitude, longitude: me.location.longitude } : null;
+    events.sharing && events.me?.location
+      ? { latitude: events.me.location.latitude, longitude: events.me.location.longitude }
+      : null;
   const map = (
     <EventMap
       events={derived.mapList}
       selectedEventId={state.selectedId}
       onSelect={select}
       approximatePosition={approximate}
-      onLocated={located}
+      onLocated={events.located}
     />
   );
 
   // --- pieces ----------------------------------------------------------------------------------------------------
-  const createEvent = () => controller.open('/create/event');
+  const createEvent = () => events.controller.open('/create/event');
   const header = (
     <DiscoverHeader
       tab={DiscoverTab.events}
-      onLocate={() => void toggleNear()}
+      onLocate={() => void events.toggleNear()}
       locationIdentifier="near_me"
       locationLabel={derived.nearSorted ? 'Near me: sorted nearest first' : 'Near me'}
       locationActive={derived.nearSorted}
@@ -113,11 +86,13 @@ export function EventsPage(props: EventsPageProps) {
           value={search}
           hint={EventsPageTexts.searchHint}
           label={EventsPageTexts.searchLabel}
-          onChanged={setSearch}
+          onChanged={events.setSearch}
           identifier="events_search"
         />
       }
-      bottom={<EventsDateFilterBar dateFilter={state.dateFilter} customDate={state.customDate} onSelect={chooseDate} />}
+      bottom={
+        <EventsDateFilterBar dateFilter={state.dateFilter} customDate={state.customDate} onSelect={events.chooseDate} />
+      }
     />
   );
   const panel = derived.missing ? (
@@ -126,13 +101,13 @@ export function EventsPage(props: EventsPageProps) {
     <PlaceHint text={EventsPageTexts.loading} topGap={12} />
   ) : null;
   const notice =
-    noticeText === null ? null : (
+    events.noticeText === null ? null : (
       <LocationNotice
-        text={noticeText}
-        updating={updating}
-        onShare={() => void shareFromMap()}
-        onUpdate={() => void updateFromMap()}
-        onDismiss={dismissNotice}
+        text={events.noticeText}
+        updating={events.updating}
+        onShare={() => void events.shareFromMap()}
+        onUpdate={() => void events.updateFromMap()}
+        onDismiss={events.dismissNotice}
       />
     );
   const section = (
@@ -149,8 +124,8 @@ export function EventsPage(props: EventsPageProps) {
       dateFilter={state.dateFilter}
       category={state.category}
       onCreate={createEvent}
-      onAllCategories={showAllCategories}
-      onAllDates={() => chooseDate('all')}
+      onAllCategories={events.showAllCategories}
+      onAllDates={() => events.chooseDate('all')}
     />
   );
   const calendarCard = (topGap: number) => (
@@ -159,8 +134,8 @@ export function EventsPage(props: EventsPageProps) {
       month={state.calendarMonth}
       selectedDay={state.selectedDay}
       today={now}
-      onMonthChanged={onMonth}
-      onDaySelected={onDay}
+      onMonthChanged={events.chooseMonth}
+      onDaySelected={events.chooseDay}
       topGap={topGap}
     />
   );
@@ -170,7 +145,7 @@ export function EventsPage(props: EventsPageProps) {
       case 'header':
         return header;
       case 'dock':
-        return <EventsViewLiquidDockFor wide={wide} mode={state.viewMode} onChanged={chooseViewMode} />;
+        return <EventsViewLiquidDockFor wide={wide} mode={state.viewMode} onChanged={events.chooseViewMode} />;
       case 'toolbar':
         return toolbar;
       case 'panel':
@@ -181,9 +156,9 @@ export function EventsPage(props: EventsPageProps) {
         return (
           <AgendaPiece
             entry={item.entry}
-            onShowMonth={() => onDay(null)}
+            onShowMonth={() => events.chooseDay(null)}
             onNextMonth={() =>
-              onMonth(new Date(state.calendarMonth.getFullYear(), state.calendarMonth.getMonth() + 1, 1))
+              events.chooseMonth(new Date(state.calendarMonth.getFullYear(), state.calendarMonth.getMonth() + 1, 1))
             }
             onCreate={createEvent}
           />
@@ -193,7 +168,12 @@ export function EventsPage(props: EventsPageProps) {
       case 'row':
         return (
           <StaggerIn index={item.index}>
-            <EventRow event={item.event} memberId={meId} selected={item.event.id === state.selectedId} onTap={select} />
+            <EventRow
+              event={item.event}
+              memberId={events.meId}
+              selected={item.event.id === state.selectedId}
+              onTap={select}
+            />
           </StaggerIn>
         );
       case 'empty':
@@ -210,9 +190,9 @@ export function EventsPage(props: EventsPageProps) {
         return (
           <DetailHeader
             compact={!wideWindow}
-            onBack={closeSelected}
-            onActivity={() => controller.open('/activity')}
-            unread={bootstrap?.activity.some(isActivityUnread) ?? false}
+            onBack={events.closeSelected}
+            onActivity={() => events.controller.open('/activity')}
+            unread={events.bootstrap?.activity.some(isActivityUnread) ?? false}
           />
         );
       case 'sheet':
@@ -224,7 +204,7 @@ export function EventsPage(props: EventsPageProps) {
                 key={selected.id}
                 event={selected}
                 onClose={() => select(null)}
-                onChanged={onChanged}
+                onChanged={events.onChanged}
                 now={now}
               />
             </EventSheetPageHost>
@@ -242,7 +222,7 @@ export function EventsPage(props: EventsPageProps) {
     derived,
     detail,
     wide,
-    hasPanel,
+    hasPanel: events.hasPanel,
     panelShown: panel !== null,
     noticeShown: notice !== null,
   });
@@ -254,13 +234,13 @@ export function EventsPage(props: EventsPageProps) {
   );
   const list = (data: Item[], testID: string, inColumn: boolean) => (
     <FlashList
-      ref={listRef}
+      ref={events.listRef}
       testID={testID}
       data={data}
       renderItem={({ item }) => (inColumn ? renderItem(item) : column(renderItem(item)))}
       keyExtractor={keyOf}
       getItemType={typeOf}
-      extraData={[state, derived, noticeText, updating, now, wide]}
+      extraData={[state, derived, events.noticeText, events.updating, now, wide]}
       keyboardDismissMode="on-drag"
       keyboardShouldPersistTaps="handled"
       onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scroll } } }], {
@@ -295,7 +275,7 @@ export function EventsPage(props: EventsPageProps) {
         <View style={[pageColumnStyle({ ...spacing, wideLayout: true }, 1180), { flex: 1, paddingTop: spacing.top }]}>
           {header}
           <View style={{ alignItems: 'flex-start' }}>
-            <EventsViewLiquidDockFor wide mode={state.viewMode} onChanged={chooseViewMode} />
+            <EventsViewLiquidDockFor wide mode={state.viewMode} onChanged={events.chooseViewMode} />
           </View>
           {toolbar}
           <View style={{ flex: 1, flexDirection: 'row', gap: 24 }}>

@@ -7,7 +7,7 @@ import { withAlpha } from '../../../ui/widgets/colour';
 import type { FieldKey } from './form_rules';
 
 /** The error shown under a field, once it was touched or the form was sent. */
-export const fieldErrorOf = (shown: ReadonlyMap<FieldKey, string>, key: FieldKey) =>
+export const fieldErrorsOf = (shown: ReadonlyMap<FieldKey, string>) => (key: FieldKey) =>
   shown.has(key) ? <FieldError message={shown.get(key)!} /> : null;
 
 export function StepHeader(props: { number: number; glyph: LucideGlyph; title: string; subtitle: string }) {

@@ -10,12 +10,12 @@ import { QvField } from '../../../ui/widgets/fields';
 import { activityCategories, DESCRIPTION_MAX, TITLE_MAX, touch } from './form_rules';
 import type { EventFormModel } from './form_state';
 import { applyOutingTemplate, outingTemplates, templateSelected } from './outings';
-import { fieldErrorOf, formStyles, StepHeader } from './step_header';
+import { fieldErrorsOf, formStyles, StepHeader } from './step_header';
 
 export function WhatStep({ form }: { form: EventFormModel }) {
   const c = QvColors.of();
   const { state, update, editing, shown } = form;
-  const fieldError = (key: Parameters<typeof fieldErrorOf>[1]) => fieldErrorOf(shown, key);
+  const fieldError = fieldErrorsOf(shown);
   return (
     <>
       {!editing ? (

@@ -1,6 +1,6 @@
 // Step 3, where: the passport discounts (for eligible companies), the meeting place's name, the map pin, the
 // pin's address and typed coordinates.
-import { Text, View } from 'react-native';
+import { type KeyboardTypeOptions, Platform, Text, View } from 'react-native';
 import { MapPicker } from '../../../map/map_picker';
 import { PassportDiscountsBannerButton, SelectedPassportPerkCard } from '../../../places/passport_picker/cards';
 import { ButtonTone, PlaceButton, PlaceTextButton } from '../../../places/widgets';
@@ -9,13 +9,20 @@ import { appTextStyle, QvColors } from '../../../ui/tokens';
 import { QvField } from '../../../ui/widgets/fields';
 import { EventFormTexts, PLACE_NAME_MAX, placeChanged, touch } from './form_rules';
 import type { EventFormModel } from './form_state';
-import { fieldErrorOf, formStyles, StepHeader } from './step_header';
+import { fieldErrorsOf, formStyles, StepHeader } from './step_header';
+
+// Coordinates are signed decimals. iOS has a keyboard of digits and punctuation; Android's "numeric" one types
+// digits, "-" and "." (its decimal pad, like iOS's, has no minus).
+const COORDINATE_KEYBOARD = Platform.select<KeyboardTypeOptions>({
+  android: 'numeric',
+  default: 'numbers-and-punctuation',
+});
 
 export function WhereStep({ form }: { form: EventFormModel }) {
   const c = QvColors.of();
   const { state, update, shown, eligible, perk, setPerk, lookingUp, showCoordinates, setShowCoordinates } = form;
   const { openPassportDiscounts, fillAddress, applyTypedCoordinates, fallbackCenter } = form;
-  const fieldError = (key: Parameters<typeof fieldErrorOf>[1]) => fieldErrorOf(shown, key);
+  const fieldError = fieldErrorsOf(shown);
   return (
     <>
       <StepHeader
@@ -80,7 +87,7 @@ export function WhereStep({ form }: { form: EventFormModel }) {
                 hint="47.6062"
                 value={state.latitudeText}
                 onChanged={(latitudeText) => update((s) => ({ ...s, latitudeText }))}
-                keyboardType="numbers-and-punctuation"
+                keyboardType={COORDINATE_KEYBOARD}
                 identifier="create_latitude"
                 topGap={8}
               />
@@ -91,7 +98,7 @@ export function WhereStep({ form }: { form: EventFormModel }) {
                 hint="-122.3321"
                 value={state.longitudeText}
                 onChanged={(longitudeText) => update((s) => ({ ...s, longitudeText }))}
-                keyboardType="numbers-and-punctuation"
+                keyboardType={COORDINATE_KEYBOARD}
                 identifier="create_longitude"
                 topGap={8}
               />

@@ -11,12 +11,12 @@ import { QvField } from '../../../ui/widgets/fields';
 import { QvSelect } from '../../../ui/widgets/selectors';
 import { capacityHint, EventFormTexts, QUICK_CAPACITIES, setScope, touch, wholeNumber } from './form_rules';
 import type { EventFormModel } from './form_state';
-import { fieldErrorOf, formStyles, StepHeader } from './step_header';
+import { fieldErrorsOf, formStyles, StepHeader } from './step_header';
 
 export function WhoStep({ form }: { form: EventFormModel }) {
   const c = QvColors.of();
   const { event, state, update, shown, groups, myGroups, groupItems, capacityGoing } = form;
-  const fieldError = (key: Parameters<typeof fieldErrorOf>[1]) => fieldErrorOf(shown, key);
+  const fieldError = fieldErrorsOf(shown);
   return (
     <>
       <StepHeader
