@@ -111,7 +111,7 @@ async function dragDown(session: AppSession, id: string, by: number) {
 
 test('dragged down by its handle the sheet closes without a pick', async () => {
   app = await openSheet();
-  await app.byId('passport_place_card_101').waitFor();
+  await app.byId('passport_place_card_500').waitFor();
   await dragDown(app, 'passport_sheet_handle', 600);
   await app.byId('passport_discounts_sheet').waitFor({ state: 'detached' });
   expect(await app.byId('passport_pick_result').count()).toBe(0);

@@ -2,7 +2,7 @@
 // handle and the title row, `SheetDragArea`); let go far enough or fast enough it closes with no result, as the
 // back key does, else it springs back into place.
 import { createContext, type ReactNode, useContext, useMemo, useRef } from 'react';
-import { type GestureResponderHandlers, PanResponder, View } from 'react-native';
+import { type GestureResponderHandlers, PanResponder, View, type ViewStyle } from 'react-native';
 import { Animated } from '../animated';
 import { kitNativeDriver } from '../motion';
 
@@ -55,5 +55,14 @@ export function SheetDragScope({ drag, children }: { drag: SheetDrag | null; chi
 /** The part of a sheet a drag down starts on; a plain view in a sheet that does not close by a drag. */
 export function SheetDragArea({ children }: { children?: ReactNode }) {
   const drag = useContext(SheetDragContext);
-  return <View {...(drag?.handlers ?? {})}>{children}</View>;
+  // A mouse dragging the sheet on the web selects no text on the way.
+  return drag ? (
+    <View {...drag.handlers} style={noSelect}>
+      {children}
+    </View>
+  ) : (
+    <View>{children}</View>
+  );
 }
+
+const noSelect = { userSelect: 'none' } as ViewStyle;
