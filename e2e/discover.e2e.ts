@@ -50,6 +50,9 @@ test('the directory lists coworkers a hundred at a time', async () => {
   await app.byId('discover_search').fill('priya');
   await app.page.getByText('1 person matching “priya” in your directory').waitFor();
   expect(await app.byId('directory_load_more').count()).toBe(0);
+  // The list shrank under the scrolled page, and the field kept its focus.
+  const focused = () => app!.byId('discover_search').evaluate((el) => el === document.activeElement);
+  expect(await focused()).toBe(true);
 
   // A 60-character query without a space wraps inside the empty card; the focused field shows only its ring.
   const long = 'q'.repeat(60);
@@ -61,11 +64,8 @@ test('the directory lists coworkers a hundred at a time', async () => {
   expect(text.x).toBeGreaterThanOrEqual(card.x);
   expect(text.x + text.width).toBeLessThanOrEqual(card.x + card.width);
   expect(await title.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
-  expect(
-    await app
-      .byId('discover_search')
-      .evaluate((el) => [el === document.activeElement, getComputedStyle(el).outlineWidth]),
-  ).toEqual([true, '0px']);
+  expect(await focused()).toBe(true);
+  expect(await app.byId('discover_search').evaluate((el) => getComputedStyle(el).outlineWidth)).toBe('0px');
   await app.screenshot('discover-long-query');
 });
 

@@ -22,7 +22,7 @@ import { appTextStyle, QvColors } from '../../ui/tokens';
 import { QvSearchField } from '../../ui/widgets/fields';
 import { useSafeInsets } from '../../ui/widgets/insets';
 import { PilotBanner } from '../../ui/widgets/marks';
-import { pageColumnStyle, usePageSpacing } from '../../ui/widgets/page';
+import { keyboardDismissOnDrag, pageColumnStyle, usePageSpacing } from '../../ui/widgets/page';
 import { AgendaPiece, EventsCalendarCard } from './calendar_view';
 import { EventsDateFilterBar } from './date_bar';
 import { DetailHeader } from './detail_header';
@@ -241,7 +241,7 @@ export function EventsPage(props: EventsPageProps) {
       keyExtractor={keyOf}
       getItemType={typeOf}
       extraData={[state, derived, events.noticeText, events.updating, now, wide]}
-      keyboardDismissMode="on-drag"
+      keyboardDismissMode={keyboardDismissOnDrag}
       keyboardShouldPersistTaps="handled"
       onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scroll } } }], {
         useNativeDriver: false,

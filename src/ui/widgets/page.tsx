@@ -81,6 +81,13 @@ export interface ScreenScrollProps {
   readonly scrollRef?: Ref<ScrollView>;
 }
 
+/**
+ * A page's scroller puts the keyboard away when the member drags it. The web's scroll view would do so on every
+ * scroll, also when a list that shrinks as a search narrows moves by itself, taking the focus from the search
+ * field mid-word; there it keeps the focus.
+ */
+export const keyboardDismissOnDrag = Platform.OS === 'web' ? 'none' : 'on-drag';
+
 export function ScreenScroll({
   children,
   showPilotBanner = false,
@@ -92,7 +99,7 @@ export function ScreenScroll({
   return (
     <ScrollView
       ref={scrollRef}
-      keyboardDismissMode="on-drag"
+      keyboardDismissMode={keyboardDismissOnDrag}
       keyboardShouldPersistTaps="handled"
       testID="screen_scroll"
     >
