@@ -65,7 +65,7 @@ test('the directory lists coworkers a hundred at a time', async () => {
   expect(text.x + text.width).toBeLessThanOrEqual(card.x + card.width);
   expect(await title.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
   expect(await focused()).toBe(true);
-  expect(await app.byId('discover_search').evaluate((el) => getComputedStyle(el).outlineWidth)).toBe('0px');
+  expect(await app.byId('discover_search').evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('none');
   await app.screenshot('discover-long-query');
 });
 

@@ -58,7 +58,7 @@ test('the search shows instant results and a submitted query opens the page that
   await app.byId('home_search_input').fill('trail');
   // Focus shows on the rounded pill, with no square outline drawn around the bare field inside it.
   expect(await app.byId('home_search_input').evaluate((el) => el === document.activeElement)).toBe(true);
-  expect(await app.byId('home_search_input').evaluate((el) => getComputedStyle(el).outlineWidth)).toBe('0px');
+  expect(await app.byId('home_search_input').evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('none');
   expect(await pillBorder()).not.toBe(restingBorder);
   await app.byId('home_search_results').waitFor();
   await app.byId('home_search_group_g-trails').waitFor();

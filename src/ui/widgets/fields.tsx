@@ -9,6 +9,7 @@ import {
   Text,
   TextInput,
   type TextInputProps,
+  type TextStyle,
   View,
 } from 'react-native';
 import { Lucide, LucideGlyph } from '../lucide';
@@ -173,6 +174,12 @@ export function QvField({ label, identifier = null, topGap = 16, ...input }: QvF
   );
 }
 
+/**
+ * A bare input inside a box that shows the focus itself: no border and no browser focus ring (whose "auto" style
+ * is drawn whatever its width).
+ */
+export const bareInputStyle = { borderWidth: 0, outlineWidth: 0, outlineStyle: 'none' } as unknown as TextStyle;
+
 export const SEARCH_MAX_LENGTH = 60;
 
 export interface QvSearchFieldProps {
@@ -234,10 +241,10 @@ export function QvSearchField({
         selectionColor={c.accent}
         accessibilityLabel={label}
         testID={identifier ?? undefined}
-        // The rounded box shows the focus, not the browser's square outline around the bare field.
         style={[
           uprightTextStyle(c.text, 13.5),
-          { flex: 1, paddingVertical: 10, paddingRight: value === '' ? 12 : 0, minHeight: 38, outlineWidth: 0 },
+          bareInputStyle,
+          { flex: 1, paddingVertical: 10, paddingRight: value === '' ? 12 : 0, minHeight: 38 },
         ]}
       />
       {value === '' ? null : (
