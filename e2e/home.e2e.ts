@@ -1,4 +1,4 @@
-import { type AppSession, eventually, openSignedIn, readControl, resetServer } from './support/app';
+import { type AppSession, eventually, openSignedIn, readControl, resetServer, until } from './support/app';
 import { E2E_SERVER_URL } from './support/config';
 import { coverFits, coversOffBox } from './support/covers';
 import { memberLogin } from './support/member_api';
@@ -52,14 +52,24 @@ test('after sign-in home shows the hero, upcoming events, near-you, groups; Join
 test('the search shows instant results and a submitted query opens the page that fits it', async () => {
   app = await signIn();
   await app.byId('home_search_toggle').click();
+  const input = app.byId('home_search_input');
   const pillBorder = () => app.byId('home_search_pill').evaluate((el) => getComputedStyle(el).borderColor);
-  await app.byId('home_search_input').blur();
-  const restingBorder = await pillBorder();
-  await app.byId('home_search_input').fill('trail');
+  const focused = () => input.evaluate((el) => el === document.activeElement);
+  // The toggle focuses the field a moment later; once it has, the focus is taken away to see the pill at rest.
+  await until(focused, 'the opened field to take the focus');
+  await input.blur();
+  let restingBorder = '';
+  await until(async () => {
+    const now = await pillBorder();
+    const settled = now === restingBorder && !(await focused());
+    restingBorder = now;
+    return settled;
+  }, 'the pill to come to rest');
+  await input.fill('trail');
   // Focus shows on the rounded pill, with no square outline drawn around the bare field inside it.
-  expect(await app.byId('home_search_input').evaluate((el) => el === document.activeElement)).toBe(true);
-  expect(await app.byId('home_search_input').evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('none');
-  expect(await pillBorder()).not.toBe(restingBorder);
+  expect(await focused()).toBe(true);
+  expect(await input.evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('none');
+  expect(await eventually(pillBorder, (border) => border !== restingBorder)).not.toBe(restingBorder);
   await app.byId('home_search_results').waitFor();
   await app.byId('home_search_group_g-trails').waitFor();
   await app.byId('home_search_input').press('Enter');
