@@ -8,7 +8,7 @@ import { kitNativeDriver } from '../motion';
 
 /** Downward speed, in px per ms, at which a released drag closes the sheet whatever the distance. */
 const FLING_SPEED = 0.7;
-/** Movement before a press on the top part counts as a drag (a tap on its close button stays a tap). */
+/** Movement before a drag that began on a child of the top part takes the gesture over. */
 const SLOP = 6;
 
 /** Whether a drag let go `distance` px below its start, moving at `velocity` px/ms, closes a sheet `height` tall. */
@@ -32,6 +32,9 @@ export function useSheetDrag(close: () => void, height: number): SheetDrag {
     const settle = () =>
       Animated.spring(offset, { toValue: 0, bounciness: 0, useNativeDriver: kitNativeDriver }).start();
     return PanResponder.create({
+      // A press on the area (not on a button in it) holds the gesture from the start: a mouse's moves are told to
+      // whatever lies under the pointer, which soon is no longer the area.
+      onStartShouldSetPanResponder: () => true,
       onMoveShouldSetPanResponder: (_, g) => g.dy > SLOP && Math.abs(g.dy) > Math.abs(g.dx),
       onPanResponderMove: (_, g) => offset.setValue(Math.max(0, g.dy)),
       onPanResponderRelease: (_, g) => {
