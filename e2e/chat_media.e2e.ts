@@ -28,7 +28,7 @@ test('the photo viewer zooms, pages by arrow keys and swipes, saves a photo and 
   app = await chatFromHome('r-photo-walk');
   const photos = app.byId('message_photo');
   await photos.first().waitFor({ timeout: 20_000 });
-  await listToTop(app.page);
+  await listToTop(app.page, photos);
   await app.byId('video_thumbnail').first().waitFor();
 
   await (await drawnAtEdge(app, 'message_photo', 'top')).click();
@@ -71,7 +71,7 @@ test('the photo viewer zooms, pages by arrow keys and swipes, saves a photo and 
 test('a seeded video plays in the viewer, changes speed and closes when the session ends', async () => {
   app = await chatFromHome('r-photo-walk');
   await app.byId('video_thumbnail').first().waitFor({ timeout: 20_000 });
-  await listToTop(app.page);
+  await listToTop(app.page, app.byId('video_thumbnail'));
   await (await drawnAtEdge(app, 'video_thumbnail', 'top')).click();
   await app.byId('photo_viewer').waitFor();
   const toggle = app.byId('video_toggle');
@@ -110,7 +110,7 @@ test('a seeded video plays in the viewer, changes speed and closes when the sess
 test('"Request high-quality original" completes in one tap when this device keeps the original', async () => {
   app = await chatFromHome('r-photo-walk');
   await app.byId('message_photo').first().waitFor({ timeout: 20_000 });
-  await listToTop(app.page);
+  await listToTop(app.page, app.byId('message_photo'));
   // The device keeps the harbour photo's original first.
   await (await drawnAtEdge(app, 'message_photo', 'top')).click();
   await app.byId('photo_viewer').waitFor();
