@@ -7,7 +7,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DEMO_LOGIN } from '../devserver/seed';
-import { type AppSession, control, readControl, resetServer } from './support/app';
+import { type AppSession, control, eventually, readControl, resetServer } from './support/app';
 import { chatFromHome, drawnAtEdge, listAtRest, listScrollState, listToTop } from './support/chat';
 
 let app: AppSession | undefined;
@@ -37,8 +37,13 @@ test('the photo viewer zooms, pages by arrow keys and swipes, saves a photo and 
   expect(await app.byId('photo_viewer_caption').textContent()).toBe('The harbour at dawn');
   expect(await scaleOf(app)).toBe(1);
   await app.byId('photo_viewer_surface').dblclick({ position: { x: 100, y: 100 } });
-  await app.page.waitForTimeout(400);
-  expect(await scaleOf(app)).toBeCloseTo(2.5, 5);
+  // The zoom eases in.
+  expect(
+    await eventually(
+      () => scaleOf(app!),
+      (scale) => Math.abs(scale - 2.5) < 1e-5,
+    ),
+  ).toBeCloseTo(2.5, 5);
 
   await app.page.keyboard.press('ArrowRight');
   await app.byId('photo_viewer_title').getByText('liam').waitFor();
