@@ -1,4 +1,4 @@
-import { toBase64 } from '../src/api/base64';
+import { toBase64 } from '../src/platform/base64';
 import { extraRoutes } from './routes';
 import { LOGIN_ATTEMPTS } from './routes_signin';
 import { DEMO_LOGIN } from './seed';

@@ -1,6 +1,7 @@
 // The Android side as far as a machine without the Android SDK can check it: the Android bundle is exported (so
 // every `.native` file compiles) and the native project is generated from app.json in a temporary folder. Both
 // must finish without a warning, and the manifest must ask for no permission that app.json blocks.
+// The map styles and the company data, which the phone reads from its JavaScript bundle, must be in it.
 // Run with `node scripts/android_check.mjs`; `.ci/run` calls it.
 import { spawnSync } from 'node:child_process';
 import { copyFileSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
@@ -56,6 +57,48 @@ function modulePermissions() {
   return found;
 }
 
+// The files the phone bundles as JSON modules (src/platform/assets.native.ts).
+const BUNDLED_ASSETS = [
+  'assets/maps/templates/style-dark.json',
+  'assets/maps/templates/style-light.json',
+  'assets/maps/templates/style-satellite.json',
+  'assets/maps/companies-seattle.json',
+];
+
+/** The texts of an asset the bundle must hold: its plain-ASCII strings (the bytecode keeps those as they are). */
+function textsOf(value, out = new Set()) {
+  if (typeof value === 'string') {
+    if (/^[\x20-\x7e]{4,}$/.test(value)) out.add(value);
+  } else if (value && typeof value === 'object') {
+    for (const [key, item] of Object.entries(value)) {
+      textsOf(key, out);
+      textsOf(item, out);
+    }
+  }
+  return out;
+}
+
+function checkBundledAssets(bundleDir) {
+  const scripts = [];
+  const walk = (dir) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) walk(path);
+      else if (/\.(hbc|js)$/.test(entry.name)) scripts.push(readFileSync(path).toString('latin1'));
+    }
+  };
+  if (existsSync(bundleDir)) walk(bundleDir);
+  const bundle = scripts.join('\n');
+  for (const asset of BUNDLED_ASSETS) {
+    const missing = [...textsOf(JSON.parse(readFileSync(join(root, asset), 'utf8')))].filter(
+      (t) => !bundle.includes(t),
+    );
+    if (missing.length > 0)
+      problems.push(`the Android bundle lacks ${asset} (${missing.length} of its texts, e.g. ${missing[0]})`);
+    else console.log(`The Android bundle holds ${asset}.`);
+  }
+}
+
 const tmp = mkdtempSync(join(tmpdir(), 'qv-android-'));
 const problems = [];
 
@@ -70,6 +113,7 @@ function run(label, args, cwd) {
 
 try {
   run('android bundle', ['expo', 'export', '--platform', 'android', '--output-dir', join(tmp, 'bundle')], root);
+  checkBundledAssets(join(tmp, 'bundle', '_expo'));
 
   // Prebuild writes the native project next to app.json: give it a copy of the project's config to write beside.
   const project = join(tmp, 'project');

@@ -5,8 +5,8 @@ import type { ApiClient } from '../api/client';
 import { configureMaps } from '../map/map_services';
 import { assets } from '../platform/assets';
 import { PlatformMapView } from '../platform/map_view';
+import { pngEncoder } from '../platform/png_encoder';
 import { MEDIA_VAULT_CHANNEL, type PlatformPorts } from '../platform/ports';
-import { svgPicture } from '../platform/svg_picture';
 import { textMeasure } from '../platform/text_measure';
 import { fetchSearchPage } from '../ui/chat_expressive/online_search';
 import { configureExpressive } from '../ui/chat_expressive/services';
@@ -42,7 +42,7 @@ export function wireDeviceServices({ ports, api, external }: DeviceWiring): void
     openSource: (url) => external.openSource(url),
     textMeasure,
     lifecycle: ports.lifecycle,
-    pictures: svgPicture,
+    encodePng: pngEncoder,
     locate: () => LocationService.instance.currentPosition(),
     lastKnown: () => LocationService.instance.lastKnownIfPermitted(),
     openLocationSettings: (failure) => LocationService.instance.openSettingsFor(failure),

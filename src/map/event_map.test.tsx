@@ -78,7 +78,7 @@ test('a style load adds the pictures, the own position, then the events; rebuild
 });
 
 test('a style load overtaken by a style change shows no failure notice', async () => {
-  configureMaps({ ...fake.services, pictures: { renderPng: async () => null } });
+  configureMaps({ ...fake.services, encodePng: null });
   await openMap();
   const map = fakeMaps.made[0];
   await act(async () => {

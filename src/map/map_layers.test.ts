@@ -1,12 +1,9 @@
+import { rgbaFromPng } from '../platform/png_pixels';
 import { PlatformChannelError } from '../platform/ports';
 import { FakeMapController, fakeMapServices } from '../testing/fake_map';
-import { MapLayers, PIN_IMAGES, pinImageSize, pointCollection } from './map_layers';
+import { MapLayers, PIN_IMAGES, pointCollection } from './map_layers';
 import { configureMaps } from './map_services';
-
-// pngjs ships without types; only its reader is used.
-const { PNG } = require('pngjs') as {
-  PNG: { sync: { read(b: Buffer): { width: number; height: number; data: Buffer } } };
-};
+import { pinImageSize } from './pin_picture';
 
 let fake: ReturnType<typeof fakeMapServices>;
 beforeEach(() => {
@@ -24,49 +21,64 @@ test.each([
   expect(pinImageSize(ratio)).toEqual({ width, height });
 });
 
-test('the pin pictures: their size, ink on the tip, clear corners and the body colour of the table', async () => {
-  const controller = new FakeMapController(null, 2);
-  await MapLayers.addPinImages(controller, 2);
-  expect([...controller.images.keys()]).toEqual(PIN_IMAGES.map((p) => p.name));
-  for (const { name, color } of PIN_IMAGES) {
-    const png = PNG.sync.read(Buffer.from(controller.images.get(name)!));
-    expect([png.width, png.height]).toEqual([72, 80]);
-    const at = (x: number, y: number) => {
-      const i = (Math.round(y * 2) * png.width + Math.round(x * 2)) * 4;
-      return [...png.data.subarray(i, i + 4)];
-    };
-    expect(at(18, 38.5)[3]).toBeGreaterThan(100);
-    expect(at(0.5, 0.5)[3]).toBe(0);
-    expect(at(35, 0.5)[3]).toBe(0);
-    // Inside the body below the eye: (0, 9) of the pin's turned frame.
-    const body = at(15.88 + 6.36, 21.62 + 6.36);
-    const expected = [1, 3, 5].map((k) => Number.parseInt(color.slice(k, k + 2), 16));
-    body.slice(0, 3).forEach((channel, k) => {
-      expect(Math.abs(channel - expected[k])).toBeLessThanOrEqual(2);
-    });
-  }
-});
+// Points of the pin's own frame (turned −45° around the head's centre, 2.12 left of and 18.38 above the tip)
+// as points of the 36 × 40 picture.
+const pictureAt = (x: number, y: number) => ({ u: 15.88 + Math.SQRT1_2 * (x + y), v: 21.62 + Math.SQRT1_2 * (y - x) });
 
-test('pictures are made once per ratio; a failed rendering is forgotten, so the next style load renders again', async () => {
-  const renders: number[] = [];
-  let answer: Uint8Array | null = null;
+test.each([2, 2.625])(
+  'at pixel ratio %p the pins are PNGs of the device size with their colours, outline, eye, tip and shadow',
+  async (ratio) => {
+    const controller = new FakeMapController(null, ratio);
+    await MapLayers.addPinImages(controller, ratio);
+    expect([...controller.images.keys()]).toEqual(PIN_IMAGES.map((p) => p.name));
+    for (const { name, color } of PIN_IMAGES) {
+      const { pixels, width, height } = rgbaFromPng(controller.images.get(name)!);
+      expect([width, height]).toEqual([Math.ceil(36 * ratio), Math.ceil(40 * ratio)]);
+      const at = ({ u, v }: { u: number; v: number }) => {
+        const i = (Math.floor(v * ratio) * width + Math.floor(u * ratio)) * 4;
+        return [...pixels.subarray(i, i + 4)];
+      };
+      const rgb = [1, 3, 5].map((k) => Number.parseInt(color.slice(k, k + 2), 16));
+      const near = (pixel: number[], expected: number[]) =>
+        expected.every((channel, k) => Math.abs(pixel[k] - channel) <= 2) && pixel[3] === 255;
+      // The body beside the eye and below it, the eye, and the white outline just inside the edge.
+      expect(near(at(pictureAt(6, 0)), rgb)).toBe(true);
+      expect(near(at(pictureAt(0, 9)), rgb)).toBe(true);
+      expect(near(at(pictureAt(0, 0)), [255, 255, 255])).toBe(true);
+      expect(near(at(pictureAt(10.5, 0)), [255, 255, 255])).toBe(true);
+      // The tip stands at the bottom middle; the top corners stay clear; the shadow lies beside the body, faint.
+      expect(at({ u: 18, v: 39.2 })[3]).toBeGreaterThan(100);
+      expect(at({ u: 0.2, v: 0.2 })[3]).toBe(0);
+      expect(at({ u: 35.8, v: 0.2 })[3]).toBe(0);
+      const shadow = at(pictureAt(0, 15.2));
+      expect(shadow.slice(0, 3)).toEqual([0, 0, 0]);
+      expect(shadow[3]).toBeGreaterThan(5);
+      expect(shadow[3]).toBeLessThan(68);
+    }
+  },
+);
+
+test('pictures are made once per ratio; a failed encoding is forgotten, so the next style load draws again', async () => {
+  const encoded: number[] = [];
+  let fails = true;
   configureMaps({
     ...fake.services,
-    pictures: {
-      renderPng: async (_, w) => {
-        renders.push(w);
-        return answer;
-      },
+    encodePng: (_, width) => {
+      encoded.push(width);
+      if (fails) throw new Error('Out of memory');
+      return new Uint8Array([1]);
     },
   });
   const controller = new FakeMapController(null, 1);
-  await expect(MapLayers.addPinImages(controller, 1)).rejects.toThrow('The pin image could not be encoded.');
-  answer = new Uint8Array([1]);
+  await expect(MapLayers.addPinImages(controller, 1)).rejects.toThrow('Out of memory');
+  fails = false;
   await MapLayers.addPinImages(controller, 1);
   await MapLayers.addPinImages(new FakeMapController(null, 1), 1);
   await MapLayers.addPinImages(controller, 1);
-  expect(renders).toEqual([36, 36, 36, 36, 36, 36, 36, 36]);
+  expect(encoded).toEqual([36, 36, 36, 36, 36, 36, 36, 36]);
   expect(controller.images.size).toBe(4);
+  configureMaps({ ...fake.services, encodePng: null });
+  await expect(MapLayers.addPinImages(controller, 3)).rejects.toThrow('The pin image could not be encoded.');
 });
 
 test('the layers: sources before their layers, a repeated add changes nothing, other failures pass on', async () => {

@@ -5,6 +5,7 @@ import type { MapController } from '../platform/map_view_types';
 import { PlatformChannelError } from '../platform/ports';
 import { isValidPosition, type MapPosition } from './geometry';
 import { mapServices } from './map_services';
+import { pinImageSize, pinPixels } from './pin_picture';
 
 export const PIN_IMAGES: readonly { readonly name: string; readonly color: string }[] = [
   { name: 'qv-pin', color: '#183773' },
@@ -12,41 +13,6 @@ export const PIN_IMAGES: readonly { readonly name: string; readonly color: strin
   { name: 'qv-pin-cancelled', color: '#353535' },
   { name: 'qv-pin-chosen-cancelled', color: '#6A6A6A' },
 ];
-
-const PIN_WIDTH = 36;
-const PIN_HEIGHT = 40;
-
-const scaleOf = (ratio: number) => Math.min(4, Math.max(1, ratio));
-
-/** Device pixels of a pin picture at a pixel ratio (clamped to 1..4). */
-export function pinImageSize(ratio: number): { width: number; height: number } {
-  const s = scaleOf(ratio);
-  return { width: Math.ceil(PIN_WIDTH * s), height: Math.ceil(PIN_HEIGHT * s) };
-}
-
-// The body: 23 × 29 around the head's centre with elliptical corners except the bottom-left one, which, turned
-// by −45°, is the tip.
-function body(inset: number): string {
-  const w = 11.5 - inset;
-  const h = 14.5 - inset;
-  return `M${-w} ${h}L${-w} 0A${w} ${h} 0 0 1 0 ${-h}A${w} ${h} 0 0 1 ${w} 0A${w} ${h} 0 0 1 0 ${h}Z`;
-}
-
-/** The pin standing on its tip at (18, 40) of a 36 × 40 box, drawn at scale s. */
-export function pinSvg(color: string, ratio: number): string {
-  const s = scaleOf(ratio);
-  const { width, height } = pinImageSize(ratio);
-  return (
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">` +
-    '<defs><filter id="s" x="-50%" y="-50%" width="200%" height="200%"><feGaussianBlur stdDeviation="2"/></filter></defs>' +
-    `<g transform="scale(${s}) translate(${18 - 2.12} ${40 - 18.38}) rotate(-45)">` +
-    `<path d="${body(0)}" transform="translate(0 2)" fill="#000" fill-opacity="${68 / 255}" filter="url(#s)"/>` +
-    `<path d="${body(0)}" fill="${color}"/>` +
-    `<path d="${body(1)}" fill="none" stroke="#fff" stroke-width="2"/>` +
-    '<ellipse cx="0" cy="0" rx="2.5" ry="5.5" fill="#fff"/>' +
-    '</g></svg>'
-  );
-}
 
 export interface PointCollection {
   readonly type: 'FeatureCollection';
@@ -108,14 +74,21 @@ export const MapLayers = {
   pinImages(ratio: number): Promise<Uint8Array[]> {
     let images = MapLayers._pins.get(ratio);
     if (!images) {
-      const { width, height } = pinImageSize(ratio);
-      const started = Promise.all(
-        PIN_IMAGES.map(async ({ color }) => {
-          const png = await mapServices().pictures.renderPng(pinSvg(color, ratio), width, height);
-          if (!png) throw new Error('The pin image could not be encoded.');
-          return png;
-        }),
-      );
+      const started = (async () => {
+        const encode = mapServices().encodePng;
+        const { width, height } = pinImageSize(ratio);
+        const drawn = pinPixels(
+          PIN_IMAGES.map((p) => p.color),
+          ratio,
+        );
+        return Promise.all(
+          drawn.map(async (pixels) => {
+            const png = encode ? await encode(pixels, width, height) : null;
+            if (!png || png.length === 0) throw new Error('The pin image could not be encoded.');
+            return png;
+          }),
+        );
+      })();
       images = started;
       MapLayers._pins.set(ratio, started);
       started.catch(() => {

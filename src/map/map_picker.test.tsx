@@ -9,10 +9,12 @@ import { fakeMapServices, fakeMaps, resetFakeMaps } from '../testing/fake_map';
 import { renderKit } from '../testing/kit_support';
 import { SheetHost } from '../ui/widgets/sheets';
 import { MapLayers } from './map_layers';
-import { MapPicker, type MapPickerProps, PICKER_TEXTS, pickPlace } from './map_picker';
+import { MapPicker, pickPlace } from './map_picker';
 import { configureMaps } from './map_services';
 import { resetMapStyles } from './map_style';
 import { PickedPlace } from './picked_place';
+import type { MapPickerProps } from './picker_state';
+import { PICKER_TEXTS } from './picker_texts';
 import { resetMapChecks } from './tile_check';
 
 const style = JSON.stringify({ version: 8, sources: {}, layers: [] });

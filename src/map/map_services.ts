@@ -2,8 +2,8 @@
 
 import type { LocationFailure } from '../app/location';
 import type { MapViewComponent } from '../platform/map_view_types';
+import type { PngEncoder } from '../platform/png_encoder_types';
 import type { AssetPort, Clock, HttpPort, LifecyclePort, MethodChannelPort, PreferencesPort } from '../platform/ports';
-import type { SvgPicturePort } from '../platform/svg_picture_types';
 import type { TextMeasurePort } from '../platform/text_measure_types';
 
 export interface MapServices {
@@ -20,8 +20,8 @@ export interface MapServices {
   readonly locate: () => Promise<{ latitude: number; longitude: number }>;
   /** The last known position when location is already allowed, else null; never asks, never fails. */
   readonly lastKnown?: () => Promise<{ latitude: number; longitude: number } | null>;
-  /** Offscreen SVG drawing, for the pin pictures. */
-  readonly pictures: SvgPicturePort;
+  /** Encodes the pin pictures, which the maps draw as RGBA; null where the build has no PNG encoder. */
+  readonly encodePng: PngEncoder;
   /** Opens the settings that can fix a location failure; false when nothing opened. */
   readonly openLocationSettings: (failure: LocationFailure) => Promise<boolean>;
   /** Where the map's failures are written: a fixed prefix and the error. */

@@ -14,31 +14,27 @@ import {
 } from '@maplibre/maplibre-react-native';
 import { useMemo, useReducer, useRef, useState } from 'react';
 import { type NativeSyntheticEvent, PixelRatio, StyleSheet, View } from 'react-native';
+import { toBase64 } from './base64';
 import {
   MAP_MAX_ZOOM,
   MAP_MIN_ZOOM,
   type MapController,
   type MapDragPhase,
   type MapViewComponent,
+  mapPictureScale,
 } from './map_view_types';
 import { PlatformChannelError } from './ports';
 
 export type * from './map_view_types';
 
 interface Added {
-  images: Record<string, { source: { uri: string } }>;
+  images: Record<string, { source: { uri: string; scale: number } }>;
   sources: Map<string, unknown>;
   layers: { sourceId: string; props: LayerProps }[];
 }
 
 const empty = (): Added => ({ images: {}, sources: new Map(), layers: [] });
 const exists = (what: string) => new PlatformChannelError('exists', `${what} already exists`);
-
-function base64Of(bytes: Uint8Array): string {
-  let binary = '';
-  for (const b of bytes) binary += String.fromCharCode(b);
-  return btoa(binary);
-}
 
 const SYMBOL_PAINT = /^(icon|text)-(opacity|color|halo-color|halo-width|halo-blur|translate|translate-anchor)$/;
 
@@ -120,8 +116,10 @@ export const PlatformMapView: MapViewComponent = (props) => {
       },
       async addImage(name, png) {
         if (added.current.images[name]) throw exists(`Image ${name}`);
+        // Without its scale the module takes a picture's pixels for points, and the pins would stand 2–4× too big.
+        const source = { uri: `data:image/png;base64,${toBase64(png)}`, scale: mapPictureScale(ratio) };
         change((a) => {
-          a.images = { ...a.images, [name]: { source: { uri: `data:image/png;base64,${base64Of(png)}` } } };
+          a.images = { ...a.images, [name]: { source } };
         });
       },
       async addGeoJsonSource(id, data) {

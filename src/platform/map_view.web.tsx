@@ -11,6 +11,7 @@ import {
   type MapLatLng,
   type MapViewComponent,
   type MapViewProps,
+  mapPictureScale,
 } from './map_view_types';
 import { PlatformChannelError } from './ports';
 
@@ -90,7 +91,7 @@ function controllerOf(map: MapLibre.Map): MapController {
     async addImage(name, png) {
       if (map.hasImage(name)) throw exists(`Image ${name}`);
       const picture = await createImageBitmap(new Blob([png as BlobPart], { type: 'image/png' }));
-      map.addImage(name, picture, { pixelRatio: Math.min(4, Math.max(1, ratio())) });
+      map.addImage(name, picture, { pixelRatio: mapPictureScale(ratio()) });
     },
     async addGeoJsonSource(id, data) {
       if (map.getSource(id)) throw exists(`Source ${id}`);

@@ -41,7 +41,10 @@ export interface MapController {
   zoomBy(step: number): Promise<void>;
   /** Replaces the style; the view reports a style load again when it is in. */
   setStyle(styleText: string): Promise<void>;
-  /** A PNG picture under a name; rejects with a platform error (code "exists") for a name already taken. */
+  /**
+   * A PNG picture drawn at `mapPictureScale(devicePixelRatio)` under a name; rejects with a platform error (code
+   * "exists") for a name already taken.
+   */
   addImage(name: string, png: Uint8Array): Promise<void>;
   addGeoJsonSource(id: string, data: unknown): Promise<void>;
   setGeoJsonSource(id: string, data: unknown): Promise<void>;
@@ -79,3 +82,6 @@ export type MapViewComponent = ComponentType<MapViewProps>;
 // The options every map of the app shares.
 export const MAP_MIN_ZOOM = 1;
 export const MAP_MAX_ZOOM = 18;
+
+/** The density the app's own pictures are drawn and registered at: the screen's, within 1..4. */
+export const mapPictureScale = (ratio: number): number => Math.min(4, Math.max(1, ratio));

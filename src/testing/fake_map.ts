@@ -17,8 +17,8 @@ import type {
 } from '../platform/map_view_types';
 import { memoryPreferences } from '../platform/memory_stores';
 import { fixedLifecycle } from '../platform/node/node_ports';
-import { nodeSvgPicture } from '../platform/node/node_svg_picture';
 import { RecordingChannels } from '../platform/node/recording_channels';
+import { pngFromRgba } from '../platform/png_pixels';
 import type { AssetPort, HttpExchange, HttpPort, HttpRequestHead } from '../platform/ports';
 import { PlatformChannelError } from '../platform/ports';
 import { FakeClock } from './fake_clock';
@@ -275,7 +275,7 @@ export function fakeMapServices(
     },
     debug: (line) => debug.push(line),
     lifecycle,
-    pictures: nodeSvgPicture,
+    encodePng: pngFromRgba,
     locate: () => location.next(),
     lastKnown: () => location.lastKnown(),
     openLocationSettings: async (failure) => {

@@ -3,3 +3,6 @@ export {};
 
 // react-native-udp has no JavaScript-only form; view tests get sockets on an in-memory loopback.
 jest.mock('react-native-udp', () => require('./react_native_udp_mock'));
+
+// MapLibre's components need the native map; view tests get plain views that keep their props.
+jest.mock('@maplibre/maplibre-react-native', () => require('./maplibre_mock'));

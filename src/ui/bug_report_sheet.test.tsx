@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RequestError } from '../api/client';
 import { FormatError } from '../api/failures';
 import { KitFakeController, kitBootstrap, renderKit } from '../testing/kit_support';
-import { configureBugReportScreenshots, type PreparedScreenshot, showBugReportSheet } from './bug_report_sheet';
+import type { PreparedScreenshot } from './bug_report_screenshot';
+import { configureBugReportScreenshots, showBugReportSheet } from './bug_report_sheet';
 import { KitAppScope } from './kit_app';
 import { SheetHost } from './widgets/sheets';
 

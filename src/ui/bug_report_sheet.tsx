@@ -4,83 +4,34 @@
 // source (handed over at start-up), so that only a prepared photo is ever sent.
 
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, type LayoutChangeEvent, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { RequestError } from '../api/client';
 import { FormatError } from '../api/failures';
 import { jsonMap, jsonString } from '../api/models/readers';
 import { trimWhiteSpace } from '../api/models/white_space';
 import { clipboard } from '../platform/clipboard';
-import { BytesImage } from './avatar_image';
-import {
-  type BugCategoryItem,
-  type BugScreenshot,
-  bugCategories,
-  bugCategoryFor,
-  bugReportBody,
-  bugSurfaceLabel,
-  screenshotSizeLabel,
-} from './bug_report_rules';
-import { EMOJI_TEXT_FAMILY } from './font_stack';
+import { CategoryGrid } from './bug_report_categories';
+import { bugCategories, bugCategoryFor, bugReportBody, bugSurfaceLabel } from './bug_report_rules';
+import { type PreparedScreenshot, ScreenshotField } from './bug_report_screenshot';
+import { BugReportSuccess } from './bug_report_success';
+import { BugReportTexts } from './bug_report_texts';
 import { QvHaptics } from './haptics';
 import { KitAppScope } from './kit_app';
 import { Lucide, LucideGlyph } from './lucide';
-import { MotionScope, motionDuration, PressScale } from './motion';
-import { appTextStyle, argb, QvColors } from './tokens';
-import { isTestBinding } from './tokens_values';
+import { PressScale } from './motion';
+import { appTextStyle, QvColors } from './tokens';
 import { buttonLook, KitButton } from './widgets/buttons';
-import { alphaOver, WHITE, withAlpha } from './widgets/colour';
+import { withAlpha } from './widgets/colour';
 import { QvField } from './widgets/fields';
-import { GradientFill } from './widgets/gradient';
-import { defaultInk, Ink } from './widgets/ink';
+import { Ink } from './widgets/ink';
 import { ErrorText } from './widgets/page';
 import { type SheetRoute, showQvSheet } from './widgets/sheets';
-
-export const BugReportTexts = {
-  title: 'Report a Bug',
-  surface: (label: string) => `Surface: ${label}`,
-  direct: 'Sent directly to Quorvel admins',
-  kind: '1. What kind of bug is this?',
-  describe: '2. Describe what happened',
-  describeHint: (label: string) => `What were you trying to do in ${label}, and what went wrong?`,
-  screenshot: '3. Screenshot (optional)',
-  attach: '📸 Attach screenshot from gallery',
-  preparing: 'Preparing screenshot…',
-  attached: 'Screenshot attached',
-  sizeLine: (size: string) => `${size} · Admins will see this in Admin Center`,
-  remove: 'Remove',
-  cancel: 'Cancel',
-  submit: 'Submit bug report',
-  sending: 'Sending…',
-  tooShort: 'Please describe what happened in at least a few words.',
-  tooLarge: 'This screenshot is too large. Please choose a smaller image.',
-  notImage: 'Please choose a JPEG, PNG, or WebP screenshot image.',
-  unreadable: 'Could not open screenshot image.',
-  failed: 'Could not send bug report. Check your connection and try again.',
-  logged: '✨ BUG REPORTED & LOGGED',
-  thanks: 'Thank you for helping improve Quorvel!',
-  sent: (title: string) =>
-    `Your ${title.toLowerCase()} report has been sent directly to our admins with an instant notification and email alert.`,
-  codeLabel: 'UNIQUE TRACKING CODE',
-  copy: 'Copy code',
-  copiedLabel: 'Copied!',
-  copied: (code: string) => `Copied ${code} to clipboard.`,
-  adminCenter: 'Admin Center',
-  done: 'Done',
-  iconLabel: 'Report a bug',
-} as const;
 
 const DESCRIPTION_MAX = 3000;
 const DESCRIPTION_MIN = 3;
 export const SCREENSHOT_MAX_BYTES = 3_145_728;
 export const SCREENSHOT_MAX_SIDE = 4096;
 const NO_CODE = 'QV-BUG-0000';
-const SUCCESS = argb('FF10B981');
-const SUCCESS_TO = argb('FF3B82F6');
-
-export interface PreparedScreenshot extends BugScreenshot {
-  readonly width: number;
-  readonly height: number;
-}
 
 /** Where screenshots come from: the app's photo picker and fitter. */
 export interface ScreenshotSource {
@@ -264,54 +215,13 @@ function BugReportSheetBody({ surface, route }: { surface: string; route: SheetR
       <Text style={[appTextStyle(c.text, 13, { weight: 700 }), { marginTop: 10, marginBottom: 6 }]}>
         {BugReportTexts.screenshot}
       </Text>
-      {screenshot === null ? (
-        <KitButton
-          caption={preparing ? BugReportTexts.preparing : BugReportTexts.attach}
-          look={buttonLook('secondary', c)}
-          onPress={submitting ? null : () => void pickScreenshot()}
-          busy={preparing}
-          compact={false}
-          expand
-          topGap={0}
-          fontSize={13}
-          identifier="bug_attach_screenshot"
-          semanticLabel={null}
-        />
-      ) : (
-        <View
-          testID="bug_screenshot_attached"
-          style={{
-            flexDirection: 'row',
-            alignItems: 'center',
-            padding: 10,
-            borderRadius: 12,
-            backgroundColor: c.subtle,
-            borderWidth: 1,
-            borderColor: c.border,
-          }}
-        >
-          <View style={{ width: 64, height: 64, borderRadius: 8, overflow: 'hidden', backgroundColor: c.border }}>
-            <BytesImage bytes={screenshot.bytes} resizeMode="cover" fallback={null} decorative />
-          </View>
-          <View style={{ flex: 1, marginHorizontal: 10 }}>
-            <Text style={appTextStyle(c.text, 13, { weight: 600 })}>{BugReportTexts.attached}</Text>
-            <Text style={[appTextStyle(c.muted, 11.5), { marginTop: 2 }]}>
-              {BugReportTexts.sizeLine(screenshotSizeLabel(screenshot.bytes.length))}
-            </Text>
-          </View>
-          <KitButton
-            caption={BugReportTexts.remove}
-            look={buttonLook('secondary', c)}
-            onPress={submitting ? null : () => setScreenshot(null)}
-            compact
-            expand={false}
-            topGap={0}
-            fontSize={11.5}
-            identifier="bug_remove_screenshot"
-            semanticLabel={null}
-          />
-        </View>
-      )}
+      <ScreenshotField
+        screenshot={screenshot}
+        preparing={preparing}
+        submitting={submitting}
+        onPick={() => void pickScreenshot()}
+        onRemove={() => setScreenshot(null)}
+      />
       {error !== '' ? <ErrorText text={error} topGap={10} /> : null}
       <View style={{ flexDirection: 'row', marginTop: 14, gap: 10 }}>
         <View style={{ flex: 1 }}>
@@ -342,244 +252,6 @@ function BugReportSheetBody({ surface, route }: { surface: string; route: SheetR
           />
         </View>
       </View>
-    </View>
-  );
-}
-
-function CategoryGrid({ selected, onSelect }: { selected: string; onSelect: (key: string) => void }) {
-  const [width, setWidth] = useState<number | null>(null);
-  const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
-  const tile = width === null ? '100%' : width >= 320 ? (width - 8) / 2 : width;
-  return (
-    <View onLayout={onLayout} style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 8 }}>
-      {bugCategories.map((item) => (
-        <CategoryTile
-          key={item.key}
-          item={item}
-          selected={item.key === selected}
-          width={tile}
-          onTap={() => onSelect(item.key)}
-        />
-      ))}
-    </View>
-  );
-}
-
-function CategoryTile({
-  item,
-  selected,
-  width,
-  onTap,
-}: {
-  item: BugCategoryItem;
-  selected: boolean;
-  width: number | '100%';
-  onTap: () => void;
-}) {
-  const c = QvColors.of();
-  const duration = motionDuration(160);
-  const progress = useRef(new Animated.Value(selected ? 1 : 0)).current;
-  useEffect(() => {
-    const to = selected ? 1 : 0;
-    if (duration === 0) {
-      progress.setValue(to);
-      return;
-    }
-    const run = Animated.timing(progress, { toValue: to, duration, useNativeDriver: false });
-    run.start();
-    return () => run.stop();
-  }, [selected, duration, progress]);
-  const fill = progress.interpolate({
-    inputRange: [0, 1],
-    outputRange: [c.subtle, alphaOver(item.color, c.isDark ? 0.22 : 0.12, c.surface)],
-  });
-  const border = progress.interpolate({ inputRange: [0, 1], outputRange: [c.border, item.color] });
-  const borderWidth = progress.interpolate({ inputRange: [0, 1], outputRange: [1, 1.6] });
-  const ink = defaultInk(c);
-  return (
-    <Animated.View
-      style={{ width, borderRadius: 14, backgroundColor: fill, borderColor: border, borderWidth, overflow: 'hidden' }}
-    >
-      <Ink
-        onPress={onTap}
-        radius={14}
-        highlightColor={ink.highlight}
-        splashColor={ink.splash}
-        accessible
-        accessibilityRole="button"
-        accessibilityLabel={`${item.title}: ${item.subtitle}`}
-        accessibilityState={{ selected }}
-        aria-selected={selected}
-        testID={`bug_cat_${item.key}`}
-        style={{ paddingHorizontal: 12, paddingVertical: 10 }}
-      >
-        <Text style={{ fontSize: 18, fontFamily: EMOJI_TEXT_FAMILY }}>{item.emoji}</Text>
-        <Text style={[appTextStyle(selected ? item.color : c.text, 12.5, { weight: 700 }), { marginTop: 4 }]}>
-          {item.title}
-        </Text>
-        <Text style={[appTextStyle(c.muted, 11), { marginTop: 2 }]}>{item.subtitle}</Text>
-      </Ink>
-    </Animated.View>
-  );
-}
-
-interface SuccessProps {
-  readonly code: string;
-  readonly category: BugCategoryItem;
-  readonly copied: boolean;
-  readonly isAdmin: boolean;
-  readonly onCopy: () => void;
-  readonly onAdmin: () => void;
-  readonly onDone: () => void;
-}
-
-function BugReportSuccess({ code, category, copied, isAdmin, onCopy, onAdmin, onDone }: SuccessProps) {
-  const c = QvColors.of();
-  return (
-    <View testID="bug_report_success" style={{ alignItems: 'center', alignSelf: 'stretch' }}>
-      <SuccessBadge />
-      <View
-        style={{
-          marginTop: 14,
-          paddingHorizontal: 12,
-          paddingVertical: 5,
-          borderRadius: 999,
-          backgroundColor: withAlpha(SUCCESS, 0.14),
-          borderWidth: 1,
-          borderColor: withAlpha(SUCCESS, 0.35),
-        }}
-      >
-        <Text style={appTextStyle(SUCCESS, 11.5, { weight: 800, spacing: 0.6 })}>{BugReportTexts.logged}</Text>
-      </View>
-      <Text style={[appTextStyle(c.text, 17, { weight: 800 }), { marginTop: 12, textAlign: 'center' }]}>
-        {BugReportTexts.thanks}
-      </Text>
-      <Text style={[appTextStyle(c.muted, 13, { height: 1.5 }), { marginTop: 6, textAlign: 'center' }]}>
-        {BugReportTexts.sent(category.title)}
-      </Text>
-      <View
-        style={{
-          marginTop: 16,
-          alignSelf: 'stretch',
-          alignItems: 'center',
-          padding: 14,
-          borderRadius: 14,
-          backgroundColor: c.subtle,
-          borderWidth: 1,
-          borderColor: c.border,
-        }}
-      >
-        <Text style={appTextStyle(c.muted, 11, { weight: 700, spacing: 1 })}>{BugReportTexts.codeLabel}</Text>
-        <Text testID="bug_report_code" style={[appTextStyle(c.accent, 22, { weight: 800 }), { marginVertical: 8 }]}>
-          {code}
-        </Text>
-        <KitButton
-          caption={copied ? BugReportTexts.copiedLabel : BugReportTexts.copy}
-          look={buttonLook('secondary', c)}
-          onPress={onCopy}
-          compact
-          expand={false}
-          topGap={0}
-          fontSize={11.5}
-          identifier="bug_report_copy_code"
-          semanticLabel={null}
-        />
-      </View>
-      <View style={{ flexDirection: 'row', alignSelf: 'stretch', marginTop: 16, gap: 10 }}>
-        {isAdmin ? (
-          <View style={{ flex: 1 }}>
-            <KitButton
-              caption={BugReportTexts.adminCenter}
-              look={buttonLook('secondary', c)}
-              onPress={onAdmin}
-              compact={false}
-              expand
-              topGap={0}
-              fontSize={13}
-              identifier="bug_report_open_admin"
-              semanticLabel={null}
-            />
-          </View>
-        ) : null}
-        <View style={{ flex: 1 }}>
-          <KitButton
-            caption={BugReportTexts.done}
-            look={buttonLook('primary', c)}
-            onPress={onDone}
-            compact={false}
-            expand
-            topGap={0}
-            fontSize={13}
-            identifier="bug_report_done"
-            semanticLabel={null}
-          />
-        </View>
-      </View>
-    </View>
-  );
-}
-
-const BADGE = 64;
-
-/** The check mark that springs in, with a ring that keeps pulsing behind it while motion is on. */
-function SuccessBadge() {
-  const pop = motionDuration(520);
-  const motionOn = MotionScope.of();
-  const ringOn = motionOn && !isTestBinding();
-  const scale = useRef(new Animated.Value(pop === 0 ? 1 : 0.55)).current;
-  const ring = useRef(new Animated.Value(0)).current;
-  useEffect(() => {
-    if (pop === 0) {
-      scale.setValue(1);
-      return;
-    }
-    const run = Animated.timing(scale, {
-      toValue: 1,
-      duration: pop,
-      easing: Easing.elastic(1),
-      useNativeDriver: false,
-    });
-    run.start();
-    return () => run.stop();
-  }, [pop, scale]);
-  useEffect(() => {
-    if (!ringOn) return;
-    const loop = Animated.loop(
-      Animated.timing(ring, { toValue: 1, duration: 2200, easing: Easing.out(Easing.quad), useNativeDriver: false }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [ringOn, ring]);
-  return (
-    <View style={{ width: BADGE * 1.4, height: BADGE * 1.4, alignItems: 'center', justifyContent: 'center' }}>
-      {ringOn ? (
-        <Animated.View
-          style={{
-            position: 'absolute',
-            width: BADGE,
-            height: BADGE,
-            borderRadius: BADGE / 2,
-            borderWidth: 3,
-            borderColor: SUCCESS,
-            opacity: ring.interpolate({ inputRange: [0, 1], outputRange: [0.65, 0] }),
-            transform: [{ scale: ring.interpolate({ inputRange: [0, 1], outputRange: [1, 4 / 3] }) }],
-          }}
-        />
-      ) : null}
-      <Animated.View
-        style={{
-          width: BADGE,
-          height: BADGE,
-          borderRadius: BADGE / 2,
-          overflow: 'hidden',
-          alignItems: 'center',
-          justifyContent: 'center',
-          transform: [{ scale }],
-        }}
-      >
-        <GradientFill colors={[SUCCESS, SUCCESS_TO]} />
-        <Lucide glyph={LucideGlyph.check} size={30} color={WHITE} strokeWidth={3} />
-      </Animated.View>
     </View>
   );
 }

@@ -1,19 +1,16 @@
 // The glyphs of the app's icon set, in index order (alphabetical). Members are objects rather than texts so
 // that a control taking a glyph of either icon set can tell the sets apart.
 
+import { enumeration } from './enumeration';
+
 export class LucideGlyph {
-  private static readonly members: LucideGlyph[] = [];
+  private static readonly set = enumeration((name, index) => new LucideGlyph(name, index));
+  private static readonly member = LucideGlyph.set.member;
 
   private constructor(
     readonly name: string,
     readonly index: number,
   ) {}
-
-  private static member(name: string): LucideGlyph {
-    const glyph = new LucideGlyph(name, LucideGlyph.members.length);
-    LucideGlyph.members.push(glyph);
-    return glyph;
-  }
 
   static readonly archive = LucideGlyph.member('archive');
   static readonly arrowLeft = LucideGlyph.member('arrowLeft');
@@ -88,7 +85,7 @@ export class LucideGlyph {
   static readonly x = LucideGlyph.member('x');
 
   /** Every member, in index order. */
-  static readonly values: readonly LucideGlyph[] = Object.freeze([...LucideGlyph.members]);
+  static readonly values: readonly LucideGlyph[] = LucideGlyph.set.values();
 
   toString(): string {
     return `LucideGlyph.${this.name}`;

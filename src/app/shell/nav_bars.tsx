@@ -22,9 +22,9 @@ import { useTextScaler } from '../../ui/text_scaler';
 import { appTextStyle, argb, CssLinearGradient, type QvColors, useQvColors } from '../../ui/tokens';
 import { QvIconButton } from '../../ui/widgets/buttons';
 import { CountBadge } from '../../ui/widgets/marks';
+import { parseRoute } from '../controller/parsed_route';
 import { TopSearch, useShowCreateSheet } from './create_menu';
 import { useFrameInsets } from './frame_env';
-import { parseRoute } from './route_table';
 import { currentRouteOf, useShellController } from './shell_controller';
 import { navActive, navLabel, pillStretch, tabSlotFor } from './shell_layout';
 

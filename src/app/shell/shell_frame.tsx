@@ -21,6 +21,7 @@ import { MotionScope } from '../../ui/motion';
 import { appTextStyle, useQvColors } from '../../ui/tokens';
 import { QvTextButton } from '../../ui/widgets/buttons';
 import { ToastView } from '../../ui/widgets/toast';
+import { parseRoute } from '../controller/parsed_route';
 import { NotificationsHost } from '../notifications_host';
 import { sameFields } from '../scope';
 import { routeBack, useRouteAddress, useSystemBack, useSystemForward } from './back_key';
@@ -30,7 +31,6 @@ import { QvSideNav, QvTabBar, QvTopBar, topBarHeightFor, useShellTextScale } fro
 import { IncomingCallBannerSlot, LockScreenCallLayer, ShellToast } from './overlays';
 import { type Frame, PageHost, type SlotTransition, useSlotTransition } from './page_host';
 import { pageForRoute } from './route_pages';
-import { parseRoute } from './route_table';
 import {
   currentRouteOf,
   navMotionOf,

@@ -1,7 +1,7 @@
 // The frame's arithmetic: window classes, the two-pane chat split, where the toast sits and which navigation
 // entries are active. Pure, so every rule is tested without a view.
 
-import { parseRoute } from './route_table';
+import { parseRoute } from '../controller/parsed_route';
 
 export type ShellWindowClass = 'compact' | 'medium' | 'expanded';
 

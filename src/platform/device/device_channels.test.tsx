@@ -1,9 +1,11 @@
 import { SUPPORT_EMAIL } from '../config';
-import { CALENDAR_CHANNEL, EXTERNAL_CHANNEL, MissingPluginError, PlatformChannelError } from '../ports';
-import { appInfoHandlers, versionCodeOf } from './device_app_info';
+import { memoryPreferences } from '../memory_stores';
+import { CALENDAR_CHANNEL, EXTERNAL_CHANNEL, MAP_CHANNEL, MissingPluginError, PlatformChannelError } from '../ports';
+import { type AppInfoDeps, appInfoHandlers, versionCodeOf } from './device_app_info';
 import { alarmsOf, calendarHandlers, calendarToWrite, type WritableCalendar } from './device_calendar';
 import { deviceChannelsWith } from './device_channels';
 import { type LinkingModule, linkHandlers } from './device_links';
+import { mapHandlers } from './device_map';
 
 function fakeLinking(initial: string | null = null) {
   const opened: string[] = [];
@@ -77,6 +79,22 @@ describe('device channels', () => {
   });
 });
 
+test('the map channel finds the map drawable where the build carries MapLibre’s native view module', async () => {
+  const asked: string[] = [];
+  const answers = [{}, null, undefined];
+  const supported = [];
+  for (const answer of answers) {
+    const handlers = mapHandlers((name) => {
+      asked.push(name);
+      return answer;
+    });
+    const map = deviceChannelsWith({ methods: { [MAP_CHANNEL]: handlers } }, {}).channel(MAP_CHANNEL);
+    supported.push(await map.invoke('supported'));
+  }
+  expect(supported).toEqual([true, false, false]);
+  expect(new Set(asked)).toEqual(new Set(['MLRNMapViewModule']));
+});
+
 describe('links', () => {
   test('each opening method hands the app the address it builds', async () => {
     const { linking, opened } = fakeLinking();
@@ -132,19 +150,31 @@ describe('links', () => {
 });
 
 describe('app info', () => {
-  const fake = () => {
+  const fake = (
+    preferences: AppInfoDeps['preferences'] = memoryPreferences(),
+    build: Pick<AppInfoDeps, 'buildVersion' | 'colorScheme'> = { buildVersion: () => '42', colorScheme: () => 'dark' },
+  ) => {
     const made: string[] = [];
-    const handlers = appInfoHandlers({
-      buildVersion: () => '42',
-      colorScheme: () => 'dark',
-      preventCapture: async () => void made.push('prevent'),
-      allowCapture: async () => void made.push('allow'),
-      keepAwake: async (on) => void made.push(on ? 'awake' : 'asleep'),
-    });
-    return {
-      made,
-      external: deviceChannelsWith({ methods: { [EXTERNAL_CHANNEL]: handlers } }, {}).channel(EXTERNAL_CHANNEL),
-    };
+    const refuse = { prevent: false };
+    const make = () =>
+      deviceChannelsWith(
+        {
+          methods: {
+            [EXTERNAL_CHANNEL]: appInfoHandlers({
+              ...build,
+              preventCapture: async () => {
+                if (refuse.prevent) throw new Error('No activity');
+                made.push('prevent');
+              },
+              allowCapture: async () => void made.push('allow'),
+              keepAwake: async (on) => void made.push(on ? 'awake' : 'asleep'),
+              preferences,
+            }),
+          },
+        },
+        {},
+      ).channel(EXTERNAL_CHANNEL);
+    return { made, refuse, external: make(), restart: make };
   };
 
   test('the version code is the build number when it is a whole number', () => {
@@ -159,36 +189,60 @@ describe('app info', () => {
     for (const [text, code] of cases) expect([text, versionCodeOf(text)]).toEqual([text, code]);
   });
 
-  test('dark mode, the capture setting and keeping awake reach the modules', async () => {
+  test('dark mode and keeping awake reach the modules', async () => {
     const { external, made } = fake();
     expect(await external.invoke('appVersion')).toEqual({ versionCode: 42 });
     expect(await external.invoke('getSystemDarkMode')).toBe(true);
-    expect(await external.invoke('getScreenCaptureAllowed')).toBe(true);
-    expect(await external.invoke('setScreenCaptureAllowed', { allowed: false })).toBe(false);
-    expect(await external.invoke('getScreenCaptureAllowed')).toBe(false);
-    expect(await external.invoke('setScreenCaptureAllowed', { allowed: true })).toBe(true);
     await external.invoke('setCallKeepAwake', { keepAwake: true });
     await external.invoke('setCallKeepAwake', { keepAwake: false });
-    expect(made).toEqual(['prevent', 'allow', 'awake', 'asleep']);
+    expect(made).toEqual(['awake', 'asleep']);
+    const unknown = fake(memoryPreferences(), { buildVersion: () => null, colorScheme: () => null }).external;
+    expect(await unknown.invoke('getSystemDarkMode')).toBeNull();
+    expect(await unknown.invoke('appVersion')).toBeNull();
   });
 
-  test('a capture setting the module refused stays as it was and fails', async () => {
-    const handlers = appInfoHandlers({
-      buildVersion: () => null,
-      colorScheme: () => null,
-      preventCapture: async () => {
-        throw new Error('No activity');
-      },
-      allowCapture: async () => {},
-      keepAwake: async () => {},
-    });
-    const external = deviceChannelsWith({ methods: { [EXTERNAL_CHANNEL]: handlers } }, {}).channel(EXTERNAL_CHANNEL);
+  test('the capture choice is kept on the device and put in force again at the next start', async () => {
+    const { external, made, restart } = fake();
+    expect(await external.invoke('getScreenCaptureAllowed')).toBe(true);
+    expect(made).toEqual([]);
+    expect(await external.invoke('setScreenCaptureAllowed', { allowed: false })).toBe(false);
+    expect(await external.invoke('getScreenCaptureAllowed')).toBe(false);
+    expect(made).toEqual(['prevent']);
+
+    const restarted = restart();
+    expect(await restarted.invoke('getScreenCaptureAllowed')).toBe(false);
+    expect(made).toEqual(['prevent', 'prevent']);
+    expect(await restarted.invoke('setScreenCaptureAllowed', { allowed: true })).toBe(true);
+    expect(await restart().invoke('getScreenCaptureAllowed')).toBe(true);
+    expect(made).toEqual(['prevent', 'prevent', 'allow']);
+  });
+
+  test('a capture setting the module refused or the store did not keep stays as it was and fails', async () => {
+    const { external, refuse, restart } = fake();
+    refuse.prevent = true;
     await expect(external.invoke('setScreenCaptureAllowed', { allowed: false })).rejects.toEqual(
       expect.any(PlatformChannelError),
     );
     expect(await external.invoke('getScreenCaptureAllowed')).toBe(true);
-    expect(await external.invoke('getSystemDarkMode')).toBeNull();
-    expect(await external.invoke('appVersion')).toBeNull();
+    expect(await restart().invoke('getScreenCaptureAllowed')).toBe(true);
+    // A stored choice the flag refuses at start: captures stay allowed, and the app is told so.
+    const stored = memoryPreferences();
+    await stored.setBool('qv-device-capture-allowed', false);
+    const refused = fake(stored);
+    refused.refuse.prevent = true;
+    expect(await refused.restart().invoke('getScreenCaptureAllowed')).toBe(true);
+
+    const unsaved = fake({
+      getBool: async () => null,
+      setBool: async () => {
+        throw new Error('Disk full');
+      },
+    });
+    await expect(unsaved.external.invoke('setScreenCaptureAllowed', { allowed: false })).rejects.toMatchObject({
+      message: 'Disk full',
+    });
+    expect(unsaved.made).toEqual(['prevent', 'allow']);
+    expect(await unsaved.external.invoke('getScreenCaptureAllowed')).toBe(true);
   });
 });
 

@@ -8,7 +8,8 @@ import { flushMicrotasks } from '../../testing/fake_clock';
 import { fakeMapServices } from '../../testing/fake_map';
 import { renderKit } from '../../testing/kit_support';
 import { SheetHost } from '../../ui/widgets/sheets';
-import { EventsPage, type EventsPageProps } from './events_page';
+import { EventsPage } from './events_page';
+import type { EventsPageProps } from './events_state';
 import { pageMemory } from './page_memory';
 
 const event = (id: string, extra: JsonMap = {}): JsonMap => ({

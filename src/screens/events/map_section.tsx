@@ -1,7 +1,7 @@
 // The events page's one map. It is mounted once, in a host above the page's scroller, and placed over whichever
 // slot the layout shows (in the list in the compact map view, in the right column of the wide layout), so that
 // neither a recycled list cell nor a change of layout remounts it. Under the map: the location notice.
-import { createContext, type ReactNode, useCallback, useContext, useEffect, useRef } from 'react';
+import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, View } from 'react-native';
 import type { Profile } from '../../api/models/people';
 import { distanceKm } from '../../map/geometry';
@@ -195,4 +195,40 @@ export function MapHost({ shown, rect, scroll, map }: MapHostProps) {
   );
 }
 
-export { type MapHostApi, MapHostContext };
+/** The host's side: the page's root and scroller to measure against, and the slot's last rectangle. */
+export function useMapHost() {
+  const rootRef = useRef<View>(null);
+  const scroll = useRef(new Animated.Value(0)).current;
+  const scrollY = useRef(0);
+  const [slotRect, setSlotRect] = useState<SlotRect | null>(null);
+  const slotMeasure = useRef<(() => void) | null>(null);
+  const hostApi = useMemo<MapHostApi>(
+    () => ({
+      root: () => rootRef.current,
+      scrollY: () => scrollY.current,
+      report: (rect) =>
+        setSlotRect((old) =>
+          old &&
+          old.x === rect.x &&
+          old.y === rect.y &&
+          old.width === rect.width &&
+          old.height === rect.height &&
+          old.scrolls === rect.scrolls
+            ? old
+            : rect,
+        ),
+      register: (measure) => {
+        slotMeasure.current = measure;
+      },
+    }),
+    [],
+  );
+  // Cells move without laying themselves out again; the slot is measured after every build.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => slotMeasure.current?.());
+    return () => cancelAnimationFrame(frame);
+  });
+  return { rootRef, scroll, scrollY, slotRect, hostApi };
+}
+
+export { MapHostContext };

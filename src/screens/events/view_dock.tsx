@@ -136,3 +136,25 @@ export function EventsViewLiquidDock({ mode, onChanged, includeMap, identifier }
     </View>
   );
 }
+
+/** The wide layout switches the list and the calendar beside its map; the compact one all three. */
+export function EventsViewLiquidDockFor({
+  wide,
+  mode,
+  onChanged,
+}: {
+  wide: boolean;
+  mode: EventViewMode;
+  onChanged: (mode: EventViewMode) => void;
+}) {
+  return wide ? (
+    <EventsViewLiquidDock
+      mode={mode === 'map' ? 'list' : mode}
+      onChanged={onChanged}
+      includeMap={false}
+      identifier="list_calendar_toggle"
+    />
+  ) : (
+    <EventsViewLiquidDock mode={mode} onChanged={onChanged} includeMap identifier="map_list_toggle" />
+  );
+}

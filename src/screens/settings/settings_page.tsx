@@ -2,7 +2,6 @@
 // targets. The route chooses the view; a section named in the route is brought into view once.
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { type LayoutChangeEvent, Pressable, type ScrollView, Text, useWindowDimensions, View } from 'react-native';
-import { NotificationsCard } from '../../app/notifications_card';
 import { AppScope } from '../../app/scope';
 import { GroupInvitePrivacyCard } from '../../groups/membership/privacy_card';
 import { ProfilePhotoCard } from '../../places/profile_photo';
@@ -40,6 +39,7 @@ import {
   PrivacyServerEnforcementBanner,
   WorkplaceCard,
 } from './data_cards';
+import { NotificationsCard } from './notifications_card';
 import { DiscoveryCard, ProfileCard } from './profile_cards';
 import {
   type CategoryId,

@@ -1,7 +1,9 @@
-// The small views the verify forms share: the step heading, the live hint line and the copy row.
+// The small views the verify forms share: the step heading, the live hint line, the copy row and the company box.
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
+import type { CompanyInfo } from '../../api/models/people';
 import { clipboard } from '../../platform/clipboard';
+import { CompanyLogo } from '../../ui/company_logo';
 import { Lucide, LucideGlyph } from '../../ui/lucide';
 import { appTextStyle, QvColors } from '../../ui/tokens';
 
@@ -114,6 +116,30 @@ export function CopyRow({ label, value, identifier }: CopyRowProps) {
           </Text>
         </Pressable>
       </View>
+    </View>
+  );
+}
+
+/** The company the member was verified at (or is waiting for), with its logo. */
+export function CompanyBox({ company, glyph, prefix }: { company: CompanyInfo; glyph: LucideGlyph; prefix: string }) {
+  const c = QvColors.of();
+  return (
+    <View
+      style={{
+        marginTop: 14,
+        padding: 12,
+        borderRadius: 10,
+        backgroundColor: c.successTint,
+        flexDirection: 'row',
+        alignItems: 'center',
+      }}
+    >
+      <CompanyLogo name={company.name} size={34} logoKey={company.logoUrl} />
+      <Text testID="signup_company" style={[appTextStyle(c.text, 13), { flex: 1, marginHorizontal: 10 }]}>
+        {prefix}
+        <Text style={appTextStyle(c.text, 13, { weight: 700 })}>{company.name}</Text>
+      </Text>
+      <Lucide glyph={glyph} size={18} color={c.success} strokeWidth={2} />
     </View>
   );
 }

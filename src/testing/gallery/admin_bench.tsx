@@ -6,7 +6,7 @@ import { ScrollView, Text, View } from 'react-native';
 import { telemetryText } from '../../../devserver/seed_admin';
 import { decodeJson } from '../../api/json_decode';
 import type { JsonMap } from '../../api/models/readers';
-import { TelemetryDashboard } from '../../screens/admin_center/telemetry';
+import { TelemetryDashboard } from '../../screens/admin_center/telemetry_dashboard';
 import { telemetryText as t, telemetryList } from '../../screens/admin_center/telemetry_rules';
 
 interface AdminBench {

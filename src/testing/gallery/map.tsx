@@ -16,8 +16,8 @@ import { assets } from '../../platform/assets';
 import type { MapController, MapViewComponent } from '../../platform/map_view';
 import { PlatformMapView } from '../../platform/map_view';
 import { loadMapLibre } from '../../platform/map_view.web';
+import { pngEncoder } from '../../platform/png_encoder';
 import { platformPorts } from '../../platform/select';
-import { svgPicture } from '../../platform/svg_picture';
 import { textMeasure } from '../../platform/text_measure';
 import { SheetHost } from '../../ui/widgets/sheets';
 
@@ -38,7 +38,7 @@ function configure() {
     openSource: async () => false,
     textMeasure,
     lifecycle: ports.lifecycle,
-    pictures: svgPicture,
+    encodePng: pngEncoder,
     locate: () => new LocationService(deviceLocationPort, ports.clock).currentPosition(),
     openLocationSettings: async () => false,
     debug: (line) => console.log(line),

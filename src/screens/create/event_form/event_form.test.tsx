@@ -16,7 +16,7 @@ import { fakeMapServices, resetFakeMaps } from '../../../testing/fake_map';
 import { renderKit } from '../../../testing/kit_support';
 import { SheetHost } from '../../../ui/widgets/sheets';
 import { CreatePage } from '../create_page';
-import { EventFormPorts } from './event_form';
+import { EventFormPorts } from './form_state';
 
 // The form's map picker draws on a fake map.
 beforeEach(() => {

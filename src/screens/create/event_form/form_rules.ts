@@ -32,6 +32,13 @@ export const EventFormTexts = {
   addressFilled: 'Address filled in from the pin — edit it to name the exact spot.',
   addressBusy: 'Too many lookups. Wait a moment, or type the place name.',
   addressFailed: 'The address lookup didn’t work. Type the place name instead.',
+  photoUnreadable: 'The photo could not be read.',
+  noGroup: 'No group — anyone who can see it may RSVP',
+  groupChosen: 'Only members of this group can RSVP.',
+  groupOffered: 'Pick one of your groups to make it a members-only event.',
+  noGroupOfScope: (scope: string) => `You haven’t joined a group with “${scopeLabel(scope)}” visibility.`,
+  publicOnly: 'Only the public meeting place is shown on the map — never anyone’s personal location.',
+  locked: 'The event is created. Only its cover photo is still waiting: send again to upload it.',
 } as const;
 
 export const TITLE_MAX = 100;
