@@ -1,4 +1,4 @@
-import { type AppSession, control, eventually, resetServer, serverLog } from './support/app';
+import { type AppSession, boxAtRest, control, eventually, resetServer, serverLog } from './support/app';
 import { listAtRest, longPress, messageText, openChat } from './support/chat';
 
 let app: AppSession;
@@ -70,8 +70,9 @@ test('a right click opens the menu beside the bubble, not the browser’s', asyn
   expect(await prevented).toBe(true);
   await app.byId('message_actions').waitFor();
   const bubble = await line.boundingBox();
-  const panel = await app.byId('message_actions').boundingBox();
-  expect(Math.abs((panel?.y ?? 0) - ((bubble?.y ?? 0) + (bubble?.height ?? 0)))).toBeLessThan(60);
+  // The panel moves in; it is placed once it stands still.
+  const panel = await boxAtRest(app.byId('message_actions'));
+  expect(Math.abs(panel.y - ((bubble?.y ?? 0) + (bubble?.height ?? 0)))).toBeLessThan(60);
 });
 
 test('star shows its footer star after the reload; copy puts the text on the clipboard', async () => {

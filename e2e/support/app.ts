@@ -155,7 +155,14 @@ export async function signInOn(
   await session.byId('login_username').fill(username);
   await session.byId('login_password').fill(DEMO_LOGIN.password);
   await session.byId('login_submit').click();
-  await session.byId(until).waitFor({ timeout: 30_000 });
+  await session
+    .byId(until)
+    .waitFor({ timeout: 30_000 })
+    .catch(async (error: Error) => {
+      // What the page shows instead (a refusal, an error, the form still) tells why the sign-in did not land.
+      const shown = await session.page.innerText('body').catch(() => '(no page)');
+      throw new Error(`${error.message}\nThe page shows: ${shown.replace(/\s+/g, ' ').slice(0, 400)}`);
+    });
   return session;
 }
 
