@@ -136,10 +136,15 @@ test('a tapped quote scrolls to the original and highlights it for 1.5 s', async
 test('another member’s message raises "↓ New messages" when scrolled up, and is followed near the end', async () => {
   app = await openChat('r-lunch');
   await until(async () => (await listScrollState(app.page)).toEnd < 2, 'the end');
+  // The member is typing as the message comes in.
+  await app.byId('chat_input').fill('See you at no');
   await postAs('priya', 'r-lunch', 'Near the end, followed');
   await app.page.getByText('Near the end, followed').waitFor({ timeout: 20_000 });
   await until(async () => (await listScrollState(app.page)).toEnd < 2, 'following the end');
   expect(await app.byId('new_messages').count()).toBe(0);
+  // The list's own move leaves the composer its focus: the typing goes on where it was.
+  await app.page.keyboard.type('on');
+  expect(await app.byId('chat_input').inputValue()).toBe('See you at noon');
 
   // Rows measured for the first time on the way up can still pull the list to the end; scroll until it stays up.
   await until(
