@@ -171,5 +171,12 @@ export async function openSignedIn(
   until: string,
   { username, ...options }: OpenOptions & { username?: string } = {},
 ): Promise<AppSession> {
-  return signInOn(await AppSession.open(options), until, username);
+  const session = await AppSession.open(options);
+  try {
+    return await signInOn(session, until, username);
+  } catch (failure) {
+    // The caller never gets the session to close: a failed try must not leave its browser running.
+    await session.close();
+    throw failure;
+  }
 }
