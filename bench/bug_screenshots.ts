@@ -3,12 +3,9 @@
 // 256 KiB decoded for the tracker's cards against atob, goal at most 1.5×; decodes over ten filter taps after the
 // first draw, goal 0. Run: npx tsx bench/bug_screenshots.ts (Chromium is skipped when none is installed).
 
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildSync } from 'esbuild';
-import { findChromium, launchChromium } from '../e2e/support/chromium';
 import { type ScreenshotFigures, screenshotFigures } from './bug_screenshots_cases';
+import { evaluateInChromium } from './chromium_page';
 
 function report(where: string, f: ScreenshotFigures): void {
   const ratio = (a: number, b: number) => (a / b).toFixed(2);
@@ -21,31 +18,8 @@ function report(where: string, f: ScreenshotFigures): void {
   console.log(`${where}: decodes over ten filter taps after the first draw: ${f.tapDecodes} (goal 0)`);
 }
 
-async function inChromium(): Promise<ScreenshotFigures | null> {
-  if (!findChromium()) return null;
-  const dir = mkdtempSync(join(tmpdir(), 'qv-bench-bugs-'));
-  try {
-    const outfile = join(dir, 'bench.js');
-    buildSync({
-      entryPoints: [join(__dirname, 'bug_screenshots_page.ts')],
-      bundle: true,
-      format: 'iife',
-      platform: 'browser',
-      outfile,
-      logLevel: 'error',
-    });
-    const browser = await launchChromium();
-    try {
-      const page = await browser.newPage();
-      await page.setContent('<!doctype html><title>bench</title>');
-      await page.addScriptTag({ content: readFileSync(outfile, 'utf8') });
-      return (await page.evaluate('benchScreenshots()')) as ScreenshotFigures;
-    } finally {
-      await browser.close();
-    }
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
+function inChromium(): Promise<ScreenshotFigures | null> {
+  return evaluateInChromium<ScreenshotFigures>(join(__dirname, 'bug_screenshots_page.ts'), 'benchScreenshots()');
 }
 
 async function main(): Promise<void> {

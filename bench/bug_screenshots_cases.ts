@@ -2,7 +2,7 @@
 // data URL for the report against the platform's own encoder, decoding 50 screenshots of the tracker against
 // atob, and how many decodes ten filter taps cost once the cards have been drawn.
 
-import { toBase64 } from '../src/api/base64';
+import { toBase64 } from '../src/platform/base64';
 import { ScreenshotCache } from '../src/screens/admin_center/bugs_rules';
 import { bugScreenshotDataUrl } from '../src/ui/bug_report_rules';
 

@@ -5,7 +5,7 @@
 // Each figure is the best of several rounds, so that load from elsewhere on the machine weighs on it least.
 
 import { chacha20 } from '@noble/ciphers/chacha.js';
-import { toBase64 } from '../src/platform/bridge_protocol';
+import { toBase64 } from '../src/platform/base64';
 import { CallMediaStandIn } from '../src/platform/call_media_stand_in';
 import { callMediaHandlers } from '../src/platform/device/device_call_media';
 import { RecordingChannels } from '../src/platform/node/recording_channels';

@@ -44,7 +44,8 @@ describe("the seeded bootstrap read through the app's records", () => {
       directRoomId: 'r-maya-priya',
       role: 'moderator',
       presence: 'online',
-      distanceKm: 1.2,
+      // From maya's shared location to where the seed has priya.
+      distanceKm: 0.85,
       canVouch: true,
     });
     expect(byName.get('priya')?.distanceText).toBe('< 1 mi away');
@@ -148,7 +149,8 @@ describe("the seeded bootstrap read through the app's records", () => {
       groupId: 'g-trails',
       groupName: 'Trail Runners',
       cancelled: false,
-      distanceKm: 1.5,
+      // maya shares no location here, so there is no distance.
+      distanceKm: null,
       photoVersion: 0,
     });
     expect(run.latitude).toBeCloseTo(47.6456);
@@ -173,7 +175,9 @@ describe("the seeded bootstrap read through the app's records", () => {
     ]);
     expect(b.attentionCount).toBe(b.unreadMessages);
     expect([b.callsEnabled, b.groupCallsEnabled, b.openReports, b.chatWallpaper]).toEqual([true, true, null, null]);
-    expect(bootstrapOf('u-avery').openReports).toBe(11);
+    // The queue's counts go to the moderator; avery, an admin without the role, has none.
+    expect(bootstrapOf('u-priya').openReports).toBe(11);
+    expect(bootstrapOf('u-avery').openReports).toBeNull();
   });
 
   test('requests and invitations the server holds come through as intros and invitations', () => {

@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import WebSocket from 'ws';
-import { BRIDGE_PATH, toBase64 } from '../src/platform/bridge_protocol';
+import { toBase64 } from '../src/platform/base64';
+import { BRIDGE_PATH } from '../src/platform/bridge_protocol';
 import { nodeDatagramPort } from '../src/platform/node/node_datagrams';
 import type { HttpPort, WebSocketPort } from '../src/platform/ports';
 import {

@@ -8,14 +8,13 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { brotliCompressSync, gzipSync, constants as zlibConstants } from 'node:zlib';
 import { type WebSocket, WebSocketServer } from 'ws';
+import { fromBase64, toBase64 } from '../src/platform/base64';
 import {
   BRIDGE_MAX_FRAME,
   BRIDGE_PATH,
   type BridgeFailure,
   type BridgeMessage,
   type BridgeRequest,
-  fromBase64,
-  toBase64,
 } from '../src/platform/bridge_protocol';
 import { nodeDatagramPort } from '../src/platform/node/node_datagrams';
 import { nodeHttpPort } from '../src/platform/node/node_http';

@@ -19,7 +19,7 @@ export type GroupRules = ReturnType<typeof groupRules>;
 
 export function groupRules(server: StandInServer) {
   const { state } = server;
-  const stamp = (ms = state.now) => new Date(ms).toISOString();
+  const stamp = (ms = state.clock()) => state.stamp(ms);
   const findGroup = (id: string) => state.data.groups.find((g) => g.id === id);
   const invitedTo = (groupId: string, userId: string) =>
     appExtrasOf(state).invites.some((i) => i.groupId === groupId && i.toId === userId);
@@ -28,7 +28,7 @@ export function groupRules(server: StandInServer) {
   };
 
   const sentToday = (userId: string) =>
-    (groupsStateOf(state).sent.get(userId) ?? []).filter((at) => state.now - at < DAY_MS).length;
+    (groupsStateOf(state).sent.get(userId) ?? []).filter((at) => state.clock() - at < DAY_MS).length;
   const allowanceOf = (userId: string) => ({
     ...INVITE_ALLOWANCE,
     remainingToday: Math.max(0, INVITE_ALLOWANCE.perDay - sentToday(userId)),
@@ -36,7 +36,7 @@ export function groupRules(server: StandInServer) {
   const preferenceOf = (userId: string) => groupsStateOf(state).preferences.get(userId) ?? 'anyone';
   const recentlyRemoved = (record: GroupRecord, userId: string) => {
     const at = record.removed.get(userId);
-    return at !== undefined && state.now - at < REMOVAL_MS;
+    return at !== undefined && state.clock() - at < REMOVAL_MS;
   };
 
   /** The group as this member may see it, or the reply that refuses it. */
@@ -110,7 +110,7 @@ export function groupRules(server: StandInServer) {
       canInvite,
       canManage: managing,
       canApprove: managing,
-      removed: removedAt !== undefined && state.now - removedAt < REMOVAL_MS,
+      removed: removedAt !== undefined && state.clock() - removedAt < REMOVAL_MS,
       declinedJoinRequest: askAgainAt !== undefined ? { askAgainAt: stamp(askAgainAt) } : null,
       invitePolicy: record.invitePolicy,
       pendingInviteCount: invites.length,
@@ -192,11 +192,18 @@ export function groupRules(server: StandInServer) {
       else {
         const id = state.nextId('inv');
         extras.invites.push({ id, groupId: group.id, fromId: me, toId: userId, createdAt: stamp() });
-        groups.inviteExtras.set(id, { message, expiresAt: stamp(state.now + INVITE_LIFETIME_MS) });
-        groups.sent.set(me, [...(groups.sent.get(me) ?? []), state.now]);
+        groups.inviteExtras.set(id, { message, expiresAt: stamp(state.clock() + INVITE_LIFETIME_MS) });
+        groups.sent.set(me, [...(groups.sent.get(me) ?? []), state.clock()]);
         remaining -= 1;
         invited += 1;
+        state.addActivity(userId, {
+          kind: 'invite',
+          title: `Invitation to ${group.name}`,
+          body: message ?? `${state.members.get(me)?.username ?? 'A member'} invited you.`,
+          href: `/groups/${encodeURIComponent(group.id)}`,
+        });
         refresh('invite', [userId]);
+        refresh('activity', [userId]);
       }
     }
     return { invited, details };

@@ -4,26 +4,36 @@
 
 import { error, json, type Reply, type Router } from './router';
 import { logAdminAction } from './routes_admin_directory';
+import { extrasOf as coreExtrasOf } from './routes_core';
+import { moderationReportsOf } from './routes_moderation';
+import { lockedNames, unlockAll } from './routes_signin';
+import { pendingVerifications, pruneExpiredVerifications } from './routes_signup';
+import { openBugReports } from './routes_support';
 import type { SeedData } from './seed';
 import { type AdminSeed, adminSeed, telemetryText } from './seed_admin';
 import type { StandInServer } from './server';
 import type { ServerState } from './state';
 
-/** The maintenance jobs "/api/admin/system/action" runs, with what each reports. */
-const JOBS: Readonly<Record<string, (admin: AdminState, state: ServerState) => string>> = {
-  clear_all_lockouts: (admin) => {
-    const cleared = admin.seed.lockedOutUsernames;
-    admin.seed.lockedOutUsernames = 0;
-    return `Cleared ${cleared} lockouts.`;
-  },
-  prune_expired_sessions: (admin) => {
-    const pruned = admin.seed.pendingVerifications;
-    admin.seed.pendingVerifications = 0;
-    return `Pruned ${pruned} expired verifications and sessions.`;
-  },
+/** The event chats whose event has ended and that are still open for posts. */
+function endedEventChats(state: ServerState) {
+  const now = state.clock();
+  return state.data.rooms.filter((r) => {
+    const event = r.kind === 'event' && !r.archived ? state.data.events.find((e) => e.id === r.eventId) : undefined;
+    return event !== undefined && Date.parse(event.endsAt) <= now;
+  });
+}
+
+/** The maintenance jobs "/api/admin/system/action" runs, with what each did, as counted in the state. */
+const JOBS: Readonly<Record<string, (state: ServerState) => string>> = {
+  clear_all_lockouts: (state) => `Cleared ${unlockAll(state)} lockouts.`,
+  prune_expired_sessions: (state) => `Pruned ${pruneExpiredVerifications(state)} expired verifications and sessions.`,
   trigger_weekly_connect: () => 'Weekly Connect check queued.',
-  archive_past_event_chats: () => 'Archived 0 ended event chats.',
-  reconcile_activity_notices: (_, state) => `Reconciled ${state.activity.length} Activity notices.`,
+  archive_past_event_chats: (state) => {
+    const rooms = endedEventChats(state);
+    for (const room of rooms) room.archived = true;
+    return `Archived ${rooms.length} ended event chats.`;
+  },
+  reconcile_activity_notices: (state) => `Reconciled ${state.activity.length} Activity notices.`,
 };
 
 export interface AdminState {
@@ -65,16 +75,16 @@ function overviewJson(state: ServerState, admin: AdminState): Record<string, unk
     devFixture: 0,
     testAccounts: 0,
     pilotCompanies: 1,
-    pendingVerifications: admin.seed.pendingVerifications,
+    pendingVerifications: pendingVerifications(state),
     waitlistDomains: admin.seed.waitlist.length,
-    openReports: 0,
-    openBugReports: 0,
-    lockedOutUsernames: admin.seed.lockedOutUsernames,
+    openReports: moderationReportsOf(state).filter((r) => r.status === 'open').length,
+    openBugReports: openBugReports(state),
+    lockedOutUsernames: lockedNames(state).length,
     totalEvents: state.data.events.length,
     totalGroups: state.data.groups.length,
     totalMessages: state.data.messages.length,
     totalRooms: state.data.rooms.length,
-    totalVouches: 0,
+    totalVouches: coreExtrasOf(state).vouches.size,
     companyBreakdown: [{ company: state.data.company.name, count: members.length }],
   };
 }
@@ -111,7 +121,7 @@ export function adminRoutes(router: Router, server: StandInServer): void {
       const job = typeof action === 'string' && Object.hasOwn(JOBS, action) ? JOBS[action] : null;
       if (job === null) return error(400, 'Unknown maintenance action.');
       a.jobs.push(action as string);
-      const message = job(a, state);
+      const message = job(state);
       logAdminAction(state, ctx.user!, `system.${action}`, { type: 'system', id: action as string }, { message });
       return json(200, { message });
     },

@@ -2,6 +2,7 @@
 // flag, and the audited reveal of a member's private phone. Every route is an admin route (the router's guard);
 // each change and each reveal is written to the admin trail. A test control adds generated members for paging.
 
+import { isSuspended, suspend } from './discipline';
 import { error, json, type Router } from './router';
 import type { SeedData } from './seed';
 import type { StandInServer } from './server';
@@ -104,7 +105,7 @@ export function logAdminAction(
     targetType: target.type,
     targetId: target.id,
     detail,
-    at: new Date().toISOString(),
+    at: state.stamp(),
   });
 }
 
@@ -157,7 +158,7 @@ function userJson(state: ServerState, m: Member): Record<string, unknown> {
     company: state.data.company.name,
     role: m.role,
     isAdmin: isAdminMember(m),
-    suspended: m.role === 'suspended',
+    suspended: isSuspended(m),
   };
 }
 
@@ -266,9 +267,9 @@ export function adminDirectoryRoutes(router: Router, server: StandInServer): voi
         return error(400, 'The role must be member, moderator or suspended.');
       }
       if (role === 'suspended' && member.id === ctx.user!.id) return error(400, 'You cannot suspend yourself.');
-      member.role = role;
-      // A suspension ends every sign-in of the member.
-      if (role === 'suspended') state.revokeSessions(member.id);
+      // A suspension ends every sign-in of the member and closes their sockets.
+      if (role === 'suspended') suspend(server, member);
+      else member.role = role;
       logAdminAction(state, ctx.user!, 'user.role', { type: 'user', id: member.id }, { role });
       return json(200, { ok: true, role });
     },

@@ -4,6 +4,7 @@
 // route under "/api/admin/" is an admin route (the router's guard), and each change is written to the trail.
 
 import { sniffImageType } from '../src/api/media';
+import { isSuspended } from './discipline';
 import { bodyOf } from './route_values';
 import { error, json, type Router } from './router';
 import { adminOf, failure } from './routes_admin';
@@ -12,7 +13,7 @@ import { type MultipartUpload, parseMultipart } from './routes_core';
 import { removeGroup } from './routes_groups';
 import type { SeedData } from './seed';
 import type { StandInServer } from './server';
-import type { ServerState } from './state';
+import type { Member, ServerState } from './state';
 
 const MiB = 1024 * 1024;
 export const BROADCAST_IMAGE_LIMIT = 5 * MiB;
@@ -83,8 +84,7 @@ function readSettings(body: unknown): Partial<PlatformState['settings']> | strin
   return out;
 }
 
-const isActive = (m: { role: string; suspended?: boolean }) =>
-  m.role !== 'suspended' && m.role !== 'pending' && m.suspended !== true;
+const isActive = (m: Member) => !isSuspended(m) && m.role !== 'pending';
 
 const BROADCAST_LIMITS = { title: 100, body: 300, href: 120 } as const;
 const IMAGE_REFUSED = 'Choose a JPEG, PNG, or WebP under 5 MB.';
@@ -214,7 +214,7 @@ export function adminPlatformRoutes(router: Router, server: StandInServer): void
         return error(400, 'A broadcast needs a headline and a message, or an image.');
       }
       const members = state.data.members.filter(isActive);
-      const createdAt = new Date().toISOString();
+      const createdAt = state.stamp();
       const id = state.nextId('bc');
       for (const m of members) {
         state.activity.unshift({

@@ -50,7 +50,7 @@ test('a hello reaches the other member, who accepts it into a direct chat', asyn
   const [request] = liam.bootstrap!.requests;
   expect([request.from, request.message, request.username]).toEqual(['u-maya', 'Coffee sometime?', 'maya']);
   expect(await liam.answerRequest(request.id, true, 'maya')).toBe(true);
-  expect(liam.currentRoute).toMatch(/^\/chats\/r-direct-\d+$/);
+  expect(liam.currentRoute).toMatch(/^\/chats\/r-direct-n\d+$/);
   expect(liam.bootstrap!.requests).toEqual([]);
   expect(await liam.answerRequest(request.id, true, 'maya')).toBe(false);
   expect(liam.toastMessage).toBe('That request was already answered or withdrawn. Showing the latest state.');

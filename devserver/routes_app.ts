@@ -10,7 +10,7 @@ import type { StandInServer } from './server';
 
 export function appRoutes(router: Router, server: StandInServer): void {
   const { state } = server;
-  const stamp = () => new Date(state.now).toISOString();
+  const stamp = () => state.stamp();
   const nameOf = (id: string | null) => (id ? (state.members.get(id)?.username ?? '') : '');
   const refresh = (reason: string, ...userIds: string[]) => {
     for (const id of new Set(userIds)) server.pushFrame({ type: 'refresh', reason }, id);
@@ -99,6 +99,17 @@ export function appRoutes(router: Router, server: StandInServer): void {
       createdAt: stamp(),
     };
     extras.requests.push(request);
+    // A hello is news for the other member: an Activity item (and so a notice); a warm intro waits for its
+    // introducer first.
+    if (request.kind === 'hello') {
+      state.addActivity(other.id, {
+        kind: 'request',
+        title: `${ctx.user!.username} said hi`,
+        body: message ?? 'Open their profile to answer.',
+        href: `/people/${encodeURIComponent(me)}`,
+      });
+      refresh('activity', other.id);
+    }
     refresh('request', me, other.id);
     return json(200, { status: request.status, roomId: null, requestId: request.id });
   });

@@ -1,40 +1,15 @@
-import WebSocket from 'ws';
 import { RequestError } from '../src/api/client';
 import { appRoutes } from './routes_app';
 import { callRoutes } from './routes_calls';
 import { chatsRoutes } from './routes_chats';
 import { coreApiRoutes } from './routes_core';
-import { memberClient, rawLogin, standInPerFile } from './test_support';
-
-const open: WebSocket[] = [];
+import { memberClient, standInPerFile, until, userSocket } from './test_support';
 
 const server = standInPerFile({
   now: Date.parse('2026-06-15T12:00:00Z'),
   routes: [coreApiRoutes, appRoutes, chatsRoutes, callRoutes],
 });
-afterEach(() => {
-  for (const ws of open.splice(0)) ws.terminate();
-});
-
 const as = (username: string) => memberClient(server, username);
-
-/** Opens `username`'s user socket and collects its frames. */
-async function userSocket(username: string): Promise<unknown[]> {
-  const { cookie } = await rawLogin(server, username);
-  const ws = new WebSocket(`${server.url.replace('http', 'ws')}/ws/user`, { headers: { cookie, origin: server.url } });
-  open.push(ws);
-  const frames: unknown[] = [];
-  ws.on('message', (data) => frames.push(JSON.parse(String(data))));
-  await new Promise((resolve, reject) => {
-    ws.once('open', resolve);
-    ws.once('error', reject);
-  });
-  return frames;
-}
-
-async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 100 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
-}
 
 // maya is connected to priya and jonah; r-maya-priya holds maya and priya.
 describe('call invites', () => {
@@ -51,7 +26,7 @@ describe('call invites', () => {
     const maya = await as('maya');
     await maya.request('/api/rooms/r-maya-priya/call/start', { method: 'POST', body: { mode: 'video' } });
     // Opened after the start rang, so only the invite can ring it.
-    const frames = await userSocket('priya');
+    const { frames } = await userSocket(server, 'priya');
     await maya.request('/api/rooms/r-maya-priya/call/invite', {
       method: 'POST',
       body: { userIds: ['u-priya'], mode: 'video' },

@@ -88,7 +88,7 @@ export function chatActionRoutes(router: Router, server: StandInServer): void {
     const me = ctx.user!.id;
     const poll = state.data.polls.find((p) => p.id === ctx.params.id);
     if (!poll || !memberRoom(state, poll.roomId, me)) return error(404, 'Poll not found.');
-    if (Date.parse(poll.closesAt) <= state.now) return error(409, 'This poll is closed.', 'POLL_CLOSED');
+    if (Date.parse(poll.closesAt) <= state.clock()) return error(409, 'This poll is closed.', 'POLL_CLOSED');
     const optionId = text(bodyOf(ctx.body).optionId) ?? '';
     if (!poll.options.some((o) => o.id === optionId)) return error(400, 'Choose one of the options.');
     const before = poll.choices?.[me] ?? null;

@@ -261,7 +261,7 @@ export function chatLocationRoutes(router: Router, server: StandInServer): void 
     if (minutes != null && !(finite(minutes) && LIVE_MINUTES.has(minutes))) {
       return error(400, 'Live locations last 15 minutes, 1 hour or 8 hours.');
     }
-    const now = Date.now();
+    const now = state.clock();
     const live = typeof minutes === 'number';
     const message = post(server, room, ctx.user!, clientId, '', (id) => {
       markPost(state, id, 'location', live ? '📍 Live location' : '📍 Location');
@@ -297,7 +297,7 @@ export function chatLocationRoutes(router: Router, server: StandInServer): void 
     const { message, location } = found;
     if (location.status === 'stopped') return error(409, 'This live location was stopped.');
     const expires = Date.parse(String(location.expiresAt));
-    if (Date.now() >= expires) return error(409, 'This live location has ended.');
+    if (state.clock() >= expires) return error(409, 'This live location has ended.');
     const body = bodyOf(ctx.body);
     if (!finite(body.latitude) || !finite(body.longitude)) return error(400, 'Choose a valid location.');
     message.location = {
@@ -307,7 +307,7 @@ export function chatLocationRoutes(router: Router, server: StandInServer): void 
       accuracyMeters: finite(body.accuracyMeters) ? body.accuracyMeters : null,
       approximate: body.approximate === true,
       status: 'live',
-      updatedAt: new Date(Date.now()).toISOString(),
+      updatedAt: state.stamp(),
     };
     pushRoomFrame(server, message.roomId);
     return json(200, { message: messageJson(state, message) });
@@ -317,7 +317,7 @@ export function chatLocationRoutes(router: Router, server: StandInServer): void 
     const found = liveMessage(ctx.params.id, ctx.user!.id);
     if ('refused' in found) return found.refused;
     const { message, location } = found;
-    message.location = { ...location, status: 'stopped', updatedAt: new Date(Date.now()).toISOString() };
+    message.location = { ...location, status: 'stopped', updatedAt: state.stamp() };
     pushRoomFrame(server, message.roomId);
     return json(200, { message: messageJson(state, message) });
   });

@@ -120,11 +120,20 @@ test('the failure switch answers the next requests of a route with its status; r
     status: 500,
   });
   await api.request('/api/rooms/r-maya-priya/history', { method: 'POST', body });
-  await Promise.all([
+  // Both reads are held until both have arrived, however the machine spaces them.
+  const reads = chatsExtrasOf(server.state).reads;
+  let open = () => {};
+  reads.gate = new Promise((resolve) => (open = resolve));
+  const both = Promise.all([
     api.request('/api/rooms/r-maya-priya/read', { method: 'POST' }),
     api.request('/api/rooms/r-maya-jonah/read', { method: 'POST' }),
   ]);
-  expect(chatsExtrasOf(server.state).reads).toMatchObject({ count: 2, maxInFlight: 2 });
+  for (const end = Date.now() + 10_000; reads.inFlight < 2 && Date.now() < end; ) {
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  open();
+  await both;
+  expect(reads).toMatchObject({ count: 2, maxInFlight: 2 });
 
   // A failure given a text answers with it, as a hello refused for its introducer does.
   const text = 'That intermediary can no longer introduce you.';
@@ -150,4 +159,29 @@ test('introducers are the others sharing a group with both; an accepted introduc
       status: 404,
     },
   );
+});
+
+test('reading a chat clears its unread count in the list and the bootstrap; a later message counts again', async () => {
+  const maya = await signedIn();
+  const unreadOf = (id: string) => roomOf('u-maya', id).unread;
+  expect([unreadOf('r-design'), unreadOf('r-maya-jonah-trip')]).toEqual([150, 2]);
+  const total = bootstrapOf('u-maya').unreadMessages;
+  await maya.request('/api/rooms/r-design/read', { method: 'POST' });
+  await maya.request('/api/rooms/r-maya-jonah-trip/read', { method: 'POST' });
+  expect([unreadOf('r-design'), unreadOf('r-maya-jonah-trip')]).toEqual([0, 0]);
+  expect(bootstrapOf('u-maya').unreadMessages).toBe(total - 152);
+  // The read mark is maya's own.
+  expect(roomOf('u-avery', 'r-design').unread).toBe(150);
+
+  const priya = await memberClient(server, 'priya');
+  await priya.sendMessage('r-design', 'New deck is up', 'c-priya-deck');
+  expect(unreadOf('r-design')).toBe(1);
+  expect(roomOf('u-avery', 'r-design').unread).toBe(151);
+  const room = (await maya.request('/api/rooms/r-design')) as { room: { unread: number; lastMessage: string } };
+  expect(room.room).toMatchObject({ unread: 1, lastMessage: 'New deck is up' });
+  expect(roomOf('u-maya', 'r-design').lastMessage).toBe('New deck is up');
+  // The seed's line for an empty chat stands only until something is posted there.
+  expect(roomOf('u-maya', 'r-maya-priya-empty').lastMessage).toBe('Start the conversation');
+  await maya.sendMessage('r-maya-priya-empty', 'Lunch?', 'c-maya-lunch');
+  expect(roomOf('u-maya', 'r-maya-priya-empty').lastMessage).toBe('Lunch?');
 });

@@ -2,8 +2,10 @@
 // list reads, the introductions the member is asked to make, and the activity item images.
 
 import { appExtrasOf } from './app_extras';
+import { filedReportsOf, type SeedReport } from './reports_store';
 import { bodyOf } from './route_values';
 import { type Ctx, error, type Handler, json, type Reply, type Router } from './router';
+import { canModerate } from './routes_moderation';
 import { type ChatListSeed, chatListSeed, type SeedMediation } from './seed_chats';
 import type { StandInServer } from './server';
 import type { ServerState } from './state';
@@ -13,24 +15,6 @@ const PIXEL_PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
   'base64',
 );
-
-export interface SeedReport {
-  id: string;
-  reporterId: string;
-  kind: string;
-  targetId: string;
-  reasons: string[];
-  status: 'open' | 'dismissed' | 'resolved';
-  createdAt: string;
-  /** The decision: the moderator's note to the reporter, who decided and when. */
-  resolution?: string;
-  moderatorId?: string;
-  resolvedAt?: string;
-  /** Fields of the snapshot that the seed fixes (a photo, a location). */
-  evidence?: Record<string, unknown>;
-  /** The snapshot moderators see, taken when the first of them looked. */
-  capturedEvidence?: Record<string, unknown>;
-}
 
 interface HiddenHistory {
   /** The room's message count when the member hid it: those messages stay hidden for them. */
@@ -47,11 +31,11 @@ interface ChatsExtras {
   mutedRooms: Set<string>;
   mutedGroups: Set<string>;
   hidden: Map<string, HiddenHistory>;
-  reports: SeedReport[];
   /** Failures the test controls asked for, by route key: the status and how many requests still get it. */
   failures: Map<string, { status: number; count: number; message: string | null }>;
-  /** Room read requests: how many came and the most that were in flight at once. */
-  reads: { count: number; inFlight: number; maxInFlight: number };
+  /** Room read requests: how many came and the most that were in flight at once; while `gate` is set, each read
+   * is held until it settles (a test's way to have reads overlap for sure) instead of for a short while. */
+  reads: { count: number; inFlight: number; maxInFlight: number; gate: Promise<void> | null };
 }
 
 const extrasBySeed = new WeakMap<object, ChatsExtras>();
@@ -67,9 +51,8 @@ export function chatsExtrasOf(state: ServerState): ChatsExtras {
       mutedRooms: new Set(),
       mutedGroups: new Set(),
       hidden: new Map(),
-      reports: [],
       failures: new Map(),
-      reads: { count: 0, inFlight: 0, maxInFlight: 0 },
+      reads: { count: 0, inFlight: 0, maxInFlight: 0, gate: null },
     };
     extrasBySeed.set(state.data, extras);
   }
@@ -94,6 +77,9 @@ function applySeed(state: ServerState): void {
   state.data.messages.push(...seed.messages.map((m) => ({ ...m })));
   state.activity.push(...seed.activity.map((a) => ({ ...a })));
   appExtrasOf(state).requests.push(...seed.requests.map((r) => ({ ...r })));
+  for (const [roomId, fields] of Object.entries(seed.roomFields)) {
+    if (typeof fields.unread === 'number') state.seedUnread.set(roomId, fields.unread);
+  }
 }
 
 /**
@@ -114,7 +100,7 @@ export function answerMediation(state: ServerState, userId: string, id: string, 
       status: 'pending',
       message: mediation.message,
       intermediaryId: userId,
-      createdAt: new Date(state.now).toISOString(),
+      createdAt: state.stamp(),
     });
   }
   return true;
@@ -137,6 +123,10 @@ export function mediationsFor(state: ServerState, userId: string): Record<string
     }));
 }
 
+const LAST_MESSAGE_FIELDS = ['lastMessage', 'lastMessageAt', 'lastAttachmentKind', 'lastMessagePreview'];
+const withoutLastMessage = (fields: Record<string, unknown>) =>
+  Object.fromEntries(Object.entries(fields).filter(([key]) => !LAST_MESSAGE_FIELDS.includes(key)));
+
 export function chatsRoutes(router: Router, server: StandInServer): void {
   const { state } = server;
   applySeed(state);
@@ -153,16 +143,19 @@ export function chatsRoutes(router: Router, server: StandInServer): void {
     const extras = chatsExtrasOf(state);
     const rooms = (reply.rooms as Record<string, unknown>[]).flatMap((room) => {
       const id = room.id as string;
-      const fields = seed.roomFields[id];
-      let out = fields ? { ...room, ...fields } : room;
-      const key = `${userId}\u0000${id}`;
       const seedRoom = state.data.rooms.find((r) => r.id === id);
+      // The seed's unread counts are the state's to keep (they end with the member's read mark), and its lines
+      // about the last message stand only until a new one is posted.
+      const { unread: _unread, ...fields } = seed.roomFields[id] ?? {};
+      const posted = state.data.messages.some((m) => m.roomId === id && state.livePosts.has(m.id));
+      let out = posted ? { ...room, ...withoutLastMessage(fields) } : { ...room, ...fields };
+      const key = `${userId}\u0000${id}`;
       const groupKey = seedRoom?.groupId ? `${userId}\u0000${seedRoom.groupId}` : null;
       if (extras.mutedRooms.has(key) || (groupKey !== null && extras.mutedGroups.has(groupKey))) {
         out = { ...out, muted: true };
       }
       const hidden = extras.hidden.get(key);
-      if (hidden) {
+      if (hidden && seedRoom) {
         const after = state.data.messages.filter((m) => m.roomId === id).slice(hidden.upTo);
         if (hidden.deleted && after.length === 0) return [];
         const last = after[after.length - 1];
@@ -172,22 +165,12 @@ export function chatsRoutes(router: Router, server: StandInServer): void {
           lastMessageAt: last?.sentAt ?? null,
           lastAttachmentKind: last?.attachmentKind ?? null,
           lastMessagePreview: last?.preview ?? null,
-          unread: after.filter((m) => m.author !== userId).length > 0 ? 1 : 0,
+          unread: state.unreadIn(seedRoom, userId, hidden.upTo),
         };
       }
       return [out];
     });
     reply.rooms = rooms;
-    // A person with a waiting hello between the two reads as asked or asking, as a real server reports them.
-    const requests = appExtrasOf(state).requests;
-    reply.people = (reply.people as Record<string, unknown>[]).map((person) => {
-      if (person.connection === 'connected') return person;
-      const mine = requests.find((r) => r.from === userId && r.to === person.id);
-      const theirs = requests.find((r) => r.from === person.id && r.to === userId);
-      if (theirs) return { ...person, connection: 'incoming', requestId: theirs.id };
-      if (mine) return { ...person, connection: 'outgoing', requestId: mine.id };
-      return person;
-    });
     reply.unreadMessages = rooms.reduce((sum, r) => sum + (typeof r.unread === 'number' ? r.unread : 0), 0);
     return reply;
   };
@@ -235,7 +218,7 @@ export function chatsRoutes(router: Router, server: StandInServer): void {
       reads.maxInFlight = Math.max(reads.maxInFlight, reads.inFlight);
       try {
         // Long enough that requests sent together would overlap.
-        await new Promise((resolve) => setTimeout(resolve, 40));
+        await (reads.gate ?? new Promise((resolve) => setTimeout(resolve, 40)));
         return await handler(ctx);
       } finally {
         reads.inFlight -= 1;
@@ -296,7 +279,7 @@ export function chatsRoutes(router: Router, server: StandInServer): void {
   router.get('/api/reports', (ctx) => {
     const targetId = ctx.query.get('targetId');
     const status = ctx.query.get('status');
-    const mine = extras().reports.filter(
+    const mine = filedReportsOf(state).filter(
       (r) =>
         r.reporterId === ctx.user!.id &&
         (targetId === null || r.targetId === targetId) &&
@@ -316,7 +299,7 @@ export function chatsRoutes(router: Router, server: StandInServer): void {
     if (targetId === '') return error(400, 'Choose what you are reporting.');
     if (reason === '' || reason.length > 1000) return error(400, 'Describe what happened in up to 1,000 characters.');
     const me = ctx.user!.id;
-    const open = extras().reports.find(
+    const open = filedReportsOf(state).find(
       (r) => r.reporterId === me && r.kind === kind && r.targetId === targetId && r.status === 'open',
     );
     if (open) {
@@ -330,9 +313,13 @@ export function chatsRoutes(router: Router, server: StandInServer): void {
       targetId,
       reasons: [reason],
       status: 'open',
-      createdAt: new Date(state.now).toISOString(),
+      createdAt: state.stamp(),
     };
-    extras().reports.push(report);
+    filedReportsOf(state).push(report);
+    // The queue's owners hear of it, as its reload rules read.
+    for (const m of state.data.members) {
+      if (canModerate(m)) server.pushFrame({ type: 'refresh', reason: 'moderation' }, m.id);
+    }
     return json(200, { ok: true, alreadyReported: false, reportedAt: report.createdAt });
   });
 
@@ -396,7 +383,7 @@ export function chatsRoutes(router: Router, server: StandInServer): void {
         mutedRooms: [...e.mutedRooms].map((k) => k.split('\u0000')),
         mutedGroups: [...e.mutedGroups].map((k) => k.split('\u0000')),
         hidden: [...e.hidden.entries()].map(([k, h]) => [...k.split('\u0000'), h.upTo, h.clientIds.size]),
-        reports: e.reports,
+        reports: filedReportsOf(state),
       });
     },
     { auth: false },

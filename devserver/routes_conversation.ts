@@ -111,6 +111,7 @@ export function conversationRoutes(router: Router, server: StandInServer): void 
   router.post('/api/rooms/:id/read', (ctx) => {
     const room = openRoom(state, ctx.params.id, ctx.user!.id);
     if (!isRoom(room)) return room;
+    state.markRead(room.id, ctx.user!.id);
     server.pushFrame({ type: 'refresh', reason: 'read' }, ctx.user!.id);
     return json(200, { ok: true });
   });
@@ -154,14 +155,14 @@ export function conversationRoutes(router: Router, server: StandInServer): void 
       return error(400, 'Each option must be different.');
     }
     const closes = Date.parse(text(body.closesAt) ?? '');
-    if (!Number.isFinite(closes) || closes <= state.now) return error(400, 'Voting must close in the future.');
+    if (!Number.isFinite(closes) || closes <= state.clock()) return error(400, 'Voting must close in the future.');
     const id = state.nextId('p');
     state.data.polls.push({
       id,
       roomId: room.id,
       question,
       options: labels.map((label, i) => ({ id: `${id}-o${i + 1}`, label, votes: 0 })),
-      createdAt: new Date(state.now).toISOString(),
+      createdAt: state.stamp(),
       closesAt: new Date(closes).toISOString(),
       authorId: ctx.user!.id,
       choices: {},
@@ -267,6 +268,7 @@ export function conversationRoutes(router: Router, server: StandInServer): void 
       extras.historyCounter += 1;
       room.historyVersion = `h${extras.historyCounter}`;
       state.data.messages = state.data.messages.filter((m) => m.roomId !== room.id);
+      state.clearReadMarks(room.id);
       return json(200, { ok: true, historyVersion: room.historyVersion });
     },
     { auth: false },
@@ -305,8 +307,8 @@ export function conversationRoutes(router: Router, server: StandInServer): void 
           label: `Choice ${i + 1}`,
           votes: i % 3,
         })),
-        createdAt: new Date(state.now).toISOString(),
-        closesAt: new Date(state.now + 86_400_000).toISOString(),
+        createdAt: state.stamp(),
+        closesAt: state.stamp(state.clock() + 86_400_000),
         authorId: author.id,
         choices: {},
       });

@@ -1,5 +1,5 @@
 import { ApiClient, RequestError, UploadCancellation } from '../src/api/client';
-import { newClientId } from '../src/api/ids';
+import { newClientId } from '../src/platform/ids';
 import { nodeHttpPort } from '../src/platform/node/node_http';
 import { webCryptoRandom } from '../src/platform/system_clock';
 import { fakePorts } from '../src/testing/fake_ports';

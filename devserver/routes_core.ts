@@ -8,7 +8,7 @@ import { eventCoversOf } from './event_photos';
 import { acceptRestoreContent, findRestore } from './media_restores';
 import { sharedConfirmedEvent } from './people_extras';
 import { pushRoomFrame } from './room_socket_hub';
-import { bodyOf, text } from './route_values';
+import { bodyOf, distanceKmBetween, text } from './route_values';
 import { error, json, type Reply, type Router } from './router';
 import type { SeedData, SeedMessage, SeedRoom } from './seed';
 import type { StandInServer } from './server';
@@ -176,9 +176,10 @@ export function post(
     roomId: room.id,
     author: author.id,
     body,
-    sentAt: new Date(Date.now()).toISOString(),
+    sentAt: state.stamp(),
   };
   state.data.messages.push(message);
+  state.livePosts.add(message.id);
   extras.posted.set(key, message.id);
   extra(message.id);
   for (const memberId of room.members) server.pushFrame({ type: 'refresh', reason: 'message' }, memberId);
@@ -258,10 +259,15 @@ export function coreApiRoutes(router: Router, server: StandInServer): void {
       person[flag] = consentOf(state, m.id, scope as ConsentScope);
     }
     // The member's own sharing is what "/api/location" stored, nothing else.
+    const { locations } = extrasOf(state);
     if (m.id === viewerId) {
-      const location = extrasOf(state).locations.get(m.id);
+      const location = locations.get(m.id);
       person.locationSharing = location !== undefined;
       person.location = location ?? null;
+    } else {
+      // Only from the viewer's shared location: to where the other shared theirs, or the seed has them.
+      const from = locations.get(viewerId);
+      person.distanceKm = from ? distanceKmBetween(from, locations.get(m.id) ?? m) : null;
     }
     return person;
   };
@@ -356,7 +362,7 @@ export function coreApiRoutes(router: Router, server: StandInServer): void {
       if (who === '') return error(400, 'Enter your username or personal email.');
       // Limited per name, so nobody floods a member's inbox; counted whether or not the member exists.
       const key = who.toLowerCase();
-      const now = Date.now();
+      const now = state.clock();
       const log = extrasOf(state).resetRequests;
       const recent = (log.get(key) ?? []).filter((at) => now - at < RESET_WINDOW_MS);
       if (recent.length >= RESET_LIMIT) {
@@ -395,7 +401,7 @@ export function coreApiRoutes(router: Router, server: StandInServer): void {
     ) {
       return error(400, 'A latitude and a longitude are required.');
     }
-    extrasOf(state).locations.set(ctx.user!.id, { latitude, longitude, updatedAt: new Date(Date.now()).toISOString() });
+    extrasOf(state).locations.set(ctx.user!.id, { latitude, longitude, updatedAt: state.stamp() });
     server.pushFrame({ type: 'refresh', reason: 'location' }, ctx.user!.id);
     return json(200, { ok: true, me: meJson(state, ctx.user!) });
   });

@@ -69,6 +69,35 @@ test('the wider scopes need the member’s own consent, and nearby a shared loca
   ).rejects.toMatchObject({ status: 400 });
 });
 
+test('Discover, the person page and the bootstrap tell one connection state, with one request id', async () => {
+  const maya = await memberClient(server, 'maya');
+  // maya waits on a warm intro to avery, says hi to liam, and is connected to priya.
+  await maya.request('/api/people/u-liam/hello', { method: 'POST', body: { kind: 'hello' } });
+  const found = (await maya.request('/api/discover?scope=company')) as Record<string, unknown>[];
+  const listed = ((await maya.request('/api/bootstrap')) as { people: Record<string, unknown>[] }).people;
+  for (const id of ['u-avery', 'u-liam', 'u-priya']) {
+    const page = (await maya.request(`/api/people/${id}`)) as Record<string, unknown>;
+    const pick = (p?: Record<string, unknown>) => [p?.connection, p?.requestId ?? null];
+    const shown = [found.find((p) => p.id === id), listed.find((p) => p.id === id)].map(pick);
+    expect(shown).toEqual([pick(page), pick(page)]);
+  }
+  expect((await maya.request('/api/people/u-avery')) as Record<string, unknown>).toMatchObject({
+    connection: 'outgoing',
+    requestId: 'req-warm-avery',
+  });
+});
+
+test('the directory’s distances stand only with a shared location', async () => {
+  const maya = await memberClient(server, 'maya');
+  const distances = async () =>
+    ((await maya.request('/api/directory?limit=100')) as { people: { distanceKm: unknown }[] }).people.map(
+      (p) => p.distanceKm,
+    );
+  expect((await distances()).every((d) => d === null)).toBe(true);
+  await maya.request('/api/location', { method: 'POST', body: { latitude: 47.61, longitude: -122.33 } });
+  expect((await distances()).some((d) => typeof d === 'number')).toBe(true);
+});
+
 test('Weekly Connect: the seeded pairing in its room; a member without one is unmatched', async () => {
   const maya = await memberClient(server, 'maya');
   expect(await maya.request('/api/weekly-connect')).toMatchObject({

@@ -2,10 +2,11 @@
 // hundred generated coworkers, and the people of two companies close by), the company directory a page at a time
 // behind an opaque cursor, and this week's Weekly Connect pairing, which a test control can replace.
 
+import { isSuspended } from './discipline';
 import { listedInDirectory } from './people_extras';
 import { bodyOf } from './route_values';
 import { error, json, type Router } from './router';
-import { blockedBetween, type ConsentScope, consentOf } from './routes_core';
+import { blockedBetween, type ConsentScope, consentOf, extrasOf as coreExtrasOf } from './routes_core';
 import type { SeedData } from './seed';
 import type { StandInServer } from './server';
 import type { Member, ServerState } from './state';
@@ -124,20 +125,21 @@ export function discoverablePeople(
   state: ServerState,
   viewer: Member,
   scope: ConsentScope | 'directory',
-  shape: (person: Record<string, unknown>) => Record<string, unknown> = (p) => p,
 ): Record<string, unknown>[] {
   const consent: ConsentScope = scope === 'directory' ? 'company' : scope;
   const seeded = state.data.members
-    .filter((m) => m.id !== viewer.id && m.role !== 'pending' && !m.suspended)
+    .filter((m) => m.id !== viewer.id && m.role !== 'pending' && !isSuspended(m))
     .filter((m) => consentOf(state, m.id, consent) && !blockedBetween(state, viewer.id, m.id))
     // In the company the member's directory audiences decide as well.
     .filter((m) => consent !== 'company' || listedInDirectory(state, m, viewer.id))
-    .map((m) => shape(state.personJson(m, viewer.id)));
+    .map((m) => state.personJson(m, viewer.id));
+  // Their distances stand for one from the viewer's shared location: without it there are none.
+  const located = coreExtrasOf(state).locations.has(viewer.id);
   const outside = extrasOf(state)
     .roster.filter(
       (o) => scope !== 'company' && o.scopes.has(scope) && !blockedBetween(state, viewer.id, String(o.json.id)),
     )
-    .map((o) => o.json);
+    .map((o) => (located ? o.json : { ...o.json, distanceKm: null }));
   return [...seeded, ...outside];
 }
 
@@ -187,7 +189,7 @@ export function discoverRoutes(router: Router, server: StandInServer): void {
     const viewer = ctx.user!;
     const set = extras.weekly.get(viewer.id);
     if (set !== undefined) return json(200, set);
-    const cycle = { id: 'wc-1', nextRunAt: nextRun(Date.now()) };
+    const cycle = { id: 'wc-1', nextRunAt: nextRun(state.clock()) };
     const room = state.data.rooms.find((r) => r.id === 'r-weekly' && r.members.includes(viewer.id));
     const peerId = room?.members.find((id) => id !== viewer.id);
     const peer = peerId ? state.members.get(peerId) : undefined;

@@ -96,7 +96,7 @@ export function eventFormRoutes(router: Router, server: StandInServer): void {
     if (!event) return error(404, 'Event not found.');
     if (event.organizer !== userId) return error(403, 'Only the organizer can edit this event.');
     if (event.cancelled === true) return error(409, 'Cancelled events can’t be edited.');
-    if (Date.parse(event.endsAt) <= state.now) return error(409, 'Ended events can’t be edited.');
+    if (Date.parse(event.endsAt) <= state.clock()) return error(409, 'Ended events can’t be edited.');
     return event;
   };
   const isReply = (value: SeedEvent | Reply): value is Reply => 'status' in value;
@@ -120,7 +120,7 @@ export function eventFormRoutes(router: Router, server: StandInServer): void {
     ) {
       return error(400, 'Every field of the event is required.');
     }
-    if (Date.parse(startsAt) <= state.now) return error(400, 'That start time has already passed.');
+    if (Date.parse(startsAt) <= state.clock()) return error(400, 'That start time has already passed.');
     if (Date.parse(endsAt) <= Date.parse(startsAt)) return error(400, 'The end must be after the start.');
     const scope = text(body.scope) ?? '';
     if (!SCOPES.has(scope)) return error(400, 'Choose who can see the event.');
@@ -172,7 +172,7 @@ export function eventFormRoutes(router: Router, server: StandInServer): void {
     if (typeof fields === 'string') return error(400, fields);
     const startsAt = fields.startsAt ?? event.startsAt;
     const endsAt = fields.endsAt ?? event.endsAt;
-    if (fields.startsAt !== undefined && Date.parse(startsAt) <= state.now) {
+    if (fields.startsAt !== undefined && Date.parse(startsAt) <= state.clock()) {
       return error(400, 'That start time has already passed.');
     }
     if (Date.parse(endsAt) <= Date.parse(startsAt)) return error(400, 'The end must be after the start.');

@@ -111,13 +111,19 @@ test('the flows can make a reminder route fail until they end it', async () => {
   expect(await maya.request('/api/profile/event-reminders')).toEqual({ offsets: [1440, 60] });
 });
 
-test('distances come from the viewer’s shared location; a link-only event is served by id alone', async () => {
+test('distances come from the viewer’s shared location, and only from it; a link-only event is served by id alone', async () => {
   const maya = await memberClient(server);
+  const bootstrap = async () => (await maya.request('/api/bootstrap')) as Json;
   const distances = async () =>
-    Object.fromEntries(
-      (((await maya.request('/api/bootstrap')) as Json).events as Json[]).map((e) => [e.id, e.distanceKm]),
-    );
+    Object.fromEntries(((await bootstrap()).events as Json[]).map((e) => [e.id, e.distanceKm]));
+  const none = async () => {
+    const b = await bootstrap();
+    return [...(b.events as Json[]), ...(b.people as Json[])].every((x) => x.distanceKm === null);
+  };
+  // Not shared yet: no distance to anything, Portland included.
+  expect(await none()).toBe(true);
   await maya.request('/api/location', post({ latitude: 47.6062, longitude: -122.3321 }));
+  expect(((await bootstrap()).people as Json[]).find((p) => p.id === 'u-liam')?.distanceKm).toBeCloseTo(1.3, 0);
   const shared = await distances();
   expect(shared['e-coffee']).toBeCloseTo(0.86, 1);
   expect(shared['e-portland']).toBeGreaterThan(100);
@@ -125,4 +131,7 @@ test('distances come from the viewer’s shared location; a link-only event is s
   expect(shared['e-nowhere']).toBeNull();
   expect(shared['e-private']).toBeUndefined();
   expect(await maya.request('/api/events/e-private')).toMatchObject({ title: 'Rooftop tasting' });
+  // Sharing turned off: the distances go with it.
+  await maya.request('/api/location', { method: 'DELETE' });
+  expect(await none()).toBe(true);
 });

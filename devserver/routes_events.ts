@@ -1,7 +1,7 @@
 // The stand-in server's event routes: one event as a member sees it (with attendance for its organizer), RSVPs,
 // cancelling, attendance, and the event and default reminders. Rights are checked as the real server does.
 
-import { bodyOf } from './route_values';
+import { bodyOf, distanceKmBetween } from './route_values';
 import { error, json, type Reply, type Router } from './router';
 import { extrasOf as coreExtrasOf } from './routes_core';
 import type { SeedEvent } from './seed';
@@ -24,27 +24,15 @@ function offsetsOf(value: unknown): number[] | null {
   return [...offsets].sort((a, b) => b - a);
 }
 
-/** Great-circle kilometres; null for a position no map could show. */
-function kilometresBetween(a: { latitude: number; longitude: number }, b: { latitude: number; longitude: number }) {
-  if (Math.abs(b.latitude) > 90 || Math.abs(b.longitude) > 180) return null;
-  const rad = Math.PI / 180;
-  const dLat = (b.latitude - a.latitude) * rad;
-  const dLon = (b.longitude - a.longitude) * rad;
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLon / 2) ** 2;
-  return Math.round(2 * 6371 * Math.asin(Math.sqrt(h)) * 100) / 100;
-}
-
 export function eventRoutes(router: Router, server: StandInServer): void {
   const { state } = server;
 
-  // Distances are measured from the viewer's shared location, as the real server does; without one they stay
-  // the seed's rough figure.
+  // Distances are measured from the viewer's shared location, as the real server does; without one there is none.
   const eventJson = state.eventJson.bind(state);
   state.eventJson = (e: SeedEvent, viewerId: string) => {
     const body = eventJson(e, viewerId);
     const from = coreExtrasOf(state).locations.get(viewerId);
-    if (e.noDistance || Math.abs(e.latitude) > 90) body.distanceKm = null;
-    else if (from) body.distanceKm = kilometresBetween(from, e);
+    body.distanceKm = from && !e.noDistance ? distanceKmBetween(from, e) : null;
     return body;
   };
   const failures = () => {
@@ -61,7 +49,7 @@ export function eventRoutes(router: Router, server: StandInServer): void {
     return status === 401 ? error(401, 'Please sign in again.') : error(status, 'The server had a problem.');
   };
   const find = (id: string) => state.data.events.find((e) => e.id === id);
-  const started = (e: SeedEvent) => Date.parse(e.startsAt) <= Date.now();
+  const started = (e: SeedEvent) => Date.parse(e.startsAt) <= state.clock();
   const refresh = (e: SeedEvent, ...also: string[]) => {
     for (const id of new Set([...also, e.organizer, ...e.going]))
       server.pushFrame({ type: 'refresh', reason: 'event' }, id);

@@ -105,7 +105,7 @@ export function groupMemberRoutes(router: Router, server: StandInServer): void {
     const record = groupRecord(state, group.id);
     if (recentlyRemoved(record, me)) return error(403, 'You were removed from this group recently.');
     const againAt = record.declined.get(me);
-    if (againAt !== undefined && againAt > state.now) {
+    if (againAt !== undefined && againAt > state.clock()) {
       return error(409, 'Your last request was declined. You can ask again later.');
     }
     const message = bodyOf(ctx.body).message;
@@ -157,7 +157,7 @@ export function groupMemberRoutes(router: Router, server: StandInServer): void {
       if (room && !room.members.includes(request.userId)) room.members.push(request.userId);
       record.declined.delete(request.userId);
     } else {
-      record.declined.set(request.userId, state.now + REMOVAL_MS);
+      record.declined.set(request.userId, state.clock() + REMOVAL_MS);
     }
     refresh('group', [request.userId, ...group.members]);
     return json(200, { ok: true });
@@ -181,7 +181,7 @@ export function groupMemberRoutes(router: Router, server: StandInServer): void {
     const record = groupRecord(state, group.id);
     group.members = group.members.filter((id) => id !== target);
     record.admins.delete(target);
-    record.removed.set(target, state.now);
+    record.removed.set(target, state.clock());
     const room = state.data.rooms.find((r) => r.id === group.roomId);
     if (room) room.members = room.members.filter((id) => id !== target);
     refresh('group', [target, ...group.members]);

@@ -5,10 +5,12 @@ import { appRoutes } from './routes_app';
 import { chatsRoutes } from './routes_chats';
 import { coreApiRoutes } from './routes_core';
 import { groupRoutes } from './routes_groups';
-import { memberClient, replyOf, standInPerFile } from './test_support';
+import { memberClient, replyOf, standInPerFile, timeAfter } from './test_support';
 
+const NOW = Date.parse('2026-06-15T12:00:00Z');
+const DAY = 86_400_000;
 const server = standInPerFile({
-  now: Date.parse('2026-06-15T12:00:00Z'),
+  now: NOW,
   routes: [coreApiRoutes, appRoutes, groupRoutes, chatsRoutes],
 });
 
@@ -306,7 +308,7 @@ describe('membership', () => {
       body: { approve: false },
     });
     expect(await maya.request('/api/groups/g-boardgames')).toMatchObject({
-      declinedJoinRequest: { askAgainAt: '2026-07-15T12:00:00.000Z' },
+      declinedJoinRequest: { askAgainAt: timeAfter(NOW, 30 * DAY) },
     });
     expect(
       (await replyOf(maya.request('/api/groups/g-boardgames/join-requests', { method: 'POST', body: {} })))[0],
@@ -354,7 +356,7 @@ describe('membership', () => {
     expect((boot.invites as Json[])[0]).toMatchObject({
       groupId: 'g-trails',
       message: 'Join our Sunday run',
-      expiresAt: '2026-06-29T12:00:00.000Z',
+      expiresAt: timeAfter(NOW, 14 * DAY),
       memberCount: 3,
     });
     const inviteId = (boot.invites as Json[])[0].id as string;

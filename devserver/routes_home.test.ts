@@ -40,6 +40,10 @@ test('the profile keeps the metro and location', async () => {
   });
   const me = ((await api.request('/api/bootstrap')) as Json).me as Json;
   expect(me).toMatchObject({ metro: 'Redmond, WA', interests: [], location: { latitude: 47.67, longitude: -122.12 } });
+  // The place maya picked is hers: others see her metro, never where she is.
+  const others = ((await (await memberClient(server, 'priya')).request('/api/bootstrap')) as Json).people as Json[];
+  const seen = others.find((p) => p.id === 'u-maya');
+  expect([seen?.metro, seen?.location]).toEqual(['Redmond, WA', undefined]);
   await expect(
     api.request('/api/profile/location', { method: 'PUT', body: { latitude: 91, longitude: 0 } }),
   ).rejects.toMatchObject({ status: 400 });
@@ -62,7 +66,13 @@ test('the profile PATCH keeps a work area, a bio of at most 300 and at most two 
     { workArea: 'x'.repeat(81) },
     { interests: ['Coffee', 'Hiking', 'Food'], topInterests: ['Coffee', 'Hiking', 'Food'] },
     { interests: ['Coffee'], topInterests: ['Hiking'] },
+    // A refused save keeps nothing of it, the visibility switch beside the bad metro included.
+    { directoryVisible: false, bio: 'Kept?', metro: ' ' },
   ]) {
     await expect(patch(body)).rejects.toMatchObject({ status: 400 });
   }
+  expect(((await api.request('/api/bootstrap')) as { me: Json }).me).toMatchObject({
+    bio: 'Trails.',
+    directoryVisible: true,
+  });
 });

@@ -10,10 +10,8 @@ import type { SeedData } from './seed';
 import type { StandInServer } from './server';
 import type { Member, ServerState } from './state';
 
+/** What the profile keeps beside the member's own record (which takes the bio, work area and interests). */
 interface SavedProfile {
-  bio?: string;
-  workArea?: string | null;
-  interests?: string[];
   topInterests?: string[];
   metro?: string;
   location?: { latitude: number; longitude: number; metro: string; updatedAt: string };
@@ -39,35 +37,25 @@ const isCoordinate = (value: unknown, limit: number): value is number =>
 const textList = (value: unknown): string[] | null =>
   Array.isArray(value) && value.every((v) => typeof v === 'string') ? (value as string[]) : null;
 
-/** The person as the core shapes it, with what the member saved through these routes laid over it. */
-function withSaved(state: ServerState, person: Record<string, unknown>): Record<string, unknown> {
-  const saved = extrasOf(state).profiles.get(String(person.id));
-  if (!saved) return person;
-  const { location, ...fields } = saved;
-  return {
-    ...person,
-    ...fields,
-    ...(location
-      ? { location: { latitude: location.latitude, longitude: location.longitude, updatedAt: location.updatedAt } }
-      : {}),
-  };
-}
-
-function meJson(state: ServerState, member: Member): Record<string, unknown> {
-  return withSaved(state, state.personJson(member, member.id));
-}
+const meJson = (state: ServerState, member: Member) => state.personJson(member, member.id);
 
 export function homeRoutes(router: Router, server: StandInServer): void {
   const { state } = server;
 
-  // The bootstrap shows what the member saved here.
-  const bootstrapFor = state.bootstrapFor.bind(state);
-  state.bootstrapFor = (userId: string) => {
-    const boot = bootstrapFor(userId);
+  // Every profile the stand-in shows carries what the member saved here; the place they picked only their own.
+  const personJson = state.personJson.bind(state);
+  state.personJson = (m: Member, viewerId: string) => {
+    const person = personJson(m, viewerId);
+    const saved = extrasOf(state).profiles.get(m.id);
+    if (!saved) return person;
+    const { location, ...fields } = saved;
+    const own = location && m.id === viewerId;
     return {
-      ...boot,
-      me: withSaved(state, boot.me as Record<string, unknown>),
-      people: (boot.people as Record<string, unknown>[]).map((p) => withSaved(state, p)),
+      ...person,
+      ...fields,
+      ...(own
+        ? { location: { latitude: location.latitude, longitude: location.longitude, updatedAt: location.updatedAt } }
+        : {}),
     };
   };
 
@@ -87,47 +75,49 @@ export function homeRoutes(router: Router, server: StandInServer): void {
         ? error(403, 'Turn on Nearby to see people close to you.', 'CONSENT_REQUIRED')
         : error(403, 'Turn on Open metro to search your metro.', 'CONSENT_REQUIRED');
     }
-    const found = discoverablePeople(state, viewer, scope, (p) => withSaved(state, p)).filter((p) =>
-      matchesSearch(p, q),
-    );
+    const found = discoverablePeople(state, viewer, scope).filter((p) => matchesSearch(p, q));
     return json(200, found);
   });
 
   router.patch('/api/profile', (ctx) => {
     const body = bodyOf(ctx.body);
-    const saved = { ...(extrasOf(state).profiles.get(ctx.user!.id) ?? {}) };
+    const member = ctx.user!;
+    // Checked as a whole before anything is kept, so a refused save changes nothing.
+    const fields: Partial<Pick<Member, 'bio' | 'workArea' | 'interests'>> = {};
+    const saved = { ...(extrasOf(state).profiles.get(member.id) ?? {}) };
     if (body.bio !== undefined) {
       if (typeof body.bio !== 'string' || body.bio.length > 300) return error(400, 'Keep your bio to 300 characters.');
-      saved.bio = body.bio;
+      fields.bio = body.bio;
     }
     if (body.workArea !== undefined) {
       if (typeof body.workArea !== 'string' || body.workArea.length > 80) {
         return error(400, 'Keep your work area to 80 characters.');
       }
-      saved.workArea = body.workArea.trim() === '' ? null : body.workArea.trim();
+      fields.workArea = body.workArea.trim() === '' ? null : body.workArea.trim();
     }
     const interests = textList(body.interests);
-    if (interests) saved.interests = interests.slice(0, 20);
+    if (interests) fields.interests = interests.slice(0, 20);
     if (body.topInterests !== undefined) {
       const top = textList(body.topInterests);
-      const listed = interests ?? saved.interests ?? ctx.user!.interests;
+      const listed = fields.interests ?? member.interests;
       if (!top || top.length > 2 || !top.every((t) => listed.includes(t))) {
         return error(400, 'Choose at most two top picks among your interests.');
       }
       saved.topInterests = top;
-    }
-    // The visibility switches are the member's discovery consent, kept in one place with the consent sheets'.
-    for (const [scope, key] of Object.entries(CONSENT_FLAGS)) {
-      if (typeof body[key] === 'boolean') setConsent(state, ctx.user!.id, scope as ConsentScope, body[key] as boolean);
     }
     if (typeof body.metro === 'string') {
       const metro = body.metro.trim();
       if (metro === '' || metro.length > 80) return error(400, 'Enter a city of at most 80 characters.');
       saved.metro = metro;
     }
-    extrasOf(state).profiles.set(ctx.user!.id, saved);
-    server.pushFrame({ type: 'refresh', reason: 'profile' }, ctx.user!.id);
-    return json(200, { ok: true, me: meJson(state, ctx.user!) });
+    // The visibility switches are the member's discovery consent, kept in one place with the consent sheets'.
+    for (const [scope, key] of Object.entries(CONSENT_FLAGS)) {
+      if (typeof body[key] === 'boolean') setConsent(state, member.id, scope as ConsentScope, body[key] as boolean);
+    }
+    Object.assign(member, fields);
+    extrasOf(state).profiles.set(member.id, saved);
+    server.pushFrame({ type: 'refresh', reason: 'profile' }, member.id);
+    return json(200, { ok: true, me: meJson(state, member) });
   });
 
   router.put('/api/profile/location', (ctx) => {
@@ -138,7 +128,7 @@ export function homeRoutes(router: Router, server: StandInServer): void {
     }
     const metro = typeof body.metro === 'string' ? body.metro.trim() : '';
     const saved = { ...(extrasOf(state).profiles.get(ctx.user!.id) ?? {}) };
-    saved.location = { latitude, longitude, metro, updatedAt: new Date(Date.now()).toISOString() };
+    saved.location = { latitude, longitude, metro, updatedAt: state.stamp() };
     extrasOf(state).profiles.set(ctx.user!.id, saved);
     server.pushFrame({ type: 'refresh', reason: 'profile' }, ctx.user!.id);
     return json(200, { ok: true, me: meJson(state, ctx.user!) });

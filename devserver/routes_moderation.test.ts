@@ -3,7 +3,16 @@
 import { jsonMapList } from '../src/api/models/readers';
 import { Report } from '../src/api/models/reports';
 import { extraRoutes } from './routes';
-import { memberClient, readBootstrap, refusalOf, standInPerFile, statusOf } from './test_support';
+import {
+  memberClient,
+  readBootstrap,
+  refusalOf,
+  standInPerFile,
+  statusOf,
+  timeAfter,
+  until,
+  userSocket,
+} from './test_support';
 
 const server = standInPerFile({ routes: extraRoutes });
 
@@ -12,18 +21,20 @@ const reports = async (username: string, query = '?status=open') =>
     Report.fromJson(json),
   );
 
-test('moderators and admins read the queue; members are refused everywhere', async () => {
-  const maya = await memberClient(server);
-  // Each refusal is caught as it is made, so none rejects unheard while an earlier one is awaited.
-  const works = [
-    maya.request('/api/moderation?status=open'),
-    maya.request('/api/moderation/summary'),
-    maya.request('/api/moderation/rep-liam', { method: 'POST', body: { action: 'resolve', note: 'ok' } }),
-  ].map(statusOf);
-  expect(await Promise.all(works)).toEqual([403, 403, 403]);
-  const [byPriya, byAvery] = [await reports('priya'), await reports('avery')];
-  expect(byPriya.map((r) => r.id)).toEqual(byAvery.map((r) => r.id));
-  expect(await (await memberClient(server, 'avery')).request('/api/moderation/summary')).toEqual({
+test('only the moderator role reads the queue; members and admins without the role are refused everywhere', async () => {
+  for (const username of ['maya', 'avery']) {
+    const client = await memberClient(server, username);
+    // Each refusal is caught as it is made, so none rejects unheard while an earlier one is awaited.
+    const works = [
+      client.request('/api/moderation?status=open'),
+      client.request('/api/moderation'),
+      client.request('/api/moderation/summary'),
+      client.request('/api/moderation/rep-liam', { method: 'POST', body: { action: 'resolve', note: 'ok' } }),
+    ].map(statusOf);
+    expect(await Promise.all(works)).toEqual([403, 403, 403, 403]);
+  }
+  expect(await reports('priya')).toHaveLength(11);
+  expect(await (await memberClient(server, 'priya')).request('/api/moderation/summary')).toEqual({
     open: 11,
     closed: 2,
   });
@@ -40,7 +51,12 @@ test('what a moderator may decide: others’ reports about others', async () => 
   expect(byPriya.get('rep-priya')).toMatchObject({ aboutYou: true, canReview: false, reporterName: '', reason: '' });
   expect(byPriya.get('rep-jonah')).toMatchObject({ canReview: false, reviewBlockedReason: expect.any(String) });
   expect(byPriya.get('rep-old-1')).toMatchObject({ status: 'dismissed', moderatorName: 'avery' });
-  expect((await reports('avery', '')).find((r) => r.id === 'rep-priya')).toMatchObject({
+  // Another moderator, made one by an admin, may decide the report about priya.
+  await (await memberClient(server, 'avery')).request('/api/admin/users/u-maya/role', {
+    method: 'POST',
+    body: { role: 'moderator' },
+  });
+  expect((await reports('maya', '')).find((r) => r.id === 'rep-priya')).toMatchObject({
     aboutYou: false,
     canReview: true,
   });
@@ -86,4 +102,43 @@ test('a suspension ends the member’s sign-ins and refuses the next; reports th
   expect(await statusOf(liam.request('/api/bootstrap'))).toBe(401);
   expect(await refusalOf(memberClient(server, 'liam'))).toEqual([403, 'This account is suspended.']);
   expect((await reports('priya', '?status=closed')).find((r) => r.id === 'rep-liam')?.target?.exists).toBe(false);
+});
+
+test('a new report reaches the queue’s owners as the frame their queue reloads on, and every count follows', async () => {
+  const [priya, liam] = await Promise.all(['priya', 'liam'].map((u) => userSocket(server, u)));
+  const maya = await memberClient(server);
+  await maya.request('/api/reports', { method: 'POST', body: { kind: 'user', targetId: 'u-liam', reason: 'Spam.' } });
+  const told = (socket: { frames: unknown[] }) =>
+    socket.frames.some((f) => JSON.stringify(f) === JSON.stringify({ type: 'refresh', reason: 'moderation' }));
+  await until(() => told(priya));
+  expect([told(priya), told(liam)]).toEqual([true, false]);
+  expect(await (await memberClient(server, 'priya')).request('/api/moderation/summary')).toEqual({
+    open: 12,
+    closed: 2,
+  });
+  expect(readBootstrap(server, 'u-priya').openReports).toBe(12);
+});
+
+test('reports, decisions and what the reporter is told take the running clock’s time, not the start’s', async () => {
+  const start = server.state.clock();
+  // Five minutes on.
+  const now = Date.now();
+  const clock = jest.spyOn(Date, 'now').mockImplementation(() => now + 300_000);
+  try {
+    const maya = await memberClient(server);
+    const filed = (await maya.request('/api/reports', {
+      method: 'POST',
+      body: { kind: 'user', targetId: 'u-avery', reason: 'Spam.' },
+    })) as { reportedAt: string };
+    expect(filed.reportedAt).toEqual(timeAfter(start, 300_000));
+    const priya = await memberClient(server, 'priya');
+    const queued = (await reports('priya')).find((r) => r.targetId === 'u-avery')!;
+    expect(queued.createdAt).toBe(filed.reportedAt);
+    await priya.request(`/api/moderation/${queued.id}`, { method: 'POST', body: { action: 'dismiss', note: 'Fine.' } });
+    const decided = (await reports('priya', '?status=closed')).find((r) => r.id === queued.id)!;
+    expect(decided.resolvedAt).toEqual(timeAfter(start, 300_000));
+    expect(readBootstrap(server, 'u-maya').activity[0].createdAt).toEqual(timeAfter(start, 300_000));
+  } finally {
+    clock.mockRestore();
+  }
 });

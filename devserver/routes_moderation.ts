@@ -2,11 +2,12 @@
 // moderators and admins see them, the counts, and the decisions. Others are refused with 403, and nobody may
 // decide a report about themselves or one they filed.
 
+import { isSuspended, suspend } from './discipline';
+import { filedReportsOf, type SeedReport } from './reports_store';
 import { bodyOf, text as textOrNull } from './route_values';
 import { error, json, type Reply, type Router } from './router';
-import { chatsExtrasOf, type SeedReport } from './routes_chats';
 import type { StandInServer } from './server';
-import { isAdminMember, type Member, type ServerState } from './state';
+import type { Member, ServerState } from './state';
 
 export type ModerationReport = SeedReport;
 
@@ -20,11 +21,9 @@ interface ModerationExtras {
 const extrasBySeed = new WeakMap<object, ModerationExtras>();
 const text = (value: unknown): string => textOrNull(value) ?? '';
 
-/** Moderators, and admins, work the queue. */
+/** Only the moderator role works the queue and the support inbox; the admin flag does not stand in for it. */
 export function canModerate(member: Member | null | undefined): boolean {
-  if (!member) return false;
-  // The admin flag stands beside the role.
-  return member.role === 'moderator' || isAdminMember(member);
+  return member?.role === 'moderator';
 }
 
 function extrasOf(state: ServerState): ModerationExtras {
@@ -38,7 +37,7 @@ function extrasOf(state: ServerState): ModerationExtras {
 
 /** Every report the queue holds: the seeded ones and those members filed since. */
 export function moderationReportsOf(state: ServerState): SeedReport[] {
-  return [...extrasOf(state).seeded, ...chatsExtrasOf(state).reports];
+  return [...extrasOf(state).seeded, ...filedReportsOf(state)];
 }
 
 /** The report form files profiles as "user"; the queue calls them profiles. */
@@ -127,7 +126,7 @@ export function moderationRoutes(router: Router, server: StandInServer): void {
         path: `/people/${id}`,
         authorId: id,
         authorName: member.username,
-        exists: member.suspended !== true,
+        exists: !isSuspended(member),
       };
     }
     if (kind === 'message') {
@@ -289,53 +288,27 @@ export function moderationRoutes(router: Router, server: StandInServer): void {
             (r) => r.status === 'open' && targetKeyOf(r) === targetKeyOf(report) && !isAbout(r, targetOf(r), me),
           )
         : [report];
-    const at = new Date(state.now).toISOString();
+    const at = state.stamp();
     for (const r of decided) {
       r.status = action === 'dismiss' ? 'dismissed' : 'resolved';
       r.resolution = note;
       r.moderatorId = me;
       r.resolvedAt = at;
-      state.activity.unshift({
-        id: state.nextId('a'),
-        userId: r.reporterId,
+      state.addActivity(r.reporterId, {
         kind: 'safety',
         title: action === 'dismiss' ? 'Your report was reviewed' : 'Your report was resolved',
         body: note,
         href: '/activity',
         createdAt: at,
-        read: false,
       });
       server.pushFrame({ type: 'refresh', reason: 'activity' }, r.reporterId);
     }
-    if (action === 'suspend') {
-      const member = state.members.get(report.targetId)!;
-      member.suspended = true;
-      state.revokeSessions(member.id);
-      server.closeUserSockets(member.id, 1008, 'suspended');
-    }
+    if (action === 'suspend') suspend(server, state.members.get(report.targetId)!);
     for (const m of state.data.members) {
       if (canModerate(m) && m.id !== me) server.pushFrame({ type: 'refresh', reason: 'moderation' }, m.id);
     }
     return json(200, { ok: true, closed: decided.length });
   });
-
-  // A suspended member cannot sign in again.
-  const match = router.match.bind(router);
-  router.match = (method, path) => {
-    const found = match(method, path);
-    if (found === null || found === 'method' || method !== 'POST' || path !== '/api/login') return found;
-    const handler = found.route.handler;
-    return {
-      ...found,
-      route: {
-        ...found.route,
-        handler: (ctx) => {
-          const member = state.memberByName(text(bodyOf(ctx.body).username));
-          return member?.suspended ? error(403, 'This account is suspended.', 'SUSPENDED') : handler(ctx);
-        },
-      },
-    };
-  };
 
   // Moderators see how many reports wait for them when the app starts.
   const bootstrapFor = state.bootstrapFor.bind(state);

@@ -1,9 +1,10 @@
 // The stand-in's moderator tools beside the queue: the chat snapshot of a reported message, members' strikes
 // and bans, and the support inbox. Moderators and admins only (403 for everyone else).
 
+import { disciplineOf, disciplineRecord, disciplineStore, endSignIns } from './discipline';
+import type { SeedReport } from './reports_store';
 import { bodyOf, text as textOrNull } from './route_values';
 import { error, json, type Reply, type Router } from './router';
-import type { SeedReport } from './routes_chats';
 import { canModerate, moderationReportsOf } from './routes_moderation';
 import type { SeedMessage } from './seed';
 import type { StandInServer } from './server';
@@ -12,19 +13,7 @@ import { SUPPORT_STATUSES, type SupportStatus, supportCasesOf } from './support_
 
 const text = (value: unknown): string => textOrNull(value) ?? '';
 
-interface Strike {
-  id: string;
-  note: string;
-  active: boolean;
-}
-
-interface Discipline {
-  strikes: Strike[];
-  manualBan: boolean;
-}
-
 interface ToolsExtras {
-  discipline: Map<string, Discipline>;
   /** Replies of applied actions by operation id: a repeat answers as the first did. */
   operations: Map<string, unknown>;
   /** Test switches: the next actions are applied, then their connection is cut; the photo route's failures. */
@@ -37,7 +26,7 @@ const extrasBySeed = new WeakMap<object, ToolsExtras>();
 export function moderationToolsOf(state: ServerState): ToolsExtras {
   let extras = extrasBySeed.get(state.data);
   if (!extras) {
-    extras = { discipline: new Map(), operations: new Map(), dropReplies: 0, photoFailure: null };
+    extras = { operations: new Map(), dropReplies: 0, photoFailure: null };
     extrasBySeed.set(state.data, extras);
   }
   return extras;
@@ -124,26 +113,8 @@ export function moderationToolsRoutes(router: Router, server: StandInServer): vo
     return json(200, { reportId: report!.id, context });
   });
 
-  // Strikes and bans.
-  const disciplineOf = (userId: string): Discipline => {
-    let d = extras().discipline.get(userId);
-    if (!d) {
-      d = { strikes: [], manualBan: false };
-      extras().discipline.set(userId, d);
-    }
-    return d;
-  };
-  const recordOf = (userId: string) => {
-    const d = disciplineOf(userId);
-    const active = d.strikes.filter((s) => s.active);
-    return {
-      userId,
-      strikeCount: active.length,
-      banned: d.manualBan || active.length >= 3,
-      manualBan: d.manualBan,
-      activeStrikes: active.map((s) => ({ id: s.id, note: s.note })),
-    };
-  };
+  // Strikes and bans, in the one store the sign-in reads.
+  const recordOf = (userId: string) => disciplineRecord(state, userId);
 
   router.get('/api/moderation/users/:id/discipline', (ctx) => {
     const no = refused(ctx.user);
@@ -174,7 +145,7 @@ export function moderationToolsRoutes(router: Router, server: StandInServer): vo
       return json(200, reply);
     };
     if (done !== undefined) return answer(done);
-    const d = disciplineOf(userId);
+    const d = disciplineOf(state, userId);
     if (action === 'strike') {
       d.strikes.push({ id: state.nextId('strike'), note, active: true });
     } else if (action === 'unstrike') {
@@ -184,10 +155,7 @@ export function moderationToolsRoutes(router: Router, server: StandInServer): vo
     } else {
       d.manualBan = action === 'ban';
     }
-    if (recordOf(userId).banned) {
-      state.revokeSessions(userId);
-      server.closeUserSockets(userId, 1008, 'banned');
-    }
+    if (recordOf(userId).banned) endSignIns(server, userId, 'banned');
     const reply = { ok: true, record: recordOf(userId) };
     extras().operations.set(operationId, reply);
     return answer(reply);
@@ -271,7 +239,7 @@ export function moderationToolsRoutes(router: Router, server: StandInServer): vo
   );
   router.get(
     '/__test/moderation-tools',
-    () => json(200, { discipline: Object.fromEntries(extras().discipline), cases: supportCasesOf(state) }),
+    () => json(200, { discipline: Object.fromEntries(disciplineStore(state)), cases: supportCasesOf(state) }),
     { auth: false },
   );
 }

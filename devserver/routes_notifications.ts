@@ -3,6 +3,7 @@
 
 import { error, json, type Router } from './router';
 import { post } from './routes_core';
+import { type NotificationKind, notificationChoicesOf } from './routes_notification_settings';
 import type { SeedData, SeedMessage } from './seed';
 import type { StandInServer } from './server';
 import type { ActivityItem } from './state';
@@ -47,6 +48,17 @@ function stamp(notify: NotifyState, entry: object): number {
   return at;
 }
 
+/** The kind of notification an activity item is, by the item's kind; other kinds go out as they are. */
+const ITEM_CATEGORIES: Readonly<Record<string, NotificationKind>> = {
+  request: 'requests',
+  vouch: 'requests',
+  invite: 'groups',
+  group: 'groups',
+  event: 'events',
+  safety: 'safety',
+};
+const categoryOf = (kind: string): string => ITEM_CATEGORIES[kind] ?? kind;
+
 const bodyMap = (body: unknown): Record<string, unknown> =>
   body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
@@ -66,16 +78,26 @@ export function notificationRoutes(router: Router, server: StandInServer): void 
     const activity = state.activity.map((a) => [a, stamp(notify, a)] as const);
     const cursor = cursorText(notify.next);
     const newer = <T>(list: readonly (readonly [T, number])[]) => list.filter(([, at]) => at > since).map(([e]) => e);
+    // What the member turned off is left out; the Activity feed and the chats still show it.
+    const choices = notificationChoicesOf(state, userId);
+    const wanted = (category: string) => choices[category as NotificationKind] !== false;
     const items =
       since < 0
         ? []
         : newer(activity)
-            .filter((a) => a.userId === userId && !a.read)
-            .map((a: ActivityItem) => ({ id: a.id, category: a.kind, title: a.title, body: a.body, href: a.href }));
+            .filter((a) => a.userId === userId && !a.read && wanted(categoryOf(a.kind)))
+            .map((a: ActivityItem) => ({
+              id: a.id,
+              category: categoryOf(a.kind),
+              title: a.title,
+              body: a.body,
+              href: a.href,
+            }));
     const rooms: Record<string, unknown>[] = [];
     if (since >= 0) {
       const fresh = newer(messages).filter((m: SeedMessage) => m.author !== userId);
       for (const room of state.visibleRooms(userId)) {
+        if (!wanted(room.kind === 'direct' ? 'directMessages' : 'groupMessages')) continue;
         const unread = fresh.filter((m) => m.roomId === room.id);
         if (unread.length === 0) continue;
         const last = unread[unread.length - 1];
@@ -154,7 +176,7 @@ export function notificationRoutes(router: Router, server: StandInServer): void 
         title: textOf(body.title) || 'Quorvel',
         body: textOf(body.body),
         href: textOf(body.href) || '/activity',
-        createdAt: new Date(Date.now()).toISOString(),
+        createdAt: state.stamp(),
         read: false,
       };
       state.activity.push(item);

@@ -47,14 +47,9 @@ export function peopleRoutes(router: Router, server: StandInServer): void {
     }
     const listed = (state.bootstrapFor(viewer).people as Record<string, unknown>[]).find((p) => p.id === member.id);
     const base = listed ?? state.personJson(member, viewer);
-    const requests = appExtrasOf(state).requests;
-    const outgoing = requests.find((r) => r.from === viewer && r.to === member.id);
-    const incoming = requests.find((r) => r.from === member.id && r.to === viewer);
     const vouches = [...coreExtrasOf(state).vouches];
     return json(200, {
       ...base,
-      connection: connected ? 'connected' : outgoing ? 'outgoing' : incoming ? 'incoming' : 'none',
-      requestId: connected ? null : ((outgoing ?? incoming)?.id ?? null),
       vouches: vouches.filter((k) => k.endsWith(`\u0000${member.id}`)).length,
       attendance: attendanceOf(state, member.id),
       canVouch: sharedConfirmedEvent(state, viewer, member.id),

@@ -5,7 +5,7 @@
 
 import jpeg from 'jpeg-js';
 import { readPhotoPart, type UploadedPhoto } from './route_photos';
-import { bodyOf } from './route_values';
+import { bodyOf, greatCircleKm } from './route_values';
 import { error, json, type Reply, type Router } from './router';
 import { extrasOf as coreExtrasOf } from './routes_core';
 import type { SeedData } from './seed';
@@ -67,14 +67,6 @@ const matches = (place: Record<string, unknown>, q: string) =>
 
 const isCoordinate = (value: unknown, limit: number): value is number =>
   typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= limit;
-
-function distanceKm(a: { latitude: number; longitude: number }, b: { latitude: number; longitude: number }): number {
-  const rad = Math.PI / 180;
-  const h =
-    Math.sin(((b.latitude - a.latitude) * rad) / 2) ** 2 +
-    Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(((b.longitude - a.longitude) * rad) / 2) ** 2;
-  return 12742 * Math.asin(Math.min(1, Math.sqrt(h)));
-}
 
 const AVATAR_MAX_BYTES = 1_000_000;
 const AVATAR_SIDE = 320;
@@ -195,7 +187,8 @@ export function placesRoutes(router: Router, server: StandInServer): void {
     if (!isCoordinate(lat, 90) || !isCoordinate(lon, 180))
       return error(400, 'A latitude and a longitude are required.');
     const nearest = [...GAZETTEER].sort(
-      (a, b) => distanceKm({ latitude: lat, longitude: lon }, a) - distanceKm({ latitude: lat, longitude: lon }, b),
+      (a, b) =>
+        greatCircleKm({ latitude: lat, longitude: lon }, a) - greatCircleKm({ latitude: lat, longitude: lon }, b),
     )[0];
     return json(200, { name: nearest.name, label: nearest.label });
   });

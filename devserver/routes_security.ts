@@ -75,7 +75,7 @@ export function securityRoutes(router: Router, server: StandInServer): void {
       id: state.token(),
       userId: me.id,
       secret: base32Secret(),
-      expiresAt: Date.now() + ENROLLMENT_MS,
+      expiresAt: state.clock() + ENROLLMENT_MS,
     };
     store().enrollments.set(enrollment.id, enrollment);
     const label = encodeURIComponent(`Quorvel:${me.username}`);
@@ -89,7 +89,7 @@ export function securityRoutes(router: Router, server: StandInServer): void {
   router.post('/api/security/mfa/enrollment/confirm', (ctx) => {
     const body = bodyOf(ctx.body);
     const enrollment = store().enrollments.get(text(body.enrollmentId) ?? '');
-    if (!enrollment || enrollment.userId !== ctx.user!.id || Date.now() > enrollment.expiresAt) {
+    if (!enrollment || enrollment.userId !== ctx.user!.id || state.clock() > enrollment.expiresAt) {
       return error(410, 'This set-up has expired. Start again.', 'ENROLLMENT_EXPIRED');
     }
     const code = (text(body.code) ?? '').trim();
@@ -127,7 +127,7 @@ export function securityRoutes(router: Router, server: StandInServer): void {
 
   router.get('/api/security/devices', (ctx) => {
     const me = ctx.user!.id;
-    const now = Date.now();
+    const now = state.clock();
     const devices = [...store().devices.entries()]
       .filter(([token, d]) => d.userId === me && d.expiresAt > now && state.rememberedDevices.get(token) === me)
       .map(([, d]) => ({

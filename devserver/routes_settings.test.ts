@@ -8,11 +8,12 @@ import { BridgeClient, type BridgeSocket, bridgeHttpPort } from '../src/platform
 import { fakePorts } from '../src/testing/fake_ports';
 import { type BridgeServer, startBridge } from './bridge';
 import { coreApiRoutes } from './routes_core';
+import { homeRoutes } from './routes_home';
 import { PASSWORD_ATTEMPTS, settingsRoutes } from './routes_settings';
 import { DEMO_LOGIN } from './seed';
-import { standInPerFile } from './test_support';
+import { standInPerFile, timeAfter } from './test_support';
 
-const server = standInPerFile({ routes: [coreApiRoutes, settingsRoutes] });
+const server = standInPerFile({ routes: [coreApiRoutes, homeRoutes, settingsRoutes] });
 let bridge: BridgeServer;
 let bridgeClient: BridgeClient;
 
@@ -90,9 +91,15 @@ test.each([
   30_000,
 );
 
-test('the default export is the member’s JSON document', async () => {
-  const bytes = await fetchExport(await signedIn());
-  expect(JSON.parse(new TextDecoder().decode(bytes)).profile.username).toBe('maya');
+test('the default export is the member’s JSON document, with what they saved and the time it was made', async () => {
+  const start = server.state.clock();
+  const maya = await signedIn();
+  await maya.request('/api/profile', { method: 'PATCH', body: { workArea: 'Research', interests: ['Chess', 'Tea'] } });
+  const document = JSON.parse(new TextDecoder().decode(await fetchExport(maya)));
+  expect(document).toMatchObject({
+    exportedAt: timeAfter(start),
+    profile: { username: 'maya', workArea: 'Research', interests: ['Chess', 'Tea'] },
+  });
 });
 
 test('a password change checks the current one, is limited, and ends only the other sessions', async () => {

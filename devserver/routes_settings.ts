@@ -49,7 +49,7 @@ function exportDocument(state: ServerState, userId: string): string {
   const me = state.members.get(userId);
   return JSON.stringify(
     {
-      exportedAt: new Date(state.now).toISOString(),
+      exportedAt: state.stamp(),
       profile: me ? state.personJson(me, userId) : null,
       groups: state.data.groups.filter((g) => g.members.includes(userId)).map((g) => g.name),
     },
@@ -96,7 +96,7 @@ export function settingsRoutes(router: Router, server: StandInServer): void {
   router.post('/api/password', (ctx) => {
     const body = bodyOf(ctx.body);
     const member = ctx.user!;
-    const now = Date.now();
+    const now = state.clock();
     const log = extrasOf(state).wrongPasswords;
     const recent = (log.get(member.id) ?? []).filter((at) => now - at < PASSWORD_WINDOW_MS);
     if (recent.length >= PASSWORD_ATTEMPTS) {

@@ -2,6 +2,7 @@
 // one-time backup codes and remembered devices, and the throttle that locks a name after repeated wrong
 // passwords. In memory, rebuilt on every reset.
 
+import { signInRefusal } from './discipline';
 import { error, type Handler, json, type Reply, type Router } from './router';
 import { deviceLabel, rememberDevice, spendBackupCode } from './security_store';
 import type { SeedData } from './seed';
@@ -59,6 +60,28 @@ export function extrasOf(state: ServerState): SignInExtras {
   return extras;
 }
 
+/** The names locked out now, lower-cased. */
+export function lockedNames(state: ServerState): string[] {
+  const now = state.clock();
+  return [...extrasOf(state).lockedUntil].filter(([, until]) => until > now).map(([name]) => name);
+}
+
+/** Lets the name sign in again, its wrong passwords forgotten. */
+export function unlockName(state: ServerState, name: string): void {
+  const { failures, lockedUntil } = extrasOf(state);
+  failures.delete(name.trim().toLowerCase());
+  lockedUntil.delete(name.trim().toLowerCase());
+}
+
+/** Lets every name sign in again; how many were locked out. */
+export function unlockAll(state: ServerState): number {
+  const locked = lockedNames(state).length;
+  const { failures, lockedUntil } = extrasOf(state);
+  failures.clear();
+  lockedUntil.clear();
+  return locked;
+}
+
 function lockedReply(untilMs: number, now: number): Reply {
   const retryAfterSeconds = Math.max(1, Math.ceil((untilMs - now) / 1000));
   return error(429, SignInTexts.locked, 'LOGIN_RATE_LIMITED', { retryAfterSeconds });
@@ -73,7 +96,7 @@ function throttled(state: ServerState, login: Handler): Handler {
     const extras = extrasOf(state);
     const body = (ctx.body ?? {}) as { username?: unknown };
     const name = typeof body.username === 'string' ? body.username.trim().toLowerCase() : '';
-    const now = Date.now();
+    const now = state.clock();
     const until = extras.lockedUntil.get(name);
     if (until !== undefined && until > now) return lockedReply(until, now);
     if (until !== undefined) extras.lockedUntil.delete(name);
@@ -140,7 +163,7 @@ export function signInRoutes(router: Router, server: StandInServer): void {
       };
       const token = typeof body.challengeToken === 'string' ? body.challengeToken : '';
       const challenge = extras.challenges.get(token);
-      const now = Date.now();
+      const now = state.clock();
       if (!challenge || now - challenge.issuedAt > CHALLENGE_SECONDS * 1000) {
         extras.challenges.delete(token);
         state.challenges.delete(token);
@@ -155,7 +178,8 @@ export function signInRoutes(router: Router, server: StandInServer): void {
 
       let passed = false;
       if (method === 'totp') {
-        passed = verifyTotp(member.totpSecret, code, now);
+        // The authenticator counts real time, whatever day the stand-in's clock shows.
+        passed = verifyTotp(member.totpSecret, code, Date.now());
       } else {
         passed = spendBackupCode(state, member.id, code);
       }
@@ -172,9 +196,11 @@ export function signInRoutes(router: Router, server: StandInServer): void {
           : error(401, SignInTexts.wrongBackupCode, 'MFA_INVALID_CODE');
       }
 
-      // A challenge opens one session only.
+      // A challenge opens one session only, and none for a member banned or suspended since the password step.
       extras.challenges.delete(token);
       state.challenges.delete(token);
+      const refused = signInRefusal(state, member);
+      if (refused) return refused;
       const cookies: string[] = [];
       if (body.rememberDevice === true) {
         const device = state.token();

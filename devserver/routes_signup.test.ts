@@ -11,7 +11,7 @@ import { nodeHttpPort } from '../src/platform/node/node_http';
 import { fakePorts } from '../src/testing/fake_ports';
 import { coreApiRoutes, RESET_LIMIT } from './routes_core';
 import { signupRoutes } from './routes_signup';
-import { memberClient, standInPerFile } from './test_support';
+import { memberClient, standInPerFile, timeAfter } from './test_support';
 
 const server = standInPerFile({ routes: [coreApiRoutes, signupRoutes] });
 const http = nodeHttpPort();
@@ -66,10 +66,18 @@ test('sign-up refuses a work address that has an account, and sends a code to th
   ]);
 
   const api = anonymous();
+  const start = server.state.clock();
   const reply = await signup(api, await ticketFor('bo@harbor.example'), 'bo_dev', 'a long password', 'bo@home.example');
   const id = (reply.personalEmail as { verificationId: string }).verificationId;
   expect(await confirmVerification(api, id, await codeOf(id))).toMatchObject({ status: 'used' });
-  expect(server.state.personalEmails.get(server.state.memberByName('bo_dev')!.id)).toBe('bo@home.example');
+  const bo = server.state.memberByName('bo_dev')!;
+  expect(server.state.personalEmails.get(bo.id)).toBe('bo@home.example');
+  // The new account was made and verified just now, and its bootstrap knows the recovery address.
+  expect(server.state.bootstrapFor(bo.id).me).toMatchObject({
+    joinedAt: timeAfter(start),
+    workplace: { verifiedAt: timeAfter(start) },
+    personalEmail: 'bo@home.example',
+  });
   // The new member signs in with the chosen password.
   await expect(anonymous().login('bo_dev', 'a long password')).resolves.toMatchObject({ ok: true });
 });

@@ -101,6 +101,30 @@ function extrasOf(state: ServerState): SignupExtras {
   return extras;
 }
 
+const expiredAt = (v: Verification, now: number) =>
+  v.status === 'expired' || (v.status === 'pending' && now > v.inboundExpiresAt);
+
+/** Verifications not completed, the expired ones among them until they are pruned. */
+export function pendingVerifications(state: ServerState): number {
+  const open = [...extrasOf(state).verifications.values()].filter(
+    (v) => v.status === 'pending' || v.status === 'expired',
+  );
+  return open.length;
+}
+
+/** Drops the verifications that can no longer be completed; how many went. */
+export function pruneExpiredVerifications(state: ServerState): number {
+  const { verifications } = extrasOf(state);
+  const now = state.clock();
+  let pruned = 0;
+  for (const [id, v] of verifications) {
+    if (!expiredAt(v, now)) continue;
+    verifications.delete(id);
+    pruned += 1;
+  }
+  return pruned;
+}
+
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/;
 const domainOf = (address: string) => address.slice(address.indexOf('@') + 1).toLowerCase();
 
@@ -139,7 +163,7 @@ export function signupRoutes(router: Router, server: StandInServer): void {
   };
 
   const create = (email: string, purpose: Purpose, options: { userId?: string; waitlistOnly?: boolean } = {}) => {
-    const now = Date.now();
+    const now = state.clock();
     const v: Verification = {
       id: state.token(),
       email,
@@ -176,7 +200,7 @@ export function signupRoutes(router: Router, server: StandInServer): void {
   const pendingJson = (v: Verification) => ({
     verificationId: v.id,
     expiresAt: CODE_SECONDS,
-    resendAfter: Math.max(0, Math.ceil((v.resendAfter - Date.now()) / 1000)),
+    resendAfter: Math.max(0, Math.ceil((v.resendAfter - state.clock()) / 1000)),
     emailSent: true,
     inbound: v.purpose === 'signup' ? { address: 'verify@inbound.localhost', subject: `QV-${v.id.slice(0, 8)}` } : null,
     company: v.purpose === 'signup' ? companyJson(state) : null,
@@ -186,7 +210,11 @@ export function signupRoutes(router: Router, server: StandInServer): void {
   const prove = (v: Verification) => {
     if (v.purpose === 'workplace') {
       const company = workplaceFor(v.email);
-      if (v.userId && company) extrasOf(state).workplaces.set(v.userId, { ...company, verified: true });
+      if (v.userId && company) {
+        extrasOf(state).workplaces.set(v.userId, { ...company, verified: true });
+        const member = state.members.get(v.userId);
+        if (member) member.verifiedAt = state.stamp();
+      }
       v.status = 'used';
       return;
     }
@@ -203,7 +231,7 @@ export function signupRoutes(router: Router, server: StandInServer): void {
   };
 
   const stateJson = (v: Verification) => {
-    if (v.status === 'pending' && Date.now() > v.inboundExpiresAt) v.status = 'expired';
+    if (v.status === 'pending' && state.clock() > v.inboundExpiresAt) v.status = 'expired';
     const used = v.ticket !== null && extrasOf(state).tickets.get(v.ticket)?.used === true;
     return {
       status: used ? 'used' : v.status,
@@ -230,7 +258,7 @@ export function signupRoutes(router: Router, server: StandInServer): void {
       if (!EMAIL.test(email)) return error(400, SignupServerTexts.badEmail, 'INVALID_EMAIL');
       const domain = domainOf(email);
       if (PERSONAL_DOMAINS.has(domain)) return error(400, SignupServerTexts.notWork, 'NOT_WORK_EMAIL');
-      const wait = limited(extrasOf(state).starts, email.toLowerCase(), START_LIMIT, Date.now());
+      const wait = limited(extrasOf(state).starts, email.toLowerCase(), START_LIMIT, state.clock());
       if (wait !== null) {
         return error(429, SignupServerTexts.startsLimited, 'VERIFICATION_RATE_LIMITED', { retryAfterSeconds: wait });
       }
@@ -248,7 +276,7 @@ export function signupRoutes(router: Router, server: StandInServer): void {
       const v = find(bodyOf(ctx.body).verificationId);
       if (!v) return error(404, SignupServerTexts.notFound, 'VERIFICATION_NOT_FOUND');
       if (v.status !== 'pending') return error(410, SignupServerTexts.expired, 'VERIFICATION_EXPIRED');
-      const now = Date.now();
+      const now = state.clock();
       if (now < v.resendAfter) {
         return error(429, SignupServerTexts.resendTooSoon, 'RESEND_TOO_SOON', {
           retryAfterSeconds: Math.ceil((v.resendAfter - now) / 1000),
@@ -270,7 +298,7 @@ export function signupRoutes(router: Router, server: StandInServer): void {
       const v = find(body.verificationId);
       if (!v) return error(404, SignupServerTexts.notFound, 'VERIFICATION_NOT_FOUND');
       if (v.status === 'locked') return error(423, SignupServerTexts.locked, 'VERIFICATION_LOCKED');
-      if (v.status === 'expired' || (v.status === 'pending' && Date.now() > v.codeExpiresAt)) {
+      if (v.status === 'expired' || (v.status === 'pending' && state.clock() > v.codeExpiresAt)) {
         v.status = 'expired';
         return error(410, SignupServerTexts.expired, 'VERIFICATION_EXPIRED');
       }
@@ -357,6 +385,9 @@ export function signupRoutes(router: Router, server: StandInServer): void {
         avatarVersion: 0,
         latitude: seedMember?.latitude ?? 0,
         longitude: seedMember?.longitude ?? 0,
+        // The ticket stands for the work address proven just before.
+        joinedAt: state.stamp(),
+        verifiedAt: state.stamp(),
       };
       state.data.members.push(member);
       state.members.set(member.id, member);
@@ -410,7 +441,7 @@ export function signupRoutes(router: Router, server: StandInServer): void {
     '/__test/verification/inbound',
     (ctx) => {
       const v = find(bodyOf(ctx.body).verificationId);
-      if (v?.status !== 'pending' || Date.now() > v.inboundExpiresAt) return error(404, SignupServerTexts.notFound);
+      if (v?.status !== 'pending' || state.clock() > v.inboundExpiresAt) return error(404, SignupServerTexts.notFound);
       prove(v);
       return json(200, { ok: true });
     },

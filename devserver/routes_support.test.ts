@@ -1,4 +1,4 @@
-import { toBase64 } from '../src/api/base64';
+import { toBase64 } from '../src/platform/base64';
 import { extraRoutes } from './routes';
 import { LOGIN_ATTEMPTS } from './routes_signin';
 import { DEMO_LOGIN } from './seed';
@@ -124,4 +124,7 @@ test('lockouts list the counted and locked names; a clear lets the name sign in 
   await avery.request('/api/admin/lockouts/jonah/clear', { method: 'POST' });
   // jonah's password is right; the authenticator step follows.
   expect(await login('jonah', DEMO_LOGIN.password)).not.toBe(429);
+  // The unlock is an admin action like any other: in the trail.
+  const { entries } = (await avery.request('/api/admin/audit?limit=40')) as { entries: Record<string, unknown>[] };
+  expect(entries[0]).toMatchObject({ action: 'lockout.clear', actorUsername: 'avery', targetId: 'jonah' });
 });

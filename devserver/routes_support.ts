@@ -5,7 +5,8 @@
 import { sniffImageType } from '../src/api/media';
 import { bodyOf, text } from './route_values';
 import { ADMIN_ROUTE_PREFIX, type Ctx, error, json, type Reply, type Router } from './router';
-import { LOGIN_ATTEMPTS, extrasOf as signInExtrasOf } from './routes_signin';
+import { logAdminAction } from './routes_admin_directory';
+import { LOGIN_ATTEMPTS, extrasOf as signInExtrasOf, unlockName } from './routes_signin';
 import type { SeedData } from './seed';
 import type { StandInServer } from './server';
 import type { ServerState } from './state';
@@ -124,7 +125,7 @@ export function supportRoutes(router: Router, server: StandInServer): void {
       description,
       contactEmail: email === '' ? null : email,
       emailStatus: x.emailDelivery,
-      createdAt: new Date().toISOString(),
+      createdAt: state.stamp(),
     };
     // Newest first, as the inbox lists them.
     supportCasesOf(state).unshift(filed);
@@ -143,7 +144,7 @@ export function supportRoutes(router: Router, server: StandInServer): void {
     () => {
       const token = state.token();
       const waitSeconds = extras().formWaitSeconds;
-      extras().tokens.set(token, { issuedAt: Date.now(), waitSeconds, used: false });
+      extras().tokens.set(token, { issuedAt: state.clock(), waitSeconds, used: false });
       return json(200, { formToken: token, minimumWaitSeconds: waitSeconds });
     },
     { auth: false },
@@ -159,7 +160,7 @@ export function supportRoutes(router: Router, server: StandInServer): void {
         const token = extras().tokens.get(str(body.formToken));
         if (!token || token.used) return error(400, SupportRouteTexts.badToken, 'SUPPORT_FORM_TOKEN');
         const wait = Math.min(Math.max(token.waitSeconds, 0), FORM_WAIT_CAP) * 1000;
-        if (Date.now() - token.issuedAt < wait) return error(400, SupportRouteTexts.tooFast, 'SUPPORT_TOO_FAST');
+        if (state.clock() - token.issuedAt < wait) return error(400, SupportRouteTexts.tooFast, 'SUPPORT_TOO_FAST');
         token.used = true;
         return null;
       });
@@ -242,7 +243,7 @@ export function supportRoutes(router: Router, server: StandInServer): void {
     `${ADMIN_ROUTE_PREFIX}lockouts`,
     () => {
       const { failures, lockedUntil } = signInExtrasOf(state);
-      const now = Date.now();
+      const now = state.clock();
       const names = new Set([...failures.keys(), ...lockedUntil.keys()]);
       const lockouts = [];
       for (const username of names) {
@@ -266,10 +267,9 @@ export function supportRoutes(router: Router, server: StandInServer): void {
   router.post(
     `${ADMIN_ROUTE_PREFIX}lockouts/:username/clear`,
     (ctx) => {
-      const { failures, lockedUntil } = signInExtrasOf(state);
       const name = ctx.params.username.trim().toLowerCase();
-      failures.delete(name);
-      lockedUntil.delete(name);
+      unlockName(state, name);
+      logAdminAction(state, ctx.user!, 'lockout.clear', { type: 'username', id: name });
       return json(200, { ok: true });
     },
     { admin: true },
@@ -306,6 +306,11 @@ export function supportRoutes(router: Router, server: StandInServer): void {
   );
 }
 
+/** Bug reports nobody has taken up or resolved yet. */
+export function openBugReports(state: ServerState): number {
+  return extrasOf(state).bugs.filter((b) => b.status === 'open').length;
+}
+
 function fileBug(
   state: ServerState,
   ctx: Ctx | null,
@@ -324,7 +329,7 @@ function fileBug(
     status: 'open',
     description: fields.description,
     deviceInfo: fields.deviceInfo,
-    createdAt: new Date().toISOString(),
+    createdAt: state.stamp(),
     reporter:
       fields.reporter ?? (member ? { id: member.id, username: member.username, company: state.data.company.name } : {}),
     ...(fields.screenshotDataUrl !== undefined ? { screenshotDataUrl: fields.screenshotDataUrl } : {}),

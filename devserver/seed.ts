@@ -15,8 +15,9 @@ export interface SeedMember {
   isAdmin: boolean;
   /** Base32 secret of the authenticator second factor, when the member has one. */
   totpSecret?: string;
-  /** Suspended by a moderator: signed out and refused at sign-in. */
-  suspended?: boolean;
+  /** When the account was made and its work address proven; a seeded member's are 90 days before the seed. */
+  joinedAt?: string;
+  verifiedAt?: string;
   bio: string;
   workArea: string | null;
   interests: string[];

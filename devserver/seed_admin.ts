@@ -11,8 +11,6 @@ export interface SeedWaitlistDomain {
 
 export interface AdminSeed {
   waitlist: SeedWaitlistDomain[];
-  pendingVerifications: number;
-  lockedOutUsernames: number;
 }
 
 export function adminSeed(now: number): AdminSeed {
@@ -25,8 +23,6 @@ export function adminSeed(now: number): AdminSeed {
       { domain: 'tailspin.example', count: 2, lastAt: 'last tuesday' },
       { domain: 'litware.example', count: 1, lastAt: ago(200) },
     ],
-    pendingVerifications: 3,
-    lockedOutUsernames: 1,
   };
 }
 

@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer } from 'ws';
+import { signInRefusal } from './discipline';
 import { refusedHost, refusedUpgrade } from './host_check';
 import { socketClosed } from './room_socket_hub';
 import { error, json, parseCookies, type Reply, Router } from './router';
@@ -72,6 +73,9 @@ function coreRoutes(router: Router, server: StandInServer): void {
       if (!member || member.password !== body.password) {
         return error(401, 'Invalid username or password.', 'INVALID_CREDENTIALS');
       }
+      // Told only to someone who knows the password, and before a second factor is asked for.
+      const refused = signInRefusal(state, member);
+      if (refused) return refused;
       const remembered = ctx.cookies.qv_remember;
       if (member.totpSecret && state.rememberedDevices.get(remembered ?? '') !== member.id) {
         const challengeToken = state.token();

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { appExtrasOf } from './app_extras';
 import { type SeedData, type SeedEvent, type SeedGroup, type SeedMember, type SeedRoom, seedData } from './seed';
 
 export type Member = SeedMember;
@@ -26,10 +27,12 @@ export interface ActivityItem {
   imageUrl?: string | null;
 }
 
-/** Everything the stand-in server knows; rebuilt from the seed on every reset. */
 /** The key of a member's wallpaper for one scope: "global" or a room id. */
 export const wallpaperKey = (userId: string, scope: string) => `${userId}\u0000${scope}`;
 
+const readKey = (userId: string, roomId: string) => `${userId}\u0000${roomId}`;
+
+/** Everything the stand-in server knows; rebuilt from the seed on every reset. */
 export class ServerState {
   data!: SeedData;
   members = new Map<string, Member>();
@@ -45,9 +48,19 @@ export class ServerState {
   /** Each member's default event reminders (minutes before); absent: a day and an hour. */
   reminderDefaults = new Map<string, number[]>();
   activity: ActivityItem[] = [];
+  /** Member + room → how many of the room's messages there were when the member last read it. */
+  readMarks = new Map<string, number>();
+  /** Messages posted since the seed: they are unread for the others on top of what the seed counts. */
+  livePosts = new Set<string>();
+  /** Unread counts the seed gives some rooms, for members who have not read them since. */
+  seedUnread = new Map<string, number>();
   /** Requests the tests can inspect: "METHOD path" in arrival order. */
   log: string[] = [];
+  /** The time the state was last reset to: the seed is laid out from its day, and the clock starts there. */
   now: number;
+  /** `Date.now()` at that reset. */
+  private startedAt = Date.now();
+  // Not reset: an id is never handed out twice in one run, so a client never mistakes a new record for an old one.
   private counter = 0;
 
   constructor(now: number = Date.now()) {
@@ -55,8 +68,19 @@ export class ServerState {
     this.reset(now);
   }
 
+  /** The stand-in's clock in ms: the reset's time, running on since. Every new record takes its time from here. */
+  clock(): number {
+    return this.now + (Date.now() - this.startedAt);
+  }
+
+  /** The clock's time as the server writes it. */
+  stamp(ms: number = this.clock()): string {
+    return new Date(ms).toISOString();
+  }
+
   reset(now: number = this.now): void {
     this.now = now;
+    this.startedAt = Date.now();
     this.data = seedData(now);
     this.members = new Map(this.data.members.map((m) => [m.id, m]));
     this.sessions.clear();
@@ -65,8 +89,10 @@ export class ServerState {
     this.personalEmails.clear();
     this.reminderDefaults.clear();
     this.wallpapers.clear();
+    this.readMarks.clear();
+    this.livePosts.clear();
+    this.seedUnread.clear();
     this.log = [];
-    this.counter = 0;
     const at = (hoursAgo: number) => new Date(now - hoursAgo * 3_600_000).toISOString();
     this.activity = [
       {
@@ -92,9 +118,20 @@ export class ServerState {
     ];
   }
 
+  /** Adds an unread item to the top of the member's Activity, timed now. */
+  addActivity(
+    userId: string,
+    fields: Pick<ActivityItem, 'kind' | 'title' | 'body' | 'href'> & Partial<ActivityItem>,
+  ): ActivityItem {
+    const item: ActivityItem = { id: this.nextId('a'), userId, createdAt: this.stamp(), read: false, ...fields };
+    this.activity.unshift(item);
+    return item;
+  }
+
+  /** A new id, unique for the run; its "n" keeps it apart from the seed's hand-made ids ("a-3", "inv-1"). */
   nextId(prefix: string): string {
     this.counter += 1;
-    return `${prefix}-${this.counter}`;
+    return `${prefix}-n${this.counter}`;
   }
 
   token(): string {
@@ -107,7 +144,7 @@ export class ServerState {
   }
 
   createSession(userId: string): SessionRecord {
-    const session = { token: this.token(), userId, csrf: this.token(), createdAt: Date.now() };
+    const session = { token: this.token(), userId, csrf: this.token(), createdAt: this.clock() };
     this.sessions.set(session.token, session);
     return session;
   }
@@ -125,8 +162,22 @@ export class ServerState {
     return this.data.connections.some(([x, y]) => (x === a && y === b) || (x === b && y === a));
   }
 
+  /** How `viewerId` stands with the member: connected, a hello or intro waiting either way, or none. */
+  connectionOf(m: Member, viewerId: string): { connection: string; requestId: string | null } {
+    if (m.id === viewerId) return { connection: 'none', requestId: null };
+    if (this.connected(m.id, viewerId)) return { connection: 'connected', requestId: null };
+    const { requests } = appExtrasOf(this);
+    const theirs = requests.find((r) => r.from === m.id && r.to === viewerId);
+    if (theirs) return { connection: 'incoming', requestId: theirs.id };
+    const mine = requests.find((r) => r.from === viewerId && r.to === m.id);
+    if (mine) return { connection: 'outgoing', requestId: mine.id };
+    return { connection: 'none', requestId: null };
+  }
+
   personJson(m: Member, viewerId: string): Record<string, unknown> {
     const company = this.data.company;
+    const seededAt = this.stamp(this.now - 90 * 86_400_000);
+    const own = m.id === viewerId;
     return {
       id: m.id,
       username: m.username,
@@ -135,11 +186,11 @@ export class ServerState {
       presence: m.presence,
       company: { id: company.id, name: company.name, verified: true },
       isAdmin: isAdminMember(m),
-      workplace: { verifiedAt: new Date(this.now - 90 * 86_400_000).toISOString() },
+      workplace: { verifiedAt: m.verifiedAt ?? seededAt },
       metro: company.metro,
       bio: m.bio,
       provenance: 'email_token',
-      joinedAt: new Date(this.now - 90 * 86_400_000).toISOString(),
+      joinedAt: m.joinedAt ?? seededAt,
       role: m.role,
       workArea: m.workArea,
       interests: m.interests,
@@ -150,16 +201,15 @@ export class ServerState {
       directoryVisible: true,
       nearbyVisible: true,
       metroVisible: true,
-      locationSharing: m.id === viewerId,
-      location:
-        m.id === viewerId
-          ? { latitude: m.latitude, longitude: m.longitude, updatedAt: new Date(this.now).toISOString() }
-          : undefined,
-      connection: m.id !== viewerId && this.connected(m.id, viewerId) ? 'connected' : 'none',
+      locationSharing: own,
+      location: own ? { latitude: m.latitude, longitude: m.longitude, updatedAt: this.stamp(this.now) } : undefined,
+      ...this.connectionOf(m, viewerId),
       directRoomId: this.directRoom(m.id, viewerId)?.id ?? null,
-      distanceKm: m.id === viewerId ? null : 1.2,
+      // Measured from the viewer's shared location where one is stored (the location routes add it); none without.
+      distanceKm: null,
       vouchedByMe: false,
-      canVouch: m.id !== viewerId,
+      canVouch: !own,
+      ...(own ? { personalEmail: this.personalEmails.get(m.id) ?? null } : {}),
     };
   }
 
@@ -184,7 +234,7 @@ export class ServerState {
       archived: room.archived === true,
       historyVersion: room.historyVersion ?? null,
       muted: false,
-      unread: messages.filter((m) => m.author !== viewerId).length > 0 && room.kind === 'direct' ? 1 : 0,
+      unread: this.unreadIn(room, viewerId),
       memberCount: room.members.length,
       peerId: peerId ?? null,
       peerPresence: peer?.presence ?? null,
@@ -193,6 +243,30 @@ export class ServerState {
       voiceCallsEnabled: true,
       videoCallsEnabled: true,
     };
+  }
+
+  /** Marks the room read for the member up to its latest message. */
+  markRead(roomId: string, userId: string): void {
+    this.readMarks.set(readKey(userId, roomId), this.data.messages.filter((m) => m.roomId === roomId).length);
+  }
+
+  /** Forgets every member's read mark of the room, whose history starts again. */
+  clearReadMarks(roomId: string): void {
+    for (const key of this.readMarks.keys()) if (key.endsWith(readKey('', roomId))) this.readMarks.delete(key);
+  }
+
+  /**
+   * Others' messages the member has not read: those after their read mark (or after `hiddenUpTo`, the part of the
+   * history they hid), else the seed's count with every message posted since on top.
+   */
+  unreadIn(room: SeedRoom, viewerId: string, hiddenUpTo = 0): number {
+    const messages = this.data.messages.filter((m) => m.roomId === room.id);
+    const mark = this.readMarks.get(readKey(viewerId, room.id));
+    const others = (from: number) => messages.slice(from).filter((m) => m.author !== viewerId);
+    if (mark !== undefined || hiddenUpTo > 0) return others(Math.max(mark ?? 0, hiddenUpTo)).length;
+    const seeded = others(0).filter((m) => !this.livePosts.has(m.id));
+    const base = this.seedUnread.get(room.id) ?? (room.kind === 'direct' && seeded.length > 0 ? 1 : 0);
+    return base + others(0).length - seeded.length;
   }
 
   groupJson(g: SeedGroup, viewerId: string): Record<string, unknown> {
@@ -250,7 +324,8 @@ export class ServerState {
       cancelled: e.cancelled === true,
       ...(e.attendance?.[viewerId] !== undefined ? { myAttendance: e.attendance[viewerId] } : {}),
       ...(e.going.includes(viewerId) ? { reminderOffsets: this.remindersOf(e, viewerId) } : {}),
-      distanceKm: 1.5,
+      // Measured from the viewer's shared location where one is stored (the event routes add it); none without.
+      distanceKm: null,
       photoVersion: e.photoVersion ?? 0,
     };
   }
@@ -297,7 +372,8 @@ export class ServerState {
         vouches: 0,
       },
       unreadMessages: unread,
-      moderation: isAdminMember(me) || me.role === 'moderator' ? { openReports: 0, reviewable: true } : undefined,
+      // Only moderators work the queue, so only they get its counts; the admin flag does not stand in for the role.
+      moderation: me.role === 'moderator' ? { openReports: 0, reviewable: true } : undefined,
       chatWallpaper: this.wallpapers.get(wallpaperKey(userId, 'global')) ?? null,
       callsEnabled: true,
       groupCallsEnabled: true,

@@ -1,6 +1,7 @@
 // Shared by the stand-in's own tests: one server for a test file, members signed in through the app's client or
 // by hand, a request's outcome as status and message, and a wait for loopback traffic to die down.
 
+import WebSocket from 'ws';
 import { ApiClient, RequestError } from '../src/api/client';
 import { decodeJson } from '../src/api/json_decode';
 import { Bootstrap } from '../src/api/models/bootstrap';
@@ -85,4 +86,47 @@ export async function settled(seen: () => number): Promise<void> {
     quiet = now === last ? quiet + 1 : 0;
     last = now;
   }
+}
+
+/**
+ * Matches a time the stand-in's running clock wrote `offsetMs` after `start`, within the `slackMs` the test may have
+ * taken to get there.
+ */
+export function timeAfter(start: number, offsetMs = 0, slackMs = 10_000) {
+  const from = start + offsetMs;
+  return {
+    asymmetricMatch: (value: unknown) => {
+      const at = typeof value === 'string' ? Date.parse(value) : Number.NaN;
+      return at >= from && at <= from + slackMs;
+    },
+    toAsymmetricMatcher: () => `a time up to ${slackMs} ms after ${new Date(from).toISOString()}`,
+  };
+}
+
+/** A user socket of `username` (signed in afresh): the frames it got so far, and its close code once it closed. */
+export interface UserSocket {
+  readonly frames: unknown[];
+  readonly closeCode: () => number | null;
+}
+
+/** Opens the member's "/ws/user" socket; the server's next reset or close closes it. */
+export async function userSocket(server: StandInServer, username: string): Promise<UserSocket> {
+  const { cookie } = await rawLogin(server, username);
+  const ws = new WebSocket(`${server.url.replace('http', 'ws')}/ws/user`, { headers: { cookie, origin: server.url } });
+  const frames: unknown[] = [];
+  let code: number | null = null;
+  ws.on('message', (data) => frames.push(JSON.parse(String(data))));
+  ws.on('close', (closed) => {
+    code = closed;
+  });
+  await new Promise((resolve, reject) => {
+    ws.once('open', resolve);
+    ws.once('error', reject);
+  });
+  return { frames, closeCode: () => code };
+}
+
+/** Checks every 10 ms until `check` holds, for a second at most. */
+export async function until(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 100 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
 }

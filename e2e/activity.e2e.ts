@@ -1,7 +1,8 @@
 // The activity feed against the stand-in's seed: filters, opening an unread item (its read mark reaches the
-// server), marking everything read, and item images loaded only from the server.
+// server), marking everything read, item images loaded only from the server, and news arriving while it is open.
 
 import { type AppSession, eventually, openSignedIn, resetServer, serverLog } from './support/app';
+import { memberPost } from './support/member_api';
 
 let app: AppSession;
 
@@ -79,4 +80,22 @@ test('filters, an unread item opened and marked read on the server, then all mar
   await app.byId('activity_show_all').click();
   await app.page.getByText('Your updates').waitFor();
   await app.screenshot('activity');
+});
+
+test('a hello and an invitation arrive while the feed is open, as new unread items; the read ones stay read', async () => {
+  app = await openActivity();
+  await app.byId('activity_new').waitFor();
+  const unreadRows = app.byId('activity_item').filter({ has: app.page.locator('[aria-label="Unread"]') });
+  const pill = async (key: string) =>
+    Number((await app.byId(`activity_filter_${key}`).getAttribute('aria-label'))?.split(', ')[1]);
+  const [all, unread] = [await pill('all'), await pill('unread')];
+  await app.page.getByText(`${unread} unread`, { exact: true }).waitFor();
+
+  await memberPost('liam', '/api/people/u-maya/hello', { kind: 'hello', message: 'Coffee on Friday?' });
+  await memberPost('avery', '/api/groups/g-owls/invites', { userIds: ['u-maya'] });
+  await unreadRows.filter({ hasText: 'Coffee on Friday?' }).waitFor();
+  await unreadRows.and(app.page.locator('[aria-label="Invitation to Night Owls"]')).waitFor();
+  // Two more items, both unread, and the section counts just them: nothing old came back as new.
+  expect([await pill('all'), await pill('unread')]).toEqual([all + 2, unread + 2]);
+  await app.page.getByText(`${unread + 2} unread`, { exact: true }).waitFor();
 });

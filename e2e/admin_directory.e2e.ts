@@ -1,3 +1,4 @@
+import { DEMO_LOGIN } from '../devserver/seed';
 import { type AppSession, openSignedIn, readControl, resetServer } from './support/app';
 
 let app: AppSession;
@@ -55,4 +56,27 @@ test('people: one search 250 ms after typing, the moderator role, a suspension t
   await app.byId('admin_person_u-liam').getByText('View private phone (audited)').click();
   await app.page.getByText('Private phone: Not provided · Unverified · No SMS verification').waitFor();
   await app.screenshot('admin-people');
+});
+
+test('a suspension signs the member out on their own phone, refuses their sign-in and files them under Suspended', async () => {
+  const liam = await openSignedIn('app_shell', { username: 'liam', width: 412 });
+  try {
+    app = await signIn('/admin?section=people');
+    await app.page.getByText('5 people found').waitFor({ timeout: 20_000 });
+    await app.byId('admin_suspend_u-liam').click();
+    await app.byId('admin_suspend_confirm').click();
+    await app.byId('admin_unsuspend_u-liam').waitFor();
+
+    await liam.byId('login_username').waitFor({ timeout: 30_000 });
+    await liam.byId('login_username').fill('liam');
+    await liam.byId('login_password').fill(DEMO_LOGIN.password);
+    await liam.byId('login_submit').click();
+    await liam.byId('login_error').getByText('This account is suspended.').waitFor({ timeout: 15_000 });
+
+    await app.byId('admin_role_suspended').click();
+    await app.page.getByText('1 person found').waitFor();
+    await app.byId('admin_person_u-liam').getByText('suspended', { exact: true }).waitFor();
+  } finally {
+    await liam.close();
+  }
 });

@@ -1,4 +1,4 @@
-import { AppSession } from './support/app';
+import { AppSession, boxAtRest, eventually } from './support/app';
 
 // The event map on its test page: pins drawn in their colours, a tapped pin selected, "My location".
 let app: AppSession | undefined;
@@ -30,14 +30,19 @@ const near = (colour: string, expected: string) =>
 
 test('the pins draw in their colour; a tapped one is selected and turns to the chosen colour', async () => {
   app = await AppSession.open({ width: 600, height: 700, path: '/#gallery/event-map' });
-  await app.byId('event_pin_hike').waitFor({ state: 'attached', timeout: 30_000 });
-  await app.page.waitForTimeout(1_000);
-  expect(near(await pinColour(app, 'hike'), '#183773')).toBe(true);
-  const box = (await app.byId('event_pin_hike').boundingBox())!;
-  await app.page.mouse.click(box.x + box.width / 2 + 4, box.y + box.height - 12);
-  await app.page.getByText('selected hike').waitFor({ timeout: 10_000 });
-  await app.page.waitForTimeout(1_000);
-  expect(near(await pinColour(app, 'hike'), '#326dea')).toBe(true);
+  const session = app;
+  await session.byId('event_pin_hike').waitFor({ state: 'attached', timeout: 30_000 });
+  // The map settles on its pins, and each pin is drawn a moment after it is placed.
+  const box = await boxAtRest(session.byId('event_pin_hike'));
+  const colourTurns = (expected: string) =>
+    eventually(
+      () => pinColour(session, 'hike'),
+      (c) => near(c, expected),
+    );
+  expect(near(await colourTurns('#183773'), '#183773')).toBe(true);
+  await session.page.mouse.click(box.x + box.width / 2 + 4, box.y + box.height - 12);
+  await session.page.getByText('selected hike').waitFor({ timeout: 10_000 });
+  expect(near(await colourTurns('#326dea'), '#326dea')).toBe(true);
   await app.screenshot('event-map-selected');
 });
 

@@ -1,4 +1,4 @@
-import { type AppSession, eventually, openSignedIn, resetServer } from './support/app';
+import { type AppSession, boxAtRest, eventually, openSignedIn, resetServer } from './support/app';
 import { E2E_SERVER_URL } from './support/config';
 import { memberLogin } from './support/member_api';
 
@@ -116,8 +116,8 @@ test('a map pin opens the details; "Go back" returns to the map; the filters out
   app = await openEvents();
   await app.byId('events_view_map').click();
   await app.byId('event_pin_e-coffee').waitFor({ state: 'attached', timeout: 30_000 });
-  await app.page.waitForTimeout(1_000);
-  const box = (await app.byId('event_pin_e-coffee').boundingBox())!;
+  // The map settles on its pins: press the pin where it comes to rest.
+  const box = await boxAtRest(app.byId('event_pin_e-coffee'));
   await app.page.mouse.click(box.x + box.width / 2 + 4, box.y + box.height - 12);
   await app.page.getByText('Event details').waitFor();
   await app.byId('event_sheet').waitFor();

@@ -1,3 +1,4 @@
+import { lightPalette } from '../src/ui/tokens_values';
 import { type AppSession, eventually, openSignedIn, readControl, resetServer, until } from './support/app';
 import { E2E_SERVER_URL } from './support/config';
 import { coverFits, coversOffBox } from './support/covers';
@@ -21,6 +22,14 @@ interface HomeState {
 async function homeState(): Promise<HomeState> {
   return (await readControl('/__test/home')) as HomeState;
 }
+
+/** A colour of the light palette as the browser reports it. */
+const cssRgb = (hex: string) => {
+  const n = Number.parseInt(hex.slice(1), 16);
+  return `rgb(${n >> 16}, ${(n >> 8) & 255}, ${n & 255})`;
+};
+const RESTING_BORDER = cssRgb(lightPalette.border);
+const FOCUSED_BORDER = cssRgb(lightPalette.accent);
 
 const signIn = (width = 412): Promise<AppSession> => openSignedIn('page_home', { width });
 
@@ -52,24 +61,17 @@ test('after sign-in home shows the hero, upcoming events, near-you, groups; Join
 test('the search shows instant results and a submitted query opens the page that fits it', async () => {
   app = await signIn();
   await app.byId('home_search_toggle').click();
-  const input = app.byId('home_search_input');
   const pillBorder = () => app.byId('home_search_pill').evaluate((el) => getComputedStyle(el).borderColor);
-  const focused = () => input.evaluate((el) => el === document.activeElement);
-  // The toggle focuses the field a moment later; once it has, the focus is taken away to see the pill at rest.
-  await until(focused, 'the opened field to take the focus');
-  await input.blur();
-  let restingBorder = '';
-  await until(async () => {
-    const now = await pillBorder();
-    const settled = now === restingBorder && !(await focused());
-    restingBorder = now;
-    return settled;
-  }, 'the pill to come to rest');
-  await input.fill('trail');
+  const borderTurns = (colour: string, what: string) => until(async () => (await pillBorder()) === colour, what);
+  // The opened row focuses its field a moment later; once that has shown, a blur leaves the pill at rest.
+  await borderTurns(FOCUSED_BORDER, 'the opened field focused');
+  await app.byId('home_search_input').blur();
+  await borderTurns(RESTING_BORDER, 'the pill at rest');
+  await app.byId('home_search_input').fill('trail');
   // Focus shows on the rounded pill, with no square outline drawn around the bare field inside it.
-  expect(await focused()).toBe(true);
-  expect(await input.evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('none');
-  expect(await eventually(pillBorder, (border) => border !== restingBorder)).not.toBe(restingBorder);
+  await borderTurns(FOCUSED_BORDER, 'the pill focused');
+  expect(await app.byId('home_search_input').evaluate((el) => el === document.activeElement)).toBe(true);
+  expect(await app.byId('home_search_input').evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('none');
   await app.byId('home_search_results').waitFor();
   await app.byId('home_search_group_g-trails').waitFor();
   await app.byId('home_search_input').press('Enter');

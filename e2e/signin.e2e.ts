@@ -1,6 +1,8 @@
+import { randomUUID } from 'node:crypto';
 import { DEMO_LOGIN, MFA_LOGIN } from '../devserver/seed';
 import { totp } from '../devserver/totp';
 import { AppSession, control, readControl, resetServer, signInOn } from './support/app';
+import { memberPost } from './support/member_api';
 
 let app: AppSession;
 
@@ -63,6 +65,21 @@ test('a wrong password shows the server text and keeps the typed username', asyn
   expect(await app.byId('login_username').inputValue()).toBe(DEMO_LOGIN.username);
   expect(await app.byId('login_submit').innerText()).toBe('Log in');
   await app.screenshot('sign-in-refused');
+});
+
+test('a banned member is refused in the server’s words and keeps the typed username', async () => {
+  await memberPost('priya', '/api/moderation/users/u-liam/actions', {
+    action: 'ban',
+    operationId: randomUUID(),
+    note: 'Threats in direct messages.',
+    reportId: 'rep-liam',
+  });
+  app = await openSignIn();
+  await enter(app, 'liam', DEMO_LOGIN.password);
+  await app.byId('login_error').waitFor({ timeout: 15_000 });
+  expect(await app.byId('login_error').innerText()).toBe('This account is banned.');
+  expect(await app.byId('login_username').inputValue()).toBe('liam');
+  expect(await app.byId('app_shell').count()).toBe(0);
 });
 
 test('the authenticator member passes the second step with a current code; a remembered device skips it next time', async () => {

@@ -33,3 +33,15 @@ export async function memberLogin(username: string): Promise<{ cookie: string; c
   const { csrf } = (await res.json()) as { csrf: string };
   return { cookie: (res.headers.get('set-cookie') ?? '').split(';')[0], csrf };
 }
+
+/** Sends one request as a member signed in over plain fetch, as from their other device; its JSON reply. */
+export async function memberPost(username: string, path: string, body: unknown = {}): Promise<unknown> {
+  const { cookie, csrf } = await memberLogin(username);
+  const res = await fetch(E2E_SERVER_URL + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', cookie, 'x-csrf-token': csrf },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${path} answered ${res.status}`);
+  return res.json();
+}

@@ -5,6 +5,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { StatusBar, StyleSheet, useColorScheme, View } from 'react-native';
 import { ConnectionErrorView } from '../screens/connection_error';
 import { LoginPage } from '../screens/login';
+import { type LoadLoginFlows, LoginFlowsLoader } from '../screens/login_flows_loader';
 import { StartupView } from '../screens/startup';
 import { Animated } from '../ui/animated';
 import { KitHostScope } from '../ui/kit_host';
@@ -18,7 +19,7 @@ import { effectiveMotion } from './controller/settings';
 import type { Phase } from './controller/types';
 import { appKitHost } from './kit_host';
 import { AppScope, sameFields } from './scope';
-import { SignedInApp } from './signed_in_app';
+import { SignedInApp, withSignedInModules } from './signed_in_app';
 
 export const PHASE_FADE_MS = 180;
 /** A change of theme moves the app's surface to the new colours over this time. */
@@ -162,14 +163,19 @@ export function RootView({ shownBefore = null }: { shownBefore?: Phase | null })
   );
 }
 
+// The sign-in page's other flows travel with the signed-in pages (a bundle of their own on the web).
+const loadLoginFlows: LoadLoginFlows = () => withSignedInModules((modules) => modules);
+
 /** The app root around the one controller of the process; `shownBefore` as for `RootView`. */
 export function QuorvelApp({ controller, shownBefore }: { controller: AppController; shownBefore?: Phase | null }) {
   return (
     <AppScope notifier={controller}>
       <KitHostScope host={appKitHost(controller)}>
         <AppTheme>
-          <RootView shownBefore={shownBefore} />
-          <SheetHost />
+          <LoginFlowsLoader.Provider value={loadLoginFlows}>
+            <RootView shownBefore={shownBefore} />
+            <SheetHost />
+          </LoginFlowsLoader.Provider>
         </AppTheme>
       </KitHostScope>
     </AppScope>

@@ -1,18 +1,15 @@
 // The small glyph set of the place, event and group screens, in its own index order.
 
+import { enumeration } from '../ui/enumeration';
+
 export class PlaceGlyph {
-  private static readonly members: PlaceGlyph[] = [];
+  private static readonly set = enumeration((name, index) => new PlaceGlyph(name, index));
+  private static readonly member = PlaceGlyph.set.member;
 
   private constructor(
     readonly name: string,
     readonly index: number,
   ) {}
-
-  private static member(name: string): PlaceGlyph {
-    const glyph = new PlaceGlyph(name, PlaceGlyph.members.length);
-    PlaceGlyph.members.push(glyph);
-    return glyph;
-  }
 
   static readonly userPlus = PlaceGlyph.member('userPlus');
   static readonly userMinus = PlaceGlyph.member('userMinus');
@@ -33,7 +30,7 @@ export class PlaceGlyph {
   static readonly satellite = PlaceGlyph.member('satellite');
 
   /** Every member, in index order. */
-  static readonly values: readonly PlaceGlyph[] = Object.freeze([...PlaceGlyph.members]);
+  static readonly values: readonly PlaceGlyph[] = PlaceGlyph.set.values();
 
   toString(): string {
     return `PlaceGlyph.${this.name}`;

@@ -25,6 +25,10 @@ const under =
   (path: string) =>
     dirs.some((dir) => inside(path, at(dir)));
 const sourceIn = (is: (path: string) => boolean) => (file: string) => is(file) && !isTestFile(file);
+/** The shell that composes the pages: src/app/shell, the signed-in frame and the root view. */
+const isShell = (path: string) =>
+  inside(path, at('app', 'shell')) ||
+  (inside(path, at('app')) && /^(signed_in_|root_view)/.test(relative(at('app'), path)));
 
 /** Each layer and what it may not reach; tests may reach above their module (a test drives it as the app does). */
 const rules: Record<string, Rule> = {
@@ -42,7 +46,11 @@ const rules: Record<string, Rule> = {
   },
   'platform reaches nothing above it': {
     from: sourceIn(under('platform')),
-    banned: (t) => inside(t, ui) || under('screens', 'groups', 'places', 'map', 'app', 'testing')(t),
+    banned: (t) => inside(t, ui) || under('screens', 'groups', 'places', 'map', 'app', 'api', 'testing')(t),
+  },
+  'no page or view reaches the shell: the shell hands them what they need': {
+    from: sourceIn(under('screens', 'ui', 'places', 'map', 'groups')),
+    banned: isShell,
   },
   'api reaches no React': {
     from: sourceIn(under('api')),
@@ -114,6 +122,41 @@ describe('the checker', () => {
       'ui/badge.tsx → screens/chats/row.tsx',
       'ui/badge.tsx → screens/p.ts',
     ]);
+  });
+
+  test.each([
+    [
+      'platform reaching api',
+      'platform reaches nothing above it',
+      {
+        'platform/device/media.ts': "import { newClientId } from '../../api/ids';",
+        'api/ids.ts': "import type { SecureRandomPort } from '../platform/ports';",
+        'platform/ports.ts': 'export type SecureRandomPort = object;',
+      },
+      ['platform/device/media.ts → api/ids.ts'],
+    ],
+    [
+      'pages and views reaching the shell, lazily too',
+      'no page or view reaches the shell: the shell hands them what they need',
+      {
+        'screens/groups/logic.ts': "import { parseRoute } from '../../app/shell/route_table';",
+        'screens/login_flows.web.tsx': "const flows = () => import('../app/signed_in_app');",
+        'ui/badge.tsx': "import type { RootProps } from '../app/root_view';",
+        'screens/settings/card.tsx': "import { AppScope } from '../../app/scope';",
+        'screens/login.test.tsx': "import { QuorvelApp } from '../app/root_view';",
+        'app/shell/route_table.ts': 'export const parseRoute = 1;',
+        'app/signed_in_app.tsx': 'export const SignedInApp = 1;',
+        'app/root_view.tsx': 'export type RootProps = 1;',
+        'app/scope.tsx': 'export const AppScope = 1;',
+      },
+      [
+        'screens/groups/logic.ts → app/shell/route_table.ts',
+        'screens/login_flows.web.tsx → app/signed_in_app.tsx',
+        'ui/badge.tsx → app/root_view.tsx',
+      ],
+    ],
+  ])('a planted case of %s breaks its rule', (_case, rule, files, expected) => {
+    expect(breaks(fixture(files), rules[rule], (p) => relative(src, p))).toEqual(expected);
   });
 
   test('a planted runtime cycle is found through a platform variant; type and lazy imports close none', () => {

@@ -14,6 +14,7 @@ import {
 } from '@maplibre/maplibre-react-native';
 import { useMemo, useReducer, useRef, useState } from 'react';
 import { type NativeSyntheticEvent, PixelRatio, StyleSheet, View } from 'react-native';
+import { toBase64 } from './base64';
 import {
   MAP_MAX_ZOOM,
   MAP_MIN_ZOOM,
@@ -34,12 +35,6 @@ interface Added {
 
 const empty = (): Added => ({ images: {}, sources: new Map(), layers: [] });
 const exists = (what: string) => new PlatformChannelError('exists', `${what} already exists`);
-
-function base64Of(bytes: Uint8Array): string {
-  let binary = '';
-  for (const b of bytes) binary += String.fromCharCode(b);
-  return btoa(binary);
-}
 
 const SYMBOL_PAINT = /^(icon|text)-(opacity|color|halo-color|halo-width|halo-blur|translate|translate-anchor)$/;
 
@@ -122,7 +117,7 @@ export const PlatformMapView: MapViewComponent = (props) => {
       async addImage(name, png) {
         if (added.current.images[name]) throw exists(`Image ${name}`);
         // Without its scale the module takes a picture's pixels for points, and the pins would stand 2–4× too big.
-        const source = { uri: `data:image/png;base64,${base64Of(png)}`, scale: mapPictureScale(ratio) };
+        const source = { uri: `data:image/png;base64,${toBase64(png)}`, scale: mapPictureScale(ratio) };
         change((a) => {
           a.images = { ...a.images, [name]: { source } };
         });

@@ -203,7 +203,7 @@ function sectionView(
     case 'broadcast':
       return <BroadcastSection />;
     default:
-      // Sections still to come show their banner only.
+      // The sections that are their own scroller are drawn by the page, not here.
       return null;
   }
 }

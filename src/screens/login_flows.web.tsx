@@ -1,54 +1,56 @@
 // The sign-in page's other flows, from the signed-in pages' bundle: the sign-in form shows without their code,
-// and that bundle is on its way once the form is up. Each stands in empty for the moment it may still take.
-import { lazy, Suspense } from 'react';
-import { withSignedInModules } from '../app/signed_in_app';
+// and that bundle is on its way once the form is up. The root hands over the loader (see login_flows_loader).
+// Each stands in empty for the moment it may still take.
+import { type ComponentType, Suspense, use, useContext } from 'react';
+import { type LoadLoginFlows, type LoginFlowProps, type LoginFlows, LoginFlowsLoader } from './login_flows_loader';
 import type { PrivacyPageProps } from './privacy';
 import type { MfaLoginFormProps } from './security';
 import type { SupportFormProps } from './support';
 import type { CreateAccountFlowProps } from './verify';
 
-const LazyPrivacy = lazy(() => withSignedInModules((m) => ({ default: m.PrivacyPage })));
-const LazyMfa = lazy(() => withSignedInModules((m) => ({ default: m.MfaLoginForm })));
-const LazySupport = lazy(() => withSignedInModules((m) => ({ default: m.SupportForm })));
-const LazyCreate = lazy(() => withSignedInModules((m) => ({ default: m.CreateAccountFlow })));
-const LazyForgot = lazy(() => withSignedInModules((m) => ({ default: m.ForgotPasswordForm })));
+// One load per loader, so that every flow and every later showing waits for the same promise.
+const loads = new WeakMap<LoadLoginFlows, Promise<LoginFlows>>();
 
-export function PrivacyPage(props: PrivacyPageProps) {
+function useLoginFlows(): LoginFlows {
+  const load = useContext(LoginFlowsLoader);
+  if (!load) throw new Error('No loader for the sign-in flows.');
+  let flows = loads.get(load);
+  if (!flows) {
+    flows = load();
+    loads.set(load, flows);
+  }
+  return use(flows);
+}
+
+function LoadedFlow<K extends keyof LoginFlowProps>({ name, props }: { name: K; props: LoginFlowProps[K] }) {
+  const Flow: ComponentType<LoginFlowProps[K]> = useLoginFlows()[name];
+  return <Flow {...props} />;
+}
+
+function LoginFlow<K extends keyof LoginFlowProps>(shown: { name: K; props: LoginFlowProps[K] }) {
   return (
     <Suspense fallback={null}>
-      <LazyPrivacy {...props} />
+      <LoadedFlow {...shown} />
     </Suspense>
   );
+}
+
+export function PrivacyPage(props: PrivacyPageProps) {
+  return <LoginFlow name="PrivacyPage" props={props} />;
 }
 
 export function MfaLoginForm(props: MfaLoginFormProps) {
-  return (
-    <Suspense fallback={null}>
-      <LazyMfa {...props} />
-    </Suspense>
-  );
+  return <LoginFlow name="MfaLoginForm" props={props} />;
 }
 
 export function SupportForm(props: SupportFormProps) {
-  return (
-    <Suspense fallback={null}>
-      <LazySupport {...props} />
-    </Suspense>
-  );
+  return <LoginFlow name="SupportForm" props={props} />;
 }
 
 export function CreateAccountFlow(props: CreateAccountFlowProps) {
-  return (
-    <Suspense fallback={null}>
-      <LazyCreate {...props} />
-    </Suspense>
-  );
+  return <LoginFlow name="CreateAccountFlow" props={props} />;
 }
 
-export function ForgotPasswordForm(props: { onBack: () => void }) {
-  return (
-    <Suspense fallback={null}>
-      <LazyForgot {...props} />
-    </Suspense>
-  );
+export function ForgotPasswordForm(props: LoginFlowProps['ForgotPasswordForm']) {
+  return <LoginFlow name="ForgotPasswordForm" props={props} />;
 }

@@ -5,7 +5,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 import { RequestError } from '../api/client';
-import { newOperationId } from '../api/ids';
 import { type JsonMap, jsonMap, jsonString } from '../api/models/readers';
 import { trimWhiteSpace } from '../api/models/white_space';
 import { AppScope } from '../app/scope';
@@ -13,6 +12,7 @@ import { PlaceHint } from '../places/widgets/badges';
 import { PlaceButton, PlaceTextButton } from '../places/widgets/buttons';
 import { ButtonTone } from '../places/widgets/tones';
 import { SUPPORT_EMAIL } from '../platform/config';
+import { newOperationId } from '../platform/ids';
 import type { SecureRandomPort } from '../platform/ports';
 import { appTextStyle, QvColors } from '../ui/tokens';
 import { QvCard } from '../ui/widgets/cards';

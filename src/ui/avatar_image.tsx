@@ -4,7 +4,7 @@
 import { type ReactNode, useState } from 'react';
 import { Image, type ImageResizeMode, StyleSheet, View } from 'react-native';
 import { sniffImageType } from '../api/media';
-import { toBase64 } from '../platform/bridge_protocol';
+import { toBase64 } from '../platform/base64';
 
 const uris = new WeakMap<Uint8Array, string>();
 

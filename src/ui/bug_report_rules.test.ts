@@ -1,4 +1,4 @@
-import { fromBase64 } from '../api/base64';
+import { fromBase64 } from '../platform/base64';
 import { bugCategoryFor, bugReportBody, bugSurfaceLabel, screenshotSizeLabel } from './bug_report_rules';
 
 test.each([

@@ -1,8 +1,8 @@
 // The bug categories and surface labels the report sheet writes and the admins' tracker reads, and the report's
 // request body.
 
-import { toBase64 } from '../api/base64';
 import { trimWhiteSpace } from '../api/models/white_space';
+import { toBase64 } from '../platform/base64';
 import { argb } from './tokens_values';
 
 export interface BugCategoryItem {

@@ -1,19 +1,16 @@
 // The glyphs of the app's icon set, in index order (alphabetical). Members are objects rather than texts so
 // that a control taking a glyph of either icon set can tell the sets apart.
 
+import { enumeration } from './enumeration';
+
 export class LucideGlyph {
-  private static readonly members: LucideGlyph[] = [];
+  private static readonly set = enumeration((name, index) => new LucideGlyph(name, index));
+  private static readonly member = LucideGlyph.set.member;
 
   private constructor(
     readonly name: string,
     readonly index: number,
   ) {}
-
-  private static member(name: string): LucideGlyph {
-    const glyph = new LucideGlyph(name, LucideGlyph.members.length);
-    LucideGlyph.members.push(glyph);
-    return glyph;
-  }
 
   static readonly archive = LucideGlyph.member('archive');
   static readonly arrowLeft = LucideGlyph.member('arrowLeft');
@@ -47,6 +44,7 @@ export class LucideGlyph {
   static readonly imageOff = LucideGlyph.member('imageOff');
   static readonly imagePlus = LucideGlyph.member('imagePlus');
   static readonly info = LucideGlyph.member('info');
+  static readonly layers = LucideGlyph.member('layers');
   static readonly list = LucideGlyph.member('list');
   static readonly loaderCircle = LucideGlyph.member('loaderCircle');
   static readonly locateFixed = LucideGlyph.member('locateFixed');
@@ -56,7 +54,9 @@ export class LucideGlyph {
   static readonly mapPin = LucideGlyph.member('mapPin');
   static readonly messageCircle = LucideGlyph.member('messageCircle');
   static readonly messagesSquare = LucideGlyph.member('messagesSquare');
+  static readonly mic = LucideGlyph.member('mic');
   static readonly minus = LucideGlyph.member('minus');
+  static readonly monitorSmartphone = LucideGlyph.member('monitorSmartphone');
   static readonly moon = LucideGlyph.member('moon');
   static readonly moreHorizontal = LucideGlyph.member('moreHorizontal');
   static readonly mountain = LucideGlyph.member('mountain');
@@ -73,6 +73,8 @@ export class LucideGlyph {
   static readonly shield = LucideGlyph.member('shield');
   static readonly shieldCheck = LucideGlyph.member('shieldCheck');
   static readonly slidersHorizontal = LucideGlyph.member('slidersHorizontal');
+  static readonly smartphone = LucideGlyph.member('smartphone');
+  static readonly smartphoneNotch = LucideGlyph.member('smartphoneNotch');
   static readonly smilePlus = LucideGlyph.member('smilePlus');
   static readonly sparkles = LucideGlyph.member('sparkles');
   static readonly star = LucideGlyph.member('star');
@@ -88,7 +90,7 @@ export class LucideGlyph {
   static readonly x = LucideGlyph.member('x');
 
   /** Every member, in index order. */
-  static readonly values: readonly LucideGlyph[] = Object.freeze([...LucideGlyph.members]);
+  static readonly values: readonly LucideGlyph[] = LucideGlyph.set.values();
 
   toString(): string {
     return `LucideGlyph.${this.name}`;

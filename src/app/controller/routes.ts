@@ -40,7 +40,7 @@ export function matchesRoutePattern(path: string): boolean {
 const SCHEME = /^([a-zA-Z][a-zA-Z0-9+.-]*):/;
 // Relative references are resolved against a base of our own; a result on another host means the text named
 // an authority of its own (for instance through a backslash).
-const LOCAL_BASE = 'quorvel-route://app';
+export const LOCAL_BASE = 'quorvel-route://app';
 const LOCAL_HOST = 'app';
 
 function parseAbsolute(text: string): URL | null {

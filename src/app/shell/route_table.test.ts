@@ -1,4 +1,4 @@
-import { parseRoute, type RouteTarget, routeTarget } from './route_table';
+import { type RouteTarget, routeTarget } from './route_table';
 
 describe('routeTarget', () => {
   test.each<[string, RouteTarget]>([
@@ -48,8 +48,7 @@ describe('routeTarget', () => {
     expect(routeTarget(route)).toEqual(target);
   });
 
-  test('segments are decoded and a text that is no route still shows home', () => {
-    expect(parseRoute('/chats/a%20b').segments).toEqual(['chats', 'a b']);
+  test('a text that is no route still shows home', () => {
     expect(routeTarget('')).toEqual({ page: 'HomePage' });
     expect(routeTarget('%%%')).toEqual({ page: 'HomePage' });
   });

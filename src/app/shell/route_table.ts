@@ -1,41 +1,7 @@
 // Which page an in-app route shows and what that page is given. A pure function of the route text: it reads
 // nothing else and never fails, so the shell can call it for the arriving, the leaving and the list pane alike.
 
-/** A route split the way the table reads it. */
-export interface ParsedRoute {
-  /** The path only, without query or fragment. */
-  readonly path: string;
-  /** Decoded path segments; "/" has none. */
-  readonly segments: readonly string[];
-  readonly query: URLSearchParams;
-  /** The decoded fragment, or null when there is none or it is empty. */
-  readonly fragment: string | null;
-}
-
-const LOCAL_BASE = 'quorvel-route://app';
-
-function decodeSegment(segment: string): string {
-  try {
-    return decodeURIComponent(segment);
-  } catch {
-    return segment;
-  }
-}
-
-export function parseRoute(route: string): ParsedRoute {
-  let url: URL | null = null;
-  try {
-    url = new URL(route.startsWith('/') && !route.startsWith('//') ? route : `/${route}`, LOCAL_BASE);
-  } catch {
-    url = null;
-  }
-  if (!url) return { path: '/', segments: [], query: new URLSearchParams(), fragment: null };
-  const segments = url.pathname.split('/').slice(1).map(decodeSegment);
-  // A trailing slash ("/chats/") names no id: an empty segment would open a page for the empty id.
-  while (segments.length > 0 && segments[segments.length - 1] === '') segments.pop();
-  const hash = url.hash.startsWith('#') ? decodeSegment(url.hash.slice(1)) : '';
-  return { path: url.pathname, segments, query: url.searchParams, fragment: hash === '' ? null : hash };
-}
+import { parseRoute } from '../controller/parsed_route';
 
 /** Every page the table can show, with exactly what the route gives it. */
 export type RouteTarget =

@@ -21,6 +21,7 @@ import { MotionScope } from '../../ui/motion';
 import { appTextStyle, useQvColors } from '../../ui/tokens';
 import { QvTextButton } from '../../ui/widgets/buttons';
 import { ToastView } from '../../ui/widgets/toast';
+import { parseRoute } from '../controller/parsed_route';
 import { NotificationsHost } from '../notifications_host';
 import { sameFields } from '../scope';
 import { routeBack, useRouteAddress, useSystemBack, useSystemForward } from './back_key';
@@ -30,7 +31,6 @@ import { QvSideNav, QvTabBar, QvTopBar, topBarHeightFor, useShellTextScale } fro
 import { IncomingCallBannerSlot, LockScreenCallLayer, ShellToast } from './overlays';
 import { type Frame, PageHost, type SlotTransition, useSlotTransition } from './page_host';
 import { pageForRoute } from './route_pages';
-import { parseRoute } from './route_table';
 import {
   currentRouteOf,
   navMotionOf,
@@ -221,7 +221,7 @@ function SignedInFrame({ controller }: { controller: ShellController }) {
 
   const toastInsets = compact
     ? compactToastInsets(parsed.path, keyboard, insets.bottom)
-    : wideToastInsets(keyboard, insets, navWidth);
+    : wideToastInsets(parsed.path, keyboard, insets, navWidth);
   const showTabBar = compact && keyboard === 0 && !parsed.path.startsWith('/chats/');
   const measure = (set: (h: number) => void) => (e: LayoutChangeEvent) => set(Math.round(e.nativeEvent.layout.height));
 

@@ -1,7 +1,7 @@
 // Page slots: which page a place of the frame shows, and the page that is leaving it while a transition runs.
 // Pure bookkeeping; the shell's view reads it after each update.
 
-import { parseRoute } from './route_table';
+import { parseRoute } from '../controller/parsed_route';
 
 /** The kind of the last change of the route stack, as the controller stores it. */
 export type ShellMotion = 'none' | 'push' | 'pop' | 'tab' | 'replace';

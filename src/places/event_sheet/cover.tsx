@@ -45,15 +45,14 @@ export function Cover({ event, onClose }: { event: Event; onClose: () => void })
         {[event.category, scopeLabel(event.scope)].filter((t) => t !== '').map(chip)}
       </View>
       <View style={{ position: 'absolute', right: 8, top: 8, flexDirection: 'row', gap: 4 }}>
-        <View style={{ backgroundColor: WHITE, borderRadius: 20 }}>
-          <BugReportIconButton
-            surface="events"
-            identifier="event_bug_icon"
-            tooltip={SheetTexts.reportBug}
-            iconSize={18}
-            boxSize={36}
-          />
-        </View>
+        <BugReportIconButton
+          surface="events"
+          identifier="event_bug_icon"
+          tooltip={SheetTexts.reportBug}
+          color={WHITE}
+          iconSize={19}
+          boxSize={36}
+        />
         <Pressable
           testID="event_close"
           onPress={onClose}

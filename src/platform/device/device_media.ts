@@ -4,7 +4,7 @@
 // A cancelled or failed preparation leaves no file behind.
 import * as ExpoCrypto from 'expo-crypto';
 import { getVideoMetaData, Video } from 'react-native-compressor';
-import { newClientId } from '../../api/ids';
+import { newClientId } from '../ids';
 import { type FileStorePort, PlatformChannelError, type SecureRandomPort, type SecureStorePort } from '../ports';
 import { vaultMethods } from '../vault/vault_methods';
 import { preparedSize } from '../video_prep_size';

@@ -2,7 +2,7 @@
 // most 1280 × 720 and 30 frames a second, the prepared copy in the vault folder as a UUID + ".prepared.mp4".
 import { type ChildProcess, execFile, spawn } from 'node:child_process';
 import { unlink } from 'node:fs/promises';
-import { newClientId } from '../../api/ids';
+import { newClientId } from '../ids';
 import { type FileStorePort, PlatformChannelError, type SecureRandomPort, type WebMethodTable } from '../ports';
 
 function probeSeconds(path: string): Promise<number> {

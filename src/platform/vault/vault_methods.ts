@@ -2,7 +2,7 @@
 // app-private folder, SHA-256 digests, and sealing and opening with the device key or a backup password.
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
-import { fromBase64, toBase64 } from '../../api/base64';
+import { fromBase64, toBase64 } from '../base64';
 import {
   type FileStorePort,
   PlatformChannelError,

@@ -1,11 +1,10 @@
+import { fromBase64, toBase64 } from '../base64';
 import {
   BRIDGE_PATH,
   type BridgeEvent,
   type BridgeMessage,
   type BridgeRequest,
   type BridgeValue,
-  fromBase64,
-  toBase64,
 } from '../bridge_protocol';
 import {
   type DatagramEndpoint,

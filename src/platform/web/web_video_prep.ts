@@ -1,7 +1,7 @@
 // The "mediaVault" channel's video methods in the browser: the source plays into a canvas of at most 1280 × 720,
 // whose 30-frames-a-second stream MediaRecorder records as H.264 in MP4; progress is the played time over the
 // duration. A browser that cannot record H.264 says so ("VIDEO_UNSUPPORTED"), and nothing is produced.
-import { newClientId } from '../../api/ids';
+import { newClientId } from '../ids';
 import { type FileStorePort, PlatformChannelError, type SecureRandomPort, type WebMethodTable } from '../ports';
 import { PREPARED_FPS, preparedSize } from '../video_prep_size';
 

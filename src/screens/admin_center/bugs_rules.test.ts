@@ -1,5 +1,5 @@
-import { toBase64 } from '../../api/base64';
 import { AdminLockout } from '../../api/models/admin';
+import { toBase64 } from '../../platform/base64';
 import {
   bugActions,
   bugCardOf,

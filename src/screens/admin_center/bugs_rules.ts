@@ -2,10 +2,10 @@
 // figures, the report card's fields, the screenshot decoding (only real raster images, within a size limit),
 // and the texts built from values.
 
-import { Base64Error, fromBase64 } from '../../api/base64';
 import { sniffImageType } from '../../api/media';
 import type { AdminLockout } from '../../api/models/admin';
 import { isJsonMap, type JsonMap, jsonInt, jsonMap, jsonString } from '../../api/models/readers';
+import { Base64Error, fromBase64 } from '../../platform/base64';
 import { bugCategories, bugCategoryFor } from '../../ui/bug_report_rules';
 import { formatEventStart } from '../../ui/format';
 

@@ -45,10 +45,10 @@ async function showAs(username: string) {
   return { controller, onJump, onOpenWaitlist };
 }
 
-// The stand-in's test controls, through Node's own client (the view environment's fetch is the app's).
-function control(body?: unknown): Promise<{ jobs: string[] }> {
+// The stand-in's test controls and its sign-up, through Node's own client (the view environment's fetch is the app's).
+function control<T = { jobs: string[] }>(body?: unknown, path = '/__test/admin'): Promise<T> {
   return new Promise((resolve, reject) => {
-    const req = request(`${server.url}/__test/admin`, {
+    const req = request(`${server.url}${path}`, {
       method: body === undefined ? 'GET' : 'POST',
       headers: { 'content-type': 'application/json', 'x-qv-test': '1' },
     });
@@ -115,6 +115,14 @@ test('a failing waitlist leaves the counters standing and says no one is waiting
 });
 
 test('the prune asks first: cancelled it sends nothing, confirmed it runs the job and reloads', async () => {
+  // Three sign-ups that were never finished, and have expired.
+  for (const name of ['ana', 'bo', 'cy']) {
+    const { verificationId } = await control<{ verificationId: string }>(
+      { email: `${name}@harbor.example` },
+      '/api/verification/start',
+    );
+    await control({ verificationId }, '/__test/verification/expire');
+  }
   const { controller } = await showAs('avery');
   await screen.findByText('Community & accounts', {}, { timeout: 5000 });
   const jobs = async () => (await control()).jobs;

@@ -2,8 +2,8 @@
 // order.
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { toBase64 } from '../../api/base64';
 import { RequestError } from '../../api/client';
+import { toBase64 } from '../../platform/base64';
 import { inApp } from '../../testing/kit_app';
 import { KitFakeController, renderKit } from '../../testing/kit_support';
 import { SheetHost } from '../../ui/widgets/sheets';

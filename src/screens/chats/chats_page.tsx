@@ -5,11 +5,11 @@
 
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { StyleSheet, Text, type TextInput, View } from 'react-native';
-import { newClientId } from '../../api/ids';
 import type { Room } from '../../api/models/chat';
 import { AppScope } from '../../app/scope';
 import { GroupInvitationCard } from '../../groups/membership/invitation';
 import { clipboard } from '../../platform/clipboard';
+import { newClientId } from '../../platform/ids';
 import type { SecureRandomPort } from '../../platform/ports';
 import { showBugReportSheet } from '../../ui/bug_report_sheet';
 import { QvHaptics } from '../../ui/haptics';

@@ -156,7 +156,9 @@ test('sending: no reply retries, 403 does not; on open only failed retryable lin
   await until(() => messagesOf('First try').length === 1 && messagesOf('Second try').length === 1, 'the resends');
   const firstStored = messagesOf('First try')[0];
   const secondStored = messagesOf('Second try')[0];
-  expect(Number(firstStored.id.split('-').pop())).toBeLessThan(Number(secondStored.id.split('-').pop()));
+  // Stored in the order they were resent.
+  const stored = server.state.data.messages;
+  expect(stored.indexOf(firstStored)).toBeLessThan(stored.indexOf(secondStored));
   expect(messagesOf('Not allowed')).toHaveLength(0);
   expect(page.pending.find((p) => p.body === 'Not allowed')?.status).toBe('failed');
   expect(page.pending.find((p) => p.body === 'First try')?.clientId).toBe(first.clientId);

@@ -1,8 +1,9 @@
 // Sharing a location from the composer: one POST of the location message and, for a live share, the share
 // that keeps moving it while the app is in front. The composer's live bar reads `live`.
-import { newClientId } from '../../api/ids';
+
 import { pathSegment } from '../../api/paths';
 import type { LocationService } from '../../app/location';
+import { newClientId } from '../../platform/ids';
 import type { Clock, LifecyclePort } from '../../platform/ports';
 import { ChangeNotifier } from '../../ui/change_notifier';
 import { ForegroundChatShare } from '../../ui/chat_sharing/live_share';

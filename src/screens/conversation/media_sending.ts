@@ -3,12 +3,12 @@
 // which keeps the video and its client id after a failure so that the next send retries under the same id.
 import { RequestError, UploadCancellation } from '../../api/client';
 import { FormatError } from '../../api/failures';
-import { newClientId } from '../../api/ids';
 import type { PhotoUpload, RoomUpload } from '../../api/media';
 import type { Conversation, Message } from '../../api/models/chat';
 import { trimWhiteSpace } from '../../api/models/white_space';
 import { chatRoute } from '../../app/controller/routes';
 import { PhotoTooLarge } from '../../places/photo_picker';
+import { newClientId } from '../../platform/ids';
 import type { MediaSource } from '../../platform/media_picker_types';
 import { PlatformChannelError, type SecureRandomPort } from '../../platform/ports';
 import { ChangeNotifier } from '../../ui/change_notifier';

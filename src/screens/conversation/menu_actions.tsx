@@ -3,12 +3,12 @@
 // media and starred messages) and clearing or deleting the history for the member's account.
 import { useRef, useState } from 'react';
 import { Animated, Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
-import { newClientId } from '../../api/ids';
 import type { Message, Room } from '../../api/models/chat';
 import { pathSegment } from '../../api/paths';
 import { isRouteSegment } from '../../app/controller/routes';
 import { loadBootstrap } from '../../app/controller/session';
 import { AppScope } from '../../app/scope';
+import { newClientId } from '../../platform/ids';
 import { showBugReportSheet } from '../../ui/bug_report_sheet';
 import { MessagePhotoCache } from '../../ui/chat_photos/cache';
 import { ChatWallpaperControl } from '../../ui/chat_wallpaper/control';

@@ -2,9 +2,9 @@
 // or failed; a failure that may pass goes out again when the room socket opens, a merged room gets one re-post.
 
 import { RequestError } from '../../api/client';
-import { newClientId } from '../../api/ids';
 import type { Conversation } from '../../api/models/chat';
 import { chatRoute } from '../../app/controller/routes';
+import { newClientId } from '../../platform/ids';
 import type { Clock, SecureRandomPort } from '../../platform/ports';
 import { type _Pending, newPending } from './pending';
 

@@ -1,7 +1,8 @@
 // What a recorded voice note becomes on the wire: the 24 waveform bars, the clip as a data URL and the request
 // body of the voice endpoint. Plain computation, so the page and its tests share one version.
-import { toBase64 } from '../../api/base64';
+
 import { roundHalfAwayFromZero } from '../../api/models/rounding';
+import { toBase64 } from '../../platform/base64';
 import { formatMinSec } from '../../ui/format';
 
 export const VOICE_BARS = 24;

@@ -2,8 +2,8 @@
 // channel, the page polls its level every 150 ms into a moving 24-bar waveform and counts the seconds by the
 // clock, and sending posts the clip as a data URL with its duration, waveform and caption.
 import { RequestError } from '../../api/client';
-import { newClientId } from '../../api/ids';
 import { pathSegment } from '../../api/paths';
+import { newClientId } from '../../platform/ids';
 import type { Clock, SecureRandomPort, TimerHandle } from '../../platform/ports';
 import { ChangeNotifier } from '../../ui/change_notifier';
 import {

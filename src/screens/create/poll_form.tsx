@@ -3,7 +3,6 @@
 import { useState } from 'react';
 import { Text, View } from 'react-native';
 import { pathSegment, RequestError } from '../../api/client';
-import { newClientId } from '../../api/ids';
 import type { AppController } from '../../app/controller/app_controller';
 import { chatRoute } from '../../app/controller/routes';
 import { AppScope } from '../../app/scope';
@@ -15,6 +14,7 @@ import {
   PlaceSegmented,
   PlaceTextButton,
 } from '../../places/widgets';
+import { newClientId } from '../../platform/ids';
 import type { SecureRandomPort } from '../../platform/ports';
 import { timeZoneLabel } from '../../ui/format';
 import { LucideGlyph } from '../../ui/lucide';

@@ -3,7 +3,7 @@
 
 import type { GroupAccess, GroupDetail } from '../../api/models/group_detail';
 import { trimWhiteSpace } from '../../api/models/white_space';
-import { parseRoute } from '../../app/shell/route_table';
+import { parseRoute } from '../../app/controller/parsed_route';
 
 export interface GroupRoles {
   readonly organizer: boolean;

@@ -2,9 +2,9 @@
 // out (the panel shows the server's message); an action's 401 does.
 
 import { RequestError } from '../../api/client/errors';
-import { newOperationId } from '../../api/ids';
 import { trimWhiteSpace } from '../../api/models/white_space';
 import { pathSegment } from '../../api/paths';
+import { newOperationId } from '../../platform/ids';
 import type { SecureRandomPort } from '../../platform/ports';
 import { ChangeNotifier } from '../../ui/change_notifier';
 import { type DisciplineRecord, disciplineAttemptKey, disciplineBody, readDisciplineRecord } from './discipline_rules';

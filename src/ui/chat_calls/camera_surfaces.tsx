@@ -3,7 +3,7 @@
 
 import { memo, type ReactNode, useContext, useMemo, useSyncExternalStore } from 'react';
 import { Image, Text, View } from 'react-native';
-import { toBase64 } from '../../platform/bridge_protocol';
+import { toBase64 } from '../../platform/base64';
 import { appTextStyle } from '../tokens_values';
 import { ColorMatrixContext } from './color_matrix_context';
 import { SimulatedCameraBackdrop, VideoFilterWrapper } from './effects';

@@ -1,5 +1,6 @@
 // The voice-note player's rules and its clip loading. A clip is loaded only from the app's own voice route or
 // from a data URL inside the markup: markup is written by other members, so it never names what the phone fetches.
+import { Base64Error, fromBase64 } from '../../platform/base64';
 import { fallbackWaveform } from './markup';
 
 export const VOICE_CLIP_LIMIT = 4 * 1024 * 1024;
@@ -66,26 +67,14 @@ export function clipOrigin(source: string): ClipOrigin {
   return { kind: 'refused' };
 }
 
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
-const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
 /** Standard Base64 with padding; null for anything else. */
 export function decodeBase64(text: string): Uint8Array | null {
-  if (!BASE64.test(text)) return null;
-  const clean = text.replace(/=+$/, '');
-  const out = new Uint8Array(Math.floor((clean.length * 3) / 4));
-  let bits = 0;
-  let value = 0;
-  let at = 0;
-  for (let i = 0; i < clean.length; i++) {
-    value = (value << 6) | ALPHABET.indexOf(clean[i]!);
-    bits += 6;
-    if (bits >= 8) {
-      bits -= 8;
-      out[at++] = (value >> bits) & 0xff;
-    }
+  try {
+    return fromBase64(text);
+  } catch (e) {
+    if (e instanceof Base64Error) return null;
+    throw e;
   }
-  return out;
 }
 
 const clipCache = new Map<string, Uint8Array>();

@@ -1,7 +1,8 @@
 // The shared system picker of chat media: gallery and camera, photo and video. The app puts the platform's in
 // place at start-up, tests their own; until then every pick ends as if cancelled.
-import { newClientId } from '../../api/ids';
+
 import type { CameraCapturePort } from '../../platform/camera_capture';
+import { newClientId } from '../../platform/ids';
 import type { MediaPickerPort, PickedMedia } from '../../platform/media_picker_types';
 import type { FileStorePort, SecureRandomPort } from '../../platform/ports';
 

@@ -2,7 +2,7 @@
 // client and played from a private copy that goes again at close, at a change of video, at a retry and at
 // sign-out. Every step after a wait checks the load token, so a load overtaken by any of those ends silently
 // and leaves no copy behind.
-import { newClientId } from '../../api/ids';
+import { newClientId } from '../../platform/ids';
 import type { SecureRandomPort } from '../../platform/ports';
 import type { VideoPlayer, VideoPort, VideoSource, VideoState } from '../../platform/video_types';
 import { MediaVault } from '../media_vault/vault';

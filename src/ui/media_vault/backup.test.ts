@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { Base64Error } from '../../api/base64';
+import { Base64Error } from '../../platform/base64';
 import { FakeFilePicker } from '../../testing/fake_file_picker';
 import { type FakeVault, fakeVault } from '../../testing/fake_vault';
 import { nodeOpenPassword, nodeSealPassword } from '../../testing/node_seal';

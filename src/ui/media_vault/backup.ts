@@ -1,9 +1,10 @@
 // Password-protected backups of one accepted original, kept wherever the member likes and brought back into the
 // vault of this or another device. The file is the vault channel's password seal around a compact JSON object
 // {"version":1,"sha256":…,"bytes":…} (Base64 with padding); other devices read that JSON, so it stays bit-exact.
-import { base64Length, decodeBase64Ascii, encodeBase64Into, fromBase64 } from '../../api/base64';
+
 import { FileSystemError, FormatError } from '../../api/failures';
 import { jsonMap } from '../../api/models/readers';
+import { base64Length, decodeBase64Ascii, encodeBase64Into, fromBase64 } from '../../platform/base64';
 import type { FilePickerPort } from '../../platform/ports';
 import { MediaVault } from './vault';
 

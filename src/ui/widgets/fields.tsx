@@ -68,6 +68,8 @@ export interface QvTextInputProps {
   readonly onChanged?: ((text: string) => void) | null;
   readonly onSubmitted?: ((text: string) => void) | null;
   readonly action?: KeyboardAction | null;
+  /** False: the text shows dimmed and takes no edits (while what it holds is being saved, say). */
+  readonly enabled?: boolean;
   /** The page's handle on the input, to focus or blur it. */
   readonly inputRef?: Ref<TextInput>;
   /** Room kept clear around the input when it scrolls into view on focus (inside a `FieldScrollScope`). */
@@ -87,6 +89,7 @@ export function QvTextInput({
   onChanged = null,
   onSubmitted = null,
   action = null,
+  enabled = true,
   inputRef,
   scrollPadding = 20,
   accessibilityLabel,
@@ -111,6 +114,8 @@ export function QvTextInput({
     <TextInput
       ref={ref}
       value={value}
+      editable={enabled}
+      aria-disabled={!enabled}
       placeholder={hint ?? undefined}
       placeholderTextColor={c.muted}
       multiline={lines}
@@ -138,9 +143,9 @@ export function QvTextInput({
       accessibilityLabel={accessibilityLabel}
       testID={testID}
       style={[
-        appTextStyle(c.text, FONT),
+        appTextStyle(enabled ? c.text : c.muted, FONT),
         {
-          backgroundColor: c.surface,
+          backgroundColor: enabled ? c.surface : c.subtle,
           borderRadius: 10,
           borderWidth: border,
           borderColor: focused ? c.accent : c.border,

@@ -4,7 +4,7 @@
 // media signals that come over the socket.
 
 import { isJsonMap, type JsonMap } from '../../../api/models/readers';
-import { fromBase64, toBase64 } from '../../../platform/bridge_protocol';
+import { fromBase64, toBase64 } from '../../../platform/base64';
 import type { Clock, DatagramEndpoint, MethodChannel, TimerHandle } from '../../../platform/ports';
 import { callMac, callMacHex, chachaXor, macEquals, verifyAudioMac } from './crypto';
 import { AUDIO_LABEL, VIDEO_LABEL } from './crypto_constants';

@@ -1,7 +1,7 @@
 import { validate, version } from 'uuid';
-import { webCryptoRandom } from '../platform/system_clock';
 import { countingSecureRandom } from '../testing/fake_clock';
 import { hexByte, newClientId, newOperationId } from './ids';
+import { webCryptoRandom } from './system_clock';
 
 const CANONICAL_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 

@@ -3,24 +3,24 @@
 
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Text, View } from 'react-native';
-import { RequestError } from '../api/client';
-import { EventReminderDefaults } from '../places/event_reminders/reminders';
-import { PlaceButton, PlaceHint, SettingRow } from '../places/widgets';
-import { ButtonTone } from '../places/widgets/tones';
-import { Lucide, LucideGlyph } from '../ui/lucide';
-import { appTextStyle, QvColors } from '../ui/tokens';
-import { QvCard } from '../ui/widgets/cards';
-import { lerpColor } from '../ui/widgets/colour';
-import { ErrorText } from '../ui/widgets/page';
-import { QvSwitch } from '../ui/widgets/selectors';
-import { AppNotifications, type DeviceNotifications } from './notifications/service';
+import { RequestError } from '../../api/client';
+import { AppNotifications, type DeviceNotifications } from '../../app/notifications/service';
+import { AppScope } from '../../app/scope';
+import { EventReminderDefaults } from '../../places/event_reminders/reminders';
+import { PlaceButton, PlaceHint, SettingRow } from '../../places/widgets';
+import { ButtonTone } from '../../places/widgets/tones';
+import { Lucide, LucideGlyph } from '../../ui/lucide';
+import { appTextStyle, QvColors } from '../../ui/tokens';
+import { QvCard } from '../../ui/widgets/cards';
+import { lerpColor } from '../../ui/widgets/colour';
+import { ErrorText } from '../../ui/widgets/page';
+import { QvSwitch } from '../../ui/widgets/selectors';
 import {
   deviceStatusText,
   type NotificationKind,
   notificationChoices,
   notificationKinds,
 } from './notifications_card_rules';
-import { AppScope } from './scope';
 
 const PREFERENCES_PATH = '/api/notification-preferences';
 

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { RequestError } from '../api/client';
-import { fixedLifecycle } from '../platform/node/node_ports';
-import { FakeApi, type FakeNotificationContext, fakeNotificationContext } from '../testing/fake_notifications';
-import { inApp } from '../testing/kit_app';
-import { KitFakeController, renderKit } from '../testing/kit_support';
-import { NotifyKeys } from './notifications/check';
-import { AppNotifications } from './notifications/service';
+import { RequestError } from '../../api/client';
+import { NotifyKeys } from '../../app/notifications/check';
+import { AppNotifications } from '../../app/notifications/service';
+import { fixedLifecycle } from '../../platform/node/node_ports';
+import { FakeApi, type FakeNotificationContext, fakeNotificationContext } from '../../testing/fake_notifications';
+import { inApp } from '../../testing/kit_app';
+import { KitFakeController, renderKit } from '../../testing/kit_support';
 import { NotificationsCard, NotificationsCardTexts as T } from './notifications_card';
 
 class CardController extends KitFakeController {

@@ -1,9 +1,9 @@
 // What the notifications card shows: the kinds of notification with the member's choices, and the status of
 // this phone in words.
 
-import { jsonMap } from '../api/models/readers';
-import { relativeTime } from '../ui/format';
-import type { DeviceNotifications } from './notifications/service';
+import { jsonMap } from '../../api/models/readers';
+import type { DeviceNotifications } from '../../app/notifications/service';
+import { relativeTime } from '../../ui/format';
 
 export const notificationKinds = [
   { key: 'directMessages', title: 'Direct messages', hint: 'Someone writes to you in a private chat.' },

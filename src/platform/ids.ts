@@ -1,4 +1,4 @@
-import type { SecureRandomPort } from '../platform/ports';
+import type { SecureRandomPort } from './ports';
 
 /** Two lower-case hexadecimal digits of a byte (0 to 255). */
 export function hexByte(value: number): string {
