@@ -175,7 +175,9 @@ describe("the seeded bootstrap read through the app's records", () => {
     ]);
     expect(b.attentionCount).toBe(b.unreadMessages);
     expect([b.callsEnabled, b.groupCallsEnabled, b.openReports, b.chatWallpaper]).toEqual([true, true, null, null]);
-    expect(bootstrapOf('u-avery').openReports).toBe(11);
+    // The queue's counts go to the moderator; avery, an admin without the role, has none.
+    expect(bootstrapOf('u-priya').openReports).toBe(11);
+    expect(bootstrapOf('u-avery').openReports).toBeNull();
   });
 
   test('requests and invitations the server holds come through as intros and invitations', () => {

@@ -21,18 +21,20 @@ const reports = async (username: string, query = '?status=open') =>
     Report.fromJson(json),
   );
 
-test('moderators and admins read the queue; members are refused everywhere', async () => {
-  const maya = await memberClient(server);
-  // Each refusal is caught as it is made, so none rejects unheard while an earlier one is awaited.
-  const works = [
-    maya.request('/api/moderation?status=open'),
-    maya.request('/api/moderation/summary'),
-    maya.request('/api/moderation/rep-liam', { method: 'POST', body: { action: 'resolve', note: 'ok' } }),
-  ].map(statusOf);
-  expect(await Promise.all(works)).toEqual([403, 403, 403]);
-  const [byPriya, byAvery] = [await reports('priya'), await reports('avery')];
-  expect(byPriya.map((r) => r.id)).toEqual(byAvery.map((r) => r.id));
-  expect(await (await memberClient(server, 'avery')).request('/api/moderation/summary')).toEqual({
+test('only the moderator role reads the queue; members and admins without the role are refused everywhere', async () => {
+  for (const username of ['maya', 'avery']) {
+    const client = await memberClient(server, username);
+    // Each refusal is caught as it is made, so none rejects unheard while an earlier one is awaited.
+    const works = [
+      client.request('/api/moderation?status=open'),
+      client.request('/api/moderation'),
+      client.request('/api/moderation/summary'),
+      client.request('/api/moderation/rep-liam', { method: 'POST', body: { action: 'resolve', note: 'ok' } }),
+    ].map(statusOf);
+    expect(await Promise.all(works)).toEqual([403, 403, 403, 403]);
+  }
+  expect(await reports('priya')).toHaveLength(11);
+  expect(await (await memberClient(server, 'priya')).request('/api/moderation/summary')).toEqual({
     open: 11,
     closed: 2,
   });
@@ -49,7 +51,12 @@ test('what a moderator may decide: others’ reports about others', async () => 
   expect(byPriya.get('rep-priya')).toMatchObject({ aboutYou: true, canReview: false, reporterName: '', reason: '' });
   expect(byPriya.get('rep-jonah')).toMatchObject({ canReview: false, reviewBlockedReason: expect.any(String) });
   expect(byPriya.get('rep-old-1')).toMatchObject({ status: 'dismissed', moderatorName: 'avery' });
-  expect((await reports('avery', '')).find((r) => r.id === 'rep-priya')).toMatchObject({
+  // Another moderator, made one by an admin, may decide the report about priya.
+  await (await memberClient(server, 'avery')).request('/api/admin/users/u-maya/role', {
+    method: 'POST',
+    body: { role: 'moderator' },
+  });
+  expect((await reports('maya', '')).find((r) => r.id === 'rep-priya')).toMatchObject({
     aboutYou: false,
     canReview: true,
   });

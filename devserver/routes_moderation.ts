@@ -7,7 +7,7 @@ import { filedReportsOf, type SeedReport } from './reports_store';
 import { bodyOf, text as textOrNull } from './route_values';
 import { error, json, type Reply, type Router } from './router';
 import type { StandInServer } from './server';
-import { isAdminMember, type Member, type ServerState } from './state';
+import type { Member, ServerState } from './state';
 
 export type ModerationReport = SeedReport;
 
@@ -21,11 +21,9 @@ interface ModerationExtras {
 const extrasBySeed = new WeakMap<object, ModerationExtras>();
 const text = (value: unknown): string => textOrNull(value) ?? '';
 
-/** Moderators, and admins, work the queue. */
+/** Only the moderator role works the queue and the support inbox; the admin flag does not stand in for it. */
 export function canModerate(member: Member | null | undefined): boolean {
-  if (!member) return false;
-  // The admin flag stands beside the role.
-  return member.role === 'moderator' || isAdminMember(member);
+  return member?.role === 'moderator';
 }
 
 function extrasOf(state: ServerState): ModerationExtras {

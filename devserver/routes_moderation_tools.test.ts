@@ -7,23 +7,25 @@ const server = standInPerFile({ routes: extraRoutes });
 
 const OP = '3f2b8c1e-9a4d-4e6f-8b2a-1c3d5e7f9a0b';
 
-test('members are refused every tool; admins are let in', async () => {
-  const maya = await memberClient(server);
-  // Each refusal is caught as it is made, so none rejects unheard while an earlier one is awaited.
-  const works = [
-    maya.request('/api/moderation/reports/rep-run-1/evidence'),
-    maya.request('/api/moderation/users/u-liam/discipline'),
-    maya.request('/api/moderation/users/u-liam/actions', {
-      method: 'POST',
-      body: { action: 'strike', operationId: OP, note: 'x', reportId: 'rep-liam' },
-    }),
-    maya.request('/api/moderation/support?status=open&limit=50'),
-    maya.request('/api/moderation/support/case-001'),
-    maya.request('/api/moderation/support/case-001', { method: 'PATCH', body: { status: 'resolved' } }),
-  ].map(statusOf);
-  expect(await Promise.all(works)).toEqual(Array(6).fill(403));
-  const avery = await memberClient(server, 'avery');
-  expect(await statusOf(avery.request('/api/moderation/support/case-001'))).toBe(200);
+test('members and admins without the moderator role are refused every tool; a moderator is let in', async () => {
+  for (const username of ['maya', 'avery']) {
+    const client = await memberClient(server, username);
+    // Each refusal is caught as it is made, so none rejects unheard while an earlier one is awaited.
+    const works = [
+      client.request('/api/moderation/reports/rep-run-1/evidence'),
+      client.request('/api/moderation/users/u-liam/discipline'),
+      client.request('/api/moderation/users/u-liam/actions', {
+        method: 'POST',
+        body: { action: 'strike', operationId: OP, note: 'x', reportId: 'rep-liam' },
+      }),
+      client.request('/api/moderation/support?status=open&limit=50'),
+      client.request('/api/moderation/support/case-001'),
+      client.request('/api/moderation/support/case-001', { method: 'PATCH', body: { status: 'resolved' } }),
+    ].map(statusOf);
+    expect(await Promise.all(works)).toEqual(Array(6).fill(403));
+  }
+  const priya = await memberClient(server, 'priya');
+  expect(await statusOf(priya.request('/api/moderation/support/case-001'))).toBe(200);
 });
 
 test('snapshots of reported messages only; their photo for moderators outside the room, with the failure switch', async () => {
@@ -44,8 +46,10 @@ test('snapshots of reported messages only; their photo for moderators outside th
   };
   expect(place.context.messages.find((m) => m.messageId === 'm-5')?.location).toBeDefined();
 
-  // avery, an admin, is not in the photo walk: its reported photo is hers to see, the others are not.
+  // avery, an admin given the moderator role, is not in the photo walk: its reported photo is hers to see, the
+  // others are not.
   const avery = await memberClient(server, 'avery');
+  await avery.request('/api/admin/users/u-avery/role', { method: 'POST', body: { role: 'moderator' } });
   expect((await avery.messagePhoto('m-walk-reduced')).length).toBeGreaterThan(100);
   expect(await statusOf(avery.messagePhoto('m-walk-original'))).toBe(404);
   for (const status of [410, 500]) {

@@ -372,7 +372,8 @@ export class ServerState {
         vouches: 0,
       },
       unreadMessages: unread,
-      moderation: isAdminMember(me) || me.role === 'moderator' ? { openReports: 0, reviewable: true } : undefined,
+      // Only moderators work the queue, so only they get its counts; the admin flag does not stand in for the role.
+      moderation: me.role === 'moderator' ? { openReports: 0, reviewable: true } : undefined,
       chatWallpaper: this.wallpapers.get(wallpaperKey(userId, 'global')) ?? null,
       callsEnabled: true,
       groupCallsEnabled: true,

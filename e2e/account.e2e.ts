@@ -53,6 +53,28 @@ test('setting up the authenticator: the secret, a real code, the backup codes co
     () => app.page.evaluate(() => navigator.clipboard.readText()),
     (text) => text === '',
   );
+
+  // A backup code signs maya in: a tap on the words "Use a backup code" switches the field to it.
+  await app.byId('settings_side_data').click();
+  await app.byId('logout').click();
+  await app.byId('login_username').waitFor({ timeout: 30_000 });
+  await app.byId('login_username').fill('maya');
+  await app.byId('login_password').fill('quorvel-demo');
+  await app.byId('login_submit').click();
+  await app.byId('login_mfa_code').waitFor({ timeout: 15_000 });
+  await app.page.getByText('Use a backup code', { exact: true }).click();
+  expect(await app.page.getByRole('switch', { name: 'Use a backup code' }).getAttribute('aria-checked')).toBe('true');
+  expect(await app.byId('login_mfa_code').getAttribute('aria-label')).toBe('Backup code');
+  await app.byId('login_mfa_code').fill(codes[0]);
+  await app.byId('login_mfa_verify').click();
+  await app.byId('app_shell').waitFor({ timeout: 30_000 });
+  await app.page.goto(`${new URL(app.page.url()).origin}/settings?category=security`);
+  await app.page.getByText('Authenticator enabled · 7 backup codes remaining').waitFor({ timeout: 30_000 });
+  // The security card's row answers a tap on its words too.
+  await app.byId('settings_security').getByText('Use a backup code', { exact: true }).click();
+  expect(
+    await app.byId('settings_security').getByRole('switch', { name: 'Use a backup code' }).getAttribute('aria-checked'),
+  ).toBe('true');
 });
 
 test('a remembered device is listed as this device; revoking it makes the next sign-in ask again', async () => {
@@ -147,6 +169,12 @@ test('a pending member sees why; once the company is admitted "Check company sta
   const app = await openSignedIn('app_shell_pending', { width: 1100, height: 1400, username: 'liam' });
   sessions.push(app);
   await app.page.getByText('Driftwood Labs is not currently enabled').waitFor();
+  // Editing the profile while pending: the profile card, no profile photo.
+  await app.page.getByText('Edit profile & private phone').click();
+  await app.byId('settings_section_profile').waitFor({ timeout: 30_000 });
+  expect(await app.byId('settings_photo').count()).toBe(0);
+  await app.page.goBack();
+  await app.page.getByText('Check company status').waitFor();
   await control('/__test/admit-company', { username: 'liam' });
   await app.page.getByText('Check company status').click();
   await app.byId('app_shell').waitFor({ timeout: 30_000 });

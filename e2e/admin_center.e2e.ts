@@ -1,3 +1,4 @@
+import type { Locator } from 'playwright-core';
 import { DEMO_LOGIN } from '../devserver/seed';
 import { type AppSession, openSignedIn, resetServer } from './support/app';
 
@@ -57,3 +58,65 @@ test('a member gets Admins only, and Go to Settings opens the settings', async (
   await app.byId('page_settings').waitFor();
   expect(new URL(app.page.url()).pathname).toBe('/settings');
 });
+
+interface Box {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+const box = async (locator: Locator): Promise<Box> => {
+  const b = await locator.boundingBox();
+  if (b === null) throw new Error('not laid out');
+  return { left: b.x, top: b.y, right: b.x + b.width, bottom: b.y + b.height };
+};
+
+/** The sheet's box once its entrance has ended: drawn at its own size (no scale left) and opaque. */
+async function settledBox(locator: Locator): Promise<Box> {
+  await locator.evaluate(
+    (el: HTMLElement) =>
+      new Promise<void>((done) => {
+        const check = () => {
+          const drawn = el.getBoundingClientRect().width;
+          if (Math.abs(drawn - el.offsetWidth) < 0.5 && getComputedStyle(el).opacity === '1') done();
+          else requestAnimationFrame(check);
+        };
+        check();
+      }),
+  );
+  return box(locator);
+}
+
+for (const [width, height] of [
+  [412, 915],
+  [1440, 900],
+]) {
+  test(`at ${width} × ${height} the company form stays inside its sheet with its button in reach; toasts clear the dock`, async () => {
+    app = await openSignedIn('app_shell', { width, height, path: '/admin?tab=companies', username: 'avery' });
+    await app.byId('admin_add_company').click({ timeout: 30_000 });
+    // A bottom sheet on the phone, a centred dialog on the desktop.
+    const sheet = await settledBox(app.byId(width < 600 ? 'qv_sheet_bottom' : 'qv_sheet_dialog'));
+    const save = app.byId('admin_company_save');
+    // Pinned under the fields: in the sheet and in the window without scrolling.
+    const button = await box(save);
+    expect(button.top).toBeGreaterThanOrEqual(sheet.top);
+    expect(button.bottom).toBeLessThanOrEqual(Math.min(sheet.bottom, height));
+    // Scrolled to its end, the form keeps the sheet's side insets, and the pilot switch is whole inside them.
+    const pilot = app.byId('admin_company_form').getByRole('switch', { name: 'Pilot company', exact: true });
+    await pilot.scrollIntoViewIfNeeded();
+    const toggle = await box(pilot);
+    const website = await box(app.byId('admin_company_website'));
+    expect(website.left).toBeGreaterThanOrEqual(sheet.left + 16);
+    expect(toggle.right).toBeLessThanOrEqual(sheet.right - 16);
+    expect(toggle.bottom).toBeLessThanOrEqual((await box(save)).top);
+    expect(await box(save)).toEqual(button);
+    await app.screenshot(`admin-company-form-${width}`);
+    await app.byId('sheet_close').click();
+
+    await app.page.goto(`${new URL(app.page.url()).origin}/admin?tab=settings`);
+    await app.page.getByText('Unlock all locked accounts').click({ timeout: 30_000 });
+    await app.byId('toast').waitFor();
+    expect((await box(app.byId('toast'))).bottom).toBeLessThan((await box(app.byId('admin_dock'))).top);
+  });
+}

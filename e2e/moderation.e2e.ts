@@ -1,6 +1,6 @@
 // The moderation queue against the stand-in's seeded reports: a new report reaching the open queue, a grouped
 // decision with its note and toast, the suspension's check box, a ban that signs the member out where they are,
-// and who may open the queue at all.
+// and who may open the queue and the support inbox at all.
 
 import { type AppSession, openSignedIn, resetServer, serverLog } from './support/app';
 import { E2E_APP_URL } from './support/config';
@@ -84,12 +84,14 @@ test('a ban from the review sheet signs liam out on his own phone at once', asyn
   }
 });
 
-test('maya sees "Moderators only"; avery, an admin, sees the queue', async () => {
-  app = await openQueue('maya');
-  await app.byId('moderation_forbidden').getByText('Moderators only').waitFor({ timeout: 30_000 });
-  await app.close();
-
-  app = await openQueue('avery');
-  await card(app, '3 reports').waitFor({ timeout: 30_000 });
-  expect(await app.byId('moderation_forbidden').count()).toBe(0);
+test('only the moderator role opens the queue and the inbox: maya and avery, an admin, see "Moderators only"', async () => {
+  for (const username of ['maya', 'avery']) {
+    app = await openQueue(username);
+    await app.byId('moderation_forbidden').getByText('Moderators only').waitFor({ timeout: 30_000 });
+    await app.page.goto(`${E2E_APP_URL}/moderation/support`);
+    await app.page.getByText('Moderators only.', { exact: true }).waitFor({ timeout: 30_000 });
+    await app.close();
+  }
+  // Neither page asked the server for reports or cases.
+  expect((await serverLog()).filter((line) => line.includes('/api/moderation'))).toEqual([]);
 });

@@ -40,6 +40,10 @@ test('a reported message’s evidence shows the flagged line of the snapshot; th
   await app.byId('moderation_photo').locator('img').first().waitFor();
   await app.byId('moderation_photo').click();
   await app.byId('photo_viewer').waitFor();
+  // Its author, liam, beside the title, not the initials of "Reported photo".
+  const avatar = app.byId('photo_viewer_info').getByTestId('qv_avatar');
+  expect(await avatar.getAttribute('aria-label')).toBe('liam');
+  expect(await avatar.innerText()).toBe('LI');
 });
 
 test('a photo answering 500 offers "Try again", which loads it', async () => {

@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import type { Locator } from 'playwright-core';
 import { DEMO_LOGIN } from '../devserver/seed';
 import { type AppSession, control, openSignedIn, readControl, resetServer, signInOn } from './support/app';
 import { E2E_SERVER_URL } from './support/config';
@@ -107,8 +108,9 @@ test('“Export my data” saves the server’s bytes as quorvel-export.json; on
 });
 
 test('a short new password is refused on the device; a change signs the other device out', async () => {
-  app = await openSettings('/settings?section=password');
+  // The other device first, so that this page's sessions card lists it.
   other = await openSignedIn('app_shell', { width: 412, height: 860 });
+  app = await openSettings('/settings?section=password');
   const card = app.byId('settings_password');
   await card.waitFor({ timeout: 30_000 });
   const fields = card.locator('input');
@@ -120,10 +122,25 @@ test('a short new password is refused on the device; a change signs the other de
 
   await fields.nth(1).fill('a brand new password');
   await fields.nth(2).fill('a brand new password');
+  const sessions = app.byId('settings_active_sessions');
+  await sessions.getByTestId('revoke_other_sessions').waitFor();
   await card.getByRole('button', { name: 'Change password' }).click();
   await toast(app, 'Password changed. Your other sessions were signed out.');
   expect(await fields.nth(0).inputValue()).toBe('');
   await other.byId('login_username').waitFor({ timeout: 30_000 });
+  // The sessions card follows without a reload: this session alone, nothing left to sign out.
+  await sessions.getByTestId('revoke_other_sessions').waitFor({ state: 'detached' });
+  await sessions.getByText('Current session').waitFor();
+  expect(await sessions.getByText('Revoke', { exact: true }).count()).toBe(0);
+});
+
+test('the personal email sheet with a wrong current password says so, not that a code is wrong', async () => {
+  app = await openSettings('/settings?section=recovery');
+  await app.byId('settings_personal_email_edit').first().click({ timeout: 30_000 });
+  await app.byId('personal_email_input').fill('maya.home@example.org');
+  await app.byId('personal_email_password').fill('not my password');
+  await app.byId('personal_email_send').click();
+  await app.byId('personal_email_sheet').getByText('That password isn’t right. Please try again.').waitFor();
 });
 
 test('deleting the account signs out with its toast', async () => {
@@ -144,4 +161,73 @@ test('“Log out” reaches the server and shows the sign-in page', async () => 
   expect(log).toContain('POST /api/logout');
   // Signing in again works from there.
   await signInOn(app, 'app_shell');
+});
+
+const boxOf = async (locator: Locator) => {
+  const b = await locator.boundingBox();
+  if (b === null) throw new Error('not laid out');
+  return { left: b.x, top: b.y, right: b.x + b.width, bottom: b.y + b.height, width: b.width };
+};
+
+/** The four protection tiles: in two rows of two, or in one column; and whether each draws its own glyph. */
+async function tileLayout(session: AppSession): Promise<{ rows: boolean; column: boolean; glyphs: number }> {
+  const tiles = session.byId('settings_protection_tile');
+  await tiles.nth(3).waitFor({ timeout: 30_000 });
+  const b = await Promise.all([0, 1, 2, 3].map((i) => boxOf(tiles.nth(i))));
+  const drawings = await tiles.evaluateAll((nodes) =>
+    nodes.map((n) => [...n.querySelectorAll('path')].map((p) => p.getAttribute('d')).join()),
+  );
+  return {
+    rows: b[0].top === b[1].top && b[2].top === b[3].top && b[2].top > b[0].bottom,
+    column: b.every((t) => t.left === b[0].left) && b.every((t, i) => i === 0 || t.top > b[i - 1].bottom),
+    glyphs: new Set(drawings).size,
+  };
+}
+
+/** Where the export box puts its button: under its text across the box, or at the end of the text's row. */
+async function exportButtonPlace(session: AppSession): Promise<'under' | 'beside'> {
+  const button = await boxOf(session.byId('privacy_export_data'));
+  const text = await boxOf(
+    session.page.getByText('Get a portable copy of your profile, connections, groups, and activity.'),
+  );
+  if (button.top >= text.bottom && button.width > text.width) return 'under';
+  if (button.left >= text.right && button.top < text.bottom) return 'beside';
+  throw new Error(`the button stands neither under nor beside its text: ${JSON.stringify({ button, text })}`);
+}
+
+test.each([
+  [412, 915, 'column', 'under'],
+  [1440, 900, 'rows', 'beside'],
+])(
+  'at %i × %i the protection tiles stand in %s and the export button %s its text',
+  async (width, height, tiles, button) => {
+    app = await openSignedIn('page_settings', { path: '/settings?section=capture', width, height });
+    const layout = await tileLayout(app);
+    expect(layout.glyphs).toBe(4);
+    expect(tiles === 'rows' ? layout.rows : layout.column).toBe(true);
+    await app.screenshot(`settings-capture-${width}`);
+    await app.page.goto(`${new URL(app.page.url()).origin}/settings?category=privacy`);
+    await app.byId('privacy_export_data').scrollIntoViewIfNeeded({ timeout: 30_000 });
+    expect(await exportButtonPlace(app)).toBe(button);
+    await app.screenshot(`settings-privacy-${width}`);
+  },
+);
+
+test('with the largest text the tiles take one column and the data boxes stack, even on a wide window', async () => {
+  app = await openSignedIn('page_settings', { path: '/settings?category=appearance', width: 1440, height: 900 });
+  await app.byId('settings_text_size_largest').click({ timeout: 30_000 });
+  await app.page.getByText('App text size: 150%').waitFor();
+  await app.page.goto(`${new URL(app.page.url()).origin}/settings?section=capture`);
+  expect((await tileLayout(app)).column).toBe(true);
+  await app.page.goto(`${new URL(app.page.url()).origin}/settings?category=privacy`);
+  await app.byId('privacy_export_data').scrollIntoViewIfNeeded({ timeout: 30_000 });
+  expect(await exportButtonPlace(app)).toBe('under');
+});
+
+test('the cards of a category keep 20 px between them', async () => {
+  app = await openSettings('/settings?category=security');
+  const ids = ['settings_personal_email', 'settings_password', 'settings_security', 'settings_active_sessions'];
+  await app.byId(ids[3]).waitFor({ timeout: 30_000 });
+  const boxes = await Promise.all(ids.map((id) => boxOf(app.byId(id))));
+  expect(boxes.slice(1).map((b, i) => Math.round(b.top - boxes[i].bottom))).toEqual([20, 20, 20]);
 });

@@ -28,6 +28,15 @@ function iconNodes(icon) {
 // Members that still carry the icon set's former names.
 const renamed = { checkCircle2: 'circle-check', home: 'house', moreHorizontal: 'ellipsis' };
 
+// Glyphs the package has no icon for, drawn here on its 24 by 24 grid with its strokes: the phone of smartphone
+// with a notch cut into its top edge in place of the button dot.
+const drawn = {
+  smartphoneNotch: [
+    ['rect', 5, 2, 14, 20, 2],
+    ['path', 'M9.5 2v1a1.5 1.5 0 0 0 1.5 1.5h2A1.5 1.5 0 0 0 14.5 3V2'],
+  ],
+};
+
 function iconName(member) {
   if (renamed[member]) return renamed[member];
   return member.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`).replace(/(\d+)$/, '-$1');
@@ -82,6 +91,10 @@ function element([tag, attrs], icon) {
 function table(members) {
   return members
     .map((member) => {
+      if (drawn[member]) {
+        const elements = drawn[member].map((e) => `    ${JSON.stringify(e)},`);
+        return `  // drawn here\n  ${member}: [\n${elements.join('\n')}\n  ],`;
+      }
       const icon = iconName(member);
       const nodes = iconNodes(icon);
       if (!nodes) throw new Error(`lucide-static ${version} has no icon ${icon} (for ${member})`);

@@ -41,14 +41,20 @@ async function press(testID: string) {
   await act(() => flushMicrotasks());
 }
 
-test('members see "Moderators only"; an admin works the queue', async () => {
-  const h = await page([], { role: 'member' });
+test.each([
+  ['a member', { role: 'member' }],
+  ['an admin without the moderator role', { role: 'member', isAdmin: true }],
+  ['a role that only resembles it', { role: 'Moderator' }],
+])('%s sees "Moderators only" and the page sends no request', async (_who, me) => {
+  const h = await page([], me);
   expect(screen.getByText('Moderators only')).toBeTruthy();
-  expect(h.api.count('GET /api/moderation?status=open')).toBe(0);
+  expect(h.api.requests.some((r) => r.path.startsWith('/api/moderation'))).toBe(false);
   await press('moderation_privacy');
   expect(h.c.currentRoute).toBe('/privacy');
+});
 
-  await page([], { role: 'member', isAdmin: true });
+test('a moderator works the queue', async () => {
+  await page([], { role: 'moderator' });
   expect(screen.getByText('No open reports')).toBeTruthy();
   expect(screen.getByTestId('moderation_filter_open')).toHaveTextContent('Open (0)');
 });

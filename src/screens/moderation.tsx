@@ -1,4 +1,4 @@
-// The moderation page at "/moderation": the report queue for moderators and admins, a "Moderators only" card
+// The moderation page at "/moderation": the report queue for moderators, a "Moderators only" card
 // for everyone else. The queue's cards are the page's virtualised list; its filter dock floats over it.
 
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';

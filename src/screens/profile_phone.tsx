@@ -164,7 +164,8 @@ export function ProfilePhoneCard() {
             hint="+12025550123"
             keyboardType="phone-pad"
             maxLength={40}
-            onChanged={saving ? () => {} : setText}
+            enabled={!saving}
+            onChanged={setText}
           />
           <PlaceHint text={T.fieldHint} />
           <PlaceButton

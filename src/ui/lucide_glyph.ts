@@ -44,6 +44,7 @@ export class LucideGlyph {
   static readonly imageOff = LucideGlyph.member('imageOff');
   static readonly imagePlus = LucideGlyph.member('imagePlus');
   static readonly info = LucideGlyph.member('info');
+  static readonly layers = LucideGlyph.member('layers');
   static readonly list = LucideGlyph.member('list');
   static readonly loaderCircle = LucideGlyph.member('loaderCircle');
   static readonly locateFixed = LucideGlyph.member('locateFixed');
@@ -53,7 +54,9 @@ export class LucideGlyph {
   static readonly mapPin = LucideGlyph.member('mapPin');
   static readonly messageCircle = LucideGlyph.member('messageCircle');
   static readonly messagesSquare = LucideGlyph.member('messagesSquare');
+  static readonly mic = LucideGlyph.member('mic');
   static readonly minus = LucideGlyph.member('minus');
+  static readonly monitorSmartphone = LucideGlyph.member('monitorSmartphone');
   static readonly moon = LucideGlyph.member('moon');
   static readonly moreHorizontal = LucideGlyph.member('moreHorizontal');
   static readonly mountain = LucideGlyph.member('mountain');
@@ -70,6 +73,8 @@ export class LucideGlyph {
   static readonly shield = LucideGlyph.member('shield');
   static readonly shieldCheck = LucideGlyph.member('shieldCheck');
   static readonly slidersHorizontal = LucideGlyph.member('slidersHorizontal');
+  static readonly smartphone = LucideGlyph.member('smartphone');
+  static readonly smartphoneNotch = LucideGlyph.member('smartphoneNotch');
   static readonly smilePlus = LucideGlyph.member('smilePlus');
   static readonly sparkles = LucideGlyph.member('sparkles');
   static readonly star = LucideGlyph.member('star');

@@ -13,10 +13,10 @@ const circle = (cx: number, cy: number, r: number) =>
 const roundedRect = (x: number, y: number, w: number, h: number) => buildIconPaths([['rect', x, y, w, h, 2]])[0];
 
 describe('the glyph enumerations', () => {
-  test('the main set has 71 members in index order', () => {
-    expect(LucideGlyph.values).toHaveLength(71);
-    expect(LucideGlyph.values.map((g) => g.index)).toEqual([...Array(71).keys()]);
-    expect([LucideGlyph.arrowLeft.index, LucideGlyph.circleHelp.index, LucideGlyph.x.index]).toEqual([1, 18, 70]);
+  test('the main set has 76 members in index order', () => {
+    expect(LucideGlyph.values).toHaveLength(76);
+    expect(LucideGlyph.values.map((g) => g.index)).toEqual([...Array(76).keys()]);
+    expect([LucideGlyph.arrowLeft.index, LucideGlyph.circleHelp.index, LucideGlyph.x.index]).toEqual([1, 18, 75]);
     expect(String(LucideGlyph.users)).toBe('LucideGlyph.users');
   });
 
@@ -112,6 +112,12 @@ describe('drawings of the main set', () => {
     const paths = lucide(LucideGlyph.users);
     expect(paths[1]).toBe('M16 3.128 A4 4 0 0 1 16 10.872');
     expect(paths[2]).toBe('M22 21 L22 19 A4 4 0 0 0 19 15.13');
+  });
+
+  test('smartphoneNotch: the phone of smartphone with a notch in its top edge instead of the dot', () => {
+    const [body, notch] = lucide(LucideGlyph.smartphoneNotch);
+    expect(body).toBe(lucide(LucideGlyph.smartphone)[0]);
+    expect(notch).toBe('M9.5 2 L9.5 3 A1.5 1.5 0 0 0 11 4.5 L13 4.5 A1.5 1.5 0 0 0 14.5 3 L14.5 2');
   });
 
   test('circleHelp ends with its dot', () => {

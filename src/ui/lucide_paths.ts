@@ -208,6 +208,12 @@ export const lucideElements: Readonly<Record<string, readonly IconElement[]>> = 
     ["path","M12 16v-4"],
     ["path","M12 8h.01"],
   ],
+  // layers
+  layers: [
+    ["path","M12.83 2.18a2 2 0 0 0-1.66 0L2.6 6.08a1 1 0 0 0 0 1.83l8.58 3.91a2 2 0 0 0 1.66 0l8.58-3.9a1 1 0 0 0 0-1.83z"],
+    ["path","M2 12a1 1 0 0 0 .58.91l8.6 3.91a2 2 0 0 0 1.65 0l8.58-3.9A1 1 0 0 0 22 12"],
+    ["path","M2 17a1 1 0 0 0 .58.91l8.6 3.91a2 2 0 0 0 1.65 0l8.58-3.9A1 1 0 0 0 22 17"],
+  ],
   // list
   list: [
     ["path","M3 5h.01"],
@@ -261,9 +267,22 @@ export const lucideElements: Readonly<Record<string, readonly IconElement[]>> = 
     ["path","M16 10a2 2 0 0 1-2 2H6.828a2 2 0 0 0-1.414.586l-2.202 2.202A.71.71 0 0 1 2 14.286V4a2 2 0 0 1 2-2h10a2 2 0 0 1 2 2z"],
     ["path","M20 9a2 2 0 0 1 2 2v10.286a.71.71 0 0 1-1.212.502l-2.202-2.202A2 2 0 0 0 17.172 19H10a2 2 0 0 1-2-2v-1"],
   ],
+  // mic
+  mic: [
+    ["path","M12 19v3"],
+    ["path","M19 10v2a7 7 0 0 1-14 0v-2"],
+    ["rect",9,2,6,13,3],
+  ],
   // minus
   minus: [
     ["path","M5 12h14"],
+  ],
+  // monitor-smartphone
+  monitorSmartphone: [
+    ["path","M18 8V6a2 2 0 0 0-2-2H4a2 2 0 0 0-2 2v7a2 2 0 0 0 2 2h8"],
+    ["path","M10 19v-3.96 3.15"],
+    ["path","M7 19h5"],
+    ["rect",16,12,6,10,2],
   ],
   // moon
   moon: [
@@ -351,6 +370,16 @@ export const lucideElements: Readonly<Record<string, readonly IconElement[]>> = 
     ["path","M21 5h-7"],
     ["path","M8 10v4"],
     ["path","M8 12H3"],
+  ],
+  // smartphone
+  smartphone: [
+    ["rect",5,2,14,20,2],
+    ["path","M12 18h.01"],
+  ],
+  // drawn here
+  smartphoneNotch: [
+    ["rect",5,2,14,20,2],
+    ["path","M9.5 2v1a1.5 1.5 0 0 0 1.5 1.5h2A1.5 1.5 0 0 0 14.5 3V2"],
   ],
   // smile-plus
   smilePlus: [

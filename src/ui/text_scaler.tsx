@@ -1,6 +1,7 @@
 // The app's text size below the root: a `QvTextScaler` of the member's factor, handed down through context (for
 // views that lay out by text size) and to the style builders (so that every text follows it).
 import { createContext, type ReactNode, useContext, useEffect } from 'react';
+import { useWindowDimensions } from 'react-native';
 import { identityScale, QvTextScaler, setActiveTextScaler, unscaledText } from './text_scale';
 
 export { QvTextScaler } from './text_scale';
@@ -38,4 +39,10 @@ export function QvTextScaleScope({ factor, children }: QvTextScaleScopeProps) {
 /** Hook: the text scaler at this place of the tree; re-renders the caller when the factor changes. */
 export function useTextScaler(): QvTextScaler {
   return useContext(TextScalerContext);
+}
+
+/** Hook: how much bigger text is drawn than its size says, the system's font scale times the member's text size. */
+export function useTextScale(): number {
+  const { fontScale } = useWindowDimensions();
+  return (fontScale || 1) * useTextScaler().factor;
 }

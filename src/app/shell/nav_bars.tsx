@@ -18,7 +18,7 @@ import { CompanyLogo } from '../../ui/company_logo';
 import { QvLiquidGlass } from '../../ui/liquid_glass';
 import { Lucide, LucideGlyph } from '../../ui/lucide';
 import { easeOutCubic, kitNativeDriver, motionDuration, PressScale, SwapFade } from '../../ui/motion';
-import { useTextScaler } from '../../ui/text_scaler';
+import { useTextScale } from '../../ui/text_scaler';
 import { appTextStyle, argb, CssLinearGradient, type QvColors, useQvColors } from '../../ui/tokens';
 import { QvIconButton } from '../../ui/widgets/buttons';
 import { CountBadge } from '../../ui/widgets/marks';
@@ -48,10 +48,7 @@ export function tabBarHeightFrom(tallestLabel: number): number {
 }
 
 /** Hook: the app's text scale, the platform's font scale times the member's text size. */
-export function useShellTextScale(): number {
-  const { fontScale } = useWindowDimensions();
-  return (fontScale || 1) * useTextScaler().factor;
-}
+export const useShellTextScale = useTextScale;
 
 /**
  * The five labels laid out unseen at 11 pixels in their measuring width; reports the tallest, so that labels that

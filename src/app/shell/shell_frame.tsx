@@ -221,7 +221,7 @@ function SignedInFrame({ controller }: { controller: ShellController }) {
 
   const toastInsets = compact
     ? compactToastInsets(parsed.path, keyboard, insets.bottom)
-    : wideToastInsets(keyboard, insets, navWidth);
+    : wideToastInsets(parsed.path, keyboard, insets, navWidth);
   const showTabBar = compact && keyboard === 0 && !parsed.path.startsWith('/chats/');
   const measure = (set: (h: number) => void) => (e: LayoutChangeEvent) => set(Math.round(e.nativeEvent.layout.height));
 

@@ -75,9 +75,12 @@ describe('toast placement', () => {
     expect(compactToastInsets(path, keyboard, inset)).toEqual({ bottom, left: 18, right: 18 });
   });
 
-  test('wide frames clear the side navigation', () => {
-    expect(wideToastInsets(0, { bottom: 10, right: 5 }, 232)).toEqual({ bottom: 34, left: 250, right: 23 });
-    expect(wideToastInsets(200, { bottom: 10, right: 0 }, 80)).toEqual({ bottom: 216, left: 98, right: 18 });
+  test('wide frames clear the side navigation, and the floating dock of the moderation and admin pages', () => {
+    expect(wideToastInsets('/', 0, { bottom: 10, right: 5 }, 232)).toEqual({ bottom: 34, left: 250, right: 23 });
+    expect(wideToastInsets('/', 200, { bottom: 10, right: 0 }, 80)).toEqual({ bottom: 216, left: 98, right: 18 });
+    expect(wideToastInsets('/admin', 0, { bottom: 10, right: 0 }, 80).bottom).toBe(98);
+    expect(wideToastInsets('/moderation', 0, { bottom: 0, right: 0 }, 80).bottom).toBe(88);
+    expect(wideToastInsets('/admin', 300, { bottom: 10, right: 0 }, 80).bottom).toBe(316);
   });
 });
 

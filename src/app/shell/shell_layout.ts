@@ -73,13 +73,18 @@ export function compactToastInsets(path: string, keyboard: number, bottomInset: 
   return { bottom: base + Math.max(0, bottomInset - 15), left: 18, right: 18 };
 }
 
+// On wide frames the moderation queue and the admin center float their dock 14 px above the bottom, up to 52 px
+// high; their toasts stand clear above it, as the tall paths' toasts stand above the tab bar on a phone.
+const DOCK_TOAST_PATHS = new Set(['/moderation', '/admin']);
+
 export function wideToastInsets(
+  path: string,
   keyboard: number,
   insets: { readonly bottom: number; readonly right: number },
   navWidth: number,
 ): ToastInsets {
   return {
-    bottom: keyboard > 0 ? keyboard + 16 : insets.bottom + 24,
+    bottom: keyboard > 0 ? keyboard + 16 : insets.bottom + (DOCK_TOAST_PATHS.has(path) ? 88 : 24),
     left: navWidth + 18,
     right: insets.right + 18,
   };

@@ -1,10 +1,13 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { Event } from '../../api/models/groups_events';
 import type { JsonMap } from '../../api/models/readers';
 import { AppScope } from '../../app/scope';
 import { bootstrapJson, fail, gate, ME_ID, signedIn } from '../../testing/controller_support';
 import { flushMicrotasks } from '../../testing/fake_clock';
 import { renderKit } from '../../testing/kit_support';
+import { LucideGlyph } from '../../ui/lucide';
+import { WHITE } from '../../ui/widgets/colour';
 import { SheetHost } from '../../ui/widgets/sheets';
 import { EventSheet } from './event_sheet';
 
@@ -178,4 +181,19 @@ test('an ended event the viewer attended shows the attended notice and the chat'
   expect(screen.getByTestId('event_badges')).toHaveTextContent('EndedAttended');
   expect(screen.getByTestId('event_chat')).toBeTruthy();
   expect(screen.getByTestId('event_attendees')).toHaveTextContent('1 person RSVPed · View attendees');
+});
+
+test('the cover’s bug-report button: a white 19 px glyph in its 36 × 36 box, no disc behind it', async () => {
+  await sheet();
+  const button = screen.getByTestId('event_bug_icon');
+  expect(within(button).UNSAFE_getByProps({ glyph: LucideGlyph.bug }).props).toMatchObject({ size: 19, color: WHITE });
+  expect(StyleSheet.flatten(button.props.style)).toMatchObject({ width: 36, height: 36 });
+  // Up to the cover's corner row nothing is filled: the glyph stands on the photo.
+  const fills: unknown[] = [];
+  for (let node = button.parent; node !== null; node = node.parent) {
+    const style = StyleSheet.flatten(node.props.style) ?? {};
+    fills.push(style.backgroundColor);
+    if (style.position === 'absolute') break;
+  }
+  expect(fills.filter((f) => f !== undefined)).toEqual([]);
 });

@@ -9,6 +9,7 @@ import { trimWhiteSpace } from '../../api/models/white_space';
 import { AppScope } from '../../app/scope';
 import { PlaceBadge, PlaceHint } from '../../places/widgets/badges';
 import { PlaceButton } from '../../places/widgets/buttons';
+import { SheetBody } from '../../places/widgets/sheets';
 import { BadgeTone, ButtonTone } from '../../places/widgets/tones';
 import { CompanyLogo } from '../../ui/company_logo';
 import { Lucide, LucideGlyph } from '../../ui/lucide';
@@ -104,7 +105,9 @@ export function CompanyForm({ editing, prefillDomain = null, route }: CompanyFor
   const name = trimWhiteSpace(fields.name);
   const preview = previewDomains(fields.domains);
   const metro = trimWhiteSpace(fields.metro);
-  return (
+  // The fields scroll inside the sheet, inset like every sheet's body; the save button stays pinned under them, so
+  // it is in reach at any window height.
+  const form = (
     <View testID="admin_company_form">
       {test ? (
         <PlaceHint warning text="This is a test fixture company. Only its name and metro can be edited here." />
@@ -250,15 +253,25 @@ export function CompanyForm({ editing, prefillDomain = null, route }: CompanyFor
           <QvSwitch value={fields.pilot} onChanged={set('pilot')} label="Pilot company" />
         </View>
       )}
-      {error !== '' ? <ErrorText text={error} topGap={12} /> : null}
-      <PlaceButton
-        label={editing === null ? 'Add company' : 'Save changes'}
-        tone={ButtonTone.primary}
-        expand
-        busy={saving}
-        onTap={saving ? null : () => void submit()}
-        identifier="admin_company_save"
-      />
     </View>
+  );
+  return (
+    <SheetBody
+      content={form}
+      footer={
+        <View>
+          {error !== '' ? <ErrorText text={error} topGap={4} /> : null}
+          <PlaceButton
+            label={editing === null ? 'Add company' : 'Save changes'}
+            tone={ButtonTone.primary}
+            expand
+            busy={saving}
+            topGap={error !== '' ? 10 : 0}
+            onTap={saving ? null : () => void submit()}
+            identifier="admin_company_save"
+          />
+        </View>
+      }
+    />
   );
 }

@@ -77,18 +77,17 @@ describe('settings', () => {
     expect(JSON.stringify(settingsSaveBody(registration, banner, given))).toBe(text);
   });
 
-  test('a job that ran is never reported as failed; a failed one shows the server’s text when there is one', () => {
-    const toasts = [{ message: 'Cleared 3 lockouts.' }, {}, { message: null }, { message: 7 }, 'ok', null].map(
-      jobToast,
-    );
+  test('a job reports its message or the plain completion; a message that is not a text is a failure', () => {
+    const toasts = [{ message: 'Cleared 3 lockouts.' }, {}, { message: null }, 'ok', null].map(jobToast);
     expect(toasts).toEqual([
       'Cleared 3 lockouts.',
       'Maintenance action completed.',
       'Maintenance action completed.',
       'Maintenance action completed.',
       'Maintenance action completed.',
-      'Maintenance action completed.',
     ]);
+    // The section shows such a reply with the failure toast, as any failure that is not a server refusal.
+    for (const message of [7, true, ['done'], { text: 'done' }]) expect(() => jobToast({ message })).toThrow(TypeError);
     expect(jobFailedToast(new RequestError(400, 'Unknown maintenance action.'))).toBe('Unknown maintenance action.');
     expect(jobFailedToast(new TypeError('fetch failed'))).toBe('The maintenance action failed.');
   });

@@ -191,10 +191,15 @@ export function figureText(figures: JsonMap, key: string): string {
 export const JOB_DONE = 'Maintenance action completed.';
 export const JOB_FAILED = 'The maintenance action failed.';
 
-/** What a job that ran reports: its "message" when that is a text; a job that ran is never shown as failed. */
+/**
+ * What a job that ran reports: its "message", or the plain completion without one. A "message" that is not a text
+ * is no report of a job that ran: it throws, and the caller shows the job as failed.
+ */
 export function jobToast(reply: unknown): string {
   const message = isJsonMap(reply) ? reply.message : undefined;
-  return typeof message === 'string' ? message : JOB_DONE;
+  if (message === undefined || message === null) return JOB_DONE;
+  if (typeof message === 'string') return message;
+  throw new TypeError('The maintenance reply’s "message" is not a text.');
 }
 
 /** What a failed job reports: the server's own text when it gave one. */

@@ -1,10 +1,11 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Bootstrap } from '../../api/models/bootstrap';
 import { AppScope } from '../../app/scope';
 import { conversation, message } from '../../testing/chat_builders';
 import { bootstrapJson, harness, ME_ID } from '../../testing/controller_support';
 import { renderKit } from '../../testing/kit_support';
 import { _resetExpressive, configureExpressive } from '../../ui/chat_expressive/services';
+import { LucideGlyph } from '../../ui/lucide';
 import { SheetHost } from '../../ui/widgets';
 import { Composer } from './composer';
 import { type ConversationApi, ConversationPageState } from './page_state';
@@ -68,6 +69,15 @@ test('send is offered only for text that is not white space, and sends it trimme
   await Promise.resolve();
   expect(sent).toEqual(['On my way']);
   expect(screen.getByTestId('chat_input').props.value).toBe('');
+});
+
+test('with nothing to send the round button records a voice note and draws a white microphone, not a phone', () => {
+  composerOverRoom();
+  const button = screen.getAllByTestId('composer_voice').find((b) => b.props.accessibilityState?.disabled === false)!;
+  expect(within(button).UNSAFE_getByProps({ glyph: LucideGlyph.mic }).props).toMatchObject({
+    size: 22,
+    color: '#FFFFFF',
+  });
 });
 
 test('input is cut at 2,000 units, never inside an emoji', () => {

@@ -283,7 +283,8 @@ export const Composer = memo(function Composer({ state }: { state: ConversationP
           <SendCircle
             id="composer_voice"
             label={ComposerTexts.record}
-            glyph={LucideGlyph.phone}
+            glyph={LucideGlyph.mic}
+            glyphSize={22}
             disabled={rules.busy}
             onPress={record}
           />

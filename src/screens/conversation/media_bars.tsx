@@ -180,12 +180,14 @@ export function SendCircle({
   label,
   onPress,
   glyph = LucideGlyph.send,
+  glyphSize = 20,
   disabled,
 }: {
   id: string;
   label: string;
   onPress: () => void;
   glyph?: LucideGlyph;
+  glyphSize?: number;
   disabled?: boolean;
 }) {
   const c = QvColors.of();
@@ -206,7 +208,7 @@ export function SendCircle({
         justifyContent: 'center',
       }}
     >
-      <Lucide glyph={glyph} size={20} color="#FFFFFF" />
+      <Lucide glyph={glyph} size={glyphSize} color="#FFFFFF" />
     </Pressable>
   );
 }

@@ -34,6 +34,9 @@ export const ListTexts = {
 
 const MVCP_OFF = { disabled: true } as const;
 const OPEN_AT_END = Platform.OS === 'web';
+// On the web every scroll event counts as a drag, the list's own moves too (following its end as a message comes
+// in, a jump to a quote): "on-drag" there takes the focus from the composer mid-word.
+const DISMISS_KEYBOARD = Platform.OS === 'web' ? 'none' : 'on-drag';
 
 /** The bubble column's widest: 0.83 of the list's width less its sides. */
 export function lineMaxWidth(listWidth: number): number {
@@ -308,7 +311,7 @@ export function MessageList({ state }: { state: ConversationPageState }) {
         // Our rules keep the reading place and the distance to the end; the list's own anchoring would fight them.
         maintainVisibleContentPosition={MVCP_OFF}
         ListHeaderComponent={<ListHeader state={state} />}
-        keyboardDismissMode="on-drag"
+        keyboardDismissMode={DISMISS_KEYBOARD}
         keyboardShouldPersistTaps="handled"
         scrollEventThrottle={16}
         onScroll={(e) => driver.onScroll(e.nativeEvent.contentOffset.y)}

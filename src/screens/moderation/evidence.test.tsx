@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { RequestError } from '../../api/client/errors';
 import type { JsonMap } from '../../api/models/readers';
 import { Report } from '../../api/models/reports';
@@ -148,6 +148,14 @@ test('the reported photo: unavailable without a request, deleted and closed, a f
   await flush();
   expect(failing.photo).toHaveBeenCalledTimes(2);
   expect(screen.getByTestId('moderation_photo').props.accessibilityLabel).toBe('Reported photo from liam');
+
+  // Full screen, the avatar is the author's, not the initials of the title "Reported photo".
+  fireEvent.press(screen.getByTestId('moderation_photo'));
+  await flush();
+  const info = within(screen.getByTestId('photo_viewer_info'));
+  expect(info.getByTestId('photo_viewer_title')).toHaveTextContent('Reported photo');
+  expect(info.getByTestId('qv_avatar').props.accessibilityLabel).toBe('liam');
+  expect(info.getByTestId('avatar_initials', { includeHiddenElements: true })).toHaveTextContent('LI');
 });
 
 test('the discipline panel needs a note; a strike without an id cannot be removed; a 404 asks for a newer server', async () => {
@@ -191,8 +199,11 @@ test('the discipline panel needs a note; a strike without an id cannot be remove
   expect(missing.h.c.phase).toBe('ready');
 });
 
-test('the support inbox is for moderators and admins; others get no request', async () => {
-  const { h } = await app({ role: 'member' });
+test.each([
+  ['a member', { role: 'member' }],
+  ['an admin without the moderator role', { role: 'member', isAdmin: true }],
+])('the support inbox is for moderators only: %s gets "Moderators only." and no request', async (_who, me) => {
+  const { h } = await app(me);
   renderKit(
     <AppScope notifier={h.c}>
       <ModeratorSupportQueue />

@@ -2,6 +2,7 @@
 // snapshot. Snapshots are other members' words: they are read into plain records and shown as text.
 
 import { ChatLocation, Message } from '../../api/models/chat';
+import { Person } from '../../api/models/people';
 import { isJsonMap, type JsonMap, jsonMap, jsonString } from '../../api/models/readers';
 import {
   type Report,
@@ -85,6 +86,14 @@ export function photoKey(report: Report): string {
 export function photoLabel(report: Report): string {
   const author = reportedPhotoAuthor(report);
   return author !== null ? `Reported photo from ${author}` : 'Reported photo';
+}
+
+/** The author the full-screen viewer shows for a reported photo; null when the report names none. */
+export function reportedPhotoPerson(report: Report): Person | null {
+  const name = reportedPhotoAuthor(report);
+  if (name === null) return null;
+  const id = report.target?.authorId ?? report.evidence?.authorId ?? '';
+  return new Person({ id, username: name, score: null, avatarVersion: 0, profilePhoto: null, presence: null });
 }
 
 export function photoViewerSubtitle(report: Report): string {

@@ -4,9 +4,9 @@
 import { isJsonMap, isJsonNumber, jsonInt } from '../../api/models/readers';
 import type { Report } from '../../api/models/reports';
 
-/** Moderators, and admins (whom the admin center sends here), work the queue and the support inbox. */
-export function canModerate(me: { readonly role: string; readonly isAdmin: boolean } | null | undefined): boolean {
-  return me?.role === 'moderator' || me?.isAdmin === true;
+/** Only the moderator role works the queue and the support inbox; being an admin does not stand in for it. */
+export function canModerate(me: { readonly role: string } | null | undefined): boolean {
+  return me?.role === 'moderator';
 }
 
 export type QueueFilter = 'open' | 'closed' | 'all';

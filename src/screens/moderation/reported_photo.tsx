@@ -18,6 +18,7 @@ import {
   photoKey,
   photoLabel,
   photoViewerSubtitle,
+  reportedPhotoPerson,
   reportedPhotoText,
 } from './evidence_rules';
 
@@ -95,6 +96,7 @@ export function ReportedPhoto({ report, photo, maxHeight }: ReportedPhotoProps) 
             label,
             caption: reportedPhotoCaption(report) || null,
             subtitle: photoViewerSubtitle(report) || null,
+            author: reportedPhotoPerson(report),
           })
       : null;
   return (

@@ -109,7 +109,7 @@ function ProfileBody({ me, unread }: { me: Profile; unread: boolean }) {
   const staff = me.role === 'moderator' || me.isAdmin;
 
   const bug = (
-    <BugReportIconButton key="bug" surface="profile" iconSize={20} boxSize={40} identifier="profile_bug_report" />
+    <BugReportIconButton key="bug" surface="profile" iconSize={21} boxSize={40} identifier="profile_bug_report" />
   );
   const settings = (
     <QvIconButton

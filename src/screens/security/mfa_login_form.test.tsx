@@ -64,7 +64,9 @@ test('the backup switch empties the field and relabels it; the method follows th
     throw new RequestError(401, 'That backup code is not valid or was already used.');
   });
   fireEvent.changeText(code(), '123456');
-  fireEvent.press(backupSwitch());
+  // The row's words flip it as the switch does.
+  fireEvent.press(screen.getByText('Use a backup code'));
+  expect(backupSwitch()).toBeChecked();
   expect(code().props.value).toBe('');
   expect(code().props.accessibilityLabel).toBe('Backup code');
   expect(code().props.keyboardType).toBe('default');

@@ -1,7 +1,7 @@
 // The authenticator step of a sign-in: the sheet body that sends an authenticator or backup code with the
 // challenge token of the refused password login. The code lives only in the field and is sent once.
 import { useEffect, useRef, useState } from 'react';
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 import { RequestError } from '../../api/client';
 import { loginMfa, mfaClientOf } from '../../api/login_mfa';
 import { trimWhiteSpace } from '../../api/models/white_space';
@@ -9,10 +9,9 @@ import { AppScope } from '../../app/scope';
 import { PlaceHint } from '../../places/widgets/badges';
 import { PlaceButton } from '../../places/widgets/buttons';
 import { ButtonTone } from '../../places/widgets/tones';
-import { appTextStyle, QvColors } from '../../ui/tokens';
 import { QvField } from '../../ui/widgets/fields';
 import { ErrorText } from '../../ui/widgets/page';
-import { CheckSetting, QvSwitch } from '../../ui/widgets/selectors';
+import { CheckSetting, SwitchSetting } from '../../ui/widgets/selectors';
 import { useSheetRoute } from '../../ui/widgets/sheets';
 import { MfaTexts } from '../security_texts';
 
@@ -27,7 +26,6 @@ export interface MfaLoginFormProps {
 export function MfaLoginForm({ challengeToken }: MfaLoginFormProps) {
   const controller = AppScope.read();
   const route = useSheetRoute<boolean>();
-  const c = QvColors.of();
   const [code, setCode] = useState('');
   const [useBackup, setUseBackup] = useState(false);
   const [rememberDevice, setRememberDevice] = useState(false);
@@ -77,23 +75,18 @@ export function MfaLoginForm({ challengeToken }: MfaLoginFormProps) {
         scrollPadding={20}
         topGap={16}
       />
-      <View style={{ flexDirection: 'row', alignItems: 'center', marginTop: 16 }}>
-        <Text style={[appTextStyle(c.text, 13, { weight: 600 }), { flex: 1, marginRight: 12 }]}>
-          {MfaTexts.useBackup}
-        </Text>
-        <QvSwitch
-          value={useBackup}
-          label={MfaTexts.useBackup}
-          onChanged={
-            busy
-              ? null
-              : (on) => {
-                  setUseBackup(on);
-                  setCode('');
-                }
-          }
-        />
-      </View>
+      <SwitchSetting
+        value={useBackup}
+        title={MfaTexts.useBackup}
+        onChanged={
+          busy
+            ? null
+            : (on) => {
+                setUseBackup(on);
+                setCode('');
+              }
+        }
+      />
       <CheckSetting
         value={rememberDevice}
         title={MfaTexts.remember}

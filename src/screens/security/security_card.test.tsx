@@ -83,9 +83,10 @@ test('with the authenticator on, both changes need the password and a code; disa
   type('mfa_current_password', 'pw');
   expect(enabledButton(SecurityTexts.disable)).toBe(false);
   type('mfa_proof', ' 7H2K-9QXM ');
-  fireEvent.press(screen.getByRole('switch', { name: SecurityTexts.useBackup }));
+  // A tap on the row's words flips the switch, which keeps the typed code.
+  fireEvent.press(screen.getByText(SecurityTexts.useBackup));
   await act(() => flushMicrotasks());
-  // The switch keeps the typed code.
+  expect(screen.getByRole('switch', { name: SecurityTexts.useBackup })).toBeChecked();
   expect(screen.getByTestId('mfa_proof').props.value).toBe(' 7H2K-9QXM ');
   h.api.on('DELETE /api/security/mfa', { enabled: false });
   h.api.on(MFA, { enabled: false });

@@ -16,7 +16,7 @@ import { appTextStyle, QvColors } from '../../ui/tokens';
 import { QvCard } from '../../ui/widgets/cards';
 import { QvField } from '../../ui/widgets/fields';
 import { ErrorText } from '../../ui/widgets/page';
-import { QvSwitch } from '../../ui/widgets/selectors';
+import { SwitchSetting } from '../../ui/widgets/selectors';
 import { deviceLine, readDevices, securityStatusLine } from '../settings/account_rules';
 import { copySensitiveLines } from '../settings/card_frame';
 
@@ -174,7 +174,7 @@ export function SecurityCard() {
   const hasPassword = password !== '';
   const hasCode = trimWhiteSpace(proof) !== '';
   return (
-    <QvCard identifier="settings_security" padding={21} radius={14}>
+    <QvCard identifier="settings_security" padding={21} margin={{ bottom: 20 }} radius={14}>
       <Text accessibilityRole="header" style={appTextStyle(c.text, 19, { weight: 700, spacing: -0.3 })}>
         {T.title}
       </Text>
@@ -272,12 +272,7 @@ export function SecurityCard() {
                 onChanged={setProof}
                 autofillHints={useBackup ? null : ['oneTimeCode']}
               />
-              <View style={{ flexDirection: 'row', alignItems: 'center', marginTop: 14 }}>
-                <Text style={[appTextStyle(c.text, 13, { weight: 600 }), { flex: 1, marginRight: 12 }]}>
-                  {T.useBackup}
-                </Text>
-                <QvSwitch value={useBackup} label={T.useBackup} onChanged={busy ? null : setUseBackup} />
-              </View>
+              <SwitchSetting value={useBackup} title={T.useBackup} topGap={14} onChanged={busy ? null : setUseBackup} />
               <PlaceButton
                 label={T.newCodes}
                 expand

@@ -132,7 +132,11 @@ describe('private phone', () => {
   test('without a number: save waits for typing, no "Remove phone"; the number goes as typed', async () => {
     const h = await signedIn();
     h.api.on('GET /api/me/profile-phone', { phone: null });
-    h.api.on('PATCH /api/me/profile-phone', { phone: '+1 206 555 0199' });
+    let answer!: () => void;
+    h.api.on(
+      'PATCH /api/me/profile-phone',
+      () => new Promise((resolve) => (answer = () => resolve({ phone: '+1 206 555 0199' }))),
+    );
     await show(h, <ProfilePhoneCard />);
     const save = () => screen.getByTestId('settings_save_phone').props.accessibilityState?.disabled;
     expect(save()).toBe(true);
@@ -141,6 +145,11 @@ describe('private phone', () => {
     expect(save()).toBe(false);
     fireEvent.press(screen.getByTestId('settings_save_phone'));
     await settle();
+    // While it saves, the field takes no edits.
+    expect(screen.getByTestId('settings_phone').props.editable).toBe(false);
+    answer();
+    await settle();
+    expect(screen.getByTestId('settings_phone').props.editable).toBe(true);
     expect(h.api.requests.find((r) => r.method === 'PATCH')?.body).toEqual({ phone: ' +1 206 555 0199 ' });
     expect(h.c.toastMessage).toBe('Private phone saved (unverified).');
     // The stored number is back in the field, so saving it again is off.

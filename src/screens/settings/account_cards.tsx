@@ -247,7 +247,12 @@ export function ModeratorLink() {
   );
 }
 
-export function ActiveSessionsCard() {
+export interface ActiveSessionsCardProps {
+  /** Raised by the page when something else ended sessions (a password change ends the others): it reloads. */
+  readonly generation?: number;
+}
+
+export function ActiveSessionsCard({ generation = 0 }: ActiveSessionsCardProps) {
   const app = AppScope.read();
   const c = QvColors.of();
   const T = AccountCardTexts;
@@ -271,9 +276,10 @@ export function ActiveSessionsCard() {
       if (shown.current) setLoaded(true);
     }
   }, [app, shown]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each new generation asks for the list again
   useEffect(() => {
     void load();
-  }, [load]);
+  }, [load, generation]);
 
   const revoke = async (path: string, method: string, done: string, failed: string) => {
     if (busyRef.current) return;

@@ -10,6 +10,7 @@ import { SettingRow } from '../../places/widgets/rows';
 import { MissingPluginError, PlatformChannelError } from '../../platform/ports';
 import { Lucide, LucideGlyph } from '../../ui/lucide';
 import { usePlatformDisablesAnimations } from '../../ui/motion';
+import { useTextScale } from '../../ui/text_scaler';
 import { appTextStyle, argb, QvColors } from '../../ui/tokens';
 import { QvCard } from '../../ui/widgets/cards';
 import { alphaOver, withAlpha } from '../../ui/widgets/colour';
@@ -18,7 +19,7 @@ import { QvSwitch } from '../../ui/widgets/selectors';
 import { AutoThemeIcon } from '../login_views';
 import { useShown } from '../verify/shared';
 import { PrivacyCompactPill, PrivacyRowIcon, SettingsCard } from './card_frame';
-import { selectedTextPreset, TEXT_PRESETS, textSizePercent } from './settings_rules';
+import { protectionTilesInTwoRows, selectedTextPreset, TEXT_PRESETS, textSizePercent } from './settings_rules';
 
 export const AppearanceTexts = {
   textSizeTitle: 'Text size',
@@ -62,16 +63,26 @@ const THEME_TILES = [
   { mode: 'dark', id: 'theme_mode_dark', label: 'Dark', description: 'Always dark' },
 ] as const;
 
-const PROTECTION_TILES: readonly [string, string][] = [
-  ['Android protection', 'Uses the system secure-window flag across startup, sign-in, chats, and media when disabled.'],
+const PROTECTION_TILES: readonly (readonly [title: string, body: string, glyph: LucideGlyph])[] = [
+  [
+    'Android protection',
+    'Uses the system secure-window flag across startup, sign-in, chats, and media when disabled.',
+    LucideGlyph.smartphone,
+  ],
   [
     'iPhone & iOS',
     'Covers the app during detected recording or mirroring. iOS does not block standard still screenshots.',
+    LucideGlyph.smartphoneNotch,
   ],
-  ['App switcher privacy', 'Recent-apps previews remain hidden or obscured on supported Android and iOS versions.'],
+  [
+    'App switcher privacy',
+    'Recent-apps previews remain hidden or obscured on supported Android and iOS versions.',
+    LucideGlyph.layers,
+  ],
   [
     'Device-specific setting',
     'Persists after logout and restart on this device. Not synced across your other devices.',
+    LucideGlyph.monitorSmartphone,
   ],
 ];
 
@@ -371,6 +382,51 @@ export function CaptureRow() {
   );
 }
 
+function ProtectionTile({ title, body, glyph }: { title: string; body: string; glyph: LucideGlyph }) {
+  const c = QvColors.of();
+  return (
+    <View
+      testID="settings_protection_tile"
+      style={{ flex: 1, padding: 14, borderRadius: 14, backgroundColor: c.subtle }}
+    >
+      <View
+        style={{
+          width: 34,
+          height: 34,
+          borderRadius: 9,
+          alignItems: 'center',
+          justifyContent: 'center',
+          backgroundColor: alphaOver(c.accent, 0.14, c.surface),
+        }}
+      >
+        <Lucide glyph={glyph} size={18} color={c.accent} />
+      </View>
+      <Text style={[appTextStyle(c.text, 13.5, { weight: 700 }), { marginTop: 8 }]}>{title}</Text>
+      <Text style={[appTextStyle(c.muted, 12, { height: 1.4 }), { marginTop: 3 }]}>{body}</Text>
+    </View>
+  );
+}
+
+/** Two rows of two on a wide card with ordinary text, else one column; the card's width decides, not the window's. */
+function ProtectionTiles({ cardWidth }: { cardWidth: number }) {
+  const rows = protectionTilesInTwoRows(cardWidth, useTextScale());
+  const tiles = PROTECTION_TILES.map(([title, body, glyph]) => (
+    <ProtectionTile key={title} title={title} body={body} glyph={glyph} />
+  ));
+  return (
+    <View style={{ gap: 10, marginTop: 12 }}>
+      {rows
+        ? [tiles.slice(0, 2), tiles.slice(2)].map((pair, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: two fixed rows
+            <View key={i} style={{ flexDirection: 'row', gap: 10 }}>
+              {pair}
+            </View>
+          ))
+        : tiles}
+    </View>
+  );
+}
+
 function warningColours(c: QvColors) {
   return c.isDark
     ? { text: argb('FFFFBF6B'), fill: argb('FF2E2210'), border: argb('FF6B4C1B') }
@@ -389,6 +445,7 @@ export function CaptureCard() {
     sameFields,
   );
   const [saveError, setSaveError] = useState<string | null>(null);
+  const [howWidth, setHowWidth] = useState(0);
   const shown = useShown();
   const T = AppearanceTexts;
 
@@ -438,47 +495,27 @@ export function CaptureCard() {
           />
         ) : null}
       </QvCard>
-      <QvCard padding={20} radius={18} margin={{ bottom: 18 }}>
-        <Text style={appTextStyle(c.text, 16, { weight: 700 })}>{T.howTitle}</Text>
-        <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: 12 }}>
-          {PROTECTION_TILES.map(([title, body]) => (
-            <View
-              key={title}
-              style={{ flexGrow: 1, flexBasis: 200, padding: 14, borderRadius: 14, backgroundColor: c.subtle }}
-            >
-              <View
-                style={{
-                  width: 34,
-                  height: 34,
-                  borderRadius: 9,
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                  backgroundColor: alphaOver(c.accent, 0.14, c.surface),
-                }}
-              >
-                <Lucide glyph={LucideGlyph.shield} size={18} color={c.accent} />
-              </View>
-              <Text style={[appTextStyle(c.text, 13.5, { weight: 700 }), { marginTop: 8 }]}>{title}</Text>
-              <Text style={[appTextStyle(c.muted, 12, { height: 1.4 }), { marginTop: 3 }]}>{body}</Text>
-            </View>
-          ))}
-        </View>
-        <View
-          style={{
-            marginTop: 12,
-            padding: 12,
-            borderRadius: 12,
-            borderWidth: 1,
-            borderColor: amber.border,
-            backgroundColor: amber.fill,
-          }}
-        >
-          <Text style={appTextStyle(amber.text, 12, { height: 1.5 })}>
-            <Text style={appTextStyle(amber.text, 12, { weight: 700 })}>{T.limitBold}</Text>
-            {T.limit}
-          </Text>
-        </View>
-      </QvCard>
+      <View onLayout={(e) => setHowWidth(e.nativeEvent.layout.width)}>
+        <QvCard padding={20} radius={18} margin={{ bottom: 18 }}>
+          <Text style={appTextStyle(c.text, 16, { weight: 700 })}>{T.howTitle}</Text>
+          <ProtectionTiles cardWidth={howWidth} />
+          <View
+            style={{
+              marginTop: 12,
+              padding: 12,
+              borderRadius: 12,
+              borderWidth: 1,
+              borderColor: amber.border,
+              backgroundColor: amber.fill,
+            }}
+          >
+            <Text style={appTextStyle(amber.text, 12, { height: 1.5 })}>
+              <Text style={appTextStyle(amber.text, 12, { weight: 700 })}>{T.limitBold}</Text>
+              {T.limit}
+            </Text>
+          </View>
+        </QvCard>
+      </View>
       <View style={{ padding: 14, borderRadius: 14, borderWidth: 1, borderColor: c.border, backgroundColor: c.subtle }}>
         <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8 }}>
           <Lucide glyph={LucideGlyph.shield} size={16} color={c.accent} />

@@ -22,7 +22,7 @@ export interface SettingsCardProps {
 
 export function SettingsCard({ title, subtitle = null, identifier, children }: SettingsCardProps) {
   return (
-    <QvCard padding={21} radius={14} identifier={identifier}>
+    <QvCard padding={21} margin={{ bottom: 20 }} radius={14} identifier={identifier}>
       <CardTitle title={title} subtitle={subtitle} />
       {children}
     </QvCard>

@@ -61,7 +61,12 @@ export const CredentialTexts = {
   deleteOffline: 'The account could not be deleted. Check your connection.',
 } as const;
 
-export function PasswordCard() {
+export interface PasswordCardProps {
+  /** Told after a change, which signs the other sessions out. */
+  readonly onChanged?: () => void;
+}
+
+export function PasswordCard({ onChanged }: PasswordCardProps = {}) {
   const app = AppScope.read();
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
@@ -91,6 +96,7 @@ export function PasswordCard() {
         setRepeat('');
       }
       app.toast(T.changed);
+      onChanged?.();
     } catch (failure) {
       if (failure instanceof RequestError && failure.status === 401) void app.signOut();
       else if (shown.current) {

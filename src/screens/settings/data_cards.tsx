@@ -1,6 +1,6 @@
 // The workplace card, the privacy category's data card and enforcement banner, the admin center link, and the one
 // export action that the data card and the privacy data card share.
-import type { ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { RequestError } from '../../api/client/errors';
 import { type ExportClient, fetchExport } from '../../api/operations';
@@ -12,6 +12,7 @@ import { ButtonTone } from '../../places/widgets/tones';
 import { CompanyLogo } from '../../ui/company_logo';
 import { Lucide, LucideGlyph } from '../../ui/lucide';
 import { saveBytesToFile } from '../../ui/save_file';
+import { useTextScale } from '../../ui/text_scaler';
 import { appTextStyle, QvColors } from '../../ui/tokens';
 import { QvCard } from '../../ui/widgets/cards';
 import { alphaOver } from '../../ui/widgets/colour';
@@ -19,7 +20,7 @@ import { VerifiedPill } from '../../ui/widgets/marks';
 import { showQvSheet } from '../../ui/widgets/sheets';
 import { PrivacyRowIcon, SettingsCard } from './card_frame';
 import { CredentialTexts, DeleteAccount } from './credential_cards';
-import { workplaceStatusLine } from './settings_rules';
+import { dataBoxStacked, workplaceStatusLine } from './settings_rules';
 
 export const DataTexts = {
   saved: 'Your data export was saved.',
@@ -114,11 +115,15 @@ function DataBox({
   icon: LucideGlyph;
   title: string;
   body: string;
-  button: ReactNode;
+  /** The box's button, full width when the box stacks. */
+  button: (fullWidth: boolean) => ReactNode;
 }) {
   const c = QvColors.of();
+  const [width, setWidth] = useState(0);
+  const stacked = dataBoxStacked(width, useTextScale());
   return (
     <View
+      onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
       style={{
         marginTop: 12,
         padding: 14,
@@ -126,20 +131,19 @@ function DataBox({
         borderWidth: 1,
         borderColor: danger ? alphaOver(c.danger, 0.38, c.border) : c.border,
         backgroundColor: danger ? alphaOver(c.danger, c.isDark ? 0.12 : 0.06, c.surface) : c.subtle,
-        flexDirection: 'row',
-        flexWrap: 'wrap',
-        alignItems: 'center',
+        flexDirection: stacked ? 'column' : 'row',
+        alignItems: stacked ? 'stretch' : 'center',
         gap: 12,
       }}
     >
-      <View style={{ flexDirection: 'row', alignItems: 'center', gap: 12, flexGrow: 1, flexBasis: 240 }}>
+      <View style={{ flexDirection: 'row', alignItems: 'center', gap: 12, flex: stacked ? undefined : 1 }}>
         <PrivacyRowIcon icon={icon} colors={c} danger={danger} />
         <View style={{ flex: 1 }}>
           <Text style={appTextStyle(c.text, 14, { weight: 700 })}>{title}</Text>
           <Text style={[appTextStyle(c.muted, 12, { height: 1.4 }), { marginTop: 2 }]}>{body}</Text>
         </View>
       </View>
-      {button}
+      {button(stacked)}
     </View>
   );
 }
@@ -161,31 +165,33 @@ export function PrivacyDataCard() {
         icon={LucideGlyph.download}
         title={DataTexts.export}
         body={DataTexts.exportBody}
-        button={
+        button={(full) => (
           <PlaceButton
             label={DataTexts.export}
             glyph={LucideGlyph.download}
             pill
+            expand={full}
             identifier="privacy_export_data"
             onTap={() => void exportAccountData(app)}
           />
-        }
+        )}
       />
       <DataBox
         danger
         icon={LucideGlyph.trash2}
         title={DataTexts.deleteTitle}
         body={DataTexts.deleteBody}
-        button={
+        button={(full) => (
           <PlaceButton
             label={DataTexts.deleteTitle}
             glyph={LucideGlyph.trash2}
             tone={ButtonTone.dangerOutline}
             pill
+            expand={full}
             identifier="privacy_delete_account"
             onTap={openDeleteAccount}
           />
-        }
+        )}
       />
     </QvCard>
   );

@@ -326,14 +326,18 @@ function CategoryCards({
   const c = QvColors.of();
   const role = AppScope.select((a) => a.bootstrap?.me.role ?? '');
   const isAdmin = AppScope.select((a) => a.bootstrap?.me.isAdmin === true || a.bootstrap?.me.role === 'admin');
+  // A password change signs the other sessions out: the sessions card then reloads its list.
+  const [passwordChanges, setPasswordChanges] = useState(0);
   const T = SettingsPageTexts;
   switch (id) {
     case 'account':
       return (
         <View>
-          <Target id="photo" refs={refs}>
-            <ProfilePhotoCard />
-          </Target>
+          {pending ? null : (
+            <Target id="photo" refs={refs}>
+              <ProfilePhotoCard />
+            </Target>
+          )}
           <Target id="profile" refs={refs}>
             <ProfileCard />
           </Target>
@@ -361,9 +365,7 @@ function CategoryCards({
           <LiquidGlassCard />
           <MotionCard />
           <Target id="chat-wallpaper" refs={refs}>
-            <View testID="settings_chat_wallpaper">
-              <SettingsWallpaperCard />
-            </View>
+            <SettingsWallpaperCard title={T.wallpaper} />
           </Target>
         </View>
       );
@@ -380,20 +382,26 @@ function CategoryCards({
           <Target id={section === 'weekly-connect' ? 'weekly-connect' : 'directory'} refs={refs}>
             <SocialPrivacyCard legacy={<DiscoveryCard />} />
           </Target>
-          <View style={{ borderRadius: 18, borderWidth: 1, borderColor: c.border, backgroundColor: c.surface }}>
+          <View
+            testID="settings_privacy_box"
+            style={{ borderRadius: 18, borderWidth: 1, borderColor: c.border, backgroundColor: c.surface }}
+          >
             <Target id="capture" refs={refs}>
               <CaptureRow />
             </Target>
+            <RowLine />
             <Target id="online-status" refs={refs}>
               <PresenceCard initiallyExpanded={section === 'online-status'} />
             </Target>
+            <RowLine />
             <Target id="location" refs={refs}>
               <LocationCard />
             </Target>
-            <View style={{ height: 1, backgroundColor: c.border }} />
+            <RowLine />
             <Target id="group-invites" refs={refs}>
               <GroupInvitePrivacyCard />
             </Target>
+            <RowLine />
             <Target id="blocked" refs={refs}>
               <BlockedCard startOpen={section === 'blocked'} />
             </Target>
@@ -435,13 +443,13 @@ function CategoryCards({
             <PersonalEmailCard />
           </Target>
           <Target id="password" refs={refs}>
-            <PasswordCard />
+            <PasswordCard onChanged={() => setPasswordChanges((n) => n + 1)} />
           </Target>
           <Target id="security" refs={refs}>
             <SecurityCard />
           </Target>
           <Target id="sessions" refs={refs}>
-            <ActiveSessionsCard />
+            <ActiveSessionsCard generation={passwordChanges} />
           </Target>
         </View>
       );
@@ -505,6 +513,11 @@ function CategoryCards({
         </SettingsCard>
       );
   }
+}
+
+/** The 1 px line between the rows of the privacy box. */
+function RowLine() {
+  return <View testID="settings_privacy_line" style={{ height: 1, backgroundColor: QvColors.of().border }} />;
 }
 
 function Footer() {

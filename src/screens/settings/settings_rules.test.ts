@@ -1,6 +1,8 @@
 import {
+  dataBoxStacked,
   matchingCategories,
   passwordChangeError,
+  protectionTilesInTwoRows,
   scrollSection,
   selectedTextPreset,
   settingsView,
@@ -75,3 +77,21 @@ test.each([
 ])('changing %p to %p / %p', (current, next, repeat, expected) => {
   expect(passwordChangeError(current, next, repeat)).toBe(expected);
 });
+
+// 14 px text at 1.35 is 18.9 px, at 1.36 19.04 px.
+test.each([
+  [420, 1, true, false],
+  [419, 1, false, false],
+  [900, 1.35, true, false],
+  [900, 1.36, false, true],
+  [900, 1.5, false, true],
+  [360, 1, false, false],
+  [359, 1, false, true],
+  [300, 1, false, true],
+])(
+  'at %p px and text scale %p: protection tiles in two rows %p, data box stacked %p',
+  (width, scale, rows, stacked) => {
+    expect(protectionTilesInTwoRows(width, scale)).toBe(rows);
+    expect(dataBoxStacked(width, scale)).toBe(stacked);
+  },
+);

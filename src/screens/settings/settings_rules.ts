@@ -1,5 +1,5 @@
 // The settings page's pure rules: the categories and section targets, reading the route, the search, the text-size
-// figures, the workplace status line and the password-change checks.
+// figures, two card layouts, the workplace status line and the password-change checks.
 
 import type { Profile } from '../../api/models/people';
 import { roundHalfAwayFromZero } from '../../api/models/rounding';
@@ -121,6 +121,20 @@ export function textSizePercent(scale: number): number {
 /** The preset the factor stands on, within 0.03; null between presets. */
 export function selectedTextPreset(scale: number): string | null {
   return TEXT_PRESETS.find(([, preset]) => Math.abs(scale - preset) < 0.03)?.[0] ?? null;
+}
+
+// Both layouts below read the 14 px body text after the system's and the app's scaling (`textScale` is their
+// product): past 19 px the texts need the whole width.
+const LARGE_TEXT = 19;
+
+/** The capture card's protection tiles stand in two rows of two only on a wide card with ordinary text. */
+export function protectionTilesInTwoRows(cardWidth: number, textScale: number): boolean {
+  return cardWidth >= 420 && 14 * textScale <= LARGE_TEXT;
+}
+
+/** A data box puts its text above a full-width button when it is narrow or the text is large. */
+export function dataBoxStacked(boxWidth: number, textScale: number): boolean {
+  return boxWidth < 360 || 14 * textScale > LARGE_TEXT;
 }
 
 export function workplaceStatusLine(

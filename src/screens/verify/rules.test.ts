@@ -60,6 +60,18 @@ test.each([
   ['four tries', refusal(400, 'x', 'INVALID_CODE', { attemptsLeft: 4 }), 'That code isn’t right. 4 tries left.'],
   ['one try', refusal(400, 'x', 'WRONG_CODE', { attemptsLeft: 1 }), 'That code isn’t right. 1 try left.'],
   ['no count', refusal(400, 'x', 'CODE_MISMATCH'), 'That code isn’t right. Check the latest email and try again.'],
+  ['a wrong password', refusal(403, 'x', 'WRONG_PASSWORD'), 'That password isn’t right. Please try again.'],
+  [
+    'a wrong password, with a count',
+    refusal(400, 'x', 'INVALID_PASSWORD', { attemptsLeft: 2 }),
+    'That password isn’t right. Please try again.',
+  ],
+  ['another password refusal', refusal(400, 'Too short.', 'PASSWORD_TOO_SHORT'), 'Too short.'],
+  [
+    'a password refusal that is a rate limit',
+    refusal(429, 'x', 'WRONG_PASSWORD_RATE', { retryAfterSeconds: 30 }),
+    'Too many attempts. Please try again in 30 seconds.',
+  ],
   ['a server text', refusal(500, 'The server is busy.', null), 'The server is busy.'],
   ['the client’s generic text', refusal(502, 'Request failed (502).', null), 'Fallback. Please try again.'],
   ['an empty text', refusal(500, '', 'OTHER'), 'Fallback. Please try again.'],

@@ -16,6 +16,7 @@ export const RuleTexts = {
   resendTooSoon: 'A new code was just sent. Please wait a moment before asking again.',
   locked: 'Too many wrong codes. For your safety this code is locked — start again to get a new one.',
   expired: 'This code has expired. Start again to get a new one.',
+  wrongPassword: 'That password isn’t right. Please try again.',
   wrongCode: (left: number) => `That code isn’t right. ${left} ${left === 1 ? 'try' : 'tries'} left.`,
   wrongCodeNoCount: 'That code isn’t right. Check the latest email and try again.',
   aliasIsEmail: 'Pick an alias, not an email address.',
@@ -51,7 +52,10 @@ export function verificationErrorText(error: RequestError, fallback: string): st
   if (code === 'RESEND_TOO_SOON') return RuleTexts.resendTooSoon;
   if (code.includes('LOCKED')) return RuleTexts.locked;
   if (code.includes('EXPIRED')) return RuleTexts.expired;
-  if (code.includes('INVALID') || code.includes('WRONG') || code.includes('MISMATCH')) {
+  const refused = code.includes('INVALID') || code.includes('WRONG') || code.includes('MISMATCH');
+  // The forms that ask for the current password get it refused with codes like WRONG_PASSWORD: not a code.
+  if (refused && code.includes('PASSWORD')) return RuleTexts.wrongPassword;
+  if (refused) {
     const left = detail(error, 'attemptsLeft');
     return typeof left === 'number' && Number.isFinite(left) ? RuleTexts.wrongCode(left) : RuleTexts.wrongCodeNoCount;
   }

@@ -9,6 +9,7 @@ import {
   Text,
   TextInput,
   type TextInputProps,
+  type TextStyle,
   View,
 } from 'react-native';
 import { Lucide, LucideGlyph } from '../lucide';
@@ -67,6 +68,8 @@ export interface QvTextInputProps {
   readonly onChanged?: ((text: string) => void) | null;
   readonly onSubmitted?: ((text: string) => void) | null;
   readonly action?: KeyboardAction | null;
+  /** False: the text shows dimmed and takes no edits (while what it holds is being saved, say). */
+  readonly enabled?: boolean;
   /** The page's handle on the input, to focus or blur it. */
   readonly inputRef?: Ref<TextInput>;
   /** Room kept clear around the input when it scrolls into view on focus (inside a `FieldScrollScope`). */
@@ -86,6 +89,7 @@ export function QvTextInput({
   onChanged = null,
   onSubmitted = null,
   action = null,
+  enabled = true,
   inputRef,
   scrollPadding = 20,
   accessibilityLabel,
@@ -110,6 +114,8 @@ export function QvTextInput({
     <TextInput
       ref={ref}
       value={value}
+      editable={enabled}
+      aria-disabled={!enabled}
       placeholder={hint ?? undefined}
       placeholderTextColor={c.muted}
       multiline={lines}
@@ -137,9 +143,9 @@ export function QvTextInput({
       accessibilityLabel={accessibilityLabel}
       testID={testID}
       style={[
-        appTextStyle(c.text, FONT),
+        appTextStyle(enabled ? c.text : c.muted, FONT),
         {
-          backgroundColor: c.surface,
+          backgroundColor: enabled ? c.surface : c.subtle,
           borderRadius: 10,
           borderWidth: border,
           borderColor: focused ? c.accent : c.border,
@@ -172,6 +178,12 @@ export function QvField({ label, identifier = null, topGap = 16, ...input }: QvF
     </View>
   );
 }
+
+/**
+ * A bare input inside a box that shows the focus itself: no border and no browser focus ring (whose "auto" style
+ * is drawn whatever its width).
+ */
+export const bareInputStyle = { borderWidth: 0, outlineWidth: 0, outlineStyle: 'none' } as unknown as TextStyle;
 
 export const SEARCH_MAX_LENGTH = 60;
 
@@ -236,6 +248,7 @@ export function QvSearchField({
         testID={identifier ?? undefined}
         style={[
           uprightTextStyle(c.text, 13.5),
+          bareInputStyle,
           { flex: 1, paddingVertical: 10, paddingRight: value === '' ? 12 : 0, minHeight: 38 },
         ]}
       />

@@ -172,8 +172,6 @@ const KNOB = 20;
 const TRACK_PAD = 3;
 
 export function QvSwitch({ value, onChanged = null, label }: QvSwitchProps) {
-  const c = QvColors.of();
-  const progress = useToggleProgress(value, 180);
   const enabled = onChanged !== null && onChanged !== undefined;
   return (
     <Pressable
@@ -184,34 +182,77 @@ export function QvSwitch({ value, onChanged = null, label }: QvSwitchProps) {
       aria-checked={value}
       aria-disabled={!enabled}
     >
+      <SwitchTrack value={value} />
+    </Pressable>
+  );
+}
+
+/** The switch's track and knob, drawn for `QvSwitch` and for rows that are a switch as a whole. */
+function SwitchTrack({ value }: { value: boolean }) {
+  const c = QvColors.of();
+  const progress = useToggleProgress(value, 180);
+  return (
+    <Animated.View
+      style={{
+        width: TRACK_W,
+        height: 26,
+        borderRadius: 20,
+        padding: TRACK_PAD,
+        backgroundColor: progress.interpolate({ inputRange: [0, 1], outputRange: [c.border, c.accent] }),
+      }}
+    >
       <Animated.View
         style={{
-          width: TRACK_W,
-          height: 26,
-          borderRadius: 20,
-          padding: TRACK_PAD,
-          backgroundColor: progress.interpolate({ inputRange: [0, 1], outputRange: [c.border, c.accent] }),
+          width: KNOB,
+          height: KNOB,
+          borderRadius: KNOB / 2,
+          backgroundColor: WHITE,
+          boxShadow: boxShadow([{ color: '22000000', x: 0, y: 1, blur: 4 }]),
+          transform: [
+            {
+              translateX: progress.interpolate({
+                inputRange: [0, 1],
+                outputRange: [0, TRACK_W - 2 * TRACK_PAD - KNOB],
+              }),
+            },
+          ],
         }}
+      />
+    </Animated.View>
+  );
+}
+
+export interface SwitchSettingProps {
+  readonly value: boolean;
+  readonly title: string;
+  /** None: disabled. */
+  readonly onChanged?: ((value: boolean) => void) | null;
+  readonly topGap?: number;
+}
+
+/** A title with a switch at its end; the whole row is the switch, so a tap on the title flips it too. */
+export function SwitchSetting({ value, title, onChanged = null, topGap = 16 }: SwitchSettingProps) {
+  const c = QvColors.of();
+  const ink = defaultInk(c);
+  const enabled = onChanged !== null && onChanged !== undefined;
+  return (
+    <View style={{ marginTop: topGap }}>
+      <Ink
+        onPress={enabled ? () => onChanged?.(!value) : null}
+        disabled={!enabled}
+        highlightColor={ink.highlight}
+        splashColor={ink.splash}
+        style={{ flexDirection: 'row', alignItems: 'center' }}
+        accessible
+        accessibilityRole="switch"
+        accessibilityLabel={title}
+        aria-checked={value}
+        aria-disabled={!enabled}
       >
-        <Animated.View
-          style={{
-            width: KNOB,
-            height: KNOB,
-            borderRadius: KNOB / 2,
-            backgroundColor: WHITE,
-            boxShadow: boxShadow([{ color: '22000000', x: 0, y: 1, blur: 4 }]),
-            transform: [
-              {
-                translateX: progress.interpolate({
-                  inputRange: [0, 1],
-                  outputRange: [0, TRACK_W - 2 * TRACK_PAD - KNOB],
-                }),
-              },
-            ],
-          }}
-        />
-      </Animated.View>
-    </Pressable>
+        <Text style={[appTextStyle(c.text, 13, { weight: 600 }), { flex: 1, marginRight: 12 }]}>{title}</Text>
+        <SwitchTrack value={value} />
+      </Ink>
+    </View>
   );
 }
 

@@ -21,7 +21,8 @@ export function InfoPanel({
   actions,
   onHeight,
 }: {
-  person: Person;
+  /** Null: no avatar. */
+  person: Person | null;
   shown: Shown;
   status: string | null;
   details: string | null;
@@ -45,8 +46,8 @@ export function InfoPanel({
     >
       <ScrollView contentContainerStyle={{ paddingHorizontal: 16, paddingVertical: 12 }}>
         <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-          <QvAvatar person={person} size="small" showScore={false} showPresence={false} />
-          <View style={{ flex: 1, marginLeft: 12 }}>
+          {person !== null ? <QvAvatar person={person} size="small" showScore={false} showPresence={false} /> : null}
+          <View style={{ flex: 1, marginLeft: person !== null ? 12 : 0 }}>
             <Text testID="photo_viewer_title" numberOfLines={1} style={appTextStyle('#FFFFFF', 14, { weight: 600 })}>
               {shown.title}
             </Text>

@@ -2,6 +2,7 @@
 // fades in over 180 ms and out over 140 ms, at once with motion off.
 import { type ReactNode, useEffect, useRef } from 'react';
 import { Animated, Easing, StyleSheet } from 'react-native';
+import type { Person } from '../../../api/models/people';
 import { kitNativeDriver, MotionScope } from '../../motion';
 import { openSheetRoute } from '../../widgets/sheets';
 import { PhotoViewer } from './viewer';
@@ -28,13 +29,15 @@ export interface OpenPhotoViewerOptions {
   readonly caption?: string | null;
   readonly label?: string;
   readonly subtitle?: string | null;
+  /** Whose photo it is; null draws no avatar. Left out, the title stands for them. */
+  readonly author?: Person | null;
 }
 
 /** Shows the photo full screen; done when the member closes it. */
 export async function openPhotoViewer(
   bytes: Uint8Array,
   title: string,
-  { caption = null, label = 'Photo', subtitle = null }: OpenPhotoViewerOptions = {},
+  { caption = null, label = 'Photo', subtitle = null, author }: OpenPhotoViewerOptions = {},
 ): Promise<void> {
   await openSheetRoute<void>((route, animation) => (
     <FadePage closing={animation.reversing}>
@@ -44,6 +47,7 @@ export async function openPhotoViewer(
         label={label}
         subtitle={subtitle}
         caption={caption}
+        author={author}
         onClose={route.dismiss}
       />
     </FadePage>

@@ -57,6 +57,8 @@ export interface PhotoViewerProps {
   readonly messageId?: string | null;
   readonly myId?: string | null;
   readonly authorOf?: ((message: Message) => Person) | null;
+  /** Whose photo it is when no gallery item says so; null draws no avatar. Left out, the title stands for them. */
+  readonly author?: Person | null;
   readonly onClose?: (() => void) | null;
 }
 
@@ -117,8 +119,14 @@ export function fittedRect(image: { width: number; height: number }, page: { wid
   return { width: iw * scale, height: ih * scale };
 }
 
-export function authorPerson(item: Message | null, title: string, authorOf: PhotoViewerProps['authorOf']): Person {
+export function authorPerson(
+  item: Message | null,
+  title: string,
+  authorOf: PhotoViewerProps['authorOf'],
+  author?: Person | null,
+): Person | null {
   if (!item) {
+    if (author !== undefined) return author;
     return new Person({
       id: 'deleted',
       username: title,

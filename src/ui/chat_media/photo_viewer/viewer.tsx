@@ -238,7 +238,7 @@ export function PhotoViewer(props: PhotoViewerProps) {
 
       <InfoPanel
         onHeight={setPanelHeight}
-        person={authorPerson(item, shown.title, props.authorOf)}
+        person={authorPerson(item, shown.title, props.authorOf, props.author)}
         shown={shown}
         status={status}
         details={details ? detailsLine(item) : null}
