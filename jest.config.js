@@ -15,6 +15,10 @@ const shared = {
 module.exports = {
   // The integration tests talk to a real stand-in server over loopback; on a loaded machine 5 s is too little.
   testTimeout: 15_000,
+  // At the end the runner gives its workers half a second to exit; a dozen workers of half a gigabyte each take
+  // longer than that to be torn down on a busy machine (and are then reported as "failed to exit gracefully",
+  // though nothing of theirs is left open). A worker whose heap has passed this after a file is replaced.
+  workerIdleMemoryLimit: '300MB',
   projects: [
     {
       ...shared,

@@ -120,11 +120,20 @@ test('the failure switch answers the next requests of a route with its status; r
     status: 500,
   });
   await api.request('/api/rooms/r-maya-priya/history', { method: 'POST', body });
-  await Promise.all([
+  // Both reads are held until both have arrived, however the machine spaces them.
+  const reads = chatsExtrasOf(server.state).reads;
+  let open = () => {};
+  reads.gate = new Promise((resolve) => (open = resolve));
+  const both = Promise.all([
     api.request('/api/rooms/r-maya-priya/read', { method: 'POST' }),
     api.request('/api/rooms/r-maya-jonah/read', { method: 'POST' }),
   ]);
-  expect(chatsExtrasOf(server.state).reads).toMatchObject({ count: 2, maxInFlight: 2 });
+  for (const end = Date.now() + 10_000; reads.inFlight < 2 && Date.now() < end; ) {
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  open();
+  await both;
+  expect(reads).toMatchObject({ count: 2, maxInFlight: 2 });
 
   // A failure given a text answers with it, as a hello refused for its introducer does.
   const text = 'That intermediary can no longer introduce you.';

@@ -33,8 +33,9 @@ interface ChatsExtras {
   hidden: Map<string, HiddenHistory>;
   /** Failures the test controls asked for, by route key: the status and how many requests still get it. */
   failures: Map<string, { status: number; count: number; message: string | null }>;
-  /** Room read requests: how many came and the most that were in flight at once. */
-  reads: { count: number; inFlight: number; maxInFlight: number };
+  /** Room read requests: how many came and the most that were in flight at once; while `gate` is set, each read
+   * is held until it settles (a test's way to have reads overlap for sure) instead of for a short while. */
+  reads: { count: number; inFlight: number; maxInFlight: number; gate: Promise<void> | null };
 }
 
 const extrasBySeed = new WeakMap<object, ChatsExtras>();
@@ -51,7 +52,7 @@ export function chatsExtrasOf(state: ServerState): ChatsExtras {
       mutedGroups: new Set(),
       hidden: new Map(),
       failures: new Map(),
-      reads: { count: 0, inFlight: 0, maxInFlight: 0 },
+      reads: { count: 0, inFlight: 0, maxInFlight: 0, gate: null },
     };
     extrasBySeed.set(state.data, extras);
   }
@@ -217,7 +218,7 @@ export function chatsRoutes(router: Router, server: StandInServer): void {
       reads.maxInFlight = Math.max(reads.maxInFlight, reads.inFlight);
       try {
         // Long enough that requests sent together would overlap.
-        await new Promise((resolve) => setTimeout(resolve, 40));
+        await (reads.gate ?? new Promise((resolve) => setTimeout(resolve, 40)));
         return await handler(ctx);
       } finally {
         reads.inFlight -= 1;

@@ -1,3 +1,4 @@
+import { builtInPerkPlaces } from '../src/places/passport_picker/builtin_venues';
 import { catalogueOf } from '../src/places/passport_picker/venues';
 import { passportRoutes } from './routes_passport';
 import { memberClient, standInPerFile } from './test_support';
@@ -26,4 +27,13 @@ test('the catalogue, its counts, its pictures and the test control', async () =>
   await expect(api.request('/api/passport/places')).rejects.toMatchObject({ status: 500 });
   await control({ mode: null });
   expect(catalogueOf(await api.request('/api/passport/places'))?.places).toHaveLength(12);
+});
+
+test('the pictures of the app’s built-in venues are served here, so none is asked for elsewhere', async () => {
+  const paths = builtInPerkPlaces.flatMap((p) => [p.logoUrl, p.imageUrl]).filter((url) => url.startsWith('/'));
+  expect(paths.length).toBeGreaterThan(0);
+  for (const path of paths) {
+    const picture = await fetch(`${server.url}${path}`);
+    expect([path, picture.status, picture.headers.get('content-type')]).toEqual([path, 200, 'image/png']);
+  }
 });

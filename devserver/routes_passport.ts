@@ -78,11 +78,11 @@ export function passportRoutes(router: Router, server: StandInServer): void {
     return json(200, { places, dineCount: 215, activityCount: 50 });
   });
 
-  // Venue pictures, public like a picture host's.
+  // Venue pictures, public like a picture host's: the catalogue's and the app's built-in venues'.
   router.get(
     '/api/passport/media/:name',
     (ctx) =>
-      ['logo.png', 'photo.png'].includes(ctx.params.name)
+      ['logo.png', 'photo.png', 'juniper-logo.png', 'juniper-room.png'].includes(ctx.params.name)
         ? { status: 200, body: PIXEL_PNG, contentType: 'image/png' }
         : error(404, 'No such picture.'),
     { auth: false },

@@ -57,13 +57,23 @@ describe('portProblem', () => {
   it.each([
     ['a taken TCP port', false, () => tcpPort, 'the stand-in server', 'QV_SERVER_PORT'],
     ['a taken UDP port', true, () => udpPort, 'the call relay (UDP)', 'QV_RELAY_PORT'],
-  ])('names %s with what binds it and its setting', async (_case, isUdp, port, what, setting) => {
-    const taken = port();
-    const message = await portProblem([{ port: taken, what, setting, udp: isUdp }]);
-    expect(message).toBe(
-      `Port ${taken} (${what}) is taken by another program. Stop it, or choose another port: ${setting}=…`,
-    );
-  });
+  ])(
+    'names %s with what binds it and its setting, and keeps no socket of its own',
+    async (_case, isUdp, port, what, setting) => {
+      const sockets = () => process.getActiveResourcesInfo().filter((kind) => /^(UDP|TCP)/.test(kind)).length;
+      const before = sockets();
+      const taken = port();
+      const message = await portProblem([{ port: taken, what, setting, udp: isUdp }]);
+      expect(message).toBe(
+        `Port ${taken} (${what}) is taken by another program. Stop it, or choose another port: ${setting}=…`,
+      );
+      // A closed socket leaves the list a moment after its close event.
+      for (const end = Date.now() + 2000; sockets() !== before && Date.now() < end; ) {
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+      expect(sockets()).toBe(before);
+    },
+  );
 
   it('reports nothing when every port is free', async () => {
     // The taken ports under the other protocol are free.

@@ -74,7 +74,8 @@ function probe(use: PortUse): Promise<string | null> {
     const fail = (error: NodeJS.ErrnoException) => resolve(error.code ?? 'error');
     if (use.udp) {
       const socket = createSocket('udp4');
-      socket.once('error', fail);
+      // A socket whose bind failed still holds its descriptor until it is closed.
+      socket.once('error', (error) => socket.close(() => fail(error)));
       socket.bind(use.port, '127.0.0.1', () => socket.close(() => resolve(null)));
       return;
     }

@@ -1,7 +1,7 @@
 // The settings cards for how the member is found and seen, and the privacy page, in Chromium against the
 // stand-in: saving the profile text, turning on Nearby companies with the browser's position, stopping location
 // sharing, a refused share, hiding the online status, a privacy section opened by its link and the licences.
-import { AppSession, control, openSignedIn, resetServer } from './support/app';
+import { AppSession, control, eventually, openSignedIn, resetServer } from './support/app';
 import { E2E_APP_URL, E2E_SERVER_URL } from './support/config';
 import { memberLogin } from './support/member_api';
 
@@ -88,11 +88,20 @@ test('"Nobody" hides the online status both ways', async () => {
 });
 
 test('a privacy section opens near the top; the licences are listed only inside the app', async () => {
-  app = await openAt('/privacy?section=capture', 'privacy_capture');
-  await app.page.waitForTimeout(800);
-  const box = await app.byId('privacy_capture').boundingBox();
-  expect(box).not.toBeNull();
-  expect(box!.y).toBeLessThan(200);
+  const page = await openAt('/privacy?section=capture', 'privacy_capture');
+  app = page;
+  // The page glides to the section after its first layout: read where the title lands, once it stands still.
+  const titleTop = async () => (await page.byId('privacy_capture').boundingBox())?.y ?? Number.NaN;
+  let y = await titleTop();
+  await eventually(
+    async () => {
+      const before = y;
+      y = await titleTop();
+      return before === y && y < 200;
+    },
+    (landed) => landed,
+  );
+  expect(y).toBeLessThan(200);
   await app.byId('privacy_licenses').click();
   await app.byId('license_entry').first().waitFor({ timeout: 30_000 });
   expect(await app.byId('page_licenses').getByText('Quorvel', { exact: true }).count()).toBe(1);

@@ -2,7 +2,7 @@
 // sent from the more-options sheet rises on the other member's stage, 4K switched on through its confirmation
 // shows the 4K badge on the other screen, and a hang-up closes both screens.
 import { callKeyFingerprint, callSafetyCode } from '../src/ui/chat_calls/engine/crypto';
-import { type AppSession, resetServer } from './support/app';
+import { type AppSession, eventually, resetServer } from './support/app';
 import { dragOrbRight, openChat, openQualitySheet, signIn } from './support/calls';
 import { E2E_SERVER_URL } from './support/config';
 import { memberLogin } from './support/member_api';
@@ -63,8 +63,8 @@ test('a reaction and 4K reach the other screen of a video call, and a hang-up cl
   await bubble.first().waitFor({ timeout: 10_000 });
   // It rises: later frames put it higher on the stage.
   const firstTop = (await bubble.first().boundingBox())?.y ?? 0;
-  await priya.page.waitForTimeout(600);
-  expect((await bubble.first().boundingBox())?.y ?? firstTop).toBeLessThan(firstTop);
+  const bubbleTop = async () => (await bubble.first().boundingBox())?.y ?? firstTop;
+  expect(await eventually(bubbleTop, (y) => y < firstTop)).toBeLessThan(firstTop);
 
   await maya.byId('call_reactions').click();
   await maya.byId('call_toggle_4k').click();

@@ -1,6 +1,6 @@
 // The browser's camera in the lunch chat, on Chromium's fake camera and microphone: a photo taken from the
 // preview is staged, and a recorded clip is prepared, staged and sent.
-import { type AppSession, resetServer } from './support/app';
+import { type AppSession, eventually, resetServer } from './support/app';
 import { chatFromHome } from './support/chat';
 import { memberGet } from './support/member_api';
 
@@ -48,7 +48,10 @@ test('a clip recorded from the camera is prepared, staged and sent', async () =>
   await app.byId('chat_staged_video').waitFor({ timeout: 30_000 });
   await app.byId('chat_send').click();
   await app.byId('chat_staged_video').waitFor({ state: 'detached', timeout: 30_000 });
-  const messages = ((await memberGet('/api/rooms/r-lunch')) as { messages: { media?: Record<string, unknown> }[] })
-    .messages;
-  expect(messages.at(-1)?.media).toMatchObject({ kind: 'video' });
+  // The staged video leaves the bar as its upload starts; the message is there once the upload is done.
+  const newest = async () =>
+    ((await memberGet('/api/rooms/r-lunch')) as { messages: { media?: Record<string, unknown> }[] }).messages.at(-1);
+  expect((await eventually(newest, (m) => m?.media?.kind === 'video', 30_000))?.media).toMatchObject({
+    kind: 'video',
+  });
 });

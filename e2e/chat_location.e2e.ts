@@ -44,8 +44,12 @@ test('one-time and live shares, the stop, and the maps button', async () => {
     await app!.byId('chat_attach_location').click();
   };
 
-  // One-time, precise: reverse-geocoded, previewed with zoom-15 tiles of the loopback service.
+  const mediaViews = await app.byId('chat_media_view').count();
+  // One-time, precise: reverse-geocoded, previewed with zoom-15 tiles of the loopback service. Before a choice,
+  // the header badge carries the location glyph and the empty preview the map glyph.
   await shareLocation();
+  await app.byId('chat_location_badge').locator('svg').waitFor();
+  await app.byId('chat_location_placeholder').locator('svg').waitFor();
   await app.byId('chat_location_current').click();
   await app.byId('chat_location_draft_title').waitFor();
   expect(await app.byId('chat_location_draft_title').textContent()).toBe('Current location ready');
@@ -59,6 +63,8 @@ test('one-time and live shares, the stop, and the maps button', async () => {
   await app.byId('chat_location_send').waitFor({ state: 'detached' });
   // The chat reloads at once and shows the location message.
   await app.byId('chat_location_view').first().waitFor();
+  // The location message shows its card only: no photo quality line, no original actions.
+  expect(await app.byId('chat_media_view').count()).toBe(mediaViews);
   let located = await studioLocations();
   expect(located).toHaveLength(1);
   expect(located[0]!.location).toMatchObject({ live: false, approximate: false, accuracyMeters: 100 });

@@ -7,7 +7,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DEMO_LOGIN } from '../devserver/seed';
-import { type AppSession, control, readControl, resetServer } from './support/app';
+import { type AppSession, control, eventually, readControl, resetServer } from './support/app';
 import { chatFromHome, drawnAtEdge, listAtRest, listScrollState, listToTop } from './support/chat';
 
 let app: AppSession | undefined;
@@ -28,7 +28,7 @@ test('the photo viewer zooms, pages by arrow keys and swipes, saves a photo and 
   app = await chatFromHome('r-photo-walk');
   const photos = app.byId('message_photo');
   await photos.first().waitFor({ timeout: 20_000 });
-  await listToTop(app.page);
+  await listToTop(app.page, photos);
   await app.byId('video_thumbnail').first().waitFor();
 
   await (await drawnAtEdge(app, 'message_photo', 'top')).click();
@@ -37,8 +37,13 @@ test('the photo viewer zooms, pages by arrow keys and swipes, saves a photo and 
   expect(await app.byId('photo_viewer_caption').textContent()).toBe('The harbour at dawn');
   expect(await scaleOf(app)).toBe(1);
   await app.byId('photo_viewer_surface').dblclick({ position: { x: 100, y: 100 } });
-  await app.page.waitForTimeout(400);
-  expect(await scaleOf(app)).toBeCloseTo(2.5, 5);
+  // The zoom eases in.
+  expect(
+    await eventually(
+      () => scaleOf(app!),
+      (scale) => Math.abs(scale - 2.5) < 1e-5,
+    ),
+  ).toBeCloseTo(2.5, 5);
 
   await app.page.keyboard.press('ArrowRight');
   await app.byId('photo_viewer_title').getByText('liam').waitFor();
@@ -71,7 +76,7 @@ test('the photo viewer zooms, pages by arrow keys and swipes, saves a photo and 
 test('a seeded video plays in the viewer, changes speed and closes when the session ends', async () => {
   app = await chatFromHome('r-photo-walk');
   await app.byId('video_thumbnail').first().waitFor({ timeout: 20_000 });
-  await listToTop(app.page);
+  await listToTop(app.page, app.byId('video_thumbnail'));
   await (await drawnAtEdge(app, 'video_thumbnail', 'top')).click();
   await app.byId('photo_viewer').waitFor();
   const toggle = app.byId('video_toggle');
@@ -110,7 +115,7 @@ test('a seeded video plays in the viewer, changes speed and closes when the sess
 test('"Request high-quality original" completes in one tap when this device keeps the original', async () => {
   app = await chatFromHome('r-photo-walk');
   await app.byId('message_photo').first().waitFor({ timeout: 20_000 });
-  await listToTop(app.page);
+  await listToTop(app.page, app.byId('message_photo'));
   // The device keeps the harbour photo's original first.
   await (await drawnAtEdge(app, 'message_photo', 'top')).click();
   await app.byId('photo_viewer').waitFor();

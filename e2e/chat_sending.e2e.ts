@@ -6,7 +6,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import jpeg from 'jpeg-js';
-import { type AppSession, resetServer } from './support/app';
+import { type AppSession, eventually, resetServer } from './support/app';
 import { chatFromHome } from './support/chat';
 import { memberGet } from './support/member_api';
 
@@ -94,20 +94,21 @@ test('a 3 s voice note from the fake microphone posts, shows and plays for about
   const { page } = app;
   await app.byId('composer_voice').click();
   await app.byId('voice_recorder_bar').waitFor();
-  await page.waitForTimeout(3000);
-  // The bar counts by the clock; a slow machine may take a moment more before the send lands.
-  expect(await app.byId('voice_record_seconds').textContent()).toMatch(/^0:0[34]$/);
+  // Three seconds by the bar, which counts by the clock; a slow machine may show the next second first.
+  const seconds = () => app!.byId('voice_record_seconds').textContent();
+  expect(await eventually(seconds, (text) => /^0:0[34]$/.test(text ?? ''))).toMatch(/^0:0[34]$/);
   await app.byId('send_voice_note').click();
   await app.byId('voice_recorder_bar').waitFor({ state: 'detached' });
   const note = app.byId('voice_note_message').last();
   await note.waitFor({ timeout: 15_000 });
-  const last = (await lunchMessages()).at(-1)!;
-  const posted = /^\[voice:(\d+)\|[\d.,]+\|\] Voice note \(0:0(\d)\)$/.exec(last.body);
+  const voice = /^\[voice:(\d+)\|[\d.,]+\|\] Voice note \(0:0(\d)\)$/;
+  const last = (await eventually(lunchMessages, (messages) => voice.test(messages.at(-1)?.body ?? '')))!.at(-1)!;
+  const posted = voice.exec(last.body);
   expect(posted).not.toBeNull();
-  const seconds = Number(posted![1]);
-  expect([3, 4]).toContain(seconds);
-  expect(Number(posted![2])).toBe(seconds);
-  expect(await note.getAttribute('aria-label')).toBe(`Voice note (0:0${seconds})`);
+  const length = Number(posted![1]);
+  expect([3, 4]).toContain(length);
+  expect(Number(posted![2])).toBe(length);
+  expect(await note.getAttribute('aria-label')).toBe(`Voice note (0:0${length})`);
 
   // The clip itself lasts as long as the note says.
   await note.locator('[data-testid="voice_play_toggle"]').click();
@@ -115,6 +116,6 @@ test('a 3 s voice note from the fake microphone posts, shows and plays for about
   const trace = await page.evaluate(
     () => (window as unknown as { __qvVoiceNotes?: { durationSeconds: number } }).__qvVoiceNotes,
   );
-  expect(Math.abs(trace!.durationSeconds - seconds)).toBeLessThan(0.75);
+  expect(Math.abs(trace!.durationSeconds - length)).toBeLessThan(0.75);
   await app.screenshot('chat-sending-voice');
 });

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { type AppSession, resetServer } from './support/app';
 import { signInHome } from './support/chat';
 import { E2E_APP_URL } from './support/config';
+import { coversOffBox } from './support/covers';
 import { memberGet } from './support/member_api';
 
 let app: AppSession | undefined;
@@ -32,6 +33,10 @@ async function bootstrapWallpaper(): Promise<Record<string, unknown> | null> {
 test('a template saved in the settings becomes the chat background; an uploaded PNG follows', async () => {
   app = await signInHome();
   const page = app.page;
+  // The default picture covers the chat's background.
+  await page.goto(`${E2E_APP_URL}/chats/r-studio`);
+  await app.byId('chat_wallpaper_default_light').waitFor({ timeout: 30_000 });
+  expect(await coversOffBox(app.byId('chat_wallpaper'), 'wallpapers')).toEqual([]);
   await page.goto(`${E2E_APP_URL}/settings?category=appearance`);
   await app.byId('wallpaper_control_global').waitFor({ timeout: 30_000 });
   expect(await app.byId('wallpaper_control_global').getByRole('button', { name: 'Reset to default' }).count()).toBe(0);

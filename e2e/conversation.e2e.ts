@@ -1,5 +1,5 @@
 import { type AppSession, control, resetServer } from './support/app';
-import { listScrollState, openChat } from './support/chat';
+import { listToTop, openChat } from './support/chat';
 
 let app: AppSession;
 
@@ -11,33 +11,20 @@ afterEach(async () => {
   await app?.close();
 });
 
-/** Scrolls the message list to its top. */
-async function scrollListToTop(session: AppSession): Promise<void> {
-  await listScrollState(session.page, -1e9);
-}
-
 test('a room opens on "Loading conversation…", then its newest 50 messages; "Load earlier messages" adds 50', async () => {
   app = await openChat('r-lunch');
   await app.page.getByText('Lunch note 120', { exact: true }).waitFor();
   expect(await app.seenTestIds()).toContain('chat_loading');
   expect(await app.byId('screen_title').last().textContent()).toBe('Lunch Crew');
-  await scrollListToTop(app);
   // The newest page: 49 notes and a photo.
-  await app.page.getByText('Lunch note 72', { exact: true }).waitFor();
+  await listToTop(app.page, app.page.getByText('Lunch note 72', { exact: true }));
   expect(await app.page.getByText('Lunch note 71', { exact: true }).count()).toBe(0);
   await app.byId('load_earlier_messages').click();
-  // The earlier page's newest row comes in just above the held reading place; its oldest rows are drawn only once
-  // the list is scrolled up to them.
+  // The earlier page's newest row comes in just above the held reading place (rows further up are not drawn yet).
   await app.page.getByText('Lunch note 71', { exact: true }).waitFor({ state: 'attached' });
   // The list holds the reading place while the earlier rows are measured, so a scroll made in those frames can be
   // taken back; the member scrolls again, as here, until the top shows.
-  const oldest = app.page.getByText('Lunch note 22', { exact: true });
-  const end = Date.now() + 15_000;
-  do {
-    await scrollListToTop(app);
-    await new Promise((r) => setTimeout(r, 300));
-  } while (!(await oldest.isVisible()) && Date.now() < end);
-  await oldest.waitFor();
+  await listToTop(app.page, app.page.getByText('Lunch note 22', { exact: true }));
   expect(await app.page.getByText('Lunch note 21', { exact: true }).count()).toBe(0);
 });
 

@@ -27,37 +27,31 @@ async function postAs(username: string, roomId: string, body: string): Promise<v
   if (!res.ok) throw new Error(`post answered ${res.status}`);
 }
 
+/** Moves the list by `dy` pixels and waits for it to rest (rows drawn on the way are measured after the move). */
 async function scrollBy(page: Page, dy: number): Promise<void> {
   await listScrollState(page, dy);
-  await settle();
+  await listAtRest(page);
 }
-
-const settle = (ms = 400) => new Promise((r) => setTimeout(r, ms));
 
 test('a room opens at its newest message, with day dividers', async () => {
   app = await openChat('r-lunch');
   await app.page.getByText('Lunch note 120', { exact: true }).waitFor();
   await until(async () => (await listScrollState(app.page)).toEnd < 2, 'the end');
-  // The page's day starts above its newest rows.
-  await listToTop(app.page);
-  expect(await app.page.locator('[data-testid="day_divider"]').count()).toBeGreaterThan(0);
+  // The page's day starts above its newest rows: its divider is drawn at the top.
+  await listToTop(app.page, app.byId('day_divider'));
 });
 
 test('earlier pages keep the reading position', async () => {
   app = await openChat('r-lunch');
   await until(async () => (await listScrollState(app.page)).toEnd < 2, 'the end');
+  // The oldest row of the first page, the first below "Load earlier messages": its place depends on no row's
+  // measure.
   const anchor = app.page.getByText('Lunch note 75', { exact: true });
-  // Rows still being measured at the start may move the end once more; the top is reached when its rows show.
-  let before = Number.NaN;
-  await until(async () => {
-    await scrollBy(app.page, -100_000);
-    const box = await anchor.boundingBox({ timeout: 1000 }).catch(() => null);
-    if (!box || (await app.byId('load_earlier_messages').count()) === 0) return false;
-    before = box.y;
-    return true;
-  }, 'the top of the list');
+  await listToTop(app.page, anchor);
+  const before = (await anchor.boundingBox())!.y;
   await app.byId('load_earlier_messages').click();
-  await app.page.getByText('Lunch note 22', { exact: true }).waitFor({ state: 'attached' });
+  // The newest row of the earlier page, drawn just above the held place (rows further up are not drawn).
+  await app.page.getByText('Lunch note 74', { exact: true }).waitFor({ state: 'attached' });
   // The earlier rows are measured over a few frames; on a busy machine that takes longer than on a phone. The
   // list keeps a row's height when a new measure is within a pixel of it and the page scrolls by whole pixels,
   // so the place holds to about a pixel and a half.
@@ -83,7 +77,7 @@ test('a smaller viewport keeps the distance to the end, at the end and 500 px aw
   await until(async () => (await listScrollState(app.page)).toEnd < 2, 'the end after shrinking', 3000);
 
   await app.page.setViewportSize({ width: 412, height: 860 });
-  await settle(600);
+  await until(async () => (await listScrollState(app.page)).toEnd < 2, 'the end after growing', 3000);
   // Rows drawn for the first time on the way up are measured after the move and can shorten the distance again:
   // move until the list stands about 500 px from the end once its rows are measured.
   await until(
@@ -91,7 +85,6 @@ test('a smaller viewport keeps the distance to the end, at the end and 500 px aw
       const { toEnd } = await listScrollState(app.page);
       if (Math.abs(toEnd - 500) <= 40) return true;
       await scrollBy(app.page, toEnd - 500);
-      await settle(400);
       return false;
     },
     'the list 500 px from the end',
@@ -143,24 +136,27 @@ test('a tapped quote scrolls to the original and highlights it for 1.5 s', async
 test('another member’s message raises "↓ New messages" when scrolled up, and is followed near the end', async () => {
   app = await openChat('r-lunch');
   await until(async () => (await listScrollState(app.page)).toEnd < 2, 'the end');
+  // The member is typing as the message comes in.
+  await app.byId('chat_input').fill('See you at no');
   await postAs('priya', 'r-lunch', 'Near the end, followed');
   await app.page.getByText('Near the end, followed').waitFor({ timeout: 20_000 });
   await until(async () => (await listScrollState(app.page)).toEnd < 2, 'following the end');
   expect(await app.byId('new_messages').count()).toBe(0);
+  // The list's own move leaves the composer its focus: the typing goes on where it was.
+  await app.page.keyboard.type('on');
+  expect(await app.byId('chat_input').inputValue()).toBe('See you at noon');
 
   // Rows measured for the first time on the way up can still pull the list to the end; scroll until it stays up.
   await until(
     async () => {
       if ((await listScrollState(app.page)).toEnd > 1000) return true;
       await scrollBy(app.page, -1500);
-      await settle(400);
       return (await listScrollState(app.page)).toEnd > 1000;
     },
     'scrolled away from the end',
     5000,
   );
   await postAs('avery', 'r-lunch', 'Far from the end');
-  await settle(1000);
   await app.byId('new_messages').waitFor({ timeout: 20_000 });
   expect((await listScrollState(app.page)).toEnd).toBeGreaterThan(1000);
   await app.byId('new_messages').click();

@@ -50,6 +50,23 @@ test('the directory lists coworkers a hundred at a time', async () => {
   await app.byId('discover_search').fill('priya');
   await app.page.getByText('1 person matching “priya” in your directory').waitFor();
   expect(await app.byId('directory_load_more').count()).toBe(0);
+  // The list shrank under the scrolled page, and the field kept its focus.
+  const focused = () => app!.byId('discover_search').evaluate((el) => el === document.activeElement);
+  expect(await focused()).toBe(true);
+
+  // A 60-character query without a space wraps inside the empty card; the focused field shows only its ring.
+  const long = 'q'.repeat(60);
+  await app.byId('discover_search').fill(long);
+  const title = app.byId('discover_empty').getByText(`No one matches “${long}”`);
+  await title.waitFor();
+  const card = (await app.byId('discover_empty').boundingBox())!;
+  const text = (await title.boundingBox())!;
+  expect(text.x).toBeGreaterThanOrEqual(card.x);
+  expect(text.x + text.width).toBeLessThanOrEqual(card.x + card.width);
+  expect(await title.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+  expect(await focused()).toBe(true);
+  expect(await app.byId('discover_search').evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('none');
+  await app.screenshot('discover-long-query');
 });
 
 test('Nearby asks first, shares the position and says what others see', async () => {

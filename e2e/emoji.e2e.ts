@@ -3,7 +3,7 @@
 // loads no emoji face.
 
 import type { Locator } from 'playwright-core';
-import { AppSession, eventually, resetServer, signInOn } from './support/app';
+import { AppSession, boxAtRest, eventually, resetServer, signInOn } from './support/app';
 import { longPress } from './support/chat';
 import { E2E_SERVER_URL } from './support/config';
 import { memberLogin } from './support/member_api';
@@ -34,15 +34,9 @@ async function answer(session: AppSession): Promise<void> {
   const orb = session.byId('global_call_accept_orb');
   await orb.waitFor({ timeout: 10_000 });
   // The banner slides in: take hold of the orb once it stands still.
-  let box = await orb.boundingBox();
-  for (let read = 0; read < 30; read++) {
-    await session.page.waitForTimeout(100);
-    const now = await orb.boundingBox();
-    if (box && now && Math.abs(now.x - box.x) < 0.5 && Math.abs(now.y - box.y) < 0.5) break;
-    box = now;
-  }
+  const box = await boxAtRest(orb);
   const banner = await session.byId('global_incoming_call_banner').boundingBox();
-  if (!box || !banner) throw new Error('no orb');
+  if (!banner) throw new Error('no banner');
   const y = box.y + box.height / 2;
   await session.page.mouse.move(box.x + box.width / 2, y);
   await session.page.mouse.down();

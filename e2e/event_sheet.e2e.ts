@@ -1,5 +1,6 @@
 import { type AppSession, eventually, openSignedIn, readControl, resetServer } from './support/app';
 import { E2E_CALENDAR_ORIGIN } from './support/config';
+import { coverFits, coversOffBox } from './support/covers';
 
 let app: AppSession;
 
@@ -23,6 +24,10 @@ const toast = (text: string) => app.page.getByText(text, { exact: true }).waitFo
 
 test('RSVP, reminders and calendar export on the coffee walk', async () => {
   app = await openEvent('e-coffee');
+  // The cover fills its box, scaled and centred.
+  await app.byId('event_cover').locator('img').waitFor({ state: 'attached' });
+  expect(await coverFits(app.byId('event_cover'))).toHaveLength(1);
+  expect(await coversOffBox(app.byId('event_cover'))).toEqual([]);
   await app.byId('event_rsvp').click();
   await toast('You’re going to Coffee walk at Pike Place. Say hi in the campfire chat!');
   await app.byId('event_going_status').waitFor();

@@ -1,4 +1,4 @@
-import { type AppSession, eventually, openSignedIn, resetServer } from './support/app';
+import { type AppSession, boxAtRest, eventually, openSignedIn, resetServer } from './support/app';
 import { E2E_SERVER_URL } from './support/config';
 import { memberLogin } from './support/member_api';
 
@@ -23,13 +23,27 @@ async function shareMayaLocation(): Promise<void> {
   expect(reply.status).toBe(200);
 }
 
-const openEvents = async (username?: string, width = 412) => {
-  const session = await openSignedIn('page_events', { path: '/events', username, width });
+const openEvents = async (username?: string, width = 412, height?: number) => {
+  const session = await openSignedIn('page_events', { path: '/events', username, width, height });
   await session.byId('events_search').waitFor();
   return session;
 };
 const sectionTitle = () => app.page.getByRole('heading').filter({ hasText: /^(Nearest first|Coming up)$/ });
 const selected = async (id: string) => (await app.byId(id).getAttribute('aria-selected')) === 'true';
+
+/** The rows' labels in the page's order (what a screen reader and Tab follow) and in the order shown on screen. */
+async function rowOrders(): Promise<{ page: string[]; shown: string[] }> {
+  const rows = await app.page
+    .locator('[data-testid="event_row"]')
+    .evaluateAll((els) =>
+      els.map((e) => ({ label: e.getAttribute('aria-label') ?? '', y: e.getBoundingClientRect().y })),
+    );
+  return { page: rows.map((r) => r.label), shown: [...rows].sort((a, b) => a.y - b.y).map((r) => r.label) };
+}
+
+type Box = { x: number; y: number; width: number; height: number };
+const apart = (a: Box, b: Box) =>
+  a.x >= b.x + b.width || b.x >= a.x + a.width || a.y >= b.y + b.height || b.y >= a.y + a.height;
 
 test('near me, search, date chips and the calendar', async () => {
   await shareMayaLocation();
@@ -45,6 +59,25 @@ test('near me, search, date chips and the calendar', async () => {
     () => sectionTitle().textContent(),
     (t) => t === 'Coming up',
   );
+  // The page's order (what a screen reader and Tab follow) is the order shown, after each re-sort.
+  const inOrder = (o: { page: string[]; shown: string[] }) => o.page.length > 1 && o.page.join() === o.shown.join();
+  const byDate = await eventually(rowOrders, inOrder);
+  expect(byDate.page).toEqual(byDate.shown);
+  await app.byId('near_me').click();
+  await eventually(
+    () => sectionTitle().textContent(),
+    (t) => t === 'Nearest first',
+  );
+  const nearest = await eventually(rowOrders, (o) => inOrder(o) && o.shown.join() !== byDate.shown.join());
+  expect(nearest.shown).not.toEqual(byDate.shown);
+  expect(nearest.page).toEqual(nearest.shown);
+  await app.byId('near_me').click();
+  await eventually(
+    () => sectionTitle().textContent(),
+    (t) => t === 'Coming up',
+  );
+  const again = await eventually(rowOrders, inOrder);
+  expect(again.page).toEqual(again.shown);
 
   await app.byId('events_search').fill('zzz');
   await app.page.getByText('No upcoming events match “zzz”.').waitFor();
@@ -83,8 +116,8 @@ test('a map pin opens the details; "Go back" returns to the map; the filters out
   app = await openEvents();
   await app.byId('events_view_map').click();
   await app.byId('event_pin_e-coffee').waitFor({ state: 'attached', timeout: 30_000 });
-  await app.page.waitForTimeout(1_000);
-  const box = (await app.byId('event_pin_e-coffee').boundingBox())!;
+  // The map settles on its pins: press the pin where it comes to rest.
+  const box = await boxAtRest(app.byId('event_pin_e-coffee'));
   await app.page.mouse.click(box.x + box.width / 2 + 4, box.y + box.height - 12);
   await app.page.getByText('Event details').waitFor();
   await app.byId('event_sheet').waitFor();
@@ -140,4 +173,36 @@ test('at 1,000 px the map sits beside the list', async () => {
   const list = (await app.byId('events_left_column').boundingBox())!;
   const map = (await app.byId('events_map_host').boundingBox())!;
   expect(map.x).toBeGreaterThan(list.x + list.width - 1);
+});
+
+test('on a desktop window the hint stands clear of the floating switch; a chosen event keeps its heading in view', async () => {
+  app = await openEvents(undefined, 1440, 900);
+  const hint = app.page.getByText('Choose an event in the list or on the map to see the details here.');
+  await hint.waitFor();
+  const switchBox = async (): Promise<Box> => {
+    const first = (await app.byId('explore_events').boundingBox())!;
+    const last = (await app.byId('explore_people').boundingBox())!;
+    return { x: first.x, y: first.y, width: last.x + last.width - first.x, height: first.height };
+  };
+  const view = app.page.viewportSize()!;
+  const clear = await eventually(
+    async () => ({ hint: (await hint.boundingBox())!, floating: await switchBox() }),
+    ({ hint: h, floating }) => apart(h, floating) && h.y + h.height <= view.height,
+  );
+  expect(apart(clear.hint, clear.floating)).toBe(true);
+  await app.screenshot('events-desktop');
+
+  await app.byId('event_row').first().click();
+  await app.page.getByText('Event details').waitFor();
+  const list = (await app.byId('events_page_list').boundingBox())!;
+  // The details open from their top: the heading and the back button below the page's top edge.
+  const top = await eventually(
+    async () => ({
+      title: (await app.byId('screen_title').boundingBox())!,
+      back: (await app.byId('navigate_back').boundingBox())!,
+    }),
+    ({ title, back }) => title.y >= list.y && back.y >= list.y,
+  );
+  expect(top.title.y + top.title.height).toBeLessThan(view.height);
+  await app.screenshot('events-desktop-details');
 });

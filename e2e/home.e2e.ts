@@ -1,5 +1,7 @@
-import { type AppSession, eventually, openSignedIn, readControl, resetServer } from './support/app';
+import { lightPalette } from '../src/ui/tokens_values';
+import { type AppSession, eventually, openSignedIn, readControl, resetServer, until } from './support/app';
 import { E2E_SERVER_URL } from './support/config';
+import { coverFits, coversOffBox } from './support/covers';
 import { memberLogin } from './support/member_api';
 
 let app: AppSession;
@@ -21,6 +23,14 @@ async function homeState(): Promise<HomeState> {
   return (await readControl('/__test/home')) as HomeState;
 }
 
+/** A colour of the light palette as the browser reports it. */
+const cssRgb = (hex: string) => {
+  const n = Number.parseInt(hex.slice(1), 16);
+  return `rgb(${n >> 16}, ${(n >> 8) & 255}, ${n & 255})`;
+};
+const RESTING_BORDER = cssRgb(lightPalette.border);
+const FOCUSED_BORDER = cssRgb(lightPalette.accent);
+
 const signIn = (width = 412): Promise<AppSession> => openSignedIn('page_home', { width });
 
 test('after sign-in home shows the hero, upcoming events, near-you, groups; Join records the RSVP', async () => {
@@ -32,6 +42,10 @@ test('after sign-in home shows the hero, upcoming events, near-you, groups; Join
   expect(await app.byId('home_event_card_0').getAttribute('aria-label')).toBe('Coffee walk at Pike Place');
   await app.byId('home_nearby').waitFor();
   await app.byId('home_group_g-trails').waitFor();
+  // Every cover fills its box: the header picture, the event cards, "Near you" and the group cards.
+  const page = app.byId('page_home');
+  expect((await coverFits(page)).length).toBeGreaterThanOrEqual(4);
+  expect(await coversOffBox(page)).toEqual([]);
 
   await app.byId('home_event_join_0').click();
   const state = await eventually(homeState, (s) => s.rsvps['e-coffee']?.includes('u-maya') === true);
@@ -48,13 +62,16 @@ test('the search shows instant results and a submitted query opens the page that
   app = await signIn();
   await app.byId('home_search_toggle').click();
   const pillBorder = () => app.byId('home_search_pill').evaluate((el) => getComputedStyle(el).borderColor);
+  const borderTurns = (colour: string, what: string) => until(async () => (await pillBorder()) === colour, what);
+  // The opened row focuses its field a moment later; once that has shown, a blur leaves the pill at rest.
+  await borderTurns(FOCUSED_BORDER, 'the opened field focused');
   await app.byId('home_search_input').blur();
-  const restingBorder = await pillBorder();
+  await borderTurns(RESTING_BORDER, 'the pill at rest');
   await app.byId('home_search_input').fill('trail');
   // Focus shows on the rounded pill, with no square outline drawn around the bare field inside it.
+  await borderTurns(FOCUSED_BORDER, 'the pill focused');
   expect(await app.byId('home_search_input').evaluate((el) => el === document.activeElement)).toBe(true);
-  expect(await app.byId('home_search_input').evaluate((el) => getComputedStyle(el).outlineWidth)).toBe('0px');
-  expect(await pillBorder()).not.toBe(restingBorder);
+  expect(await app.byId('home_search_input').evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('none');
   await app.byId('home_search_results').waitFor();
   await app.byId('home_search_group_g-trails').waitFor();
   await app.byId('home_search_input').press('Enter');

@@ -1,5 +1,5 @@
-import { type AppSession, control, eventually, resetServer, serverLog } from './support/app';
-import { listAtRest, longPress, messageText, openChat } from './support/chat';
+import { type AppSession, boxAtRest, control, eventually, resetServer, serverLog, until } from './support/app';
+import { listAtRest, listScrollState, longPress, messageText, openChat } from './support/chat';
 
 let app: AppSession;
 
@@ -58,7 +58,9 @@ test('a right click opens the menu beside the bubble, not the browser’s', asyn
   // A line in the upper half of the list: the menu has room below it (by the newest line it goes above).
   const line = app.byId('message_list').getByText('Lunch note 113', { exact: true });
   await line.waitFor();
-  // The menu is placed at the bubble's box at the click; rows still measured would move the bubble after it.
+  // The menu is placed at the bubble's box at the click; rows still measured would move the bubble after it. The
+  // line is in the upper half once the list stands at its end.
+  await until(async () => (await listScrollState(app.page)).toEnd < 2, 'the end');
   await listAtRest(app.page);
   const prevented = app.page.evaluate(
     () =>
@@ -69,9 +71,10 @@ test('a right click opens the menu beside the bubble, not the browser’s', asyn
   await line.click({ button: 'right' });
   expect(await prevented).toBe(true);
   await app.byId('message_actions').waitFor();
+  // The panel moves in: both are read once it stands still.
+  const panel = await boxAtRest(app.byId('message_actions'));
   const bubble = await line.boundingBox();
-  const panel = await app.byId('message_actions').boundingBox();
-  expect(Math.abs((panel?.y ?? 0) - ((bubble?.y ?? 0) + (bubble?.height ?? 0)))).toBeLessThan(60);
+  expect(Math.abs(panel.y - ((bubble?.y ?? 0) + (bubble?.height ?? 0)))).toBeLessThan(60);
 });
 
 test('star shows its footer star after the reload; copy puts the text on the clipboard', async () => {

@@ -1,7 +1,7 @@
 // Notifications while the app runs, on the web run's stand-in phone: the first-run sheet, live notices from the
 // user socket's news, the settings card, and the update banner.
 
-import { type AppSession, control, eventually, openSignedIn, resetServer } from './support/app';
+import { type AppSession, control, eventually, openSignedIn, resetServer, until } from './support/app';
 import { E2E_APP_URL } from './support/config';
 
 let app: AppSession;
@@ -50,6 +50,28 @@ test('first run turns notifications on; news arrives live, quietly when repeated
   await app.page.getByText('See you there.').waitFor({ timeout: 15_000 });
   await app.page.waitForTimeout(2_000);
   expect(await app.byId('device_tray').locator('[data-testid^="device_notice_"]').count()).toBe(0);
+});
+
+test('the first-run sheet dragged down by its handle closes and leaves notifications off', async () => {
+  app = await openSignedIn('app_shell', { width: 412, firstRun: true });
+  await app.page.getByText('Turn on notifications?').waitFor({ timeout: 30_000 });
+  // Once the sheet has risen into place, its handle is pulled 300 px down (past half the sheet's height).
+  const handleAt = async () => JSON.stringify(await app.byId('sheet_handle').boundingBox());
+  let last = '';
+  await until(async () => {
+    const now = await handleAt();
+    const still = now === last;
+    last = now;
+    return still;
+  }, 'the sheet to stand still');
+  const handle = JSON.parse(last) as { x: number; y: number; width: number };
+  await app.page.mouse.move(handle.x + handle.width / 2, handle.y + 2);
+  await app.page.mouse.down();
+  await app.page.mouse.move(handle.x + handle.width / 2, handle.y + 300, { steps: 12 });
+  await app.page.mouse.up();
+  await app.page.getByText('Turn on notifications?').waitFor({ state: 'detached' });
+  await openSettings(app);
+  await app.byId('notifications_status').getByText('Off · Turn on').waitFor();
 });
 
 test('the card: on, check now, off, a refusal, and allowing later in the system settings', async () => {

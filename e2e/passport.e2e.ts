@@ -27,8 +27,8 @@ async function waitForTiles(test: (line: string) => boolean, from: number) {
   throw new Error('The tiles were never asked for.');
 }
 
-async function openSheet(): Promise<AppSession> {
-  const session = await signInHome({ width: 600, height: 900 });
+async function openSheet(onRequest?: (url: string) => void): Promise<AppSession> {
+  const session = await signInHome({ width: 600, height: 900, onRequest });
   await session.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: E2E_APP_URL });
   await session.page.goto(`${E2E_APP_URL}/create/passport-test`);
   await session.byId('page_passport_test').waitFor({ timeout: 30_000 });
@@ -77,8 +77,15 @@ test('built-in venues while syncing, then the catalogue; pills, chips, a drag an
 
 test('a promo code is copied, and "Use this place" hands back the venue with its chosen location', async () => {
   await control('/__test/passport', { mode: 500 });
-  app = await openSheet();
+  const asked: string[] = [];
+  app = await openSheet((url) => asked.push(url));
   await app.page.getByText('Syncing full Halvora Rededidu catalog…').waitFor({ state: 'detached' });
+  // The built-in venues' pictures come from the stand-in; nothing is asked off this machine.
+  await app.page.waitForFunction(() =>
+    [...document.images].some((img) => img.src.endsWith('/api/passport/media/juniper-room.png') && img.complete),
+  );
+  const offLoopback = (url: string) =>
+    !/^(data|blob):/.test(url) && !['localhost', '127.0.0.1', '[::1]'].includes(new URL(url).hostname);
   await app.byId('passport_terms_toggle_101').click();
   await app.byId('passport_copy_code_101_JUNIPER15').click();
   await app.byId('toast').getByText('Copied promo code: JUNIPER15').waitFor();
@@ -88,4 +95,24 @@ test('a promo code is copied, and "Use this place" hands back the venue with its
   await app.byId('passport_discounts_sheet').waitFor({ state: 'detached' });
   expect(await app.byId('passport_pick_result').textContent()).toBe('Juniper Table · Redmond · 47.6781, -122.1252');
   await app.byId('selected_passport_perk_card').waitFor();
+  expect(asked.filter(offLoopback)).toEqual([]);
+});
+
+/** Drags the handle `id` down by `by` px, the way a finger pulls a sheet. */
+async function dragDown(session: AppSession, id: string, by: number) {
+  const handle = (await session.byId(id).boundingBox())!;
+  const x = handle.x + handle.width / 2;
+  const y = handle.y + handle.height / 2;
+  await session.page.mouse.move(x, y);
+  await session.page.mouse.down();
+  await session.page.mouse.move(x, y + by, { steps: 12 });
+  await session.page.mouse.up();
+}
+
+test('dragged down by its handle the sheet closes without a pick', async () => {
+  app = await openSheet();
+  await app.byId('passport_place_card_500').waitFor();
+  await dragDown(app, 'passport_sheet_handle', 600);
+  await app.byId('passport_discounts_sheet').waitFor({ state: 'detached' });
+  expect(await app.byId('passport_pick_result').count()).toBe(0);
 });

@@ -103,7 +103,7 @@ test('on a person page "Say hi" sends a hello with a suggestion; "Requested" ask
   await app.byId('cancel_request').first().click();
   await app.byId('cancel_request_dialog_confirm').click();
   await toast(app, 'Request to liam cancelled.');
-  expect((await log()).some((l) => /^DELETE \/api\/requests\/req-\d+$/.test(l))).toBe(true);
+  expect((await log()).some((l) => /^DELETE \/api\/requests\/req-n\d+$/.test(l))).toBe(true);
   await app.byId('say_hi').first().waitFor();
 });
 

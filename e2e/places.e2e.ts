@@ -3,7 +3,7 @@
 // GPS-tagged photo fitted and uploaded without its location, then removed).
 import jpeg from 'jpeg-js';
 import { FIXTURE_GPS, gpsTaggedNoiseJpeg, readPhotoMetadata } from '../src/testing/photo_fixtures';
-import { type AppSession, eventually, readControl, resetServer } from './support/app';
+import { type AppSession, eventually, readControl, resetServer, until } from './support/app';
 import { signInHome } from './support/chat';
 import { E2E_APP_URL } from './support/config';
 
@@ -31,6 +31,23 @@ async function openPicker(): Promise<AppSession> {
   return session;
 }
 
+/** Waits until the map's picture is the same on three shots in a row: the camera has landed, its tiles drawn. */
+async function mapAtRest(session: AppSession): Promise<void> {
+  const map = session.page.locator('[data-testid="map_picker_map"] canvas');
+  let last: Buffer | null = null;
+  let same = 0;
+  await until(
+    async () => {
+      const shot = await map.screenshot();
+      same = last?.equals(shot) ? same + 1 : 0;
+      last = shot;
+      return same >= 2;
+    },
+    'the map at rest',
+    15_000,
+  );
+}
+
 const summary = (session: AppSession) => session.byId('place_summary_name').textContent();
 
 test('the picker finds "Fremont" and "Use this place" hands it to the share sheet', async () => {
@@ -53,14 +70,13 @@ test('a dragged pin is named anew where it is let go', async () => {
   await app.byId('place_search').fill('fremont');
   await app.byId('place_search_submit').click();
   await app.byId('place_result_0').click();
-  // The camera eases to the place for 700 ms; each zoom step starts from where the camera is.
-  await page.waitForTimeout(1200);
-  // Three steps out (zoom 12), so that Ballard is a short drag away; each step eases for 250 ms.
+  // The camera eases to the place; each zoom step starts from where the camera is, so each waits for the last.
+  await mapAtRest(app);
+  // Three steps out (zoom 12), so that Ballard is a short drag away.
   for (let i = 0; i < 3; i++) {
     await page.getByRole('button', { name: 'Zoom out' }).click();
-    await page.waitForTimeout(400);
+    await mapAtRest(app);
   }
-  await page.waitForTimeout(800);
   const box = (await page.locator('[data-testid="map_picker_map"] canvas').boundingBox())!;
   // The point sits 8 % of the box's height below the centre at zoom 15, an eighth of that at zoom 12; the
   // picture stands on it, so the press goes a little above.
@@ -97,12 +113,24 @@ test('a 2 MB GPS-tagged photo is fitted and uploaded without its location, then 
   app = await signInHome();
   await app.page.goto(`${E2E_APP_URL}/settings?category=account`);
   await app.byId('settings_photo').waitFor({ timeout: 30_000 });
+  // What the upload bar says while the photo goes out, one entry per change.
+  await app.page.evaluate(() => {
+    const seen: number[] = [];
+    (window as unknown as { __photoProgress: number[] }).__photoProgress = seen;
+    new MutationObserver(() => {
+      const now = document.querySelector('[data-testid="photo_progress"]')?.getAttribute('aria-valuenow');
+      if (now != null && seen.at(-1) !== Number(now)) seen.push(Number(now));
+    }).observe(document.body, { subtree: true, childList: true, attributes: true });
+  });
   const chooser = app.page.waitForEvent('filechooser');
   await app.byId('settings_photo_upload').click();
   await (await chooser).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(photo) });
   await app.page
     .getByText('Photo updated. It now shows wherever your profile is visible.')
     .waitFor({ timeout: 30_000 });
+  const progress = await app.page.evaluate(() => (window as unknown as { __photoProgress: number[] }).__photoProgress);
+  expect(progress.filter((share) => share > 0 && share < 100).length).toBeGreaterThan(1);
+  expect(progress).toEqual([...progress].sort((a, b) => a - b));
   const { avatars } = await eventually(
     () => readControl('/__test/avatars') as Promise<Stored>,
     (s) => s.avatars.length === 1,

@@ -32,6 +32,8 @@ test('from Discover a coworker’s page shows the trust score and the waiting he
   await memberPost('maya', '/api/people/u-liam/hello', { kind: 'hello', message: 'Run on Saturday?' });
   app = await openSignedIn('app_shell', { width: 412, path: '/discover' });
   await app.byId('page_discover').waitFor({ state: 'visible' });
+  // Without a shared location nobody has a distance, so liam is found by name rather than by being nearest.
+  await app.byId('discover_search').fill('liam');
   await app.page.getByRole('button', { name: /^View liam/ }).click();
   await app.byId('page_person').waitFor({ state: 'visible' });
   await app.page.getByText('Pilot trust score:').waitFor();

@@ -1,4 +1,4 @@
-import { type AppSession, resetServer } from './support/app';
+import { type AppSession, eventually, resetServer } from './support/app';
 import { listAtRest, longPress, messageText, openChat } from './support/chat';
 
 let app: AppSession;
@@ -44,18 +44,34 @@ test('a 100 px drag to the right moves the bubble 68 px and starts the reply; cl
   const before = await bubble.boundingBox();
   if (!before) throw new Error('no bubble');
   const y = before.y + before.height / 2;
-  await app.page.mouse.move(before.x + 20, y);
+  const x = before.x + 20;
+  await app.page.mouse.move(x, y);
+  // Chromium hands mouse moves to the page with its next frame, and a frame drawn in software on a busy machine
+  // can take longer than the long press's 350 ms: the first 10 px go to the page with the press itself, as a
+  // finger's first movement would. Then, slower than a long press takes, the drag and not the menu wins.
+  await app.page.evaluate(
+    (at) =>
+      window.addEventListener(
+        'mousedown',
+        () => {
+          const move = { bubbles: true, cancelable: true, clientX: at.x + 10, clientY: at.y, buttons: 1 };
+          document.elementFromPoint(at.x, at.y)?.dispatchEvent(new MouseEvent('mousemove', move));
+        },
+        { once: true },
+      ),
+    { x, y },
+  );
   await app.page.mouse.down();
-  // Slower than a long press takes: the drag, not the menu, wins.
-  for (let dx = 10; dx <= 100; dx += 10) {
-    await app.page.mouse.move(before.x + 20 + dx, y);
+  for (let dx = 20; dx <= 100; dx += 10) {
+    await app.page.mouse.move(x + dx, y);
     await app.page.waitForTimeout(50);
   }
-  const dragged = await bubble.boundingBox();
-  expect(Math.round((dragged?.x ?? 0) - before.x)).toBe(68);
+  // The bubble follows on the frames after each move, and springs back after the release.
+  const shift = async () => Math.round(((await bubble.boundingBox())?.x ?? 0) - before.x);
+  expect(await eventually(shift, (dx) => dx === 68)).toBe(68);
   await app.page.mouse.up();
   await app.byId('reply_bar').getByText('Lunch note 118').waitFor();
-  expect(Math.round(((await bubble.boundingBox())?.x ?? 0) - before.x)).toBe(0);
+  expect(await eventually(shift, (dx) => dx === 0)).toBe(0);
   expect(await app.byId('message_actions').count()).toBe(0);
 
   await app.byId('cancel_reply').click();

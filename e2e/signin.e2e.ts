@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { DEMO_LOGIN, MFA_LOGIN } from '../devserver/seed';
 import { totp } from '../devserver/totp';
-import { AppSession, control, readControl, resetServer } from './support/app';
+import { AppSession, control, readControl, resetServer, signInOn } from './support/app';
 import { memberPost } from './support/member_api';
 
 let app: AppSession;
@@ -46,6 +46,15 @@ test('the seeded member signs in, stays signed in across a reload, and is back o
   // A new sign-in works from there.
   await enter(app, DEMO_LOGIN.username, DEMO_LOGIN.password);
   await app.byId('app_shell').waitFor({ timeout: 30_000 });
+});
+
+test('the address the tab opened with opens at the first sign-in only; the next one, another member’s, starts at home', async () => {
+  app = await AppSession.open({ path: '/settings?category=data' });
+  await signInOn(app, 'page_settings');
+  await app.byId('logout').click({ timeout: 30_000 });
+  await signInOn(app, 'page_home', 'avery');
+  expect(new URL(app.page.url()).pathname).toBe('/');
+  expect(await app.byId('page_settings').count()).toBe(0);
 });
 
 test('a wrong password shows the server text and keeps the typed username', async () => {

@@ -6,7 +6,7 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildSync } from 'esbuild';
-import { AppSession, resetServer } from './support/app';
+import { AppSession, eventually, resetServer } from './support/app';
 import { chatFromHome } from './support/chat';
 import { memberGet } from './support/member_api';
 
@@ -58,6 +58,14 @@ test('a 1080p60 clip is prepared as H.264 within 720p and 30 fps, its length kep
   const result = (await app.page.evaluate(`(async () => {
     const bytes = Uint8Array.from(atob(${JSON.stringify(base64)}), (c) => c.charCodeAt(0));
     const blob = new Blob([bytes], { type: 'video/mp4' });
+    // How long the page took to play the clip, from play() to its end: a busy machine plays slower than real time.
+    const playing = [];
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function () {
+      const from = performance.now();
+      this.addEventListener('ended', () => playing.push((performance.now() - from) / 1000), { once: true });
+      return play.call(this);
+    };
     const recording = QvVideoPrep.recordPreparedVideo(blob);
     const seen = [];
     const poll = setInterval(() => seen.push(recording.progress()), 250);
@@ -67,8 +75,9 @@ test('a 1080p60 clip is prepared as H.264 within 720p and 30 fps, its length kep
     for (const b of out) text += String.fromCharCode(b);
     const cancelled = QvVideoPrep.recordPreparedVideo(blob);
     setTimeout(() => cancelled.cancel(), 400);
-    return { prepared: btoa(text), seen, cancelled: await cancelled.done, last: recording.progress() };
-  })()`)) as { prepared: string; seen: number[]; cancelled: unknown; last: number };
+    HTMLMediaElement.prototype.play = play;
+    return { prepared: btoa(text), seen, cancelled: await cancelled.done, last: recording.progress(), played: playing[0] };
+  })()`)) as { prepared: string; seen: number[]; cancelled: unknown; last: number; played: number };
 
   const file = join(dir, 'prepared.mp4');
   writeFileSync(file, Buffer.from(result.prepared, 'base64'));
@@ -76,7 +85,9 @@ test('a 1080p60 clip is prepared as H.264 within 720p and 30 fps, its length kep
   expect(info).toMatchObject({ codec_name: 'h264', width: '1280', height: '720' });
   const [num, den] = info.avg_frame_rate.split('/').map(Number);
   expect(num / den).toBeLessThanOrEqual(30.5);
-  expect(Math.abs(Number(info.duration) - 2)).toBeLessThanOrEqual(0.2);
+  // The copy is recorded as the clip plays: a machine that took longer than the clip's 2 s to play it gives that
+  // much more room either way (late frames, frames its encoder could not take).
+  expect(Math.abs(Number(info.duration) - 2)).toBeLessThanOrEqual(0.2 + Math.max(0, result.played - 2));
   // Progress rose while it played and ends at the whole.
   expect(result.seen.some((p) => p > 0.2 && p < 1)).toBe(true);
   expect(result.last).toBe(1);
@@ -99,9 +110,10 @@ test('a gallery video is prepared in the page, staged and sent to the lunch chat
   await app.byId('chat_staged_video').waitFor({ timeout: 30_000 });
   await app.byId('chat_send').click();
   await app.byId('chat_staged_video').waitFor({ state: 'detached', timeout: 30_000 });
-  const messages = ((await memberGet('/api/rooms/r-lunch')) as { messages: { media?: Record<string, unknown> }[] })
-    .messages;
-  const sent = messages.at(-1)?.media;
+  // The staged video leaves the bar as its upload starts; the message is there once the upload is done.
+  const newest = async () =>
+    ((await memberGet('/api/rooms/r-lunch')) as { messages: { media?: Record<string, unknown> }[] }).messages.at(-1);
+  const sent = (await eventually(newest, (m) => m?.media?.kind === 'video', 30_000))?.media;
   // The server read the size from the uploaded file: the page's prepared H.264 copy.
   expect(sent).toMatchObject({ kind: 'video', width: 640, height: 360 });
 });

@@ -1,5 +1,6 @@
 // npm test: Biome, the type check, the licence table's freshness, Jest (logic and views) and the end-to-end flows, then one summary line of all
-// runners together, "N passed, N failed" (", N skipped" when some were skipped).
+// runners together, "N passed, N failed" (", N skipped" when some were skipped, ", N retried" when some passed or
+// failed only after a retry, each of those named above it).
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,6 +13,7 @@ const wanted = (name) => only.length === 0 || only.includes(name);
 let passed = 0;
 let failed = 0;
 let skipped = 0;
+const retried = [];
 
 function run(label, command, args) {
   console.log(`\n── ${label}: ${command} ${args.join(' ')}`);
@@ -38,6 +40,11 @@ function jest(label, args) {
   passed += report.numPassedTests;
   failed += report.numFailedTests;
   skipped += report.numPendingTests + report.numTodoTests;
+  for (const file of report.testResults) {
+    for (const test of file.assertionResults) {
+      if ((test.invocations ?? 1) > 1) retried.push(`${label}: ${test.fullName} (${test.invocations} tries)`);
+    }
+  }
   // A suite that failed to load has no failed test of its own; count it so the summary cannot look green.
   failed += report.testResults.filter((r) => r.status === 'failed' && r.assertionResults.length === 0).length;
   if (!ok && report.numFailedTests === 0 && report.numRuntimeErrorTestSuites === 0) failed += 1;
@@ -51,5 +58,9 @@ if (wanted('unit')) jest('unit', ['--config', 'jest.config.js']);
 if (wanted('e2e')) jest('e2e', ['--config', 'e2e/jest.config.js']);
 
 console.log('');
-console.log(`${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);
+// A flow that needs its retry is a fault to mend, even when the retry passed.
+for (const line of retried) console.log(`retried ${line}`);
+console.log(
+  `${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}${retried.length ? `, ${retried.length} retried` : ''}`,
+);
 process.exit(failed === 0 ? 0 : 1);

@@ -1,6 +1,6 @@
 // A small test language for the flows: open the app, sign in, push server frames, look at what shows.
 import { mkdirSync } from 'node:fs';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { DEMO_LOGIN } from '../../devserver/seed';
 import { launchChromium } from './chromium';
 import { E2E_APP_URL, E2E_SERVER_URL } from './config';
@@ -47,6 +47,26 @@ export async function until(check: () => Promise<boolean>, what: string, ms = 10
     await new Promise((r) => setTimeout(r, 100));
   }
 }
+
+/** Waits until `locator`'s box reads the same three times, 100 ms apart (a view that slides or eases in has
+ * landed), and gives that box. */
+export async function boxAtRest(locator: Locator, ms = 10_000): Promise<Box> {
+  let last: Box | null = null;
+  let same = 0;
+  await until(
+    async () => {
+      const box = await locator.boundingBox();
+      same = box !== null && last !== null && JSON.stringify(box) === JSON.stringify(last) ? same + 1 : 0;
+      last = box;
+      return same >= 2;
+    },
+    'a box at rest',
+    ms,
+  );
+  return last as unknown as Box;
+}
+
+type Box = { x: number; y: number; width: number; height: number };
 
 /** The stand-in server's request log, one "METHOD /path" line a request. */
 export const serverLog = async () => (await readControl('/__test/log')) as string[];
@@ -135,7 +155,14 @@ export async function signInOn(
   await session.byId('login_username').fill(username);
   await session.byId('login_password').fill(DEMO_LOGIN.password);
   await session.byId('login_submit').click();
-  await session.byId(until).waitFor({ timeout: 30_000 });
+  await session
+    .byId(until)
+    .waitFor({ timeout: 30_000 })
+    .catch(async (error: Error) => {
+      // What the page shows instead (a refusal, an error, the form still) tells why the sign-in did not land.
+      const shown = await session.page.innerText('body').catch(() => '(no page)');
+      throw new Error(`${error.message}\nThe page shows: ${shown.replace(/\s+/g, ' ').slice(0, 400)}`);
+    });
   return session;
 }
 

@@ -2,7 +2,7 @@
 // call's status awaited.
 import type { Locator } from 'playwright-core';
 import { DEMO_LOGIN } from '../../devserver/seed';
-import { AppSession, signInOn } from './app';
+import { AppSession, boxAtRest, signInOn } from './app';
 
 /** Signs a member in on a page of the app (the seeded members share the demo password). */
 export async function signIn(username: string = DEMO_LOGIN.username, path = '/'): Promise<AppSession> {
@@ -35,14 +35,7 @@ export async function dragOrbRight(session: AppSession): Promise<void> {
   const orb = session.byId('global_call_accept_orb');
   await orb.waitFor({ timeout: 10_000 });
   // The banner slides in: take hold of the orb once it stands still.
-  let box = await orb.boundingBox();
-  for (let read = 0; read < 30; read++) {
-    await session.page.waitForTimeout(100);
-    const now = await orb.boundingBox();
-    if (box && now && Math.abs(now.x - box.x) < 0.5 && Math.abs(now.y - box.y) < 0.5) break;
-    box = now;
-  }
-  if (!box) throw new Error('no orb');
+  const box = await boxAtRest(orb);
   await session.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await session.page.mouse.down();
   for (let step = 1; step <= 12; step++) {

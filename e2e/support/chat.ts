@@ -74,13 +74,32 @@ export async function listScrollState(page: Page, by = 0): Promise<{ top: number
   }, by);
 }
 
-/** Scrolls the list to its top and waits there: the chat opens at its end, its oldest rows drawn only up there. */
-export async function listToTop(page: Page): Promise<void> {
+/**
+ * Scrolls the list to its top until it stands there with its rows drawn in view, and `rows` (the rows the case reads
+ * up there) in the page. The chat opens at its end and draws its oldest rows only once it stands at the top; a jump
+ * to the end asked for before the scroll can still land after it on a slow frame, so the list is scrolled up again
+ * until the top holds on two readings.
+ */
+export async function listToTop(page: Page, rows: Locator): Promise<void> {
+  let held = 0;
   await until(async () => {
-    const { top } = await listScrollState(page, -100_000);
-    await page.waitForTimeout(150);
-    return top === 0 && (await listScrollState(page)).top === 0;
-  }, 'the top of the list');
+    const { top } = await listScrollState(page);
+    // The list places its rows in cells of their own; until it has drawn for the new offset, the cells it has
+    // stand where it was.
+    const drawn = await page.evaluate(() => {
+      const list = document.querySelector('[data-testid="message_list"]') as HTMLElement;
+      const view = list.getBoundingClientRect();
+      return Array.from(list.querySelectorAll<HTMLElement>('*')).some((e) => {
+        if (getComputedStyle(e).position !== 'absolute') return false;
+        const box = e.getBoundingClientRect();
+        return box.height > 0 && box.bottom > view.top && box.top < view.bottom;
+      });
+    });
+    if (top === 0 && drawn && (await rows.count()) > 0) return ++held >= 2;
+    held = 0;
+    if (top !== 0) await listScrollState(page, -100_000);
+    return false;
+  }, 'the top of the list with its rows drawn');
 }
 
 /** Of the elements with a test id, the one drawn highest or lowest: the list reuses its rows, so document order is

@@ -30,8 +30,20 @@ export const CHROMIUM_FLAGS = [
   '--use-fake-ui-for-media-stream',
 ];
 
+/** The browsers launched and not closed yet. */
+const launched = new Set<Browser>();
+
 export async function launchChromium(): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium found: install Debian\'s "chromium" or set CHROMIUM_PATH.');
-  return chromium.launch({ executablePath, headless: true, args: CHROMIUM_FLAGS });
+  const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_FLAGS });
+  launched.add(browser);
+  browser.on('disconnected', () => launched.delete(browser));
+  return browser;
+}
+
+/** Closes the browsers a flow launched and left open: a helper that fails half-way (a sign-in that never lands)
+ * has not handed its session to the flow, whose own clean-up cannot close it. */
+export async function closeLeftBrowsers(): Promise<void> {
+  await Promise.all([...launched].map((browser) => browser.close()));
 }

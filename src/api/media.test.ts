@@ -270,6 +270,13 @@ describe('uploadChatPhoto', () => {
   }
 
   const photoBytes = new Uint8Array(100_000).map((_, i) => (i * 7) % 256);
+  /** The file parts, their bytes told as the photo's or not: a deep compare of 100 kB costs seconds on a busy
+   * machine, within the test's time. */
+  const partsOf = (parsed: Parsed) =>
+    parsed.files.map(({ bytes, ...part }) => ({
+      ...part,
+      bytes: bytes.equals(photoBytes) ? 'the photo' : `${bytes.length} other bytes`,
+    }));
   const photo = (fields: Partial<PhotoUpload>): PhotoUpload => ({
     bytes: photoBytes,
     mimeType: 'image/jpeg',
@@ -295,9 +302,7 @@ describe('uploadChatPhoto', () => {
     expect(message).toMatchObject({ id: 'm9', roomId: 'r/1', body: 'hi' });
     const got = await parsed;
     expect(got.fields).toEqual({ clientId: 'c-1', caption: 'hi there' });
-    expect(got.files).toEqual([
-      { field: 'file', filename: 'photo.png', mimeType: 'image/png', bytes: Buffer.from(photoBytes) },
-    ]);
+    expect(partsOf(got)).toEqual([{ field: 'file', filename: 'photo.png', mimeType: 'image/png', bytes: 'the photo' }]);
     const seen = server.seen[0];
     expect(seen.path).toBe('/api/rooms/r%2F1/photos');
     expect(header(seen, 'content-type')).toMatch(/^multipart\/form-data; boundary=qv-[a-z0-9]{24}$/);
@@ -338,9 +343,7 @@ describe('uploadChatPhoto', () => {
     expect(message.id).toBe('m-v');
     const got = await parsed;
     expect(got.fields).toEqual({ clientId: 'c-v', caption: '' });
-    expect(got.files).toEqual([
-      { field: 'file', filename: 'video.mp4', mimeType: 'video/mp4', bytes: Buffer.from(photoBytes) },
-    ]);
+    expect(partsOf(got)).toEqual([{ field: 'file', filename: 'video.mp4', mimeType: 'video/mp4', bytes: 'the photo' }]);
     expect(server.seen[0].path).toBe('/api/rooms/r%2F1/videos');
     expect(header(server.seen[0], 'content-type')).toMatch(/^multipart\/form-data; boundary=qv-[a-z0-9]{24}$/);
     expect(progress.at(-1)).toBe(1);

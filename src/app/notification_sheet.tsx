@@ -55,5 +55,10 @@ export function NotificationsSheet({ route }: { route: SheetRoute<boolean> }) {
 
 /** True only when the member chose "Turn on"; any other way of closing the sheet gives false. */
 export async function showNotificationsSheet(): Promise<boolean> {
-  return (await showQvSheet<boolean>((route) => <NotificationsSheet route={route} />, { handle: true })) === true;
+  return (
+    (await showQvSheet<boolean>((route) => <NotificationsSheet route={route} />, {
+      handle: true,
+      dragToClose: true,
+    })) === true
+  );
 }

@@ -2,18 +2,20 @@
 // that the start-up view and the sign-in page show without waiting for them; the start-up view stands in while
 // the bundle arrives.
 
-import { lazy, Suspense } from 'react';
+import type { ComponentType } from 'react';
 import { StartupView } from '../screens/startup';
+import { type Settled, settledValue, useSettled } from '../ui/settled';
 import { whenIdleAfterPaint } from './after_paint';
+import { fetchSignedIn } from './signed_in_fetch';
 
-export type SignedInModules = typeof import('./signed_in_chunk');
+export type SignedInModules = Awaited<ReturnType<typeof fetchSignedIn>>;
 
 let loading: Promise<SignedInModules> | null = null;
 let loaded: SignedInModules | null = null;
 const onLoad: ((modules: SignedInModules) => void)[] = [];
 
 function loadSignedIn(): Promise<SignedInModules> {
-  loading ??= import('./signed_in_chunk').then(
+  loading ??= fetchSignedIn().then(
     (modules) => {
       if (!loaded) {
         loaded = modules;
@@ -35,14 +37,16 @@ function loadSignedInPatiently(): Promise<SignedInModules> {
   return loadSignedIn().catch(() => new Promise((resolve) => setTimeout(resolve, 2000)).then(loadSignedInPatiently));
 }
 
-const LazyShell = lazy(() => loadSignedInPatiently().then((modules) => ({ default: modules.AppShell })));
+// Shown once it is loaded, in a render of its own (see ui/settled for why not through Suspense).
+let shell: Settled<ComponentType> | null = null;
 
 export function SignedInApp() {
-  return (
-    <Suspense fallback={<StartupView />}>
-      <LazyShell />
-    </Suspense>
+  shell ??= settledValue(
+    loadSignedInPatiently().then((modules) => modules.AppShell),
+    loaded?.AppShell ?? null,
   );
+  const Shell = useSettled(shell);
+  return Shell ? <Shell /> : <StartupView />;
 }
 
 /** Starts loading the signed-in frame ahead of need (once the first page is up). */

@@ -2,7 +2,7 @@
 // banner. Without an uploaded photo they show the group's matched cover, and the category glyph when even that
 // is missing. Photo bytes share the app's photo cache under "group:<id>:<version>:thumb|photo".
 import { type ReactNode, useRef, useState } from 'react';
-import { Image, PixelRatio, StyleSheet, Text, View } from 'react-native';
+import { PixelRatio, StyleSheet, Text, View } from 'react-native';
 import { type ApiClient, pathSegment, RequestError } from '../api/client';
 import { FormatError } from '../api/failures';
 import { jsonInt, jsonMapList, jsonString } from '../api/models/readers';
@@ -15,6 +15,7 @@ import { imageCodec } from '../platform/image_codec';
 import { pngEncoder } from '../platform/png_encoder';
 import { useCachedPhoto } from '../ui/avatar';
 import { BytesImage } from '../ui/avatar_image';
+import { CoverImage } from '../ui/cover_image';
 import { coverImageSource, QvPhotoVignette } from '../ui/event_cover';
 import { coverAssetPath } from '../ui/event_cover_match';
 import { Lucide, LucideGlyph } from '../ui/lucide';
@@ -119,31 +120,11 @@ export function GroupPhoto({
 // ---------------------------------------------------------------------------------------------------------------
 // The cover picture under both.
 
-function CoverImage({
-  asset,
-  width,
-  height,
-  fallback,
-}: {
-  asset: string;
-  width: number | '100%';
-  height: number | '100%';
-  fallback: ReactNode;
-}) {
+function GroupCover({ asset, fallback }: { asset: string; fallback: ReactNode }) {
   const source = coverImageSource(asset);
   const [failed, setFailed] = useState(false);
   if (source === null || failed) return <>{fallback}</>;
-  return (
-    <Image
-      testID="group_cover_image"
-      source={source}
-      style={{ width, height }}
-      resizeMode="cover"
-      accessible={false}
-      importantForAccessibility="no"
-      onError={() => setFailed(true)}
-    />
-  );
+  return <CoverImage testID="group_cover_image" source={source} onError={() => setFailed(true)} />;
 }
 
 export interface GroupThumbProps {
@@ -169,12 +150,7 @@ export function GroupThumb(props: GroupThumbProps) {
     </View>
   );
   const cover = (
-    <CoverImage
-      asset={coverAssetPath(props.category, props.description, props.groupId, props.name)}
-      width={w}
-      height={h}
-      fallback={icon}
-    />
+    <GroupCover asset={coverAssetPath(props.category, props.description, props.groupId, props.name)} fallback={icon} />
   );
   return (
     <View style={{ width: w, height: h, borderRadius: props.radius, overflow: 'hidden' }} testID="group_thumb">
@@ -218,14 +194,7 @@ export function GroupPhotoBanner({
   const [width, setWidth] = useState(0);
   const height = Math.min(200, (width * 9) / 16);
   const box = <View style={[StyleSheet.absoluteFill, { backgroundColor: c.subtle }]} />;
-  const cover = (
-    <CoverImage
-      asset={coverAssetPath(category, description, groupId, name)}
-      width="100%"
-      height="100%"
-      fallback={box}
-    />
-  );
+  const cover = <GroupCover asset={coverAssetPath(category, description, groupId, name)} fallback={box} />;
   const hasPhoto = photoVersion >= 1;
   return (
     <View style={{ marginBottom: bottomGap }} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>

@@ -93,7 +93,7 @@ test('a style load overtaken by a style change shows no failure notice', async (
 
 test('"My location": the fix is remembered, the located text shows; a refusal offers the settings', async () => {
   await openMap();
-  fireEvent.press(screen.getByTestId('event_map_locate'));
+  fireEvent.press(screen.getByTestId('map_my_location'));
   await act(() => flushMicrotasks(60));
   expect(EventMapMemory.savedLocation).toEqual({ latitude: 47.6, longitude: -122.3 });
   expect(screen.getByText('You are near Fremont')).toBeTruthy();
@@ -102,8 +102,30 @@ test('"My location": the fix is remembered, the located text shows; a refusal of
   fake.location.next = async () => {
     throw new LocationFailure('deniedForever', 'Location is blocked for Quorvel.');
   };
-  fireEvent.press(screen.getByTestId('event_map_locate'));
+  fireEvent.press(screen.getByTestId('map_my_location'));
   await act(() => flushMicrotasks(60));
   expect(screen.getByText('Location is blocked for Quorvel.')).toBeTruthy();
   expect(screen.getByText('Open settings')).toBeTruthy();
+});
+
+test('the controls: the chip reads "Show my location", a zoom step animates over 250 ms, failed tiles name the list', async () => {
+  fake.http.answer = 503;
+  await openMap();
+  const chip = screen.getByTestId('map_my_location');
+  expect(chip.props.accessibilityLabel).toBe('Show my location');
+  expect(chip).toHaveTextContent('My location');
+  expect(
+    screen.getByText("Map tiles couldn't load. Check your connection — events and the list still work."),
+  ).toBeTruthy();
+  const c = fakeMaps.made[0].controller;
+  const zoom = c.camera!.zoom;
+  for (const [name, step] of [
+    ['Zoom in', 1],
+    ['Zoom out', -1],
+  ] as const) {
+    fireEvent.press(screen.getByRole('button', { name }));
+    await act(() => flushMicrotasks());
+    expect(c.moves.at(-1)).toEqual({ target: expect.objectContaining({ zoom: zoom + step }), durationMs: 250 });
+    c.camera = { ...c.camera!, zoom };
+  }
 });

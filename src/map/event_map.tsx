@@ -16,7 +16,16 @@ import {
 import { EventMap as EventMapMemory } from './event_map_memory';
 import { isInsideInsets, isValidPosition, type MapPosition, normalizeLongitude, pixelDistance } from './geometry';
 import type { CompanySite } from './layers';
-import { CompanyFinderButton, LayerSwitcher, MapChip, MapFooter, useMapLayer, ZoomControl } from './map_controls';
+import {
+  CompanyFinderButton,
+  LayerSwitcher,
+  MapChip,
+  MapFooter,
+  useMapLayer,
+  ZOOM_CONTROL_WIDTH,
+  ZoomControl,
+  zoomOneStep,
+} from './map_controls';
 import { MapLayers } from './map_layers';
 import { MapNotice, useMapNotices } from './map_notices';
 import { mapDebug, mapServices } from './map_services';
@@ -25,12 +34,13 @@ import { type CompanyFocus, QvMapView, SemanticsOnly } from './qv_map';
 
 export const EVENT_MAP_TEXTS = {
   semanticLabel: 'World map of activities',
-  tilesFailed: "Map tiles couldn't load. Check your connection — events are still listed below.",
+  tilesFailed: "Map tiles couldn't load. Check your connection — events and the list still work.",
   pinsFailed: 'Event pins could not be drawn. The event list still works.',
   approximate: 'Showing your approximate location.',
   shownPrefix: 'Your location is shown on the map. ',
   somethingWrong: 'Something went wrong. Please try again.',
   myLocation: 'My location',
+  myLocationLabel: 'Show my location',
   locating: 'Locating…',
 };
 
@@ -43,6 +53,7 @@ export interface EventMapProps {
 }
 
 const FALLBACK_SIZE = { width: 390, height: 360 };
+const ZOOM_MARGIN = 10;
 const clampLatitude = (latitude: number) => Math.min(90, Math.max(-90, latitude));
 
 export function EventMap(props: EventMapProps) {
@@ -262,6 +273,7 @@ export function EventMap(props: EventMapProps) {
             showLayerSwitcher={false}
             semanticLabel={EVENT_MAP_TEXTS.semanticLabel}
             tilesFailedText={EVENT_MAP_TEXTS.tilesFailed}
+            topRightControlsInset={ZOOM_MARGIN + ZOOM_CONTROL_WIDTH}
           />
         ) : null}
         {pinPoints
@@ -276,13 +288,13 @@ export function EventMap(props: EventMapProps) {
               style={{ position: 'absolute', left: x - 14, top: y - 34, width: 28, height: 34 }}
             />
           ))}
-        <View style={{ position: 'absolute', top: 10, right: 10 }}>
-          <ZoomControl onZoom={(step) => void controller.current?.zoomBy(step > 0 ? 1 : -1)} />
+        <View style={{ position: 'absolute', top: ZOOM_MARGIN, right: ZOOM_MARGIN }}>
+          <ZoomControl onZoom={(step) => zoomOneStep(controller.current, step)} />
         </View>
         <View style={{ position: 'absolute', left: 10, right: 10, bottom: 10 }} pointerEvents="box-none">
           <MapFooter />
         </View>
-        <View style={{ position: 'absolute', left: 10, right: 10, top: 10 }} pointerEvents="box-none">
+        <View style={{ position: 'absolute', left: 10, right: 10, bottom: 52 }} pointerEvents="box-none">
           {notices.view()}
         </View>
       </View>
@@ -304,10 +316,10 @@ export function EventMap(props: EventMapProps) {
           <MapChip
             label={EVENT_MAP_TEXTS.myLocation}
             busyLabel={EVENT_MAP_TEXTS.locating}
-            semanticLabel={EVENT_MAP_TEXTS.myLocation}
+            semanticLabel={EVENT_MAP_TEXTS.myLocationLabel}
             busy={locating}
             onTap={() => void locateRef.current()}
-            identifier="event_map_locate"
+            identifier="map_my_location"
           />
         </View>
       </View>

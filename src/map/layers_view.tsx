@@ -23,6 +23,8 @@ export interface CompanyCardProps {
 
 const CARD_SHADOW = boxShadow([{ color: '44000000', x: 0, y: 6, blur: 24 }]);
 
+export const COMPANY_CARD_MAX_WIDTH = 320;
+
 export function CompanyCard({ site, categoryLabel, onClose }: CompanyCardProps) {
   const c = useQvColors();
   const [failed, setFailed] = useState<{ siteId: string; source: CompanySource } | null>(null);
@@ -41,7 +43,7 @@ export function CompanyCard({ site, categoryLabel, onClose }: CompanyCardProps) 
       aria-live="polite"
       style={{
         width: '100%',
-        maxWidth: 320,
+        maxWidth: COMPANY_CARD_MAX_WIDTH,
         backgroundColor: c.surface,
         borderRadius: 11,
         paddingLeft: 12,

@@ -3,6 +3,7 @@
 import { type ReactElement, useRef, useState, useSyncExternalStore } from 'react';
 import { type LayoutChangeEvent, Pressable, Text, View } from 'react-native';
 import { glyphIcon, PlaceGlyph } from '../places/place_icons';
+import type { MapController } from '../platform/map_view_types';
 import { Lucide, LucideGlyph } from '../ui/lucide';
 import { useTextScaler } from '../ui/text_scaler';
 import { useQvColors } from '../ui/tokens';
@@ -235,6 +236,16 @@ export function MapChip({ label, busyLabel, semanticLabel, busy, onTap, identifi
   );
 }
 
+/** One zoom level in (delta > 0) or out, animated over 250 ms; nothing before the map has a camera. */
+export function zoomOneStep(map: MapController | null, delta: number): void {
+  const now = map?.cameraPosition();
+  if (!map || !now) return;
+  map.animateCamera({ ...now, zoom: now.zoom + (delta > 0 ? 1 : -1) }, 250).catch(() => {});
+}
+
+/** The zoom buttons' width, ring included (the light theme's 2 px ring is the wider). */
+export const ZOOM_CONTROL_WIDTH = 33;
+
 export function ZoomControl({ onZoom }: { onZoom: (step: number) => void }) {
   const c = useQvColors();
   const dark = c.isDark;
@@ -318,6 +329,7 @@ export function MapMessage({ text, actionLabel = null, onAction = null, onDismis
   const c = useQvColors();
   return (
     <View
+      testID="map_message"
       accessibilityLiveRegion="polite"
       aria-live="polite"
       style={{

@@ -11,7 +11,7 @@ import { useSafeInsets } from '../ui/widgets/insets';
 import { PageTitle } from '../ui/widgets/page';
 import { openSheetRoute } from '../ui/widgets/sheets';
 import type { MapPosition } from './geometry';
-import { MapChip, MapFooter, ZoomControl } from './map_controls';
+import { MapChip, MapFooter, ZOOM_CONTROL_WIDTH, ZoomControl, zoomOneStep } from './map_controls';
 import type { PickedPlace } from './picked_place';
 import { PickerSearch } from './picker_search';
 import { type MapPickerProps, usePickerState } from './picker_state';
@@ -80,6 +80,7 @@ export function MapPicker(props: MapPickerProps) {
           onFeatureDrag={picker.onFeatureDrag}
           semanticLabel={fullPage ? PICKER_TEXTS.fullLabel : PICKER_TEXTS.previewLabel}
           tilesFailedText={PICKER_TEXTS.tilesFailed}
+          topRightControlsInset={fullPage ? 10 + ZOOM_CONTROL_WIDTH : 0}
         />
         <View style={{ position: 'absolute', left: 12, top: 12 }}>
           <MapChip
@@ -93,13 +94,7 @@ export function MapPicker(props: MapPickerProps) {
         </View>
         {fullPage ? (
           <View style={{ position: 'absolute', right: 10, top: 10 }}>
-            <ZoomControl
-              onZoom={(delta) => {
-                const map = st.controller;
-                const now = map?.cameraPosition();
-                if (map && now) void map.animateCamera({ ...now, zoom: now.zoom + (delta > 0 ? 1 : -1) }, 250);
-              }}
-            />
+            <ZoomControl onZoom={(delta) => zoomOneStep(st.controller, delta)} />
           </View>
         ) : (
           <View style={{ position: 'absolute', right: 12, top: 12 }}>

@@ -8,7 +8,7 @@ import { QvColors, QvThemeProvider, themeFromPalette } from '../ui/tokens';
 import { SheetHost } from '../ui/widgets/sheets';
 import { configureMaps } from './map_services';
 import { LayerStyles, MapLayerChoice, resetMapStyles } from './map_style';
-import { QvMapView, type QvMapViewProps } from './qv_map';
+import { companyCardRight, QvMapView, type QvMapViewProps } from './qv_map';
 import { resetMapChecks } from './tile_check';
 
 const style = (name: string) => JSON.stringify({ version: 8, name, sources: {}, layers: [] });
@@ -226,4 +226,15 @@ describe('taps', () => {
     expect(fake.debug).toContain('Company lookup failed: unreadable');
     expect(onMapTap).toHaveBeenCalledTimes(2);
   });
+});
+
+// The card is centred and at most 320 wide; a 33 px zoom column sits 10 px from the right edge (inset 43).
+test.each([
+  ['no controls at the top right', 380, 0, 10],
+  ['a phone-wide map: the centred card would reach under the zoom buttons', 380, 43, 51],
+  ['just wide enough for the centred card to stay clear', 422, 43, 10],
+  ['one pixel narrower', 421, 43, 51],
+  ['before the first layout', null, 43, 51],
+])('the company card’s right inset with %s', (_, width, controls, right) => {
+  expect(companyCardRight(width, controls)).toBe(right);
 });

@@ -15,7 +15,7 @@ import { useQvColors } from '../ui/tokens';
 import { appTextStyle } from '../ui/tokens_values';
 import { isValidPosition, latitudeOfMercatorY, mercatorY, normalizeLongitude } from './geometry';
 import type { CompanySite } from './layers';
-import { CompanyCard } from './layers_view';
+import { COMPANY_CARD_MAX_WIDTH, CompanyCard } from './layers_view';
 import { CompanyFinderButton, LayerSwitcher, MapMessage } from './map_controls';
 import { bestHit, companyHits, type MapHit, type MapPinTarget, pinHit } from './map_hits';
 import { mapDebug, mapServices } from './map_services';
@@ -51,7 +51,23 @@ export interface QvMapViewProps {
   readonly onIdle?: (() => void) | null;
   readonly semanticLabel: string;
   readonly tilesFailedText: string;
+  /** How far from the right edge the owner's controls at the top right reach; the company card stays clear. */
+  readonly topRightControlsInset?: number;
   readonly testID?: string;
+}
+
+const CARD_GAP = 8;
+
+/**
+ * The right inset of the company card's box: 10, or clear of the owner's top-right controls when the centred card
+ * would reach under them. Only the width decides, so the card never overlaps them whatever the map's height.
+ */
+export function companyCardRight(width: number | null, controlsInset: number): number {
+  if (controlsInset <= 0) return 10;
+  const clear = controlsInset + CARD_GAP;
+  if (width === null) return clear;
+  const card = Math.min(COMPANY_CARD_MAX_WIDTH, width - 20);
+  return (width + card) / 2 > width - clear ? clear : 10;
 }
 
 const BACKDROP = { dark: '#17212C', light: '#F2F0EB' };
@@ -279,7 +295,7 @@ export function QvMapView(props: QvMapViewProps) {
         </View>
       ) : null}
       {selected && layer === 'companies' && !preview ? (
-        <View style={[overlay, { bottom: 86 }]}>
+        <View style={[overlay, { bottom: 86, right: companyCardRight(width, props.topRightControlsInset ?? 0) }]}>
           <CompanyCard site={selected.site} categoryLabel={selected.category} onClose={() => select(null)} />
         </View>
       ) : null}

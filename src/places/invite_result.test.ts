@@ -17,6 +17,10 @@ test.each([
     '4 people couldn’t be invited: A; B (+2 more).',
   ],
   [
+    { invited: 0, skipped: 3, details: [{ reason: 'hidden' }, detail(''), detail('C.')] },
+    '3 people couldn’t be invited: ;  (+1 more).',
+  ],
+  [
     { invited: '3', skipped: 1.9 },
     'Invited 3 people. They’ll get a notification and choose whether to join. 1 person skipped.',
   ],

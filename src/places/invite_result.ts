@@ -8,10 +8,10 @@ export function inviteResultText(reply: unknown): string {
   const json = jsonMap(reply);
   const invited = jsonInt(json.invited);
   const skipped = jsonInt(json.skipped);
+  // Every detail but a duplicate is a reason, also one without a message: the count says how many were refused.
   const messages = (Array.isArray(json.details) ? json.details : [])
     .filter((d) => isJsonMap(d) && d.reason !== 'duplicate')
     .map((d) => jsonString((d as Record<string, unknown>).message))
-    .filter((m) => m !== '')
     .map((m) => (m.endsWith('.') ? m.slice(0, -1) : m));
   let problem = '';
   if (skipped >= 1 && messages.length > 0) {

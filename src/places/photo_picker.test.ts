@@ -40,12 +40,10 @@ const png = (w: number, h: number, length: number) => {
 
 test('a small photo of a known type is kept as it is', async () => {
   const bytes = png(1000, 800, 900_000);
-  expect(await fitPhoto(bytes, { codec, encodePng: null })).toEqual({
-    bytes,
-    mimeType: 'image/png',
-    width: 1000,
-    height: 800,
-  });
+  const { bytes: kept, ...rest } = await fitPhoto(bytes, { codec, encodePng: null });
+  // The very bytes handed in (a deep compare of 900 kB costs seconds).
+  expect(kept).toBe(bytes);
+  expect(rest).toEqual({ mimeType: 'image/png', width: 1000, height: 800 });
 });
 
 test('a larger one is scaled along the sides until its PNG fits', async () => {
@@ -258,7 +256,8 @@ test('every re-encoded step is a PNG that ImageMagick reads at its ladder size',
   // Noise does not compress: the ladder walks down until a PNG fits under 1,000,000 bytes.
   expect(steps.map(read)).toEqual(['PNG 1024x768', 'PNG 800x600', 'PNG 640x480']);
   expect(steps.slice(0, -1).every((step) => step.length > 1_000_000)).toBe(true);
-  expect(fitted).toMatchObject({ mimeType: 'image/png', width: 640, height: 480, bytes: steps[2] });
+  expect(fitted).toMatchObject({ mimeType: 'image/png', width: 640, height: 480 });
+  expect(fitted.bytes).toBe(steps[2]);
   expect(holdsMetadata(fitted.bytes)).toBe(false);
 }, 20_000);
 

@@ -157,12 +157,14 @@ export async function uploadAvatar(
   api: Pick<ApiClientCore, 'send' | 'decodeResponse' | 'secureRandom'>,
   bytes: Uint8Array,
   mimeType: string,
+  onProgress?: (share: number) => void,
 ): Promise<unknown> {
   const boundary = `qv-${multipartBoundary(api.secureRandom)}`;
   const body = buildMultipartBody(boundary, bytes, 'photo', 'photo', mimeType);
   const reply = await api.send('POST', '/api/avatar', {
     raw: body,
     contentType: `multipart/form-data; boundary=${boundary}`,
+    onProgress,
   });
   return api.decodeResponse(reply.body, reply.status);
 }

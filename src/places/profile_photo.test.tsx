@@ -87,6 +87,34 @@ test('an upload fits the picked photo, posts it, refreshes and closes the sheet 
   expect(await closed()).toBe(true);
 });
 
+test('the bar under the buttons follows the share of the photo sent', async () => {
+  await open(0);
+  const jpeg = gpsTaggedJpeg(8, 8);
+  pick.mockResolvedValue({ name: 'a.jpg', mimeType: 'image/jpeg', size: jpeg.length, readBytes: async () => jpeg });
+  let progress: (share: number) => void = () => {};
+  let finish: () => void = () => {};
+  upload.mockImplementation((_api, _bytes, _type, onProgress) => {
+    progress = onProgress ?? progress;
+    return new Promise((resolve) => (finish = () => resolve({ ok: true })));
+  });
+  await press('settings_photo_upload');
+  const bar = () => screen.getByTestId('photo_progress_bar').props.style;
+  expect(bar()).toMatchObject({ width: '0%' });
+  for (const [share, shown] of [
+    [0.25, '25%'],
+    [1, '100%'],
+  ] as const) {
+    act(() => progress(share));
+    expect(bar()).toMatchObject({ width: shown });
+    expect(screen.getByTestId('photo_progress').props['aria-valuenow']).toBe(Number.parseInt(shown, 10));
+  }
+  await act(async () => {
+    finish();
+    await flushMicrotasks(30);
+  });
+  expect(screen.queryByTestId('photo_progress')).toBeNull();
+});
+
 test('upload failures are toasts; a cancelled picker says nothing', async () => {
   await open(0);
   await press('settings_photo_upload');

@@ -51,6 +51,8 @@ function PhotoControls({ inSheet }: { inSheet: boolean }) {
   const me = AppScope.select((a) => a.bootstrap?.me ?? null);
   const route = useSheetRoute<boolean>();
   const [action, setAction] = useState<Action>('');
+  /** Share of the photo sent while an upload runs, 0 to 1. */
+  const [sent, setSent] = useState(0);
   const [probe, setProbe] = useState<{ version: number; hasPhoto: boolean | null }>({ version: -1, hasPhoto: null });
   const probeRef = useRef(probe);
   probeRef.current = probe;
@@ -97,7 +99,9 @@ function PhotoControls({ inSheet }: { inSheet: boolean }) {
       const picked = await filePicker.pickFile(PHOTO_EXTENSIONS);
       if (!picked) return false;
       const fitted = await fitPhoto(await readPickedFileBytes(picked), { codec: imageCodec, encodePng: pngEncoder });
-      await uploadAvatar(app.api as unknown as ApiClient, fitted.bytes, fitted.mimeType);
+      await uploadAvatar(app.api as unknown as ApiClient, fitted.bytes, fitted.mimeType, (share) => {
+        if (shown.current) setSent(share);
+      });
       PhotoCache.clear();
       await app.refresh();
       app.toast(ProfilePhotoTexts.updated);
@@ -139,6 +143,7 @@ function PhotoControls({ inSheet }: { inSheet: boolean }) {
     running.current = which;
     const sheet = route;
     setAction(which);
+    setSent(0);
     let changed = false;
     try {
       changed = await (which === 'upload' ? upload() : remove());
@@ -201,9 +206,15 @@ function PhotoControls({ inSheet }: { inSheet: boolean }) {
       <View
         testID="photo_progress"
         accessibilityRole="progressbar"
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={Math.round(sent * 100)}
         style={{ marginTop: 12, height: 4, borderRadius: 4, backgroundColor: c.subtle, overflow: 'hidden' }}
       >
-        <View style={{ width: '40%', height: 4, borderRadius: 4, backgroundColor: c.accent }} />
+        <View
+          testID="photo_progress_bar"
+          style={{ width: `${Math.round(sent * 100)}%`, height: 4, borderRadius: 4, backgroundColor: c.accent }}
+        />
       </View>
     ) : null;
   const hint = <PlaceHint text={ProfilePhotoTexts.hint} topGap={inSheet ? 12 : 8} />;

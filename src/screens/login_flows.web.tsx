@@ -1,7 +1,8 @@
 // The sign-in page's other flows, from the signed-in pages' bundle: the sign-in form shows without their code,
 // and that bundle is on its way once the form is up. The root hands over the loader (see login_flows_loader).
 // Each stands in empty for the moment it may still take.
-import { type ComponentType, Suspense, use, useContext } from 'react';
+import { type ComponentType, useContext } from 'react';
+import { type Settled, settledValue, useSettled } from '../ui/settled';
 import { type LoadLoginFlows, type LoginFlowProps, type LoginFlows, LoginFlowsLoader } from './login_flows_loader';
 import type { PrivacyPageProps } from './privacy';
 import type { MfaLoginFormProps } from './security';
@@ -9,30 +10,22 @@ import type { SupportFormProps } from './support';
 import type { CreateAccountFlowProps } from './verify';
 
 // One load per loader, so that every flow and every later showing waits for the same promise.
-const loads = new WeakMap<LoadLoginFlows, Promise<LoginFlows>>();
+const loads = new WeakMap<LoadLoginFlows, Settled<LoginFlows>>();
 
-function useLoginFlows(): LoginFlows {
+function useLoginFlows(): LoginFlows | null {
   const load = useContext(LoginFlowsLoader);
   if (!load) throw new Error('No loader for the sign-in flows.');
   let flows = loads.get(load);
   if (!flows) {
-    flows = load();
+    flows = settledValue(load());
     loads.set(load, flows);
   }
-  return use(flows);
+  return useSettled(flows);
 }
 
-function LoadedFlow<K extends keyof LoginFlowProps>({ name, props }: { name: K; props: LoginFlowProps[K] }) {
-  const Flow: ComponentType<LoginFlowProps[K]> = useLoginFlows()[name];
-  return <Flow {...props} />;
-}
-
-function LoginFlow<K extends keyof LoginFlowProps>(shown: { name: K; props: LoginFlowProps[K] }) {
-  return (
-    <Suspense fallback={null}>
-      <LoadedFlow {...shown} />
-    </Suspense>
-  );
+function LoginFlow<K extends keyof LoginFlowProps>({ name, props }: { name: K; props: LoginFlowProps[K] }) {
+  const Flow: ComponentType<LoginFlowProps[K]> | undefined = useLoginFlows()?.[name];
+  return Flow ? <Flow {...props} /> : null;
 }
 
 export function PrivacyPage(props: PrivacyPageProps) {

@@ -1,10 +1,11 @@
 // The pictures of events: the organiser's uploaded photo when there is one, else the app's own cover matched
 // from the event's texts, always under a soft vignette. A photo that fails to load leaves the matched cover.
 import { type ReactNode, useId, useState } from 'react';
-import { Image, type LayoutChangeEvent, StyleSheet, View } from 'react-native';
+import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import Svg, { Defs, LinearGradient, RadialGradient, Rect, Stop } from 'react-native-svg';
 import { useCachedPhoto } from './avatar';
 import { BytesImage } from './avatar_image';
+import { CoverImage } from './cover_image';
 import { coverImages } from './event_cover_images';
 import { type CoverEvent, coverAssetForEvent } from './event_cover_match';
 import type { LucideGlyph } from './lucide_glyph';
@@ -89,17 +90,7 @@ function CoverBase({ event, w, h, glyph }: { event: CoverEvent; w: number; h: nu
       </View>
     );
   }
-  return (
-    <Image
-      testID="event_cover_image"
-      source={source}
-      style={{ width: w, height: h }}
-      resizeMode="cover"
-      accessible={false}
-      importantForAccessibility="no"
-      onError={() => setFailed(true)}
-    />
-  );
+  return <CoverImage testID="event_cover_image" source={source} onError={() => setFailed(true)} />;
 }
 
 export function EventCoverThumb({ event, size, radius, width, height, categoryGlyph }: EventCoverThumbProps) {

@@ -88,6 +88,8 @@ export class AppController extends ChangeNotifier {
   /** Never empty; the last entry is the current page. A new array on every change. */
   routes: readonly string[] = ['/'];
   pendingDeepLink: string | null = null;
+  /** The launch link has been opened (or found absent) at a session start of this run. */
+  _launchLinkTaken = false;
   _toastTimer: TimerHandle | null = null;
   _keepAlive: TimerHandle | null = null;
   _reconnectTimer: TimerHandle | null = null;

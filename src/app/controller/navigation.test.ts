@@ -114,6 +114,27 @@ describe('deep links', () => {
     expect(h.c.currentRoute).toBe('/events?id=e-1');
   });
 
+  test('the launch link opens at the first session of the run only; a link that came while signed out still opens', async () => {
+    const h = harness();
+    h.channels.answer(EXTERNAL_CHANNEL, 'initialLink', () => 'https://quorvel.test/settings?category=data');
+    h.api.on('POST /api/login', {}).on('GET /api/bootstrap', bootstrapJson()).on('GET /api/mediations', []);
+    h.api.on('POST /api/logout', { ok: true });
+    await h.c.initialize();
+    await h.c.login('maya', 'pw');
+    await flushMicrotasks();
+    expect(h.c.currentRoute).toBe('/settings?category=data');
+    // Another sign-in on the same run (perhaps another member's) starts at home.
+    await h.c.logout();
+    await h.c.login('jonah', 'pw');
+    await flushMicrotasks();
+    expect(h.c.routes).toEqual(['/']);
+    await h.c.logout();
+    await h.channels.deliver(EXTERNAL_CHANNEL, 'onDeepLink', 'quorvel://groups/g-trails');
+    await h.c.login('maya', 'pw');
+    await flushMicrotasks();
+    expect(h.c.routes).toEqual(['/', '/groups/g-trails']);
+  });
+
   test('while ready a link opens at once; "/" and foreign links change nothing', async () => {
     const { c } = await signedIn();
     c.handleDeepLink('https://evil.test/chats/a');

@@ -115,13 +115,18 @@ export function handleDeepLink(c: AppController, link: string): void {
 export async function openInitialLink(c: AppController): Promise<void> {
   const pending = c.pendingDeepLink;
   c.pendingDeepLink = null;
+  // The launch link answers the same for the whole run (the tab's first address on the web): it opens at the
+  // first session only, so a later sign-in, perhaps another member's, starts at home.
   let launch: string | null = null;
-  try {
-    launch = await c.external.initialLink();
-  } catch {
-    // Without the launch link the pending one still opens.
+  if (!c._launchLinkTaken) {
+    try {
+      launch = await c.external.initialLink();
+    } catch {
+      // Without the launch link the pending one still opens.
+    }
   }
   if (c._disposed || c.phase !== 'ready') return;
+  c._launchLinkTaken = true;
   const route = deepLinkToRoute(launch ?? pending ?? '', { baseUrl: c.api.baseUrl, webDomain: c.webDomain });
   if (route !== null && route !== HOME) open(c, route);
 }

@@ -1,9 +1,10 @@
 // The sheet's cover: the event's photo or its category's picture, its category and scope, the bug report and
 // close buttons.
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Event } from '../../api/models/groups_events';
 import { BugReportIconButton } from '../../ui/bug_report_sheet';
+import { CoverImage } from '../../ui/cover_image';
 import { coverImageSource, EventUploadedPhoto, QvPhotoVignette } from '../../ui/event_cover';
 import { coverAssetForEvent } from '../../ui/event_cover_match';
 import { scopeLabel } from '../../ui/format';
@@ -21,13 +22,7 @@ export function Cover({ event, onClose }: { event: Event; onClose: () => void })
     source === null || failed ? (
       <View style={[StyleSheet.absoluteFill, { backgroundColor: c.strong }]} />
     ) : (
-      <Image
-        source={source}
-        style={StyleSheet.absoluteFill}
-        resizeMode="cover"
-        accessible={false}
-        onError={() => setFailed(true)}
-      />
+      <CoverImage source={source} onError={() => setFailed(true)} />
     );
   const chip = (label: string) => (
     <View key={label} style={{ backgroundColor: WHITE, borderRadius: 20, paddingHorizontal: 9, paddingVertical: 3 }}>

@@ -11,7 +11,15 @@ import { Lucide, LucideGlyph, Spinner } from '../../ui/lucide';
 import { easeOutCubic } from '../../ui/motion';
 import { appTextStyle, QvColors } from '../../ui/tokens';
 import { useSafeInsets } from '../../ui/widgets/insets';
-import { animatedValue, curved, openSheetRoute, type SheetRoute, SheetScrim } from '../../ui/widgets/sheets';
+import { SheetDragArea, SheetDragScope, useSheetDrag } from '../../ui/widgets/sheet_drag';
+import {
+  animatedValue,
+  curved,
+  openSheetRoute,
+  type SheetRoute,
+  SheetScrim,
+  useSheetRoute,
+} from '../../ui/widgets/sheets';
 import { builtInPerkPlaces } from './builtin_venues';
 import { FilterPill, HalvoraPassportEmblem, PassportVenueCard } from './cards';
 import {
@@ -225,44 +233,49 @@ function PassportDiscountsSheet({
 
   return (
     <View testID="passport_discounts_sheet" style={{ flex: 1 }}>
-      <View style={{ alignSelf: 'center', width: 38, height: 4, borderRadius: 2, backgroundColor: c.border }} />
-      <View style={{ flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 10 }}>
-        <HalvoraPassportEmblem />
-        <View style={{ flex: 1 }}>
-          <View style={{ flexDirection: 'row', alignItems: 'center', gap: 6, flexWrap: 'wrap' }}>
-            <Text accessibilityRole="header" style={appTextStyle(c.text, 17, { weight: 800 })}>
-              {PassportSheetTexts.title}
-            </Text>
-            <Text
-              style={[
-                appTextStyle('#ffffff', 9.5, { weight: 800 }),
-                { backgroundColor: '#1E3A8A', paddingHorizontal: 6, paddingVertical: 2, borderRadius: 99 },
-              ]}
-            >
-              {PassportSheetTexts.badge}
+      <SheetDragArea>
+        <View
+          testID="passport_sheet_handle"
+          style={{ alignSelf: 'center', width: 38, height: 4, borderRadius: 2, backgroundColor: c.border }}
+        />
+        <View style={{ flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 10 }}>
+          <HalvoraPassportEmblem />
+          <View style={{ flex: 1 }}>
+            <View style={{ flexDirection: 'row', alignItems: 'center', gap: 6, flexWrap: 'wrap' }}>
+              <Text accessibilityRole="header" style={appTextStyle(c.text, 17, { weight: 800 })}>
+                {PassportSheetTexts.title}
+              </Text>
+              <Text
+                style={[
+                  appTextStyle('#ffffff', 9.5, { weight: 800 }),
+                  { backgroundColor: '#1E3A8A', paddingHorizontal: 6, paddingVertical: 2, borderRadius: 99 },
+                ]}
+              >
+                {PassportSheetTexts.badge}
+              </Text>
+            </View>
+            <Text testID="passport_shown_count" style={appTextStyle(c.muted, 11.5)}>
+              {PassportSheetTexts.shown(shown.length)}
             </Text>
           </View>
-          <Text testID="passport_shown_count" style={appTextStyle(c.muted, 11.5)}>
-            {PassportSheetTexts.shown(shown.length)}
-          </Text>
+          <Pressable
+            testID="passport_sheet_close"
+            accessibilityRole="button"
+            accessibilityLabel={PassportSheetTexts.close}
+            onPress={() => route.dismiss()}
+            style={{
+              width: 34,
+              height: 34,
+              borderRadius: 17,
+              backgroundColor: c.subtle,
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <Lucide glyph={LucideGlyph.x} size={18} color={c.text} />
+          </Pressable>
         </View>
-        <Pressable
-          testID="passport_sheet_close"
-          accessibilityRole="button"
-          accessibilityLabel={PassportSheetTexts.close}
-          onPress={() => route.dismiss()}
-          style={{
-            width: 34,
-            height: 34,
-            borderRadius: 17,
-            backgroundColor: c.subtle,
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <Lucide glyph={LucideGlyph.x} size={18} color={c.text} />
-        </Pressable>
-      </View>
+      </SheetDragArea>
       <View style={{ flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6, marginTop: 12 }}>
         <FilterPill
           identifier="passport_filter_all"
@@ -435,9 +448,12 @@ function SheetSurface({
 }) {
   const c = QvColors.of();
   const insets = useSafeInsets();
+  const route = useSheetRoute();
   const { height } = useWindowDimensions();
   const t = curved(animation, easeOutCubic);
   const sheetHeight = Math.min(height - insets.top, Math.max(460, 0.92 * height));
+  // Dragged down by its handle or title, it closes with no result.
+  const drag = useSheetDrag(() => route?.dismiss(), sheetHeight);
   return (
     <>
       <SheetScrim animation={t} />
@@ -457,10 +473,10 @@ function SheetSurface({
             paddingHorizontal: 14,
             paddingTop: 8,
             paddingBottom: Math.max(10, insets.bottom),
-            transform: [{ translateY: animatedValue(t, sheetHeight, 0) }],
+            transform: [{ translateY: Animated.add(animatedValue(t, sheetHeight, 0), drag.offset) }],
           }}
         >
-          {children}
+          <SheetDragScope drag={drag}>{children}</SheetDragScope>
         </Animated.View>
       </View>
     </>

@@ -50,6 +50,9 @@ function Entering({ animate, children }: { animate: boolean; children: ReactNode
   );
 }
 const OPEN_AT_END = Platform.OS === 'web';
+// On the web every scroll event counts as a drag, the list's own moves too (following its end as a message comes
+// in, a jump to a quote): "on-drag" there takes the focus from the composer mid-word.
+const DISMISS_KEYBOARD = Platform.OS === 'web' ? 'none' : 'on-drag';
 
 /** The bubble column's widest: 0.83 of the list's width less its sides. */
 export function lineMaxWidth(listWidth: number): number {
@@ -303,7 +306,7 @@ export function MessageList({ state }: { state: ConversationPageState }) {
         // A chat opens at its end: on the web the list starts drawing there rather than drawing its top first and
         // then moving; on the device the page moves it there once it is laid out.
         startAtEnd={OPEN_AT_END}
-        keyboardDismissMode="on-drag"
+        keyboardDismissMode={DISMISS_KEYBOARD}
         keyboardShouldPersistTaps="handled"
         onScroll={(offset) => driver.onScroll(offset)}
         onShift={(delta) => driver.onShift(delta)}

@@ -79,26 +79,20 @@ function EventRowView({ event, memberId, selected, onTap }: EventRowProps) {
         ) {
           throw error;
         }
-        let groupJoined = false;
         try {
           await controller.api.request(`/api/groups/${pathSegment(groupId)}/join`, {
             method: 'POST',
             body: { join: true },
           });
-          groupJoined = true;
           await rsvp();
         } catch (second) {
-          // A 401 in either request signs out. Once the group is joined, a repeated RSVP that fails says why
-          // rather than asking to join again.
+          // A 401 in either request signs out. Whichever of the two failed, the event's sheet says what the
+          // event asks of its members.
           if (second instanceof RequestError && second.status === 401) throw second;
-          if (groupJoined) {
-            controller.toast(second instanceof RequestError ? second.message : RowTexts.rsvpFailed);
-          } else {
-            const name =
-              event.groupName ?? controller.bootstrap?.groups.find((g) => g.id === groupId)?.name ?? 'the group';
-            controller.toast(joinFirst(name));
-            onTap(event.id);
-          }
+          const name =
+            event.groupName ?? controller.bootstrap?.groups.find((g) => g.id === groupId)?.name ?? 'the group';
+          controller.toast(joinFirst(name));
+          onTap(event.id);
           await controller.refresh();
           return;
         }

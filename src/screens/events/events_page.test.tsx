@@ -120,14 +120,16 @@ test.each([
     () => ({ status: 'joined' }),
     () => ({ ok: true }),
     'You’re going to owls. Say hi in the campfire chat!',
+    false,
   ],
   [
-    'the group joins, the repeated RSVP is refused',
+    'the group joins, the repeated RSVP is refused: as for a refused group join',
     () => ({ status: 'joined' }),
     () => fail(409, 'This event is full.'),
-    'This event is full.',
+    'Join Owls first — this event is for its members.',
+    true,
   ],
-])('%s', async (_, join, second, toast) => {
+])('%s', async (_, join, second, toast, sheet) => {
   const { h } = await page([event('owls', { groupId: 'g-1' })]);
   let rsvps = 0;
   h.api.on('POST /api/events/owls/rsvp', () => (rsvps++ === 0 ? fail(403, 'Only group members.') : second()));
@@ -135,7 +137,7 @@ test.each([
   fireEvent.press(within(rowOf('owls')).getByTestId('event_row_join'));
   await act(() => flushMicrotasks());
   expect(h.c.toastMessage).toBe(toast);
-  expect(screen.queryByTestId('event_sheet')).toBeNull();
+  expect(screen.queryByTestId('event_sheet') !== null).toBe(sheet);
 });
 
 test('a 401 in the repeated RSVP signs out', async () => {

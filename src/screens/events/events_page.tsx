@@ -2,7 +2,7 @@
 // search, category and date window, ordered by start or (near me) by distance, and one event's details in place
 // of the page when an event is selected. Its filters, view and selection outlive the page for the app run.
 import { FlashList } from '@shopify/flash-list';
-import type { ReactElement, ReactNode } from 'react';
+import { type ReactElement, type ReactNode, useState } from 'react';
 import { Animated, ScrollView, Text, useWindowDimensions, View } from 'react-native';
 import { isActivityUnread } from '../../api/models/groups_events';
 import { EventMap } from '../../map/event_map';
@@ -22,7 +22,7 @@ import { appTextStyle, QvColors } from '../../ui/tokens';
 import { QvSearchField } from '../../ui/widgets/fields';
 import { useSafeInsets } from '../../ui/widgets/insets';
 import { PilotBanner } from '../../ui/widgets/marks';
-import { pageColumnStyle, usePageSpacing } from '../../ui/widgets/page';
+import { keyboardDismissOnDrag, pageColumnStyle, usePageSpacing } from '../../ui/widgets/page';
 import { AgendaPiece, EventsCalendarCard } from './calendar_view';
 import { EventsDateFilterBar } from './date_bar';
 import { DetailHeader } from './detail_header';
@@ -31,7 +31,7 @@ import { SheetEntrance } from './entrances';
 import { EventRow } from './event_row';
 import { type EventsPageProps, useEventsState } from './events_state';
 import { LocationNotice, MapHost, MapHostContext, MapSlot, useMapHost } from './map_section';
-import { type Item, keyOf, pageItems } from './page_items';
+import { type Item, keyOf, pageItems, typeOf } from './page_items';
 import { EventsPageTexts } from './page_texts';
 import { EventSheetPageHost } from './selected_event';
 import { EventsViewLiquidDockFor } from './view_dock';
@@ -45,7 +45,10 @@ export function EventsPage(props: EventsPageProps) {
   const spacing = usePageSpacing(false);
   const insets = useSafeInsets();
   const { height: screenHeight } = useWindowDimensions();
-  const events = useEventsState(props, wide);
+  // The wide layout's right column: the height it shows, and that of what stands under its map.
+  const [rightHeight, setRightHeight] = useState<number | null>(null);
+  const [tailHeight, setTailHeight] = useState(0);
+  const events = useEventsState(props);
   const { state, derived, selected, detail, search, now, select } = events;
 
   // --- the one map and its host --------------------------------------------------------------------------------
@@ -236,9 +239,9 @@ export function EventsPage(props: EventsPageProps) {
       data={data}
       renderItem={({ item }) => (inColumn ? renderItem(item) : column(renderItem(item)))}
       keyExtractor={keyOf}
-      getItemType={(item) => item.kind}
+      getItemType={typeOf}
       extraData={[state, derived, events.noticeText, events.updating, now, wide]}
-      keyboardDismissMode="on-drag"
+      keyboardDismissMode={keyboardDismissOnDrag}
       keyboardShouldPersistTaps="handled"
       onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scroll } } }], {
         useNativeDriver: false,
@@ -263,7 +266,9 @@ export function EventsPage(props: EventsPageProps) {
   if (detail || !wide) {
     body = list(items, 'events_page_list', false);
   } else {
-    const mapHeight = Math.min(460, Math.max(300, screenHeight / 2)) + 52;
+    // The map gives way, down to its smallest, so that what follows it stays in view above the floating switch.
+    const fullMap = Math.min(460, Math.max(300, screenHeight / 2)) + 52;
+    const mapHeight = rightHeight === null ? fullMap : Math.min(fullMap, Math.max(352, rightHeight - tailHeight));
     body = (
       <View style={{ flex: 1 }}>
         <PilotBanner />
@@ -277,15 +282,21 @@ export function EventsPage(props: EventsPageProps) {
             <View style={{ flex: 5 }} accessible={false} testID="events_left_column">
               {list(items, 'events_page_list', true)}
             </View>
-            <ScrollView style={{ flex: 6 }} testID="events_right_column">
+            <ScrollView
+              style={{ flex: 6, marginBottom: bottomSpace }}
+              testID="events_right_column"
+              onLayout={(e) => setRightHeight(e.nativeEvent.layout.height)}
+            >
               <MapSlot height={mapHeight} scrolls={false} />
-              {notice}
-              {panel ?? (
-                <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 14 }}>
-                  <Lucide glyph={LucideGlyph.calendarDays} size={16} color={c.muted} strokeWidth={2} />
-                  <Text style={[appTextStyle(c.muted, 13), { flex: 1 }]}>{EventsPageTexts.chooseHint}</Text>
-                </View>
-              )}
+              <View onLayout={(e) => setTailHeight(e.nativeEvent.layout.height)}>
+                {notice}
+                {panel ?? (
+                  <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 14 }}>
+                    <Lucide glyph={LucideGlyph.calendarDays} size={16} color={c.muted} strokeWidth={2} />
+                    <Text style={[appTextStyle(c.muted, 13), { flex: 1 }]}>{EventsPageTexts.chooseHint}</Text>
+                  </View>
+                )}
+              </View>
             </ScrollView>
           </View>
         </View>

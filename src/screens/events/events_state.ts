@@ -113,8 +113,8 @@ function openingState(
 const holds = (bootstrap: { events: readonly Event[] } | null, id: string) =>
   bootstrap?.events.some((e) => e.id === id) ?? false;
 
-/** The page's state and what changes it; `wide` is the layout the selection scrolls for. */
-export function useEventsState(props: EventsPageProps, wide: boolean) {
+/** The page's state and what changes it. */
+export function useEventsState(props: EventsPageProps) {
   const controller = AppScope.read();
   const bootstrap = AppScope.select((app) => app.bootstrap);
   const mounted = useMounted();
@@ -132,8 +132,8 @@ export function useEventsState(props: EventsPageProps, wide: boolean) {
   const [updating, setUpdating] = useState(false);
   const updatingRef = useRef(false);
   const listRef = useRef<FlashListRef<Item>>(null);
-  const latest = useRef({ state, fetched, bootstrap, wide });
-  latest.current = { state, fetched, bootstrap, wide };
+  const latest = useRef({ state, fetched, bootstrap });
+  latest.current = { state, fetched, bootstrap };
 
   const me = bootstrap?.me ?? null;
   const meId = me?.id ?? '';
@@ -173,9 +173,9 @@ export function useEventsState(props: EventsPageProps, wide: boolean) {
       if (scroll) {
         requestAnimationFrame(() => {
           if (!mounted.current) return;
-          // Compact: the top of the details; wide: the panel (the details' second item) into view.
-          if (latest.current.wide) listRef.current?.scrollToIndex({ index: 1, viewPosition: 0.02, animated: true });
-          else listRef.current?.scrollToOffset({ offset: 0, animated: true });
+          // The details from their top in every layout, so that "Event details" and its back button stay in view
+          // (a wide page's loading hint or unavailable card stands in view in its right column).
+          listRef.current?.scrollToOffset({ offset: 0, animated: true });
         });
       }
     },

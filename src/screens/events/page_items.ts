@@ -13,15 +13,24 @@ export type Item =
   | { kind: 'calendar' }
   | { kind: 'agenda'; entry: Exclude<AgendaEntry, { kind: 'row' }> }
   | { kind: 'section' }
-  | { kind: 'row'; key: string; event: Event; index: number }
+  | { kind: 'row'; key: string; event: Event; index: number; near?: boolean }
   | { kind: 'empty' }
   | { kind: 'map' }
   | { kind: 'notice' }
   | { kind: 'detailHeader' }
   | { kind: 'sheet' };
 
+// The list's cells are placed in the page by their first showing, whatever their place on screen later. The rows
+// of the nearest-first order are therefore other cells than those of the date order: a re-sorted list gets new
+// cells in its new order, and the order a screen reader and Tab follow is the order shown.
 export const keyOf = (item: Item, index: number) =>
-  item.kind === 'row' ? item.key : item.kind === 'agenda' ? item.entry.key : `${item.kind}_${index}`;
+  item.kind === 'row'
+    ? `${item.near ? 'near_' : ''}${item.key}`
+    : item.kind === 'agenda'
+      ? item.entry.key
+      : `${item.kind}_${index}`;
+
+export const typeOf = (item: Item) => (item.kind === 'row' && item.near ? 'row_near' : item.kind);
 
 export interface ItemsInput {
   readonly state: PageState;
@@ -43,7 +52,13 @@ export function pageItems({ state, derived, detail, wide, hasPanel, panelShown, 
     { kind: 'section' },
     ...(derived.shown.length === 0
       ? [{ kind: 'empty' } as const]
-      : derived.shown.map((event, index) => ({ kind: 'row' as const, key: event.id, event, index }))),
+      : derived.shown.map((event, index) => ({
+          kind: 'row' as const,
+          key: event.id,
+          event,
+          index,
+          near: derived.nearSorted,
+        }))),
   ];
 
   if (detail) return [{ kind: 'detailHeader' }, { kind: 'sheet' }];

@@ -1,13 +1,14 @@
 // The groups page's entries: the list row, the card of the grid and the card of a community the member
 // belongs to, each with its join button or its badge.
 import { memo, type ReactNode, useState } from 'react';
-import { Image, type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
+import { type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Group } from '../../api/models/groups_events';
 import { pathSegment } from '../../api/paths';
 import { AppScope } from '../../app/scope';
 import { GroupPhoto, GroupThumb, groupPhotoVersion } from '../../groups/photo';
 import { groupCategoryGlyph } from '../../groups/widgets';
 import { BadgeTone, ButtonTone, PlaceBadge, PlaceButton } from '../../places/widgets';
+import { CoverImage } from '../../ui/cover_image';
 import { coverImageSource, QvPhotoVignette } from '../../ui/event_cover';
 import { coverAssetPath } from '../../ui/event_cover_match';
 import { pluralize, scopeLabel } from '../../ui/format';
@@ -154,13 +155,7 @@ function CardPicture({ group, version }: { group: Group; version: number }) {
         </View>
       </CssLinearGradient>
     ) : (
-      <Image
-        source={source}
-        style={StyleSheet.absoluteFill}
-        resizeMode="cover"
-        accessible={false}
-        onError={() => setFailed(true)}
-      />
+      <CoverImage source={source} onError={() => setFailed(true)} />
     );
   return version >= 1 ? (
     <GroupPhoto groupId={group.id} photoVersion={version} placeholder={tile} fallback={tile} />

@@ -1,7 +1,8 @@
 // Pieces the home sections share: the large-text test, the section heading with its "See all" link, and a
 // cover picture that falls back to a gradient when the bundled image is missing or fails.
 import { type ReactNode, useState } from 'react';
-import { Image, type ImageSourcePropType, Platform, StyleSheet, Text, View } from 'react-native';
+import { type ImageSourcePropType, StyleSheet, Text, View } from 'react-native';
+import { CoverImage } from '../../ui/cover_image';
 import { coverImageSource } from '../../ui/event_cover';
 import { Lucide, LucideGlyph } from '../../ui/lucide';
 import { useTextScaler } from '../../ui/text_scaler';
@@ -96,15 +97,12 @@ export function CoverPicture({
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="none">
       {source !== null ? (
-        <Image
+        <CoverImage
           key={failures}
           testID={testID}
           source={source}
-          resizeMode="cover"
-          accessible={false}
-          importantForAccessibility="no"
+          alignRight={alignRight}
           onError={() => setFailures((n) => n + 1)}
-          style={[StyleSheet.absoluteFill, alignRight ? styles.alignRight : null]}
         />
       ) : (
         <View testID={testID ? `${testID}_fallback` : undefined} style={StyleSheet.absoluteFill}>
@@ -119,6 +117,4 @@ export function CoverPicture({
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
   link: { flexDirection: 'row', alignItems: 'center', padding: 4 },
-  // "cover" centres the picture; only the web can move it to the right edge.
-  alignRight: Platform.OS === 'web' ? ({ objectPosition: 'right center' } as object) : {},
 });

@@ -1,8 +1,9 @@
 // The "Near you" section: one card with a small map picture and four category badges that opens the nearby
 // events list, as does its "See all" link.
 import { memo, useState } from 'react';
-import { Image, type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
+import { type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
 import { AppScope } from '../../app/scope';
+import { CoverImage } from '../../ui/cover_image';
 import { coverImageSource } from '../../ui/event_cover';
 import { Lucide, LucideGlyph } from '../../ui/lucide';
 import { PressScale } from '../../ui/motion';
@@ -64,14 +65,7 @@ function MapThumbnail({ width }: { width: number | null }) {
       onLayout={(e: LayoutChangeEvent) => setSize({ w: e.nativeEvent.layout.width, h: e.nativeEvent.layout.height })}
     >
       {showPhoto ? (
-        <Image
-          testID="near_map_photo"
-          source={source}
-          resizeMode="cover"
-          accessible={false}
-          onError={() => setFailed(true)}
-          style={StyleSheet.absoluteFill}
-        />
+        <CoverImage testID="near_map_photo" source={source} onError={() => setFailed(true)} />
       ) : size ? (
         <View style={StyleSheet.absoluteFill}>
           <NearMapGraphicPainter width={size.w} height={size.h} />

@@ -6,6 +6,7 @@ import { type LayoutChangeEvent, TextInput, View } from 'react-native';
 import { trimWhiteSpace } from '../../api/models/white_space';
 import { Lucide, LucideGlyph } from '../../ui/lucide';
 import { QvColors, uprightTextStyle } from '../../ui/tokens';
+import { bareInputStyle } from '../../ui/widgets/fields';
 import { defaultInk, Ink } from '../../ui/widgets/ink';
 import type { SearchResults } from './home_logic';
 import { HomeUniversalSearchResultsCard } from './search_results';
@@ -55,10 +56,7 @@ export function HomeSearchRow({
       testID="home_search_input"
       accessibilityLabel="Search events, people, or places"
       // The rounded pill shows the focus, not the browser's square outline around the bare field.
-      style={[
-        uprightTextStyle(c.text, 14),
-        { flex: 1, paddingVertical: open ? 10 : 0, borderWidth: 0, outlineWidth: 0 },
-      ]}
+      style={[uprightTextStyle(c.text, 14), bareInputStyle, { flex: 1, paddingVertical: open ? 10 : 0 }]}
     />
   );
   return (

@@ -8,6 +8,7 @@ import type { Profile } from '../../api/models/people';
 import { pathSegment } from '../../api/paths';
 import { AppScope, sameFields } from '../../app/scope';
 import { QvAvatar } from '../../ui/avatar';
+import { CoverImage } from '../../ui/cover_image';
 import { coverImageSource, EventUploadedPhoto, QvPhotoVignette } from '../../ui/event_cover';
 import { coverAssetPath } from '../../ui/event_cover_match';
 import { formatEventRange } from '../../ui/format';
@@ -323,7 +324,7 @@ export const UpcomingHorizontalEventCard = memo(function UpcomingHorizontalEvent
   };
 
   const source = coverImageSource(coverAssetOf(props));
-  const coverImage = source !== null ? <CoverImage source={source} /> : null;
+  const coverImage = source !== null ? <MatchedCover source={source} /> : null;
   const coverWidth = narrow ? 98 : 128;
   const meta = appTextStyle(c.muted, 11.5);
   const stack = <MiniAttendeeStack people={props.people} count={shown} compact={narrow || compact} />;
@@ -423,18 +424,10 @@ export const UpcomingHorizontalEventCard = memo(function UpcomingHorizontalEvent
   );
 }, sameFields);
 
-function CoverImage({ source }: { source: number }) {
+function MatchedCover({ source }: { source: number }) {
   const [failed, setFailed] = useState(false);
   if (failed) return null;
-  return (
-    <Animated.Image
-      source={source}
-      resizeMode="cover"
-      accessible={false}
-      onError={() => setFailed(true)}
-      style={StyleSheet.absoluteFill}
-    />
-  );
+  return <CoverImage source={source} onError={() => setFailed(true)} />;
 }
 
 // ---------------------------------------------------------------------------------------------------------------

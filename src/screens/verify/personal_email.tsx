@@ -7,7 +7,7 @@ import { trimWhiteSpace } from '../../api/models/white_space';
 import { requestPasswordReset } from '../../api/operations';
 import { confirmVerification, type PendingVerification, startPersonalEmail } from '../../api/verification';
 import { AppScope } from '../../app/scope';
-import { PERSONAL_MAIL_SERVICES, SAMPLE_ALIAS, SAMPLE_PERSONAL_EMAIL } from '../../platform/config';
+import { PERSONAL_MAIL_SERVICES, SAMPLE_ALIAS, SAMPLE_PERSONAL_EMAIL, WEB_APP_HOST } from '../../platform/config';
 import { addSystemBackListener } from '../../platform/system_back';
 import { LucideGlyph } from '../../ui/lucide';
 import { appTextStyle, QvColors } from '../../ui/tokens';
@@ -18,7 +18,6 @@ import { ErrorText } from '../../ui/widgets/page';
 import { useSheetRoute } from '../../ui/widgets/sheets';
 import { looksLikeEmail, verificationErrorText } from './rules';
 import { StepTitle, useShown } from './shared';
-import { webAppHost } from './verifier';
 
 export const ForgotTexts = {
   back: 'Back to sign in',
@@ -126,11 +125,7 @@ export function ForgotPasswordForm({ onBack }: { onBack: () => void }) {
       <StepTitle title={ForgotTexts.title} body={ForgotTexts.body} />
       {sent ? (
         <View testID="forgot_sent" accessibilityLiveRegion="polite" style={{ marginTop: 14 }}>
-          <Notice
-            title={ForgotTexts.sentTitle}
-            body={ForgotTexts.sentBody(webAppHost(controller.api.baseUrl))}
-            glyph={LucideGlyph.mail}
-          />
+          <Notice title={ForgotTexts.sentTitle} body={ForgotTexts.sentBody(WEB_APP_HOST)} glyph={LucideGlyph.mail} />
         </View>
       ) : (
         <View>

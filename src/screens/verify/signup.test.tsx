@@ -36,8 +36,8 @@ const press = async (id: string) => {
   await act(async () => fireEvent.press(screen.getByTestId(id)));
 };
 
-/** Renders the flow and walks it to the account step. */
-async function toAccountStep(h: ReturnType<typeof setup>) {
+/** Renders the flow and sends the work e-mail: the code step shows. */
+async function toCodeStep(h: ReturnType<typeof setup>) {
   renderKit(
     <AppScope notifier={h.c}>
       <CreateAccountFlow onBack={() => {}} onSignIn={() => {}} onForgot={() => {}} />
@@ -45,10 +45,26 @@ async function toAccountStep(h: ReturnType<typeof setup>) {
   );
   await type('verify_email', 'ana@harbor.example');
   await press('verify_send');
+}
+
+/** Renders the flow and walks it to the account step. */
+async function toAccountStep(h: ReturnType<typeof setup>) {
+  await toCodeStep(h);
   await type('verify_code', '123456');
   await flushMicrotasks();
   expect(screen.getByText('Choose how you appear')).toBeTruthy();
 }
+
+test('the code step says the e-mail’s button opens the web app, not the server', async () => {
+  const h = setup(() => ({}));
+  await toCodeStep(h);
+  expect(h.c.api.baseUrl).toBe('https://app.quorvel.test');
+  expect(
+    screen.getByText(
+      'Or tap the button in the email: it opens quorvel.com. Come back here afterwards — this screen continues by itself.',
+    ),
+  ).toBeTruthy();
+});
 
 async function createAccount(personalEmail = '') {
   await type('signup_username', ' river_fox ');

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Animated, Keyboard, Pressable, Text, View } from 'react-native';
 import type { PendingVerification, VerificationState } from '../../api/verification';
 import { AppScope } from '../../app/scope';
-import { PERSONAL_MAIL_SERVICES, SAMPLE_WORK_EMAIL, WEB_DOMAIN } from '../../platform/config';
+import { PERSONAL_MAIL_SERVICES, SAMPLE_WORK_EMAIL, WEB_APP_HOST } from '../../platform/config';
 import { Lucide, LucideGlyph } from '../../ui/lucide';
 import { EnterIn, MotionScope, motionDuration } from '../../ui/motion';
 import { appTextStyle, QvColors } from '../../ui/tokens';
@@ -64,16 +64,6 @@ export const VerifierViewTexts = {
   waitingLabel: 'Waiting for your email. This screen continues by itself when it arrives.',
   dkim: 'We accept it only if your company’s mail servers signed it (DKIM/SPF with DMARC). The email is deleted as soon as it’s checked. This code works for 72 hours.',
 } as const;
-
-/** The host name of the web app that the e-mail's button opens. */
-export function webAppHost(baseUrl: string): string {
-  if (WEB_DOMAIN) return WEB_DOMAIN;
-  try {
-    return new URL(baseUrl).host;
-  } catch {
-    return baseUrl;
-  }
-}
 
 export interface WorkEmailVerifierProps {
   readonly purpose: VerifyPurpose;
@@ -174,7 +164,6 @@ function EmailStep({ state, purpose }: { state: State; purpose: VerifyPurpose })
 }
 
 function CodeStep({ state, purpose, pending }: { state: State; purpose: VerifyPurpose; pending: PendingVerification }) {
-  const controller = AppScope.read();
   const c = QvColors.of();
   const T = VerifierViewTexts;
   const remaining = state.resendRemainingMs;
@@ -234,7 +223,7 @@ function CodeStep({ state, purpose, pending }: { state: State; purpose: VerifyPu
             )}
           </View>
           <Text style={[appTextStyle(c.muted, 11, { height: 1.5 }), { marginTop: 4, textAlign: 'center' }]}>
-            {T.linkNote(webAppHost(controller.api.baseUrl))}
+            {T.linkNote(WEB_APP_HOST)}
           </Text>
         </View>
       )}

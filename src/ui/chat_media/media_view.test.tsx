@@ -156,7 +156,7 @@ test('an export takes 12 characters counted untrimmed; fewer never reach the sav
   await act(() => flushMicrotasks());
 });
 
-test('what shows where: nothing for an inline original photo, the preview without actions in moderation', async () => {
+test('what shows where: nothing for an inline original photo or a location, the preview without actions in moderation', async () => {
   const api = fakeApi({});
   show(mediaOf({ quality: 'original' }), api);
   expect(screen.queryByTestId('chat_media_view')).toBeNull();
@@ -167,6 +167,11 @@ test('what shows where: nothing for an inline original photo, the preview withou
   expect(screen.getByText(T.removed)).toBeTruthy();
   expect(screen.queryByTestId('video_thumbnail')).toBeNull();
   expect(screen.getAllByTestId('chat_media_restore')).toHaveLength(1);
+  // A location message has no original: its location card stands alone, in the chat and in moderation.
+  for (const inline of [true, false]) {
+    show(ChatMedia.fromJson({ kind: 'location' }), api, inline);
+    expect(screen.queryByTestId('chat_media_view')).toBeNull();
+  }
   // The preview's photo arrives inside act.
   await act(() => flushMicrotasks());
 });

@@ -93,9 +93,10 @@ export function ChatMediaView({ message, inline, onOpenVideo = null }: ChatMedia
   const api = controller.api as unknown as MediaApi;
   const show = (text: string) => shown.current && setStatus(text);
   const media = message.media;
-  if (!media || message.deleted) return null;
-  const isPhoto = media.kind === 'photo';
-  const isVideo = media.kind === 'video';
+  const isPhoto = media?.kind === 'photo';
+  const isVideo = media?.kind === 'video';
+  // Only photos and videos have an original to keep or ask for; a location message shows its location card.
+  if (!media || message.deleted || !(isPhoto || isVideo)) return null;
   const original = media.quality === 'original';
   const removed = media.quality === 'removed';
   if (inline && isPhoto && original) return null;

@@ -61,8 +61,10 @@ function prep(overrides: Partial<PhotoPreparation> & Pick<PhotoPreparation, 'cod
 test('a fitting PNG passes through without decoding', async () => {
   const { codec, decodes } = countingCodec();
   const png = pngOf(1200, 900, 500_000);
-  const out = await fitChatPhoto(png, {}, prep({ codec }));
-  expect(out).toEqual({ bytes: png, mimeType: 'image/png', width: 1200, height: 900 });
+  const { bytes, ...rest } = await fitChatPhoto(png, {}, prep({ codec }));
+  // The very bytes handed in (a deep compare of half a megabyte costs seconds).
+  expect(bytes).toBe(png);
+  expect(rest).toEqual({ mimeType: 'image/png', width: 1200, height: 900 });
   expect(decodes).toEqual([]);
 });
 
@@ -168,7 +170,8 @@ test('real decoders read each returned JPEG: 4:2:0 sampling, the rung size and q
   expect(out.bytes.length).toBeLessThanOrEqual(60_000);
   // However many rungs it took, the source was decoded once.
   expect(counter.decodes).toBe(1);
-});
+  // Drawing, encoding and decoding a real photo takes seconds of CPU, many more on a busy machine.
+}, 60_000);
 
 describe('a JPEG turned by its orientation tag', () => {
   const using: PhotoPreparation = {

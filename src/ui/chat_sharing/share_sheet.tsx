@@ -13,9 +13,11 @@ import {
 } from 'react-native';
 import { Geocoder } from '../../map/geocoder';
 import { pickPlace } from '../../map/map_picker';
+import { PlaceGlyph, PlaceIcon } from '../../places/place_icons';
 import type { DevicePosition } from '../../platform/location_types';
 import { expressiveServices } from '../chat_expressive/services';
 import { ChatMapPreview } from '../chat_location/map_preview';
+import { Lucide, LucideGlyph } from '../lucide';
 import { useQvColors } from '../tokens';
 import { appTextStyle } from '../tokens_values';
 import { useSafeInsets, withAlpha } from '../widgets';
@@ -46,6 +48,8 @@ export const ShareTexts = {
   cancel: 'Cancel',
   close: 'Close',
 } as const;
+
+const BADGE_GLYPH = '#21D4A7';
 
 const OPTIONS: readonly { key: LocationMode; title: string; subtitle: string; badge: string; id: string }[] = [
   {
@@ -123,7 +127,9 @@ function ShareSheet({ location, route }: { location: ShareSheetLocation; route: 
     <ScrollView contentContainerStyle={styles.content}>
       <View style={[styles.handle, { backgroundColor: withAlpha(c.muted, 0.5) }]} />
       <View style={styles.header}>
-        <View style={styles.headerBadge} />
+        <View testID="chat_location_badge" style={styles.headerBadge}>
+          <Lucide glyph={LucideGlyph.mapPin} size={26} color={BADGE_GLYPH} strokeWidth={2} />
+        </View>
         <View style={styles.flex}>
           <Text style={appTextStyle(c.text, 18, { weight: 700 })}>{ShareTexts.title}</Text>
           <Text style={appTextStyle(c.muted, 13)}>{ShareTexts.lead}</Text>
@@ -178,7 +184,11 @@ function ShareSheet({ location, route }: { location: ShareSheetLocation; route: 
         </View>
       ) : null}
       {!draft && !state.error && !state.busy ? (
-        <View style={[styles.placeholder, { backgroundColor: c.subtle, borderColor: c.border }]}>
+        <View
+          testID="chat_location_placeholder"
+          style={[styles.placeholder, { backgroundColor: c.subtle, borderColor: c.border }]}
+        >
+          <PlaceIcon glyph={PlaceGlyph.map} size={26} color={c.accent} />
           <Text style={appTextStyle(c.muted, 13)}>{ShareTexts.placeholder}</Text>
         </View>
       ) : null}
@@ -278,8 +288,8 @@ const styles = StyleSheet.create({
     height: 44,
     borderRadius: 22,
     backgroundColor: '#213041',
-    borderWidth: 6,
-    borderColor: '#21D4A7',
+    alignItems: 'center',
+    justifyContent: 'center',
   },
   tile: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14, borderRadius: 20, borderWidth: 1 },
   badge: { width: 36, height: 36, borderRadius: 18 },
@@ -287,7 +297,15 @@ const styles = StyleSheet.create({
   live: { gap: 8 },
   chips: { flexDirection: 'row', gap: 8, flexWrap: 'wrap' },
   draft: { gap: 6 },
-  placeholder: { height: 84, borderRadius: 20, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  placeholder: {
+    height: 84,
+    borderRadius: 20,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    paddingHorizontal: 12,
+  },
   send: { height: 52, borderRadius: 26, backgroundColor: '#16B695', alignItems: 'center', justifyContent: 'center' },
   cancel: { alignItems: 'center', paddingVertical: 8 },
 });

@@ -1,10 +1,11 @@
 // The backdrop of a chat's message area: the default picture for the theme and screen shape, a template
 // gradient, a solid colour or the member's uploaded picture, with a brightness or dimming layer over it.
 import { type ReactNode, useEffect, useState } from 'react';
-import { Image, type ImageSourcePropType, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { type ImageSourcePropType, StyleSheet, useWindowDimensions, View } from 'react-native';
 import type { ChatWallpaper } from '../../api/models/chat';
 import { BytesImage } from '../avatar_image';
 import { expressiveServices } from '../chat_expressive/services';
+import { CoverImage } from '../cover_image';
 import { CssLinearGradient, QvColors } from '../tokens';
 import { cachedWallpaperImage, type DefaultPicture, dimmingLayer, loadWallpaperImage, wallpaperBase } from './rules';
 
@@ -60,14 +61,7 @@ export function ChatWallpaperBackground({ wallpaper, children }: ChatWallpaperBa
   return (
     <View testID="chat_wallpaper" style={[styles.fill, { backgroundColor: c.background }]}>
       {base?.kind === 'picture' ? (
-        <Image
-          testID={`chat_wallpaper_default_${base.picture}`}
-          source={PICTURES[base.picture]}
-          style={StyleSheet.absoluteFill}
-          resizeMode="cover"
-          accessible={false}
-          aria-hidden
-        />
+        <CoverImage testID={`chat_wallpaper_default_${base.picture}`} source={PICTURES[base.picture]} />
       ) : null}
       {base?.kind === 'color' ? (
         <View testID="chat_wallpaper_color" style={[StyleSheet.absoluteFill, { backgroundColor: base.color }]} />

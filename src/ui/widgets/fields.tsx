@@ -9,6 +9,7 @@ import {
   Text,
   TextInput,
   type TextInputProps,
+  type TextStyle,
   View,
 } from 'react-native';
 import { Lucide, LucideGlyph } from '../lucide';
@@ -178,6 +179,12 @@ export function QvField({ label, identifier = null, topGap = 16, ...input }: QvF
   );
 }
 
+/**
+ * A bare input inside a box that shows the focus itself: no border and no browser focus ring (whose "auto" style
+ * is drawn whatever its width).
+ */
+export const bareInputStyle = { borderWidth: 0, outlineWidth: 0, outlineStyle: 'none' } as unknown as TextStyle;
+
 export const SEARCH_MAX_LENGTH = 60;
 
 export interface QvSearchFieldProps {
@@ -241,6 +248,7 @@ export function QvSearchField({
         testID={identifier ?? undefined}
         style={[
           uprightTextStyle(c.text, 13.5),
+          bareInputStyle,
           { flex: 1, paddingVertical: 10, paddingRight: value === '' ? 12 : 0, minHeight: 38 },
         ]}
       />

@@ -1,7 +1,7 @@
 // The frame every page shares and the views a page shows in place of content: the scrolling body with the
 // app's spacing, the title row with the back button, and the empty, loading and error states.
 import { Children, type ReactNode, type Ref, useSyncExternalStore } from 'react';
-import { ScrollView, Text, useWindowDimensions, View, type ViewStyle } from 'react-native';
+import { Platform, ScrollView, Text, type TextStyle, useWindowDimensions, View, type ViewStyle } from 'react-native';
 import { useKitHost } from '../kit_host';
 import { isWideWindow, paneWidthOf, useWideLayout } from '../layout';
 import { Lucide, LucideGlyph, Spinner } from '../lucide';
@@ -81,6 +81,13 @@ export interface ScreenScrollProps {
   readonly scrollRef?: Ref<ScrollView>;
 }
 
+/**
+ * A page's scroller puts the keyboard away when the member drags it. The web's scroll view would do so on every
+ * scroll, also when a list that shrinks as a search narrows moves by itself, taking the focus from the search
+ * field mid-word; there it keeps the focus.
+ */
+export const keyboardDismissOnDrag = Platform.OS === 'web' ? 'none' : 'on-drag';
+
 export function ScreenScroll({
   children,
   showPilotBanner = false,
@@ -92,7 +99,7 @@ export function ScreenScroll({
   return (
     <ScrollView
       ref={scrollRef}
-      keyboardDismissMode="on-drag"
+      keyboardDismissMode={keyboardDismissOnDrag}
       keyboardShouldPersistTaps="handled"
       testID="screen_scroll"
     >
@@ -201,17 +208,21 @@ export interface EmptyStateProps {
   readonly glyph?: LucideGlyph | null;
 }
 
+// The texts take the card's width and break a word longer than a line (a typed query, say) where it must; the
+// phone's text view does the second by itself.
+const centredText: TextStyle = {
+  textAlign: 'center',
+  alignSelf: 'stretch',
+  ...(Platform.OS === 'web' ? ({ wordBreak: 'break-word' } as TextStyle) : null),
+};
+
 export function EmptyState({ title, body = null, actions = [], glyph = null }: EmptyStateProps) {
   const c = QvColors.of();
   return (
     <View style={{ alignItems: 'center', paddingHorizontal: 20, paddingVertical: 30, gap: 12 }}>
       {glyph ? <Lucide glyph={glyph} size={30} color={c.muted} strokeWidth={2} /> : null}
-      {title !== '' ? (
-        <Text style={[appTextStyle(c.text, 16, { weight: 700 }), { textAlign: 'center' }]}>{title}</Text>
-      ) : null}
-      {body !== null ? (
-        <Text style={[appTextStyle(c.muted, 13, { height: 1.6 }), { textAlign: 'center' }]}>{body}</Text>
-      ) : null}
+      {title !== '' ? <Text style={[appTextStyle(c.text, 16, { weight: 700 }), centredText]}>{title}</Text> : null}
+      {body !== null ? <Text style={[appTextStyle(c.muted, 13, { height: 1.6 }), centredText]}>{body}</Text> : null}
       {Children.toArray(actions)}
     </View>
   );

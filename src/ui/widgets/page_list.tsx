@@ -8,7 +8,7 @@ import { View } from 'react-native';
 import { argb, QvColors } from '../tokens';
 import type { PiecePlace } from './card_pieces';
 import { PilotBanner } from './marks';
-import { pageColumnStyle, usePageSpacing } from './page';
+import { keyboardDismissOnDrag, pageColumnStyle, usePageSpacing } from './page';
 
 export { type PiecePlace, piecePlace } from './card_pieces';
 
@@ -53,7 +53,7 @@ export function PageList<T>({
       renderItem={render}
       keyExtractor={keyOf}
       getItemType={typeOf}
-      keyboardDismissMode="on-drag"
+      keyboardDismissMode={keyboardDismissOnDrag}
       keyboardShouldPersistTaps="handled"
       ListHeaderComponent={
         <View>

@@ -27,6 +27,7 @@ import { ModalText } from './cards';
 import { WHITE, withAlpha } from './colour';
 import { useKeyboardHeight, useSafeInsets } from './insets';
 import { boxShadow } from './shadow';
+import { SheetDragArea, SheetDragScope, useSheetDrag } from './sheet_drag';
 import { SheetListChromeContext } from './sheet_list_chrome';
 
 // ---------------------------------------------------------------------------------------------------------------
@@ -224,11 +225,15 @@ const CARD_RADIUS = 26;
 export interface SheetCardProps {
   readonly animation: SheetAnimation;
   readonly backgroundColor?: string | null;
+  /** The bottom sheet also closes by a drag down from its `SheetDragArea`, with this (the dialog does not). */
+  readonly onDragClose?: (() => void) | null;
   readonly children?: ReactNode;
 }
 
+const noClose = () => {};
+
 /** The animated glass card: a bottom sheet below 600 wide, a centred dialog from 600. */
-export function SheetCard({ animation, backgroundColor = null, children }: SheetCardProps) {
+export function SheetCard({ animation, backgroundColor = null, onDragClose = null, children }: SheetCardProps) {
   const c = QvColors.of();
   const wide = isWideScreen();
   const insets = useSafeInsets();
@@ -240,6 +245,8 @@ export function SheetCard({ animation, backgroundColor = null, children }: Sheet
   const slide = wide ? 0.05 : 0.35;
   const from = wide ? 0.92 : 0.94;
   const onLayout = (e: LayoutChangeEvent) => setCardHeight(e.nativeEvent.layout.height);
+  const drag = useSheetDrag(onDragClose ?? noClose, cardHeight);
+  const dragged = onDragClose !== null && !wide;
 
   const placement = wide
     ? {
@@ -275,7 +282,12 @@ export function SheetCard({ animation, backgroundColor = null, children }: Sheet
           opacity: fade,
           transformOrigin: wide ? 'center' : 'bottom',
           transform: [
-            { translateY: Animated.multiply(Animated.subtract(1, spring), slide * cardHeight) },
+            {
+              translateY: Animated.add(
+                Animated.multiply(Animated.subtract(1, spring), slide * cardHeight),
+                dragged ? drag.offset : 0,
+              ),
+            },
             { scale: Animated.add(from, Animated.multiply(spring, 1 - from)) },
           ],
         }}
@@ -294,7 +306,7 @@ export function SheetCard({ animation, backgroundColor = null, children }: Sheet
           shadows={[{ color: '4D000414', x: 0, y: -6, blur: 32 }]}
         >
           <View testID="sheet_content" style={{ maxHeight: Math.max(0, limit - 2), flexShrink: 1 }}>
-            {children}
+            <SheetDragScope drag={dragged ? drag : null}>{children}</SheetDragScope>
           </View>
         </QvLiquidGlass>
       </Animated.View>
@@ -318,6 +330,8 @@ export interface QvSheetOptions {
   readonly title?: string | null;
   /** The content is a `SheetList`, which is then the sheet's scroller in place of the frame's scroll view. */
   readonly list?: boolean;
+  /** On compact screens a drag down from the handle or the title closes the sheet with no result. */
+  readonly dragToClose?: boolean;
 }
 
 interface SheetFrameProps<T> extends QvSheetOptions {
@@ -375,6 +389,7 @@ function SheetFrame<T>({
   leading = null,
   title = null,
   list = false,
+  dragToClose = false,
 }: SheetFrameProps<T>) {
   const c = QvColors.of();
   const wide = isWideScreen();
@@ -382,7 +397,7 @@ function SheetFrame<T>({
   const t = curved(animation, easeOutCubic);
   const bottom = sheetBottomSpace(wide, insets.bottom);
   const top = (
-    <>
+    <SheetDragArea>
       {handle && !wide ? (
         <View
           testID="sheet_handle"
@@ -408,14 +423,18 @@ function SheetFrame<T>({
           <SheetTitle title={title} closeSize={dense ? 44 : 40} onClose={() => route.dismiss()} />
         </View>
       ) : null}
-    </>
+    </SheetDragArea>
   );
   const sides = dense ? 18 : 22;
   const paddingTop = dense ? 12 : 24;
   return (
     <>
       <SheetScrim animation={t} />
-      <SheetCard animation={t} backgroundColor={backgroundColor}>
+      <SheetCard
+        animation={t}
+        backgroundColor={backgroundColor}
+        onDragClose={dragToClose ? () => route.dismiss() : null}
+      >
         <DefaultTextStyle style={appTextStyle(c.muted, 13, { height: 1.6 })}>
           {list ? (
             <SheetListChromeContext.Provider

@@ -1,10 +1,11 @@
 // The cover preview over the form: the picked photo, the event's uploaded one or the auto-matched cover, under
 // the category, scope and title as they stand.
 import type { ReactNode } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import type { Event } from '../../../api/models/groups_events';
 import { trimWhiteSpace } from '../../../api/models/white_space';
 import { BytesImage } from '../../../ui/avatar_image';
+import { CoverImage } from '../../../ui/cover_image';
 import { coverImageSource, EventUploadedPhoto } from '../../../ui/event_cover';
 import { coverAssetPathOf } from '../../../ui/event_cover_match';
 import { scopeLabel } from '../../../ui/format';
@@ -25,7 +26,7 @@ export function CoverPreview(props: {
 }) {
   const c = QvColors.of();
   const source = coverImageSource(coverAssetPathOf(props.coverId));
-  const matched = source !== null ? <Image source={source} style={StyleSheet.absoluteFill} resizeMode="cover" /> : null;
+  const matched = source !== null ? <CoverImage source={source} /> : null;
   const title = trimWhiteSpace(props.title);
   return (
     <View testID="create_event_preview" style={[styles.preview, { backgroundColor: c.subtle }]}>

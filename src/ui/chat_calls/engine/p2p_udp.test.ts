@@ -1,7 +1,7 @@
 // Two call members in network namespaces of their own, joined by a veth pair (addresses inside the namespaces
 // only): media goes peer to peer by UDP while a tenth of the video chunks are lost.
 
-import { type ChildProcessWithoutNullStreams, execFileSync, spawn } from 'node:child_process';
+import { type ChildProcess, type ChildProcessWithoutNullStreams, execFileSync, spawn } from 'node:child_process';
 import { resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 
@@ -47,7 +47,16 @@ try {
   available = false;
 }
 if (!available) console.log('P2P UDP tests skipped: no network namespaces');
-afterAll(removeNamespaces);
+
+/** The members' processes; whatever ends the test, they are ended before their namespaces go. */
+const running: ChildProcess[] = [];
+afterAll(async () => {
+  const live = running.filter((p) => p.exitCode === null && p.signalCode === null);
+  const exited = live.map((p) => new Promise((done) => p.once('exit', done)));
+  for (const p of live) p.kill();
+  await Promise.all(exited);
+  removeNamespaces();
+});
 
 const tsx = resolve(__dirname, '../../../../node_modules/.bin/tsx');
 const peerScript = resolve(__dirname, '__fixtures__/p2p_peer.ts');
@@ -63,15 +72,21 @@ function lines(child: ChildProcessWithoutNullStreams): () => Promise<string> {
   return () => new Promise((done) => (queue.length > 0 ? done(queue.shift() as string) : waiting.push(done)));
 }
 
+/** What each member must have received before the test stops both: a loaded machine pumps slower, not less. */
+const AUDIO_WANTED = 120;
+const FRAMES_WANTED = 20;
+/** How long the members may take to get there before they are stopped and their reports tell how far they got. */
+const EXCHANGE_LIMIT_MS = 30_000;
+
 (available ? test : test.skip)(
   'two members in separate namespaces exchange encrypted audio and video directly, with 10 % chunk loss',
   async () => {
     const names = ['alice', 'bob'];
+    const args = (i: number) => [names[i], names[1 - i], String(AUDIO_WANTED), String(FRAMES_WANTED), '0.1'];
     const peers = [0, 1].map((i) =>
-      spawn('ip', ['netns', 'exec', NS[i], tsx, peerScript, names[i], names[1 - i], '3', '0.1'], {
-        stdio: ['pipe', 'pipe', 'pipe'],
-      }),
+      spawn('ip', ['netns', 'exec', NS[i], tsx, peerScript, ...args(i)], { stdio: ['pipe', 'pipe', 'pipe'] }),
     );
+    running.push(...peers);
     const errors: string[] = [];
     for (const p of peers) p.stderr.on('data', (d: Buffer) => errors.push(d.toString()));
     const read = peers.map(lines);
@@ -80,18 +95,26 @@ function lines(child: ChildProcessWithoutNullStreams): () => Promise<string> {
       expect(JSON.parse(offers[i]).candidates[0]).toMatch(new RegExp(`^${ADDRESSES[i].replace(/\./g, '\\.')}:\\d+$`));
       peers[1 - i].stdin.write(`${offers[i]}\n`);
     }
-    const reports = (await Promise.all(read.map((r) => r()))).map((line) => JSON.parse(line));
+    // Both go on sending until each has had its share (or the limit passed); then both stop and report.
+    const firstLines = Promise.all(read.map((r) => r()));
+    let limit: NodeJS.Timeout | undefined;
+    await Promise.race([firstLines, new Promise((done) => (limit = setTimeout(done, EXCHANGE_LIMIT_MS)))]);
+    clearTimeout(limit);
+    for (const p of peers) p.stdin.write('stop\n');
+    const firsts = (await firstLines).map((line) => JSON.parse(line));
+    const reports = await Promise.all(firsts.map(async (f, i) => (f.enough ? JSON.parse(await read[i]()) : f)));
     expect(errors.join('')).toBe('');
     for (let i = 0; i < 2; i++) {
       const r = reports[i];
       expect(r).toMatchObject({ udpPathAlive: true, byUdp: true, socketSignals: 0, frameIsImage: true });
       expect(r.peer.startsWith(`${ADDRESSES[1 - i]}:`)).toBe(true);
       // About two frames in three survive the loss of a tenth of their chunks; every audio chunk arrives.
+      expect(r.framesShown).toBeGreaterThanOrEqual(FRAMES_WANTED);
       expect(r.framesShown).toBeGreaterThan(reports[1 - i].framesSent * 0.3);
       expect(r.framesShown).toBeLessThan(reports[1 - i].framesSent);
-      expect(r.played).toBeGreaterThan(100);
+      expect(r.played).toBeGreaterThanOrEqual(AUDIO_WANTED);
       expect(r.playedOthersTone).toBe(r.lastPlayed);
     }
   },
-  40_000,
+  60_000,
 );

@@ -1,7 +1,9 @@
 // One call member for the peer-to-peer test, run inside a network namespace: it opens the call's transport,
-// prints its candidates, reads the other member's from stdin, pumps the stand-in's tone and test pattern for a
-// few seconds, and prints what it received. Video chunks it sends are lost at the given rate.
-// Run: tsx p2p_peer.ts <me> <other> <seconds> <loss>
+// prints its candidates, reads the other member's from stdin, pumps the stand-in's tone and test pattern, prints
+// "enough" once it has received the given numbers of audio chunks and video frames, and goes on pumping (the
+// other member may not have had its share yet) until "stop" comes on stdin; then it prints what it received.
+// Video chunks it sends are lost at the given rate.
+// Run: tsx p2p_peer.ts <me> <other> <audio chunks> <video frames> <loss>
 
 import { createInterface } from 'node:readline';
 import { CallMediaStandIn, isToneOf } from '../../../../platform/call_media_stand_in';
@@ -13,7 +15,8 @@ import { encodeJpeg } from '../../../jpeg';
 import { CallMediaPumps, isImageFrame } from '../pumps';
 import { CallTransport } from '../transport';
 
-const [me, other, seconds, loss] = [process.argv[2], process.argv[3], Number(process.argv[4]), Number(process.argv[5])];
+const [me, other] = [process.argv[2], process.argv[3]];
+const [audioWanted, framesWanted, loss] = [Number(process.argv[4]), Number(process.argv[5]), Number(process.argv[6])];
 const ROOM = 'room-p2p';
 const KEY = 'p2p-call-key';
 
@@ -95,15 +98,32 @@ async function main() {
   );
   const candidates = await transport.open();
   console.log(JSON.stringify({ candidates }));
-  const line = await new Promise<string>((resolve) => createInterface({ input: process.stdin }).once('line', resolve));
-  transport.addRemoteCandidates((JSON.parse(line) as { candidates: string[] }).candidates, other);
+  const lines: string[] = [];
+  let wake = () => {};
+  createInterface({ input: process.stdin }).on('line', (line) => {
+    lines.push(line);
+    wake();
+  });
+  const nextLine = async (): Promise<string> => {
+    while (lines.length === 0) await new Promise<void>((r) => (wake = r));
+    return lines.shift() as string;
+  };
+  transport.addRemoteCandidates((JSON.parse(await nextLine()) as { candidates: string[] }).candidates, other);
+  const stopped = nextLine();
   const pings = setInterval(() => transport.sendPings(), 500);
-  // Media waits for the path, as the call's connected step would.
-  const start = Date.now();
-  while (!transport.udpPathAlive && Date.now() - start < 3000) await new Promise((r) => setTimeout(r, 20));
+  // Media waits for the path, as the call's connected step would; the test's "stop" ends a path that never comes.
+  let stopping = false;
+  void stopped.then(() => {
+    stopping = true;
+  });
+  while (!transport.udpPathAlive && !stopping) await new Promise((r) => setTimeout(r, 20));
   const signalsBefore = socketSignals;
   pumps.startMediaPumps();
-  await new Promise((r) => setTimeout(r, seconds * 1000));
+  while (!stopping && (standIn.playedTotal < audioWanted || framesShown < framesWanted)) {
+    await new Promise((r) => setTimeout(r, 20));
+  }
+  if (!stopping) console.log(JSON.stringify({ enough: true }));
+  await stopped;
   const frame = pumps.peerFrames.get(other);
   pumps.stop();
   clearInterval(pings);
