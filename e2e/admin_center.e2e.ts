@@ -1,6 +1,6 @@
 import type { Locator } from 'playwright-core';
 import { DEMO_LOGIN } from '../devserver/seed';
-import { type AppSession, openSignedIn, resetServer } from './support/app';
+import { type AppSession, openSignedIn, resetServer, until } from './support/app';
 
 let app: AppSession;
 
@@ -117,6 +117,11 @@ for (const [width, height] of [
     await app.page.goto(`${new URL(app.page.url()).origin}/admin?tab=settings`);
     await app.page.getByText('Unlock all locked accounts').click({ timeout: 30_000 });
     await app.byId('toast').waitFor();
-    expect((await box(app.byId('toast'))).bottom).toBeLessThan((await box(app.byId('admin_dock'))).top);
+    // The toast slides up into its place as it shows: where it comes to rest is what must clear the dock.
+    await until(
+      async () => (await box(app.byId('toast'))).bottom < (await box(app.byId('admin_dock'))).top,
+      'the toast above the dock',
+      3000,
+    );
   });
 }
