@@ -4,7 +4,7 @@ import { Mediation } from '../src/api/models/bootstrap';
 import { UserChatPrefs } from '../src/screens/chats/chat_prefs';
 import { buildChatLists } from '../src/screens/chats/list_rules';
 import { extraRoutes } from './routes';
-import { chatsExtrasOf, mediationsFor } from './routes_chats';
+import { chatsExtrasOf, mediationsFor, readsInFlight } from './routes_chats';
 import { memberClient, readBootstrap, standInPerFile } from './test_support';
 
 const NOW = Date.parse('2026-06-15T12:00:00Z');
@@ -128,9 +128,7 @@ test('the failure switch answers the next requests of a route with its status; r
     api.request('/api/rooms/r-maya-priya/read', { method: 'POST' }),
     api.request('/api/rooms/r-maya-jonah/read', { method: 'POST' }),
   ]);
-  for (const end = Date.now() + 10_000; reads.inFlight < 2 && Date.now() < end; ) {
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
+  await readsInFlight(server.state, 2);
   open();
   await both;
   expect(reads).toMatchObject({ count: 2, maxInFlight: 2 });

@@ -35,7 +35,14 @@ interface ChatsExtras {
   failures: Map<string, { status: number; count: number; message: string | null }>;
   /** Room read requests: how many came and the most that were in flight at once; while `gate` is set, each read
    * is held until it settles (a test's way to have reads overlap for sure) instead of for a short while. */
-  reads: { count: number; inFlight: number; maxInFlight: number; gate: Promise<void> | null };
+  reads: {
+    count: number;
+    inFlight: number;
+    maxInFlight: number;
+    gate: Promise<void> | null;
+    /** Who waits for a number of reads in flight at once, woken as the reads arrive. */
+    waiters: { atLeast: number; wake: () => void }[];
+  };
 }
 
 const extrasBySeed = new WeakMap<object, ChatsExtras>();
@@ -52,11 +59,18 @@ export function chatsExtrasOf(state: ServerState): ChatsExtras {
       mutedGroups: new Set(),
       hidden: new Map(),
       failures: new Map(),
-      reads: { count: 0, inFlight: 0, maxInFlight: 0, gate: null },
+      reads: { count: 0, inFlight: 0, maxInFlight: 0, gate: null, waiters: [] },
     };
     extrasBySeed.set(state.data, extras);
   }
   return extras;
+}
+
+/** Settles once at least `n` room reads are in flight at the same time. */
+export function readsInFlight(state: ServerState, n: number): Promise<void> {
+  const reads = chatsExtrasOf(state).reads;
+  if (reads.inFlight >= n) return Promise.resolve();
+  return new Promise((wake) => reads.waiters.push({ atLeast: n, wake }));
 }
 
 /** How many of the room's first messages `userId` has hidden (0 when none). */
@@ -216,6 +230,9 @@ export function chatsRoutes(router: Router, server: StandInServer): void {
       reads.count += 1;
       reads.inFlight += 1;
       reads.maxInFlight = Math.max(reads.maxInFlight, reads.inFlight);
+      const woken = reads.waiters.filter((w) => w.atLeast <= reads.inFlight);
+      reads.waiters = reads.waiters.filter((w) => w.atLeast > reads.inFlight);
+      for (const w of woken) w.wake();
       try {
         // Long enough that requests sent together would overlap.
         await (reads.gate ?? new Promise((resolve) => setTimeout(resolve, 40)));
