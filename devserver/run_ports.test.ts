@@ -2,6 +2,10 @@ import { createSocket, type Socket } from 'node:dgram';
 import { createServer, type Server } from 'node:net';
 import { portProblem, portUses, runPorts } from './run_ports';
 
+// The modules themselves, not copies of their exports, so that a spy on them is what the port check calls.
+const dgram: typeof import('node:dgram') = jest.requireActual('node:dgram');
+const net: typeof import('node:net') = jest.requireActual('node:net');
+
 describe('the web run ports', () => {
   it('follow the server port unless a setting of their own names one', () => {
     expect(runPorts({ QV_SERVER_PORT: '9310', QV_WEB_PORT: '9300' })).toEqual({
@@ -60,18 +64,35 @@ describe('portProblem', () => {
   ])(
     'names %s with what binds it and its setting, and keeps no socket of its own',
     async (_case, isUdp, port, what, setting) => {
-      const sockets = () => process.getActiveResourcesInfo().filter((kind) => /^(UDP|TCP)/.test(kind)).length;
-      const before = sockets();
+      // Every socket the check opens, and whether it was closed by the time the check answered.
+      const udpClosed: boolean[] = [];
+      const tcpServers: Server[] = [];
+      const openUdp = dgram.createSocket;
+      const openTcp = net.createServer;
+      const udpSpy = jest.spyOn(dgram, 'createSocket').mockImplementation(((...args: Parameters<typeof openUdp>) => {
+        const socket = openUdp(...args);
+        const at = udpClosed.push(false) - 1;
+        socket.once('close', () => (udpClosed[at] = true));
+        return socket;
+      }) as typeof openUdp);
+      const tcpSpy = jest.spyOn(net, 'createServer').mockImplementation(((...args: Parameters<typeof openTcp>) => {
+        const server = openTcp(...args);
+        tcpServers.push(server);
+        return server;
+      }) as typeof openTcp);
       const taken = port();
-      const message = await portProblem([{ port: taken, what, setting, udp: isUdp }]);
-      expect(message).toBe(
-        `Port ${taken} (${what}) is taken by another program. Stop it, or choose another port: ${setting}=…`,
-      );
-      // A closed socket leaves the list a moment after its close event.
-      for (const end = Date.now() + 2000; sockets() !== before && Date.now() < end; ) {
-        await new Promise((resolve) => setTimeout(resolve, 10));
+      try {
+        const message = await portProblem([{ port: taken, what, setting, udp: isUdp }]);
+        expect(message).toBe(
+          `Port ${taken} (${what}) is taken by another program. Stop it, or choose another port: ${setting}=…`,
+        );
+      } finally {
+        udpSpy.mockRestore();
+        tcpSpy.mockRestore();
       }
-      expect(sockets()).toBe(before);
+      expect(udpClosed.length + tcpServers.length).toBe(1);
+      expect(udpClosed).toEqual(udpClosed.map(() => true));
+      expect(tcpServers.map((server) => server.listening)).toEqual(tcpServers.map(() => false));
     },
   );
 
