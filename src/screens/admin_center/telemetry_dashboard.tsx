@@ -175,36 +175,23 @@ export function TelemetryDashboard({
 }
 
 function SummaryTiles({ summary }: { summary: TelemetrySummary }) {
+  const tiles = [
+    ['Active tracked users', summary.totalTrackedUsers, LucideGlyph.users, BadgeTone.blue, 'Live accounts'],
+    [
+      'Total login sessions',
+      summary.totalLogins,
+      LucideGlyph.sparkles,
+      BadgeTone.green,
+      `Avg ${summary.avgLoginsPerUser}/user`,
+    ],
+    ['Primary platform', summary.topPlatform, LucideGlyph.checkCircle2, BadgeTone.green, 'Most used OS'],
+    ['Top metro hub', summary.topCity, LucideGlyph.mapPin, BadgeTone.blue, summary.topCountry],
+  ] as const;
   return (
     <ResponsiveStatGrid>
-      <StatTile
-        label="Active tracked users"
-        value={summary.totalTrackedUsers}
-        glyph={LucideGlyph.users}
-        tone={BadgeTone.blue}
-        caption="Live accounts"
-      />
-      <StatTile
-        label="Total login sessions"
-        value={summary.totalLogins}
-        glyph={LucideGlyph.sparkles}
-        tone={BadgeTone.green}
-        caption={`Avg ${summary.avgLoginsPerUser}/user`}
-      />
-      <StatTile
-        label="Primary platform"
-        value={summary.topPlatform}
-        glyph={LucideGlyph.checkCircle2}
-        tone={BadgeTone.green}
-        caption="Most used OS"
-      />
-      <StatTile
-        label="Top metro hub"
-        value={summary.topCity}
-        glyph={LucideGlyph.mapPin}
-        tone={BadgeTone.blue}
-        caption={summary.topCountry}
-      />
+      {tiles.map(([label, value, glyph, tone, caption]) => (
+        <StatTile key={label} label={label} value={value} glyph={glyph} tone={tone} caption={caption} />
+      ))}
     </ResponsiveStatGrid>
   );
 }
