@@ -15,6 +15,7 @@ import { QvField } from '../../ui/widgets/fields';
 import { Tag } from '../../ui/widgets/marks';
 import { ErrorText } from '../../ui/widgets/page';
 import { CheckSetting } from '../../ui/widgets/selectors';
+import { INTEREST_PRESETS } from '../settings/visibility_rules';
 import { PersonalEmailConfirm } from './personal_email';
 import { verificationErrorText, welcomeSaveRequest } from './rules';
 import { StepTitle, useShown } from './shared';
@@ -30,19 +31,6 @@ export const WORK_AREAS: readonly string[] = [
   'Cloud & Infrastructure',
   'Security',
   'Hardware & Silicon',
-];
-
-export const INTERESTS: readonly string[] = [
-  'Hiking',
-  'Board games',
-  'Coffee',
-  'Photography',
-  'Live music',
-  'Travel',
-  'Pickleball',
-  'Running',
-  'Food',
-  'Movies',
 ];
 
 interface WelcomeStepProps {
@@ -121,7 +109,7 @@ export function WelcomeStep({ username, reply, personalEmail }: WelcomeStepProps
       <Text style={[appTextStyle(c.text, 14, { weight: 700 }), { marginTop: 18 }]}>{T.interestsTitle}</Text>
       <Text style={[appTextStyle(c.muted, 12, { height: 1.5 }), { marginTop: 4 }]}>{T.interestsLine}</Text>
       <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 10 }}>
-        {INTERESTS.map((chip) => {
+        {INTEREST_PRESETS.map((chip) => {
           const selected = interests.includes(chip);
           return (
             <Tag
