@@ -105,6 +105,18 @@ export function SheetActions({ event, now, sheet, onAttendees: openAttendees, re
     </>
   );
 
+  // One button answers the RSVP both ways: going cancels it, not going makes it.
+  const rsvpButton = (going: boolean) => (
+    <PlaceButton
+      label={going ? SheetTexts.cancelRsvp : SheetTexts.rsvp}
+      busyLabel={going ? SheetTexts.cancelling : SheetTexts.saving}
+      busy={busyAction === 'rsvp'}
+      tone={going ? ButtonTone.secondary : ButtonTone.primary}
+      identifier="event_rsvp"
+      onTap={idle ? () => void rsvp(!going) : null}
+    />
+  );
+
   const memberCase = (): ReactNode => {
     if (event.cancelled) {
       return (
@@ -206,14 +218,7 @@ export function SheetActions({ event, now, sheet, onAttendees: openAttendees, re
           </View>
           {reminders}
           {chatButton}
-          <PlaceButton
-            label={SheetTexts.cancelRsvp}
-            busyLabel={SheetTexts.cancelling}
-            busy={busyAction === 'rsvp'}
-            tone={ButtonTone.secondary}
-            identifier="event_rsvp"
-            onTap={idle ? () => void rsvp(false) : null}
-          />
+          {rsvpButton(true)}
         </>
       );
     }
@@ -225,16 +230,7 @@ export function SheetActions({ event, now, sheet, onAttendees: openAttendees, re
         </>
       );
     }
-    return (
-      <PlaceButton
-        label={SheetTexts.rsvp}
-        busyLabel={SheetTexts.saving}
-        busy={busyAction === 'rsvp'}
-        tone={ButtonTone.primary}
-        identifier="event_rsvp"
-        onTap={idle ? () => void rsvp(true) : null}
-      />
-    );
+    return rsvpButton(false);
   };
 
   const attendeesLink = event.cancelled
