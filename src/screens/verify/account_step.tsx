@@ -29,6 +29,9 @@ export interface AccountStepProps {
   readonly onForgot: () => void;
 }
 
+/** The two password fields: hidden, up to 128 characters, offered to the password manager as a new password. */
+const NEW_PASSWORD = { obscure: true, maxLength: 128, autofillHints: ['newPassword'] } as const;
+
 export function AccountStep({ ticket, company, onCreated, onRestart, onSignIn, onForgot }: AccountStepProps) {
   const controller = AppScope.read();
   const c = QvColors.of();
@@ -38,6 +41,9 @@ export function AccountStep({ ticket, company, onCreated, onRestart, onSignIn, o
   const [repeat, setRepeat] = useState('');
   const [personal, setPersonal] = useState('');
   const [error, setError] = useState('');
+  const fieldNote = (text: string) => (
+    <Text style={[appTextStyle(c.muted, 11, { height: 1.5 }), { marginTop: 6 }]}>{text}</Text>
+  );
   const [busy, setBusy] = useState(false);
   const [accountExists, setAccountExists] = useState(false);
   const [needsRestart, setNeedsRestart] = useState(false);
@@ -113,27 +119,23 @@ export function AccountStep({ ticket, company, onCreated, onRestart, onSignIn, o
         maxLength={32}
         autofillHints={['newUsername']}
       />
-      <Text style={[appTextStyle(c.muted, 11, { height: 1.5 }), { marginTop: 6 }]}>{T.usernameNote}</Text>
+      {fieldNote(T.usernameNote)}
       <QvField
         label={T.password}
         hint={T.passwordHint}
         identifier="signup_password"
         value={password}
         onChanged={edit(setPassword)}
-        obscure
-        maxLength={128}
-        autofillHints={['newPassword']}
+        {...NEW_PASSWORD}
       />
       <QvField
         label={T.repeat}
         identifier="signup_repeat"
         value={repeat}
         onChanged={edit(setRepeat)}
-        obscure
-        maxLength={128}
-        autofillHints={['newPassword']}
+        {...NEW_PASSWORD}
       />
-      <Text style={[appTextStyle(c.muted, 11, { height: 1.5 }), { marginTop: 6 }]}>{T.repeatNote}</Text>
+      {fieldNote(T.repeatNote)}
       <QvField
         label={T.personalEmail}
         hint={SAMPLE_PERSONAL_EMAIL}
