@@ -1,6 +1,7 @@
 // The room socket, the call-audio socket and text sending of the page state, with the Node adapters against the
 // stand-in server; the page's timers run on a fake clock.
 
+import { extrasOf } from '../../../devserver/routes_core';
 import type { StandInServer } from '../../../devserver/server';
 import type { FakeClock } from '../../testing/fake_clock';
 import { control, signedIn, standInPerFile, until, untilAsync } from '../../testing/stand_in_support';
@@ -170,7 +171,8 @@ test('sending: no reply retries, 403 does not; on open only failed retryable lin
   expect(stored.indexOf(firstStored)).toBeLessThan(stored.indexOf(secondStored));
   expect(messagesOf('Not allowed')).toHaveLength(0);
   expect(page.pending.find((p) => p.body === 'Not allowed')?.status).toBe('failed');
-  expect(page.pending.find((p) => p.body === 'First try')?.clientId).toBe(first.clientId);
+  // The resend kept its line's client id (the line itself may already have given way to the stored message).
+  expect(extrasOf(server.state).posted.get(`r-lunch\u0000${first.clientId}`)).toBe(firstStored.id);
   const log = server.state.log.filter((l) => l === 'POST /api/rooms/r-lunch/messages');
   expect(log.length).toBe(5);
 });
