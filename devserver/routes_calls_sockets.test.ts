@@ -7,14 +7,23 @@ import { callFrameFromRoomSocket, callTimings, roomCall } from './routes_calls';
 import { rawLogin, settled, standInPerFile } from './test_support';
 
 const server = standInPerFile({ now: Date.parse('2026-06-15T12:00:00Z'), routes: extraRoutes });
-const userFrames: { to: string; frame: Record<string, unknown> }[] = [];
+type UserFrame = { to: string; frame: Record<string, unknown> };
+const userFrames: UserFrame[] = [];
+const frameWaiters: { match: (f: UserFrame) => boolean; wake: () => void }[] = [];
 const open: WebSocket[] = [];
 let received = 0;
 
 beforeAll(() => {
   const push = server.pushFrame.bind(server);
   server.pushFrame = (frame, userId) => {
-    if (userId && typeof frame === 'object') userFrames.push({ to: userId, frame: frame as Record<string, unknown> });
+    if (userId && typeof frame === 'object') {
+      const sent = { to: userId, frame: frame as Record<string, unknown> };
+      userFrames.push(sent);
+      for (const waiter of frameWaiters.filter((w) => w.match(sent))) {
+        frameWaiters.splice(frameWaiters.indexOf(waiter), 1);
+        waiter.wake();
+      }
+    }
     return push(frame, userId);
   };
 });
@@ -62,6 +71,7 @@ async function member(username: string) {
 const settle = () => settled(() => server.state.log.length + userFrames.length + received);
 
 const ROOM = 'r-maya-priya';
+const OTHER_ROOM = 'r-maya-jonah';
 
 test("a signal written on a room socket carries the socket's member as sender, whatever it claims", async () => {
   const maya = await member('maya');
@@ -128,8 +138,19 @@ test("the routes' frames reach the room sockets; a leave written there ends a di
   expect(userFrames.filter((f) => f.frame.type === 'call.ended').map((f) => f.to)).toEqual(['u-maya', 'u-priya']);
 });
 
-const rings = () => userFrames.filter((f) => f.frame.type === 'call.incoming').map((f) => f.to);
-const ends = () => userFrames.filter((f) => f.frame.type === 'call.ended').map((f) => f.to);
+/** Settles once a frame of `type` for `roomId` has gone to `userId`'s user socket. */
+const userFrame = (type: string, roomId: string, userId: string) =>
+  new Promise<void>((wake) => {
+    const match = (f: UserFrame) => f.to === userId && f.frame.type === type && f.frame.roomId === roomId;
+    if (userFrames.some(match)) wake();
+    else frameWaiters.push({ match, wake });
+  });
+
+/** Who was sent `type` frames for ROOM on their user socket. */
+const sentTo = (type: string) =>
+  userFrames.filter((f) => f.frame.type === type && f.frame.roomId === ROOM).map((f) => f.to);
+const rings = () => sentTo('call.incoming');
+const ends = () => sentTo('call.ended');
 
 test('a call nobody answers ends at the ring time-out, and the next call in the room rings; an answered one stays', async () => {
   const ringMs = callTimings.ringMs;
@@ -138,14 +159,17 @@ test('a call nobody answers ends at the ring time-out, and the next call in the 
     const maya = await member('maya');
     const priya = await member('priya');
     expect(await maya.post(`/api/rooms/${ROOM}/call/start`, { mode: 'voice' })).toBe(200);
-    await new Promise((r) => setTimeout(r, 300));
+    await userFrame('call.ended', ROOM, 'u-priya');
     expect(roomCall(server.state, ROOM)).toBeUndefined();
     expect(ends()).toEqual(['u-maya', 'u-priya']);
 
     userFrames.length = 0;
     expect(await maya.post(`/api/rooms/${ROOM}/call/start`, { mode: 'voice' })).toBe(200);
     expect(await priya.post(`/api/rooms/${ROOM}/call/join`, {})).toBe(200);
-    await new Promise((r) => setTimeout(r, 300));
+    // The barrier: a call started later in another room, left to ring out on the same time-out; once it has
+    // ended, the answered call's ring timer has run out too.
+    expect(await maya.post(`/api/rooms/${OTHER_ROOM}/call/start`, { mode: 'voice' })).toBe(200);
+    await userFrame('call.ended', OTHER_ROOM, 'u-jonah');
     expect(rings()).toEqual(['u-priya']);
     expect(roomCall(server.state, ROOM)?.participants.size).toBe(2);
     expect(ends()).toEqual([]);
