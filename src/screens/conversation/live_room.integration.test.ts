@@ -4,7 +4,7 @@
 import { extrasOf } from '../../../devserver/routes_core';
 import type { StandInServer } from '../../../devserver/server';
 import type { FakeClock } from '../../testing/fake_clock';
-import { control, signedIn, standInPerFile, until, untilAsync } from '../../testing/stand_in_support';
+import { control, reloadSettled, signedIn, standInPerFile, until, untilAsync } from '../../testing/stand_in_support';
 import { ConversationPageState } from './page_state';
 import { roomReconnectDelay } from './room_socket';
 import { SendTexts } from './text_sending';
@@ -26,11 +26,16 @@ const roomGets = () => server.state.log.filter((l) => l === 'GET /api/rooms/r-lu
 const messagesOf = (clientBody: string) => server.state.data.messages.filter((m) => m.body === clientBody);
 const priyaTyping = { type: 'typing', userId: 'u-priya', username: 'priya', typing: true };
 
-/** Settles once every exchange begun through `send` has its reply; the server has then seen each request. */
+/**
+ * Settles once every exchange begun through `send` has its reply and no reply led to another (a read mark's answer
+ * starts the bootstrap's refresh a few promise steps later); the server has then seen each request.
+ */
 async function exchangesAnswered(send: jest.SpyInstance<Promise<unknown>>): Promise<void> {
   for (let seen = -1; seen !== send.mock.results.length; ) {
     seen = send.mock.results.length;
     await Promise.allSettled(send.mock.results.map((r) => r.value));
+    // The callers' own continuations run before the next look.
+    await new Promise((resolve) => setImmediate(resolve));
   }
 }
 
@@ -39,12 +44,14 @@ async function livePage(roomId = 'r-lunch') {
   disposables.push(h.app);
   const page = new ConversationPageState({ app: h.app, api: h.api, roomId, sounds: { playMessageSent: () => {} } });
   disposables.push(page);
+  // Every exchange from the page's start on, for the tests that wait until all have their replies.
+  const sends = jest.spyOn(h.api, 'send');
   page.start();
   await until(
     () => page.socketConnected && page.conversation !== null && page.audioSocket.socket !== null,
     'the sockets',
   );
-  return { ...h, page };
+  return { ...h, page, sends };
 }
 
 test('a dropped room socket comes back on the back-off; the fourth failure in a row waits 6..9.9 s', async () => {
@@ -146,7 +153,10 @@ test('frames: typing from others shows until 3.2 s after the last; unknown frame
 });
 
 test('sending: no reply retries, 403 does not; on open only failed retryable lines go again, in order', async () => {
-  const { page, clock } = await livePage();
+  const { page, clock, sends } = await livePage();
+  // Any answered request sends failed lines again at once: nothing may still be under way from the opening.
+  await reloadSettled(page, clock);
+  await exchangesAnswered(sends);
   await control(server, '/__test/fail-next', { path: '/api/rooms/r-lunch/messages' });
   await page.sendText('First try', null, 'm-lunch-5');
   const first = page.pending[0];
@@ -178,8 +188,10 @@ test('sending: no reply retries, 403 does not; on open only failed retryable lin
 });
 
 test('a failed line goes again on the back-off with the socket still open, and at once when a request succeeds', async () => {
-  const { page, clock, api } = await livePage();
+  const { page, clock, sends } = await livePage();
   const posts = () => server.state.log.filter((l) => l === 'POST /api/rooms/r-lunch/messages').length;
+  await reloadSettled(page, clock);
+  await exchangesAnswered(sends);
   await control(server, '/__test/fail-next', { path: '/api/rooms/r-lunch/messages' });
   await page.sendText('Through the stall');
   const line = page.pending[0];
@@ -203,7 +215,6 @@ test('a failed line goes again on the back-off with the socket still open, and a
     () => page.pending.every((p) => p.body !== 'Back with the next reply' || p.status === 'sent'),
     'the resend answered',
   );
-  const sends = jest.spyOn(api, 'send');
   await clock.advance(40_000);
   // Whatever the jump sent has been answered, so the server has logged it.
   await exchangesAnswered(sends);
