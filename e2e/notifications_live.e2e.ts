@@ -1,7 +1,7 @@
 // Notifications while the app runs, on the web run's stand-in phone: the first-run sheet, live notices from the
 // user socket's news, the settings card, and the update banner.
 
-import { type AppSession, control, eventually, openSignedIn, resetServer, until } from './support/app';
+import { type AppSession, afterFrames, control, eventually, openSignedIn, resetServer, until } from './support/app';
 import { E2E_APP_URL } from './support/config';
 
 let app: AppSession;
@@ -137,7 +137,9 @@ test('a newer version shows the update banner; a dismissed version stays away, t
     );
   };
   await restart();
-  await app.page.waitForTimeout(1_000);
+  // The check has stored its time; what is left of it (reading the dismissed version, the banner's render) is
+  // done within a few of the page's frames.
+  await afterFrames(app.page, 10);
   expect(await banner.count()).toBe(0);
   await control('/__test/update-manifest', manifest(43));
   await restart();
