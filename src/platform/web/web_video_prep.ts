@@ -178,11 +178,12 @@ export function recordPreparedVideo(source: Blob): VideoRecording {
       const wait = (ms: number, until?: Promise<void>) =>
         new Promise<void>((resolve, reject) => {
           const timer = setTimeout(resolve, ms);
-          stop = () => {
+          const end = () => {
             clearTimeout(timer);
             resolve();
           };
-          until?.then(stop, (e) => {
+          stop = end;
+          until?.then(end, (e) => {
             clearTimeout(timer);
             reject(e);
           });
