@@ -10,15 +10,7 @@ function box(type: string, payload = 0): Uint8Array {
   for (let i = 0; i < 4; i++) out[4 + i] = type.charCodeAt(i);
   return out;
 }
-const join = (...parts: Uint8Array[]) => {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
-};
+const join = (...parts: Uint8Array[]) => Uint8Array.from(parts.flatMap((p) => [...p]));
 const WHOLE = join(box('ftyp', 28), box('moov', 100), box('moof', 20), box('mdat', 500), box('mfra', 8));
 
 describe('isWholeMp4', () => {
