@@ -5,7 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type AppSession, openSignedIn, readControl, resetServer, serverLog } from './support/app';
+import { type AppSession, openSignedIn, readControl, resetServer, serverLog, until } from './support/app';
 import { E2E_APP_URL } from './support/config';
 import { memberGet } from './support/member_api';
 
@@ -94,8 +94,14 @@ test('broadcast: a PNG is attached, the delivery is counted, and maya’s Activi
   const item = maya.page.getByRole('button', { name: 'Winter outings are live' });
   await item.waitFor({ timeout: 20_000 });
   await maya.byId('activity_image').first().waitFor();
+  // The press marks the item read (its dot goes, the server hears it) in the same stroke as any navigation it would
+  // start: once both have happened, the off-site link has had its chance to lead out of the app.
   await item.click();
-  await maya.page.waitForTimeout(500);
+  await item.locator('[data-testid="activity_unread_dot"]').waitFor({ state: 'detached' });
+  await until(
+    async () => (await serverLog()).some((line) => /^POST \/api\/activity\/[^/]+\/read$/.test(line)),
+    'the read mark on the server',
+  );
   expect(new URL(maya.page.url()).origin).toBe(new URL(E2E_APP_URL).origin);
   expect(new URL(maya.page.url()).pathname).toBe('/activity');
 });

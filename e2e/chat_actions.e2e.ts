@@ -42,9 +42,9 @@ async function longPress(session: AppSession, prefix: string) {
   if (!box) throw new Error(`no row ${prefix}`);
   await session.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await session.page.mouse.down();
-  await session.page.waitForTimeout(900);
-  await session.page.mouse.up();
+  // Held until the long press has opened the sheet, as a finger stays down until it sees it.
   await session.byId('chat_hold_sheet').waitFor();
+  await session.page.mouse.up();
 }
 
 async function hold(session: AppSession, prefix: string) {

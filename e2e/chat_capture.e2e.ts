@@ -42,8 +42,20 @@ test('a clip recorded from the camera is prepared, staged and sent', async () =>
   await app.byId('chat_poll').click();
   await app.byId('chat_attach_video').click();
   await app.byId('chat_attach_record').click();
+  // The recorder hands over its clip a second at a time: two such pieces are a clip of about two seconds.
+  await app.page.evaluate(() => {
+    const counted = window as unknown as { __recordedPieces: number };
+    counted.__recordedPieces = 0;
+    const start = MediaRecorder.prototype.start;
+    MediaRecorder.prototype.start = function (this: MediaRecorder, ...args: [number?]) {
+      this.addEventListener('dataavailable', (e) => {
+        if (e.data.size > 0) counted.__recordedPieces += 1;
+      });
+      return start.apply(this, args);
+    };
+  });
   await app.byId('camera_record').click();
-  await app.page.waitForTimeout(2000);
+  await app.page.waitForFunction(() => (window as unknown as { __recordedPieces: number }).__recordedPieces >= 2);
   await app.byId('camera_stop').click();
   await app.byId('chat_staged_video').waitFor({ timeout: 30_000 });
   await app.byId('chat_send').click();

@@ -1,7 +1,7 @@
 // Sharing a location in the seeded studio chat with a faked position: a one-time share previews loopback tiles
 // and posts; a 15-minute live share updates 30 s later on Playwright's clock and "Stop sharing" stops it; the maps
 // button opens the configured maps page. The composer's "Share in chat" sheet opens the share sheet.
-import { type AppSession, readControl, resetServer } from './support/app';
+import { type AppSession, readControl, resetServer, until } from './support/app';
 import { signInHome } from './support/chat';
 import { E2E_APP_URL, E2E_MAPS_PAGE, E2E_TILE_HOST } from './support/config';
 import { memberGet } from './support/member_api';
@@ -55,9 +55,7 @@ test('one-time and live shares, the stop, and the maps button', async () => {
   expect(await app.byId('chat_location_draft_title').textContent()).toBe('Current location ready');
   await page.waitForFunction(() => document.querySelectorAll('[data-testid="chat_map_tile"]').length > 0);
   const zoom15 = (log: string[]) => log.some((line) => /^\/vt\/lyrs=m&x=\d+&y=\d+&z=15$/.test(line));
-  const tilesBy = Date.now() + 10_000;
-  while (!zoom15(await tileLog()) && Date.now() < tilesBy) await new Promise((r) => setTimeout(r, 100));
-  expect(zoom15(await tileLog())).toBe(true);
+  await until(async () => zoom15(await tileLog()), 'zoom-15 tiles from the loopback service');
   await app.byId('chat_location_send').click();
   // The sheet has gone before the next one opens.
   await app.byId('chat_location_send').waitFor({ state: 'detached' });
@@ -97,18 +95,13 @@ test('one-time and live shares, the stop, and the maps button', async () => {
   await page.clock.runFor(29_000);
   expect(await patches()).toBe(0);
   await page.clock.runFor(1_500);
-  const end = Date.now() + 10_000;
-  while ((await patches()) < 1 && Date.now() < end) await new Promise((r) => setTimeout(r, 100));
+  await until(async () => (await patches()) >= 1, 'the first live update');
   expect(await patches()).toBe(1);
   await page.getByRole('button', { name: 'Stop sharing' }).click();
   await app.byId('chat_live_location').getByText('Live location · stopped').waitFor();
   // The bar turns at once; the server hears the stop a moment later.
-  const stopBy = Date.now() + 10_000;
+  await until(async () => (await studioLocations()).at(-1)!.location?.status === 'stopped', 'the stop on the server');
   located = await studioLocations();
-  while (located.at(-1)!.location?.status !== 'stopped' && Date.now() < stopBy) {
-    await new Promise((r) => setTimeout(r, 100));
-    located = await studioLocations();
-  }
   expect(located.at(-1)!.location).toMatchObject({ live: true, status: 'stopped' });
 
   // The maps button opens the configured maps page in a new tab.

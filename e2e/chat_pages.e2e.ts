@@ -74,16 +74,30 @@ async function reachableRows(app: AppSession, listId: string, rowId: string): Pr
   await list.evaluate((el) => {
     el.scrollTop = 0;
   });
+  const scroller = await list.elementHandle();
   for (let step = 0; step < 400; step++) {
-    // Rows drawn for the new offset settle before they are read.
-    let drawn = await rows.allTextContents();
-    for (;;) {
-      await app.page.waitForTimeout(60);
-      const again = await rows.allTextContents();
-      if (again.join('\n') === drawn.join('\n')) break;
-      drawn = again;
-    }
-    for (const row of drawn) seen.add(row);
+    // The rows are read once the list has drawn them for its new offset: its cells (placed one under the other)
+    // cover the part of the rows' column in view.
+    await app.page.waitForFunction(
+      (at) => {
+        const row = at.el.querySelector(at.rows);
+        let cell = row;
+        while (cell && cell.parentElement !== at.el && getComputedStyle(cell).position !== 'absolute') {
+          cell = cell.parentElement;
+        }
+        const column = cell?.parentElement;
+        if (!cell || !column || getComputedStyle(cell).position !== 'absolute') return row === null;
+        const view = at.el.getBoundingClientRect();
+        const rowsBox = column.getBoundingClientRect();
+        let from = Math.max(view.top, rowsBox.top);
+        const to = Math.min(view.bottom, rowsBox.bottom);
+        const boxes = Array.from(column.children, (c) => c.getBoundingClientRect()).sort((a, b) => a.top - b.top);
+        for (const box of boxes) if (box.top <= from + 1 && box.bottom > from) from = box.bottom;
+        return from >= to - 1;
+      },
+      { el: scroller!, rows: `[data-testid="${rowId}"]` },
+    );
+    for (const row of await rows.allTextContents()) seen.add(row);
     const atEnd = await list.evaluate((el) => {
       const end = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
       el.scrollTop += el.clientHeight / 2;

@@ -1,6 +1,6 @@
 // What another client or a struggling server can put before the app: very long texts, a poll of thousands of
 // options, a server that stops answering for 30 s without closing its sockets.
-import { AppSession, control, resetServer, serverLog, signInOn } from './support/app';
+import { AppSession, control, eventually, resetServer, serverLog, signInOn } from './support/app';
 import { memberGet } from './support/member_api';
 
 const sessions: AppSession[] = [];
@@ -55,8 +55,10 @@ test('a send while the server stalls for 30 s shows a clock, never the tick, and
   await maya.byId('chat_input').fill('Through the stall');
   await maya.page.locator('[data-testid="chat_send"]:visible').click();
   await maya.byId('pending_sending_mark').waitFor();
-  // Held, the request times out after 30 s; the line then goes again by itself, without a Retry tap.
-  await maya.page.waitForTimeout(10_000);
+  // Held, the request times out after 30 s; the line then goes again by itself, without a Retry tap. While the
+  // server holds the first try, the line shows its clock.
+  const posts = async () => (await serverLog()).filter((l) => l === 'POST /api/rooms/r-maya-priya/messages').length;
+  await eventually(posts, (n) => n >= 1, 15_000);
   expect(await maya.byId('pending_sending_mark').count()).toBe(1);
   expect(await maya.seenTestIds()).not.toContain('pending_sent_mark');
   await maya.byId('message_sending').waitFor({ state: 'detached', timeout: 40_000 });
@@ -64,7 +66,7 @@ test('a send while the server stalls for 30 s shows a clock, never the tick, and
   expect(await maya.byId('message_failed').count()).toBe(0);
   const room = (await memberGet('/api/rooms/r-maya-priya')) as { messages: { body: string }[] };
   expect(room.messages.filter((m) => m.body === 'Through the stall')).toHaveLength(1);
-  expect((await serverLog()).filter((l) => l === 'POST /api/rooms/r-maya-priya/messages').length).toBeGreaterThan(1);
+  expect(await posts()).toBeGreaterThan(1);
 }, 120_000);
 
 test('a poll of 10,000 options draws six and a more row; the rest open as a list', async () => {

@@ -1,7 +1,7 @@
 // The partner-discount sheet from its test page: the built-in venues while the
 // catalogue syncs, then the stand-in's; the Dine pill; a city chip moving the tile map; a drag; a pin's card with
 // "Open in Google Maps"; a promo code copied; "Use this place" handing back the venue and its location.
-import { type AppSession, control, resetServer } from './support/app';
+import { type AppSession, control, resetServer, until } from './support/app';
 import { signInHome } from './support/chat';
 import { E2E_APP_URL, E2E_MAPS_PAGE, E2E_TILE_HOST } from './support/config';
 
@@ -18,14 +18,8 @@ afterEach(async () => {
 
 const tileLog = async () => (await (await fetch(`${E2E_TILE_HOST}/__log`)).json()) as string[];
 
-async function waitForTiles(test: (line: string) => boolean, from: number) {
-  const by = Date.now() + 15_000;
-  while (Date.now() < by) {
-    if ((await tileLog()).slice(from).some(test)) return;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('The tiles were never asked for.');
-}
+const waitForTiles = (test: (line: string) => boolean, from: number) =>
+  until(async () => (await tileLog()).slice(from).some(test), 'the tiles asked for', 15_000);
 
 async function openSheet(onRequest?: (url: string) => void): Promise<AppSession> {
   const session = await signInHome({ width: 600, height: 900, onRequest });

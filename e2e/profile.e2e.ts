@@ -88,9 +88,12 @@ test('the own id lands on the own profile; "?report=1" opens the report sheet on
   await eventually(path, (p) => p === '/people/u-jonah');
   await app.page.keyboard.press('Escape');
   await app.byId('report_form').waitFor({ state: 'detached' });
+  // jonah's attendance is confirmed in the meantime, so the reloaded page shows a count the first load did not: once
+  // it is drawn, the reload has landed, and the frames after it are where a second sheet would have opened.
+  await control('/__test/attendance', { eventId: 'e-run', memberIds: ['u-jonah'] });
   await pushFrame({ type: 'refresh', reason: 'request' }, 'u-maya');
-  await eventually(serverLog, (l) => l.filter((x) => x === 'GET /api/people/u-jonah').length >= 2);
-  await app.page.waitForTimeout(300);
+  await app.page.getByLabel('1 Events attended').waitFor();
+  await app.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   expect(await app.byId('report_form').count()).toBe(0);
 });
 

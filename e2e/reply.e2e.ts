@@ -1,4 +1,4 @@
-import { type AppSession, eventually, resetServer } from './support/app';
+import { type AppSession, resetServer } from './support/app';
 import { listAtRest, longPress, messageText, openChat } from './support/chat';
 
 let app: AppSession;
@@ -48,7 +48,8 @@ test('a 100 px drag to the right moves the bubble 68 px and starts the reply; cl
   await app.page.mouse.move(x, y);
   // Chromium hands mouse moves to the page with its next frame, and a frame drawn in software on a busy machine
   // can take longer than the long press's 350 ms: the first 10 px go to the page with the press itself, as a
-  // finger's first movement would. Then, slower than a long press takes, the drag and not the menu wins.
+  // finger's first movement would. The press also sets a timer of the page's own, due after the long press's
+  // (350 ms, after the press's start delay of at most 50 ms): once it has fired, the long press had its chance.
   await app.page.evaluate(
     (at) =>
       window.addEventListener(
@@ -56,22 +57,30 @@ test('a 100 px drag to the right moves the bubble 68 px and starts the reply; cl
         () => {
           const move = { bubbles: true, cancelable: true, clientX: at.x + 10, clientY: at.y, buttons: 1 };
           document.elementFromPoint(at.x, at.y)?.dispatchEvent(new MouseEvent('mousemove', move));
+          setTimeout(() => {
+            (window as unknown as { __longPressDue: boolean }).__longPressDue = true;
+          }, 450);
         },
         { once: true },
       ),
     { x, y },
   );
+  // The bubble follows the drag up to its 68 px on the frames after the moves, and springs back after the release.
+  const handle = await bubble.elementHandle();
+  const shifted = (dx: number) =>
+    app.page.waitForFunction((at) => Math.round(at.el.getBoundingClientRect().x - at.left) === at.want, {
+      el: handle!,
+      left: before.x,
+      want: dx,
+    });
   await app.page.mouse.down();
-  for (let dx = 20; dx <= 100; dx += 10) {
-    await app.page.mouse.move(x + dx, y);
-    await app.page.waitForTimeout(50);
-  }
-  // The bubble follows on the frames after each move, and springs back after the release.
-  const shift = async () => Math.round(((await bubble.boundingBox())?.x ?? 0) - before.x);
-  expect(await eventually(shift, (dx) => dx === 68)).toBe(68);
+  for (let dx = 20; dx <= 100; dx += 10) await app.page.mouse.move(x + dx, y);
+  await shifted(68);
+  // Held past the long press's time, the drag and not the menu wins.
+  await app.page.waitForFunction(() => (window as unknown as { __longPressDue?: boolean }).__longPressDue === true);
   await app.page.mouse.up();
   await app.byId('reply_bar').getByText('Lunch note 118').waitFor();
-  expect(await eventually(shift, (dx) => dx === 0)).toBe(0);
+  await shifted(0);
   expect(await app.byId('message_actions').count()).toBe(0);
 
   await app.byId('cancel_reply').click();

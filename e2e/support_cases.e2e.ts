@@ -135,12 +135,11 @@ test('the tracker: maya’s PNG opens, an SVG or text screenshot shows nothing, 
   expect(await avery.byId('admin_bug_screenshot_QV-BUG-0002').count()).toBe(0);
   expect(await avery.byId('admin_bug_screenshot_QV-BUG-0003').count()).toBe(0);
   await avery.byId('admin_bug_reporter_QV-BUG-0002').click();
-  await avery.page.waitForTimeout(300);
-  expect(avery.page.url()).toContain('/admin');
-
+  // The next press on the tracker is the barrier: its dialog opens on the tracker only if the odd id led nowhere.
   await avery.byId('admin_bug_screenshot_QV-BUG-0001').click();
   const dialog = avery.byId('admin_bug_screenshot_dialog');
   await dialog.getByText('QV-BUG-0001 · Screenshot (@maya)').waitFor();
+  expect(avery.page.url()).toContain('/admin');
   await avery.page.waitForFunction(() => {
     const img = document.querySelector('[data-testid="admin_bug_screenshot_dialog"] img') as HTMLImageElement | null;
     return img?.complete === true && img.naturalWidth === 24;
