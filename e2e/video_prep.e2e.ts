@@ -100,9 +100,6 @@ test('a 1080p60 clip is prepared as H.264 within 720p and 30 fps, its length kep
   // The copy is recorded as the clip plays: a page that took longer than the clip's 2 s to play it, or whose timers
   // ran late, gives that much more room either way (the end noticed late, frames its encoder could not take).
   const lateness = Math.max(0, result.played - 2, result.late);
-  console.log(
-    `prepared ${info.duration} s of 2 s; played in ${result.played.toFixed(3)} s, timers ${lateness.toFixed(3)} s late at most`,
-  );
   expect(Math.abs(Number(info.duration) - 2)).toBeLessThanOrEqual(0.2 + lateness);
   // Progress rose while it played and ends at the whole.
   expect(result.seen.some((p) => p > 0.2 && p < 1)).toBe(true);
