@@ -272,9 +272,16 @@ test('datagram sockets through the bridge reach loopback only', async () => {
     );
   });
   const got: number[][] = [];
-  const socket = await page.bind((data) => got.push(Array.from(data)));
+  let echoed: () => void = () => {};
+  const firstEcho = new Promise<void>((wake) => {
+    echoed = wake;
+  });
+  const socket = await page.bind((data) => {
+    got.push(Array.from(data));
+    echoed();
+  });
   await socket.send(Uint8Array.of(1, 2, 3), echo.localPort, '127.0.0.1');
-  for (let i = 0; i < 100 && got.length === 0; i++) await new Promise((r) => setTimeout(r, 10));
+  await firstEcho;
   expect(got).toEqual([[2, 3, 4]]);
   await expect(socket.send(Uint8Array.of(1), 9, '10.1.2.3')).rejects.toThrow('only reaches this machine');
   expect(await page.interfaceAddresses()).toEqual([]);

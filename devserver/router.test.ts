@@ -1,32 +1,40 @@
-import { request } from 'node:http';
+import { createServer, request } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { json, Router } from './router';
 import { type StandInServer, startStandInServer } from './server';
+import { ServerState } from './state';
 
 test('a body the client cuts off never reaches the route as if complete', async () => {
   const seen: number[] = [];
-  const server = await startStandInServer({
-    routes: [
-      (router: Router) =>
-        router.post(
-          '/api/echo',
-          (ctx) => {
-            seen.push(ctx.rawBody.length);
-            return json(200, { bytes: ctx.rawBody.length });
-          },
-          { auth: false },
-        ),
-    ],
+  const router = new Router().post(
+    '/api/echo',
+    (ctx) => {
+      seen.push(ctx.rawBody.length);
+      return json(200, { bytes: ctx.rawBody.length });
+    },
+    { auth: false },
+  );
+  let handled: (done: Promise<void>) => void = () => {};
+  const answered = new Promise<void>((resolve) => {
+    handled = resolve;
   });
+  let cut = () => {};
+  const host = createServer((req, res) => {
+    // The client goes once the server has part of the body.
+    req.once('data', () => cut());
+    handled(router.handle(req, res, new ServerState()));
+  });
+  await new Promise<void>((resolve) => host.listen(0, '127.0.0.1', resolve));
   try {
-    await new Promise<void>((resolve) => {
-      const req = request(`${server.url}/api/echo`, { method: 'POST', headers: { 'content-length': '100' } });
-      req.on('error', () => resolve());
-      req.write('0123456789', () => setTimeout(() => req.destroy(), 20));
-    });
-    await new Promise((r) => setTimeout(r, 50));
+    const { port } = host.address() as AddressInfo;
+    const req = request(`http://127.0.0.1:${port}/api/echo`, { method: 'POST', headers: { 'content-length': '100' } });
+    const gone = new Promise<void>((resolve) => req.on('error', () => resolve()));
+    cut = () => req.destroy();
+    req.write('0123456789');
+    await Promise.all([gone, answered]);
     expect(seen).toEqual([]);
   } finally {
-    await server.close();
+    await new Promise((resolve) => host.close(resolve));
   }
 });
 

@@ -2,28 +2,71 @@
 // sender, and the routes' frames come out on the members' open room sockets as well as their user sockets.
 
 import { WebSocket } from 'ws';
+import { onSocketClosed, socketsOf } from './room_socket_hub';
 import { extraRoutes } from './routes';
 import { callFrameFromRoomSocket, callTimings, roomCall } from './routes_calls';
-import { rawLogin, settled, standInPerFile } from './test_support';
+import type { StandInServer } from './server';
+import { rawLogin, standInPerFile } from './test_support';
 
-const server = standInPerFile({ now: Date.parse('2026-06-15T12:00:00Z'), routes: extraRoutes });
-const userFrames: { to: string; frame: Record<string, unknown> }[] = [];
+// The server itself (the file's handle stands for it), and what waits on its socket closes.
+let real: StandInServer;
+const closeWaiters: (() => boolean)[] = [];
+const server = standInPerFile({
+  now: Date.parse('2026-06-15T12:00:00Z'),
+  routes: [
+    ...extraRoutes,
+    // After the routes' own: a waiter woken here sees what the routes made of the close.
+    (_router, started) => {
+      real = started;
+      onSocketClosed(started, () => {
+        for (const done of closeWaiters.filter((check) => check())) closeWaiters.splice(closeWaiters.indexOf(done), 1);
+      });
+    },
+  ],
+});
+
+/** Settles once `condition` holds, checked now and after each socket close the server handles. */
+const onServer = (condition: () => boolean) =>
+  new Promise<void>((resolve) => {
+    const check = () => {
+      if (!condition()) return false;
+      resolve();
+      return true;
+    };
+    if (!check()) closeWaiters.push(check);
+  });
+/** The server has let go of every room socket of `userId` (it drops one as it handles its close). */
+const roomSocketsGone = (userId: string) =>
+  onServer(() => ![...socketsOf(real).values()].some((s) => s.userId === userId));
+
+type UserFrame = { to: string; frame: Record<string, unknown> };
+const userFrames: UserFrame[] = [];
+const frameWaiters: { match: (f: UserFrame) => boolean; wake: () => void }[] = [];
 const open: WebSocket[] = [];
-let received = 0;
 
 beforeAll(() => {
   const push = server.pushFrame.bind(server);
   server.pushFrame = (frame, userId) => {
-    if (userId && typeof frame === 'object') userFrames.push({ to: userId, frame: frame as Record<string, unknown> });
+    if (userId && typeof frame === 'object') {
+      const sent = { to: userId, frame: frame as Record<string, unknown> };
+      userFrames.push(sent);
+      for (const waiter of frameWaiters.filter((w) => w.match(sent))) {
+        frameWaiters.splice(frameWaiters.indexOf(waiter), 1);
+        waiter.wake();
+      }
+    }
     return push(frame, userId);
   };
 });
 beforeEach(() => {
   userFrames.length = 0;
 });
-afterEach(() => {
+afterEach(async () => {
   for (const ws of open.splice(0)) ws.close();
+  await onServer(() => socketsOf(real).size === 0);
 });
+
+type CallFrame = Record<string, unknown>;
 
 async function member(username: string) {
   const { cookie, csrf } = await rawLogin(server, username);
@@ -38,11 +81,13 @@ async function member(username: string) {
     const url = `${server.url.replace(/^http/, 'ws')}/ws/rooms/${roomId}${audio ? '?stream=audio' : ''}`;
     const ws = new WebSocket(url, { headers: { cookie, origin: server.url } });
     open.push(ws);
-    const frames: Record<string, unknown>[] = [];
+    const frames: CallFrame[] = [];
+    const waiters: { match: (f: CallFrame) => boolean; wake: () => void }[] = [];
     ws.on('message', (data) => {
-      received++;
-      const frame = JSON.parse(String(data)) as Record<string, unknown>;
-      if (String(frame.type).startsWith('call.')) frames.push(frame);
+      const frame = JSON.parse(String(data)) as CallFrame;
+      if (!String(frame.type).startsWith('call.')) return;
+      frames.push(frame);
+      for (const w of waiters.filter((w) => w.match(frame))) waiters.splice(waiters.indexOf(w), 1)[0].wake();
     });
     await new Promise((resolve, reject) => {
       ws.once('open', resolve);
@@ -53,15 +98,22 @@ async function member(username: string) {
         ws.once('close', () => resolve());
         ws.close();
       });
-    return { frames, send: (frame: unknown) => ws.send(JSON.stringify(frame)), close };
+    /** Settles once a call frame with these fields (and payload fields) has arrived. */
+    const got = (fields: CallFrame, payload: CallFrame = {}) =>
+      new Promise<void>((wake) => {
+        const has = (record: unknown, want: CallFrame) =>
+          Object.entries(want).every(([k, v]) => (record as CallFrame | undefined)?.[k] === v);
+        const match = (f: CallFrame) => has(f, fields) && has(f.payload, payload);
+        if (frames.some(match)) wake();
+        else waiters.push({ match, wake });
+      });
+    return { frames, got, send: (frame: unknown) => ws.send(JSON.stringify(frame)), close };
   };
   return { post, socket };
 }
 
-/** Until nothing new reached the server or a socket for 60 ms. */
-const settle = () => settled(() => server.state.log.length + userFrames.length + received);
-
 const ROOM = 'r-maya-priya';
+const OTHER_ROOM = 'r-maya-jonah';
 
 test("a signal written on a room socket carries the socket's member as sender, whatever it claims", async () => {
   const maya = await member('maya');
@@ -76,12 +128,15 @@ test("a signal written on a room socket carries the socket's member as sender, w
     fromUserId: 'u-maya',
     fromUsername: 'maya',
   });
-  await settle();
+  await mayaRoom.got({ type: 'call.signal' });
   expect(mayaRoom.frames).toEqual([
     expect.objectContaining({ type: 'call.signal', kind: 'ring', fromUserId: 'u-priya', fromUsername: 'priya' }),
   ]);
+  // Maya's answer reaches Priya's socket after anything the server sent there for Priya's own signal.
+  mayaRoom.send({ type: 'call.signal', roomId: ROOM, kind: 'ice', payload: {} });
+  await priyaRoom.got({ type: 'call.signal' });
   // Nothing echoes to the sender, and a signal the open room took is not sent to the user socket again.
-  expect(priyaRoom.frames).toEqual([]);
+  expect(priyaRoom.frames).toEqual([expect.objectContaining({ kind: 'ice', fromUserId: 'u-maya' })]);
   expect(userFrames.filter((f) => f.frame.type === 'call.signal')).toEqual([]);
 });
 
@@ -92,8 +147,11 @@ test('a non-member writing call frames on a room reaches nobody', async () => {
   // The server closes a room socket to a non-member; a direct write to the routes' hook is refused the same way.
   callFrameFromRoomSocket(server, ROOM, 'u-liam', { type: 'call.signal', kind: 'ring', payload: {} });
   expect(await intruder.post(`/api/rooms/${ROOM}/call/signal`, { kind: 'ring', payload: {} })).toBe(403);
-  await settle();
-  expect(mayaRoom.frames).toEqual([]);
+  // A member's signal after theirs reaches Maya after anything of theirs would have.
+  const priya = await member('priya');
+  expect(await priya.post(`/api/rooms/${ROOM}/call/signal`, { kind: 'ice', payload: {} })).toBe(200);
+  await mayaRoom.got({ type: 'call.signal' });
+  expect(mayaRoom.frames).toEqual([expect.objectContaining({ kind: 'ice', fromUserId: 'u-priya' })]);
 });
 
 test("the routes' frames reach the room sockets; a leave written there ends a direct call for both", async () => {
@@ -103,33 +161,49 @@ test("the routes' frames reach the room sockets; a leave written there ends a di
   const priyaRoom = await priya.socket(ROOM);
   const priyaAudio = await priya.socket(ROOM, true);
   expect(await maya.post(`/api/rooms/${ROOM}/call/start`, { mode: 'voice' })).toBe(200);
-  await settle();
-  // The ring goes to the user socket only, where the app rings on any page.
-  expect(priyaRoom.frames).toEqual([]);
+  // The ring goes to the user socket only, where the app rings on any page (the join's frames below come after
+  // any ring on the room socket).
   expect(userFrames.map((f) => [f.to, f.frame.type])).toEqual([['u-priya', 'call.incoming']]);
 
   expect(await priya.post(`/api/rooms/${ROOM}/call/join`, {})).toBe(200);
-  await settle();
+  await Promise.all([mayaRoom, priyaRoom].map((s) => s.got({ type: 'call.participant_joined' })));
   expect(mayaRoom.frames.map((f) => f.type)).toEqual(['call.participant_joined']);
   expect(priyaRoom.frames.map((f) => f.type)).toEqual(['call.participant_joined']);
 
-  // Media audio over HTTPS goes to the audio socket when one is open; other kinds to the room socket.
-  expect(await maya.post(`/api/rooms/${ROOM}/call/signal`, { kind: 'media_audio', payload: { seq: 1 } })).toBe(200);
-  expect(await maya.post(`/api/rooms/${ROOM}/call/signal`, { kind: 'ice', payload: {} })).toBe(200);
-  await settle();
-  expect(priyaAudio.frames.map((f) => [f.kind, f.fromUserId])).toEqual([['media_audio', 'u-maya']]);
+  // Media audio over HTTPS goes to the audio socket when one is open; other kinds to the room socket. The second
+  // audio frame comes after anything the ice signal put on the audio socket.
+  const signal = (kind: string, payload: unknown) => maya.post(`/api/rooms/${ROOM}/call/signal`, { kind, payload });
+  expect(await signal('media_audio', { seq: 1 })).toBe(200);
+  expect(await signal('ice', {})).toBe(200);
+  expect(await signal('media_audio', { seq: 2 })).toBe(200);
+  await Promise.all([priyaRoom.got({ kind: 'ice' }), priyaAudio.got({ kind: 'media_audio' }, { seq: 2 })]);
+  expect(priyaAudio.frames.map((f) => [f.kind, f.fromUserId])).toEqual([
+    ['media_audio', 'u-maya'],
+    ['media_audio', 'u-maya'],
+  ]);
   expect(priyaRoom.frames.filter((f) => f.type === 'call.signal').map((f) => f.kind)).toEqual(['ice']);
 
   priyaRoom.send({ type: 'call.leave', roomId: ROOM, reject: false, endForAll: true });
-  await settle();
+  await mayaRoom.got({ type: 'call.ended' });
   expect(roomCall(server.state, ROOM)).toBeUndefined();
   expect(mayaRoom.frames.at(-1)).toMatchObject({ type: 'call.ended', roomId: ROOM });
   // Other devices stop ringing from the user socket's copy.
   expect(userFrames.filter((f) => f.frame.type === 'call.ended').map((f) => f.to)).toEqual(['u-maya', 'u-priya']);
 });
 
-const rings = () => userFrames.filter((f) => f.frame.type === 'call.incoming').map((f) => f.to);
-const ends = () => userFrames.filter((f) => f.frame.type === 'call.ended').map((f) => f.to);
+/** Settles once a frame of `type` for `roomId` has gone to `userId`'s user socket. */
+const userFrame = (type: string, roomId: string, userId: string) =>
+  new Promise<void>((wake) => {
+    const match = (f: UserFrame) => f.to === userId && f.frame.type === type && f.frame.roomId === roomId;
+    if (userFrames.some(match)) wake();
+    else frameWaiters.push({ match, wake });
+  });
+
+/** Who was sent `type` frames for ROOM on their user socket. */
+const sentTo = (type: string) =>
+  userFrames.filter((f) => f.frame.type === type && f.frame.roomId === ROOM).map((f) => f.to);
+const rings = () => sentTo('call.incoming');
+const ends = () => sentTo('call.ended');
 
 test('a call nobody answers ends at the ring time-out, and the next call in the room rings; an answered one stays', async () => {
   const ringMs = callTimings.ringMs;
@@ -138,14 +212,17 @@ test('a call nobody answers ends at the ring time-out, and the next call in the 
     const maya = await member('maya');
     const priya = await member('priya');
     expect(await maya.post(`/api/rooms/${ROOM}/call/start`, { mode: 'voice' })).toBe(200);
-    await new Promise((r) => setTimeout(r, 300));
+    await userFrame('call.ended', ROOM, 'u-priya');
     expect(roomCall(server.state, ROOM)).toBeUndefined();
     expect(ends()).toEqual(['u-maya', 'u-priya']);
 
     userFrames.length = 0;
     expect(await maya.post(`/api/rooms/${ROOM}/call/start`, { mode: 'voice' })).toBe(200);
     expect(await priya.post(`/api/rooms/${ROOM}/call/join`, {})).toBe(200);
-    await new Promise((r) => setTimeout(r, 300));
+    // The barrier: a call started later in another room, left to ring out on the same time-out; once it has
+    // ended, the answered call's ring timer has run out too.
+    expect(await maya.post(`/api/rooms/${OTHER_ROOM}/call/start`, { mode: 'voice' })).toBe(200);
+    await userFrame('call.ended', OTHER_ROOM, 'u-jonah');
     expect(rings()).toEqual(['u-priya']);
     expect(roomCall(server.state, ROOM)?.participants.size).toBe(2);
     expect(ends()).toEqual([]);
@@ -162,24 +239,20 @@ test('a call ends once every member in it has no socket open, not while one stil
   const priyaRoom = await priya.socket(ROOM);
   expect(await maya.post(`/api/rooms/${ROOM}/call/start`, { mode: 'voice' })).toBe(200);
   expect(await priya.post(`/api/rooms/${ROOM}/call/join`, {})).toBe(200);
-  await priyaRoom.close();
-  await settle();
+  await Promise.all([priyaRoom.close(), roomSocketsGone('u-priya')]);
   expect(roomCall(server.state, ROOM)?.participants.size).toBe(2);
 
-  await mayaRoom.close();
-  await settle();
+  await Promise.all([mayaRoom.close(), roomSocketsGone('u-maya')]);
   expect(roomCall(server.state, ROOM)).toBeUndefined();
   expect(ends()).toEqual(['u-maya', 'u-priya']);
 
   // Left ringing, its starter's browser closed: the call goes, and the next one rings.
   const again = await maya.socket(ROOM);
   expect(await maya.post(`/api/rooms/${ROOM}/call/start`, { mode: 'voice' })).toBe(200);
-  await again.close();
-  await settle();
+  await Promise.all([again.close(), roomSocketsGone('u-maya')]);
   expect(roomCall(server.state, ROOM)).toBeUndefined();
   userFrames.length = 0;
   expect(await priya.post(`/api/rooms/${ROOM}/call/start`, { mode: 'voice' })).toBe(200);
-  await settle();
   expect(rings()).toEqual(['u-maya']);
   expect(await priya.post(`/api/rooms/${ROOM}/call/leave`, {})).toBe(200);
 });

@@ -56,15 +56,23 @@ describe('the tile host', () => {
   });
 
   test('failures on request: 503 by default, another status, or no answer at all, until healed', async () => {
-    const status = async () => (await fetch(`${host.origin}/vt/lyrs=m&x=0&y=0&z=0`, { method: 'HEAD' })).status;
+    const tile = (x: number) => `/vt/lyrs=m&x=${x}&y=0&z=1`;
+    const status = async (x = 0, signal?: AbortSignal) =>
+      (await fetch(`${host.origin}${tile(x)}`, { method: 'HEAD', signal })).status;
     await control('/__fail');
     expect(await status()).toBe(503);
     await control('/__fail?status=404');
     expect(await status()).toBe(404);
     await control('/__fail?hang');
-    const hanging = await Promise.race([status(), new Promise((r) => setTimeout(() => r('no answer'), 300))]);
-    expect(hanging).toBe('no answer');
+    const giveUp = new AbortController();
+    const hanging = status(1, giveUp.signal).then(String, () => 'no answer');
+    // The host decides on a request as it logs it; a heal and an answered request after that are the barrier an
+    // answer to the hanging one would have come before.
+    await host.logged(`HEAD ${tile(1)}`);
     await control('/__heal');
     expect(await status()).toBe(200);
+    expect(await Promise.race([hanging, 'pending'])).toBe('pending');
+    giveUp.abort();
+    expect(await hanging).toBe('no answer');
   });
 });

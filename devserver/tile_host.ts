@@ -66,6 +66,8 @@ export function tileImage(layer: 'm' | 'y' = 'm'): Buffer {
 export interface TileHost {
   readonly origin: string;
   readonly log: string[];
+  /** Settles once `entry` is in the log (at once when it already is). */
+  logged(entry: string): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -76,6 +78,7 @@ export function tileHostPort(): number {
 
 export async function startTileHost(options: { port?: number } = {}): Promise<TileHost> {
   const log: string[] = [];
+  const waiters: { entry: string; wake: () => void }[] = [];
   let failing: number | 'hang' | null = null;
   const server: Server = createServer((req, res) => {
     const url = req.url ?? '';
@@ -92,7 +95,9 @@ export async function startTileHost(options: { port?: number } = {}): Promise<Ti
       return;
     }
     const head = req.method === 'HEAD';
-    log.push(head ? `HEAD ${url}` : url);
+    const entry = head ? `HEAD ${url}` : url;
+    log.push(entry);
+    for (const waiter of waiters.filter((w) => w.entry === entry)) waiters.splice(waiters.indexOf(waiter), 1)[0].wake();
     if (failing === 'hang') return;
     if (failing !== null) {
       res.writeHead(failing).end();
@@ -128,6 +133,7 @@ export async function startTileHost(options: { port?: number } = {}): Promise<Ti
   return {
     origin: `http://localhost:${(server.address() as AddressInfo).port}`,
     log,
+    logged: (entry) => (log.includes(entry) ? Promise.resolve() : new Promise((wake) => waiters.push({ entry, wake }))),
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

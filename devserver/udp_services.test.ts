@@ -30,14 +30,24 @@ afterAll(async () => {
   await Promise.all([relay.close(), stun.close()]);
 });
 
-const until = async (check: () => boolean, ms = 2000) => {
-  const end = Date.now() + ms;
-  while (!check() && Date.now() < end) await new Promise((r) => setTimeout(r, 5));
-  return check();
-};
+/** What a socket or member received, with a wait for the `n`th arrival. */
+function arrivals<T>() {
+  const items: T[] = [];
+  const waiters: { n: number; wake: () => void }[] = [];
+  return {
+    items,
+    add(item: T) {
+      items.push(item);
+      for (const w of waiters.filter((w) => w.n <= items.length)) waiters.splice(waiters.indexOf(w), 1)[0].wake();
+    },
+    count: (n: number) =>
+      items.length >= n ? Promise.resolve() : new Promise<void>((wake) => waiters.push({ n, wake })),
+  };
+}
 
 function member(userId: string, roomId = 'room-1') {
-  const media: { bytes: Uint8Array; from: DatagramEndpoint }[] = [];
+  const arrived = arrivals<{ bytes: Uint8Array; from: DatagramEndpoint }>();
+  const media = arrived.items;
   const transport = new CallTransport(
     {
       roomId,
@@ -46,7 +56,7 @@ function member(userId: string, roomId = 'room-1') {
       isDisposed: () => false,
       changed: () => {},
       onMediaDatagram(bytes, from, accept) {
-        media.push({ bytes, from });
+        arrived.add({ bytes, from });
         const seq = (bytes[4] << 24) | (bytes[5] << 16) | (bytes[6] << 8) | bytes[7];
         const mac = callMac(bytes.subarray(16), roomId, AUDIO_LABEL, seq, 'secret-key');
         if (mac.every((b, i) => b === bytes[8 + i])) accept();
@@ -61,34 +71,30 @@ function member(userId: string, roomId = 'room-1') {
       relayPort: RELAY_PORT,
     },
   );
-  return { transport, media };
+  return { transport, media, mediaCount: arrived.count };
 }
 
 test('STUN responder answers with the sender address, as the probe reads it', async () => {
   const port = nodeDatagramPort();
-  let reply: string | null = null;
-  const socket = await port.bind((data) => {
-    reply = parseStunReply(data);
-  });
+  const replies = arrivals<string | null>();
+  const socket = await port.bind((data) => replies.add(parseStunReply(data)));
   await socket.send(buildStunBindingRequest(new Uint8Array(12).fill(3)), STUN_PORT, '127.0.0.1');
-  expect(await until(() => reply !== null)).toBe(true);
-  expect(reply).toBe(`p2p-udp://127.0.0.1:${socket.localPort} (srflx)`);
+  await replies.count(1);
+  expect(replies.items[0]).toBe(`p2p-udp://127.0.0.1:${socket.localPort} (srflx)`);
   socket.close();
 });
 
 test('the stun package: its Binding Request is answered, and it reads the reply as our sender address', async () => {
   const port = nodeDatagramPort();
-  const replies: Uint8Array[] = [];
-  const socket = await port.bind((data) => {
-    replies.push(data);
-  });
+  const replies = arrivals<Uint8Array>();
+  const socket = await port.bind((data) => replies.add(data));
   const request = stunOracle.createMessage(stunOracle.constants.STUN_BINDING_REQUEST);
   // Clients commonly send attributes with the request; the responder answers regardless.
   request.addSoftware('oracle');
   request.addFingerprint();
   await socket.send(new Uint8Array(stunOracle.encode(request)), STUN_PORT, '127.0.0.1');
-  expect(await until(() => replies.length > 0)).toBe(true);
-  const reply = stunOracle.decode(Buffer.from(replies[0]));
+  await replies.count(1);
+  const reply = stunOracle.decode(Buffer.from(replies.items[0]));
   expect(reply.type).toBe(stunOracle.constants.STUN_BINDING_RESPONSE);
   expect(reply.transactionId).toEqual(request.transactionId);
   expect(reply.getXorAddress()).toEqual({ family: 'IPv4', address: '127.0.0.1', port: socket.localPort });
@@ -98,17 +104,22 @@ test('the stun package: its Binding Request is answered, and it reads the reply 
 test('members register with the relay, which forwards within the room and makes a relayed path', async () => {
   const a = member('alice');
   const b = member('bob');
+  const taken = relay.taken();
   const [listA, listB] = await Promise.all([a.transport.open(), b.transport.open()]);
   // Loopback is never a host candidate; the probe (on a socket of its own) still found a reflexive address.
   expect(listA?.at(-1)).toMatch(/^p2p-udp:\/\/127\.0\.0\.1:\d+ \(srflx\)$/);
   expect(a.transport.stunServer).toBe(`localhost:${STUN_PORT}`);
   expect(listB?.length).toBeGreaterThan(0);
-  expect(await until(() => relay.registrations('room-1') === 2)).toBe(true);
+  // Each member registers with one datagram.
+  await relay.hasTaken(taken + 2);
+  expect(relay.registrations('room-1')).toBe(2);
 
-  const enc = chachaXor(new Uint8Array(40), 'room-1', AUDIO_LABEL, 1, 'secret-key');
-  const audio = encodeAudioDatagram(enc, 1, 0.5, callMac(enc, 'room-1', AUDIO_LABEL, 1, 'secret-key'), true);
-  await a.transport.udpSocket?.send(audio, RELAY_PORT, '127.0.0.1');
-  expect(await until(() => b.media.length === 1)).toBe(true);
+  const audio = (seq: number) => {
+    const enc = chachaXor(new Uint8Array(40), 'room-1', AUDIO_LABEL, seq, 'secret-key');
+    return encodeAudioDatagram(enc, seq, 0.5, callMac(enc, 'room-1', AUDIO_LABEL, seq, 'secret-key'), true);
+  };
+  await a.transport.udpSocket?.send(audio(1), RELAY_PORT, '127.0.0.1');
+  await b.mediaCount(1);
   expect(b.media[0].from.port).toBe(RELAY_PORT);
   // Datagrams come through the relay, yet media goes over the room socket.
   expect(b.transport.udpPathAlive).toBe(true);
@@ -116,12 +127,16 @@ test('members register with the relay, which forwards within the room and makes 
 
   // Outsiders and strangers are not relayed.
   const outsider = await nodeDatagramPort().bind(() => {});
+  const before = relay.taken();
   await outsider.send(encodeRelayRegistration('room-1', 'outsider'), RELAY_PORT, '127.0.0.1');
   await outsider.send(encodePing(Date.now()), RELAY_PORT, '127.0.0.1');
-  await outsider.send(audio, RELAY_PORT, '127.0.0.1');
-  await new Promise((r) => setTimeout(r, 100));
-  expect(b.media).toHaveLength(1);
+  await outsider.send(audio(1), RELAY_PORT, '127.0.0.1');
+  await relay.hasTaken(before + 3);
   expect(relay.registrations('room-1')).toBe(2);
+  // A member's next datagram, relayed after the outsider's, reaches Bob after anything relayed of theirs.
+  await a.transport.udpSocket?.send(audio(2), RELAY_PORT, '127.0.0.1');
+  await b.mediaCount(2);
+  expect(b.media.map((m) => m.bytes[7])).toEqual([1, 2]);
   outsider.close();
   a.transport.close();
   b.transport.close();

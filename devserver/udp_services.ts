@@ -42,16 +42,29 @@ function service(socket: dgram.Socket): UdpService {
   };
 }
 
-export async function startUdpRelay(
-  options: RelayOptions = {},
-): Promise<UdpService & { registrations(roomId: string): number }> {
+export async function startUdpRelay(options: RelayOptions = {}): Promise<
+  UdpService & {
+    registrations(roomId: string): number;
+    /** How many datagrams the relay has taken so far. */
+    taken(): number;
+    /** Settles once the relay has taken `n` datagrams (at once when it has). */
+    hasTaken(n: number): Promise<void>;
+  }
+> {
   const socket = await bindSocket(options.port ?? DEFAULT_RELAY_PORT, options.host ?? '127.0.0.1');
   // room id -> user id -> endpoint; and endpoint -> its room and user.
   const rooms = new Map<string, Map<string, string>>();
   const byEndpoint = new Map<string, { roomId: string; userId: string }>();
   const endpointKey = (address: string, port: number) => `${address}:${port}`;
+  let taken = 0;
+  const waiters: { n: number; wake: () => void }[] = [];
 
   socket.on('message', (msg, from) => {
+    take(msg, from);
+    taken++;
+    for (const waiter of waiters.filter((w) => w.n <= taken)) waiters.splice(waiters.indexOf(waiter), 1)[0].wake();
+  });
+  function take(msg: Buffer, from: dgram.RemoteInfo): void {
     const bytes = new Uint8Array(msg.buffer, msg.byteOffset, msg.length);
     if (!hasMagic(bytes)) return;
     const here = endpointKey(from.address, from.port);
@@ -82,10 +95,12 @@ export async function startUdpRelay(
       const colon = endpoint.lastIndexOf(':');
       socket.send(msg, Number(endpoint.slice(colon + 1)), endpoint.slice(0, colon));
     }
-  });
+  }
   return {
     ...service(socket),
     registrations: (roomId) => rooms.get(roomId)?.size ?? 0,
+    taken: () => taken,
+    hasTaken: (n) => (taken >= n ? Promise.resolve() : new Promise((wake) => waiters.push({ n, wake }))),
   };
 }
 

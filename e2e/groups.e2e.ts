@@ -1,6 +1,6 @@
 import jpeg from 'jpeg-js';
 import { FIXTURE_GPS, gpsTaggedJpeg, readPhotoMetadata } from '../src/testing/photo_fixtures';
-import { type AppSession, eventually, openSignedIn, readControl, resetServer } from './support/app';
+import { type AppSession, afterFrames, eventually, openSignedIn, readControl, resetServer } from './support/app';
 import { E2E_SERVER_URL } from './support/config';
 import { memberLogin } from './support/member_api';
 
@@ -153,6 +153,23 @@ test('a group deleted while its page is open becomes "This group isn’t availab
   expect(await rowOf(app, 'Trail Runners').count()).toBe(0);
 });
 
+/** How far the page has scrolled a few frames after the members list laid out its rows (they are drawn see-through
+ * until then): the frames in which a page asked to bring the members into view has its scroll under way (the list's
+ * load frame, the page's own frame, the scroll's first steps). */
+async function scrolledAfterListLoad(session: AppSession): Promise<number> {
+  const scroller = `(() => {
+    let el = document.querySelector('[data-testid="group_member_avery"]');
+    if (!el || !el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return null;
+    while (el && !(/(auto|scroll)/.test(getComputedStyle(el).overflowY) && el.scrollHeight > el.clientHeight)) {
+      el = el.parentElement;
+    }
+    return el;
+  })()`;
+  await session.page.waitForFunction(scroller, undefined, { timeout: 30_000, polling: 'raf' });
+  await afterFrames(session.page, 8);
+  return session.page.evaluate(`${scroller}?.scrollTop ?? -1`) as Promise<number>;
+}
+
 test('"?members=1" scrolls the members into view on a short screen; the plain address keeps the top', async () => {
   app = await signIn('maya', 640);
   const origin = new URL(app.page.url()).origin;
@@ -160,12 +177,13 @@ test('"?members=1" scrolls the members into view on a short screen; the plain ad
 
   await app.page.goto(`${origin}/groups/g-trails`);
   await app.byId('group_hero').waitFor({ timeout: 30_000 });
-  await app.byId('group_member_avery').waitFor();
-  await new Promise((r) => setTimeout(r, 800));
+  expect(await scrolledAfterListLoad(app)).toBe(0);
   expect(await memberTop()).toBeGreaterThan(640);
 
   await app.page.goto(`${origin}/groups/g-trails?members=1`);
-  await app.byId('group_member_avery').waitFor({ timeout: 30_000 });
+  await app.byId('group_hero').waitFor({ timeout: 30_000 });
+  // The same frames see the asked-for scroll under way: the plain address's page stood still through them.
+  expect(await scrolledAfterListLoad(app)).toBeGreaterThan(0);
   const top = await eventually(memberTop, (y) => y >= 0 && y < 640);
   expect(top).toBeGreaterThanOrEqual(0);
   expect(top).toBeLessThan(640);

@@ -1,4 +1,4 @@
-import { AppSession } from './support/app';
+import { AppSession, eventually, until } from './support/app';
 import { E2E_TILE_HOST } from './support/config';
 
 // The map test page over the loopback tile stand-in: vector street tiles, raster satellite tiles, glyphs.
@@ -28,12 +28,7 @@ async function waitForStatus(session: AppSession, pattern: RegExp) {
 }
 
 async function waitForLog(test: (line: string) => boolean, from: number) {
-  const by = Date.now() + 20_000;
-  while (Date.now() < by) {
-    if ((await tileLog()).slice(from).some(test)) return;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('The tiles were never asked for.');
+  await until(async () => (await tileLog()).slice(from).some(test), 'the tiles to be asked for', 20_000);
 }
 
 test('the map draws the street style from vector tiles; "Satellite" loads satellite tiles', async () => {
@@ -64,7 +59,6 @@ test('"Companies" shows the company dots, a tap opens a card, and the layer surv
   await app.byId('map_layer_companies').click();
   await waitForStatus(app, /styles 2/);
   const page = app.page;
-  // Where a site's dot is drawn, once the dots are on screen.
   // Where a site's dot is drawn, once the dots are on screen (a page function written out, so no helper of the
   // test's compiler reaches the page).
   const findDot = `(async () => {
@@ -76,11 +70,11 @@ test('"Companies" shows the company dots, a tap opens a card, and the layer surv
       const at = await map.toScreenLocation({ latitude: 47.6495, longitude: -122.342 });
       return { x: at.x / ratio, y: at.y / ratio, count: dots.length };
     })()`;
-  let dot: { x: number; y: number } | null = null;
-  for (const by = Date.now() + 30_000; !dot && Date.now() < by; ) {
-    dot = (await page.evaluate(findDot)) as { x: number; y: number } | null;
-    if (!dot) await page.waitForTimeout(200);
-  }
+  const dot = await eventually(
+    () => page.evaluate(findDot) as Promise<{ x: number; y: number } | null>,
+    (found) => found !== null,
+    30_000,
+  );
   if (!dot) throw new Error('The company dots never showed.');
   const { x, y } = dot;
   const box = (await app.byId('map_test').boundingBox())!;

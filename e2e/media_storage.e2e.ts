@@ -99,10 +99,10 @@ test('an admin sees the storage sections and retries failed alert e-mails', asyn
 
 test('a member’s admin page makes no admin request', async () => {
   app = await signIn(DEMO_LOGIN.username, '/admin');
-  await app.byId('page_admin').waitFor({ timeout: 20_000 });
-  // Give the page time to ask for anything it would.
-  await app.page.waitForTimeout(1000);
+  // The page draws the refusal in place of the admin center, whose sections are what ask the admin routes.
+  await app.byId('admin_forbidden').waitFor({ timeout: 20_000 });
   expect(await app.byId('admin_media_storage').count()).toBe(0);
+  expect(await app.seenTestIds()).not.toContain('admin_media_storage');
   const log = (await readControl('/__test/log')) as string[];
   expect(log.filter((line) => line.includes('/api/admin/'))).toEqual([]);
 });

@@ -36,7 +36,6 @@ test('first run turns notifications on; news arrives live, quietly when repeated
   await fromJonah('Lunch?');
   await roomNotice.getByText('New message from jonah').waitFor({ timeout: 15_000 });
   expect(await roomNotice.getAttribute('data-sound')).toBe('on');
-  await app.page.waitForTimeout(10_000);
   await fromJonah('At noon?');
   // The same notice again, replaced without a sound.
   const id = await roomNotice.getAttribute('data-testid');
@@ -48,8 +47,12 @@ test('first run turns notifications on; news arrives live, quietly when repeated
   await app.byId('page_conversation').waitFor({ state: 'visible' });
   await fromJonah('See you there.');
   await app.page.getByText('See you there.').waitFor({ timeout: 15_000 });
-  await app.page.waitForTimeout(2_000);
-  expect(await app.byId('device_tray').locator('[data-testid^="device_notice_"]').count()).toBe(0);
+  // News of another chat after it: once its notice is up, the open chat's news has been through the same polls.
+  const otherNotice = `device_notice_${await device<number>(app, `d.noticeIdFor('room:r-maya-priya')`)}`;
+  await control('/__test/notify-message', { roomId: 'r-maya-priya', author: 'priya', body: 'Later news' });
+  await app.byId(otherNotice).getByText('New message from priya').waitFor({ timeout: 15_000 });
+  const tray = app.byId('device_tray').locator('[data-testid^="device_notice_"][data-sound]');
+  expect(await tray.evaluateAll((cards) => cards.map((c) => c.getAttribute('data-testid')))).toEqual([otherNotice]);
 });
 
 test('the first-run sheet dragged down by its handle closes and leaves notifications off', async () => {

@@ -28,28 +28,41 @@ export async function readControl(path: string): Promise<unknown> {
   return res.json();
 }
 
+/** The pause between two readings of a state that gives no event of its own (the stand-in's records, a box, a
+ * scroll offset): a polling interval, as a locator's own waiting has, never a wait for a moment to pass. */
+const POLL_INTERVAL_MS = 100;
+
 /** Reads until `ok` holds or the time is up, and returns the last reading (the caller asserts on it). */
 export async function eventually<T>(read: () => Promise<T>, ok: (value: T) => boolean, timeoutMs = 10_000): Promise<T> {
   const end = Date.now() + timeoutMs;
   let last = await read();
   while (!ok(last) && Date.now() < end) {
-    await new Promise((r) => setTimeout(r, 100));
+    await new Promise((r) => setTimeout(r, POLL_INTERVAL_MS));
     last = await read();
   }
   return last;
 }
 
-/** Checks every 100 ms until `check` holds; fails naming `what` once the time is up. */
+/** Reads `check` until it holds; fails naming `what` once the time is up. */
 export async function until(check: () => Promise<boolean>, what: string, ms = 10_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
+  if (!(await eventually(check, (held) => held, ms))) throw new Error(`timed out waiting for ${what}`);
 }
 
-/** Waits until `locator`'s box reads the same three times, 100 ms apart (a view that slides or eases in has
- * landed), and gives that box. */
+/** Resolves once the page has drawn `frames` more frames: whatever an input's handler or a committed render set in
+ * motion before has been drawn by then, on the page's own clock (a busy machine draws its frames later). */
+export async function afterFrames(page: Page, frames: number): Promise<void> {
+  await page.evaluate(
+    (n) =>
+      new Promise<void>((done) => {
+        const step = (left: number) => (left <= 0 ? done() : requestAnimationFrame(() => step(left - 1)));
+        step(n);
+      }),
+    frames,
+  );
+}
+
+/** Waits until `locator`'s box reads the same three times in a row (a view that slides or eases in has landed),
+ * and gives that box. */
 export async function boxAtRest(locator: Locator, ms = 10_000): Promise<Box> {
   let last: Box | null = null;
   let same = 0;

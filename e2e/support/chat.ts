@@ -25,7 +25,7 @@ export async function toChatsList(session: AppSession): Promise<void> {
 export const messageText = (session: AppSession, text: string) =>
   session.byId('message_list').getByText(text, { exact: true });
 
-/** Holds the mouse on a message's text long enough for a long press, and waits for the menu. */
+/** Holds the mouse on a message's text until the long press opens the menu, then lets go. */
 export async function longPress(session: AppSession, text: string): Promise<void> {
   // A reload that lands during the press can move the row from under the pointer, which ends the press as a
   // finger moving off would; the member presses again, and so does the flow.
@@ -34,8 +34,7 @@ export async function longPress(session: AppSession, text: string): Promise<void
     if (!box) throw new Error(`no message "${text}" on screen`);
     await session.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await session.page.mouse.down();
-    await session.page.waitForTimeout(700);
-    await session.page.mouse.up();
+    // The menu opens while the finger still holds, once the press has lasted long enough.
     const opened = await session
       .byId('message_actions')
       .waitFor({ timeout: attempt < 3 ? 5000 : 30_000 })
@@ -43,7 +42,8 @@ export async function longPress(session: AppSession, text: string): Promise<void
       .catch((error: unknown) => {
         if (attempt >= 3) throw error;
         return false;
-      });
+      })
+      .finally(() => session.page.mouse.up());
     if (opened) return;
   }
 }
@@ -110,7 +110,7 @@ export async function drawnAtEdge(session: AppSession, testId: string, edge: 'to
   return all.nth(tops.indexOf(edge === 'top' ? Math.min(...tops) : Math.max(...tops)));
 }
 
-/** Waits until the list's offset and height read the same four times in a row, 150 ms apart. */
+/** Waits until the list's offset and height read the same five times in a row. */
 export async function listAtRest(page: Page): Promise<void> {
   let last = '';
   let same = 0;
@@ -119,7 +119,6 @@ export async function listAtRest(page: Page): Promise<void> {
     const now = `${top}|${toEnd}`;
     same = now === last ? same + 1 : 0;
     last = now;
-    if (same < 3) await page.waitForTimeout(150);
-    return same >= 3;
+    return same >= 4;
   }, 'the list at rest');
 }

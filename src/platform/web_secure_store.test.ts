@@ -1,10 +1,11 @@
 import type { SecureStorePort } from './ports';
 
 // An IndexedDB that keeps its databases in maps and answers every request in a later microtask, as the browser
-// answers in a later task; it notes each open.
+// answers in a later task; it notes each open, and wakes who waits for the next one.
 function fakeIndexedDb() {
   const databases = new Map<string, Map<string, unknown>>();
   const opened: string[] = [];
+  const openWaiters: ((name: string) => void)[] = [];
   const answer = <T>(work: () => T) => {
     const req: { result?: T; onsuccess?: () => void } = {};
     queueMicrotask(() => {
@@ -16,10 +17,13 @@ function fakeIndexedDb() {
   return {
     databases,
     opened,
+    /** The name of the next database opened. */
+    nextOpen: () => new Promise<string>((wake) => openWaiters.push(wake)),
     api: {
       databases: async () => [...databases.keys()].map((name) => ({ name, version: 1 })),
       open(name: string) {
         opened.push(name);
+        for (const wake of openWaiters.splice(0)) wake(name);
         const req: { result?: unknown; onupgradeneeded?: () => void; onsuccess?: () => void } = {};
         queueMicrotask(() => {
           const fresh = !databases.has(name);
@@ -92,8 +96,9 @@ test('an existing store is opened early, once, and read from', async () => {
 
   // The next page load.
   const { openSecureStoreEarly, webSecureStore } = load(idb);
+  const opening = idb.nextOpen();
   openSecureStoreEarly();
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(await opening).toBe('qv-secure');
   expect(idb.opened).toEqual(['qv-secure']);
   expect(await webSecureStore().read('qv_session')).toBe('s1');
   expect(idb.opened).toEqual(['qv-secure']);

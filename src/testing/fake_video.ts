@@ -13,9 +13,16 @@ export class FakeVideo implements VideoPort {
   /** Holds initialisation until the test calls `finishInit`. */
   holdInit = false;
   private pendingInits: (() => void)[] = [];
+  private holdWaiters: (() => void)[] = [];
 
   finishInit(): void {
     for (const done of this.pendingInits.splice(0)) done();
+  }
+
+  /** Resolves once an initialisation is held, waiting for `finishInit`. */
+  held(): Promise<void> {
+    if (this.pendingInits.length > 0) return Promise.resolve();
+    return new Promise((resolve) => this.holdWaiters.push(resolve));
   }
 
   async copyOf(_: Uint8Array, path: string): Promise<VideoSource> {
@@ -39,7 +46,10 @@ export class FakeVideo implements VideoPort {
     this.failInit = null;
     if (failure) return Promise.reject(failure);
     if (!this.holdInit) return Promise.resolve();
-    return new Promise((resolve) => this.pendingInits.push(resolve));
+    return new Promise((resolve) => {
+      this.pendingInits.push(resolve);
+      for (const waiter of this.holdWaiters.splice(0)) waiter();
+    });
   }
 }
 

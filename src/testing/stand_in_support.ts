@@ -1,5 +1,5 @@
 // For the page state's tests against the stand-in server: a signed-in controller with the Node adapters on a fake
-// clock, the stand-in's test controls, and a wait in real time for loopback traffic.
+// clock, the stand-in's test controls, and waits in real time for loopback traffic.
 
 import { extraRoutes } from '../../devserver/routes';
 import { DEMO_LOGIN } from '../../devserver/seed';
@@ -15,12 +15,40 @@ import { ConversationPageState } from '../screens/conversation/page_state';
 import { FakeClock, fixedRandom } from './fake_clock';
 import { memoryPreferences } from './fake_ports';
 
+/**
+ * Settles once `condition` holds, checked now and at each change `notifier` (the controller, a page) announces;
+ * fails naming `what` after `ms`. Prefer it to `until` where the state read is the notifier's own.
+ */
+export function whenNotified(
+  notifier: { subscribe(listener: () => void): () => void },
+  condition: () => boolean,
+  what: string,
+  ms = 5000,
+): Promise<void> {
+  if (condition()) return Promise.resolve();
+  return new Promise((resolve, reject) => {
+    const end = () => {
+      clearTimeout(deadline);
+      unsubscribe();
+    };
+    const deadline = setTimeout(() => {
+      end();
+      reject(new Error(`timed out waiting for ${what}`));
+    }, ms);
+    const unsubscribe = notifier.subscribe(() => {
+      if (!condition()) return;
+      end();
+      resolve();
+    });
+  });
+}
+
+/**
+ * Polls `condition` until it holds; fails naming `what` after `ms`. For conditions that read the client and the
+ * server together, which share no change to wait on; state one notifier owns is better awaited with `whenNotified`.
+ */
 export async function until(condition: () => boolean, what: string, ms = 5000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!condition()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
+  await untilAsync(async () => condition(), what, ms);
 }
 
 /** As `until`, for a condition that asks the server. */
@@ -28,7 +56,7 @@ export async function untilAsync(condition: () => Promise<boolean>, what: string
   const end = Date.now() + ms;
   while (!(await condition())) {
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await new Promise((resolve) => setTimeout(resolve, 5));
   }
 }
 

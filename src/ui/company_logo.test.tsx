@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { CompanyInfo, Profile } from '../api/models/people';
 import { FakeKitController, WithController } from '../testing/avatar_support';
@@ -16,9 +16,6 @@ import { argb } from './tokens';
 const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0]);
 
 beforeEach(() => CompanyLogoCache.reset());
-
-// Lets the fetch, the cache's bookkeeping and the view's update run.
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 1)));
 
 describe('letter tile', () => {
   test.each([
@@ -83,9 +80,8 @@ describe('CompanyLogo', () => {
     expect(tile.width).toBe(50);
     expect(tile.borderRadius).toBeCloseTo(14);
     expect(screen.getByText('A')).toBeTruthy();
-    await settle();
+    expect(await screen.findByTestId('company_logo_image', { includeHiddenElements: true })).toBeTruthy();
     expect(companyLogo).toHaveBeenCalledWith('/api/companies/acme/logo');
-    expect(screen.getByTestId('company_logo_image', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.queryByTestId('company_logo_tile')).toBeNull();
   });
 
@@ -98,12 +94,15 @@ describe('CompanyLogo', () => {
         <CompanyLogo name="Acme" size={36} logoKey="/x.png" />
       </WithController>,
     );
-    await settle();
+    await waitFor(() => expect(companyLogo).toHaveBeenCalledTimes(1));
+    // The view's answer comes first from the fetch it shares with this later caller (or from the failure kept).
+    await act(() => CompanyLogoCache.load('/x.png', companyLogo));
+    expect(companyLogo).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('company_logo_tile')).toBeTruthy();
     expect(screen.queryByText('Logo unavailable.')).toBeNull();
 
+    // Its effect runs within the render.
     render(<CompanyLogo name="Zed" size={36} logoKey="/y.png" />);
-    await settle();
     expect(companyLogo).toHaveBeenCalledTimes(1);
   });
 

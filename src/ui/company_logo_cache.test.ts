@@ -1,9 +1,14 @@
 import { CompanyLogoCache } from './company_logo_cache';
 
 const png = (n: number) => new Uint8Array([0x89, 0x50, 0x4e, 0x47, n]);
-const tick = () => new Promise((resolve) => setTimeout(resolve, 1));
+// A finished fetch stays shared until the end of its turn, on a timer of the cache's; the clock here is fake.
+const turnEnds = () => jest.runOnlyPendingTimers();
 
-beforeEach(() => CompanyLogoCache.reset());
+beforeEach(() => {
+  jest.useFakeTimers();
+  CompanyLogoCache.reset();
+});
+afterEach(() => jest.useRealTimers());
 
 describe('CompanyLogoCache', () => {
   test('three callers of one uncached logo share one request', async () => {
@@ -11,7 +16,7 @@ describe('CompanyLogoCache', () => {
     const results = await Promise.all([1, 2, 3].map(() => CompanyLogoCache.load('/logo/a', loader)));
     expect(loader).toHaveBeenCalledTimes(1);
     expect(results.every((r) => r === results[0] && r !== null)).toBe(true);
-    await tick();
+    turnEnds();
     // Now from the cache, still without a request.
     expect(await CompanyLogoCache.load('/logo/a', loader)).toBe(results[0]);
     expect(loader).toHaveBeenCalledTimes(1);
@@ -24,7 +29,7 @@ describe('CompanyLogoCache', () => {
       throw new Error('Logo unavailable.');
     });
     expect(await CompanyLogoCache.load('/logo/b', loader)).toBeNull();
-    await tick();
+    turnEnds();
     now += 299_999;
     expect(await CompanyLogoCache.load('/logo/b', loader)).toBeNull();
     expect(loader).toHaveBeenCalledTimes(1);

@@ -1,6 +1,7 @@
 import type { Socket } from 'node:net';
 import { nodeHttpPort } from '../../platform/node/node_http';
 import type { HttpExchange, HttpPort, HttpReply, HttpRequestHead } from '../../platform/ports';
+import type { FakeClock } from '../../testing/fake_clock';
 import { fakePorts } from '../../testing/fake_ports';
 import {
   type LoopbackServer,
@@ -73,12 +74,16 @@ async function failure(work: Promise<unknown>): Promise<RequestError> {
   throw new Error('expected a RequestError');
 }
 
-async function until(check: () => boolean): Promise<void> {
-  const end = Date.now() + 5000;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('condition not reached');
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
+/** Settles when the client next gives `clock` a timer of `ms`. */
+function timerSet(clock: FakeClock, ms: number): Promise<void> {
+  const set = clock.setTimeout.bind(clock);
+  return new Promise((resolve) => {
+    clock.setTimeout = (callback, delay) => {
+      const handle = set(callback, delay);
+      if (delay === ms) resolve();
+      return handle;
+    };
+  });
 }
 
 describe('request headers', () => {
@@ -374,7 +379,7 @@ describe('uploads', () => {
   });
 
   test('cancelling while the reply is awaited aborts the exchange in flight', async () => {
-    server.route(() => {}); // never answers
+    const arrived = new Promise<void>((resolve) => server.route(() => resolve())); // and never answers
     const { client } = makeClient();
     const cancellation = new UploadCancellation();
     const sending = client.send('POST', '/api/awaited', {
@@ -382,7 +387,8 @@ describe('uploads', () => {
       cancellation,
       onProgress: () => {},
     });
-    await until(() => server.seen.some((s) => s.path === '/api/awaited'));
+    await arrived;
+    expect(server.seen.map((s) => s.path)).toEqual(['/api/awaited']);
     cancellation.cancel();
     expect(await failure(sending)).toMatchObject({ status: 0, code: 'CANCELLED' });
   });
@@ -466,8 +472,9 @@ describe('time limits on the injected clock', () => {
   test('the reply head must come within 30 s of closing the request', async () => {
     server.route(() => {}); // never answers
     const { client, clock } = makeClient();
+    const limited = timerSet(clock, 30_000);
     const sending = failure(client.send('GET', '/api/slow'));
-    await until(() => clock.pending().includes(30_000));
+    await limited;
     await clock.advance(29_999);
     await clock.advance(1);
     expect(await sending).toMatchObject(timeout);
@@ -479,8 +486,9 @@ describe('time limits on the injected clock', () => {
       res.write('{"drip":'); // and then nothing
     });
     const { client, clock } = makeClient();
+    const limited = timerSet(clock, 60_000);
     const sending = failure(client.send('GET', '/api/drip'));
-    await until(() => clock.pending().includes(60_000));
+    await limited;
     await clock.advance(60_000);
     expect(await sending).toMatchObject(timeout);
   });
@@ -488,19 +496,24 @@ describe('time limits on the injected clock', () => {
   /** A port whose exchanges hang where the test says. */
   function hanging(where: 'open' | 'write') {
     let aborted = 0;
+    let abortSeen = () => {};
+    const firstAbort = new Promise<void>((resolve) => {
+      abortSeen = resolve;
+    });
     let openLate: (() => void) | null = null;
     const exchange: HttpExchange = {
       write: () => new Promise(() => {}),
       finish: () => new Promise<HttpReply>(() => {}),
       abort: () => {
         aborted++;
+        abortSeen();
       },
     };
     const port: HttpPort = {
       open: (_head: HttpRequestHead) =>
         where === 'open' ? new Promise((resolve) => (openLate = () => resolve(exchange))) : Promise.resolve(exchange),
     };
-    return { port, aborted: () => aborted, openLate: () => openLate?.() };
+    return { port, aborted: () => aborted, firstAbort, openLate: () => openLate?.() };
   }
 
   test('opening must complete within 20 s; an exchange that opens later is torn down', async () => {
@@ -510,7 +523,8 @@ describe('time limits on the injected clock', () => {
     await clock.advance(20_000);
     expect(await sending).toMatchObject(timeout);
     port.openLate();
-    await until(() => port.aborted() === 1);
+    await port.firstAbort;
+    expect(port.aborted()).toBe(1);
   });
 
   test('each chunk of an upload with progress must flush within 60 s', async () => {

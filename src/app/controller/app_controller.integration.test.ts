@@ -9,6 +9,7 @@ import { fixedLifecycle, nodePorts } from '../../platform/node/node_ports';
 import { RecordingChannels } from '../../platform/node/recording_channels';
 import { FakeClock, fixedRandom } from '../../testing/fake_clock';
 import { memoryPreferences } from '../../testing/fake_ports';
+import { whenNotified } from '../../testing/stand_in_support';
 import { ExternalChannel } from '../platform';
 import { AppController } from './app_controller';
 import { appServices } from './services';
@@ -46,22 +47,19 @@ function controllerOver(store: MemorySecureStore, clock = new FakeClock()) {
   return { c, clock };
 }
 
-/** Waits (in real time) for loopback traffic to make the condition true. */
-async function until(condition: () => boolean, what: string, ms = 5000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!condition()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
-
 const loads = () => server.state.log.filter((line) => line === 'GET /api/bootstrap').length;
+
+/** The controller's socket is open; the server took it in before its answer let the socket open. */
+async function connected(c: AppController, what: string): Promise<void> {
+  await whenNotified(c, () => c.realtimeConnected, what);
+  expect(server.userSocketCount(MAYA)).toBe(1);
+}
 
 async function signedInController(store = new MemorySecureStore()) {
   const h = controllerOver(store);
   await h.c.initialize();
   await h.c.login(DEMO_LOGIN.username, DEMO_LOGIN.password);
-  await until(() => h.c.realtimeConnected && server.userSocketCount(MAYA) === 1, 'the user socket');
+  await connected(h.c, 'the user socket');
   return { ...h, store };
 }
 
@@ -75,7 +73,7 @@ test('the session lifecycle against the server', async () => {
   await first.c.login(DEMO_LOGIN.username, DEMO_LOGIN.password);
   expect(first.c.phase).toBe('ready');
   expect(first.c.bootstrap?.me.username).toBe('maya');
-  await until(() => first.c.realtimeConnected && server.userSocketCount(MAYA) === 1, 'the user socket');
+  await connected(first.c, 'the user socket');
   expect(store.values.get('qv_session')).toEqual(expect.any(String));
 
   const second = controllerOver(store);
@@ -96,9 +94,9 @@ test('a dropped socket reconnects on the back-off timer and reports "reconnect"'
   const heard: string[] = [];
   c.refreshListeners.push((reason) => heard.push(reason));
   server.closeUserSockets(MAYA, 1001, 'going away');
-  await until(() => !c.realtimeConnected, 'the drop');
+  await whenNotified(c, () => !c.realtimeConnected, 'the drop');
   await clock.advance(1000);
-  await until(() => c.realtimeConnected && server.userSocketCount(MAYA) === 1, 'the new socket');
+  await connected(c, 'the new socket');
   await clock.advance(1000);
   expect(heard).toEqual(['reconnect']);
 });
@@ -107,7 +105,7 @@ test('a 1008 close re-authenticates first: a revoked session signs out without r
   const { c, clock } = await signedInController();
   server.state.revokeSessions(MAYA);
   server.closeUserSockets(MAYA, 1008, 'session required');
-  await until(() => c.phase === 'signedOut', 'the sign-out');
+  await whenNotified(c, () => c.phase === 'signedOut', 'the sign-out');
   await clock.advance(60_000);
   expect(server.userSocketCount()).toBe(0);
 });
@@ -120,10 +118,15 @@ test('a burst of refresh frames costs one bootstrap load', async () => {
   for (const reason of ['message', 'activity', 'message', 'read', 'message']) {
     server.pushFrame({ type: 'refresh', reason }, MAYA);
   }
-  await until(() => c._pendingReasons.size === 3, 'the frames');
+  // A presence frame after them on the same socket: once it is in, so are they.
+  server.pushFrame({ type: 'presence', payload: { userId: 'u-priya', presence: 'yesterday' } }, MAYA);
+  await whenNotified(c.presence, () => c.presenceOf('u-priya', null) === 'yesterday', 'the frames');
+  expect(c._pendingReasons.size).toBe(3);
   await clock.advance(1000);
-  await until(() => loads() === before + 1 && c._refreshRun === null, 'the reload');
-  expect(heard).toEqual(['message', 'activity', 'read']);
-  await new Promise((resolve) => setTimeout(resolve, 50));
+  await c._refreshRun;
   expect(loads()).toBe(before + 1);
+  expect(heard).toEqual(['message', 'activity', 'read']);
+  // Nothing else is queued: a second flush would start another reload as it ran.
+  await clock.advance(1000);
+  expect([c._refreshRun, loads()]).toEqual([null, before + 1]);
 });

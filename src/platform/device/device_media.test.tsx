@@ -65,9 +65,10 @@ describe('the vault on the phone', () => {
 });
 
 describe('chat videos on the phone', () => {
-  /** A compressor the test steps through: it reports progress, then writes its output or fails. */
+  /** A compressor the test steps through: it starts, reports progress, then writes its output or fails. */
   function steppedCompressor(files: () => FakeFileStore) {
     const calls: { maxSize: number }[] = [];
+    let started: () => void = () => {};
     let finish: (ok: boolean) => void = () => {};
     let report: (fraction: number) => void = () => {};
     const cancelled: string[] = [];
@@ -77,6 +78,7 @@ describe('chat videos on the phone', () => {
         calls.push({ maxSize: options.maxSize });
         options.getCancellationId('job-1');
         report = onProgress;
+        started();
         return new Promise((resolve, reject) => {
           finish = (ok) => {
             files().put('file:///cache/compressed.mp4', Uint8Array.of(1, 2, 3));
@@ -90,17 +92,29 @@ describe('chat videos on the phone', () => {
         finish(false);
       },
     };
-    return { compressor, calls, cancelled, finish: (ok: boolean) => finish(ok), report: (f: number) => report(f) };
+    /** Settles when the next compression starts. */
+    const nextStart = () =>
+      new Promise<void>((wake) => {
+        started = wake;
+      });
+    return {
+      compressor,
+      calls,
+      cancelled,
+      nextStart,
+      finish: (ok: boolean) => finish(ok),
+      report: (f: number) => report(f),
+    };
   }
-  const flush = () => new Promise((r) => setTimeout(r, 0));
 
   test('fits the video into 1280 × 720, reports percent, and lands the copy in the vault folder', async () => {
     let store: FakeFileStore | null = null;
     const step = steppedCompressor(() => store!);
     const { files, vault } = media(step.compressor);
     store = files;
+    const starting = step.nextStart();
     const done = vault.invoke('compressVideo', { path: 'file:///data/picked.mp4' });
-    await flush();
+    await starting;
     // A portrait 1080 × 1920 fits as 404 × 720: its long side is the module's limit.
     expect(step.calls).toEqual([{ maxSize: 720 }]);
     step.report(0.426);
@@ -120,14 +134,16 @@ describe('chat videos on the phone', () => {
     const step = steppedCompressor(() => store!);
     const { files, vault } = media(step.compressor);
     store = files;
+    let starting = step.nextStart();
     const cancelled = vault.invoke('compressVideo', { path: 'file:///data/picked.mp4' });
-    await flush();
+    await starting;
     await vault.invoke('cancelVideo');
     expect(await cancelled).toBeNull();
     expect(step.cancelled).toEqual(['job-1']);
 
+    starting = step.nextStart();
     const failing = vault.invoke('compressVideo', { path: 'file:///data/picked.mp4' });
-    await flush();
+    await starting;
     step.finish(false);
     await expect(failing).rejects.toEqual(expect.any(PlatformChannelError));
     await expect(vault.invoke('compressVideo', {})).rejects.toMatchObject({ code: 'bad_args' });

@@ -1,4 +1,4 @@
-import { execFileSync } from 'node:child_process';
+import childProcess, { type ChildProcess, execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -19,6 +19,8 @@ beforeAll(() => {
     ...['-c:v', 'libx264', '-preset', 'ultrafast', '-c:a', 'aac', '-shortest', source],
   ]);
 });
+
+afterEach(() => jest.restoreAllMocks());
 
 function probe(path: string) {
   const out = execFileSync('ffprobe', [
@@ -52,11 +54,26 @@ test('a prepared copy is H.264 of at most 720p and 30 fps, as long as the source
 
 test('a cancelled preparation produces nothing and leaves no file', async () => {
   const methods = nodeVideoMethods({ files: nodeFileStore(join(dir, 'cancelled')), secureRandom: webCryptoRandom });
+  const spawn = childProcess.spawn;
+  const spawned = new Promise<ChildProcess>((resolve) => {
+    jest.spyOn(childProcess, 'spawn').mockImplementation((...args: Parameters<typeof spawn>) => {
+      const ffmpeg = spawn(...args);
+      resolve(ffmpeg);
+      return ffmpeg;
+    });
+  });
   const running = methods.compressVideo({ path: source });
-  await new Promise((r) => setTimeout(r, 150));
+  const ffmpeg = await spawned;
+  // Cancelled halfway: once ffmpeg reports progress, the copy is partly written.
+  await new Promise<void>((resolve) =>
+    ffmpeg.stdout?.on('data', (text) => {
+      if (String(text).includes('progress=continue')) resolve();
+    }),
+  );
+  const folder = join(dir, 'cancelled');
+  expect(readdirSync(folder)).toEqual([expect.stringMatching(/\.prepared\.mp4$/)]);
   await methods.cancelVideo(null);
   expect(await running).toBeNull();
-  const folder = join(dir, 'cancelled');
   expect(existsSync(folder) ? readdirSync(folder) : []).toEqual([]);
 }, 60_000);
 

@@ -1,6 +1,7 @@
 // The room socket, the call-audio socket and text sending of the page state, with the Node adapters against the
 // stand-in server; the page's timers run on a fake clock.
 
+import { extrasOf } from '../../../devserver/routes_core';
 import type { StandInServer } from '../../../devserver/server';
 import type { FakeClock } from '../../testing/fake_clock';
 import { control, signedIn, standInPerFile, until, untilAsync } from '../../testing/stand_in_support';
@@ -12,6 +13,7 @@ let server: StandInServer;
 const disposables = standInPerFile((s) => {
   server = s;
 });
+afterEach(() => jest.restoreAllMocks());
 
 interface RoomSocketInfo {
   roomId: string;
@@ -22,6 +24,15 @@ const sockets = async () => (await control(server, '/__test/room-sockets')) as R
 const open = async (audio: boolean) => (await sockets()).filter((s) => s.audio === audio && s.userId === 'u-maya');
 const roomGets = () => server.state.log.filter((l) => l === 'GET /api/rooms/r-lunch').length;
 const messagesOf = (clientBody: string) => server.state.data.messages.filter((m) => m.body === clientBody);
+const priyaTyping = { type: 'typing', userId: 'u-priya', username: 'priya', typing: true };
+
+/** Settles once every exchange begun through `send` has its reply; the server has then seen each request. */
+async function exchangesAnswered(send: jest.SpyInstance<Promise<unknown>>): Promise<void> {
+  for (let seen = -1; seen !== send.mock.results.length; ) {
+    seen = send.mock.results.length;
+    await Promise.allSettled(send.mock.results.map((r) => r.value));
+  }
+}
 
 async function livePage(roomId = 'r-lunch') {
   const h = await signedIn(server);
@@ -110,10 +121,7 @@ test('the call-audio socket reopens 600 ms after it drops while the room socket 
 
 test('frames: typing from others shows until 3.2 s after the last; unknown frames reload once', async () => {
   const { page, clock } = await livePage();
-  await control(server, '/__test/room-frame', {
-    roomId: 'r-lunch',
-    frame: { type: 'typing', userId: 'u-priya', username: 'priya', typing: true },
-  });
+  await control(server, '/__test/room-frame', { roomId: 'r-lunch', frame: priyaTyping });
   await until(() => page.typingUsers.size === 1, 'the typing frame');
   expect(page.entries.at(-1)).toMatchObject({ type: 'typing', name: 'priya' });
   await clock.advance(3199);
@@ -128,11 +136,13 @@ test('frames: typing from others shows until 3.2 s after the last; unknown frame
   await control(server, '/__test/room-frame', { roomId: 'r-lunch', text: 'not json' });
   await control(server, '/__test/room-frame', { roomId: 'r-lunch', base64: 'AAEC' });
   await control(server, '/__test/room-frame', { roomId: 'r-lunch', frame: { type: 'pong' } });
-  await new Promise((r) => setTimeout(r, 50));
+  // Frames come in order: once a typing frame sent after them is in, so are they, and their reload is armed.
+  await control(server, '/__test/room-frame', { roomId: 'r-lunch', frame: priyaTyping });
+  await until(() => page.typingUsers.size === 1, 'the frame after them');
   await clock.advance(0);
+  // No later load can start while the fake clock stands still.
   await until(() => roomGets() >= before + 1 && !page.loadRunning, 'the reload');
-  await new Promise((r) => setTimeout(r, 50));
-  expect(roomGets() - before).toBeLessThanOrEqual(2);
+  expect(roomGets() - before).toBe(1);
 });
 
 test('sending: no reply retries, 403 does not; on open only failed retryable lines go again, in order', async () => {
@@ -161,13 +171,14 @@ test('sending: no reply retries, 403 does not; on open only failed retryable lin
   expect(stored.indexOf(firstStored)).toBeLessThan(stored.indexOf(secondStored));
   expect(messagesOf('Not allowed')).toHaveLength(0);
   expect(page.pending.find((p) => p.body === 'Not allowed')?.status).toBe('failed');
-  expect(page.pending.find((p) => p.body === 'First try')?.clientId).toBe(first.clientId);
+  // The resend kept its line's client id (the line itself may already have given way to the stored message).
+  expect(extrasOf(server.state).posted.get(`r-lunch\u0000${first.clientId}`)).toBe(firstStored.id);
   const log = server.state.log.filter((l) => l === 'POST /api/rooms/r-lunch/messages');
   expect(log.length).toBe(5);
 });
 
 test('a failed line goes again on the back-off with the socket still open, and at once when a request succeeds', async () => {
-  const { page, clock } = await livePage();
+  const { page, clock, api } = await livePage();
   const posts = () => server.state.log.filter((l) => l === 'POST /api/rooms/r-lunch/messages').length;
   await control(server, '/__test/fail-next', { path: '/api/rooms/r-lunch/messages' });
   await page.sendText('Through the stall');
@@ -192,8 +203,10 @@ test('a failed line goes again on the back-off with the socket still open, and a
     () => page.pending.every((p) => p.body !== 'Back with the next reply' || p.status === 'sent'),
     'the resend answered',
   );
+  const sends = jest.spyOn(api, 'send');
   await clock.advance(40_000);
-  await new Promise((r) => setTimeout(r, 50));
+  // Whatever the jump sent has been answered, so the server has logged it.
+  await exchangesAnswered(sends);
   expect(posts()).toBe(4);
   expect(messagesOf('Through the stall')).toHaveLength(1);
 });
@@ -244,7 +257,9 @@ test('the background: without a call both sockets close with 1000; in a call a d
 
   await page.callController.startCall('voice', false, page.conversation!.room, []);
   app.onAppLifecycleChanged('paused');
-  await new Promise((r) => setTimeout(r, 50));
+  // Still open and delivering: a frame the server sends after the pause comes in.
+  await control(server, '/__test/room-frame', { roomId: 'r-lunch', frame: priyaTyping });
+  await until(() => page.typingUsers.size === 1, 'a frame after the pause');
   expect(page.socketConnected).toBe(true);
   await control(server, '/__test/room-close', { roomId: 'r-lunch', userId: 'u-maya', code: 1001, stream: 'room' });
   await until(() => !page.socketConnected, 'the drop');

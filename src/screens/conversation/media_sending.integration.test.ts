@@ -24,6 +24,8 @@ const disposables = standInPerFile((s) => {
   server = s;
 });
 
+afterEach(() => jest.restoreAllMocks());
+
 const ROOM = 'r-lunch';
 
 async function openPage() {
@@ -32,6 +34,22 @@ async function openPage() {
   const page = new ConversationPageState({ app: h.app, api: h.api, roomId: ROOM, sounds: { playMessageSent() {} } });
   disposables.push(page);
   return { ...h, page };
+}
+
+/** Settles with the status the stand-in answered the next `method url` with, once it has handled it to its end. */
+function nextHandled(method: string, url: string): Promise<number> {
+  const router = server.router;
+  const handle = router.handle.bind(router);
+  return new Promise((resolve) => {
+    const spy = jest.spyOn(router, 'handle').mockImplementation((req, res, state) => {
+      const done = handle(req, res, state);
+      if (req.method === method && req.url === url) {
+        spy.mockRestore();
+        void done.then(() => resolve(res.statusCode));
+      }
+      return done;
+    });
+  });
 }
 
 /** A JPEG of noise, so that it does not shrink to nothing: about a megabyte. */
@@ -77,6 +95,7 @@ test('a photo goes up in progress steps of 3 % or more, is stored as "photo.jpg"
 test('a photo cancelled on its way stores nothing, and its line goes at once', async () => {
   const { page } = await openPage();
   const before = roomMessages().length;
+  const upload = nextHandled('POST', `/api/rooms/${ROOM}/photos`);
   // "Cancel upload" as soon as the first share of the body is out.
   page.subscribe(() => {
     const line = page.pending[0];
@@ -87,8 +106,8 @@ test('a photo cancelled on its way stores nothing, and its line goes at once', a
     'never',
   );
   expect(page.pending).toEqual([]);
-  // Give the server the moment it needs to see the broken request.
-  await new Promise((r) => setTimeout(r, 100));
+  // The server reads the upload to where it was cut off, after the page has already let go of it.
+  expect(await upload).toBe(400);
   expect(roomMessages()).toHaveLength(before);
 });
 

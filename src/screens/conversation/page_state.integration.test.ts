@@ -43,8 +43,8 @@ test('refresh reasons that arrive during a running load cost one more load, not 
   expect(page.loadRunning).toBe(true);
   for (const reason of ['message', 'read', 'call', 'membership', 'presence']) page.onRealtime(reason);
   await clock.advance(120);
+  // The repeat runs inside the first load's run; any later load would wait on the fake clock, which stays still.
   await until(() => !page.loadRunning && page.conversation !== null, 'the loads');
-  await new Promise((resolve) => setTimeout(resolve, 30));
   expect(roomGets('r-lunch')).toBe(2);
   expect(page.conversation?.messages).toHaveLength(50);
 });

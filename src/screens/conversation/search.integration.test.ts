@@ -23,12 +23,16 @@ test('the server’s older match joins the loaded ones; a reply the server sends
 
   // The first of the next two requests waits: the stand-in answers it after the second.
   await control(server, '/__test/content-delay', { ms: 300, count: 1 });
+  const searches = jest.spyOn(page.search as unknown as { searchRemote(q: string): Promise<void> }, 'searchRemote');
   page.search.updateQuery('note 3');
   await clock.advance(220);
   page.search.updateQuery('note 30');
   await clock.advance(220);
   await until(() => contentGets().length === 3, 'both requests');
   await until(() => page.search.remoteMatches.length > 0 && page.search.query === 'note 30', 'the newer reply');
-  await new Promise((resolve) => setTimeout(resolve, 400));
+  // Both searches to their ends: the older one's late reply has been taken in.
+  await Promise.all(searches.mock.results.map((r) => r.value));
+  expect(searches.mock.calls).toEqual([['note 3'], ['note 30']]);
   expect(page.search.remoteMatches.map((m) => m.id)).toEqual([SEARCH_OLDER_ID]);
+  searches.mockRestore();
 });

@@ -79,14 +79,17 @@ test('the answer of an older load that arrives last changes nothing', async () =
     if (path.includes('scope=metro')) await new Promise<void>((resolve) => (releaseMetro = resolve));
     return request(path, options);
   });
+  const loads = jest.spyOn(page, 'load');
   void page.chooseScope('metro');
   await until(() => gets('/api/discover') === 0 && page.loading, 'the metro load to start');
   void page.chooseScope('company');
   await until(() => !page.loading, 'the company load');
   const shown = page.people;
   releaseMetro();
-  await until(() => gets('/api/discover?scope=metro') === 1, 'the metro reply');
-  await new Promise((resolve) => setTimeout(resolve, 50));
+  // Every load to its end, the metro one with its late answer included.
+  await Promise.all(loads.mock.results.map((r) => r.value));
+  expect(loads).toHaveBeenCalledTimes(2);
+  expect(gets('/api/discover?scope=metro')).toBe(1);
   expect(page.people).toBe(shown);
   expect([page.scope, page.directory]).toEqual(['company', true]);
 });

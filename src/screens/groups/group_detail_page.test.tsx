@@ -1,7 +1,8 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppScope } from '../../app/scope';
 import { fail, type Harness, signedIn } from '../../testing/controller_support';
 import { flushMicrotasks } from '../../testing/fake_clock';
+import { settleFrames } from '../../testing/frame_support';
 import { renderKit } from '../../testing/kit_support';
 import { SheetHost } from '../../ui/widgets/sheets';
 import { GroupDetailPage } from './group_detail_page';
@@ -33,8 +34,6 @@ const refresh = (h: Harness, reason: string) =>
   act(() => {
     for (const listener of [...h.c.refreshListeners]) listener(reason);
   });
-// The invite flow waits for the frame that shows the group.
-const nextFrame = () => act(() => new Promise<void>((r) => setTimeout(r, 5)));
 const advance = (h: Harness, ms: number) => act(() => h.clock.advance(ms));
 
 test('a burst of refresh reasons reloads once, 600 ms after the last; messages and reads reload nothing', async () => {
@@ -87,12 +86,13 @@ test('the invite link of a non-member tells them to join first, once', async () 
   const h = await signedIn();
   h.api.on(LOAD, { ...GROUP, joined: false });
   await page(h, true);
-  await nextFrame();
-  expect(h.c.toastMessage).toBe('Join this group first, then you can invite people.');
+  // The invite flow waits for the frame that shows the group.
+  await waitFor(() => expect(h.c.toastMessage).toBe('Join this group first, then you can invite people.'));
   h.c.dismissToast();
   await refresh(h, 'group');
   await advance(h, 600);
-  await nextFrame();
+  // A second refusal would come in a frame after the reload: the frames due now run first.
+  await settleFrames();
   expect(h.c.toastMessage).toBeNull();
   expect(screen.getByTestId('group_join')).toBeTruthy();
   expect(screen.getByText('Report a concern')).toBeTruthy();

@@ -13,8 +13,27 @@ const switches = (body: Record<string, unknown>) =>
     body: JSON.stringify(body),
   });
 
-async function queueFor(username: string) {
+/** The member's client, keeping its requests under way so a test can wait until every reply has been taken in. */
+async function trackedClient(username: string) {
   const api = await memberClient(server, username);
+  const pending = new Set<Promise<unknown>>();
+  return {
+    request(path: string, options?: { method?: string; body?: unknown }) {
+      const reply = api.request(path, options);
+      pending.add(reply);
+      const done = () => void pending.delete(reply);
+      reply.then(done, done);
+      return reply;
+    },
+    /** Settles once no request is under way; a reply's taker, awaiting it first, has then run to its next request. */
+    async settled(): Promise<void> {
+      while (pending.size > 0) await Promise.allSettled([...pending]);
+    },
+  };
+}
+
+async function queueFor(username: string) {
+  const api = await trackedClient(username);
   const host = {
     api,
     signOut: jest.fn(async () => {}),
@@ -30,12 +49,16 @@ async function queueFor(username: string) {
   return { queue, host };
 }
 
-async function until(condition: () => boolean, what: string): Promise<void> {
-  const end = Date.now() + 5000;
-  while (!condition()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
+/** Settles once `condition` holds, checked now and at each of the queue's changes. */
+function until(queue: ModerationQueueState, condition: () => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    if (condition()) return resolve();
+    const stop = queue.subscribe(() => {
+      if (!condition()) return;
+      stop();
+      resolve();
+    });
+  });
 }
 
 const listCalls = () => server.state.log.filter((line) => line === 'GET /api/moderation');
@@ -43,15 +66,14 @@ const statuses = (queue: ModerationQueueState) => new Set(queue.reports?.map((r)
 
 test('a filter switch drops the late reply of the filter before', async () => {
   await switches({ delays: { open: 400 } });
-  const { queue } = await queueFor('priya');
+  const { queue, host } = await queueFor('priya');
   const seen: string[] = [];
   queue.subscribe(() => seen.push(`${queue.filter}:${queue.reports === null ? 'loading' : [...statuses(queue)]}`));
   queue.start();
   queue.select('closed');
-  await until(() => queue.reports !== null, 'the closed reports');
-  // Long enough for the open reply to arrive and be dropped.
-  await until(() => server.state.log.filter((l) => l.startsWith('GET /api/moderation/summary')).length === 2, 'both');
-  await new Promise((resolve) => setTimeout(resolve, 100));
+  // Both loads to their ends: the open one's late reply has arrived and been dropped.
+  await host.api.settled();
+  expect(server.state.log.filter((l) => l.startsWith('GET /api/moderation/summary'))).toHaveLength(2);
   expect(statuses(queue)).toEqual(new Set(['dismissed', 'resolved']));
   expect(seen).toEqual(['closed:loading', 'closed:dismissed,resolved']);
   queue.dispose();
@@ -61,14 +83,14 @@ test('without the summary, "open" counts from one request for every report and "
   await switches({ summaryMissing: true });
   const { queue } = await queueFor('priya');
   queue.start();
-  await until(() => queue.reports !== null, 'the open reports');
+  await until(queue, () => queue.reports !== null);
   expect(listCalls()).toHaveLength(1);
   expect(queue.counts).toEqual({ open: 11, closed: 2 });
   expect(queue.error).toBe('');
 
   server.state.log.length = 0;
   queue.select('all');
-  await until(() => queue.reports !== null, 'every report');
+  await until(queue, () => queue.reports !== null);
   expect(listCalls()).toEqual([]);
   expect(queue.counts).toEqual({ open: 11, closed: 2 });
   queue.dispose();
@@ -77,13 +99,13 @@ test('without the summary, "open" counts from one request for every report and "
 test('reloads on the moderation reasons only; a 401 on the list signs out and sets no error', async () => {
   const { queue, host } = await queueFor('priya');
   queue.start();
-  await until(() => queue.reports !== null, 'the first load');
+  await until(queue, () => queue.reports !== null);
   expect(queue.counts).toEqual({ open: 11, closed: 2 });
   const loads = () => server.state.log.filter((l) => l === 'GET /api/moderation?status=open').length;
+  // A reload asks at once: once every request has been answered, none for "message" can still come.
   host.refreshListeners[0]('message');
   host.refreshListeners[0]('moderation');
-  await until(() => loads() === 2, 'the reload');
-  await new Promise((resolve) => setTimeout(resolve, 50));
+  await host.api.settled();
   expect(loads()).toBe(2);
 
   server.state.revokeSessions('u-priya');
@@ -98,7 +120,7 @@ test('reloads on the moderation reasons only; a 401 on the list signs out and se
 test('a refused list shows the server’s message and keeps what was loaded', async () => {
   const { queue } = await queueFor('maya');
   queue.start();
-  await until(() => queue.error !== '', 'the refusal');
+  await until(queue, () => queue.error !== '');
   expect(queue.error).toBe('Only moderators can do that.');
   expect(queue.reports).toBeNull();
   queue.dispose();

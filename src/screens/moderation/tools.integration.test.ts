@@ -102,7 +102,14 @@ test('inbox pages append by cursor; a status switch starts again at page 1', asy
   expect(inbox.loading).toBe(true);
   // Asked for while a load runs: ignored.
   await inbox.load(true);
-  while (inbox.loading) await new Promise((resolve) => setTimeout(resolve, 5));
+  // The switch's load ends with a change.
+  await new Promise<void>((resolve) => {
+    const stop = inbox.subscribe(() => {
+      if (inbox.loading) return;
+      stop();
+      resolve();
+    });
+  });
   expect(log().at(-1)).toBe('GET /api/moderation/support?status=in_progress&limit=50');
   expect(log()).toHaveLength(3);
   expect(inbox.cases?.map((c) => c.status)).toEqual(Array(7).fill('in_progress'));

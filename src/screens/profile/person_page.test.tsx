@@ -1,9 +1,10 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RequestError } from '../../api/client';
 import type { JsonMap } from '../../api/models/readers';
 import { AppScope } from '../../app/scope';
 import { bootstrapJson, fail, type Harness, ME_ID, signedIn } from '../../testing/controller_support';
 import { flushMicrotasks } from '../../testing/fake_clock';
+import { settleFrames } from '../../testing/frame_support';
 import { renderKit } from '../../testing/kit_support';
 import { SheetHost } from '../../ui/widgets/sheets';
 import { PersonPage } from './person_page';
@@ -22,7 +23,6 @@ async function page(h: Harness, { report = false, id = 'u-liam' } = {}) {
   await act(() => flushMicrotasks());
 }
 
-const nextFrame = () => act(() => new Promise<void>((r) => setTimeout(r, 20)));
 const refresh = (h: Harness, reason: string) =>
   act(() => {
     for (const listener of [...h.c.refreshListeners]) listener(reason);
@@ -151,8 +151,7 @@ test('the own id hands over to "/profile" after the first frame and asks the ser
   h.c.open(`/people/${ME_ID}`);
   const before = h.api.requests.length;
   await page(h, { id: ME_ID });
-  await nextFrame();
-  expect(h.c.currentRoute).toBe('/profile');
+  await waitFor(() => expect(h.c.currentRoute).toBe('/profile'));
   expect(h.api.requests.length).toBe(before);
   expect(h.c.refreshListeners.length).toBe(0);
   // The loading view's spinner stays until the shell swaps the page.
@@ -164,12 +163,12 @@ test('"?report=1" opens the report sheet once, for a blocked person too, and dro
   h.api.on(LOAD, blockedByMe);
   h.c.open('/people/u-liam?report=1');
   await page(h, { report: true });
-  await nextFrame();
-  expect(screen.getAllByTestId('report_form')).toHaveLength(1);
+  expect(await screen.findAllByTestId('report_form')).toHaveLength(1);
   expect(h.c.currentRoute).toBe('/people/u-liam');
   await refresh(h, 'block');
   await advance(h, 500);
-  await nextFrame();
+  // A second sheet would open in a frame after the reload: the frames due now run first.
+  await settleFrames();
   expect(h.api.count(LOAD)).toBe(2);
   expect(screen.getAllByTestId('report_form')).toHaveLength(1);
 });
@@ -184,8 +183,7 @@ test('"Block and report" shows the blocked view at once, then the report sheet',
   fireEvent.press(screen.getByTestId('block_also_report'));
   fireEvent.press(screen.getByTestId('block_confirm'));
   await act(() => flushMicrotasks());
-  await nextFrame();
+  expect(await screen.findByTestId('report_form')).toBeTruthy();
   expect(screen.getByTestId('blocked_profile')).toBeTruthy();
-  expect(screen.getByTestId('report_form')).toBeTruthy();
   expect(h.api.count(LOAD)).toBe(1);
 });

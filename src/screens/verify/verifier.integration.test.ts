@@ -27,6 +27,11 @@ function setup(pollIntervalMs = 5000) {
   const clock = new FakeClock();
   const api = new ApiClient(fakePorts({ http, clock }), { baseUrl: server.url });
   const verified: [VerificationState, PendingVerification][] = [];
+  let handedOver = () => {};
+  /** Settles when the verifier hands over its first verified state. */
+  const firstVerified = new Promise<void>((resolve) => {
+    handedOver = resolve;
+  });
   const steps: boolean[] = [];
   const state = new VerifierState({
     purpose: 'signup',
@@ -35,17 +40,16 @@ function setup(pollIntervalMs = 5000) {
     pollIntervalMs,
     onVerified: async (s, p) => {
       verified.push([s, p]);
+      handedOver();
     },
     onEmailStepChanged: (emailStep) => steps.push(emailStep),
   });
-  return { clock, api, state, verified, steps };
+  return { clock, api, state, verified, firstVerified, steps };
 }
 
-/** Lets loopback replies arrive: real sockets, so a few turns of the event loop. */
-async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
-  expect(check()).toBe(true);
-}
+/** The outcomes of the calls a spy saw, once each has settled. */
+const settledCalls = (spy: jest.SpyInstance) =>
+  Promise.allSettled(spy.mock.results.map((r: jest.MockResult<unknown>) => r.value));
 
 async function started(h: ReturnType<typeof setup>, email = 'ana@harbor.example') {
   h.state.setEmail(email);
@@ -64,7 +68,8 @@ test('the mailed code confirms, hands over a ticket, and the ticket creates one 
   expect(mail.to).toBe('ana@harbor.example');
 
   h.state.setCode(mail.code);
-  await until(() => h.verified.length === 1);
+  await h.firstVerified;
+  expect(h.verified).toHaveLength(1);
   const [state, handed] = h.verified[0];
   expect(state.ticket).toEqual(expect.any(String));
   expect(state.company?.name).toBe('Harbor Analytics');
@@ -114,7 +119,8 @@ test('a tap on the link in the mail completes the verification by the next poll'
   await control('/__test/verification/tap', { verificationId: pending.verificationId });
   expect(h.verified).toHaveLength(0);
   await h.clock.advance(5000);
-  await until(() => h.verified.length === 1);
+  await h.firstVerified;
+  expect(h.verified).toHaveLength(1);
   expect(h.verified[0][0].ticket).toEqual(expect.any(String));
 });
 
@@ -123,12 +129,13 @@ test('a poll answer that arrives after “Use a different email” changes nothi
   const pending = await started(h);
   await control('/__test/verification/tap', { verificationId: pending.verificationId });
   const requests = jest.spyOn(h.api, 'request');
+  const polls = jest.spyOn(h.state, 'poll');
   await h.clock.advance(5000);
   // The poll is on its way; the member goes back before its answer.
   expect(requests).toHaveBeenCalledTimes(1);
   h.state.restart();
-  await new Promise((r) => setTimeout(r, 100));
-  await flushMicrotasks();
+  // The poll has had its answer and done all it does with it.
+  expect(await settledCalls(polls)).toEqual([{ status: 'fulfilled', value: undefined }]);
   expect(h.verified).toHaveLength(0);
   expect(h.state.pending).toBeNull();
   expect(h.state.error).toBe('');
@@ -144,7 +151,8 @@ test('sixty seconds of waiting make twelve status requests, and the countdown of
     await h.clock.advance(1000);
     await flushMicrotasks();
   }
-  await until(() => requests.mock.calls.length === 12);
+  expect(requests).toHaveBeenCalledTimes(12);
+  await settledCalls(requests);
   expect(requests.mock.calls.every(([path]) => path.startsWith('/api/verification/'))).toBe(true);
   expect(h.state.resendRemainingMs).toBeLessThanOrEqual(0);
 });

@@ -44,6 +44,8 @@ export class ChatVideoSession {
   private closed = false;
   private unlisten: (() => void) | null = null;
   private readonly removeLogout: () => void;
+  /** The latest load; it settles once that load has ended or given way to a newer one. */
+  loading: Promise<void>;
 
   constructor(
     url: string,
@@ -51,7 +53,7 @@ export class ChatVideoSession {
   ) {
     this.url = url;
     this.removeLogout = MediaVault.addLogoutListener(() => this.signedOut());
-    void this.load();
+    this.loading = this.load();
   }
 
   get state(): VideoState | null {
@@ -139,7 +141,7 @@ export class ChatVideoSession {
     this.letGo();
     this.error = null;
     this.options.onChange();
-    void this.load();
+    this.loading = this.load();
   }
 
   retry(): void {
@@ -147,7 +149,7 @@ export class ChatVideoSession {
     this.letGo();
     this.error = null;
     this.options.onChange();
-    void this.load();
+    this.loading = this.load();
   }
 
   /** Play or pause; at the end, from the start again. */

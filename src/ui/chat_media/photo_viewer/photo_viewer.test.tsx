@@ -88,6 +88,9 @@ function show(props: Partial<Parameters<typeof PhotoViewer>[0]> = {}) {
 }
 
 const text = (id: string) => screen.queryByTestId(id)?.props.children ?? null;
+const imageTransform = () =>
+  styleOf(screen.getByTestId('photo_viewer_image')).transform as unknown as Record<string, number>[];
+const imageScale = () => imageTransform()[2].scaleX;
 const menuLabels = () => {
   fireEvent.press(screen.getByTestId('photo_viewer_options'));
   const labels = screen
@@ -134,7 +137,7 @@ test('double tap zooms 2.5 times about the tapped point and back', async () => {
       fireEvent(surface, 'responderRelease', { nativeEvent: { locationX: x, locationY: y, touches: [] } });
     };
     const scale = () => {
-      const t = styleOf(screen.getByTestId('photo_viewer_image')).transform as unknown as Record<string, number>[];
+      const t = imageTransform();
       return [t[0].translateX, t[1].translateY, t[2].scaleX];
     };
     tap(100, 40);
@@ -296,12 +299,22 @@ test('a swipe across the photo pages to the neighbour; a short one, two fingers 
       still.mockRestore();
     }
   };
+  // A released swipe either slides back to 0 and stays or slides a page over and then moves: once the strip is
+  // home again, no move can follow.
+  const stripX = () => {
+    const t = styleOf(screen.getByTestId('photo_viewer_strip')).transform as unknown as Record<string, number>[];
+    return t[0].translateX;
+  };
+  const settlesHome = async (draggedTo: number) => {
+    expect(stripX()).toBe(draggedTo);
+    await waitFor(() => expect(stripX()).toBe(0));
+  };
   expect(drag(-60)).toBe(true);
-  await act(async () => new Promise((r) => setTimeout(r, 250)));
+  await settlesHome(-60);
   expect(api.calls).toEqual([]);
   expect(drag(-150, 2)).toBe(false);
   expect(drag(150)).toBe(true); // past the first page: back
-  await act(async () => new Promise((r) => setTimeout(r, 250)));
+  await settlesHome(50);
   expect(api.calls).toEqual([]);
   expect(drag(-150)).toBe(true);
   await waitFor(() => expect(text('photo_viewer_title')).toBe('author of m2'));
@@ -314,6 +327,6 @@ test('a swipe across the photo pages to the neighbour; a short one, two fingers 
       surface.props.onResponderRelease({ nativeEvent: { locationX: 10, locationY: 10 } });
     });
   }
-  await act(async () => new Promise((r) => setTimeout(r, 300)));
+  await waitFor(() => expect(imageScale()).toBe(2.5));
   expect(drag(-150)).toBe(false);
 });
