@@ -158,7 +158,23 @@ test('a member without a shared location is offered the share sheet by the near-
   await app.byId('near_me').click();
   await app.page.getByText('See events near you').waitFor();
   await app.byId('location_share_confirm').click();
-  await app.page.getByText('Sorted by distance. Your location is stored only approximately (about 0.6 mi).').waitFor();
+  // The sheet closes once the server confirmed the share; a failed share keeps it open with its notice instead.
+  await app
+    .byId('location_share_confirm')
+    .waitFor({ state: 'detached' })
+    .catch(async (e: Error) => {
+      const sheet = await app.byId('sheet_content').innerText().catch(() => '(no sheet)');
+      throw new Error(`${e.message}\nThe sheet shows: ${sheet.replace(/\s+/g, ' ')}`);
+    });
+  // The page's toast replaces the share flow's own one at once.
+  const toast = app.byId('toast_band');
+  await toast
+    .getByText('Sorted by distance. Your location is stored only approximately (about 0.6 mi).')
+    .waitFor()
+    .catch(async (e: Error) => {
+      const shown = await toast.innerText().catch(() => '(no toast)');
+      throw new Error(`${e.message}\nThe toast shows: ${shown}`);
+    });
   await eventually(
     () => sectionTitle().textContent(),
     (t) => t === 'Nearest first',

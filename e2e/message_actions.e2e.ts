@@ -55,13 +55,24 @@ test('a vote moves the bars and says "Vote counted.", another option "Vote chang
 
 test('a right click opens the menu beside the bubble, not the browser’s', async () => {
   app = await openChat('r-lunch');
-  // A line in the upper half of the list: the menu has room below it (by the newest line it goes above).
   const line = app.byId('message_list').getByText('Lunch note 113', { exact: true });
-  await line.waitFor();
-  // The menu is placed at the bubble's box at the click; rows still measured would move the bubble after it. The
-  // line is in the upper half once the list stands at its end.
   await until(async () => (await listScrollState(app.page)).toEnd < 2, 'the end');
-  await listAtRest(app.page);
+  // The menu goes below a line in the upper half of the list (by the newest line it goes above). At the end the line
+  // stands above the viewport: it is brought into the upper half here, and the list left to rest there, since rows
+  // drawn for the first time on the way are measured after the move and shift the list. A click that had to scroll
+  // the line into view itself would land where the line was before the shift, or on the viewport's edge.
+  const list = (await app.byId('message_list').boundingBox())!;
+  await until(
+    async () => {
+      await listAtRest(app.page);
+      const box = await line.boundingBox();
+      if (box && box.y >= list.y + 40 && box.y + box.height <= list.y + list.height / 2) return true;
+      await listScrollState(app.page, box ? Math.round(box.y - (list.y + list.height / 4)) : -200);
+      return false;
+    },
+    'the line in the upper half of the list',
+    20_000,
+  );
   const prevented = app.page.evaluate(
     () =>
       new Promise<boolean>((resolve) =>
@@ -73,8 +84,8 @@ test('a right click opens the menu beside the bubble, not the browser’s', asyn
   await app.byId('message_actions').waitFor();
   // The panel moves in: both are read once it stands still.
   const panel = await boxAtRest(app.byId('message_actions'));
-  const bubble = await line.boundingBox();
-  expect(Math.abs(panel.y - ((bubble?.y ?? 0) + (bubble?.height ?? 0)))).toBeLessThan(60);
+  const bubble = (await line.boundingBox())!;
+  expect(Math.abs(panel.y - (bubble.y + bubble.height))).toBeLessThan(60);
 });
 
 test('star shows its footer star after the reload; copy puts the text on the clipboard', async () => {

@@ -1,6 +1,7 @@
 // The browser's video preparation in Debian's Chromium: a 1080p, 60-frames-a-second clip comes out as H.264 of at
-// most 720p and 30 frames a second, as long as the source within 0.2 s (ffprobe reads it back); a cancelled one
-// gives nothing; and a gallery video goes through it from the composer to the chat.
+// most 720p and 30 frames a second, as long as the source within 0.2 s and what the page measures of its own
+// lateness (ffprobe reads it back); a cancelled one gives nothing; and a gallery video goes through it from the
+// composer to the chat.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -66,18 +67,29 @@ test('a 1080p60 clip is prepared as H.264 within 720p and 30 fps, its length kep
       this.addEventListener('ended', () => playing.push((performance.now() - from) / 1000), { once: true });
       return play.call(this);
     };
+    // How late the page's own timers ran while it recorded: a page kept from running that long notices the end
+    // that much late, or its encoder drops the frames it could not take.
+    let late = 0;
+    let tick = performance.now();
+    const probe = setInterval(() => {
+      const now = performance.now();
+      late = Math.max(late, (now - tick - 1000 / 30) / 1000);
+      tick = now;
+    }, 1000 / 30);
     const recording = QvVideoPrep.recordPreparedVideo(blob);
     const seen = [];
     const poll = setInterval(() => seen.push(recording.progress()), 250);
     const out = await recording.done;
     clearInterval(poll);
+    clearInterval(probe);
     let text = '';
     for (const b of out) text += String.fromCharCode(b);
     const cancelled = QvVideoPrep.recordPreparedVideo(blob);
     setTimeout(() => cancelled.cancel(), 400);
     HTMLMediaElement.prototype.play = play;
-    return { prepared: btoa(text), seen, cancelled: await cancelled.done, last: recording.progress(), played: playing[0] };
-  })()`)) as { prepared: string; seen: number[]; cancelled: unknown; last: number; played: number };
+    const last = recording.progress();
+    return { prepared: btoa(text), seen, cancelled: await cancelled.done, last, played: playing[0], late };
+  })()`)) as { prepared: string; seen: number[]; cancelled: unknown; last: number; played: number; late: number };
 
   const file = join(dir, 'prepared.mp4');
   writeFileSync(file, Buffer.from(result.prepared, 'base64'));
@@ -85,9 +97,10 @@ test('a 1080p60 clip is prepared as H.264 within 720p and 30 fps, its length kep
   expect(info).toMatchObject({ codec_name: 'h264', width: '1280', height: '720' });
   const [num, den] = info.avg_frame_rate.split('/').map(Number);
   expect(num / den).toBeLessThanOrEqual(30.5);
-  // The copy is recorded as the clip plays: a machine that took longer than the clip's 2 s to play it gives that
-  // much more room either way (late frames, frames its encoder could not take).
-  expect(Math.abs(Number(info.duration) - 2)).toBeLessThanOrEqual(0.2 + Math.max(0, result.played - 2));
+  // The copy is recorded as the clip plays: a page that took longer than the clip's 2 s to play it, or whose timers
+  // ran late, gives that much more room either way (the end noticed late, frames its encoder could not take).
+  const lateness = Math.max(0, result.played - 2, result.late);
+  expect(Math.abs(Number(info.duration) - 2)).toBeLessThanOrEqual(0.2 + lateness);
   // Progress rose while it played and ends at the whole.
   expect(result.seen.some((p) => p > 0.2 && p < 1)).toBe(true);
   expect(result.last).toBe(1);

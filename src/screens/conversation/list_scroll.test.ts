@@ -8,6 +8,8 @@ function harness(
     motion?: boolean;
     shift?: () => number;
     live?: (lastMove: number | undefined) => number | null;
+    /** 0: the list has not been laid out yet. */
+    viewport?: number;
   } = {},
 ) {
   const rows = options.rows ?? 50;
@@ -41,7 +43,7 @@ function harness(
     flags,
     () => options.motion ?? true,
   );
-  driver.onViewport(800);
+  if (options.viewport !== 0) driver.onViewport(options.viewport ?? 800);
   driver.onContentSize(rows * 100);
   const frame = () => {
     now += 16;
@@ -88,6 +90,38 @@ describe('viewport changes keep the distance to the end', () => {
     const before = h.driver.distanceToEnd();
     h.driver.onViewport(800);
     expect(h.driver.distanceToEnd()).toBe(before);
+  });
+});
+
+describe('a jump to the end gives way to the member scrolling before it lands (a slow first frame after opening)', () => {
+  test('without a move it lands on both of its frames and follows the end as rows are measured', () => {
+    const h = harness();
+    h.driver.onScroll(4200);
+    h.driver.scrollToEnd(false);
+    h.frames(2);
+    expect(h.moves).toEqual([4200, 4200]);
+    h.driver.onContentSize(5300);
+    expect(h.moves.at(-1)).toBe(4500);
+  });
+
+  test.each([
+    ['before its first frame', 800, 0],
+    ['between its two frames', 800, 1],
+    ['before the list’s first layout', 0, 1],
+  ])('%s', (_, viewport, framesFirst) => {
+    const h = harness({ viewport });
+    // The list stood itself at its end.
+    h.driver.onShift(4200);
+    h.driver.scrollToEnd(false);
+    h.frames(framesFirst);
+    const landed = [...h.moves];
+    h.driver.onScroll(0);
+    expect(h.flags).toMatchObject({ autoScrolling: false, nearBottom: false });
+    if (viewport === 0) h.driver.onViewport(800);
+    h.frames(3);
+    h.driver.onContentSize(5300);
+    expect(h.moves).toEqual(landed);
+    expect(h.driver.offset).toBe(0);
   });
 });
 

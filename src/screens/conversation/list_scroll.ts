@@ -67,6 +67,9 @@ export class ListScrollDriver implements ListScroller {
   private flinging = false;
   /** Until then a jump to the end follows the end as rows get measured. */
   private holdEndUntil = 0;
+  private endJumps = 0;
+  /** The jump to the end asked for and not landed yet (0: none); the member moving the list drops it. */
+  private pendingEnd = 0;
   private endOnLayout = false;
   private prependAnchor: { key: string; top: number } | null = null;
   /** The running stepped animation; a newer one or a drag stops it. */
@@ -146,10 +149,7 @@ export class ListScrollDriver implements ListScroller {
 
   onScroll(offset: number): void {
     // The member moved the list: neither the end nor a reading place holds it any more.
-    if (Math.abs(offset - this.offset) > 1 && this.animation === 0) {
-      this.holdEndUntil = 0;
-      this.prependAnchor = null;
-    }
+    if (Math.abs(offset - this.offset) > 1 && this.animation === 0) this.memberMoved();
     this.offset = offset;
     if (this.flags.autoScrolling) return;
     this.flags.nearBottom = this.maxExtent - offset < NEAR_END;
@@ -173,8 +173,19 @@ export class ListScrollDriver implements ListScroller {
   onDragStart(): void {
     this.dragging = true;
     this.animation = 0;
+    this.memberMoved();
+  }
+
+  /** The member moved the list: neither the end nor a reading place holds it any more, and a jump to the end
+   * asked for before (a slow first frame after opening) no longer lands. */
+  private memberMoved(): void {
     this.holdEndUntil = 0;
     this.prependAnchor = null;
+    this.endOnLayout = false;
+    if (this.pendingEnd !== 0) {
+      this.pendingEnd = 0;
+      this.flags.autoScrolling = false;
+    }
   }
 
   onDragEnd(): void {
@@ -195,8 +206,12 @@ export class ListScrollDriver implements ListScroller {
   scrollToEnd(animate: boolean): void {
     this.flags.nearBottom = true;
     this.flags.autoScrolling = true;
+    const id = ++this.endJumps;
+    this.pendingEnd = id;
     // After the next frame, so the new content is laid out.
     this.frames.requestFrame(() => {
+      if (this.pendingEnd !== id) return;
+      if (!this.hasPosition() || animate) this.pendingEnd = 0;
       if (!this.hasPosition()) {
         // Not laid out yet: the first layout goes to the end.
         this.endOnLayout = true;
@@ -207,6 +222,8 @@ export class ListScrollDriver implements ListScroller {
         this.holdEndUntil = this.frames.now() + HOLD_END_MS;
         this.jumpTo(this.maxExtent);
         this.frames.requestFrame(() => {
+          if (this.pendingEnd !== id) return;
+          this.pendingEnd = 0;
           this.jumpTo(this.maxExtent);
           this.flags.autoScrolling = false;
         });

@@ -160,10 +160,13 @@ class ScrollerCore {
     if (!this.placed && (this.data?.length ?? 0) > 0 && (el || !this.props.startAtEnd)) {
       this.placed = true;
       if (el && this.props.startAtEnd) {
+        const from = el.scrollTop;
         this.viewport = el.clientHeight;
         el.scrollTop = el.scrollHeight - el.clientHeight;
         this.offset = el.scrollTop;
         this.pendingShift = 0;
+        // The list's own move: the scroll rules must not take its scroll event for the member's.
+        if (Math.abs(this.offset - from) >= 0.5) this.props.onShift(this.offset - from);
       }
     }
     if (this.pendingShift !== 0) {
