@@ -9,15 +9,21 @@ import { CallController, CallPhase, onlinePerson } from '../src/ui/chat_calls/en
 import { groupRecord } from './groups_state';
 import { extraRoutes } from './routes';
 import { relayAdmits, roomCall } from './routes_calls';
-import { memberClient, replyOf, settled, standInPerFile } from './test_support';
+import { memberClient, replyOf, standInPerFile } from './test_support';
 
 const server = standInPerFile({ now: Date.parse('2026-06-15T12:00:00Z'), routes: extraRoutes });
-const pushed: { to: string; frame: JsonMap }[] = [];
+type Pushed = { to: string; frame: JsonMap };
+const pushed: Pushed[] = [];
+const pushWaiters: { match: (p: Pushed) => boolean; wake: () => void }[] = [];
 
 beforeAll(() => {
   const push = server.pushFrame.bind(server);
   server.pushFrame = (frame, userId) => {
-    if (userId && typeof frame === 'object') pushed.push({ to: userId, frame: frame as JsonMap });
+    if (userId && typeof frame === 'object') {
+      const sent = { to: userId, frame: frame as JsonMap };
+      pushed.push(sent);
+      for (const w of pushWaiters.filter((w) => w.match(sent))) pushWaiters.splice(pushWaiters.indexOf(w), 1)[0].wake();
+    }
     return push(frame, userId);
   };
 });
@@ -27,8 +33,13 @@ beforeEach(() => {
 
 const as = (username: string) => memberClient(server, username);
 
-/** Lets the loopback requests and the frames they push run their course. */
-const settle = () => settled(() => server.state.log.length + pushed.length);
+/** Settles once a frame with these fields has been pushed to `to`'s user socket. */
+const pushedTo = (to: string, fields: JsonMap) =>
+  new Promise<void>((wake) => {
+    const match = (p: Pushed) => p.to === to && Object.entries(fields).every(([k, v]) => p.frame[k] === v);
+    if (pushed.some(match)) wake();
+    else pushWaiters.push({ match, wake });
+  });
 
 const MAYA = onlinePerson('u-maya', 'maya');
 const PRIYA = onlinePerson('u-priya', 'priya');
@@ -42,25 +53,31 @@ async function twoMembers() {
     'u-priya': [priya, Room.fromJson({ id: 'r-maya-priya', title: 'maya', kind: 'direct', peerId: 'u-maya' }), MAYA],
   } as const;
   let delivered = 0;
-  // Each member's app hands the call frames of its user socket to the room's controller, as the page does.
-  const deliver = async () => {
-    await settle();
+  // Each member's app hands the call frames of its user socket to the room's controller, as the page does: here
+  // those pushed so far, in order. A request's frames are pushed before its reply.
+  const deliver = () => {
     while (delivered < pushed.length) {
       const { to, frame } = pushed[delivered++];
       const entry = rooms[to as keyof typeof rooms];
       if (entry && frame.roomId === 'r-maya-priya') entry[0].handleCallEvent(frame, entry[1], [entry[2]]);
-      await settle();
     }
   };
-  return { clock, maya, priya, rooms, deliver };
+  /** A frame a controller sends on its own (nothing awaits its request): once pushed, it is handed over. */
+  const arrives = async (to: string, fields: JsonMap) => {
+    await pushedTo(to, fields);
+    deliver();
+  };
+  return { clock, maya, priya, rooms, deliver, arrives };
 }
 
 test('start, ring acknowledgement, join, connect and hang up between two members', async () => {
-  const { clock, maya, priya, rooms, deliver } = await twoMembers();
-  void maya.startCall('voice', false, rooms['u-maya'][1], [PRIYA]);
+  const { clock, maya, priya, rooms, deliver, arrives } = await twoMembers();
+  const started = maya.startCall('voice', false, rooms['u-maya'][1], [PRIYA]);
   expect(maya.statusText).toBe('Calling…');
-  await deliver();
+  await started;
+  deliver();
   // Priya's device rang and acknowledged over the signal route; Maya's call now rings.
+  await arrives('u-maya', { type: 'call.signal', kind: 'ring' });
   expect([priya.phase, priya.incomingRinging]).toEqual([CallPhase.incoming, true]);
   expect(maya.statusText).toBe('Ringing…');
   const ring = pushed.find((p) => p.frame.type === 'call.incoming');
@@ -74,37 +91,44 @@ test('start, ring acknowledgement, join, connect and hang up between two members
   expect(priya.callKey).toBe(call?.callKey);
   expect(server.state.log.join('\n')).not.toContain(call?.callKey);
 
-  void priya.startCall('voice', true, rooms['u-priya'][1], [MAYA]);
-  await deliver();
+  await priya.startCall('voice', true, rooms['u-priya'][1], [MAYA]);
+  deliver();
   expect(maya.phase).toBe(CallPhase.connecting);
   await clock.advance(300);
   expect([maya.phase, priya.phase]).toEqual([CallPhase.connected, CallPhase.connected]);
   expect(maya.statusText).toBe('00:01');
 
   await priya.leaveCall();
-  await deliver();
+  deliver();
   expect(maya.statusText).toBe('Call ended');
   await clock.advance(900);
   expect([maya.phase, maya.joined, roomCall(server.state, 'r-maya-priya')]).toEqual([CallPhase.idle, false, undefined]);
 });
 
 test('a decline ends a direct call for the caller and stops the ring on the callee', async () => {
-  const { maya, priya, rooms, deliver } = await twoMembers();
-  void maya.startCall('video', false, rooms['u-maya'][1], [PRIYA]);
-  await deliver();
+  const { maya, priya, rooms, deliver, arrives } = await twoMembers();
+  await maya.startCall('video', false, rooms['u-maya'][1], [PRIYA]);
+  deliver();
+  await arrives('u-maya', { type: 'call.signal', kind: 'ring' });
   expect(priya.mode).toBe('video');
   await priya.leaveCall(true);
-  await deliver();
+  deliver();
   expect(maya.phase).toBe(CallPhase.ended);
   expect(priya.phase).toBe(CallPhase.idle);
+  // The barrier: a signal sent after the decline is pushed after any end frame of it.
+  await priya.sendSignal('ice', {}, 'u-maya');
+  expect(pushed.at(-1)?.frame.kind).toBe('ice');
   expect(pushed.filter((p) => p.frame.type === 'call.ended').map((p) => p.to)).toEqual(['u-maya', 'u-priya']);
 });
 
 test('signals carry the signed-in sender, go to their target, and media over HTTPS keep one per kind in flight', async () => {
   const { maya, priya, rooms, deliver } = await twoMembers();
-  void maya.startCall('voice', false, rooms['u-maya'][1], [PRIYA]);
-  void priya.startCall('voice', true, rooms['u-priya'][1], [MAYA]);
-  await deliver();
+  await Promise.all([
+    maya.startCall('voice', false, rooms['u-maya'][1], [PRIYA]),
+    priya.startCall('voice', true, rooms['u-priya'][1], [MAYA]),
+  ]);
+  // Whichever request came first, the other member was in the call by the time its ring arrived: no acknowledgement.
+  deliver();
   pushed.length = 0;
   const api = await as('priya');
   await api.request('/api/rooms/r-maya-priya/call/signal', {
@@ -120,7 +144,12 @@ test('signals carry the signed-in sender, go to their target, and media over HTT
       body: { targetUserId: 'u-liam', kind: 'ring', payload: {} },
     }),
   ).rejects.toMatchObject({ status: 404 });
-  expect(pushed).toEqual([]);
+  // The barrier: a signal sent after the refused one is the first frame pushed since.
+  await api.request('/api/rooms/r-maya-priya/call/signal', {
+    method: 'POST',
+    body: { targetUserId: 'u-maya', kind: 'ice', payload: {} },
+  });
+  expect(pushed.map((p) => [p.to, p.frame.kind])).toEqual([['u-maya', 'ice']]);
 
   pushed.length = 0;
   await Promise.all([

@@ -1,5 +1,5 @@
 // Shared by the stand-in's own tests: one server for a test file, members signed in through the app's client or
-// by hand, a request's outcome as status and message, and a wait for loopback traffic to die down.
+// by hand, and a request's outcome as status and message.
 
 import WebSocket from 'ws';
 import { ApiClient, RequestError } from '../src/api/client';
@@ -75,18 +75,6 @@ export const replyOf = async (work: Promise<unknown>): Promise<[number, string]>
 
 /** The status of a request: 200 where it went through. */
 export const statusOf = async (work: Promise<unknown>): Promise<number> => (await replyOf(work))[0];
-
-/** Lets loopback requests and what they push run their course: until `seen` stays the same for 60 ms (3 s at most). */
-export async function settled(seen: () => number): Promise<void> {
-  let last = -1;
-  let quiet = 0;
-  for (const end = Date.now() + 3000; quiet < 4 && Date.now() < end; ) {
-    await new Promise((r) => setTimeout(r, 15));
-    const now = seen();
-    quiet = now === last ? quiet + 1 : 0;
-    last = now;
-  }
-}
 
 /**
  * Matches a time the stand-in's running clock wrote `offsetMs` after `start`, within the `slackMs` the test may have
