@@ -27,6 +27,9 @@ export const messageText = (session: AppSession, text: string) =>
 
 /** Holds the mouse on a message's text until the long press opens the menu, then lets go. */
 export async function longPress(session: AppSession, text: string): Promise<void> {
+  // The menu an earlier choice closed stays in the page while it fades out: the press waits for it to go, or its
+  // fading copy would pass for the menu this press opens and the press would end too soon.
+  await session.byId('message_actions').waitFor({ state: 'detached', timeout: 30_000 });
   // A reload that lands during the press can move the row from under the pointer, which ends the press as a
   // finger moving off would; the member presses again, and so does the flow.
   for (let attempt = 1; ; attempt++) {
