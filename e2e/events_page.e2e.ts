@@ -163,7 +163,10 @@ test('a member without a shared location is offered the share sheet by the near-
     .byId('location_share_confirm')
     .waitFor({ state: 'detached' })
     .catch(async (e: Error) => {
-      const sheet = await app.byId('sheet_content').innerText().catch(() => '(no sheet)');
+      const sheet = await app
+        .byId('sheet_content')
+        .innerText()
+        .catch(() => '(no sheet)');
       throw new Error(`${e.message}\nThe sheet shows: ${sheet.replace(/\s+/g, ' ')}`);
     });
   // The page's toast replaces the share flow's own one at once.
