@@ -2,7 +2,7 @@
 // floating card and back, and ended by the other side; first with priya's device as plain requests, then with
 // both members in the app, the caller starting from the chat header; a start the server refuses; and a ringing
 // call whose caller's browser closed, which ends so that the next call rings.
-import { type AppSession, afterFrames, boxAtRest, eventually, resetServer } from './support/app';
+import { type AppSession, afterFrames, eventually, resetServer, serverLog } from './support/app';
 import { dragOrbRight, openChat, signIn, statusIs } from './support/calls';
 import { E2E_SERVER_URL } from './support/config';
 import { memberLogin } from './support/member_api';
@@ -69,18 +69,17 @@ test('a ring answered by dragging the orb right, the call counted, minimised, ex
   const banner = app.byId('global_incoming_call_banner');
   await banner.waitFor({ timeout: 10_000 });
   expect(await banner.innerText()).toContain('Incoming voice call… · 🔒 Encrypted');
-  // A plain click on the answer hint does nothing: an answer would move the orb to the hint's end at once, and the
-  // click's handling is drawn by the next frames.
-  const orbAt = await boxAtRest(app.byId('global_call_accept_orb'));
+  // A plain click on the answer hint does not answer: the drag after it is the one join the server gets.
   await app.byId('global_call_accept').click();
   await afterFrames(app.page, 2);
   expect(await banner.isVisible()).toBe(true);
-  expect(await app.byId('global_call_accept_orb').boundingBox()).toEqual(orbAt);
 
   await dragOrbRight(app);
 
   await app.byId('call_screen_modal').waitFor({ timeout: 10_000 });
   expect(await banner.count()).toBe(0);
+  const joins = async () => (await serverLog()).filter((l) => l === 'POST /api/rooms/r-maya-priya/call/join').length;
+  expect(await eventually(joins, (n) => n >= 1)).toBe(1);
   await counts(app);
 
   await app.byId('call_minimize_pip').click();
