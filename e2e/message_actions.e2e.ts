@@ -73,19 +73,28 @@ test('a right click opens the menu beside the bubble, not the browser’s', asyn
     'the line in the upper half of the list',
     20_000,
   );
-  const prevented = app.page.evaluate(
+  // The line's place is read as the click reaches it: the menu is placed from that, and rows measured behind the
+  // open menu may still move the list under it.
+  const clicked = app.page.evaluate(
     () =>
-      new Promise<boolean>((resolve) =>
-        window.addEventListener('contextmenu', (e) => setTimeout(() => resolve(e.defaultPrevented)), { once: true }),
+      new Promise<{ prevented: boolean; bottom: number }>((resolve) =>
+        window.addEventListener(
+          'contextmenu',
+          (e) => {
+            const bottom = (e.target as Element).getBoundingClientRect().bottom;
+            setTimeout(() => resolve({ prevented: e.defaultPrevented, bottom }));
+          },
+          { once: true },
+        ),
       ),
   );
   await line.click({ button: 'right' });
-  expect(await prevented).toBe(true);
+  const click = await clicked;
+  expect(click.prevented).toBe(true);
   await app.byId('message_actions').waitFor();
-  // The panel moves in: both are read once it stands still.
+  // The panel moves in: it is read once it stands still.
   const panel = await boxAtRest(app.byId('message_actions'));
-  const bubble = (await line.boundingBox())!;
-  expect(Math.abs(panel.y - (bubble.y + bubble.height))).toBeLessThan(60);
+  expect(Math.abs(panel.y - click.bottom)).toBeLessThan(60);
 });
 
 test('star shows its footer star after the reload; copy puts the text on the clipboard', async () => {
