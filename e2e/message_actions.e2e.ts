@@ -77,12 +77,12 @@ test('a right click opens the menu beside the bubble, not the browser’s', asyn
   // open menu may still move the list under it.
   const clicked = app.page.evaluate(
     () =>
-      new Promise<{ prevented: boolean; bottom: number }>((resolve) =>
+      new Promise<{ prevented: boolean; top: number; bottom: number }>((resolve) =>
         window.addEventListener(
           'contextmenu',
           (e) => {
-            const bottom = (e.target as Element).getBoundingClientRect().bottom;
-            setTimeout(() => resolve({ prevented: e.defaultPrevented, bottom }));
+            const { top, bottom } = (e.target as Element).getBoundingClientRect();
+            setTimeout(() => resolve({ prevented: e.defaultPrevented, top, bottom }));
           },
           { once: true },
         ),
@@ -92,9 +92,11 @@ test('a right click opens the menu beside the bubble, not the browser’s', asyn
   const click = await clicked;
   expect(click.prevented).toBe(true);
   await app.byId('message_actions').waitFor();
-  // The panel moves in: it is read once it stands still.
+  // The panel moves in: it is read once it stands still. It opens below the line, or above it where the line stood
+  // in the lower part of the list by the time of the click (rows measured on the way may have moved it there).
   const panel = await boxAtRest(app.byId('message_actions'));
-  expect(Math.abs(panel.y - click.bottom)).toBeLessThan(60);
+  const gap = Math.min(Math.abs(panel.y - click.bottom), Math.abs(click.top - (panel.y + panel.height)));
+  expect(gap).toBeLessThan(60);
 });
 
 test('star shows its footer star after the reload; copy puts the text on the clipboard', async () => {
