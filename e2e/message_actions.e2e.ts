@@ -88,7 +88,15 @@ test('a right click opens the menu beside the bubble, not the browser’s', asyn
         ),
       ),
   );
-  await line.click({ button: 'right' });
+  // Clicked where it stands, once nothing drawn over it (a floating day label, say) takes the pointer: a click that
+  // finds its target covered scrolls the line elsewhere by itself before it clicks.
+  const box = (await line.boundingBox())!;
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await until(
+    () => line.evaluate((el, p) => el.contains(document.elementFromPoint(p.x, p.y)), at),
+    'the line under the pointer',
+  );
+  await app.page.mouse.click(at.x, at.y, { button: 'right' });
   const click = await clicked;
   expect(click.prevented).toBe(true);
   await app.byId('message_actions').waitFor();
