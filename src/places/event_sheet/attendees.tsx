@@ -26,6 +26,7 @@ import {
   RowList,
   SheetBody,
 } from '../widgets';
+import { sheetBox } from './sheet_details';
 import { attendanceToast, attendeeDisplayOrder, confirmLater, hiddenAttendeesText, SheetTexts } from './sheet_texts';
 
 /** The attendees in display order, with the bootstrap's profiles standing in for bare entries. */
@@ -47,16 +48,13 @@ export function EventMembersPreview({ event, meId, onViewAll }: { event: Event; 
     <View
       testID="event_members_preview"
       accessible={false}
-      style={{
-        marginTop: 14,
-        padding: 12,
-        borderRadius: 12,
-        borderWidth: 1,
-        borderColor: c.border,
-        backgroundColor: c.subtle,
-        flexDirection: 'row',
-        alignItems: 'center',
-      }}
+      style={[
+        sheetBox(c),
+        {
+          flexDirection: 'row',
+          alignItems: 'center',
+        },
+      ]}
     >
       <View style={{ width: (faces.length - 1) * 20 + 36, height: 36 }}>
         {faces.map((p, i) => (

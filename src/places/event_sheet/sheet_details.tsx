@@ -14,6 +14,17 @@ import { amber, BadgeTone, PersonLink, PlaceBadge } from '../widgets';
 import type { EventSheetState } from './sheet_state';
 import { peopleCount, SheetTexts } from './sheet_texts';
 
+/** The sheet's bordered boxes on the subtle ground: the details and the members' preview. */
+export const sheetBox = (c: QvColors) =>
+  ({
+    marginTop: 14,
+    padding: 12,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: c.border,
+    backgroundColor: c.subtle,
+  }) as const;
+
 export function SheetDetails({ event, sheet }: { event: Event; sheet: EventSheetState }) {
   const controller = AppScope.read();
   const c = QvColors.of();
@@ -21,17 +32,7 @@ export function SheetDetails({ event, sheet }: { event: Event; sheet: EventSheet
   const openMap = () => void controller.external.openMap(event.latitude, event.longitude);
   const distance = distanceLabel(event.distanceKm);
   return (
-    <View
-      style={{
-        marginTop: 14,
-        padding: 12,
-        borderRadius: 12,
-        borderWidth: 1,
-        borderColor: c.border,
-        backgroundColor: c.subtle,
-        gap: 12,
-      }}
-    >
+    <View style={[sheetBox(c), { gap: 12 }]}>
       <Detail glyph={LucideGlyph.calendarDays} identifier="event_time">
         <Text style={appTextStyle(c.text, 13, { height: 1.5 })}>{formatEventRange(event.startsAt, event.endsAt)}</Text>
       </Detail>
