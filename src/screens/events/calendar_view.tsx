@@ -21,6 +21,7 @@ import {
   WEEKDAY_HEADS,
   WEEKDAY_NAMES,
 } from './calendar_logic';
+import { PlanActivityButton } from './empty_cards';
 import { GridEntrance } from './entrances';
 import { MONTH_ABBREVIATIONS } from './events_logic';
 
@@ -365,14 +366,7 @@ export function AgendaPiece({
               expand={false}
               onTap={day ? onShowMonth : onNextMonth}
             />
-            <PlaceButton
-              label="Plan an activity"
-              glyph={LucideGlyph.plus}
-              tone={ButtonTone.secondary}
-              pill
-              expand={false}
-              onTap={onCreate}
-            />
+            <PlanActivityButton onCreate={onCreate} />
           </View>
         </View>
       );

@@ -8,6 +8,21 @@ import { appTextStyle, QvColors } from '../../ui/tokens';
 import { ALL_CATEGORIES } from './events_logic';
 import { EventsPageTexts } from './page_texts';
 
+/** The events page's way to plan an activity where no event stands: an empty window, an empty day. */
+export function PlanActivityButton({ onCreate, identifier }: { onCreate: () => void; identifier?: string }) {
+  return (
+    <PlaceButton
+      label="Plan an activity"
+      glyph={LucideGlyph.plus}
+      tone={ButtonTone.secondary}
+      pill
+      expand={false}
+      onTap={onCreate}
+      identifier={identifier}
+    />
+  );
+}
+
 export function EventUnavailable({ onClose }: { onClose: () => void }) {
   const c = QvColors.of();
   return (
@@ -73,15 +88,7 @@ export function EmptyList({
           : EventsPageTexts.noneInWindow;
   const button =
     which === 'create' ? (
-      <PlaceButton
-        label="Plan an activity"
-        glyph={LucideGlyph.plus}
-        tone={ButtonTone.secondary}
-        pill
-        expand={false}
-        onTap={onCreate}
-        identifier="events_empty_action"
-      />
+      <PlanActivityButton onCreate={onCreate} identifier="events_empty_action" />
     ) : which === 'categories' ? (
       <PlaceButton
         label="Show all categories"
