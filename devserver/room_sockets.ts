@@ -16,6 +16,7 @@ import type { StandInServer } from './server';
 
 interface Failure {
   readonly path: string;
+  readonly armed: number;
   remaining: number;
   /** An HTTP status, or "reset" to drop the connection. */
   readonly mode: number | 'reset';
@@ -157,8 +158,14 @@ export function roomSocketRoutes(router: Router, server: StandInServer): void {
       const path = text(body.path);
       if (!path) return error(400, 'A path is required.');
       const mode = body.status === undefined ? 'reset' : Number(body.status);
-      failures.push({ path, remaining: typeof body.count === 'number' ? body.count : 1, mode });
-      return json(200, { ok: true });
+      // The path's next `count` requests fail (1 unless told; 0 lifts a failure still armed).
+      const remaining = typeof body.count === 'number' ? Math.max(0, Math.floor(body.count)) : 1;
+      // The answer says how many requests the failure it replaces refused.
+      const earlier = failures.findIndex((f) => f.path === path);
+      const refused = earlier >= 0 ? failures[earlier].armed - failures[earlier].remaining : 0;
+      if (earlier >= 0) failures.splice(earlier, 1);
+      if (remaining > 0) failures.push({ path, armed: remaining, remaining, mode });
+      return json(200, { ok: true, refused });
     },
     { auth: false },
   );

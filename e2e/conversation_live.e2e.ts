@@ -42,16 +42,22 @@ test('a sent text shows as sending, then reaches the other member', async () => 
 
 test('a reset send waits as "Not sent yet" and goes out once the room socket reconnects', async () => {
   const maya = await openChat('maya', 'r-maya-priya');
-  await control('/__test/fail-next', { path: '/api/rooms/r-maya-priya/messages' });
+  // Every send fails until the room socket is down: any request that succeeds meanwhile (the opening's read mark,
+  // a refresh) or the back-off sends the line again, and those tries must fail too for the line to stay.
+  await control('/__test/fail-next', { path: '/api/rooms/r-maya-priya/messages', count: 1_000 });
   await send(maya, 'Through the tunnel');
   await maya.page.getByText('Not sent yet. Check your connection; it will retry.').waitFor();
   await control('/__test/room-close', { roomId: 'r-maya-priya', userId: 'u-maya', code: 1001 });
   await maya.page.locator('[data-testid="chat_status"][aria-label="Reconnecting…"]').waitFor();
+  const { refused } = (await control('/__test/fail-next', { path: '/api/rooms/r-maya-priya/messages', count: 0 })) as {
+    refused: number;
+  };
   await maya.page.locator('[data-testid="chat_status"][aria-label="Connected"]').waitFor({ timeout: 15_000 });
   await maya.byId('message_failed').waitFor({ state: 'detached', timeout: 10_000 });
-  const log = (await readControl('/__test/log')) as string[];
-  expect(log.filter((l) => l === 'POST /api/rooms/r-maya-priya/messages')).toHaveLength(2);
   await maya.page.getByText('Through the tunnel').waitFor();
+  // Once the server took sends again, the line went out in one try.
+  const log = (await readControl('/__test/log')) as string[];
+  expect(log.filter((l) => l === 'POST /api/rooms/r-maya-priya/messages').length - refused).toBe(1);
 });
 
 test('a refused send shows the server’s text with Retry and Discard', async () => {
