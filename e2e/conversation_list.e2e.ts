@@ -80,11 +80,14 @@ test('a smaller viewport keeps the distance to the end, at the end and 500 px aw
   await until(async () => (await listScrollState(app.page)).toEnd < 2, 'the end after growing', 3000);
   // Rows drawn for the first time on the way up are measured after the move and can shorten the distance again:
   // move until the list stands about 500 px from the end once its rows are measured.
+  // The distance is read once the list rests: a reading between the drawing of new rows and their measure finds a
+  // distance the list is still to correct.
   await until(
     async () => {
+      await listAtRest(app.page);
       const { toEnd } = await listScrollState(app.page);
       if (Math.abs(toEnd - 500) <= 40) return true;
-      await scrollBy(app.page, toEnd - 500);
+      await listScrollState(app.page, toEnd - 500);
       return false;
     },
     'the list 500 px from the end',
@@ -93,11 +96,17 @@ test('a smaller viewport keeps the distance to the end, at the end and 500 px aw
   const away = (await listScrollState(app.page)).toEnd;
   expect(away).toBeGreaterThan(350);
   await app.page.setViewportSize({ width: 412, height: 560 });
+  let now: number | undefined;
   await until(
-    async () => Math.abs((await listScrollState(app.page)).toEnd - away) < 2,
+    async () => {
+      now = (await listScrollState(app.page)).toEnd;
+      return Math.abs(now - away) < 2;
+    },
     'the same distance to the end',
     3000,
-  );
+  ).catch((e: Error) => {
+    throw new Error(`${e.message}: ${away} px before shrinking, ${now} px after`);
+  });
 });
 
 test('a tapped quote scrolls to the original and highlights it for 1.5 s', async () => {

@@ -1,6 +1,6 @@
 // Opening the chats list or a room as the seeded member and pressing on its messages, for the chat flows.
 import type { Locator, Page } from 'playwright-core';
-import { type AppSession, type OpenOptions, openSignedIn, until } from './app';
+import { type AppSession, afterFrames, type OpenOptions, openSignedIn, until } from './app';
 import { E2E_APP_URL } from './config';
 
 /** Signs in on the room's own path and waits for its page. */
@@ -113,11 +113,14 @@ export async function drawnAtEdge(session: AppSession, testId: string, edge: 'to
   return all.nth(tops.indexOf(edge === 'top' ? Math.min(...tops) : Math.max(...tops)));
 }
 
-/** Waits until the list's offset and height read the same five times in a row. */
+/** Waits until the list's offset and height read the same five times in a row, a drawn frame before each reading:
+ * a busy machine can leave the page without a frame (no scroll event handled, no row measured) for longer than
+ * five readings take. */
 export async function listAtRest(page: Page): Promise<void> {
   let last = '';
   let same = 0;
   await until(async () => {
+    await afterFrames(page, 1);
     const { top, toEnd } = await listScrollState(page);
     const now = `${top}|${toEnd}`;
     same = now === last ? same + 1 : 0;

@@ -125,6 +125,39 @@ describe('a jump to the end gives way to the member scrolling before it lands (a
   });
 });
 
+describe('a move to the end the member scrolls away from before it lands', () => {
+  // A message comes in while the list stands at its end; the member's scroll reaches the page before the move
+  // lands (before its first frame, or while it eases), and leaves the list at `to`.
+  test.each([
+    ['another member’s message, before the first frame: it is new', true, 0, 1000, 1],
+    ['another member’s message, while it eases: it is new', true, 2, 1000, 1],
+    ['the member’s own message or the opening jump: nothing new', false, 2, 1000, 0],
+    ['another member’s message, the list left near the end: nothing new', true, 0, 4100, 0],
+  ])('%s', (_, unseen, framesFirst, to, count) => {
+    let member: number | null = null;
+    const h = harness({ live: (last) => member ?? last ?? null });
+    h.driver.onScroll(4000);
+    h.driver.scrollToEnd(true, unseen);
+    h.frames(framesFirst);
+    member = to;
+    h.driver.onScroll(to);
+    h.frames(20);
+    expect(h.driver.offset).toBe(to);
+    expect(h.flags).toMatchObject({ autoScrolling: false, nearBottom: to > 4200 - 280, newMessages: count });
+  });
+
+  test('a newer move to the end takes over, and the one it replaced counts nothing', () => {
+    const h = harness();
+    h.driver.onScroll(3000);
+    h.driver.scrollToEnd(true, true);
+    h.frames(2);
+    h.driver.scrollToEnd(true);
+    h.frames(30);
+    expect(h.flags).toMatchObject({ autoScrolling: false, nearBottom: true, newMessages: 0 });
+    expect(h.driver.offset).toBe(4200);
+  });
+});
+
 test('near the end is closer than 280 px; reaching it clears the new-message count', () => {
   const h = harness();
   h.driver.onScroll(4200 - 279);

@@ -70,6 +70,8 @@ export class ListScrollDriver implements ListScroller {
   private endJumps = 0;
   /** The jump to the end asked for and not landed yet (0: none); the member moving the list drops it. */
   private pendingEnd = 0;
+  /** The move to the end under way follows another member's message in, which the member has not seen yet. */
+  private endUnseen = false;
   private endOnLayout = false;
   private prependAnchor: { key: string; top: number } | null = null;
   /** The running stepped animation; a newer one or a drag stops it. */
@@ -149,7 +151,7 @@ export class ListScrollDriver implements ListScroller {
 
   onScroll(offset: number): void {
     // The member moved the list: neither the end nor a reading place holds it any more.
-    if (Math.abs(offset - this.offset) > 1 && this.animation === 0) this.memberMoved();
+    if (Math.abs(offset - this.offset) > 1 && this.animation === 0) this.memberMoved(offset);
     this.offset = offset;
     if (this.flags.autoScrolling) return;
     this.flags.nearBottom = this.maxExtent - offset < NEAR_END;
@@ -173,18 +175,34 @@ export class ListScrollDriver implements ListScroller {
   onDragStart(): void {
     this.dragging = true;
     this.animation = 0;
-    this.memberMoved();
+    this.memberMoved(this.surface.liveOffset() ?? this.offset);
   }
 
   /** The member moved the list: neither the end nor a reading place holds it any more, and a jump to the end
-   * asked for before (a slow first frame after opening) no longer lands. */
-  private memberMoved(): void {
+   * asked for before (a slow first frame after opening, a message come in) no longer lands. */
+  private memberMoved(offset: number): void {
     this.holdEndUntil = 0;
     this.prependAnchor = null;
     this.endOnLayout = false;
     if (this.pendingEnd !== 0) {
       this.pendingEnd = 0;
       this.flags.autoScrolling = false;
+      this.endMissed(offset);
+    }
+  }
+
+  /**
+   * A move to the end stopped short of it (the member moved the list first): whether the list is near its end is
+   * read from where it stands, and a message it followed in is new to the member.
+   */
+  private endMissed(offset: number): void {
+    const unseen = this.endUnseen;
+    this.endUnseen = false;
+    this.flags.nearBottom = this.maxExtent - offset < NEAR_END;
+    if (unseen && !this.flags.nearBottom) {
+      this.flags.update(() => {
+        this.flags.newMessages += 1;
+      });
     }
   }
 
@@ -203,7 +221,11 @@ export class ListScrollDriver implements ListScroller {
 
   // Requests of the page.
 
-  scrollToEnd(animate: boolean): void {
+  /** `unseen`: the move follows another member's message in; should the member move the list away first, the
+   * message counts as new. */
+  scrollToEnd(animate: boolean, unseen = false): void {
+    // A move this one takes over from may have been following such a message too.
+    this.endUnseen = unseen || (this.endUnseen && this.flags.autoScrolling);
     this.flags.nearBottom = true;
     this.flags.autoScrolling = true;
     const id = ++this.endJumps;
@@ -216,6 +238,7 @@ export class ListScrollDriver implements ListScroller {
         // Not laid out yet: the first layout goes to the end.
         this.endOnLayout = true;
         this.flags.autoScrolling = false;
+        this.endUnseen = false;
         return;
       }
       if (!animate) {
@@ -226,6 +249,7 @@ export class ListScrollDriver implements ListScroller {
           this.pendingEnd = 0;
           this.jumpTo(this.maxExtent);
           this.flags.autoScrolling = false;
+          this.endUnseen = false;
         });
         return;
       }
@@ -236,9 +260,13 @@ export class ListScrollDriver implements ListScroller {
           if (this.maxExtent - this.offset < END_SNAP) this.jumpTo(this.maxExtent);
           this.flags.nearBottom = true;
           this.flags.autoScrolling = false;
+          this.endUnseen = false;
         },
         () => {
+          // A newer move to the end has the flags now; any other stop (the member, a jump elsewhere) left the end.
+          if (this.endJumps !== id) return;
           this.flags.autoScrolling = false;
+          this.endMissed(this.surface.liveOffset() ?? this.offset);
         },
       );
     });

@@ -21,7 +21,8 @@ export interface ListScroller {
   hasPosition(): boolean;
   /** Pixels from the current offset to the end of the list. */
   distanceToEnd(): number;
-  scrollToEnd(animate: boolean): void;
+  /** `unseen`: it follows another member's message in, which counts as new if the member moves away first. */
+  scrollToEnd(animate: boolean, unseen?: boolean): void;
   /** Notes the list's extent before earlier messages are put above, and keeps the reading position after. */
   keepPositionAcrossPrepend(): void;
   /** Brings a loaded message into view (nothing for one that is not loaded), by default as a quote jump does. */
@@ -323,10 +324,11 @@ export abstract class ConversationPageFields extends ChangeNotifier {
     this.update({ pending: this.fields.pending.filter((p) => p.clientId !== line.clientId) });
   }
 
-  /** Scrolls to the newest message after the list's next layout (the list's first layout, when it has none). */
-  scrollToBottom(animate = true): void {
+  /** Scrolls to the newest message after the list's next layout (the list's first layout, when it has none);
+   * `unseen` as the list's scrollToEnd takes it. */
+  scrollToBottom(animate = true, unseen = false): void {
     this.follow.nearBottom = true;
-    if (this.listScroller) this.listScroller.scrollToEnd(animate);
+    if (this.listScroller) this.listScroller.scrollToEnd(animate, unseen);
     else this.endWhenListArrives = true;
   }
 }

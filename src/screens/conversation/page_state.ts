@@ -532,7 +532,8 @@ export class ConversationPageState extends ConversationPageFields {
     }
 
     if (first || stick || mine) {
-      this.scrollToBottom(!first);
+      // Another member's message followed in is still new to the member should they scroll away before it lands.
+      this.scrollToBottom(!first, !first && !mine);
       if (follow.newMessages >= 1) this.clearNewMessages();
     } else {
       this.updateAfter(() => {
