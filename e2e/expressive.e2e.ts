@@ -32,9 +32,15 @@ async function roomBodies(): Promise<string[]> {
   return room.messages.map((m) => m.body);
 }
 
-async function eventually<T>(read: () => Promise<T>, ok: (value: T) => boolean, timeoutMs = 15_000): Promise<T> {
+/** Reads until `ok` holds; fails naming `what` and giving the last reading once the time is up. */
+async function eventually<T>(
+  what: string,
+  read: () => Promise<T>,
+  ok: (value: T) => boolean,
+  timeoutMs = 15_000,
+): Promise<T> {
   const last = await lastReading(read, ok, timeoutMs);
-  expect(ok(last)).toBe(true);
+  if (!ok(last)) throw new Error(`timed out waiting for ${what}; last read: ${JSON.stringify(last).slice(-1500)}`);
   return last;
 }
 
@@ -93,26 +99,28 @@ test('the composer\'s tray inserts 👍 for "lgtm" and sends a server sticker, a
   await app.byId('chat_emoji').click();
   await page.getByRole('button', { name: 'Stickers', exact: true }).click();
   // The server's 23 first-visit items are one short of enough, so the loopback page is read as well.
-  await eventually(loopbackLog, (log) => log.includes('site GET /search/cute%20reaction-stickers'));
+  await eventually('the loopback search page for the first visit', loopbackLog, (log) =>
+    log.includes('site GET /search/cute%20reaction-stickers'),
+  );
   // The server finds nothing for "none": the loopback page's stickers lead the list.
   await page.getByPlaceholder('Search online stickers & Noto…').fill('none');
   const scraped = app.byId('send_sticker_tenor-pgs001loopaaaam-loopback-sticker-1-gif');
   await scraped.waitFor({ timeout: 15_000 });
   await scraped.click();
-  await eventually(roomBodies, (b) => b.length === before + 1);
+  await eventually('the loopback sticker in the room', roomBodies, (b) => b.length === before + 1);
 
   await app.byId('chat_emoji').click();
   await page.getByRole('button', { name: 'Stickers', exact: true }).click();
   await page.getByPlaceholder('Search online stickers & Noto…').fill('server');
   await app.byId('send_sticker_srv-sticker-2').waitFor({ timeout: 15_000 });
   await app.byId('send_sticker_srv-sticker-2').click();
-  await eventually(roomBodies, (b) => b.length === before + 2);
+  await eventually('the server sticker in the room', roomBodies, (b) => b.length === before + 2);
 
   await app.byId('chat_emoji').click();
   await page.getByRole('button', { name: 'GIFs', exact: true }).click();
   await app.byId('send_gif_ship-it-launch').click();
 
-  const bodies = await eventually(roomBodies, (b) => b.length === before + 3);
+  const bodies = await eventually('the GIF in the room', roomBodies, (b) => b.length === before + 3);
   expect(bodies.slice(before)).toEqual([
     '[sticker:tenor:pgs001LoopAAAAM/loopback-sticker-1.gif] Loopback Sticker 1 ✨',
     `[sticker:tenor:${'stk02SrvQvAAAAAM'}/server-sticker-2.gif] Server Sticker 2 ✨`,
