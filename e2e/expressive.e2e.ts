@@ -88,6 +88,9 @@ test('the composer\'s tray inserts 👍 for "lgtm" and sends a server sticker, a
   app = await chatFromHome('r-studio');
   const page = app.page;
   const before = (await roomBodies()).length;
+  // The loopback hosts live for the whole run: this flow reads only what its own page asked of them.
+  const logStart = (await loopbackLog()).length;
+  const loopbackAsked = async () => (await loopbackLog()).slice(logStart);
 
   await app.byId('chat_emoji').click();
   await app.byId('expr_search').fill('lgtm');
@@ -99,11 +102,18 @@ test('the composer\'s tray inserts 👍 for "lgtm" and sends a server sticker, a
   await app.byId('chat_emoji').click();
   await page.getByRole('button', { name: 'Stickers', exact: true }).click();
   // The server's 23 first-visit items are one short of enough, so the loopback page is read as well.
-  await eventually('the loopback search page for the first visit', loopbackLog, (log) =>
+  await eventually('the loopback search page for the first visit', loopbackAsked, (log) =>
     log.includes('site GET /search/cute%20reaction-stickers'),
   );
-  // The server finds nothing for "none": the loopback page's stickers lead the list.
+  // The server finds nothing for "none": the loopback page's stickers lead the list. Until that answer lands the
+  // list still shows the first visit's items, the same loopback sticker among them further down, so a tap there
+  // would land where the list is about to change. The page is asked after the server has answered, and a first-visit
+  // answer that comes later is dropped; once the server's items have left, the list holds the answer to "none".
   await page.getByPlaceholder('Search online stickers & Noto…').fill('none');
+  await eventually('the loopback search page for "none"', loopbackAsked, (log) =>
+    log.includes('site GET /search/none-stickers'),
+  );
+  await page.locator('[data-testid^="send_sticker_srv-"]').first().waitFor({ state: 'detached', timeout: 15_000 });
   const scraped = app.byId('send_sticker_tenor-pgs001loopaaaam-loopback-sticker-1-gif');
   await scraped.waitFor({ timeout: 15_000 });
   await scraped.click();
@@ -133,6 +143,6 @@ test('the composer\'s tray inserts 👍 for "lgtm" and sends a server sticker, a
   await page.getByLabel('Sticker: Loopback Sticker 1').first().waitFor();
   await page.getByLabel('Sticker: Server Sticker 2').first().waitFor();
   // The pictures come from the loopback media host only.
-  expect((await loopbackLog()).some((line) => line.startsWith('media GET /pgs001LoopAAAAM/'))).toBe(true);
+  expect((await loopbackAsked()).some((line) => line.startsWith('media GET /pgs001LoopAAAAM/'))).toBe(true);
   await app.screenshot('expressive-tray');
 });
