@@ -1,6 +1,6 @@
 // Opening the chats list or a room as the seeded member and pressing on its messages, for the chat flows.
 import type { Locator, Page } from 'playwright-core';
-import { type AppSession, type OpenOptions, openSignedIn, until } from './app';
+import { type AppSession, afterFrames, type OpenOptions, openSignedIn, until } from './app';
 import { E2E_APP_URL } from './config';
 
 /** Signs in on the room's own path and waits for its page. */
@@ -64,6 +64,8 @@ export async function chatFromHome(roomId: string, until = 'page_conversation'):
 
 /** Where the list's scrolling element stands, once it has been moved by `by` pixels (clamped by the browser). */
 export async function listScrollState(page: Page, by = 0): Promise<{ top: number; toEnd: number; height: number }> {
+  // The page shows before its list on a slow first drawing.
+  await page.locator('[data-testid="message_list"]').waitFor({ state: 'attached', timeout: 30_000 });
   return page.evaluate((delta) => {
     const root = document.querySelector('[data-testid="message_list"]') as HTMLElement;
     const candidates = [root, ...Array.from(root.querySelectorAll<HTMLElement>('*'))];
@@ -113,11 +115,16 @@ export async function drawnAtEdge(session: AppSession, testId: string, edge: 'to
   return all.nth(tops.indexOf(edge === 'top' ? Math.min(...tops) : Math.max(...tops)));
 }
 
-/** Waits until the list's offset and height read the same five times in a row. */
+/**
+ * Waits until the list's offset and height read the same five times in a row, a drawn frame between two readings:
+ * rows put in place are laid out at once, but the offset that keeps the rows in view where they were follows only
+ * with the next frame's resize report, and a loaded machine can leave long stretches without a frame.
+ */
 export async function listAtRest(page: Page): Promise<void> {
   let last = '';
   let same = 0;
   await until(async () => {
+    await afterFrames(page, 1);
     const { top, toEnd } = await listScrollState(page);
     const now = `${top}|${toEnd}`;
     same = now === last ? same + 1 : 0;
