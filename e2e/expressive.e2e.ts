@@ -32,9 +32,15 @@ async function roomBodies(): Promise<string[]> {
   return room.messages.map((m) => m.body);
 }
 
-async function eventually<T>(read: () => Promise<T>, ok: (value: T) => boolean, timeoutMs = 15_000): Promise<T> {
+/** Reads until `ok` holds; fails naming `what` and giving the last reading once the time is up. */
+async function eventually<T>(
+  what: string,
+  read: () => Promise<T>,
+  ok: (value: T) => boolean,
+  timeoutMs = 15_000,
+): Promise<T> {
   const last = await lastReading(read, ok, timeoutMs);
-  expect(ok(last)).toBe(true);
+  if (!ok(last)) throw new Error(`timed out waiting for ${what}; last read: ${JSON.stringify(last).slice(-1500)}`);
   return last;
 }
 
@@ -82,6 +88,9 @@ test('the composer\'s tray inserts 👍 for "lgtm" and sends a server sticker, a
   app = await chatFromHome('r-studio');
   const page = app.page;
   const before = (await roomBodies()).length;
+  // The loopback hosts live for the whole run: this flow reads only what its own page asked of them.
+  const logStart = (await loopbackLog()).length;
+  const loopbackAsked = async () => (await loopbackLog()).slice(logStart);
 
   await app.byId('chat_emoji').click();
   await app.byId('expr_search').fill('lgtm');
@@ -93,26 +102,35 @@ test('the composer\'s tray inserts 👍 for "lgtm" and sends a server sticker, a
   await app.byId('chat_emoji').click();
   await page.getByRole('button', { name: 'Stickers', exact: true }).click();
   // The server's 23 first-visit items are one short of enough, so the loopback page is read as well.
-  await eventually(loopbackLog, (log) => log.includes('site GET /search/cute%20reaction-stickers'));
-  // The server finds nothing for "none": the loopback page's stickers lead the list.
+  await eventually('the loopback search page for the first visit', loopbackAsked, (log) =>
+    log.includes('site GET /search/cute%20reaction-stickers'),
+  );
+  // The server finds nothing for "none": the loopback page's stickers lead the list. Until that answer lands the
+  // list still shows the first visit's items, the same loopback sticker among them further down, so a tap there
+  // would land where the list is about to change. The page is asked after the server has answered, and a first-visit
+  // answer that comes later is dropped; once the server's items have left, the list holds the answer to "none".
   await page.getByPlaceholder('Search online stickers & Noto…').fill('none');
+  await eventually('the loopback search page for "none"', loopbackAsked, (log) =>
+    log.includes('site GET /search/none-stickers'),
+  );
+  await page.locator('[data-testid^="send_sticker_srv-"]').first().waitFor({ state: 'detached', timeout: 15_000 });
   const scraped = app.byId('send_sticker_tenor-pgs001loopaaaam-loopback-sticker-1-gif');
   await scraped.waitFor({ timeout: 15_000 });
   await scraped.click();
-  await eventually(roomBodies, (b) => b.length === before + 1);
+  await eventually('the loopback sticker in the room', roomBodies, (b) => b.length === before + 1);
 
   await app.byId('chat_emoji').click();
   await page.getByRole('button', { name: 'Stickers', exact: true }).click();
   await page.getByPlaceholder('Search online stickers & Noto…').fill('server');
   await app.byId('send_sticker_srv-sticker-2').waitFor({ timeout: 15_000 });
   await app.byId('send_sticker_srv-sticker-2').click();
-  await eventually(roomBodies, (b) => b.length === before + 2);
+  await eventually('the server sticker in the room', roomBodies, (b) => b.length === before + 2);
 
   await app.byId('chat_emoji').click();
   await page.getByRole('button', { name: 'GIFs', exact: true }).click();
   await app.byId('send_gif_ship-it-launch').click();
 
-  const bodies = await eventually(roomBodies, (b) => b.length === before + 3);
+  const bodies = await eventually('the GIF in the room', roomBodies, (b) => b.length === before + 3);
   expect(bodies.slice(before)).toEqual([
     '[sticker:tenor:pgs001LoopAAAAM/loopback-sticker-1.gif] Loopback Sticker 1 ✨',
     `[sticker:tenor:${'stk02SrvQvAAAAAM'}/server-sticker-2.gif] Server Sticker 2 ✨`,
@@ -125,6 +143,6 @@ test('the composer\'s tray inserts 👍 for "lgtm" and sends a server sticker, a
   await page.getByLabel('Sticker: Loopback Sticker 1').first().waitFor();
   await page.getByLabel('Sticker: Server Sticker 2').first().waitFor();
   // The pictures come from the loopback media host only.
-  expect((await loopbackLog()).some((line) => line.startsWith('media GET /pgs001LoopAAAAM/'))).toBe(true);
+  expect((await loopbackAsked()).some((line) => line.startsWith('media GET /pgs001LoopAAAAM/'))).toBe(true);
   await app.screenshot('expressive-tray');
 });
