@@ -64,6 +64,8 @@ export async function chatFromHome(roomId: string, until = 'page_conversation'):
 
 /** Where the list's scrolling element stands, once it has been moved by `by` pixels (clamped by the browser). */
 export async function listScrollState(page: Page, by = 0): Promise<{ top: number; toEnd: number; height: number }> {
+  // The page shows before its list on a slow first drawing.
+  await page.locator('[data-testid="message_list"]').waitFor({ state: 'attached', timeout: 30_000 });
   return page.evaluate((delta) => {
     const root = document.querySelector('[data-testid="message_list"]') as HTMLElement;
     const candidates = [root, ...Array.from(root.querySelectorAll<HTMLElement>('*'))];
@@ -113,9 +115,11 @@ export async function drawnAtEdge(session: AppSession, testId: string, edge: 'to
   return all.nth(tops.indexOf(edge === 'top' ? Math.min(...tops) : Math.max(...tops)));
 }
 
-/** Waits until the list's offset and height read the same five times in a row, a drawn frame before each reading:
- * a busy machine can leave the page without a frame (no scroll event handled, no row measured) for longer than
- * five readings take. */
+/**
+ * Waits until the list's offset and height read the same five times in a row, a drawn frame between two readings:
+ * rows put in place are laid out at once, but the offset that keeps the rows in view where they were follows only
+ * with the next frame's resize report, and a loaded machine can leave long stretches without a frame.
+ */
 export async function listAtRest(page: Page): Promise<void> {
   let last = '';
   let same = 0;
