@@ -58,7 +58,7 @@ export interface NotoPicture {
 export function notoPicture(emojiOrCodepoints: string, prefix = 'n'): NotoPicture | null {
   const { set, chars: names } = loaded();
   const key = /^[0-9a-f_-]+$/i.test(emojiOrCodepoints) ? emojiOrCodepoints : codepointsOf(emojiOrCodepoints);
-  let name = names[charKey(key)];
+  let name: string | undefined = names[charKey(key)];
   for (let hops = 0; name !== undefined && !set.icons[name] && hops < 4; hops++) name = set.aliases?.[name]?.parent;
   const icon = name === undefined ? undefined : set.icons[name];
   if (!icon) return null;
