@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
-import { Resvg } from '@resvg/resvg-js';
+import { type RenderedImage, Resvg, renderAsync } from '@resvg/resvg-js';
 
 interface IconSet {
   readonly icons: Record<string, { body: string; width?: number; height?: number }>;
@@ -77,12 +77,18 @@ export function notoSvg(emojiOrCodepoints: string): string | null {
   return `<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" viewBox="0 0 ${size} ${size}">${body}</svg>`;
 }
 
+const drawOptions = (width: number) => ({
+  fitTo: { mode: 'width' as const, value: width },
+  font: { loadSystemFonts: false },
+});
+
 /** Draws an SVG document `width` pixels wide (its own height follows the view box). */
 export function renderSvg(svg: string, width: number): { width: number; height: number; rgba: Uint8Array } {
-  const image = new Resvg(svg, { fitTo: { mode: 'width', value: width }, font: { loadSystemFonts: false } }).render();
+  const image = new Resvg(svg, drawOptions(width)).render();
   return { width: image.width, height: image.height, rgba: new Uint8Array(image.pixels) };
 }
 
-export function renderSvgToPng(svg: string, width: number): Buffer {
-  return new Resvg(svg, { fitTo: { mode: 'width', value: width }, font: { loadSystemFonts: false } }).render().asPng();
+/** The same off the event loop, for servers that go on answering while it draws. */
+export async function renderSvgAsync(svg: string, width: number): Promise<RenderedImage> {
+  return renderAsync(svg, drawOptions(width));
 }
