@@ -18,8 +18,9 @@ const H = 450;
 const QUALITY = 80;
 
 // Cover id → the topic's two colours (the background runs from the first to the second, top left to bottom
-// right) and its pictures, the first the largest. `right` keeps the pictures to the right for the cards that lay
-// their text over the left; `motif` adds a faint pattern of the topic behind them.
+// right) and its pictures, the first the largest. `layout` "right" keeps the pictures to the right for the cards
+// that lay their text over the left, "row" sets them side by side there for the low, wide banners; `motif` adds
+// a faint pattern of the topic behind them.
 const covers = {
   // Court and field sports.
   pickleball: { colors: ['#365314', '#A3E635'], art: ['🏓', '🥎'], motif: 'court' },
@@ -82,30 +83,30 @@ const covers = {
   tech: { colors: ['#0B1120', '#2563EB'], art: ['💻', '🚀'] },
   networking: { colors: ['#1E3A8A', '#14B8A6'], art: ['🤝', '💬'] },
   // Pictures other pages show: the weekly pairing, the map card, the admin and moderation cards.
-  weekly_connect_hero: { colors: ['#1E293B', '#6366F1'], art: ['🤝', '👋', '💬'], right: true },
+  weekly_connect_hero: { colors: ['#1E293B', '#6366F1'], art: ['🤝', '👋', '💬'], layout: 'row' },
   near_you_map: { colors: ['#0F766E', '#A7F3D0'], art: ['🗺️', '📍'] },
-  admin_console_bg: { colors: ['#0F172A', '#475569'], art: ['⚙️', '🛠️'], right: true },
-  moderation_shield_bg: { colors: ['#1E1B4B', '#4F46E5'], art: ['🛡️'], right: true },
+  admin_console_bg: { colors: ['#0F172A', '#475569'], art: ['⚙️', '🛠️'], layout: 'right' },
+  moderation_shield_bg: { colors: ['#1E1B4B', '#4F46E5'], art: ['🛡️'], layout: 'right' },
   // Metro heroes: a landmark of the city where the set has one, else what the city is known for.
   seattle_hero: { colors: ['#0F172A', '#0EA5E9'], art: ['🌲', '🏔️'] },
-  hero_seattle: { colors: ['#1E3A5F', '#38BDF8'], art: ['🏔️', '🌲', '☕'] },
-  hero_nyc: { colors: ['#1E293B', '#F59E0B'], art: ['🗽', '🍎'] },
-  hero_new_jersey: { colors: ['#0C4A6E', '#FCD34D'], art: ['🎡', '🏖️'] },
-  hero_sf: { colors: ['#7C2D12', '#F97316'], art: ['🌉', '🌁'] },
-  hero_la: { colors: ['#9D174D', '#FDBA74'], art: ['🌴', '🎬'] },
-  hero_austin: { colors: ['#7C2D12', '#FDE047'], art: ['🦇', '🎸'] },
-  hero_houston: { colors: ['#0F172A', '#6366F1'], art: ['🧑‍🚀', '🛰️'] },
-  hero_dallas: { colors: ['#1E3A8A', '#DC2626'], art: ['🤠', '⭐'] },
-  hero_starbase: { colors: ['#020617', '#F97316'], art: ['🚀', '🌕'] },
-  hero_miami: { colors: ['#DB2777', '#2DD4BF'], art: ['🦩', '🏖️'] },
-  hero_tampa: { colors: ['#0E7490', '#F97316'], art: ['🏴‍☠️', '🦜'] },
-  hero_charlotte: { colors: ['#1E3A8A', '#06B6D4'], art: ['👑', '🏦'] },
-  hero_chicago: { colors: ['#0F172A', '#3B82F6'], art: ['🏙️', '🌭'] },
-  hero_boston: { colors: ['#7F1D1D', '#1E40AF'], art: ['🦞', '⛵'] },
-  hero_denver: { colors: ['#1E3A8A', '#F59E0B'], art: ['🌄', '🦬'] },
-  hero_atlanta: { colors: ['#9A3412', '#FDBA74'], art: ['🍑'] },
-  hero_dc: { colors: ['#1E3A8A', '#F9A8D4'], art: ['🏛️', '🌸'] },
-  hero_sandiego: { colors: ['#0369A1', '#FDE68A'], art: ['🦭', '🌊'] },
+  hero_seattle: { colors: ['#1E3A5F', '#38BDF8'], art: ['🏔️', '🌲', '☕'], layout: 'right' },
+  hero_nyc: { colors: ['#1E293B', '#F59E0B'], art: ['🗽', '🍎'], layout: 'right' },
+  hero_new_jersey: { colors: ['#0C4A6E', '#FCD34D'], art: ['🎡', '🏖️'], layout: 'right' },
+  hero_sf: { colors: ['#7C2D12', '#F97316'], art: ['🌉', '🌁'], layout: 'right' },
+  hero_la: { colors: ['#9D174D', '#FDBA74'], art: ['🌴', '🎬'], layout: 'right' },
+  hero_austin: { colors: ['#7C2D12', '#FDE047'], art: ['🦇', '🎸'], layout: 'right' },
+  hero_houston: { colors: ['#0F172A', '#6366F1'], art: ['🧑‍🚀', '🛰️'], layout: 'right' },
+  hero_dallas: { colors: ['#1E3A8A', '#DC2626'], art: ['🤠', '⭐'], layout: 'right' },
+  hero_starbase: { colors: ['#020617', '#F97316'], art: ['🚀', '🌕'], layout: 'right' },
+  hero_miami: { colors: ['#DB2777', '#2DD4BF'], art: ['🦩', '🏖️'], layout: 'right' },
+  hero_tampa: { colors: ['#0E7490', '#F97316'], art: ['🏴‍☠️', '🦜'], layout: 'right' },
+  hero_charlotte: { colors: ['#1E3A8A', '#06B6D4'], art: ['👑', '🏦'], layout: 'right' },
+  hero_chicago: { colors: ['#0F172A', '#3B82F6'], art: ['🏙️', '🌭'], layout: 'right' },
+  hero_boston: { colors: ['#7F1D1D', '#1E40AF'], art: ['🦞', '⛵'], layout: 'right' },
+  hero_denver: { colors: ['#1E3A8A', '#F59E0B'], art: ['🌄', '🦬'], layout: 'right' },
+  hero_atlanta: { colors: ['#9A3412', '#FDBA74'], art: ['🍑'], layout: 'right' },
+  hero_dc: { colors: ['#1E3A8A', '#F9A8D4'], art: ['🏛️', '🌸'], layout: 'right' },
+  hero_sandiego: { colors: ['#0369A1', '#FDE68A'], art: ['🦭', '🌊'], layout: 'right' },
 };
 
 function hashOf(text) {
@@ -162,8 +163,9 @@ function motifOf(kind) {
 
 // Where the pictures sit: the first large in the middle (square crops keep the middle 450 px), the others
 // smaller beside it, overlapping a little.
-function placements(count, right) {
-  const shift = right ? 170 : 0;
+function placements(count, layout) {
+  if (layout === 'row') return Array.from({ length: count }, (_, i) => ({ cx: 720 - i * 150, cy: 225, size: 150 }));
+  const shift = layout === 'right' ? 170 : 0;
   if (count === 1) return [{ cx: 400 + shift, cy: 218, size: 290 }];
   if (count === 2)
     return [
@@ -177,7 +179,7 @@ function placements(count, right) {
   ];
 }
 
-function coverSvg(id, { colors, art, motif, right }) {
+function coverSvg(id, { colors, art, motif, layout }) {
   const rand = randomFor(id);
   const [from, to] = colors;
   // Soft light and dark shapes across the background.
@@ -188,7 +190,7 @@ function coverSvg(id, { colors, art, motif, right }) {
       `<circle cx="${f(rand() * W)}" cy="${f(rand() * H)}" r="${f(H * (0.3 + rand() * 0.4))}" fill="url(#${light ? 'light' : 'dark'})"/>`,
     );
   }
-  const spots = placements(art.length, right);
+  const spots = placements(art.length, layout);
   const pictures = art
     .map((emoji, i) => {
       const picture = notoPicture(emoji, `${id}-${i}`);
