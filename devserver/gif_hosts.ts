@@ -8,13 +8,13 @@
 //   "big"        a 3 MiB page whose links all sit past its first 2 MiB, then one in front
 //   "down"       a 503
 //   anything else: six links
-// Every request is logged (GET /__log on the site reads it); `failNext` makes the next media or emoji request fail.
+// The media and emoji hosts answer with visible pictures (gif_pictures.ts): the emoji's Noto artwork, and a loop
+// of the catalogue GIF's emoji on its colours. Every request is logged (GET /__log on the site reads it);
+// `failNext` makes the next media or emoji request fail.
 
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-
-const GIF_1X1 = Buffer.from('R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw==', 'base64');
-const WEBP_1X1 = Buffer.from('UklGRhoAAABXRUJQVlA4TA0AAAAvAAAAEAcQERGIiP4HAA==', 'base64');
+import { emojiPicture, mediaPicture, type Picture } from './gif_pictures';
 
 export interface GifHosts {
   readonly siteOrigin: string;
@@ -130,26 +130,34 @@ export async function startGifHosts(options: GifHostsOptions = {}): Promise<GifH
     res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(page);
   });
 
+  // A picture that fails to draw is a 500, as a real host's fault would be; the app shows its fallback then.
+  const send = (res: ServerResponse, picture: Promise<Picture | null>) =>
+    picture.then(
+      (found) => {
+        if (!found) res.writeHead(404).end();
+        else res.writeHead(200, { 'content-type': found.type, 'cache-control': 'no-store' }).end(found.body);
+      },
+      () => res.writeHead(500).end(),
+    );
+
   const media = createServer((req, res) => {
     log.push(`media ${req.method} ${req.url}`);
-    const match = /^\/[A-Za-z0-9_-]+\/[A-Za-z0-9_.-]+\.(gif|webp)$/.exec(req.url ?? '');
+    const match = /^\/([A-Za-z0-9_-]+\/[A-Za-z0-9_.-]+\.(?:gif|webp))$/.exec(req.url ?? '');
     if (takeFailure() || !match) {
       res.writeHead(404).end();
       return;
     }
-    const webp = match[1] === 'webp';
-    res
-      .writeHead(200, { 'content-type': webp ? 'image/webp' : 'image/gif', 'cache-control': 'no-store' })
-      .end(webp ? WEBP_1X1 : GIF_1X1);
+    void send(res, mediaPicture(match[1]!));
   });
 
   const emoji = createServer((req, res) => {
     log.push(`emoji ${req.method} ${req.url}`);
-    if (takeFailure() || !/^\/s\/e\/notoemoji\/latest\/[0-9a-f_]+\/512\.webp$/.test(req.url ?? '')) {
+    const match = /^\/s\/e\/notoemoji\/latest\/([0-9a-f_]+)\/512\.webp$/.exec(req.url ?? '');
+    if (takeFailure() || !match) {
       res.writeHead(404).end();
       return;
     }
-    res.writeHead(200, { 'content-type': 'image/webp', 'cache-control': 'no-store' }).end(WEBP_1X1);
+    void send(res, emojiPicture(match[1]!));
   });
 
   const base = options.port ?? gifHostsPort();

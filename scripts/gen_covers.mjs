@@ -1,77 +1,112 @@
-// Draws the app's cover images (simple scenes: skies, hills, water, fields, tables, skylines) and writes them as
-// JPEG files under assets/covers/, plus the module that lets the bundler find them by cover id.
-// Deterministic: the same ids give the same pictures. Run: node scripts/gen_covers.mjs
-import { mkdirSync, writeFileSync } from 'node:fs';
+// Composes the app's cover images from the Noto emoji artwork (Apache-2.0): a background in the topic's colours
+// with soft shapes, and the topic's pictures large in the middle (a chess pawn, a ball, a city's landmark), drawn
+// with resvg and written as 800×450 JPEG files under assets/covers/. Also writes the module that lets the bundler
+// find them by cover id, and the artwork's licence and attribution (assets/licenses/noto-emoji.txt and the module
+// the licence list reads). Deterministic: the same table gives the same pictures.
+// Run: npx tsx scripts/gen_covers.mjs
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import jpeg from 'jpeg-js';
+import { notoPackageInfo, notoPicture, renderSvg } from './noto_art.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = join(root, 'assets', 'covers');
 const W = 800;
 const H = 450;
-const SS = 2; // supersampling factor for smooth edges
+const QUALITY = 80;
 
-const families = {
-  mountains: ['hiking', 'camping', 'outdoors_scenic', 'climbing', 'skiing', 'travel', 'seattle_hero'],
-  water: ['kayaking', 'kayak', 'surfing', 'swimming'],
-  court: [
-    'pickleball',
-    'soccer',
-    'tennis',
-    'rugby',
-    'basketball',
-    'volleyball',
-    'badminton',
-    'tabletennis',
-    'baseball',
-    'football',
-    'golf',
-    'bowling',
-  ],
-  track: ['running', 'cycling', 'skating', 'fitness', 'yoga'],
-  garden: ['gardening', 'dogs', 'picnic', 'volunteer'],
-  table: ['coffee', 'tea', 'ramen', 'tacos', 'pizza', 'bbq', 'brunch', 'cooking', 'happyhour', 'dinner', 'food'],
-  studio: [
-    'chess',
-    'videogames',
-    'boardgames',
-    'trivia',
-    'karaoke',
-    'music',
-    'movies',
-    'books',
-    'photography',
-    'photo',
-    'art',
-    'ai',
-    'tech',
-    'networking',
-    'weekly_connect_hero',
-    'near_you_map',
-    'admin_console_bg',
-    'moderation_shield_bg',
-  ],
-  skyline: [
-    'hero_seattle',
-    'hero_nyc',
-    'hero_new_jersey',
-    'hero_sf',
-    'hero_la',
-    'hero_austin',
-    'hero_houston',
-    'hero_dallas',
-    'hero_starbase',
-    'hero_miami',
-    'hero_tampa',
-    'hero_charlotte',
-    'hero_chicago',
-    'hero_boston',
-    'hero_denver',
-    'hero_atlanta',
-    'hero_dc',
-    'hero_sandiego',
-  ],
+// Cover id → the topic's two colours (the background runs from the first to the second, top left to bottom
+// right) and its pictures, the first the largest. `layout` "right" keeps the pictures to the right for the cards
+// that lay their text over the left, "row" sets them side by side there for the low, wide banners; `motif` adds
+// a faint pattern of the topic behind them.
+const covers = {
+  // Court and field sports.
+  pickleball: { colors: ['#365314', '#A3E635'], art: ['🏓', '🥎'], motif: 'court' },
+  soccer: { colors: ['#14532D', '#22C55E'], art: ['⚽', '🥅'], motif: 'stripes' },
+  tennis: { colors: ['#1E3A8A', '#65A30D'], art: ['🎾'], motif: 'court' },
+  rugby: { colors: ['#7F1D1D', '#15803D'], art: ['🏉'], motif: 'stripes' },
+  basketball: { colors: ['#7C2D12', '#F97316'], art: ['🏀'], motif: 'court' },
+  volleyball: { colors: ['#0369A1', '#FDE68A'], art: ['🏐'] },
+  badminton: { colors: ['#4C1D95', '#22D3EE'], art: ['🏸'], motif: 'court' },
+  tabletennis: { colors: ['#172554', '#2563EB'], art: ['🏓'], motif: 'court' },
+  baseball: { colors: ['#14532D', '#B45309'], art: ['⚾', '🧢'] },
+  football: { colors: ['#3F2A14', '#15803D'], art: ['🏈'], motif: 'stripes' },
+  golf: { colors: ['#166534', '#86EFAC'], art: ['⛳', '🏌️'] },
+  bowling: { colors: ['#312E81', '#DB2777'], art: ['🎳'] },
+  // On the move and outdoors.
+  hiking: { colors: ['#134E4A', '#84CC16'], art: ['🥾', '🏔️'] },
+  running: { colors: ['#9A3412', '#FB923C'], art: ['🏃', '👟'], motif: 'stripes' },
+  cycling: { colors: ['#0F766E', '#FACC15'], art: ['🚴'] },
+  climbing: { colors: ['#44403C', '#F59E0B'], art: ['🧗'] },
+  kayaking: { colors: ['#075985', '#2DD4BF'], art: ['🛶', '🌊'], motif: 'waves' },
+  kayak: { colors: ['#0E7490', '#A7F3D0'], art: ['🛶'], motif: 'waves' },
+  swimming: { colors: ['#0E7490', '#67E8F9'], art: ['🏊'], motif: 'waves' },
+  skiing: { colors: ['#1E3A8A', '#E0F2FE'], art: ['⛷️', '🎿'] },
+  surfing: { colors: ['#0C4A6E', '#38BDF8'], art: ['🏄', '🌊'], motif: 'waves' },
+  skating: { colors: ['#6D28D9', '#F472B6'], art: ['🛼', '⛸️'] },
+  yoga: { colors: ['#4C1D95', '#5EEAD4'], art: ['🧘', '🪷'] },
+  fitness: { colors: ['#111827', '#DC2626'], art: ['🏋️', '💪'] },
+  camping: { colors: ['#1E1B4B', '#EA580C'], art: ['⛺', '🔥'] },
+  gardening: { colors: ['#365314', '#FDE047'], art: ['🌻', '🪴'] },
+  dogs: { colors: ['#92400E', '#FCD34D'], art: ['🐕', '🦴'] },
+  picnic: { colors: ['#B91C1C', '#84CC16'], art: ['🧺', '🥪'], motif: 'checker' },
+  outdoors_scenic: { colors: ['#14532D', '#7DD3FC'], art: ['🏞️', '🌲'] },
+  travel: { colors: ['#0369A1', '#FDBA74'], art: ['✈️', '🧳'] },
+  volunteer: { colors: ['#BE123C', '#FDA4AF'], art: ['🫶', '🌱'] },
+  // Food and drink.
+  coffee: { colors: ['#451A03', '#B45309'], art: ['☕'] },
+  tea: { colors: ['#14532D', '#A7F3D0'], art: ['🍵', '🧋'] },
+  ramen: { colors: ['#7F1D1D', '#F59E0B'], art: ['🍜'] },
+  tacos: { colors: ['#B45309', '#FDE047'], art: ['🌮', '🌶️'] },
+  pizza: { colors: ['#B91C1C', '#FBBF24'], art: ['🍕'] },
+  bbq: { colors: ['#292524', '#EA580C'], art: ['🍖', '🔥'] },
+  brunch: { colors: ['#EA580C', '#FEF3C7'], art: ['🥞', '🍳'] },
+  cooking: { colors: ['#0F766E', '#FDBA74'], art: ['🧑‍🍳', '🥘'] },
+  happyhour: { colors: ['#4A044E', '#F59E0B'], art: ['🍸', '🍻'] },
+  dinner: { colors: ['#1F2937', '#9F1239'], art: ['🍽️', '🍷'] },
+  food: { colors: ['#C2410C', '#FDE68A'], art: ['🍔', '🍟'] },
+  // Games, culture, tech and people.
+  chess: { colors: ['#1C1917', '#A8A29E'], art: ['♟️'], motif: 'checker' },
+  videogames: { colors: ['#1E1B4B', '#7C3AED'], art: ['🎮', '👾'] },
+  boardgames: { colors: ['#581C87', '#C026D3'], art: ['🎲', '🧩'] },
+  trivia: { colors: ['#1E3A8A', '#F59E0B'], art: ['❓', '💡'] },
+  karaoke: { colors: ['#701A75', '#F472B6'], art: ['🎤', '🎶'] },
+  music: { colors: ['#312E81', '#EC4899'], art: ['🎸', '🥁'] },
+  movies: { colors: ['#18181B', '#DC2626'], art: ['🎬', '🍿'] },
+  books: { colors: ['#78350F', '#FDE68A'], art: ['📚', '📖'] },
+  photography: { colors: ['#0F172A', '#64748B'], art: ['📷'] },
+  photo: { colors: ['#334155', '#F472B6'], art: ['📸'] },
+  art: { colors: ['#BE185D', '#FACC15'], art: ['🎨', '🖌️'] },
+  ai: { colors: ['#0F172A', '#06B6D4'], art: ['🤖', '🧠'] },
+  tech: { colors: ['#0B1120', '#2563EB'], art: ['💻', '🚀'] },
+  networking: { colors: ['#1E3A8A', '#14B8A6'], art: ['🤝', '💬'] },
+  // Pictures other pages show: the weekly pairing, the map card, the admin and moderation cards.
+  weekly_connect_hero: { colors: ['#1E293B', '#6366F1'], art: ['🤝', '👋', '💬'], layout: 'row' },
+  near_you_map: { colors: ['#0F766E', '#A7F3D0'], art: ['🗺️', '📍'] },
+  admin_console_bg: { colors: ['#0F172A', '#475569'], art: ['⚙️', '🛠️'], layout: 'right' },
+  moderation_shield_bg: { colors: ['#1E1B4B', '#4F46E5'], art: ['🛡️'], layout: 'right' },
+  // Metro heroes: a landmark of the city where the set has one, else what the city is known for.
+  seattle_hero: { colors: ['#0F172A', '#0EA5E9'], art: ['🌲', '🏔️'] },
+  hero_seattle: { colors: ['#1E3A5F', '#38BDF8'], art: ['🏔️', '🌲', '☕'], layout: 'right' },
+  hero_nyc: { colors: ['#1E293B', '#F59E0B'], art: ['🗽', '🍎'], layout: 'right' },
+  hero_new_jersey: { colors: ['#0C4A6E', '#FCD34D'], art: ['🎡', '🏖️'], layout: 'right' },
+  hero_sf: { colors: ['#7C2D12', '#F97316'], art: ['🌉', '🌁'], layout: 'right' },
+  hero_la: { colors: ['#9D174D', '#FDBA74'], art: ['🌴', '🎬'], layout: 'right' },
+  hero_austin: { colors: ['#7C2D12', '#FDE047'], art: ['🦇', '🎸'], layout: 'right' },
+  hero_houston: { colors: ['#0F172A', '#6366F1'], art: ['🧑‍🚀', '🛰️'], layout: 'right' },
+  hero_dallas: { colors: ['#1E3A8A', '#DC2626'], art: ['🤠', '⭐'], layout: 'right' },
+  hero_starbase: { colors: ['#020617', '#F97316'], art: ['🚀', '🌕'], layout: 'right' },
+  hero_miami: { colors: ['#DB2777', '#2DD4BF'], art: ['🦩', '🏖️'], layout: 'right' },
+  hero_tampa: { colors: ['#0E7490', '#F97316'], art: ['🏴‍☠️', '🦜'], layout: 'right' },
+  hero_charlotte: { colors: ['#1E3A8A', '#06B6D4'], art: ['👑', '🏦'], layout: 'right' },
+  hero_chicago: { colors: ['#0F172A', '#3B82F6'], art: ['🏙️', '🌭'], layout: 'right' },
+  hero_boston: { colors: ['#7F1D1D', '#1E40AF'], art: ['🦞', '⛵'], layout: 'right' },
+  hero_denver: { colors: ['#1E3A8A', '#F59E0B'], art: ['🌄', '🦬'], layout: 'right' },
+  hero_atlanta: { colors: ['#9A3412', '#FDBA74'], art: ['🍑'], layout: 'right' },
+  hero_dc: { colors: ['#1E3A8A', '#F9A8D4'], art: ['🏛️', '🌸'], layout: 'right' },
+  hero_sandiego: { colors: ['#0369A1', '#FDE68A'], art: ['🦭', '🌊'], layout: 'right' },
 };
 
 function hashOf(text) {
@@ -92,271 +127,143 @@ function randomFor(id) {
   };
 }
 
-function hsl(h, s, l) {
-  const a = s * Math.min(l, 1 - l);
-  const f = (n) => {
-    const k = (n + h / 30) % 12;
-    return Math.round(255 * (l - a * Math.max(-1, Math.min(k - 3, 9 - k, 1))));
-  };
-  return [f(0), f(8), f(4)];
-}
+const f = (n) => Number(n.toFixed(1));
 
-const mix = (a, b, t) => [a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t, a[2] + (b[2] - a[2]) * t];
-
-class Canvas {
-  constructor(w, h) {
-    this.w = w;
-    this.h = h;
-    this.px = new Float32Array(w * h * 3);
-  }
-  set(x, y, c, alpha = 1) {
-    if (x < 0 || y < 0 || x >= this.w || y >= this.h) return;
-    const i = (y * this.w + x) * 3;
-    const p = this.px;
-    p[i] += (c[0] - p[i]) * alpha;
-    p[i + 1] += (c[1] - p[i + 1]) * alpha;
-    p[i + 2] += (c[2] - p[i + 2]) * alpha;
-  }
-  vertical(top, bottom, y0 = 0, y1 = this.h) {
-    for (let y = Math.max(0, Math.floor(y0)); y < Math.min(this.h, y1); y++) {
-      const c = mix(top, bottom, (y - y0) / Math.max(1, y1 - y0));
-      for (let x = 0; x < this.w; x++) this.set(x, y, c);
+// A faint pattern of the topic behind the pictures, in white.
+function motifOf(kind) {
+  switch (kind) {
+    case 'checker': {
+      const cell = 75;
+      const squares = [];
+      for (let y = 0; y < H; y += cell)
+        for (let x = (y / cell) % 2 === 0 ? 0 : cell; x < W; x += cell * 2)
+          squares.push(`<rect x="${x}" y="${y}" width="${cell}" height="${cell}"/>`);
+      return `<g fill="#fff" opacity="0.07">${squares.join('')}</g>`;
     }
-  }
-  // Fills everything below the curve y = f(x).
-  below(f, c, alpha = 1) {
-    for (let x = 0; x < this.w; x++) {
-      const top = Math.max(0, Math.floor(f(x)));
-      for (let y = top; y < this.h; y++) this.set(x, y, c, alpha);
+    case 'court':
+      return `<g fill="none" stroke="#fff" stroke-width="6" opacity="0.16"><rect x="40" y="40" width="720" height="370" rx="4"/><line x1="400" y1="40" x2="400" y2="410"/><circle cx="400" cy="225" r="70"/></g>`;
+    case 'stripes': {
+      const bands = [];
+      for (let x = 0; x < W; x += 100) bands.push(`<rect x="${x}" y="0" width="50" height="${H}"/>`);
+      return `<g fill="#fff" opacity="0.06">${bands.join('')}</g>`;
     }
-  }
-  circle(cx, cy, r, c, alpha = 1) {
-    for (let y = Math.floor(cy - r); y <= cy + r; y++) {
-      for (let x = Math.floor(cx - r); x <= cx + r; x++) {
-        if ((x - cx) ** 2 + (y - cy) ** 2 <= r * r) this.set(x, y, c, alpha);
+    case 'waves': {
+      const lines = [];
+      for (let y = 260; y < H + 40; y += 42) {
+        let d = `M -40 ${y}`;
+        for (let x = -40; x < W + 80; x += 80) d += ` q 20 -16 40 0 t 40 0`;
+        lines.push(`<path d="${d}"/>`);
       }
+      return `<g fill="none" stroke="#fff" stroke-width="5" opacity="0.16">${lines.join('')}</g>`;
     }
-  }
-  ring(cx, cy, r, width, c, alpha = 1) {
-    const ri = r - width;
-    for (let y = Math.floor(cy - r); y <= cy + r; y++) {
-      for (let x = Math.floor(cx - r); x <= cx + r; x++) {
-        const d = (x - cx) ** 2 + (y - cy) ** 2;
-        if (d <= r * r && d >= ri * ri) this.set(x, y, c, alpha);
-      }
-    }
-  }
-  rect(x0, y0, x1, y1, c, alpha = 1) {
-    for (let y = Math.floor(y0); y < y1; y++) for (let x = Math.floor(x0); x < x1; x++) this.set(x, y, c, alpha);
-  }
-  ellipse(cx, cy, rx, ry, c, alpha = 1) {
-    for (let y = Math.floor(cy - ry); y <= cy + ry; y++) {
-      for (let x = Math.floor(cx - rx); x <= cx + rx; x++) {
-        if (((x - cx) / rx) ** 2 + ((y - cy) / ry) ** 2 <= 1) this.set(x, y, c, alpha);
-      }
-    }
-  }
-  // A filled quadrilateral given by its four corners in order (convex).
-  quad(points, c, alpha = 1) {
-    const ys = points.map((p) => p[1]);
-    for (let y = Math.floor(Math.min(...ys)); y <= Math.max(...ys); y++) {
-      const xs = [];
-      for (let i = 0; i < points.length; i++) {
-        const [ax, ay] = points[i];
-        const [bx, by] = points[(i + 1) % points.length];
-        if ((ay <= y && by > y) || (by <= y && ay > y)) xs.push(ax + ((y - ay) / (by - ay)) * (bx - ax));
-      }
-      xs.sort((a, b) => a - b);
-      for (let k = 0; k + 1 < xs.length; k += 2)
-        for (let x = Math.ceil(xs[k]); x < xs[k + 1]; x++) this.set(x, y, c, alpha);
-    }
-  }
-  toJpeg(factor) {
-    const w = this.w / factor;
-    const h = this.h / factor;
-    const data = Buffer.alloc(w * h * 4);
-    for (let y = 0; y < h; y++) {
-      for (let x = 0; x < w; x++) {
-        for (let ch = 0; ch < 3; ch++) {
-          let sum = 0;
-          for (let dy = 0; dy < factor; dy++) {
-            for (let dx = 0; dx < factor; dx++) sum += this.px[((y * factor + dy) * this.w + x * factor + dx) * 3 + ch];
-          }
-          data[(y * w + x) * 4 + ch] = Math.max(0, Math.min(255, Math.round(sum / (factor * factor))));
-        }
-        data[(y * w + x) * 4 + 3] = 255;
-      }
-    }
-    return jpeg.encode({ data, width: w, height: h }, 80).data;
+    default:
+      return '';
   }
 }
 
-function ridge(rand, base, amp, w) {
-  const waves = [0, 1, 2].map(() => ({ f: (1 + rand() * 3) / w, p: rand() * 10, a: amp * (0.3 + rand() * 0.7) }));
-  return (x) => base - waves.reduce((s, v) => s + v.a * Math.abs(Math.sin(x * v.f * Math.PI + v.p)), 0);
+// Where the pictures sit: the first large in the middle (square crops keep the middle 450 px), the others
+// smaller beside it, overlapping a little.
+function placements(count, layout) {
+  if (layout === 'row') return Array.from({ length: count }, (_, i) => ({ cx: 720 - i * 150, cy: 225, size: 150 }));
+  const shift = layout === 'right' ? 170 : 0;
+  if (count === 1) return [{ cx: 400 + shift, cy: 218, size: 290 }];
+  if (count === 2)
+    return [
+      { cx: 360 + shift, cy: 205, size: 260 },
+      { cx: 528 + shift, cy: 300, size: 160 },
+    ];
+  return [
+    { cx: 400 + shift, cy: 200, size: 240 },
+    { cx: 250 + shift, cy: 305, size: 140 },
+    { cx: 548 + shift, cy: 305, size: 140 },
+  ];
 }
 
-function draw(id, family) {
+function coverSvg(id, { colors, art, motif, layout }) {
   const rand = randomFor(id);
-  const c = new Canvas(W * SS, H * SS);
-  const w = c.w;
-  const h = c.h;
-  const hue = hashOf(id) % 360;
-  const sky = hsl(hue, 0.55, 0.72);
-  const dusk = hsl((hue + 40) % 360, 0.6, 0.55);
-  const deep = hsl((hue + 200) % 360, 0.45, 0.22);
-  switch (family) {
-    case 'mountains': {
-      c.vertical(hsl(205, 0.55, 0.78), hsl(hue, 0.5, 0.85), 0, h);
-      c.circle(w * (0.2 + rand() * 0.6), h * 0.28, h * 0.09, [255, 244, 214], 0.9);
-      c.below(ridge(rand, h * 0.62, h * 0.28, w), hsl(215, 0.2, 0.55));
-      c.below(ridge(rand, h * 0.72, h * 0.2, w), hsl(160, 0.3, 0.32));
-      c.below(ridge(rand, h * 0.86, h * 0.1, w), hsl(150, 0.35, 0.2));
-      for (let i = 0; i < 14; i++) {
-        const x = rand() * w;
-        const y = h * (0.8 + rand() * 0.15);
-        const s = h * (0.05 + rand() * 0.05);
-        c.quad(
-          [
-            [x, y - s * 2],
-            [x + s * 0.6, y],
-            [x - s * 0.6, y],
-            [x, y - s * 2],
-          ],
-          hsl(150, 0.4, 0.14),
-        );
-      }
-      break;
-    }
-    case 'water': {
-      c.vertical(sky, hsl(hue, 0.4, 0.9), 0, h * 0.5);
-      c.circle(w * 0.7, h * 0.34, h * 0.1, [255, 236, 200], 0.95);
-      c.below(ridge(rand, h * 0.52, h * 0.1, w), hsl(200, 0.25, 0.45));
-      c.vertical(hsl(200, 0.6, 0.45), hsl(210, 0.7, 0.22), h * 0.52, h);
-      for (let k = 0; k < 9; k++) {
-        const y0 = h * (0.58 + k * 0.05);
-        c.below((x) => y0 + Math.sin(x / (30 + k * 8) + k) * (4 + k), hsl(200, 0.6, 0.5 - k * 0.03), 0.18);
-      }
-      c.ellipse(w * 0.35, h * 0.7, w * 0.12, h * 0.02, hsl((hue + 20) % 360, 0.8, 0.55));
-      break;
-    }
-    case 'court': {
-      const turf = hsl((hue % 120) + 90, 0.45, 0.4);
-      c.vertical(hsl(210, 0.5, 0.8), hsl(hue, 0.45, 0.88), 0, h * 0.35);
-      c.vertical(mix(turf, [255, 255, 255], 0.1), mix(turf, [0, 0, 0], 0.25), h * 0.35, h);
-      const line = [245, 245, 240];
-      const lw = h * 0.008;
-      c.quad(
-        [
-          [w * 0.2, h * 0.45],
-          [w * 0.8, h * 0.45],
-          [w * 0.95, h * 0.95],
-          [w * 0.05, h * 0.95],
-        ],
-        line,
-        0.9,
-      );
-      c.quad(
-        [
-          [w * 0.2 + lw * 2, h * 0.45 + lw],
-          [w * 0.8 - lw * 2, h * 0.45 + lw],
-          [w * 0.95 - lw * 3, h * 0.95 - lw],
-          [w * 0.05 + lw * 3, h * 0.95 - lw],
-        ],
-        turf,
-        1,
-      );
-      c.rect(w * 0.1, h * 0.66, w * 0.9, h * 0.66 + lw * 1.5, line, 0.9);
-      const bx = w * (0.3 + rand() * 0.4);
-      c.circle(bx, h * 0.3, h * 0.07, hsl((hue + 50) % 360, 0.85, 0.6));
-      c.ring(bx, h * 0.3, h * 0.07, lw, [255, 255, 255], 0.4);
-      break;
-    }
-    case 'track': {
-      c.vertical(dusk, sky, 0, h * 0.55);
-      c.circle(w * 0.5, h * 0.55, h * 0.2, [255, 220, 170], 0.9);
-      c.below(ridge(rand, h * 0.6, h * 0.08, w), hsl(hue, 0.3, 0.35));
-      c.vertical(hsl(12, 0.55, 0.5), hsl(12, 0.55, 0.32), h * 0.62, h);
-      for (let k = 0; k < 5; k++) {
-        const y = h * (0.66 + k * 0.07);
-        c.rect(0, y, w, y + h * 0.006, [250, 240, 230], 0.8);
-      }
-      break;
-    }
-    case 'garden': {
-      c.vertical(hsl(200, 0.6, 0.8), hsl(hue, 0.4, 0.9), 0, h * 0.55);
-      c.circle(w * 0.18, h * 0.22, h * 0.08, [255, 240, 200]);
-      c.below(ridge(rand, h * 0.6, h * 0.12, w), hsl(110, 0.4, 0.45));
-      c.below(ridge(rand, h * 0.75, h * 0.06, w), hsl(100, 0.45, 0.33));
-      for (let i = 0; i < 40; i++) {
-        c.circle(rand() * w, h * (0.78 + rand() * 0.2), h * 0.015, hsl((hue + rand() * 120) % 360, 0.8, 0.65));
-      }
-      for (let i = 0; i < 4; i++) {
-        const x = w * (0.15 + i * 0.24);
-        c.rect(x - w * 0.008, h * 0.45, x + w * 0.008, h * 0.68, hsl(30, 0.4, 0.25));
-        c.circle(x, h * 0.42, h * 0.1, hsl(120, 0.4, 0.28 + rand() * 0.1));
-      }
-      break;
-    }
-    case 'table': {
-      const wood = hsl(25 + (hue % 20), 0.45, 0.38);
-      c.vertical(mix(wood, [255, 255, 255], 0.15), mix(wood, [0, 0, 0], 0.3), 0, h);
-      for (let k = 0; k < 12; k++) c.rect(0, (k * h) / 12, w, (k * h) / 12 + SS, [0, 0, 0], 0.12);
-      const plates = 2 + Math.floor(rand() * 3);
-      for (let i = 0; i < plates; i++) {
-        const x = w * (0.18 + (i * 0.64) / Math.max(1, plates - 1));
-        const y = h * (0.35 + rand() * 0.3);
-        const r = h * (0.14 + rand() * 0.06);
-        c.circle(x + r * 0.08, y + r * 0.1, r, [0, 0, 0], 0.25);
-        c.circle(x, y, r, [248, 246, 240]);
-        c.circle(x, y, r * 0.72, hsl((hue + i * 40) % 360, 0.65, 0.55));
-        c.circle(x - r * 0.2, y - r * 0.2, r * 0.18, hsl((hue + i * 40 + 30) % 360, 0.7, 0.7));
-      }
-      break;
-    }
-    case 'skyline': {
-      c.vertical(deep, dusk, 0, h * 0.8);
-      c.circle(w * (0.25 + rand() * 0.5), h * 0.45, h * 0.13, [255, 214, 160], 0.85);
-      let x = 0;
-      while (x < w) {
-        const bw = w * (0.03 + rand() * 0.06);
-        const bh = h * (0.15 + rand() * 0.45);
-        const shade = hsl((hue + 200) % 360, 0.3, 0.12 + rand() * 0.08);
-        c.rect(x, h * 0.8 - bh, x + bw, h * 0.8, shade);
-        for (let wy = h * 0.8 - bh + h * 0.03; wy < h * 0.78; wy += h * 0.04) {
-          for (let wx = x + bw * 0.15; wx < x + bw * 0.85; wx += bw * 0.25) {
-            if (rand() < 0.35) c.rect(wx, wy, wx + bw * 0.1, wy + h * 0.015, [255, 226, 150], 0.8);
-          }
-        }
-        x += bw + w * 0.004;
-      }
-      c.vertical(mix(deep, [0, 0, 0], 0.3), mix(deep, [0, 0, 0], 0.6), h * 0.8, h);
-      break;
-    }
-    default: {
-      // Studio: soft colour fields and a few floating shapes.
-      c.vertical(hsl(hue, 0.55, 0.35), hsl((hue + 60) % 360, 0.6, 0.2), 0, h);
-      for (let i = 0; i < 7; i++) {
-        c.circle(rand() * w, rand() * h, h * (0.1 + rand() * 0.3), hsl((hue + rand() * 90) % 360, 0.7, 0.55), 0.25);
-      }
-      for (let i = 0; i < 5; i++) {
-        const x = w * (0.1 + rand() * 0.8);
-        const y = h * (0.2 + rand() * 0.6);
-        const s = h * (0.05 + rand() * 0.08);
-        c.rect(x - s, y - s, x + s, y + s, [255, 255, 255], 0.18);
-      }
-    }
+  const [from, to] = colors;
+  // Soft light and dark shapes across the background.
+  const blobs = [];
+  for (let i = 0; i < 5; i++) {
+    const light = i % 2 === 0;
+    blobs.push(
+      `<circle cx="${f(rand() * W)}" cy="${f(rand() * H)}" r="${f(H * (0.3 + rand() * 0.4))}" fill="url(#${light ? 'light' : 'dark'})"/>`,
+    );
   }
-  return c.toJpeg(SS);
+  const spots = placements(art.length, layout);
+  const pictures = art
+    .map((emoji, i) => {
+      const picture = notoPicture(emoji, `${id}-${i}`);
+      if (!picture) throw new Error(`${id}: the Noto set has no picture for ${emoji}`);
+      const { cx, cy, size } = spots[i];
+      return `<svg x="${cx - size / 2}" y="${cy - size / 2}" width="${size}" height="${size}" viewBox="0 0 ${picture.size} ${picture.size}" overflow="visible">${picture.body}</svg>`;
+    })
+    // The largest picture is drawn last, in front.
+    .reverse()
+    .join('');
+  // A glow behind the pictures lifts them off dark backgrounds.
+  const glow = spots[0];
+  return `<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" width="${W}" height="${H}" viewBox="0 0 ${W} ${H}">
+<defs>
+<linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient>
+<radialGradient id="glow"><stop offset="0" stop-color="#fff" stop-opacity="0.34"/><stop offset="1" stop-color="#fff" stop-opacity="0"/></radialGradient>
+<radialGradient id="light"><stop offset="0" stop-color="#fff" stop-opacity="0.18"/><stop offset="1" stop-color="#fff" stop-opacity="0"/></radialGradient>
+<radialGradient id="dark"><stop offset="0" stop-color="#000" stop-opacity="0.2"/><stop offset="1" stop-color="#000" stop-opacity="0"/></radialGradient>
+<filter id="shadow" x="-30%" y="-30%" width="160%" height="160%"><feDropShadow dx="0" dy="10" stdDeviation="12" flood-color="#000" flood-opacity="0.35"/></filter>
+</defs>
+<rect width="${W}" height="${H}" fill="url(#bg)"/>
+${blobs.join('')}
+${motifOf(motif)}
+<circle cx="${glow.cx}" cy="${glow.cy}" r="${glow.size * 0.8}" fill="url(#glow)"/>
+<g filter="url(#shadow)">${pictures}</g>
+</svg>`;
+}
+
+function toJpeg({ width, height, rgba }) {
+  return jpeg.encode({ data: Buffer.from(rgba), width, height }, QUALITY).data;
+}
+
+// The artwork's licence asks for its text and a notice of the change to travel with what is made from it.
+function licenceText() {
+  const { version, author, url } = notoPackageInfo();
+  const apache = readFileSync(
+    join(dirname(createRequire(import.meta.url).resolve('@material-design-icons/svg/package.json')), 'LICENSE'),
+    'utf8',
+  ).trim();
+  return `Noto Emoji artwork
+Copyright ${author} (${url}), from @iconify-json/noto ${version}.
+The app's cover pictures are composed from this artwork: its pictures are placed, scaled and shaded over
+coloured backgrounds and drawn as JPEG images. Licensed under the Apache License, Version 2.0:
+
+${apache}
+`;
+}
+
+function licenceModule(text) {
+  // The formatter's own choice of quotes: double ones only where the line holds an apostrophe and no double quote.
+  const quote = (line) =>
+    line.includes("'") && !line.includes('"')
+      ? `"${line.replace(/\\/g, '\\\\')}"`
+      : `'${line.replace(/\\/g, '\\\\').replace(/'/g, "\\'")}'`;
+  const lines = text
+    .replace(/\n$/, '')
+    .split('\n')
+    .map((line) => `  ${quote(line)},`);
+  return `// Generated by scripts/gen_covers.mjs; do not edit.
+// The licence of the cover pictures' artwork (assets/licenses/noto-emoji.txt) for the licence list.
+export const notoEmojiLicenseText = [
+${lines.join('\n')}
+].join('\\n');
+`;
 }
 
 const moduleLines = [];
 mkdirSync(outDir, { recursive: true });
-for (const [family, ids] of Object.entries(families)) {
-  for (const id of ids) {
-    writeFileSync(join(outDir, `${id}.jpg`), draw(id, family));
-    moduleLines.push(`  ${id}: require('../../assets/covers/${id}.jpg'),`);
-  }
+const only = process.argv.slice(2);
+for (const [id, cover] of Object.entries(covers)) {
+  moduleLines.push(`  ${id}: require('../../assets/covers/${id}.jpg'),`);
+  if (only.length > 0 && !only.includes(id)) continue;
+  writeFileSync(join(outDir, `${id}.jpg`), toJpeg(renderSvg(coverSvg(id, cover), W)));
 }
 moduleLines.sort();
 const moduleText = `// Generated by scripts/gen_covers.mjs: the bundled cover images by cover id. Do not edit by hand.
@@ -366,4 +273,7 @@ ${moduleLines.join('\n')}
 });
 `;
 writeFileSync(join(root, 'src', 'ui', 'event_cover_images.ts'), moduleText);
+const licence = licenceText();
+writeFileSync(join(root, 'assets', 'licenses', 'noto-emoji.txt'), licence);
+writeFileSync(join(root, 'src', 'ui', 'noto_emoji_license.ts'), licenceModule(licence));
 console.log(`wrote ${moduleLines.length} covers to ${outDir}`);

@@ -36,13 +36,17 @@ import { QvHaptics } from './ui/haptics';
 import { setLiquidGlassEnabled } from './ui/liquid_glass';
 import { lucideLicenseText } from './ui/lucide_license';
 import { MotionScope } from './ui/motion';
+import { notoEmojiLicenseText } from './ui/noto_emoji_license';
 import { QvSoundEffects } from './ui/sounds';
 import { QvColors, QvThemeProvider, themeFromPalette } from './ui/tokens';
 import { isTestBinding } from './ui/tokens_values';
 import { kitDateDialog } from './ui/widgets/date_dialog';
 
-// The icon licence (assets/licenses/lucide.txt) reaches the bundle as a generated module.
-const readIconLicense = async () => lucideLicenseText;
+// The artwork licences (assets/licenses/) reach the bundle as generated modules.
+const assetLicenses = [
+  { packages: ['lucide'], read: async () => lucideLicenseText },
+  { packages: ['Noto Emoji'], read: async () => notoEmojiLicenseText },
+];
 
 // Voice clips belong to the signed-in pages' modules: while those are not loaded, there are none to clear.
 const clearVoiceClips = () => ifSignedInLoaded((m) => m.clearVoiceClips());
@@ -58,7 +62,7 @@ export function main(): Promise<AppController> {
     // The web build's date dialogs are drawn with the kit, which the platform layer does not import.
     setWebDateDialog(kitDateDialog);
     QvHaptics.configure(haptics);
-    LicenseRegistry.addSource(appLicenseSource(readIconLicense));
+    LicenseRegistry.addSource(appLicenseSource(assetLicenses));
     // Without its typefaces the kit draws in the system's; that is no reason to stop.
     const [settings] = await Promise.all([loadDeviceSettings(ports.preferences), loadStartFonts().catch(() => {})]);
     AppNotifications.instance.attachFcm(AppFcm.instance);

@@ -1,21 +1,38 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { lucideLicenseText } from '../ui/lucide_license';
+import { notoEmojiLicenseText } from '../ui/noto_emoji_license';
 import { appLicenseSource, LicenseRegistry, OSM_ATTRIBUTION } from './licenses';
 
-test('the bundled icon licence is the asset’s text, and the list carries it beside the map attribution', async () => {
-  const asset = readFileSync(join(__dirname, '../../assets/licenses/lucide.txt'), 'utf8');
-  expect(lucideLicenseText).toBe(asset.replace(/\n$/, ''));
+const asset = (name: string) => readFileSync(join(__dirname, '../../assets/licenses', name), 'utf8').replace(/\n$/, '');
+
+test('the bundled artwork licences are their assets’ texts, and the list carries them beside the map attribution', async () => {
+  expect(lucideLicenseText).toBe(asset('lucide.txt'));
   expect(lucideLicenseText).toContain('ISC License');
-  LicenseRegistry.addSource(appLicenseSource(async () => lucideLicenseText));
+  expect(notoEmojiLicenseText).toBe(asset('noto-emoji.txt'));
+  expect(notoEmojiLicenseText).toContain('Apache License');
+  expect(notoEmojiLicenseText).toContain('Version 2.0');
+  LicenseRegistry.addSource(
+    appLicenseSource([
+      { packages: ['lucide'], read: async () => lucideLicenseText },
+      { packages: ['Noto Emoji'], read: async () => notoEmojiLicenseText },
+    ]),
+  );
   const entries = await LicenseRegistry.collect();
   expect(entries).toEqual([
     { packages: ['lucide'], text: lucideLicenseText },
+    { packages: ['Noto Emoji'], text: notoEmojiLicenseText },
     { packages: ['OpenStreetMap data'], text: OSM_ATTRIBUTION },
   ]);
 });
 
-test('a source that fails to read the icon licence still lists the attribution', async () => {
-  const entries = await appLicenseSource(() => Promise.reject(new Error('unreadable')))();
-  expect(entries).toEqual([{ packages: ['OpenStreetMap data'], text: OSM_ATTRIBUTION }]);
+test('a licence that fails to read leaves out only its own entry', async () => {
+  const entries = await appLicenseSource([
+    { packages: ['lucide'], read: () => Promise.reject(new Error('unreadable')) },
+    { packages: ['Noto Emoji'], read: async () => 'text' },
+  ])();
+  expect(entries).toEqual([
+    { packages: ['Noto Emoji'], text: 'text' },
+    { packages: ['OpenStreetMap data'], text: OSM_ATTRIBUTION },
+  ]);
 });

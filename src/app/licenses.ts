@@ -1,4 +1,5 @@
-// Licence texts the app shows beside its packages' own: the icon set's and the map data's attribution.
+// Licence texts the app shows beside its packages' own: the artwork sets' (icons, cover pictures) and the map
+// data's attribution.
 
 export interface LicenseEntry {
   readonly packages: readonly string[];
@@ -24,14 +25,22 @@ export const LicenseRegistry = {
 export const OSM_ATTRIBUTION =
   '© OpenStreetMap contributors. Map data is available under the Open Database License (ODbL).';
 
-/** The app's two entries; the icon licence is read from its asset only when the list is collected. */
-export function appLicenseSource(readIconLicense: () => Promise<string>): LicenseSource {
+/** A licence the app ships as an asset (an artwork set's), read only when the list is collected. */
+export interface AssetLicense {
+  readonly packages: readonly string[];
+  read(): Promise<string>;
+}
+
+/** The app's own entries: the artwork licences, then the map attribution. */
+export function appLicenseSource(assets: readonly AssetLicense[]): LicenseSource {
   return async () => {
     const entries: LicenseEntry[] = [];
-    try {
-      entries.push({ packages: ['lucide'], text: await readIconLicense() });
-    } catch {
-      // Without its asset the icon entry is missing; the attribution still shows.
+    for (const asset of assets) {
+      try {
+        entries.push({ packages: asset.packages, text: await asset.read() });
+      } catch {
+        // Without its asset that entry is missing; the others and the attribution still show.
+      }
     }
     entries.push({ packages: ['OpenStreetMap data'], text: OSM_ATTRIBUTION });
     return entries;
