@@ -3,6 +3,7 @@
 // appear in the bootstrap of both members; the seed itself has none, so its bootstrap stays as it was.
 
 import { type AppInvite, type AppRequest, appExtrasOf } from './app_extras';
+import { switchedOff } from './platform_switches';
 import { bodyOf, text } from './route_values';
 import { error, json, type Router } from './router';
 import { answerMediation } from './routes_chats';
@@ -70,6 +71,8 @@ export function appRoutes(router: Router, server: StandInServer): void {
     const body = bodyOf(ctx.body);
     const message = text(body.message);
     const intermediaryId = text(body.intermediaryId);
+    const off = intermediaryId ? switchedOff(state, 'warmIntrosEnabled') : null;
+    if (off) return off;
     const extras = appExtrasOf(state);
     if (state.connected(me, other.id)) {
       return json(200, { status: 'connected', roomId: connect(me, other.id), requestId: null });
@@ -141,6 +144,8 @@ export function appRoutes(router: Router, server: StandInServer): void {
     const me = ctx.user!.id;
     const request = appExtrasOf(state).requests.find((r) => r.id === ctx.params.id && r.from === me);
     if (!request) return error(404, 'That request was already answered or withdrawn.');
+    const off = switchedOff(state, 'warmIntrosEnabled');
+    if (off) return off;
     const intermediaryId = text(bodyOf(ctx.body).intermediaryId);
     const intermediary = intermediaryId ? state.members.get(intermediaryId) : undefined;
     if (!intermediary || intermediary.id === me || intermediary.id === request.to) {

@@ -2,6 +2,7 @@
 // the waitlist, one-time sign-up tickets, the account creation and the recovery address. Mail goes to an outbox
 // that the tests read. In memory, rebuilt on every reset.
 
+import { switchedOff } from './platform_switches';
 import { bodyOf, text } from './route_values';
 import { error, json, type Router } from './router';
 import type { SeedData, SeedMember } from './seed';
@@ -351,6 +352,8 @@ export function signupRoutes(router: Router, server: StandInServer): void {
   router.post(
     '/api/signup',
     (ctx) => {
+      const paused = switchedOff(state, 'registrationEnabled');
+      if (paused) return paused;
       const extras = extrasOf(state);
       const body = bodyOf(ctx.body);
       const ticket = extras.tickets.get(text(body.ticket) ?? '');

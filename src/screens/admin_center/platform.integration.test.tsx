@@ -7,7 +7,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import type { ReactNode } from 'react';
 import { extraRoutes } from '../../../devserver/routes';
 import { logAdminAction } from '../../../devserver/routes_admin_directory';
-import { platformOf } from '../../../devserver/routes_admin_platform';
+import { platformOf } from '../../../devserver/platform_switches';
 import { DEMO_LOGIN } from '../../../devserver/seed';
 import { standInPerFile } from '../../../devserver/test_support';
 import { ApiClient } from '../../api/client';
