@@ -2,7 +2,8 @@
 // flag, and the audited reveal of a member's private phone. Every route is an admin route (the router's guard);
 // each change and each reveal is written to the admin trail. A test control adds generated members for paging.
 
-import { isSuspended, suspend } from './discipline';
+import { suspend } from './discipline';
+import { isSuspended } from './discipline_store';
 import { error, json, type Router } from './router';
 import type { SeedData } from './seed';
 import type { StandInServer } from './server';

@@ -4,7 +4,7 @@
 // route under "/api/admin/" is an admin route (the router's guard), and each change is written to the trail.
 
 import { sniffImageType } from '../src/api/media';
-import { isSuspended } from './discipline';
+import { isSuspended } from './discipline_store';
 import { type PlatformState, platformOf, SWITCH_DEFAULTS } from './platform_switches';
 import { bodyOf } from './route_values';
 import { error, json, type Router } from './router';

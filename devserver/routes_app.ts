@@ -3,6 +3,7 @@
 // appear in the bootstrap of both members; the seed itself has none, so its bootstrap stays as it was.
 
 import { type AppInvite, type AppRequest, appExtrasOf } from './app_extras';
+import { isDisciplined } from './discipline_store';
 import { switchedOff } from './platform_switches';
 import { bodyOf, text } from './route_values';
 import { error, json, type Router } from './router';
@@ -66,7 +67,7 @@ export function appRoutes(router: Router, server: StandInServer): void {
   router.post('/api/people/:id/hello', (ctx) => {
     const me = ctx.user!.id;
     const other = state.members.get(ctx.params.id);
-    if (!other) return error(404, 'Member not found.');
+    if (!other || isDisciplined(state, other)) return error(404, 'Member not found.');
     if (other.id === me) return error(400, 'You cannot say hello to yourself.');
     const body = bodyOf(ctx.body);
     const message = text(body.message);
@@ -172,7 +173,7 @@ export function appRoutes(router: Router, server: StandInServer): void {
   router.post('/api/people/:id/block', (ctx) => {
     const me = ctx.user!.id;
     const other = state.members.get(ctx.params.id);
-    if (!other) return error(404, 'Member not found.');
+    if (!other || isDisciplined(state, other)) return error(404, 'Member not found.');
     if (other.id === me) return error(400, 'You cannot block yourself.');
     const extras = appExtrasOf(state);
     extras.blocks.add(`${me}\u0000${other.id}`);

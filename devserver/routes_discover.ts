@@ -2,7 +2,7 @@
 // hundred generated coworkers, and the people of two companies close by), the company directory a page at a time
 // behind an opaque cursor, and this week's Weekly Connect pairing, which a test control can replace.
 
-import { isSuspended } from './discipline';
+import { isDisciplined } from './discipline_store';
 import { listedInDirectory } from './people_extras';
 import { bodyOf } from './route_values';
 import { error, json, type Router } from './router';
@@ -128,7 +128,7 @@ export function discoverablePeople(
 ): Record<string, unknown>[] {
   const consent: ConsentScope = scope === 'directory' ? 'company' : scope;
   const seeded = state.data.members
-    .filter((m) => m.id !== viewer.id && m.role !== 'pending' && !isSuspended(m))
+    .filter((m) => m.id !== viewer.id && m.role !== 'pending' && !isDisciplined(state, m))
     .filter((m) => consentOf(state, m.id, consent) && !blockedBetween(state, viewer.id, m.id))
     // In the company the member's directory audiences decide as well.
     .filter((m) => consent !== 'company' || listedInDirectory(state, m, viewer.id))

@@ -2,7 +2,8 @@
 // moderators and admins see them, the counts, and the decisions. Others are refused with 403, and nobody may
 // decide a report about themselves or one they filed.
 
-import { isSuspended, suspend } from './discipline';
+import { suspend } from './discipline';
+import { isSuspended } from './discipline_store';
 import { filedReportsOf, type SeedReport } from './reports_store';
 import { bodyOf, text as textOrNull } from './route_values';
 import { error, json, type Reply, type Router } from './router';
