@@ -1,16 +1,13 @@
 // The admin's switches: each one that is off refuses what it governs, for everyone it governs, with its text; the
 // same request goes through again once the switch is back on.
 
-import { ApiClient } from '../src/api/client';
+import type { ApiClient } from '../src/api/client';
 import { buildMultipartBody } from '../src/api/media';
-import { confirmVerification, signup, startVerification } from '../src/api/verification';
-import { nodeHttpPort } from '../src/platform/node/node_http';
-import { fakePorts } from '../src/testing/fake_ports';
 import { control } from '../src/testing/stand_in_support';
 import { SwitchTexts } from './platform_switches';
 import { extraRoutes } from './routes';
 import { PIXEL_PNG } from './routes_core';
-import { memberClient, replyOf, standInPerFile } from './test_support';
+import { memberClient, replyOf, signUp, standInPerFile } from './test_support';
 
 const server = standInPerFile({ routes: extraRoutes });
 
@@ -41,18 +38,9 @@ const photo = (api: ApiClient) =>
     })
     .then((r) => api.decodeResponse(r.body, r.status));
 
-async function signUp(): Promise<unknown> {
-  const api = new ApiClient(fakePorts({ http: nodeHttpPort() }), { baseUrl: server.url });
-  const { verificationId } = await startVerification(api, 'bo@harbor.example', false);
-  const outbox = (await control(server, '/__test/outbox')) as { code: string; verificationId: string }[];
-  const { code } = outbox.find((m) => m.verificationId === verificationId)!;
-  const { ticket } = await confirmVerification(api, verificationId, code);
-  return signup(api, ticket!, 'bo_dev', 'a long password', '');
-}
-
 // Each switch, who meets it, and a request it governs that goes through while the switch is on.
 const cases: [key: keyof typeof SwitchTexts, username: string, act: (api: ApiClient) => Promise<unknown>][] = [
-  ['registrationEnabled', 'maya', () => signUp()],
+  ['registrationEnabled', 'maya', () => signUp(server, 'bo@harbor.example', 'bo_dev')],
   ['groupCreationEnabled', 'maya', (api) => post(api, '/api/groups', group)],
   ['eventCreationEnabled', 'maya', (api) => post(api, '/api/events', event())],
   ['callsEnabled', 'maya', (api) => post(api, '/api/rooms/r-maya-priya/call/start', { mode: 'voice' })],

@@ -150,6 +150,16 @@ const OTHER_COMPANIES: Readonly<Record<string, { id: string; name: string }>> = 
   'lakeside.example': { id: 'c-lakeside', name: 'Lakeside Labs' },
 };
 
+/** The company that work addresses of the domain belong to; null for none. */
+export function workplaceOfDomain(state: ServerState, domain: string): { id: string; name: string } | null {
+  const own = state.data.company;
+  return domain === own.domain ? { id: own.id, name: own.name } : (OTHER_COMPANIES[domain] ?? null);
+}
+
+/** The id of the company the member works at: the one they moved to, else the seed's. */
+export const workplaceIdOf = (state: ServerState, memberId: string): string =>
+  extrasOf(state).workplaces.get(memberId)?.id ?? state.data.company.id;
+
 function companyJson(state: ServerState) {
   const { company } = state.data;
   return { id: company.id, name: company.name, verified: true };
@@ -184,11 +194,7 @@ export function signupRoutes(router: Router, server: StandInServer): void {
     return v;
   };
 
-  const workplaceFor = (email: string): { id: string; name: string } | null => {
-    const domain = domainOf(email);
-    const own = state.data.company;
-    return domain === own.domain ? { id: own.id, name: own.name } : (OTHER_COMPANIES[domain] ?? null);
-  };
+  const workplaceFor = (email: string) => workplaceOfDomain(state, domainOf(email));
 
   // The members' own workplaces lie over the seed's one company.
   const personJson = state.personJson.bind(state);
