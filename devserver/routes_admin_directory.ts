@@ -316,15 +316,13 @@ export function adminDirectoryRoutes(router: Router, server: StandInServer): voi
           const id = `u-extra-${i}`;
           if (state.members.has(id)) continue;
           const model = state.data.members.find((m) => m.username === 'liam')!;
-          const m: Member = {
+          state.addMember({
             ...model,
             id,
             username: `member${String(i).padStart(3, '0')}`,
             role: 'member',
             isAdmin: false,
-          };
-          state.data.members.push(m);
-          state.members.set(id, m);
+          });
         }
       }
       return json(200, { ok: true });

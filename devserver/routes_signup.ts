@@ -398,8 +398,7 @@ export function signupRoutes(router: Router, server: StandInServer): void {
         joinedAt: state.stamp(),
         verifiedAt: state.stamp(),
       };
-      state.data.members.push(member);
-      state.members.set(member.id, member);
+      state.addMember(member);
       const reply = loginReply(state, member);
       const answer = reply.json as Record<string, unknown>;
       answer.me = { ...state.personJson(member, member.id), companyInfo: companyJson(state) };

@@ -139,6 +139,13 @@ export class ServerState {
     return randomBytes(24).toString('base64url');
   }
 
+  /** Makes the member one of the state's, found by id and in every list of members. */
+  addMember(m: Member): Member {
+    this.data.members.push(m);
+    this.members.set(m.id, m);
+    return m;
+  }
+
   memberByName(username: string): Member | undefined {
     const wanted = username.trim().toLowerCase();
     return this.data.members.find((m) => m.username.toLowerCase() === wanted);
