@@ -7,25 +7,11 @@ import { control } from '../src/testing/stand_in_support';
 import { SwitchTexts } from './platform_switches';
 import { extraRoutes } from './routes';
 import { PIXEL_PNG } from './routes_core';
-import { memberClient, replyOf, signUp, standInPerFile } from './test_support';
+import { eventBody, memberClient, replyOf, signUp, standInPerFile } from './test_support';
 
 const server = standInPerFile({ routes: extraRoutes });
 
-type Json = Record<string, unknown>;
-const hours = (h: number) => new Date(server.state.clock() + h * 3_600_000).toISOString();
-const event = (): Json => ({
-  title: 'Walk',
-  description: 'A slow loop.',
-  category: 'Outdoors',
-  location: 'Library',
-  latitude: 47.6,
-  longitude: -122.3,
-  startsAt: hours(2),
-  endsAt: hours(4),
-  capacity: 12,
-  scope: 'company',
-  groupId: null,
-});
+const event = () => eventBody(server.state.clock() + 2 * 3_600_000);
 const group = { name: 'Sketch club', description: 'We draw on Sundays.', category: 'Games', scope: 'company' };
 const clip = 'data:audio/wav;base64,UklGRiQAAABXQVZF';
 const voice = { clientId: 'v1', durationSeconds: 2, waveform: [28], audioDataUrl: clip, dataUrl: clip };

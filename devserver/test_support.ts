@@ -56,6 +56,22 @@ export async function rawLogin(server: StandInServer, username: string): Promise
   return { cookie: res.headers.getSetCookie()[0].split(';')[0], csrf };
 }
 
+/** A new event's fields, from `start` (ms) for two hours, with `patch` over them. */
+export const eventBody = (start: number, patch: Record<string, unknown> = {}) => ({
+  title: 'Walk',
+  description: 'A slow loop.',
+  category: 'Outdoors',
+  location: 'Library',
+  latitude: 47.6,
+  longitude: -122.3,
+  startsAt: new Date(start).toISOString(),
+  endsAt: new Date(start + 2 * 3_600_000).toISOString(),
+  capacity: 12,
+  scope: 'company',
+  groupId: null,
+  ...patch,
+});
+
 /** Makes an account for a work address through the sign-up routes, as the app does; the sign-up's reply. */
 export async function signUp(server: StandInServer, email: string, username: string): Promise<unknown> {
   const api = new ApiClient(fakePorts({ http }), { baseUrl: server.url });
