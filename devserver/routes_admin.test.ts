@@ -3,7 +3,7 @@
 import { extraRoutes } from './routes';
 import { LOGIN_ATTEMPTS } from './routes_signin';
 import { DEMO_LOGIN } from './seed';
-import { memberClient, standInPerFile } from './test_support';
+import { memberClient, signUp, standInPerFile } from './test_support';
 
 const server = standInPerFile({ routes: extraRoutes });
 
@@ -82,4 +82,22 @@ test('each job reports what it did, and doing it again finds nothing left', asyn
   // Unlocked: jonah's right password reaches the authenticator step again.
   const reply = await post('/api/login', { username: 'jonah', password: DEMO_LOGIN.password });
   expect(reply.code).toBe('MFA_REQUIRED');
+});
+
+test('pilot companies and a company’s members are counted at each read', async () => {
+  const avery = await memberClient(server, 'avery');
+  const read = async () => {
+    const overview = (await avery.request('/api/admin/overview')) as { pilotCompanies: number };
+    const { companies } = (await avery.request('/api/admin/companies')) as {
+      companies: { id: string; memberCount: number }[];
+    };
+    return [overview.pilotCompanies, companies.find((c) => c.id === 'harbor-analytics')?.memberCount];
+  };
+  expect(await read()).toEqual([1, 5]);
+  await signUp(server, 'bo@harbor.example', 'bo_dev');
+  await avery.request('/api/admin/companies', {
+    method: 'POST',
+    body: { id: 'cove-works', name: 'Cove Works', domains: ['cove.example'], pilot: true },
+  });
+  expect(await read()).toEqual([2, 6]);
 });

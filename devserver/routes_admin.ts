@@ -3,7 +3,7 @@
 // fail with a status and switch the telemetry to its large variant.
 
 import { error, json, type Reply, type Router } from './router';
-import { logAdminAction } from './routes_admin_directory';
+import { directoryOf, logAdminAction } from './routes_admin_directory';
 import { extrasOf as coreExtrasOf } from './routes_core';
 import { moderationReportsOf } from './routes_moderation';
 import { lockedNames, unlockAll } from './routes_signin';
@@ -74,7 +74,7 @@ function overviewJson(state: ServerState, admin: AdminState): Record<string, unk
     verified: members.filter((m) => m.role !== 'pending').length,
     devFixture: 0,
     testAccounts: 0,
-    pilotCompanies: 1,
+    pilotCompanies: directoryOf(state).companies.filter((c) => c.pilot && !c.test).length,
     pendingVerifications: pendingVerifications(state),
     waitlistDomains: admin.seed.waitlist.length,
     openReports: moderationReportsOf(state).filter((r) => r.status === 'open').length,

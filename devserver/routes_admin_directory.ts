@@ -2,8 +2,10 @@
 // flag, and the audited reveal of a member's private phone. Every route is an admin route (the router's guard);
 // each change and each reveal is written to the admin trail. A test control adds generated members for paging.
 
-import { isSuspended, suspend } from './discipline';
+import { suspend } from './discipline';
+import { isSuspended } from './discipline_store';
 import { error, json, type Router } from './router';
+import { workplaceIdOf, workplaceOfDomain } from './routes_signup';
 import type { SeedData } from './seed';
 import type { StandInServer } from './server';
 import { isAdminMember, type Member, type ServerState } from './state';
@@ -19,8 +21,6 @@ export interface RegistryCompany {
   website: string | null;
   rules?: Record<string, unknown>;
   droppedDomains?: { domain: string }[];
-  /** Verified members counted by the registry; the seed's company counts the seed's members. */
-  members: number;
 }
 
 export interface TrailEntry {
@@ -58,7 +58,6 @@ export function directoryOf(state: ServerState): DirectoryState {
           website: 'https://harbor.example',
           rules: { exactDomainOnly: true, blockedSubdomains: ['contractors.harbor.example'] },
           droppedDomains: [{ domain: 'harbor-old.example' }],
-          members: state.data.members.length,
         },
         {
           id: 'cascade-labs',
@@ -69,7 +68,6 @@ export function directoryOf(state: ServerState): DirectoryState {
           metro: null,
           hq: 'Bellevue, WA',
           website: null,
-          members: 0,
         },
         {
           id: 'tamberlin',
@@ -80,7 +78,6 @@ export function directoryOf(state: ServerState): DirectoryState {
           metro: 'Seattle, WA',
           hq: null,
           website: null,
-          members: 0,
         },
       ],
       phones: new Map([['u-priya', '+12065550142']]),
@@ -114,9 +111,14 @@ const DOMAIN = /^(?=.{1,253}$)[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](
 const TEXT_KEYS = ['metro', 'hq', 'website'] as const;
 const PAGE_SIZE = 25;
 
-function companyJson(c: RegistryCompany): Record<string, unknown> {
-  const { members, ...rest } = c;
-  return { ...rest, memberCount: members };
+/** The company's verified members, counted now: those whose workplace is the one its domains belong to. */
+export function memberCountOf(state: ServerState, c: RegistryCompany): number {
+  const ids = new Set(c.domains.flatMap((d) => workplaceOfDomain(state, d)?.id ?? []));
+  return state.data.members.filter((m) => m.role !== 'pending' && ids.has(workplaceIdOf(state, m.id))).length;
+}
+
+function companyJson(state: ServerState, c: RegistryCompany): Record<string, unknown> {
+  return { ...c, memberCount: memberCountOf(state, c) };
 }
 
 type Body = Record<string, unknown>;
@@ -170,7 +172,7 @@ export function adminDirectoryRoutes(router: Router, server: StandInServer): voi
 
   router.get(
     '/api/admin/companies',
-    () => json(200, { companies: directoryOf(state).companies.map(companyJson) }),
+    () => json(200, { companies: directoryOf(state).companies.map((c) => companyJson(state, c)) }),
     admin,
   );
 
@@ -196,11 +198,10 @@ export function adminDirectoryRoutes(router: Router, server: StandInServer): voi
         metro: fields.metro ?? null,
         hq: fields.hq ?? null,
         website: fields.website ?? null,
-        members: 0,
       };
       dir.companies.push(company);
       logAdminAction(state, ctx.user!, 'company.create', { type: 'company', id }, { name: company.name });
-      return json(201, companyJson(company));
+      return json(201, companyJson(state, company));
     },
     admin,
   );
@@ -217,7 +218,7 @@ export function adminDirectoryRoutes(router: Router, server: StandInServer): voi
       }
       Object.assign(company, fields);
       logAdminAction(state, ctx.user!, 'company.update', { type: 'company', id: company.id }, { ...fields });
-      return json(200, companyJson(company));
+      return json(200, companyJson(state, company));
     },
     admin,
   );
@@ -228,8 +229,9 @@ export function adminDirectoryRoutes(router: Router, server: StandInServer): voi
       const dir = directoryOf(state);
       const company = dir.companies.find((c) => c.id === ctx.params.id);
       if (!company) return error(404, 'No such company.');
-      if (company.members > 0) {
-        return error(409, `${company.name} has ${company.members} verified members and cannot be deleted.`);
+      const members = memberCountOf(state, company);
+      if (members > 0) {
+        return error(409, `${company.name} has ${members} verified members and cannot be deleted.`);
       }
       if (company.pilot && !company.test) return error(409, `${company.name} is an active pilot; end the pilot first.`);
       dir.companies = dir.companies.filter((c) => c !== company);
@@ -314,15 +316,13 @@ export function adminDirectoryRoutes(router: Router, server: StandInServer): voi
           const id = `u-extra-${i}`;
           if (state.members.has(id)) continue;
           const model = state.data.members.find((m) => m.username === 'liam')!;
-          const m: Member = {
+          state.addMember({
             ...model,
             id,
             username: `member${String(i).padStart(3, '0')}`,
             role: 'member',
             isAdmin: false,
-          };
-          state.data.members.push(m);
-          state.members.set(id, m);
+          });
         }
       }
       return json(200, { ok: true });

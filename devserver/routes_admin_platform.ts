@@ -4,61 +4,20 @@
 // route under "/api/admin/" is an admin route (the router's guard), and each change is written to the trail.
 
 import { sniffImageType } from '../src/api/media';
-import { isSuspended } from './discipline';
+import { isSuspended } from './discipline_store';
+import { type PlatformState, platformOf, SWITCH_DEFAULTS } from './platform_switches';
 import { bodyOf } from './route_values';
 import { error, json, type Router } from './router';
 import { adminOf, failure } from './routes_admin';
 import { directoryOf, logAdminAction } from './routes_admin_directory';
 import { type MultipartUpload, parseMultipart } from './routes_core';
 import { removeGroup } from './routes_groups';
-import type { SeedData } from './seed';
 import type { StandInServer } from './server';
-import type { Member, ServerState } from './state';
+import type { Member } from './state';
 
 const MiB = 1024 * 1024;
 export const BROADCAST_IMAGE_LIMIT = 5 * MiB;
 const AUDIT_PAGE = 40;
-
-/** The switches, with the values the stand-in starts with (group calls on, as its bootstrap always had them). */
-const SWITCH_DEFAULTS: Readonly<Record<string, boolean>> = {
-  callsEnabled: true,
-  groupCallsEnabled: true,
-  chatMediaUploadsEnabled: true,
-  voiceNotesEnabled: true,
-  weeklyConnectEnabled: true,
-  eventCreationEnabled: true,
-  groupCreationEnabled: true,
-  locationSharingEnabled: true,
-  warmIntrosEnabled: true,
-  vouchingEnabled: true,
-  requireVerifiedForEvents: false,
-};
-
-export interface PlatformState {
-  settings: { registrationEnabled: boolean; maintenanceBanner: string; switches: Record<string, boolean> };
-  /** Uploaded broadcast images by id. */
-  images: Map<string, { bytes: Buffer; type: string }>;
-  /** What the uploads' one "file" part held, as the server's form parser read it, in order. */
-  uploads: { fileName: string; type: string; fields: Record<string, string>; size: number }[];
-  /** The raw JSON bodies of settings saves and broadcasts, in order. */
-  posts: { path: string; body: string }[];
-}
-
-const bySeed = new WeakMap<SeedData, PlatformState>();
-
-export function platformOf(state: ServerState): PlatformState {
-  let p = bySeed.get(state.data);
-  if (!p) {
-    p = {
-      settings: { registrationEnabled: true, maintenanceBanner: '', switches: { ...SWITCH_DEFAULTS } },
-      images: new Map(),
-      uploads: [],
-      posts: [],
-    };
-    bySeed.set(state.data, p);
-  }
-  return p;
-}
 
 const BANNER_LIMIT = 500;
 

@@ -3,6 +3,8 @@
 // appear in the bootstrap of both members; the seed itself has none, so its bootstrap stays as it was.
 
 import { type AppInvite, type AppRequest, appExtrasOf } from './app_extras';
+import { isDisciplined } from './discipline_store';
+import { switchedOff } from './platform_switches';
 import { bodyOf, text } from './route_values';
 import { error, json, type Router } from './router';
 import { answerMediation } from './routes_chats';
@@ -65,11 +67,13 @@ export function appRoutes(router: Router, server: StandInServer): void {
   router.post('/api/people/:id/hello', (ctx) => {
     const me = ctx.user!.id;
     const other = state.members.get(ctx.params.id);
-    if (!other) return error(404, 'Member not found.');
+    if (!other || isDisciplined(state, other)) return error(404, 'Member not found.');
     if (other.id === me) return error(400, 'You cannot say hello to yourself.');
     const body = bodyOf(ctx.body);
     const message = text(body.message);
     const intermediaryId = text(body.intermediaryId);
+    const off = intermediaryId ? switchedOff(state, 'warmIntrosEnabled') : null;
+    if (off) return off;
     const extras = appExtrasOf(state);
     if (state.connected(me, other.id)) {
       return json(200, { status: 'connected', roomId: connect(me, other.id), requestId: null });
@@ -141,6 +145,8 @@ export function appRoutes(router: Router, server: StandInServer): void {
     const me = ctx.user!.id;
     const request = appExtrasOf(state).requests.find((r) => r.id === ctx.params.id && r.from === me);
     if (!request) return error(404, 'That request was already answered or withdrawn.');
+    const off = switchedOff(state, 'warmIntrosEnabled');
+    if (off) return off;
     const intermediaryId = text(bodyOf(ctx.body).intermediaryId);
     const intermediary = intermediaryId ? state.members.get(intermediaryId) : undefined;
     if (!intermediary || intermediary.id === me || intermediary.id === request.to) {
@@ -167,7 +173,7 @@ export function appRoutes(router: Router, server: StandInServer): void {
   router.post('/api/people/:id/block', (ctx) => {
     const me = ctx.user!.id;
     const other = state.members.get(ctx.params.id);
-    if (!other) return error(404, 'Member not found.');
+    if (!other || isDisciplined(state, other)) return error(404, 'Member not found.');
     if (other.id === me) return error(400, 'You cannot block yourself.');
     const extras = appExtrasOf(state);
     extras.blocks.add(`${me}\u0000${other.id}`);

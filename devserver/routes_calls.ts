@@ -6,6 +6,7 @@
 
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { groupRecord } from './groups_state';
+import { switchedOff } from './platform_switches';
 import { callFrameToRoomSockets, hasOpenSocket, onSocketClosed } from './room_socket_hub';
 import { bodyOf, text } from './route_values';
 import { error, json, type Reply, type Router } from './router';
@@ -113,8 +114,13 @@ function roomFor(state: ServerState, roomId: string, userId: string): SeedRoom |
   return room;
 }
 
-/** A group room whose calls of that mode are off refuses them, as the group's settings say. */
+/**
+ * Calls an admin turned off (1:1 calls in direct chats, group calls elsewhere) are refused; so are a group room's
+ * calls of a mode its settings turned off.
+ */
 function callsOff(state: ServerState, room: SeedRoom, mode: 'voice' | 'video'): Reply | null {
+  const off = switchedOff(state, room.kind === 'direct' ? 'callsEnabled' : 'groupCallsEnabled');
+  if (off) return off;
   if (room.kind === 'direct' || !room.groupId) return null;
   const record = groupRecord(state, room.groupId);
   if (mode === 'voice' && !record.voiceCallsEnabled) {

@@ -8,6 +8,7 @@ import { readFileSync } from 'node:fs';
 import type { IncomingHttpHeaders } from 'node:http';
 import { join } from 'node:path';
 import busboy from 'busboy';
+import { switchedOff } from './platform_switches';
 import { pushRoomFrame } from './room_socket_hub';
 import { bodyOf, text } from './route_values';
 import { error, json, type Reply, type Router } from './router';
@@ -114,6 +115,8 @@ export function chatSendingRoutes(router: Router, server: StandInServer): void {
     async (ctx) => {
       const room = memberRoom(state, ctx.params.id, ctx.user!.id);
       if (!room) return error(404, 'Chat not found.');
+      const off = switchedOff(state, 'chatMediaUploadsEnabled');
+      if (off) return off;
       const read = await roomUpload(ctx, room);
       if ('status' in read) return read;
       const { upload, clientId } = read;
@@ -154,6 +157,8 @@ export function chatSendingRoutes(router: Router, server: StandInServer): void {
       const room = memberRoom(state, ctx.params.id, ctx.user!.id);
       if (!room) return error(404, 'Chat not found.');
       if (room.archived) return error(403, 'This chat is archived and read-only.', 'ARCHIVED');
+      const off = switchedOff(state, 'voiceNotesEnabled');
+      if (off) return off;
       const body = bodyOf(ctx.body);
       const clientId = text(body.clientId) ?? '';
       if (clientId === '') return error(400, 'A client id is required.', 'CLIENT_ID_REQUIRED');

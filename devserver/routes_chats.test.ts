@@ -3,9 +3,10 @@
 import { Mediation } from '../src/api/models/bootstrap';
 import { UserChatPrefs } from '../src/screens/chats/chat_prefs';
 import { buildChatLists } from '../src/screens/chats/list_rules';
+import { control } from '../src/testing/stand_in_support';
 import { extraRoutes } from './routes';
 import { chatsExtrasOf, mediationsFor, readsInFlight } from './routes_chats';
-import { memberClient, readBootstrap, standInPerFile } from './test_support';
+import { memberClient, readBootstrap, replyOf, standInPerFile } from './test_support';
 
 const NOW = Date.parse('2026-06-15T12:00:00Z');
 
@@ -182,4 +183,22 @@ test('reading a chat clears its unread count in the list and the bootstrap; a la
   expect(roomOf('u-maya', 'r-maya-priya-empty').lastMessage).toBe('Start the conversation');
   await maya.sendMessage('r-maya-priya-empty', 'Lunch?', 'c-maya-lunch');
   expect(roomOf('u-maya', 'r-maya-priya-empty').lastMessage).toBe('Lunch?');
+});
+
+test.each([
+  ['user', 'u-nobody', [404, 'Member not found.']],
+  ['profile', 'u-nobody', [404, 'Member not found.']],
+  ['message', 'm-nope', [404, 'Message not found.']],
+  ['event', 'e-nope', [404, 'Event not found.']],
+  ['group', 'g-nope', [404, 'This group isn’t available.']],
+  ['user', 'u-liam', [200, '']],
+  ['message', 'm-6', [200, '']],
+  ['event', 'e-coffee', [200, '']],
+  ['group', 'g-trails', [200, '']],
+])('a report about the %s %s answers %j and is filed only when it exists', async (kind, targetId, reply) => {
+  const api = await signedIn();
+  const before = ((await control(server, '/__test/moderation')) as unknown[]).length;
+  const body = { kind, targetId, reason: 'Spam.' };
+  expect(await replyOf(api.request('/api/reports', { method: 'POST', body }))).toEqual(reply);
+  expect(await control(server, '/__test/moderation')).toHaveLength(reply[0] === 200 ? before + 1 : before);
 });

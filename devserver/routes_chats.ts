@@ -293,6 +293,15 @@ export function chatsRoutes(router: Router, server: StandInServer): void {
   });
 
   const REPORT_KINDS = new Set(['profile', 'message', 'group', 'event', 'user']);
+  /** Why there is nothing to report: the target is not (or no longer) there; null when it is. */
+  const missingTarget = (kind: string, id: string): string | null => {
+    if (kind === 'profile' || kind === 'user') return state.members.has(id) ? null : 'Member not found.';
+    if (kind === 'message') {
+      return state.data.messages.some((m) => m.id === id && m.deleted !== true) ? null : 'Message not found.';
+    }
+    if (kind === 'group') return state.data.groups.some((g) => g.id === id) ? null : 'This group isn’t available.';
+    return state.data.events.some((e) => e.id === id) ? null : 'Event not found.';
+  };
   router.get('/api/reports', (ctx) => {
     const targetId = ctx.query.get('targetId');
     const status = ctx.query.get('status');
@@ -315,6 +324,8 @@ export function chatsRoutes(router: Router, server: StandInServer): void {
     if (!REPORT_KINDS.has(kind)) return error(400, 'Choose what you are reporting.');
     if (targetId === '') return error(400, 'Choose what you are reporting.');
     if (reason === '' || reason.length > 1000) return error(400, 'Describe what happened in up to 1,000 characters.');
+    const missing = missingTarget(kind, targetId);
+    if (missing) return error(404, missing);
     const me = ctx.user!.id;
     const open = filedReportsOf(state).find(
       (r) => r.reporterId === me && r.kind === kind && r.targetId === targetId && r.status === 'open',

@@ -3,6 +3,7 @@
 // to one member with a code (or move it elsewhere with "ROOM_MERGED") and clear a room's history.
 
 import { findRestore, restoreJson, restoreRequests } from './media_restores';
+import { switchedOff } from './platform_switches';
 import { pushRoomFrame } from './room_socket_hub';
 import { bodyOf, text } from './route_values';
 import { error, json, type Router } from './router';
@@ -195,6 +196,8 @@ export function conversationRoutes(router: Router, server: StandInServer): void 
     async (ctx) => {
       const room = openRoom(state, ctx.params.id, ctx.user!.id);
       if (!isRoom(room)) return room;
+      const off = switchedOff(state, 'chatMediaUploadsEnabled');
+      if (off) return off;
       const read = await roomUpload(ctx, room);
       if ('status' in read) return read;
       const { upload, clientId } = read;

@@ -7,6 +7,7 @@ import { appExtrasOf } from './app_extras';
 import { eventCoversOf } from './event_photos';
 import { acceptRestoreContent, findRestore } from './media_restores';
 import { sharedConfirmedEvent } from './people_extras';
+import { switchedOff } from './platform_switches';
 import { pushRoomFrame } from './room_socket_hub';
 import { bodyOf, distanceKmBetween, text } from './route_values';
 import { error, json, type Reply, type Router } from './router';
@@ -326,6 +327,8 @@ export function coreApiRoutes(router: Router, server: StandInServer): void {
     const person = state.members.get(ctx.params.id);
     if (!person) return error(404, 'Member not found.');
     if (person.id === ctx.user!.id) return error(400, 'You cannot vouch for yourself.');
+    const off = switchedOff(state, 'vouchingEnabled');
+    if (off) return off;
     const extras = extrasOf(state);
     if (
       !extras.vouches.has(`${ctx.user!.id}\u0000${person.id}`) &&
@@ -388,6 +391,8 @@ export function coreApiRoutes(router: Router, server: StandInServer): void {
   // Location.
 
   router.post('/api/location', (ctx) => {
+    const off = switchedOff(state, 'locationSharingEnabled');
+    if (off) return off;
     if (extrasOf(state).locationRateLimited) {
       return error(429, 'You updated your location a moment ago. Try again in a few minutes.', 'RATE_LIMITED');
     }

@@ -3,11 +3,13 @@
 // use, and invitees outside it are skipped like any other who cannot be invited.
 import { groupRules } from './group_rules';
 import { groupRecord, POLICIES, VISIBILITIES } from './groups_state';
+import { switchedOff } from './platform_switches';
 import { bodyOf, text } from './route_values';
 import { error, json, type Router } from './router';
 import { extrasOf as coreExtrasOf } from './routes_core';
 import type { SeedData, SeedGroup } from './seed';
 import type { StandInServer } from './server';
+import { isAdminMember } from './state';
 
 const CATEGORIES = new Set(['Outdoors', 'Games', 'Music', 'Food', 'Movies']);
 const SCOPES = new Set(['company', 'nearby', 'metro']);
@@ -21,6 +23,9 @@ export function createRoutes(router: Router, server: StandInServer): void {
 
   router.post('/api/groups', (ctx) => {
     const me = ctx.user!;
+    // The switch governs members; admins keep making groups for everyone.
+    const off = isAdminMember(me) ? null : switchedOff(state, 'groupCreationEnabled');
+    if (off) return off;
     const body = bodyOf(ctx.body);
     const name = text(body.name)?.trim() ?? '';
     const description = text(body.description)?.trim() ?? '';

@@ -1,7 +1,7 @@
+import { control } from '../src/testing/stand_in_support';
 import { appExtrasOf } from './app_extras';
 import { extraRoutes } from './routes';
-import { GENERATED_COWORKERS } from './routes_discover';
-import { memberClient, standInPerFile } from './test_support';
+import { memberClient, replyOf, standInPerFile } from './test_support';
 
 const server = standInPerFile({ routes: extraRoutes });
 
@@ -23,13 +23,30 @@ async function wholeDirectory(api: Awaited<ReturnType<typeof memberClient>>, q =
   return { ids, pages };
 }
 
+const COWORKERS = 250;
+
+test('the directory lists members only, each of whom can be opened and greeted', async () => {
+  const maya = await memberClient(server, 'maya');
+  const seeded = await wholeDirectory(maya);
+  expect(seeded).toEqual({ ids: ['u-avery', 'u-jonah', 'u-priya', 'u-liam'], pages: 1 });
+  await control(server, '/__test/coworkers', { coworkers: COWORKERS });
+  const { ids } = await wholeDirectory(maya);
+  expect(ids.every((id) => server.state.members.has(id))).toBe(true);
+  const opened = await Promise.all(ids.map((id) => replyOf(maya.request(`/api/people/${id}`))));
+  expect(opened.filter(([status]) => status !== 200)).toEqual([]);
+  expect(await maya.request('/api/people/u-co-7/hello', { method: 'POST', body: {} })).toMatchObject({
+    status: 'pending',
+  });
+});
+
 test('the directory: pages of at most 100 behind a cursor, never the viewer, opted-out or blocked people', async () => {
+  await control(server, '/__test/coworkers', { coworkers: COWORKERS });
   const maya = await memberClient(server, 'maya');
   const before = await wholeDirectory(maya);
   expect(before.pages).toBe(3);
   expect(new Set(before.ids).size).toBe(before.ids.length);
   expect(before.ids).not.toContain('u-maya');
-  expect(before.ids.filter((id) => id.startsWith('u-co-'))).toHaveLength(GENERATED_COWORKERS);
+  expect(before.ids.filter((id) => id.startsWith('u-co-'))).toHaveLength(COWORKERS);
 
   // liam leaves the directory; jonah blocked maya; maya blocked priya.
   const liam = await memberClient(server, 'liam');

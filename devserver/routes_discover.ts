@@ -1,8 +1,9 @@
-// The stand-in server's discovery: who a member can find in each scope (the seed's members who opted in, a few
-// hundred generated coworkers, and the people of two companies close by), the company directory a page at a time
-// behind an opaque cursor, and this week's Weekly Connect pairing, which a test control can replace.
+// The stand-in server's discovery: who a member can find in each scope (the members who opted in, and in the wider
+// scopes the people of two companies close by), the company directory a page at a time behind an opaque cursor, and
+// this week's Weekly Connect pairing, which a test control can replace. A test control adds generated coworkers as
+// members, so that the directory runs to several pages.
 
-import { isSuspended } from './discipline';
+import { isDisciplined } from './discipline_store';
 import { listedInDirectory } from './people_extras';
 import { bodyOf } from './route_values';
 import { error, json, type Router } from './router';
@@ -12,20 +13,14 @@ import type { StandInServer } from './server';
 import type { Member, ServerState } from './state';
 
 const DIRECTORY_MAX = 100;
-export const GENERATED_COWORKERS = 250;
 
 const FIRST = ['alex', 'sam', 'jordan', 'casey', 'riley', 'morgan', 'taylor', 'jamie', 'quinn', 'rowan', 'drew', 'kai'];
 const INTERESTS = ['Coffee', 'Hiking', 'Cycling', 'Music', 'Climbing', 'Board games', 'Running', 'Photography'];
 const PRESENCES = ['online', 'today', 'yesterday', 'week', null] as const;
 
-interface Outsider {
-  readonly json: Record<string, unknown>;
-  /** Where the person can be found: the company directory, or the wider scopes. */
-  readonly scopes: ReadonlySet<'directory' | 'nearby' | 'metro'>;
-}
-
 interface DiscoverExtras {
-  roster: Outsider[];
+  /** People of the companies close by, found nearby and in the metro only. */
+  roster: Record<string, unknown>[];
   /** The Weekly Connect reply per member; a member without one gets the seeded pairing. */
   weekly: Map<string, unknown>;
   /** Answers the Weekly Connect request with this status instead, when set. */
@@ -81,28 +76,18 @@ function generatedPerson(
   };
 }
 
-/** The same people on every reset: coworkers in the directory, two nearby companies for nearby and metro. */
-function generatedRoster(state: ServerState): Outsider[] {
+/** The same people on every reset: two companies close by, for nearby and metro. */
+function generatedRoster(state: ServerState): Record<string, unknown>[] {
   const { company } = state.data;
-  const roster: Outsider[] = [];
-  for (let i = 0; i < GENERATED_COWORKERS; i++) {
-    const name = `${FIRST[i % FIRST.length]}.${String(i + 1).padStart(3, '0')}`;
-    // Every fifth coworker also shows in the wider scopes; a third have no distance at all.
-    const distance = i % 3 === 0 ? null : ((i * 7) % 60) / 2 + 0.5;
-    const wide = i % 5 === 0;
-    roster.push({
-      json: generatedPerson(`u-co-${i + 1}`, name, company, company.metro, i, distance),
-      scopes: new Set(wide ? (['directory', 'nearby', 'metro'] as const) : (['directory'] as const)),
-    });
-  }
+  const roster: Record<string, unknown>[] = [];
   const neighbours = [
     { id: 'c-lakeview', name: 'Lakeview Labs', prefix: 'lake' },
     { id: 'c-pier', name: 'Pier Nine Studio', prefix: 'pier' },
   ];
   neighbours.forEach((n, k) => {
     for (let i = 0; i < 12; i++) {
-      roster.push({
-        json: generatedPerson(
+      roster.push(
+        generatedPerson(
           `u-${n.prefix}-${i + 1}`,
           `${n.prefix}.${FIRST[(i + k) % FIRST.length]}`,
           n,
@@ -110,16 +95,35 @@ function generatedRoster(state: ServerState): Outsider[] {
           i + k,
           1 + i * 3.5,
         ),
-        scopes: new Set(['nearby', 'metro'] as const),
-      });
+      );
     }
   });
   return roster;
 }
 
+/** Coworker number `i` (from 1), the same on every run: a member of the company like any other. */
+function coworker(model: Member, i: number): Member {
+  const interest = INTERESTS[i % INTERESTS.length];
+  // Spread north of the office, up to about 30 km.
+  const km = ((i * 7) % 60) / 2 + 0.5;
+  return {
+    ...model,
+    id: `u-co-${i}`,
+    username: `${FIRST[(i - 1) % FIRST.length]}.${String(i).padStart(3, '0')}`,
+    role: 'member',
+    isAdmin: false,
+    bio: `${interest} on weekends.`,
+    workArea: null,
+    interests: [interest, INTERESTS[(i * 3 + 1) % INTERESTS.length]],
+    presence: PRESENCES[i % PRESENCES.length],
+    avatarVersion: 0,
+    latitude: model.latitude + km / 111,
+  };
+}
+
 /**
- * Everyone the viewer may find in the scope: opted in, not the viewer, not pending, not blocked either way. The
- * generated coworkers fill the directory only; the company search keeps to the seed's members.
+ * Everyone the viewer may find in the scope: members who opted in, not the viewer, not pending, not disciplined,
+ * not blocked either way; in the wider scopes the neighbouring companies' people as well.
  */
 export function discoverablePeople(
   state: ServerState,
@@ -128,18 +132,17 @@ export function discoverablePeople(
 ): Record<string, unknown>[] {
   const consent: ConsentScope = scope === 'directory' ? 'company' : scope;
   const seeded = state.data.members
-    .filter((m) => m.id !== viewer.id && m.role !== 'pending' && !isSuspended(m))
+    .filter((m) => m.id !== viewer.id && m.role !== 'pending' && !isDisciplined(state, m))
     .filter((m) => consentOf(state, m.id, consent) && !blockedBetween(state, viewer.id, m.id))
     // In the company the member's directory audiences decide as well.
     .filter((m) => consent !== 'company' || listedInDirectory(state, m, viewer.id))
     .map((m) => state.personJson(m, viewer.id));
   // Their distances stand for one from the viewer's shared location: without it there are none.
   const located = coreExtrasOf(state).locations.has(viewer.id);
+  const wider = scope === 'nearby' || scope === 'metro';
   const outside = extrasOf(state)
-    .roster.filter(
-      (o) => scope !== 'company' && o.scopes.has(scope) && !blockedBetween(state, viewer.id, String(o.json.id)),
-    )
-    .map((o) => (located ? o.json : { ...o.json, distanceKm: null }));
+    .roster.filter((o) => wider && !blockedBetween(state, viewer.id, String(o.id)))
+    .map((o) => (located ? o : { ...o, distanceKm: null }));
   return [...seeded, ...outside];
 }
 
@@ -200,6 +203,21 @@ export function discoverRoutes(router: Router, server: StandInServer): void {
       cycle,
     });
   });
+
+  // Adds the generated coworkers 1 to `coworkers` as members, those not there yet.
+  router.post(
+    '/__test/coworkers',
+    (ctx) => {
+      const count = bodyOf(ctx.body).coworkers;
+      if (typeof count !== 'number' || !Number.isInteger(count) || count < 0 || count > 1000) {
+        return error(400, 'Give the number of coworkers.');
+      }
+      const model = state.members.get('u-liam')!;
+      for (let i = 1; i <= count; i++) if (!state.members.has(`u-co-${i}`)) state.addMember(coworker(model, i));
+      return json(200, { ok: true, members: state.data.members.length });
+    },
+    { auth: false },
+  );
 
   // Replaces a member's reply ({userId, reply}), or makes every request fail ({failStatus}; null ends that).
   router.post(

@@ -6,7 +6,7 @@ import { coreApiRoutes } from './routes_core';
 import { eventFormRoutes } from './routes_event_form';
 import { eventRoutes } from './routes_events';
 import { groupRoutes } from './routes_groups';
-import { memberClient, replyOf, standInPerFile } from './test_support';
+import { eventBody, memberClient, replyOf, standInPerFile } from './test_support';
 
 const NOW = Date.parse('2026-06-15T12:00:00Z');
 const server = standInPerFile({ now: NOW, routes: [coreApiRoutes, groupRoutes, eventRoutes, eventFormRoutes] });
@@ -14,20 +14,7 @@ const server = standInPerFile({ now: NOW, routes: [coreApiRoutes, groupRoutes, e
 type Json = Record<string, unknown>;
 const as = (username: string): Promise<ApiClient> => memberClient(server, username);
 const hours = (h: number) => new Date(NOW + h * 3_600_000).toISOString();
-const event = (patch: Json = {}) => ({
-  title: 'Walk',
-  description: 'A slow loop.',
-  category: 'Outdoors',
-  location: 'Library',
-  latitude: 47.6,
-  longitude: -122.3,
-  startsAt: hours(2),
-  endsAt: hours(4),
-  capacity: 12,
-  scope: 'company',
-  groupId: null,
-  ...patch,
-});
+const event = (patch: Json = {}) => eventBody(NOW + 2 * 3_600_000, patch);
 
 const upload = (api: ApiClient, id: string, bytes: Uint8Array, field = 'photo') =>
   api

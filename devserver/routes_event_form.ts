@@ -4,11 +4,13 @@
 // or hand an event to another organizer, and shows the changes applied and the covers stored.
 import { eventCoversOf } from './event_photos';
 import { PHOTO_MAX_BYTES, PHOTO_TYPES } from './groups_state';
+import { switchedOff, unverifiedHost } from './platform_switches';
 import { readPhotoPart } from './route_photos';
 import { bodyOf, text } from './route_values';
 import { error, json, type Reply, type Router } from './router';
 import type { SeedData, SeedEvent } from './seed';
 import type { StandInServer } from './server';
+import { isAdminMember } from './state';
 
 const CATEGORIES = new Set(['Outdoors', 'Games', 'Music', 'Food', 'Movies']);
 const SCOPES = new Set(['company', 'nearby', 'metro']);
@@ -103,6 +105,11 @@ export function eventFormRoutes(router: Router, server: StandInServer): void {
 
   router.post('/api/events', (ctx) => {
     const me = ctx.user!;
+    // The switch governs members; admins keep planning events for everyone.
+    const off =
+      (isAdminMember(me) ? null : switchedOff(state, 'eventCreationEnabled')) ??
+      unverifiedHost(state, me.role !== 'pending');
+    if (off) return off;
     const body = bodyOf(ctx.body);
     const fields = readFields(body);
     if (typeof fields === 'string') return error(400, fields);

@@ -91,6 +91,24 @@ test('a decision for the whole target closes its open reports and tells each rep
   expect(readBootstrap(server, 'u-priya').openReports).toBe(7);
 });
 
+test('a decision for the whole target leaves open the reports the moderator filed, and every moderator session hears', async () => {
+  const priya = await memberClient(server, 'priya');
+  await priya.request('/api/reports', { method: 'POST', body: { kind: 'message', targetId: 'm-6', reason: 'Spam.' } });
+  const sockets = await Promise.all([userSocket(server, 'priya'), userSocket(server, 'priya')]);
+  const reply = await priya.request('/api/moderation/rep-run-1', {
+    method: 'POST',
+    body: { action: 'dismiss', note: 'Seen to.', allForTarget: true },
+  });
+  expect(reply).toEqual({ ok: true, closed: 3 });
+  const own = (await reports('priya')).filter((r) => r.targetId === 'm-6');
+  expect(own.map((r) => [r.reporterName, r.status])).toEqual([['priya', 'open']]);
+  const told = (socket: { frames: unknown[] }) =>
+    socket.frames.some((f) => JSON.stringify(f) === JSON.stringify({ type: 'refresh', reason: 'moderation' }));
+  // Both sockets opened after the filing: what they heard came from the decision.
+  await until(() => sockets.every(told));
+  expect(sockets.map(told)).toEqual([true, true]);
+});
+
 test('a suspension ends the member’s sign-ins and refuses the next; reports they file reach the queue', async () => {
   const liam = await memberClient(server, 'liam');
   await liam.request('/api/reports', { method: 'POST', body: { kind: 'user', targetId: 'u-maya', reason: 'spam' } });

@@ -2,7 +2,8 @@
 // moderators and admins see them, the counts, and the decisions. Others are refused with 403, and nobody may
 // decide a report about themselves or one they filed.
 
-import { isSuspended, suspend } from './discipline';
+import { suspend } from './discipline';
+import { isSuspended } from './discipline_store';
 import { filedReportsOf, type SeedReport } from './reports_store';
 import { bodyOf, text as textOrNull } from './route_values';
 import { error, json, type Reply, type Router } from './router';
@@ -285,7 +286,12 @@ export function moderationRoutes(router: Router, server: StandInServer): void {
     const decided =
       body.allForTarget === true
         ? all.filter(
-            (r) => r.status === 'open' && targetKeyOf(r) === targetKeyOf(report) && !isAbout(r, targetOf(r), me),
+            // Reports the moderator may not decide one at a time stay open for another moderator.
+            (r) =>
+              r.status === 'open' &&
+              targetKeyOf(r) === targetKeyOf(report) &&
+              r.reporterId !== me &&
+              !isAbout(r, targetOf(r), me),
           )
         : [report];
     const at = state.stamp();
@@ -304,8 +310,9 @@ export function moderationRoutes(router: Router, server: StandInServer): void {
       server.pushFrame({ type: 'refresh', reason: 'activity' }, r.reporterId);
     }
     if (action === 'suspend') suspend(server, state.members.get(report.targetId)!);
+    // Every moderator's every session reloads its queue, the decider's other devices included.
     for (const m of state.data.members) {
-      if (canModerate(m) && m.id !== me) server.pushFrame({ type: 'refresh', reason: 'moderation' }, m.id);
+      if (canModerate(m)) server.pushFrame({ type: 'refresh', reason: 'moderation' }, m.id);
     }
     return json(200, { ok: true, closed: decided.length });
   });

@@ -1,7 +1,8 @@
 // The stand-in's moderator tools beside the queue: the chat snapshot of a reported message, members' strikes
 // and bans, and the support inbox. Moderators and admins only (403 for everyone else).
 
-import { disciplineOf, disciplineRecord, disciplineStore, endSignIns } from './discipline';
+import { endSignIns } from './discipline';
+import { disciplineOf, disciplineRecord, disciplineStore } from './discipline_store';
 import type { SeedReport } from './reports_store';
 import { bodyOf, text as textOrNull } from './route_values';
 import { error, json, type Reply, type Router } from './router';

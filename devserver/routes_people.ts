@@ -3,6 +3,7 @@
 // confirmed attendance and for answers of older servers.
 
 import { appExtrasOf } from './app_extras';
+import { isDisciplined } from './discipline_store';
 import {
   attendanceOf,
   confirmAttendance,
@@ -31,7 +32,8 @@ export function peopleRoutes(router: Router, server: StandInServer): void {
   router.get('/api/people/:id', (ctx) => {
     const viewer = ctx.user!.id;
     const member = state.members.get(ctx.params.id);
-    if (!member || member.id === viewer) return error(404, 'Member not found.');
+    // A disciplined member's page is not available, as for a member who is gone.
+    if (!member || member.id === viewer || isDisciplined(state, member)) return error(404, 'Member not found.');
     const blocks = appExtrasOf(state).blocks;
     if (blocks.has(`${viewer}\u0000${member.id}`)) {
       return peopleExtrasOf(state).switches.blockedCode

@@ -7,13 +7,18 @@ import type { HttpPort } from '../src/platform/ports';
 import { BridgeClient, type BridgeSocket, bridgeHttpPort } from '../src/platform/web/bridge_client';
 import { fakePorts } from '../src/testing/fake_ports';
 import { type BridgeServer, startBridge } from './bridge';
+import { appRoutes } from './routes_app';
 import { coreApiRoutes } from './routes_core';
 import { homeRoutes } from './routes_home';
+import { notificationSettingsRoutes } from './routes_notification_settings';
+import { peopleRoutes } from './routes_people';
 import { PASSWORD_ATTEMPTS, settingsRoutes } from './routes_settings';
 import { DEMO_LOGIN } from './seed';
 import { standInPerFile, timeAfter } from './test_support';
 
-const server = standInPerFile({ routes: [coreApiRoutes, homeRoutes, settingsRoutes] });
+const server = standInPerFile({
+  routes: [coreApiRoutes, homeRoutes, settingsRoutes, appRoutes, peopleRoutes, notificationSettingsRoutes],
+});
 let bridge: BridgeServer;
 let bridgeClient: BridgeClient;
 
@@ -95,11 +100,27 @@ test('the default export is the member’s JSON document, with what they saved a
   const start = server.state.clock();
   const maya = await signedIn();
   await maya.request('/api/profile', { method: 'PATCH', body: { workArea: 'Research', interests: ['Chess', 'Tea'] } });
+  await maya.request('/api/social/preferences', { method: 'PATCH', body: { photoVisibility: 'connections' } });
+  await maya.request('/api/discovery-consent', { method: 'POST', body: { scope: 'metro', allowed: false } });
+  await maya.request('/api/notification-preferences', { method: 'PATCH', body: { events: false } });
+  await maya.request('/api/people/u-liam/block', { method: 'POST' });
   const document = JSON.parse(new TextDecoder().decode(await fetchExport(maya)));
+  const { activity } = server.state.bootstrapFor('u-maya') as { activity: { id: string }[] };
   expect(document).toMatchObject({
     exportedAt: timeAfter(start),
     profile: { username: 'maya', workArea: 'Research', interests: ['Chess', 'Tea'] },
+    privacy: {
+      photoVisibility: 'connections',
+      discovery: { company: true, nearby: true, metro: false },
+      blocked: [{ id: 'u-liam', username: 'liam' }],
+    },
+    notifications: { events: false, requests: true },
   });
+  expect(document.connections.map((c: { id: string }) => c.id).sort()).toEqual(
+    server.state.data.connections.flatMap(([a, b]) => (a === 'u-maya' ? [b] : b === 'u-maya' ? [a] : [])).sort(),
+  );
+  expect(document.groups).toContainEqual({ id: 'g-trails', name: 'Trail Runners', role: expect.any(String) });
+  expect(document.activity.map((a: { id: string }) => a.id)).toEqual(activity.map((a) => a.id));
 });
 
 test('a password change checks the current one, is limited, and ends only the other sessions', async () => {

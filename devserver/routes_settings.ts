@@ -1,8 +1,12 @@
 // The stand-in server's account actions of the settings page: the data export, the password change, the recovery
 // address as the card shows it, and the account deletion. In memory, rebuilt on every reset.
 
+import { appExtrasOf } from './app_extras';
+import { socialPrefsOf } from './people_extras';
 import { bodyOf, text } from './route_values';
 import { error, json, type Reply, type Router } from './router';
+import { CONSENT_FLAGS, type ConsentScope, consentOf } from './routes_core';
+import { notificationChoicesOf } from './routes_notification_settings';
 import type { SeedData } from './seed';
 import type { StandInServer } from './server';
 import type { ServerState } from './state';
@@ -45,13 +49,32 @@ export function maskAddress(address: string): string {
   return `${address[0]}•••${address.slice(at)}`;
 }
 
+/** What the server keeps of the member: profile, connections, groups, activity, and their privacy and notice choices. */
 function exportDocument(state: ServerState, userId: string): string {
   const me = state.members.get(userId);
+  const named = (id: string) => ({ id, username: state.members.get(id)?.username ?? '' });
+  const blockedPrefix = `${userId}\u0000`;
   return JSON.stringify(
     {
       exportedAt: state.stamp(),
       profile: me ? state.personJson(me, userId) : null,
-      groups: state.data.groups.filter((g) => g.members.includes(userId)).map((g) => g.name),
+      connections: state.data.connections
+        .flatMap(([a, b]) => (a === userId ? [b] : b === userId ? [a] : []))
+        .map(named),
+      groups: state.data.groups
+        .filter((g) => g.members.includes(userId))
+        .map((g) => ({ id: g.id, name: g.name, role: g.organizer === userId ? 'organizer' : 'member' })),
+      activity: state.activity.filter((a) => a.userId === userId).map(({ userId: _u, ...item }) => item),
+      privacy: {
+        ...socialPrefsOf(state, userId),
+        discovery: Object.fromEntries(
+          (Object.keys(CONSENT_FLAGS) as ConsentScope[]).map((scope) => [scope, consentOf(state, userId, scope)]),
+        ),
+        blocked: [...appExtrasOf(state).blocks]
+          .filter((k) => k.startsWith(blockedPrefix))
+          .map((k) => named(k.slice(blockedPrefix.length))),
+      },
+      notifications: notificationChoicesOf(state, userId),
     },
     null,
     2,

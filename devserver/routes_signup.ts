@@ -2,6 +2,7 @@
 // the waitlist, one-time sign-up tickets, the account creation and the recovery address. Mail goes to an outbox
 // that the tests read. In memory, rebuilt on every reset.
 
+import { switchedOff } from './platform_switches';
 import { bodyOf, text } from './route_values';
 import { error, json, type Router } from './router';
 import type { SeedData, SeedMember } from './seed';
@@ -149,6 +150,16 @@ const OTHER_COMPANIES: Readonly<Record<string, { id: string; name: string }>> = 
   'lakeside.example': { id: 'c-lakeside', name: 'Lakeside Labs' },
 };
 
+/** The company that work addresses of the domain belong to; null for none. */
+export function workplaceOfDomain(state: ServerState, domain: string): { id: string; name: string } | null {
+  const own = state.data.company;
+  return domain === own.domain ? { id: own.id, name: own.name } : (OTHER_COMPANIES[domain] ?? null);
+}
+
+/** The id of the company the member works at: the one they moved to, else the seed's. */
+export const workplaceIdOf = (state: ServerState, memberId: string): string =>
+  extrasOf(state).workplaces.get(memberId)?.id ?? state.data.company.id;
+
 function companyJson(state: ServerState) {
   const { company } = state.data;
   return { id: company.id, name: company.name, verified: true };
@@ -183,11 +194,7 @@ export function signupRoutes(router: Router, server: StandInServer): void {
     return v;
   };
 
-  const workplaceFor = (email: string): { id: string; name: string } | null => {
-    const domain = domainOf(email);
-    const own = state.data.company;
-    return domain === own.domain ? { id: own.id, name: own.name } : (OTHER_COMPANIES[domain] ?? null);
-  };
+  const workplaceFor = (email: string) => workplaceOfDomain(state, domainOf(email));
 
   // The members' own workplaces lie over the seed's one company.
   const personJson = state.personJson.bind(state);
@@ -351,6 +358,8 @@ export function signupRoutes(router: Router, server: StandInServer): void {
   router.post(
     '/api/signup',
     (ctx) => {
+      const paused = switchedOff(state, 'registrationEnabled');
+      if (paused) return paused;
       const extras = extrasOf(state);
       const body = bodyOf(ctx.body);
       const ticket = extras.tickets.get(text(body.ticket) ?? '');
@@ -389,8 +398,7 @@ export function signupRoutes(router: Router, server: StandInServer): void {
         joinedAt: state.stamp(),
         verifiedAt: state.stamp(),
       };
-      state.data.members.push(member);
-      state.members.set(member.id, member);
+      state.addMember(member);
       const reply = loginReply(state, member);
       const answer = reply.json as Record<string, unknown>;
       answer.me = { ...state.personJson(member, member.id), companyInfo: companyJson(state) };

@@ -128,3 +128,25 @@ test('lockouts list the counted and locked names; a clear lets the name sign in 
   const { entries } = (await avery.request('/api/admin/audit?limit=40')) as { entries: Record<string, unknown>[] };
   expect(entries[0]).toMatchObject({ action: 'lockout.clear', actorUsername: 'avery', targetId: 'jonah' });
 });
+
+test('a bug report gives each admin an Activity item and a notice with its code; members get none', async () => {
+  const [avery, liam] = await Promise.all([memberClient(server, 'avery'), memberClient(server, 'liam')]);
+  const since = async (api: typeof avery) =>
+    encodeURIComponent(((await api.request('/api/notifications/summary')) as { cursor: string }).cursor);
+  const cursors = [await since(avery), await since(liam)];
+  const maya = await memberClient(server, DEMO_LOGIN.username);
+  const { bug } = (await maya.request('/api/bugs', {
+    method: 'POST',
+    body: { category: 'visual', description: 'The tab bar flickers.' },
+  })) as { bug: { bugCode: string } };
+  const item = {
+    title: `New bug report ${bug.bugCode}`,
+    body: 'maya: The tab bar flickers.',
+    href: '/admin?section=bugs',
+  };
+  const notices = async (api: typeof avery, cursor: string) =>
+    ((await api.request(`/api/notifications/summary?since=${cursor}`)) as { items: unknown[] }).items;
+  expect((await avery.request('/api/bootstrap')) as { activity: unknown[] }).toMatchObject({ activity: [item] });
+  expect(await notices(avery, cursors[0])).toEqual([expect.objectContaining(item)]);
+  expect(await notices(liam, cursors[1])).toEqual([]);
+});

@@ -9,7 +9,7 @@ import { logAdminAction } from './routes_admin_directory';
 import { LOGIN_ATTEMPTS, extrasOf as signInExtrasOf, unlockName } from './routes_signin';
 import type { SeedData } from './seed';
 import type { StandInServer } from './server';
-import type { ServerState } from './state';
+import { isAdminMember, type ServerState } from './state';
 import { type SupportCase, supportCasesOf } from './support_cases';
 
 const MiB = 1024 * 1024;
@@ -192,6 +192,16 @@ export function supportRoutes(router: Router, server: StandInServer): void {
         deviceInfo: trimmed(body.deviceInfo, 200),
         ...(typeof screenshot === 'string' ? { screenshotDataUrl: screenshot } : {}),
       });
+      // The sheet tells the member the admins were notified at once: each gets an Activity item, and so a notice.
+      for (const admin of state.data.members.filter(isAdminMember)) {
+        state.addActivity(admin.id, {
+          kind: 'system',
+          title: `New bug report ${report.bugCode}`,
+          body: `${ctx.user!.username}: ${description.length > 140 ? `${description.slice(0, 139)}…` : description}`,
+          href: '/admin?section=bugs',
+        });
+        server.pushFrame({ type: 'refresh', reason: 'activity' }, admin.id);
+      }
       return json(200, { ok: true, bug: { id: report.id, bugCode: report.bugCode, surface: report.surface } });
     },
     { maxBody: BUG_BODY_MAX },

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { appExtrasOf } from './app_extras';
+import { isDisciplined } from './discipline_store';
 import { type SeedData, type SeedEvent, type SeedGroup, type SeedMember, type SeedRoom, seedData } from './seed';
 
 export type Member = SeedMember;
@@ -136,6 +137,13 @@ export class ServerState {
 
   token(): string {
     return randomBytes(24).toString('base64url');
+  }
+
+  /** Makes the member one of the state's, found by id and in every list of members. */
+  addMember(m: Member): Member {
+    this.data.members.push(m);
+    this.members.set(m.id, m);
+    return m;
   }
 
   memberByName(username: string): Member | undefined {
@@ -353,9 +361,11 @@ export class ServerState {
     const rooms = this.visibleRooms(userId).map((r) => this.roomJson(r, userId));
     const unread = rooms.reduce((sum, r) => sum + (r.unread as number), 0);
     const activity = this.activity.filter((a) => a.userId === userId);
+    // A suspended or banned member is out of everyone's sight until restored.
+    const people = this.data.members.filter((m) => m.id !== userId && !isDisciplined(this, m));
     return {
       me: this.personJson(me, userId),
-      people: this.data.members.filter((m) => m.id !== userId).map((m) => this.personJson(m, userId)),
+      people: people.map((m) => this.personJson(m, userId)),
       groups: this.data.groups
         .filter((g) => (g.visibility !== 'private' && !g.unlisted) || g.members.includes(userId))
         .map((g) => this.groupJson(g, userId)),
@@ -367,7 +377,7 @@ export class ServerState {
       invites: [],
       summary: {
         events: this.data.events.filter((e) => !e.unlisted).length,
-        people: this.data.members.length - 1,
+        people: people.length,
         groups: this.data.groups.length,
         vouches: 0,
       },

@@ -5,8 +5,10 @@ import WebSocket from 'ws';
 import { ApiClient, RequestError } from '../src/api/client';
 import { decodeJson } from '../src/api/json_decode';
 import { Bootstrap } from '../src/api/models/bootstrap';
+import { confirmVerification, signup, startVerification } from '../src/api/verification';
 import { nodeHttpPort } from '../src/platform/node/node_http';
 import { fakePorts } from '../src/testing/fake_ports';
+import { TEST_HEADER } from './router';
 import { DEMO_LOGIN } from './seed';
 import { type StandInOptions, type StandInServer, startStandInServer } from './server';
 
@@ -52,6 +54,34 @@ export async function rawLogin(server: StandInServer, username: string): Promise
   });
   const { csrf } = (await res.json()) as { csrf: string };
   return { cookie: res.headers.getSetCookie()[0].split(';')[0], csrf };
+}
+
+/** A new event's fields, from `start` (ms) for two hours, with `patch` over them. */
+export const eventBody = (start: number, patch: Record<string, unknown> = {}) => ({
+  title: 'Walk',
+  description: 'A slow loop.',
+  category: 'Outdoors',
+  location: 'Library',
+  latitude: 47.6,
+  longitude: -122.3,
+  startsAt: new Date(start).toISOString(),
+  endsAt: new Date(start + 2 * 3_600_000).toISOString(),
+  capacity: 12,
+  scope: 'company',
+  groupId: null,
+  ...patch,
+});
+
+/** Makes an account for a work address through the sign-up routes, as the app does; the sign-up's reply. */
+export async function signUp(server: StandInServer, email: string, username: string): Promise<unknown> {
+  const api = new ApiClient(fakePorts({ http }), { baseUrl: server.url });
+  const { verificationId } = await startVerification(api, email, false);
+  const outbox = (await fetch(`${server.url}/__test/outbox`, { headers: { [TEST_HEADER]: '1' } }).then((r) =>
+    r.json(),
+  )) as { code: string; verificationId: string }[];
+  const { code } = outbox.find((m) => m.verificationId === verificationId)!;
+  const { ticket } = await confirmVerification(api, verificationId, code);
+  return signup(api, ticket!, username, 'a long password', '');
 }
 
 /** The seeded bootstrap of a member, read the way the app reads it: decoded from its JSON text, then the records. */

@@ -41,6 +41,7 @@ async function openDiscover(path = '/discover'): Promise<AppSession> {
 const countLine = (session: AppSession) => session.byId('discover_count').textContent();
 
 test('the directory lists coworkers a hundred at a time', async () => {
+  await control('/__test/coworkers', { coworkers: 250 });
   app = await openDiscover();
   await app.byId('discover_count').waitFor();
   expect(await countLine(app)).toBe('100 people in your directory');

@@ -5,9 +5,9 @@
 import { request } from 'node:http';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
+import { platformOf } from '../../../devserver/platform_switches';
 import { extraRoutes } from '../../../devserver/routes';
 import { logAdminAction } from '../../../devserver/routes_admin_directory';
-import { platformOf } from '../../../devserver/routes_admin_platform';
 import { DEMO_LOGIN } from '../../../devserver/seed';
 import { standInPerFile } from '../../../devserver/test_support';
 import { ApiClient } from '../../api/client';

@@ -31,6 +31,7 @@ async function openPage(
 const gets = (prefix: string) => server.state.log.filter((l) => l.startsWith(`GET ${prefix}`)).length;
 
 test('three directory pages; a page that repeats listed people adds only the new ones', async () => {
+  await control(server, '/__test/coworkers', { coworkers: 250 });
   const { page, app } = await openPage();
   expect(page.directory).toBe(true);
   expect(page.people).toHaveLength(100);
