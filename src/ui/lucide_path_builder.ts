@@ -150,8 +150,8 @@ export function resolvePathData(d: string): string {
         break;
       }
       case 'T': {
-        const x1 = lastQuad ? 2 * x - lastQuad[0] : x;
-        const y1 = lastQuad ? 2 * y - lastQuad[1] : y;
+        const x1: number = lastQuad ? 2 * x - lastQuad[0] : x;
+        const y1: number = lastQuad ? 2 * y - lastQuad[1] : y;
         x = ox + reader.number();
         y = oy + reader.number();
         quad = [x1, y1];
