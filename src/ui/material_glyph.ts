@@ -36,6 +36,7 @@ export class MaterialGlyph {
   static readonly close_fullscreen = MaterialGlyph.member('close_fullscreen');
   static readonly cloud_queue = MaterialGlyph.member('cloud_queue');
   static readonly code = MaterialGlyph.member('code');
+  static readonly coffee = MaterialGlyph.member('coffee');
   static readonly coffee_outlined = MaterialGlyph.member('coffee_outlined');
   static readonly contrast = MaterialGlyph.member('contrast');
   static readonly dark_mode = MaterialGlyph.member('dark_mode');
