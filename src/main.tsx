@@ -35,6 +35,7 @@ import { PhotoCache } from './ui/avatar_photo_cache';
 import { QvHaptics } from './ui/haptics';
 import { setLiquidGlassEnabled } from './ui/liquid_glass';
 import { lucideLicenseText } from './ui/lucide_license';
+import { materialIconsLicenseText } from './ui/material_license';
 import { MotionScope } from './ui/motion';
 import { notoEmojiLicenseText } from './ui/noto_emoji_license';
 import { QvSoundEffects } from './ui/sounds';
@@ -46,6 +47,7 @@ import { kitDateDialog } from './ui/widgets/date_dialog';
 const assetLicenses = [
   { packages: ['lucide'], read: async () => lucideLicenseText },
   { packages: ['Noto Emoji'], read: async () => notoEmojiLicenseText },
+  { packages: ['Material Icons (@material-design-icons/svg)'], read: async () => materialIconsLicenseText },
 ];
 
 // Voice clips belong to the signed-in pages' modules: while those are not loaded, there are none to clear.

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { lucideLicenseText } from '../ui/lucide_license';
+import { materialIconsLicenseText } from '../ui/material_license';
 import { notoEmojiLicenseText } from '../ui/noto_emoji_license';
 import { appLicenseSource, LicenseRegistry, OSM_ATTRIBUTION } from './licenses';
 
@@ -9,6 +10,8 @@ const asset = (name: string) => readFileSync(join(__dirname, '../../assets/licen
 test('the bundled artwork licences are their assets’ texts, and the list carries them beside the map attribution', async () => {
   expect(lucideLicenseText).toBe(asset('lucide.txt'));
   expect(lucideLicenseText).toContain('ISC License');
+  expect(materialIconsLicenseText).toBe(asset('material-design-icons.txt'));
+  expect(materialIconsLicenseText).toContain('Apache License');
   expect(notoEmojiLicenseText).toBe(asset('noto-emoji.txt'));
   expect(notoEmojiLicenseText).toContain('Apache License');
   expect(notoEmojiLicenseText).toContain('Version 2.0');
@@ -16,12 +19,14 @@ test('the bundled artwork licences are their assets’ texts, and the list carri
     appLicenseSource([
       { packages: ['lucide'], read: async () => lucideLicenseText },
       { packages: ['Noto Emoji'], read: async () => notoEmojiLicenseText },
+      { packages: ['Material Icons'], read: async () => materialIconsLicenseText },
     ]),
   );
   const entries = await LicenseRegistry.collect();
   expect(entries).toEqual([
     { packages: ['lucide'], text: lucideLicenseText },
     { packages: ['Noto Emoji'], text: notoEmojiLicenseText },
+    { packages: ['Material Icons'], text: materialIconsLicenseText },
     { packages: ['OpenStreetMap data'], text: OSM_ATTRIBUTION },
   ]);
 });
