@@ -186,7 +186,10 @@ test('an ended event the viewer attended shows the attended notice and the chat'
 test('the cover’s bug-report button: a white 19 px glyph in its 36 × 36 box, no disc behind it', async () => {
   await sheet();
   const button = screen.getByTestId('event_bug_icon');
-  expect(within(button).UNSAFE_getByProps({ glyph: MaterialGlyph.bug_report_outlined }).props).toMatchObject({ size: 19, color: WHITE });
+  expect(within(button).UNSAFE_getByProps({ glyph: MaterialGlyph.bug_report_outlined }).props).toMatchObject({
+    size: 19,
+    color: WHITE,
+  });
   expect(StyleSheet.flatten(button.props.style)).toMatchObject({ width: 36, height: 36 });
   // Up to the cover's corner row nothing is filled: the glyph stands on the photo.
   const fills: unknown[] = [];
