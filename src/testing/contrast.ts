@@ -1,7 +1,7 @@
 // Reads the contrast of every text a view shows against what lies behind it, for tests of fixed looks.
 
+import type { screen } from '@testing-library/react-native';
 import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 import { colorLuminance } from '../ui/liquid_glass';
 import { alphaOf, blendOver } from '../ui/widgets/colour';
 
@@ -19,6 +19,8 @@ export interface ShownText {
 }
 
 // Emoji and symbols draw in their own colours; only words and figures are read.
+type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
+
 const READ = /[\p{L}\p{N}]/u;
 
 /** The colour of a childless host view that covers its parent (an absolute fill), else null. */
@@ -39,7 +41,7 @@ function fillColor(node: ReactTestInstance): string | null {
 }
 
 function textOf(node: ReactTestInstance): string {
-  return node.children.map((c) => (typeof c === 'string' ? c : textOf(c))).join('');
+  return node.children.map((c: ReactTestInstance | string) => (typeof c === 'string' ? c : textOf(c))).join('');
 }
 
 /**
