@@ -39,6 +39,10 @@ import type { LookTab } from './looks';
 import { callPeer, DirectOneToOneVideoStage, DirectOneToOneVoiceStage } from './one_to_one_stages';
 import { SelfPreviewCard } from './self_preview_card';
 import { stageSeed } from './stages';
+import { CallPhaseStatusLabel } from './status_label';
+
+export { CallPhaseStatusLabel } from './status_label';
+
 import { VoiceCallBackground } from './voice_background_view';
 
 // The glass surfaces draw their cheaper form while a call runs.
@@ -57,20 +61,6 @@ export function useCallState(call: CallController): number {
 
 /** The peer shown for the call: the first other participant, else one made from the room. */
 const peerOf = callPeer;
-
-export function CallPhaseStatusLabel({ controller, fontSize }: { controller: CallController; fontSize: number }) {
-  const text = controller.statusLine;
-  return (
-    <View testID="call_phase_status" accessible accessibilityLabel={text}>
-      <Text
-        numberOfLines={2}
-        style={[appTextStyle(DIM, fontSize, { weight: 500 }), { textAlign: 'center', color: DIM }]}
-      >
-        {text}
-      </Text>
-    </View>
-  );
-}
 
 function RoundButton({
   id,

@@ -6,6 +6,7 @@ import { memo, type ReactNode, useEffect, useMemo, useRef, useState, useSyncExte
 import { Animated, Easing, Pressable, ScrollView, Text, View } from 'react-native';
 import { Person } from '../../api/models/people';
 import { AvatarSize, QvAvatar } from '../avatar';
+import { useToggleProgress } from '../motion';
 import { appTextStyle } from '../tokens_values';
 import {
   type CameraLooks,
@@ -29,6 +30,7 @@ import {
   type TileRect,
 } from './grid_layout';
 import { stageSeed } from './stages';
+import { CallPhaseStatusLabel } from './status_label';
 
 /** What the grid reads of the call and asks of it. */
 export interface GroupGridSource {
@@ -44,8 +46,8 @@ export interface GroupGridSource {
   readonly peerFilter: ReadonlyMap<string, string>;
   readonly peerBlur: ReadonlyMap<string, boolean>;
   readonly qualityTelemetry: QualityTier;
-  /** The call's status text, shown after the layout switch. */
-  readonly statusText: string;
+  /** The call's status line (the elapsed time while the phase says nothing), shown after the layout switch. */
+  readonly statusLine: string;
   readonly myId: string;
   /** The call's media; none where the call runs without it. */
   readonly camera: CameraSource | null;
@@ -104,105 +106,181 @@ function TileContent({ source, participant: p, compact, featured }: TileProps) {
   );
 }
 
+const FRAME_MS = 240;
+const PLAIN_OUTLINE = 'rgba(255,255,255,0.14)';
+const TILE_FILL = '#0B1220';
+
+/**
+ * The tile's outline and glow: the plain hairline, and the green (active speaker) and sky-blue (pinned or
+ * featured) rings over it, each fading in and out over 240 ms, so a change of role never jumps.
+ */
+function useTileFrame(speaking: boolean, marked: boolean) {
+  const green = useToggleProgress(speaking, FRAME_MS);
+  const markedOn = useToggleProgress(marked, FRAME_MS);
+  // The green ring wins over the sky-blue one.
+  const sky = useMemo(() => Animated.multiply(markedOn, Animated.subtract(1, green)), [markedOn, green]);
+  return { green, sky };
+}
+
+function Ring({
+  id,
+  colour,
+  radius,
+  opacity,
+}: {
+  id: string;
+  colour: string;
+  radius: number;
+  opacity: Animated.AnimatedNode;
+}) {
+  return (
+    <Animated.View
+      testID={id}
+      pointerEvents="none"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        borderRadius: radius,
+        borderWidth: 2.5,
+        borderColor: colour,
+        opacity: opacity as Animated.Value,
+      }}
+    />
+  );
+}
+
+function Glow({
+  id,
+  colour,
+  blur,
+  radius,
+  opacity,
+}: {
+  id: string;
+  colour: string;
+  blur: number;
+  radius: number;
+  opacity: Animated.AnimatedNode;
+}) {
+  return (
+    <Animated.View
+      testID={id}
+      pointerEvents="none"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        borderRadius: radius,
+        backgroundColor: TILE_FILL,
+        boxShadow: `0 0 ${blur}px ${colour}`,
+        opacity: opacity as Animated.Value,
+      }}
+    />
+  );
+}
+
 /** `_CallParticipantTile`: one participant's picture, chips, badge and name. */
 export const CallParticipantTile = memo(function CallParticipantTile(props: TileProps) {
   const { participant: p, pinned, compact, featured, qualityLabel: label, onTap } = props;
   const speaking = isActiveSpeaker(p);
-  const outline = speaking ? GREEN : pinned || featured ? SKY : 'rgba(255,255,255,0.14)';
-  const glow = speaking ? 16 : pinned || featured ? 14 : 0;
+  const frame = useTileFrame(speaking, pinned || featured);
   const radius = compact ? 18 : featured ? 26 : 22;
   const micColour = p.audioMuted ? '#EF4444' : speaking ? GREEN : '#FFFFFF';
   const micState = p.audioMuted ? 'muted' : speaking ? 'speaking' : 'on';
   return (
-    <Pressable
-      testID={`call_tile_${p.userId}`}
-      accessibilityRole="button"
-      accessibilityLabel={GridTexts.tileLabel(p.username, p.isSelf, speaking)}
-      onPress={onTap}
-      style={{
-        flex: 1,
-        borderRadius: radius,
-        backgroundColor: '#0B1220',
-        borderWidth: speaking || pinned || featured ? 2.5 : 1,
-        borderColor: outline,
-        overflow: 'hidden',
-        boxShadow: glow > 0 ? `0 0 ${glow}px ${outline}` : undefined,
-      }}
-    >
-      <TileContent {...props} />
-      {p.handRaised || p.reaction ? (
-        <View
-          style={{
-            position: 'absolute',
-            top: 6,
-            right: 6,
-            backgroundColor: 'rgba(0,0,0,0.55)',
-            borderRadius: 999,
-            paddingHorizontal: 6,
-            paddingVertical: 2,
-          }}
-        >
-          <Text testID={`call_tile_chip_${p.userId}`} style={appTextStyle('#FFFFFF', compact ? 11 : 14)}>
-            {`${p.handRaised ? '✋' : ''}${p.reaction ?? ''}`}
-          </Text>
-        </View>
-      ) : null}
-      {(pinned || featured) && !compact ? (
-        <View
-          style={{
-            position: 'absolute',
-            top: 8,
-            left: 8,
-            borderRadius: 999,
-            borderWidth: 1,
-            borderColor: 'rgba(255,255,255,0.22)',
-            backgroundColor: pinned ? 'rgba(14,165,233,0.8)' : 'rgba(30,41,59,0.7)',
-            paddingHorizontal: 8,
-            paddingVertical: 3.5,
-          }}
-        >
-          <Text testID={`call_tile_badge_${p.userId}`} style={appTextStyle('#FFFFFF', 10, { weight: 700 })}>
-            {(pinned ? GridTexts.pinned : GridTexts.speaker) + label}
-          </Text>
-        </View>
-      ) : null}
-      <View
+    <View style={{ flex: 1 }}>
+      <Glow id={`call_tile_speaker_glow_${p.userId}`} colour={GREEN} blur={16} radius={radius} opacity={frame.green} />
+      <Glow id={`call_tile_marked_glow_${p.userId}`} colour={SKY} blur={14} radius={radius} opacity={frame.sky} />
+      <Pressable
+        testID={`call_tile_${p.userId}`}
+        accessibilityRole="button"
+        accessibilityLabel={GridTexts.tileLabel(p.username, p.isSelf, speaking)}
+        onPress={onTap}
         style={{
-          position: 'absolute',
-          left: 8,
-          right: 8,
-          bottom: 6,
-          flexDirection: 'row',
-          justifyContent: 'flex-start',
+          flex: 1,
+          borderRadius: radius,
+          backgroundColor: TILE_FILL,
+          borderWidth: 1,
+          borderColor: PLAIN_OUTLINE,
+          overflow: 'hidden',
         }}
       >
+        <TileContent {...props} />
+        {p.handRaised || p.reaction ? (
+          <View
+            style={{
+              position: 'absolute',
+              top: 6,
+              right: 6,
+              backgroundColor: 'rgba(0,0,0,0.55)',
+              borderRadius: 999,
+              paddingHorizontal: 6,
+              paddingVertical: 2,
+            }}
+          >
+            <Text testID={`call_tile_chip_${p.userId}`} style={appTextStyle('#FFFFFF', compact ? 11 : 14)}>
+              {`${p.handRaised ? '✋' : ''}${p.reaction ?? ''}`}
+            </Text>
+          </View>
+        ) : null}
+        {(pinned || featured) && !compact ? (
+          <View
+            style={{
+              position: 'absolute',
+              top: 8,
+              left: 8,
+              borderRadius: 999,
+              borderWidth: 1,
+              borderColor: 'rgba(255,255,255,0.22)',
+              backgroundColor: pinned ? 'rgba(14,165,233,0.8)' : 'rgba(30,41,59,0.7)',
+              paddingHorizontal: 8,
+              paddingVertical: 3.5,
+            }}
+          >
+            <Text testID={`call_tile_badge_${p.userId}`} style={appTextStyle('#FFFFFF', 10, { weight: 700 })}>
+              {(pinned ? GridTexts.pinned : GridTexts.speaker) + label}
+            </Text>
+          </View>
+        ) : null}
         <View
           style={{
+            position: 'absolute',
+            left: 8,
+            right: 8,
+            bottom: 6,
             flexDirection: 'row',
-            alignItems: 'center',
-            maxWidth: '100%',
-            borderRadius: 999,
-            borderWidth: 1,
-            borderColor: 'rgba(255,255,255,0.12)',
-            backgroundColor: 'rgba(0,0,0,0.52)',
-            paddingHorizontal: 8,
-            paddingVertical: 3.5,
+            justifyContent: 'flex-start',
           }}
         >
           <View
-            testID={`call_tile_mic_${p.userId}`}
-            accessibilityLabel={micState}
-            style={{ width: compact ? 7 : 8, height: compact ? 7 : 8, borderRadius: 4, backgroundColor: micColour }}
-          />
-          <Text
-            numberOfLines={2}
-            style={[appTextStyle('#FFFFFF', compact ? 10 : 11.5, { weight: 600 }), { marginLeft: 4, flexShrink: 1 }]}
+            style={{
+              flexDirection: 'row',
+              alignItems: 'center',
+              maxWidth: '100%',
+              borderRadius: 999,
+              borderWidth: 1,
+              borderColor: 'rgba(255,255,255,0.12)',
+              backgroundColor: 'rgba(0,0,0,0.52)',
+              paddingHorizontal: 8,
+              paddingVertical: 3.5,
+            }}
           >
-            {p.isSelf ? GridTexts.you : p.username}
-          </Text>
+            <View
+              testID={`call_tile_mic_${p.userId}`}
+              accessibilityLabel={micState}
+              style={{ width: compact ? 7 : 8, height: compact ? 7 : 8, borderRadius: 4, backgroundColor: micColour }}
+            />
+            <Text
+              numberOfLines={2}
+              style={[appTextStyle('#FFFFFF', compact ? 10 : 11.5, { weight: 600 }), { marginLeft: 4, flexShrink: 1 }]}
+            >
+              {p.isSelf ? GridTexts.you : p.username}
+            </Text>
+          </View>
         </View>
-      </View>
-    </Pressable>
+        <Ring id={`call_tile_marked_ring_${p.userId}`} colour={SKY} radius={radius} opacity={frame.sky} />
+        <Ring id={`call_tile_speaker_ring_${p.userId}`} colour={GREEN} radius={radius} opacity={frame.green} />
+      </Pressable>
+    </View>
   );
 });
 
@@ -300,9 +378,9 @@ export function CallBentoGrid({ source, title }: { source: GroupGridSource; titl
             </Text>
           </Pressable>
         ) : null}
-        <Text testID="call_status_label" style={[appTextStyle('rgba(255,255,255,0.8)', 13.5), { marginLeft: 8 }]}>
-          {source.statusText}
-        </Text>
+        <View style={{ marginLeft: 8, flexShrink: 1 }}>
+          <CallPhaseStatusLabel controller={source} fontSize={13.5} />
+        </View>
       </View>
       <View
         testID="call_tile_area"
@@ -368,8 +446,8 @@ export function gridSourceOf(call: CallController): GroupGridSource {
     get qualityTelemetry() {
       return call.qualityTelemetry() ?? { tier: call.qualityTier, shortLabel: '720p' };
     },
-    get statusText() {
-      return call.statusText;
+    get statusLine() {
+      return call.statusLine;
     },
     myId: call.me.id,
     camera: call.media,
