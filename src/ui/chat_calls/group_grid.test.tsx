@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { ChangeNotifier } from '../../app/controller/notifier';
 import { FakeClock } from '../../testing/fake_clock';
+import { renderKit } from '../../testing/kit_support';
 import { CallController, CallPhase, onlinePerson } from './engine/controller';
 import type { GridParticipant } from './grid_layout';
 import type { GroupGridSource } from './group_grid';
@@ -48,8 +49,8 @@ class FakeCall extends ChangeNotifier implements GroupGridSource {
   }
 }
 
-function show(call: FakeCall, width = 400, height = 500) {
-  render(<CallBentoGrid source={call} title="Design crew" />);
+function show(call: FakeCall, width = 400, height = 500, motion = false) {
+  renderKit(<CallBentoGrid source={call} title="Design crew" />, 'light', motion);
   fireEvent(screen.getByTestId('call_tile_area'), 'layout', { nativeEvent: { layout: { width, height } } });
 }
 
@@ -147,7 +148,7 @@ describe("a tile's outline and glow", () => {
     const call = new FakeCall();
     call.speakingProminence = false;
     call.participants = [person('me', { isSelf: true }), person('ana'), person('bo')];
-    show(call);
+    show(call, 400, 500, true);
     expect(opacity('call_tile_speaker_ring_ana')).toBe(0);
     act(() => {
       call.participants = [person('me', { isSelf: true }), person('ana', { speaking: true }), person('bo')];
