@@ -434,7 +434,9 @@ export function gridSourceOf(call: CallController): GroupGridSource {
     get videoEnabled() {
       return call.videoEnabled;
     },
-    cameraTextureId: null,
+    get cameraTextureId() {
+      return call.media?.pumps.cameraTextureId ?? null;
+    },
     get videoFilter() {
       return call.videoFilter;
     },
