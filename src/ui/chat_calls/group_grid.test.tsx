@@ -178,4 +178,19 @@ describe("a tile's outline and glow", () => {
     act(() => jest.advanceTimersByTime(200));
     expect([opacity('call_tile_speaker_ring_ana'), opacity('call_tile_marked_glow_ana')]).toEqual([0, 1]);
   });
+
+  test('a tile pinned into the featured place stays the same tile: its ring fades in there', () => {
+    const call = new FakeCall();
+    call.speakingProminence = false;
+    call.participants = [person('me', { isSelf: true }), person('ana'), person('bo')];
+    show(call, 400, 500, true);
+    act(() => fireEvent.press(screen.getByTestId('call_tile_bo')));
+    expect(badge('bo')).toBe('📌 Pinned · 1080p HD');
+    act(() => jest.advanceTimersByTime(60));
+    const ring = opacity('call_tile_marked_ring_bo');
+    expect(ring).toBeGreaterThan(0);
+    expect(ring).toBeLessThan(1);
+    act(() => jest.advanceTimersByTime(200));
+    expect(opacity('call_tile_marked_ring_bo')).toBe(1);
+  });
 });

@@ -284,12 +284,18 @@ export const CallParticipantTile = memo(function CallParticipantTile(props: Tile
   );
 });
 
-function FeaturedBox({ height, children }: { height: number; children: ReactNode }) {
-  const value = useRef(new Animated.Value(height)).current;
-  const shown = useRef(height);
+/** The featured tile's height: set at once when the stage first shows, then moved over 280 ms, eased out. */
+function useFeaturedHeight(height: number | null): Animated.Value {
+  const value = useRef(new Animated.Value(height ?? 0)).current;
+  const shown = useRef<number | null>(null);
   useEffect(() => {
-    if (shown.current === height) return;
+    if (height === null || shown.current === height) return;
+    const first = shown.current === null;
     shown.current = height;
+    if (first) {
+      value.setValue(height);
+      return;
+    }
     Animated.timing(value, {
       toValue: height,
       duration: 280,
@@ -297,9 +303,7 @@ function FeaturedBox({ height, children }: { height: number; children: ReactNode
       useNativeDriver: false,
     }).start();
   }, [height, value]);
-  return (
-    <Animated.View style={{ position: 'absolute', left: 0, top: 0, right: 0, height: value }}>{children}</Animated.View>
-  );
+  return value;
 }
 
 function placed(rect: TileRect) {
@@ -326,27 +330,31 @@ export function CallBentoGrid({ source, title }: { source: GroupGridSource; titl
     />
   );
   const ready = area.width > 0 && area.height > 0;
-  let tiles: ReactNode = null;
+  const featuredValue = useFeaturedHeight(ready && grid.featured ? featuredHeight(area.height) : null);
+  // Every tile of the area is a keyed child of the same slot type, so a tile that changes its place (pinned into
+  // the featured slot, say) stays mounted and its frame fades instead of starting anew.
+  let tiles: ReactNode[] = [];
   if (ready && grid.featured) {
     const rects = stageRowTiles(area.width, area.height, grid.tiles.length);
-    tiles = (
-      <>
-        <FeaturedBox height={featuredHeight(area.height)}>
-          {tileFor(grid.featured, qualityLabel('featured', q), false, true)}
-        </FeaturedBox>
-        {grid.tiles.map((p, i) => (
-          <View key={p.userId} style={placed(rects[i])}>
-            {tileFor(p, qualityLabel('row', q), false, false)}
-          </View>
-        ))}
-      </>
-    );
+    tiles = [
+      <Animated.View
+        key={grid.featured.userId}
+        style={{ position: 'absolute', left: 0, top: 0, right: 0, height: featuredValue }}
+      >
+        {tileFor(grid.featured, qualityLabel('featured', q), false, true)}
+      </Animated.View>,
+      ...grid.tiles.map((p, i) => (
+        <Animated.View key={p.userId} style={placed(rects[i])}>
+          {tileFor(p, qualityLabel('row', q), false, false)}
+        </Animated.View>
+      )),
+    ];
   } else if (ready) {
     const rects = evenGridTiles(area.width, area.height, grid.tiles.length);
     tiles = grid.tiles.map((p, i) => (
-      <View key={p.userId} style={placed(rects[i])}>
+      <Animated.View key={p.userId} style={placed(rects[i])}>
         {tileFor(p, qualityLabel('even', q), false, false)}
-      </View>
+      </Animated.View>
     ));
   }
   return (
