@@ -122,58 +122,29 @@ function useTileFrame(speaking: boolean, marked: boolean) {
   return { green, sky };
 }
 
-function Ring({
+/** One layer of the frame: a 2.5 px ring over the content, or (with `glow`) a soft glow behind the tile. */
+function FrameLayer({
   id,
   colour,
   radius,
   opacity,
+  glow = 0,
 }: {
   id: string;
   colour: string;
   radius: number;
   opacity: Animated.AnimatedNode;
+  glow?: number;
 }) {
+  const look =
+    glow > 0
+      ? { backgroundColor: TILE_FILL, boxShadow: `0 0 ${glow}px ${colour}` }
+      : { borderWidth: 2.5, borderColor: colour };
   return (
     <Animated.View
       testID={id}
       pointerEvents="none"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        borderRadius: radius,
-        borderWidth: 2.5,
-        borderColor: colour,
-        opacity: opacity as Animated.Value,
-      }}
-    />
-  );
-}
-
-function Glow({
-  id,
-  colour,
-  blur,
-  radius,
-  opacity,
-}: {
-  id: string;
-  colour: string;
-  blur: number;
-  radius: number;
-  opacity: Animated.AnimatedNode;
-}) {
-  return (
-    <Animated.View
-      testID={id}
-      pointerEvents="none"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        borderRadius: radius,
-        backgroundColor: TILE_FILL,
-        boxShadow: `0 0 ${blur}px ${colour}`,
-        opacity: opacity as Animated.Value,
-      }}
+      style={{ position: 'absolute', inset: 0, borderRadius: radius, ...look, opacity: opacity as Animated.Value }}
     />
   );
 }
@@ -188,8 +159,14 @@ export const CallParticipantTile = memo(function CallParticipantTile(props: Tile
   const micState = p.audioMuted ? 'muted' : speaking ? 'speaking' : 'on';
   return (
     <View style={{ flex: 1 }}>
-      <Glow id={`call_tile_speaker_glow_${p.userId}`} colour={GREEN} blur={16} radius={radius} opacity={frame.green} />
-      <Glow id={`call_tile_marked_glow_${p.userId}`} colour={SKY} blur={14} radius={radius} opacity={frame.sky} />
+      <FrameLayer
+        id={`call_tile_speaker_glow_${p.userId}`}
+        colour={GREEN}
+        glow={16}
+        radius={radius}
+        opacity={frame.green}
+      />
+      <FrameLayer id={`call_tile_marked_glow_${p.userId}`} colour={SKY} glow={14} radius={radius} opacity={frame.sky} />
       <Pressable
         testID={`call_tile_${p.userId}`}
         accessibilityRole="button"
@@ -277,8 +254,8 @@ export const CallParticipantTile = memo(function CallParticipantTile(props: Tile
             </Text>
           </View>
         </View>
-        <Ring id={`call_tile_marked_ring_${p.userId}`} colour={SKY} radius={radius} opacity={frame.sky} />
-        <Ring id={`call_tile_speaker_ring_${p.userId}`} colour={GREEN} radius={radius} opacity={frame.green} />
+        <FrameLayer id={`call_tile_marked_ring_${p.userId}`} colour={SKY} radius={radius} opacity={frame.sky} />
+        <FrameLayer id={`call_tile_speaker_ring_${p.userId}`} colour={GREEN} radius={radius} opacity={frame.green} />
       </Pressable>
     </View>
   );
