@@ -40,10 +40,9 @@ import { callPeer, DirectOneToOneVideoStage, DirectOneToOneVoiceStage } from './
 import { SelfPreviewCard } from './self_preview_card';
 import { stageSeed } from './stages';
 import { CallPhaseStatusLabel } from './status_label';
+import { VoiceCallBackground } from './voice_background_view';
 
 export { CallPhaseStatusLabel } from './status_label';
-
-import { VoiceCallBackground } from './voice_background_view';
 
 // The glass surfaces draw their cheaper form while a call runs.
 onCallInProgressChange(setLiquidGlassCallActive);
@@ -123,7 +122,16 @@ const STAGE_BACKDROP: ViewStyle = {
 // A mouse drag across a call surface must not select its texts (a browser's default).
 const NO_TEXT_SELECTION = (Platform.OS === 'web' ? { userSelect: 'none' } : {}) as ViewStyle;
 
-export function CallScreenModal({ controller: call, room }: { controller: CallController; room: Room }) {
+/** The call screen; its controls blur its own background and stage. */
+export function CallScreenModal(props: { controller: CallController; room: Room }) {
+  return (
+    <GlassBackdropScope>
+      <CallScreenBody {...props} />
+    </GlassBackdropScope>
+  );
+}
+
+function CallScreenBody({ controller: call, room }: { controller: CallController; room: Room }) {
   const gridSource = useMemo(() => gridSourceOf(call), [call]);
   const looks = useMemo(() => lookControlsOf(call), [call]);
   useCallState(call);
@@ -142,155 +150,146 @@ export function CallScreenModal({ controller: call, room }: { controller: CallCo
   const title = group ? room.title : peer.username;
   const label = `${group ? 'Group' : 'Direct'} ${video ? 'Video' : 'Voice'} Call with ${room.title}`;
   return (
-    <GlassBackdropScope>
+    <View
+      testID="call_screen_modal"
+      accessibilityLabel={label}
+      style={{
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        right: 0,
+        bottom: 0,
+        ...NO_TEXT_SELECTION,
+        backgroundColor: DARK,
+      }}
+    >
+      {/* Background and stage: what the control bar blurs. A group call shows the grid, a one-to-one call its
+        voice or video stage. */}
+      <GlassBackdrop scoped style={STAGE_BACKDROP}>
+        {video ? null : (
+          <VoiceCallBackground seed={stageSeed(peer.username)} active={voiceActive(call)} phase={call.effectPhase} />
+        )}
+        {group ? (
+          <View style={{ position: 'absolute', top: 68, bottom: 96, left: 0, right: 0 }}>
+            <CallBentoGrid source={gridSource} title={room.title} />
+          </View>
+        ) : video && call.media ? (
+          <DirectOneToOneVideoStage call={call} room={room} effectsOpen={effectsMode} />
+        ) : (
+          <DirectOneToOneVoiceStage call={call} room={room} />
+        )}
+      </GlassBackdrop>
+      {effectsMode ? (
+        <Pressable
+          testID="call_stage_close_effects"
+          accessible={false}
+          onPress={() => setEffectsMode(false)}
+          style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 }}
+        />
+      ) : null}
+      {selfPreviewShown(call.phase, video && !group, effectsMode) ? (
+        <SelfPreviewCard
+          call={call}
+          peer={peer}
+          onEffects={() => setEffectsMode(true)}
+          offset={previewOffset}
+          onMove={(moveX, moveY) => setPreviewOffset((o) => dragSelfPreview(o, moveX, moveY))}
+        />
+      ) : null}
+      <CallReactionLayer call={call} />
+      {call.screenSharing ? <ScreenSharingBar call={call} insets={insets} /> : null}
       <View
-        testID="call_screen_modal"
-        accessibilityLabel={label}
         style={{
           position: 'absolute',
-          top: 0,
-          left: 0,
-          right: 0,
-          bottom: 0,
-          ...NO_TEXT_SELECTION,
-          backgroundColor: DARK,
+          top: insets.top + 10,
+          left: 14,
+          right: 14,
+          flexDirection: 'row',
+          gap: 10,
         }}
       >
-        {/* Background and stage: what the control bar blurs. A group call shows the grid, a one-to-one call its
-          voice or video stage. */}
-        <GlassBackdrop scoped style={STAGE_BACKDROP}>
-          {video ? null : (
-            <VoiceCallBackground seed={stageSeed(peer.username)} active={voiceActive(call)} phase={call.effectPhase} />
-          )}
-          {group ? (
-            <View style={{ position: 'absolute', top: 68, bottom: 96, left: 0, right: 0 }}>
-              <CallBentoGrid source={gridSource} title={room.title} />
-            </View>
-          ) : video && call.media ? (
-            <DirectOneToOneVideoStage call={call} room={room} effectsOpen={effectsMode} />
-          ) : (
-            <DirectOneToOneVoiceStage call={call} room={room} />
-          )}
-        </GlassBackdrop>
+        <CallControlButton
+          identifier="call_minimize_pip"
+          label={effectsMode ? CallScreenTexts.closeEffects : CallScreenTexts.minimize}
+          icon={effectsMode ? 'chevron_left' : 'close_fullscreen'}
+          iconSize={effectsMode ? 26 : 19}
+          active={false}
+          onTap={() => (effectsMode ? setEffectsMode(false) : call.setMinimized(true))}
+          size={42}
+        />
         {effectsMode ? (
-          <Pressable
-            testID="call_stage_close_effects"
-            accessible={false}
-            onPress={() => setEffectsMode(false)}
-            style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 }}
-          />
-        ) : null}
-        {selfPreviewShown(call.phase, video && !group, effectsMode) ? (
-          <SelfPreviewCard
-            call={call}
-            peer={peer}
-            onEffects={() => setEffectsMode(true)}
-            offset={previewOffset}
-            onMove={(moveX, moveY) => setPreviewOffset((o) => dragSelfPreview(o, moveX, moveY))}
-          />
-        ) : null}
-        <CallReactionLayer call={call} />
-        {call.screenSharing ? <ScreenSharingBar call={call} insets={insets} /> : null}
-        <View
-          style={{
-            position: 'absolute',
-            top: insets.top + 10,
-            left: 14,
-            right: 14,
-            flexDirection: 'row',
-            gap: 10,
-          }}
-        >
-          <CallControlButton
-            identifier="call_minimize_pip"
-            label={effectsMode ? CallScreenTexts.closeEffects : CallScreenTexts.minimize}
-            icon={effectsMode ? 'chevron_left' : 'close_fullscreen'}
-            iconSize={effectsMode ? 26 : 19}
-            active={false}
-            onTap={() => (effectsMode ? setEffectsMode(false) : call.setMinimized(true))}
-            size={42}
-          />
-          {effectsMode ? (
-            <View style={{ flex: 1, alignItems: 'center' }}>
-              <Pressable
-                testID="call_quality_badge"
-                accessible
-                accessibilityRole="button"
-                accessibilityLabel={`${encryptionWord(hasKey)} · Tap for call quality details`}
-                onPress={openQuality}
-                style={{ width: 44, height: 24 }}
-              />
-            </View>
-          ) : (
-            <View style={{ flex: 1, alignItems: 'center' }}>
-              <Text
-                testID="call_title"
-                numberOfLines={1}
-                style={appTextStyle('#FFFFFF', video ? 16.5 : 22, { weight: 700 })}
-              >
-                {title}
-              </Text>
-              <View style={{ marginTop: 1 }}>
-                <CallPhaseStatusLabel controller={call} fontSize={video ? 13 : 14} />
-              </View>
-              <Pressable
-                testID="call_quality_badge"
-                accessible
-                accessibilityRole="button"
-                accessibilityLabel={`${encryptionWord(hasKey)} · Tap for call quality details`}
-                onPress={openQuality}
-                style={{
-                  marginTop: 2,
-                  flexDirection: 'row',
-                  alignItems: 'center',
-                  gap: 4,
-                  minWidth: 44,
-                  minHeight: 10,
-                }}
-              >
-                {video ? null : (
-                  <>
-                    <CallGlyph name="lock_outline" size={11.5} color={DIM} />
-                    <Text numberOfLines={1} style={appTextStyle(DIM, 12)}>
-                      {encryptionWord(hasKey)}
-                    </Text>
-                  </>
-                )}
-              </Pressable>
-            </View>
-          )}
-          <TopBarCluster
-            call={call}
-            effectsMode={effectsMode}
-            video={video}
-            onParticipants={() => void sheets.openParticipantsSheet().catch(() => {})}
-          />
-        </View>
-        {effectsMode && video ? (
-          <View style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
-            <EffectsArcDial controller={looks} tab={effectsTab} onTabChanged={(t: LookTab) => setEffectsTab(t)} />
-          </View>
-        ) : (
-          <View
-            onLayout={(e) => setBarWidth(e.nativeEvent.layout.width)}
-            style={{
-              position: 'absolute',
-              left: 16 + insets.left,
-              right: 16 + insets.right,
-              bottom: 12 + insets.bottom,
-              alignItems: 'center',
-            }}
-          >
-            <CallControlBar
-              call={call}
-              width={barWidth}
-              onMore={() => void sheets.openMoreMenuSheet().catch(() => {})}
-              onAudioRoutes={openAudioRoutes}
+          <View style={{ flex: 1, alignItems: 'center' }}>
+            <Pressable
+              testID="call_quality_badge"
+              accessible
+              accessibilityRole="button"
+              accessibilityLabel={`${encryptionWord(hasKey)} · Tap for call quality details`}
+              onPress={openQuality}
+              style={{ width: 44, height: 24 }}
             />
           </View>
+        ) : (
+          <View style={{ flex: 1, alignItems: 'center' }}>
+            <Text
+              testID="call_title"
+              numberOfLines={1}
+              style={appTextStyle('#FFFFFF', video ? 16.5 : 22, { weight: 700 })}
+            >
+              {title}
+            </Text>
+            <View style={{ marginTop: 1 }}>
+              <CallPhaseStatusLabel controller={call} fontSize={video ? 13 : 14} />
+            </View>
+            <Pressable
+              testID="call_quality_badge"
+              accessible
+              accessibilityRole="button"
+              accessibilityLabel={`${encryptionWord(hasKey)} · Tap for call quality details`}
+              onPress={openQuality}
+              style={{ marginTop: 2, flexDirection: 'row', alignItems: 'center', gap: 4, minWidth: 44, minHeight: 10 }}
+            >
+              {video ? null : (
+                <>
+                  <CallGlyph name="lock_outline" size={11.5} color={DIM} />
+                  <Text numberOfLines={1} style={appTextStyle(DIM, 12)}>
+                    {encryptionWord(hasKey)}
+                  </Text>
+                </>
+              )}
+            </Pressable>
+          </View>
         )}
+        <TopBarCluster
+          call={call}
+          effectsMode={effectsMode}
+          video={video}
+          onParticipants={() => void sheets.openParticipantsSheet().catch(() => {})}
+        />
       </View>
-    </GlassBackdropScope>
+      {effectsMode && video ? (
+        <View style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
+          <EffectsArcDial controller={looks} tab={effectsTab} onTabChanged={(t: LookTab) => setEffectsTab(t)} />
+        </View>
+      ) : (
+        <View
+          onLayout={(e) => setBarWidth(e.nativeEvent.layout.width)}
+          style={{
+            position: 'absolute',
+            left: 16 + insets.left,
+            right: 16 + insets.right,
+            bottom: 12 + insets.bottom,
+            alignItems: 'center',
+          }}
+        >
+          <CallControlBar
+            call={call}
+            width={barWidth}
+            onMore={() => void sheets.openMoreMenuSheet().catch(() => {})}
+            onAudioRoutes={openAudioRoutes}
+          />
+        </View>
+      )}
+    </View>
   );
 }
 
