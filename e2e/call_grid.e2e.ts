@@ -2,7 +2,7 @@
 // pinned and unpinned, and a look chosen by one member shows on that member's tile on the others' pages while
 // their own tiles stay as they were.
 import { decode } from 'jpeg-js';
-import { type AppSession, eventually, resetServer } from './support/app';
+import { type AppSession, eventually, recordFrames, resetServer } from './support/app';
 import { dragOrbRight, openChat, signIn } from './support/calls';
 
 const sessions: AppSession[] = [];
@@ -69,7 +69,10 @@ test('three members see three tiles, pin one, and see a look on the tile of the 
   await maya.byId('call_reactions').click();
   await maya.byId('call_menu_effects').click();
   await maya.byId('call_effects_bar').waitFor({ timeout: 10_000 });
+  // The chosen swatch grows from 54 to 68 across frames, not in one step.
+  const growing = await recordFrames(maya.page, 'call_filter_fire_aura_circle', 'width');
   await maya.byId('call_filter_fire_aura').click();
+  expect(between(await growing.stop(68), 54, 68).length).toBeGreaterThan(0);
   expect(await maya.byId('call_effects_choice').innerText()).toBe('Fire');
 
   const warmer = await eventually(
@@ -84,4 +87,30 @@ test('three members see three tiles, pin one, and see a look on the tile of the 
     () => warmth(avery, 'call_tile_u-maya'),
     (w) => Math.abs(w - before.maya) < 10,
   );
+
+  // A tile pinned into the featured place fades its ring in across frames. Liam is muted first, so that no
+  // speaker's green ring covers it, and Avery's grid is even, so that nobody is featured before.
+  await liam.byId('call_toggle_mic').click();
+  await avery.page.locator('[data-testid="call_tile_mic_u-liam"][aria-label="muted"]').waitFor({ timeout: 10_000 });
+  await avery.byId('call_toggle_prominence').click();
+  await eventually(
+    () => avery.byId('call_toggle_prominence').innerText(),
+    (text) => text === '⊞ Grid',
+  );
+  expect(await opacityOf(avery, 'call_tile_marked_ring_u-liam')).toBe(0);
+  const fading = await recordFrames(avery.page, 'call_tile_marked_ring_u-liam', 'opacity');
+  await avery.byId('call_tile_u-liam').click();
+  const frames = await fading.stop(1);
+  expect(between(frames, 0, 1).length).toBeGreaterThan(0);
+  expect(frames).toEqual([...frames].sort((a, b) => a - b));
 });
+
+/** The frames that read strictly between `from` and `to`: a change drawn in one step has none. */
+function between(frames: readonly number[], from: number, to: number): number[] {
+  const [low, high] = from < to ? [from, to] : [to, from];
+  return frames.filter((v) => v > low + 0.01 && v < high - 0.01);
+}
+
+async function opacityOf(session: AppSession, testId: string): Promise<number> {
+  return session.byId(testId).evaluate((el) => Number(getComputedStyle(el).opacity));
+}

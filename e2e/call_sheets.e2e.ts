@@ -69,6 +69,9 @@ test('the invite list shows the candidates in a bounded list and rings the one i
   await app.byId('call_menu_add_person').click();
   const invite = app.byId('call_invite_user_u-jonah');
   await invite.waitFor({ timeout: 10_000 });
+  // The sheet's title is the call look's light text on its dark card, whatever the app's theme.
+  const title = app.page.getByText('Call Participants & Invite', { exact: true });
+  expect(await title.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 255, 255)');
   const row = await invite.boundingBox();
   expect(row?.height).toBeGreaterThan(0);
   await invite.click();

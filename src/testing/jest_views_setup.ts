@@ -6,3 +6,6 @@ jest.mock('react-native-udp', () => require('./react_native_udp_mock'));
 
 // MapLibre's components need the native map; view tests get plain views that keep their props.
 jest.mock('@maplibre/maplibre-react-native', () => require('./maplibre_mock'));
+
+// vision-camera's views and sessions need the native camera; view tests get recording fakes.
+jest.mock('react-native-vision-camera', () => require('./vision_camera_mock'));

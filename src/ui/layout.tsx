@@ -325,3 +325,42 @@ const styles = StyleSheet.create({
   rowSpacing: { marginBottom: GRID_GAP },
   columnGroup: { position: 'absolute', width: 0, height: 0 },
 });
+
+// ---------------------------------------------------------------------------------------------------------------
+// ScaleDownToFit.
+
+// Room the content is laid out in before it is measured, wider than any screen.
+const UNBOUNDED_WIDTH = 4096;
+
+export interface ScaleDownToFitProps {
+  readonly children?: ReactNode;
+  readonly testID?: string;
+}
+
+/**
+ * A row laid out at its natural width and scaled down, from its left edge, when that is wider than the room it
+ * is given (never up); it takes the room's width and the scaled row's height (none until it is measured).
+ */
+export function ScaleDownToFit({ children, testID }: ScaleDownToFitProps) {
+  const [room, setRoom] = useState(0);
+  const [natural, setNatural] = useState({ width: 0, height: 0 });
+  const scale = room > 0 && natural.width > room ? room / natural.width : 1;
+  return (
+    <View
+      style={{ flex: 1, height: natural.height * scale, overflow: 'hidden' }}
+      onLayout={(e: LayoutChangeEvent) => setRoom(e.nativeEvent.layout.width)}
+    >
+      <View style={{ position: 'absolute', left: 0, top: 0, width: UNBOUNDED_WIDTH }}>
+        <View
+          testID={testID}
+          onLayout={(e: LayoutChangeEvent) =>
+            setNatural({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })
+          }
+          style={{ alignSelf: 'flex-start', flexDirection: 'row', transformOrigin: 'left top', transform: [{ scale }] }}
+        >
+          {children}
+        </View>
+      </View>
+    </View>
+  );
+}

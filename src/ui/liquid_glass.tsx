@@ -6,14 +6,14 @@ import type { ReactNode } from 'react';
 import { View, type ViewStyle } from 'react-native';
 import { RealGlassView, SimulatedGlassView } from './liquid_glass_real';
 
-export { GlassBackdrop } from './liquid_glass_real';
+export { BackdropBlur, GlassBackdrop, GlassBackdropScope } from './liquid_glass_real';
 
 import type { GlassSettings } from './liquid_glass_sim';
 import { argb, isTestBinding, QvColors } from './tokens';
 import { alphaOf, withAlpha } from './widgets/colour';
 import { boxShadow, type KitShadow } from './widgets/shadow';
 
-export type { GlassSettings } from './liquid_glass_sim';
+export type { BackdropBlurProps, GlassSettings } from './liquid_glass_sim';
 
 export interface CornerRadii {
   readonly topLeft: number;

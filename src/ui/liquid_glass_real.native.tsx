@@ -3,11 +3,18 @@
 // Android blurs only what a blur target holds: the shell wraps its pages in `GlassBackdrop`, and a panel outside
 // one shows the glass colour without blur instead of warning.
 import { BlurTargetView, BlurView } from 'expo-blur';
-import { createContext, type RefObject, useContext, useRef } from 'react';
+import { createContext, type ReactNode, type RefObject, useContext, useRef } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { blurIntensity, type GlassBackdropProps, type GlassViewProps, SimulatedGlassView } from './liquid_glass_sim';
+import {
+  type BackdropBlurProps,
+  blurIntensity,
+  type GlassBackdropProps,
+  type GlassViewProps,
+  SimulatedGlassView,
+} from './liquid_glass_sim';
 
 export {
+  type BackdropBlurProps,
   type GlassBackdropProps,
   type GlassSettings,
   type GlassViewProps,
@@ -15,12 +22,16 @@ export {
 } from './liquid_glass_sim';
 
 const BackdropContext = createContext<RefObject<View | null> | null>(null);
+const ScopeContext = createContext<RefObject<View | null> | null>(null);
 
-/** Marks what glass panels above it blur. */
-export function GlassBackdrop({ style, children }: GlassBackdropProps) {
-  const ref = useRef<View | null>(null);
+/** Marks what glass panels above it blur; `scoped`: the target of the enclosing `GlassBackdropScope`. */
+export function GlassBackdrop({ style, scoped = false, children }: GlassBackdropProps) {
+  const own = useRef<View | null>(null);
+  const scope = useContext(ScopeContext);
+  const ref = scoped && scope !== null ? scope : own;
+  // A scoped target's own content must not blur it (a blur may not sit inside its target).
   return (
-    <BackdropContext.Provider value={ref}>
+    <BackdropContext.Provider value={ref === own ? own : null}>
       <BlurTargetView ref={ref} style={style}>
         {children}
       </BlurTargetView>
@@ -28,18 +39,38 @@ export function GlassBackdrop({ style, children }: GlassBackdropProps) {
   );
 }
 
-export function RealGlassView({ shapeRadius, settings, style, children }: GlassViewProps) {
+/**
+ * Lets the views beside a scoped `GlassBackdrop` (the controls laid over a stage) blur it: inside the scope
+ * every blur targets that backdrop.
+ */
+export function GlassBackdropScope({ children }: { children?: ReactNode }) {
+  const ref = useRef<View | null>(null);
+  return (
+    <ScopeContext.Provider value={ref}>
+      <BackdropContext.Provider value={ref}>{children}</BackdropContext.Provider>
+    </ScopeContext.Provider>
+  );
+}
+
+/** The platform blur of what the nearest `GlassBackdrop` holds, filling its parent; `blur` is the glass's radius. */
+export function BackdropBlur({ blur, tint = 'default' }: BackdropBlurProps) {
   const target = useContext(BackdropContext);
   const android = Platform.OS === 'android';
   return (
+    <BlurView
+      style={StyleSheet.absoluteFill}
+      intensity={blurIntensity(blur)}
+      tint={tint}
+      blurTarget={target ?? undefined}
+      blurMethod={android && target === null ? 'none' : 'dimezisBlurViewSdk31Plus'}
+    />
+  );
+}
+
+export function RealGlassView({ shapeRadius, settings, style, children }: GlassViewProps) {
+  return (
     <View style={[{ borderRadius: shapeRadius, overflow: 'hidden' }, style]} testID="glass_real">
-      <BlurView
-        style={StyleSheet.absoluteFill}
-        intensity={blurIntensity(settings.blur)}
-        tint="default"
-        blurTarget={target ?? undefined}
-        blurMethod={android && target === null ? 'none' : 'dimezisBlurViewSdk31Plus'}
-      />
+      <BackdropBlur blur={settings.blur} />
       <SimulatedGlassView shapeRadius={shapeRadius} settings={settings} style={StyleSheet.absoluteFill} />
       {children}
     </View>

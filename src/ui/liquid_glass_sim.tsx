@@ -64,5 +64,14 @@ export function blurIntensity(blur: number): number {
 
 export interface GlassBackdropProps {
   readonly style?: ViewStyle;
+  /** The target of the enclosing `GlassBackdropScope`, which the views beside it blur. */
+  readonly scoped?: boolean;
   readonly children?: ReactNode;
+}
+
+export interface BackdropBlurProps {
+  /** The blur radius, as the glass settings give it (the standard deviation, in px). */
+  readonly blur: number;
+  /** The device blur's own tint over the blurred picture; the browser adds none. */
+  readonly tint?: 'default' | 'dark' | 'light';
 }

@@ -83,6 +83,7 @@ export function GlobalIncomingCallBanner({ call, onAccept, onDecline }: CallView
           <Text numberOfLines={2} style={appTextStyle('#FFFFFF', 15, { weight: 700 })}>
             {title}
           </Text>
+          {/* No quality tier is known while a call rings, so the ring claims no resolution ("HD" is the tier's). */}
           <Text numberOfLines={2} style={appTextStyle(CALL_GREEN, 12)}>
             {`Incoming ${isVideo ? 'video' : 'voice'} call… · ${encryptionShort(hasKey)}`}
           </Text>

@@ -16,6 +16,7 @@ import { provider as workletThreads } from 'react-native-vision-camera-worklets'
 import { createSynchronizable, type Synchronizable, scheduleOnRN } from 'react-native-worklets';
 import { TONE_CHUNK_SAMPLES, TONE_SAMPLE_RATE } from '../call_media_stand_in';
 import type { DetectedFace, FrameTarget } from './call_media_chunks';
+import { registerCameraPreview, releaseCameraPreview } from './camera_previews';
 import type { CallAudioEngine, CallCameraEngine, CapturedFrame } from './device_call_media';
 import { requestCamera, requestMicrophone } from './device_permissions';
 
@@ -82,15 +83,24 @@ type Delivery = {
 
 const ROTATION: Record<string, number> = { up: 0, right: 90, down: 180, left: 270 };
 
+// The size asked of the camera, answered while the session has not said which it gave.
+const FALLBACK_SIZE = { width: 1280, height: 720 };
+
+const delay = <T>(ms: number, value: T) => new Promise<T>((resolve) => setTimeout(() => resolve(value), ms));
+
+// The camera start waits this long for a first frame to learn the picture's rotation.
+const FIRST_FRAME_WAIT_MS = 1000;
+
 export function visionCameraEngine(): CallCameraEngine {
   let session: CameraSession | null = null;
   let output: CameraFrameOutput | null = null;
+  let previewId: number | null = null;
   let aim: Synchronizable<FrameTarget> | null = null;
   return {
     requestCamera: async () => (await requestCamera()).granted,
     async start(front, target, onFrame) {
       const frames = VisionCamera.createFrameOutput({
-        targetResolution: { width: 1280, height: 720 },
+        targetResolution: FALLBACK_SIZE,
         enablePreviewSizedOutputBuffers: false,
         allowDeferredStart: true,
         pixelFormat: 'native',
@@ -104,7 +114,12 @@ export function visionCameraEngine(): CallCameraEngine {
         cameraFacing: front ? 'front' : 'back',
       });
       const converter = HybridFrameConverter;
-      const deliver = (d: Delivery) =>
+      let firstRotation: (rotation: number) => void = () => {};
+      const firstFrame = new Promise<number>((resolve) => {
+        firstRotation = resolve;
+      });
+      const deliver = (d: Delivery) => {
+        firstRotation(d.rotation);
         onFrame({
           bytes: new Uint8Array(d.bytes),
           bytesLow: d.bytesLow ? new Uint8Array(d.bytesLow) : null,
@@ -113,6 +128,7 @@ export function visionCameraEngine(): CallCameraEngine {
           mirrored: d.mirrored,
           faces: d.faces,
         } satisfies CapturedFrame);
+      };
       // The quality engine changes the target from the JavaScript thread; the frame thread reads it per frame.
       const shared = createSynchronizable(target);
       aim = shared;
@@ -145,14 +161,26 @@ export function visionCameraEngine(): CallCameraEngine {
           faces,
         });
       });
+      // The member sees the camera's own preview; the call views mirror it for the front camera themselves.
+      const preview = VisionCamera.createPreviewOutput();
       const next = await VisionCamera.createCameraSession(false);
       await next.configure([
-        { input: front ? 'front' : 'back', outputs: [{ output: frames, mirrorMode: 'auto' }], constraints: [] },
+        {
+          input: front ? 'front' : 'back',
+          outputs: [
+            { output: frames, mirrorMode: 'auto' },
+            { output: preview, mirrorMode: 'off' },
+          ],
+          constraints: [],
+        },
       ]);
       await next.start();
       session = next;
       output = frames;
-      return { previewWidth: 1280, previewHeight: 720, rotation: 0 };
+      previewId = registerCameraPreview(preview);
+      const rotation = await Promise.race([firstFrame, delay(FIRST_FRAME_WAIT_MS, 0)]);
+      const size = preview.currentResolution ?? frames.currentResolution ?? FALLBACK_SIZE;
+      return { previewWidth: size.width, previewHeight: size.height, rotation, textureId: previewId };
     },
     retarget(target) {
       aim?.setBlocking(target);
@@ -162,6 +190,8 @@ export function visionCameraEngine(): CallCameraEngine {
       session = null;
       output?.setOnFrameCallback(undefined);
       output = null;
+      if (previewId !== null) releaseCameraPreview(previewId);
+      previewId = null;
       await current?.stop();
     },
   };

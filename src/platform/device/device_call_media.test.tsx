@@ -57,7 +57,7 @@ function fakeCamera({ granted = true } = {}) {
       starts.push(front);
       targets.push(target);
       onFrame = deliver;
-      return { previewWidth: 1280, previewHeight: 720, rotation: 270 };
+      return { previewWidth: 1280, previewHeight: 720, rotation: 270, textureId: 7 };
     },
     retarget: (target) => void targets.push(target),
     stop: async () => {
@@ -163,6 +163,7 @@ describe('the camera on a call', () => {
       rotation: 270,
       previewWidth: 1280,
       previewHeight: 720,
+      textureId: 7,
       audioRoutes: { activeRoute: 'earpiece' },
     });
     expect(audio.events).toEqual(['capture']);

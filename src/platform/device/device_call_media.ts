@@ -46,6 +46,8 @@ export interface CameraStarted {
   readonly previewWidth: number;
   readonly previewHeight: number;
   readonly rotation: number;
+  /** The camera's native preview, for the call views to draw (camera_preview.native.tsx); none: frames only. */
+  readonly textureId?: number | null;
 }
 
 export interface CallCameraEngine {
@@ -121,6 +123,7 @@ export function callMediaHandlers(audio: CallAudioEngine, camera: CallCameraEngi
           rotation: cameraOn.started.rotation,
           previewWidth: cameraOn.started.previewWidth,
           previewHeight: cameraOn.started.previewHeight,
+          ...(cameraOn.started.textureId != null ? { textureId: cameraOn.started.textureId } : {}),
         }
       : {};
 

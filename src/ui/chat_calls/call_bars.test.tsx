@@ -178,3 +178,19 @@ test('the self preview follows the finger within its limits and keeps its place 
   fireEvent.press(screen.getByLabelText('Close effects mode'));
   expect(place()).toEqual([220, 92]);
 });
+
+test("the control bar blurs the call screen's background and stage behind its translucent fill", () => {
+  showCall('video');
+  const { BlurTargetView, BlurView } = jest.requireActual('expo-blur');
+  const bar = screen.getByTestId('call_control_bar');
+  const [blur] = bar.findAllByType(BlurView);
+  // The blur radius is 16; the device's blur takes four times the radius as its intensity.
+  expect(blur.props).toMatchObject({ intensity: 64, tint: 'dark', blurMethod: 'dimezisBlurViewSdk31Plus' });
+  // Its target is the backdrop holding the stage, which the bar itself lies outside of.
+  const [stage] = screen.UNSAFE_getAllByType(BlurTargetView);
+  expect(blur.props.blurTarget).toBe(stage.props.ref);
+  expect(stage.findAll((n: { props: { testID?: string } }) => n.props.testID === 'call_control_bar')).toHaveLength(0);
+  expect(
+    stage.findAll((n: { props: { testID?: string } }) => n.props.testID === 'call_voice_stage').length,
+  ).toBeGreaterThan(0);
+});

@@ -1,6 +1,7 @@
 // The call screen's control bar (more, camera, audio output, microphone, hang up) with its round buttons, and
 // the bar shown while the member shares the screen.
-import { Animated, Platform, Pressable, Text, View, type ViewStyle } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { BackdropBlur } from '../liquid_glass';
 import type { MaterialName } from '../material_glyph';
 import { useToggleProgress } from '../motion';
 import { appTextStyle } from '../tokens_values';
@@ -75,10 +76,9 @@ export function CallControlButton({
   );
 }
 
-// The browser blurs what lies behind the bar; the device draws the bar's translucent fill alone.
-const barBlur = (Platform.OS === 'web'
-  ? { backdropFilter: 'blur(16px)', WebkitBackdropFilter: 'blur(16px)' }
-  : {}) as unknown as ViewStyle;
+// What lies behind the bar is blurred (the device blurs the call screen's backdrop), under a translucent fill.
+const BAR_BLUR = 16;
+const BAR_FILL = 'rgba(15,23,42,0.72)';
 
 export interface CallControlBarProps {
   readonly call: CallController;
@@ -99,18 +99,17 @@ export function CallControlBar({ call, width, onMore, onAudioRoutes }: CallContr
   return (
     <View
       testID="call_control_bar"
-      style={[
-        {
-          flexDirection: 'row',
-          gap: 14 * s,
-          paddingHorizontal: 16 * s,
-          paddingVertical: 10 * s,
-          borderRadius: 999,
-          backgroundColor: 'rgba(15,23,42,0.72)',
-        },
-        barBlur,
-      ]}
+      style={{
+        flexDirection: 'row',
+        gap: 14 * s,
+        paddingHorizontal: 16 * s,
+        paddingVertical: 10 * s,
+        borderRadius: 999,
+        overflow: 'hidden',
+      }}
     >
+      <BackdropBlur blur={BAR_BLUR} tint="dark" />
+      <View pointerEvents="none" style={[StyleSheet.absoluteFill, { backgroundColor: BAR_FILL }]} />
       <View testID="call_more_options" accessibilityLabel={CallBarTexts.more}>
         <CallControlButton
           identifier="call_reactions"

@@ -1,4 +1,7 @@
 // The fixed dark look of the call's sheets, the same in both app themes.
+import { QvColors } from '../tokens';
+import type { QvSheetOptions } from '../widgets/sheets';
+
 export const CallSheetLook = {
   background: '#0B1220',
   card: '#131C2E',
@@ -21,4 +24,21 @@ export const CallSheetLook = {
 /** The traffic-light colour of a tone. */
 export function toneColor(tone: 'green' | 'amber' | 'red'): string {
   return tone === 'green' ? CallSheetLook.green : tone === 'amber' ? CallSheetLook.amber : CallSheetLook.red;
+}
+
+// The kit draws a sheet's title, close button, handle and default text from the palette; the call sheets give it
+// the dark look's own, so their chrome stays light on the dark card in the light theme too.
+const callSheetPalette: QvColors = Object.freeze({
+  ...QvColors.dark,
+  background: CallSheetLook.background,
+  surface: CallSheetLook.card,
+  text: CallSheetLook.text,
+  muted: CallSheetLook.grey,
+  border: CallSheetLook.outline,
+  subtle: CallSheetLook.inset,
+});
+
+/** How every call sheet opens: the dark card and palette, the drag handle, and its title (none: no title row). */
+export function callSheetOptions(title: string | null): QvSheetOptions {
+  return { backgroundColor: CallSheetLook.background, palette: callSheetPalette, handle: true, title };
 }

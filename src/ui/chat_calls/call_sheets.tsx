@@ -8,7 +8,7 @@ import { appTextStyle } from '../tokens_values';
 import { showQvSheet } from '../widgets/sheets';
 import { CallGlyph } from './call_glyph';
 import { quietly, speakerGlyph } from './call_layout';
-import { CallSheetLook as L } from './call_sheet_look';
+import { callSheetOptions, CallSheetLook as L } from './call_sheet_look';
 import { audioRouteRows, type MoreMenuAction, moreMenuRows, REACTION_EMOJI } from './call_sheets_rules';
 
 /** What the option sheets read of the call and ask of it. */
@@ -41,8 +41,6 @@ export interface CallScreenSheets {
   openParticipantsSheet(): Promise<void>;
   openQualityTelemetrySheet(): Promise<void>;
 }
-
-const dark = { backgroundColor: L.background, handle: true } as const;
 
 function useModel(model: CallSheetsModel): void {
   useSyncExternalStore(model.subscribe, model.getVersion, model.getVersion);
@@ -88,7 +86,8 @@ function AudioRouteSheet({ model, close }: { model: CallSheetsModel; close: (rou
           </View>
           <View style={{ flex: 1, marginLeft: 12 }}>
             <Text style={appTextStyle(L.text, 14, { weight: 700 })}>{r.title}</Text>
-            <Text numberOfLines={1} ellipsizeMode="tail" style={appTextStyle(L.grey, 11.5)}>
+            {/* The grey is too faint on the green tint of the marked row; its subtitle takes the light green. */}
+            <Text numberOfLines={1} ellipsizeMode="tail" style={appTextStyle(r.selected ? L.lightGreen : L.grey, 11.5)}>
               {r.subtitle}
             </Text>
           </View>
@@ -101,10 +100,10 @@ function AudioRouteSheet({ model, close }: { model: CallSheetsModel; close: (rou
 
 export async function openAudioRouteSheet(model: CallSheetsModel): Promise<void> {
   quietly(() => model.refreshAudioRoutes());
-  const route = await showQvSheet<string>((r) => <AudioRouteSheet model={model} close={(x) => r.close(x)} />, {
-    ...dark,
-    title: 'Audio Output',
-  });
+  const route = await showQvSheet<string>(
+    (r) => <AudioRouteSheet model={model} close={(x) => r.close(x)} />,
+    callSheetOptions('Audio Output'),
+  );
   if (route !== null) quietly(() => model.setAudioRoute(route));
 }
 
@@ -277,7 +276,7 @@ function MoreMenuSheet({
 export async function openMoreMenuSheet(model: CallSheetsModel, screen: CallScreenSheets): Promise<void> {
   const choice = await showQvSheet<MoreChoice>(
     (r) => <MoreMenuSheet model={model} screen={screen} close={(c) => r.close(c)} />,
-    { ...dark, title: null },
+    callSheetOptions(null),
   );
   if (choice === null) return;
   switch (choice.action) {
@@ -408,9 +407,9 @@ function Tradeoffs4kSheet({ close }: { close: (enable: boolean) => void }) {
 }
 
 export async function open4kTradeoffsSheet(model: CallSheetsModel): Promise<void> {
-  const enable = await showQvSheet<boolean>((r) => <Tradeoffs4kSheet close={(x) => r.close(x)} />, {
-    ...dark,
-    title: 'Switch to 4K (2160p)?',
-  });
+  const enable = await showQvSheet<boolean>(
+    (r) => <Tradeoffs4kSheet close={(x) => r.close(x)} />,
+    callSheetOptions('Switch to 4K (2160p)?'),
+  );
   if (enable === true) quietly(() => model.setUltra4k(true));
 }

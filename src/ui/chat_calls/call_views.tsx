@@ -5,7 +5,7 @@ import { type ReactNode, useMemo, useState, useSyncExternalStore } from 'react';
 import { Platform, Pressable, Text, View, type ViewStyle } from 'react-native';
 import type { Room } from '../../api/models/chat';
 import { AvatarSize, QvAvatar } from '../avatar';
-import { setLiquidGlassCallActive } from '../liquid_glass';
+import { GlassBackdrop, GlassBackdropScope, setLiquidGlassCallActive } from '../liquid_glass';
 import type { MaterialName } from '../material_glyph';
 import { appTextStyle } from '../tokens_values';
 import { GradientFill } from '../widgets/gradient';
@@ -39,7 +39,10 @@ import type { LookTab } from './looks';
 import { callPeer, DirectOneToOneVideoStage, DirectOneToOneVoiceStage } from './one_to_one_stages';
 import { SelfPreviewCard } from './self_preview_card';
 import { stageSeed } from './stages';
+import { CallPhaseStatusLabel } from './status_label';
 import { VoiceCallBackground } from './voice_background_view';
+
+export { CallPhaseStatusLabel } from './status_label';
 
 // The glass surfaces draw their cheaper form while a call runs.
 onCallInProgressChange(setLiquidGlassCallActive);
@@ -57,20 +60,6 @@ export function useCallState(call: CallController): number {
 
 /** The peer shown for the call: the first other participant, else one made from the room. */
 const peerOf = callPeer;
-
-export function CallPhaseStatusLabel({ controller, fontSize }: { controller: CallController; fontSize: number }) {
-  const text = controller.statusLine;
-  return (
-    <View testID="call_phase_status" accessible accessibilityLabel={text}>
-      <Text
-        numberOfLines={2}
-        style={[appTextStyle(DIM, fontSize, { weight: 500 }), { textAlign: 'center', color: DIM }]}
-      >
-        {text}
-      </Text>
-    </View>
-  );
-}
 
 function RoundButton({
   id,
@@ -119,10 +108,29 @@ function voiceActive(call: CallController): boolean {
   return call.participants.find(isRemoteParticipant)?.speaking ?? true;
 }
 
+const STAGE_BACKDROP: ViewStyle = {
+  position: 'absolute',
+  top: 0,
+  left: 0,
+  right: 0,
+  bottom: 0,
+  backgroundColor: DARK,
+  experimental_backgroundImage: 'linear-gradient(180deg, #111B33, #0B1220 55%, #05070D)',
+};
+
 // A mouse drag across a call surface must not select its texts (a browser's default).
 const NO_TEXT_SELECTION = (Platform.OS === 'web' ? { userSelect: 'none' } : {}) as ViewStyle;
 
-export function CallScreenModal({ controller: call, room }: { controller: CallController; room: Room }) {
+/** The call screen; its controls blur its own background and stage. */
+export function CallScreenModal(props: { controller: CallController; room: Room }) {
+  return (
+    <GlassBackdropScope>
+      <CallScreenBody {...props} />
+    </GlassBackdropScope>
+  );
+}
+
+function CallScreenBody({ controller: call, room }: { controller: CallController; room: Room }) {
   const gridSource = useMemo(() => gridSourceOf(call), [call]);
   const looks = useMemo(() => lookControlsOf(call), [call]);
   useCallState(call);
@@ -152,22 +160,24 @@ export function CallScreenModal({ controller: call, room }: { controller: CallCo
         bottom: 0,
         ...NO_TEXT_SELECTION,
         backgroundColor: DARK,
-        experimental_backgroundImage: 'linear-gradient(180deg, #111B33, #0B1220 55%, #05070D)',
       }}
     >
-      {/* Stage: a group call shows the grid, a one-to-one call its voice or video stage. */}
-      {video ? null : (
-        <VoiceCallBackground seed={stageSeed(peer.username)} active={voiceActive(call)} phase={call.effectPhase} />
-      )}
-      {group ? (
-        <View style={{ position: 'absolute', top: 68, bottom: 96, left: 0, right: 0 }}>
-          <CallBentoGrid source={gridSource} title={room.title} />
-        </View>
-      ) : video && call.media ? (
-        <DirectOneToOneVideoStage call={call} room={room} effectsOpen={effectsMode} />
-      ) : (
-        <DirectOneToOneVoiceStage call={call} room={room} />
-      )}
+      {/* Background and stage: what the control bar blurs. A group call shows the grid, a one-to-one call its
+        voice or video stage. */}
+      <GlassBackdrop scoped style={STAGE_BACKDROP}>
+        {video ? null : (
+          <VoiceCallBackground seed={stageSeed(peer.username)} active={voiceActive(call)} phase={call.effectPhase} />
+        )}
+        {group ? (
+          <View style={{ position: 'absolute', top: 68, bottom: 96, left: 0, right: 0 }}>
+            <CallBentoGrid source={gridSource} title={room.title} />
+          </View>
+        ) : video && call.media ? (
+          <DirectOneToOneVideoStage call={call} room={room} effectsOpen={effectsMode} />
+        ) : (
+          <DirectOneToOneVoiceStage call={call} room={room} />
+        )}
+      </GlassBackdrop>
       {effectsMode ? (
         <Pressable
           testID="call_stage_close_effects"

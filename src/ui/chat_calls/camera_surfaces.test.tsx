@@ -2,7 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 import { FeColorMatrix, Image as SvgImage } from 'react-native-svg';
 import { ValueNotifier } from '../../app/controller/notifier';
+import { registerCameraPreview, releaseCameraPreview } from '../../platform/device/camera_previews';
 import { FakeClock } from '../../testing/fake_clock';
+import { VisionCamera } from '../../testing/vision_camera_mock';
 import { MaterialGlyph } from '../lucide';
 import {
   type CameraSource,
@@ -10,6 +12,7 @@ import {
   LocalCameraPreviewSurface,
   RemoteCameraPreviewSurface,
 } from './camera_surfaces';
+import { ColorMatrixContext } from './color_matrix_context';
 import { CallController, onlinePerson } from './engine/controller';
 import { colorMatrixFor, svgMatrixValues } from './looks';
 
@@ -24,6 +27,9 @@ function source() {
     localFrame: null as Uint8Array | null,
     previewRotation: 0,
     previewFront: true,
+    cameraTextureId: null as number | null,
+    previewWidth: 1920,
+    previewHeight: 1080,
   };
   const s: CameraSource = { videoFrames: tick, pumps };
   return { s, pumps, tick: () => act(() => (tick.value += 1)) };
@@ -131,4 +137,60 @@ test('a peer announced as sharing is shown whole; a flip changes the simulated i
   });
   expect(seeds[0]).not.toBe(seeds[1]);
   act(() => looks.dispose());
+});
+
+test("the member's own camera shows the camera's native preview, laid out by its size and turn, covering and mirrored", () => {
+  const { s, pumps, tick } = source();
+  const preview = VisionCamera.createPreviewOutput();
+  const id = registerCameraPreview(preview as never);
+  pumps.localFrame = jpeg;
+  render(<LocalCameraPreviewSurface source={s} myId="me" compact />);
+  expect(screen.getByTestId('call_local_frame')).toBeTruthy();
+  // The camera start answers the texture, its 1920 × 1080 picture and a quarter turn.
+  pumps.cameraTextureId = id;
+  pumps.previewRotation = 90;
+  tick();
+  expect(screen.queryByTestId('call_local_frame')).toBeNull();
+  fireEvent(screen.getByTestId('call_local_texture_area'), 'layout', {
+    nativeEvent: { layout: { width: 122, height: 182 } },
+  });
+  // Laid out 1080 × 1920 (turned), scaled to cover 122 × 182: 122 wide, 216.9 high, centred, mirrored (front).
+  const box = StyleSheet.flatten(screen.getByTestId('call_local_texture').props.style);
+  expect(box.width).toBeCloseTo(122);
+  expect(box.height).toBeCloseTo(216.89, 1);
+  expect(box.top).toBeCloseTo(-17.44, 1);
+  expect(box.transform).toEqual([{ scaleX: -1 }]);
+  expect(screen.getByTestId('camera_preview_texture').props).toMatchObject({
+    previewOutput: preview,
+    implementationMode: 'compatible',
+    resizeMode: 'contain',
+  });
+  // A stopped camera's preview is gone: the latest frame stands in.
+  act(() => releaseCameraPreview(id));
+  expect(screen.queryByTestId('call_local_texture')).toBeNull();
+  expect(screen.getByTestId('call_local_frame')).toBeTruthy();
+});
+
+test('a colour look on the phone draws the frames, which carry it; a negative texture id counts as none', () => {
+  const { s, pumps, tick } = source();
+  const id = registerCameraPreview(VisionCamera.createPreviewOutput() as never);
+  pumps.localFrame = jpeg;
+  pumps.cameraTextureId = id;
+  const view = render(
+    <ColorMatrixContext.Provider value={colorMatrixFor('noir_mono')}>
+      <LocalCameraPreviewSurface source={s} myId="me" />
+    </ColorMatrixContext.Provider>,
+  );
+  expect(screen.queryByTestId('camera_preview_texture')).toBeNull();
+  expect(screen.getByTestId('call_local_frame')).toBeTruthy();
+  pumps.cameraTextureId = -1;
+  view.rerender(
+    <ColorMatrixContext.Provider value={null}>
+      <LocalCameraPreviewSurface source={s} myId="me" />
+    </ColorMatrixContext.Provider>,
+  );
+  tick();
+  expect(screen.queryByTestId('call_local_texture_area')).toBeNull();
+  expect(screen.getByTestId('call_local_frame')).toBeTruthy();
+  releaseCameraPreview(id);
 });

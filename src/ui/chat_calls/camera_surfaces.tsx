@@ -1,9 +1,10 @@
 // The two camera surfaces of the call views: the member's own camera (or screen share) and the latest frame of
 // one participant. Each redraws from the call's frame tick alone, so a new frame repaints only the surface.
 
-import { memo, type ReactNode, useContext, useMemo, useSyncExternalStore } from 'react';
+import { memo, type ReactNode, useContext, useMemo, useState, useSyncExternalStore } from 'react';
 import { Image, Text, View } from 'react-native';
 import { toBase64 } from '../../platform/base64';
+import { CameraPreviewTexture, useCameraPreviewDrawable } from '../../platform/camera_preview';
 import { appTextStyle } from '../tokens_values';
 import { CallGlyph } from './call_glyph';
 import { ColorMatrixContext } from './color_matrix_context';
@@ -11,7 +12,7 @@ import { SimulatedCameraBackdrop, VideoFilterWrapper } from './effects';
 import { TrackedFacePose } from './face_pose';
 import type { EffectsTickSource } from './lens_overlay';
 import { MatrixPicture } from './matrix_picture';
-import { ownPictureLook, quarterTurns, remotePicture, simulatedCameraSeed } from './stages';
+import { ownPictureLook, quarterTurns, remotePicture, simulatedCameraSeed, textureLayout } from './stages';
 
 /** The looks the surfaces draw over their pictures: the member's own, and what each participant announced. */
 export interface CameraLooks extends EffectsTickSource {
@@ -87,6 +88,10 @@ export interface CameraSource {
     readonly localFrame: Uint8Array | null;
     readonly previewRotation: number;
     readonly previewFront: boolean;
+    /** The camera's native preview, where the platform hands one over; a negative id counts as none. */
+    readonly cameraTextureId: number | null;
+    readonly previewWidth: number;
+    readonly previewHeight: number;
   };
 }
 
@@ -180,6 +185,58 @@ export const RemoteCameraPreviewSurface = memo(function RemoteCameraPreviewSurfa
   );
 });
 
+/**
+ * The member's camera: its native preview where there is one, laid out at the preview's size (its sides swapped
+ * when the camera turns the picture a quarter), scaled to cover the surface and cropped, mirrored for the front
+ * camera; else the latest JPEG frame, turned and mirrored the same way. A colour look cannot reach a native view,
+ * so while one applies the frames (which carry it) are drawn instead.
+ */
+function OwnCamera({
+  source,
+  texture,
+  frame,
+}: {
+  source: CameraSource;
+  texture: number | null;
+  frame: Uint8Array | null;
+}) {
+  const matrix = useContext(ColorMatrixContext);
+  const [box, setBox] = useState({ width: 0, height: 0 });
+  const { previewRotation: rotation, previewFront: mirrored } = source.pumps;
+  if (texture === null || (matrix !== null && frame !== null)) {
+    if (frame === null) return null;
+    return (
+      <Picture bytes={frame} turns={quarterTurns(rotation)} mirrored={mirrored} fit="cover" testID="call_local_frame" />
+    );
+  }
+  const laid = textureLayout(source.pumps.previewWidth, source.pumps.previewHeight, rotation);
+  const scale = box.width > 0 && box.height > 0 ? Math.max(box.width / laid.width, box.height / laid.height) : 0;
+  const [width, height] = [laid.width * scale, laid.height * scale];
+  return (
+    <View
+      testID="call_local_texture_area"
+      style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
+      onLayout={(e) => setBox({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })}
+    >
+      {scale > 0 ? (
+        <View
+          testID="call_local_texture"
+          style={{
+            position: 'absolute',
+            left: (box.width - width) / 2,
+            top: (box.height - height) / 2,
+            width,
+            height,
+            transform: mirrored ? [{ scaleX: -1 }] : [],
+          }}
+        >
+          <CameraPreviewTexture textureId={texture} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
 export interface LocalCameraProps {
   readonly source: CameraSource;
   readonly myId: string;
@@ -203,6 +260,9 @@ export const LocalCameraPreviewSurface = memo(function LocalCameraPreviewSurface
   useFrameTick(source);
   useLooks(looks);
   const frame = source.pumps.localFrame;
+  const id = source.pumps.cameraTextureId;
+  const texture = id !== null && id >= 0 ? id : null;
+  const textureDrawable = useCameraPreviewDrawable(texture);
   let body: ReactNode;
   if (screenSharing) {
     body = (
@@ -236,16 +296,8 @@ export const LocalCameraPreviewSurface = memo(function LocalCameraPreviewSurface
         </View>
       </View>
     );
-  } else if (frame) {
-    body = (
-      <Picture
-        bytes={frame}
-        turns={quarterTurns(source.pumps.previewRotation)}
-        mirrored={source.pumps.previewFront}
-        fit="cover"
-        testID="call_local_frame"
-      />
-    );
+  } else if (textureDrawable || frame) {
+    body = <OwnCamera source={source} texture={textureDrawable ? texture : null} frame={frame} />;
   } else {
     const seed = simulatedCameraSeed(myId, frontCamera);
     body = (

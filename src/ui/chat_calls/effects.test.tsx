@@ -1,8 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { FeColorMatrix } from 'react-native-svg';
 import { ChangeNotifier } from '../../app/controller/notifier';
 import { glyphsIn } from '../../testing/glyph_support';
+import { renderKit } from '../../testing/kit_support';
 import { MaterialGlyph } from '../lucide';
 import { EffectsArcDial, type LookControls, SimulatedCameraBackdrop, VideoFilterWrapper } from './effects';
 import { TrackedFacePose } from './face_pose';
@@ -43,7 +45,7 @@ const dot = (tab: string) => screen.getByTestId(`call_effects_tab_dot_${tab}`).p
 test('the dial: the current choice, picking a swatch, the tab dots, the none button on a chosen and an empty tab', () => {
   const looks = new FakeLooks();
   let tab = 'effects';
-  const view = render(<EffectsArcDial controller={looks} tab={tab} onTabChanged={(t) => (tab = t)} />);
+  const view = renderKit(<EffectsArcDial controller={looks} tab={tab} onTabChanged={(t) => (tab = t)} />);
   expect(screen.getByTestId('call_effects_choice').props.children).toBe('None');
   act(() => fireEvent.press(screen.getByTestId('call_filter_fire_aura')));
   expect(looks.videoEffect).toBe('fire_aura');
@@ -89,7 +91,7 @@ test('every swatch draws its own look’s glyph; the none and flip buttons draw 
 test('an unknown tab shows the effects with no choice; a choice outside the tab reads "None"', () => {
   const looks = new FakeLooks();
   looks.videoEffect = 'made_up';
-  render(<EffectsArcDial controller={looks} tab="stickers" onTabChanged={() => {}} />);
+  renderKit(<EffectsArcDial controller={looks} tab="stickers" onTabChanged={() => {}} />);
   expect(screen.getByTestId('call_filter_crown_sparkles')).toBeTruthy();
   expect(screen.getByTestId('call_effects_choice').props.children).toBe('None');
 });
@@ -161,4 +163,43 @@ test('on the device the simulated image itself goes through the look and low-lig
   expect(screen.UNSAFE_getByType(FeColorMatrix).props.values).toBe(
     svgMatrixValues(lowLightBoost(colorMatrixFor('noir_mono'))),
   );
+});
+
+describe('the dial moves and fits', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const size = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style).width as number;
+
+  test('a choice grows its swatch and shrinks the none button over 160 ms, not at once', () => {
+    const looks = new FakeLooks();
+    render(<EffectsArcDial controller={looks} tab="effects" onTabChanged={() => {}} />);
+    expect([size('call_filter_none_circle'), size('call_filter_fire_aura_circle')]).toEqual([66, 54]);
+    act(() => fireEvent.press(screen.getByTestId('call_filter_fire_aura')));
+    act(() => jest.advanceTimersByTime(40));
+    const [none, fire] = [size('call_filter_none_circle'), size('call_filter_fire_aura_circle')];
+    expect(none).toBeGreaterThan(54);
+    expect(none).toBeLessThan(66);
+    expect(fire).toBeGreaterThan(54);
+    expect(fire).toBeLessThan(68);
+    act(() => jest.advanceTimersByTime(140));
+    expect([size('call_filter_none_circle'), size('call_filter_fire_aura_circle')]).toEqual([54, 68]);
+  });
+
+  test('stands above the gesture bar, and scales its tabs down to the room left of the flip button', () => {
+    const looks = new FakeLooks();
+    render(
+      <SafeAreaInsetsContext.Provider value={{ top: 24, right: 0, bottom: 34, left: 0 }}>
+        <EffectsArcDial controller={looks} tab="effects" onTabChanged={() => {}} />
+      </SafeAreaInsetsContext.Provider>,
+    );
+    expect(StyleSheet.flatten(screen.getByTestId('call_effects_bar').props.style).paddingBottom).toBe(34);
+    const tabs = screen.getByTestId('call_effects_tabs');
+    const scale = () => StyleSheet.flatten(tabs.props.style).transform?.[0] as { scale: number };
+    fireEvent(tabs, 'layout', { nativeEvent: { layout: { width: 330, height: 24 } } });
+    fireEvent(tabs.parent?.parent as never, 'layout', { nativeEvent: { layout: { width: 220, height: 24 } } });
+    expect(scale().scale).toBeCloseTo(220 / 330);
+    fireEvent(tabs.parent?.parent as never, 'layout', { nativeEvent: { layout: { width: 400, height: 24 } } });
+    expect(scale().scale).toBe(1);
+  });
 });

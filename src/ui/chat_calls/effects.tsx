@@ -2,7 +2,7 @@
 // simulated camera image shown where there is no video, and the effects dial of the call screen.
 
 import { memo, type ReactNode, useContext, useId, useState, useSyncExternalStore } from 'react';
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { Animated, Pressable, ScrollView, Text, View } from 'react-native';
 import Svg, {
   Circle,
   Defs,
@@ -16,7 +16,10 @@ import Svg, {
   Rect,
   Stop,
 } from 'react-native-svg';
+import { ScaleDownToFit } from '../layout';
+import { useToggleProgress } from '../motion';
 import { appTextStyle } from '../tokens_values';
+import { useSafeInsets } from '../widgets/insets';
 import { CallGlyph } from './call_glyph';
 import { ColorMatrixContext } from './color_matrix_context';
 import { ColorMatrixLayer } from './color_matrix_layer';
@@ -294,6 +297,98 @@ function EffectsArc() {
   );
 }
 
+const DIAL_MS = 160;
+
+/** The none button: 66 across with a bold outline while nothing is chosen, else 54; sizes move over 160 ms. */
+function DialNoneButton({
+  none,
+  onPress,
+  onLongPress,
+}: {
+  none: boolean;
+  onPress: () => void;
+  onLongPress: () => void;
+}) {
+  const t = useToggleProgress(none, DIAL_MS);
+  const size = t.interpolate({ inputRange: [0, 1], outputRange: [54, 66] });
+  return (
+    <Animated.View
+      testID="call_filter_none_circle"
+      style={{
+        marginTop: 10,
+        marginRight: 14,
+        width: size,
+        height: size,
+        borderRadius: t.interpolate({ inputRange: [0, 1], outputRange: [27, 33] }),
+        backgroundColor: DIAL_DARK,
+        borderWidth: t.interpolate({ inputRange: [0, 1], outputRange: [1.2, 2.8] }),
+        borderColor: t.interpolate({ inputRange: [0, 1], outputRange: ['rgba(255,255,255,0.24)', '#FFFFFF'] }),
+        overflow: 'hidden',
+      }}
+    >
+      <Pressable
+        testID="call_filter_none"
+        accessibilityRole="button"
+        accessibilityLabel={EffectsTexts.noneButton}
+        onPress={onPress}
+        onLongPress={onLongPress}
+        style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}
+      >
+        <CallGlyph name="block" size={24} color="#FFFFFF" />
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+/** A catalogue swatch: 68 across with an outline, raised, while chosen, else 54; sizes move over 160 ms. */
+function DialSwatch({
+  id,
+  label,
+  chosen,
+  index,
+  myId,
+  face,
+  onPress,
+}: {
+  id: string;
+  label: string;
+  chosen: boolean;
+  index: number;
+  myId: string;
+  face: TrackedFacePose;
+  onPress: () => void;
+}) {
+  const t = useToggleProgress(chosen, DIAL_MS);
+  const size = t.interpolate({ inputRange: [0, 1], outputRange: [54, 68] });
+  const radius = t.interpolate({ inputRange: [0, 1], outputRange: [27, 34] });
+  return (
+    <Animated.View
+      testID={`call_filter_${id}_circle`}
+      style={{
+        marginTop: t.interpolate({ inputRange: [0, 1], outputRange: [index < 2 ? 4 : 8, 0] }),
+        marginRight: 14,
+        width: size,
+        height: size,
+        borderRadius: radius,
+        padding: t.interpolate({ inputRange: [0, 1], outputRange: [0, 3] }),
+        borderWidth: t.interpolate({ inputRange: [0, 1], outputRange: [0, 2.8] }),
+        borderColor: '#FFFFFF',
+      }}
+    >
+      <Pressable
+        testID={`call_filter_${id}`}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        aria-selected={chosen}
+        onPress={onPress}
+        style={{ flex: 1, borderRadius: 999, overflow: 'hidden' }}
+      >
+        <EffectBubbleSwatch id={id} myId={myId} face={face} />
+      </Pressable>
+    </Animated.View>
+  );
+}
+
 /** `_EffectsArcDial`: the current choice, the swatches of the shown tab, the tabs and the flip button. */
 export function EffectsArcDial({
   controller: c,
@@ -305,11 +400,12 @@ export function EffectsArcDial({
   onTabChanged: (tab: LookTab) => void;
 }) {
   useSyncExternalStore(c.subscribe, c.getVersion, c.getVersion);
+  // The gradient runs to the screen's edge; the controls stand above the gesture bar.
+  const bottomInset = useSafeInsets().bottom;
   const known = (LOOK_TABS as readonly string[]).includes(tabId);
   const tab: LookTab = known ? (tabId as LookTab) : 'effects';
   const choice = known ? tabChoice(c, tab) : 'none';
   const none = choice === 'none';
-  const noneSize = none ? 66 : 54;
   return (
     <View
       testID="call_effects_bar"
@@ -317,6 +413,7 @@ export function EffectsArcDial({
       onStartShouldSetResponder={() => true}
       style={{
         paddingTop: 24,
+        paddingBottom: bottomInset,
         experimental_backgroundImage:
           'linear-gradient(to bottom, rgba(5,7,13,0) 0%, rgba(5,7,13,0.6) 38%, rgba(5,7,13,0.9) 100%)',
       }}
@@ -335,61 +432,29 @@ export function EffectsArcDial({
           showsHorizontalScrollIndicator={false}
           contentContainerStyle={{ paddingHorizontal: 22, alignItems: 'flex-start' }}
         >
-          <Pressable
-            testID="call_filter_none"
-            accessibilityRole="button"
-            accessibilityLabel={EffectsTexts.noneButton}
+          <DialNoneButton
+            none={none}
             onPress={() => (none ? c.resetAllVideoEffects() : choose(c, tab, 'none'))}
             onLongPress={() => c.resetAllVideoEffects()}
-            style={{
-              marginTop: 10,
-              marginRight: 14,
-              width: noneSize,
-              height: noneSize,
-              borderRadius: noneSize / 2,
-              backgroundColor: DIAL_DARK,
-              borderWidth: none ? 2.8 : 1.2,
-              borderColor: none ? '#FFFFFF' : 'rgba(255,255,255,0.24)',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <CallGlyph name="block" size={24} color="#FFFFFF" />
-          </Pressable>
-          {LOOK_CATALOGUE[tab].map((entry, i) => {
-            const chosen = entry.id === choice;
-            const size = chosen ? 68 : 54;
-            return (
-              <Pressable
-                key={entry.id}
-                testID={`call_filter_${entry.id}`}
-                accessibilityRole="button"
-                accessibilityLabel={entry.label}
-                accessibilityState={{ selected: chosen }}
-                onPress={() => choose(c, tab, entry.id)}
-                style={{
-                  marginTop: chosen ? 0 : i < 2 ? 4 : 8,
-                  marginRight: 14,
-                  width: size,
-                  height: size,
-                  borderRadius: size / 2,
-                  padding: chosen ? 3 : 0,
-                  borderWidth: chosen ? 2.8 : 0,
-                  borderColor: '#FFFFFF',
-                }}
-              >
-                <View style={{ flex: 1, borderRadius: size / 2, overflow: 'hidden' }}>
-                  <EffectBubbleSwatch id={entry.id} myId={c.myId} face={c.localFace} />
-                </View>
-              </Pressable>
-            );
-          })}
+          />
+          {LOOK_CATALOGUE[tab].map((entry, i) => (
+            <DialSwatch
+              key={entry.id}
+              id={entry.id}
+              label={entry.label}
+              chosen={entry.id === choice}
+              index={i}
+              myId={c.myId}
+              face={c.localFace}
+              onPress={() => choose(c, tab, entry.id)}
+            />
+          ))}
         </ScrollView>
       </View>
       <View
         style={{ flexDirection: 'row', alignItems: 'center', marginTop: 10, marginBottom: 12, paddingHorizontal: 16 }}
       >
-        <View style={{ flex: 1, flexDirection: 'row', flexWrap: 'nowrap', overflow: 'hidden' }}>
+        <ScaleDownToFit testID="call_effects_tabs">
           {LOOK_TABS.map((t) => {
             const current = t === tab;
             const dot = current ? AMBER : tabChoice(c, t) !== 'none' ? '#FFFFFF' : 'transparent';
@@ -419,7 +484,7 @@ export function EffectsArcDial({
               </Pressable>
             );
           })}
-        </View>
+        </ScaleDownToFit>
         <Pressable
           testID="call_effects_flip_camera"
           accessibilityRole="button"

@@ -1,10 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { ChangeNotifier } from '../../app/controller/notifier';
+import { FakeClock } from '../../testing/fake_clock';
 import { iconsIn } from '../../testing/glyph_support';
+import { renderKit } from '../../testing/kit_support';
 import { MaterialGlyph } from '../lucide';
+import { CallController, CallPhase, onlinePerson } from './engine/controller';
 import type { GridParticipant } from './grid_layout';
 import type { GroupGridSource } from './group_grid';
-import { CallBentoGrid } from './group_grid';
+import { CallBentoGrid, gridSourceOf } from './group_grid';
 
 function person(userId: string, over: Partial<GridParticipant> = {}): GridParticipant {
   return {
@@ -31,7 +35,7 @@ class FakeCall extends ChangeNotifier implements GroupGridSource {
   peerFilter = new Map<string, string>();
   peerBlur = new Map<string, boolean>();
   qualityTelemetry = { tier: 1, shortLabel: '4K' };
-  statusText = '00:12';
+  statusLine = '00:12';
   myId = 'me';
   camera = null;
   togglePinnedParticipant(id: string) {
@@ -47,8 +51,8 @@ class FakeCall extends ChangeNotifier implements GroupGridSource {
   }
 }
 
-function show(call: FakeCall, width = 400, height = 500) {
-  render(<CallBentoGrid source={call} title="Design crew" />);
+function show(call: FakeCall, width = 400, height = 500, motion = false) {
+  renderKit(<CallBentoGrid source={call} title="Design crew" />, 'light', motion);
   fireEvent(screen.getByTestId('call_tile_area'), 'layout', { nativeEvent: { layout: { width, height } } });
 }
 
@@ -124,4 +128,79 @@ test('at tier 3 the featured tile carries the short label; a peer who announced 
   const tile = screen.getByTestId('call_tile_ana');
   expect(screen.getAllByTestId('look_color_matrix')).toHaveLength(1);
   expect(tile.findAllByProps({ testID: 'call_simulated_backdrop' }).length).toBeGreaterThan(0);
+});
+
+test('the header shows the status line: the elapsed time while the phase says nothing', () => {
+  const call = new CallController({ request: () => new Promise(() => {}) }, 'r1', onlinePerson('me', 'Mia'), {
+    clock: new FakeClock(),
+    media: null,
+  });
+  call.assumeState({ phase: CallPhase.idle, joined: true } as never);
+  call.callSeconds = 65;
+  render(<CallBentoGrid source={gridSourceOf(call)} title="Design crew" />);
+  const label = screen.getByTestId('call_phase_status');
+  expect(label.props.accessibilityLabel).toBe('01:05');
+  expect(StyleSheet.flatten(screen.getByText('01:05').props.style)).toMatchObject({
+    fontSize: 13.5,
+    fontWeight: '500',
+    color: 'rgba(255,255,255,0.78)',
+  });
+  expect(screen.getByText('01:05').props.numberOfLines).toBe(2);
+});
+
+describe("a tile's outline and glow", () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const opacity = (id: string) => Number(StyleSheet.flatten(screen.getByTestId(id).props.style).opacity);
+
+  test('fade to the new role over 240 ms, eased out, instead of changing at once', () => {
+    const call = new FakeCall();
+    call.speakingProminence = false;
+    call.participants = [person('me', { isSelf: true }), person('ana'), person('bo')];
+    show(call, 400, 500, true);
+    expect(opacity('call_tile_speaker_ring_ana')).toBe(0);
+    act(() => {
+      call.participants = [person('me', { isSelf: true }), person('ana', { speaking: true }), person('bo')];
+      call.changed();
+    });
+    act(() => jest.advanceTimersByTime(60));
+    const early = opacity('call_tile_speaker_ring_ana');
+    // Ease-out: a quarter of the time covers well over a quarter of the way.
+    expect(early).toBeGreaterThan(0.35);
+    expect(early).toBeLessThan(1);
+    expect(opacity('call_tile_speaker_glow_ana')).toBeCloseTo(early);
+    act(() => jest.advanceTimersByTime(200));
+    expect(opacity('call_tile_speaker_ring_ana')).toBe(1);
+    // Pinning the speaker keeps the green ring; the sky-blue one stays hidden under it.
+    act(() => fireEvent.press(screen.getByTestId('call_tile_ana')));
+    act(() => jest.advanceTimersByTime(300));
+    expect(opacity('call_tile_marked_ring_ana')).toBe(0);
+    act(() => {
+      call.participants = [person('me', { isSelf: true }), person('ana'), person('bo')];
+      call.changed();
+    });
+    act(() => jest.advanceTimersByTime(120));
+    const green = opacity('call_tile_speaker_ring_ana');
+    expect(green).toBeGreaterThan(0);
+    expect(green).toBeLessThan(0.3);
+    expect(opacity('call_tile_marked_ring_ana')).toBeCloseTo(1 - green);
+    act(() => jest.advanceTimersByTime(200));
+    expect([opacity('call_tile_speaker_ring_ana'), opacity('call_tile_marked_glow_ana')]).toEqual([0, 1]);
+  });
+
+  test('a tile pinned into the featured place stays the same tile: its ring fades in there', () => {
+    const call = new FakeCall();
+    call.speakingProminence = false;
+    call.participants = [person('me', { isSelf: true }), person('ana'), person('bo')];
+    show(call, 400, 500, true);
+    act(() => fireEvent.press(screen.getByTestId('call_tile_bo')));
+    expect(badge('bo')).toBe('📌 Pinned · 1080p HD');
+    act(() => jest.advanceTimersByTime(60));
+    const ring = opacity('call_tile_marked_ring_bo');
+    expect(ring).toBeGreaterThan(0);
+    expect(ring).toBeLessThan(1);
+    act(() => jest.advanceTimersByTime(200));
+    expect(opacity('call_tile_marked_ring_bo')).toBe(1);
+  });
 });

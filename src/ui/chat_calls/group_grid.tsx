@@ -6,6 +6,7 @@ import { memo, type ReactNode, useEffect, useMemo, useRef, useState, useSyncExte
 import { Animated, Easing, Pressable, ScrollView, Text, View } from 'react-native';
 import { Person } from '../../api/models/people';
 import { AvatarSize, QvAvatar } from '../avatar';
+import { useToggleProgress } from '../motion';
 import { appTextStyle } from '../tokens_values';
 import { CallGlyph } from './call_glyph';
 import {
@@ -30,6 +31,7 @@ import {
   type TileRect,
 } from './grid_layout';
 import { stageSeed } from './stages';
+import { CallPhaseStatusLabel } from './status_label';
 
 /** What the grid reads of the call and asks of it. */
 export interface GroupGridSource {
@@ -45,8 +47,8 @@ export interface GroupGridSource {
   readonly peerFilter: ReadonlyMap<string, string>;
   readonly peerBlur: ReadonlyMap<string, boolean>;
   readonly qualityTelemetry: QualityTier;
-  /** The call's status text, shown after the layout switch. */
-  readonly statusText: string;
+  /** The call's status line (the elapsed time while the phase says nothing), shown after the layout switch. */
+  readonly statusLine: string;
   readonly myId: string;
   /** The call's media; none where the call runs without it. */
   readonly camera: CameraSource | null;
@@ -105,113 +107,172 @@ function TileContent({ source, participant: p, compact, featured }: TileProps) {
   );
 }
 
+const FRAME_MS = 240;
+const PLAIN_OUTLINE = 'rgba(255,255,255,0.14)';
+const TILE_FILL = '#0B1220';
+
+/**
+ * The tile's outline and glow: the plain hairline, and the green (active speaker) and sky-blue (pinned or
+ * featured) rings over it, each fading in and out over 240 ms, so a change of role never jumps.
+ */
+function useTileFrame(speaking: boolean, marked: boolean) {
+  const green = useToggleProgress(speaking, FRAME_MS);
+  const markedOn = useToggleProgress(marked, FRAME_MS);
+  // The green ring wins over the sky-blue one.
+  const sky = useMemo(() => Animated.multiply(markedOn, Animated.subtract(1, green)), [markedOn, green]);
+  return { green, sky };
+}
+
+/** One layer of the frame: a 2.5 px ring over the content, or (with `glow`) a soft glow behind the tile. */
+function FrameLayer({
+  id,
+  colour,
+  radius,
+  opacity,
+  glow = 0,
+}: {
+  id: string;
+  colour: string;
+  radius: number;
+  opacity: Animated.AnimatedNode;
+  glow?: number;
+}) {
+  const look =
+    glow > 0
+      ? { backgroundColor: TILE_FILL, boxShadow: `0 0 ${glow}px ${colour}` }
+      : { borderWidth: 2.5, borderColor: colour };
+  return (
+    <Animated.View
+      testID={id}
+      pointerEvents="none"
+      style={{ position: 'absolute', inset: 0, borderRadius: radius, ...look, opacity: opacity as Animated.Value }}
+    />
+  );
+}
+
 /** `_CallParticipantTile`: one participant's picture, chips, badge and name. */
 export const CallParticipantTile = memo(function CallParticipantTile(props: TileProps) {
   const { participant: p, pinned, compact, featured, qualityLabel: label, onTap } = props;
   const speaking = isActiveSpeaker(p);
-  const outline = speaking ? GREEN : pinned || featured ? SKY : 'rgba(255,255,255,0.14)';
-  const glow = speaking ? 16 : pinned || featured ? 14 : 0;
+  const frame = useTileFrame(speaking, pinned || featured);
   const radius = compact ? 18 : featured ? 26 : 22;
   const micColour = p.audioMuted ? '#EF4444' : speaking ? GREEN : '#FFFFFF';
   const micState = p.audioMuted ? 'muted' : speaking ? 'speaking' : 'on';
   const micGlyph = p.audioMuted ? 'mic_off' : speaking ? 'graphic_eq' : 'mic';
   return (
-    <Pressable
-      testID={`call_tile_${p.userId}`}
-      accessibilityRole="button"
-      accessibilityLabel={GridTexts.tileLabel(p.username, p.isSelf, speaking)}
-      onPress={onTap}
-      style={{
-        flex: 1,
-        borderRadius: radius,
-        backgroundColor: '#0B1220',
-        borderWidth: speaking || pinned || featured ? 2.5 : 1,
-        borderColor: outline,
-        overflow: 'hidden',
-        boxShadow: glow > 0 ? `0 0 ${glow}px ${outline}` : undefined,
-      }}
-    >
-      <TileContent {...props} />
-      {p.handRaised || p.reaction ? (
-        <View
-          style={{
-            position: 'absolute',
-            top: 6,
-            right: 6,
-            backgroundColor: 'rgba(0,0,0,0.55)',
-            borderRadius: 999,
-            paddingHorizontal: 6,
-            paddingVertical: 2,
-          }}
-        >
-          <Text testID={`call_tile_chip_${p.userId}`} style={appTextStyle('#FFFFFF', compact ? 11 : 14)}>
-            {`${p.handRaised ? '✋' : ''}${p.reaction ?? ''}`}
-          </Text>
-        </View>
-      ) : null}
-      {(pinned || featured) && !compact ? (
-        <View
-          style={{
-            position: 'absolute',
-            top: 8,
-            left: 8,
-            borderRadius: 999,
-            borderWidth: 1,
-            borderColor: 'rgba(255,255,255,0.22)',
-            backgroundColor: pinned ? 'rgba(14,165,233,0.8)' : 'rgba(30,41,59,0.7)',
-            paddingHorizontal: 8,
-            paddingVertical: 3.5,
-          }}
-        >
-          <Text testID={`call_tile_badge_${p.userId}`} style={appTextStyle('#FFFFFF', 10, { weight: 700 })}>
-            {(pinned ? GridTexts.pinned : GridTexts.speaker) + label}
-          </Text>
-        </View>
-      ) : null}
-      <View
+    <View style={{ flex: 1 }}>
+      <FrameLayer
+        id={`call_tile_speaker_glow_${p.userId}`}
+        colour={GREEN}
+        glow={16}
+        radius={radius}
+        opacity={frame.green}
+      />
+      <FrameLayer id={`call_tile_marked_glow_${p.userId}`} colour={SKY} glow={14} radius={radius} opacity={frame.sky} />
+      <Pressable
+        testID={`call_tile_${p.userId}`}
+        accessibilityRole="button"
+        accessibilityLabel={GridTexts.tileLabel(p.username, p.isSelf, speaking)}
+        onPress={onTap}
         style={{
-          position: 'absolute',
-          left: 8,
-          right: 8,
-          bottom: 6,
-          flexDirection: 'row',
-          justifyContent: 'flex-start',
+          flex: 1,
+          borderRadius: radius,
+          backgroundColor: TILE_FILL,
+          borderWidth: 1,
+          borderColor: PLAIN_OUTLINE,
+          overflow: 'hidden',
         }}
       >
+        <TileContent {...props} />
+        {p.handRaised || p.reaction ? (
+          <View
+            style={{
+              position: 'absolute',
+              top: 6,
+              right: 6,
+              backgroundColor: 'rgba(0,0,0,0.55)',
+              borderRadius: 999,
+              paddingHorizontal: 6,
+              paddingVertical: 2,
+            }}
+          >
+            <Text testID={`call_tile_chip_${p.userId}`} style={appTextStyle('#FFFFFF', compact ? 11 : 14)}>
+              {`${p.handRaised ? '✋' : ''}${p.reaction ?? ''}`}
+            </Text>
+          </View>
+        ) : null}
+        {(pinned || featured) && !compact ? (
+          <View
+            style={{
+              position: 'absolute',
+              top: 8,
+              left: 8,
+              borderRadius: 999,
+              borderWidth: 1,
+              borderColor: 'rgba(255,255,255,0.22)',
+              backgroundColor: pinned ? 'rgba(14,165,233,0.8)' : 'rgba(30,41,59,0.7)',
+              paddingHorizontal: 8,
+              paddingVertical: 3.5,
+            }}
+          >
+            <Text testID={`call_tile_badge_${p.userId}`} style={appTextStyle('#FFFFFF', 10, { weight: 700 })}>
+              {(pinned ? GridTexts.pinned : GridTexts.speaker) + label}
+            </Text>
+          </View>
+        ) : null}
         <View
           style={{
+            position: 'absolute',
+            left: 8,
+            right: 8,
+            bottom: 6,
             flexDirection: 'row',
-            alignItems: 'center',
-            maxWidth: '100%',
-            borderRadius: 999,
-            borderWidth: 1,
-            borderColor: 'rgba(255,255,255,0.12)',
-            backgroundColor: 'rgba(0,0,0,0.52)',
-            paddingHorizontal: 8,
-            paddingVertical: 3.5,
+            justifyContent: 'flex-start',
           }}
         >
-          <View testID={`call_tile_mic_${p.userId}`} accessibilityLabel={micState}>
-            <CallGlyph name={micGlyph} size={compact ? 11 : 13} color={micColour} />
-          </View>
-          <Text
-            numberOfLines={2}
-            style={[appTextStyle('#FFFFFF', compact ? 10 : 11.5, { weight: 600 }), { marginLeft: 4, flexShrink: 1 }]}
+          <View
+            style={{
+              flexDirection: 'row',
+              alignItems: 'center',
+              maxWidth: '100%',
+              borderRadius: 999,
+              borderWidth: 1,
+              borderColor: 'rgba(255,255,255,0.12)',
+              backgroundColor: 'rgba(0,0,0,0.52)',
+              paddingHorizontal: 8,
+              paddingVertical: 3.5,
+            }}
           >
-            {p.isSelf ? GridTexts.you : p.username}
-          </Text>
+            <View testID={`call_tile_mic_${p.userId}`} accessibilityLabel={micState}>
+              <CallGlyph name={micGlyph} size={compact ? 11 : 13} color={micColour} />
+            </View>
+            <Text
+              numberOfLines={2}
+              style={[appTextStyle('#FFFFFF', compact ? 10 : 11.5, { weight: 600 }), { marginLeft: 4, flexShrink: 1 }]}
+            >
+              {p.isSelf ? GridTexts.you : p.username}
+            </Text>
+          </View>
         </View>
-      </View>
-    </Pressable>
+        <FrameLayer id={`call_tile_marked_ring_${p.userId}`} colour={SKY} radius={radius} opacity={frame.sky} />
+        <FrameLayer id={`call_tile_speaker_ring_${p.userId}`} colour={GREEN} radius={radius} opacity={frame.green} />
+      </Pressable>
+    </View>
   );
 });
 
-function FeaturedBox({ height, children }: { height: number; children: ReactNode }) {
-  const value = useRef(new Animated.Value(height)).current;
-  const shown = useRef(height);
+/** The featured tile's height: set at once when the stage first shows, then moved over 280 ms, eased out. */
+function useFeaturedHeight(height: number | null): Animated.Value {
+  const value = useRef(new Animated.Value(height ?? 0)).current;
+  const shown = useRef<number | null>(null);
   useEffect(() => {
-    if (shown.current === height) return;
+    if (height === null || shown.current === height) return;
+    const first = shown.current === null;
     shown.current = height;
+    if (first) {
+      value.setValue(height);
+      return;
+    }
     Animated.timing(value, {
       toValue: height,
       duration: 280,
@@ -219,9 +280,7 @@ function FeaturedBox({ height, children }: { height: number; children: ReactNode
       useNativeDriver: false,
     }).start();
   }, [height, value]);
-  return (
-    <Animated.View style={{ position: 'absolute', left: 0, top: 0, right: 0, height: value }}>{children}</Animated.View>
-  );
+  return value;
 }
 
 function placed(rect: TileRect) {
@@ -248,27 +307,31 @@ export function CallBentoGrid({ source, title }: { source: GroupGridSource; titl
     />
   );
   const ready = area.width > 0 && area.height > 0;
-  let tiles: ReactNode = null;
+  const featuredValue = useFeaturedHeight(ready && grid.featured ? featuredHeight(area.height) : null);
+  // Every tile of the area is a keyed child of the same slot type, so a tile that changes its place (pinned into
+  // the featured slot, say) stays mounted and its frame fades instead of starting anew.
+  let tiles: ReactNode[] = [];
   if (ready && grid.featured) {
     const rects = stageRowTiles(area.width, area.height, grid.tiles.length);
-    tiles = (
-      <>
-        <FeaturedBox height={featuredHeight(area.height)}>
-          {tileFor(grid.featured, qualityLabel('featured', q), false, true)}
-        </FeaturedBox>
-        {grid.tiles.map((p, i) => (
-          <View key={p.userId} style={placed(rects[i])}>
-            {tileFor(p, qualityLabel('row', q), false, false)}
-          </View>
-        ))}
-      </>
-    );
+    tiles = [
+      <Animated.View
+        key={grid.featured.userId}
+        style={{ position: 'absolute', left: 0, top: 0, right: 0, height: featuredValue }}
+      >
+        {tileFor(grid.featured, qualityLabel('featured', q), false, true)}
+      </Animated.View>,
+      ...grid.tiles.map((p, i) => (
+        <Animated.View key={p.userId} style={placed(rects[i])}>
+          {tileFor(p, qualityLabel('row', q), false, false)}
+        </Animated.View>
+      )),
+    ];
   } else if (ready) {
     const rects = evenGridTiles(area.width, area.height, grid.tiles.length);
     tiles = grid.tiles.map((p, i) => (
-      <View key={p.userId} style={placed(rects[i])}>
+      <Animated.View key={p.userId} style={placed(rects[i])}>
         {tileFor(p, qualityLabel('even', q), false, false)}
-      </View>
+      </Animated.View>
     ));
   }
   return (
@@ -300,9 +363,9 @@ export function CallBentoGrid({ source, title }: { source: GroupGridSource; titl
             </Text>
           </Pressable>
         ) : null}
-        <Text testID="call_status_label" style={[appTextStyle('rgba(255,255,255,0.8)', 13.5), { marginLeft: 8 }]}>
-          {source.statusText}
-        </Text>
+        <View style={{ marginLeft: 8, flexShrink: 1 }}>
+          <CallPhaseStatusLabel controller={source} fontSize={13.5} />
+        </View>
       </View>
       <View
         testID="call_tile_area"
@@ -356,7 +419,9 @@ export function gridSourceOf(call: CallController): GroupGridSource {
     get videoEnabled() {
       return call.videoEnabled;
     },
-    cameraTextureId: null,
+    get cameraTextureId() {
+      return call.media?.pumps.cameraTextureId ?? null;
+    },
     get videoFilter() {
       return call.videoFilter;
     },
@@ -368,8 +433,8 @@ export function gridSourceOf(call: CallController): GroupGridSource {
     get qualityTelemetry() {
       return call.qualityTelemetry() ?? { tier: call.qualityTier, shortLabel: '720p' };
     },
-    get statusText() {
-      return call.statusText;
+    get statusLine() {
+      return call.statusLine;
     },
     myId: call.me.id,
     camera: call.media,

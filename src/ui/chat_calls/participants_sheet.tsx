@@ -9,7 +9,7 @@ import { QvAvatar } from '../avatar';
 import { appTextStyle } from '../tokens_values';
 import { showQvSheet } from '../widgets/sheets';
 import { CallGlyph } from './call_glyph';
-import { CallSheetLook as L } from './call_sheet_look';
+import { callSheetOptions, CallSheetLook as L } from './call_sheet_look';
 import {
   type CallInviteCandidate,
   candidateRowState,
@@ -292,9 +292,8 @@ export async function openParticipantsSheet(
   controller: ParticipantsSheetModel,
   bootstrap: Bootstrap | null,
 ): Promise<void> {
-  await showQvSheet(() => <CallParticipantsAndInviteSheet controller={controller} bootstrap={bootstrap} />, {
-    backgroundColor: L.background,
-    handle: true,
-    title: 'Call Participants & Invite',
-  });
+  await showQvSheet(
+    () => <CallParticipantsAndInviteSheet controller={controller} bootstrap={bootstrap} />,
+    callSheetOptions('Call Participants & Invite'),
+  );
 }

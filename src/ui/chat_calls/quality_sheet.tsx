@@ -6,7 +6,7 @@ import { appTextStyle } from '../tokens_values';
 import { showQvSheet } from '../widgets/sheets';
 import { CallClaims, encryptionSentence, pathSentence } from './call_claims';
 import { CallGlyph } from './call_glyph';
-import { CallSheetLook as L, toneColor } from './call_sheet_look';
+import { callSheetOptions, CallSheetLook as L, toneColor } from './call_sheet_look';
 import { type CallQualityTelemetry, NETWORK_PRESETS } from './engine/quality';
 import {
   keyFingerprintText,
@@ -152,9 +152,5 @@ export function QualityTelemetrySheet({ model }: { model: QualitySheetModel }) {
 }
 
 export async function openQualityTelemetrySheet(model: QualitySheetModel): Promise<void> {
-  await showQvSheet(() => <QualityTelemetrySheet model={model} />, {
-    backgroundColor: L.background,
-    handle: true,
-    title: CallClaims.sheetTitle,
-  });
+  await showQvSheet(() => <QualityTelemetrySheet model={model} />, callSheetOptions(CallClaims.sheetTitle));
 }

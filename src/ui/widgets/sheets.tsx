@@ -21,7 +21,7 @@ import { isWideScreen } from '../layout';
 import { LiquidGlassPresets, QvLiquidGlass } from '../liquid_glass';
 import { LucideGlyph } from '../lucide';
 import { easeInCubic, easeOutCubic, kitNativeDriver, MotionScope } from '../motion';
-import { appTextStyle, argb, DefaultTextStyle, QvColors } from '../tokens';
+import { appTextStyle, argb, DefaultTextStyle, QvColors, QvThemeProvider, themeFromPalette } from '../tokens';
 import { QvButton, QvIconButton } from './buttons';
 import { ModalText } from './cards';
 import { WHITE, withAlpha } from './colour';
@@ -320,6 +320,11 @@ export function SheetCard({ animation, backgroundColor = null, onDragClose = nul
 export interface QvSheetOptions {
   /** Tint of the glass card; none: the theme's. */
   readonly backgroundColor?: string | null;
+  /**
+   * The palette the sheet and its content draw with, for a sheet of a fixed look (a dark tint in the light theme
+   * needs light text); none: the app theme's.
+   */
+  readonly palette?: QvColors | null;
   /** Tighter spacing. */
   readonly dense?: boolean;
   /** A handle bar at the top, on compact screens. */
@@ -470,14 +475,18 @@ export function showQvSheet<T>(
   if (activeHost() === null) return Promise.reject(noHost());
   // An open keyboard goes down as the sheet comes up.
   Keyboard.dismiss();
-  return openSheetRoute<T>((route, animation) => (
-    <SheetFrame
-      {...options}
-      animation={animation}
-      route={route as SheetRoute<T>}
-      builder={builder as (route: SheetRoute<T>) => ReactNode}
-    />
-  ));
+  const palette = options.palette ?? null;
+  return openSheetRoute<T>((route, animation) => {
+    const frame = (
+      <SheetFrame
+        {...options}
+        animation={animation}
+        route={route as SheetRoute<T>}
+        builder={builder as (route: SheetRoute<T>) => ReactNode}
+      />
+    );
+    return palette ? <QvThemeProvider theme={themeFromPalette(palette)}>{frame}</QvThemeProvider> : frame;
+  });
 }
 
 export interface ConfirmOptions {
