@@ -54,7 +54,7 @@ export function CallControlButton({
       testID={identifier}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected: active }}
+      aria-selected={active}
       onPress={onTap}
       onLongPress={onLongPress}
     >

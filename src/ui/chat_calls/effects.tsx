@@ -365,7 +365,7 @@ export function EffectsArcDial({
                 testID={`call_filter_${entry.id}`}
                 accessibilityRole="button"
                 accessibilityLabel={entry.label}
-                accessibilityState={{ selected: chosen }}
+                aria-selected={chosen}
                 onPress={() => choose(c, tab, entry.id)}
                 style={{
                   marginTop: chosen ? 0 : i < 2 ? 4 : 8,
@@ -399,7 +399,7 @@ export function EffectsArcDial({
                 testID={`call_effects_tab_${t}`}
                 accessibilityRole="tab"
                 accessibilityLabel={EffectsTexts.tabs[t]}
-                accessibilityState={{ selected: current }}
+                aria-selected={current}
                 onPress={() => onTabChanged(t)}
                 style={{ paddingHorizontal: 10, alignItems: 'center' }}
               >
