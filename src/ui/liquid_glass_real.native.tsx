@@ -4,10 +4,18 @@
 // one shows the glass colour without blur instead of warning.
 import { BlurTargetView, BlurView } from 'expo-blur';
 import { createContext, type RefObject, useContext, useRef } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
-import { blurIntensity, type GlassBackdropProps, type GlassViewProps, SimulatedGlassView } from './liquid_glass_sim';
+import { Platform, StyleSheet, type View } from 'react-native';
+import { Animated } from './animated';
+import {
+  type BackdropBlurProps,
+  blurIntensity,
+  type GlassBackdropProps,
+  type GlassViewProps,
+  SimulatedGlassView,
+} from './liquid_glass_sim';
 
 export {
+  type BackdropBlurProps,
   type GlassBackdropProps,
   type GlassSettings,
   type GlassViewProps,
@@ -28,20 +36,36 @@ export function GlassBackdrop({ style, children }: GlassBackdropProps) {
   );
 }
 
-export function RealGlassView({ shapeRadius, settings, style, children }: GlassViewProps) {
+/** The platform blur of what lies behind, over the whole of its parent. */
+function PlatformBlur({ blur }: { blur: number }) {
   const target = useContext(BackdropContext);
   const android = Platform.OS === 'android';
   return (
-    <View style={[{ borderRadius: shapeRadius, overflow: 'hidden' }, style]} testID="glass_real">
-      <BlurView
-        style={StyleSheet.absoluteFill}
-        intensity={blurIntensity(settings.blur)}
-        tint="default"
-        blurTarget={target ?? undefined}
-        blurMethod={android && target === null ? 'none' : 'dimezisBlurViewSdk31Plus'}
-      />
+    <BlurView
+      style={StyleSheet.absoluteFill}
+      intensity={blurIntensity(blur)}
+      tint="default"
+      blurTarget={target ?? undefined}
+      blurMethod={android && target === null ? 'none' : 'dimezisBlurViewSdk31Plus'}
+    />
+  );
+}
+
+export function RealGlassView({ shapeRadius, settings, style, opacity = 1, children }: GlassViewProps) {
+  return (
+    <Animated.View style={[{ borderRadius: shapeRadius, overflow: 'hidden' }, style, { opacity }]} testID="glass_real">
+      <PlatformBlur blur={settings.blur} />
       <SimulatedGlassView shapeRadius={shapeRadius} settings={settings} style={StyleSheet.absoluteFill} />
       {children}
-    </View>
+    </Animated.View>
+  );
+}
+
+export function BackdropBlur({ sigma, opacity = 1, style, children }: BackdropBlurProps) {
+  return (
+    <Animated.View style={[style, { opacity }]} testID="backdrop_blur">
+      <PlatformBlur blur={sigma} />
+      {children}
+    </Animated.View>
   );
 }

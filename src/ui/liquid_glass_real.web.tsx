@@ -1,24 +1,46 @@
 // The real glass in the browser: the page behind the panel blurred and saturated by the backdrop filter, under
 // the glass colour and its light. Browsers do not refract, so thickness and colour fringing stay unused.
 import { StyleSheet, View, type ViewStyle } from 'react-native';
-import { type GlassBackdropProps, type GlassViewProps, SimulatedGlassView } from './liquid_glass_sim';
+import { Animated } from './animated';
+import {
+  type BackdropBlurProps,
+  type GlassBackdropProps,
+  type GlassViewProps,
+  SimulatedGlassView,
+} from './liquid_glass_sim';
 
 export {
+  type BackdropBlurProps,
   type GlassBackdropProps,
   type GlassSettings,
   type GlassViewProps,
   SimulatedGlassView,
 } from './liquid_glass_sim';
 
-export function RealGlassView({ shapeRadius, settings, style, children }: GlassViewProps) {
-  const filter = `blur(${settings.blur}px) saturate(${settings.saturation})`;
-  // react-native-web passes the backdrop filter through to CSS.
-  const backdrop = { backdropFilter: filter, WebkitBackdropFilter: filter } as unknown as ViewStyle;
+// react-native-web passes the backdrop filter through to CSS.
+const backdropOf = (filter: string) =>
+  ({ backdropFilter: filter, WebkitBackdropFilter: filter }) as unknown as ViewStyle;
+
+export function RealGlassView({ shapeRadius, settings, style, opacity = 1, children }: GlassViewProps) {
+  const backdrop = backdropOf(`blur(${settings.blur}px) saturate(${settings.saturation})`);
+  // The fade sits on the element that blurs: on an ancestor it would cut the page off from the blur.
   return (
-    <View style={[{ borderRadius: shapeRadius, overflow: 'hidden' }, backdrop, style]} testID="glass_real">
+    <Animated.View
+      style={[{ borderRadius: shapeRadius, overflow: 'hidden' }, backdrop, style, { opacity }]}
+      testID="glass_real"
+    >
       <SimulatedGlassView shapeRadius={shapeRadius} settings={settings} style={StyleSheet.absoluteFill} />
       {children}
-    </View>
+    </Animated.View>
+  );
+}
+
+/** The page behind the layer, blurred: CSS's blur takes the standard deviation. */
+export function BackdropBlur({ sigma, opacity = 1, style, children }: BackdropBlurProps) {
+  return (
+    <Animated.View style={[backdropOf(`blur(${sigma}px)`), style, { opacity }]} testID="backdrop_blur">
+      {children}
+    </Animated.View>
   );
 }
 
