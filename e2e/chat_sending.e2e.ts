@@ -54,6 +54,15 @@ test('a gallery photo staged with a caption shows its upload progress, then the 
   await (await chooser).setFiles(noisePhoto());
   await app.byId('chat_attachment').getByText('Photo ready to send').waitFor({ timeout: 15_000 });
   await app.byId('chat_input').fill('Harbour at noon');
+  // The focused input draws no browser ring; its caret is the accent.
+  const look = await app
+    .byId('chat_input')
+    .evaluate((el) => [
+      el === document.activeElement,
+      getComputedStyle(el).outlineStyle,
+      getComputedStyle(el).caretColor,
+    ]);
+  expect(look).toEqual([true, 'none', 'rgb(37, 99, 235)']);
   // Every progress value the page shows, however briefly.
   await page.evaluate(() => {
     const seen: number[] = [];
