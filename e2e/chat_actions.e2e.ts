@@ -63,6 +63,9 @@ test('a long press opens the sheet; pin puts the room first and it stays first a
   app = await openChats();
   await longPress(app, 'Saved notes');
   expect(await app.byId('chat_hold_pin').getAttribute('aria-label')).toBe('Pin');
+  // Under its near-opaque fill the sheet blurs what lies behind it.
+  const glass = app.page.locator('[data-testid="qv_sheet_bottom"] [data-testid="glass_real"]');
+  expect(await glass.evaluate((el) => getComputedStyle(el).backdropFilter)).toContain('blur(22px)');
   await choose(app, 'chat_hold_pin');
   await toast(app, 'Pinned Saved notes to top.');
   const first = async () => (await rowLabels(app))[0];

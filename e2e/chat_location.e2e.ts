@@ -49,6 +49,8 @@ test('one-time and live shares, the stop, and the maps button', async () => {
   // the header badge carries the location glyph and the empty preview the map glyph.
   await shareLocation();
   await app.byId('chat_location_badge').locator('svg').waitFor();
+  // The screen behind the sheet is blurred.
+  expect(await app.byId('backdrop_blur').evaluate((el) => getComputedStyle(el).backdropFilter)).toBe('blur(8px)');
   await app.byId('chat_location_placeholder').locator('svg').waitFor();
   await app.byId('chat_location_current').click();
   await app.byId('chat_location_draft_title').waitFor();

@@ -35,6 +35,9 @@ test('a word in the busy room counts its loaded hits at once, steps and wraps, t
   await app.byId('chat_search').click();
   await app.byId('in_chat_search_input').fill('Burrito');
   expect(await counter(app)).toBe('3/3');
+  // The bar's rounded border shows the focus; the field inside draws no ring of its own.
+  const field = app.byId('in_chat_search_input');
+  expect(await field.evaluate((el) => el === document.activeElement && getComputedStyle(el).outlineStyle)).toBe('none');
   await eventually(
     () => highlighted(app.page, 'Lunch note 106: burrito bar?'),
     (on) => on,

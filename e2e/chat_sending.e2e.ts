@@ -6,7 +6,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import jpeg from 'jpeg-js';
-import { type AppSession, eventually, resetServer } from './support/app';
+import { type AppSession, eventually, resetServer, until } from './support/app';
 import { chatFromHome } from './support/chat';
 import { memberGet } from './support/member_api';
 
@@ -54,6 +54,12 @@ test('a gallery photo staged with a caption shows its upload progress, then the 
   await (await chooser).setFiles(noisePhoto());
   await app.byId('chat_attachment').getByText('Photo ready to send').waitFor({ timeout: 15_000 });
   await app.byId('chat_input').fill('Harbour at noon');
+  // The focused input draws no browser ring; its caret is the accent.
+  const input = app.byId('chat_input');
+  await input.focus();
+  await until(() => input.evaluate((el) => el === document.activeElement), 'the input focused');
+  const look = await input.evaluate((el) => [getComputedStyle(el).outlineStyle, getComputedStyle(el).caretColor]);
+  expect(look).toEqual(['none', 'rgb(37, 99, 235)']);
   // Every progress value the page shows, however briefly.
   await page.evaluate(() => {
     const seen: number[] = [];

@@ -86,6 +86,13 @@ test('Nearby asks first, shares the position and says what others see', async ()
     .waitFor();
   await app.page.getByText(/ within 31 miles$/).waitFor();
   expect(await app.byId('scope_nearby').getAttribute('aria-selected')).toBe('true');
+  // At 412 px a row's pin keeps to its distance when the company line wraps.
+  const distance = app.byId('person_distance').first();
+  await distance.waitFor();
+  const pin = (await distance.locator('svg').boundingBox())!;
+  const words = (await distance.getByText(/mi away$/).boundingBox())!;
+  expect(Math.abs(pin.y + pin.height / 2 - (words.y + words.height / 2))).toBeLessThan(words.height / 2);
+  expect(pin.x + pin.width).toBeLessThanOrEqual(words.x + 1);
 });
 
 test('without a position the metro way out shows that Open metro is off', async () => {

@@ -98,6 +98,48 @@ test('the location switcher picks a city; the hero follows and the profile keeps
   });
 });
 
+/**
+ * Records every frame from the moment `open` runs until the sheet's glass is fully shown: the glass's own opacity,
+ * its backdrop filter, and whether a box around it is see-through (or filtered), which cuts the page behind off from
+ * the glass's blur so the page shows sharp through it.
+ */
+async function recordSheetOpening(session: AppSession, open: () => Promise<void>) {
+  type Frame = { own: number; filter: string; cut: boolean };
+  await session.page.evaluate(() => {
+    const frames: Frame[] = [];
+    (window as unknown as { __sheetFrames: Frame[] }).__sheetFrames = frames;
+    const step = () => {
+      const glass = document.querySelector('[data-testid^="qv_sheet_"] [data-testid="glass_real"]');
+      if (glass) {
+        let cut = false;
+        for (let box = glass.parentElement; box; box = box.parentElement) {
+          const style = getComputedStyle(box);
+          if (Number(style.opacity) < 1 || style.filter !== 'none' || style.willChange.includes('opacity')) cut = true;
+        }
+        const own = Number(getComputedStyle(glass).opacity);
+        frames.push({ own, filter: getComputedStyle(glass).backdropFilter, cut });
+        if (own >= 1) return;
+      }
+      requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  });
+  await open();
+  const read = () => session.page.evaluate(() => (window as unknown as { __sheetFrames: Frame[] }).__sheetFrames);
+  return eventually(read, (frames) => (frames.at(-1)?.own ?? 0) >= 1);
+}
+
+test('the location switcher blurs the page behind its glass from its first frame on', async () => {
+  app = await signIn();
+  await app.byId('home_hero_metro').waitFor();
+  const frames = await recordSheetOpening(app, () => app.byId('home_hero_metro').click());
+  // The glass fades in over several frames and is shown in the end.
+  expect(frames.filter((f) => f.own < 1).length).toBeGreaterThan(0);
+  expect(frames.at(-1)?.own).toBe(1);
+  // Every frame of the fade blurs the page: nothing around the glass is see-through.
+  expect(frames.filter((f) => f.cut || !f.filter.includes('blur(22px)'))).toEqual([]);
+});
+
 test('the device position names the city, and is stored rounded to about a kilometre', async () => {
   // Only a member who shares a location has the device position stored.
   const { cookie, csrf } = await memberLogin('maya');

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Locator } from 'playwright-core';
 import { DEMO_LOGIN } from '../devserver/seed';
-import { type AppSession, control, openSignedIn, readControl, resetServer, signInOn } from './support/app';
+import { type AppSession, control, eventually, openSignedIn, readControl, resetServer, signInOn } from './support/app';
 import { E2E_SERVER_URL } from './support/config';
 
 let app: AppSession;
@@ -169,8 +169,10 @@ const boxOf = async (locator: Locator) => {
   return { left: b.x, top: b.y, right: b.x + b.width, bottom: b.y + b.height, width: b.width };
 };
 
+type TileLayout = { rows: boolean; column: boolean; glyphs: number };
+
 /** The four protection tiles: in two rows of two, or in one column; and whether each draws its own glyph. */
-async function tileLayout(session: AppSession): Promise<{ rows: boolean; column: boolean; glyphs: number }> {
+async function readTileLayout(session: AppSession): Promise<TileLayout> {
   const tiles = session.byId('settings_protection_tile');
   await tiles.nth(3).waitFor({ timeout: 30_000 });
   const b = await Promise.all([0, 1, 2, 3].map((i) => boxOf(tiles.nth(i))));
@@ -184,16 +186,32 @@ async function tileLayout(session: AppSession): Promise<{ rows: boolean; column:
   };
 }
 
+// The tiles and the export box choose their arrangement from their own measured width, so their first frames
+// stand in the narrow form until that width arrives: each read waits for the arrangement the window gives.
+const tileLayout = (session: AppSession, tiles: string) =>
+  eventually(
+    () => readTileLayout(session),
+    (layout) => (tiles === 'rows' ? layout.rows : layout.column),
+    30_000,
+  );
+
 /** Where the export box puts its button: under its text across the box, or at the end of the text's row. */
-async function exportButtonPlace(session: AppSession): Promise<'under' | 'beside'> {
+async function readExportButtonPlace(session: AppSession): Promise<'under' | 'beside' | string> {
   const button = await boxOf(session.byId('privacy_export_data'));
   const text = await boxOf(
     session.page.getByText('Get a portable copy of your profile, connections, groups, and activity.'),
   );
   if (button.top >= text.bottom && button.width > text.width) return 'under';
   if (button.left >= text.right && button.top < text.bottom) return 'beside';
-  throw new Error(`the button stands neither under nor beside its text: ${JSON.stringify({ button, text })}`);
+  return `neither under nor beside its text: ${JSON.stringify({ button, text })}`;
 }
+
+const exportButtonPlace = (session: AppSession, place: string) =>
+  eventually(
+    () => readExportButtonPlace(session),
+    (read) => read === place,
+    30_000,
+  );
 
 test.each([
   [412, 915, 'column', 'under'],
@@ -202,13 +220,13 @@ test.each([
   'at %i × %i the protection tiles stand in %s and the export button %s its text',
   async (width, height, tiles, button) => {
     app = await openSignedIn('page_settings', { path: '/settings?section=capture', width, height });
-    const layout = await tileLayout(app);
+    const layout = await tileLayout(app, tiles);
     expect(layout.glyphs).toBe(4);
     expect(tiles === 'rows' ? layout.rows : layout.column).toBe(true);
     await app.screenshot(`settings-capture-${width}`);
     await app.page.goto(`${new URL(app.page.url()).origin}/settings?category=privacy`);
     await app.byId('privacy_export_data').scrollIntoViewIfNeeded({ timeout: 30_000 });
-    expect(await exportButtonPlace(app)).toBe(button);
+    expect(await exportButtonPlace(app, button)).toBe(button);
     await app.screenshot(`settings-privacy-${width}`);
   },
 );
@@ -218,10 +236,10 @@ test('with the largest text the tiles take one column and the data boxes stack, 
   await app.byId('settings_text_size_largest').click({ timeout: 30_000 });
   await app.page.getByText('App text size: 150%').waitFor();
   await app.page.goto(`${new URL(app.page.url()).origin}/settings?section=capture`);
-  expect((await tileLayout(app)).column).toBe(true);
+  expect((await tileLayout(app, 'column')).column).toBe(true);
   await app.page.goto(`${new URL(app.page.url()).origin}/settings?category=privacy`);
   await app.byId('privacy_export_data').scrollIntoViewIfNeeded({ timeout: 30_000 });
-  expect(await exportButtonPlace(app)).toBe('under');
+  expect(await exportButtonPlace(app, 'under')).toBe('under');
 });
 
 test('the cards of a category keep 20 px between them', async () => {

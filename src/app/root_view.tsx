@@ -13,6 +13,7 @@ import { kitNativeDriver, MotionScope, motionDuration, usePlatformDisablesAnimat
 import { QvTextScaleScope } from '../ui/text_scaler';
 import { appTextStyle, DefaultTextStyle, QvColors, QvThemeProvider, themeFromPalette } from '../ui/tokens';
 import { isTestBinding } from '../ui/tokens_values';
+import { WebTextLook } from '../ui/widgets/fields';
 import { SheetHost } from '../ui/widgets/sheets';
 import type { AppController } from './controller/app_controller';
 import { effectiveMotion } from './controller/settings';
@@ -88,6 +89,7 @@ function AppTheme({ children }: { children?: ReactNode }) {
               translucent
               backgroundColor="transparent"
             />
+            <WebTextLook />
             <ThemeSurface color={palette.background} duration={motion ? THEME_TRANSITION_MS : 0}>
               {children}
             </ThemeSurface>

@@ -92,7 +92,7 @@ function ToggleRow(props: {
       onPress={() => props.onChanged(!props.value)}
       accessibilityRole="switch"
       accessibilityLabel={`${props.title}. ${props.subtitle}`}
-      accessibilityState={{ checked: props.value }}
+      aria-checked={props.value}
       style={styles.toggleRow}
     >
       <Lucide glyph={props.glyph} size={18} color={props.value ? c.accent : c.muted} />

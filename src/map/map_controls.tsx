@@ -212,7 +212,7 @@ export function MapChip({ label, busyLabel, semanticLabel, busy, onTap, identifi
       testID={identifier}
       role="button"
       accessibilityLabel={semanticLabel}
-      accessibilityState={{ disabled: busy }}
+      aria-disabled={busy}
       disabled={busy}
       onPress={busy ? undefined : onTap}
       style={{

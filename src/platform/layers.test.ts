@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import {
   breaks,
@@ -9,6 +10,7 @@ import {
   isTestFile,
   type Rule,
   runtimeCycles,
+  sourcesUnder,
 } from '../testing/import_graph_support';
 
 const root = resolve(__dirname, '../..');
@@ -79,6 +81,15 @@ test("platform's tests reach the kit only for its test support", () => {
     banned: (t) => inside(t, ui) && !/test_support(\.tsx?)?$/.test(t),
   };
   expect(breaks(graph, rule, named)).toEqual([]);
+});
+
+// react-native-web drops `accessibilityState`, so a state set there is never announced on the web; the aria-*
+// props reach both platforms.
+test('states go through the aria-* props, never accessibilityState', () => {
+  const users = sourcesUnder(src)
+    .filter((file) => !isTestFile(file) && /\baccessibilityState\s*=/.test(readFileSync(file, 'utf8')))
+    .map(named);
+  expect(users).toEqual([]);
 });
 
 describe('the checker', () => {

@@ -13,7 +13,12 @@ import {
 import { registerWebComposeMail } from './web/web_compose_mail';
 import { webFilePicker } from './web/web_file_picker';
 import { webFileStore } from './web/web_file_store';
-import { registerWebCalendarLink, registerWebExternalLink, registerWebOpenMap } from './web/web_open_map';
+import {
+  registerWebCalendarLink,
+  registerWebExternalLink,
+  registerWebLinks,
+  registerWebOpenMap,
+} from './web/web_open_map';
 import { webChannels, webLifecycle, webPreferences } from './web/web_ports';
 import { webSecureStore } from './web/web_secure_store';
 import { webVideoMethods } from './web/web_video_prep';
@@ -30,6 +35,7 @@ export function platformPorts(): PlatformPorts {
   registerWebOpenMap(webChannels);
   registerWebExternalLink(webChannels);
   registerWebCalendarLink(webChannels);
+  registerWebLinks(webChannels);
   // The web map draws with WebGL 2.
   webChannels.register(MAP_CHANNEL, 'supported', async () => {
     try {
@@ -42,6 +48,9 @@ export function platformPorts(): PlatformPorts {
   // A reload or a typed address is the page's launch: the app reads it as the phone reads its launch link.
   const launch = launchAddress();
   webChannels.register(EXTERNAL_CHANNEL, 'initialLink', () => (launch === '/' ? null : launch));
+  webChannels.register(EXTERNAL_CHANNEL, 'getSystemDarkMode', () =>
+    typeof globalThis.matchMedia === 'function' ? globalThis.matchMedia('(prefers-color-scheme: dark)').matches : null,
+  );
   // The web build stands for the installed app; its version is a build setting.
   webChannels.register(EXTERNAL_CHANNEL, 'appVersion', () => ({ versionCode: APP_VERSION_CODE }));
   const bridge = new BridgeClient(defaultBridgeUrl(), (url) => new WebSocket(url) as never);

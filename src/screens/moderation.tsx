@@ -244,7 +244,6 @@ function ModerationDock({ filter, previousFilter, counts, onSelect, onSupport }:
                         onPress={() => onSelect(value)}
                         accessibilityRole="button"
                         accessibilityLabel={label}
-                        accessibilityState={{ selected }}
                         aria-selected={selected}
                         testID={`moderation_filter_${value}`}
                         style={{ width: SEGMENT_WIDTH, height: 40, alignItems: 'center', justifyContent: 'center' }}

@@ -71,7 +71,6 @@ function CategoryTile({
         accessible
         accessibilityRole="button"
         accessibilityLabel={`${item.title}: ${item.subtitle}`}
-        accessibilityState={{ selected }}
         aria-selected={selected}
         testID={`bug_cat_${item.key}`}
         style={{ paddingHorizontal: 12, paddingVertical: 10 }}

@@ -3,17 +3,18 @@
 // view-test harness and during calls, when the real one would cost the call its frames), or a flat tinted panel
 // when the member turned the effect off.
 import type { ReactNode } from 'react';
-import { View, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { Animated } from './animated';
 import { RealGlassView, SimulatedGlassView } from './liquid_glass_real';
 
 export { BackdropBlur, GlassBackdrop, GlassBackdropScope } from './liquid_glass_real';
 
-import type { GlassSettings } from './liquid_glass_sim';
+import type { GlassOpacity, GlassSettings } from './liquid_glass_sim';
 import { argb, isTestBinding, QvColors } from './tokens';
 import { alphaOf, withAlpha } from './widgets/colour';
 import { boxShadow, type KitShadow } from './widgets/shadow';
 
-export type { BackdropBlurProps, GlassSettings } from './liquid_glass_sim';
+export type { BackdropBlurProps, GlassOpacity, GlassSettings } from './liquid_glass_sim';
 
 export interface CornerRadii {
   readonly topLeft: number;
@@ -51,6 +52,11 @@ export interface QvLiquidGlassProps {
   readonly padding?: number | Insets | null;
   /** Draws glass even when the member has turned the glass effect off (the tab bar). */
   readonly ignoreGlassSetting?: boolean;
+  /**
+   * The panel's fade (a sheet's opening, say). A panel that fades passes its fade here rather than sitting in a
+   * fading box: a see-through ancestor would cut the page behind off from the blur until it turned opaque.
+   */
+  readonly opacity?: GlassOpacity;
 }
 
 export type GlassForm = 'real' | 'simulated' | 'flat';
@@ -152,6 +158,7 @@ export function QvLiquidGlass({
   shadows = null,
   padding = null,
   ignoreGlassSetting = false,
+  opacity = 1,
 }: QvLiquidGlassProps) {
   const colors = QvColors.of();
   const radii = borderRadius ?? { topLeft: radius, topRight: radius, bottomRight: radius, bottomLeft: radius };
@@ -171,9 +178,12 @@ export function QvLiquidGlass({
   let panel: ReactNode;
   if (form === 'flat') {
     panel = (
-      <View style={[corners, { overflow: 'hidden', backgroundColor: flatGlassFill(tint) }]} testID="glass_flat">
+      <Animated.View
+        style={[corners, { overflow: 'hidden', backgroundColor: flatGlassFill(tint), opacity }]}
+        testID="glass_flat"
+      >
         {content}
-      </View>
+      </Animated.View>
     );
   } else {
     const settings: GlassSettings = {
@@ -190,7 +200,7 @@ export function QvLiquidGlass({
     };
     const Glass = form === 'real' ? RealGlassView : SimulatedGlassView;
     panel = (
-      <Glass shapeRadius={Math.max(0.5, radius)} settings={settings} style={corners}>
+      <Glass shapeRadius={Math.max(0.5, radius)} settings={settings} style={corners} opacity={opacity}>
         {content}
       </Glass>
     );
@@ -198,8 +208,15 @@ export function QvLiquidGlass({
 
   const allShadows = glassShadows(colors.isDark, shadows);
   if (allShadows.length === 0) return panel;
+  // The shadows lie beside the panel, not around it, and fade with it: a box around the panel would have to fade
+  // for its shadows to, and would take the blur with it.
   return (
-    <View style={[corners, { boxShadow: boxShadow(allShadows) }]} testID="glass_shadow">
+    <View style={corners}>
+      <Animated.View
+        pointerEvents="none"
+        style={[StyleSheet.absoluteFill, corners, { boxShadow: boxShadow(allShadows), opacity }]}
+        testID="glass_shadow"
+      />
       {panel}
     </View>
   );

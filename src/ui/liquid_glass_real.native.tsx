@@ -4,7 +4,8 @@
 // one shows the glass colour without blur instead of warning.
 import { BlurTargetView, BlurView } from 'expo-blur';
 import { createContext, type ReactNode, type RefObject, useContext, useRef } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, type View } from 'react-native';
+import { Animated } from './animated';
 import {
   type BackdropBlurProps,
   blurIntensity,
@@ -52,8 +53,8 @@ export function GlassBackdropScope({ children }: { children?: ReactNode }) {
   );
 }
 
-/** The platform blur of what the nearest `GlassBackdrop` holds, filling its parent; `blur` is the glass's radius. */
-export function BackdropBlur({ blur, tint = 'default' }: BackdropBlurProps) {
+/** The platform blur of what the nearest `GlassBackdrop` holds, over the whole of its parent. */
+function PlatformBlur({ blur, tint = 'default' }: { blur: number; tint?: BackdropBlurProps['tint'] }) {
   const target = useContext(BackdropContext);
   const android = Platform.OS === 'android';
   return (
@@ -67,12 +68,21 @@ export function BackdropBlur({ blur, tint = 'default' }: BackdropBlurProps) {
   );
 }
 
-export function RealGlassView({ shapeRadius, settings, style, children }: GlassViewProps) {
+export function RealGlassView({ shapeRadius, settings, style, opacity = 1, children }: GlassViewProps) {
   return (
-    <View style={[{ borderRadius: shapeRadius, overflow: 'hidden' }, style]} testID="glass_real">
-      <BackdropBlur blur={settings.blur} />
+    <Animated.View style={[{ borderRadius: shapeRadius, overflow: 'hidden' }, style, { opacity }]} testID="glass_real">
+      <PlatformBlur blur={settings.blur} />
       <SimulatedGlassView shapeRadius={shapeRadius} settings={settings} style={StyleSheet.absoluteFill} />
       {children}
-    </View>
+    </Animated.View>
+  );
+}
+
+export function BackdropBlur({ sigma, opacity = 1, tint, style, children }: BackdropBlurProps) {
+  return (
+    <Animated.View style={[style, { opacity }]} testID="backdrop_blur">
+      <PlatformBlur blur={sigma} tint={tint} />
+      {children}
+    </Animated.View>
   );
 }

@@ -2,8 +2,8 @@
 // build resolve this module to liquid_glass_real.native.tsx and liquid_glass_real.web.tsx.
 import type { ReactNode } from 'react';
 import { View } from 'react-native';
-import type { BackdropBlurProps, GlassBackdropProps } from './liquid_glass_sim';
-import { SimulatedGlassView } from './liquid_glass_sim';
+import { Animated } from './animated';
+import { type BackdropBlurProps, type GlassBackdropProps, SimulatedGlassView } from './liquid_glass_sim';
 
 export {
   type BackdropBlurProps,
@@ -20,9 +20,13 @@ export function GlassBackdrop({ style, children }: GlassBackdropProps) {
   return <View style={style}>{children}</View>;
 }
 
-/** No renderer blurs here: nothing is drawn behind the panel's own fill. */
-export function BackdropBlur(_props: BackdropBlurProps) {
-  return null;
+/** No renderer to blur with: the layer alone. */
+export function BackdropBlur({ opacity = 1, style, children }: BackdropBlurProps) {
+  return (
+    <Animated.View style={[style, { opacity }]} testID="backdrop_blur">
+      {children}
+    </Animated.View>
+  );
 }
 
 /** Blurs need no target here: the scope marks nothing. */

@@ -2,6 +2,7 @@
 // the glass colour and its light. Browsers do not refract, so thickness and colour fringing stay unused.
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { Animated } from './animated';
 import {
   type BackdropBlurProps,
   type GlassBackdropProps,
@@ -17,26 +18,30 @@ export {
   SimulatedGlassView,
 } from './liquid_glass_sim';
 
-function backdropFilter(blur: number, saturation: number | null): ViewStyle {
-  const filter = saturation === null ? `blur(${blur}px)` : `blur(${blur}px) saturate(${saturation})`;
-  // react-native-web passes the backdrop filter through to CSS.
-  return { backdropFilter: filter, WebkitBackdropFilter: filter } as unknown as ViewStyle;
-}
+// react-native-web passes the backdrop filter through to CSS.
+const backdropOf = (filter: string) =>
+  ({ backdropFilter: filter, WebkitBackdropFilter: filter }) as unknown as ViewStyle;
 
-/** The page behind blurred by `blur` px, filling the parent. */
-export function BackdropBlur({ blur }: BackdropBlurProps) {
+export function RealGlassView({ shapeRadius, settings, style, opacity = 1, children }: GlassViewProps) {
+  const backdrop = backdropOf(`blur(${settings.blur}px) saturate(${settings.saturation})`);
+  // The fade sits on the element that blurs: on an ancestor it would cut the page off from the blur.
   return (
-    <View testID="backdrop_blur" pointerEvents="none" style={[StyleSheet.absoluteFill, backdropFilter(blur, null)]} />
+    <Animated.View
+      style={[{ borderRadius: shapeRadius, overflow: 'hidden' }, backdrop, style, { opacity }]}
+      testID="glass_real"
+    >
+      <SimulatedGlassView shapeRadius={shapeRadius} settings={settings} style={StyleSheet.absoluteFill} />
+      {children}
+    </Animated.View>
   );
 }
 
-export function RealGlassView({ shapeRadius, settings, style, children }: GlassViewProps) {
-  const backdrop = backdropFilter(settings.blur, settings.saturation);
+/** The page behind the layer, blurred: CSS's blur takes the standard deviation. */
+export function BackdropBlur({ sigma, opacity = 1, style, children }: BackdropBlurProps) {
   return (
-    <View style={[{ borderRadius: shapeRadius, overflow: 'hidden' }, backdrop, style]} testID="glass_real">
-      <SimulatedGlassView shapeRadius={shapeRadius} settings={settings} style={StyleSheet.absoluteFill} />
+    <Animated.View style={[backdropOf(`blur(${sigma}px)`), style, { opacity }]} testID="backdrop_blur">
       {children}
-    </View>
+    </Animated.View>
   );
 }
 

@@ -1,6 +1,7 @@
 // The glass renderer's contract and the simulated glass, shared by every platform's renderer.
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { Animated } from './animated';
 import { withAlpha } from './widgets/colour';
 import { GradientFill } from './widgets/gradient';
 
@@ -20,11 +21,19 @@ export interface GlassSettings {
   readonly saturation: number;
 }
 
+/** A fixed or animated opacity. */
+export type GlassOpacity = number | Animated.Value | Animated.AnimatedInterpolation<number>;
+
 export interface GlassViewProps {
   /** Corner radius of the rounded superellipse. */
   readonly shapeRadius: number;
   readonly settings: GlassSettings;
   readonly style?: ViewStyle;
+  /**
+   * The panel's fade, drawn by the glass itself: a browser blurs nothing behind a panel whose ancestor is see-through
+   * (that ancestor becomes the backdrop's root), so a fading panel must not sit in a fading box.
+   */
+  readonly opacity?: GlassOpacity;
   readonly children?: ReactNode;
 }
 
@@ -32,7 +41,7 @@ export interface GlassViewProps {
  * The cheaper glass without refraction: the glass colour as a translucent sheet, lit along the light angle so
  * that the rim catches the light as the real glass does.
  */
-export function SimulatedGlassView({ shapeRadius, settings, style, children }: GlassViewProps) {
+export function SimulatedGlassView({ shapeRadius, settings, style, opacity = 1, children }: GlassViewProps) {
   const light = Math.min(1, Math.max(0, settings.lightIntensity));
   const ambient = Math.min(1, Math.max(0, settings.ambientStrength));
   // The light comes from the light angle (measured from the x axis, y up): a highlight at that corner.
@@ -41,7 +50,10 @@ export function SimulatedGlassView({ shapeRadius, settings, style, children }: G
   const begin: [number, number] = [0.5 - dx / 2, 0.5 + dy / 2];
   const end: [number, number] = [0.5 + dx / 2, 0.5 - dy / 2];
   return (
-    <View style={[{ borderRadius: shapeRadius, overflow: 'hidden' }, style]} testID="glass_simulated">
+    <Animated.View
+      style={[{ borderRadius: shapeRadius, overflow: 'hidden' }, style, { opacity }]}
+      testID="glass_simulated"
+    >
       <View style={[StyleSheet.absoluteFill, { backgroundColor: settings.glassColor }]} />
       <GradientFill
         colors={[
@@ -53,7 +65,7 @@ export function SimulatedGlassView({ shapeRadius, settings, style, children }: G
         end={begin}
       />
       {children}
-    </View>
+    </Animated.View>
   );
 }
 
@@ -70,8 +82,12 @@ export interface GlassBackdropProps {
 }
 
 export interface BackdropBlurProps {
-  /** The blur radius, as the glass settings give it (the standard deviation, in px). */
-  readonly blur: number;
+  /** The blur's standard deviation in pixels. */
+  readonly sigma: number;
+  /** The layer's fade, blur included; see `GlassViewProps.opacity`. */
+  readonly opacity?: GlassOpacity;
   /** The device blur's own tint over the blurred picture; the browser adds none. */
   readonly tint?: 'default' | 'dark' | 'light';
+  readonly style?: ViewStyle;
+  readonly children?: ReactNode;
 }

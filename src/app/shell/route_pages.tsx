@@ -7,8 +7,8 @@ import { GroupDetailPage } from '../../screens/groups/group_detail_page';
 import { GroupsPage } from '../../screens/groups/groups_page';
 import { HomePage } from '../../screens/home';
 import { LicensesPage } from '../../screens/licenses';
-import * as Pages from '../../screens/placeholders';
 import { PrivacyPage } from '../../screens/privacy';
+import * as Pages from '../../screens/routed_pages';
 import { SupportPage } from '../../screens/support';
 import { routeTarget } from './route_table';
 

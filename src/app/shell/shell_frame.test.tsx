@@ -17,8 +17,8 @@ jest.mock('../../screens/home', () => {
 // Pages with something to lose: a typed text and a mount counter.
 const mockMounts: Record<string, number> = {};
 const mounts = mockMounts;
-jest.mock('../../screens/placeholders', () => {
-  const actual = jest.requireActual('../../screens/placeholders');
+jest.mock('../../screens/routed_pages', () => {
+  const actual = jest.requireActual('../../screens/routed_pages');
   const React = jest.requireActual('react');
   const RN = jest.requireActual('react-native');
   const page = (name: string) =>
@@ -67,7 +67,7 @@ jest.mock('../../screens/events/events_page', () => {
 
 // The conversation page lives in its own module; the same stateful stand-in takes its place.
 jest.mock('../../screens/conversation', () => ({
-  ConversationPage: jest.requireMock('../../screens/placeholders').ConversationPage,
+  ConversationPage: jest.requireMock('../../screens/routed_pages').ConversationPage,
 }));
 
 function resize(width: number, height = 900, fontScale = 1) {

@@ -14,7 +14,7 @@ import {
 import { type LayoutChangeEvent, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { displayFeatures as platformDisplayFeatures } from '../../platform/display_features';
 import type { DisplayFeaturesPort } from '../../platform/display_features_types';
-import { PendingAccountPage, PendingProfilePage } from '../../screens/placeholders';
+import { PendingAccountPage, PendingProfilePage } from '../../screens/routed_pages';
 import { type DisplayData, DisplayDataContext, foldingFeatureOf } from '../../ui/folding';
 import { Lucide, LucideGlyph } from '../../ui/lucide';
 import { MotionScope } from '../../ui/motion';

@@ -158,7 +158,7 @@ export function GroupInvitePrivacyCard() {
                 key={choice.value}
                 onPress={() => route.close(choice.value)}
                 accessibilityRole="radio"
-                accessibilityState={{ checked: current }}
+                aria-checked={current}
                 testID={`group_invite_preference_menu_${choice.value}`}
                 style={{ height: 48, flexDirection: 'row', alignItems: 'center' }}
               >

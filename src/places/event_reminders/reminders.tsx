@@ -99,8 +99,8 @@ function ReminderChip({
       accessible
       accessibilityRole="checkbox"
       accessibilityLabel={text}
-      accessibilityState={{ checked: selected, disabled: !enabled }}
       aria-checked={selected}
+      aria-disabled={!enabled}
       style={{
         minHeight: 40,
         flexDirection: 'row',

@@ -96,7 +96,7 @@ export function FilterPill({ identifier, label, selected, onTap, accent = null }
       testID={identifier}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={onTap}
       style={{
         paddingHorizontal: 12,
@@ -368,7 +368,7 @@ export function PassportVenueCard({
                   key={i}
                   testID={`passport_location_${place.id}_${i}`}
                   accessibilityRole="button"
-                  accessibilityState={{ selected: on }}
+                  aria-selected={on}
                   onPress={() => onLocationChosen(i)}
                   style={{
                     paddingHorizontal: 9,

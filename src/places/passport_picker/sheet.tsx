@@ -3,13 +3,14 @@
 // and its chosen location. It changes nothing on the server.
 import { FlashList } from '@shopify/flash-list';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Pressable, ScrollView, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import { Animated, Pressable, ScrollView, Text, useWindowDimensions, View } from 'react-native';
 import { AppScope } from '../../app/scope';
 import type { PickedPlace } from '../../map/picked_place';
 import { SERVER_BASE_URL } from '../../platform/config';
 import { Lucide, LucideGlyph, Spinner } from '../../ui/lucide';
 import { easeOutCubic } from '../../ui/motion';
 import { appTextStyle, QvColors } from '../../ui/tokens';
+import { QvBareInput } from '../../ui/widgets/fields';
 import { useSafeInsets } from '../../ui/widgets/insets';
 import { SheetDragArea, SheetDragScope, useSheetDrag } from '../../ui/widgets/sheet_drag';
 import {
@@ -307,7 +308,7 @@ function PassportDiscountsSheet({
               testID={`passport_view_${v.key}`}
               accessibilityRole="button"
               accessibilityLabel={v.label}
-              accessibilityState={{ selected: s.view === v.key }}
+              aria-selected={s.view === v.key}
               onPress={() => update(() => ({ view: v.key }))}
               style={{
                 paddingHorizontal: 10,
@@ -334,7 +335,7 @@ function PassportDiscountsSheet({
         }}
       >
         <Lucide glyph={LucideGlyph.search} size={16} color={c.muted} />
-        <TextInput
+        <QvBareInput
           testID="passport_search_input"
           value={query}
           onChangeText={setQuery}
@@ -363,7 +364,7 @@ function PassportDiscountsSheet({
                 key={`city-${city}`}
                 testID={cityId(city)}
                 accessibilityRole="button"
-                accessibilityState={{ selected: on }}
+                aria-selected={on}
                 onPress={() => chooseCity(city)}
                 style={{
                   paddingHorizontal: 11,
@@ -384,7 +385,7 @@ function PassportDiscountsSheet({
                 <Pressable
                   key={`category-${category}`}
                   accessibilityRole="button"
-                  accessibilityState={{ selected: on }}
+                  aria-selected={on}
                   onPress={() => update((b) => ({ category: b.category === category ? ALL_CATEGORIES : category }))}
                   style={{
                     paddingHorizontal: 11,

@@ -135,7 +135,7 @@ function Pin({ place, selected, onTap }: { place: PassportPerkPlace; selected: b
       testID={`passport_map_pin_${place.id}`}
       accessibilityRole="button"
       accessibilityLabel={`${place.name} Google Maps pin`}
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={onTap}
       style={{
         width: size,
@@ -289,7 +289,7 @@ export function PerkTileMap(props: PerkTileMapProps) {
         <Pressable
           testID="passport_google_map_satellite_toggle"
           accessibilityRole="button"
-          accessibilityState={{ selected: props.satellite }}
+          aria-selected={props.satellite}
           onPress={props.onToggleSatellite}
           style={{
             height: 28,

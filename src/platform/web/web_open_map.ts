@@ -1,5 +1,6 @@
-// The browser's stand-ins for opening a point in a maps app (the configured maps page) and a calendar link, each
-// in a new tab. The browser has no calendar to insert into, so "insert" stays unanswered and the link is used.
+// The browser's stand-ins for handing an address to another app: a point opens the configured maps page, a link
+// (an outside page, a map source, a calendar link) a new tab. The browser has no calendar to insert into, so
+// "insert" stays unanswered and the link is used.
 import { MAPS_PAGE_URL } from '../config';
 import { CALENDAR_CHANNEL, EXTERNAL_CHANNEL } from '../ports';
 import type { WebChannels } from './web_ports';
@@ -32,12 +33,20 @@ export function registerWebExternalLink(channels: WebChannels): void {
 }
 
 /** Opens an https (or, for the loopback test hosts, http) link in a new tab; other schemes are refused. */
+function openWebLink(args: unknown): boolean {
+  const { url } = (args ?? {}) as { url?: unknown };
+  if (typeof url !== 'string' || !/^https?:\/\//i.test(url)) return false;
+  if (typeof globalThis.open !== 'function') return false;
+  globalThis.open(url, '_blank', 'noopener');
+  return true;
+}
+
 export function registerWebCalendarLink(channels: WebChannels): void {
-  channels.register(CALENDAR_CHANNEL, 'openUrl', (args) => {
-    const url = (args ?? {}) as { url?: unknown };
-    if (typeof url.url !== 'string' || !/^https?:\/\//i.test(url.url)) return false;
-    if (typeof globalThis.open !== 'function') return false;
-    globalThis.open(url.url, '_blank', 'noopener');
-    return true;
-  });
+  channels.register(CALENDAR_CHANNEL, 'openUrl', openWebLink);
+}
+
+/** The app's own links ("About Quorvel", the store pages, the update's page) and a map layer's source. */
+export function registerWebLinks(channels: WebChannels): void {
+  channels.register(EXTERNAL_CHANNEL, 'open', openWebLink);
+  channels.register(EXTERNAL_CHANNEL, 'openSource', openWebLink);
 }

@@ -55,6 +55,12 @@ export class WebChannels implements MethodChannelPort {
     this.methods.set(`${channel}#${method}`, implementation);
   }
 
+  /** The methods registered on one channel. */
+  methodsOf(channel: string): string[] {
+    const prefix = `${channel}#`;
+    return [...this.methods.keys()].filter((key) => key.startsWith(prefix)).map((key) => key.slice(prefix.length));
+  }
+
   /** Delivers a call to the app's handler, as the native side would (for example a deep link). */
   deliver(channel: string, method: string, args?: unknown): Promise<unknown> {
     const handler = this.handlers.get(channel);

@@ -60,10 +60,11 @@ function PersonLines({ profile, me, maxLines }: { profile: Profile; me: Profile;
           {distance ? ' · ' : ''}
         </Text>
         {distance ? (
-          <>
+          // One piece, so the pin wraps with its distance and never stays behind at the company's end.
+          <View testID="person_distance" style={{ flexDirection: 'row', alignItems: 'center' }}>
             <Lucide glyph={LucideGlyph.mapPin} size={11} color={c.muted} strokeWidth={2} />
             <Text style={appTextStyle(c.muted, 11, { height: 1.45 })}>{` ${distance}`}</Text>
-          </>
+          </View>
         ) : null}
       </View>
       <Text

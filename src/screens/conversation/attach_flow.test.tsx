@@ -111,3 +111,22 @@ test('the microphone opens the recorder bar, which counts by the clock and sends
   expect(requests[0]!.body).toMatchObject({ durationSeconds: 4, caption: 'Voice note (0:04)' });
   state.dispose();
 });
+
+test('the hidden targets over the input row: one opens the attach sheet; with text typed, "Record voice note" records', async () => {
+  const { h, state } = composer();
+  fireEvent.press(screen.getByLabelText('Add camera, video, location or poll'));
+  await settle();
+  screen.getByText('Attach to this chat');
+  fireEvent.press(screen.getAllByTestId('sheet_scrim').at(-1)!);
+  await settle();
+
+  h.channels.answer(EXTERNAL_CHANNEL, 'startVoiceRecording', () => true);
+  fireEvent.changeText(screen.getByTestId('chat_input'), 'On my way');
+  // With send offered the microphone gives way to the send button; its identifier stays on the hidden target.
+  const voice = screen.getAllByTestId('composer_voice');
+  expect(voice).toHaveLength(1);
+  fireEvent.press(voice[0]!);
+  await settle();
+  screen.getByTestId('voice_recorder_bar');
+  state.dispose();
+});

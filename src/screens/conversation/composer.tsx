@@ -6,7 +6,7 @@ import {
   Platform,
   Pressable,
   Text,
-  TextInput,
+  type TextInput,
   type TextInputKeyPressEventData,
   View,
 } from 'react-native';
@@ -20,6 +20,8 @@ import { PressScale } from '../../ui/motion';
 import { graphemeClusters } from '../../ui/text_cuts';
 import { QvColors } from '../../ui/tokens';
 import { appTextStyle } from '../../ui/tokens_values';
+import { QvBareInput } from '../../ui/widgets/fields';
+import { boxShadow } from '../../ui/widgets/shadow';
 import { showAttachSheet } from './attach_sheet';
 import { composerState, cutToLimit } from './composer_rules';
 import { ChatLocationShares } from './location_share';
@@ -31,6 +33,7 @@ import { ReplyBar } from './reply_bar';
 
 export const ComposerTexts = {
   record: 'Record voice note',
+  attachments: 'Add camera, video, location or poll',
   addPhoto: 'Add a photo',
   anotherPhoto: 'Choose another photo',
   quickPhoto: 'Quick photo',
@@ -40,24 +43,24 @@ export const ComposerTexts = {
   stopSharing: 'Stop sharing',
 } as const;
 
-/** Kept present for flows that pick the enabled one of two: 2 × 2, invisible; inert unless it has an action. */
-function Twin({ id, label, onPress }: { id: string; label: string; onPress?: () => void }) {
-  const style = { position: 'absolute', width: 2, height: 2, opacity: 0, right: 0, bottom: 0 } as const;
-  if (onPress) {
-    return (
-      <Pressable testID={id} accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={style} />
-    );
-  }
+/** A 2 × 2 invisible target that keeps an identifier present whichever control shows; inert without an action. */
+function Twin({ id, label, onPress }: { id?: string; label: string; onPress?: () => void }) {
   return (
-    <View
+    <Pressable
       testID={id}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: true }}
-      style={style}
+      aria-disabled={!onPress}
+      disabled={!onPress}
+      onPress={onPress}
+      style={{ width: 2, height: 2, opacity: 0 }}
     />
   );
 }
+
+/** The input box's lift: black at 22 % on the dark theme, 6 % on the light one, 2 px down, blur 8. */
+const inputBoxShadow = (isDark: boolean) =>
+  boxShadow([{ color: isDark ? '38000000' : '0F000000', x: 0, y: 2, blur: 8 }]);
 
 const composerMediaKey = (m: MediaSending) =>
   `${m.stagedPhoto !== null}|${m.stagedVideo !== null}|${m.preparing}|${m.videoUploading}`;
@@ -223,20 +226,21 @@ export const Composer = memo(function Composer({ state }: { state: ConversationP
             backgroundColor: c.surface,
             borderWidth: 1,
             borderColor: c.border,
+            boxShadow: inputBoxShadow(c.isDark),
           }}
         >
           <Pressable
             testID="chat_emoji"
             accessibilityRole="button"
             accessibilityLabel={ComposerTexts.emoji}
-            accessibilityState={{ disabled: rules.busy }}
+            aria-disabled={rules.busy}
             disabled={rules.busy}
             onPress={openTray}
             style={{ width: 38, height: 38, alignItems: 'center', justifyContent: 'center' }}
           >
             <Lucide glyph={LucideGlyph.smilePlus} size={20} color={c.muted} />
           </Pressable>
-          <TextInput
+          <QvBareInput
             ref={inputRef}
             testID="chat_input"
             accessibilityLabel={rules.inputLabel}
@@ -255,7 +259,7 @@ export const Composer = memo(function Composer({ state }: { state: ConversationP
             testID="chat_poll"
             accessibilityRole="button"
             accessibilityLabel={ComposerTexts.share}
-            accessibilityState={{ disabled: rules.busy }}
+            aria-disabled={rules.busy}
             disabled={rules.busy}
             onPress={() => void attach()}
             style={{ width: 36, height: 38, alignItems: 'center', justifyContent: 'center' }}
@@ -266,7 +270,7 @@ export const Composer = memo(function Composer({ state }: { state: ConversationP
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={ComposerTexts.quickPhoto}
-              accessibilityState={{ disabled: rules.busy }}
+              aria-disabled={rules.busy}
               disabled={rules.busy}
               onPress={pickPhoto}
               style={{ width: 36, height: 38, alignItems: 'center', justifyContent: 'center' }}
@@ -289,17 +293,21 @@ export const Composer = memo(function Composer({ state }: { state: ConversationP
             onPress={record}
           />
         )}
+        {/* Over the row's top edge, 54 px in from its right end. */}
+        <View style={{ position: 'absolute', top: 0, right: 54, flexDirection: 'row' }}>
+          <Twin
+            id="chat_photo"
+            label={media.stagedPhoto ? ComposerTexts.anotherPhoto : ComposerTexts.addPhoto}
+            onPress={pickPhoto}
+          />
+          <Twin label={ComposerTexts.attachments} onPress={() => void attach()} />
+          {rules.sendOffered ? (
+            <Twin id="composer_voice" label={ComposerTexts.record} onPress={() => void voice.start()} />
+          ) : (
+            <Twin id="chat_send" label={rules.sendLabel} />
+          )}
+        </View>
       </View>
-      {rules.sendOffered ? (
-        <Twin id="composer_voice" label={ComposerTexts.record} />
-      ) : (
-        <Twin id="chat_send" label={rules.sendLabel} />
-      )}
-      <Twin
-        id="chat_photo"
-        label={media.stagedPhoto ? ComposerTexts.anotherPhoto : ComposerTexts.addPhoto}
-        onPress={pickPhoto}
-      />
     </View>
   );
 });

@@ -190,7 +190,7 @@ function HeaderMenuFrame({
                   <Pressable
                     testID={`chat_menu_${e.id}`}
                     accessibilityRole="menuitem"
-                    accessibilityState={{ disabled: !enabled }}
+                    aria-disabled={!enabled}
                     disabled={!enabled}
                     onPress={() => {
                       if (chosen.current) return;

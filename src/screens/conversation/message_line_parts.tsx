@@ -194,7 +194,8 @@ export function ReactionBadge({ reaction, onTap }: { reaction: Reaction; onTap: 
     <Pressable
       testID="reaction_badge"
       accessibilityRole="button"
-      accessibilityState={{ selected: reaction.mine, disabled: onTap === null }}
+      aria-selected={reaction.mine}
+      aria-disabled={onTap === null}
       accessibilityLabel={`${reaction.emoji} ${reaction.count}${reaction.mine ? LineTexts.reactionMine : LineTexts.reactionOther}`}
       disabled={onTap === null}
       onPress={onTap ?? undefined}

@@ -102,7 +102,8 @@ function PollOptionRow({ option: o, poll, total, canVote, onVote }: PollOptionRo
       testID="poll_option"
       accessibilityRole="button"
       accessibilityLabel={`${o.label}, ${votes}${mine ? PollTexts.yourVote : ''}`}
-      accessibilityState={{ selected: mine, disabled: !canVote }}
+      aria-selected={mine}
+      aria-disabled={!canVote}
       disabled={!canVote}
       onPress={() => onVote(o)}
       style={{ flexDirection: 'row', alignItems: 'center', paddingVertical: 9, opacity: canVote ? 1 : 0.6 }}

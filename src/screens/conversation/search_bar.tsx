@@ -1,10 +1,10 @@
 // The in-chat search bar under the header: the query field, the match counter, the two arrows and close.
 import { useEffect, useRef } from 'react';
-import { Text, TextInput, View } from 'react-native';
+import { Text, type TextInput, View } from 'react-native';
 import { Lucide, LucideGlyph } from '../../ui/lucide';
 import { QvColors } from '../../ui/tokens';
 import { appTextStyle } from '../../ui/tokens_values';
-import { QvIconButton, withAlpha } from '../../ui/widgets';
+import { QvBareInput, QvIconButton, withAlpha } from '../../ui/widgets';
 import type { ConversationPageState } from './page_state';
 
 /** The page's edge inset, the same as the rows under the header. */
@@ -70,7 +70,7 @@ export function InChatSearchBar({ state }: { state: ConversationPageState }) {
       }}
     >
       <Lucide glyph={LucideGlyph.search} size={18} color={c.accent} />
-      <TextInput
+      <QvBareInput
         ref={input}
         value={search.text}
         placeholder={SearchBarTexts.hint}
@@ -83,8 +83,6 @@ export function InChatSearchBar({ state }: { state: ConversationPageState }) {
         submitBehavior="submit"
         accessibilityLabel={SearchBarTexts.label}
         testID="in_chat_search_input"
-        cursorColor={c.accent}
-        selectionColor={c.accent}
         // minWidth 0: a browser input's own width would otherwise push the buttons past the page's edge.
         style={[appTextStyle(c.text, 14), { flex: 1, minWidth: 0, paddingVertical: 9, minHeight: 38 }]}
       />

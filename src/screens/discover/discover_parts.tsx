@@ -40,7 +40,6 @@ export function ViewToggle({ weekly, onChanged }: { weekly: boolean; onChanged: 
         accessible
         accessibilityRole="button"
         accessibilityLabel={`${label} view`}
-        accessibilityState={{ selected }}
         aria-selected={selected}
         testID={identifier}
         style={{
@@ -100,7 +99,6 @@ function DiscoverPill({
       accessible
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
       aria-selected={selected}
       testID={identifier}
     >
@@ -290,7 +288,6 @@ export function RadiusCard({
               accessible
               accessibilityRole="button"
               accessibilityLabel={`Distance ${s.stop}`}
-              accessibilityState={{ selected }}
               aria-selected={selected}
               testID={`distance_radius_${s.km}`}
               hitSlop={6}

@@ -104,7 +104,6 @@ export function EventsCalendarCard({
             onPress={() => onDaySelected(date)}
             accessibilityRole="button"
             accessibilityLabel={label}
-            accessibilityState={{ selected }}
             aria-selected={selected}
             style={{
               height: 44,

@@ -26,7 +26,6 @@ export function EventsDateFilterBar({ dateFilter, customDate, onSelect }: Events
             onPress={() => onSelect(chip.key)}
             accessibilityRole="button"
             accessibilityLabel={label}
-            accessibilityState={{ selected }}
             aria-selected={selected}
             style={{
               flexDirection: 'row',

@@ -134,7 +134,6 @@ function EventRowView({ event, memberId, selected, onTap }: EventRowProps) {
           accessible
           accessibilityRole="button"
           accessibilityLabel={label}
-          accessibilityState={{ selected }}
           aria-selected={selected}
           style={{
             flexDirection: 'row',

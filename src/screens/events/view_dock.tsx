@@ -112,7 +112,6 @@ export function EventsViewLiquidDock({ mode, onChanged, includeMap, identifier }
                   onPress={() => onChanged(o.mode)}
                   accessibilityRole="button"
                   accessibilityLabel={o.label}
-                  accessibilityState={{ selected: current }}
                   aria-selected={current}
                   style={{
                     width: OPTION_WIDTH,

@@ -65,7 +65,7 @@ function BadgeOrJoin({ badge, joining, onJoin }: { badge: GroupBadge; joining: b
     <Pressable
       testID="group_row_join"
       accessibilityRole="button"
-      accessibilityState={{ disabled: joining }}
+      aria-disabled={joining}
       // While joining the pill still takes the tap, so that it does not open the group.
       onPress={joining ? () => {} : onJoin}
       style={[styles.joinPill, { backgroundColor: c.accent, opacity: joining ? 0.7 : 1 }]}

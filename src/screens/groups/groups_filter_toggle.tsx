@@ -92,7 +92,7 @@ export function GroupsFilterToggleBar(props: {
               onPress={onTap}
               accessibilityRole="button"
               accessibilityLabel={label}
-              accessibilityState={{ selected: active }}
+              aria-selected={active}
               style={({ pressed }) => [styles.pill, { transform: [{ scale: pressed ? 0.96 : 1 }] }]}
             >
               <Lucide glyph={glyph} size={14} color={active ? '#FFFFFF' : c.muted} />

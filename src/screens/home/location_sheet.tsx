@@ -2,11 +2,12 @@
 // server's geocoder; whatever is chosen goes back to the home page through its callbacks.
 
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { trimWhiteSpace } from '../../api/models/white_space';
 import { AppScope } from '../../app/scope';
 import { Lucide, LucideGlyph } from '../../ui/lucide';
 import { appTextStyle, argb, QvColors, uprightTextStyle } from '../../ui/tokens';
+import { QvBareInput } from '../../ui/widgets/fields';
 import { defaultInk, Ink } from '../../ui/widgets/ink';
 import { TapRow } from '../../ui/widgets/rows';
 import { useMounted } from '../../ui/widgets/use_mounted';
@@ -125,7 +126,7 @@ export function LocationSwitcherSheet({ currentLabel, onPicked, onUseDeviceLocat
 
       <View style={[styles.search, { borderColor: c.border, backgroundColor: c.surface }]}>
         <Lucide glyph={LucideGlyph.search} size={16} color={c.muted} />
-        <TextInput
+        <QvBareInput
           value={query}
           onChangeText={onQueryChanged}
           onSubmitEditing={(e) => submitTyped(e.nativeEvent.text ?? query)}

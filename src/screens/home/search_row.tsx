@@ -2,11 +2,11 @@
 // the tree, or open as a pill with the clear and filter buttons and the instant results below.
 
 import { type Ref, useState } from 'react';
-import { type LayoutChangeEvent, TextInput, View } from 'react-native';
+import { type LayoutChangeEvent, type TextInput, View } from 'react-native';
 import { trimWhiteSpace } from '../../api/models/white_space';
 import { Lucide, LucideGlyph } from '../../ui/lucide';
 import { QvColors, uprightTextStyle } from '../../ui/tokens';
-import { bareInputStyle } from '../../ui/widgets/fields';
+import { QvBareInput } from '../../ui/widgets/fields';
 import { defaultInk, Ink } from '../../ui/widgets/ink';
 import type { SearchResults } from './home_logic';
 import { HomeUniversalSearchResultsCard } from './search_results';
@@ -41,7 +41,7 @@ export function HomeSearchRow({
   const query = trimWhiteSpace(text);
   // One field for both forms, always at the same place in the tree, so it keeps its state as the row opens.
   const field = (
-    <TextInput
+    <QvBareInput
       ref={inputRef}
       value={text}
       onChangeText={onChanged}
@@ -55,8 +55,7 @@ export function HomeSearchRow({
       numberOfLines={1}
       testID="home_search_input"
       accessibilityLabel="Search events, people, or places"
-      // The rounded pill shows the focus, not the browser's square outline around the bare field.
-      style={[uprightTextStyle(c.text, 14), bareInputStyle, { flex: 1, paddingVertical: open ? 10 : 0 }]}
+      style={[uprightTextStyle(c.text, 14), { flex: 1, paddingVertical: open ? 10 : 0 }]}
     />
   );
   return (

@@ -223,7 +223,7 @@ function TopItem({ item, rank, unnamed, largest }: { item: JsonMap; rank: number
       ) : null}
       <Pressable
         accessibilityRole="button"
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         onPress={() => setOpen((o) => !o)}
         style={{ flexDirection: 'row', alignItems: 'center', marginTop: 6 }}
       >

@@ -34,7 +34,7 @@ export function ThinBar({ fraction = null, label }: { fraction?: number | null; 
       accessibilityRole="progressbar"
       accessibilityLabel={label}
       accessibilityValue={fraction === null ? undefined : { min: 0, max: 100, now: Math.round(fraction * 100) }}
-      accessibilityState={{ busy: fraction === null }}
+      aria-busy={fraction === null}
       style={{ height: 4, borderRadius: 2, backgroundColor: c.subtle, overflow: 'hidden', marginTop: 6 }}
     >
       <View

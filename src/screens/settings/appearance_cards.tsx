@@ -102,7 +102,7 @@ export function ThemeSelectorGrid() {
             testID={tile.id}
             accessibilityRole="button"
             accessibilityLabel={`${tile.label}, ${tile.description}`}
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => app.setThemeMode(tile.mode)}
             style={{
               flex: 1,
@@ -207,7 +207,8 @@ export function TextSizeCard() {
               testID={`settings_text_size_${label.toLowerCase()}`}
               accessibilityRole="button"
               accessibilityLabel={label}
-              accessibilityState={{ selected, disabled: saving }}
+              aria-selected={selected}
+              aria-disabled={saving}
               disabled={saving}
               onPress={() => void save(value)}
               style={{

@@ -239,7 +239,7 @@ function CategoryTile({
     <Pressable
       testID={full ? `settings_category_${category.id}` : `settings_side_${category.id}`}
       accessibilityRole="button"
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={onTap}
       style={{
         flexDirection: 'row',

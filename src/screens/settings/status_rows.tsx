@@ -275,8 +275,8 @@ export function PresenceCard({ initiallyExpanded = false }: { initiallyExpanded?
               testID={`presence_visibility_${o.value}`}
               accessibilityRole="radio"
               accessibilityLabel={o.title}
-              accessibilityState={{ checked: o.value === current, disabled: saving }}
               aria-checked={o.value === current}
+              aria-disabled={saving}
               disabled={saving}
               onPress={() => void save(o.value, current)}
               style={{ height: 1, overflow: 'hidden' }}

@@ -178,7 +178,8 @@ function AudienceToggleRow({
     <Pressable
       testID={`privacy_audience_${rowKey}`}
       accessibilityRole="switch"
-      accessibilityState={{ checked: value, disabled: !enabled }}
+      aria-checked={value}
+      aria-disabled={!enabled}
       accessibilityLabel={title}
       disabled={!enabled}
       onPress={toggle}
@@ -240,7 +241,8 @@ function PhotoOptionTile({
       testID={`photo_visibility_${value}`}
       accessibilityRole="radio"
       accessibilityLabel={title}
-      accessibilityState={{ checked: selected, disabled: !enabled }}
+      aria-checked={selected}
+      aria-disabled={!enabled}
       disabled={!enabled}
       onPress={enabled ? onTap : undefined}
       style={[

@@ -259,7 +259,7 @@ function InboundToggle({ open, onToggle }: { open: boolean; onToggle: () => void
       testID="verify_inbound_toggle"
       accessibilityRole="button"
       accessibilityLabel={VerifierViewTexts.inboundToggleLabel}
-      accessibilityState={{ expanded: open }}
+      aria-expanded={open}
       onPress={onToggle}
       style={{ flexDirection: 'row', alignItems: 'center', paddingVertical: 10 }}
     >

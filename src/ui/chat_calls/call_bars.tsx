@@ -56,7 +56,7 @@ export function CallControlButton({
       testID={identifier}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected: active }}
+      aria-selected={active}
       onPress={onTap}
       onLongPress={onLongPress}
     >
@@ -108,7 +108,7 @@ export function CallControlBar({ call, width, onMore, onAudioRoutes }: CallContr
         overflow: 'hidden',
       }}
     >
-      <BackdropBlur blur={BAR_BLUR} tint="dark" />
+      <BackdropBlur sigma={BAR_BLUR} tint="dark" style={StyleSheet.absoluteFill} />
       <View pointerEvents="none" style={[StyleSheet.absoluteFill, { backgroundColor: BAR_FILL }]} />
       <View testID="call_more_options" accessibilityLabel={CallBarTexts.more}>
         <CallControlButton

@@ -59,7 +59,7 @@ function AudioRouteSheet({ model, close }: { model: CallSheetsModel; close: (rou
           testID={`call_audio_route_${r.route}`}
           accessibilityRole="button"
           accessibilityLabel={`${r.title}: ${r.subtitle}`}
-          accessibilityState={{ selected: r.selected }}
+          aria-selected={r.selected}
           onPress={() => close(r.route)}
           style={{
             flexDirection: 'row',

@@ -464,7 +464,7 @@ export function EffectsArcDial({
                 testID={`call_effects_tab_${t}`}
                 accessibilityRole="tab"
                 accessibilityLabel={EffectsTexts.tabs[t]}
-                accessibilityState={{ selected: current }}
+                aria-selected={current}
                 onPress={() => onTabChanged(t)}
                 style={{ paddingHorizontal: 10, alignItems: 'center' }}
               >

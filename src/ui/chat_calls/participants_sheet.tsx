@@ -2,11 +2,12 @@
 // can ring into it, searchable by name or company.
 import { FlashList } from '@shopify/flash-list';
 import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { Pressable, Text, TextInput, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import type { Bootstrap } from '../../api/models/bootstrap';
 import { Person } from '../../api/models/people';
 import { QvAvatar } from '../avatar';
 import { appTextStyle } from '../tokens_values';
+import { QvBareInput } from '../widgets/fields';
 import { showQvSheet } from '../widgets/sheets';
 import { CallGlyph } from './call_glyph';
 import { callSheetOptions, CallSheetLook as L } from './call_sheet_look';
@@ -245,7 +246,7 @@ export function CallParticipantsAndInviteSheet({
         }}
       >
         <CallGlyph name="search" size={16} color={L.grey} />
-        <TextInput
+        <QvBareInput
           testID="call_invite_search_field"
           accessibilityLabel="Search connected people"
           value={search}

@@ -125,7 +125,7 @@ export function QualityTelemetrySheet({ model }: { model: QualitySheetModel }) {
               testID={`call_preset_${p.key}`}
               accessibilityRole="button"
               accessibilityLabel={p.chip}
-              accessibilityState={{ selected: on }}
+              aria-selected={on}
               onPress={() => {
                 try {
                   model.setNetworkPreset(p.key);

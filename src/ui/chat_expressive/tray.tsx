@@ -9,7 +9,6 @@ import {
   PanResponder,
   Pressable,
   StyleSheet,
-  TextInput,
   useWindowDimensions,
   View,
 } from 'react-native';
@@ -18,6 +17,7 @@ import { motionDuration } from '../motion';
 import { useQvColors } from '../tokens';
 import { appTextStyle, argb } from '../tokens_values';
 import { useKeyboardHeight, useSafeInsets, withAlpha } from '../widgets';
+import { QvBareInput } from '../widgets/fields';
 import { animatedValue, curved, openSheetRoute, type SheetAnimation, type SheetRoute } from '../widgets/sheets';
 import { emojiDirectory } from './emoji';
 import { expressiveServices } from './services';
@@ -106,7 +106,7 @@ export function ChatEmojiStickerSheet({ onEmoji, onSend, onBackspace, onClose }:
       </View>
       <View style={[styles.searchRow, { backgroundColor: tint }]}>
         <Lucide glyph={LucideGlyph.search} size={15} color={c.muted} />
-        <TextInput
+        <QvBareInput
           testID="expr_search"
           value={search.query}
           onChangeText={(text) => search.setQuery(text)}

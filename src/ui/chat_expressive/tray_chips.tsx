@@ -48,7 +48,6 @@ export function ChipRow({ search, onBackspace }: { search: TraySearch; onBackspa
                 key={chip.id}
                 role="button"
                 aria-selected={selected}
-                accessibilityState={{ selected }}
                 accessibilityLabel={chip.label}
                 onPress={() => search.setEmojiCategory(chip.id)}
                 style={[styles.emojiChip, { backgroundColor: selected ? withAlpha(c.accent, 0.18) : 'transparent' }]}
@@ -81,7 +80,6 @@ export function ChipRow({ search, onBackspace }: { search: TraySearch; onBackspa
               key={chip.id}
               role="button"
               aria-selected={selected}
-              accessibilityState={{ selected }}
               accessibilityLabel={chip.label}
               onPress={() =>
                 search.tab === 'stickers' ? search.setStickerCategory(chip.id) : search.setGifCategory(chip.id)
@@ -111,7 +109,6 @@ export function TabChip(props: { label: string; glyph: IconGlyph; selected: bool
     <Pressable
       role="button"
       aria-selected={selected}
-      accessibilityState={{ selected }}
       accessibilityLabel={props.label}
       onPress={props.onPress}
       style={[styles.tabChip, { backgroundColor: fill }, selected && !c.isDark ? styles.tabShadow : null]}

@@ -215,7 +215,7 @@ export const ChatVideoPlayer = forwardRef<ChatVideoPlayerHandle, ChatVideoPlayer
                     key={speed}
                     testID={`video_speed_${speed}`}
                     accessibilityRole="menuitem"
-                    accessibilityState={{ selected: s.speed === speed }}
+                    aria-selected={s.speed === speed}
                     onPress={() => {
                       toggleMenu();
                       void s.setSpeed(speed);

@@ -17,6 +17,7 @@ import { PlaceGlyph, PlaceIcon } from '../../places/place_icons';
 import type { DevicePosition } from '../../platform/location_types';
 import { expressiveServices } from '../chat_expressive/services';
 import { ChatMapPreview } from '../chat_location/map_preview';
+import { BackdropBlur } from '../liquid_glass';
 import { Lucide, LucideGlyph } from '../lucide';
 import { useQvColors } from '../tokens';
 import { appTextStyle } from '../tokens_values';
@@ -221,6 +222,10 @@ function ShareSheet({ location, route }: { location: ShareSheetLocation; route: 
   );
 }
 
+/** The sheet fades in and out over 180 ms, the screen behind it blurred with a sigma of 8. */
+const SHARE_FADE_MS = 180;
+const SHARE_BACKDROP_SIGMA = 8;
+
 function ShareFrame({
   animation,
   route,
@@ -233,15 +238,19 @@ function ShareFrame({
   const c = useQvColors();
   const insets = useSafeInsets();
   const { height } = useWindowDimensions();
+  const fade = animatedValue(animation);
+  // The blur and the sheet each fade themselves: a fading box around the blur would leave the page sharp.
   return (
-    <Animated.View style={[StyleSheet.absoluteFill, { opacity: animatedValue(animation) }]}>
-      <Pressable
-        role="button"
-        accessibilityLabel={ShareTexts.dismiss}
-        style={[StyleSheet.absoluteFill, { backgroundColor: 'rgba(0, 0, 0, 0.54)' }]}
-        onPress={() => route.dismiss()}
-      />
-      <View
+    <View style={StyleSheet.absoluteFill}>
+      <BackdropBlur sigma={SHARE_BACKDROP_SIGMA} opacity={fade} style={StyleSheet.absoluteFill}>
+        <Pressable
+          role="button"
+          accessibilityLabel={ShareTexts.dismiss}
+          style={[StyleSheet.absoluteFill, { backgroundColor: 'rgba(0, 0, 0, 0.54)' }]}
+          onPress={() => route.dismiss()}
+        />
+      </BackdropBlur>
+      <Animated.View
         style={[
           styles.sheet,
           {
@@ -250,22 +259,26 @@ function ShareFrame({
             left: insets.left,
             right: insets.right,
             bottom: insets.bottom,
+            opacity: fade,
           },
         ]}
       >
         {children}
-      </View>
-    </Animated.View>
+      </Animated.View>
+    </View>
   );
 }
 
 /** Opens the sheet; resolves with the prepared draft, or null when it was dismissed or cancelled. */
 export function showLocationOptions(location: ShareSheetLocation): Promise<ChatLocationDraft | null> {
-  return openSheetRoute<ChatLocationDraft>((route, animation) => (
-    <ShareFrame animation={animation} route={route}>
-      <ShareSheet location={location} route={route as SheetRoute<ChatLocationDraft>} />
-    </ShareFrame>
-  ));
+  return openSheetRoute<ChatLocationDraft>(
+    (route, animation) => (
+      <ShareFrame animation={animation} route={route}>
+        <ShareSheet location={location} route={route as SheetRoute<ChatLocationDraft>} />
+      </ShareFrame>
+    ),
+    { transitionMs: SHARE_FADE_MS },
+  );
 }
 
 const styles = StyleSheet.create({

@@ -151,7 +151,6 @@ export function ChatWallpaperControl({ scope, scopeLabel, wallpaper, hasOwn, onC
                 key={id}
                 role="button"
                 aria-selected={selected}
-                accessibilityState={{ selected }}
                 accessibilityLabel={label}
                 onPress={() => setActiveScope(id!)}
                 style={[styles.segment, { backgroundColor: selected ? c.accent : 'transparent' }]}
@@ -218,7 +217,7 @@ export function ChatWallpaperControl({ scope, scopeLabel, wallpaper, hasOwn, onC
               key={hex}
               role="button"
               aria-selected={selected}
-              accessibilityState={{ selected, disabled: busy }}
+              aria-disabled={busy}
               accessibilityLabel={`Color ${label}`}
               disabled={busy}
               onPress={() => void save('color', hex, shown.dimming)}
@@ -273,7 +272,7 @@ function Chip(props: { label: string; selected: boolean; disabled: boolean; onPr
     <Pressable
       role="button"
       aria-selected={props.selected}
-      accessibilityState={{ selected: props.selected, disabled: props.disabled }}
+      aria-disabled={props.disabled}
       accessibilityLabel={props.label}
       disabled={props.disabled}
       onPress={props.onPress}

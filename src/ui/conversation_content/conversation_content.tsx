@@ -1,7 +1,7 @@
 // The content browser of a conversation: its photos and videos, links or starred messages, searched and paged
 // newest first. Tapping a result hands the message back; the conversation page decides what opens.
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { Text, TextInput, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { RequestError } from '../../api/client/errors';
 import type { Message } from '../../api/models/chat';
 import type { TimerHandle } from '../../platform/ports';
@@ -13,6 +13,7 @@ import { Lucide, LucideGlyph, Spinner } from '../lucide';
 import { QvColors } from '../tokens';
 import { appTextStyle } from '../tokens_values';
 import { blendOver, QvButton, QvCard, withAlpha } from '../widgets';
+import { QvBareInput } from '../widgets/fields';
 import { ListRow } from '../widgets/rows';
 import { SheetList } from '../widgets/sheet_list';
 import {
@@ -154,7 +155,7 @@ export function ConversationContent({ roomId, media, kind: initialKind, onPick }
             }}
           >
             <Lucide glyph={LucideGlyph.search} size={17} color={c.muted} />
-            <TextInput
+            <QvBareInput
               value={search}
               onChangeText={(t) => onSearch(t.slice(0, SEARCH_MAX))}
               maxLength={SEARCH_MAX}

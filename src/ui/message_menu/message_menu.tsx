@@ -104,7 +104,7 @@ export function MessageMenu({ anchor, mine, showReactions, myReactions, actions,
                   testID={`reaction_option_${index}`}
                   accessibilityRole="button"
                   accessibilityLabel={MessageMenuTexts.reactionLabel(emoji, selected)}
-                  accessibilityState={{ selected }}
+                  aria-selected={selected}
                   onPress={() => choose(`react:${emoji}`)}
                   style={{
                     width: 44,
@@ -227,7 +227,7 @@ function ReactionPicker({ myReactions, onPick }: { myReactions: ReadonlySet<stri
             testID={`reaction_full_${index}`}
             accessibilityRole="button"
             accessibilityLabel={MessageMenuTexts.reactionLabel(emoji, selected)}
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => onPick(emoji)}
             style={{
               width: 56,

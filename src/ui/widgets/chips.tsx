@@ -41,7 +41,6 @@ export function ToggleChip({
         accessible
         accessibilityRole="button"
         accessibilityLabel={count > 0 ? `${semanticLabel ?? label}, ${count}` : (semanticLabel ?? label)}
-        accessibilityState={{ selected }}
         aria-selected={selected}
         testID={identifier ?? undefined}
       >

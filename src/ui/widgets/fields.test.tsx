@@ -2,6 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { renderKit, styleOf } from '../../testing/kit_support';
 import { QvColors } from '../tokens';
+import { withAlpha } from './colour';
 import { limitLength, QvField, QvSearchField } from './fields';
 
 const input = (id: string) => screen.getByTestId(id);
@@ -58,6 +59,18 @@ describe('QvField', () => {
     );
     fireEvent(input('f'), 'blur');
     expect(styleOf(input('f')).borderWidth).toBe(1);
+  });
+
+  test('the caret is the accent and selected text lies on the accent at a quarter, never the opaque accent', () => {
+    renderKit(<QvField label="Name" value="" identifier="f" />);
+    expect(input('f').props).toEqual(
+      expect.objectContaining({
+        cursorColor: QvColors.light.accent,
+        selectionHandleColor: QvColors.light.accent,
+        selectionColor: withAlpha(QvColors.light.accent, 0.25),
+      }),
+    );
+    expect(styleOf(input('f')).outlineStyle).toBe('none');
   });
 
   test('the keyboard action key submits the text', () => {

@@ -1,7 +1,7 @@
 // The kit's text inputs: the bare input, the labelled field and the search box. They are controlled: the page
 // owns the text and the focus, passes them in and gets every edit through `onChanged`. The focus ring is the
 // only thing an input remembers, as the platform's own field does.
-import { type Ref, useCallback, useRef, useState } from 'react';
+import { type Ref, useCallback, useEffect, useRef, useState } from 'react';
 import {
   type KeyboardTypeOptions,
   Platform,
@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 import { Lucide, LucideGlyph } from '../lucide';
 import { appTextStyle, QvColors, uprightTextStyle } from '../tokens';
+import { withAlpha } from './colour';
 import { useFieldScroller } from './field_scroll';
 import { defaultInk, Ink } from './ink';
 import type { Insets } from './insets_style';
@@ -48,6 +49,64 @@ export function limitLength(text: string, max: number | null | undefined): strin
   const last = text.charCodeAt(end - 1);
   if (end > 0 && last >= 0xd800 && last <= 0xdbff) end -= 1;
   return text.slice(0, end);
+}
+
+/**
+ * A bare input inside a box that shows the focus itself: no border and no browser focus ring (whose "auto" style
+ * is drawn whatever its width).
+ */
+export const bareInputStyle = { borderWidth: 0, outlineWidth: 0, outlineStyle: 'none' } as unknown as TextStyle;
+
+/** Selected text lies on the accent at a quarter: the opaque accent would hide the letters. */
+export const SELECTION_ALPHA = 0.25;
+
+/** The caret and the selection in the accent, as every text input of the app draws them (Android's props). */
+export function textSelectionLook(c: QvColors) {
+  return {
+    cursorColor: c.accent,
+    selectionHandleColor: c.accent,
+    selectionColor: withAlpha(c.accent, SELECTION_ALPHA),
+  } as const;
+}
+
+/**
+ * The app's text input where its box draws the frame and the focus: the kit's caret and selection, no border,
+ * no browser focus ring. Every text input of the app is this one, so none shows the browser's ring.
+ */
+export function QvBareInput({ style, ref, ...props }: TextInputProps & { ref?: Ref<TextInput> }) {
+  const c = QvColors.of();
+  return <TextInput ref={ref} {...textSelectionLook(c)} {...props} style={[bareInputStyle, style]} />;
+}
+
+const WEB_TEXT_LOOK_ID = 'qv-text-look';
+
+/**
+ * The browser's side of the same look, for the theme shown: the caret in the accent, selected text (in inputs
+ * and in selectable text) on the accent at a quarter, and no focus ring on a text input, whose own box shows the
+ * focus. Buttons keep the browser's ring for the keyboard. Rendered once under the app's theme.
+ */
+export function WebTextLook() {
+  const accent = QvColors.of().accent;
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    let sheet = document.getElementById(WEB_TEXT_LOOK_ID);
+    if (!sheet) {
+      sheet = document.createElement('style');
+      sheet.id = WEB_TEXT_LOOK_ID;
+      document.head.appendChild(sheet);
+    }
+    sheet.textContent = webTextLookCss(accent);
+  }, [accent]);
+  return null;
+}
+
+export function webTextLookCss(accent: string): string {
+  const textInputs = 'input:not([type="checkbox"]):not([type="radio"]):not([type="range"]), textarea';
+  return [
+    `:is(${textInputs}) { caret-color: ${accent}; }`,
+    `:is(${textInputs}):focus, :is(${textInputs}):focus-visible { outline: none; }`,
+    `::selection { background-color: ${withAlpha(accent, SELECTION_ALPHA)}; }`,
+  ].join('\n');
 }
 
 const FONT = 13;
@@ -111,7 +170,7 @@ export function QvTextInput({
   const lines = multiline && !obscure;
   const border = focused ? 1.5 : 1;
   return (
-    <TextInput
+    <QvBareInput
       ref={ref}
       value={value}
       editable={enabled}
@@ -137,8 +196,6 @@ export function QvTextInput({
         setFocused(false);
         if (own.current) scroller?.blur(own.current);
       }}
-      cursorColor={c.accent}
-      selectionColor={c.accent}
       textAlignVertical={lines ? 'top' : 'center'}
       accessibilityLabel={accessibilityLabel}
       testID={testID}
@@ -178,12 +235,6 @@ export function QvField({ label, identifier = null, topGap = 16, ...input }: QvF
     </View>
   );
 }
-
-/**
- * A bare input inside a box that shows the focus itself: no border and no browser focus ring (whose "auto" style
- * is drawn whatever its width).
- */
-export const bareInputStyle = { borderWidth: 0, outlineWidth: 0, outlineStyle: 'none' } as unknown as TextStyle;
 
 export const SEARCH_MAX_LENGTH = 60;
 
@@ -229,7 +280,7 @@ export function QvSearchField({
       <View style={{ minWidth: 36, minHeight: 18, paddingLeft: 12, paddingRight: 8, justifyContent: 'center' }}>
         <Lucide glyph={LucideGlyph.search} size={17} color={c.muted} strokeWidth={2} />
       </View>
-      <TextInput
+      <QvBareInput
         ref={inputRef}
         value={value}
         placeholder={hint}
@@ -242,13 +293,10 @@ export function QvSearchField({
         onSubmitEditing={(e) => onSubmitted?.(e.nativeEvent.text ?? value)}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        cursorColor={c.accent}
-        selectionColor={c.accent}
         accessibilityLabel={label}
         testID={identifier ?? undefined}
         style={[
           uprightTextStyle(c.text, 13.5),
-          bareInputStyle,
           { flex: 1, paddingVertical: 10, paddingRight: value === '' ? 12 : 0, minHeight: 38 },
         ]}
       />

@@ -14,12 +14,15 @@ export { alphaOver, blendOver, lerpColor, withAlpha } from './colour';
 export {
   type AutofillHint,
   type KeyboardAction,
+  QvBareInput,
   QvField,
   type QvFieldProps,
   QvSearchField,
   type QvSearchFieldProps,
   QvTextInput,
   type QvTextInputProps,
+  textSelectionLook,
+  WebTextLook,
 } from './fields';
 export { defaultInk, Ink, type InkProps } from './ink';
 export { useKeyboardHeight, useSafeInsets, type ViewInsets } from './insets';

@@ -12,6 +12,7 @@ import {
 } from '../../testing/kit_support';
 import { LucideGlyph } from '../lucide';
 import { PaneScope } from '../pane_scope';
+import { QvTextScaleScope } from '../text_scaler';
 import { QvButton } from './buttons';
 import { EmptyState, ErrorText, LoadingState, PageTitle, pageSpacing, ScreenScroll } from './page';
 import { ToastView } from './toast';
@@ -19,11 +20,11 @@ import { ToastView } from './toast';
 afterEach(resetWindow);
 
 describe('pageSpacing', () => {
-  const compact = { wideWindow: false, wideLayout: false, paneWidth: 400, dense: false, bottomInset: 0, fontScale: 1 };
+  const compact = { wideWindow: false, wideLayout: false, paneWidth: 400, dense: false, bottomInset: 0, textScale: 1 };
   test.each([
     ['no inset, normal text', {}, { sides: 20, top: 22, bottom: 140 }],
     ['a 34 high gesture bar', { bottomInset: 34 }, { sides: 20, top: 22, bottom: 164 }],
-    ['larger text', { fontScale: 1.5 }, { sides: 20, top: 22, bottom: 136 + 2 * 19.5 - 22 }],
+    ['larger text', { textScale: 1.5 }, { sides: 20, top: 22, bottom: 136 + 2 * 19.5 - 22 }],
     ['dense', { dense: true }, { sides: 16, top: 12, bottom: 140 }],
   ])('compact window, %s', (_name, change, expected) => {
     expect(pageSpacing({ ...compact, ...change })).toEqual(expected);
@@ -36,7 +37,7 @@ describe('pageSpacing', () => {
     ['dense', { dense: true }, { sides: 14, top: 14, bottom: 32 }],
     ['a bottom inset', { bottomInset: 20 }, { sides: 32, top: 26, bottom: 52 }],
   ])('wide window, %s', (_name, change, expected) => {
-    const wide = { wideWindow: true, wideLayout: true, paneWidth: 1000, dense: false, bottomInset: 0, fontScale: 1 };
+    const wide = { wideWindow: true, wideLayout: true, paneWidth: 1000, dense: false, bottomInset: 0, textScale: 1 };
     expect(pageSpacing({ ...wide, ...change })).toEqual(expected);
   });
 });
@@ -69,6 +70,20 @@ describe('ScreenScroll', () => {
       expect.objectContaining({ maxWidth: undefined, paddingBottom: 140, paddingHorizontal: 20 }),
     );
     expect(screen.queryByText('Internal pilot · Tamberlin is test data')).toBeNull();
+  });
+
+  test("the bottom clears the tab bar at the member's text size, not only the system's font scale", () => {
+    setWindow(400, 800);
+    renderKit(
+      <QvTextScaleScope factor={1.5}>
+        <ScreenScroll>
+          <Text>child</Text>
+        </ScreenScroll>
+      </QvTextScaleScope>,
+    );
+    expect(styleOf(screen.getByTestId('screen_column'))).toEqual(
+      expect.objectContaining({ paddingBottom: 136 + 2 * 19.5 - 22 }),
+    );
   });
 });
 

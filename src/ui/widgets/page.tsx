@@ -1,10 +1,11 @@
 // The frame every page shares and the views a page shows in place of content: the scrolling body with the
 // app's spacing, the title row with the back button, and the empty, loading and error states.
 import { Children, type ReactNode, type Ref, useSyncExternalStore } from 'react';
-import { Platform, ScrollView, Text, type TextStyle, useWindowDimensions, View, type ViewStyle } from 'react-native';
+import { Platform, ScrollView, Text, type TextStyle, View, type ViewStyle } from 'react-native';
 import { useKitHost } from '../kit_host';
 import { isWideWindow, paneWidthOf, useWideLayout } from '../layout';
 import { Lucide, LucideGlyph, Spinner } from '../lucide';
+import { useTextScale } from '../text_scaler';
 import { appTextStyle, QvColors } from '../tokens';
 import { QvIconButton } from './buttons';
 import { alphaOver } from './colour';
@@ -22,7 +23,8 @@ export interface PageSpacing {
 
 /**
  * The space around a page's column. On compact windows the bottom clears the floating tab bar, which grows with
- * the gesture bar and with the text size of its labels (11 at normal size).
+ * the gesture bar and with the text size of its labels (11 at normal size): `textScale` is the system's font scale
+ * times the member's text size, as the bar's labels are drawn.
  */
 export function pageSpacing(window: {
   wideWindow: boolean;
@@ -30,15 +32,15 @@ export function pageSpacing(window: {
   paneWidth: number;
   dense: boolean;
   bottomInset: number;
-  fontScale: number;
+  textScale: number;
 }): PageSpacing {
-  const { wideWindow, wideLayout, paneWidth, dense, bottomInset, fontScale } = window;
+  const { wideWindow, wideLayout, paneWidth, dense, bottomInset, textScale } = window;
   if (wideWindow) {
     const sides = dense ? 14 : wideLayout ? (paneWidth >= 900 ? 32 : 24) : 20;
     const top = dense ? 14 : wideLayout ? 26 : 22;
     return { sides, top, bottom: bottomInset + 32 };
   }
-  const label = 11 * fontScale;
+  const label = 11 * textScale;
   const bottom = 136 + Math.max(bottomInset - 10, 0) + Math.max(0, 2 * ((label * 13) / 11) - 22);
   return { sides: dense ? 16 : 20, top: dense ? 12 : 22, bottom };
 }
@@ -49,14 +51,14 @@ export function usePageSpacing(dense: boolean): PageSpacing & { readonly wideLay
   const wideLayout = useWideLayout();
   const paneWidth = paneWidthOf();
   const insets = useSafeInsets();
-  const { fontScale } = useWindowDimensions();
+  const textScale = useTextScale();
   const spacing = pageSpacing({
     wideWindow,
     wideLayout,
     paneWidth,
     dense,
     bottomInset: insets.bottom,
-    fontScale: fontScale || 1,
+    textScale,
   });
   return { ...spacing, wideLayout };
 }

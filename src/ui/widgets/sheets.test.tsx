@@ -1,9 +1,10 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { BackHandler, Keyboard, ScrollView, Text } from 'react-native';
 import { renderKit, resetWindow, setWindow, styleOf, styleWith } from '../../testing/kit_support';
+import { Animated } from '../animated';
 import { QvButton } from './buttons';
 import { SheetList } from './sheet_list';
-import { SheetHost, showConfirmSheet, showQvSheet, useSheetRoute } from './sheets';
+import { openSheetRoute, SheetHost, showConfirmSheet, showQvSheet, useSheetRoute } from './sheets';
 
 afterEach(resetWindow);
 
@@ -148,8 +149,12 @@ describe('showQvSheet', () => {
     jest.useFakeTimers();
     renderKit(<SheetHost />, 'light', true);
     open(() => showQvSheet(() => <Text>body</Text>));
-    const opacity = () => styleOf(screen.getByTestId('qv_sheet_dialog')).opacity as number;
+    // The glass fades itself; the card around it stays opaque, or a browser would blur nothing behind it.
+    const glass = () => within(screen.getByTestId('qv_sheet_dialog')).getByTestId('glass_simulated');
+    const opacity = () => styleOf(glass()).opacity as number;
     expect(opacity()).toBeLessThan(0.05);
+    expect(styleOf(screen.getByTestId('qv_sheet_dialog')).opacity).toBeUndefined();
+    expect(styleOf(within(screen.getByTestId('qv_sheet_dialog')).getByTestId('glass_shadow')).opacity).toBe(opacity());
     act(() => jest.advanceTimersByTime(300));
     expect(opacity()).toBe(1);
     fireEvent.press(screen.getByTestId('sheet_scrim'));
@@ -157,6 +162,21 @@ describe('showQvSheet', () => {
     expect(opacity()).toBeGreaterThan(0);
     act(() => jest.advanceTimersByTime(200));
     expect(screen.queryByTestId('qv_sheet_dialog')).toBeNull();
+    jest.useRealTimers();
+  });
+
+  test('a sheet with its own transition comes in that time', () => {
+    jest.useFakeTimers();
+    renderKit(<SheetHost />, 'light', true);
+    open(() =>
+      openSheetRoute((_route, animation) => <Animated.View testID="own" style={{ opacity: animation.driver }} />, {
+        transitionMs: 180,
+      }),
+    );
+    act(() => jest.advanceTimersByTime(120));
+    expect(styleOf(screen.getByTestId('own')).opacity).toBeLessThan(1);
+    act(() => jest.advanceTimersByTime(80));
+    expect(styleOf(screen.getByTestId('own')).opacity).toBe(1);
     jest.useRealTimers();
   });
 });

@@ -96,7 +96,12 @@ interface Entry {
 }
 
 interface HostApi {
-  push(frame: Frame, resolve: (value: unknown) => void): void;
+  push(frame: Frame, resolve: (value: unknown) => void, transitionMs: number): void;
+}
+
+export interface SheetRouteOptions {
+  /** How long the sheet takes to come and go; `SHEET_TRANSITION_MS` unless the sheet has its own. */
+  readonly transitionMs?: number;
 }
 
 // The hosts mounted, newest last; sheets open in the newest. One is the rule; a second (a gallery's own, say)
@@ -110,10 +115,11 @@ const activeHost = (): HostApi | null => hosts[hosts.length - 1] ?? null;
  * Opens a sheet with the given frame in the mounted host and resolves with the value it closes with. The place
  * sheets and the kit's own sheets share it; pages use `showQvSheet`, `showConfirmSheet` or `showPlaceSheet`.
  */
-export function openSheetRoute<T>(frame: Frame): Promise<T | null> {
+export function openSheetRoute<T>(frame: Frame, options: SheetRouteOptions = {}): Promise<T | null> {
   const host = activeHost();
   if (host === null) return Promise.reject(noHost());
-  return new Promise<T | null>((resolve) => host.push(frame, resolve as (value: unknown) => void));
+  const transitionMs = options.transitionMs ?? SHEET_TRANSITION_MS;
+  return new Promise<T | null>((resolve) => host.push(frame, resolve as (value: unknown) => void, transitionMs));
 }
 
 function noHost(): Error {
@@ -123,15 +129,16 @@ function noHost(): Error {
 /** The layer every sheet opens in; the root view mounts it once, after the app, inside the app's providers. */
 export function SheetHost() {
   const [entries, setEntries] = useState<readonly Entry[]>([]);
-  const duration = MotionScope.read() ? SHEET_TRANSITION_MS : 0;
-  const durationRef = useRef(duration);
-  durationRef.current = duration;
+  const motion = MotionScope.read();
+  const motionRef = useRef(motion);
+  motionRef.current = motion;
 
   useLayoutEffect(() => {
     const pending = new Map<number, () => void>();
     const api: HostApi = {
-      push(frame, resolve) {
+      push(frame, resolve, transitionMs) {
         const id = nextEntryId++;
+        const duration = () => (motionRef.current ? transitionMs : 0);
         const driver = new Animated.Value(0);
         let settled = false;
         const settle = (result: unknown): boolean => {
@@ -148,7 +155,7 @@ export function SheetHost() {
           setEntries((list) => list.map((e) => (e.id === id ? { ...e, closing: true } : e)));
           Animated.timing(driver, {
             toValue: 0,
-            duration: durationRef.current,
+            duration: duration(),
             easing: Easing.linear,
             useNativeDriver: kitNativeDriver,
           }).start(() => setEntries((list) => list.filter((e) => e.id !== id)));
@@ -157,7 +164,7 @@ export function SheetHost() {
         setEntries((list) => [...list, { id, frame, route, driver, closing: false }]);
         Animated.timing(driver, {
           toValue: 1,
-          duration: durationRef.current,
+          duration: duration(),
           easing: Easing.linear,
           useNativeDriver: kitNativeDriver,
         }).start();
@@ -279,7 +286,6 @@ export function SheetCard({ animation, backgroundColor = null, onDragClose = nul
           borderTopRightRadius: CARD_RADIUS,
           borderBottomLeftRadius: bottomRadius,
           borderBottomRightRadius: bottomRadius,
-          opacity: fade,
           transformOrigin: wide ? 'center' : 'bottom',
           transform: [
             {
@@ -304,6 +310,7 @@ export function SheetCard({ animation, backgroundColor = null, onDragClose = nul
           tint={backgroundColor ?? argb(c.isDark ? 'D90E1628' : 'E6FFFFFF')}
           borderColor={c.isDark ? argb('2EFFFFFF') : withAlpha(WHITE, 0.82)}
           shadows={[{ color: '4D000414', x: 0, y: -6, blur: 32 }]}
+          opacity={fade}
         >
           <View testID="sheet_content" style={{ maxHeight: Math.max(0, limit - 2), flexShrink: 1 }}>
             <SheetDragScope drag={dragged ? drag : null}>{children}</SheetDragScope>

@@ -54,11 +54,7 @@ export function EventForm({ event }: { event: Event | null }) {
       </CoverPreview>
       {photoError !== '' ? <FieldError message={photoError} /> : null}
       <QvCard>
-        <View
-          pointerEvents={locked ? 'none' : 'auto'}
-          accessibilityState={{ disabled: locked }}
-          style={locked ? { opacity: 0.55 } : null}
-        >
+        <View pointerEvents={locked ? 'none' : 'auto'} aria-disabled={locked} style={locked ? { opacity: 0.55 } : null}>
           <WhatStep form={form} />
           <WhenStep form={form} />
           <WhereStep form={form} />

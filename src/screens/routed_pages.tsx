@@ -1,5 +1,4 @@
-// The pages the shell's router builds, gathered in one module. Pages of subsystems that are not built yet would
-// sit here as titled placeholders; each is replaced by its real page as that lands.
+// The pages the shell's router builds, gathered in one module so the router names them in one place.
 export { ActivityPage } from './activity/activity_page';
 export { AdminCenterPage } from './admin_center';
 export { ChatsPage } from './chats/chats_page';
