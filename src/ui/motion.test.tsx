@@ -1,7 +1,20 @@
 import { act, fireEvent, render as renderNow, screen } from '@testing-library/react-native';
 import { type ReactElement, useState } from 'react';
-import { AccessibilityInfo, Pressable, StyleSheet, Text, View } from 'react-native';
-import { EnterIn, MotionScope, motionDuration, Pop, PressScale, StaggerIn, StaggerScope, SwapFade } from './motion';
+import { AccessibilityInfo, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  EnterIn,
+  easeOutCubic,
+  easeOutGlide,
+  MotionScope,
+  motionDuration,
+  Pop,
+  PressScale,
+  StaggerIn,
+  StaggerScope,
+  SwapFade,
+  toggleColor,
+  useToggleProgress,
+} from './motion';
 
 /** Renders and lets the platform's answer about its animation setting arrive. */
 async function render(element: ReactElement) {
@@ -356,5 +369,64 @@ describe('SwapFade', () => {
     fireEvent.press(screen.getByTestId('swap'));
     expect(screen.queryByTestId('page-a')).toBeNull();
     expect(opacityOf('page-b')).toBe(1);
+  });
+});
+
+function Toggled({ ms, curve, off }: { ms: number; curve?: (t: number) => number; off: string }) {
+  const [on, setOn] = useState(false);
+  const progress = useToggleProgress(on, ms, curve);
+  return (
+    <View>
+      <Animated.View
+        testID="fill"
+        style={{ opacity: progress, backgroundColor: toggleColor(progress, off, '#2563eb') }}
+      />
+      <Pressable testID="flip" onPress={() => setOn((v) => !v)} />
+    </View>
+  );
+}
+
+describe('useToggleProgress and toggleColor', () => {
+  const fill = () =>
+    StyleSheet.flatten(screen.getByTestId('fill').props.style) as { opacity: number; backgroundColor: string };
+
+  test.each([
+    ['150 ms, ease-out cubic', 150, undefined, easeOutCubic],
+    ['220 ms, the glide curve', 220, easeOutGlide, easeOutGlide],
+  ])('runs %s each way and rests at its end', async (_name, ms, curve, expected) => {
+    await render(<Toggled ms={ms} curve={curve} off="#f1f5f9" />);
+    fireEvent.press(screen.getByTestId('flip'));
+    act(() => jest.advanceTimersByTime(ms / 2));
+    // Frames land on the animation's own clock, so mid-way is close to the curve's value, not on it.
+    expect(fill().opacity).toBeGreaterThan(expected(0.4));
+    expect(fill().opacity).toBeLessThan(expected(0.6));
+    act(() => jest.advanceTimersByTime(ms / 2 + 20));
+    expect(fill().opacity).toBe(1);
+    fireEvent.press(screen.getByTestId('flip'));
+    act(() => jest.advanceTimersByTime(ms + 20));
+    expect(fill().opacity).toBe(0);
+  });
+
+  test('switches at once with motion off', async () => {
+    await render(
+      <MotionScope enabled={false}>
+        <Toggled ms={200} off="#f1f5f9" />
+      </MotionScope>,
+    );
+    fireEvent.press(screen.getByTestId('flip'));
+    expect(fill().opacity).toBe(1);
+    expect(fill().backgroundColor).toMatch(/rgba\(37, 99, 235, 1\)|#2563eb/);
+  });
+
+  test('a clear end fades the other colour in its own hue', async () => {
+    await render(<Toggled ms={200} off="transparent" />);
+    fireEvent.press(screen.getByTestId('flip'));
+    act(() => jest.advanceTimersByTime(60));
+    const [r, g, b, a] = fill()
+      .backgroundColor.match(/[\d.]+/g)!
+      .map(Number);
+    expect([r, g, b]).toEqual([37, 99, 235]);
+    expect(a).toBeGreaterThan(0);
+    expect(a).toBeLessThan(1);
   });
 });

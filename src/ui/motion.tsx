@@ -24,11 +24,14 @@ import {
 import { Animated } from './animated';
 import { switchIdentity } from './layout_keys';
 import { isTestBinding } from './tokens_values';
+import { withAlpha } from './widgets/colour';
 
 export const easeOutCubic = Easing.bezier(0.215, 0.61, 0.355, 1.0);
 export const easeInCubic = Easing.bezier(0.55, 0.055, 0.675, 0.19);
 /** Overshoots above 1 before it settles. */
 export const easeOutBack = Easing.bezier(0.175, 0.885, 0.32, 1.275);
+/** Fast start, long soft landing: the curve of sliding highlights and view switches. */
+export const easeOutGlide = Easing.bezier(0.22, 1.0, 0.36, 1.0);
 
 /** The web has no native driver, and under the test harness values must move in JS to be observable. */
 export const kitNativeDriver = Platform.OS !== 'web' && !isTestBinding();
@@ -115,10 +118,16 @@ function useMotionDuration(ms: number): number {
 /** Hook: `ms` when motion is on here, else 0. */
 export const motionDuration = useMotionDuration;
 
-/** Hook: an animated 0 → 1 (off → on) that follows `on` over `ms`, at once with motion off. */
-export function useToggleProgress(on: boolean, ms: number): Animated.Value {
+/** Hook: an animated 0 → 1 (off → on) that follows `on` over `ms` along `curve`, at once with motion off. */
+export function useToggleProgress(
+  on: boolean,
+  ms: number,
+  curve: (t: number) => number = easeOutCubic,
+): Animated.Value {
   const duration = motionDuration(ms);
   const progress = useRef(new Animated.Value(on ? 1 : 0)).current;
+  const curveRef = useRef(curve);
+  curveRef.current = curve;
   useEffect(() => {
     const to = on ? 1 : 0;
     if (duration === 0) {
@@ -127,11 +136,26 @@ export function useToggleProgress(on: boolean, ms: number): Animated.Value {
       return;
     }
     // Colours cannot move on the native driver.
-    const run = Animated.timing(progress, { toValue: to, duration, easing: easeOutCubic, useNativeDriver: false });
+    const run = Animated.timing(progress, {
+      toValue: to,
+      duration,
+      easing: curveRef.current,
+      useNativeDriver: false,
+    });
     run.start();
     return () => run.stop();
   }, [on, duration, progress]);
   return progress;
+}
+
+/**
+ * A colour that follows a toggle's progress from `off` (0) to `on` (1). A clear end takes the other end's colour at
+ * no opacity, so a fill fades in its own hue rather than through grey.
+ */
+export function toggleColor(progress: Animated.Value, off: string, on: string): Animated.AnimatedInterpolation<string> {
+  const from = off === 'transparent' ? withAlpha(on, 0) : off;
+  const to = on === 'transparent' ? withAlpha(off, 0) : on;
+  return progress.interpolate({ inputRange: [0, 1], outputRange: [from, to] });
 }
 
 // ---------------------------------------------------------------------------------------------------------------
