@@ -13,6 +13,7 @@ import {
   StaggerScope,
   SwapFade,
   toggleColor,
+  useEasedValue,
   useToggleProgress,
 } from './motion';
 
@@ -386,6 +387,11 @@ function Toggled({ ms, curve, off }: { ms: number; curve?: (t: number) => number
   );
 }
 
+function Lifted({ target }: { target: number }) {
+  const bottom = useEasedValue(target, 160);
+  return <Animated.View testID="lifted" style={{ bottom }} />;
+}
+
 describe('useToggleProgress and toggleColor', () => {
   const fill = () =>
     StyleSheet.flatten(screen.getByTestId('fill').props.style) as { opacity: number; backgroundColor: string };
@@ -429,4 +435,20 @@ describe('useToggleProgress and toggleColor', () => {
     expect(a).toBeGreaterThan(0);
     expect(a).toBeLessThan(1);
   });
+});
+
+test('an eased value turns to a new target from where it stands, without a jump', async () => {
+  const bottomOf = () => (StyleSheet.flatten(screen.getByTestId('lifted').props.style) as { bottom: number }).bottom;
+  const { rerender } = await render(<Lifted target={0} />);
+  rerender(<Lifted target={300} />);
+  act(() => jest.advanceTimersByTime(48));
+  const midway = bottomOf();
+  expect(midway).toBeGreaterThan(0);
+  expect(midway).toBeLessThan(300);
+  rerender(<Lifted target={0} />);
+  act(() => jest.advanceTimersByTime(16));
+  expect(bottomOf()).toBeLessThanOrEqual(midway);
+  expect(bottomOf()).toBeGreaterThan(midway / 2);
+  act(() => jest.advanceTimersByTime(200));
+  expect(bottomOf()).toBe(0);
 });

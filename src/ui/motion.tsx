@@ -118,34 +118,35 @@ function useMotionDuration(ms: number): number {
 /** Hook: `ms` when motion is on here, else 0. */
 export const motionDuration = useMotionDuration;
 
+/**
+ * Hook: an animated value that eases to each new `target` over `ms` along `curve`, from wherever it stands; it jumps
+ * with motion off. It runs on the JS driver, so it may move colours and layout.
+ */
+export function useEasedValue(target: number, ms: number, curve: (t: number) => number = easeOutCubic): Animated.Value {
+  const duration = motionDuration(ms);
+  const value = useRef(new Animated.Value(target)).current;
+  const curveRef = useRef(curve);
+  curveRef.current = curve;
+  useEffect(() => {
+    if (duration === 0) {
+      value.stopAnimation();
+      value.setValue(target);
+      return;
+    }
+    const run = Animated.timing(value, { toValue: target, duration, easing: curveRef.current, useNativeDriver: false });
+    run.start();
+    return () => run.stop();
+  }, [target, duration, value]);
+  return value;
+}
+
 /** Hook: an animated 0 → 1 (off → on) that follows `on` over `ms` along `curve`, at once with motion off. */
 export function useToggleProgress(
   on: boolean,
   ms: number,
   curve: (t: number) => number = easeOutCubic,
 ): Animated.Value {
-  const duration = motionDuration(ms);
-  const progress = useRef(new Animated.Value(on ? 1 : 0)).current;
-  const curveRef = useRef(curve);
-  curveRef.current = curve;
-  useEffect(() => {
-    const to = on ? 1 : 0;
-    if (duration === 0) {
-      progress.stopAnimation();
-      progress.setValue(to);
-      return;
-    }
-    // Colours cannot move on the native driver.
-    const run = Animated.timing(progress, {
-      toValue: to,
-      duration,
-      easing: curveRef.current,
-      useNativeDriver: false,
-    });
-    run.start();
-    return () => run.stop();
-  }, [on, duration, progress]);
-  return progress;
+  return useEasedValue(on ? 1 : 0, ms, curve);
 }
 
 /**
