@@ -6,10 +6,11 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 type Style = Record<string, unknown>;
+type Node = ReturnType<typeof screen.getByTestId>;
 
 function layers(): Style[] {
-  return screen.UNSAFE_root.findAll((n) => typeof n.type === 'string' && n.props.pointerEvents === 'none').map(
-    (n) => StyleSheet.flatten(n.props.style) as Style,
+  return screen.UNSAFE_root.findAll((n: Node) => typeof n.type === 'string' && n.props.pointerEvents === 'none').map(
+    (n: Node) => StyleSheet.flatten(n.props.style) as Style,
   );
 }
 
