@@ -24,6 +24,7 @@ import {
 import { Animated } from './animated';
 import { switchIdentity } from './layout_keys';
 import { isTestBinding } from './tokens_values';
+import { type Stretch, travelSamples, travelStretch } from './travel_stretch';
 import { withAlpha } from './widgets/colour';
 
 export const easeOutCubic = Easing.bezier(0.215, 0.61, 0.355, 1.0);
@@ -157,6 +158,25 @@ export function toggleColor(progress: Animated.Value, off: string, on: string): 
   const from = off === 'transparent' ? withAlpha(on, 0) : off;
   const to = on === 'transparent' ? withAlpha(off, 0) : on;
   return progress.interpolate({ inputRange: [0, 1], outputRange: [from, to] });
+}
+
+/** The stretch of a highlight whose place follows `value` from `from` to `to`, as scale factors to transform by. */
+export function travelScale(
+  value: Animated.Value,
+  from: number,
+  to: number,
+  grow: Stretch,
+): {
+  scaleX: Animated.AnimatedInterpolation<number> | number;
+  scaleY: Animated.AnimatedInterpolation<number> | number;
+} {
+  if (Math.abs(to - from) < 0.001) return { scaleX: 1, scaleY: 1 };
+  const inputRange = travelSamples(from, to);
+  const stretch = inputRange.map((v) => travelStretch(v, from, to, grow));
+  return {
+    scaleX: value.interpolate({ inputRange, outputRange: stretch.map((s) => s.x) }),
+    scaleY: value.interpolate({ inputRange, outputRange: stretch.map((s) => s.y) }),
+  };
 }
 
 // ---------------------------------------------------------------------------------------------------------------

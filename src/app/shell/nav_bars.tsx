@@ -20,6 +20,7 @@ import { Lucide, LucideGlyph } from '../../ui/lucide';
 import { easeOutCubic, kitNativeDriver, motionDuration, PressScale, SwapFade } from '../../ui/motion';
 import { useTextScale } from '../../ui/text_scaler';
 import { appTextStyle, argb, CssLinearGradient, type QvColors, useQvColors } from '../../ui/tokens';
+import { travelSamples } from '../../ui/travel_stretch';
 import { QvIconButton } from '../../ui/widgets/buttons';
 import { CountBadge } from '../../ui/widgets/marks';
 import { parseRoute } from '../controller/parsed_route';
@@ -158,7 +159,7 @@ export function QvTabBar() {
     );
   };
 
-  const stretchInput = target === null ? [0, 1] : sampleRange(from.current, target);
+  const stretchInput = target === null ? [0, 1] : travelSamples(from.current, target);
   const stretch = stretchInput.map((v) => pillStretch(v, from.current, target ?? 0));
   const single = stretchInput[0] === stretchInput[stretchInput.length - 1];
   return (
@@ -230,14 +231,6 @@ export function QvTabBar() {
       </View>
     </View>
   );
-}
-
-/** Points between two slots, so the pill's stretch follows its sine along the travel. */
-function sampleRange(a: number, b: number): number[] {
-  if (a === b) return [a, a + 1];
-  const lo = Math.min(a, b);
-  const hi = Math.max(a, b);
-  return Array.from({ length: 11 }, (_, i) => lo + ((hi - lo) * i) / 10);
 }
 
 // ---------------------------------------------------------------------------------------------------------------
