@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
+import { boxShadow } from './shadow';
 import { ToggleFill } from './toggle_fill';
 
 beforeEach(() => jest.useFakeTimers());
@@ -24,7 +25,7 @@ function Host({ on }: { on: boolean }) {
         border={['#e2e8f0', '#1d4ed8']}
         borderWidth={1.5}
         radius={12}
-        onShadow={[{ color: '402563EB', x: 0, y: 2, blur: 8 }]}
+        onShadow={boxShadow([{ color: '402563EB', x: 0, y: 2, blur: 8 }])}
       />
     </View>
   );

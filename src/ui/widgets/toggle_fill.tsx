@@ -4,7 +4,6 @@
 import { StyleSheet } from 'react-native';
 import { Animated } from '../animated';
 import { toggleColor, useToggleProgress } from '../motion';
-import { boxShadow, type KitShadow } from './shadow';
 
 export interface ToggleFillProps {
   readonly on: boolean;
@@ -16,8 +15,8 @@ export interface ToggleFillProps {
   /** The host's own border width. */
   readonly borderWidth?: number;
   readonly radius: number;
-  /** Shown while on; it fades with the fill. */
-  readonly onShadow?: readonly KitShadow[];
+  /** A box shadow (as `boxShadow` writes it) shown while on; it fades with the fill. */
+  readonly onShadow?: string;
 }
 
 export function ToggleFill({ on, ms, curve, fill, border, borderWidth = 0, radius, onShadow }: ToggleFillProps) {
@@ -31,7 +30,7 @@ export function ToggleFill({ on, ms, curve, fill, border, borderWidth = 0, radiu
           style={[
             StyleSheet.absoluteFill,
             { top: inset, left: inset, right: inset, bottom: inset, borderRadius: radius },
-            { boxShadow: boxShadow(onShadow), opacity: progress },
+            { boxShadow: onShadow, opacity: progress },
           ]}
         />
       ) : null}
