@@ -110,7 +110,13 @@ export function FilterPill({ identifier, label, selected, onTap, accent = null }
       accessibilityLabel={label}
       accessibilityState={{ selected }}
       onPress={onTap}
-      style={{ paddingHorizontal: 12, paddingVertical: 7, borderWidth: 1, borderColor: 'transparent' }}
+      style={{
+        paddingHorizontal: 12,
+        paddingVertical: 7,
+        borderRadius: 99,
+        borderWidth: 1,
+        borderColor: 'transparent',
+      }}
     >
       <ToggleFill
         on={selected}
