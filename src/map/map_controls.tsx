@@ -10,6 +10,7 @@ import { useQvColors } from '../ui/tokens';
 import { appTextStyle } from '../ui/tokens_values';
 import { boxShadow, QvButton, withAlpha } from '../ui/widgets';
 import { showQvSheet } from '../ui/widgets/sheets';
+import { ToggleFill } from '../ui/widgets/toggle_fill';
 import { type CompanySite, categoryColor } from './layers';
 import { mapServices } from './map_services';
 import { LayerStyles, MAP_LAYER_KINDS, MAP_LAYER_TEXTS, MapLayerChoice, type MapLayerKind } from './map_style';
@@ -89,9 +90,9 @@ export function LayerSwitcher({ selected, onChanged, compact = false }: LayerSwi
                 paddingHorizontal: tight && !on ? 7 : 8,
                 flexDirection: 'row',
                 alignItems: 'center',
-                backgroundColor: on ? c.strong : 'transparent',
               }}
             >
+              <ToggleFill on={on} ms={150} fill={['transparent', c.strong]} radius={7} />
               <View
                 importantForAccessibility="no-hide-descendants"
                 style={{ flexDirection: 'row', alignItems: 'center' }}

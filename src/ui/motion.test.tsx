@@ -1,7 +1,21 @@
 import { act, fireEvent, render as renderNow, screen } from '@testing-library/react-native';
 import { type ReactElement, useState } from 'react';
-import { AccessibilityInfo, Pressable, StyleSheet, Text, View } from 'react-native';
-import { EnterIn, MotionScope, motionDuration, Pop, PressScale, StaggerIn, StaggerScope, SwapFade } from './motion';
+import { AccessibilityInfo, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  EnterIn,
+  easeOutCubic,
+  easeOutGlide,
+  MotionScope,
+  motionDuration,
+  Pop,
+  PressScale,
+  StaggerIn,
+  StaggerScope,
+  SwapFade,
+  toggleColor,
+  useEasedValue,
+  useToggleProgress,
+} from './motion';
 
 /** Renders and lets the platform's answer about its animation setting arrive. */
 async function render(element: ReactElement) {
@@ -357,4 +371,84 @@ describe('SwapFade', () => {
     expect(screen.queryByTestId('page-a')).toBeNull();
     expect(opacityOf('page-b')).toBe(1);
   });
+});
+
+function Toggled({ ms, curve, off }: { ms: number; curve?: (t: number) => number; off: string }) {
+  const [on, setOn] = useState(false);
+  const progress = useToggleProgress(on, ms, curve);
+  return (
+    <View>
+      <Animated.View
+        testID="fill"
+        style={{ opacity: progress, backgroundColor: toggleColor(progress, off, '#2563eb') }}
+      />
+      <Pressable testID="flip" onPress={() => setOn((v) => !v)} />
+    </View>
+  );
+}
+
+function Lifted({ target }: { target: number }) {
+  const bottom = useEasedValue(target, 160);
+  return <Animated.View testID="lifted" style={{ bottom }} />;
+}
+
+describe('useToggleProgress and toggleColor', () => {
+  const fill = () =>
+    StyleSheet.flatten(screen.getByTestId('fill').props.style) as { opacity: number; backgroundColor: string };
+
+  test.each([
+    ['150 ms, ease-out cubic', 150, undefined, easeOutCubic],
+    ['220 ms, the glide curve', 220, easeOutGlide, easeOutGlide],
+  ])('runs %s each way and rests at its end', async (_name, ms, curve, expected) => {
+    await render(<Toggled ms={ms} curve={curve} off="#f1f5f9" />);
+    fireEvent.press(screen.getByTestId('flip'));
+    act(() => jest.advanceTimersByTime(ms / 2));
+    // Frames land on the animation's own clock, so mid-way is close to the curve's value, not on it.
+    expect(fill().opacity).toBeGreaterThan(expected(0.4));
+    expect(fill().opacity).toBeLessThan(expected(0.6));
+    act(() => jest.advanceTimersByTime(ms / 2 + 20));
+    expect(fill().opacity).toBe(1);
+    fireEvent.press(screen.getByTestId('flip'));
+    act(() => jest.advanceTimersByTime(ms + 20));
+    expect(fill().opacity).toBe(0);
+  });
+
+  test('switches at once with motion off', async () => {
+    await render(
+      <MotionScope enabled={false}>
+        <Toggled ms={200} off="#f1f5f9" />
+      </MotionScope>,
+    );
+    fireEvent.press(screen.getByTestId('flip'));
+    expect(fill().opacity).toBe(1);
+    expect(fill().backgroundColor).toMatch(/rgba\(37, 99, 235, 1\)|#2563eb/);
+  });
+
+  test('a clear end fades the other colour in its own hue', async () => {
+    await render(<Toggled ms={200} off="transparent" />);
+    fireEvent.press(screen.getByTestId('flip'));
+    act(() => jest.advanceTimersByTime(60));
+    const [r, g, b, a] = fill()
+      .backgroundColor.match(/[\d.]+/g)!
+      .map(Number);
+    expect([r, g, b]).toEqual([37, 99, 235]);
+    expect(a).toBeGreaterThan(0);
+    expect(a).toBeLessThan(1);
+  });
+});
+
+test('an eased value turns to a new target from where it stands, without a jump', async () => {
+  const bottomOf = () => (StyleSheet.flatten(screen.getByTestId('lifted').props.style) as { bottom: number }).bottom;
+  const { rerender } = await render(<Lifted target={0} />);
+  rerender(<Lifted target={300} />);
+  act(() => jest.advanceTimersByTime(48));
+  const midway = bottomOf();
+  expect(midway).toBeGreaterThan(0);
+  expect(midway).toBeLessThan(300);
+  rerender(<Lifted target={0} />);
+  act(() => jest.advanceTimersByTime(16));
+  expect(bottomOf()).toBeLessThanOrEqual(midway);
+  expect(bottomOf()).toBeGreaterThan(midway / 2);
+  act(() => jest.advanceTimersByTime(200));
+  expect(bottomOf()).toBe(0);
 });

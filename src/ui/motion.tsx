@@ -24,11 +24,15 @@ import {
 import { Animated } from './animated';
 import { switchIdentity } from './layout_keys';
 import { isTestBinding } from './tokens_values';
+import { type Stretch, travelSamples, travelStretch } from './travel_stretch';
+import { withAlpha } from './widgets/colour';
 
 export const easeOutCubic = Easing.bezier(0.215, 0.61, 0.355, 1.0);
 export const easeInCubic = Easing.bezier(0.55, 0.055, 0.675, 0.19);
 /** Overshoots above 1 before it settles. */
 export const easeOutBack = Easing.bezier(0.175, 0.885, 0.32, 1.275);
+/** Fast start, long soft landing: the curve of sliding highlights and view switches. */
+export const easeOutGlide = Easing.bezier(0.22, 1.0, 0.36, 1.0);
 
 /** The web has no native driver, and under the test harness values must move in JS to be observable. */
 export const kitNativeDriver = Platform.OS !== 'web' && !isTestBinding();
@@ -115,23 +119,64 @@ function useMotionDuration(ms: number): number {
 /** Hook: `ms` when motion is on here, else 0. */
 export const motionDuration = useMotionDuration;
 
-/** Hook: an animated 0 → 1 (off → on) that follows `on` over `ms`, at once with motion off. */
-export function useToggleProgress(on: boolean, ms: number): Animated.Value {
+/**
+ * Hook: an animated value that eases to each new `target` over `ms` along `curve`, from wherever it stands; it jumps
+ * with motion off. It runs on the JS driver, so it may move colours and layout.
+ */
+export function useEasedValue(target: number, ms: number, curve: (t: number) => number = easeOutCubic): Animated.Value {
   const duration = motionDuration(ms);
-  const progress = useRef(new Animated.Value(on ? 1 : 0)).current;
+  const value = useRef(new Animated.Value(target)).current;
+  const curveRef = useRef(curve);
+  curveRef.current = curve;
   useEffect(() => {
-    const to = on ? 1 : 0;
     if (duration === 0) {
-      progress.stopAnimation();
-      progress.setValue(to);
+      value.stopAnimation();
+      value.setValue(target);
       return;
     }
-    // Colours cannot move on the native driver.
-    const run = Animated.timing(progress, { toValue: to, duration, easing: easeOutCubic, useNativeDriver: false });
+    const run = Animated.timing(value, { toValue: target, duration, easing: curveRef.current, useNativeDriver: false });
     run.start();
     return () => run.stop();
-  }, [on, duration, progress]);
-  return progress;
+  }, [target, duration, value]);
+  return value;
+}
+
+/** Hook: an animated 0 → 1 (off → on) that follows `on` over `ms` along `curve`, at once with motion off. */
+export function useToggleProgress(
+  on: boolean,
+  ms: number,
+  curve: (t: number) => number = easeOutCubic,
+): Animated.Value {
+  return useEasedValue(on ? 1 : 0, ms, curve);
+}
+
+/**
+ * A colour that follows a toggle's progress from `off` (0) to `on` (1). A clear end takes the other end's colour at
+ * no opacity, so a fill fades in its own hue rather than through grey.
+ */
+export function toggleColor(progress: Animated.Value, off: string, on: string): Animated.AnimatedInterpolation<string> {
+  const from = off === 'transparent' ? withAlpha(on, 0) : off;
+  const to = on === 'transparent' ? withAlpha(off, 0) : on;
+  return progress.interpolate({ inputRange: [0, 1], outputRange: [from, to] });
+}
+
+/** The stretch of a highlight whose place follows `value` from `from` to `to`, as scale factors to transform by. */
+export function travelScale(
+  value: Animated.Value,
+  from: number,
+  to: number,
+  grow: Stretch,
+): {
+  scaleX: Animated.AnimatedInterpolation<number> | number;
+  scaleY: Animated.AnimatedInterpolation<number> | number;
+} {
+  if (Math.abs(to - from) < 0.001) return { scaleX: 1, scaleY: 1 };
+  const inputRange = travelSamples(from, to);
+  const stretch = inputRange.map((v) => travelStretch(v, from, to, grow));
+  return {
+    scaleX: value.interpolate({ inputRange, outputRange: stretch.map((s) => s.x) }),
+    scaleY: value.interpolate({ inputRange, outputRange: stretch.map((s) => s.y) }),
+  };
 }
 
 // ---------------------------------------------------------------------------------------------------------------

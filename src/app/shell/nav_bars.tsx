@@ -20,11 +20,13 @@ import { Lucide, LucideGlyph } from '../../ui/lucide';
 import { easeOutCubic, kitNativeDriver, motionDuration, PressScale, SwapFade } from '../../ui/motion';
 import { useTextScale } from '../../ui/text_scaler';
 import { appTextStyle, argb, CssLinearGradient, type QvColors, useQvColors } from '../../ui/tokens';
+import { travelSamples } from '../../ui/travel_stretch';
 import { QvIconButton } from '../../ui/widgets/buttons';
 import { CountBadge } from '../../ui/widgets/marks';
 import { parseRoute } from '../controller/parsed_route';
 import { TopSearch, useShowCreateSheet } from './create_menu';
 import { useFrameInsets } from './frame_env';
+import { NavLabel } from './nav_label';
 import { currentRouteOf, useShellController } from './shell_controller';
 import { navActive, navLabel, pillStretch, tabSlotFor } from './shell_layout';
 
@@ -141,12 +143,13 @@ export function QvTabBar() {
                 fill={active ? `${color}${dark ? '38' : '2E'}` : null}
               />
             </SwapFade>
-            <Text
-              numberOfLines={1}
+            <NavLabel
+              label={label}
+              active={active}
+              colors={[idleColor, activeColor]}
+              lines={1}
               style={[appTextStyle(color, 11, { weight: active ? 700 : 600, height: 13 / 11 }), styles.tabLabel]}
-            >
-              {label}
-            </Text>
+            />
           </View>
         </PressScale>
         <View style={[styles.tabBadge, { left: slotWidth / 2 + 4 }]}>
@@ -156,7 +159,7 @@ export function QvTabBar() {
     );
   };
 
-  const stretchInput = target === null ? [0, 1] : sampleRange(from.current, target);
+  const stretchInput = target === null ? [0, 1] : travelSamples(from.current, target);
   const stretch = stretchInput.map((v) => pillStretch(v, from.current, target ?? 0));
   const single = stretchInput[0] === stretchInput[stretchInput.length - 1];
   return (
@@ -230,14 +233,6 @@ export function QvTabBar() {
   );
 }
 
-/** Points between two slots, so the pill's stretch follows its sine along the travel. */
-function sampleRange(a: number, b: number): number[] {
-  if (a === b) return [a, a + 1];
-  const lo = Math.min(a, b);
-  const hi = Math.max(a, b);
-  return Array.from({ length: 11 }, (_, i) => lo + ((hi - lo) * i) / 10);
-}
-
 // ---------------------------------------------------------------------------------------------------------------
 // Side navigation.
 
@@ -257,14 +252,18 @@ function NavItem({ glyph, label, identifier, active, expanded, onTap, count = 0,
   const colors = useQvColors();
   const dark = colors.isDark;
   const color = active ? colors.accent : expanded ? colors.text : colors.muted;
+  const idle = expanded ? colors.text : colors.muted;
   const icon = leading ?? (
-    <Lucide
-      glyph={glyph}
-      size={22}
-      color={color}
-      strokeWidth={active ? 2 : 1.6}
-      fill={active ? `${colors.accent}26` : null}
-    />
+    <SwapFade>
+      <Lucide
+        key={active ? 'on' : 'off'}
+        glyph={glyph}
+        size={22}
+        color={color}
+        strokeWidth={active ? 2 : 1.6}
+        fill={active ? `${colors.accent}26` : null}
+      />
+    </SwapFade>
   );
   const duration = motionDuration(180);
   const on = useRef(new Animated.Value(active ? 1 : 0)).current;
@@ -306,17 +305,31 @@ function NavItem({ glyph, label, identifier, active, expanded, onTap, count = 0,
           <View style={styles.navText}>
             {detail ? (
               <>
-                <Text numberOfLines={2} style={appTextStyle(active ? colors.accent : colors.text, 13, { weight: 700 })}>
-                  {detail}
-                </Text>
+                <NavLabel
+                  label={detail}
+                  active={active}
+                  colors={[colors.text, colors.accent]}
+                  lines={2}
+                  style={appTextStyle(active ? colors.accent : colors.text, 13, { weight: 700 })}
+                />
                 <Text style={appTextStyle(colors.muted, 11, { weight: 600 })}>{label}</Text>
               </>
             ) : (
-              <Text style={appTextStyle(color, 14, { weight: 700 })}>{label}</Text>
+              <NavLabel
+                label={label}
+                active={active}
+                colors={[idle, colors.accent]}
+                style={appTextStyle(color, 14, { weight: 700 })}
+              />
             )}
           </View>
         ) : (
-          <Text style={[appTextStyle(color, 11, { weight: 600, height: 13 / 11 }), styles.centred]}>{label}</Text>
+          <NavLabel
+            label={label}
+            active={active}
+            colors={[idle, colors.accent]}
+            style={[appTextStyle(color, 11, { weight: 600, height: 13 / 11 }), styles.centred]}
+          />
         )}
         {expanded ? (
           <SwapFade scale>{count >= 1 ? <CountBadge key="badge" count={count} urgent={false} /> : null}</SwapFade>

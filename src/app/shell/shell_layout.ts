@@ -1,6 +1,7 @@
 // The frame's arithmetic: window classes, the two-pane chat split, where the toast sits and which navigation
 // entries are active. Pure, so every rule is tested without a view.
 
+import { type Stretch, travelStretch } from '../../ui/travel_stretch';
 import { parseRoute } from '../controller/parsed_route';
 
 export type ShellWindowClass = 'compact' | 'medium' | 'expanded';
@@ -142,12 +143,12 @@ export function navLabel(label: string, count: number): string {
 }
 
 /** The highlight pill's stretch while it travels from `from` to `to`, at position t. */
-export function pillStretch(t: number, from: number, to: number): { readonly x: number; readonly y: number } {
-  const whole = Math.abs(to - from);
-  const p = whole < 0.001 ? 0 : Math.min(1, Math.max(0, Math.abs(t - from) / whole));
-  const s = Math.sin(p * Math.PI);
-  return { x: 1 + 0.08 * s, y: 1 - 0.04 * s };
+export function pillStretch(t: number, from: number, to: number): Stretch {
+  return travelStretch(t, from, to, TAB_PILL_GROW);
 }
+
+/** How much the tab bar's pill stretches at mid-travel. */
+export const TAB_PILL_GROW: Stretch = { x: 0.08, y: 0.04 };
 
 /** The people directory's route for a top-search text, or null when the trimmed text is empty. */
 export function discoverRouteFor(text: string): string | null {

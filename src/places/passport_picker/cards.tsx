@@ -8,7 +8,11 @@ import type { AppController } from '../../app/controller/app_controller';
 import { AppScope } from '../../app/scope';
 import { clipboard } from '../../platform/clipboard';
 import { Lucide, LucideGlyph } from '../../ui/lucide';
-import { appTextStyle, QvColors } from '../../ui/tokens';
+import { MagicOneShotShimmer } from '../../ui/magic_ui';
+import { appTextStyle, argb, QvColors } from '../../ui/tokens';
+import { GradientFill } from '../../ui/widgets/gradient';
+import { boxShadow, cardShadows } from '../../ui/widgets/shadow';
+import { ToggleFill } from '../../ui/widgets/toggle_fill';
 import { useMounted } from '../../ui/widgets/use_mounted';
 import { mapSearchAddress, mapSearchLink } from './sheet_logic';
 import { type PassportPerkPlace, type PassportPickResult, resolvePerkMedia } from './venues';
@@ -49,6 +53,14 @@ const ACTIVITY_ACCENT = '#059669';
 // The link actions.
 
 /** Puts the code on the clipboard and says so. */
+// The picture strip's ground, seen where a venue has no photo, and the darkening that keeps its texts readable.
+const DINE_STRIP = [argb('FF1E1B4B'), argb('FF451A03'), argb('FF0F172A')];
+const ACTIVITY_STRIP = [argb('FF064E3B'), argb('FF0F172A'), argb('FF1E293B')];
+const STRIP_DARKENING = [argb('33000000'), argb('D9070E20')];
+const BANNER_DARK = [argb('FF111C35'), argb('FF0F262A'), argb('FF151F38')];
+const BANNER_LIGHT = [argb('FFF8FAFF'), argb('FFF0FDF4'), argb('FFEFF6FF')];
+const BANNER_GLOW = boxShadow([{ color: '2E10B981', x: 0, y: 6, blur: 18, spread: -4 }]);
+
 export async function copyPromoCode(app: Pick<AppController, 'toast'>, code: string): Promise<void> {
   await clipboard.setText(code);
   app.toast(PerkCardTexts.copied(code));
@@ -103,10 +115,17 @@ export function FilterPill({ identifier, label, selected, onTap, accent = null }
         paddingVertical: 7,
         borderRadius: 99,
         borderWidth: 1,
-        borderColor: selected ? tint : c.border,
-        backgroundColor: selected ? tint : c.subtle,
+        borderColor: 'transparent',
       }}
     >
+      <ToggleFill
+        on={selected}
+        ms={140}
+        fill={[c.subtle, tint]}
+        border={[c.border, tint]}
+        borderWidth={1}
+        radius={99}
+      />
       <Text
         importantForAccessibility="no"
         style={appTextStyle(selected ? '#ffffff' : c.text, 12, { weight: selected ? 700 : 600 })}
@@ -257,9 +276,11 @@ export function PassportVenueCard({
         borderWidth: selected ? 1.6 : 1,
         borderColor: selected ? c.accent : c.border,
         overflow: 'hidden',
+        boxShadow: boxShadow(cardShadows(c.isDark)),
       }}
     >
-      <View style={{ height: 124, backgroundColor: place.isDine ? '#451A03' : '#064E3B' }}>
+      <View style={{ height: 124 }}>
+        <GradientFill colors={place.isDine ? DINE_STRIP : ACTIVITY_STRIP} />
         {photoUri !== '' ? (
           <Image
             source={{ uri: photoUri }}
@@ -268,9 +289,7 @@ export function PassportVenueCard({
             onError={() => setPhotoUri(fallbackPhoto !== '' && fallbackPhoto !== photoUri ? fallbackPhoto : '')}
           />
         ) : null}
-        <View
-          style={{ position: 'absolute', left: 0, top: 0, right: 0, bottom: 0, backgroundColor: 'rgba(7,14,32,0.45)' }}
-        />
+        <GradientFill colors={STRIP_DARKENING} begin={[0, 0]} end={[0, 1]} />
         <View style={{ position: 'absolute', top: 10, left: 11, right: 11, flexDirection: 'row', gap: 6 }}>
           <Text
             style={[
@@ -480,35 +499,40 @@ export function PassportDiscountsBannerButton({
         borderRadius: 16,
         borderWidth: 1.2,
         borderColor: border,
-        backgroundColor: dark ? '#111C35' : '#F8FAFF',
-        padding: 13,
-        gap: 6,
+        boxShadow: BANNER_GLOW,
       })}
     >
-      <View style={{ flexDirection: 'row', alignItems: 'center', gap: 10 }}>
-        <HalvoraPassportEmblem />
-        <View style={{ flex: 1 }}>
-          <View style={{ flexDirection: 'row', alignItems: 'center', gap: 6 }}>
-            <Text style={appTextStyle(c.text, 14, { weight: 700 })}>{PerkCardTexts.bannerTitle}</Text>
-            <Text
-              style={[
-                appTextStyle('#ffffff', 10, { weight: 700 }),
-                { backgroundColor: '#10B981', paddingHorizontal: 6, paddingVertical: 2, borderRadius: 99 },
-              ]}
-            >
-              {PerkCardTexts.bannerPill}
-            </Text>
+      <View style={{ borderRadius: 14.8, overflow: 'hidden' }}>
+        <GradientFill colors={dark ? BANNER_DARK : BANNER_LIGHT} />
+        <MagicOneShotShimmer color={dark ? argb('2234D399') : argb('2610B981')}>
+          <View style={{ padding: 13, gap: 6 }}>
+            <View style={{ flexDirection: 'row', alignItems: 'center', gap: 10 }}>
+              <HalvoraPassportEmblem />
+              <View style={{ flex: 1 }}>
+                <View style={{ flexDirection: 'row', alignItems: 'center', gap: 6 }}>
+                  <Text style={appTextStyle(c.text, 14, { weight: 700 })}>{PerkCardTexts.bannerTitle}</Text>
+                  <Text
+                    style={[
+                      appTextStyle('#ffffff', 10, { weight: 700 }),
+                      { backgroundColor: '#10B981', paddingHorizontal: 6, paddingVertical: 2, borderRadius: 99 },
+                    ]}
+                  >
+                    {PerkCardTexts.bannerPill}
+                  </Text>
+                </View>
+                <Text style={appTextStyle(c.muted, 11.5)}>{PerkCardTexts.bannerLine}</Text>
+              </View>
+            </View>
+            <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8 }}>
+              <Text numberOfLines={1} style={[appTextStyle(c.text, 11, { weight: 600 }), { flex: 1 }]}>
+                {pick ? `📍 ${pick.place.name}` : PerkCardTexts.bannerCounts}
+              </Text>
+              <Text style={appTextStyle(c.accent, 11.5, { weight: 700 })}>
+                {pick ? PerkCardTexts.bannerChange : PerkCardTexts.bannerBrowse}
+              </Text>
+            </View>
           </View>
-          <Text style={appTextStyle(c.muted, 11.5)}>{PerkCardTexts.bannerLine}</Text>
-        </View>
-      </View>
-      <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8 }}>
-        <Text numberOfLines={1} style={[appTextStyle(c.text, 11, { weight: 600 }), { flex: 1 }]}>
-          {pick ? `📍 ${pick.place.name}` : PerkCardTexts.bannerCounts}
-        </Text>
-        <Text style={appTextStyle(c.accent, 11.5, { weight: 700 })}>
-          {pick ? PerkCardTexts.bannerChange : PerkCardTexts.bannerBrowse}
-        </Text>
+        </MagicOneShotShimmer>
       </View>
     </Pressable>
   );

@@ -2,14 +2,16 @@
 // the road/satellite switch, zoom buttons and the selected venue's card. It keeps no camera: the sheet owns the
 // centre, zoom, layer and selection and gets every drag and tap back through callbacks.
 import { memo, useMemo, useRef, useState } from 'react';
-import { Image, type LayoutChangeEvent, PanResponder, Pressable, Text, View } from 'react-native';
+import { Animated, Image, type LayoutChangeEvent, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Line, Rect, Text as SvgText } from 'react-native-svg';
 import { AppScope } from '../../app/scope';
 import { worldPixel } from '../../map/geometry';
 import { clipboard } from '../../platform/clipboard';
 import { MAP_TILE_BASE_URL } from '../../platform/config';
 import { Lucide, LucideGlyph } from '../../ui/lucide';
-import { appTextStyle } from '../../ui/tokens';
+import { useToggleProgress } from '../../ui/motion';
+import { appTextStyle, QvColors } from '../../ui/tokens';
+import { boxShadow, cardShadows } from '../../ui/widgets/shadow';
 import { useMounted } from '../../ui/widgets/use_mounted';
 import { mapSearchLink } from './sheet_logic';
 import { perkPins, tileRequests } from './tile_math';
@@ -28,6 +30,8 @@ export const TileMapTexts = {
 
 const DINE = '#EA580C';
 const ACTIVITY = '#059669';
+const LEGEND_SHADOW = boxShadow([{ color: '29000000', x: 0, y: 2, blur: 6 }]);
+const CARD_SHADOW = boxShadow([{ color: '40000000', x: 0, y: 3, blur: 10 }]);
 const DEFAULT_SIZE = { width: 340, height: 236 };
 
 export interface PerkTileMapProps {
@@ -128,35 +132,56 @@ function ZoomButton({ glyph, onTap, testID }: { glyph: LucideGlyph; onTap: () =>
   );
 }
 
+const PIN_SHADOW = boxShadow([{ color: '66000000', x: 0, y: 2, blur: 4 }]);
+const PIN_SHADOW_SELECTED = boxShadow([{ color: '66000000', x: 0, y: 2, blur: 10 }]);
+
 function Pin({ place, selected, onTap }: { place: PassportPerkPlace; selected: boolean; onTap: () => void }) {
-  const size = selected ? 32 : 22;
+  // Size, border and shadow grow together when the pin is chosen; the two shadows cross-fade.
+  const p = useToggleProgress(selected, 160);
+  const size = p.interpolate({ inputRange: [0, 1], outputRange: [22, 32] });
+  const radius = p.interpolate({ inputRange: [0, 1], outputRange: [11, 16] });
+  const round = [StyleSheet.absoluteFill, { borderRadius: radius }];
   return (
-    <Pressable
-      testID={`passport_map_pin_${place.id}`}
-      accessibilityRole="button"
-      accessibilityLabel={`${place.name} Google Maps pin`}
-      aria-selected={selected}
-      onPress={onTap}
-      style={{
-        width: size,
-        height: size,
-        borderRadius: size / 2,
-        backgroundColor: place.isDine ? DINE : ACTIVITY,
-        borderWidth: selected ? 2.6 : 1.8,
-        borderColor: '#ffffff',
-        alignItems: 'center',
-        justifyContent: 'center',
-        boxShadow: `0px 2px ${selected ? 10 : 4}px rgba(0,0,0,0.4)`,
-      }}
-    >
-      <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-        <Lucide glyph={place.isDine ? LucideGlyph.coffee : LucideGlyph.tag} size={selected ? 15 : 11} color="#ffffff" />
-      </View>
-    </Pressable>
+    <Animated.View style={{ width: size, height: size }}>
+      <Animated.View pointerEvents="none" style={[round, { boxShadow: PIN_SHADOW, opacity: toggleOff(p) }]} />
+      <Animated.View pointerEvents="none" style={[round, { boxShadow: PIN_SHADOW_SELECTED, opacity: p }]} />
+      <Pressable
+        testID={`passport_map_pin_${place.id}`}
+        accessibilityRole="button"
+        accessibilityLabel={`${place.name} Google Maps pin`}
+        aria-selected={selected}
+        onPress={onTap}
+        style={StyleSheet.absoluteFill}
+      >
+        <Animated.View
+          style={[
+            round,
+            {
+              backgroundColor: place.isDine ? DINE : ACTIVITY,
+              borderWidth: p.interpolate({ inputRange: [0, 1], outputRange: [1.8, 2.6] }),
+              borderColor: '#ffffff',
+              alignItems: 'center',
+              justifyContent: 'center',
+            },
+          ]}
+        >
+          <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+            <Lucide
+              glyph={place.isDine ? LucideGlyph.coffee : LucideGlyph.tag}
+              size={selected ? 15 : 11}
+              color="#ffffff"
+            />
+          </View>
+        </Animated.View>
+      </Pressable>
+    </Animated.View>
   );
 }
 
+const toggleOff = (p: Animated.Value) => p.interpolate({ inputRange: [0, 1], outputRange: [1, 0] });
+
 export function PerkTileMap(props: PerkTileMapProps) {
+  const c = QvColors.of();
   const app = AppScope.read();
   const mounted = useMounted();
   const [size, setSize] = useState(DEFAULT_SIZE);
@@ -224,7 +249,8 @@ export function PerkTileMap(props: PerkTileMapProps) {
         backgroundColor: '#E8EAED',
         overflow: 'hidden',
         borderWidth: 1,
-        borderColor: 'rgba(15,23,42,0.12)',
+        borderColor: c.border,
+        boxShadow: boxShadow(cardShadows(c.isDark)),
       }}
       {...pan.panHandlers}
     >
@@ -254,10 +280,15 @@ export function PerkTileMap(props: PerkTileMapProps) {
       {pins.map((pin) => (
         <View
           key={pin.place.id}
+          pointerEvents="box-none"
           style={{
             position: 'absolute',
-            left: pin.x - (pin.selected ? 16 : 11),
-            top: pin.y - (pin.selected ? 16 : 11),
+            left: pin.x - 16,
+            top: pin.y - 16,
+            width: 32,
+            height: 32,
+            alignItems: 'center',
+            justifyContent: 'center',
           }}
         >
           <Pin place={pin.place} selected={pin.selected} onTap={() => props.onPinTap(pin.place)} />
@@ -275,6 +306,7 @@ export function PerkTileMap(props: PerkTileMapProps) {
           paddingVertical: 4.5,
           borderRadius: 99,
           backgroundColor: 'rgba(255,255,255,0.94)',
+          boxShadow: LEGEND_SHADOW,
         }}
         pointerEvents="none"
       >
@@ -322,6 +354,7 @@ export function PerkTileMap(props: PerkTileMapProps) {
             backgroundColor: 'rgba(15,23,42,0.95)',
             borderWidth: 1,
             borderColor: 'rgba(255,255,255,0.18)',
+            boxShadow: CARD_SHADOW,
           }}
         >
           <View

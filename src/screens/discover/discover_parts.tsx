@@ -7,13 +7,14 @@ import type { Profile } from '../../api/models/people';
 import { AppScope } from '../../app/scope';
 import { ButtonTone, PlaceButton } from '../../places/widgets';
 import { Lucide, LucideGlyph } from '../../ui/lucide';
-import { motionDuration, useToggleProgress } from '../../ui/motion';
+import { easeOutGlide, motionDuration, useToggleProgress } from '../../ui/motion';
 import { appTextStyle, argb, QvColors, uprightTextStyle } from '../../ui/tokens';
 import { QvButton } from '../../ui/widgets/buttons';
 import { QvCard } from '../../ui/widgets/cards';
 import { ToggleChip } from '../../ui/widgets/chips';
 import { WHITE, withAlpha } from '../../ui/widgets/colour';
 import { EmptyState } from '../../ui/widgets/page';
+import { ToggleFill } from '../../ui/widgets/toggle_fill';
 import { PersonCard, PersonRow } from '../common/person_views';
 import {
   ALL_INTERESTS,
@@ -49,9 +50,9 @@ export function ViewToggle({ weekly, onChanged }: { weekly: boolean; onChanged: 
           paddingHorizontal: 14,
           paddingVertical: 7,
           borderRadius: 999,
-          backgroundColor: selected ? c.accent : 'transparent',
         }}
       >
+        <ToggleFill on={selected} ms={220} curve={easeOutGlide} fill={['transparent', c.accent]} radius={999} />
         <Lucide glyph={glyph} size={14} color={selected ? WHITE : c.muted} />
         <Text style={uprightTextStyle(selected ? WHITE : c.text, 12.5, { weight: selected ? 700 : 500 })}>{label}</Text>
       </Pressable>

@@ -15,8 +15,10 @@ import { appTextStyle, argb, CssLinearGradient, QvColors } from '../../ui/tokens
 import { QvButton } from '../../ui/widgets/buttons';
 import { QvCard } from '../../ui/widgets/cards';
 import { alphaOver, withAlpha } from '../../ui/widgets/colour';
+import { GradientFill } from '../../ui/widgets/gradient';
 import { Ink } from '../../ui/widgets/ink';
 import { ErrorText } from '../../ui/widgets/page';
+import { boxShadow, cardShadows } from '../../ui/widgets/shadow';
 import { showHelloSheet } from '../common/hello_sheet';
 import { CoverPicture } from '../home/common';
 import { sharedInterestSentence, tagline } from './weekly_rules';
@@ -24,6 +26,7 @@ import { WeeklyConnectState } from './weekly_state';
 
 const WHITE = argb('FFFFFFFF');
 const NAVY = argb('FF0F172A');
+const BADGE_TILE_SHADOW = boxShadow([{ color: '1F000000', x: 0, y: 2, blur: 6 }]);
 const BLUE = argb('FF60A5FA');
 const GRADIENT = [argb('FF3B82F6'), argb('FF6366F1')];
 
@@ -108,6 +111,7 @@ export function WeeklyConnectCard() {
 }
 
 function Banner({ text }: { text: string }) {
+  const c = QvColors.of();
   const due = text === 'Cycle due';
   return (
     <View
@@ -118,6 +122,7 @@ function Banner({ text }: { text: string }) {
         backgroundColor: NAVY,
         borderWidth: 1,
         borderColor: withAlpha(BLUE, 0.28),
+        boxShadow: boxShadow(cardShadows(c.isDark)),
       }}
     >
       <CoverPicture asset="assets/covers/weekly_connect_hero.jpg" gradient={[NAVY, argb('FF1E293B')]} alignRight />
@@ -284,12 +289,14 @@ function PersonPanel({ person, me }: { person: Profile; me: Profile | null }) {
         borderRadius: 16,
         borderWidth: 1,
         borderColor: withAlpha(c.accent, 0.26),
-        backgroundColor: alphaOver(c.accent, c.isDark ? 0.12 : 0.06, c.subtle),
         flexDirection: wide ? 'row' : 'column',
         alignItems: wide ? 'flex-start' : 'center',
         gap: wide ? 18 : 14,
       }}
     >
+      <View pointerEvents="none" style={[StyleSheet.absoluteFill, { borderRadius: 15, overflow: 'hidden' }]}>
+        <GradientFill colors={[alphaOver(c.accent, c.isDark ? 0.12 : 0.06, c.subtle), c.subtle]} />
+      </View>
       <Ink
         onPress={openPerson}
         radius={21}
@@ -298,7 +305,14 @@ function PersonPanel({ person, me }: { person: Profile; me: Profile | null }) {
         accessibilityRole="button"
         accessibilityLabel={person.username}
       >
-        <View style={{ padding: 3.5, borderRadius: 24, overflow: 'hidden' }}>
+        <View
+          style={{
+            padding: 3.5,
+            borderRadius: 24,
+            overflow: 'hidden',
+            boxShadow: `0px 4px 14px ${withAlpha(c.accent, 0.35)}`,
+          }}
+        >
           <CssLinearGradient colors={GRADIENT} angle={135} style={StyleSheet.absoluteFill} />
           <View style={{ padding: 2, borderRadius: 22, backgroundColor: c.surface }}>
             <QvAvatar
@@ -312,7 +326,15 @@ function PersonPanel({ person, me }: { person: Profile; me: Profile | null }) {
           </View>
         </View>
         <View
-          style={{ position: 'absolute', left: -4, top: -4, padding: 3, borderRadius: 8, backgroundColor: c.surface }}
+          style={{
+            position: 'absolute',
+            left: -4,
+            top: -4,
+            padding: 3,
+            borderRadius: 8,
+            backgroundColor: c.surface,
+            boxShadow: BADGE_TILE_SHADOW,
+          }}
         >
           {CompanyLogo.forProfile(person, { size: 24 })}
         </View>

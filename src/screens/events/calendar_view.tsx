@@ -9,6 +9,7 @@ import { Lucide, LucideGlyph } from '../../ui/lucide';
 import { PressScale } from '../../ui/motion';
 import { appTextStyle, argb, QvColors } from '../../ui/tokens';
 import { withAlpha } from '../../ui/widgets/colour';
+import { ToggleFill } from '../../ui/widgets/toggle_fill';
 import {
   addMonths,
   categoryDotColour,
@@ -87,14 +88,13 @@ export function EventsCalendarCard({
     const selected = selectedDay !== null && sameDay(selectedDay, date);
     const isToday = sameDay(today, date);
     const has = bucket.length > 0;
-    const fill = selected ? c.accent : has ? accentFill : 'transparent';
-    const border = selected
-      ? c.accent
-      : isToday
-        ? withAlpha(c.accent, 0.55)
-        : has
-          ? withAlpha(c.accent, c.isDark ? 0.28 : 0.18)
-          : 'transparent';
+    const idleFill = has ? accentFill : 'transparent';
+    const idleBorder = isToday
+      ? withAlpha(c.accent, 0.55)
+      : has
+        ? withAlpha(c.accent, c.isDark ? 0.28 : 0.18)
+        : 'transparent';
+    const borderWidth = selected ? 1 : isToday ? 1.4 : has ? 1 : 0;
     const label = `${MONTH_ABBREVIATIONS[month.getMonth()]} ${day}${has ? `, ${pluralize(bucket.length, 'event')}` : ''}`;
     return (
       <View key={index} style={{ flex: 1, padding: 2 }}>
@@ -108,13 +108,20 @@ export function EventsCalendarCard({
             style={{
               height: 44,
               borderRadius: 12,
-              borderWidth: selected ? 1 : isToday ? 1.4 : has ? 1 : 0,
-              borderColor: border,
-              backgroundColor: fill,
+              borderWidth,
+              borderColor: 'transparent',
               alignItems: 'center',
               justifyContent: 'center',
             }}
           >
+            <ToggleFill
+              on={selected}
+              ms={160}
+              fill={[idleFill, c.accent]}
+              border={[idleBorder, c.accent]}
+              borderWidth={borderWidth}
+              radius={12}
+            />
             <Text
               style={appTextStyle(selected ? argb('FFFFFFFF') : has ? c.text : c.muted, 13, {
                 weight: selected || has || isToday ? 700 : 500,

@@ -2,6 +2,7 @@
 import { Pressable, ScrollView, Text } from 'react-native';
 import { Lucide, LucideGlyph } from '../../ui/lucide';
 import { appTextStyle, argb, QvColors } from '../../ui/tokens';
+import { ToggleFill } from '../../ui/widgets/toggle_fill';
 import { DATE_CHIPS, type DateChipKey, type DateFilterKey, monthDayText } from './events_logic';
 
 export interface EventsDateFilterBarProps {
@@ -35,10 +36,17 @@ export function EventsDateFilterBar({ dateFilter, customDate, onSelect }: Events
               paddingHorizontal: 12,
               borderRadius: 16,
               borderWidth: 1,
-              borderColor: selected ? c.accent : c.border,
-              backgroundColor: selected ? c.accent : c.subtle,
+              borderColor: 'transparent',
             }}
           >
+            <ToggleFill
+              on={selected}
+              ms={150}
+              fill={[c.subtle, c.accent]}
+              border={[c.border, c.accent]}
+              borderWidth={1}
+              radius={16}
+            />
             {pick ? (
               <Lucide glyph={LucideGlyph.calendarDays} size={14} color={selected ? ink : c.accent} strokeWidth={2} />
             ) : null}

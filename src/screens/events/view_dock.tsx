@@ -1,8 +1,8 @@
 // The list / calendar / map switch: a pill with a gradient highlight that glides to the current view.
 import { useEffect, useRef } from 'react';
-import { Animated, Easing, Pressable, Text, View } from 'react-native';
+import { Animated, Pressable, Text, View } from 'react-native';
 import { Lucide, LucideGlyph } from '../../ui/lucide';
-import { motionDuration, PressScale } from '../../ui/motion';
+import { easeOutGlide, motionDuration, PressScale, travelScale } from '../../ui/motion';
 import { appTextStyle, argb, QvColors } from '../../ui/tokens';
 import { GradientFill } from '../../ui/widgets/gradient';
 import { boxShadow } from '../../ui/widgets/shadow';
@@ -40,6 +40,8 @@ const OPTIONS: readonly {
 
 const OPTION_WIDTH = 96;
 const STEP = 100;
+/** The highlight's stretch at mid-travel. */
+const DOCK_GROW = { x: 0.05, y: 0.02 };
 
 // The mode the dock showed last, wherever it was built: a new dock glides from there.
 let lastShownMode: EventViewMode | null = null;
@@ -60,6 +62,9 @@ export function EventsViewLiquidDock({ mode, onChanged, includeMap, identifier }
       options.findIndex((o) => o.mode === m),
     );
   const from = useRef(lastShownMode ?? mode);
+  // The travel under way: from the mode shown before to this one, kept until the mode changes again.
+  const travel = useRef({ mode, from: from.current });
+  if (travel.current.mode !== mode) travel.current = { mode, from: from.current };
   const position = useRef(new Animated.Value(indexOf(from.current))).current;
   const duration = motionDuration(280);
   useEffect(() => {
@@ -67,11 +72,12 @@ export function EventsViewLiquidDock({ mode, onChanged, includeMap, identifier }
     Animated.timing(position, {
       toValue: indexOf(mode),
       duration,
-      easing: Easing.bezier(0.22, 1, 0.36, 1),
+      easing: easeOutGlide,
       useNativeDriver: false,
     }).start();
     from.current = mode;
   });
+  const { scaleX, scaleY } = travelScale(position, indexOf(travel.current.from), indexOf(mode), DOCK_GROW);
   return (
     <View testID={identifier} accessible={false} style={{ alignItems: 'center', marginTop: 10 }}>
       <View
@@ -96,7 +102,7 @@ export function EventsViewLiquidDock({ mode, onChanged, includeMap, identifier }
             borderRadius: 20,
             overflow: 'hidden',
             boxShadow: boxShadow([{ color: '403B82F6', x: 0, y: 4, blur: 12 }]),
-            transform: [{ translateX: Animated.multiply(position, STEP) }],
+            transform: [{ translateX: Animated.multiply(position, STEP) }, { scaleX }, { scaleY }],
           }}
         >
           <GradientFill colors={[argb('FF2563EB'), argb('FF4F46E5')]} begin={[0, 0]} end={[1, 0]} />

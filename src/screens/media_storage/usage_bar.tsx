@@ -1,6 +1,7 @@
 // One usage line with its thin bar, shared by the member's and the admins' storage views.
 import { Text, View } from 'react-native';
 import { appTextStyle, QvColors } from '../../ui/tokens';
+import { ProgressLine } from '../../ui/widgets/progress_line';
 import { formatStorageBytes, usageFraction } from './format';
 
 export interface UsageBarProps {
@@ -28,6 +29,9 @@ export function UsageBar({ label, used, limit, identifier = null }: UsageBarProp
 /** A thin determinate bar; with no fraction, an indeterminate one (still loading). */
 export function ThinBar({ fraction = null, label }: { fraction?: number | null; label: string }) {
   const c = QvColors.of();
+  if (fraction === null) {
+    return <ProgressLine label={label} color={c.accent} trackColor={c.subtle} radius={2} style={{ marginTop: 6 }} />;
+  }
   return (
     <View
       accessible

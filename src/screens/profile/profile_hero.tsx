@@ -14,6 +14,7 @@ import { appTextStyle, QvColors } from '../../ui/tokens';
 import { argb } from '../../ui/tokens_values';
 import { alphaOver, withAlpha } from '../../ui/widgets/colour';
 import { GradientFill } from '../../ui/widgets/gradient';
+import { Ink } from '../../ui/widgets/ink';
 import { VerifiedPill } from '../../ui/widgets/marks';
 import { boxShadow, cardShadows } from '../../ui/widgets/shadow';
 import { trustPillText } from './person_rules';
@@ -228,6 +229,7 @@ export function StatusLine({ label, detail, onText, on, glyph = null, identifier
 }
 
 const BADGE = [argb('3B82F6'), argb('2563EB')];
+const BADGE_SHADOW = boxShadow([{ color: '33000000', x: 0, y: 2, blur: 6 }]);
 
 export function OwnPhoto({ profile, onTap }: { profile: Profile; onTap: () => void }) {
   const c = QvColors.of();
@@ -253,6 +255,7 @@ export function OwnPhoto({ profile, onTap }: { profile: Profile; onTap: () => vo
             borderWidth: 3,
             borderColor: c.background,
             overflow: 'hidden',
+            boxShadow: BADGE_SHADOW,
             alignItems: 'center',
             justifyContent: 'center',
           }}
@@ -274,13 +277,15 @@ export interface DangerButtonProps {
 export function DangerButton({ label, onTap, identifier }: DangerButtonProps) {
   const c = QvColors.of();
   return (
-    <Pressable
+    <Ink
       testID={identifier}
       accessibilityRole="button"
       accessibilityLabel={label}
       disabled={!onTap}
-      onPress={onTap ?? undefined}
-      android_ripple={{ color: withAlpha(c.danger, 0.12) }}
+      onPress={onTap}
+      splashColor={withAlpha(c.danger, 0.12)}
+      ripple={200}
+      radius={9}
       style={{
         flex: 1,
         minHeight: 35,
@@ -301,6 +306,6 @@ export function DangerButton({ label, onTap, identifier }: DangerButtonProps) {
           {label}
         </Text>
       </View>
-    </Pressable>
+    </Ink>
   );
 }

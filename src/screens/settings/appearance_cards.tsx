@@ -16,6 +16,7 @@ import { QvCard } from '../../ui/widgets/cards';
 import { alphaOver, withAlpha } from '../../ui/widgets/colour';
 import { ErrorText } from '../../ui/widgets/page';
 import { QvSwitch } from '../../ui/widgets/selectors';
+import { ToggleFill } from '../../ui/widgets/toggle_fill';
 import { AutoThemeIcon } from '../login_views';
 import { useShown } from '../verify/shared';
 import { PrivacyCompactPill, PrivacyRowIcon, SettingsCard } from './card_frame';
@@ -108,11 +109,18 @@ export function ThemeSelectorGrid() {
               flex: 1,
               padding: 12,
               borderRadius: 14,
-              backgroundColor: selected ? tint(0.16, 0.08) : c.surface,
               borderWidth: selected ? 1.5 : 1,
-              borderColor: selected ? c.accent : c.border,
+              borderColor: 'transparent',
             }}
           >
+            <ToggleFill
+              on={selected}
+              ms={150}
+              fill={[c.surface, tint(0.16, 0.08)]}
+              border={[c.border, c.accent]}
+              borderWidth={selected ? 1.5 : 1}
+              radius={14}
+            />
             <View
               style={{
                 width: 36,

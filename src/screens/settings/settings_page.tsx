@@ -15,6 +15,7 @@ import { withAlpha } from '../../ui/widgets/colour';
 import { QvSearchField } from '../../ui/widgets/fields';
 import { PageTitle, ScreenScroll } from '../../ui/widgets/page';
 import { showQvSheet } from '../../ui/widgets/sheets';
+import { ToggleFill } from '../../ui/widgets/toggle_fill';
 import { ThemeSwitch } from '../login_views';
 import { MediaStorageCard } from '../media_storage/card';
 import { ProfilePhoneCard } from '../profile_phone';
@@ -248,10 +249,17 @@ function CategoryTile({
         padding: full ? 14 : 10,
         borderRadius: 14,
         borderWidth: 1,
-        borderColor: selected ? c.accent : c.border,
-        backgroundColor: selected ? withAlpha(c.accent, 0.1) : c.surface,
+        borderColor: 'transparent',
       }}
     >
+      <ToggleFill
+        on={selected}
+        ms={200}
+        fill={[c.surface, withAlpha(c.accent, 0.1)]}
+        border={[c.border, c.accent]}
+        borderWidth={1}
+        radius={14}
+      />
       <PrivacyRowIcon icon={CATEGORY_ICONS[category.id]} colors={c} />
       <View style={{ flex: 1 }}>
         <Text style={appTextStyle(c.text, full ? 16 : 14, { weight: 700 })}>{category.title}</Text>

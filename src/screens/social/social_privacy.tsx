@@ -26,6 +26,7 @@ import { QvCard } from '../../ui/widgets/cards';
 import { alphaOver } from '../../ui/widgets/colour';
 import { ErrorText } from '../../ui/widgets/page';
 import { QvSwitch } from '../../ui/widgets/selectors';
+import { ToggleFill } from '../../ui/widgets/toggle_fill';
 
 const PREFS_PATH = '/api/social/preferences';
 const DARK_BLUE = argb('8AB4FF');
@@ -189,10 +190,17 @@ function AudienceToggleRow({
         borderRadius: 13,
         padding: 12,
         borderWidth: 1,
-        backgroundColor: value ? alphaOver(c.accent, 0.05, c.subtle) : c.subtle,
-        borderColor: value ? alphaOver(c.accent, 0.3, c.border) : c.border,
+        borderColor: 'transparent',
       }}
     >
+      <ToggleFill
+        on={value}
+        ms={200}
+        fill={[c.subtle, alphaOver(c.accent, 0.05, c.subtle)]}
+        border={[c.border, alphaOver(c.accent, 0.3, c.border)]}
+        borderWidth={1}
+        radius={13}
+      />
       <View
         style={{
           width: 36,

@@ -1,9 +1,10 @@
 // The onboarding banner over the sign-up steps: where the member is of the four, with a gauge and a bar.
-import { Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Lucide, LucideGlyph } from '../../ui/lucide';
 import { AURORA_COLORS, MagicAuroraText, MagicCircularGauge } from '../../ui/magic_ui';
 import { appTextStyle, QvColors } from '../../ui/tokens';
 import { withAlpha } from '../../ui/widgets/colour';
+import { GradientFill } from '../../ui/widgets/gradient';
 import { SignupTexts } from './signup_texts';
 
 const ONBOARDING_STEPS: readonly { label: string; glyph: LucideGlyph; description: string }[] = [
@@ -45,9 +46,11 @@ export function OnboardingBanner({ index }: { index: number }) {
         borderRadius: 14,
         borderWidth: 1,
         borderColor: withAlpha(c.accent, 0.25),
-        backgroundColor: withAlpha(c.accent, 0.08),
       }}
     >
+      <View pointerEvents="none" style={[StyleSheet.absoluteFill, { borderRadius: 13, overflow: 'hidden' }]}>
+        <GradientFill colors={[withAlpha(c.accent, 0.14), withAlpha(c.accent, 0.03)]} />
+      </View>
       <View style={{ flexDirection: 'row', alignItems: 'center' }}>
         <View style={{ flex: 1 }}>
           <View style={{ flexDirection: 'row', alignItems: 'center' }}>

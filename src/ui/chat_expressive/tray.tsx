@@ -13,7 +13,7 @@ import {
   View,
 } from 'react-native';
 import { type IconGlyph, Lucide, LucideGlyph, MaterialGlyph, Spinner } from '../lucide';
-import { motionDuration } from '../motion';
+import { motionDuration, useEasedValue } from '../motion';
 import { useQvColors } from '../tokens';
 import { appTextStyle, argb } from '../tokens_values';
 import { useKeyboardHeight, useSafeInsets, withAlpha } from '../widgets';
@@ -245,6 +245,8 @@ function TrayFrame({
     (t) => easeOutCubicFn(t),
     (t) => easeInCubicFn(t),
   );
+  // The panel rides the keyboard as it comes and goes.
+  const lift = useEasedValue(keyboard, 160);
   const [panelHeight, setPanelHeight] = useState(400);
   const translateY = animatedValue(eased, panelHeight, 0);
   return (
@@ -262,7 +264,7 @@ function TrayFrame({
         style={[
           styles.panel,
           {
-            bottom: keyboard,
+            bottom: lift,
             maxWidth: width >= 640 ? 600 : undefined,
             backgroundColor: c.isDark ? argb('FF0E1626') : argb('FFF6F7FA'),
             borderColor: c.isDark ? argb('26FFFFFF') : withAlpha(c.border, 0.8),

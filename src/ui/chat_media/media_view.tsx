@@ -14,6 +14,8 @@ import { BACKUP_MIN_PASSWORD, writeOriginalBackup } from '../media_vault/backup'
 import { askBackupPassword } from '../media_vault/password_dialog';
 import { MediaVault } from '../media_vault/vault';
 import { appTextStyle, QvColors } from '../tokens';
+import { withAlpha } from '../widgets/colour';
+import { ProgressLine } from '../widgets/progress_line';
 import { openSheetRoute } from '../widgets/sheets';
 import { FadePage, openPhotoViewer } from './photo_viewer';
 import { ChatVideoPlayer } from './video_player';
@@ -212,9 +214,12 @@ export function ChatMediaView({ message, inline, onOpenVideo = null }: ChatMedia
         </View>
       ) : null}
       {busy ? (
-        <View
-          accessibilityRole="progressbar"
-          style={{ height: 3, borderRadius: 2, backgroundColor: c.accent, opacity: 0.5, marginTop: 6 }}
+        <ProgressLine
+          color={c.accent}
+          trackColor={withAlpha(c.accent, 0.2)}
+          height={3}
+          radius={2}
+          style={{ marginTop: 6 }}
         />
       ) : null}
       {status !== null ? (

@@ -65,7 +65,7 @@ test('a chat switched to all chats saves a colour globally; its own wallpaper of
   expect(h.c.toastMessage).toBe('Default chat wallpaper saved for all chats.');
 });
 
-test('dragging previews without saving; the release saves once', async () => {
+test('dragging previews without saving and shows the value over the thumb; the release saves once', async () => {
   const { saves } = setup();
   const slider = screen.getByTestId('wallpaper_dimming_slider');
   fireEvent(slider, 'layout', { nativeEvent: { layout: { width: 260, height: 32 } } });
@@ -76,11 +76,13 @@ test('dragging previews without saving; the release saves once', async () => {
   fireEvent(slider, 'responderGrant', at(100));
   fireEvent(slider, 'responderMove', at(140));
   expect(screen.getByTestId('wallpaper_dimming_label').props.children).toBe('20% darker');
+  expect(screen.getByTestId('wallpaper_dimming_value')).toHaveTextContent('20%');
   expect(saves).toEqual([]);
   await act(async () => {
     fireEvent(slider, 'responderRelease', at(140));
   });
   expect(saves).toEqual([{ scope: 'global', kind: 'default', value: null, dimming: 20 }]);
+  expect(screen.queryByTestId('wallpaper_dimming_value')).toBeNull();
 });
 
 test('a refused save shows its message; a 401 signs out', async () => {

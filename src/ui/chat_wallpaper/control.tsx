@@ -9,6 +9,7 @@ import type { PickImage } from '../../platform/image_picker';
 import { KitAppScope } from '../kit_app';
 import { useQvColors } from '../tokens';
 import { appTextStyle } from '../tokens_values';
+import { ToggleFill } from '../widgets/toggle_fill';
 import { useMounted } from '../widgets/use_mounted';
 import { ChatWallpaperBackground } from '.';
 import {
@@ -153,8 +154,9 @@ export function ChatWallpaperControl({ scope, scopeLabel, wallpaper, hasOwn, onC
                 aria-selected={selected}
                 accessibilityLabel={label}
                 onPress={() => setActiveScope(id!)}
-                style={[styles.segment, { backgroundColor: selected ? c.accent : 'transparent' }]}
+                style={styles.segment}
               >
+                <ToggleFill on={selected} ms={180} fill={['transparent', c.accent]} radius={999} />
                 <Text
                   numberOfLines={1}
                   style={appTextStyle(selected ? '#FFFFFF' : c.text, 12, { weight: selected ? 700 : 500 })}
@@ -310,11 +312,14 @@ function DimmingSlider(props: {
   latest.current = props;
   const widthRef = useRef(0);
   const last = useRef(props.value);
+  // The value shows over the thumb while it is held.
+  const [held, setHeld] = useState(false);
   const responder = useRef(
     PanResponder.create({
       onStartShouldSetPanResponder: () => !latest.current.disabled,
       onMoveShouldSetPanResponder: () => !latest.current.disabled,
       onPanResponderGrant: (e) => {
+        setHeld(true);
         last.current = dimmingAt(e.nativeEvent.locationX, widthRef.current);
         latest.current.onDrag(last.current);
       },
@@ -325,7 +330,11 @@ function DimmingSlider(props: {
           latest.current.onDrag(d);
         }
       },
-      onPanResponderRelease: () => latest.current.onRelease(last.current),
+      onPanResponderRelease: () => {
+        setHeld(false);
+        latest.current.onRelease(last.current);
+      },
+      onPanResponderTerminate: () => setHeld(false),
     }),
   ).current;
   const onLayout = (e: LayoutChangeEvent) => {
@@ -345,6 +354,16 @@ function DimmingSlider(props: {
     >
       <View pointerEvents="none" style={[styles.rail, { backgroundColor: c.border }]} />
       <View pointerEvents="none" style={[styles.thumb, { left: share * width - 11, backgroundColor: c.accent }]} />
+      {held ? (
+        <View pointerEvents="none" style={[styles.valueBubble, { left: share * width - 24 }]}>
+          <Text
+            testID="wallpaper_dimming_value"
+            style={[appTextStyle('#FFFFFF', 12, { weight: 600 }), styles.valueText, { backgroundColor: c.accent }]}
+          >
+            {`${props.value}%`}
+          </Text>
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -365,4 +384,6 @@ const styles = StyleSheet.create({
   track: { height: 32, justifyContent: 'center' },
   rail: { height: 4, borderRadius: 2 },
   thumb: { position: 'absolute', width: 22, height: 22, borderRadius: 11, top: 5 },
+  valueBubble: { position: 'absolute', bottom: 30, width: 48, alignItems: 'center' },
+  valueText: { paddingHorizontal: 8, paddingVertical: 3, borderRadius: 8, overflow: 'hidden' },
 });

@@ -1,10 +1,10 @@
 // The kit's on/off chip: a pill that fills with the accent while selected. The caller owns the selection.
 import type { ReactNode } from 'react';
-import { Animated, Pressable, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { Lucide, type LucideGlyph } from '../lucide';
-import { useToggleProgress } from '../motion';
 import { QvColors, uprightTextStyle } from '../tokens';
 import { WHITE, withAlpha } from './colour';
+import { ToggleFill } from './toggle_fill';
 
 export interface ToggleChipProps {
   readonly label: string;
@@ -19,6 +19,8 @@ export interface ToggleChipProps {
   readonly semanticLabel?: string | null;
   /** A mark of the caller's before the label, in place of a glyph; given the label's colour. */
   readonly leading?: ((color: string) => ReactNode) | null;
+  /** A soft accent glow under the chip while selected. */
+  readonly glow?: boolean;
 }
 
 export function ToggleChip({
@@ -30,9 +32,9 @@ export function ToggleChip({
   count = 0,
   semanticLabel = null,
   leading = null,
+  glow = false,
 }: ToggleChipProps) {
   const c = QvColors.of();
-  const progress = useToggleProgress(selected, 150);
   const foreground = selected ? WHITE : c.muted;
   return (
     <View style={{ flexDirection: 'row' }}>
@@ -44,19 +46,26 @@ export function ToggleChip({
         aria-selected={selected}
         testID={identifier ?? undefined}
       >
-        <Animated.View
+        <View
           style={{
             minHeight: 33,
             paddingHorizontal: 12,
             paddingVertical: 7,
-            borderRadius: 20,
             borderWidth: 1,
-            borderColor: progress.interpolate({ inputRange: [0, 1], outputRange: [c.border, c.accent] }),
-            backgroundColor: progress.interpolate({ inputRange: [0, 1], outputRange: [c.subtle, c.accent] }),
+            borderColor: 'transparent',
             flexDirection: 'row',
             alignItems: 'center',
           }}
         >
+          <ToggleFill
+            on={selected}
+            ms={150}
+            fill={[c.subtle, c.accent]}
+            border={[c.border, c.accent]}
+            borderWidth={1}
+            radius={20}
+            onShadow={glow ? `0px 3px 10px ${withAlpha(c.accent, 0.3)}` : undefined}
+          />
           {leading ? leading(foreground) : null}
           {glyph && !leading ? <Lucide glyph={glyph} size={14} color={foreground} strokeWidth={2} /> : null}
           <Text
@@ -80,7 +89,7 @@ export function ToggleChip({
               <Text style={uprightTextStyle(selected ? WHITE : c.accent, 11, { weight: 700 })}>{String(count)}</Text>
             </View>
           ) : null}
-        </Animated.View>
+        </View>
       </Pressable>
     </View>
   );

@@ -35,6 +35,7 @@ export function WhatStep({ form }: { form: EventFormModel }) {
                 selected={templateSelected(state, t)}
                 onTap={() => update((s) => applyOutingTemplate(s, t))}
                 identifier={`outing_template_${t.id}`}
+                glow
               />
             ))}
           </ScrollView>

@@ -5,8 +5,12 @@ import type { Message } from '../../../api/models/chat';
 import type { Person } from '../../../api/models/people';
 import { QvAvatar } from '../../avatar';
 import { Lucide, type LucideGlyph } from '../../lucide';
-import { appTextStyle } from '../../tokens_values';
+import { appTextStyle, argb } from '../../tokens_values';
+import { GradientFill } from '../../widgets/gradient';
 import { PhotoViewerTexts, type Shown, sizeOf } from './rules';
+
+// Translucent at the top, where the photo shows through, opaque at the foot.
+const PANEL_GRADIENT = [argb('DD050B12'), argb('FF050B12')];
 
 export function detailsLine(item: Message | null): string {
   const { width, height } = sizeOf(item);
@@ -40,10 +44,9 @@ export function InfoPanel({
         right: 0,
         bottom: 0,
         maxHeight: '35%',
-        // The gradient's lighter top; the panel's foot is opaque.
-        backgroundColor: '#050B12DD',
       }}
     >
+      <GradientFill colors={PANEL_GRADIENT} begin={[0, 0]} end={[0, 1]} />
       <ScrollView contentContainerStyle={{ paddingHorizontal: 16, paddingVertical: 12 }}>
         <View style={{ flexDirection: 'row', alignItems: 'center' }}>
           {person !== null ? <QvAvatar person={person} size="small" showScore={false} showPresence={false} /> : null}

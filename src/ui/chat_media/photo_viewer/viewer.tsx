@@ -10,6 +10,7 @@ import { HighQualityBadge, PhotoUnavailable } from '../../chat_photos/photo_view
 import { LucideGlyph } from '../../lucide';
 import { MediaVault } from '../../media_vault/vault';
 import { appTextStyle } from '../../tokens_values';
+import { ProgressLine } from '../../widgets/progress_line';
 import { ChatVideoPlayer, type ChatVideoPlayerHandle } from '../video_player';
 import { IDENTITY, panAllowed } from '../zoom';
 import { detailsLine, InfoPanel, RoundButton } from './panel';
@@ -318,9 +319,11 @@ export function PhotoViewer(props: PhotoViewerProps) {
         </View>
       ) : null}
       {busy ? (
-        <View
-          testID="photo_viewer_busy"
-          style={{ position: 'absolute', top: 0, left: 0, right: 0, height: 2, backgroundColor: '#B5BFCE' }}
+        <ProgressLine
+          identifier="photo_viewer_busy"
+          color="#B5BFCE"
+          height={2}
+          style={{ position: 'absolute', top: 0, left: 0, right: 0 }}
         />
       ) : null}
     </View>
