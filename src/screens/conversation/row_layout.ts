@@ -158,11 +158,29 @@ export class RowLayout {
     return { first, last };
   }
 
-  /** The row at y and how far y lies below its top (negative above the first row). */
-  anchorAt(y: number): RowAnchor | null {
-    const i = this.indexAt(Math.max(0, y));
+  /**
+   * The row at y and how far y lies below its top (negative above the first row). Rows of a `drifting` kind hold
+   * no place (a day's label moves up when earlier rows of its day come in below it): the next row of another kind
+   * does, y then lying above its top.
+   */
+  anchorAt(y: number, drifting?: ReadonlySet<string>): RowAnchor | null {
+    let i = this.indexAt(Math.max(0, y));
     if (i < 0) return null;
+    const n = this.keys.length;
+    while (drifting?.has(this.types[i]) && i + 1 < n) i++;
     return { key: this.keys[i], below: y - this.topOf(i) };
+  }
+
+  /**
+   * Notes measured heights and answers where the place that stood at y stands with them: rows measured above it
+   * move it by what they differ from their estimate, rows below it not at all.
+   */
+  measureKeeping(y: number, heights: Iterable<readonly [key: string, height: number]>, drifting?: ReadonlySet<string>) {
+    const anchor = this.anchorAt(y, drifting);
+    let changed = false;
+    for (const [key, height] of heights) if (this.measure(key, height)) changed = true;
+    const place = changed && anchor ? this.placeOf(anchor) : null;
+    return { changed, y: place ?? y };
   }
 
   /** Where the anchor's place is now, or null when its row is gone. */
