@@ -124,7 +124,6 @@ class ScrollerCore {
     if (this.node) this.offset = this.node.scrollTop;
     const y = this.offset - this.origin;
     const anchor = this.data !== null ? layout.anchorAt(y, DRIFTING) : null;
-    // Where the device keeps its place: the first row whose top lies below the offset.
     // The device keeps the first row whose top lies below the offset in place by itself.
     const deviceAnchor = !IN_BROWSER && anchor !== null ? this.firstRowBelow(y) : null;
     if (changed) {

@@ -35,6 +35,8 @@ const DEFAULT_GUESS = 56;
 const MEAN_SPAN = 32;
 /** An estimate is taken up again when the mean has moved this far (every change moves the spacers). */
 const ESTIMATE_STEP = 3;
+/** How far below a place the row that holds it is looked for. */
+const SEEN_SCAN = 200;
 
 export class RowLayout {
   private keys: string[] = [];
@@ -176,7 +178,17 @@ export class RowLayout {
    * move it by what they differ from their estimate, rows below it not at all.
    */
   measureKeeping(y: number, heights: Iterable<readonly [key: string, height: number]>, drifting?: ReadonlySet<string>) {
-    const anchor = this.anchorAt(y, drifting);
+    // The place is held by a row the member has seen: rows not measured yet were never painted where they stand.
+    let anchor = this.anchorAt(y, drifting);
+    const first = anchor ? this.index.get(anchor.key) : undefined;
+    if (first !== undefined && !this.isMeasured(first)) {
+      const last = Math.min(this.keys.length, first + SEEN_SCAN);
+      for (let i = first + 1; i < last; i++) {
+        if (!this.isMeasured(i) || drifting?.has(this.types[i])) continue;
+        anchor = { key: this.keys[i], below: y - this.topOf(i) };
+        break;
+      }
+    }
     let changed = false;
     for (const [key, height] of heights) if (this.measure(key, height)) changed = true;
     const place = changed && anchor ? this.placeOf(anchor) : null;
