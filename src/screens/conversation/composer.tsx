@@ -8,6 +8,7 @@ import {
   useCallback,
   useEffect,
   useImperativeHandle,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
@@ -29,6 +30,7 @@ import { showLocationOptions } from '../../ui/chat_sharing/share_sheet';
 import { Lucide, LucideGlyph } from '../../ui/lucide';
 import { PressScale } from '../../ui/motion';
 import { graphemeClusters } from '../../ui/text_cuts';
+import { activeTextScaler } from '../../ui/text_scale';
 import { QvColors } from '../../ui/tokens';
 import { appTextStyle } from '../../ui/tokens_values';
 import { showAttachSheet } from './attach_sheet';
@@ -131,6 +133,14 @@ const MessageField = memo(
     const { limit, textRef, onText } = props;
     const [text, setText] = useState('');
     const inputRef = useRef<TextInput>(null);
+    // The same style object from key to key: the web build resolves a style it has seen from its cache.
+    // appTextStyle reads the text scale: a new one makes a new style.
+    const scaler = activeTextScaler();
+    // biome-ignore lint/correctness/useExhaustiveDependencies: the text scale is read inside appTextStyle
+    const style = useMemo(
+      () => [appTextStyle(c.text, 15), { flex: 1, paddingHorizontal: 6, paddingVertical: 10, maxHeight: 140 }],
+      [c.text, scaler],
+    );
     const put = useCallback(
       (value: string, typed: boolean) => {
         const next = cutToLimit(value, limit);
@@ -163,7 +173,7 @@ const MessageField = memo(
         multiline
         autoCapitalize="sentences"
         returnKeyType="send"
-        style={[appTextStyle(c.text, 15), { flex: 1, paddingHorizontal: 6, paddingVertical: 10, maxHeight: 140 }]}
+        style={style}
       />
     );
   }),

@@ -3,7 +3,7 @@
 // scroll rules are ours (list_scroll.ts); the scroller (message_scroller.tsx) only draws, measures and keeps the
 // reading place while rows above it change.
 import { memo, type ReactNode, useCallback, useEffect, useMemo, useRef } from 'react';
-import { Keyboard, Platform, Pressable, Text, useWindowDimensions, View } from 'react-native';
+import { Keyboard, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import type { Message } from '../../api/models/chat';
 import { isRouteSegment } from '../../app/controller/routes';
 import { AppScope } from '../../app/scope';
@@ -181,17 +181,7 @@ function ListHeader({ state }: { state: ConversationPageState }) {
               {ListTexts.loadEarlier}
             </Text>
             {state.loadingEarlier ? (
-              <View
-                style={{
-                  position: 'absolute',
-                  top: 0,
-                  left: 0,
-                  right: 0,
-                  bottom: 0,
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                }}
-              >
+              <View style={[StyleSheet.absoluteFill, { alignItems: 'center', justifyContent: 'center' }]}>
                 <Spinner size={16} color={c.accent} />
               </View>
             ) : null}
