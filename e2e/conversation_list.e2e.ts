@@ -47,37 +47,44 @@ async function scrollBy(page: Page, dy: number): Promise<void> {
 test.each([
   ['phone', 412, 915],
   ['desktop', 1440, 900],
-])('a slow scroll up through history moves no line by itself, frame by frame (%s size)', async (_, width, height) => {
-  app = await openChat('r-lunch', { width, height });
-  await until(async () => (await listScrollState(app.page)).toEnd < 2, 'the end');
-  await listAtRest(app.page);
-  const list = (await app.byId('message_list').boundingBox())!;
-  await app.page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
-  const recorder = await recordListFrames(app.page);
-  const faults: string[] = [];
-  let last: ListFrame | undefined;
-  let steps = 0;
-  const contentHeights = new Set<number>();
-  try {
-    while ((await listScrollState(app.page)).top > 0 && steps < 150) {
-      steps++;
-      await app.page.mouse.wheel(0, -60);
-      await listAtRest(app.page);
-      const frames = await recorder.take();
-      faults.push(...linesMovedByThemselves(last ? [last, ...frames] : frames, -60).map((f) => `step ${steps}, ${f}`));
-      last = frames.at(-1) ?? last;
-      const { top, toEnd, height: view } = await listScrollState(app.page);
-      contentHeights.add(Math.round(top + toEnd + view));
+])(
+  'a slow scroll up through history moves no line by itself, frame by frame (%s size)',
+  async (_, width, height) => {
+    app = await openChat('r-lunch', { width, height });
+    await until(async () => (await listScrollState(app.page)).toEnd < 2, 'the end');
+    await listAtRest(app.page);
+    const list = (await app.byId('message_list').boundingBox())!;
+    await app.page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
+    const recorder = await recordListFrames(app.page);
+    const faults: string[] = [];
+    let last: ListFrame | undefined;
+    let steps = 0;
+    const contentHeights = new Set<number>();
+    try {
+      while ((await listScrollState(app.page)).top > 0 && steps < 150) {
+        steps++;
+        await app.page.mouse.wheel(0, -60);
+        await listAtRest(app.page);
+        const frames = await recorder.take();
+        faults.push(
+          ...linesMovedByThemselves(last ? [last, ...frames] : frames, -60).map((f) => `step ${steps}, ${f}`),
+        );
+        last = frames.at(-1) ?? last;
+        const { top, toEnd, height: view } = await listScrollState(app.page);
+        contentHeights.add(Math.round(top + toEnd + view));
+      }
+    } finally {
+      await recorder.stop();
     }
-  } finally {
-    await recorder.stop();
-  }
-  expect(faults).toEqual([]);
-  // It went through the history, rows being measured on the way (the content's height changed as it went).
-  expect(steps).toBeGreaterThan(20);
-  expect((await listScrollState(app.page)).top).toBe(0);
-  expect(contentHeights.size).toBeGreaterThan(1);
-});
+    expect(faults).toEqual([]);
+    // It went through the history, rows being measured on the way (the content's height changed as it went).
+    expect(steps).toBeGreaterThan(20);
+    expect((await listScrollState(app.page)).top).toBe(0);
+    expect(contentHeights.size).toBeGreaterThan(1);
+    // About sixty steps, each read until the list rests: a loaded machine draws its frames slowly.
+  },
+  240_000,
+);
 
 test('a room opens at its newest message, with day dividers', async () => {
   app = await openChat('r-lunch');
