@@ -133,17 +133,18 @@ export async function listAtRest(page: Page): Promise<void> {
   }, 'the list at rest');
 }
 
-/** One painted frame of the list: its offset, and the top of each message line in its view, by the line's text. */
+/** One reading of the list: its offset, and the top of each message line in its view, by the line's text. */
 export interface ListFrame {
   readonly top: number;
   readonly lines: Readonly<Record<string, number>>;
 }
 
 /**
- * Records the list frame by frame as it is painted: each frame is read after the page's own resize reports of that
- * frame (the list corrects its offset there) and before the paint. A resize observer of its own, created after the
- * page's and watching a box nested deeper than any row (so it delivers nothing of the page's sooner than it would
- * be), is woken by a size change from every animation frame.
+ * Records the list frame by frame, twice a frame: as the frame's animation callbacks see it (what the page's own
+ * animations read and move from), and as it is painted, read after the page's own resize reports of that frame (the
+ * list may correct its offset there) and before the paint. The second reading comes from a resize observer of its
+ * own, created after the page's and watching a box nested deeper than any row (so it delivers nothing of the
+ * page's sooner than it would be), woken by a size change from every animation frame.
  */
 export async function recordListFrames(page: Page): Promise<{ take(): Promise<ListFrame[]>; stop(): Promise<void> }> {
   await page.evaluate(() => {
@@ -193,6 +194,7 @@ export async function recordListFrames(page: Page): Promise<{ take(): Promise<Li
       if (!on) return;
       wide = !wide;
       sentinel.style.width = wide ? '2px' : '1px';
+      read();
       requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
