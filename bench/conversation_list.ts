@@ -13,7 +13,9 @@
 //                notice and exchange take beyond the anchor's direct ones, the server's work aside;
 //   scroll       3 s of scrolling up, 40 px a frame, tapping "Load earlier messages" whenever it is in view (the
 //                anchors hold every row): the longest frame and the frames over 33 ms;
-//   keystroke    a key in the message field to the next frame after it (median of 8 keys);
+//   keystroke    the sentence SENTENCE typed into the message field as a member types it, a key every 120 ms:
+//                each key from its input event to the end of a message-channel task posted from the next
+//                animation frame (the frame that shows the key has run); the median of its keys;
 //   heap         the live JS heap (after a collection) once the chat is open, and what the open added to it.
 // "Drawn" is timed in the page: the text's element is in the viewport and not transparent, and the frame that shows
 // it has run (a task after its animation-frame callback), so the figures do not move with the test driver's polling.
@@ -60,7 +62,9 @@ const ANCHOR_SOCKET_PORT = Number(process.env.QV_BENCH_ANCHOR_SOCKET_PORT ?? 275
 const SCROLL_MS = 3000;
 /** A brisk scroll: the app's newest page is about 3,500 px high, so earlier pages come in during the 3 s. */
 const SCROLL_PX = 40;
-const KEYS = 8;
+/** Typed a key every KEY_GAP_MS, words and spaces, as a member types. */
+const SENTENCE = 'See you at the market at noon';
+const KEY_GAP_MS = 120;
 
 type Mode = 'app' | 'virtual' | 'plain';
 const MODES: readonly Mode[] = ['app', 'virtual', 'plain'];
@@ -153,10 +157,16 @@ function Virtual({ items }) {
   );
 }
 
+// The draft lives in the input's own row, so a key draws that row alone, as the app's composer does.
+function Composer() {
+  const [draft, setDraft] = useState('');
+  return <input data-testid="chat_input" value={draft} onChange={(e) => setDraft(e.target.value)}
+    style={{ font: '16px system-ui', padding: 10, margin: 8 }} />;
+}
+
 function Page() {
   const [open, setOpen] = useState(false);
   const [items, setItems] = useState(window.__rows);
-  const [draft, setDraft] = useState('');
   useLayoutEffect(() => {
     const socket = new WebSocket(window.__socketUrl);
     socket.onmessage = (e) => {
@@ -180,8 +190,7 @@ function Page() {
   return (
     <div style={{ height: '100vh', display: 'flex', flexDirection: 'column' }}>
       {mode === 'plain' ? <Plain items={items} /> : <Virtual items={items} />}
-      <input data-testid="chat_input" value={draft} onChange={(e) => setDraft(e.target.value)}
-        style={{ font: '16px system-ui', padding: 10, margin: 8 }} />
+      <Composer />
     </div>
   );
 }
@@ -304,9 +313,18 @@ const WATCH = `
       requestAnimationFrame(frame);
     });
   };
-  document.addEventListener('keydown', (e) => {
+  // From the key's input event to the end of the task after the next frame: a message-channel task, which runs
+  // as soon as the frame is done (a timer may be held back).
+  document.addEventListener('input', (e) => {
     const t = e.timeStamp;
-    requestAnimationFrame(() => setTimeout(() => window.__keys.push(performance.now() - t), 0));
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        window.__keys.push(performance.now() - t);
+        channel.port1.close();
+      };
+      channel.port2.postMessage(0);
+    });
   }, true);
 `;
 
@@ -443,10 +461,9 @@ async function measure(browser: Browser, mode: Mode, size: number, env: Env): Pr
 
     const input = page.locator('[data-testid="chat_input"]').last();
     await input.click();
-    for (let i = 0; i < KEYS; i++) {
-      await page.keyboard.press('a');
-      await page.waitForTimeout(150);
-    }
+    await page.evaluate('window.__keys = []');
+    await page.keyboard.type(SENTENCE, { delay: KEY_GAP_MS });
+    await page.waitForFunction(`window.__keys.length >= ${SENTENCE.length}`);
     const keyMs = median((await page.evaluate('window.__keys')) as number[]);
     await page.locator('[data-testid="chat_input"]').last().blur();
 

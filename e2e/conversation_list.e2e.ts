@@ -1,6 +1,14 @@
 import type { Page } from 'playwright-core';
 import { type AppSession, openSignedIn, resetServer, until } from './support/app';
-import { listAtRest, listScrollState, listToTop } from './support/chat';
+import {
+  jumpFaults,
+  type ListFrame,
+  linesMovedByThemselves,
+  listAtRest,
+  listScrollState,
+  listToTop,
+  recordListFrames,
+} from './support/chat';
 import { E2E_SERVER_URL } from './support/config';
 import { memberLogin } from './support/member_api';
 
@@ -14,7 +22,8 @@ afterEach(async () => {
   await app?.close();
 });
 
-const openChat = (roomId: string): Promise<AppSession> => openSignedIn('message_list', { path: `/chats/${roomId}` });
+const openChat = (roomId: string, size: { width?: number; height?: number } = {}): Promise<AppSession> =>
+  openSignedIn('message_list', { ...size, path: `/chats/${roomId}` });
 
 /** Posts a message as another member, through the server's own API. */
 async function postAs(username: string, roomId: string, body: string): Promise<void> {
@@ -33,6 +42,50 @@ async function scrollBy(page: Page, dy: number): Promise<void> {
   await listAtRest(page);
 }
 
+// Rows drawn for the first time on the way up replace their estimates with their real heights; the list's offset
+// makes up the difference in the frame that paints them, so no line moves by itself.
+test.each([
+  ['phone', 412, 915],
+  ['desktop', 1440, 900],
+])(
+  'a slow scroll up through history moves no line by itself, frame by frame (%s size)',
+  async (_, width, height) => {
+    app = await openChat('r-lunch', { width, height });
+    await until(async () => (await listScrollState(app.page)).toEnd < 2, 'the end');
+    await listAtRest(app.page);
+    const list = (await app.byId('message_list').boundingBox())!;
+    await app.page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
+    const recorder = await recordListFrames(app.page);
+    const faults: string[] = [];
+    let last: ListFrame | undefined;
+    let steps = 0;
+    const contentHeights = new Set<number>();
+    try {
+      while ((await listScrollState(app.page)).top > 0 && steps < 150) {
+        steps++;
+        await app.page.mouse.wheel(0, -60);
+        await listAtRest(app.page);
+        const frames = await recorder.take();
+        faults.push(
+          ...linesMovedByThemselves(last ? [last, ...frames] : frames, -60).map((f) => `step ${steps}, ${f}`),
+        );
+        last = frames.at(-1) ?? last;
+        const { top, toEnd, height: view } = await listScrollState(app.page);
+        contentHeights.add(Math.round(top + toEnd + view));
+      }
+    } finally {
+      await recorder.stop();
+    }
+    expect(faults).toEqual([]);
+    // It went through the history, rows being measured on the way (the content's height changed as it went).
+    expect(steps).toBeGreaterThan(20);
+    expect((await listScrollState(app.page)).top).toBe(0);
+    expect(contentHeights.size).toBeGreaterThan(1);
+    // About sixty steps, each read until the list rests: a loaded machine draws its frames slowly.
+  },
+  240_000,
+);
+
 test('a room opens at its newest message, with day dividers', async () => {
   app = await openChat('r-lunch');
   await app.page.getByText('Lunch note 120', { exact: true }).waitFor();
@@ -48,13 +101,14 @@ test('earlier pages keep the reading position', async () => {
   // measure.
   const anchor = app.page.getByText('Lunch note 75', { exact: true });
   await listToTop(app.page, anchor);
+  await listAtRest(app.page);
   const before = (await anchor.boundingBox())!.y;
+  const recorder = await recordListFrames(app.page);
   await app.byId('load_earlier_messages').click();
   // The newest row of the earlier page, drawn just above the held place (rows further up are not drawn).
   await app.page.getByText('Lunch note 74', { exact: true }).waitFor({ state: 'attached' });
-  // The earlier rows are measured over a few frames; on a busy machine that takes longer than on a phone. The
-  // list keeps a row's height when a new measure is within a pixel of it and the page scrolls by whole pixels,
-  // so the place holds to about a pixel and a half.
+  // The list keeps a row's height when a new measure is within a pixel of it and the page scrolls by whole
+  // pixels, so the place holds to about a pixel and a half.
   let after: number | undefined;
   await until(
     async () => {
@@ -68,6 +122,11 @@ test('earlier pages keep the reading position', async () => {
       `${e.message}: ${before} before, ${after} after, list ${JSON.stringify(await listScrollState(app.page))}`,
     );
   });
+  // Not for one frame either: every line in view stood where it stood before the tap, from the tap on.
+  await listAtRest(app.page);
+  const frames = await recorder.take();
+  await recorder.stop();
+  expect(linesMovedByThemselves(frames, 0)).toEqual([]);
 });
 
 test('a smaller viewport keeps the distance to the end, at the end and 500 px away', async () => {
@@ -118,6 +177,7 @@ test('a tapped quote scrolls to the original and highlights it for 1.5 s', async
   const original = app.page
     .locator('[data-testid="message"]', { has: app.page.getByLabel('Photo from priya', { exact: true }) })
     .first();
+  const recorder = await recordListFrames(app.page);
   await app.byId('quoted_message_reply').click();
   const viewport = app.page.viewportSize()!;
   const border = () => original.evaluate((el) => getComputedStyle(el).borderTopWidth).catch(() => null);
@@ -139,6 +199,12 @@ test('a tapped quote scrolls to the original and highlights it for 1.5 s', async
     );
   });
   expect(highlighted || (await border()) === '2px').toBe(true);
+  // The jump painted no frame without rows, and the original did not move again once it had landed.
+  await listAtRest(app.page);
+  const line = await original.evaluate((el) => (el.textContent ?? '').slice(0, 120));
+  const frames = await recorder.take();
+  await recorder.stop();
+  expect(jumpFaults(frames, line)).toEqual([]);
   await until(async () => (await border()) !== '2px', 'the highlight gone', 3000);
 });
 
@@ -168,7 +234,15 @@ test('another member’s message raises "↓ New messages" when scrolled up, and
   await postAs('avery', 'r-lunch', 'Far from the end');
   await app.byId('new_messages').waitFor({ timeout: 20_000 });
   expect((await listScrollState(app.page)).toEnd).toBeGreaterThan(1000);
+  const recorder = await recordListFrames(app.page);
   await app.byId('new_messages').click();
   await until(async () => (await listScrollState(app.page)).toEnd < 2, 'the pill’s scroll');
   expect(await app.byId('new_messages').count()).toBe(0);
+  // Across the rows it had not drawn: no frame without rows, and the newest line still once it landed.
+  await listAtRest(app.page);
+  const frames = await recorder.take();
+  await recorder.stop();
+  const newest =
+    Object.keys(frames.at(-1)?.lines ?? {}).find((l) => l.includes('Far from the end')) ?? 'Far from the end';
+  expect(jumpFaults(frames, newest)).toEqual([]);
 });

@@ -132,3 +132,137 @@ export async function listAtRest(page: Page): Promise<void> {
     return same >= 4;
   }, 'the list at rest');
 }
+
+/** One reading of the list: its offset, and the top of each message line in its view, by the line's text. */
+export interface ListFrame {
+  readonly top: number;
+  readonly lines: Readonly<Record<string, number>>;
+}
+
+/**
+ * Records the list frame by frame, twice a frame: as the frame's animation callbacks see it (what the page's own
+ * animations read and move from), and as it is painted, read after the page's own resize reports of that frame (the
+ * list may correct its offset there) and before the paint. The second reading comes from a resize observer of its
+ * own, created after the page's and watching a box nested deeper than any row (so it delivers nothing of the
+ * page's sooner than it would be), woken by a size change from every animation frame.
+ */
+export async function recordListFrames(page: Page): Promise<{ take(): Promise<ListFrame[]>; stop(): Promise<void> }> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __listFrames: unknown[]; __stopFrames?: () => void };
+    w.__stopFrames?.();
+    w.__listFrames = [];
+    const root = document.querySelector('[data-testid="message_list"]') as HTMLElement;
+    const el =
+      [root, ...Array.from(root.querySelectorAll<HTMLElement>('*'))].find(
+        (e) => /(auto|scroll)/.test(getComputedStyle(e).overflowY) && e.scrollHeight > e.clientHeight,
+      ) ?? root;
+    let depth = 0;
+    for (const row of Array.from(root.querySelectorAll('*'))) {
+      let d = 0;
+      for (let e: Element | null = row; e; e = e.parentElement) d++;
+      depth = Math.max(depth, d);
+    }
+    const outer = document.createElement('div');
+    outer.style.cssText =
+      'position:fixed;left:0;top:0;width:4px;height:4px;overflow:hidden;opacity:0;pointer-events:none';
+    let sentinel = outer;
+    for (let d = 2; d < depth + 8; d++) {
+      const inner = document.createElement('div');
+      sentinel.appendChild(inner);
+      sentinel = inner;
+    }
+    document.body.appendChild(outer);
+    const read = () => {
+      const view = el.getBoundingClientRect();
+      const lines: Record<string, number> = {};
+      const seen = new Set<string>();
+      for (const m of Array.from(el.querySelectorAll<HTMLElement>('[data-testid="message"]'))) {
+        const r = m.getBoundingClientRect();
+        if (r.height === 0 || r.bottom <= view.top || r.top >= view.bottom) continue;
+        const key = (m.textContent ?? '').slice(0, 120);
+        if (seen.has(key)) delete lines[key];
+        else lines[key] = r.top - view.top;
+        seen.add(key);
+      }
+      w.__listFrames.push({ top: el.scrollTop, lines });
+    };
+    const observer = new ResizeObserver(read);
+    observer.observe(sentinel);
+    let on = true;
+    let wide = false;
+    const tick = () => {
+      if (!on) return;
+      wide = !wide;
+      sentinel.style.width = wide ? '2px' : '1px';
+      read();
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+    w.__stopFrames = () => {
+      on = false;
+      observer.disconnect();
+      outer.remove();
+    };
+  });
+  return {
+    take: () =>
+      page.evaluate(() => {
+        const w = window as unknown as { __listFrames: ListFrame[] };
+        const frames = w.__listFrames;
+        w.__listFrames = [];
+        return frames;
+      }),
+    stop: () => page.evaluate(() => (window as unknown as { __stopFrames?: () => void }).__stopFrames?.()),
+  };
+}
+
+/**
+ * Lines that moved by themselves over recorded frames of a scroll by `distance` px (negative: up, the lines moving
+ * down): a line moving against the scroll, or further than the scroll's own distance from where it stood in the
+ * first frame, by more than `tolerance` px. Lines are compared only between frames that both show them.
+ */
+export function linesMovedByThemselves(frames: readonly ListFrame[], distance: number, tolerance = 2): string[] {
+  const faults: string[] = [];
+  const along = distance < 0 ? 1 : -1;
+  const first = frames[0];
+  for (let i = 1; i < frames.length; i++) {
+    const [before, now] = [frames[i - 1], frames[i]];
+    for (const [line, y] of Object.entries(now.lines)) {
+      const was = before.lines[line];
+      if (was !== undefined && (y - was) * along < -tolerance) {
+        faults.push(`frame ${i}: "${line}" moved ${(y - was).toFixed(1)} px against the scroll`);
+      }
+      const start = first?.lines[line];
+      if (start !== undefined) {
+        const moved = (y - start) * along;
+        if (moved > Math.abs(distance) + tolerance || moved < -tolerance) {
+          faults.push(
+            `frame ${i}: "${line}" stood ${(y - start).toFixed(1)} px from its first place (scroll ${distance})`,
+          );
+        }
+      }
+    }
+  }
+  return faults;
+}
+
+/**
+ * What a jump across rows not drawn yet must not paint: a frame without a line in view, or, once `line` has stood
+ * at the place it ends in (within `tolerance` px), a frame that moves it again.
+ */
+export function jumpFaults(frames: readonly ListFrame[], line: string, tolerance = 2): string[] {
+  const faults = frames.flatMap((f, i) => (Object.keys(f.lines).length === 0 ? [`frame ${i}: no line in view`] : []));
+  const tops = frames.map((f) => f.lines[line]);
+  const end = tops.at(-1);
+  if (end === undefined) return [...faults, `"${line}" is not in view at the end`];
+  const landed = tops.findIndex((y) => y !== undefined && Math.abs(y - end) <= tolerance);
+  for (let i = landed + 1; i < tops.length; i++) {
+    const y = tops[i];
+    if (y === undefined || Math.abs(y - end) > tolerance) {
+      faults.push(
+        `frame ${i}: "${line}" moved again after landing (${y?.toFixed(1) ?? 'out of view'}, ends at ${end.toFixed(1)})`,
+      );
+    }
+  }
+  return faults;
+}

@@ -8,6 +8,7 @@ import { _resetExpressive, configureExpressive } from '../../ui/chat_expressive/
 import { LucideGlyph } from '../../ui/lucide';
 import { SheetHost } from '../../ui/widgets';
 import { Composer } from './composer';
+import * as composerRules from './composer_rules';
 import { type ConversationApi, ConversationPageState } from './page_state';
 import { putStarter, startReply } from './reply';
 
@@ -49,14 +50,23 @@ function composerOverRoom() {
   return { state, sent, replies, updates: () => pageUpdates };
 }
 
-test('keystrokes stay in the composer: the page state, and so the list, is not updated', () => {
+test('keystrokes stay in the message field: neither the page state (so the list) nor the rest of the bar is drawn', () => {
   const { updates } = composerOverRoom();
   const input = screen.getByTestId('chat_input');
   expect(input.props.placeholder).toBe('Message priya…');
-  fireEvent.changeText(input, 'H');
-  fireEvent.changeText(input, 'Hi');
-  expect(screen.getByTestId('chat_input').props.value).toBe('Hi');
-  expect(updates()).toBe(0);
+  const barDrawn = jest.spyOn(composerRules, 'composerState');
+  try {
+    // The first letter brings the send button: the bar draws once for it, and not for the keys after it.
+    fireEvent.changeText(input, 'H');
+    const drawings = barDrawn.mock.calls.length;
+    expect(drawings).toBeGreaterThan(0);
+    for (const text of ['Hi', 'Hi ', 'Hi t', 'Hi there']) fireEvent.changeText(screen.getByTestId('chat_input'), text);
+    expect(barDrawn.mock.calls.length).toBe(drawings);
+    expect(screen.getByTestId('chat_input').props.value).toBe('Hi there');
+    expect(updates()).toBe(0);
+  } finally {
+    barDrawn.mockRestore();
+  }
 });
 
 test('send is offered only for text that is not white space, and sends it trimmed', async () => {

@@ -1,6 +1,18 @@
 // The composer of an open room: the message input with the send button, or the microphone while there is
-// nothing to send. Its text lives here, outside the page state, so a keystroke re-renders this row alone.
-import { memo, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+// nothing to send. Its text lives in the input's own field, outside the page state and outside the rest of the
+// bar, so a keystroke draws the field alone; the bar is drawn again only when send comes or goes.
+import {
+  forwardRef,
+  memo,
+  type RefObject,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import {
   type NativeSyntheticEvent,
   Platform,
@@ -18,6 +30,7 @@ import { showLocationOptions } from '../../ui/chat_sharing/share_sheet';
 import { Lucide, LucideGlyph } from '../../ui/lucide';
 import { PressScale } from '../../ui/motion';
 import { graphemeClusters } from '../../ui/text_cuts';
+import { activeTextScaler } from '../../ui/text_scale';
 import { QvColors } from '../../ui/tokens';
 import { appTextStyle } from '../../ui/tokens_values';
 import { QvBareInput } from '../../ui/widgets/fields';
@@ -98,6 +111,77 @@ function LiveLocationBar({ shares }: { shares: ChatLocationShares }) {
   );
 }
 
+interface FieldHandle {
+  /** Puts a text in (cut to the limit) and answers what it holds. */
+  put(value: string): string;
+  focus(): void;
+}
+
+interface FieldProps {
+  readonly label: string;
+  readonly hint: string;
+  readonly limit: number;
+  /** Always the text the field holds, for the bar's actions. */
+  readonly textRef: RefObject<string>;
+  /** The text changed; `typed`: by the member's keys (not put in by the page). */
+  readonly onText: (text: string, typed: boolean) => void;
+  readonly onSubmit: () => void;
+  readonly onKeyPress: (e: NativeSyntheticEvent<TextInputKeyPressEventData & { shiftKey?: boolean }>) => void;
+}
+
+/** The message input, holding its text: a keystroke draws this and nothing else. */
+const MessageField = memo(
+  forwardRef<FieldHandle, FieldProps>(function MessageField(props, ref) {
+    const c = QvColors.of();
+    const { limit, textRef, onText } = props;
+    const [text, setText] = useState('');
+    const inputRef = useRef<TextInput>(null);
+    // The same style object from key to key: the web build resolves a style it has seen from its cache.
+    // appTextStyle reads the text scale: a new one makes a new style.
+    const scaler = activeTextScaler();
+    // biome-ignore lint/correctness/useExhaustiveDependencies: the text scale is read inside appTextStyle
+    const style = useMemo(
+      () => [appTextStyle(c.text, 15), { flex: 1, paddingHorizontal: 6, paddingVertical: 10, maxHeight: 140 }],
+      [c.text, scaler],
+    );
+    const put = useCallback(
+      (value: string, typed: boolean) => {
+        const next = cutToLimit(value, limit);
+        textRef.current = next;
+        setText(next);
+        onText(next, typed);
+        return next;
+      },
+      [limit, textRef, onText],
+    );
+    useImperativeHandle(
+      ref,
+      () => ({
+        put: (value) => put(value, false),
+        focus: () => inputRef.current?.focus(),
+      }),
+      [put],
+    );
+    return (
+      <QvBareInput
+        ref={inputRef}
+        testID="chat_input"
+        accessibilityLabel={props.label}
+        value={text}
+        onChangeText={(value) => put(value, true)}
+        onKeyPress={props.onKeyPress}
+        onSubmitEditing={props.onSubmit}
+        placeholder={props.hint}
+        placeholderTextColor={c.muted}
+        multiline
+        autoCapitalize="sentences"
+        returnKeyType="send"
+        style={style}
+      />
+    );
+  }),
+);
+
 export const Composer = memo(function Composer({ state }: { state: ConversationPageState }) {
   const c = QvColors.of();
   const shares = useLocationShares(state);
@@ -105,11 +189,13 @@ export const Composer = memo(function Composer({ state }: { state: ConversationP
   // The composer redraws when what it offers changes, not at every level tick or progress report.
   useSyncExternalStore(media.subscribe, () => composerMediaKey(media));
   const recording = useSyncExternalStore(voice.subscribe, () => voice.recording);
-  const [text, setText] = useState('');
-  const inputRef = useRef<TextInput>(null);
+  // The text is the field's; the bar follows only whether there is any.
+  const textRef = useRef('');
+  const [, setHasText] = useState(false);
+  const field = useRef<FieldHandle>(null);
   const room = state.conversation?.room;
   const rules = composerState({
-    text,
+    text: textRef.current,
     stagedPhoto: media.stagedPhoto !== null,
     stagedVideo: media.stagedVideo !== null,
     preparing: media.preparing,
@@ -117,17 +203,18 @@ export const Composer = memo(function Composer({ state }: { state: ConversationP
     roomKind: room?.kind ?? 'group',
     roomTitle: room?.title ?? '',
   });
-  // The tray's callbacks outlive this render, so they read the text from here.
-  const textRef = useRef('');
-  const hold = (value: string) => {
-    const next = cutToLimit(value, rules.limit);
-    textRef.current = next;
-    setText(next);
-    return next;
-  };
-  const put = (value: string) => state.sendTyping(trimWhiteSpace(hold(value)) !== '');
-  const onChange = put;
-  const edit = (change: (current: string) => string) => put(change(textRef.current));
+  const onText = useCallback(
+    (next: string, typed: boolean) => {
+      const some = trimWhiteSpace(next) !== '';
+      setHasText(some);
+      if (typed) state.sendTyping(some);
+    },
+    [state],
+  );
+  const hold = (value: string) => field.current?.put(value) ?? '';
+  // The tray's callbacks outlive this render, so they read the text from the field's ref.
+  const edit = (change: (current: string) => string) =>
+    state.sendTyping(trimWhiteSpace(hold(change(textRef.current))) !== '');
   const openTray = () => {
     if (rules.busy) return;
     void showExpressiveKeyboardTray({
@@ -138,15 +225,13 @@ export const Composer = memo(function Composer({ state }: { state: ConversationP
     });
   };
   const clear = () => {
-    textRef.current = '';
-    setText('');
+    hold('');
   };
   const submit = () => {
     if (media.submitStaged(textRef.current, clear)) return;
-    const body = trimWhiteSpace(text);
+    const body = trimWhiteSpace(textRef.current);
     if (body === '') return;
-    textRef.current = '';
-    setText('');
+    hold('');
     void state.sendText(body, null, takeReplyId(state));
   };
   // The page reaches the input through this handle: a reply focuses it, a conversation starter fills it.
@@ -158,14 +243,14 @@ export const Composer = memo(function Composer({ state }: { state: ConversationP
         requestAnimationFrame(() => {
           if (state.disposed) return;
           try {
-            inputRef.current?.focus();
+            field.current?.focus();
           } catch {
             // No keyboard is fine; the reply bar still shows.
           }
         }),
       setText: (value) => {
         holdRef.current(value);
-        inputRef.current?.focus();
+        field.current?.focus();
       },
     });
     return () => {
@@ -201,12 +286,16 @@ export const Composer = memo(function Composer({ state }: { state: ConversationP
   const record = () => {
     if (!rules.busy) void voice.start();
   };
+  // The field's callbacks stay the same across the bar's drawings, and call the bar's latest submit.
+  const submitRef = useRef(submit);
+  submitRef.current = submit;
+  const onSubmit = useCallback(() => submitRef.current(), []);
   // On the web Enter sends and Shift+Enter breaks the line.
-  const onKeyPress = (e: NativeSyntheticEvent<TextInputKeyPressEventData & { shiftKey?: boolean }>) => {
+  const onKeyPress = useCallback((e: NativeSyntheticEvent<TextInputKeyPressEventData & { shiftKey?: boolean }>) => {
     if (Platform.OS !== 'web' || e.nativeEvent.key !== 'Enter' || e.nativeEvent.shiftKey) return;
     e.preventDefault();
-    submit();
-  };
+    submitRef.current();
+  }, []);
   return (
     <View style={{ paddingHorizontal: 16, paddingVertical: 8, backgroundColor: c.background }}>
       <LiveLocationBar shares={shares} />
@@ -240,20 +329,15 @@ export const Composer = memo(function Composer({ state }: { state: ConversationP
           >
             <Lucide glyph={LucideGlyph.smilePlus} size={20} color={c.muted} />
           </Pressable>
-          <QvBareInput
-            ref={inputRef}
-            testID="chat_input"
-            accessibilityLabel={rules.inputLabel}
-            value={text}
-            onChangeText={onChange}
+          <MessageField
+            ref={field}
+            label={rules.inputLabel}
+            hint={rules.hint}
+            limit={rules.limit}
+            textRef={textRef}
+            onText={onText}
+            onSubmit={onSubmit}
             onKeyPress={onKeyPress}
-            onSubmitEditing={submit}
-            placeholder={rules.hint}
-            placeholderTextColor={c.muted}
-            multiline
-            autoCapitalize="sentences"
-            returnKeyType="send"
-            style={[appTextStyle(c.text, 15), { flex: 1, paddingHorizontal: 6, paddingVertical: 10, maxHeight: 140 }]}
           />
           <Pressable
             testID="chat_poll"

@@ -32,8 +32,6 @@ function harness(
     layoutOf: (index) =>
       (options.drawn ?? (() => true))(index) ? { y: index * 100 + (options.shift?.() ?? 0), height: 100 } : null,
     indexOfMessage: (id) => Number(id),
-    firstVisibleEntry: () => null,
-    placeOfEntry: () => null,
     liveOffset: () => options.live?.(moves.at(-1)) ?? null,
     holdPlace: () => {},
   };
@@ -67,6 +65,32 @@ describe('viewport changes keep the distance to the end', () => {
     const before = h.driver.distanceToEnd();
     h.driver.onViewport(800 - keyboard);
     expect(h.driver.distanceToEnd()).toBe(before);
+  });
+
+  // The list's last scroll event comes up to 100 ms late on the web: the distance is read from where it stands,
+  // unless a taller viewport has already pulled it to its new end.
+  test.each([
+    [
+      '500 px away, its last scroll event still to come: 500 px away after the keyboard opens',
+      800,
+      4000,
+      3700,
+      300,
+      4200,
+    ],
+    [
+      'at the end when the keyboard closes, the browser having clamped the offset: at the end',
+      500,
+      4500,
+      4200,
+      800,
+      4200,
+    ],
+  ])('%s', (_, viewport, reported, live, after, expected) => {
+    const h = harness({ viewport, live: () => live });
+    h.driver.onScroll(reported);
+    h.driver.onViewport(after);
+    expect(h.driver.offset).toBe(expected);
   });
 
   test('not while the member drags, and a change of content alone moves nothing', () => {

@@ -14,13 +14,12 @@ export interface ScrollSurface {
   /** The measured place of a drawn entry in the scroll content; null while it is not drawn. */
   layoutOf(index: number): { readonly y: number; readonly height: number } | null;
   indexOfMessage(messageId: string): number;
-  /** The first entry in view with its place in the scroll content. */
-  firstVisibleEntry(): { readonly key: string; readonly y: number } | null;
-  /** The place of an entry in the scroll content, by key; null while it is not drawn. */
-  placeOfEntry(key: string): number | null;
   /** The offset as it is this moment, where the platform can tell it ahead of its scroll events. */
   liveOffset(): number | null;
-  /** The next change of the rows keeps what is in view where it is, within the drawing that shows them. */
+  /**
+   * The next change of the rows keeps what is in view where it is, within the drawing that shows them, and so do
+   * the first measures of the rows it puts in.
+   */
   holdPlace(): void;
 }
 
@@ -51,8 +50,6 @@ const FOLLOW_MS = 600;
 const FOLLOW_SETTLE_MS = 300;
 const FOLLOW_MAX_MS = 2500;
 const HOLD_END_MS = 3000;
-/** New rows above are measured over a few frames; the anchor holds that long. */
-const PREPEND_HOLD_MS = 1200;
 
 export const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
 
@@ -73,7 +70,6 @@ export class ListScrollDriver implements ListScroller {
   /** The move to the end under way follows another member's message in, which the member has not seen yet. */
   private endUnseen = false;
   private endOnLayout = false;
-  private prependAnchor: { key: string; top: number } | null = null;
   /** The running stepped animation; a newer one or a drag stops it. */
   private animation = 0;
   /** What the list shifted the offset by since the running move's last step. */
@@ -102,7 +98,12 @@ export class ListScrollDriver implements ListScroller {
   // Events of the list view.
 
   onViewport(height: number): void {
+    // The list's scroll events come throttled and its last one up to a tenth of a second late: the distance to
+    // keep is taken from where the list stands, unless it stands at its new end, where a taller viewport may
+    // already have pulled the offset (the offset it had is the one to keep the distance from).
+    const live = this.surface.liveOffset();
     this.viewport = height;
+    if (live !== null && live < this.maxExtent - 0.5) this.offset = live;
     this.dimensionsChanged();
     if (this.endOnLayout && height > 0) {
       this.endOnLayout = false;
@@ -116,7 +117,6 @@ export class ListScrollDriver implements ListScroller {
     const atEnd = this.maxExtent - this.offset < 1;
     this.content = height;
     this.dimensionsChanged();
-    this.correctAnchor();
     // Rows measured after a jump to the end move the end; a list still at the end follows it for a while.
     if (atEnd && this.holdEndUntil > this.frames.now() && !this.dragging && this.animation === 0) {
       this.jumpTo(this.maxExtent);
@@ -150,7 +150,7 @@ export class ListScrollDriver implements ListScroller {
   }
 
   onScroll(offset: number): void {
-    // The member moved the list: neither the end nor a reading place holds it any more.
+    // The member moved the list: the end no longer holds it.
     if (Math.abs(offset - this.offset) > 1 && this.animation === 0) this.memberMoved(offset);
     this.offset = offset;
     if (this.flags.autoScrolling) return;
@@ -178,11 +178,10 @@ export class ListScrollDriver implements ListScroller {
     this.memberMoved(this.surface.liveOffset() ?? this.offset);
   }
 
-  /** The member moved the list: neither the end nor a reading place holds it any more, and a jump to the end
+  /** The member moved the list: the end no longer holds it, and a jump to the end
    * asked for before (a slow first frame after opening, a message come in) no longer lands. */
   private memberMoved(offset: number): void {
     this.holdEndUntil = 0;
-    this.prependAnchor = null;
     this.endOnLayout = false;
     if (this.pendingEnd !== 0) {
       this.pendingEnd = 0;
@@ -273,32 +272,12 @@ export class ListScrollDriver implements ListScroller {
   }
 
   /**
-   * Earlier messages are about to go above: the first entry in view keeps its place on screen while the new rows
-   * are drawn and measured, for a few frames or until the member drags.
+   * Earlier messages are about to go above: the list keeps the first entry in view where it is on screen, in the
+   * frame that draws them and as they are measured. Nothing is moved from here: a move a frame after the list's
+   * own would show the rows displaced for that frame, and on the device it would fight the scroll view's.
    */
   keepPositionAcrossPrepend(): void {
     this.surface.holdPlace();
-    const first = this.surface.firstVisibleEntry();
-    if (!first) return;
-    const anchor = { key: first.key, top: first.y - this.offset };
-    this.prependAnchor = anchor;
-    const until = this.frames.now() + PREPEND_HOLD_MS;
-    const hold = () => {
-      if (this.prependAnchor !== anchor || this.dragging) return;
-      this.correctAnchor();
-      if (this.frames.now() < until) this.frames.requestFrame(hold);
-      else this.prependAnchor = null;
-    };
-    this.frames.requestFrame(hold);
-  }
-
-  private correctAnchor(): void {
-    const anchor = this.prependAnchor;
-    if (!anchor) return;
-    const y = this.surface.placeOfEntry(anchor.key);
-    if (y === null) return;
-    const target = Math.max(0, y - anchor.top);
-    if (Math.abs(target - this.offset) > 0.5) this.jumpTo(target);
   }
 
   scrollToMessage(messageId: string, placement: JumpPlacement = QUOTE_JUMP): void {

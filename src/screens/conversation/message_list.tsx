@@ -3,7 +3,7 @@
 // scroll rules are ours (list_scroll.ts); the scroller (message_scroller.tsx) only draws, measures and keeps the
 // reading place while rows above it change.
 import { memo, type ReactNode, useCallback, useEffect, useMemo, useRef } from 'react';
-import { Keyboard, Platform, Pressable, Text, useWindowDimensions, View } from 'react-native';
+import { Keyboard, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import type { Message } from '../../api/models/chat';
 import { isRouteSegment } from '../../app/controller/routes';
 import { AppScope } from '../../app/scope';
@@ -175,11 +175,16 @@ function ListHeader({ state }: { state: ConversationPageState }) {
               paddingVertical: 8,
             }}
           >
+            {/* The spinner stands over the hidden label: the button keeps its height, so the lines below it
+                (which nothing can move up for it at the top of the list) stay where they are. */}
+            <Text style={[appTextStyle(c.accent, 12.5, { weight: 600 }), { opacity: state.loadingEarlier ? 0 : 1 }]}>
+              {ListTexts.loadEarlier}
+            </Text>
             {state.loadingEarlier ? (
-              <Spinner size={16} color={c.accent} />
-            ) : (
-              <Text style={appTextStyle(c.accent, 12.5, { weight: 600 })}>{ListTexts.loadEarlier}</Text>
-            )}
+              <View style={[StyleSheet.absoluteFill, { alignItems: 'center', justifyContent: 'center' }]}>
+                <Spinner size={16} color={c.accent} />
+              </View>
+            ) : null}
           </Pressable>
         </View>
       ) : null}
@@ -212,24 +217,8 @@ export function MessageList({ state }: { state: ConversationPageState }) {
           scrollToIndex: (index, viewPosition) => listRef.current?.scrollToIndex(index, viewPosition),
           layoutOf: (index) => listRef.current?.layoutOf(index) ?? null,
           indexOfMessage: (id) => indexOfMessage(state.entries, id),
-          firstVisibleEntry: () => {
-            const list = listRef.current;
-            if (!list) return null;
-            // A message, not a day label: the label of a day moves up when earlier messages of that day arrive.
-            const { first, last } = list.visibleRange();
-            for (let i = first; i <= last; i++) {
-              const entry = state.entries[i];
-              if (entry?.type === 'message') return { key: entry.key, y: list.placeOf(i) };
-            }
-            return null;
-          },
           liveOffset: () => listRef.current?.liveOffset() ?? null,
           holdPlace: () => listRef.current?.holdPlace(),
-          placeOfEntry: (key) => {
-            const list = listRef.current;
-            const index = state.entries.findIndex((e) => e.key === key);
-            return list && index >= 0 ? list.placeOf(index) : null;
-          },
         },
         { requestFrame: (cb) => requestAnimationFrame(() => cb()), now: () => Date.now() },
         state.follow,

@@ -1,9 +1,12 @@
 // The message list's scroll view: it draws the rows near its viewport and stands spacers for the others, their
 // heights kept by row key (row_layout.ts), so rows put above or taken away around the drawn ones neither move a
 // drawn row nor measure one again. Where rows above the reading place change height (earlier rows put above, a
-// row measured for the first time), the offset moves by as much in the same frame, so what the member reads stays
-// where it is: in the browser from the drawing and from a resize observer, which reports before the frame is
-// painted; on the device the scroll view keeps its first visible row in place itself.
+// row measured for the first time), the offset moves by as much before the frame is painted, so what the member
+// reads stays where it is. In the browser the rows a drawing puts in are measured in the layout effect that
+// commits them (a resize observer reports rows new at the depth it last reported only a frame later), and rows
+// that change later are caught by the resize observer, which reports before paint. On the device the scroll view
+// keeps its first visible row in place itself (the header and the spacer above share its first child, so that
+// row is always a row); the page only moves where its reading place is not that row.
 
 import {
   forwardRef,
@@ -25,14 +28,16 @@ import {
   View,
 } from 'react-native';
 import { flushSync } from './flush_sync';
-import { type LaidRow, RowLayout, type RowWindow } from './row_layout';
+import { type LaidRow, type RowAnchor, RowLayout, type RowWindow } from './row_layout';
 
 const IN_BROWSER = Platform.OS === 'web' && typeof ResizeObserver !== 'undefined';
 /** Rows are drawn this far beyond each edge of the viewport; the window is drawn again once half of it is used. */
 const OVERSCAN = 320;
 const HEADER = '\u0000header';
-/** The device keeps its first visible row (the header aside) in place when rows above it change. */
+/** The device keeps its first visible row (the header and the spacer above, in child 0, aside) in place. */
 const KEEP_FIRST_ROW = { minIndexForVisible: 1 } as const;
+/** A day's label moves up when earlier rows of its day come in below it: the reading place is the next row. */
+const DRIFTING: ReadonlySet<string> = new Set(['day']);
 
 export interface ScrollerHandle {
   /** The next change of the rows keeps the row in view where it is (earlier rows about to go above). */
@@ -43,10 +48,6 @@ export interface ScrollerHandle {
   scrollToIndex(index: number, viewPosition: number): void;
   /** A measured row's place in the scroll content; null until it has been measured. */
   layoutOf(index: number): { readonly y: number; readonly height: number } | null;
-  /** A row's top in the scroll content, measured or estimated. */
-  placeOf(index: number): number;
-  /** The rows that meet the viewport now. */
-  visibleRange(): RowWindow;
   /** The offset as it is this moment, where the platform can tell it ahead of its scroll events. */
   liveOffset(): number | null;
 }
@@ -88,11 +89,15 @@ class ScrollerCore {
   pendingShift = 0;
   /** The next change of the rows keeps the row in view where it is. */
   holding = false;
+  /** Of `pendingShift`, what the device does not move by itself (see take). */
+  deviceRest = 0;
   private reported = -1;
   scroll: ScrollView | null = null;
   node: HTMLElement | null = null;
   private readonly rows = new Map<string, Element>();
   private readonly keys = new WeakMap<Element, string>();
+  /** Rows put in by drawings not measured by their commit yet (the browser). */
+  private readonly fresh = new Set<string>();
   private observer: ResizeObserver | null = null;
 
   get origin(): number {
@@ -115,8 +120,12 @@ class ScrollerCore {
   take(data: readonly LaidRow[]): void {
     const layout = this.layout;
     const changed = data !== this.data;
+    // Scroll events come throttled: the drawing starts from where the list stands.
+    if (this.node) this.offset = this.node.scrollTop;
     const y = this.offset - this.origin;
-    const anchor = IN_BROWSER && this.data !== null ? layout.anchorAt(y) : null;
+    const anchor = this.data !== null ? layout.anchorAt(y, DRIFTING) : null;
+    // The device keeps the first row whose top lies below the offset in place by itself.
+    const deviceAnchor = !IN_BROWSER && anchor !== null ? this.firstRowBelow(y) : null;
     if (changed) {
       layout.setRows(data);
       this.data = data;
@@ -132,8 +141,23 @@ class ScrollerCore {
     layout.settleEstimates();
     const to = layout.placeOf(anchor);
     if (from === null || to === null || Math.abs(to - from) < 0.5) return;
-    this.offset += to - from;
-    this.pendingShift += to - from;
+    const shift = to - from;
+    this.offset += shift;
+    this.pendingShift += shift;
+    if (IN_BROWSER || !held) return;
+    // Where that row is not the reading place (a day's label with earlier rows of its day coming in below it, or
+    // no row below the offset), the device moves too little, and the page makes up the rest.
+    const deviceTo = deviceAnchor ? layout.placeOf(deviceAnchor) : null;
+    this.deviceRest = shift - (deviceTo === null ? 0 : deviceTo - y);
+  }
+
+  /** The first row whose top lies below y, as an anchor of the place y. */
+  private firstRowBelow(y: number): RowAnchor | null {
+    const layout = this.layout;
+    let i = layout.indexAt(Math.max(0, y));
+    if (i >= 0 && layout.topOf(i) <= y) i++;
+    if (i < 0 || i >= layout.count) return null;
+    return { key: layout.keyAt(i), below: y - layout.topOf(i) };
   }
 
   /** The rows to draw for the offset now. */
@@ -157,6 +181,7 @@ class ScrollerCore {
   /** After a drawing is committed: the offset decided while drawing, the first place, the content's height. */
   committed(): void {
     const el = this.node;
+    this.measureDrawn();
     if (!this.placed && (this.data?.length ?? 0) > 0 && (el || !this.props.startAtEnd)) {
       this.placed = true;
       if (el && this.props.startAtEnd) {
@@ -171,12 +196,58 @@ class ScrollerCore {
     }
     if (this.pendingShift !== 0) {
       const shift = this.pendingShift;
+      const rest = this.deviceRest;
       this.pendingShift = 0;
-      this.moveTo(this.offset);
+      this.deviceRest = 0;
+      // The device moved by itself but for the rest; the browser moves here, before the frame is painted.
+      if (IN_BROWSER || Math.abs(rest) >= 0.5) this.moveTo(this.offset);
       this.props.onShift(shift);
     }
     this.reportSize();
     this.redrawIfNeeded(false);
+  }
+
+  /**
+   * The rows this drawing put in, and the header, measured in the layout effect that commits them: the offset
+   * that keeps the reading place lands with the rows, in the frame that first paints them.
+   */
+  private measureDrawn(): void {
+    if (!this.node || this.data === null) return;
+    const heights: [string, number][] = [];
+    for (const key of this.fresh) {
+      const node = this.rows.get(key);
+      if (node?.isConnected) heights.push([key, node.getBoundingClientRect().height]);
+    }
+    this.fresh.clear();
+    const header = this.rows.get(HEADER);
+    if (header?.isConnected) heights.push([HEADER, header.getBoundingClientRect().height]);
+    const target = this.keepPlaceWith(heights, this.offset);
+    if (Math.abs(target - this.offset) < 0.5) return;
+    this.pendingShift += target - this.offset;
+    this.offset = target;
+  }
+
+  /**
+   * Notes measured heights (rows, or the header above them) and answers the offset that keeps the reading place:
+   * at the end the list stays at its end; elsewhere the row at the top of the viewport keeps its place.
+   */
+  private keepPlaceWith(heights: Iterable<readonly [string, number]>, offset: number): number {
+    const atEnd = this.placed && this.contentHeight - this.viewport - offset < 1;
+    // The place within the rows, taken before the header's height changes the rows' origin.
+    const y = offset - this.origin;
+    const rows: (readonly [string, number])[] = [];
+    let header = false;
+    for (const entry of heights) {
+      if (entry[0] !== HEADER) rows.push(entry);
+      else if (Math.abs(entry[1] - this.headerHeight) >= 0.5) {
+        header = true;
+        this.headerHeight = entry[1];
+      }
+    }
+    const kept = this.layout.measureKeeping(y, rows, DRIFTING);
+    if (!kept.changed && !header) return offset;
+    if (atEnd) return Math.max(0, this.contentHeight - this.viewport);
+    return this.origin + kept.y;
   }
 
   /** Moves at once; the offset is not read back, which would lay the page out before its frame does. */
@@ -208,26 +279,25 @@ class ScrollerCore {
     this.rows.set(key, node);
     this.keys.set(node, key);
     this.observer.observe(node);
+    if (key !== HEADER) this.fresh.add(key);
   }
 
-  /** Heights the browser reports (new rows, rows that changed), before the frame is painted. */
+  /** Heights the browser reports (rows that changed, rows no commit measured), before the frame is painted. */
   private resized(entries: readonly ResizeObserverEntry[]): void {
     const el = this.node;
     if (!el || this.data === null) return;
     const live = el.scrollTop;
-    // At the end a list stays at its end; elsewhere the row at the top of the viewport keeps its place.
-    const atEnd = this.placed && el.scrollHeight - el.clientHeight - live < 1;
-    const anchor = atEnd ? null : this.layout.anchorAt(live - this.origin);
-    let changed = false;
+    const heights: [string, number][] = [];
     for (const entry of entries) {
       const key = this.keys.get(entry.target);
       if (key === undefined) continue;
-      const height = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
-      if (this.note(key, height)) changed = true;
+      this.fresh.delete(key);
+      heights.push([key, entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height]);
     }
-    if (!changed) return;
-    const place = anchor ? this.layout.placeOf(anchor) : null;
-    const target = atEnd ? el.scrollHeight - el.clientHeight : place !== null ? this.origin + place : live;
+    // Rows that shrank under a list at its end have already pulled its offset up with them: it stays at its end.
+    const clampedAtEnd = this.placed && el.scrollHeight - el.clientHeight - live < 1;
+    let target = this.keepPlaceWith(heights, live);
+    if (clampedAtEnd && target !== live) target = el.scrollHeight - el.clientHeight;
     if (Math.abs(target - live) >= 0.5) {
       el.scrollTop = target;
       this.offset = el.scrollTop;
@@ -305,20 +375,22 @@ function MessageScrollerView<T extends LaidRow>(props: ScrollerProps<T>, ref: Re
       scrollToIndex: (index, viewPosition) => {
         const layout = core.layout;
         if (index < 0 || index >= layout.count) return;
-        const free = Math.max(0, core.viewport - layout.heightOf(index));
-        const max = Math.max(0, core.contentHeight - core.viewport);
-        core.moveTo(Math.min(max, Math.max(0, core.origin + layout.topOf(index) - viewPosition * free)));
-        core.redrawIfNeeded(true);
+        // Drawn at its estimated place first; once the rows about it are drawn and measured (in the browser within
+        // this call), moved to its measured place before a frame shows either.
+        for (let pass = 0; pass < 3; pass++) {
+          const free = Math.max(0, core.viewport - layout.heightOf(index));
+          const max = Math.max(0, core.contentHeight - core.viewport);
+          const target = Math.min(max, Math.max(0, core.origin + layout.topOf(index) - viewPosition * free));
+          if (pass > 0 && Math.abs(target - core.offset) < 0.5) break;
+          core.moveTo(target);
+          core.redrawIfNeeded(true);
+          if (!IN_BROWSER) break;
+        }
       },
       layoutOf: (index) => {
         const layout = core.layout;
         if (index < 0 || index >= layout.count || !layout.isMeasured(index)) return null;
         return { y: core.origin + layout.topOf(index), height: layout.heightOf(index) };
-      },
-      placeOf: (index) => core.origin + core.layout.topOf(index),
-      visibleRange: () => {
-        const y = (core.node?.scrollTop ?? core.offset) - core.origin;
-        return core.layout.windowFor(y, y + core.viewport);
       },
       liveOffset: () => core.node?.scrollTop ?? null,
     }),
@@ -374,13 +446,15 @@ function MessageScrollerView<T extends LaidRow>(props: ScrollerProps<T>, ref: Re
       keyboardDismissMode={props.keyboardDismissMode}
       keyboardShouldPersistTaps={props.keyboardShouldPersistTaps}
     >
-      <View
-        ref={headerRef as never}
-        onLayout={IN_BROWSER ? undefined : (e) => core.laidOut(HEADER, e.nativeEvent.layout.height)}
-      >
-        {props.header}
+      <View>
+        <View
+          ref={headerRef as never}
+          onLayout={IN_BROWSER ? undefined : (e) => core.laidOut(HEADER, e.nativeEvent.layout.height)}
+        >
+          {props.header}
+        </View>
+        <View style={{ height: above }} />
       </View>
-      <View style={{ height: above }} />
       {rows}
       <View style={{ height: below }} />
     </ScrollView>

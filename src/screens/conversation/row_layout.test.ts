@@ -56,3 +56,38 @@ test.each([
   for (const key of ['m1', 'm2', 'm3', 'm4']) layout.measure(key, 100);
   expect(layout.windowFor(from, to)).toEqual(window);
 });
+
+// Rows a drawing put in, measured at once: the place the member reads is held by a row already seen, so rows put in
+// above it move the place by what they differ from their estimate (56 px), rows below it not at all.
+test.each([
+  // m0 and m1 are new above the seen m2 (80 and 40 px real): m2 and the place 92 px above it move down by 8.
+  [
+    'new rows above the seen row, the place among them',
+    false,
+    20,
+    [
+      ['m0', 80],
+      ['m1', 40],
+    ],
+    28,
+  ],
+  [
+    'the same with a day’s label between them and the seen row',
+    true,
+    20,
+    [
+      ['m0', 80],
+      ['m1', 40],
+    ],
+    28,
+  ],
+  ['a new row below the place', false, 130, [['m4', 90]], 130],
+] as const)('%s', (_name, withDay, y, heights, expected) => {
+  const layout = new RowLayout();
+  layout.setRows(rows('m0', 'm1', ...(withDay ? ['dMon'] : []), 'm2', 'm3', 'm4'));
+  if (withDay) layout.measure('dMon', 38);
+  layout.measure('m2', 60);
+  layout.measure('m3', 60);
+  const kept = layout.measureKeeping(y, heights, new Set(['day']));
+  expect(kept).toEqual({ changed: true, y: expected });
+});

@@ -35,6 +35,8 @@ const DEFAULT_GUESS = 56;
 const MEAN_SPAN = 32;
 /** An estimate is taken up again when the mean has moved this far (every change moves the spacers). */
 const ESTIMATE_STEP = 3;
+/** How far below a place the row that holds it is looked for. */
+const SEEN_SCAN = 200;
 
 export class RowLayout {
   private keys: string[] = [];
@@ -158,11 +160,39 @@ export class RowLayout {
     return { first, last };
   }
 
-  /** The row at y and how far y lies below its top (negative above the first row). */
-  anchorAt(y: number): RowAnchor | null {
-    const i = this.indexAt(Math.max(0, y));
+  /**
+   * The row at y and how far y lies below its top (negative above the first row). Rows of a `drifting` kind hold
+   * no place (a day's label moves up when earlier rows of its day come in below it): the next row of another kind
+   * does, y then lying above its top.
+   */
+  anchorAt(y: number, drifting?: ReadonlySet<string>): RowAnchor | null {
+    let i = this.indexAt(Math.max(0, y));
     if (i < 0) return null;
+    const n = this.keys.length;
+    while (drifting?.has(this.types[i]) && i + 1 < n) i++;
     return { key: this.keys[i], below: y - this.topOf(i) };
+  }
+
+  /**
+   * Notes measured heights and answers where the place that stood at y stands with them: rows measured above it
+   * move it by what they differ from their estimate, rows below it not at all.
+   */
+  measureKeeping(y: number, heights: Iterable<readonly [key: string, height: number]>, drifting?: ReadonlySet<string>) {
+    // The place is held by a row the member has seen: rows not measured yet were never painted where they stand.
+    let anchor = this.anchorAt(y, drifting);
+    const first = anchor ? this.index.get(anchor.key) : undefined;
+    if (first !== undefined && !this.isMeasured(first)) {
+      const last = Math.min(this.keys.length, first + SEEN_SCAN);
+      for (let i = first + 1; i < last; i++) {
+        if (!this.isMeasured(i) || drifting?.has(this.types[i])) continue;
+        anchor = { key: this.keys[i], below: y - this.topOf(i) };
+        break;
+      }
+    }
+    let changed = false;
+    for (const [key, height] of heights) if (this.measure(key, height)) changed = true;
+    const place = changed && anchor ? this.placeOf(anchor) : null;
+    return { changed, y: place ?? y };
   }
 
   /** Where the anchor's place is now, or null when its row is gone. */
