@@ -163,10 +163,12 @@ test('“Log out” reaches the server and shows the sign-in page', async () => 
   await signInOn(app, 'app_shell');
 });
 
-const boxOf = async (locator: Locator) => {
+type Box = { left: number; top: number; right: number; bottom: number; width: number };
+
+/** The element's box, or null while it is not laid out (a page that is still drawing its first frames). */
+const boxOf = async (locator: Locator): Promise<Box | null> => {
   const b = await locator.boundingBox();
-  if (b === null) throw new Error('not laid out');
-  return { left: b.x, top: b.y, right: b.x + b.width, bottom: b.y + b.height, width: b.width };
+  return b === null ? null : { left: b.x, top: b.y, right: b.x + b.width, bottom: b.y + b.height, width: b.width };
 };
 
 type TileLayout = { rows: boolean; column: boolean; glyphs: number };
@@ -175,7 +177,9 @@ type TileLayout = { rows: boolean; column: boolean; glyphs: number };
 async function readTileLayout(session: AppSession): Promise<TileLayout> {
   const tiles = session.byId('settings_protection_tile');
   await tiles.nth(3).waitFor({ timeout: 30_000 });
-  const b = await Promise.all([0, 1, 2, 3].map((i) => boxOf(tiles.nth(i))));
+  const boxes = await Promise.all([0, 1, 2, 3].map((i) => boxOf(tiles.nth(i))));
+  if (boxes.some((box) => box === null)) return { rows: false, column: false, glyphs: 0 };
+  const b = boxes as Box[];
   const drawings = await tiles.evaluateAll((nodes) =>
     nodes.map((n) => [...n.querySelectorAll('path')].map((p) => p.getAttribute('d')).join()),
   );
@@ -201,6 +205,7 @@ async function readExportButtonPlace(session: AppSession): Promise<'under' | 'be
   const text = await boxOf(
     session.page.getByText('Get a portable copy of your profile, connections, groups, and activity.'),
   );
+  if (button === null || text === null) return 'not laid out yet';
   if (button.top >= text.bottom && button.width > text.width) return 'under';
   if (button.left >= text.right && button.top < text.bottom) return 'beside';
   return `neither under nor beside its text: ${JSON.stringify({ button, text })}`;
@@ -246,6 +251,12 @@ test('the cards of a category keep 20 px between them', async () => {
   app = await openSettings('/settings?category=security');
   const ids = ['settings_personal_email', 'settings_password', 'settings_security', 'settings_active_sessions'];
   await app.byId(ids[3]).waitFor({ timeout: 30_000 });
-  const boxes = await Promise.all(ids.map((id) => boxOf(app.byId(id))));
-  expect(boxes.slice(1).map((b, i) => Math.round(b.top - boxes[i].bottom))).toEqual([20, 20, 20]);
+  const session = app;
+  const boxes = await eventually(
+    () => Promise.all(ids.map((id) => boxOf(session.byId(id)))),
+    (read) => read.every((b) => b !== null),
+    30_000,
+  );
+  const laid = boxes as Box[];
+  expect(laid.slice(1).map((b, i) => Math.round(b.top - laid[i].bottom))).toEqual([20, 20, 20]);
 });
