@@ -5,6 +5,7 @@
 
 import { isDisciplined } from './discipline_store';
 import { listedInDirectory } from './people_extras';
+import { switchedOff } from './platform_switches';
 import { bodyOf } from './route_values';
 import { error, json, type Router } from './router';
 import { blockedBetween, type ConsentScope, consentOf } from './routes_core';
@@ -163,6 +164,9 @@ export function discoverRoutes(router: Router, server: StandInServer): void {
   });
 
   router.get('/api/weekly-connect', (ctx) => {
+    // With the pairings turned off there is no pairing to show, the seeded one included.
+    const off = switchedOff(state, 'weeklyConnectEnabled');
+    if (off) return off;
     const extras = extrasOf(state);
     if (extras.weeklyFailure !== null) return error(extras.weeklyFailure, 'Weekly Connect is resting.');
     const viewer = ctx.user!;
