@@ -39,11 +39,11 @@ function extrasOf(state: ServerState): DiscoverExtras {
 }
 
 /** The two companies close by, each with twelve members, found nearby and in the metro. */
-export const NEIGHBOURS = [
+const NEIGHBOURS = [
   { domain: 'lakeview.example', prefix: 'lake' },
   { domain: 'piernine.example', prefix: 'pier' },
 ] as const;
-export const NEIGHBOUR_STAFF = 12;
+const NEIGHBOUR_STAFF = 12;
 
 /** Makes the neighbouring companies' people members of the state, each working at their own company. */
 export function addNeighbours(state: ServerState): void {
