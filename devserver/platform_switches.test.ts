@@ -34,6 +34,7 @@ const cases: [key: keyof typeof SwitchTexts, username: string, act: (api: ApiCli
   ['groupCallsEnabled', 'maya', (api) => post(api, '/api/rooms/r-lunch/call/join', { mode: 'voice' })],
   ['chatMediaUploadsEnabled', 'maya', photo],
   ['voiceNotesEnabled', 'maya', (api) => post(api, '/api/rooms/r-weekly/voice', voice)],
+  ['weeklyConnectEnabled', 'maya', (api) => api.request('/api/weekly-connect')],
   ['locationSharingEnabled', 'maya', (api) => post(api, '/api/location', { latitude: 47.6, longitude: -122.3 })],
   ['warmIntrosEnabled', 'maya', (api) => post(api, '/api/people/u-liam/hello', { intermediaryId: 'u-avery' })],
   ['vouchingEnabled', 'liam', (api) => post(api, '/api/people/u-priya/vouch')],

@@ -53,6 +53,7 @@ export const SwitchTexts = {
   groupCallsEnabled: 'Group calls are turned off right now.',
   chatMediaUploadsEnabled: 'Photo and video uploads are turned off right now.',
   voiceNotesEnabled: 'Voice notes are turned off right now.',
+  weeklyConnectEnabled: 'Weekly Connect is turned off right now.',
   eventCreationEnabled: 'Creating events is turned off right now.',
   groupCreationEnabled: 'Creating groups is turned off right now.',
   locationSharingEnabled: 'Location sharing is turned off right now.',

@@ -87,17 +87,22 @@ test('each job reports what it did, and doing it again finds nothing left', asyn
 test('pilot companies and a company’s members are counted at each read', async () => {
   const avery = await memberClient(server, 'avery');
   const read = async () => {
-    const overview = (await avery.request('/api/admin/overview')) as { pilotCompanies: number };
+    const overview = (await avery.request('/api/admin/overview')) as {
+      pilotCompanies: number;
+      companyBreakdown: { company: string; count: number }[];
+    };
     const { companies } = (await avery.request('/api/admin/companies')) as {
       companies: { id: string; memberCount: number }[];
     };
-    return [overview.pilotCompanies, companies.find((c) => c.id === 'harbor-analytics')?.memberCount];
+    const breakdown = overview.companyBreakdown.map((c) => `${c.company} ${c.count}`);
+    return [overview.pilotCompanies, companies.find((c) => c.id === 'harbor-analytics')?.memberCount, breakdown];
   };
-  expect(await read()).toEqual([1, 5]);
+  // The seed's company and the two close by, whose members are no part of its count.
+  expect(await read()).toEqual([3, 5, ['Harbor Analytics 5', 'Lakeview Labs 12', 'Pier Nine Studio 12']]);
   await signUp(server, 'bo@harbor.example', 'bo_dev');
   await avery.request('/api/admin/companies', {
     method: 'POST',
     body: { id: 'cove-works', name: 'Cove Works', domains: ['cove.example'], pilot: true },
   });
-  expect(await read()).toEqual([2, 6]);
+  expect(await read()).toEqual([4, 6, ['Harbor Analytics 6', 'Lakeview Labs 12', 'Pier Nine Studio 12']]);
 });

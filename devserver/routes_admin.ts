@@ -13,6 +13,7 @@ import type { SeedData } from './seed';
 import { type AdminSeed, adminSeed, telemetryText } from './seed_admin';
 import type { StandInServer } from './server';
 import type { ServerState } from './state';
+import { workplaceOf } from './workplaces';
 
 /** The event chats whose event has ended and that are still open for posts. */
 function endedEventChats(state: ServerState) {
@@ -64,6 +65,16 @@ export function failure(admin: AdminState, name: string): Reply | null {
   return status === undefined ? null : error(status, `The ${name} service is unavailable.`);
 }
 
+/** Members by the company they work at, the seed's company first. */
+function companyBreakdown(state: ServerState): { company: string; count: number }[] {
+  const counts = new Map<string, number>([[state.data.company.name, 0]]);
+  for (const m of state.data.members) {
+    const name = workplaceOf(state, m.id).name;
+    counts.set(name, (counts.get(name) ?? 0) + 1);
+  }
+  return [...counts].map(([company, count]) => ({ company, count }));
+}
+
 function overviewJson(state: ServerState, admin: AdminState): Record<string, unknown> {
   const members = state.data.members;
   const byRole: Record<string, number> = {};
@@ -85,7 +96,7 @@ function overviewJson(state: ServerState, admin: AdminState): Record<string, unk
     totalMessages: state.data.messages.length,
     totalRooms: state.data.rooms.length,
     totalVouches: coreExtrasOf(state).vouches.size,
-    companyBreakdown: [{ company: state.data.company.name, count: members.length }],
+    companyBreakdown: companyBreakdown(state),
   };
 }
 

@@ -50,7 +50,7 @@ test('the registry checks ids and domains, keeps a test company to name and metr
   expect(seen).toEqual(cases.map((c) => c[3]));
   const { json } = await avery('GET', '/api/admin/companies');
   const names = (json.companies as { name: string }[]).map((c) => c.name);
-  expect(names).toEqual(['Harbor Analytics', 'Cascade Labs', 'Tamberlin Labs']);
+  expect(names).toEqual(['Harbor Analytics', 'Cascade Labs', 'Lakeview Labs', 'Pier Nine Studio', 'Tamberlin Labs']);
   const refusal = await avery('DELETE', '/api/admin/companies/harbor-analytics');
   expect(refusal.json.error).toBe('Harbor Analytics has 5 verified members and cannot be deleted.');
 });
@@ -59,17 +59,27 @@ test('the directory pages by 25 with the total, by name or company and by role',
   await control('/__test/admin-directory', { extraMembers: 30 });
   const avery = await as('avery');
   const pages = await Promise.all(
-    ['page=1', 'page=2', 'query=member0&page=2', 'role=moderator&page=1', 'query=harbor%20analytics&page=1'].map((q) =>
-      avery('GET', `/api/admin/users?${q}`),
-    ),
+    [
+      'page=1',
+      'page=3',
+      'query=member0&page=2',
+      'role=moderator&page=1',
+      'query=harbor%20analytics&page=1',
+      'query=lakeview',
+    ].map((q) => avery('GET', `/api/admin/users?${q}`)),
   );
+  // 35 at the seed's company (5 and the 30 added), 12 at each of the two companies close by.
   expect(pages.map((p) => [(p.json.users as unknown[]).length, p.json.total, p.json.pageSize])).toEqual([
-    [25, 35, 25],
-    [10, 35, 25],
+    [25, 59, 25],
+    [9, 59, 25],
     [5, 30, 25],
     [1, 1, 25],
     [25, 35, 25],
+    [12, 12, 25],
   ]);
+  expect(pages[5].json.users as { company: string }[]).toContainEqual(
+    expect.objectContaining({ company: 'Lakeview Labs' }),
+  );
   expect((pages[3].json.users as { username: string }[])[0]).toMatchObject({ username: 'priya', isAdmin: false });
 });
 

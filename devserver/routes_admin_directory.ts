@@ -5,10 +5,10 @@
 import { suspend } from './discipline';
 import { isSuspended } from './discipline_store';
 import { error, json, type Router } from './router';
-import { workplaceIdOf, workplaceOfDomain } from './routes_signup';
 import type { SeedData } from './seed';
 import type { StandInServer } from './server';
 import { isAdminMember, type Member, type ServerState } from './state';
+import { workplaceIdOf, workplaceOf, workplaceOfDomain } from './workplaces';
 
 export interface RegistryCompany {
   id: string;
@@ -67,6 +67,27 @@ export function directoryOf(state: ServerState): DirectoryState {
           test: false,
           metro: null,
           hq: 'Bellevue, WA',
+          website: null,
+        },
+        // The companies close by, whose people Nearby and Open metro find.
+        {
+          id: 'lakeview-labs',
+          name: 'Lakeview Labs',
+          domains: ['lakeview.example'],
+          pilot: true,
+          test: false,
+          metro: 'Seattle, WA',
+          hq: 'Seattle, WA, USA',
+          website: null,
+        },
+        {
+          id: 'pier-nine-studio',
+          name: 'Pier Nine Studio',
+          domains: ['piernine.example'],
+          pilot: true,
+          test: false,
+          metro: 'Seattle, WA',
+          hq: 'Seattle, WA, USA',
           website: null,
         },
         {
@@ -157,7 +178,7 @@ function userJson(state: ServerState, m: Member): Record<string, unknown> {
   return {
     id: m.id,
     username: m.username,
-    company: state.data.company.name,
+    company: workplaceOf(state, m.id).name,
     role: m.role,
     isAdmin: isAdminMember(m),
     suspended: isSuspended(m),
@@ -247,10 +268,11 @@ export function adminDirectoryRoutes(router: Router, server: StandInServer): voi
       const query = (ctx.query.get('query') ?? '').trim().toLowerCase();
       const role = ctx.query.get('role') ?? '';
       const page = Math.max(1, Number.parseInt(ctx.query.get('page') ?? '1', 10) || 1);
-      const company = state.data.company.name.toLowerCase();
       const matching = state.data.members.filter(
         (m) =>
-          (query === '' || m.username.toLowerCase().includes(query) || company.includes(query)) &&
+          (query === '' ||
+            m.username.toLowerCase().includes(query) ||
+            workplaceOf(state, m.id).name.toLowerCase().includes(query)) &&
           (role === '' || m.role === role),
       );
       const rows = matching.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE).map((m) => userJson(state, m));

@@ -99,9 +99,17 @@ test('a broadcast reaches every active member’s Activity with the link as sent
     href: 'https://example.invalid/x',
     imageUrl: null,
   });
-  expect(sent.json).toEqual({ ok: true, delivered: 4 });
+  // The seed's company but the suspended liam, and the two companies close by with their twelve each.
+  expect(sent.json).toEqual({ ok: true, delivered: 4 + 24 });
   const items = server.state.activity.filter((a) => a.kind === 'broadcast');
-  expect(items.map((a) => a.userId).sort()).toEqual(['u-avery', 'u-jonah', 'u-maya', 'u-priya']);
+  const reached = items.map((a) => a.userId);
+  expect(reached.filter((id) => !/^u-(lake|pier)-\d+$/.test(id)).sort()).toEqual([
+    'u-avery',
+    'u-jonah',
+    'u-maya',
+    'u-priya',
+  ]);
+  expect(new Set(reached).size).toBe(28);
   expect(items[0]).toMatchObject({ title: 'Ski groups', href: 'https://example.invalid/x', read: false });
   expect((readBootstrap(server, 'u-maya').activity[0] as { title: string }).title).toBe('Ski groups');
 });

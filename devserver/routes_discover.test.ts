@@ -39,6 +39,40 @@ test('the directory lists members only, each of whom can be opened and greeted',
   });
 });
 
+test('every person in every scope is a member who opens and can be greeted; other companies stay out of the company’s lists', async () => {
+  const maya = await memberClient(server, 'maya');
+  await maya.request('/api/location', { method: 'POST', body: { latitude: 47.61, longitude: -122.33 } });
+  const ids = (people: unknown) => (people as { id: string }[]).map((p) => p.id);
+  const scopes = {
+    directory: ids(((await maya.request('/api/directory?q=&limit=100')) as Page).people),
+    company: ids(await maya.request('/api/discover?scope=company&mode=list')),
+    nearby: ids(await maya.request('/api/discover?scope=nearby&mode=list')),
+    metro: ids(await maya.request('/api/discover?scope=metro&mode=list')),
+  };
+  const neighbour = (id: string) => /^u-(lake|pier)-\d+$/.test(id);
+  expect(scopes.nearby.filter(neighbour)).toHaveLength(24);
+  expect(scopes.metro.filter(neighbour)).toHaveLength(24);
+  const everyone = [...new Set(Object.values(scopes).flat())];
+  const opened = await Promise.all(everyone.map((id) => replyOf(maya.request(`/api/people/${id}`))));
+  expect(opened.filter(([status]) => status !== 200)).toEqual([]);
+  const greeted = await Promise.all(
+    everyone.map((id) => replyOf(maya.request(`/api/people/${id}/hello`, { method: 'POST', body: {} }))),
+  );
+  expect(greeted.filter(([status]) => status !== 200)).toEqual([]);
+
+  // liam's company lists hold no one of another company: not the directory, not his bootstrap's people.
+  const liam = await memberClient(server, 'liam');
+  const own = ids(((await liam.request('/api/directory?q=&limit=100')) as Page).people);
+  const people = ((await liam.request('/api/bootstrap')) as { people: { id: string; company: { name: string } }[] })
+    .people;
+  expect([...scopes.directory, ...scopes.company, ...own, ...ids(people)].filter(neighbour)).toEqual([]);
+  expect(new Set(people.map((p) => p.company.name))).toEqual(new Set(['Harbor Analytics']));
+  // maya's hellos put the neighbours among her bootstrap's people, under their own company.
+  const hers = ((await maya.request('/api/bootstrap')) as { people: { id: string; company: { name: string } }[] })
+    .people;
+  expect(hers.find((p) => p.id === 'u-pier-3')).toMatchObject({ company: { name: 'Pier Nine Studio' } });
+});
+
 test('the directory: pages of at most 100 behind a cursor, never the viewer, opted-out or blocked people', async () => {
   await control(server, '/__test/coworkers', { coworkers: COWORKERS });
   const maya = await memberClient(server, 'maya');

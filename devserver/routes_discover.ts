@@ -1,16 +1,18 @@
-// The stand-in server's discovery: who a member can find in each scope (the members who opted in, and in the wider
-// scopes the people of two companies close by), the company directory a page at a time behind an opaque cursor, and
-// this week's Weekly Connect pairing, which a test control can replace. A test control adds generated coworkers as
-// members, so that the directory runs to several pages.
+// The stand-in server's discovery: who a member can find in each scope (coworkers who opted in, and in the wider
+// scopes the opted-in members of any company, two companies close by among them), the company directory a page at a
+// time behind an opaque cursor, and this week's Weekly Connect pairing, which a test control can replace. A test
+// control adds generated coworkers as members, so that the directory runs to several pages.
 
 import { isDisciplined } from './discipline_store';
 import { listedInDirectory } from './people_extras';
+import { switchedOff } from './platform_switches';
 import { bodyOf } from './route_values';
 import { error, json, type Router } from './router';
-import { blockedBetween, type ConsentScope, consentOf, extrasOf as coreExtrasOf } from './routes_core';
+import { blockedBetween, type ConsentScope, consentOf } from './routes_core';
 import type { SeedData } from './seed';
 import type { StandInServer } from './server';
 import type { Member, ServerState } from './state';
+import { sameCompany, workplaceOfDomain, workplaces } from './workplaces';
 
 const DIRECTORY_MAX = 100;
 
@@ -19,8 +21,6 @@ const INTERESTS = ['Coffee', 'Hiking', 'Cycling', 'Music', 'Climbing', 'Board ga
 const PRESENCES = ['online', 'today', 'yesterday', 'week', null] as const;
 
 interface DiscoverExtras {
-  /** People of the companies close by, found nearby and in the metro only. */
-  roster: Record<string, unknown>[];
   /** The Weekly Connect reply per member; a member without one gets the seeded pairing. */
   weekly: Map<string, unknown>;
   /** Answers the Weekly Connect request with this status instead, when set. */
@@ -32,73 +32,47 @@ const extrasBySeed = new WeakMap<SeedData, DiscoverExtras>();
 function extrasOf(state: ServerState): DiscoverExtras {
   let extras = extrasBySeed.get(state.data);
   if (!extras) {
-    extras = { roster: generatedRoster(state), weekly: new Map(), weeklyFailure: null };
+    extras = { weekly: new Map(), weeklyFailure: null };
     extrasBySeed.set(state.data, extras);
   }
   return extras;
 }
 
-function generatedPerson(
-  id: string,
-  username: string,
-  company: { id: string; name: string },
-  metro: string,
-  i: number,
-  distanceKm: number | null,
-): Record<string, unknown> {
-  return {
-    id,
-    username,
-    avatarVersion: 0,
-    profilePhoto: null,
-    presence: PRESENCES[i % PRESENCES.length],
-    company: { ...company, verified: true },
-    isAdmin: false,
-    metro,
-    bio: `${INTERESTS[i % INTERESTS.length]} on weekends.`,
-    role: 'member',
-    workArea: null,
-    interests: [INTERESTS[i % INTERESTS.length], INTERESTS[(i * 3 + 1) % INTERESTS.length]],
-    topInterests: [],
-    vouches: 0,
-    attendance: 0,
-    groupCount: 0,
-    score: 40 + (i % 60),
-    directoryVisible: true,
-    nearbyVisible: true,
-    metroVisible: true,
-    locationSharing: false,
-    connection: 'none',
-    directRoomId: null,
-    distanceKm,
-    vouchedByMe: false,
-    canVouch: true,
-  };
-}
+/** The two companies close by, each with twelve members, found nearby and in the metro. */
+const NEIGHBOURS = [
+  { domain: 'lakeview.example', prefix: 'lake' },
+  { domain: 'piernine.example', prefix: 'pier' },
+] as const;
+const NEIGHBOUR_STAFF = 12;
 
-/** The same people on every reset: two companies close by, for nearby and metro. */
-function generatedRoster(state: ServerState): Record<string, unknown>[] {
-  const { company } = state.data;
-  const roster: Record<string, unknown>[] = [];
-  const neighbours = [
-    { id: 'c-lakeview', name: 'Lakeview Labs', prefix: 'lake' },
-    { id: 'c-pier', name: 'Pier Nine Studio', prefix: 'pier' },
-  ];
-  neighbours.forEach((n, k) => {
-    for (let i = 0; i < 12; i++) {
-      roster.push(
-        generatedPerson(
-          `u-${n.prefix}-${i + 1}`,
-          `${n.prefix}.${FIRST[(i + k) % FIRST.length]}`,
-          n,
-          company.metro,
-          i + k,
-          1 + i * 3.5,
-        ),
-      );
+/** Makes the neighbouring companies' people members of the state, each working at their own company. */
+export function addNeighbours(state: ServerState): void {
+  const model = state.members.get('u-liam')!;
+  NEIGHBOURS.forEach((n, k) => {
+    const company = workplaceOfDomain(state, n.domain)!;
+    for (let i = 0; i < NEIGHBOUR_STAFF; i++) {
+      const id = `u-${n.prefix}-${i + 1}`;
+      if (state.members.has(id)) continue;
+      const interest = INTERESTS[(i + k) % INTERESTS.length];
+      // Spread north of the office, from 1 km out to about 40 km.
+      const km = 1 + i * 3.5;
+      state.addMember({
+        ...model,
+        id,
+        username: `${n.prefix}.${FIRST[(i + k) % FIRST.length]}`,
+        role: 'member',
+        isAdmin: false,
+        totpSecret: undefined,
+        bio: `${interest} on weekends.`,
+        workArea: null,
+        interests: [interest, INTERESTS[((i + k) * 3 + 1) % INTERESTS.length]],
+        presence: PRESENCES[(i + k) % PRESENCES.length],
+        avatarVersion: 0,
+        latitude: model.latitude + km / 111,
+      });
+      workplaces(state).set(id, { ...company, verified: true });
     }
   });
-  return roster;
 }
 
 /** Coworker number `i` (from 1), the same on every run: a member of the company like any other. */
@@ -123,7 +97,7 @@ function coworker(model: Member, i: number): Member {
 
 /**
  * Everyone the viewer may find in the scope: members who opted in, not the viewer, not pending, not disciplined,
- * not blocked either way; in the wider scopes the neighbouring companies' people as well.
+ * not blocked either way; in the company scope only the viewer's coworkers, in the wider ones any company's.
  */
 export function discoverablePeople(
   state: ServerState,
@@ -131,19 +105,16 @@ export function discoverablePeople(
   scope: ConsentScope | 'directory',
 ): Record<string, unknown>[] {
   const consent: ConsentScope = scope === 'directory' ? 'company' : scope;
-  const seeded = state.data.members
-    .filter((m) => m.id !== viewer.id && m.role !== 'pending' && !isDisciplined(state, m))
-    .filter((m) => consentOf(state, m.id, consent) && !blockedBetween(state, viewer.id, m.id))
-    // In the company the member's directory audiences decide as well.
-    .filter((m) => consent !== 'company' || listedInDirectory(state, m, viewer.id))
-    .map((m) => state.personJson(m, viewer.id));
-  // Their distances stand for one from the viewer's shared location: without it there are none.
-  const located = coreExtrasOf(state).locations.has(viewer.id);
-  const wider = scope === 'nearby' || scope === 'metro';
-  const outside = extrasOf(state)
-    .roster.filter((o) => wider && !blockedBetween(state, viewer.id, String(o.id)))
-    .map((o) => (located ? o : { ...o, distanceKm: null }));
-  return [...seeded, ...outside];
+  return (
+    state.data.members
+      .filter((m) => m.id !== viewer.id && m.role !== 'pending' && !isDisciplined(state, m))
+      .filter((m) => consentOf(state, m.id, consent) && !blockedBetween(state, viewer.id, m.id))
+      // In the company the member's directory audiences decide as well.
+      .filter(
+        (m) => consent !== 'company' || (sameCompany(state, m.id, viewer.id) && listedInDirectory(state, m, viewer.id)),
+      )
+      .map((m) => state.personJson(m, viewer.id))
+  );
 }
 
 /** Whether the person matches the search text (already trimmed and lower-cased). */
@@ -169,6 +140,12 @@ function nextRun(now: number): string {
 
 export function discoverRoutes(router: Router, server: StandInServer): void {
   const { state } = server;
+  addNeighbours(state);
+  const reset = server.reset.bind(server);
+  server.reset = (now?: number) => {
+    reset(now);
+    addNeighbours(state);
+  };
 
   router.get('/api/directory', (ctx) => {
     const viewer = ctx.user!;
@@ -187,6 +164,9 @@ export function discoverRoutes(router: Router, server: StandInServer): void {
   });
 
   router.get('/api/weekly-connect', (ctx) => {
+    // With the pairings turned off there is no pairing to show, the seeded one included.
+    const off = switchedOff(state, 'weeklyConnectEnabled');
+    if (off) return off;
     const extras = extrasOf(state);
     if (extras.weeklyFailure !== null) return error(extras.weeklyFailure, 'Weekly Connect is resting.');
     const viewer = ctx.user!;

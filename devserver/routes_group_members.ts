@@ -6,6 +6,7 @@ import { groupRecord, REMOVAL_MS, roleIn } from './groups_state';
 import { bodyOf } from './route_values';
 import { error, json, type Router } from './router';
 import type { StandInServer } from './server';
+import { sameCompany } from './workplaces';
 
 export function groupMemberRoutes(router: Router, server: StandInServer): void {
   const { state } = server;
@@ -62,8 +63,16 @@ export function groupMemberRoutes(router: Router, server: StandInServer): void {
     const { group, record, managing } = rights;
     const q = (ctx.query.get('q') ?? '').trim().toLowerCase();
     const extras = appExtrasOf(state);
+    const scope = group.scope ?? 'company';
+    const sharedWith = (id: string) =>
+      state.data.groups
+        .filter((g) => g.id !== group.id && g.members.includes(me) && g.members.includes(id))
+        .map((g) => g.name);
+    // People of other companies only for a nearby or metro group, or where the member knows them already.
+    const reachable = (id: string) =>
+      sameCompany(state, me, id) || scope !== 'company' || state.connected(me, id) || sharedWith(id).length > 0;
     const candidates = state.data.members
-      .filter((m) => m.id !== me && m.role !== 'pending')
+      .filter((m) => m.id !== me && m.role !== 'pending' && reachable(m.id))
       .filter(
         (m) => q === '' || m.username.toLowerCase().includes(q) || m.interests.some((i) => i.toLowerCase().includes(q)),
       )
@@ -82,13 +91,12 @@ export function groupMemberRoutes(router: Router, server: StandInServer): void {
                     (preference === 'connections' && !state.connected(me, m.id))
                   ? 'not_accepting'
                   : 'available';
-        const shared = state.data.groups
-          .filter((g) => g.id !== group.id && g.members.includes(me) && g.members.includes(m.id))
-          .map((g) => g.name);
+        const shared = sharedWith(m.id);
+        const found = sameCompany(state, me, m.id) ? 'directory' : scope;
         return {
           person: state.personJson(m, me),
           status,
-          source: state.connected(me, m.id) ? 'connection' : shared.length > 0 ? 'group' : 'directory',
+          source: state.connected(me, m.id) ? 'connection' : shared.length > 0 ? 'group' : found,
           reason: status === 'not_accepting' ? 'They aren’t accepting invitations from you.' : null,
           sharedGroups: shared,
         };

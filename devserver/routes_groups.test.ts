@@ -6,6 +6,7 @@ import { chatsRoutes } from './routes_chats';
 import { coreApiRoutes } from './routes_core';
 import { groupRoutes } from './routes_groups';
 import { memberClient, replyOf, standInPerFile, timeAfter } from './test_support';
+import { workplaces } from './workplaces';
 
 const NOW = Date.parse('2026-06-15T12:00:00Z');
 const DAY = 86_400_000;
@@ -173,6 +174,25 @@ test('invitations skip members, the already invited and those who muted the grou
     roomId: 'r-trails',
   });
   expect(await priya.request('/api/groups/g-trails')).toMatchObject({ joined: true, myRole: 'member' });
+});
+
+test('invitation candidates: another company’s people only for a nearby or metro group, and found there', async () => {
+  const liam = server.state.members.get('u-liam')!;
+  server.state.addMember({ ...liam, id: 'u-lake-x', username: 'lake_x' });
+  workplaces(server.state).set('u-lake-x', { id: 'c-lakeview', name: 'Lakeview Labs', verified: true });
+  const maya = await as('maya');
+  const sources = async () =>
+    Object.fromEntries(
+      (((await maya.request('/api/groups/g-trails/invite-candidates')) as Json).candidates as Json[]).map((c) => [
+        (c.person as Json).id,
+        c.source,
+      ]),
+    );
+  const company = await sources();
+  expect(company['u-lake-x']).toBeUndefined();
+  expect(company['u-liam']).toBe('directory');
+  server.state.data.groups.find((g) => g.id === 'g-trails')!.scope = 'metro';
+  expect(await sources()).toMatchObject({ 'u-lake-x': 'metro', 'u-liam': 'directory' });
 });
 
 describe('membership', () => {

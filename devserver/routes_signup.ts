@@ -8,6 +8,7 @@ import { error, json, type Router } from './router';
 import type { SeedData, SeedMember } from './seed';
 import { loginReply, type StandInServer } from './server';
 import type { ServerState } from './state';
+import { workplaceOfDomain, workplaces } from './workplaces';
 
 /** A code works this long; the inbound mail and the link a little longer. */
 export const CODE_SECONDS = 15 * 60;
@@ -79,8 +80,6 @@ interface SignupExtras {
   outbox: OutboxMail[];
   /** Whether a notification-only waitlist sign-up is confirmed by a code. */
   waitlistVerifies: boolean;
-  /** User id → the workplace the member moved to, or the not-yet-admitted company of a pending member. */
-  workplaces: Map<string, { id: string; name: string; verified: boolean }>;
 }
 
 const extrasBySeed = new WeakMap<SeedData, SignupExtras>();
@@ -95,7 +94,6 @@ function extrasOf(state: ServerState): SignupExtras {
       accounts: new Set([`maya@${state.data.company.domain}`]),
       outbox: [],
       waitlistVerifies: false,
-      workplaces: new Map(),
     };
     extrasBySeed.set(state.data, extras);
   }
@@ -145,21 +143,6 @@ function limited(log: Map<string, number[]>, key: string, limit: number, now: nu
   return null;
 }
 
-/** Companies a member can move to besides the seed's own, by their e-mail domain. */
-const OTHER_COMPANIES: Readonly<Record<string, { id: string; name: string }>> = {
-  'lakeside.example': { id: 'c-lakeside', name: 'Lakeside Labs' },
-};
-
-/** The company that work addresses of the domain belong to; null for none. */
-export function workplaceOfDomain(state: ServerState, domain: string): { id: string; name: string } | null {
-  const own = state.data.company;
-  return domain === own.domain ? { id: own.id, name: own.name } : (OTHER_COMPANIES[domain] ?? null);
-}
-
-/** The id of the company the member works at: the one they moved to, else the seed's. */
-export const workplaceIdOf = (state: ServerState, memberId: string): string =>
-  extrasOf(state).workplaces.get(memberId)?.id ?? state.data.company.id;
-
 function companyJson(state: ServerState) {
   const { company } = state.data;
   return { id: company.id, name: company.name, verified: true };
@@ -196,14 +179,6 @@ export function signupRoutes(router: Router, server: StandInServer): void {
 
   const workplaceFor = (email: string) => workplaceOfDomain(state, domainOf(email));
 
-  // The members' own workplaces lie over the seed's one company.
-  const personJson = state.personJson.bind(state);
-  state.personJson = (m, viewerId) => {
-    const person = personJson(m, viewerId);
-    const moved = extrasOf(state).workplaces.get(m.id);
-    return moved ? { ...person, company: moved, companyInfo: moved } : person;
-  };
-
   const pendingJson = (v: Verification) => ({
     verificationId: v.id,
     expiresAt: CODE_SECONDS,
@@ -218,7 +193,7 @@ export function signupRoutes(router: Router, server: StandInServer): void {
     if (v.purpose === 'workplace') {
       const company = workplaceFor(v.email);
       if (v.userId && company) {
-        extrasOf(state).workplaces.set(v.userId, { ...company, verified: true });
+        workplaces(state).set(v.userId, { ...company, verified: true });
         const member = state.members.get(v.userId);
         if (member) member.verifiedAt = state.stamp();
       }
@@ -248,7 +223,7 @@ export function signupRoutes(router: Router, server: StandInServer): void {
         v.purpose === 'signup'
           ? companyJson(state)
           : v.purpose === 'workplace' && v.status === 'used'
-            ? (extrasOf(state).workplaces.get(v.userId ?? '') ?? null)
+            ? (workplaces(state).get(v.userId ?? '') ?? null)
             : null,
     };
   };
@@ -476,7 +451,7 @@ export function signupRoutes(router: Router, server: StandInServer): void {
       if (!member) return error(404, 'No such member.');
       member.role = 'pending';
       const name = text(body.company) ?? 'Driftwood Labs';
-      extrasOf(state).workplaces.set(member.id, { id: 'c-pending', name, verified: true });
+      workplaces(state).set(member.id, { id: 'c-pending', name, verified: true });
       return json(200, { ok: true });
     },
     { auth: false },

@@ -4,6 +4,7 @@
 
 import type { SeedMessage, SeedRoom } from './seed';
 import type { ServerState } from './state';
+import { workplaceIdOf } from './workplaces';
 
 export const ALL_HANDS_ROOM = 'r-all-hands';
 export const ALL_HANDS_MEMBERS = 180;
@@ -22,7 +23,8 @@ const PRESENCES = ['online', 'today', 'yesterday', 'week', null] as const;
 export function applyChatPagesSeed(state: ServerState): void {
   const day = Math.floor(state.now / 86_400_000) * 86_400_000;
   const at = (days: number, hours: number) => new Date(day + days * 86_400_000 + hours * 3_600_000).toISOString();
-  const known = state.data.members.map((m) => m.id);
+  // The company's own members: the people of other companies are no part of its all-hands room.
+  const known = state.data.members.filter((m) => workplaceIdOf(state, m.id) === state.data.company.id).map((m) => m.id);
   const template = state.data.members[0];
   const crowd: string[] = [];
   for (let i = 1; crowd.length + known.length < ALL_HANDS_MEMBERS; i++) {

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { appExtrasOf } from './app_extras';
 import { isDisciplined } from './discipline_store';
 import { type SeedData, type SeedEvent, type SeedGroup, type SeedMember, type SeedRoom, seedData } from './seed';
+import { sameCompany, workplaces } from './workplaces';
 
 export type Member = SeedMember;
 
@@ -184,6 +185,8 @@ export class ServerState {
 
   personJson(m: Member, viewerId: string): Record<string, unknown> {
     const company = this.data.company;
+    // A member who works elsewhere carries that company, also as the record of their verified workplace.
+    const elsewhere = workplaces(this).get(m.id);
     const seededAt = this.stamp(this.now - 90 * 86_400_000);
     const own = m.id === viewerId;
     return {
@@ -192,7 +195,8 @@ export class ServerState {
       avatarVersion: m.avatarVersion,
       profilePhoto: null,
       presence: m.presence,
-      company: { id: company.id, name: company.name, verified: true },
+      company: elsewhere ?? { id: company.id, name: company.name, verified: true },
+      ...(elsewhere ? { companyInfo: elsewhere } : {}),
       isAdmin: isAdminMember(m),
       workplace: { verifiedAt: m.verifiedAt ?? seededAt },
       metro: company.metro,
@@ -361,8 +365,14 @@ export class ServerState {
     const rooms = this.visibleRooms(userId).map((r) => this.roomJson(r, userId));
     const unread = rooms.reduce((sum, r) => sum + (r.unread as number), 0);
     const activity = this.activity.filter((a) => a.userId === userId);
-    // A suspended or banned member is out of everyone's sight until restored.
-    const people = this.data.members.filter((m) => m.id !== userId && !isDisciplined(this, m));
+    // Coworkers, and people of other companies only where the two have a connection or a request between them. A
+    // suspended or banned member is out of everyone's sight until restored.
+    const people = this.data.members.filter(
+      (m) =>
+        m.id !== userId &&
+        !isDisciplined(this, m) &&
+        (sameCompany(this, m.id, userId) || this.connectionOf(m, userId).connection !== 'none'),
+    );
     return {
       me: this.personJson(me, userId),
       people: people.map((m) => this.personJson(m, userId)),

@@ -20,7 +20,7 @@ const tile = (session: AppSession, label: string) => session.page.locator(`[aria
 test('the overview shows the seed’s counters, and the Members tile selects People & roles', async () => {
   app = await signIn('avery', '/admin');
   await app.page.getByText('Community & accounts').waitFor({ timeout: 20_000 });
-  expect(await tile(app, 'Total users').getAttribute('aria-label')).toBe('Total users: 5');
+  expect(await tile(app, 'Total users').getAttribute('aria-label')).toBe('Total users: 29');
   expect(await tile(app, 'Moderators').getAttribute('aria-label')).toBe('Moderators: 1');
   expect(await tile(app, 'Waitlist domains').getAttribute('aria-label')).toBe('Waitlist domains: 5');
   await app.page.getByText('northwind.example').waitFor();

@@ -38,7 +38,7 @@ test('the waitlist leads to a new company; the pilot switch reloads; a refused d
 
 test('people: one search 250 ms after typing, the moderator role, a suspension that asks, the phone reveal', async () => {
   app = await signIn('/admin?section=people');
-  await app.page.getByText('5 people found').waitFor({ timeout: 20_000 });
+  await app.page.getByText('29 people found').waitFor({ timeout: 20_000 });
   const before = ((await readControl('/__test/log')) as string[]).filter((l) => l.includes('/api/admin/users?')).length;
   await app.byId('admin_people_search').pressSequentially('pri', { delay: 40 });
   await app.page.getByText('1 person found').waitFor();
@@ -62,7 +62,7 @@ test('a suspension signs the member out on their own phone, refuses their sign-i
   const liam = await openSignedIn('app_shell', { username: 'liam', width: 412 });
   try {
     app = await signIn('/admin?section=people');
-    await app.page.getByText('5 people found').waitFor({ timeout: 20_000 });
+    await app.page.getByText('29 people found').waitFor({ timeout: 20_000 });
     await app.byId('admin_suspend_u-liam').click();
     await app.byId('admin_suspend_confirm').click();
     await app.byId('admin_unsuspend_u-liam').waitFor();

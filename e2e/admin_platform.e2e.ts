@@ -84,7 +84,8 @@ test('broadcast: a PNG is attached, the delivery is counted, and maya’s Activi
   const trail = (await readControl('/__test/admin-directory')) as { trail: { action: string; detail: never }[] };
   const sent = trail.trail.find((t) => t.action === 'broadcast.send');
   const delivered = (sent?.detail as { delivered?: number } | undefined)?.delivered;
-  expect(delivered).toBe(5);
+  // The seed's company and the two companies close by, twelve at each.
+  expect(delivered).toBe(5 + 24);
   await page.getByText(`Broadcast delivered to ${delivered} members’ Activity feeds.`).waitFor();
   await app.screenshot('admin-broadcast');
 

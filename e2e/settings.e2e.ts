@@ -98,8 +98,18 @@ test('“Export my data” saves the server’s bytes as quorvel-export.json; on
         ).arrayBuffer(),
       )
     : null;
-  if (direct) expect(saved.equals(direct)).toBe(true);
-  expect(JSON.parse(saved.toString('utf8')).profile.username).toBe(DEMO_LOGIN.username);
+  const document = JSON.parse(saved.toString('utf8'));
+  if (direct) {
+    // Each export is stamped with the time it was made, so the second read differs there alone: with its stamp
+    // set to the saved file's, its bytes are the saved file's.
+    const again = direct.toString('utf8');
+    const restamped = again.replace(
+      `"exportedAt":${JSON.stringify(JSON.parse(again).exportedAt)}`,
+      `"exportedAt":${JSON.stringify(document.exportedAt)}`,
+    );
+    expect(Buffer.from(restamped, 'utf8').equals(saved)).toBe(true);
+  }
+  expect(document.profile.username).toBe(DEMO_LOGIN.username);
   await toast(app, 'Your data export was saved.');
 
   await control('/__test/export-shape', { size: 32 * 1024 * 1024 + 1 });

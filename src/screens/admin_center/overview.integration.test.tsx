@@ -69,7 +69,7 @@ const tile = (label: string) => screen.getByLabelText(new RegExp(`^${label}: `))
 test('an admin sees the seed’s counters, the top of the waitlist, and tiles that jump with their filters', async () => {
   const { onJump, onOpenWaitlist } = await showAs('avery');
   await screen.findByText('Community & accounts', {}, { timeout: 5000 });
-  expect(tile('Total users').props.accessibilityLabel).toBe('Total users: 5');
+  expect(tile('Total users').props.accessibilityLabel).toBe('Total users: 29');
   expect(tile('Moderators').props.accessibilityLabel).toBe('Moderators: 1');
   expect(tile('Waitlist domains').props.accessibilityLabel).toBe('Waitlist domains: 5');
   expect(screen.getByText('100% verified')).toBeTruthy();

@@ -99,19 +99,19 @@ test('a jump’s role and query start the search; typing sends one request 250 m
 test('pages of 25 append until the total, and "Load more" goes away after the last', async () => {
   await control('/__test/admin-directory', { extraMembers: 46 });
   const c = await show();
-  await found('51 people found');
+  await found('75 people found');
   await act(async () => fireEvent.press(screen.getByTestId('admin_people_more')));
   await waitFor(() => expect(c.paths).toContain('/api/admin/users?page=2'));
-  await found('51 people found');
+  await found('75 people found');
   await act(async () => fireEvent.press(screen.getByTestId('admin_people_more')));
   await waitFor(() => expect(c.paths).toContain('/api/admin/users?page=3'));
-  await found('51 people found');
+  await found('75 people found');
   await waitFor(() => expect(screen.queryByTestId('admin_people_more')).toBeNull());
 });
 
 test('a reply for an older search that comes after a newer one is dropped', async () => {
   const c = await show();
-  await found('5 people found');
+  await found('29 people found');
   c.hold = (path) => path.includes('query=li&');
   fireEvent.changeText(screen.getByTestId('admin_people_search'), 'li');
   await act(() => c.clock.advance(250));

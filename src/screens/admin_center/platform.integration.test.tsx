@@ -163,7 +163,7 @@ test('broadcast: the picture goes up as the form’s one file, a failed change k
   expect(screen.getByTestId('admin_broadcast_preview')).toBeTruthy();
 
   await act(async () => fireEvent.press(screen.getByTestId('admin_broadcast_send')));
-  await waitFor(() => expect(c.toast).toHaveBeenLastCalledWith('Broadcast delivered to 5 members’ Activity feeds.'));
+  await waitFor(() => expect(c.toast).toHaveBeenLastCalledWith('Broadcast delivered to 29 members’ Activity feeds.'));
   expect(posted()).toEqual(['{"title":"","body":"","href":"/events","imageUrl":"/api/broadcast-images/b-1"}']);
   expect(screen.getByLabelText('Notification headline')).toBeTruthy();
   expect(screen.getByTestId('admin_broadcast_href').props.value).toBe('/events');

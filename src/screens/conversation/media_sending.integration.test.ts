@@ -6,6 +6,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import jpeg from 'jpeg-js';
+import { platformOf, SwitchTexts } from '../../../devserver/platform_switches';
 import { extrasOf } from '../../../devserver/routes_core';
 import type { StandInServer } from '../../../devserver/server';
 import { RequestError } from '../../api/client';
@@ -17,6 +18,7 @@ import { parseExpressive } from '../../ui/chat_expressive/markup';
 import { MessagePhotoCache } from '../../ui/chat_photos/cache';
 import { wavFromSamples } from '../../ui/sound_clips';
 import { ConversationPageState } from './page_state';
+import { configureChatVideoFiles, type PreparedVideo } from './video_picking';
 import { VoiceRecording } from './voice_recording';
 
 let server: StandInServer;
@@ -27,6 +29,7 @@ const disposables = standInPerFile((s) => {
 afterEach(() => jest.restoreAllMocks());
 
 const ROOM = 'r-lunch';
+const VIDEO: PreparedVideo = { path: '/vault/a.prepared.mp4', width: 640, height: 360, durationSeconds: 4 };
 
 async function openPage() {
   const h = await signedIn(server);
@@ -125,6 +128,34 @@ test('a video of exactly 32 MiB is sent; one byte more is refused before any req
   expect(error).toBeInstanceOf(RequestError);
   expect(error).toMatchObject({ status: 413, message: 'Video must be under 32 MiB. Trim or compress it first.' });
   expect(posts()).toBe(1);
+});
+
+test('with uploads turned off, a photo’s line and a staged video show the server’s refusal, with no retry', async () => {
+  const { page, clock } = await openPage();
+  platformOf(server.state).settings.switches.chatMediaUploadsEnabled = false;
+  const before = roomMessages().length;
+  // Bodies larger than a socket takes at once: the refusal comes while they are still on their way.
+  await page.media.sendPhoto(
+    { bytes: noiseJpeg(1024, 768), mimeType: 'image/jpeg', width: 1024, height: 768 },
+    'Not now',
+  );
+  expect(page.pending.at(-1)).toMatchObject({
+    status: 'failed',
+    retryable: false,
+    error: SwitchTexts.chatMediaUploadsEnabled,
+  });
+
+  configureChatVideoFiles({
+    files: { stat: async () => null, read: async () => new Uint8Array(4 * 1024 * 1024).fill(7) },
+    clock,
+    probe: { open: () => ({ ready: () => new Promise(() => {}), release: () => {} }) },
+  });
+  (page.media as { stagedVideo: PreparedVideo | null }).stagedVideo = VIDEO;
+  let cleared = 0;
+  await page.media.sendStagedVideo('Sunset', () => cleared++);
+  expect(page.media.videoUploadError).toBe(SwitchTexts.chatMediaUploadsEnabled);
+  expect([cleared, page.media.stagedVideo]).toEqual([0, VIDEO]);
+  expect(roomMessages()).toHaveLength(before);
 });
 
 test('a recorded voice note is stored as its clip, which soxi reads, under the markup the list parses', async () => {
