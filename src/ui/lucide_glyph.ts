@@ -19,6 +19,7 @@ export class LucideGlyph {
   static readonly bell = LucideGlyph.member('bell');
   static readonly bellOff = LucideGlyph.member('bellOff');
   static readonly bug = LucideGlyph.member('bug');
+  static readonly building = LucideGlyph.member('building');
   static readonly building2 = LucideGlyph.member('building2');
   static readonly calendarCheck = LucideGlyph.member('calendarCheck');
   static readonly calendarDays = LucideGlyph.member('calendarDays');
@@ -30,15 +31,19 @@ export class LucideGlyph {
   static readonly chevronDown = LucideGlyph.member('chevronDown');
   static readonly chevronRight = LucideGlyph.member('chevronRight');
   static readonly chevronUp = LucideGlyph.member('chevronUp');
+  static readonly circle = LucideGlyph.member('circle');
+  static readonly circleDot = LucideGlyph.member('circleDot');
   static readonly circleHelp = LucideGlyph.member('circleHelp');
   static readonly clock = LucideGlyph.member('clock');
   static readonly coffee = LucideGlyph.member('coffee');
   static readonly download = LucideGlyph.member('download');
+  static readonly expand = LucideGlyph.member('expand');
   static readonly flag = LucideGlyph.member('flag');
   static readonly galleryHorizontalEnd = LucideGlyph.member('galleryHorizontalEnd');
   static readonly gamepad2 = LucideGlyph.member('gamepad2');
   static readonly globe = LucideGlyph.member('globe');
   static readonly hand = LucideGlyph.member('hand');
+  static readonly heart = LucideGlyph.member('heart');
   static readonly heartHandshake = LucideGlyph.member('heartHandshake');
   static readonly home = LucideGlyph.member('home');
   static readonly imageOff = LucideGlyph.member('imageOff');
@@ -66,6 +71,8 @@ export class LucideGlyph {
   static readonly phone = LucideGlyph.member('phone');
   static readonly pin = LucideGlyph.member('pin');
   static readonly plus = LucideGlyph.member('plus');
+  static readonly radio = LucideGlyph.member('radio');
+  static readonly rotateCcw = LucideGlyph.member('rotateCcw');
   static readonly rotateCw = LucideGlyph.member('rotateCw');
   static readonly search = LucideGlyph.member('search');
   static readonly send = LucideGlyph.member('send');

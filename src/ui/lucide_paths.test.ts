@@ -13,10 +13,11 @@ const circle = (cx: number, cy: number, r: number) =>
 const roundedRect = (x: number, y: number, w: number, h: number) => buildIconPaths([['rect', x, y, w, h, 2]])[0];
 
 describe('the glyph enumerations', () => {
-  test('the main set has 76 members in index order', () => {
-    expect(LucideGlyph.values).toHaveLength(76);
-    expect(LucideGlyph.values.map((g) => g.index)).toEqual([...Array(76).keys()]);
-    expect([LucideGlyph.arrowLeft.index, LucideGlyph.circleHelp.index, LucideGlyph.x.index]).toEqual([1, 18, 75]);
+  test('the main set is in alphabetical index order', () => {
+    const names = LucideGlyph.values.map((g) => g.name);
+    expect(LucideGlyph.values.map((g) => g.index)).toEqual([...names.keys()]);
+    expect(names).toEqual([...names].sort((a, b) => a.toLowerCase().localeCompare(b.toLowerCase())));
+    expect([LucideGlyph.archive.index, LucideGlyph.x.index]).toEqual([0, names.length - 1]);
     expect(String(LucideGlyph.users)).toBe('LucideGlyph.users');
   });
 

@@ -11,6 +11,7 @@ import { MAP_TILE_BASE_URL } from '../../platform/config';
 import { Lucide, LucideGlyph } from '../../ui/lucide';
 import { appTextStyle } from '../../ui/tokens';
 import { useMounted } from '../../ui/widgets/use_mounted';
+import { PlaceGlyph, PlaceIcon } from '../place_icons';
 import { mapSearchLink } from './sheet_logic';
 import { perkPins, tileRequests } from './tile_math';
 import type { PassportPerkPlace, PassportVenueLocation } from './venues';
@@ -278,7 +279,7 @@ export function PerkTileMap(props: PerkTileMapProps) {
         }}
         pointerEvents="none"
       >
-        <Lucide glyph={LucideGlyph.mapPin} size={13} color="#1A73E8" />
+        <PlaceIcon glyph={PlaceGlyph.map} size={13} color="#1A73E8" />
         <Text style={appTextStyle('#1F1F1F', 10.5, { weight: 700 })}>{TileMapTexts.legend}</Text>
         <View style={{ width: 7, height: 7, borderRadius: 4, backgroundColor: DINE }} />
         <Text style={appTextStyle('#374151', 10, { weight: 600 })}>{TileMapTexts.dine}</Text>

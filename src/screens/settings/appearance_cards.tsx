@@ -4,6 +4,7 @@ import { type ReactNode, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { StateError } from '../../app/platform';
 import { AppScope, sameFields } from '../../app/scope';
+import { PlaceGlyph, PlaceIcon } from '../../places/place_icons';
 import { PlaceHint } from '../../places/widgets/badges';
 import { PlaceTextButton } from '../../places/widgets/buttons';
 import { SettingRow } from '../../places/widgets/rows';
@@ -507,9 +508,13 @@ export function CaptureCard() {
               borderWidth: 1,
               borderColor: amber.border,
               backgroundColor: amber.fill,
+              flexDirection: 'row',
+              alignItems: 'flex-start',
+              gap: 8,
             }}
           >
-            <Text style={appTextStyle(amber.text, 12, { height: 1.5 })}>
+            <PlaceIcon glyph={PlaceGlyph.triangleAlert} size={16} color={amber.text} />
+            <Text style={[appTextStyle(amber.text, 12, { height: 1.5 }), { flex: 1 }]}>
               <Text style={appTextStyle(amber.text, 12, { weight: 700 })}>{T.limitBold}</Text>
               {T.limit}
             </Text>
