@@ -38,6 +38,8 @@ export class LucideGlyph {
   static readonly coffee = LucideGlyph.member('coffee');
   static readonly download = LucideGlyph.member('download');
   static readonly expand = LucideGlyph.member('expand');
+  static readonly eye = LucideGlyph.member('eye');
+  static readonly eyeOff = LucideGlyph.member('eyeOff');
   static readonly flag = LucideGlyph.member('flag');
   static readonly galleryHorizontalEnd = LucideGlyph.member('galleryHorizontalEnd');
   static readonly gamepad2 = LucideGlyph.member('gamepad2');
@@ -93,6 +95,7 @@ export class LucideGlyph {
   static readonly userPlus = LucideGlyph.member('userPlus');
   static readonly userRound = LucideGlyph.member('userRound');
   static readonly users = LucideGlyph.member('users');
+  static readonly userSearch = LucideGlyph.member('userSearch');
   static readonly video = LucideGlyph.member('video');
   static readonly x = LucideGlyph.member('x');
 

@@ -179,6 +179,18 @@ export const lucideElements: Readonly<Record<string, readonly IconElement[]>> = 
     ["path","M3 8V3h5"],
     ["path","M9 9 3 3"],
   ],
+  // eye
+  eye: [
+    ["path","M2.062 12.348a1 1 0 0 1 0-.696 10.75 10.75 0 0 1 19.876 0 1 1 0 0 1 0 .696 10.75 10.75 0 0 1-19.876 0"],
+    ["circle",12,12,3],
+  ],
+  // eye-off
+  eyeOff: [
+    ["path","M10.733 5.076a10.744 10.744 0 0 1 11.205 6.575 1 1 0 0 1 0 .696 10.747 10.747 0 0 1-1.444 2.49"],
+    ["path","M14.084 14.158a3 3 0 0 1-4.242-4.242"],
+    ["path","M17.479 17.499a10.75 10.75 0 0 1-15.417-5.151 1 1 0 0 1 0-.696 10.75 10.75 0 0 1 4.446-5.143"],
+    ["path","m2 2 20 20"],
+  ],
   // flag
   flag: [
     ["path","M4 22V4a1 1 0 0 1 .4-.8A6 6 0 0 1 8 2c3 0 5 2 7.333 2q2 0 3.067-.8A1 1 0 0 1 20 4v10a1 1 0 0 1-.4.8A6 6 0 0 1 16 16c-3 0-5-2-8-2a6 6 0 0 0-4 1.528"],
@@ -507,6 +519,13 @@ export const lucideElements: Readonly<Record<string, readonly IconElement[]>> = 
     ["path","M16 3.128a4 4 0 0 1 0 7.744"],
     ["path","M22 21v-2a4 4 0 0 0-3-3.87"],
     ["circle",9,7,4],
+  ],
+  // user-search
+  userSearch: [
+    ["circle",10,7,4],
+    ["path","M10.3 15H7a4 4 0 0 0-4 4v2"],
+    ["circle",17,17,3],
+    ["path","m21 21-1.9-1.9"],
   ],
   // video
   video: [

@@ -51,9 +51,9 @@ const AUDIENCE_ICONS: Readonly<Record<AudienceKey, LucideGlyph>> = {
 };
 
 const PHOTO_ICONS: Readonly<Record<string, LucideGlyph>> = {
-  hidden: LucideGlyph.imageOff,
+  hidden: LucideGlyph.eyeOff,
   connections: LucideGlyph.users,
-  all: LucideGlyph.userRound,
+  all: LucideGlyph.eye,
 };
 
 type PillTone = 'blue' | 'green' | 'neutral';
@@ -399,14 +399,14 @@ export function SocialPrivacyCard({ legacy = null }: { legacy?: ReactNode }) {
     <View testID="settings_social_privacy">
       <QvCard {...CARD_STYLE}>
         <PrivacyHeader
-          icon={LucideGlyph.search}
+          icon={LucideGlyph.userSearch}
           title={SocialTexts.directoryTitle}
           description={SocialTexts.directoryHint}
           pill={
             audiences.length > 0 ? (
               <PrivacyStatusPill label={audienceSummary(audiences)} tone="blue" icon={LucideGlyph.shieldCheck} />
             ) : (
-              <PrivacyStatusPill label={audienceSummary(audiences)} tone="neutral" icon={LucideGlyph.imageOff} />
+              <PrivacyStatusPill label={audienceSummary(audiences)} tone="neutral" icon={LucideGlyph.eyeOff} />
             )
           }
         />
