@@ -35,14 +35,18 @@ import { PhotoCache } from './ui/avatar_photo_cache';
 import { QvHaptics } from './ui/haptics';
 import { setLiquidGlassEnabled } from './ui/liquid_glass';
 import { lucideLicenseText } from './ui/lucide_license';
+import { materialIconsLicenseText } from './ui/material_license';
 import { MotionScope } from './ui/motion';
 import { QvSoundEffects } from './ui/sounds';
 import { QvColors, QvThemeProvider, themeFromPalette } from './ui/tokens';
 import { isTestBinding } from './ui/tokens_values';
 import { kitDateDialog } from './ui/widgets/date_dialog';
 
-// The icon licence (assets/licenses/lucide.txt) reaches the bundle as a generated module.
-const readIconLicense = async () => lucideLicenseText;
+// The icon licences (assets/licenses/) reach the bundle as generated modules.
+const iconLicenses = [
+  { packages: ['lucide'], read: async () => lucideLicenseText },
+  { packages: ['Material Icons (@material-design-icons/svg)'], read: async () => materialIconsLicenseText },
+];
 
 // Voice clips belong to the signed-in pages' modules: while those are not loaded, there are none to clear.
 const clearVoiceClips = () => ifSignedInLoaded((m) => m.clearVoiceClips());
@@ -58,7 +62,7 @@ export function main(): Promise<AppController> {
     // The web build's date dialogs are drawn with the kit, which the platform layer does not import.
     setWebDateDialog(kitDateDialog);
     QvHaptics.configure(haptics);
-    LicenseRegistry.addSource(appLicenseSource(readIconLicense));
+    LicenseRegistry.addSource(appLicenseSource(iconLicenses));
     // Without its typefaces the kit draws in the system's; that is no reason to stop.
     const [settings] = await Promise.all([loadDeviceSettings(ports.preferences), loadStartFonts().catch(() => {})]);
     AppNotifications.instance.attachFcm(AppFcm.instance);

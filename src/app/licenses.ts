@@ -1,4 +1,4 @@
-// Licence texts the app shows beside its packages' own: the icon set's and the map data's attribution.
+// Licence texts the app shows beside its packages' own: the icon sets' and the map data's attribution.
 
 export interface LicenseEntry {
   readonly packages: readonly string[];
@@ -24,14 +24,22 @@ export const LicenseRegistry = {
 export const OSM_ATTRIBUTION =
   '© OpenStreetMap contributors. Map data is available under the Open Database License (ODbL).';
 
-/** The app's two entries; the icon licence is read from its asset only when the list is collected. */
-export function appLicenseSource(readIconLicense: () => Promise<string>): LicenseSource {
+/** An icon set's licence, read only when the list is collected. */
+export interface IconLicense {
+  readonly packages: readonly string[];
+  readonly read: () => Promise<string>;
+}
+
+/** The app's entries: one per icon set, then the map attribution. */
+export function appLicenseSource(iconLicenses: readonly IconLicense[]): LicenseSource {
   return async () => {
     const entries: LicenseEntry[] = [];
-    try {
-      entries.push({ packages: ['lucide'], text: await readIconLicense() });
-    } catch {
-      // Without its asset the icon entry is missing; the attribution still shows.
+    for (const { packages, read } of iconLicenses) {
+      try {
+        entries.push({ packages, text: await read() });
+      } catch {
+        // Without its asset that icon entry is missing; the others and the attribution still show.
+      }
     }
     entries.push({ packages: ['OpenStreetMap data'], text: OSM_ATTRIBUTION });
     return entries;

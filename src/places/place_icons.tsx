@@ -1,7 +1,7 @@
 // The place screens' own small glyph set, drawn by the same rules as the main icon set, and `glyphIcon`, which
 // lets a control take a glyph of either set.
 import { memo, type ReactElement } from 'react';
-import { GlyphDrawing, Lucide } from '../ui/lucide';
+import { GlyphDrawing, Lucide, MaterialGlyph } from '../ui/lucide';
 import { LucideGlyph } from '../ui/lucide_glyph';
 import { buildIconPaths } from '../ui/lucide_path_builder';
 import { PlaceGlyph } from './place_glyph';
@@ -41,9 +41,11 @@ function PlaceIconView({ glyph, size, color }: PlaceIconProps) {
 
 export const PlaceIcon = memo(PlaceIconView);
 
-/** The view for a glyph of either set, stroke width 2 and no fill. */
-export function glyphIcon(glyph: PlaceGlyph | LucideGlyph, color: string, size: number): ReactElement {
+/** The view for a glyph of any set, the stroked ones at stroke width 2 with no fill. */
+export function glyphIcon(glyph: PlaceGlyph | LucideGlyph | MaterialGlyph, color: string, size: number): ReactElement {
   if (glyph instanceof PlaceGlyph) return <PlaceIcon glyph={glyph} size={size} color={color} />;
-  if (glyph instanceof LucideGlyph) return <Lucide glyph={glyph} size={size} color={color} strokeWidth={2} />;
+  if (glyph instanceof LucideGlyph || glyph instanceof MaterialGlyph) {
+    return <Lucide glyph={glyph} size={size} color={color} strokeWidth={2} />;
+  }
   throw new TypeError(`Not a glyph: ${String(glyph)}`);
 }

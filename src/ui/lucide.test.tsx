@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Animated, StyleSheet, View } from 'react-native';
 import { Path } from 'react-native-svg';
 import { PlaceGlyph, PlaceIcon } from '../places/place_icons';
-import { fallbackIconColor, Lucide, LucideGlyph, Spinner } from './lucide';
+import { fallbackIconColor, Lucide, LucideGlyph, MaterialGlyph, Spinner } from './lucide';
 import * as builder from './lucide_path_builder';
 import { lucideElements } from './lucide_paths';
 import { DefaultTextStyle, QvColors } from './tokens';
@@ -26,11 +26,11 @@ const buildsOf = (glyph: LucideGlyph) =>
   build.mock.calls.filter(([elements]) => elements === lucideElements[glyph.name]).length;
 
 describe('Lucide', () => {
-  test('every glyph of both sets draws its paths', () => {
+  test('every glyph of the three sets draws its paths', () => {
     render(
       <View>
-        {LucideGlyph.values.map((g) => (
-          <View key={g.name} testID={`lucide-${g.name}`}>
+        {[...LucideGlyph.values, ...MaterialGlyph.values].map((g) => (
+          <View key={String(g)} testID={String(g)}>
             <Lucide glyph={g} size={24} />
           </View>
         ))}
@@ -41,8 +41,8 @@ describe('Lucide', () => {
         ))}
       </View>,
     );
-    for (const g of LucideGlyph.values) {
-      expect(screen.getByTestId(`lucide-${g.name}`).findAllByType(Path).length).toBeGreaterThan(0);
+    for (const g of [...LucideGlyph.values, ...MaterialGlyph.values]) {
+      expect(screen.getByTestId(String(g)).findAllByType(Path).length).toBeGreaterThan(0);
     }
     for (const g of PlaceGlyph.values) {
       expect(screen.getByTestId(`place-${g.name}`).findAllByType(Path).length).toBeGreaterThan(0);
@@ -96,6 +96,29 @@ describe('Lucide', () => {
     });
     screen.rerender(<Lucide glyph={LucideGlyph.star} size={36} color="#f3b53b" />);
     expect(paths()[0].props.fill).toBe('none');
+  });
+
+  test('a Material glyph is filled with its colour and never stroked, whatever stroke or fill it is given', () => {
+    render(
+      <View>
+        <View testID="own">
+          <Lucide glyph={MaterialGlyph.mic_off} size={20} color="#ef4444" strokeWidth={3} fill="#000000" />
+        </View>
+        <DefaultTextStyle style={{ color: '#64748b' }}>
+          <View testID="ambient">
+            <Lucide glyph={MaterialGlyph.call_end} size={20} />
+          </View>
+        </DefaultTextStyle>
+      </View>,
+    );
+    for (const [id, color] of [
+      ['own', '#ef4444'],
+      ['ambient', '#64748b'],
+    ]) {
+      const drawn = screen.getByTestId(id).findAllByType(Path);
+      expect(drawn.length).toBeGreaterThan(0);
+      for (const p of drawn) expect(p.props).toMatchObject({ fill: color, stroke: 'none' });
+    }
   });
 
   test('icons are hidden from accessibility', () => {

@@ -1,32 +1,39 @@
-// The app's icon set drawn from path data with SVG, and the loading spinner built on it. Each glyph's paths are
-// built once per process and shared by every icon of that glyph, whatever its size and colour.
+// The app's icon sets drawn from path data with SVG (lucide's stroked, Material's filled), and the loading
+// spinner built on it. Each glyph's paths are built once per process and shared by every icon of that glyph,
+// whatever its size and colour.
 import { memo, useEffect, useRef } from 'react';
 import { Easing, StyleSheet, View } from 'react-native';
 import { Animated } from './animated';
 import { LucideGlyph } from './lucide_glyph';
 import { buildIconPaths } from './lucide_path_builder';
 import { lucideElements } from './lucide_paths';
+import { MaterialGlyph } from './material_glyph';
+import { materialElements } from './material_paths';
 import { kitNativeDriver, usePlatformDisablesAnimations } from './motion';
 import { Path, Svg } from './svg_shapes';
 import { useDefaultTextStyle } from './tokens';
 import { argb } from './tokens_values';
 
 export { LucideGlyph } from './lucide_glyph';
+export { MaterialGlyph } from './material_glyph';
+
+/** A glyph of either icon set the icon component draws. */
+export type IconGlyph = LucideGlyph | MaterialGlyph;
 
 /** The stroke colour of an icon given no colour and standing in no coloured text. */
 export const fallbackIconColor = argb('FF142044');
 
 /** A new list of the glyph's paths (absolute SVG path data on the 24 by 24 grid), in drawing order. */
-export function lucideGlyphPaths(glyph: LucideGlyph): string[] {
-  const elements = lucideElements[glyph.name];
+export function lucideGlyphPaths(glyph: IconGlyph): string[] {
+  const elements = glyph instanceof MaterialGlyph ? materialElements[glyph.name] : lucideElements[glyph.name];
   if (!elements) throw new Error(`No path data for ${glyph}`);
   return buildIconPaths(elements);
 }
 
-const cache = new Map<LucideGlyph, readonly string[]>();
+const cache = new Map<IconGlyph, readonly string[]>();
 
 /** The shared, never-changed paths of a glyph, built on first use. */
-export function cachedLucidePaths(glyph: LucideGlyph): readonly string[] {
+export function cachedLucidePaths(glyph: IconGlyph): readonly string[] {
   let paths = cache.get(glyph);
   if (paths === undefined) {
     paths = Object.freeze(lucideGlyphPaths(glyph));
@@ -45,7 +52,8 @@ export interface GlyphDrawingProps {
 
 /**
  * Draws paths of the 24 by 24 grid in a square box, scaled from its top-left corner; each path is filled (when
- * asked) and then stroked with round caps and joins. Hidden from accessibility: the control around it speaks.
+ * asked) and then stroked with round caps and joins (a stroke width of 0 strokes nothing). Hidden from
+ * accessibility: the control around it speaks.
  */
 export function GlyphDrawing({ paths, size, color, strokeWidth, fill }: GlyphDrawingProps) {
   return (
@@ -63,7 +71,7 @@ export function GlyphDrawing({ paths, size, color, strokeWidth, fill }: GlyphDra
             key={i}
             d={d}
             fill={fill ?? 'none'}
-            stroke={color}
+            stroke={strokeWidth > 0 ? color : 'none'}
             strokeWidth={strokeWidth}
             strokeLinecap="round"
             strokeLinejoin="round"
@@ -75,7 +83,8 @@ export function GlyphDrawing({ paths, size, color, strokeWidth, fill }: GlyphDra
 }
 
 export interface LucideProps {
-  readonly glyph: LucideGlyph;
+  /** A lucide glyph is stroked; a Material glyph is filled with `color` and takes no stroke or fill. */
+  readonly glyph: IconGlyph;
   /** Side of the square box in logical pixels. */
   readonly size: number;
   /** Stroke colour; absent means the ambient text colour. */
@@ -88,13 +97,15 @@ export interface LucideProps {
 
 function LucideView({ glyph, size, color, strokeWidth = 2, fill = null }: LucideProps) {
   const ambient = useDefaultTextStyle()?.color;
-  const stroke = color ?? (typeof ambient === 'string' ? ambient : null) ?? fallbackIconColor;
-  return (
-    <GlyphDrawing paths={cachedLucidePaths(glyph)} size={size} color={stroke} strokeWidth={strokeWidth} fill={fill} />
-  );
+  const ink = color ?? (typeof ambient === 'string' ? ambient : null) ?? fallbackIconColor;
+  const paths = cachedLucidePaths(glyph);
+  if (glyph instanceof MaterialGlyph) {
+    return <GlyphDrawing paths={paths} size={size} color={ink} strokeWidth={0} fill={ink} />;
+  }
+  return <GlyphDrawing paths={paths} size={size} color={ink} strokeWidth={strokeWidth} fill={fill} />;
 }
 
-/** An icon of the set; re-rendering with the same fields draws nothing new. */
+/** An icon of either set; re-rendering with the same fields draws nothing new. */
 export const Lucide = memo(LucideView);
 
 // ---------------------------------------------------------------------------------------------------------------

@@ -1,10 +1,14 @@
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { PlaceGlyph } from '../places/place_glyph';
 import { placeElements } from '../places/place_icon_paths';
 import { LucideGlyph } from './lucide_glyph';
 import { buildIconPaths } from './lucide_path_builder';
 import { lucideElements } from './lucide_paths';
+import { MaterialGlyph } from './material_glyph';
+import { materialElements } from './material_paths';
 
 const lucide = (g: LucideGlyph) => buildIconPaths(lucideElements[g.name]);
 const place = (g: PlaceGlyph) => buildIconPaths(placeElements[g.name]);
@@ -34,11 +38,84 @@ describe('the glyph enumerations', () => {
     expect(Object.keys(placeElements)).toEqual(PlaceGlyph.values.map((g) => g.name));
   });
 
-  test('the generated tables match the installed icon package', () => {
+  test('the generated tables match the installed icon packages', () => {
     const root = path.resolve(__dirname, '../..');
     expect(() =>
       execFileSync(process.execPath, [path.join(root, 'scripts/gen_lucide_paths.mjs'), '--check'], { stdio: 'pipe' }),
     ).not.toThrow();
+  });
+
+  test('the Material set: every member has filled shapes that build, in index order', () => {
+    expect(Object.keys(materialElements)).toEqual(MaterialGlyph.values.map((g) => g.name));
+    expect(MaterialGlyph.values.map((g) => g.index)).toEqual([...MaterialGlyph.values.keys()]);
+    for (const g of MaterialGlyph.values) expect(buildIconPaths(materialElements[g.name]).length).toBeGreaterThan(0);
+    expect(MaterialGlyph.named('mic_off')).toBe(MaterialGlyph.mic_off);
+    expect(String(MaterialGlyph.call_end)).toBe('MaterialGlyph.call_end');
+  });
+});
+
+describe('the generator', () => {
+  const root = path.resolve(__dirname, '../..');
+  const enumerations = ['src/ui/lucide_glyph.ts', 'src/places/place_glyph.ts', 'src/ui/material_glyph.ts'];
+  let tree: string;
+  const run = (...args: string[]) =>
+    spawnSync(process.execPath, [path.join(tree, 'scripts/gen_lucide_paths.mjs'), ...args], { encoding: 'utf8' });
+  const addMaterialMember = (name: string) => {
+    const file = path.join(tree, 'src/ui/material_glyph.ts');
+    const text = fs.readFileSync(file, 'utf8');
+    fs.writeFileSync(
+      file,
+      text.replace(
+        '\n\n  /** Every member',
+        `\n  static readonly ${name} = MaterialGlyph.member('${name}');\n\n  /** Every member`,
+      ),
+    );
+  };
+
+  // A copy of the script and the enumerations beside the installed packages, written once.
+  beforeEach(() => {
+    tree = fs.mkdtempSync(path.join(os.tmpdir(), 'glyph-tables-'));
+    fs.mkdirSync(path.join(tree, 'scripts'));
+    fs.copyFileSync(path.join(root, 'scripts/gen_lucide_paths.mjs'), path.join(tree, 'scripts/gen_lucide_paths.mjs'));
+    fs.symlinkSync(path.join(root, 'node_modules'), path.join(tree, 'node_modules'));
+    for (const file of enumerations) {
+      fs.mkdirSync(path.dirname(path.join(tree, file)), { recursive: true });
+      fs.copyFileSync(path.join(root, file), path.join(tree, file));
+    }
+    expect(run().status).toBe(0);
+  });
+  afterEach(() => fs.rmSync(tree, { recursive: true, force: true }));
+
+  test('a new member is all a new glyph needs: --check finds the table stale until the script runs again', () => {
+    expect(run('--check').status).toBe(0);
+    addMaterialMember('push_pin_outlined');
+    const stale = run('--check');
+    expect(stale.status).toBe(1);
+    expect(stale.stderr).toContain('src/ui/material_paths.ts is out of date');
+    expect(stale.stderr).not.toContain('lucide_paths.ts');
+    expect(run().status).toBe(0);
+    const table = fs.readFileSync(path.join(tree, 'src/ui/material_paths.ts'), 'utf8');
+    expect(table).toContain('  // outlined/push_pin\n  push_pin_outlined: [');
+    expect(run('--check').status).toBe(0);
+  });
+
+  test('a member the package has no icon for fails the script and writes nothing', () => {
+    const before = fs.readFileSync(path.join(tree, 'src/ui/material_paths.ts'), 'utf8');
+    addMaterialMember('no_such_glyph');
+    for (const args of [[], ['--check']]) {
+      const result = run(...args);
+      expect(result.status).not.toBe(0);
+      expect(result.stderr).toContain('has no icon round/no_such_glyph (for no_such_glyph)');
+    }
+    expect(fs.readFileSync(path.join(tree, 'src/ui/material_paths.ts'), 'utf8')).toBe(before);
+  });
+
+  test('a hand edit of a generated table or licence fails --check', () => {
+    for (const file of ['src/ui/material_paths.ts', 'assets/licenses/material-design-icons.txt']) {
+      fs.appendFileSync(path.join(tree, file), '\n');
+      expect(run('--check').stderr).toContain(`${file} is out of date`);
+      expect(run().status).toBe(0);
+    }
   });
 });
 
