@@ -31,8 +31,6 @@ export class LucideGlyph {
   static readonly chevronDown = LucideGlyph.member('chevronDown');
   static readonly chevronRight = LucideGlyph.member('chevronRight');
   static readonly chevronUp = LucideGlyph.member('chevronUp');
-  static readonly circle = LucideGlyph.member('circle');
-  static readonly circleDot = LucideGlyph.member('circleDot');
   static readonly circleHelp = LucideGlyph.member('circleHelp');
   static readonly clock = LucideGlyph.member('clock');
   static readonly coffee = LucideGlyph.member('coffee');

@@ -135,15 +135,6 @@ export const lucideElements: Readonly<Record<string, readonly IconElement[]>> = 
   chevronUp: [
     ["path","m18 15-6-6-6 6"],
   ],
-  // circle
-  circle: [
-    ["circle",12,12,10],
-  ],
-  // circle-dot
-  circleDot: [
-    ["circle",12,12,10],
-    ["circle",12,12,1],
-  ],
   // circle-help
   circleHelp: [
     ["circle",12,12,10],

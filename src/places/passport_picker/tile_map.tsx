@@ -8,10 +8,11 @@ import { AppScope } from '../../app/scope';
 import { worldPixel } from '../../map/geometry';
 import { clipboard } from '../../platform/clipboard';
 import { MAP_TILE_BASE_URL } from '../../platform/config';
-import { Lucide, LucideGlyph } from '../../ui/lucide';
+import { Lucide, LucideGlyph, MaterialGlyph } from '../../ui/lucide';
 import { appTextStyle } from '../../ui/tokens';
 import { useMounted } from '../../ui/widgets/use_mounted';
 import { PlaceGlyph, PlaceIcon } from '../place_icons';
+import { perkGlyph } from './cards';
 import { mapSearchLink } from './sheet_logic';
 import { perkPins, tileRequests } from './tile_math';
 import type { PassportPerkPlace, PassportVenueLocation } from './venues';
@@ -151,7 +152,7 @@ function Pin({ place, selected, onTap }: { place: PassportPerkPlace; selected: b
       }}
     >
       <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-        <Lucide glyph={place.isDine ? LucideGlyph.coffee : LucideGlyph.tag} size={selected ? 15 : 11} color="#ffffff" />
+        <Lucide glyph={perkGlyph(place)} size={selected ? 15 : 11} color="#ffffff" />
       </View>
     </Pressable>
   );
@@ -335,11 +336,7 @@ export function PerkTileMap(props: PerkTileMapProps) {
               backgroundColor: selected.isDine ? 'rgba(234,88,12,0.25)' : 'rgba(5,150,105,0.25)',
             }}
           >
-            <Lucide
-              glyph={selected.isDine ? LucideGlyph.coffee : LucideGlyph.tag}
-              size={16}
-              color={selected.isDine ? '#FBBF24' : '#34D399'}
-            />
+            <Lucide glyph={perkGlyph(selected)} size={16} color={selected.isDine ? '#FBBF24' : '#34D399'} />
           </View>
           <View style={{ flex: 1, marginLeft: 9 }}>
             <Text numberOfLines={1} style={appTextStyle('#ffffff', 12, { weight: 700 })}>
@@ -364,7 +361,7 @@ export function PerkTileMap(props: PerkTileMapProps) {
               justifyContent: 'center',
             }}
           >
-            <Lucide glyph={LucideGlyph.arrowRight} size={14} color="#ffffff" />
+            <Lucide glyph={MaterialGlyph.open_in_new} size={14} color="#ffffff" />
           </Pressable>
           <Pressable
             testID="passport_map_use_selected"

@@ -9,7 +9,7 @@ import { PlaceHint } from '../../places/widgets/badges';
 import { PlaceTextButton } from '../../places/widgets/buttons';
 import { SettingRow } from '../../places/widgets/rows';
 import { MissingPluginError, PlatformChannelError } from '../../platform/ports';
-import { Lucide, LucideGlyph } from '../../ui/lucide';
+import { Lucide, LucideGlyph, MaterialGlyph } from '../../ui/lucide';
 import { usePlatformDisablesAnimations } from '../../ui/motion';
 import { useTextScale } from '../../ui/text_scaler';
 import { appTextStyle, argb, QvColors } from '../../ui/tokens';
@@ -368,7 +368,7 @@ export function CaptureRow() {
       onPress={() => app.open('/settings?section=capture')}
       style={{ flexDirection: 'row', alignItems: 'center', paddingHorizontal: 18, paddingVertical: 15, gap: 12 }}
     >
-      <PrivacyRowIcon icon={LucideGlyph.lockKeyhole} colors={c} />
+      <PrivacyRowIcon icon={MaterialGlyph.phonelink_lock} colors={c} />
       <View style={{ flex: 1 }}>
         <Text style={appTextStyle(c.text, 14.5, { weight: 700 })}>{T.captureTitle}</Text>
         <Text style={[appTextStyle(c.muted, 12, { height: 1.4 }), { marginTop: 2 }]}>{line}</Text>
@@ -469,7 +469,7 @@ export function CaptureCard() {
     <View testID="settings_capture">
       <QvCard padding={20} radius={18} margin={{ bottom: 18 }}>
         <View style={{ flexDirection: 'row', alignItems: 'center', gap: 12 }}>
-          <PrivacyRowIcon icon={LucideGlyph.lockKeyhole} colors={c} />
+          <PrivacyRowIcon icon={MaterialGlyph.phonelink_lock} colors={c} />
           <Text accessibilityRole="header" style={appTextStyle(c.text, 17, { weight: 700 })}>
             {T.captureCardTitle}
           </Text>

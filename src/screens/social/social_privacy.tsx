@@ -17,7 +17,7 @@ import {
   visibilitySummaryLines,
 } from '../../api/models/social';
 import { AppScope } from '../../app/scope';
-import { Lucide, LucideGlyph } from '../../ui/lucide';
+import { type IconGlyph, Lucide, LucideGlyph, MaterialGlyph } from '../../ui/lucide';
 import { activeTextScaler } from '../../ui/text_scale';
 import { appTextStyle, QvColors } from '../../ui/tokens';
 import { argb } from '../../ui/tokens_values';
@@ -43,9 +43,9 @@ export const SocialTexts = {
   failed: 'Privacy controls could not be loaded.',
 } as const;
 
-const AUDIENCE_ICONS: Readonly<Record<AudienceKey, LucideGlyph>> = {
+const AUDIENCE_ICONS: Readonly<Record<AudienceKey, IconGlyph>> = {
   connections: LucideGlyph.users,
-  common_groups: LucideGlyph.messagesSquare,
+  common_groups: MaterialGlyph.workspaces_outlined,
   same_company: LucideGlyph.building2,
   other_companies: LucideGlyph.globe,
 };
@@ -167,7 +167,7 @@ function AudienceToggleRow({
   rowKey: string;
   title: string;
   subtitle: string;
-  icon: LucideGlyph;
+  icon: IconGlyph;
   value: boolean;
   enabled: boolean;
   onChanged: (value: boolean) => void;

@@ -17,7 +17,7 @@ import { PlaceGlyph, PlaceIcon } from '../../places/place_icons';
 import type { DevicePosition } from '../../platform/location_types';
 import { expressiveServices } from '../chat_expressive/services';
 import { ChatMapPreview } from '../chat_location/map_preview';
-import { Lucide, LucideGlyph } from '../lucide';
+import { Lucide, LucideGlyph, MaterialGlyph } from '../lucide';
 import { useQvColors } from '../tokens';
 import { appTextStyle } from '../tokens_values';
 import { QvIconButton, useSafeInsets, withAlpha } from '../widgets';
@@ -124,10 +124,13 @@ function ShareSheet({ location, route }: { location: ShareSheetLocation; route: 
       </View>
       {option.key === 'current' ? (
         <Lucide
-          glyph={state.mode === 'current' && draft ? LucideGlyph.circleDot : LucideGlyph.circle}
+          glyph={
+            state.mode === 'current' && draft
+              ? MaterialGlyph.radio_button_checked
+              : MaterialGlyph.radio_button_unchecked
+          }
           size={20}
           color={c.accent}
-          strokeWidth={2}
         />
       ) : (
         <Lucide glyph={LucideGlyph.chevronRight} size={18} color={c.muted} strokeWidth={2} />
