@@ -24,6 +24,7 @@ export class MaterialGlyph {
   static readonly bolt = MaterialGlyph.member('bolt');
   static readonly bug_report_outlined = MaterialGlyph.member('bug_report_outlined');
   static readonly business_center = MaterialGlyph.member('business_center');
+  static readonly call = MaterialGlyph.member('call');
   static readonly call_end = MaterialGlyph.member('call_end');
   static readonly celebration = MaterialGlyph.member('celebration');
   static readonly check_circle = MaterialGlyph.member('check_circle');
@@ -53,6 +54,7 @@ export class MaterialGlyph {
   static readonly local_cafe = MaterialGlyph.member('local_cafe');
   static readonly local_fire_department = MaterialGlyph.member('local_fire_department');
   static readonly location_on = MaterialGlyph.member('location_on');
+  static readonly lock = MaterialGlyph.member('lock');
   static readonly lock_outline = MaterialGlyph.member('lock_outline');
   static readonly mic = MaterialGlyph.member('mic');
   static readonly mic_external_on = MaterialGlyph.member('mic_external_on');

@@ -7,7 +7,7 @@ import type { JsonMap } from '../../api/models/readers';
 import { AvatarSize, QvAvatar } from '../../ui/avatar';
 import { MagneticDualCallAnswerArena } from '../../ui/chat_calls/answer_arena';
 import { encryptionShort, encryptionWord } from '../../ui/chat_calls/call_claims';
-import { Lucide, LucideGlyph } from '../../ui/lucide';
+import { CallGlyph } from '../../ui/chat_calls/call_glyph';
 import { EnterIn } from '../../ui/motion';
 import { appTextStyle } from '../../ui/tokens';
 import { GradientFill } from '../../ui/widgets/gradient';
@@ -111,7 +111,7 @@ export function LockScreenIncomingCallModal({ call, onAccept, onDecline }: CallV
       <GradientFill colors={['#0B1730', '#050B16', '#020409']} begin={[0.5, 0]} end={[0.5, 1]} />
       <View style={styles.lockTop}>
         <View style={styles.capsule}>
-          <Lucide glyph={LucideGlyph.lockKeyhole} size={12} color={CALL_GREEN} />
+          <CallGlyph name="lock" size={12} color={CALL_GREEN} />
           <Text style={appTextStyle('#FFFFFF', 12, { weight: 600 })}>{`Quorvel · ${encryptionWord(hasKey)}`}</Text>
         </View>
         <Text numberOfLines={4} style={[appTextStyle('#FFFFFF', 30, { weight: 700 }), styles.centred]}>

@@ -15,7 +15,6 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { QvHaptics } from '../haptics';
-import { Lucide, LucideGlyph } from '../lucide';
 import { kitNativeDriver, MotionScope } from '../motion';
 import { appTextStyle } from '../tokens_values';
 import { GradientFill } from '../widgets/gradient';
@@ -27,10 +26,10 @@ import {
   dragSideways,
   dragUpward,
   FULL_SIZES,
-  type OrbGlyph,
   releaseSideways,
   releaseUpward,
 } from './answer_rules';
+import { CallGlyph } from './call_glyph';
 
 export interface AnswerArenaProps {
   readonly acceptId: string;
@@ -50,16 +49,6 @@ function isAssistiveClick(event: GestureResponderEvent | undefined): boolean {
 }
 
 const ACTIVATE = [{ name: 'activate' as const }];
-
-/** The hang-up handset: the phone turned to lie face down. */
-function Glyph({ name, size }: { name: OrbGlyph; size: number }) {
-  if (name === 'video') return <Lucide glyph={LucideGlyph.video} size={size} color="#FFFFFF" />;
-  return (
-    <View style={name === 'hang_up' ? { transform: [{ rotate: '135deg' }] } : undefined}>
-      <Lucide glyph={LucideGlyph.phone} size={size} color="#FFFFFF" />
-    </View>
-  );
-}
 
 /** The arrows' colour beats with the pulse: 0.45 + k·|sin 2πp|, drawn through the quarter points. */
 function arrowBeat(pulse: Animated.Value, k: number) {
@@ -202,20 +191,23 @@ export function MagneticDualCallAnswerArena({
             transform: [{ scale }],
           }}
         >
-          <Glyph name={accept ? (isVideo ? 'video' : 'phone') : 'hang_up'} size={sizes.sideIcon} />
+          <CallGlyph
+            name={accept ? (isVideo ? 'videocam' : 'call') : 'call_end'}
+            size={sizes.sideIcon}
+            color="#FFFFFF"
+          />
         </View>
         <View
           importantForAccessibility="no-hide-descendants"
           style={{ flexDirection: accept ? 'row-reverse' : 'row', alignItems: 'center', opacity: look.hintOpacity }}
         >
-          <Animated.Text
-            style={[
-              appTextStyle('#FFFFFF', sizes.arrow, { weight: 700 }),
-              { opacity: arrowBeat(pulse, accept ? 0.5 : 0.45) },
-            ]}
-          >
-            {accept ? '»' : '«'}
-          </Animated.Text>
+          <Animated.View style={{ opacity: arrowBeat(pulse, accept ? 0.5 : 0.45) }}>
+            <CallGlyph
+              name={accept ? 'keyboard_double_arrow_right' : 'keyboard_double_arrow_left'}
+              size={sizes.arrow}
+              color="#FFFFFF"
+            />
+          </Animated.View>
           {compact ? null : (
             <Text style={appTextStyle('#FFFFFF', sizes.arrow, { weight: 700 })}>{accept ? 'Answer ' : ' Decline'}</Text>
           )}
@@ -287,7 +279,7 @@ export function MagneticDualCallAnswerArena({
         >
           <GradientFill colors={look.orb} />
         </View>
-        <Glyph name={look.orbGlyph} size={sizes.orbIcon} />
+        <CallGlyph name={look.orbGlyph} size={sizes.orbIcon} color="#FFFFFF" />
       </View>
     </View>
   );

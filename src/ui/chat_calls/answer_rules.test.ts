@@ -33,11 +33,11 @@ test('the orb sits at the centre at rest, at the insets at the ends, and at the 
 });
 
 test.each([
-  [0, false, 'phone', 'rgba(255,255,255,0.22)', true, 1],
-  [0.1, true, 'video', 'rgba(255,255,255,0.22)', true, 0.84],
-  [0.5, true, 'video', 'rgba(34,197,94,0.675)', false, 0.2],
-  [-0.2, true, 'video', 'rgba(239,68,68,0.54)', false, 0.68],
-  [-0.3, false, 'hang_up', 'rgba(239,68,68,0.585)', false, 0.52],
+  [0, false, 'phone_in_talk', 'rgba(255,255,255,0.22)', true, 1],
+  [0.1, true, 'videocam', 'rgba(255,255,255,0.22)', true, 0.84],
+  [0.5, true, 'videocam', 'rgba(34,197,94,0.675)', false, 0.2],
+  [-0.2, true, 'videocam', 'rgba(239,68,68,0.54)', false, 0.68],
+  [-0.3, false, 'call_end', 'rgba(239,68,68,0.585)', false, 0.52],
 ] as const)('at %s (video %s) the orb shows %s, the border %s', (position, video, glyph, border, ring, hints) => {
   const look = arenaLook(position, video);
   expect([look.orbGlyph, look.border, look.ringShown]).toEqual([glyph, border, ring]);

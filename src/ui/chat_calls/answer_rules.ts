@@ -78,7 +78,8 @@ export function releaseUpward(position: number, vy: number, full: boolean): [num
 const GREEN_RGB = '34,197,94';
 const RED_RGB = '239,68,68';
 
-export type OrbGlyph = 'hang_up' | 'video' | 'phone';
+/** The orb's rounded icon: hang-up, video camera or phone-in-talk. */
+export type OrbGlyph = 'call_end' | 'videocam' | 'phone_in_talk';
 
 /** What the control's colours and glyphs say at a position: red towards declining, green towards answering. */
 export interface ArenaLook {
@@ -127,7 +128,7 @@ export function arenaLook(position: number, isVideo: boolean): ArenaLook {
     hintOpacity: clamp(1 - 1.6 * Math.abs(position), 0, 1),
     orb: [lerpColor(ORB_REST[0], towards[0], t), lerpColor(ORB_REST[1], towards[1], t)],
     orbGlow: position < -0.1 ? `rgba(${RED_RGB},0.55)` : `rgba(${GREEN_RGB},0.55)`,
-    orbGlyph: position < -0.25 ? 'hang_up' : isVideo ? 'video' : 'phone',
+    orbGlyph: position < -0.25 ? 'call_end' : isVideo ? 'videocam' : 'phone_in_talk',
     ringShown: Math.abs(position) < 0.15,
   };
 }

@@ -1,6 +1,7 @@
 // The call screen's control bar (more, camera, audio output, microphone, hang up) with its round buttons, and
 // the bar shown while the member shares the screen.
 import { Animated, Platform, Pressable, Text, View, type ViewStyle } from 'react-native';
+import type { MaterialName } from '../material_glyph';
 import { useToggleProgress } from '../motion';
 import { appTextStyle } from '../tokens_values';
 import type { ViewInsets } from '../widgets/insets';
@@ -28,7 +29,7 @@ export interface CallControlButtonProps {
   readonly identifier: string;
   /** None where an outer node carries the label. */
   readonly label?: string;
-  readonly icon: string;
+  readonly icon: MaterialName;
   readonly active: boolean;
   readonly onTap: () => void;
   readonly onLongPress?: () => void;

@@ -1,4 +1,6 @@
 // Sizes, drag limits and small rules of the call surfaces, free of views.
+
+import type { MaterialName } from '../material_glyph';
 import { CallPhase } from './call_model';
 
 export interface CardOffset {
@@ -64,7 +66,7 @@ export function speakerTap(bluetoothAvailable: boolean, audioRoute: string): 'sh
 }
 
 /** The speaker button's glyph for the current output. */
-export function speakerGlyph(audioRoute: string): string {
+export function speakerGlyph(audioRoute: string): MaterialName {
   if (audioRoute === 'bluetooth') return 'bluetooth_audio';
   return audioRoute === 'earpiece' ? 'hearing' : 'volume_up';
 }

@@ -4,6 +4,7 @@
 import { useMemo, useRef } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { KitAppScope } from '../kit_app';
+import type { MaterialName } from '../material_glyph';
 import { appTextStyle } from '../tokens_values';
 import { CallControlButton } from './call_bars';
 import { quietly } from './call_layout';
@@ -77,7 +78,7 @@ function CircleButton({
 }: {
   id: string;
   label?: string;
-  glyph: string;
+  glyph: MaterialName;
   size: number;
   active?: boolean;
   onPress: () => void;

@@ -3,10 +3,11 @@
 // at most one of these sheets is up at a time; reactions and the raise-hand button act first, then close.
 import { type ReactNode, useSyncExternalStore } from 'react';
 import { Pressable, Text, View } from 'react-native';
+import type { MaterialName } from '../material_glyph';
 import { appTextStyle } from '../tokens_values';
 import { showQvSheet } from '../widgets/sheets';
 import { CallGlyph } from './call_glyph';
-import { quietly } from './call_layout';
+import { quietly, speakerGlyph } from './call_layout';
 import { CallSheetLook as L } from './call_sheet_look';
 import { audioRouteRows, type MoreMenuAction, moreMenuRows, REACTION_EMOJI } from './call_sheets_rules';
 
@@ -45,12 +46,6 @@ const dark = { backgroundColor: L.background, handle: true } as const;
 
 function useModel(model: CallSheetsModel): void {
   useSyncExternalStore(model.subscribe, model.getVersion, model.getVersion);
-}
-
-/** The glyph of the speaker button for an output. */
-export function audioRouteIcon(route: string): string {
-  if (route === 'bluetooth') return 'bluetooth_audio';
-  return route === 'earpiece' ? 'phone_in_talk' : 'volume_up';
 }
 
 // --- Audio output ------------------------------------------------------------------------------------------------
@@ -117,7 +112,7 @@ export async function openAudioRouteSheet(model: CallSheetsModel): Promise<void>
 
 interface GroupedRowProps {
   readonly identifier: string;
-  readonly icon: string;
+  readonly icon: MaterialName;
   readonly title: string;
   readonly onTap: () => void;
   readonly trailingText?: string | null;
@@ -207,7 +202,8 @@ function MoreMenuSheet({
       ultra4k: model.ultra4k,
       participantCount: model.participants.length,
     },
-    audioRouteIcon(model.audioRoute),
+    // The audio output row shows the speaker button's glyph.
+    speakerGlyph(model.audioRoute),
   );
   const raised = model.handRaised;
   return (

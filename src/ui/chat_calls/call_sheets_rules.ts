@@ -1,5 +1,6 @@
 // Rows of the call's option sheets, from the controller's state: the audio outputs and the more-options rows.
 
+import type { MaterialName } from '../material_glyph';
 import { CallClaims } from './call_claims';
 export type AudioRoute = 'speaker' | 'earpiece' | 'bluetooth';
 
@@ -42,7 +43,7 @@ export type MoreMenuAction = 'screenshare' | 'flip' | 'effects' | 'audio' | 'ult
 export interface MoreMenuRow {
   readonly action: MoreMenuAction;
   readonly identifier: string;
-  readonly icon: string;
+  readonly icon: MaterialName;
   readonly title: string;
   readonly trailingText: string | null;
   /** Row 5 draws a switch instead of a text. */
@@ -59,7 +60,7 @@ export interface MoreMenuState extends AudioState {
   readonly participantCount: number;
 }
 
-export function moreMenuRows(s: MoreMenuState, audioIcon: string): MoreMenuRow[] {
+export function moreMenuRows(s: MoreMenuState, audioIcon: MaterialName): MoreMenuRow[] {
   const row = (r: Omit<MoreMenuRow, 'switchOn' | 'showDivider'> & Partial<MoreMenuRow>): MoreMenuRow => ({
     switchOn: null,
     showDivider: true,

@@ -2,8 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Room } from '../../api/models/chat';
 import { RoomAvatar } from '../../screens/common/room_avatar';
 import { FakeClock } from '../../testing/fake_clock';
+import { iconsIn } from '../../testing/glyph_support';
 import { inApp } from '../../testing/kit_app';
 import { KitFakeController, renderKit } from '../../testing/kit_support';
+import { MaterialGlyph } from '../lucide';
 import { MagneticDualCallAnswerArena } from './answer_arena';
 import {
   CallPhaseStatusLabel,
@@ -55,6 +57,31 @@ test('the answer hints ignore a plain tap, commit on a screen reader activation,
   activate('d');
   expect([onAccept.mock.calls.length, onDecline.mock.calls.length]).toEqual([0, 1]);
 });
+
+test.each([
+  [false, true, 18, MaterialGlyph.videocam],
+  [true, false, 15, MaterialGlyph.call],
+])(
+  'the hints draw double-arrow icons (compact %s, video %s, %s px) beside their round buttons',
+  (compact, video, arrow, accept) => {
+    renderKit(
+      <MagneticDualCallAnswerArena
+        acceptId="a"
+        declineId="d"
+        isVideo={video}
+        onAccept={() => {}}
+        onDecline={() => {}}
+        compact={compact}
+      />,
+    );
+    const [declineButton, declineArrows] = iconsIn(screen.getByTestId('d'));
+    const [acceptButton, acceptArrows] = iconsIn(screen.getByTestId('a'));
+    expect([declineButton.glyph, acceptButton.glyph]).toEqual([MaterialGlyph.call_end, accept]);
+    expect(declineArrows).toMatchObject({ glyph: MaterialGlyph.keyboard_double_arrow_left, size: arrow });
+    expect(acceptArrows).toMatchObject({ glyph: MaterialGlyph.keyboard_double_arrow_right, size: arrow });
+    expect(screen.queryByText(/[«»]/)).toBeNull();
+  },
+);
 
 test('the ongoing banner counts at least two people before joining and the call time once joined', async () => {
   const clock = new FakeClock();

@@ -6,7 +6,7 @@ import { Platform, Pressable, Text, View, type ViewStyle } from 'react-native';
 import type { Room } from '../../api/models/chat';
 import { AvatarSize, QvAvatar } from '../avatar';
 import { setLiquidGlassCallActive } from '../liquid_glass';
-import { Lucide, LucideGlyph } from '../lucide';
+import type { MaterialName } from '../material_glyph';
 import { appTextStyle } from '../tokens_values';
 import { GradientFill } from '../widgets/gradient';
 import { useSafeInsets } from '../widgets/insets';
@@ -83,8 +83,7 @@ function RoundButton({
 }: {
   id: string;
   label: string;
-  /** A call glyph name. */
-  glyph: string;
+  glyph: MaterialName;
   active: boolean;
   onPress: () => void;
   size: number;
@@ -421,7 +420,7 @@ export function OngoingCallRoomBanner({ controller, onTap }: { controller: CallC
           justifyContent: 'center',
         }}
       >
-        <Lucide glyph={controller.mode === 'video' ? LucideGlyph.video : LucideGlyph.phone} size={16} color="#FFF" />
+        <CallGlyph name={controller.mode === 'video' ? 'videocam' : 'call'} size={16} color="#FFFFFF" />
       </View>
       <View style={{ flex: 1 }}>
         <Text numberOfLines={1} style={appTextStyle('#FFFFFF', 13, { weight: 700 })}>

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { FeColorMatrix, Image as SvgImage } from 'react-native-svg';
 import { ValueNotifier } from '../../app/controller/notifier';
 import { FakeClock } from '../../testing/fake_clock';
+import { MaterialGlyph } from '../lucide';
 import {
   type CameraSource,
   CameraTexts,
@@ -60,10 +61,13 @@ test('the local surface: simulated image, then the camera frame, and the screen-
   pumps.previewRotation = 270;
   tick();
   expect(transformOf('call_local_frame')).toEqual([{ rotate: '270deg' }, { scaleX: -1 }]);
+  const shareGlyphSize = () => screen.UNSAFE_getByProps({ glyph: MaterialGlyph.screen_share }).props.size;
   view.rerender(<LocalCameraPreviewSurface source={s} myId="me" screenSharing />);
   expect(screen.getByText(CameraTexts.sharing)).toBeTruthy();
+  expect(shareGlyphSize()).toBe(18);
   view.rerender(<LocalCameraPreviewSurface source={s} myId="me" screenSharing compact />);
   expect(screen.getByText(CameraTexts.sharingCompact)).toBeTruthy();
+  expect(shareGlyphSize()).toBe(14);
 });
 
 test("each picture takes its owner's look: the peer's announced one, the member's own slots", async () => {

@@ -5,6 +5,7 @@ import { memo, type ReactNode, useContext, useMemo, useSyncExternalStore } from 
 import { Image, Text, View } from 'react-native';
 import { toBase64 } from '../../platform/base64';
 import { appTextStyle } from '../tokens_values';
+import { CallGlyph } from './call_glyph';
 import { ColorMatrixContext } from './color_matrix_context';
 import { SimulatedCameraBackdrop, VideoFilterWrapper } from './effects';
 import { TrackedFacePose } from './face_pose';
@@ -223,8 +224,12 @@ export const LocalCameraPreviewSurface = memo(function LocalCameraPreviewSurface
             backgroundColor: 'rgba(5, 7, 13, 0.8)',
             paddingHorizontal: compact ? 8 : 16,
             paddingVertical: compact ? 6 : 10,
+            flexDirection: 'row',
+            alignItems: 'center',
+            gap: 6,
           }}
         >
+          <CallGlyph name="screen_share" size={compact ? 14 : 18} color="#FFFFFF" />
           <Text numberOfLines={1} style={appTextStyle('#FFFFFF', compact ? 10 : 12.5, { weight: 700 })}>
             {compact ? CameraTexts.sharingCompact : CameraTexts.sharing}
           </Text>

@@ -2,9 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { FeColorMatrix } from 'react-native-svg';
 import { ChangeNotifier } from '../../app/controller/notifier';
+import { glyphsIn } from '../../testing/glyph_support';
+import { MaterialGlyph } from '../lucide';
 import { EffectsArcDial, type LookControls, SimulatedCameraBackdrop, VideoFilterWrapper } from './effects';
 import { TrackedFacePose } from './face_pose';
-import { colorMatrixFor, lowLightBoost, svgMatrixValues } from './looks';
+import { colorMatrixFor, LOOK_CATALOGUE, LOOK_TABS, lowLightBoost, svgMatrixValues } from './looks';
 
 class FakeLooks extends ChangeNotifier implements LookControls {
   myId = 'me';
@@ -68,6 +70,20 @@ test('the dial: the current choice, picking a swatch, the tab dots, the none but
   expect(looks.resets).toBe(2);
   act(() => fireEvent.press(screen.getByTestId('call_effects_flip_camera')));
   expect(looks.flips).toBe(1);
+});
+
+test('every swatch draws its own look’s glyph; the none and flip buttons draw block and flip_camera_ios', () => {
+  const looks = new FakeLooks();
+  const view = render(<EffectsArcDial controller={looks} tab="effects" onTabChanged={() => {}} />);
+  const glyphIn = (id: string) => glyphsIn(screen.getByTestId(id));
+  for (const tab of LOOK_TABS) {
+    view.rerender(<EffectsArcDial controller={looks} tab={tab} onTabChanged={() => {}} />);
+    for (const entry of LOOK_CATALOGUE[tab]) {
+      expect(glyphIn(`call_filter_${entry.id}`)).toEqual([MaterialGlyph.named(entry.glyph)]);
+    }
+  }
+  expect(glyphIn('call_filter_none')).toEqual([MaterialGlyph.block]);
+  expect(glyphIn('call_effects_flip_camera')).toEqual([MaterialGlyph.flip_camera_ios]);
 });
 
 test('an unknown tab shows the effects with no choice; a choice outside the tab reads "None"', () => {

@@ -16,8 +16,8 @@ import Svg, {
   Rect,
   Stop,
 } from 'react-native-svg';
-import { Lucide, LucideGlyph } from '../lucide';
 import { appTextStyle } from '../tokens_values';
+import { CallGlyph } from './call_glyph';
 import { ColorMatrixContext } from './color_matrix_context';
 import { ColorMatrixLayer } from './color_matrix_layer';
 import { TrackedFacePose } from './face_pose';
@@ -256,7 +256,7 @@ export const EffectBubbleSwatch = memo(function EffectBubbleSwatch({
         <Rect x={0} y={0} width={1} height={1} fill={`url(#${gid})`} />
       </Svg>
       <View style={{ position: 'absolute', inset: 0, alignItems: 'center', justifyContent: 'center' }}>
-        <Lucide glyph={LucideGlyph.sparkles} size={20} color="rgba(255,255,255,0.92)" />
+        <CallGlyph name={entry.glyph} size={20} color="rgba(255,255,255,0.92)" />
       </View>
     </View>
   );
@@ -354,7 +354,7 @@ export function EffectsArcDial({
               justifyContent: 'center',
             }}
           >
-            <Lucide glyph={LucideGlyph.ban} size={24} color="#FFFFFF" />
+            <CallGlyph name="block" size={24} color="#FFFFFF" />
           </Pressable>
           {LOOK_CATALOGUE[tab].map((entry, i) => {
             const chosen = entry.id === choice;
@@ -436,7 +436,7 @@ export function EffectsArcDial({
           }}
         >
           <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-            <Lucide glyph={LucideGlyph.rotateCw} size={18} color="#FFFFFF" />
+            <CallGlyph name="flip_camera_ios" size={18} color="#FFFFFF" />
           </View>
         </Pressable>
       </View>

@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ChangeNotifier } from '../../app/controller/notifier';
+import { iconsIn } from '../../testing/glyph_support';
+import { MaterialGlyph } from '../lucide';
 import type { GridParticipant } from './grid_layout';
 import type { GroupGridSource } from './group_grid';
 import { CallBentoGrid } from './group_grid';
@@ -50,6 +52,8 @@ function show(call: FakeCall, width = 400, height = 500) {
   fireEvent(screen.getByTestId('call_tile_area'), 'layout', { nativeEvent: { layout: { width, height } } });
 }
 
+const micGlyph = (id: string) => iconsIn(screen.getByTestId(`call_tile_mic_${id}`))[0];
+
 const badge = (id: string) => screen.queryByTestId(`call_tile_badge_${id}`)?.props.children ?? null;
 
 test('three with prominence: the speaker is featured with the HD label, the others share the row, own tile last', () => {
@@ -61,6 +65,8 @@ test('three with prominence: the speaker is featured with the HD label, the othe
   expect(badge('ana')).toBe('🔊 Active Speaker · 1080p HD');
   expect(badge('bo')).toBeNull();
   expect(screen.getByLabelText('ana, speaking')).toBeTruthy();
+  expect(micGlyph('ana')).toMatchObject({ glyph: MaterialGlyph.graphic_eq, color: '#22C55E', size: 13 });
+  expect(micGlyph('bo')).toMatchObject({ glyph: MaterialGlyph.mic, color: '#FFFFFF', size: 13 });
   expect(screen.getByLabelText('me (You), connected')).toBeTruthy();
   expect(screen.getByText('You')).toBeTruthy();
   const ids = screen
@@ -94,6 +100,7 @@ test('two participants: no layout switch; seven give a strip of one; a muted spe
   expect(screen.queryByTestId('call_toggle_prominence')).toBeNull();
   expect(screen.getByLabelText('ana, connected')).toBeTruthy();
   expect(screen.getByTestId('call_tile_mic_ana').props.accessibilityLabel).toBe('muted');
+  expect(micGlyph('ana')).toMatchObject({ glyph: MaterialGlyph.mic_off, color: '#EF4444', size: 13 });
   act(() => {
     call.speakingProminence = false;
     call.participants = Array.from({ length: 7 }, (_, i) => person(`u${i}`));
@@ -102,6 +109,9 @@ test('two participants: no layout switch; seven give a strip of one; a muted spe
   expect(screen.getByTestId('call_stage_strip').props.accessibilityLabel).toBe(
     'Participant stage strip (1 more in call)',
   );
+  // The strip's tile is compact: its name pill's glyph is 11 px.
+  const sizes = call.participants.map((p) => micGlyph(p.userId).size);
+  expect(sizes.filter((size) => size === 11)).toHaveLength(1);
 });
 
 test('at tier 3 the featured tile carries the short label; a peer who announced a look shows it tinted with their avatar', () => {

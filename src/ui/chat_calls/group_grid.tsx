@@ -7,6 +7,7 @@ import { Animated, Easing, Pressable, ScrollView, Text, View } from 'react-nativ
 import { Person } from '../../api/models/people';
 import { AvatarSize, QvAvatar } from '../avatar';
 import { appTextStyle } from '../tokens_values';
+import { CallGlyph } from './call_glyph';
 import {
   type CameraLooks,
   type CameraSource,
@@ -113,6 +114,7 @@ export const CallParticipantTile = memo(function CallParticipantTile(props: Tile
   const radius = compact ? 18 : featured ? 26 : 22;
   const micColour = p.audioMuted ? '#EF4444' : speaking ? GREEN : '#FFFFFF';
   const micState = p.audioMuted ? 'muted' : speaking ? 'speaking' : 'on';
+  const micGlyph = p.audioMuted ? 'mic_off' : speaking ? 'graphic_eq' : 'mic';
   return (
     <Pressable
       testID={`call_tile_${p.userId}`}
@@ -189,11 +191,9 @@ export const CallParticipantTile = memo(function CallParticipantTile(props: Tile
             paddingVertical: 3.5,
           }}
         >
-          <View
-            testID={`call_tile_mic_${p.userId}`}
-            accessibilityLabel={micState}
-            style={{ width: compact ? 7 : 8, height: compact ? 7 : 8, borderRadius: 4, backgroundColor: micColour }}
-          />
+          <View testID={`call_tile_mic_${p.userId}`} accessibilityLabel={micState}>
+            <CallGlyph name={micGlyph} size={compact ? 11 : 13} color={micColour} />
+          </View>
           <Text
             numberOfLines={2}
             style={[appTextStyle('#FFFFFF', compact ? 10 : 11.5, { weight: 600 }), { marginLeft: 4, flexShrink: 1 }]}

@@ -1,6 +1,8 @@
 // The looks a member can give their call picture: the catalogue of the effects dial, the colour matrix of every
 // look, the tinted vignettes of the backgrounds, and which layers a look wrapper stacks over a picture.
 
+import type { MaterialName } from '../material_glyph';
+
 export type LookTab = 'effects' | 'filters' | 'backgrounds';
 
 export interface LookEntry {
@@ -9,11 +11,10 @@ export interface LookEntry {
   /** The swatch's gradient, RGB hex. */
   readonly from: string;
   readonly to: string;
-  /** Material rounded icon name. */
-  readonly glyph: string;
+  readonly glyph: MaterialName;
 }
 
-function entries(rows: readonly (readonly [string, string, string, string, string])[]): readonly LookEntry[] {
+function entries(rows: readonly (readonly [string, string, string, string, MaterialName])[]): readonly LookEntry[] {
   return rows.map(([id, label, from, to, glyph]) => ({ id, label, from, to, glyph }));
 }
 
