@@ -304,7 +304,7 @@ describe('symbol characters in views', () => {
       if (!tables.has(name)) found.push(...texts.map((text) => `${name}: ${text}`));
       else if (texts.length === 0) gone.push(name);
     }
-    for (const file of tables) if (!found.includes(file) && !existsSync(path.join(root, file))) gone.push(file);
+    for (const file of tables) if (!existsSync(path.join(root, file))) gone.push(file);
     const allowed = ALLOWED.map(([file, text]) => `${file}: ${text}`);
     const stand_ins = found.filter((f) => !allowed.includes(f));
     gone.push(...allowed.filter((a) => !found.includes(a)));
