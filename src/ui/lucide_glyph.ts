@@ -13,11 +13,14 @@ export class LucideGlyph {
   ) {}
 
   static readonly archive = LucideGlyph.member('archive');
+  static readonly archiveRestore = LucideGlyph.member('archiveRestore');
   static readonly arrowLeft = LucideGlyph.member('arrowLeft');
   static readonly arrowRight = LucideGlyph.member('arrowRight');
   static readonly ban = LucideGlyph.member('ban');
   static readonly bell = LucideGlyph.member('bell');
   static readonly bellOff = LucideGlyph.member('bellOff');
+  static readonly bellRing = LucideGlyph.member('bellRing');
+  static readonly brushCleaning = LucideGlyph.member('brushCleaning');
   static readonly bug = LucideGlyph.member('bug');
   static readonly building = LucideGlyph.member('building');
   static readonly building2 = LucideGlyph.member('building2');
@@ -39,6 +42,7 @@ export class LucideGlyph {
   static readonly eye = LucideGlyph.member('eye');
   static readonly eyeOff = LucideGlyph.member('eyeOff');
   static readonly flag = LucideGlyph.member('flag');
+  static readonly flame = LucideGlyph.member('flame');
   static readonly galleryHorizontalEnd = LucideGlyph.member('galleryHorizontalEnd');
   static readonly gamepad2 = LucideGlyph.member('gamepad2');
   static readonly globe = LucideGlyph.member('globe');
@@ -54,10 +58,13 @@ export class LucideGlyph {
   static readonly loaderCircle = LucideGlyph.member('loaderCircle');
   static readonly locateFixed = LucideGlyph.member('locateFixed');
   static readonly lockKeyhole = LucideGlyph.member('lockKeyhole');
+  static readonly lockKeyholeOpen = LucideGlyph.member('lockKeyholeOpen');
   static readonly logOut = LucideGlyph.member('logOut');
   static readonly mail = LucideGlyph.member('mail');
   static readonly mapPin = LucideGlyph.member('mapPin');
   static readonly messageCircle = LucideGlyph.member('messageCircle');
+  static readonly messageSquare = LucideGlyph.member('messageSquare');
+  static readonly messageSquareDot = LucideGlyph.member('messageSquareDot');
   static readonly messagesSquare = LucideGlyph.member('messagesSquare');
   static readonly mic = LucideGlyph.member('mic');
   static readonly minus = LucideGlyph.member('minus');
@@ -77,6 +84,7 @@ export class LucideGlyph {
   static readonly search = LucideGlyph.member('search');
   static readonly send = LucideGlyph.member('send');
   static readonly settings = LucideGlyph.member('settings');
+  static readonly share2 = LucideGlyph.member('share2');
   static readonly shield = LucideGlyph.member('shield');
   static readonly shieldCheck = LucideGlyph.member('shieldCheck');
   static readonly slidersHorizontal = LucideGlyph.member('slidersHorizontal');
@@ -95,6 +103,7 @@ export class LucideGlyph {
   static readonly users = LucideGlyph.member('users');
   static readonly userSearch = LucideGlyph.member('userSearch');
   static readonly video = LucideGlyph.member('video');
+  static readonly volumeOff = LucideGlyph.member('volumeOff');
   static readonly x = LucideGlyph.member('x');
 
   /** Every member, in index order. */

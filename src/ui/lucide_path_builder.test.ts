@@ -17,11 +17,14 @@ describe('resolvePathData', () => {
     ['S reflects the previous cubic control point', 'M0 0C1 2 3 4 5 5s5 3 6 0', 'M0 0 C1 2 3 4 5 5 C7 6 10 8 11 5'],
     ['S without a previous cubic starts at the current point', 'M1 1L2 2S4 4 5 5', 'M1 1 L2 2 C2 2 4 4 5 5'],
     ['relative quadratic', 'M7.333 2q2 0 3.067-.8', 'M7.333 2 Q9.333 2 10.4 1.2'],
+    // flame: a quadratic then a smooth one reflecting its control point.
+    ['t reflects the previous quadratic control point', 'M12 3q1 4 4 6.5t3 5.5', 'M12 3 Q13 7 16 9.5 Q19 12 19 15'],
+    ['T without a previous quadratic starts at the current point', 'M1 1L2 2T4 4', 'M1 1 L2 2 Q2 2 4 4'],
     ['Z returns to the start of the sub-path', 'M2 2h4v4zm1 1h1', 'M2 2 L6 2 L6 6 Z M3 3 L4 3'],
   ])('%s', (_name, d, resolved) => expect(resolvePathData(d)).toBe(resolved));
 
   test.each([
-    ['T is not a command of the set', 'M0 0T1 1'],
+    ['an unknown command', 'M0 0X1 1'],
     ['data must start with a command', '1 2'],
     ['a broken arc flag', 'M0 0a1 1 0 2 1 1 1'],
     ['a missing coordinate', 'M0 0L1'],

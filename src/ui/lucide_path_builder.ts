@@ -74,8 +74,10 @@ export function resolvePathData(d: string): string {
   let y = 0;
   let startX = 0;
   let startY = 0;
-  // Second control point of the previous cubic segment, for the reflection of S.
+  // Second control point of the previous cubic segment, for the reflection of S; the control point of the
+  // previous quadratic one, for the reflection of T.
   let lastCubic: [number, number] | null = null;
+  let lastQuad: [number, number] | null = null;
   let command: string | null = null;
 
   while (!reader.atEnd()) {
@@ -89,6 +91,7 @@ export function resolvePathData(d: string): string {
     const ox = rel ? x : 0;
     const oy = rel ? y : 0;
     let cubic: [number, number] | null = null;
+    let quad: [number, number] | null = null;
 
     switch (c.toUpperCase()) {
       case 'M': {
@@ -142,6 +145,16 @@ export function resolvePathData(d: string): string {
         const y1 = oy + reader.number();
         x = ox + reader.number();
         y = oy + reader.number();
+        quad = [x1, y1];
+        out.push(`Q${pt(x1, y1)} ${pt(x, y)}`);
+        break;
+      }
+      case 'T': {
+        const x1: number = lastQuad ? 2 * x - lastQuad[0] : x;
+        const y1: number = lastQuad ? 2 * y - lastQuad[1] : y;
+        x = ox + reader.number();
+        y = oy + reader.number();
+        quad = [x1, y1];
         out.push(`Q${pt(x1, y1)} ${pt(x, y)}`);
         break;
       }
@@ -166,6 +179,7 @@ export function resolvePathData(d: string): string {
         throw new Error(`Unsupported path command ${c} in ${d}`);
     }
     lastCubic = cubic;
+    lastQuad = quad;
   }
   return out.join(' ');
 }

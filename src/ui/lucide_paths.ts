@@ -11,6 +11,14 @@ export const lucideElements: Readonly<Record<string, readonly IconElement[]>> = 
     ["path","M4 8v11a2 2 0 0 0 2 2h12a2 2 0 0 0 2-2V8"],
     ["path","M10 12h4"],
   ],
+  // archive-restore
+  archiveRestore: [
+    ["rect",2,3,20,5,1],
+    ["path","M4 8v11a2 2 0 0 0 2 2h2"],
+    ["path","M20 8v11a2 2 0 0 1-2 2h-2"],
+    ["path","m9 15 3-3 3 3"],
+    ["path","M12 12v9"],
+  ],
   // arrow-left
   arrowLeft: [
     ["path","m12 19-7-7 7-7"],
@@ -37,6 +45,20 @@ export const lucideElements: Readonly<Record<string, readonly IconElement[]>> = 
     ["path","M17 17H4a1 1 0 0 1-.74-1.673C4.59 13.956 6 12.499 6 8a6 6 0 0 1 .258-1.742"],
     ["path","m2 2 20 20"],
     ["path","M8.668 3.01A6 6 0 0 1 18 8c0 2.687.77 4.653 1.707 6.05"],
+  ],
+  // bell-ring
+  bellRing: [
+    ["path","M10.268 21a2 2 0 0 0 3.464 0"],
+    ["path","M22 8c0-2.3-.8-4.3-2-6"],
+    ["path","M3.262 15.326A1 1 0 0 0 4 17h16a1 1 0 0 0 .74-1.673C19.41 13.956 18 12.499 18 8A6 6 0 0 0 6 8c0 4.499-1.411 5.956-2.738 7.326"],
+    ["path","M4 2C2.8 3.7 2 5.7 2 8"],
+  ],
+  // brush-cleaning
+  brushCleaning: [
+    ["path","m16 22-1-4"],
+    ["path","M19 14a1 1 0 0 0 1-1v-1a2 2 0 0 0-2-2h-3a1 1 0 0 1-1-1V4a2 2 0 0 0-4 0v5a1 1 0 0 1-1 1H6a2 2 0 0 0-2 2v1a1 1 0 0 0 1 1"],
+    ["path","M19 14H5l-1.973 6.767A1 1 0 0 0 4 22h16a1 1 0 0 0 .973-1.233z"],
+    ["path","m8 22 1-4"],
   ],
   // bug
   bug: [
@@ -186,6 +208,10 @@ export const lucideElements: Readonly<Record<string, readonly IconElement[]>> = 
   flag: [
     ["path","M4 22V4a1 1 0 0 1 .4-.8A6 6 0 0 1 8 2c3 0 5 2 7.333 2q2 0 3.067-.8A1 1 0 0 1 20 4v10a1 1 0 0 1-.4.8A6 6 0 0 1 16 16c-3 0-5-2-8-2a6 6 0 0 0-4 1.528"],
   ],
+  // flame
+  flame: [
+    ["path","M12 3q1 4 4 6.5t3 5.5a1 1 0 0 1-14 0 5 5 0 0 1 1-3 1 1 0 0 0 5 0c0-2-1.5-3-1.5-5q0-2 2.5-4"],
+  ],
   // gallery-horizontal-end
   galleryHorizontalEnd: [
     ["path","M2 7v10"],
@@ -283,6 +309,12 @@ export const lucideElements: Readonly<Record<string, readonly IconElement[]>> = 
     ["rect",3,10,18,12,2],
     ["path","M7 10V7a5 5 0 0 1 10 0v3"],
   ],
+  // lock-keyhole-open
+  lockKeyholeOpen: [
+    ["circle",12,16,1],
+    ["rect",3,10,18,12,2],
+    ["path","M7 10V7a5 5 0 0 1 9.33-2.5"],
+  ],
   // log-out
   logOut: [
     ["path","m16 17 5-5-5-5"],
@@ -302,6 +334,15 @@ export const lucideElements: Readonly<Record<string, readonly IconElement[]>> = 
   // message-circle
   messageCircle: [
     ["path","M2.992 16.342a2 2 0 0 1 .094 1.167l-1.065 3.29a1 1 0 0 0 1.236 1.168l3.413-.998a2 2 0 0 1 1.099.092 10 10 0 1 0-4.777-4.719"],
+  ],
+  // message-square
+  messageSquare: [
+    ["path","M22 17a2 2 0 0 1-2 2H6.828a2 2 0 0 0-1.414.586l-2.202 2.202A.71.71 0 0 1 2 21.286V5a2 2 0 0 1 2-2h16a2 2 0 0 1 2 2z"],
+  ],
+  // message-square-dot
+  messageSquareDot: [
+    ["path","M12.7 3H4a2 2 0 0 0-2 2v16.286a.71.71 0 0 0 1.212.502l2.202-2.202A2 2 0 0 1 6.828 19H20a2 2 0 0 0 2-2v-4.7"],
+    ["circle",19,6,3],
   ],
   // messages-square
   messagesSquare: [
@@ -403,6 +444,14 @@ export const lucideElements: Readonly<Record<string, readonly IconElement[]>> = 
   settings: [
     ["path","M9.671 4.136a2.34 2.34 0 0 1 4.659 0 2.34 2.34 0 0 0 3.319 1.915 2.34 2.34 0 0 1 2.33 4.033 2.34 2.34 0 0 0 0 3.831 2.34 2.34 0 0 1-2.33 4.033 2.34 2.34 0 0 0-3.319 1.915 2.34 2.34 0 0 1-4.659 0 2.34 2.34 0 0 0-3.32-1.915 2.34 2.34 0 0 1-2.33-4.033 2.34 2.34 0 0 0 0-3.831A2.34 2.34 0 0 1 6.35 6.051a2.34 2.34 0 0 0 3.319-1.915"],
     ["circle",12,12,3],
+  ],
+  // share-2
+  share2: [
+    ["circle",18,5,3],
+    ["circle",6,12,3],
+    ["circle",18,19,3],
+    ["line",8.59,13.51,15.42,17.49],
+    ["line",15.41,6.51,8.59,10.49],
   ],
   // shield
   shield: [
@@ -522,6 +571,14 @@ export const lucideElements: Readonly<Record<string, readonly IconElement[]>> = 
   video: [
     ["path","m16 13 5.223 3.482a.5.5 0 0 0 .777-.416V7.87a.5.5 0 0 0-.752-.432L16 10.5"],
     ["rect",2,6,14,12,2],
+  ],
+  // volume-off
+  volumeOff: [
+    ["path","M16 9a5 5 0 0 1 .95 2.293"],
+    ["path","M19.364 5.636a9 9 0 0 1 1.889 9.96"],
+    ["path","m2 2 20 20"],
+    ["path","m7 7-.587.587A1.4 1.4 0 0 1 5.416 8H3a1 1 0 0 0-1 1v6a1 1 0 0 0 1 1h2.416a1.4 1.4 0 0 1 .997.413l3.383 3.384A.705.705 0 0 0 11 19.298V11"],
+    ["path","M9.828 4.172A.686.686 0 0 1 11 4.657v.686"],
   ],
   // x
   x: [

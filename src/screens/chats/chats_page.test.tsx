@@ -1,9 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { Bootstrap } from '../../api/models/bootstrap';
 import { Room } from '../../api/models/chat';
 import { memoryPreferences } from '../../platform/memory_stores';
+import { glyphsIn, iconsIn } from '../../testing/glyph_support';
 import { inApp } from '../../testing/kit_app';
 import { KitFakeController, renderKit, resetWindow, setWindow } from '../../testing/kit_support';
+import { LucideGlyph } from '../../ui/lucide';
+import { argb } from '../../ui/tokens_values';
 import { chatPrefsFor, resetChatPrefs } from './chat_prefs';
 import { ChatsPage } from './chats_page';
 import { ConversationRow, type ConversationRowProps } from './conversation_row';
@@ -68,6 +72,15 @@ describe('ConversationRow', () => {
     expect(screen.queryByTestId('row_read_tick')).toBeNull();
     expect(screen.getByTestId('chat_lock_r1')).toBeTruthy();
     expect(screen.getByTestId('row_time')).toHaveTextContent('9:00 AM');
+  });
+
+  test('an event room wears a white flame on amber; a muted room a crossed-out speaker', () => {
+    const c = controllerWith([]);
+    renderKit(inApp(c, <ConversationRow {...props({ kind: 'event' }, { muted: true })} />));
+    const [badge] = iconsIn(screen.getByTestId('row_kind_badge'));
+    expect(badge).toMatchObject({ glyph: LucideGlyph.flame, size: 11, color: argb('FFFFFF') });
+    expect(StyleSheet.flatten(screen.getByTestId('row_kind_badge').props.style).backgroundColor).toBe(argb('D97706'));
+    expect(glyphsIn(screen.getByTestId('chat_mute_r1'))).toEqual([LucideGlyph.volumeOff]);
   });
 
   test('an unread row shows the full count and names it; a read direct row shows the tick', () => {

@@ -158,13 +158,14 @@ function ConversationRowView({
               <RoomAvatar room={room} size={52} />
               {direct ? null : (
                 <View
+                  testID="row_kind_badge"
                   style={[
                     styles.kindBadge,
                     { backgroundColor: room.kind === 'event' ? AMBER : c.accent, borderColor: c.surface },
                   ]}
                 >
                   <Lucide
-                    glyph={room.kind === 'event' ? LucideGlyph.calendarDays : LucideGlyph.users}
+                    glyph={room.kind === 'event' ? LucideGlyph.flame : LucideGlyph.users}
                     size={11}
                     color={WHITE}
                   />
@@ -194,7 +195,7 @@ function ConversationRowView({
                 ) : null}
                 {muted ? (
                   <View testID={`chat_mute_${room.id}`} style={{ marginLeft: 4 }}>
-                    <Lucide glyph={LucideGlyph.bellOff} size={15} color={c.muted} />
+                    <Lucide glyph={LucideGlyph.volumeOff} size={15} color={c.muted} />
                   </View>
                 ) : null}
                 <View style={styles.fill} />

@@ -1,15 +1,17 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Bootstrap } from '../../api/models/bootstrap';
 import { Room } from '../../api/models/chat';
+import { iconsIn } from '../../testing/glyph_support';
 import { inApp } from '../../testing/kit_app';
 import { KitFakeController, renderKit } from '../../testing/kit_support';
+import { LucideGlyph } from '../../ui/lucide';
 import { HoldSheet, holdSubtitle } from './hold_sheet';
 
 const FLAGS = { pinned: false, muted: false, archived: false, unread: false, favorited: false, locked: false };
 
 function sheet(
   room: Record<string, unknown>,
-  options: { calls?: boolean; groupCalls?: boolean; unread?: boolean } = {},
+  options: { calls?: boolean; groupCalls?: boolean; unread?: boolean; flags?: Partial<typeof FLAGS> } = {},
 ) {
   const c = new KitFakeController();
   c.bootstrap = Bootstrap.fromJson({
@@ -26,7 +28,7 @@ function sheet(
       c,
       <HoldSheet
         room={r}
-        flags={{ ...FLAGS, unread: options.unread ?? false }}
+        flags={{ ...FLAGS, unread: options.unread ?? false, ...options.flags }}
         canInvite={grouped}
         canExit={grouped}
         canBlock={r.kind === 'direct' && r.peerId !== null}
@@ -86,6 +88,42 @@ test('"More" shows and hides the durations; the pill mutes without one, a chip w
   expect(choose).toHaveBeenLastCalledWith({ action: 'mute', durationLabel: null });
   fireEvent.press(screen.getByTestId('chat_hold_more'));
   expect(screen.queryByText('1 week')).toBeNull();
+});
+
+test.each([
+  [
+    'off',
+    {},
+    [LucideGlyph.pin, null],
+    [LucideGlyph.bellOff, LucideGlyph.archive, LucideGlyph.messageSquareDot, LucideGlyph.lockKeyhole],
+  ],
+  [
+    'on',
+    { pinned: true, muted: true, archived: true, unread: true, locked: true },
+    [LucideGlyph.pin, 'fill'],
+    [LucideGlyph.bellRing, LucideGlyph.archiveRestore, LucideGlyph.messageSquare, LucideGlyph.lockKeyholeOpen],
+  ],
+] as const)('every flag %s has its own glyph', (_state, flags, [pin, pinFill], [mute, archive, read, lock]) => {
+  sheet({ kind: 'direct', peerId: 'u2' }, { flags });
+  const [pinIcon] = iconsIn(screen.getByTestId('chat_hold_pin'));
+  expect(pinIcon.glyph).toBe(pin);
+  expect(pinIcon.fill ?? null).toBe(pinFill && pinIcon.color);
+  const first = (id: string) => iconsIn(screen.getByTestId(id))[0].glyph;
+  expect(['chat_hold_mute', 'chat_hold_archive', 'chat_hold_mark_read_unread', 'chat_hold_lock'].map(first)).toEqual([
+    mute,
+    archive,
+    read,
+    lock,
+  ]);
+  expect([first('chat_hold_export'), first('chat_hold_clear')]).toEqual([
+    LucideGlyph.share2,
+    LucideGlyph.brushCleaning,
+  ]);
+  // The header marks a muted room with a crossed-out speaker.
+  const header = iconsIn(screen.getByTestId('chat_hold_sheet'))
+    .slice(0, 3)
+    .map((i) => i.glyph);
+  expect(header.includes(LucideGlyph.volumeOff)).toBe(flags !== undefined && 'muted' in flags);
 });
 
 test.each([

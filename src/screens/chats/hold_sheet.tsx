@@ -75,6 +75,7 @@ function QuickPill({
   label,
   active,
   accent,
+  filled = false,
   onTap,
 }: {
   identifier: string;
@@ -82,6 +83,8 @@ function QuickPill({
   label: string;
   active: boolean;
   accent?: string;
+  /** The active glyph is filled as well as stroked. */
+  filled?: boolean;
   onTap: () => void;
 }) {
   const c = QvColors.of();
@@ -114,7 +117,7 @@ function QuickPill({
           { backgroundColor: active ? withAlpha(tone, 0.22) : dark ? argb('1E3156') : argb('FFFFFF') },
         ]}
       >
-        <Lucide glyph={glyph} size={16} color={active ? tone : c.text} fill={active && accent ? tone : null} />
+        <Lucide glyph={glyph} size={16} color={active ? tone : c.text} fill={active && filled ? tone : null} />
       </View>
       <Text
         numberOfLines={1}
@@ -244,7 +247,7 @@ export function HoldSheet({ room, flags, canInvite, canExit, canBlock, choose }:
             ) : null}
             {flags.muted ? (
               <View style={{ marginLeft: 5 }}>
-                <Lucide glyph={LucideGlyph.bellOff} size={14} color={c.muted} />
+                <Lucide glyph={LucideGlyph.volumeOff} size={14} color={c.muted} />
               </View>
             ) : null}
             {flags.favorited ? (
@@ -271,11 +274,12 @@ export function HoldSheet({ room, flags, canInvite, canExit, canBlock, choose }:
           glyph={LucideGlyph.pin}
           label={flags.pinned ? 'Unpin' : 'Pin'}
           active={flags.pinned}
+          filled
           onTap={pick('pin')}
         />
         <QuickPill
           identifier="chat_hold_mute"
-          glyph={flags.muted ? LucideGlyph.bell : LucideGlyph.bellOff}
+          glyph={flags.muted ? LucideGlyph.bellRing : LucideGlyph.bellOff}
           label={flags.muted ? 'Unmute' : 'Mute'}
           active={flags.muted}
           onTap={() => choose({ action: 'mute', durationLabel: null })}
@@ -286,11 +290,12 @@ export function HoldSheet({ room, flags, canInvite, canExit, canBlock, choose }:
           label={flags.favorited ? 'Starred' : 'Favorite'}
           active={flags.favorited}
           accent={STAR}
+          filled
           onTap={pick('favorite')}
         />
         <QuickPill
           identifier="chat_hold_archive"
-          glyph={LucideGlyph.archive}
+          glyph={flags.archived ? LucideGlyph.archiveRestore : LucideGlyph.archive}
           label={flags.archived ? 'Unarchive' : 'Archive'}
           active={flags.archived}
           onTap={pick('archive')}
@@ -339,7 +344,7 @@ export function HoldSheet({ room, flags, canInvite, canExit, canBlock, choose }:
           <OptionTile
             key="read"
             identifier="chat_hold_mark_read_unread"
-            glyph={LucideGlyph.messageCircle}
+            glyph={flags.unread ? LucideGlyph.messageSquare : LucideGlyph.messageSquareDot}
             title={flags.unread ? 'Mark as read' : 'Mark as unread'}
             subtitle={
               flags.unread ? 'Clear unread badge for this conversation' : 'Show a blue unread indicator on this chat'
@@ -395,7 +400,7 @@ export function HoldSheet({ room, flags, canInvite, canExit, canBlock, choose }:
           <OptionTile
             key="lock"
             identifier="chat_hold_lock"
-            glyph={LucideGlyph.lockKeyhole}
+            glyph={flags.locked ? LucideGlyph.lockKeyholeOpen : LucideGlyph.lockKeyhole}
             title={flags.locked ? 'Unlock chat' : 'Lock chat'}
             subtitle="Face ID / Passcode privacy protection for message previews"
             onTap={pick('lock')}
@@ -403,7 +408,7 @@ export function HoldSheet({ room, flags, canInvite, canExit, canBlock, choose }:
           <OptionTile
             key="export"
             identifier="chat_hold_export"
-            glyph={LucideGlyph.upload}
+            glyph={LucideGlyph.share2}
             title="Export chat"
             subtitle="Copy conversation summary to clipboard"
             onTap={pick('export')}
@@ -411,7 +416,7 @@ export function HoldSheet({ room, flags, canInvite, canExit, canBlock, choose }:
           <OptionTile
             key="clear"
             identifier="chat_hold_clear"
-            glyph={LucideGlyph.sparkles}
+            glyph={LucideGlyph.brushCleaning}
             title="Clear chat history"
             subtitle="Hide existing messages in this chat on your devices"
             onTap={pick('clear')}

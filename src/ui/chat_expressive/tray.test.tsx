@@ -1,5 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { glyphsIn } from '../../testing/glyph_support';
 import { renderKit } from '../../testing/kit_support';
+import { MaterialGlyph as M } from '../lucide';
 import { _clearOnlineSearchCaches } from './online_search';
 import { _resetExpressive, configureExpressive } from './services';
 import { ChatEmojiStickerSheet } from './tray';
@@ -72,4 +74,54 @@ test('the GIF tab starts on trending and sends GIF markup', async () => {
   expect(calls).toEqual(['close', 'send [gif:ship-it-launch] Ship It Rocket Launch 🚀']);
   fireEvent.changeText(screen.getByTestId('expr_search'), 'zzzz-nothing');
   expect(screen.getByText('No GIFs match “zzzz-nothing”.')).toBeTruthy();
+});
+
+test.each([
+  [
+    'Emojis',
+    [
+      ['All emojis', M.grid_view],
+      ['Recent & Popular', M.schedule],
+      ['Smileys & People', M.emoji_emotions_outlined],
+      ['Animals & Nature', M.pets_outlined],
+      ['Food & Drink', M.coffee_outlined],
+      ['Activity & Travel', M.sports_soccer_outlined],
+      ['Objects & Tech', M.lightbulb_outlined],
+      ['Symbols & Flags', M.tag],
+      ['Backspace', M.backspace_outlined],
+    ],
+  ],
+  [
+    'Stickers',
+    [
+      ['All', M.apps],
+      ['Tech & Work', M.code],
+      ['Coffee & Vibes', M.coffee],
+      ['Outdoors & Sports', M.terrain],
+      ['Reactions', M.bolt],
+    ],
+  ],
+  [
+    'GIFs',
+    [
+      ['Trending', M.trending_up],
+      ['Tech', M.memory],
+      ['Celebrate', M.celebration],
+      ['Coffee', M.coffee],
+      ['Reactions', M.sentiment_very_satisfied],
+      ['Sports', M.sports_tennis],
+    ],
+  ],
+] as const)('the %s tab: each chip draws its own icon', async (tab, chips) => {
+  open();
+  await act(async () => {
+    fireEvent.press(screen.getByLabelText(tab));
+  });
+  for (const [label, glyph] of chips) expect([label, glyphsIn(screen.getByLabelText(label))]).toEqual([label, [glyph]]);
+  expect(['Emojis', 'Stickers', 'GIFs'].map((t) => glyphsIn(screen.getByLabelText(t)))).toEqual([
+    [M.emoji_emotions_outlined],
+    [M.sticky_note_2_outlined],
+    [M.gif_box_outlined],
+  ]);
+  expect(glyphsIn(screen.getByLabelText('Delete character'))).toEqual([M.backspace_outlined]);
 });

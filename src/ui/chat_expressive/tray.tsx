@@ -13,7 +13,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Lucide, LucideGlyph, Spinner } from '../lucide';
+import { type IconGlyph, Lucide, LucideGlyph, MaterialGlyph, Spinner } from '../lucide';
 import { motionDuration } from '../motion';
 import { useQvColors } from '../tokens';
 import { appTextStyle, argb } from '../tokens_values';
@@ -26,10 +26,10 @@ import { buildRows, GridRowView } from './tray_grid';
 import { swipeDirection, swipeTarget, type TrayTab, TrayTexts, trayContentHeight } from './tray_rules';
 import { TraySearch } from './tray_search';
 
-const TABS: readonly { id: TrayTab; label: string; glyph: LucideGlyph }[] = [
-  { id: 'emoji', label: 'Emojis', glyph: LucideGlyph.smilePlus },
-  { id: 'stickers', label: 'Stickers', glyph: LucideGlyph.tag },
-  { id: 'gifs', label: 'GIFs', glyph: LucideGlyph.galleryHorizontalEnd },
+const TABS: readonly { id: TrayTab; label: string; glyph: IconGlyph }[] = [
+  { id: 'emoji', label: 'Emojis', glyph: MaterialGlyph.emoji_emotions_outlined },
+  { id: 'stickers', label: 'Stickers', glyph: MaterialGlyph.sticky_note_2_outlined },
+  { id: 'gifs', label: 'GIFs', glyph: MaterialGlyph.gif_box_outlined },
 ];
 
 export interface ChatEmojiStickerSheetProps {
@@ -184,7 +184,7 @@ export function ChatEmojiStickerSheet({ onEmoji, onSend, onBackspace, onClose }:
           onPress={onBackspace}
           style={[styles.backspace, { backgroundColor: tint }]}
         >
-          <Lucide glyph={LucideGlyph.arrowLeft} size={16} color={c.text} />
+          <Lucide glyph={MaterialGlyph.backspace_outlined} size={16} color={c.text} />
         </Pressable>
       </View>
     </View>

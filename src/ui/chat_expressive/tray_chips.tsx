@@ -1,37 +1,37 @@
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Lucide, LucideGlyph } from '../lucide';
+import { type IconGlyph, Lucide, MaterialGlyph } from '../lucide';
 import { useQvColors } from '../tokens';
 import { appTextStyle } from '../tokens_values';
 import { withAlpha } from '../widgets';
 import { TrayTexts } from './tray_rules';
 import type { TraySearch } from './tray_search';
 
-const EMOJI_CHIPS: readonly { id: string; label: string; glyph: LucideGlyph }[] = [
-  { id: 'all', label: 'All emojis', glyph: LucideGlyph.list },
-  { id: 'popular', label: 'Recent & Popular', glyph: LucideGlyph.clock },
-  { id: 'smileys', label: 'Smileys & People', glyph: LucideGlyph.smilePlus },
-  { id: 'gestures', label: 'Animals & Nature', glyph: LucideGlyph.hand },
-  { id: 'food', label: 'Food & Drink', glyph: LucideGlyph.coffee },
-  { id: 'activities', label: 'Activity & Travel', glyph: LucideGlyph.gamepad2 },
-  { id: 'tech', label: 'Objects & Tech', glyph: LucideGlyph.sparkles },
-  { id: 'celebration', label: 'Symbols & Flags', glyph: LucideGlyph.flag },
+const EMOJI_CHIPS: readonly { id: string; label: string; glyph: IconGlyph }[] = [
+  { id: 'all', label: 'All emojis', glyph: MaterialGlyph.grid_view },
+  { id: 'popular', label: 'Recent & Popular', glyph: MaterialGlyph.schedule },
+  { id: 'smileys', label: 'Smileys & People', glyph: MaterialGlyph.emoji_emotions_outlined },
+  { id: 'gestures', label: 'Animals & Nature', glyph: MaterialGlyph.pets_outlined },
+  { id: 'food', label: 'Food & Drink', glyph: MaterialGlyph.coffee_outlined },
+  { id: 'activities', label: 'Activity & Travel', glyph: MaterialGlyph.sports_soccer_outlined },
+  { id: 'tech', label: 'Objects & Tech', glyph: MaterialGlyph.lightbulb_outlined },
+  { id: 'celebration', label: 'Symbols & Flags', glyph: MaterialGlyph.tag },
 ];
 
-const STICKER_CHIPS: readonly { id: string; label: string; glyph: LucideGlyph }[] = [
-  { id: 'all', label: 'All', glyph: LucideGlyph.list },
-  { id: 'tech', label: 'Tech & Work', glyph: LucideGlyph.settings },
-  { id: 'coffee', label: 'Coffee & Vibes', glyph: LucideGlyph.coffee },
-  { id: 'outdoors', label: 'Outdoors & Sports', glyph: LucideGlyph.mountain },
-  { id: 'reactions', label: 'Reactions', glyph: LucideGlyph.star },
+const STICKER_CHIPS: readonly { id: string; label: string; glyph: IconGlyph }[] = [
+  { id: 'all', label: 'All', glyph: MaterialGlyph.apps },
+  { id: 'tech', label: 'Tech & Work', glyph: MaterialGlyph.code },
+  { id: 'coffee', label: 'Coffee & Vibes', glyph: MaterialGlyph.coffee },
+  { id: 'outdoors', label: 'Outdoors & Sports', glyph: MaterialGlyph.terrain },
+  { id: 'reactions', label: 'Reactions', glyph: MaterialGlyph.bolt },
 ];
 
-const GIF_CHIPS: readonly { id: string; label: string; glyph: LucideGlyph }[] = [
-  { id: 'trending', label: 'Trending', glyph: LucideGlyph.arrowRight },
-  { id: 'tech', label: 'Tech', glyph: LucideGlyph.settings },
-  { id: 'celebrate', label: 'Celebrate', glyph: LucideGlyph.sparkles },
-  { id: 'coffee', label: 'Coffee', glyph: LucideGlyph.coffee },
-  { id: 'reactions', label: 'Reactions', glyph: LucideGlyph.smilePlus },
-  { id: 'sports', label: 'Sports', glyph: LucideGlyph.gamepad2 },
+const GIF_CHIPS: readonly { id: string; label: string; glyph: IconGlyph }[] = [
+  { id: 'trending', label: 'Trending', glyph: MaterialGlyph.trending_up },
+  { id: 'tech', label: 'Tech', glyph: MaterialGlyph.memory },
+  { id: 'celebrate', label: 'Celebrate', glyph: MaterialGlyph.celebration },
+  { id: 'coffee', label: 'Coffee', glyph: MaterialGlyph.coffee },
+  { id: 'reactions', label: 'Reactions', glyph: MaterialGlyph.sentiment_very_satisfied },
+  { id: 'sports', label: 'Sports', glyph: MaterialGlyph.sports_tennis },
 ];
 
 export function ChipRow({ search, onBackspace }: { search: TraySearch; onBackspace: () => void }) {
@@ -64,7 +64,7 @@ export function ChipRow({ search, onBackspace }: { search: TraySearch; onBackspa
           onPress={onBackspace}
           style={[styles.emojiChip, styles.backspaceChip, { backgroundColor: tint }]}
         >
-          <Lucide glyph={LucideGlyph.arrowLeft} size={16} color={c.text} />
+          <Lucide glyph={MaterialGlyph.backspace_outlined} size={16} color={c.text} />
         </Pressable>
       </View>
     );
@@ -103,7 +103,7 @@ export function ChipRow({ search, onBackspace }: { search: TraySearch; onBackspa
   );
 }
 
-export function TabChip(props: { label: string; glyph: LucideGlyph; selected: boolean; onPress: () => void }) {
+export function TabChip(props: { label: string; glyph: IconGlyph; selected: boolean; onPress: () => void }) {
   const c = useQvColors();
   const { selected } = props;
   const fill = selected ? (c.isDark ? 'rgba(255, 255, 255, 0.16)' : '#ffffff') : 'transparent';
