@@ -1,10 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RequestError } from '../api/client';
 import { FormatError } from '../api/failures';
+import { iconsIn } from '../testing/glyph_support';
 import { KitFakeController, kitBootstrap, renderKit } from '../testing/kit_support';
 import type { PreparedScreenshot } from './bug_report_screenshot';
-import { configureBugReportScreenshots, showBugReportSheet } from './bug_report_sheet';
+import { BugReportIconButton, configureBugReportScreenshots, showBugReportSheet } from './bug_report_sheet';
 import { KitAppScope } from './kit_app';
+import { MaterialGlyph } from './lucide';
+import { QvColors } from './tokens';
 import { SheetHost } from './widgets/sheets';
 
 const copied: string[] = [];
@@ -161,4 +164,17 @@ test('attaching while the report is being sent does nothing', async () => {
   expect(s.pick).not.toHaveBeenCalled();
   await act(async () => release({ bug: { bugCode: 'QV-BUG-0001' } }));
   expect(screen.getByTestId('bug_report_success')).toBeTruthy();
+});
+
+test('the bug button and the surface pill draw the outlined bug-report icon; the button in the text colour by default', async () => {
+  await open('Settings');
+  expect(iconsIn(screen.getByTestId('bug_report_surface'))[0]).toMatchObject({
+    glyph: MaterialGlyph.bug_report_outlined,
+    size: 14,
+  });
+  screen.unmount();
+  renderKit(<BugReportIconButton surface="settings" iconSize={21} boxSize={40} identifier="settings_bug_icon" />);
+  expect(iconsIn(screen.getByTestId('settings_bug_icon'))).toMatchObject([
+    { glyph: MaterialGlyph.bug_report_outlined, size: 21, color: QvColors.light.text },
+  ]);
 });

@@ -17,7 +17,7 @@ import { BugReportSuccess } from './bug_report_success';
 import { BugReportTexts } from './bug_report_texts';
 import { QvHaptics } from './haptics';
 import { KitAppScope } from './kit_app';
-import { Lucide, LucideGlyph } from './lucide';
+import { Lucide, MaterialGlyph } from './lucide';
 import { PressScale } from './motion';
 import { appTextStyle, QvColors } from './tokens';
 import { buttonLook, KitButton } from './widgets/buttons';
@@ -170,6 +170,7 @@ function BugReportSheetBody({ surface, route }: { surface: string; route: SheetR
     <View testID="bug_report_sheet" style={{ alignSelf: 'stretch' }}>
       <View style={{ flexDirection: 'row', alignItems: 'center' }}>
         <View
+          testID="bug_report_surface"
           style={{
             flexDirection: 'row',
             alignItems: 'center',
@@ -181,7 +182,7 @@ function BugReportSheetBody({ surface, route }: { surface: string; route: SheetR
             borderColor: withAlpha(c.accent, 0.3),
           }}
         >
-          <Lucide glyph={LucideGlyph.bug} size={14} color={c.accent} />
+          <Lucide glyph={MaterialGlyph.bug_report_outlined} size={14} color={c.accent} />
           <Text style={[appTextStyle(c.accent, 12, { weight: 600 }), { marginLeft: 5 }]}>
             {BugReportTexts.surface(label)}
           </Text>
@@ -289,7 +290,7 @@ export function BugReportIconButton({
         testID={identifier}
         style={{ width: boxSize, height: boxSize, alignItems: 'center', justifyContent: 'center' }}
       >
-        <Lucide glyph={LucideGlyph.bug} size={iconSize} color={color ?? c.text} />
+        <Lucide glyph={MaterialGlyph.bug_report_outlined} size={iconSize} color={color ?? c.text} />
       </Ink>
     </PressScale>
   );

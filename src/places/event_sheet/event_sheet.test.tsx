@@ -6,7 +6,7 @@ import { AppScope } from '../../app/scope';
 import { bootstrapJson, fail, gate, ME_ID, signedIn } from '../../testing/controller_support';
 import { flushMicrotasks } from '../../testing/fake_clock';
 import { renderKit } from '../../testing/kit_support';
-import { LucideGlyph } from '../../ui/lucide';
+import { MaterialGlyph } from '../../ui/lucide';
 import { WHITE } from '../../ui/widgets/colour';
 import { SheetHost } from '../../ui/widgets/sheets';
 import { EventSheet } from './event_sheet';
@@ -186,7 +186,7 @@ test('an ended event the viewer attended shows the attended notice and the chat'
 test('the cover’s bug-report button: a white 19 px glyph in its 36 × 36 box, no disc behind it', async () => {
   await sheet();
   const button = screen.getByTestId('event_bug_icon');
-  expect(within(button).UNSAFE_getByProps({ glyph: LucideGlyph.bug }).props).toMatchObject({ size: 19, color: WHITE });
+  expect(within(button).UNSAFE_getByProps({ glyph: MaterialGlyph.bug_report_outlined }).props).toMatchObject({ size: 19, color: WHITE });
   expect(StyleSheet.flatten(button.props.style)).toMatchObject({ width: 36, height: 36 });
   // Up to the cover's corner row nothing is filled: the glyph stands on the photo.
   const fills: unknown[] = [];
