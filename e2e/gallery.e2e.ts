@@ -12,8 +12,8 @@ test('the glyph gallery draws every icon in both themes', async () => {
   app = await AppSession.open({ width: 1280, height: 900, path: '/#gallery/glyphs' });
   await app.byId('gallery_glyphs').waitFor({ timeout: 30_000 });
   const drawn = await app.page.locator('[data-testid="gallery_glyphs"] svg').count();
-  // 56 icons and 16 place glyphs, once per theme.
-  expect(drawn).toBeGreaterThanOrEqual(2 * (56 + 16));
+  // 56 icons, 16 place glyphs and 60 Material glyphs, once per theme.
+  expect(drawn).toBeGreaterThanOrEqual(2 * (56 + 16 + 60));
   await app.screenshot('gallery-glyphs');
 });
 

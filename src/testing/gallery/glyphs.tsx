@@ -1,8 +1,8 @@
-// Test-only page: every glyph of both icon sets at 24 px, each under its name, in the light and the dark theme
+// Test-only page: every glyph of the three icon sets at 24 px, each under its name, in the light and the dark theme
 // side by side. End-to-end runs take screenshots of it.
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { PlaceGlyph, PlaceIcon } from '../../places/place_icons';
-import { Lucide, LucideGlyph } from '../../ui/lucide';
+import { Lucide, LucideGlyph, MaterialGlyph } from '../../ui/lucide';
 import { appTextStyle, DefaultTextStyle, QvColors, QvThemeProvider, themeFromPalette } from '../../ui/tokens';
 
 function Cell({ name, children }: { name: string; children: React.ReactNode }) {
@@ -28,6 +28,14 @@ function Sets() {
         <View style={styles.grid}>
           {LucideGlyph.values.map((glyph) => (
             <Cell key={glyph.name} name={glyph.name}>
+              <Lucide glyph={glyph} size={24} />
+            </Cell>
+          ))}
+        </View>
+        <Text style={[appTextStyle(colors.text, 14, { weight: 600 }), styles.heading]}>MaterialGlyph</Text>
+        <View style={styles.grid}>
+          {MaterialGlyph.values.map((glyph) => (
+            <Cell key={glyph.name} name={`material.${glyph.name}`}>
               <Lucide glyph={glyph} size={24} />
             </Cell>
           ))}
