@@ -4,9 +4,12 @@
 // The map styles and the company data, which the phone reads from its JavaScript bundle, must be in it.
 // Run with `node scripts/android_check.mjs`; `.ci/run` calls it.
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { copyFileSync, cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import notificationIcon from '../plugins/notification_icon.js';
+
+const { ICON_NAME: NOTIFICATION_ICON, DENSITIES: NOTIFICATION_ICON_DENSITIES } = notificationIcon;
 
 const root = resolve(import.meta.dirname, '..');
 const template = process.env.QV_ANDROID_TEMPLATE ?? 'expo-template-bare-minimum@56.0.37';
@@ -99,6 +102,15 @@ function checkBundledAssets(bundleDir) {
   }
 }
 
+// The notices' small icon (src/app/notifications/formats.ts names it) must be a drawable in every density.
+function checkNotificationIcon(res) {
+  const missing = NOTIFICATION_ICON_DENSITIES.map(([density]) => `drawable-${density}/${NOTIFICATION_ICON}.png`).filter(
+    (file) => !existsSync(join(res, file)),
+  );
+  if (missing.length > 0) problems.push(`the native project lacks the notice icon ${missing.join(', ')}`);
+  else console.log(`The native project holds the notice icon ${NOTIFICATION_ICON} in every density.`);
+}
+
 const tmp = mkdtempSync(join(tmpdir(), 'qv-android-'));
 const problems = [];
 
@@ -119,12 +131,16 @@ try {
   const project = join(tmp, 'project');
   spawnSync('mkdir', ['-p', project]);
   for (const file of ['app.json', 'package.json', 'index.ts']) copyFileSync(join(root, file), join(project, file));
+  // Our own config plugins and the artwork they draw from.
+  for (const dir of ['plugins', 'assets/brand']) cpSync(join(root, dir), join(project, dir), { recursive: true });
   symlinkSync(join(root, 'node_modules'), join(project, 'node_modules'), 'dir');
   run(
     'android prebuild',
     ['expo', 'prebuild', '--platform', 'android', '--no-install', '--template', template],
     project,
   );
+
+  checkNotificationIcon(join(project, 'android/app/src/main/res'));
 
   const manifestPath = join(project, 'android/app/src/main/AndroidManifest.xml');
   if (existsSync(manifestPath)) {

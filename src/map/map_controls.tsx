@@ -18,7 +18,7 @@ import { LayerStyles, MAP_LAYER_KINDS, MAP_LAYER_TEXTS, MapLayerChoice, type Map
 export const FLOATING_SHADOW = boxShadow([{ color: '22000000', x: 0, y: 2, blur: 8 }]);
 
 function layerGlyph(kind: MapLayerKind): PlaceGlyph | LucideGlyph {
-  return kind === 'map' ? PlaceGlyph.map : kind === 'satellite' ? PlaceGlyph.satellite : LucideGlyph.building2;
+  return kind === 'map' ? PlaceGlyph.map : kind === 'satellite' ? PlaceGlyph.satellite : LucideGlyph.building;
 }
 
 /** The layer a map shows now, following every change made anywhere. */

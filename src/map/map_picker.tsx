@@ -104,7 +104,7 @@ export function MapPicker(props: MapPickerProps) {
               busy={false}
               semanticLabel={point ? PICKER_TEXTS.adjustLabel : PICKER_TEXTS.chooseLabel}
               identifier="place_adjust"
-              icon={<Lucide glyph={LucideGlyph.chevronUp} size={18} color={c.text} />}
+              icon={<Lucide glyph={LucideGlyph.expand} size={16} color={c.text} />}
               onTap={() => void openFullPage()}
             />
           </View>

@@ -22,6 +22,7 @@ export class LucideGlyph {
   static readonly bellRing = LucideGlyph.member('bellRing');
   static readonly brushCleaning = LucideGlyph.member('brushCleaning');
   static readonly bug = LucideGlyph.member('bug');
+  static readonly building = LucideGlyph.member('building');
   static readonly building2 = LucideGlyph.member('building2');
   static readonly calendarCheck = LucideGlyph.member('calendarCheck');
   static readonly calendarDays = LucideGlyph.member('calendarDays');
@@ -37,12 +38,16 @@ export class LucideGlyph {
   static readonly clock = LucideGlyph.member('clock');
   static readonly coffee = LucideGlyph.member('coffee');
   static readonly download = LucideGlyph.member('download');
+  static readonly expand = LucideGlyph.member('expand');
+  static readonly eye = LucideGlyph.member('eye');
+  static readonly eyeOff = LucideGlyph.member('eyeOff');
   static readonly flag = LucideGlyph.member('flag');
   static readonly flame = LucideGlyph.member('flame');
   static readonly galleryHorizontalEnd = LucideGlyph.member('galleryHorizontalEnd');
   static readonly gamepad2 = LucideGlyph.member('gamepad2');
   static readonly globe = LucideGlyph.member('globe');
   static readonly hand = LucideGlyph.member('hand');
+  static readonly heart = LucideGlyph.member('heart');
   static readonly heartHandshake = LucideGlyph.member('heartHandshake');
   static readonly home = LucideGlyph.member('home');
   static readonly imageOff = LucideGlyph.member('imageOff');
@@ -73,6 +78,8 @@ export class LucideGlyph {
   static readonly phone = LucideGlyph.member('phone');
   static readonly pin = LucideGlyph.member('pin');
   static readonly plus = LucideGlyph.member('plus');
+  static readonly radio = LucideGlyph.member('radio');
+  static readonly rotateCcw = LucideGlyph.member('rotateCcw');
   static readonly rotateCw = LucideGlyph.member('rotateCw');
   static readonly search = LucideGlyph.member('search');
   static readonly send = LucideGlyph.member('send');
@@ -94,6 +101,7 @@ export class LucideGlyph {
   static readonly userPlus = LucideGlyph.member('userPlus');
   static readonly userRound = LucideGlyph.member('userRound');
   static readonly users = LucideGlyph.member('users');
+  static readonly userSearch = LucideGlyph.member('userSearch');
   static readonly video = LucideGlyph.member('video');
   static readonly volumeOff = LucideGlyph.member('volumeOff');
   static readonly x = LucideGlyph.member('x');

@@ -17,10 +17,11 @@ const circle = (cx: number, cy: number, r: number) =>
 const roundedRect = (x: number, y: number, w: number, h: number) => buildIconPaths([['rect', x, y, w, h, 2]])[0];
 
 describe('the glyph enumerations', () => {
-  test('the main set has 85 members in index order', () => {
-    expect(LucideGlyph.values).toHaveLength(85);
-    expect(LucideGlyph.values.map((g) => g.index)).toEqual([...Array(85).keys()]);
-    expect([LucideGlyph.arrowLeft.index, LucideGlyph.circleHelp.index, LucideGlyph.x.index]).toEqual([2, 21, 84]);
+  test('the main set is in alphabetical index order', () => {
+    const names = LucideGlyph.values.map((g) => g.name);
+    expect(LucideGlyph.values.map((g) => g.index)).toEqual([...names.keys()]);
+    expect(names).toEqual([...names].sort((a, b) => a.toLowerCase().localeCompare(b.toLowerCase())));
+    expect([LucideGlyph.archive.index, LucideGlyph.x.index]).toEqual([0, names.length - 1]);
     expect(String(LucideGlyph.users)).toBe('LucideGlyph.users');
   });
 

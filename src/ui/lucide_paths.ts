@@ -74,6 +74,20 @@ export const lucideElements: Readonly<Record<string, readonly IconElement[]>> = 
     ["path","m8 2 1.88 1.88"],
     ["path","M9 7.13V6a3 3 0 1 1 6 0v1.13"],
   ],
+  // building
+  building: [
+    ["path","M12 10h.01"],
+    ["path","M12 14h.01"],
+    ["path","M12 6h.01"],
+    ["path","M16 10h.01"],
+    ["path","M16 14h.01"],
+    ["path","M16 6h.01"],
+    ["path","M8 10h.01"],
+    ["path","M8 14h.01"],
+    ["path","M8 6h.01"],
+    ["path","M9 22v-3a1 1 0 0 1 1-1h4a1 1 0 0 1 1 1v3"],
+    ["rect",4,2,16,20,2],
+  ],
   // building-2
   building2: [
     ["path","M10 12h4"],
@@ -167,6 +181,29 @@ export const lucideElements: Readonly<Record<string, readonly IconElement[]>> = 
     ["path","M21 15v4a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2v-4"],
     ["path","m7 10 5 5 5-5"],
   ],
+  // expand
+  expand: [
+    ["path","m15 15 6 6"],
+    ["path","m15 9 6-6"],
+    ["path","M21 16v5h-5"],
+    ["path","M21 8V3h-5"],
+    ["path","M3 16v5h5"],
+    ["path","m3 21 6-6"],
+    ["path","M3 8V3h5"],
+    ["path","M9 9 3 3"],
+  ],
+  // eye
+  eye: [
+    ["path","M2.062 12.348a1 1 0 0 1 0-.696 10.75 10.75 0 0 1 19.876 0 1 1 0 0 1 0 .696 10.75 10.75 0 0 1-19.876 0"],
+    ["circle",12,12,3],
+  ],
+  // eye-off
+  eyeOff: [
+    ["path","M10.733 5.076a10.744 10.744 0 0 1 11.205 6.575 1 1 0 0 1 0 .696 10.747 10.747 0 0 1-1.444 2.49"],
+    ["path","M14.084 14.158a3 3 0 0 1-4.242-4.242"],
+    ["path","M17.479 17.499a10.75 10.75 0 0 1-15.417-5.151 1 1 0 0 1 0-.696 10.75 10.75 0 0 1 4.446-5.143"],
+    ["path","m2 2 20 20"],
+  ],
   // flag
   flag: [
     ["path","M4 22V4a1 1 0 0 1 .4-.8A6 6 0 0 1 8 2c3 0 5 2 7.333 2q2 0 3.067-.8A1 1 0 0 1 20 4v10a1 1 0 0 1-.4.8A6 6 0 0 1 16 16c-3 0-5-2-8-2a6 6 0 0 0-4 1.528"],
@@ -201,6 +238,10 @@ export const lucideElements: Readonly<Record<string, readonly IconElement[]>> = 
     ["path","M14 10V4a2 2 0 0 0-2-2a2 2 0 0 0-2 2v2"],
     ["path","M10 10.5V6a2 2 0 0 0-2-2a2 2 0 0 0-2 2v8"],
     ["path","M18 8a2 2 0 1 1 4 0v6a8 8 0 0 1-8 8h-2c-2.8 0-4.5-.86-5.99-2.34l-3.6-3.6a2 2 0 0 1 2.83-2.82L7 15"],
+  ],
+  // heart
+  heart: [
+    ["path","M2 9.5a5.5 5.5 0 0 1 9.591-3.676.56.56 0 0 0 .818 0A5.49 5.49 0 0 1 22 9.5c0 2.29-1.5 4-3 5.5l-5.492 5.313a2 2 0 0 1-3 .019L5 15c-1.5-1.5-3-3.2-3-5.5"],
   ],
   // heart-handshake
   heartHandshake: [
@@ -371,6 +412,19 @@ export const lucideElements: Readonly<Record<string, readonly IconElement[]>> = 
     ["path","M5 12h14"],
     ["path","M12 5v14"],
   ],
+  // radio
+  radio: [
+    ["path","M16.247 7.761a6 6 0 0 1 0 8.478"],
+    ["path","M19.075 4.933a10 10 0 0 1 0 14.134"],
+    ["path","M4.925 19.067a10 10 0 0 1 0-14.134"],
+    ["path","M7.753 16.239a6 6 0 0 1 0-8.478"],
+    ["circle",12,12,2],
+  ],
+  // rotate-ccw
+  rotateCcw: [
+    ["path","M3 12a9 9 0 1 0 9-9 9.75 9.75 0 0 0-6.74 2.74L3 8"],
+    ["path","M3 3v5h5"],
+  ],
   // rotate-cw
   rotateCw: [
     ["path","M21 12a9 9 0 1 1-9-9c2.52 0 4.93 1 6.74 2.74L21 8"],
@@ -505,6 +559,13 @@ export const lucideElements: Readonly<Record<string, readonly IconElement[]>> = 
     ["path","M16 3.128a4 4 0 0 1 0 7.744"],
     ["path","M22 21v-2a4 4 0 0 0-3-3.87"],
     ["circle",9,7,4],
+  ],
+  // user-search
+  userSearch: [
+    ["circle",10,7,4],
+    ["path","M10.3 15H7a4 4 0 0 0-4 4v2"],
+    ["circle",17,17,3],
+    ["path","m21 21-1.9-1.9"],
   ],
   // video
   video: [

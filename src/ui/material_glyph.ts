@@ -59,8 +59,10 @@ export class MaterialGlyph {
   static readonly keyboard_double_arrow_right = MaterialGlyph.member('keyboard_double_arrow_right');
   static readonly lightbulb = MaterialGlyph.member('lightbulb');
   static readonly lightbulb_outlined = MaterialGlyph.member('lightbulb_outlined');
+  static readonly local_activity = MaterialGlyph.member('local_activity');
   static readonly local_cafe = MaterialGlyph.member('local_cafe');
   static readonly local_fire_department = MaterialGlyph.member('local_fire_department');
+  static readonly location_on = MaterialGlyph.member('location_on');
   static readonly lock = MaterialGlyph.member('lock');
   static readonly lock_outline = MaterialGlyph.member('lock_outline');
   static readonly memory = MaterialGlyph.member('memory');
@@ -68,6 +70,7 @@ export class MaterialGlyph {
   static readonly mic_external_on = MaterialGlyph.member('mic_external_on');
   static readonly mic_off = MaterialGlyph.member('mic_off');
   static readonly open_in_full = MaterialGlyph.member('open_in_full');
+  static readonly open_in_new = MaterialGlyph.member('open_in_new');
   static readonly palette = MaterialGlyph.member('palette');
   static readonly panorama_fish_eye = MaterialGlyph.member('panorama_fish_eye');
   static readonly park = MaterialGlyph.member('park');
@@ -75,6 +78,9 @@ export class MaterialGlyph {
   static readonly pets = MaterialGlyph.member('pets');
   static readonly pets_outlined = MaterialGlyph.member('pets_outlined');
   static readonly phone_in_talk = MaterialGlyph.member('phone_in_talk');
+  static readonly phonelink_lock = MaterialGlyph.member('phonelink_lock');
+  static readonly radio_button_checked = MaterialGlyph.member('radio_button_checked');
+  static readonly radio_button_unchecked = MaterialGlyph.member('radio_button_unchecked');
   static readonly replay = MaterialGlyph.member('replay');
   static readonly restaurant = MaterialGlyph.member('restaurant');
   static readonly schedule = MaterialGlyph.member('schedule');
@@ -84,8 +90,10 @@ export class MaterialGlyph {
   static readonly speed = MaterialGlyph.member('speed');
   static readonly sports_soccer_outlined = MaterialGlyph.member('sports_soccer_outlined');
   static readonly sports_tennis = MaterialGlyph.member('sports_tennis');
+  static readonly star = MaterialGlyph.member('star');
   static readonly sticky_note_2_outlined = MaterialGlyph.member('sticky_note_2_outlined');
   static readonly stop_screen_share = MaterialGlyph.member('stop_screen_share');
+  static readonly storage = MaterialGlyph.member('storage');
   static readonly tag = MaterialGlyph.member('tag');
   static readonly terrain = MaterialGlyph.member('terrain');
   static readonly theater_comedy = MaterialGlyph.member('theater_comedy');
@@ -104,6 +112,7 @@ export class MaterialGlyph {
   static readonly wb_twilight = MaterialGlyph.member('wb_twilight');
   static readonly weekend = MaterialGlyph.member('weekend');
   static readonly wifi_tethering = MaterialGlyph.member('wifi_tethering');
+  static readonly workspaces_outlined = MaterialGlyph.member('workspaces_outlined');
 
   /** Every member, in index order. */
   static readonly values: readonly MaterialGlyph[] = MaterialGlyph.set.values();

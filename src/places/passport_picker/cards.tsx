@@ -7,7 +7,7 @@ import Svg, { Circle, ClipPath, Defs, G, Polygon, RadialGradient, Rect, Stop } f
 import type { AppController } from '../../app/controller/app_controller';
 import { AppScope } from '../../app/scope';
 import { clipboard } from '../../platform/clipboard';
-import { Lucide, LucideGlyph } from '../../ui/lucide';
+import { Lucide, LucideGlyph, MaterialGlyph } from '../../ui/lucide';
 import { MagicOneShotShimmer } from '../../ui/magic_ui';
 import { appTextStyle, argb, QvColors } from '../../ui/tokens';
 import { GradientFill } from '../../ui/widgets/gradient';
@@ -16,6 +16,11 @@ import { ToggleFill } from '../../ui/widgets/toggle_fill';
 import { useMounted } from '../../ui/widgets/use_mounted';
 import { mapSearchAddress, mapSearchLink } from './sheet_logic';
 import { type PassportPerkPlace, type PassportPickResult, resolvePerkMedia } from './venues';
+
+/** A venue's glyph: a restaurant for a dine venue, an activity ticket otherwise. */
+export function perkGlyph(place: { readonly isDine: boolean }): MaterialGlyph {
+  return place.isDine ? MaterialGlyph.restaurant : MaterialGlyph.local_activity;
+}
 
 export const PerkCardTexts = {
   dineTag: '🍽️ DINE',
@@ -300,15 +305,21 @@ export function PassportVenueCard({
             {`${place.isDine ? PerkCardTexts.dineTag : PerkCardTexts.activityTag} · ${place.categoryName}`}
           </Text>
           {rating !== null ? (
-            <Text
+            <View
               testID={`passport_rating_${place.id}`}
-              style={[
-                appTextStyle('#ffffff', 10.5, { weight: 700 }),
-                { backgroundColor: 'rgba(0,0,0,0.45)', paddingHorizontal: 7, paddingVertical: 3, borderRadius: 99 },
-              ]}
+              style={{
+                flexDirection: 'row',
+                alignItems: 'center',
+                gap: 3,
+                backgroundColor: 'rgba(0,0,0,0.45)',
+                paddingHorizontal: 7,
+                paddingVertical: 3,
+                borderRadius: 99,
+              }}
             >
-              {`★ ${rating.toFixed(1)}`}
-            </Text>
+              <Lucide glyph={MaterialGlyph.star} size={12} color="#FBBF24" />
+              <Text style={appTextStyle('#ffffff', 10.5, { weight: 700 })}>{rating.toFixed(1)}</Text>
+            </View>
           ) : null}
         </View>
         <View
@@ -566,7 +577,7 @@ export function SelectedPassportPerkCard({
       }}
     >
       <View style={{ flexDirection: 'row', alignItems: 'center', gap: 6 }}>
-        <Lucide glyph={place.isDine ? LucideGlyph.coffee : LucideGlyph.tag} size={15} color={green} />
+        <Lucide glyph={perkGlyph(place)} size={15} color={green} />
         <Text numberOfLines={1} style={[appTextStyle(c.text, 13, { weight: 700 }), { flex: 1 }]}>
           {PerkCardTexts.perk(place.name)}
         </Text>

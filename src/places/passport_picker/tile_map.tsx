@@ -8,11 +8,13 @@ import { AppScope } from '../../app/scope';
 import { worldPixel } from '../../map/geometry';
 import { clipboard } from '../../platform/clipboard';
 import { MAP_TILE_BASE_URL } from '../../platform/config';
-import { Lucide, LucideGlyph } from '../../ui/lucide';
+import { Lucide, LucideGlyph, MaterialGlyph } from '../../ui/lucide';
 import { useToggleProgress } from '../../ui/motion';
 import { appTextStyle, QvColors } from '../../ui/tokens';
 import { boxShadow, cardShadows } from '../../ui/widgets/shadow';
 import { useMounted } from '../../ui/widgets/use_mounted';
+import { PlaceGlyph, PlaceIcon } from '../place_icons';
+import { perkGlyph } from './cards';
 import { mapSearchLink } from './sheet_logic';
 import { perkPins, tileRequests } from './tile_math';
 import type { PassportPerkPlace, PassportVenueLocation } from './venues';
@@ -166,11 +168,7 @@ function Pin({ place, selected, onTap }: { place: PassportPerkPlace; selected: b
           ]}
         >
           <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-            <Lucide
-              glyph={place.isDine ? LucideGlyph.coffee : LucideGlyph.tag}
-              size={selected ? 15 : 11}
-              color="#ffffff"
-            />
+            <Lucide glyph={perkGlyph(place)} size={selected ? 15 : 11} color="#ffffff" />
           </View>
         </Animated.View>
       </Pressable>
@@ -310,7 +308,7 @@ export function PerkTileMap(props: PerkTileMapProps) {
         }}
         pointerEvents="none"
       >
-        <Lucide glyph={LucideGlyph.mapPin} size={13} color="#1A73E8" />
+        <PlaceIcon glyph={PlaceGlyph.map} size={13} color="#1A73E8" />
         <Text style={appTextStyle('#1F1F1F', 10.5, { weight: 700 })}>{TileMapTexts.legend}</Text>
         <View style={{ width: 7, height: 7, borderRadius: 4, backgroundColor: DINE }} />
         <Text style={appTextStyle('#374151', 10, { weight: 600 })}>{TileMapTexts.dine}</Text>
@@ -367,11 +365,7 @@ export function PerkTileMap(props: PerkTileMapProps) {
               backgroundColor: selected.isDine ? 'rgba(234,88,12,0.25)' : 'rgba(5,150,105,0.25)',
             }}
           >
-            <Lucide
-              glyph={selected.isDine ? LucideGlyph.coffee : LucideGlyph.tag}
-              size={16}
-              color={selected.isDine ? '#FBBF24' : '#34D399'}
-            />
+            <Lucide glyph={perkGlyph(selected)} size={16} color={selected.isDine ? '#FBBF24' : '#34D399'} />
           </View>
           <View style={{ flex: 1, marginLeft: 9 }}>
             <Text numberOfLines={1} style={appTextStyle('#ffffff', 12, { weight: 700 })}>
@@ -396,7 +390,7 @@ export function PerkTileMap(props: PerkTileMapProps) {
               justifyContent: 'center',
             }}
           >
-            <Lucide glyph={LucideGlyph.arrowRight} size={14} color="#ffffff" />
+            <Lucide glyph={MaterialGlyph.open_in_new} size={14} color="#ffffff" />
           </Pressable>
           <Pressable
             testID="passport_map_use_selected"

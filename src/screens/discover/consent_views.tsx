@@ -270,7 +270,7 @@ function NearbyConsent({ route, service }: { route: SheetRoute<string>; service:
   return (
     <View testID="nearby_consent">
       <Notice
-        glyph={LucideGlyph.shieldCheck}
+        glyph={LucideGlyph.shield}
         title="Your alias, not your work email"
         body="You can turn Nearby off anytime in Settings."
       />
@@ -357,7 +357,7 @@ function MetroConsent({ route, service }: { route: SheetRoute<boolean>; service:
   return (
     <View testID="metro_consent">
       <Notice
-        glyph={LucideGlyph.shieldCheck}
+        glyph={LucideGlyph.shield}
         title="Your alias, not your work email"
         body="You control this choice and can turn it off later."
       />

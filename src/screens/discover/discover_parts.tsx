@@ -310,7 +310,7 @@ export function RadiusCard({
 const PRESENCE_CHIPS: readonly [NearbyFilter, string, LucideGlyph | null][] = [
   ['all', 'All nearby', LucideGlyph.users],
   ['online', 'Online now', null],
-  ['interests', 'Shared interests', LucideGlyph.heartHandshake],
+  ['interests', 'Shared interests', LucideGlyph.heart],
 ];
 
 const onlineDot = (selected: boolean) => (color: string) => (

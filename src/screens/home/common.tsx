@@ -4,7 +4,7 @@ import { type ReactNode, useState } from 'react';
 import { type ImageSourcePropType, StyleSheet, Text, View } from 'react-native';
 import { CoverImage } from '../../ui/cover_image';
 import { coverImageSource } from '../../ui/event_cover';
-import { Lucide, LucideGlyph } from '../../ui/lucide';
+import { type IconGlyph, Lucide, LucideGlyph } from '../../ui/lucide';
 import { useTextScaler } from '../../ui/text_scaler';
 import { appTextStyle, argb, CssLinearGradient, QvColors } from '../../ui/tokens';
 import { defaultInk, Ink } from '../../ui/widgets/ink';
@@ -21,7 +21,7 @@ export function headingGlyphColor(isDark: boolean): string {
 }
 
 export interface SectionHeadingProps {
-  readonly glyph: LucideGlyph;
+  readonly glyph: IconGlyph;
   readonly glyphSize?: number;
   readonly gap?: number;
   readonly title: string;

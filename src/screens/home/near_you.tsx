@@ -5,7 +5,7 @@ import { type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
 import { AppScope } from '../../app/scope';
 import { CoverImage } from '../../ui/cover_image';
 import { coverImageSource } from '../../ui/event_cover';
-import { Lucide, LucideGlyph } from '../../ui/lucide';
+import { type IconGlyph, Lucide, LucideGlyph, MaterialGlyph } from '../../ui/lucide';
 import { PressScale } from '../../ui/motion';
 import { appTextStyle, argb, QvColors } from '../../ui/tokens';
 import { withAlpha } from '../../ui/widgets/colour';
@@ -21,15 +21,14 @@ export function nearYouLabel(label: string): string {
   return `Near you. People, events and activities close to you in ${label}.`;
 }
 
-// The restaurant symbol of the platform's icon font has no counterpart in our glyph set; the coffee glyph stands in.
 const BADGES = [
   { glyph: LucideGlyph.users, label: 'People', color: argb('FF476496') },
   { glyph: LucideGlyph.calendarDays, label: 'Events', color: argb('FF3E7866') },
-  { glyph: LucideGlyph.coffee, label: 'Food & Drinks', color: argb('FF966947') },
+  { glyph: MaterialGlyph.restaurant, label: 'Food & Drinks', color: argb('FF966947') },
   { glyph: LucideGlyph.music, label: 'Activities', color: argb('FF6B588C') },
 ] as const;
 
-export function NearCategoryBadge({ glyph, label, color }: { glyph: LucideGlyph; label: string; color: string }) {
+export function NearCategoryBadge({ glyph, label, color }: { glyph: IconGlyph; label: string; color: string }) {
   const c = QvColors.of();
   return (
     <View style={{ alignItems: 'center' }}>
@@ -114,7 +113,7 @@ export const NearYouSectionCard = memo(function NearYouSectionCard({ label }: { 
   return (
     <View>
       <SectionHeading
-        glyph={LucideGlyph.mapPin}
+        glyph={MaterialGlyph.location_on}
         glyphSize={22}
         gap={6}
         title="Near you"

@@ -4,11 +4,12 @@ import { type ReactNode, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { StateError } from '../../app/platform';
 import { AppScope, sameFields } from '../../app/scope';
+import { PlaceGlyph, PlaceIcon } from '../../places/place_icons';
 import { PlaceHint } from '../../places/widgets/badges';
 import { PlaceTextButton } from '../../places/widgets/buttons';
 import { SettingRow } from '../../places/widgets/rows';
 import { MissingPluginError, PlatformChannelError } from '../../platform/ports';
-import { Lucide, LucideGlyph } from '../../ui/lucide';
+import { Lucide, LucideGlyph, MaterialGlyph } from '../../ui/lucide';
 import { usePlatformDisablesAnimations } from '../../ui/motion';
 import { useTextScale } from '../../ui/text_scaler';
 import { appTextStyle, argb, QvColors } from '../../ui/tokens';
@@ -376,7 +377,7 @@ export function CaptureRow() {
       onPress={() => app.open('/settings?section=capture')}
       style={{ flexDirection: 'row', alignItems: 'center', paddingHorizontal: 18, paddingVertical: 15, gap: 12 }}
     >
-      <PrivacyRowIcon icon={LucideGlyph.lockKeyhole} colors={c} />
+      <PrivacyRowIcon icon={MaterialGlyph.phonelink_lock} colors={c} />
       <View style={{ flex: 1 }}>
         <Text style={appTextStyle(c.text, 14.5, { weight: 700 })}>{T.captureTitle}</Text>
         <Text style={[appTextStyle(c.muted, 12, { height: 1.4 }), { marginTop: 2 }]}>{line}</Text>
@@ -477,7 +478,7 @@ export function CaptureCard() {
     <View testID="settings_capture">
       <QvCard padding={20} radius={18} margin={{ bottom: 18 }}>
         <View style={{ flexDirection: 'row', alignItems: 'center', gap: 12 }}>
-          <PrivacyRowIcon icon={LucideGlyph.lockKeyhole} colors={c} />
+          <PrivacyRowIcon icon={MaterialGlyph.phonelink_lock} colors={c} />
           <Text accessibilityRole="header" style={appTextStyle(c.text, 17, { weight: 700 })}>
             {T.captureCardTitle}
           </Text>
@@ -516,9 +517,13 @@ export function CaptureCard() {
               borderWidth: 1,
               borderColor: amber.border,
               backgroundColor: amber.fill,
+              flexDirection: 'row',
+              alignItems: 'flex-start',
+              gap: 8,
             }}
           >
-            <Text style={appTextStyle(amber.text, 12, { height: 1.5 })}>
+            <PlaceIcon glyph={PlaceGlyph.triangleAlert} size={16} color={amber.text} />
+            <Text style={[appTextStyle(amber.text, 12, { height: 1.5 }), { flex: 1 }]}>
               <Text style={appTextStyle(amber.text, 12, { weight: 700 })}>{T.limitBold}</Text>
               {T.limit}
             </Text>

@@ -10,7 +10,7 @@ import { PlaceHint } from '../../places/widgets/badges';
 import { PlaceButton } from '../../places/widgets/buttons';
 import { ButtonTone } from '../../places/widgets/tones';
 import { CompanyLogo } from '../../ui/company_logo';
-import { Lucide, LucideGlyph } from '../../ui/lucide';
+import { Lucide, LucideGlyph, MaterialGlyph } from '../../ui/lucide';
 import { saveBytesToFile } from '../../ui/save_file';
 import { useTextScale } from '../../ui/text_scaler';
 import { appTextStyle, QvColors } from '../../ui/tokens';
@@ -154,7 +154,7 @@ export function PrivacyDataCard() {
   return (
     <QvCard padding={20} radius={18} identifier="settings_privacy_data">
       <View style={{ flexDirection: 'row', alignItems: 'center', gap: 12 }}>
-        <PrivacyRowIcon icon={LucideGlyph.archive} colors={c} />
+        <PrivacyRowIcon icon={MaterialGlyph.storage} colors={c} />
         <View style={{ flex: 1 }}>
           <Text style={appTextStyle(c.text, 18, { weight: 700 })}>{DataTexts.dataTitle}</Text>
           <Text style={[appTextStyle(c.muted, 12.5), { marginTop: 2 }]}>{DataTexts.dataBody}</Text>

@@ -8,7 +8,7 @@ import { type Audience, jsonMap, normalizeAudience } from '../../api/models/read
 import { type LocationFailure, shareLocation } from '../../app/location';
 import { AppScope } from '../../app/scope';
 import { ButtonTone, PlaceButton, PlaceHint, RadioCard } from '../../places/widgets';
-import { LucideGlyph } from '../../ui/lucide';
+import { Lucide, LucideGlyph, MaterialGlyph } from '../../ui/lucide';
 import { appTextStyle, argb, QvColors } from '../../ui/tokens';
 import { QvSwitch } from '../../ui/widgets/selectors';
 import { useMounted } from '../../ui/widgets/use_mounted';
@@ -197,7 +197,7 @@ export function PresenceCard({ initiallyExpanded = false }: { initiallyExpanded?
   return (
     <View testID="settings_presence" style={{ paddingHorizontal: 18, paddingVertical: 15 }}>
       <Pressable onPress={() => setExpanded(!expanded)} style={{ flexDirection: 'row', alignItems: 'center', gap: 12 }}>
-        <PrivacyRowIcon icon={LucideGlyph.checkCircle2} colors={c} tint={c.success} />
+        <PrivacyRowIcon icon={MaterialGlyph.radio_button_checked} colors={c} tint={c.success} />
         <View style={{ flex: 1 }}>
           <Text accessibilityRole="header" style={appTextStyle(c.text, 14.5, { weight: 700, height: 1.3 })}>
             Online status
@@ -232,15 +232,10 @@ export function PresenceCard({ initiallyExpanded = false }: { initiallyExpanded?
               onPress={() => void save(o.value, current)}
               style={{ height: 48, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, gap: 10 }}
             >
-              <View
-                style={{
-                  width: 17,
-                  height: 17,
-                  borderRadius: 8.5,
-                  borderWidth: 2,
-                  borderColor: o.value === current ? c.accent : c.muted,
-                  backgroundColor: o.value === current ? c.accent : 'transparent',
-                }}
+              <Lucide
+                glyph={o.value === current ? MaterialGlyph.radio_button_checked : MaterialGlyph.radio_button_unchecked}
+                size={17}
+                color={o.value === current ? c.accent : c.muted}
               />
               <Text style={appTextStyle(c.text, 13, { weight: o.value === current ? 700 : 500 })}>{o.title}</Text>
             </Pressable>

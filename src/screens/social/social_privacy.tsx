@@ -17,7 +17,7 @@ import {
   visibilitySummaryLines,
 } from '../../api/models/social';
 import { AppScope } from '../../app/scope';
-import { Lucide, LucideGlyph } from '../../ui/lucide';
+import { type IconGlyph, Lucide, LucideGlyph, MaterialGlyph } from '../../ui/lucide';
 import { activeTextScaler } from '../../ui/text_scale';
 import { appTextStyle, QvColors } from '../../ui/tokens';
 import { argb } from '../../ui/tokens_values';
@@ -44,17 +44,17 @@ export const SocialTexts = {
   failed: 'Privacy controls could not be loaded.',
 } as const;
 
-const AUDIENCE_ICONS: Readonly<Record<AudienceKey, LucideGlyph>> = {
+const AUDIENCE_ICONS: Readonly<Record<AudienceKey, IconGlyph>> = {
   connections: LucideGlyph.users,
-  common_groups: LucideGlyph.messagesSquare,
+  common_groups: MaterialGlyph.workspaces_outlined,
   same_company: LucideGlyph.building2,
   other_companies: LucideGlyph.globe,
 };
 
 const PHOTO_ICONS: Readonly<Record<string, LucideGlyph>> = {
-  hidden: LucideGlyph.imageOff,
+  hidden: LucideGlyph.eyeOff,
   connections: LucideGlyph.users,
-  all: LucideGlyph.userRound,
+  all: LucideGlyph.eye,
 };
 
 type PillTone = 'blue' | 'green' | 'neutral';
@@ -168,7 +168,7 @@ function AudienceToggleRow({
   rowKey: string;
   title: string;
   subtitle: string;
-  icon: LucideGlyph;
+  icon: IconGlyph;
   value: boolean;
   enabled: boolean;
   onChanged: (value: boolean) => void;
@@ -409,14 +409,14 @@ export function SocialPrivacyCard({ legacy = null }: { legacy?: ReactNode }) {
     <View testID="settings_social_privacy">
       <QvCard {...CARD_STYLE}>
         <PrivacyHeader
-          icon={LucideGlyph.search}
+          icon={LucideGlyph.userSearch}
           title={SocialTexts.directoryTitle}
           description={SocialTexts.directoryHint}
           pill={
             audiences.length > 0 ? (
               <PrivacyStatusPill label={audienceSummary(audiences)} tone="blue" icon={LucideGlyph.shieldCheck} />
             ) : (
-              <PrivacyStatusPill label={audienceSummary(audiences)} tone="neutral" icon={LucideGlyph.imageOff} />
+              <PrivacyStatusPill label={audienceSummary(audiences)} tone="neutral" icon={LucideGlyph.eyeOff} />
             )
           }
         />

@@ -18,10 +18,10 @@ import type { DevicePosition } from '../../platform/location_types';
 import { expressiveServices } from '../chat_expressive/services';
 import { ChatMapPreview } from '../chat_location/map_preview';
 import { BackdropBlur } from '../liquid_glass';
-import { Lucide, LucideGlyph } from '../lucide';
+import { Lucide, LucideGlyph, MaterialGlyph } from '../lucide';
 import { useQvColors } from '../tokens';
 import { appTextStyle } from '../tokens_values';
-import { useSafeInsets, withAlpha } from '../widgets';
+import { QvIconButton, useSafeInsets, withAlpha } from '../widgets';
 import { ToggleChip } from '../widgets/chips';
 import { animatedValue, openSheetRoute, type SheetAnimation, type SheetRoute } from '../widgets/sheets';
 import { type ChatLocationDraft, LIVE_DURATIONS, type LocationMode, LocationOptionsState } from './location_options';
@@ -52,12 +52,20 @@ export const ShareTexts = {
 
 const BADGE_GLYPH = '#21D4A7';
 
-const OPTIONS: readonly { key: LocationMode; title: string; subtitle: string; badge: string; id: string }[] = [
+const OPTIONS: readonly {
+  key: LocationMode;
+  title: string;
+  subtitle: string;
+  badge: string;
+  glyph: LucideGlyph;
+  id: string;
+}[] = [
   {
     key: 'current',
     title: 'Current location',
     subtitle: 'Send your location right now',
     badge: '#039E78',
+    glyph: LucideGlyph.locateFixed,
     id: 'chat_location_current',
   },
   {
@@ -65,6 +73,7 @@ const OPTIONS: readonly { key: LocationMode; title: string; subtitle: string; ba
     title: 'Share live location',
     subtitle: 'Update while this chat and app stay open',
     badge: '#8052D0',
+    glyph: LucideGlyph.radio,
     id: 'chat_location_live',
   },
   {
@@ -72,6 +81,7 @@ const OPTIONS: readonly { key: LocationMode; title: string; subtitle: string; ba
     title: 'Choose a place',
     subtitle: 'Select a place on the map',
     badge: '#2279E8',
+    glyph: LucideGlyph.mapPin,
     id: 'chat_location_pin',
   },
 ];
@@ -106,20 +116,25 @@ function ShareSheet({ location, route }: { location: ShareSheetLocation; route: 
       onPress={() => void state.choose(option.key)}
       style={[styles.tile, { backgroundColor: tileFill, borderColor: c.border }]}
     >
-      <View style={[styles.badge, { backgroundColor: option.badge }]} />
+      <View style={[styles.badge, { backgroundColor: option.badge }]}>
+        <Lucide glyph={option.glyph} size={18} color="#FFFFFF" strokeWidth={2} />
+      </View>
       <View style={styles.flex}>
         <Text style={appTextStyle(c.text, 15, { weight: 600 })}>{option.title}</Text>
         <Text style={appTextStyle(c.muted, 12.5)}>{option.subtitle}</Text>
       </View>
       {option.key === 'current' ? (
-        <View
-          style={[
-            styles.radio,
-            { borderColor: c.accent, backgroundColor: state.mode === 'current' && draft ? c.accent : 'transparent' },
-          ]}
+        <Lucide
+          glyph={
+            state.mode === 'current' && draft
+              ? MaterialGlyph.radio_button_checked
+              : MaterialGlyph.radio_button_unchecked
+          }
+          size={20}
+          color={c.accent}
         />
       ) : (
-        <Text style={appTextStyle(c.muted, 18)}>›</Text>
+        <Lucide glyph={LucideGlyph.chevronRight} size={18} color={c.muted} strokeWidth={2} />
       )}
     </Pressable>
   );
@@ -135,9 +150,13 @@ function ShareSheet({ location, route }: { location: ShareSheetLocation; route: 
           <Text style={appTextStyle(c.text, 18, { weight: 700 })}>{ShareTexts.title}</Text>
           <Text style={appTextStyle(c.muted, 13)}>{ShareTexts.lead}</Text>
         </View>
-        <Pressable role="button" accessibilityLabel={ShareTexts.close} onPress={() => route.close(null)}>
-          <Text style={appTextStyle(c.muted, 20)}>×</Text>
-        </Pressable>
+        <QvIconButton
+          glyph={LucideGlyph.x}
+          label={ShareTexts.close}
+          color={c.muted}
+          iconSize={20}
+          onTap={() => route.close(null)}
+        />
       </View>
       <Text style={appTextStyle(c.muted, 12.5)}>{ShareTexts.note}</Text>
       {tile(OPTIONS[0]!)}
@@ -305,8 +324,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   tile: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14, borderRadius: 20, borderWidth: 1 },
-  badge: { width: 36, height: 36, borderRadius: 18 },
-  radio: { width: 18, height: 18, borderRadius: 9, borderWidth: 2 },
+  badge: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
   live: { gap: 8 },
   chips: { flexDirection: 'row', gap: 8, flexWrap: 'wrap' },
   draft: { gap: 6 },

@@ -7,6 +7,7 @@ import { RequestError } from '../../api/client/errors';
 import { ChatWallpaper } from '../../api/models/chat';
 import type { PickImage } from '../../platform/image_picker';
 import { KitAppScope } from '../kit_app';
+import { Lucide, LucideGlyph } from '../lucide';
 import { useQvColors } from '../tokens';
 import { appTextStyle } from '../tokens_values';
 import { ToggleFill } from '../widgets/toggle_fill';
@@ -142,10 +143,12 @@ export function ChatWallpaperControl({ scope, scopeLabel, wallpaper, hasOwn, onC
     <View testID={`wallpaper_control_${scope}`} style={styles.column}>
       {scope !== 'global' ? (
         <View style={[styles.segments, { backgroundColor: c.subtle, borderColor: c.border }]}>
-          {[
-            [scope, WallpaperTexts.thisChat],
-            ['global', WallpaperTexts.allChats],
-          ].map(([id, label]) => {
+          {(
+            [
+              [scope, WallpaperTexts.thisChat, LucideGlyph.messageCircle],
+              ['global', WallpaperTexts.allChats, LucideGlyph.layers],
+            ] as const
+          ).map(([id, label, glyph]) => {
             const selected = activeScope === id;
             return (
               <Pressable
@@ -153,10 +156,11 @@ export function ChatWallpaperControl({ scope, scopeLabel, wallpaper, hasOwn, onC
                 role="button"
                 aria-selected={selected}
                 accessibilityLabel={label}
-                onPress={() => setActiveScope(id!)}
+                onPress={() => setActiveScope(id)}
                 style={styles.segment}
               >
                 <ToggleFill on={selected} ms={180} fill={['transparent', c.accent]} radius={999} />
+                <Lucide glyph={glyph} size={14} color={selected ? '#FFFFFF' : c.muted} strokeWidth={2} />
                 <Text
                   numberOfLines={1}
                   style={appTextStyle(selected ? '#FFFFFF' : c.text, 12, { weight: selected ? 700 : 500 })}
@@ -237,6 +241,7 @@ export function ChatWallpaperControl({ scope, scopeLabel, wallpaper, hasOwn, onC
       </View>
       <View style={styles.wrap}>
         <Chip
+          glyph={LucideGlyph.imagePlus}
           label={shown.kind === 'image' ? WallpaperTexts.change : WallpaperTexts.upload}
           selected={false}
           disabled={busy}
@@ -244,6 +249,7 @@ export function ChatWallpaperControl({ scope, scopeLabel, wallpaper, hasOwn, onC
         />
         {showReset ? (
           <Chip
+            glyph={LucideGlyph.rotateCcw}
             label={scope === 'global' ? WallpaperTexts.resetGlobal : WallpaperTexts.resetRoom}
             selected={false}
             disabled={busy}
@@ -268,8 +274,15 @@ export function ChatWallpaperControl({ scope, scopeLabel, wallpaper, hasOwn, onC
   );
 }
 
-function Chip(props: { label: string; selected: boolean; disabled: boolean; onPress: () => void }) {
+function Chip(props: {
+  label: string;
+  glyph?: LucideGlyph;
+  selected: boolean;
+  disabled: boolean;
+  onPress: () => void;
+}) {
   const c = useQvColors();
+  const ink = props.selected ? '#FFFFFF' : c.text;
   return (
     <Pressable
       role="button"
@@ -283,9 +296,8 @@ function Chip(props: { label: string; selected: boolean; disabled: boolean; onPr
         { borderColor: props.selected ? c.accent : c.border, backgroundColor: props.selected ? c.accent : c.surface },
       ]}
     >
-      <Text style={appTextStyle(props.selected ? '#FFFFFF' : c.text, 12.5, { weight: props.selected ? 700 : 500 })}>
-        {props.label}
-      </Text>
+      {props.glyph ? <Lucide glyph={props.glyph} size={17} color={ink} strokeWidth={2} /> : null}
+      <Text style={appTextStyle(ink, 12.5, { weight: props.selected ? 700 : 500 })}>{props.label}</Text>
     </Pressable>
   );
 }
@@ -371,7 +383,15 @@ function DimmingSlider(props: {
 const styles = StyleSheet.create({
   column: { gap: 10 },
   segments: { flexDirection: 'row', borderRadius: 999, borderWidth: 1, padding: 3 },
-  segment: { flex: 1, borderRadius: 999, paddingVertical: 7, alignItems: 'center' },
+  segment: {
+    flex: 1,
+    flexDirection: 'row',
+    gap: 6,
+    borderRadius: 999,
+    paddingVertical: 7,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   preview: { minHeight: 118, borderRadius: 14, borderWidth: 1, overflow: 'hidden' },
   bubbles: { padding: 12, gap: 8 },
   bubble: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 6, alignSelf: 'flex-start', overflow: 'hidden' },
@@ -379,7 +399,15 @@ const styles = StyleSheet.create({
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   swatches: { gap: 10 },
   swatch: { width: 38, height: 38, borderRadius: 19 },
-  chip: { paddingHorizontal: 12, paddingVertical: 7, borderRadius: 16, borderWidth: 1 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 7,
+    borderRadius: 16,
+    borderWidth: 1,
+  },
   dimRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   track: { height: 32, justifyContent: 'center' },
   rail: { height: 4, borderRadius: 2 },

@@ -3,6 +3,7 @@
 import { type KeyboardTypeOptions, Platform, Text, View } from 'react-native';
 import { MapPicker } from '../../../map/map_picker';
 import { PassportDiscountsBannerButton, SelectedPassportPerkCard } from '../../../places/passport_picker/cards';
+import { PlaceGlyph } from '../../../places/place_glyph';
 import { ButtonTone, PlaceButton, PlaceTextButton } from '../../../places/widgets';
 import { LucideGlyph } from '../../../ui/lucide';
 import { appTextStyle, QvColors } from '../../../ui/tokens';
@@ -74,7 +75,7 @@ export function WhereStep({ form }: { form: EventFormModel }) {
       ) : null}
       <PlaceTextButton
         label={showCoordinates ? 'Hide coordinates' : 'Enter coordinates instead'}
-        glyph={LucideGlyph.mapPin}
+        glyph={PlaceGlyph.mapPinned}
         onTap={() => setShowCoordinates((open) => !open)}
         identifier="create_coordinates_toggle"
       />
