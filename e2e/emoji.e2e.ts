@@ -94,33 +94,29 @@ async function fontRequests(session: AppSession): Promise<string[]> {
   );
 }
 
-test.each(SIZES)(
-  '%s: the call buttons draw their emoji in colour; the orb drag selects no text',
-  async (_, width, height) => {
-    const maya = await openAt(width, height, '/');
-    // The sign-in form and the first page fetched no emoji face.
-    expect(await fontRequests(maya)).toEqual([]);
-    const { cookie, csrf } = await memberLogin('priya');
-    const res = await fetch(`${E2E_SERVER_URL}/api/rooms/r-maya-priya/call/start`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', cookie, 'x-csrf-token': csrf },
-      body: JSON.stringify({ mode: 'video' }),
-    });
-    expect(res.status).toBe(200);
-    await answer(maya);
-    // Dragging the orb with a mouse selects no text.
-    expect(await maya.page.evaluate('String(getSelection())')).toBe('');
-    for (const id of ['call_toggle_video', 'call_toggle_speaker', 'call_toggle_mic']) {
-      const button = maya.page.locator(`[data-testid="${id}"] div[dir="auto"]`).first();
-      await button.waitFor({ timeout: 20_000 });
-      // The camera and microphone are grey pictures; the speaker's waves are blue.
-      const p = await drawn(maya, button, id === 'call_toggle_speaker');
-      expect(p.ink).toBeGreaterThan(40);
-      if (id === 'call_toggle_speaker') expect(p.colour).toBeGreaterThan(20);
-    }
-    expect((await fontRequests(maya)).length).toBeGreaterThan(0);
-  },
-);
+test.each(SIZES)('%s: the call buttons draw their glyphs; the orb drag selects no text', async (_, width, height) => {
+  const maya = await openAt(width, height, '/');
+  // The sign-in form and the first page fetched no emoji face.
+  expect(await fontRequests(maya)).toEqual([]);
+  const { cookie, csrf } = await memberLogin('priya');
+  const res = await fetch(`${E2E_SERVER_URL}/api/rooms/r-maya-priya/call/start`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', cookie, 'x-csrf-token': csrf },
+    body: JSON.stringify({ mode: 'video' }),
+  });
+  expect(res.status).toBe(200);
+  await answer(maya);
+  // Dragging the orb with a mouse selects no text.
+  expect(await maya.page.evaluate('String(getSelection())')).toBe('');
+  for (const id of ['call_toggle_video', 'call_toggle_speaker', 'call_toggle_mic']) {
+    const button = maya.byId(id);
+    // Each button draws its icon as a picture, with no text standing in for it.
+    const glyph = button.locator('svg path').first();
+    await glyph.waitFor({ state: 'attached', timeout: 20_000 });
+    expect(await button.locator('div[dir="auto"]').count()).toBe(0);
+    expect((await drawn(maya, button.locator('svg').first(), false)).ink).toBeGreaterThan(40);
+  }
+});
 
 test.each(SIZES)('%s: the message menu’s reactions draw in colour', async (_, width, height) => {
   const maya = await openAt(width, height, '/chats/r-lunch');
