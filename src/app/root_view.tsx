@@ -9,6 +9,7 @@ import { type LoadLoginFlows, LoginFlowsLoader } from '../screens/login_flows_lo
 import { StartupView } from '../screens/startup';
 import { Animated } from '../ui/animated';
 import { KitHostScope } from '../ui/kit_host';
+import { GlassBackdrop, GlassBackdropScope } from '../ui/liquid_glass';
 import { kitNativeDriver, MotionScope, motionDuration, usePlatformDisablesAnimations } from '../ui/motion';
 import { QvTextScaleScope } from '../ui/text_scaler';
 import { appTextStyle, DefaultTextStyle, QvColors, QvThemeProvider, themeFromPalette } from '../ui/tokens';
@@ -103,7 +104,7 @@ function AppTheme({ children }: { children?: ReactNode }) {
 // ---------------------------------------------------------------------------------------------------------------
 // Phases.
 
-function phaseView(phase: Phase) {
+function phasePage(phase: Phase) {
   switch (phase) {
     case 'starting':
       return <StartupView />;
@@ -114,6 +115,19 @@ function phaseView(phase: Phase) {
     case 'failed':
       return <ConnectionErrorView />;
   }
+}
+
+/**
+ * A phase's view as the sheets' blurs see it: the signed-in frame marks its own pages (its tab bar lies over them
+ * and blurs them too); every other phase is one page, all of it under the sheets.
+ */
+function phaseView(phase: Phase) {
+  if (phase === 'ready') return phasePage(phase);
+  return (
+    <GlassBackdrop scoped style={styles.fill}>
+      {phasePage(phase)}
+    </GlassBackdrop>
+  );
 }
 
 /**
@@ -175,8 +189,11 @@ export function QuorvelApp({ controller, shownBefore }: { controller: AppControl
       <KitHostScope host={appKitHost(controller)}>
         <AppTheme>
           <LoginFlowsLoader.Provider value={loadLoginFlows}>
-            <RootView shownBefore={shownBefore} />
-            <SheetHost />
+            {/* The sheets lie beside the pages' blur target, so that their glass blurs the pages on the phone. */}
+            <GlassBackdropScope>
+              <RootView shownBefore={shownBefore} />
+              <SheetHost />
+            </GlassBackdropScope>
           </LoginFlowsLoader.Provider>
         </AppTheme>
       </KitHostScope>

@@ -9,3 +9,6 @@ jest.mock('@maplibre/maplibre-react-native', () => require('./maplibre_mock'));
 
 // vision-camera's views and sessions need the native camera; view tests get recording fakes.
 jest.mock('react-native-vision-camera', () => require('./vision_camera_mock'));
+
+// expo-blur's views need the native blur; view tests get plain views whose blurs record the target they resolved.
+jest.mock('expo-blur', () => require('./expo_blur_mock'));

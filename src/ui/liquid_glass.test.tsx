@@ -1,9 +1,11 @@
 import { render, screen } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
+import { BlurTargetView, BlurView, blurTargetOf } from '../testing/expo_blur_mock';
 import {
   colorLuminance,
   flatGlassFill,
   GlassBackdrop,
+  GlassBackdropScope,
   glassForm,
   glassOutlineColor,
   glassShadows,
@@ -18,6 +20,7 @@ import { argb, QvColors, QvThemeProvider, themeFromPalette } from './tokens';
 afterEach(() => {
   setLiquidGlassEnabled(true);
   setLiquidGlassCallActive(false);
+  jest.restoreAllMocks();
 });
 
 const dark = (node: React.ReactNode) => (
@@ -121,20 +124,29 @@ describe('look', () => {
   });
 });
 
+const settings = {
+  visibility: 1,
+  glassColor: argb('38DAE4F3'),
+  thickness: 24,
+  blur: 8.5,
+  chromaticAberration: 0.02,
+  lightAngle: Math.PI / 4,
+  lightIntensity: 0.85,
+  ambientStrength: 0.36,
+  refractiveIndex: 1.24,
+  saturation: 1.42,
+};
+
+function Panel({ name }: { name: string }) {
+  return (
+    <View testID={name}>
+      <RealGlassView shapeRadius={20} settings={settings} />
+    </View>
+  );
+}
+
 describe('the real glass of the platform', () => {
   test('draws its content over the blur, inside or outside a backdrop', () => {
-    const settings = {
-      visibility: 1,
-      glassColor: argb('38DAE4F3'),
-      thickness: 24,
-      blur: 8.5,
-      chromaticAberration: 0.02,
-      lightAngle: Math.PI / 4,
-      lightIntensity: 0.85,
-      ambientStrength: 0.36,
-      refractiveIndex: 1.24,
-      saturation: 1.42,
-    };
     render(
       <GlassBackdrop>
         <Text>page</Text>
@@ -146,5 +158,57 @@ describe('the real glass of the platform', () => {
     expect(screen.getByText('page')).toBeTruthy();
     expect(screen.getByText('inside')).toBeTruthy();
     expect(flat('glass_real').borderRadius).toBe(30);
+  });
+
+  type Node = { type: unknown; props: { testID?: string } };
+  /** The test ids inside the target that the panel `name` blurs; null when it blurs none. */
+  const blurredBy = (name: string) => {
+    const target = blurTargetOf(
+      screen.getByTestId(name).findByType(BlurView),
+      screen.UNSAFE_getAllByType(BlurTargetView),
+    );
+    return (
+      target
+        ?.findAll((n: Node) => typeof n.type === 'string' && n.props.testID !== undefined)
+        .map((n: Node) => n.props.testID) ?? null
+    );
+  };
+
+  test('in a scope a panel beside the scoped backdrop blurs it, however deep; one on it shows its tint', () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    render(
+      <GlassBackdropScope>
+        <View>
+          <GlassBackdrop scoped>
+            <Panel name="on_page" />
+          </GlassBackdrop>
+        </View>
+        <Panel name="over_page" />
+      </GlassBackdropScope>,
+    );
+    const blurOf = (name: string) => screen.getByTestId(name).findByType(BlurView);
+    expect(blurOf('over_page').props.blurMethod).toBe('dimezisBlurViewSdk31Plus');
+    expect(blurredBy('over_page')).toContain('on_page');
+    expect(blurredBy('on_page')).toBeNull();
+    // The device's blur may not sit inside its own target: the panel on the page draws no blur.
+    expect(blurOf('on_page').props).toMatchObject({ blurTarget: undefined, blurMethod: 'none' });
+  });
+
+  test('of two scoped backdrops standing at once, a panel mounted then blurs the newer, later the one left', () => {
+    const view = (pages: string[], over: string | null) => (
+      <GlassBackdropScope>
+        {pages.map((p) => (
+          <GlassBackdrop key={p} scoped>
+            <Text testID={p}>{p}</Text>
+          </GlassBackdrop>
+        ))}
+        {over ? <Panel key={over} name={over} /> : null}
+      </GlassBackdropScope>
+    );
+    render(view(['leaving'], null));
+    screen.rerender(view(['leaving', 'arriving'], 'first'));
+    expect(blurredBy('first')).toEqual(['arriving']);
+    screen.rerender(view(['leaving'], 'second'));
+    expect(blurredBy('second')).toEqual(['leaving']);
   });
 });

@@ -16,6 +16,7 @@ import { displayFeatures as platformDisplayFeatures } from '../../platform/displ
 import type { DisplayFeaturesPort } from '../../platform/display_features_types';
 import { PendingAccountPage, PendingProfilePage } from '../../screens/routed_pages';
 import { type DisplayData, DisplayDataContext, foldingFeatureOf } from '../../ui/folding';
+import { GlassBackdrop } from '../../ui/liquid_glass';
 import { Lucide, LucideGlyph } from '../../ui/lucide';
 import { MotionScope } from '../../ui/motion';
 import { appTextStyle, useQvColors } from '../../ui/tokens';
@@ -229,47 +230,50 @@ function SignedInFrame({ controller }: { controller: ShellController }) {
     <CreateMenuProvider show={createMenu.show}>
       <DisplayDataContext.Provider value={display}>
         <View testID="app_shell" style={[styles.root, { backgroundColor: colors.background }]}>
-          {hosts.map((h) => (
-            <PageHost
-              key={h.key}
-              slotKey={h.key}
-              frame={h.frame}
-              role={h.role}
-              transition={h.transition}
-              paneWidth={h.frame.width}
-              detailPane={h.detail}
-              background={colors.background}
+          {/* What the tab bar, the toast and the menus lie over, and the root's sheets too: their blurs read it. */}
+          <GlassBackdrop key="@pages" scoped style={StyleSheet.absoluteFill}>
+            {hosts.map((h) => (
+              <PageHost
+                key={h.key}
+                slotKey={h.key}
+                frame={h.frame}
+                role={h.role}
+                transition={h.transition}
+                paneWidth={h.frame.width}
+                detailPane={h.detail}
+                background={colors.background}
+              >
+                {h.element}
+              </PageHost>
+            ))}
+            {divider ? (
+              <View key="@divider" style={[styles.abs, divider.frame, { backgroundColor: divider.color }]} />
+            ) : null}
+            <View
+              key="@host"
+              onLayout={measure(setHostHeight)}
+              style={[styles.layer, { top: barTop, left: contentLeft, width: contentWidth }]}
             >
-              {h.element}
-            </PageHost>
-          ))}
-          {divider ? (
-            <View key="@divider" style={[styles.abs, divider.frame, { backgroundColor: divider.color }]} />
-          ) : null}
-          <View
-            key="@host"
-            onLayout={measure(setHostHeight)}
-            style={[styles.layer, { top: barTop, left: contentLeft, width: contentWidth }]}
-          >
-            <NotificationsHost />
-          </View>
-          <View
-            key="@banner"
-            onLayout={measure(setBannerHeight)}
-            style={[styles.layer, { top: barTop + hostHeight, left: contentLeft, width: contentWidth }]}
-          >
-            <IncomingCallBannerSlot controller={controller} route={route} />
-          </View>
-          {compact ? null : (
-            <>
-              <View key="@side" style={[styles.bar, { left: 0, top: barTop, bottom: 0 }]}>
-                <QvSideNav expanded={windowClass === 'expanded'} />
-              </View>
-              <View key="@top" style={[styles.bar, { left: 0, right: 0, top: 0 }]}>
-                <QvTopBar />
-              </View>
-            </>
-          )}
+              <NotificationsHost />
+            </View>
+            <View
+              key="@banner"
+              onLayout={measure(setBannerHeight)}
+              style={[styles.layer, { top: barTop + hostHeight, left: contentLeft, width: contentWidth }]}
+            >
+              <IncomingCallBannerSlot controller={controller} route={route} />
+            </View>
+            {compact ? null : (
+              <>
+                <View key="@side" style={[styles.bar, { left: 0, top: barTop, bottom: 0 }]}>
+                  <QvSideNav expanded={windowClass === 'expanded'} />
+                </View>
+                <View key="@top" style={[styles.bar, { left: 0, right: 0, top: 0 }]}>
+                  <QvTopBar />
+                </View>
+              </>
+            )}
+          </GlassBackdrop>
           {showTabBar ? (
             <View key="@tabs" pointerEvents="box-none" style={[styles.bar, { left: 0, right: 0, bottom: 0, top: 0 }]}>
               <QvTabBar />
@@ -324,32 +328,35 @@ function PendingFrame({ controller }: { controller: ShellController }) {
     ['Support', () => controller.open('/support')],
     ['Privacy', () => controller.open('/privacy')],
   ];
+  // The reduced frame is all page: the sheets lie over the whole of it.
   return (
-    <View
-      testID="app_shell_pending"
-      style={[
-        styles.pending,
-        {
-          backgroundColor: colors.background,
-          paddingTop: insets.top,
-          paddingBottom: insets.bottom,
-          paddingLeft: insets.left,
-          paddingRight: insets.right,
-        },
-      ]}
-    >
-      <View style={styles.pendingPage}>{page}</View>
-      {toastMessage ? (
-        <View style={styles.pendingToast}>
-          <ToastView message={toastMessage} onDismiss={() => controller.dismissToast()} />
+    <GlassBackdrop scoped style={styles.pending}>
+      <View
+        testID="app_shell_pending"
+        style={[
+          styles.pending,
+          {
+            backgroundColor: colors.background,
+            paddingTop: insets.top,
+            paddingBottom: insets.bottom,
+            paddingLeft: insets.left,
+            paddingRight: insets.right,
+          },
+        ]}
+      >
+        <View style={styles.pendingPage}>{page}</View>
+        {toastMessage ? (
+          <View style={styles.pendingToast}>
+            <ToastView message={toastMessage} onDismiss={() => controller.dismissToast()} />
+          </View>
+        ) : null}
+        <View style={styles.pendingLinks}>
+          {links.map(([label, onPress]) => (
+            <QvTextButton key={label} label={label} onPressed={onPress} padding={{ vertical: 8, horizontal: 10 }} />
+          ))}
         </View>
-      ) : null}
-      <View style={styles.pendingLinks}>
-        {links.map(([label, onPress]) => (
-          <QvTextButton key={label} label={label} onPressed={onPress} padding={{ vertical: 8, horizontal: 10 }} />
-        ))}
       </View>
-    </View>
+    </GlassBackdrop>
   );
 }
 

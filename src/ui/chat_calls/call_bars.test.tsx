@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Room } from '../../api/models/chat';
+import { BlurTargetView, BlurView, blurTargetOf } from '../../testing/expo_blur_mock';
 import { FakeClock } from '../../testing/fake_clock';
 import { renderKit } from '../../testing/kit_support';
 import { SheetHost } from '../widgets/sheets';
@@ -181,14 +182,13 @@ test('the self preview follows the finger within its limits and keeps its place 
 
 test("the control bar blurs the call screen's background and stage behind its translucent fill", () => {
   showCall('video');
-  const { BlurTargetView, BlurView } = jest.requireActual('expo-blur');
   const bar = screen.getByTestId('call_control_bar');
   const [blur] = bar.findAllByType(BlurView);
   // The blur radius is 16; the device's blur takes four times the radius as its intensity.
   expect(blur.props).toMatchObject({ intensity: 64, tint: 'dark', blurMethod: 'dimezisBlurViewSdk31Plus' });
   // Its target is the backdrop holding the stage, which the bar itself lies outside of.
   const [stage] = screen.UNSAFE_getAllByType(BlurTargetView);
-  expect(blur.props.blurTarget).toBe(stage.props.ref);
+  expect(blurTargetOf(blur, [stage])).toBe(stage);
   expect(stage.findAll((n: { props: { testID?: string } }) => n.props.testID === 'call_control_bar')).toHaveLength(0);
   expect(
     stage.findAll((n: { props: { testID?: string } }) => n.props.testID === 'call_voice_stage').length,
