@@ -2,11 +2,12 @@
 // message over a dimmed screen, and the full reaction picker sheet. It only offers choices and returns the one
 // taken; the conversation page runs it.
 import { useRef } from 'react';
-import { Animated, Easing, Keyboard, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Animated, Keyboard, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { EMOJI_TEXT_FAMILY } from '../font_stack';
 import { type KitApp, KitAppScope } from '../kit_app';
 import { QvLiquidGlass } from '../liquid_glass';
 import { Lucide, LucideGlyph } from '../lucide';
+import { easeOutGlide } from '../motion';
 import { appTextStyle, argb, QvColors } from '../tokens';
 import { useKeyboardHeight, useSafeInsets } from '../widgets/insets';
 import { animatedValue, curved, openSheetRoute, type SheetAnimation, showQvSheet } from '../widgets/sheets';
@@ -21,8 +22,6 @@ export const MessageMenuTexts = {
   reactionLabel: (emoji: string, selected: boolean) =>
     selected ? `Remove your ${emoji} reaction` : `React with ${emoji}`,
 } as const;
-
-const menuCurve = Easing.bezier(0.22, 1.0, 0.36, 1.0);
 
 /** One entry of the action list; `id` is what the menu returns when it is taken. */
 export interface MessageMenuAction {
@@ -167,7 +166,7 @@ export function MessageMenu({ anchor, mine, showReactions, myReactions, actions,
 }
 
 function MenuFrame({ animation, children }: { animation: SheetAnimation; children: React.ReactNode }) {
-  const t = curved(animation, (x) => menuCurve(x));
+  const t = curved(animation, easeOutGlide);
   return (
     <Animated.View
       style={[
