@@ -2,8 +2,9 @@
 // pinned and unpinned, and a look chosen by one member shows on that member's tile on the others' pages while
 // their own tiles stay as they were.
 import { decode } from 'jpeg-js';
-import { type AppSession, eventually, recordFrames, resetServer } from './support/app';
+import { type AppSession, eventually, resetServer } from './support/app';
 import { dragOrbRight, openChat, signIn } from './support/calls';
+import { expectEased, pauseClock, stepFrames } from './support/frames';
 
 const sessions: AppSession[] = [];
 
@@ -69,10 +70,18 @@ test('three members see three tiles, pin one, and see a look on the tile of the 
   await maya.byId('call_reactions').click();
   await maya.byId('call_menu_effects').click();
   await maya.byId('call_effects_bar').waitFor({ timeout: 10_000 });
-  // The chosen swatch grows from 54 to 68 across frames, not in one step.
-  const growing = await recordFrames(maya.page, 'call_filter_fire_aura_circle', 'width');
+  // The chosen swatch grows from 54 to 68 across frames over 160 ms, not in one step.
+  const unchosen = await eventually(
+    () => maya.page.evaluate(widthOf, 'call_filter_fire_aura_circle'),
+    (w) => w === 54,
+  );
+  expect(unchosen).toBe(54);
+  await pauseClock(maya.page);
   await maya.byId('call_filter_fire_aura').click();
-  expect(between(await growing.stop(68), 54, 68).length).toBeGreaterThan(0);
+  await maya.page.locator('[data-testid="call_filter_fire_aura"][aria-selected="true"]').waitFor();
+  const growing = await stepFrames(maya.page, widthOf, 'call_filter_fire_aura_circle', (w) => Math.abs(w - 68) < 0.01);
+  expectEased(growing, 54, 68, 160);
+  await maya.page.clock.resume();
   expect(await maya.byId('call_effects_choice').innerText()).toBe('Fire');
 
   const warmer = await eventually(
@@ -97,20 +106,21 @@ test('three members see three tiles, pin one, and see a look on the tile of the 
     () => avery.byId('call_toggle_prominence').innerText(),
     (text) => text === '⊞ Grid',
   );
-  expect(await opacityOf(avery, 'call_tile_marked_ring_u-liam')).toBe(0);
-  const fading = await recordFrames(avery.page, 'call_tile_marked_ring_u-liam', 'opacity');
+  expect(await avery.page.evaluate(opacityOf, 'call_tile_marked_ring_u-liam')).toBe(0);
+  await pauseClock(avery.page);
   await avery.byId('call_tile_u-liam').click();
-  const frames = await fading.stop(1);
-  expect(between(frames, 0, 1).length).toBeGreaterThan(0);
-  expect(frames).toEqual([...frames].sort((a, b) => a - b));
+  await avery.page.locator('[data-testid="call_tile_badge_u-liam"]', { hasText: '📌' }).waitFor();
+  const fading = await stepFrames(avery.page, opacityOf, 'call_tile_marked_ring_u-liam', (o) => o === 1);
+  expectEased(fading, 0, 1, 240);
+  await avery.page.clock.resume();
 });
 
-/** The frames that read strictly between `from` and `to`: a change drawn in one step has none. */
-function between(frames: readonly number[], from: number, to: number): number[] {
-  const [low, high] = from < to ? [from, to] : [to, from];
-  return frames.filter((v) => v > low + 0.01 && v < high - 0.01);
+/** Read in the page: the width of the element with the test id. */
+function widthOf(testId: string): number {
+  return (document.querySelector(`[data-testid="${testId}"]`) as Element).getBoundingClientRect().width;
 }
 
-async function opacityOf(session: AppSession, testId: string): Promise<number> {
-  return session.byId(testId).evaluate((el) => Number(getComputedStyle(el).opacity));
+/** Read in the page: the drawn opacity of the element with the test id. */
+function opacityOf(testId: string): number {
+  return Number(getComputedStyle(document.querySelector(`[data-testid="${testId}"]`) as Element).opacity);
 }

@@ -6,6 +6,7 @@ import {
   pushFrame,
   resetServer,
 } from './support/app';
+import { expectEased, pauseClock, stepFrames } from './support/frames';
 
 let app: AppSession;
 
@@ -117,37 +118,19 @@ test('a tab’s label passes through colours between its two looks over 180 ms o
   app = await signIn(400);
   await app.byId('tab_bar').waitFor();
   await expectSelected(app, 'nav_home');
-  // The page's clock stands still, so each frame is drawn when the test moves it on, however busy the machine.
-  await app.page.clock.install();
-  await app.page.clock.pauseAt(Date.now() + 1000);
-  const labelColour = () =>
-    app.page.evaluate(`(() => {
-      const root = document.querySelector('[data-testid="nav_chats"]');
-      const label = Array.from(root.querySelectorAll('*')).find((e) => e.childElementCount === 0 && e.textContent === 'Chats');
-      return getComputedStyle(label).color.match(/\\d+/g).slice(0, 3).map(Number);
-    })()`) as Promise<number[]>;
+  await pauseClock(app.page);
+  const labelColour = (id: string) => {
+    const root = document.querySelector(`[data-testid="${id}"]`) as Element;
+    const label = Array.from(root.querySelectorAll('*')).find(
+      (e) => e.childElementCount === 0 && e.textContent === 'Chats',
+    ) as Element;
+    return (getComputedStyle(label).color.match(/\d+/g) ?? []).slice(0, 3).map(Number);
+  };
   const idle = [15, 23, 42];
   const active = [29, 78, 216];
-  expect(await labelColour()).toEqual(idle);
+  expect(await app.page.evaluate(labelColour, 'nav_chats')).toEqual(idle);
   await app.byId('nav_chats').click();
   await expectSelected(app, 'nav_chats');
-  // One frame after another, until the label rests on the active colour.
-  const frames: number[][] = [];
-  while (frames.length < 40 && (frames.at(-1) ?? idle).join() !== active.join()) {
-    await app.page.clock.runFor(16);
-    frames.push(await labelColour());
-  }
-  expect(frames.at(-1)).toEqual(active);
-  // About 180 ms of frames, most of them between the two colours.
-  expect(frames.length * 16).toBeGreaterThanOrEqual(160);
-  expect(frames.length * 16).toBeLessThanOrEqual(240);
-  const between = frames.filter(
-    (c) =>
-      c.every((v, i) => v >= Math.min(idle[i], active[i]) && v <= Math.max(idle[i], active[i])) &&
-      c.join() !== idle.join() &&
-      c.join() !== active.join(),
-  );
-  expect(between.length).toBeGreaterThan(frames.length / 2);
-  // The blue channel only rises: no frame falls back towards the idle colour.
-  for (let i = 1; i < frames.length; i++) expect(frames[i][2]).toBeGreaterThanOrEqual(frames[i - 1][2]);
+  const frames = await stepFrames(app.page, labelColour, 'nav_chats', (c) => c.join() === active.join(), 40);
+  expectEased(frames, idle, active, 180);
 });

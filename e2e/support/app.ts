@@ -61,55 +61,6 @@ export async function afterFrames(page: Page, frames: number): Promise<void> {
   );
 }
 
-/** What `recordFrames` reads of an element on each drawn frame. */
-export type FrameReading = 'opacity' | 'width';
-
-/**
- * Starts reading `reading` of the element with `testId` on every frame the page draws; `stop` waits until a frame
- * reads `settled` (the motion has landed) and gives every frame's value since the start, in order. A jump shows as
- * no value between the first and the last.
- */
-export async function recordFrames(
-  page: Page,
-  testId: string,
-  reading: FrameReading,
-): Promise<{ stop(settled: number, ms?: number): Promise<number[]> }> {
-  await page.evaluate(
-    ({ id, what }) => {
-      const store = globalThis as { __qvFrames?: number[]; __qvFramesOn?: boolean };
-      store.__qvFrames = [];
-      store.__qvFramesOn = true;
-      const step = () => {
-        const el = document.querySelector(`[data-testid="${id}"]`);
-        if (el) {
-          const value = what === 'opacity' ? Number(getComputedStyle(el).opacity) : el.getBoundingClientRect().width;
-          store.__qvFrames?.push(value);
-        }
-        if (store.__qvFramesOn) requestAnimationFrame(step);
-      };
-      requestAnimationFrame(step);
-    },
-    { id: testId, what: reading },
-  );
-  return {
-    async stop(settled, ms = 10_000) {
-      await page.waitForFunction(
-        (target) => {
-          const frames = (globalThis as { __qvFrames?: number[] }).__qvFrames ?? [];
-          return frames.length > 0 && Math.abs(frames[frames.length - 1] - target) < 0.01;
-        },
-        settled,
-        { timeout: ms },
-      );
-      return page.evaluate(() => {
-        const store = globalThis as { __qvFrames?: number[]; __qvFramesOn?: boolean };
-        store.__qvFramesOn = false;
-        return store.__qvFrames ?? [];
-      });
-    },
-  };
-}
-
 /** Waits until `locator`'s box reads the same three times in a row (a view that slides or eases in has landed),
  * and gives that box. */
 export async function boxAtRest(locator: Locator, ms = 10_000): Promise<Box> {

@@ -9,7 +9,7 @@ import { AppScope } from '../app/scope';
 import { PlaceButton } from '../places/widgets/buttons';
 import { isWideWindow } from '../ui/layout';
 import { LucideGlyph } from '../ui/lucide';
-import { motionDuration } from '../ui/motion';
+import { easeOutGlide, motionDuration } from '../ui/motion';
 import { QvColors } from '../ui/tokens';
 import { QvCard } from '../ui/widgets/cards';
 import { useSafeInsets } from '../ui/widgets/insets';
@@ -20,7 +20,7 @@ import { BroadcastSection } from './admin_center/broadcast';
 import { BugsSection } from './admin_center/bugs';
 import { CompaniesSection } from './admin_center/companies';
 import { ContentSection } from './admin_center/content';
-import { AdminDock, centredDockOffset, DOCK_MS, dockCurve } from './admin_center/dock';
+import { AdminDock, centredDockOffset, DOCK_MS } from './admin_center/dock';
 import { LockoutsSection } from './admin_center/lockouts';
 import { OverviewSection } from './admin_center/overview';
 import { PeopleSection } from './admin_center/people';
@@ -240,7 +240,7 @@ function useDockScroll(section: AdminSection) {
       }
       const x = new Animated.Value(offset.current);
       x.addListener(({ value }) => ref.current?.scrollTo({ x: value, animated: false }));
-      run = Animated.timing(x, { toValue: target, duration, easing: dockCurve, useNativeDriver: false });
+      run = Animated.timing(x, { toValue: target, duration, easing: easeOutGlide, useNativeDriver: false });
       run.start(() => x.removeAllListeners());
     });
     return () => {

@@ -2,14 +2,14 @@
 // for everyone else. The queue's cards are the page's virtualised list; its filter dock floats over it.
 
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { Animated, Easing, Pressable, ScrollView, Text, View } from 'react-native';
+import { Animated, Pressable, ScrollView, Text, View } from 'react-native';
 import type { Report } from '../api/models/reports';
 import { AppScope, sameFields } from '../app/scope';
 import { ButtonTone, PlaceButton, PlaceHint, PlaceTextButton } from '../places/widgets';
 import { isWideWindow } from '../ui/layout';
 import { QvLiquidGlass } from '../ui/liquid_glass';
 import { Lucide, LucideGlyph } from '../ui/lucide';
-import { motionDuration, PressScale } from '../ui/motion';
+import { easeOutGlide, motionDuration, PressScale } from '../ui/motion';
 import { appTextStyle, QvColors } from '../ui/tokens';
 import { QvCard } from '../ui/widgets/cards';
 import { useSafeInsets } from '../ui/widgets/insets';
@@ -172,7 +172,6 @@ function QueueStatus({ view, onRetry }: { view: QueueView; onRetry: () => void }
 
 const SEGMENT_WIDTH = 78;
 const SEGMENT_GAP = 3;
-const PILL_EASING = Easing.bezier(0.22, 1.0, 0.36, 1.0);
 
 interface DockProps {
   readonly filter: QueueFilter;
@@ -198,7 +197,7 @@ function ModerationDock({ filter, previousFilter, counts, onSelect, onSupport }:
       setPill(dockPill(to, from, to));
     } else {
       t.setValue(from);
-      Animated.timing(t, { toValue: to, duration, easing: PILL_EASING, useNativeDriver: false }).start();
+      Animated.timing(t, { toValue: to, duration, easing: easeOutGlide, useNativeDriver: false }).start();
     }
     return () => {
       t.stopAnimation();

@@ -13,7 +13,7 @@ import {
   View,
 } from 'react-native';
 import Svg, { Circle, Defs, LinearGradient, Path, Text as SvgText } from 'react-native-svg';
-import { easeInCubic, easeOutCubic, kitNativeDriver, MotionScope, motionDuration } from './motion';
+import { easeInCubic, easeOutCubic, easeOutGlide, kitNativeDriver, MotionScope, motionDuration } from './motion';
 import { argb, isTestBinding, QvColors, uprightTextStyle } from './tokens';
 import { withAlpha } from './widgets/colour';
 import { GradientFill, gradientStops } from './widgets/gradient';
@@ -241,7 +241,6 @@ export interface MagicCountTickerProps {
 }
 
 const TICKER_MS = 180;
-const enterCurve = Easing.bezier(0.22, 1.0, 0.36, 1.0);
 
 interface TickerEntry {
   readonly uid: number;
@@ -281,7 +280,7 @@ export function MagicCountTicker({ value, style, prefix = '', suffix = '' }: Mag
         toValue: entry.leaving ? 0 : 1,
         duration: TICKER_MS,
         // The leaving text plays the ease-in curve backwards.
-        easing: entry.leaving ? Easing.out(easeInCubic) : enterCurve,
+        easing: entry.leaving ? Easing.out(easeInCubic) : easeOutGlide,
         useNativeDriver: kitNativeDriver,
       }).start(({ finished }) => {
         if (finished && entry.leaving) setEntries((list) => list.filter((e) => e.uid !== entry.uid));

@@ -3,7 +3,6 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import {
   Animated,
-  Easing,
   Image,
   type LayoutChangeEvent,
   Pressable,
@@ -17,7 +16,7 @@ import { QvAvatar } from '../../ui/avatar';
 import { CompanyLogo } from '../../ui/company_logo';
 import { QvLiquidGlass } from '../../ui/liquid_glass';
 import { Lucide, LucideGlyph } from '../../ui/lucide';
-import { easeOutCubic, kitNativeDriver, motionDuration, PressScale, SwapFade } from '../../ui/motion';
+import { easeOutCubic, easeOutGlide, kitNativeDriver, motionDuration, PressScale, SwapFade } from '../../ui/motion';
 import { useTextScale } from '../../ui/text_scaler';
 import { appTextStyle, argb, CssLinearGradient, type QvColors, useQvColors } from '../../ui/tokens';
 import { travelSamples } from '../../ui/travel_stretch';
@@ -76,7 +75,6 @@ function TabLabelProbe({ width, onTallest }: { width: number; onTallest: (height
 
 const logoMark = require('../../../assets/brand/logo-mark.png');
 
-const tabCurve = Easing.bezier(0.22, 1.0, 0.36, 1.0);
 const GLASS_BORDER = 1.2;
 
 export function QvTabBar() {
@@ -108,7 +106,7 @@ export function QvTabBar() {
   useEffect(() => {
     if (target === null) return;
     t.setValue(from.current);
-    Animated.timing(t, { toValue: target, duration, easing: tabCurve, useNativeDriver: kitNativeDriver }).start();
+    Animated.timing(t, { toValue: target, duration, easing: easeOutGlide, useNativeDriver: kitNativeDriver }).start();
   }, [target, duration, t]);
 
   const barWidth = Math.min(500, window.width - 28);

@@ -1,14 +1,14 @@
 // The frame of the Explore section's three pages (People, Groups, Events): the floating glass switch between
 // them, the scaffold that floats it over the page, the page header and the block for search and filters.
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Image, type LayoutChangeEvent, Pressable, Text, View } from 'react-native';
+import { Animated, Image, type LayoutChangeEvent, Pressable, Text, View } from 'react-native';
 import { isActivityUnread } from '../../api/models/groups_events';
 import { AppScope } from '../../app/scope';
 import { AvatarSize, QvAvatar } from '../../ui/avatar';
 import { isWideWindow } from '../../ui/layout';
 import { LiquidGlassPresets, QvLiquidGlass } from '../../ui/liquid_glass';
 import { Lucide, LucideGlyph } from '../../ui/lucide';
-import { kitNativeDriver, motionDuration, PressScale } from '../../ui/motion';
+import { easeOutGlide, kitNativeDriver, motionDuration, PressScale } from '../../ui/motion';
 import { appTextStyle, argb, QvColors, uprightTextStyle } from '../../ui/tokens';
 import { QvIconButton } from '../../ui/widgets/buttons';
 import { WHITE, withAlpha } from '../../ui/widgets/colour';
@@ -70,7 +70,6 @@ const ROW_WIDTH = 3 * POSITION_WIDTH + 2 * POSITION_GAP;
 /** The row inside the glass's 4.5 insets and 1.2 rim. */
 const SWITCH_WIDTH = ROW_WIDTH + 2 * 4.5 + 2 * 1.2;
 const TRAVEL_MS = 280;
-const travelCurve = Easing.bezier(0.22, 1.0, 0.36, 1.0);
 
 /**
  * How far the highlight has come between its two slots, as sin(π p): 0 at both ends, 1 halfway. It stretches
@@ -132,7 +131,7 @@ function PlaceExploreSwitchView({ tab }: PlaceExploreSwitchProps) {
       v.setValue(to);
       return;
     }
-    const run = Animated.timing(v, { toValue: to, duration, easing: travelCurve, useNativeDriver: kitNativeDriver });
+    const run = Animated.timing(v, { toValue: to, duration, easing: easeOutGlide, useNativeDriver: kitNativeDriver });
     run.start();
     return () => run.stop();
   }, [from, to, duration, v]);

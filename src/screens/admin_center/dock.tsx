@@ -3,10 +3,10 @@
 // the pill moves (driven by an animated value, without re-rendering anything).
 
 import { memo, type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Pressable, ScrollView, Text, View } from 'react-native';
+import { Animated, Pressable, ScrollView, Text, View } from 'react-native';
 import { QvLiquidGlass } from '../../ui/liquid_glass';
 import { Lucide } from '../../ui/lucide';
-import { motionDuration, PressScale } from '../../ui/motion';
+import { easeOutGlide, motionDuration, PressScale } from '../../ui/motion';
 import { argb, QvColors, uprightTextStyle } from '../../ui/tokens';
 import { WHITE, withAlpha } from '../../ui/widgets/colour';
 import { GradientFill } from '../../ui/widgets/gradient';
@@ -25,7 +25,6 @@ import {
 } from './sections';
 
 export const DOCK_MS = 280;
-export const dockCurve = Easing.bezier(0.22, 1.0, 0.36, 1.0);
 const ROW_HEIGHT = 40;
 
 // Fine enough for the eye: the pill's box between two animation values is interpolated linearly.
@@ -61,7 +60,7 @@ function DockPill({ from, to }: { from: AdminSection; to: AdminSection }) {
       return;
     }
     // Layout values cannot take the native driver; the value still moves without React.
-    const run = Animated.timing(v, { toValue: b, duration, easing: dockCurve, useNativeDriver: false });
+    const run = Animated.timing(v, { toValue: b, duration, easing: easeOutGlide, useNativeDriver: false });
     run.start();
     return () => run.stop();
   }, [a, b, duration, v]);

@@ -2,10 +2,10 @@
 // list, the floating three-way tab switch and the collapsible bar of archived chats.
 
 import { useEffect, useRef } from 'react';
-import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import { Animated, StyleSheet, Text, View } from 'react-native';
 import { QvLiquidGlass } from '../../ui/liquid_glass';
 import { Lucide, LucideGlyph } from '../../ui/lucide';
-import { kitNativeDriver, motionDuration, PressScale } from '../../ui/motion';
+import { easeOutGlide, kitNativeDriver, motionDuration, PressScale } from '../../ui/motion';
 import { appTextStyle, argb, CssLinearGradient, QvColors } from '../../ui/tokens';
 import { QvTextButton } from '../../ui/widgets/buttons';
 import { withAlpha } from '../../ui/widgets/colour';
@@ -59,7 +59,6 @@ const SWITCH_ITEMS = [
 const ITEM_WIDTH = 96;
 const ITEM_STEP = 100;
 const SWITCH_MS = 280;
-const SWITCH_CURVE = Easing.bezier(0.22, 1.0, 0.36, 1.0);
 
 /** The thumb's position of a tab: its index, 0 for any tab the switch does not offer. */
 export function switchPosition(tab: string): number {
@@ -127,7 +126,7 @@ export function ChatsExploreSwitch({ current, previous, onSelect }: ChatsExplore
     Animated.timing(position, {
       toValue: end,
       duration,
-      easing: SWITCH_CURVE,
+      easing: easeOutGlide,
       useNativeDriver: kitNativeDriver,
     }).start();
   }, [current, start, end, duration, position]);

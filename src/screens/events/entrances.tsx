@@ -1,7 +1,7 @@
 // The two entrances of the events page: the details sheet of a selection made on the page, and each month's grid.
 import { type ReactNode, useEffect, useRef } from 'react';
 import { Animated, Easing } from 'react-native';
-import { motionDuration } from '../../ui/motion';
+import { easeOutGlide, motionDuration } from '../../ui/motion';
 
 /** Fades in from 12 px below at 96 % size, about its top centre. */
 export function SheetEntrance({ children }: { children?: ReactNode }) {
@@ -34,7 +34,7 @@ export function GridEntrance({ direction, children }: { direction: number; child
     Animated.timing(t, {
       toValue: 1,
       duration,
-      easing: Easing.bezier(0.22, 1, 0.36, 1),
+      easing: easeOutGlide,
       useNativeDriver: false,
     }).start();
   }, [t, duration]);

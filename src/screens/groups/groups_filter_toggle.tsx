@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Lucide, LucideGlyph } from '../../ui/lucide';
-import { motionDuration } from '../../ui/motion';
+import { easeOutGlide, motionDuration } from '../../ui/motion';
 import { appTextStyle, CssLinearGradient, QvColors } from '../../ui/tokens';
 import { withAlpha } from '../../ui/widgets/colour';
 
@@ -39,7 +39,7 @@ export function GroupsFilterToggleBar(props: {
     const animation = Animated.timing(t, {
       toValue: props.joinedOnly ? 0 : 1,
       duration,
-      easing: (x) => cubic(0.22, 1.0, 0.36, 1.0, x),
+      easing: easeOutGlide,
       useNativeDriver: false,
     });
     animation.start();
@@ -111,19 +111,6 @@ export function GroupsFilterToggleBar(props: {
       </View>
     </View>
   );
-}
-
-/** The y of a CSS cubic-bezier curve at x, by bisection on the curve's parameter. */
-function cubic(x1: number, y1: number, x2: number, y2: number, x: number): number {
-  const at = (a: number, b: number, s: number) => 3 * a * s * (1 - s) ** 2 + 3 * b * s * s * (1 - s) + s ** 3;
-  let lo = 0;
-  let hi = 1;
-  for (let i = 0; i < 24; i++) {
-    const mid = (lo + hi) / 2;
-    if (at(x1, x2, mid) < x) lo = mid;
-    else hi = mid;
-  }
-  return at(y1, y2, (lo + hi) / 2);
 }
 
 const styles = StyleSheet.create({

@@ -1,7 +1,7 @@
 // The "Upcoming events" section: three horizontal event cards (completed by samples), each with its cover,
 // time, place, attendee stack and a join pill that sends the RSVP in one step.
 import { memo, useEffect, useRef, useState } from 'react';
-import { Animated, Easing, type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
+import { Animated, type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
 import { RequestError } from '../../api/client/errors';
 import type { Event } from '../../api/models/groups_events';
 import type { Profile } from '../../api/models/people';
@@ -14,7 +14,7 @@ import { coverAssetPath } from '../../ui/event_cover_match';
 import { formatEventRange } from '../../ui/format';
 import { Lucide, LucideGlyph } from '../../ui/lucide';
 import { MagicCountTicker } from '../../ui/magic_ui';
-import { kitNativeDriver, MotionScope, PressScale } from '../../ui/motion';
+import { easeOutGlide, kitNativeDriver, MotionScope, PressScale } from '../../ui/motion';
 import { appTextStyle, argb, QvColors } from '../../ui/tokens';
 import { withAlpha } from '../../ui/widgets/colour';
 import { Ink } from '../../ui/widgets/ink';
@@ -91,7 +91,6 @@ const GOING = {
   light: { fill: argb('FFE6F0EC'), border: argb('FFB8D4C9'), text: argb('FF285E4F') },
   dark: { fill: argb('FF213C35'), border: argb('FF366357'), text: argb('FF9ED4C4') },
 };
-const enterCurve = Easing.bezier(0.22, 1.0, 0.36, 1.0);
 
 export function joinPillLabel(going: boolean, busy: boolean): string {
   return busy ? 'Joining…' : going ? '✓ Going' : 'Join  →';
@@ -127,7 +126,7 @@ export function JoinPillButton({ compact, going, busy, onTap, testID }: JoinPill
     const run = Animated.timing(entrance, {
       toValue: 1,
       duration: 180,
-      easing: enterCurve,
+      easing: easeOutGlide,
       useNativeDriver: kitNativeDriver,
     });
     run.start();
@@ -140,7 +139,7 @@ export function JoinPillButton({ compact, going, busy, onTap, testID }: JoinPill
       return;
     }
     // Colours cannot run on the native driver.
-    const run = Animated.timing(tone, { toValue: target, duration: 180, easing: enterCurve, useNativeDriver: false });
+    const run = Animated.timing(tone, { toValue: target, duration: 180, easing: easeOutGlide, useNativeDriver: false });
     run.start();
     return () => run.stop();
   }, [going, motion, tone]);

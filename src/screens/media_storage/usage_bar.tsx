@@ -37,19 +37,10 @@ export function ThinBar({ fraction = null, label }: { fraction?: number | null; 
       accessible
       accessibilityRole="progressbar"
       accessibilityLabel={label}
-      accessibilityValue={fraction === null ? undefined : { min: 0, max: 100, now: Math.round(fraction * 100) }}
-      aria-busy={fraction === null}
+      accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}
       style={{ height: 4, borderRadius: 2, backgroundColor: c.subtle, overflow: 'hidden', marginTop: 6 }}
     >
-      <View
-        style={{
-          height: 4,
-          width: `${(fraction ?? 0.3) * 100}%`,
-          marginLeft: fraction === null ? '35%' : 0,
-          backgroundColor: c.accent,
-          borderRadius: 2,
-        }}
-      />
+      <View style={{ height: 4, width: `${fraction * 100}%`, backgroundColor: c.accent, borderRadius: 2 }} />
     </View>
   );
 }

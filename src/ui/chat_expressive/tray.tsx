@@ -13,7 +13,7 @@ import {
   View,
 } from 'react-native';
 import { type IconGlyph, Lucide, LucideGlyph, MaterialGlyph, Spinner } from '../lucide';
-import { motionDuration, useEasedValue } from '../motion';
+import { easeOutGlide, motionDuration, useEasedValue } from '../motion';
 import { useQvColors } from '../tokens';
 import { appTextStyle, argb } from '../tokens_values';
 import { useKeyboardHeight, useSafeInsets, withAlpha } from '../widgets';
@@ -203,7 +203,7 @@ function TabEntrance({ direction, children }: { direction: 1 | -1; children: Rea
     const run = Animated.timing(value, {
       toValue: 1,
       duration,
-      easing: (t) => cubic(t),
+      easing: easeOutGlide,
       useNativeDriver: false,
     });
     run.start();
@@ -212,19 +212,6 @@ function TabEntrance({ direction, children }: { direction: 1 | -1; children: Rea
   const translateX = value.interpolate({ inputRange: [0, 1], outputRange: [18 * direction, 0] });
   const opacity = value.interpolate({ inputRange: [0, 1], outputRange: [0.4, 1] });
   return <Animated.View style={{ opacity, transform: [{ translateX }] }}>{children}</Animated.View>;
-}
-
-// The cubic (0.22, 1.0, 0.36, 1.0) of the entrance, solved for x by bisection (it runs for 190 ms only).
-function cubic(x: number): number {
-  const bez = (t: number, a: number, b: number) => 3 * (1 - t) * (1 - t) * t * a + 3 * (1 - t) * t * t * b + t * t * t;
-  let lo = 0;
-  let hi = 1;
-  for (let i = 0; i < 20; i++) {
-    const mid = (lo + hi) / 2;
-    if (bez(mid, 0.22, 0.36) < x) lo = mid;
-    else hi = mid;
-  }
-  return bez((lo + hi) / 2, 1, 1);
 }
 
 function TrayFrame({

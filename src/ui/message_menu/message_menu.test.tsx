@@ -1,9 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { messageMenuActions } from '../../screens/conversation/message_actions';
 import { message } from '../../testing/chat_builders';
-import { renderKit } from '../../testing/kit_support';
+import { renderKit, styleOf, styleWith } from '../../testing/kit_support';
+import type { KitApp } from '../kit_app';
 import { SheetHost } from '../widgets/sheets';
-import { MessageMenu, showReactionPicker } from './message_menu';
+import { MessageMenu, showMessageMenu, showReactionPicker } from './message_menu';
 
 const anchor = { left: 20, top: 300, width: 200, height: 40 };
 
@@ -72,4 +73,29 @@ test('the full picker shows 18 reactions and resolves with the one picked', asyn
     fireEvent.press(screen.getByTestId('reaction_full_8'));
   });
   expect(await picked).toBe('🎉');
+});
+
+test('opening, the panels fade themselves and every box around them stays opaque, so their blur holds', () => {
+  jest.useFakeTimers();
+  renderKit(<SheetHost />, 'light', true);
+  const actions = messageMenuActions(message({ username: 'priya' }), { mine: false, archived: false, pinned: false });
+  act(() => {
+    void showMessageMenu({} as KitApp, actions, anchor, true, false, new Set());
+  });
+  const panels = screen.getAllByTestId('glass_simulated');
+  expect(panels).toHaveLength(2);
+  const fadeOf = (node: (typeof panels)[number]) => styleOf(node).opacity as number;
+  for (const panel of panels) {
+    expect(fadeOf(panel)).toBeLessThan(0.05);
+    const seeThrough: unknown[] = [];
+    for (let box = panel.parent; box !== null; box = box.parent) {
+      const opacity = typeof box.type === 'string' ? styleOf(box).opacity : undefined;
+      if (opacity !== undefined && opacity !== 1) seeThrough.push(opacity);
+    }
+    expect(seeThrough).toEqual([]);
+  }
+  expect(styleWith(screen.getByTestId('message_menu_barrier'), 'opacity')?.opacity).toBeLessThan(0.05);
+  act(() => jest.advanceTimersByTime(300));
+  expect(panels.map(fadeOf)).toEqual([1, 1]);
+  jest.useRealTimers();
 });

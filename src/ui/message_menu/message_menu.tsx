@@ -2,11 +2,12 @@
 // message over a dimmed screen, and the full reaction picker sheet. It only offers choices and returns the one
 // taken; the conversation page runs it.
 import { useRef } from 'react';
-import { Animated, Easing, Keyboard, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Animated, Keyboard, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { EMOJI_TEXT_FAMILY } from '../font_stack';
 import { type KitApp, KitAppScope } from '../kit_app';
-import { QvLiquidGlass } from '../liquid_glass';
+import { type GlassOpacity, QvLiquidGlass } from '../liquid_glass';
 import { Lucide, LucideGlyph } from '../lucide';
+import { easeOutGlide } from '../motion';
 import { appTextStyle, argb, QvColors } from '../tokens';
 import { useKeyboardHeight, useSafeInsets } from '../widgets/insets';
 import { animatedValue, curved, openSheetRoute, type SheetAnimation, showQvSheet } from '../widgets/sheets';
@@ -21,8 +22,6 @@ export const MessageMenuTexts = {
   reactionLabel: (emoji: string, selected: boolean) =>
     selected ? `Remove your ${emoji} reaction` : `React with ${emoji}`,
 } as const;
-
-const menuCurve = Easing.bezier(0.22, 1.0, 0.36, 1.0);
 
 /** One entry of the action list; `id` is what the menu returns when it is taken. */
 export interface MessageMenuAction {
@@ -40,9 +39,21 @@ export interface MessageMenuProps {
   readonly actions: readonly MessageMenuAction[];
   /** Called once: the first choice wins, later taps are ignored. */
   readonly onChoose: (value: string) => void;
+  /** The menu's opening and closing fade, handed to its glass panels (a fading box would stop their blur). */
+  readonly fade?: GlassOpacity;
 }
 
-function Glass({ radius, children, style }: { radius: number; children: React.ReactNode; style: object }) {
+function Glass({
+  radius,
+  fade,
+  children,
+  style,
+}: {
+  radius: number;
+  fade: GlassOpacity;
+  children: React.ReactNode;
+  style: object;
+}) {
   const c = QvColors.of();
   return (
     <View style={style}>
@@ -55,6 +66,7 @@ function Glass({ radius, children, style }: { radius: number; children: React.Re
           { color: '6B000000', x: 0, y: 10, blur: 28 },
           { color: '263B82F6', x: 0, y: 2, blur: 12 },
         ]}
+        opacity={fade}
       >
         {children}
       </QvLiquidGlass>
@@ -62,7 +74,15 @@ function Glass({ radius, children, style }: { radius: number; children: React.Re
   );
 }
 
-export function MessageMenu({ anchor, mine, showReactions, myReactions, actions, onChoose }: MessageMenuProps) {
+export function MessageMenu({
+  anchor,
+  mine,
+  showReactions,
+  myReactions,
+  actions,
+  onChoose,
+  fade = 1,
+}: MessageMenuProps) {
   const c = QvColors.of();
   const screen = useWindowDimensions();
   const insets = useSafeInsets();
@@ -85,7 +105,11 @@ export function MessageMenu({ anchor, mine, showReactions, myReactions, actions,
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none" accessibilityLabel={MessageMenuTexts.region}>
       {showReactions ? (
-        <Glass radius={28} style={{ position: 'absolute', top: p.rowTop, left: p.rowLeft, width: p.rowWidth }}>
+        <Glass
+          radius={28}
+          fade={fade}
+          style={{ position: 'absolute', top: p.rowTop, left: p.rowLeft, width: p.rowWidth }}
+        >
           <View
             testID="reaction_picker"
             style={{
@@ -140,7 +164,11 @@ export function MessageMenu({ anchor, mine, showReactions, myReactions, actions,
           </View>
         </Glass>
       ) : null}
-      <Glass radius={18} style={{ position: 'absolute', top: p.panelTop, left: p.panelLeft, width: p.panelWidth }}>
+      <Glass
+        radius={18}
+        fade={fade}
+        style={{ position: 'absolute', top: p.panelTop, left: p.panelLeft, width: p.panelWidth }}
+      >
         <View testID="message_actions" style={{ paddingVertical: 7 }}>
           {actions.map((a) => {
             const color = a.danger ? c.danger : c.text;
@@ -166,16 +194,20 @@ export function MessageMenu({ anchor, mine, showReactions, myReactions, actions,
   );
 }
 
-function MenuFrame({ animation, children }: { animation: SheetAnimation; children: React.ReactNode }) {
-  const t = curved(animation, (x) => menuCurve(x));
+/** The menu scales in while the dimmer and the panels fade in, each on its own: the panels' blur needs every box
+ * around them opaque. */
+function MenuFrame({
+  animation,
+  children,
+}: {
+  animation: SheetAnimation;
+  children: (fade: GlassOpacity) => React.ReactNode;
+}) {
+  const t = curved(animation, easeOutGlide);
+  const fade = animatedValue(t);
   return (
-    <Animated.View
-      style={[
-        StyleSheet.absoluteFill,
-        { opacity: animatedValue(t), transform: [{ scale: animatedValue(t, 0.92, 1) }] },
-      ]}
-    >
-      {children}
+    <Animated.View style={[StyleSheet.absoluteFill, { transform: [{ scale: animatedValue(t, 0.92, 1) }] }]}>
+      {children(fade)}
     </Animated.View>
   );
 }
@@ -196,20 +228,27 @@ export function showMessageMenu(
   return openSheetRoute<string>((route, animation) => (
     <KitAppScope app={app}>
       <MenuFrame animation={animation}>
-        <Pressable
-          testID="message_menu_barrier"
-          accessibilityLabel={MessageMenuTexts.close}
-          onPress={() => route.dismiss()}
-          style={[StyleSheet.absoluteFill, { backgroundColor: 'rgba(0,0,0,0.32)' }]}
-        />
-        <MessageMenu
-          anchor={anchor}
-          mine={mine}
-          showReactions={showReactions}
-          myReactions={myReactions}
-          actions={actions}
-          onChoose={(value) => route.close(value)}
-        />
+        {(fade) => (
+          <>
+            <Animated.View style={[StyleSheet.absoluteFill, { opacity: fade }]}>
+              <Pressable
+                testID="message_menu_barrier"
+                accessibilityLabel={MessageMenuTexts.close}
+                onPress={() => route.dismiss()}
+                style={[StyleSheet.absoluteFill, { backgroundColor: 'rgba(0,0,0,0.32)' }]}
+              />
+            </Animated.View>
+            <MessageMenu
+              anchor={anchor}
+              mine={mine}
+              showReactions={showReactions}
+              myReactions={myReactions}
+              actions={actions}
+              onChoose={(value) => route.close(value)}
+              fade={fade}
+            />
+          </>
+        )}
       </MenuFrame>
     </KitAppScope>
   ));
