@@ -1,6 +1,6 @@
-// The partner-discount views: the sheet's pill toggle, the programme emblem, the venue card with its redemption
-// details, and the two views of the event form (the banner that opens the sheet, the chosen venue's card). They
-// show what they are given and report taps; the link actions open, or copy when nothing opens.
+// The partner-discount views: the sheet's pill toggle, the programme emblem and the venue card with its redemption
+// details (the event form's two views are in form_cards.tsx). They show what they are given and report taps; the
+// link actions open, or copy when nothing opens.
 import { useState } from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
 import Svg, { Circle, ClipPath, Defs, G, Polygon, RadialGradient, Rect, Stop } from 'react-native-svg';
@@ -8,14 +8,13 @@ import type { AppController } from '../../app/controller/app_controller';
 import { AppScope } from '../../app/scope';
 import { clipboard } from '../../platform/clipboard';
 import { Lucide, LucideGlyph, MaterialGlyph } from '../../ui/lucide';
-import { MagicOneShotShimmer } from '../../ui/magic_ui';
 import { appTextStyle, argb, QvColors } from '../../ui/tokens';
 import { GradientFill } from '../../ui/widgets/gradient';
 import { boxShadow, cardShadows } from '../../ui/widgets/shadow';
 import { ToggleFill } from '../../ui/widgets/toggle_fill';
 import { useMounted } from '../../ui/widgets/use_mounted';
 import { mapSearchAddress, mapSearchLink } from './sheet_logic';
-import { type PassportPerkPlace, type PassportPickResult, resolvePerkMedia } from './venues';
+import { type PassportPerkPlace, resolvePerkMedia } from './venues';
 
 /** A venue's glyph: a restaurant for a dine venue, an activity ticket otherwise. */
 export function perkGlyph(place: { readonly isDine: boolean }): MaterialGlyph {
@@ -62,9 +61,6 @@ const ACTIVITY_ACCENT = '#059669';
 const DINE_STRIP = [argb('FF1E1B4B'), argb('FF451A03'), argb('FF0F172A')];
 const ACTIVITY_STRIP = [argb('FF064E3B'), argb('FF0F172A'), argb('FF1E293B')];
 const STRIP_DARKENING = [argb('33000000'), argb('D9070E20')];
-const BANNER_DARK = [argb('FF111C35'), argb('FF0F262A'), argb('FF151F38')];
-const BANNER_LIGHT = [argb('FFF8FAFF'), argb('FFF0FDF4'), argb('FFEFF6FF')];
-const BANNER_GLOW = boxShadow([{ color: '2E10B981', x: 0, y: 6, blur: 18, spread: -4 }]);
 
 export async function copyPromoCode(app: Pick<AppController, 'toast'>, code: string): Promise<void> {
   await clipboard.setText(code);
@@ -223,7 +219,7 @@ function SmallButton({
   );
 }
 
-function TextAction({ label, identifier, onTap }: { label: string; identifier?: string; onTap: () => void }) {
+export function TextAction({ label, identifier, onTap }: { label: string; identifier?: string; onTap: () => void }) {
   const c = QvColors.of();
   return (
     <Pressable testID={identifier} accessibilityRole="button" accessibilityLabel={label} onPress={onTap}>
@@ -481,129 +477,6 @@ export function PassportVenueCard({
             onTap={onUse}
           />
         </View>
-      </View>
-    </View>
-  );
-}
-
-// ---------------------------------------------------------------------------------------------------------------
-// The event form's views.
-
-export function PassportDiscountsBannerButton({
-  onTap,
-  pick = null,
-}: {
-  onTap: () => void;
-  pick?: PassportPickResult | null;
-}) {
-  const c = QvColors.of();
-  const dark = c.isDark;
-  const border = pick ? `rgba(16,185,129,${dark ? 0.55 : 0.45})` : `rgba(59,130,246,${dark ? 0.45 : 0.3})`;
-  return (
-    <Pressable
-      testID="passport_discounts_button"
-      accessibilityRole="button"
-      accessibilityLabel={PerkCardTexts.bannerLabel}
-      onPress={onTap}
-      style={({ pressed }) => ({
-        transform: [{ scale: pressed ? 0.985 : 1 }],
-        borderRadius: 16,
-        borderWidth: 1.2,
-        borderColor: border,
-        boxShadow: BANNER_GLOW,
-      })}
-    >
-      <View style={{ borderRadius: 14.8, overflow: 'hidden' }}>
-        <GradientFill colors={dark ? BANNER_DARK : BANNER_LIGHT} />
-        <MagicOneShotShimmer color={dark ? argb('2234D399') : argb('2610B981')}>
-          <View style={{ padding: 13, gap: 6 }}>
-            <View style={{ flexDirection: 'row', alignItems: 'center', gap: 10 }}>
-              <HalvoraPassportEmblem />
-              <View style={{ flex: 1 }}>
-                <View style={{ flexDirection: 'row', alignItems: 'center', gap: 6 }}>
-                  <Text style={appTextStyle(c.text, 14, { weight: 700 })}>{PerkCardTexts.bannerTitle}</Text>
-                  <Text
-                    style={[
-                      appTextStyle('#ffffff', 10, { weight: 700 }),
-                      { backgroundColor: '#10B981', paddingHorizontal: 6, paddingVertical: 2, borderRadius: 99 },
-                    ]}
-                  >
-                    {PerkCardTexts.bannerPill}
-                  </Text>
-                </View>
-                <Text style={appTextStyle(c.muted, 11.5)}>{PerkCardTexts.bannerLine}</Text>
-              </View>
-            </View>
-            <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8 }}>
-              <Text numberOfLines={1} style={[appTextStyle(c.text, 11, { weight: 600 }), { flex: 1 }]}>
-                {pick ? `📍 ${pick.place.name}` : PerkCardTexts.bannerCounts}
-              </Text>
-              <Text style={appTextStyle(c.accent, 11.5, { weight: 700 })}>
-                {pick ? PerkCardTexts.bannerChange : PerkCardTexts.bannerBrowse}
-              </Text>
-            </View>
-          </View>
-        </MagicOneShotShimmer>
-      </View>
-    </Pressable>
-  );
-}
-
-export function SelectedPassportPerkCard({
-  pick,
-  onChange,
-  onRemove,
-}: {
-  pick: PassportPickResult;
-  onChange: () => void;
-  onRemove: () => void;
-}) {
-  const c = QvColors.of();
-  const app = AppScope.read();
-  const shown = useMounted();
-  const green = c.isDark ? '#34D399' : '#047857';
-  const { place, location } = pick;
-  const link = place.redeemLink;
-  return (
-    <View
-      testID="selected_passport_perk_card"
-      style={{
-        borderRadius: 14,
-        padding: 12,
-        gap: 6,
-        backgroundColor: c.isDark ? '#0D2321' : '#ECFDF5',
-        borderWidth: 1,
-        borderColor: `rgba(16,185,129,${c.isDark ? 0.45 : 0.35})`,
-      }}
-    >
-      <View style={{ flexDirection: 'row', alignItems: 'center', gap: 6 }}>
-        <Lucide glyph={perkGlyph(place)} size={15} color={green} />
-        <Text numberOfLines={1} style={[appTextStyle(c.text, 13, { weight: 700 }), { flex: 1 }]}>
-          {PerkCardTexts.perk(place.name)}
-        </Text>
-        <Text style={appTextStyle(c.muted, 11, { weight: 700 })}>
-          {location.city !== '' ? location.city : place.primaryCity}
-        </Text>
-      </View>
-      <Text style={appTextStyle(green, 12, { weight: 600 })}>{place.offerHeadline}</Text>
-      {place.redemptionInstructions !== '' ? (
-        <Text style={appTextStyle(c.muted, 11.5)}>{place.redemptionInstructions}</Text>
-      ) : null}
-      <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 10 }}>
-        {place.promoCodes.map((code) => (
-          <TextAction
-            key={code}
-            label={PerkCardTexts.code(code)}
-            onTap={() => void copyPromoCode(app, code).catch(() => {})}
-          />
-        ))}
-        {link ? (
-          <TextAction label={PerkCardTexts.website} onTap={() => void openOrCopy(app, link, shown).catch(() => {})} />
-        ) : null}
-        <TextAction label={PerkCardTexts.change} onTap={onChange} />
-        <Pressable accessibilityRole="button" accessibilityLabel={PerkCardTexts.remove} onPress={onRemove}>
-          <Text style={appTextStyle(c.danger, 12, { weight: 600 })}>{PerkCardTexts.remove}</Text>
-        </Pressable>
       </View>
     </View>
   );

@@ -2,7 +2,7 @@
 // event form's banner opens the sheet, and the pick it gives back is shown with the chosen venue's card.
 import { useState } from 'react';
 import { Text, View } from 'react-native';
-import { PassportDiscountsBannerButton, SelectedPassportPerkCard } from '../../places/passport_picker/cards';
+import { PassportDiscountsBannerButton, SelectedPassportPerkCard } from '../../places/passport_picker/form_cards';
 import { showPassportDiscounts } from '../../places/passport_picker/sheet';
 import type { PassportPickResult } from '../../places/passport_picker/venues';
 

@@ -2,7 +2,7 @@
 // pin's address and typed coordinates.
 import { type KeyboardTypeOptions, Platform, Text, View } from 'react-native';
 import { MapPicker } from '../../../map/map_picker';
-import { PassportDiscountsBannerButton, SelectedPassportPerkCard } from '../../../places/passport_picker/cards';
+import { PassportDiscountsBannerButton, SelectedPassportPerkCard } from '../../../places/passport_picker/form_cards';
 import { PlaceGlyph } from '../../../places/place_glyph';
 import { ButtonTone, PlaceButton, PlaceTextButton } from '../../../places/widgets';
 import { LucideGlyph } from '../../../ui/lucide';
