@@ -129,6 +129,17 @@ interface FieldProps {
   readonly onKeyPress: (e: NativeSyntheticEvent<TextInputKeyPressEventData & { shiftKey?: boolean }>) => void;
 }
 
+// A controlled text area costs the browser every key: React writes its default value too, which replaces the text
+// node and restyles and lays the field out again. In the browser the element holds what is typed, and only the
+// page's own changes (a send, a starter, the tray) are written to it.
+const ELEMENT_HOLDS_TEXT = Platform.OS === 'web';
+
+/** Writes the page's text into the browser's text area. */
+function writeElementText(input: TextInput | null, text: string): void {
+  const element = input as unknown as { value: string } | null;
+  if (element !== null && element.value !== text) element.value = text;
+}
+
 /** The message input, holding its text: a keystroke draws this and nothing else. */
 const MessageField = memo(
   forwardRef<FieldHandle, FieldProps>(function MessageField(props, ref) {
@@ -148,7 +159,9 @@ const MessageField = memo(
       (value: string, typed: boolean) => {
         const next = cutToLimit(value, limit);
         textRef.current = next;
-        setText(next);
+        // A typed text past the limit is cut in the field as well.
+        if (ELEMENT_HOLDS_TEXT) writeElementText(inputRef.current, next);
+        else setText(next);
         onText(next, typed);
         return next;
       },
@@ -167,7 +180,7 @@ const MessageField = memo(
         ref={inputRef}
         testID="chat_input"
         accessibilityLabel={props.label}
-        value={text}
+        {...(ELEMENT_HOLDS_TEXT ? { defaultValue: '' } : { value: text })}
         onChangeText={(value) => put(value, true)}
         onKeyPress={props.onKeyPress}
         onSubmitEditing={props.onSubmit}
