@@ -86,7 +86,7 @@ const ALLOWED: readonly Allowed[] = [
   ['src/places/passport_picker/cards.tsx', '🍽️ 215 Dine · 🎟️ 50 Activities · Google Maps', 'the banner’s counts line'],
   ['src/places/passport_picker/cards.tsx', 'Browse & map ›', LINK],
   ['src/places/passport_picker/cards.tsx', 'Change spot ›', LINK],
-  ['src/places/passport_picker/cards.tsx', `📍 ${VALUE}`, 'the banner’s chip naming the picked venue'],
+  ['src/places/passport_picker/form_cards.tsx', `📍 ${VALUE}`, 'the banner’s chip naming the picked venue'],
   ['src/places/passport_picker/sheet.tsx', `🍽️ Dine (${VALUE})`, 'a filter pill’s label with its count'],
   ['src/places/passport_picker/sheet.tsx', `🎟️ Activities (${VALUE})`, 'a filter pill’s label with its count'],
   [
